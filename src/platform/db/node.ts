@@ -1,0 +1,54 @@
+import BetterSqlite3 from "better-sqlite3";
+import { SerializedDatabase } from "./serialized";
+import type { Database, RunResult, SqlDriver, SqlParams, SqlRow, SqlValue } from "./types";
+
+/** Converts better-sqlite3's Buffers to plain Uint8Array so callers see one BLOB type. */
+function normaliseRow(row: Record<string, unknown>): SqlRow {
+  for (const key of Object.keys(row)) {
+    const value = row[key];
+    if (Buffer.isBuffer(value)) {
+      row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
+    }
+  }
+  return row as SqlRow;
+}
+
+function bindable(params: SqlParams): unknown[] {
+  return params.map((value: SqlValue) => {
+    if (typeof value === "boolean") return value ? 1 : 0;
+    if (value === undefined) return null;
+    return value;
+  });
+}
+
+class NodeDriver implements SqlDriver {
+  constructor(private readonly db: BetterSqlite3.Database) {}
+
+  run(sql: string, params: SqlParams): RunResult {
+    const info = this.db.prepare(sql).run(...bindable(params));
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  all(sql: string, params: SqlParams): SqlRow[] {
+    const statement = this.db.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...bindable(params));
+      return [];
+    }
+    return (statement.all(...bindable(params)) as Record<string, unknown>[]).map(normaliseRow);
+  }
+
+  exec(script: string): void {
+    this.db.exec(script);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+/** Opens (creating when missing) a SQLite file under Node; ":memory:" for a throw-away one. */
+export function openNodeDatabase(path: string): Database {
+  const db = new BetterSqlite3(path);
+  return new SerializedDatabase(new NodeDriver(db), path);
+}

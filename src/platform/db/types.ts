@@ -1,0 +1,45 @@
+/** A value SQLite can bind or return. BLOBs are always handed out as Uint8Array. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  /** Row id of the last inserted row on this connection. */
+  lastInsertRowid: number;
+}
+
+/** What a piece of work can run: the database itself, or an open transaction. */
+export interface SqlExecutor {
+  execute(sql: string, params?: SqlParams): Promise<RunResult>;
+  query<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** First row or undefined. */
+  first<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined>;
+  /** Runs several statements without parameters (schema scripts). */
+  exec(script: string): Promise<void>;
+  /**
+   * Runs `work` atomically. At the top level this is BEGIN/COMMIT and no other
+   * caller's statement runs in between; nested calls become savepoints.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface Database extends SqlExecutor {
+  userVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+  /** A label for messages: the file name or ":memory:". */
+  readonly name: string;
+}
+
+/**
+ * The thin synchronous-or-async engine under a Database: one statement at a time,
+ * no ordering guarantees of its own. `SerializedDatabase` adds the ordering.
+ */
+export interface SqlDriver {
+  run(sql: string, params: SqlParams): Promise<RunResult> | RunResult;
+  all(sql: string, params: SqlParams): Promise<SqlRow[]> | SqlRow[];
+  exec(script: string): Promise<void> | void;
+  close(): Promise<void> | void;
+}

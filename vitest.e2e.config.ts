@@ -1,0 +1,15 @@
+import { defineConfig } from "vitest/config";
+
+// Browser tests: each file drives Debian's Chromium through playwright-core
+// against the built app served by the reference service.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.e2e.ts"],
+    environment: "node",
+    testTimeout: 90000,
+    hookTimeout: 120000,
+    pool: "forks",
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
