@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openNodeDatabase } from "../platform/db/node";
+import type { Database } from "../platform/db/types";
+import { setSyncScheduler } from "./autoSync";
+import { setStoreClock } from "./clock";
+import {
+  clearHistoryPending,
+  deleteSyncLogEntry,
+  isHistoryPending,
+  logContactChange,
+  markHistoryPending,
+  readPendingSyncLog,
+  syncLogRevision,
+  writeLogged,
+  writeSyncLogEntry,
+} from "./syncLog";
+
+let db: Database;
+let scheduled = 0;
+
+beforeEach(async () => {
+  db = openNodeDatabase(":memory:");
+  await db.exec(`CREATE TABLE sync_log (id INTEGER PRIMARY KEY AUTOINCREMENT, table_name TEXT NOT NULL,
+    operation TEXT NOT NULL, row_id INTEGER NOT NULL, timestamp TEXT NOT NULL, UNIQUE(table_name, row_id));
+    CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL);`);
+  scheduled = 0;
+  setSyncScheduler({ scheduleSync: () => scheduled++ });
+  setStoreClock(() => new Date(2026, 11, 21, 10, 30, 0));
+});
+
+afterEach(async () => {
+  setStoreClock(() => new Date());
+  await db.close();
+});
+
+const rows = () => readPendingSyncLog(db);
+
+describe("writeSyncLogEntry", () => {
+  it("collapses changes of one record into the latest, with a new id", async () => {
+    const first = await writeSyncLogEntry(db, { table_name: "expenses", operation: "insert", row_id: 7, timestamp: "2026-12-20" });
+    const second = await writeSyncLogEntry(db, { table_name: "expenses", operation: "update", row_id: 7, timestamp: "2026-12-21" });
+    await writeSyncLogEntry(db, { table_name: "notes", operation: "insert", row_id: 7, timestamp: "2026-12-21" });
+    expect(second).toBeGreaterThan(first);
+    expect(await rows()).toEqual([
+      { id: second, table_name: "expenses", operation: "update", row_id: 7, timestamp: "2026-12-21" },
+      expect.objectContaining({ table_name: "notes", row_id: 7 }),
+    ]);
+  });
+});
+
+describe("writeLogged", () => {
+  it("writes the record and its log row together and asks for a push", async () => {
+    const id = await writeLogged(db, "notes", "insert", async (tx) => {
+      const r = await tx.execute("INSERT INTO notes (title) VALUES (?)", ["a"]);
+      return { rowId: r.lastInsertRowid, changed: true, result: r.lastInsertRowid };
+    });
+    expect(await rows()).toEqual([expect.objectContaining({ table_name: "notes", operation: "insert", row_id: id, timestamp: "2026-12-21" })]);
+    expect(scheduled).toBe(1);
+  });
+
+  it("leaves neither the record nor the log row when the log write fails", async () => {
+    await db.exec("DROP TABLE sync_log");
+    await expect(
+      writeLogged(db, "notes", "insert", async (tx) => {
+        const r = await tx.execute("INSERT INTO notes (title) VALUES (?)", ["a"]);
+        return { rowId: r.lastInsertRowid, changed: true, result: r.lastInsertRowid };
+      }),
+    ).rejects.toThrow(/sync_log/);
+    expect(await db.query("SELECT * FROM notes")).toEqual([]);
+    expect(scheduled).toBe(0);
+  });
+
+  it("writes no log row when nothing changed", async () => {
+    await writeLogged(db, "notes", "delete", async (tx) => {
+      const r = await tx.execute("DELETE FROM notes WHERE id = ?", [99]);
+      return { rowId: 99, changed: r.changes > 0, result: r.changes };
+    });
+    expect(await rows()).toEqual([]);
+    expect(scheduled).toBe(0);
+  });
+});
+
+describe("logContactChange", () => {
+  it.each([
+    ["insert then update keeps the id", ["insert", "update"], "update", true],
+    ["insert then delete makes a new row", ["insert", "delete"], "delete", false],
+    ["update then insert keeps the id", ["update", "insert"], "insert", true],
+    ["unknown operation changes nothing", ["insert", "rename"], "insert", true],
+  ])("%s", async (_name, ops, finalOp, sameId) => {
+    await logContactChange(db, ops[0]!, 5);
+    const [before] = await rows();
+    await logContactChange(db, ops[1]!, 5);
+    const after = await rows();
+    expect(after).toHaveLength(1);
+    expect(after[0]!.operation).toBe(finalOp);
+    expect(after[0]!.id === before!.id).toBe(sameId);
+    expect(scheduled).toBe(2);
+  });
+
+  it("a change merged while a push delivers the contact survives that push", async () => {
+    await logContactChange(db, "insert", 5);
+    const [read] = await rows();
+    const revision = syncLogRevision(read!.id);
+    await logContactChange(db, "update", 5); // arrives while the push is on the wire
+    expect(await deleteSyncLogEntry(db, read!.id, revision)).toBe(0);
+    expect(await rows()).toEqual([expect.objectContaining({ id: read!.id, operation: "update" })]);
+    expect(await deleteSyncLogEntry(db, read!.id, syncLogRevision(read!.id))).toBe(1);
+  });
+});
+
+describe("history markers", () => {
+  it("have row id 0 and an ISO timestamp, and clear by key", async () => {
+    await markHistoryPending(db, "12_update_3_4_2026-12-21T10:30:00", "update");
+    const [marker] = await rows();
+    expect(marker).toMatchObject({ table_name: "transaction_history_12_update_3_4_2026-12-21T10:30:00", row_id: 0, operation: "update" });
+    expect(marker!.timestamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
+    expect(await isHistoryPending(db, "12_update_3_4_2026-12-21T10:30:00")).toBe(true);
+    await clearHistoryPending(db, "12_update_3_4_2026-12-21T10:30:00");
+    expect(await rows()).toEqual([]);
+  });
+});
