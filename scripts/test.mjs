@@ -10,7 +10,8 @@ mkdirSync(results, { recursive: true });
 
 function step(title, command, args, env = {}) {
   console.log(`\n== ${title}`);
-  const run = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  const nodeOptions = `${process.env.NODE_OPTIONS ?? ""} --import ./scripts/node-polyfills.mjs`.trim();
+  const run = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, NODE_OPTIONS: nodeOptions, ...env } });
   return run.status === 0;
 }
 

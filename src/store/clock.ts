@@ -1,19 +1,35 @@
 /**
  * Today's date and the present moment in the stored text forms, in local time.
- * The store needs them for defaults and seed rows; the shell has its own helpers
+ * The store needs them for defaults and log rows; the shell has its own helpers
  * for display, and the store may not import the shell.
  */
+
+let currentTime: () => Date = () => new Date();
+
+/** Lets tests fix the store's notion of "now". */
+export function setStoreClock(now: () => Date): void {
+  currentTime = now;
+}
 
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
-/** "2025-01-07": the local date of `now`. */
-export function todayDateText(now: Date = new Date()): string {
+/** "2025-01-07": the local date. */
+export function todayDateText(now: Date = currentTime()): string {
   return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
 }
 
-/** "2025-01-07 09:03:07": the local date and time of `now`. */
-export function nowTimestampText(now: Date = new Date()): string {
-  return `${todayDateText(now)} ${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+function timeOfDayText(now: Date): string {
+  return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
+}
+
+/** "2025-01-07 09:03:07": the local date and time. */
+export function nowTimestampText(now: Date = currentTime()): string {
+  return `${todayDateText(now)} ${timeOfDayText(now)}`;
+}
+
+/** "2025-01-07T09:03:07.123": ISO-8601 local date and time, without a zone. */
+export function nowIsoText(now: Date = currentTime()): string {
+  return `${todayDateText(now)}T${timeOfDayText(now)}.${String(now.getMilliseconds()).padStart(3, "0")}`;
 }

@@ -1,0 +1,256 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { configureDatabaseOpener, type Database } from "../platform/db";
+import { openNodeDatabase } from "../platform/db/node";
+import { configureDocumentsDirectory } from "../platform/files";
+import { MemoryFileStore } from "../platform/files/memory";
+import { todayDateText } from "./clock";
+import {
+  DatabaseHelper,
+  databaseOpened,
+  databaseOpening,
+  ensureDatabaseOpen,
+  openDatabase,
+  resetDatabaseForTests,
+  tuneDatabase,
+} from "./database";
+
+const EXPECTED_TABLES = [
+  "user",
+  "partners",
+  "dakhls",
+  "dakhl_initial_balances",
+  "dakhl_transfers",
+  "dakhl_cash_deposits",
+  "transactions",
+  "expense_categories",
+  "expenses",
+  "notes",
+  "memories",
+  "documents",
+  "passwords",
+  "contacts",
+  "app_settings",
+  "ads",
+  "sync_log",
+  "partner_shares",
+  "transaction_history",
+];
+
+const EXPECTED_INDEXES = [
+  ["idx_user_id", "transactions"],
+  ["idx_partner_id", "transactions"],
+  ["idx_expense_user_id", "expenses"],
+  ["idx_category_user_id", "expense_categories"],
+  ["idx_partners_user_id", "partners"],
+  ["idx_transactions_date", "transactions"],
+];
+
+let folder: string;
+let files: MemoryFileStore;
+let opens: number;
+
+function useFileOpener(path: () => string): void {
+  configureDatabaseOpener(async () => {
+    opens++;
+    return openNodeDatabase(path());
+  });
+}
+
+beforeEach(async () => {
+  await resetDatabaseForTests();
+  folder = mkdtempSync(join(tmpdir(), "store-db-"));
+  files = new MemoryFileStore();
+  configureDocumentsDirectory(files);
+  opens = 0;
+  useFileOpener(() => join(folder, "mirvelto.db"));
+});
+
+afterEach(async () => {
+  await resetDatabaseForTests();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function withRawFile<T>(work: (db: Database) => Promise<T>): Promise<T> {
+  const db = openNodeDatabase(join(folder, "mirvelto.db"));
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+describe("a fresh database", () => {
+  it("is at version 14 with exactly the schema's tables, in order, and its indexes", async () => {
+    const db = await openDatabase();
+    expect(await db.userVersion()).toBe(14);
+    const tables = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(tables.map((t) => t.name)).toEqual(EXPECTED_TABLES);
+    const indexes = await db.query<{ name: string; tbl_name: string }>(
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(indexes.map((i) => [i.name, i.tbl_name])).toEqual(EXPECTED_INDEXES);
+  });
+
+  it("holds the four seeded settings and the one default cash box", async () => {
+    const db = await openDatabase();
+    const settings = await db.query<{ setting_key: string; setting_value: string; created_at: string; updated_at: string }>(
+      "SELECT setting_key, setting_value, created_at, updated_at FROM app_settings ORDER BY id",
+    );
+    expect(settings.map((s) => [s.setting_key, s.setting_value])).toEqual([
+      ["language", "farsi"],
+      ["font", "default_font"],
+      ["theme", "light_theme"],
+      ["currency", "afghani"],
+    ]);
+    for (const row of settings) {
+      expect(row.created_at).toBe(todayDateText());
+      expect(row.updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    }
+    expect(await db.query("SELECT name, description, is_default, created_at FROM dakhls")).toEqual([
+      { name: "__default__", description: null, is_default: 1, created_at: todayDateText() },
+    ]);
+  });
+
+  it.each([
+    ["a second sync_log row for one record", "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'update', 1, '2025-01-07')"],
+    ["a settings row with an existing key", "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES ('language', 'english', '2025-01-07')"],
+    ["a partner share with a known share code", "INSERT INTO partner_shares (user1_id, partner1_id, share_code, created_at) VALUES (1, 1, '123456', '2025-01-07')"],
+  ])("refuses %s", async (_label, duplicate) => {
+    const db = await openDatabase();
+    await db.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', 1, '2025-01-07')");
+    await db.execute("INSERT INTO partner_shares (user1_id, partner1_id, share_code, created_at) VALUES (1, 1, '123456', '2025-01-07')");
+    await expect(db.execute(duplicate)).rejects.toThrow(/UNIQUE/);
+  });
+
+  it("leaves foreign keys unenforced even after tuning, so deletes never cascade past the change log", async () => {
+    const db = await openDatabase();
+    await tuneDatabase();
+    await db.execute("INSERT INTO partners (name) VALUES ('A')");
+    await db.execute("INSERT INTO transactions (partner_id, amount) VALUES (1, 5)");
+    await db.execute("DELETE FROM partners WHERE id = 1");
+    expect(await db.first("SELECT count(*) AS n FROM transactions")).toEqual({ n: 1 });
+    expect(await db.first("PRAGMA cache_size")).toEqual({ cache_size: 10000 });
+  });
+});
+
+describe("opening", () => {
+  it("returns the same connection and creates the schema once, also for callers that overlap", async () => {
+    const [first, second] = await Promise.all([openDatabase(), openDatabase()]);
+    expect(second).toBe(first);
+    expect(await openDatabase()).toBe(first);
+    expect(opens).toBe(1);
+    expect(await first.first("SELECT count(*) AS n FROM dakhls")).toEqual({ n: 1 });
+  });
+
+  it("keeps the rows of an existing version 14 file", async () => {
+    const db = await openDatabase();
+    await db.execute("INSERT INTO notes (title) VALUES (?)", ["kept"]);
+    await resetDatabaseForTests();
+    const again = await openDatabase();
+    expect(await again.query("SELECT title FROM notes")).toEqual([{ title: "kept" }]);
+    expect(await again.first("SELECT count(*) AS n FROM app_settings")).toEqual({ n: 4 });
+  });
+
+  it("refuses a file from a newer release and writes nothing to it", async () => {
+    await withRawFile(async (raw) => {
+      await raw.exec("CREATE TABLE future (x INTEGER); PRAGMA user_version = 15");
+    });
+    await expect(openDatabase()).rejects.toThrow(/version 15.*nothing was written/);
+    await withRawFile(async (raw) => {
+      expect(await raw.userVersion()).toBe(15);
+      const names = await raw.query<{ name: string }>("SELECT name FROM sqlite_master");
+      expect(names.map((n) => n.name)).toEqual(["future"]);
+    });
+    expect(files.files.has("vault.key")).toBe(false);
+  });
+
+  it("refuses an older file for now and leaves its version and rows as they were", async () => {
+    await withRawFile(async (raw) => {
+      await raw.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, title TEXT); INSERT INTO notes VALUES (1, 'old'); PRAGMA user_version = 13");
+    });
+    await expect(openDatabase()).rejects.toThrow(/upgrade from version 13 to 14 is not supported yet/);
+    await withRawFile(async (raw) => {
+      expect(await raw.userVersion()).toBe(13);
+      expect(await raw.query("SELECT title FROM notes")).toEqual([{ title: "old" }]);
+    });
+  });
+
+  it("rolls the create step back as a whole, so a failed creation leaves version 0 and no tables", async () => {
+    await withRawFile((raw) => raw.exec("CREATE TABLE ads (x INTEGER)"));
+    await expect(openDatabase()).rejects.toThrow(/ads/);
+    await withRawFile(async (raw) => {
+      expect(await raw.userVersion()).toBe(0);
+      const names = await raw.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+      expect(names.map((n) => n.name)).toEqual(["ads"]);
+    });
+  });
+
+  it("caches nothing after a failed open, so the next call tries again", async () => {
+    let fail = true;
+    configureDatabaseOpener(async () => {
+      if (fail) throw new Error("disk unavailable");
+      return openNodeDatabase(":memory:");
+    });
+    await expect(openDatabase()).rejects.toThrow("disk unavailable");
+    fail = false;
+    expect(await (await openDatabase()).userVersion()).toBe(14);
+  });
+
+  it("keeps the connection when the vault key fails, and does not retry the vault steps", async () => {
+    files.files.set("vault.key", new TextEncoder().encode("short"));
+    await expect(openDatabase()).rejects.toThrow("vault key must be 32 characters");
+    const db = await openDatabase();
+    expect(await db.userVersion()).toBe(14);
+    expect(opens).toBe(1);
+    await expect(DatabaseHelper.instance.encryptVaultText("x")).rejects.toThrow("vault key is not ready");
+  });
+
+  it("loads the vault key on open so stored passwords can be written at once", async () => {
+    await openDatabase();
+    const stored = await DatabaseHelper.instance.encryptVaultText("secret");
+    expect(stored.startsWith("v2:")).toBe(true);
+    expect(files.files.get("vault.key")?.length).toBe(32);
+  });
+});
+
+describe("ensureDatabaseOpen", () => {
+  it("returns at once while an opening runs and after success", async () => {
+    const first = ensureDatabaseOpen();
+    expect(databaseOpening).toBe(true);
+    await ensureDatabaseOpen();
+    expect(databaseOpened).toBe(false);
+    await first;
+    expect([databaseOpened, databaseOpening]).toEqual([true, false]);
+    await ensureDatabaseOpen();
+    expect(opens).toBe(1);
+  });
+
+  it("clears the opening flag after a failure and opens again on the next call", async () => {
+    let fail = true;
+    configureDatabaseOpener(async () => {
+      opens++;
+      if (fail) throw new Error("no file system");
+      return openNodeDatabase(":memory:");
+    });
+    await expect(ensureDatabaseOpen()).rejects.toThrow("no file system");
+    expect([databaseOpened, databaseOpening]).toEqual([false, false]);
+    fail = false;
+    await ensureDatabaseOpen();
+    expect(databaseOpened).toBe(true);
+    expect(opens).toBe(2);
+  });
+});
+
+describe("tuneDatabase", () => {
+  it("never fails, even when the database cannot be opened", async () => {
+    configureDatabaseOpener(async () => {
+      throw new Error("gone");
+    });
+    await expect(tuneDatabase()).resolves.toBeUndefined();
+  });
+});

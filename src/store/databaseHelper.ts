@@ -1,0 +1,98 @@
+import { type Database, openDatabaseFile as openPlatformDatabaseFile, type SqlExecutor } from "../platform/db";
+import { prepareSchema } from "./schema/prepareSchema";
+import { type VaultKeyOptions, VaultKeyState } from "./vault/vaultKeyState";
+
+export const DATABASE_FILE_NAME = "mirvelto.db";
+
+/** The connection is process-wide, not per instance. */
+let cachedConnection: Database | null = null;
+/** A file open under way; callers arriving meanwhile get the same connection. */
+let pendingOpen: Promise<Database> | null = null;
+let sharedHelper: DatabaseHelper | null = null;
+let helperOptions: VaultKeyOptions = {};
+
+/**
+ * The single owner of the local database: opens "mirvelto.db" once, brings its
+ * schema to version 14 and holds the vault key state.
+ */
+export class DatabaseHelper {
+  readonly vault: VaultKeyState;
+
+  private constructor(options: VaultKeyOptions) {
+    this.vault = new VaultKeyState(options);
+  }
+
+  static get instance(): DatabaseHelper {
+    sharedHelper ??= new DatabaseHelper(helperOptions);
+    return sharedHelper;
+  }
+
+  /** The open connection; every reader and writer asks for it before each piece of work. */
+  async openDatabase(): Promise<Database> {
+    if (cachedConnection) return cachedConnection;
+    const db = await this.openDatabaseFile();
+    if (cachedConnection) return cachedConnection;
+    // cached before the vault steps: if they fail, the connection stays usable
+    cachedConnection = db;
+    await this.loadVaultKey();
+    await this.migrateLegacyVaultRows(db);
+    return db;
+  }
+
+  /** Opens the file with its schema at version 14; a failed open caches nothing and closes the file. */
+  openDatabaseFile(): Promise<Database> {
+    pendingOpen ??= (async () => {
+      try {
+        const db = await openPlatformDatabaseFile(DATABASE_FILE_NAME);
+        try {
+          // some builds (better-sqlite3) enforce by default; ours never does, so
+          // no delete cascades past the change log and every platform behaves alike
+          await db.exec("PRAGMA foreign_keys=OFF");
+          await prepareSchema(db);
+        } catch (error) {
+          await db.close().catch(() => undefined);
+          throw error;
+        }
+        return db;
+      } finally {
+        pendingOpen = null;
+      }
+    })();
+    return pendingOpen;
+  }
+
+  loadVaultKey(): Promise<void> {
+    return this.vault.loadVaultKey();
+  }
+
+  encryptVaultText(plain: string): Promise<string> {
+    return this.vault.encryptVaultText(plain);
+  }
+
+  decryptVaultText(value: string): Promise<string> {
+    return this.vault.decryptVaultText(value);
+  }
+
+  migrateLegacyVaultRows(db: SqlExecutor): Promise<void> {
+    return this.vault.migrateLegacyVaultRows(db);
+  }
+}
+
+/** Sets the legacy vault key before the service is first used (a setting with a built-in default). */
+export function configureDatabaseHelper(options: VaultKeyOptions): void {
+  helperOptions = { ...options };
+}
+
+export function openDatabase(): Promise<Database> {
+  return DatabaseHelper.instance.openDatabase();
+}
+
+/** Closes and forgets the connection and the service's state, so a test starts from a closed database. */
+export async function resetDatabaseHelperForTests(): Promise<void> {
+  const db = cachedConnection;
+  cachedConnection = null;
+  pendingOpen = null;
+  sharedHelper = null;
+  helperOptions = {};
+  await db?.close().catch(() => undefined);
+}
