@@ -1,0 +1,100 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
+import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
+
+const PLACEHOLDER = "…";
+
+/** Waits until start-up has either opened the store or said why not, and returns that text. */
+async function storeStatus(page: Page): Promise<string> {
+  await page.waitForFunction(
+    (placeholder) => {
+      const text = document.querySelector('[data-testid="store-status"]')?.textContent;
+      return typeof text === "string" && text !== placeholder;
+    },
+    PLACEHOLDER,
+    { timeout: 30000 },
+  );
+  return (await page.getByTestId("store-status").textContent()) ?? "";
+}
+
+function labelsIn(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await window.__store!.query<{ label: string }>("SELECT label FROM e2e_rows ORDER BY id")).map((row) => row.label),
+  );
+}
+
+// The steps share one browser profile, as a phone's browser would: each builds on the last.
+describe("the local store in the browser", () => {
+  let service: RunningService;
+  let browser: Browser;
+  let context: BrowserContext;
+  let appUrl: string;
+  let firstTab: Page;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+    context = await phoneContext(browser);
+    appUrl = `${service.origin}/?e2e=1`;
+    firstTab = await context.newPage();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  function screenshotOnFailure(page: () => Page, name: string): void {
+    onTestFailed(async () => {
+      if (!page().isClosed()) await screenshot(page(), name);
+    });
+  }
+
+  it("opens the database in its worker and carries SQLite's errors back", async () => {
+    screenshotOnFailure(() => firstTab, "store-open");
+    await firstTab.goto(appUrl);
+    expect(await storeStatus(firstTab)).toBe("store open");
+    const written = await firstTab.evaluate(async () => {
+      const store = window.__store!;
+      await store.execute("CREATE TABLE e2e_rows (id INTEGER PRIMARY KEY, label TEXT, picture BLOB)");
+      const result = await store.execute("INSERT INTO e2e_rows (label, picture) VALUES (?, ?)", [
+        "صندوق اصلی",
+        new Uint8Array([0, 1, 254, 255]),
+      ]);
+      const failure = await store.execute("INSERT INTO no_such_table VALUES (1)").then(
+        () => "no error",
+        (error: unknown) => (error instanceof Error ? error.message : `not an Error: ${String(error)}`),
+      );
+      return { ...result, failure };
+    });
+    expect(written).toEqual({ changes: 1, lastInsertRowid: 1, failure: expect.stringMatching(/no such table: no_such_table/) });
+  });
+
+  it("keeps a row written before a reload, BLOBs as Uint8Array", async () => {
+    screenshotOnFailure(() => firstTab, "store-reload");
+    await firstTab.reload();
+    expect(await storeStatus(firstTab)).toBe("store open");
+    const kept = await firstTab.evaluate(async () => {
+      const rows = await window.__store!.query<{ label: string; picture: Uint8Array }>("SELECT label, picture FROM e2e_rows");
+      return rows.map((row) => ({ label: row.label, isBytes: row.picture instanceof Uint8Array, bytes: Array.from(row.picture) }));
+    });
+    expect(kept).toEqual([{ label: "صندوق اصلی", isBytes: true, bytes: [0, 1, 254, 255] }]);
+  });
+
+  it("refuses a second tab with a clear message, and lets it in once the first is closed", async () => {
+    const secondTab = await context.newPage();
+    screenshotOnFailure(() => secondTab, "store-second-tab");
+    await secondTab.goto(appUrl);
+    expect(await storeStatus(secondTab)).toMatch(/already open in another tab/);
+    expect(await secondTab.evaluate(() => window.__store)).toBeUndefined();
+
+    // the first tab is untouched and still writes
+    await firstTab.evaluate(() => window.__store!.execute("INSERT INTO e2e_rows (label) VALUES (?)", ["second"]));
+    expect(await labelsIn(firstTab)).toEqual(["صندوق اصلی", "second"]);
+
+    await firstTab.close();
+    await secondTab.reload();
+    expect(await storeStatus(secondTab)).toBe("store open");
+    expect(await labelsIn(secondTab)).toEqual(["صندوق اصلی", "second"]);
+  });
+});

@@ -1,0 +1,140 @@
+// The database engine of the browser build: SQLite compiled to wasm, on the
+// opfs-sahpool VFS (durable files in the origin-private file system), in its own
+// worker because that VFS needs synchronous file handles.
+import sqlite3InitModule, { type Database as SqliteConnection, type SqlValue as EngineValue, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { retryFor, timers } from "../timers";
+import type { RunResult, SqlParams, SqlRow, SqlValue } from "./types";
+import { holdWebLock, LockHeldElsewhereError } from "./webLock";
+import type { WorkerReply, WorkerRequest } from "./workerProtocol";
+
+/** How long a newly loaded page waits for the page it replaces to let go. */
+const LOCK_WAIT_MS = 3000;
+const HANDLE_WAIT_MS = 5000;
+const HANDLE_RETRY_MS = 200;
+
+const ALREADY_OPEN = "The app is already open in another tab. Close it there, then reload this page.";
+const STILL_HELD =
+  "The app's database is still held by another page of the app. Close the app's other tabs, then reload this page.";
+
+// the project's DOM types describe a page; this is the little of a worker's scope used here
+const scope = self as unknown as {
+  postMessage(reply: WorkerReply): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest>) => void): void;
+};
+
+let engine: Promise<Sqlite3Static> | null = null;
+let open: { connection: SqliteConnection; sqlite3: Sqlite3Static; releaseLock: () => void } | null = null;
+
+/** Access handles still held by a closing page: free within moments, so worth waiting for. */
+function handlesStillHeld(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === "NoModificationAllowedError" || error.name === "InvalidStateError");
+}
+
+async function openFile(fileName: string): Promise<void> {
+  if (open) throw new Error("This database worker already has a database open");
+  // load the wasm while waiting for the lock
+  engine ??= sqlite3InitModule();
+  engine.catch(() => undefined);
+  let releaseLock: () => void;
+  try {
+    releaseLock = await holdWebLock(`mirvelto-database:${fileName}`, LOCK_WAIT_MS, timers());
+  } catch (error) {
+    throw error instanceof LockHeldElsewhereError ? new Error(ALREADY_OPEN) : error;
+  }
+  try {
+    const sqlite3 = await engine;
+    // keep the pool's files when its handles cannot be had yet, and try it afresh next time
+    const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    const pool = await retryFor(() => sqlite3.installOpfsSAHPoolVfs(poolOptions), {
+      retryOn: handlesStillHeld,
+      forMs: HANDLE_WAIT_MS,
+      everyMs: HANDLE_RETRY_MS,
+    }).catch((error: unknown) => {
+      throw handlesStillHeld(error) ? new Error(`${STILL_HELD} (${(error as DOMException).name})`) : error;
+    });
+    open = { connection: new pool.OpfsSAHPoolDb(`/${fileName}`), sqlite3, releaseLock };
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
+}
+
+function current(): NonNullable<typeof open> {
+  if (!open) throw new Error("No database is open");
+  return open;
+}
+
+function bindable(value: SqlValue | boolean | undefined): EngineValue {
+  if (typeof value === "boolean") return value ? 1 : 0;
+  return value ?? null;
+}
+
+function handedOut(value: EngineValue): SqlValue {
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value instanceof Int8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return value;
+}
+
+function rowsOf(sql: string, params: SqlParams): SqlRow[] {
+  const statement = current().connection.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params.map(bindable));
+    const rows: SqlRow[] = [];
+    while (statement.step()) {
+      const row = statement.get({}) as Record<string, EngineValue>;
+      for (const key of Object.keys(row)) row[key] = handedOut(row[key] ?? null);
+      rows.push(row as SqlRow);
+    }
+    return rows;
+  } finally {
+    statement.finalize();
+  }
+}
+
+function run(sql: string, params: SqlParams): RunResult {
+  rowsOf(sql, params);
+  const { connection, sqlite3 } = current();
+  return {
+    changes: Number(connection.changes()),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(connection)),
+  };
+}
+
+function close(): void {
+  if (!open) return;
+  const { connection, releaseLock } = open;
+  open = null;
+  try {
+    connection.close();
+  } finally {
+    releaseLock();
+  }
+}
+
+async function answer(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case "open":
+      return openFile(request.fileName);
+    case "run":
+      return run(request.sql, request.params);
+    case "all":
+      return rowsOf(request.sql, request.params);
+    case "exec":
+      current().connection.exec(request.sql);
+      return undefined;
+    case "close":
+      return close();
+  }
+}
+
+scope.addEventListener("message", async (event: MessageEvent<WorkerRequest>) => {
+  const { id } = event.data;
+  let reply: WorkerReply;
+  try {
+    reply = { id, ok: true, result: await answer(event.data) };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    reply = { id, ok: false, error: { name: failure.name, message: failure.message } };
+  }
+  scope.postMessage(reply);
+});

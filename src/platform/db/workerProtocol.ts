@@ -1,0 +1,18 @@
+import type { SqlParams } from "./types";
+
+/** What the page asks of the database worker; one reply per request id. */
+export type WorkerCommand =
+  | { op: "open"; fileName: string }
+  | { op: "run" | "all"; sql: string; params: SqlParams }
+  | { op: "exec"; sql: string }
+  | { op: "close" };
+
+export type WorkerRequest = WorkerCommand & { id: number };
+
+/** An error crossing the worker boundary: Error objects lose their class on the way. */
+export interface WorkerError {
+  name: string;
+  message: string;
+}
+
+export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: WorkerError };

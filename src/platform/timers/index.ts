@@ -1,0 +1,5 @@
+export { configureTimers, timers } from "./current";
+export { FAKE_FRAME_MS, FakeClock } from "./fakeClock";
+export { realTimers } from "./real";
+export { type RetryPolicy, retryFor } from "./retry";
+export type { Cancel, Timers } from "./types";
