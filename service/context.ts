@@ -1,0 +1,20 @@
+import type { FastifyInstance } from "fastify";
+import type { RecordStore } from "./db";
+
+export interface ServiceContext {
+  dataDir: string;
+  store: RecordStore;
+  secret: Uint8Array;
+}
+
+const contexts = new WeakMap<FastifyInstance, ServiceContext>();
+
+export function attachContext(app: FastifyInstance, context: ServiceContext): void {
+  contexts.set(app, context);
+}
+
+export function contextOf(app: FastifyInstance): ServiceContext {
+  const context = contexts.get(app);
+  if (!context) throw new Error("not a service built by buildService");
+  return context;
+}

@@ -1,0 +1,24 @@
+import type { JsonObject } from "./db";
+
+/** A positive whole number given as a number or as decimal text; anything else is none. */
+export function positiveId(value: unknown): number | undefined {
+  const text = typeof value === "number" ? String(value) : value;
+  if (typeof text !== "string" || !/^[1-9]\d{0,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The row id a record is stored under: `given` (the path's or the operation's id, else the body's
+ * own), which an `id` inside the body must not contradict.
+ */
+export function recordRowId(body: JsonObject, given: unknown = body.id): number | undefined {
+  const id = positiveId(given);
+  if (id === undefined) return undefined;
+  if (body.id !== undefined && body.id !== null && positiveId(body.id) !== id) return undefined;
+  return id;
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context";
+import type { JsonObject, PutResult } from "../db";
+import { discardUpload } from "../files";
+import { isJsonObject, positiveId, recordRowId } from "../ids";
+import { fail } from "../replies";
+import { FILE_TABLES, TABLE_ENDPOINTS, TABLE_NAMES, type TableName } from "../tables";
+
+export type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
+/**
+ * POST (upsert: cash-box updates arrive as inserts and rows are re-sent after partial failures),
+ * PUT (an unknown id is inserted: an insert followed by an update reaches us as one update) and
+ * DELETE for every table of the endpoint map. Routes exist only for those endpoints, so an
+ * unknown table never reaches the store.
+ */
+export function registerRecordRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  for (const table of TABLE_NAMES) {
+    const endpoint = TABLE_ENDPOINTS[table];
+    if (!Object.hasOwn(FILE_TABLES, table)) {
+      api.post(endpoint, (request, reply) => saveJsonRecord(ctx, table, request, reply, undefined));
+      api.put(`${endpoint}/:id`, (request: IdRequest, reply) =>
+        saveJsonRecord(ctx, table, request, reply, request.params.id),
+      );
+    }
+    api.delete(`${endpoint}/:id`, (request: IdRequest, reply) => {
+      const id = positiveId(request.params.id);
+      if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
+      const removed = ctx.store.remove(request.userId, table, id);
+      if (!removed) return fail(reply, 404, "ERR_NOT_FOUND");
+      discardUpload(ctx.dataDir, removed.filePath);
+      return { success: true };
+    });
+  }
+  registerContactsBatch(api, ctx);
+}
+
+/** POST and PUT of {"contacts": [contacts]}: all or none are stored. */
+function registerContactsBatch(api: FastifyInstance, ctx: ServiceContext): void {
+  const saveBatch = (request: FastifyRequest, reply: FastifyReply) => {
+    const body = request.body;
+    const contacts = isJsonObject(body) ? body.contacts : undefined;
+    if (!Array.isArray(contacts) || !contacts.every(isJsonObject)) return fail(reply, 400, "ERR_NO_JSON");
+    const rows: Array<[number, JsonObject]> = [];
+    for (const contact of contacts) {
+      const id = recordRowId(contact);
+      if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
+      rows.push([id, contact]);
+    }
+    ctx.store.transaction(() => {
+      for (const [id, contact] of rows) ctx.store.put(request.userId, "contacts", id, contact);
+    });
+    return { success: true, count: rows.length };
+  };
+  const batchPath = `${TABLE_ENDPOINTS.contacts}/batch`;
+  api.post(batchPath, saveBatch);
+  api.put(batchPath, saveBatch);
+}
+
+function saveJsonRecord(
+  ctx: ServiceContext,
+  table: TableName,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pathId: string | undefined,
+) {
+  const body = request.body;
+  if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
+  const id = recordRowId(body, pathId);
+  if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
+  return answerSaved(reply, ctx.store.put(request.userId, table, id, body), body);
+}
+
+/** 201 for a new record, 200 for a replaced one. */
+export function answerSaved(reply: FastifyReply, result: PutResult, body: JsonObject) {
+  return reply.code(result.created ? 201 : 200).send({ success: true, data: body });
+}

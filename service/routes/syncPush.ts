@@ -1,0 +1,61 @@
+import type { FastifyInstance } from "fastify";
+import { isOwnUserId } from "../auth";
+import type { ServiceContext } from "../context";
+import { discardUpload } from "../files";
+import { isJsonObject, positiveId, recordRowId } from "../ids";
+import { fail } from "../replies";
+import { tableNamed } from "../tables";
+
+interface OpResult {
+  client_log_id: unknown;
+  ok: boolean;
+  msg?: string;
+}
+
+/**
+ * POST "/api/sync/push" with {"user_id", "ops": [{table, op, id, data, client_log_id}]}. Every
+ * operation gets a result echoing its "client_log_id"; a refused operation does not stop the others.
+ */
+export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): void {
+  api.post("/api/sync/push", (request, reply) => {
+    const body = request.body;
+    if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
+    if (!isOwnUserId(body.user_id ?? undefined, request.userId)) return fail(reply, 403, "ERR_UNAUTHORIZED");
+    if (!Array.isArray(body.ops)) return fail(reply, 400, "ERR_MISSING_FIELDS");
+    const ops: unknown[] = body.ops;
+    const removedFiles: string[] = [];
+    const results = ctx.store.transaction(() =>
+      ops.map((op) => applyOp(ctx, request.userId, op, removedFiles)),
+    );
+    for (const file of removedFiles) discardUpload(ctx.dataDir, file);
+    return { success: true, results };
+  });
+}
+
+function applyOp(ctx: ServiceContext, userId: number, op: unknown, removedFiles: string[]): OpResult {
+  if (!isJsonObject(op)) return { client_log_id: null, ok: false, msg: "ERR_NO_JSON" };
+  const refuse = (msg: string): OpResult => ({ client_log_id: op.client_log_id ?? null, ok: false, msg });
+  const table = tableNamed(op.table);
+  if (!table) return refuse("ERR_UNKNOWN_TABLE");
+  switch (op.op) {
+    case "insert":
+    case "update": {
+      if (!isJsonObject(op.data)) return refuse("ERR_NO_JSON");
+      const id = recordRowId(op.data, op.id);
+      if (id === undefined) return refuse("ERR_INVALID_ID");
+      ctx.store.put(userId, table, id, op.data);
+      break;
+    }
+    case "delete": {
+      const id = positiveId(op.id);
+      if (id === undefined) return refuse("ERR_INVALID_ID");
+      // deleting what is already gone is done, as a 404 is for a single delete
+      const removed = ctx.store.remove(userId, table, id);
+      if (removed?.filePath) removedFiles.push(removed.filePath);
+      break;
+    }
+    default:
+      return refuse("ERR_UNKNOWN_OP");
+  }
+  return { client_log_id: op.client_log_id ?? null, ok: true };
+}

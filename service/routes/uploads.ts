@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context";
+import type { JsonObject } from "../db";
+import { discardUpload, imageExtension, mediaPath, safeExtension, storeUpload } from "../files";
+import { positiveId, recordRowId } from "../ids";
+import { fail } from "../replies";
+import { FILE_TABLES, TABLE_ENDPOINTS } from "../tables";
+import { answerSaved, type IdRequest } from "./records";
+
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+interface UploadForm {
+  fields: Record<string, string>;
+  file?: { bytes: Buffer; fileName: string };
+}
+
+/**
+ * Multipart inserts and updates of memories and documents (text fields plus at most one file part),
+ * and the partner avatar upload. Files are kept under generated names in the data folder.
+ */
+export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  for (const table of Object.keys(FILE_TABLES) as Array<keyof typeof FILE_TABLES>) {
+    const endpoint = TABLE_ENDPOINTS[table];
+    const save = async (request: FastifyRequest, reply: FastifyReply, pathId: string | undefined) => {
+      const form = await readUploadForm(request, reply, FILE_TABLES[table].filePart, MAX_UPLOAD_BYTES);
+      if (!form) return reply;
+      const body: JsonObject = { ...form.fields };
+      if (form.fields.id !== undefined) body.id = positiveId(form.fields.id) ?? form.fields.id;
+      const id = recordRowId(body, pathId);
+      if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
+      const stored = form.file && storeUpload(ctx.dataDir, table, form.file.bytes, safeExtension(form.file.fileName));
+      const result = keepingUploadOnFailure(ctx, stored, () => ctx.store.put(request.userId, table, id, body, stored));
+      discardUpload(ctx.dataDir, result.replacedFile);
+      return answerSaved(reply, result, body);
+    };
+    api.post(endpoint, (request, reply) => save(request, reply, undefined));
+    api.put(`${endpoint}/:id`, (request: IdRequest, reply) => save(request, reply, request.params.id));
+  }
+
+  api.post(`${TABLE_ENDPOINTS.partners}/:id/avatar`, async (request: IdRequest, reply) => {
+    const id = positiveId(request.params.id);
+    if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
+    const form = await readUploadForm(request, reply, "avatar", MAX_AVATAR_BYTES);
+    if (!form) return reply;
+    if (!form.file) return fail(reply, 400, "ERR_FILE_REQUIRED");
+    const extension = imageExtension(form.file.bytes);
+    if (!extension) return fail(reply, 400, "ERR_NOT_AN_IMAGE");
+    const partner = ctx.store.get(request.userId, "partners", id);
+    if (!partner) return fail(reply, 404, "ERR_NOT_FOUND");
+    const stored = storeUpload(ctx.dataDir, "partners", form.file.bytes, extension);
+    const avatarPath = mediaPath(stored);
+    const result = keepingUploadOnFailure(ctx, stored, () =>
+      ctx.store.replaceFile(request.userId, "partners", id, { ...partner.body, avatar_path: avatarPath }, stored),
+    );
+    if (!result) {
+      discardUpload(ctx.dataDir, stored);
+      return fail(reply, 404, "ERR_NOT_FOUND");
+    }
+    discardUpload(ctx.dataDir, result.replacedFile);
+    return { success: true, avatar_path: avatarPath };
+  });
+}
+
+/** Runs a database write for a freshly stored upload, removing the upload when the write fails. */
+function keepingUploadOnFailure<T>(ctx: ServiceContext, stored: string | undefined, write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    discardUpload(ctx.dataDir, stored);
+    throw error;
+  }
+}
+
+/** Reads text fields and the one expected file part; answers the refusal itself and gives none. */
+async function readUploadForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  filePart: string,
+  maxBytes: number,
+): Promise<UploadForm | undefined> {
+  if (!request.isMultipart()) {
+    fail(reply, 400, "ERR_MULTIPART_REQUIRED");
+    return undefined;
+  }
+  const form: UploadForm = { fields: {} };
+  let unexpectedFile = false;
+  for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
+    if (part.type === "field") {
+      form.fields[part.fieldname] = String(part.value);
+    } else if (part.fieldname === filePart) {
+      const bytes = await part.toBuffer();
+      if (bytes.length > 0) form.file = { bytes, fileName: part.filename };
+    } else {
+      part.file.resume();
+      unexpectedFile = true;
+    }
+  }
+  if (unexpectedFile) {
+    fail(reply, 400, "ERR_UNEXPECTED_FILE");
+    return undefined;
+  }
+  return form;
+}
