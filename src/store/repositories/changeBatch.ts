@@ -1,0 +1,48 @@
+import type { SqlExecutor } from "../../platform/db";
+import { scheduleSync } from "../autoSync";
+import { todayDateText } from "../clock";
+import { type SyncOperation, writeSyncLogEntry } from "../syncLog";
+
+/**
+ * A multi-row write: every record statement and its change-log row run in one
+ * transaction, and the in-memory lists follow only once it has committed, so a
+ * failure leaves the database, the log and the screens as they were.
+ */
+export class ChangeBatch {
+  private readonly effects: (() => void)[] = [];
+  private loggedAny = false;
+
+  constructor(readonly tx: SqlExecutor) {}
+
+  async log(table: string, operation: SyncOperation, rowId: number): Promise<void> {
+    await writeSyncLogEntry(this.tx, { table_name: table, operation, row_id: rowId, timestamp: todayDateText() });
+    this.loggedAny = true;
+  }
+
+  /** Runs after the commit; dropped when the batch fails. */
+  afterCommit(effect: () => void): void {
+    this.effects.push(effect);
+  }
+
+  /** @internal */
+  finish(): void {
+    for (const effect of this.effects) effect();
+    if (this.loggedAny) scheduleSync();
+  }
+}
+
+/** Runs `work` in a new batch, or inside `parent` when the caller is already part of one. */
+export async function runChangeBatch<T>(
+  db: SqlExecutor,
+  work: (batch: ChangeBatch) => Promise<T>,
+  parent?: ChangeBatch,
+): Promise<T> {
+  if (parent) return work(parent);
+  let batch: ChangeBatch | undefined;
+  const result = await db.transaction(async (tx) => {
+    batch = new ChangeBatch(tx);
+    return work(batch);
+  });
+  batch?.finish();
+  return result;
+}

@@ -1,0 +1,101 @@
+import type { SqlRow, SqlValue } from "../../platform/db";
+import { todayDateText } from "../clock";
+import { writeLogged } from "../syncLog";
+import { commitFileSwap, discardFile, readFileBytesIfExists, saveDocumentFile } from "./appDataFiles";
+import type { DatabaseSource } from "./databaseSource";
+import { insertRow, updateRowById } from "./rowWrites";
+
+const TABLE = "documents";
+
+/** A `documents` row with the stored file's bytes under "file_data" (null when there is none). */
+export type DocumentWithFile = SqlRow & { file_data: Uint8Array | null };
+
+async function withFileData(row: SqlRow): Promise<DocumentWithFile> {
+  const path = typeof row.file_path === "string" ? row.file_path : null;
+  return { ...row, file_data: await readFileBytesIfExists(path) };
+}
+
+export interface DocumentChanges {
+  title?: string | null;
+  description?: string | null;
+  fileBytes?: Uint8Array | null;
+  fileName?: string | null;
+}
+
+/**
+ * Documents and their attached files. A new file is written before the row points
+ * to it; the old one is removed only after the row no longer does.
+ */
+export class DocumentsRepository {
+  constructor(protected readonly database: DatabaseSource) {}
+
+  async loadDocumentsWithFiles(): Promise<DocumentWithFile[]> {
+    const db = await this.database.openDatabase();
+    const rows = await db.query<SqlRow>("SELECT * FROM documents ORDER BY date DESC");
+    return Promise.all(rows.map(withFileData));
+  }
+
+  async getDocumentWithFileData(id: number): Promise<DocumentWithFile | null> {
+    const db = await this.database.openDatabase();
+    const row = await db.first<SqlRow>("SELECT * FROM documents WHERE id = ?", [id]);
+    return row ? withFileData(row) : null;
+  }
+
+  /** Returns the new id. */
+  async insertDocument(
+    title: string | null,
+    description: string | null,
+    fileBytes: Uint8Array | null,
+    fileName: string | null,
+  ): Promise<number> {
+    const db = await this.database.openDatabase();
+    const written = fileBytes ? await saveDocumentFile(fileBytes, fileName) : null;
+    return commitFileSwap(written, null, () =>
+      writeLogged(db, TABLE, "insert", async (tx) => {
+        const id = await insertRow(tx, TABLE, { title, description, date: todayDateText(), file_name: fileName, file_path: written });
+        return { rowId: id, changed: true, result: id };
+      }),
+    );
+  }
+
+  /**
+   * Changes the given fields. The file name and path change only together with new
+   * file bytes, so a row never names a file it does not hold. Returns the rows changed.
+   */
+  async updateDocument(id: number, changes: DocumentChanges): Promise<number> {
+    const db = await this.database.openDatabase();
+    const columns: Record<string, SqlValue> = {};
+    if (changes.title != null) columns.title = changes.title;
+    if (changes.description != null) columns.description = changes.description;
+    let previousPath: string | null = null;
+    let written: string | null = null;
+    if (changes.fileBytes) {
+      const stored = await db.first<{ file_path: string | null }>("SELECT file_path FROM documents WHERE id = ?", [id]);
+      previousPath = stored?.file_path ?? null;
+      written = await saveDocumentFile(changes.fileBytes, changes.fileName);
+      columns.file_name = changes.fileName ?? null;
+      columns.file_path = written;
+    }
+    if (Object.keys(columns).length === 0) return 0;
+    return commitFileSwap(written, previousPath, () =>
+      writeLogged(db, TABLE, "update", async (tx) => {
+        const changed = await updateRowById(tx, TABLE, id, columns);
+        return { rowId: id, changed: changed > 0, result: changed };
+      }),
+    );
+  }
+
+  /** Returns the rows deleted; an id that is already gone deletes and logs nothing. */
+  async deleteDocument(id: number): Promise<number> {
+    const db = await this.database.openDatabase();
+    let filePath: string | null = null;
+    const count = await writeLogged(db, TABLE, "delete", async (tx) => {
+      const stored = await tx.first<{ file_path: string | null }>("SELECT file_path FROM documents WHERE id = ?", [id]);
+      filePath = stored?.file_path ?? null;
+      const { changes } = await tx.execute("DELETE FROM documents WHERE id = ?", [id]);
+      return { rowId: id, changed: changes > 0, result: changes };
+    });
+    if (count > 0) await discardFile(filePath);
+    return count;
+  }
+}

@@ -1,0 +1,32 @@
+/**
+ * Bottom notices raised by store controllers. The store cannot reach the shell's
+ * notice layer, so the shell installs the sink at start; texts are translation keys.
+ */
+export interface RepositoryNotice {
+  kind: "success" | "error";
+  titleKey: string;
+  messageKey: string;
+}
+
+let sink: (notice: RepositoryNotice) => void = () => {};
+
+export function setRepositoryNoticeSink(next: (notice: RepositoryNotice) => void): void {
+  sink = next;
+}
+
+/** Never throws: a notice that cannot be shown must not fail the work that raised it. */
+export function showRepositoryNotice(notice: RepositoryNotice): void {
+  try {
+    sink(notice);
+  } catch {
+    // the notice is lost, the write stands
+  }
+}
+
+export function showErrorNotice(messageKey: string): void {
+  showRepositoryNotice({ kind: "error", titleKey: "Error", messageKey });
+}
+
+export function showSuccessNotice(messageKey: string): void {
+  showRepositoryNotice({ kind: "success", titleKey: "Success", messageKey });
+}

@@ -1,0 +1,41 @@
+import type { SqlExecutor, SqlValue } from "../../platform/db";
+import { SCHEMA_TABLE_NAMES } from "../schema/tables";
+
+const COLUMN_NAME = /^[a-z][a-z0-9_]*$/;
+
+/** Only the schema's own tables and plain column names ever reach SQL text. */
+function checkedNames(table: string, columns: readonly string[]): void {
+  if (!SCHEMA_TABLE_NAMES.includes(table)) throw new Error(`unknown table: ${table}`);
+  for (const column of columns) {
+    if (!COLUMN_NAME.test(column)) throw new Error(`not a column name: ${column}`);
+  }
+}
+
+/** Inserts a map form; a null `id` lets SQLite pick the next one. Returns the new row id. */
+export async function insertRow(db: SqlExecutor, table: string, row: Record<string, SqlValue>): Promise<number> {
+  const columns = Object.keys(row);
+  checkedNames(table, columns);
+  const placeholders = columns.map(() => "?").join(", ");
+  const result = await db.execute(
+    `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${placeholders})`,
+    columns.map((column) => row[column] ?? null),
+  );
+  return result.lastInsertRowid;
+}
+
+/** Updates the given columns of the row with that id; returns the number of rows changed. */
+export async function updateRowById(
+  db: SqlExecutor,
+  table: string,
+  id: number,
+  changes: Record<string, SqlValue>,
+): Promise<number> {
+  const columns = Object.keys(changes);
+  checkedNames(table, columns);
+  if (columns.length === 0) return 0;
+  const result = await db.execute(`UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(", ")} WHERE id = ?`, [
+    ...columns.map((column) => changes[column] ?? null),
+    id,
+  ]);
+  return result.changes;
+}
