@@ -169,15 +169,14 @@ describe("opening", () => {
     expect(files.files.has("vault.key")).toBe(false);
   });
 
-  it("refuses an older file for now and leaves its version and rows as they were", async () => {
+  it("upgrades an older file that lacks tables, keeping its rows", async () => {
     await withRawFile(async (raw) => {
       await raw.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, title TEXT); INSERT INTO notes VALUES (1, 'old'); PRAGMA user_version = 13");
     });
-    await expect(openDatabase()).rejects.toThrow(/upgrade from version 13 to 14 is not supported yet/);
-    await withRawFile(async (raw) => {
-      expect(await raw.userVersion()).toBe(13);
-      expect(await raw.query("SELECT title FROM notes")).toEqual([{ title: "old" }]);
-    });
+    const db = await openDatabase();
+    expect(await db.userVersion()).toBe(14);
+    expect(await db.query("SELECT title FROM notes")).toEqual([{ title: "old" }]);
+    expect(await db.query("SELECT id FROM passwords")).toEqual([]);
   });
 
   it("rolls the create step back as a whole, so a failed creation leaves version 0 and no tables", async () => {
