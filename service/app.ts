@@ -3,13 +3,18 @@ import { join, resolve } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { AccountStore } from "./accounts";
 import { loadSigningSecret, requireUser } from "./auth";
 import { attachContext, type ServiceContext } from "./context";
 import { RecordStore } from "./db";
+import { type ReleaseSettings, releaseSettings } from "./release";
 import { fail } from "./replies";
+import { registerAccountRoutes } from "./routes/accounts";
 import { registerRecordRoutes } from "./routes/records";
 import { registerSyncPush } from "./routes/syncPush";
+import { refuseOutdatedClients, registerUpdateCheck } from "./routes/updateCheck";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/uploads";
+import { registerUserRoutes } from "./routes/users";
 
 export interface ServiceOptions {
   /** Folder for the service's own database, secret, uploads and outbox. */
@@ -18,6 +23,11 @@ export interface ServiceOptions {
   staticDir?: string;
   /** Token signing secret; defaults to env JWT_SECRET, else one generated into `dataDir`. */
   jwtSecret?: string;
+  /**
+   * Update check answer and minimum client version; each missing field comes from its env setting
+   * (LATEST_VERSION, UPDATE_FORCED, UPDATE_URL, UPDATE_MESSAGE, UPDATE_CHANGELOG, MIN_CLIENT_VERSION).
+   */
+  release?: Partial<ReleaseSettings>;
 }
 
 // a batch of 80 operations with long notes outgrows Fastify's 1 MiB default
@@ -28,12 +38,18 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const secret = loadSigningSecret(dataDir, options.jwtSecret);
+  const release = releaseSettings(options.release);
   const store = new RecordStore(join(dataDir, "service.sqlite"));
-  const ctx: ServiceContext = { dataDir, store, secret };
+  const accounts = new AccountStore(join(dataDir, "service.sqlite"));
+  const ctx: ServiceContext = { dataDir, store, accounts, secret };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   attachContext(app, ctx);
-  app.addHook("onClose", async () => store.close());
+  app.addHook("onClose", async () => {
+    accounts.close();
+    store.close();
+  });
+  app.addHook("onRequest", refuseOutdatedClients(release));
   acceptEmptyJsonBodies(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -45,6 +61,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   app.get("/api/ping", async () => ({ success: true, msg: "pong" }));
+  registerUpdateCheck(app, release);
+  registerAccountRoutes(app, ctx);
 
   await app.register(async (api) => {
     api.addHook("onRequest", requireUser(ctx.secret));
@@ -52,6 +70,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerSyncPush(api, ctx);
     registerRecordRoutes(api, ctx);
     registerUploadRoutes(api, ctx);
+    registerUserRoutes(api, ctx);
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

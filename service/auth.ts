@@ -62,14 +62,15 @@ export function requireUser(secret: Uint8Array) {
   };
 }
 
-/** Signs a token for `userId` with the secret of a running service (or of a data folder). */
-export async function signTestToken(
-  service: FastifyInstance | string,
+/** How long a login token stays valid. */
+export const TOKEN_LIFETIME = "30d";
+
+/** An HS256 token naming the service user `userId` in "sub". */
+export function signUserToken(
+  secret: Uint8Array,
   userId: number,
-  options: { expiresIn?: string | number } = {},
+  expiresIn: string | number = TOKEN_LIFETIME,
 ): Promise<string> {
-  const secret = typeof service === "string" ? loadSigningSecret(service) : contextOf(service).secret;
-  const { expiresIn = "1h" } = options;
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({})
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
@@ -77,4 +78,14 @@ export async function signTestToken(
     .setIssuedAt(now)
     .setExpirationTime(typeof expiresIn === "number" ? now + expiresIn : expiresIn)
     .sign(secret);
+}
+
+/** Signs a token for `userId` with the secret of a running service (or of a data folder). */
+export function signTestToken(
+  service: FastifyInstance | string,
+  userId: number,
+  options: { expiresIn?: string | number } = {},
+): Promise<string> {
+  const secret = typeof service === "string" ? loadSigningSecret(service) : contextOf(service).secret;
+  return signUserToken(secret, userId, options.expiresIn ?? "1h");
 }

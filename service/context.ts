@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import type { AccountStore } from "./accounts";
 import type { RecordStore } from "./db";
 
 export interface ServiceContext {
   dataDir: string;
   store: RecordStore;
+  accounts: AccountStore;
   secret: Uint8Array;
 }
 

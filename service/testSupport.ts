@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildService, type ServiceOptions } from "./app";
 import { signTestToken } from "./auth";
+import { latestOutboxCode } from "./outbox";
 
 export interface TestService {
   app: FastifyInstance;
@@ -28,4 +29,31 @@ export async function startTestService(options: Omit<ServiceOptions, "dataDir"> 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export { latestOutboxCode };
+
+/** The headers the app sends with every JSON call. */
+export const CLIENT_HEADERS = {
+  "content-type": "application/json",
+  "user-agent": "Mirvelto/2.3.0+6",
+  "x-mirvelto-client": "1",
+  "x-mirvelto-version": "2.3.0",
+};
+
+/** Registers an account, verifies it with the code from the outbox and logs in. */
+export async function signUpVerified(
+  service: TestService,
+  email: string,
+  password = "correct horse",
+): Promise<{ id: number; token: string; authorization: string }> {
+  const post = async (url: string, payload: object) => {
+    const answer = await service.app.inject({ method: "POST", url, headers: CLIENT_HEADERS, payload });
+    if (answer.statusCode >= 300) throw new Error(`${url} answered ${answer.statusCode}: ${answer.body}`);
+    return answer.json() as { token?: string; user?: { id: number } };
+  };
+  await post("/api/register", { name: "Test User", phone: "0700000000", email, password, country: "Afghanistan", city: "Kabul" });
+  await post("/api/verify-email", { email, code: latestOutboxCode(service.dataDir, email) });
+  const { token, user } = await post("/api/login", { email, password });
+  return { id: user!.id, token: token!, authorization: `Bearer ${token}` };
 }

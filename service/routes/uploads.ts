@@ -41,14 +41,11 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
   api.post(`${TABLE_ENDPOINTS.partners}/:id/avatar`, async (request: IdRequest, reply) => {
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
-    const form = await readUploadForm(request, reply, "avatar", MAX_AVATAR_BYTES);
-    if (!form) return reply;
-    if (!form.file) return fail(reply, 400, "ERR_FILE_REQUIRED");
-    const extension = imageExtension(form.file.bytes);
-    if (!extension) return fail(reply, 400, "ERR_NOT_AN_IMAGE");
+    const image = await readAvatarImage(request, reply);
+    if (!image) return reply;
     const partner = ctx.store.get(request.userId, "partners", id);
     if (!partner) return fail(reply, 404, "ERR_NOT_FOUND");
-    const stored = storeUpload(ctx.dataDir, "partners", form.file.bytes, extension);
+    const stored = storeUpload(ctx.dataDir, "partners", image.bytes, image.extension);
     const avatarPath = mediaPath(stored);
     const result = keepingUploadOnFailure(ctx, stored, () =>
       ctx.store.replaceFile(request.userId, "partners", id, { ...partner.body, avatar_path: avatarPath }, stored),
@@ -62,8 +59,30 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
   });
 }
 
+/**
+ * Reads the one "avatar" part of a multipart form and checks that it is an image within the size
+ * cap; answers the refusal itself and gives none.
+ */
+export async function readAvatarImage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<{ bytes: Buffer; extension: string } | undefined> {
+  const form = await readUploadForm(request, reply, "avatar", MAX_AVATAR_BYTES);
+  if (!form) return undefined;
+  if (!form.file) {
+    fail(reply, 400, "ERR_FILE_REQUIRED");
+    return undefined;
+  }
+  const extension = imageExtension(form.file.bytes);
+  if (!extension) {
+    fail(reply, 400, "ERR_NOT_AN_IMAGE");
+    return undefined;
+  }
+  return { bytes: form.file.bytes, extension };
+}
+
 /** Runs a database write for a freshly stored upload, removing the upload when the write fails. */
-function keepingUploadOnFailure<T>(ctx: ServiceContext, stored: string | undefined, write: () => T): T {
+export function keepingUploadOnFailure<T>(ctx: ServiceContext, stored: string | undefined, write: () => T): T {
   try {
     return write();
   } catch (error) {

@@ -1,0 +1,174 @@
+import Database from "better-sqlite3";
+
+export interface Account {
+  id: number;
+  unique_id: string;
+  email: string;
+  name: string;
+  phone: string;
+  password_hash: string;
+  account_type: string;
+  country: string | null;
+  city: string | null;
+  referral_key: string | null;
+  verified: number;
+  /** Avatar file relative to the data folder. */
+  avatar_file: string | null;
+  created_at: string;
+  updated_at: string | null;
+}
+
+export type NewAccount = Pick<
+  Account,
+  "unique_id" | "email" | "name" | "phone" | "password_hash" | "country" | "city" | "referral_key"
+>;
+
+export type CodePurpose = "verify" | "reset";
+
+export interface StoredCode {
+  code_hash: string;
+  expires_at: number;
+  wrong_attempts: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  unique_id TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  account_type TEXT NOT NULL DEFAULT 'user',
+  country TEXT,
+  city TEXT,
+  referral_key TEXT,
+  verified INTEGER NOT NULL DEFAULT 0,
+  avatar_file TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT
+);
+CREATE INDEX IF NOT EXISTS accounts_by_referral ON accounts (referral_key);
+CREATE TABLE IF NOT EXISTS mail_codes (
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (account_id, purpose)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS mail_sends (
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mail_sends_by_account ON mail_sends (account_id, purpose, sent_at);
+`;
+
+type ChangeableColumn = "name" | "phone" | "password_hash" | "verified" | "avatar_file";
+
+/**
+ * The service's accounts with their pending mail codes and the times codes were mailed. E-mail
+ * addresses arrive here trimmed and lower-cased. Every value is a bound parameter.
+ */
+export class AccountStore {
+  private readonly db: Database.Database;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("foreign_keys = ON");
+    this.db.exec(SCHEMA);
+  }
+
+  /** Creates the account; none when the e-mail is taken. */
+  create(account: NewAccount): Account | undefined {
+    const result = this.db
+      .prepare<[NewAccount & { created_at: string }]>(
+        `INSERT INTO accounts (unique_id, email, name, phone, password_hash, country, city, referral_key, created_at)
+         VALUES (@unique_id, @email, @name, @phone, @password_hash, @country, @city, @referral_key, @created_at)
+         ON CONFLICT (email) DO NOTHING`,
+      )
+      .run({ ...account, created_at: new Date().toISOString() });
+    return result.changes === 0 ? undefined : this.byId(Number(result.lastInsertRowid));
+  }
+
+  byId(id: number): Account | undefined {
+    return this.db.prepare<[number], Account>("SELECT * FROM accounts WHERE id = ?").get(id);
+  }
+
+  byEmail(email: string): Account | undefined {
+    return this.db.prepare<[string], Account>("SELECT * FROM accounts WHERE email = ?").get(email);
+  }
+
+  /** Sets one column and the update time. */
+  change(id: number, column: ChangeableColumn, value: string | number | null): void {
+    // the column name comes from the fixed union above, never from a request
+    this.db
+      .prepare<[string | number | null, string, number]>(`UPDATE accounts SET ${column} = ?, updated_at = ? WHERE id = ?`)
+      .run(value, new Date().toISOString(), id);
+  }
+
+  /** The accounts registered with this account's unique id as their referral key. */
+  referredCount(uniqueId: string): number {
+    return this.db
+      .prepare<[string], { count: number }>("SELECT COUNT(*) AS count FROM accounts WHERE referral_key = ?")
+      .get(uniqueId)!.count;
+  }
+
+  code(accountId: number, purpose: CodePurpose): StoredCode | undefined {
+    return this.db
+      .prepare<[number, string], StoredCode>(
+        "SELECT code_hash, expires_at, wrong_attempts FROM mail_codes WHERE account_id = ? AND purpose = ?",
+      )
+      .get(accountId, purpose);
+  }
+
+  /** Replaces the account's code for `purpose` and notes the sending time. */
+  saveSentCode(accountId: number, purpose: CodePurpose, codeHash: string, sentAt: number, expiresAt: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare<[number, string, string, number]>(
+          `INSERT INTO mail_codes (account_id, purpose, code_hash, expires_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (account_id, purpose) DO UPDATE SET
+             code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_attempts = 0`,
+        )
+        .run(accountId, purpose, codeHash, expiresAt);
+      this.db
+        .prepare<[number, string, number]>("INSERT INTO mail_sends (account_id, purpose, sent_at) VALUES (?, ?, ?)")
+        .run(accountId, purpose, sentAt);
+    })();
+  }
+
+  countWrongAttempt(accountId: number, purpose: CodePurpose): void {
+    this.db
+      .prepare<[number, string]>(
+        "UPDATE mail_codes SET wrong_attempts = wrong_attempts + 1 WHERE account_id = ? AND purpose = ?",
+      )
+      .run(accountId, purpose);
+  }
+
+  deleteCode(accountId: number, purpose: CodePurpose): void {
+    this.db.prepare<[number, string]>("DELETE FROM mail_codes WHERE account_id = ? AND purpose = ?").run(accountId, purpose);
+  }
+
+  /** Times codes for `purpose` were mailed since `since` (milliseconds), oldest first; older ones are dropped. */
+  sendTimes(accountId: number, purpose: CodePurpose, since: number): number[] {
+    this.db.prepare<[number]>("DELETE FROM mail_sends WHERE sent_at < ?").run(since);
+    return this.db
+      .prepare<[number, string, number], { sent_at: number }>(
+        "SELECT sent_at FROM mail_sends WHERE account_id = ? AND purpose = ? AND sent_at >= ? ORDER BY sent_at",
+      )
+      .all(accountId, purpose, since)
+      .map((row) => row.sent_at);
+  }
+
+  /** Runs `work` in one transaction. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
