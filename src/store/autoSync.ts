@@ -1,6 +1,8 @@
 /**
- * The debounced background push. Writers only call `scheduleSync`; the run itself
- * is wired in by the push engine through `setScheduledRun`.
+ * The debounced background push. Writers only call `scheduleSync`; the scheduler
+ * itself is `AutoSyncService` (sync/autoSyncService.ts), which installs itself here
+ * the first time start-up asks for `AutoSyncService.instance`. It lives apart so
+ * that writers do not import the push engine.
  */
 export type ScheduledRun = () => Promise<void>;
 

@@ -1,0 +1,64 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { configureApiBaseUrl } from "./apiBaseUrl";
+import { authHeaders, multipartAuthHeaders } from "./headers";
+import { configureRequestTimeouts, sendRequest } from "./request";
+
+let server: Server;
+let port: number;
+let seen: IncomingHttpHeaders[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    seen.push(request.headers);
+    if (request.url === "/hang") return;
+    // UTF-8 bytes under a label that says otherwise
+    response.writeHead(200, { "Content-Type": "text/plain; charset=iso-8859-1" }).end(Buffer.from("سلام ✓", "utf8"));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  port = (server.address() as AddressInfo).port;
+  configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
+});
+
+afterEach(() => {
+  seen = [];
+  configureRequestTimeouts(null);
+});
+
+afterAll(async () => {
+  configureApiBaseUrl(null);
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe("sendRequest", () => {
+  it("sends the shared headers and the token to the service's own origin", async () => {
+    await sendRequest(`http://127.0.0.1:${port}/api/notes`, { method: "GET", headers: authHeaders("tok") });
+    expect(seen[0]).toMatchObject({
+      authorization: "Bearer tok",
+      "content-type": "application/json",
+      "user-agent": "Mirvelto/2.3.0+6",
+      "x-mirvelto-client": "1",
+      "x-mirvelto-version": "2.3.0",
+    });
+  });
+
+  it("keeps the token from any other origin", async () => {
+    // same port, other host name: another origin
+    await sendRequest(`http://localhost:${port}/elsewhere`, { method: "GET", headers: multipartAuthHeaders("tok") });
+    expect(seen[0]!.authorization).toBeUndefined();
+    expect(seen[0]!["content-type"]).toBeUndefined();
+    expect(seen[0]!["x-mirvelto-client"]).toBe("1");
+  });
+
+  it("decodes the body as UTF-8 whatever charset the answer names", async () => {
+    const response = await sendRequest(`http://127.0.0.1:${port}/api/x`, { method: "GET", headers: {} });
+    expect(response).toEqual({ status: 200, body: "سلام ✓" });
+  });
+
+  it("gives up on a request that never answers", async () => {
+    configureRequestTimeouts({ json: 100 });
+    await expect(sendRequest(`http://127.0.0.1:${port}/hang`, { method: "GET", headers: {} })).rejects.toThrow();
+  });
+});

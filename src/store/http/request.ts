@@ -1,0 +1,62 @@
+import { isServiceOrigin } from "./apiBaseUrl";
+import type { HeaderMap } from "./headers";
+import type { ApiResponse } from "./responses";
+
+export interface RequestTimeouts {
+  /** JSON requests and pings, in milliseconds. */
+  json: number;
+  /** Multipart uploads, which carry whole files. */
+  upload: number;
+}
+
+const DEFAULT_TIMEOUTS: RequestTimeouts = { json: 30_000, upload: 120_000 };
+let timeouts: RequestTimeouts = { ...DEFAULT_TIMEOUTS };
+
+/** Tests shorten these to watch a hung request end. */
+export function configureRequestTimeouts(next: Partial<RequestTimeouts> | null): void {
+  timeouts = next === null ? { ...DEFAULT_TIMEOUTS } : { ...timeouts, ...next };
+}
+
+export interface RequestOptions {
+  method: "GET" | "POST" | "PUT" | "DELETE";
+  headers: HeaderMap;
+  body?: string | FormData;
+  /** Overrides the default time-out of the request's kind. */
+  timeoutMs?: number;
+  /** An extra abort, for callers that keep their own deadline. */
+  signal?: AbortSignal;
+}
+
+// a page may not set User-Agent; only Node sends it
+const runsInBrowser = typeof document !== "undefined";
+
+/** The headers that may leave for `url`: the token only ever goes to the service's own origin. */
+export function headersForUrl(url: string, headers: HeaderMap): HeaderMap {
+  const allowed: HeaderMap = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    if (lower === "authorization" && !isServiceOrigin(url)) continue;
+    if (lower === "user-agent" && runsInBrowser) continue;
+    allowed[name] = value;
+  }
+  return allowed;
+}
+
+/**
+ * Sends one request and returns its status and body, whatever the status. The body
+ * is decoded as UTF-8 regardless of the charset the answer names. Network failures
+ * and time-outs raise.
+ */
+export async function sendRequest(url: string, options: RequestOptions): Promise<ApiResponse> {
+  const limit = options.timeoutMs ?? (options.body instanceof FormData ? timeouts.upload : timeouts.json);
+  const deadline = AbortSignal.timeout(limit);
+  const signal = options.signal ? AbortSignal.any([deadline, options.signal]) : deadline;
+  const response = await fetch(url, {
+    method: options.method,
+    headers: headersForUrl(url, options.headers),
+    body: options.body,
+    signal,
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, body: new TextDecoder("utf-8").decode(bytes) };
+}

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { configureTimers, FakeClock } from "../../platform/timers";
+import { scheduleSync } from "../autoSync";
+import { configureRequestTimeouts } from "../http/request";
+import { setUnauthorizedHandler } from "../http/responses";
+import { AutoSyncService, setTransactionHistoryExchange, SYNC_DEBOUNCE_MS } from "./autoSyncService";
+import { openSyncTestKit, pushedBatches, requestsTo, type SyncTestKit } from "./syncTestKit";
+
+let kit: SyncTestKit;
+let clock: FakeClock;
+let service: AutoSyncService;
+let exchanges: number;
+
+beforeEach(async () => {
+  kit = await openSyncTestKit();
+  clock = new FakeClock(Date.now());
+  configureTimers(clock);
+  service = AutoSyncService.instance;
+  exchanges = 0;
+  setTransactionHistoryExchange(async () => {
+    exchanges++;
+  });
+});
+
+afterEach(async () => {
+  setTransactionHistoryExchange(null);
+  await kit.close();
+});
+
+const pings = () => requestsTo(kit, "GET", "/api/ping").length;
+
+async function writeNote(title: string): Promise<void> {
+  const id = await kit.insert("notes", { title, content: "", date: "2026-03-14" });
+  await kit.logChange("notes", "insert", id);
+  scheduleSync();
+}
+
+/** Moves the fake clock and waits for any run it started. */
+async function advance(ms: number): Promise<void> {
+  await clock.advance(ms);
+  await service.whenIdle();
+}
+
+/** Holds every matching request until `release` is called. */
+function holdRequests(matches: (url: string) => boolean): { release(): void; arrived(): boolean } {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let arrived = false;
+  kit.fault = async (request) => {
+    if (!matches(request.url)) return;
+    arrived = true;
+    await gate;
+  };
+  return { release: () => release(), arrived: () => arrived };
+}
+
+describe("scheduled runs", () => {
+  it("makes ten writes ten seconds apart one run, 45 seconds after the tenth", async () => {
+    for (let i = 0; i < 10; i++) {
+      await writeNote(`n${i}`);
+      await advance(10_000);
+    }
+    await advance(SYNC_DEBOUNCE_MS - 10_000 - 1);
+    expect(pings()).toBe(0);
+    await advance(1);
+    expect(pings()).toBe(1);
+    expect(pushedBatches(kit).map((ops) => ops.length)).toEqual([10]);
+    expect(exchanges).toBe(1);
+    await advance(10 * 60_000);
+    expect(pings()).toBe(1);
+  });
+
+  it("folds requests during a run into one rerun, 5 seconds after the run ends", async () => {
+    await writeNote("first");
+    const push = holdRequests((url) => url.startsWith("/api/sync/push"));
+    void clock.advance(SYNC_DEBOUNCE_MS);
+    await vi.waitFor(() => expect(push.arrived()).toBe(true));
+    for (let i = 0; i < 3; i++) {
+      await writeNote(`during ${i}`);
+      await clock.advance(SYNC_DEBOUNCE_MS);
+    }
+    push.release();
+    await service.whenIdle();
+    expect(pings()).toBe(1);
+    kit.fault = () => undefined;
+
+    await advance(4_999);
+    expect(pings()).toBe(1);
+    await advance(1);
+    expect(pings()).toBe(2);
+    expect(await kit.log()).toEqual([]);
+    await advance(10 * 60_000);
+    expect(pings()).toBe(2);
+  });
+
+  it.each([
+    ["answers 204", 204],
+    ["answers 500", 500],
+  ])("ends the run when the ping %s, and does not retry by itself", async (_label, status) => {
+    kit.fault = (request, reply) => (request.url === "/api/ping" ? reply.code(status).send() : undefined);
+    await writeNote("offline");
+    await advance(SYNC_DEBOUNCE_MS);
+    await advance(60 * 60_000);
+    expect(kit.requests.map((request) => request.url)).toEqual(["/api/ping"]);
+    expect(exchanges).toBe(0);
+    expect(await kit.log()).toHaveLength(1);
+  });
+
+  it("pushes nothing and navigates nowhere with an expired token", async () => {
+    let navigations = 0;
+    setUnauthorizedHandler(() => navigations++);
+    await kit.db.execute("UPDATE user SET jwt = ?", [await kit.token(true)]);
+    await writeNote("stale");
+    await advance(SYNC_DEBOUNCE_MS);
+    expect(kit.requests.map((request) => request.url)).toEqual(["/api/ping"]);
+    expect(navigations).toBe(0);
+  });
+
+  it("exchanges the shared histories with an empty log, by both kinds of run", async () => {
+    scheduleSync();
+    await advance(SYNC_DEBOUNCE_MS);
+    await service.syncNow();
+    expect(exchanges).toBe(2);
+    expect(pushedBatches(kit)).toEqual([]);
+  });
+
+  it("keeps running after a hung request has timed out", async () => {
+    configureRequestTimeouts({ json: 150 });
+    const hung = holdRequests((url) => url !== "/api/ping");
+    await writeNote("slow");
+    await advance(SYNC_DEBOUNCE_MS);
+    // the batch and then the note's own request timed out: the change waits
+    expect(requestsTo(kit, "POST", "/api/notes")).toHaveLength(1);
+    expect(await kit.log()).toHaveLength(1);
+    hung.release();
+    kit.fault = () => undefined;
+
+    await writeNote("next");
+    await advance(SYNC_DEBOUNCE_MS);
+    expect(pings()).toBe(2);
+    expect(await kit.log()).toEqual([]);
+  });
+});
+
+describe("syncNow", () => {
+  it("cancels the pending run and pushes at once", async () => {
+    await writeNote("now");
+    await service.syncNow();
+    expect(pushedBatches(kit)).toHaveLength(1);
+    await advance(SYNC_DEBOUNCE_MS * 2);
+    expect(pings()).toBe(1);
+  });
+
+  it("waits for the push of a scheduled run instead of pushing a second time", async () => {
+    await writeNote("shared");
+    const push = holdRequests((url) => url.startsWith("/api/sync/push"));
+    void clock.advance(SYNC_DEBOUNCE_MS);
+    await vi.waitFor(() => expect(push.arrived()).toBe(true));
+    const immediate = service.syncNow();
+    await vi.waitFor(() => expect(pings()).toBe(2));
+    push.release();
+    await immediate;
+    await service.whenIdle();
+    expect(pushedBatches(kit)).toHaveLength(1);
+    expect(await kit.log()).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { isLocalFilePath } from "../http/mediaPaths";
+import type { Partner } from "../models";
+import { uploadAllCashBoxes } from "./cashBoxUpload";
+import { type PendingRow, settleRows } from "./pendingRows";
+import { pushPartnerAvatar } from "./partnerAvatar";
+import { type PushContext, rethrowIfUnauthorized } from "./pushContext";
+import { buildSyncOp, pushSyncOps, type SyncOp } from "./syncOps";
+import { batchRank, endpointFor, isCashBoxChildTable, isSyncOperation } from "./syncTables";
+
+export const SYNC_PUSH_CHUNK_SIZE = 80;
+
+/**
+ * Sends the changes of the batchable tables as operations of "/api/sync/push".
+ * Returns the ids of the log rows it settled; the rest go row by row afterwards.
+ */
+export async function pushBatchedChanges(ctx: PushContext, rows: readonly PendingRow[]): Promise<Set<number>> {
+  const handled = new Set<number>();
+  const sorted = [...rows].sort((a, b) => batchRank(a.table_name) - batchRank(b.table_name));
+  const ops: SyncOp[] = [];
+  const sentRows = new Map<number, PendingRow>();
+  const gone: PendingRow[] = [];
+  const avatars: Partner[] = [];
+
+  for (const row of sorted) {
+    if (!endpointFor(ctx.endpoints, row.table_name) || !isSyncOperation(row.operation)) continue;
+    let built: Awaited<ReturnType<typeof buildSyncOp>>;
+    try {
+      built = await buildSyncOp(ctx.reader, row.table_name, row.operation, row.row_id);
+    } catch {
+      // an unreadable record is not a vanished one: the row stays for the row-by-row pass
+      continue;
+    }
+    if (!built) {
+      gone.push(row);
+      handled.add(row.id);
+      continue;
+    }
+    if (built.partner && isLocalFilePath(built.partner.avatarPath)) avatars.push(built.partner);
+    ops.push({ ...built.op, client_log_id: row.id });
+    sentRows.set(row.id, row);
+  }
+  await settleRows(ctx.db, gone);
+  if (ops.length === 0) return handled;
+
+  const dakhlsEndpoint = endpointFor(ctx.endpoints, "dakhls");
+  if (dakhlsEndpoint && ops.some((op) => isCashBoxChildTable(op.table))) {
+    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint);
+  }
+  for (let start = 0; start < ops.length; start += SYNC_PUSH_CHUNK_SIZE) {
+    const chunk = ops.slice(start, start + SYNC_PUSH_CHUNK_SIZE);
+    let results: Record<string, unknown>[];
+    try {
+      results = await pushSyncOps(ctx.userId, chunk);
+    } catch (error) {
+      rethrowIfUnauthorized(error);
+      // later chunks are not sent; all their rows go one by one
+      break;
+    }
+    const chunkIds = new Set(chunk.map((op) => op.client_log_id));
+    const delivered: PendingRow[] = [];
+    for (const result of results) {
+      const logId = result.client_log_id;
+      // only rows of this chunk: an answer cannot settle rows it was never sent
+      if (result.ok !== true || typeof logId !== "number" || !Number.isInteger(logId) || !chunkIds.has(logId)) continue;
+      const row = sentRows.get(logId);
+      if (row && !handled.has(logId)) {
+        delivered.push(row);
+        handled.add(logId);
+      }
+    }
+    await settleRows(ctx.db, delivered);
+  }
+
+  const partnersEndpoint = endpointFor(ctx.endpoints, "partners");
+  if (partnersEndpoint) {
+    for (const partner of avatars) {
+      try {
+        await pushPartnerAvatar(partner, partnersEndpoint, ctx.userId);
+      } catch {
+        // tried again when the partner is pushed again
+      }
+    }
+  }
+  return handled;
+}

@@ -1,0 +1,28 @@
+import type { SqlExecutor } from "../../platform/db";
+import { checkUnauthorized } from "../http/responses";
+import { type Dakhl, dakhlFromMap } from "../models";
+import { queryModels } from "../repositories/queryModels";
+import { rethrowIfUnauthorized } from "./pushContext";
+import { postDakhl } from "./recordRequests";
+
+/**
+ * Posts every cash box, so the service knows a box before it receives a balance,
+ * transfer or deposit of it. Only a 401 stops it; other failures are passed over.
+ */
+export async function uploadAllCashBoxes(db: SqlExecutor, userId: number, dakhlsEndpoint: string): Promise<void> {
+  let boxes: Dakhl[];
+  try {
+    boxes = await queryModels(db, "SELECT * FROM dakhls ORDER BY is_default DESC, id ASC", [], dakhlFromMap);
+  } catch {
+    // the children then go as they are; the service refusing them keeps their rows
+    return;
+  }
+  for (const box of boxes) {
+    if (box.id === null) continue;
+    try {
+      checkUnauthorized(await postDakhl(box, dakhlsEndpoint, userId));
+    } catch (error) {
+      rethrowIfUnauthorized(error);
+    }
+  }
+}

@@ -1,0 +1,22 @@
+export {
+  AutoSyncService,
+  hasValidToken,
+  isServerReachable,
+  SYNC_DEBOUNCE_MS,
+  SYNC_RERUN_MS,
+  setTransactionHistoryExchange,
+  syncNow,
+} from "./autoSyncService";
+export { pushBatchedChanges, SYNC_PUSH_CHUNK_SIZE } from "./batchedPush";
+export { uploadAllCashBoxes } from "./cashBoxUpload";
+export { pushPartnerAvatar, savePartnerAvatarPath, uploadPartnerAvatar } from "./partnerAvatar";
+export { NO_SERVER_USER_MESSAGE, pushPendingChanges } from "./pushPendingChanges";
+export * from "./recordRequests";
+export { buildSyncOp, pushSyncOps, type SyncOp } from "./syncOps";
+export {
+  BATCHABLE_TABLES,
+  type EndpointMap,
+  endpointFor,
+  SYNCED_TABLES,
+  syncEndpointMap,
+} from "./syncTables";

@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import type { TableName } from "../../../service/tables";
+import {
+  contactFromMap,
+  contactToMap,
+  dakhlFromMap,
+  dakhlToMap,
+  expenseFromMap,
+  expenseToMap,
+  noteFromMap,
+  noteToMap,
+  type RecordMap,
+  transactionFromMap,
+  transactionToMap,
+} from "../models";
+import { logContactChange } from "../syncLog";
+import { NO_SERVER_USER_MESSAGE, pushPendingChanges } from "./pushPendingChanges";
+import { pushedBatches, syncTestKitPerTest } from "./syncTestKit";
+import { syncEndpointMap } from "./syncTables";
+
+const kit = syncTestKitPerTest();
+
+const push = () => pushPendingChanges(syncEndpointMap());
+
+const MAP_FORMS: Array<[TableName, (row: RecordMap) => object]> = [
+  ["dakhls", (row) => dakhlToMap(dakhlFromMap(row))],
+  ["notes", (row) => noteToMap(noteFromMap(row))],
+  ["transactions", (row) => transactionToMap(transactionFromMap(row))],
+  ["expenses", (row) => expenseToMap(expenseFromMap(row))],
+  ["contacts", (row) => contactToMap(contactFromMap(row))],
+];
+
+async function localMapForms(table: TableName, toMap: (row: RecordMap) => object): Promise<object[]> {
+  const rows = await kit().db.query(`SELECT * FROM ${table} ORDER BY id`);
+  return rows.map(toMap);
+}
+
+describe("pushPendingChanges", () => {
+  it("leaves the service holding exactly the app's records", async () => {
+    const box = await kit().insert("dakhls", { name: "shop", created_at: "2026-03-01" });
+    await kit().logChange("dakhls", "insert", box);
+    await kit().logChange("dakhls", "update", 1);
+    const partner = await kit().insert("partners", { name: "Ali" });
+    await kit().logChange("partners", "insert", partner);
+    for (let i = 0; i < 5; i++) {
+      const note = await kit().insert("notes", { title: `n${i}`, content: "c", date: "2026-03-02", tasks: '[{"text":"t","isCompleted":true}]' });
+      await kit().logChange("notes", "insert", note);
+      const transaction = await kit().insert("transactions", { partner_id: partner, amount: i, type: "income", date: "2026-03-03" });
+      await kit().logChange("transactions", "insert", transaction);
+    }
+    const expense = await kit().insert("expenses", { category_id: 1, amount: 9.5, date: "2026-03-04", dakhl_id: box });
+    await kit().logChange("expenses", "insert", expense);
+    const contact = await kit().insert("contacts", { name: "Zahra", phone: "0799", created_at: "2026-03-05" });
+    await logContactChange(kit().db, "insert", contact);
+    // changed after it was first pushed: the service must follow
+    await push();
+    await kit().db.execute("UPDATE notes SET title = ? WHERE id = 1", ["renamed"]);
+    await kit().logChange("notes", "update", 1);
+    await kit().db.execute("DELETE FROM transactions WHERE id = 2");
+    await kit().logChange("transactions", "delete", 2);
+    await push();
+
+    for (const [table, toMap] of MAP_FORMS) {
+      expect(kit().serviceRecords(table), table).toEqual(await localMapForms(table, toMap));
+    }
+    expect(await kit().log()).toEqual([]);
+  });
+
+  it("sends nothing without a server user id, and keeps every row", async () => {
+    await kit().db.execute("UPDATE user SET jwt = NULL, server_id = NULL");
+    await kit().logChange("notes", "delete", 3);
+    await expect(push()).rejects.toThrow(NO_SERVER_USER_MESSAGE);
+    expect(kit().requests).toEqual([]);
+    expect(await kit().log()).toHaveLength(1);
+  });
+
+  it("takes the token's user over the stored server id", async () => {
+    await kit().db.execute("UPDATE user SET server_id = 7");
+    await kit().logChange("notes", "delete", 3);
+    await push();
+    expect(kit().requests.map((request) => request.url)).toEqual(["/api/sync/push"]);
+    expect(pushedBatches(kit())).toHaveLength(1);
+    expect(kit().requests[0]!.body).toMatchObject({ user_id: 42 });
+    expect(await kit().db.first("SELECT server_id FROM user")).toEqual({ server_id: 42 });
+  });
+});
+
+describe("a change written while the push delivers the same record", () => {
+  it.each([
+    ["a contact merged into its log row", "contacts", async (id: number) => {
+      await kit().db.execute("UPDATE contacts SET name = ? WHERE id = ?", ["after", id]);
+      await logContactChange(kit().db, "update", id);
+    }],
+    ["a note whose log row is replaced", "notes", async (id: number) => {
+      await kit().db.execute("UPDATE notes SET title = ? WHERE id = ?", ["after", id]);
+      await kit().logChange("notes", "update", id);
+    }],
+  ] as const)("survives: %s", async (_label, table, change) => {
+    const id =
+      table === "contacts"
+        ? await kit().insert("contacts", { name: "before", phone: "1", created_at: "2026-03-14" })
+        : await kit().insert("notes", { title: "before", content: "", date: "2026-03-14" });
+    if (table === "contacts") await logContactChange(kit().db, "insert", id);
+    else await kit().logChange(table, "insert", id);
+    let changed = false;
+    kit().fault = (request) => {
+      // the record is on its way: the user edits it now
+      if (!changed && (request.url.startsWith("/api/contacts/batch") || request.url.startsWith("/api/sync/push"))) {
+        changed = true;
+        return change(id);
+      }
+      return undefined;
+    };
+
+    await push();
+    expect(changed).toBe(true);
+    const pending = await kit().log();
+    expect(pending.map((row) => [row.table_name, row.row_id, row.operation])).toEqual([[table, id, "update"]]);
+    expect(kit().serviceRecords(table)[0]).toMatchObject({ [table === "contacts" ? "name" : "title"]: "before" });
+
+    kit().fault = () => undefined;
+    await push();
+    expect(await kit().log()).toEqual([]);
+    expect(kit().serviceRecords(table)[0]).toMatchObject({ [table === "contacts" ? "name" : "title"]: "after" });
+  });
+});

@@ -1,0 +1,35 @@
+import { openDatabase } from "../databaseHelper";
+import { ApiError } from "../http/apiErrors";
+import { resolveServerUserId } from "../http/loginToken";
+import { pushBatchedChanges } from "./batchedPush";
+import { pushContactChanges } from "./contactsPass";
+import { readPendingRows } from "./pendingRows";
+import type { PushContext } from "./pushContext";
+import { PushRecordReader } from "./pushRecordReader";
+import { pushRowByRow } from "./rowByRowPass";
+import { type EndpointMap, endpointFor, isBatchableTable } from "./syncTables";
+
+export const NO_SERVER_USER_MESSAGE = "No server userId found for sync.";
+
+/**
+ * Delivers the change log to the service and deletes each row the service took:
+ * contacts first, then the batchable tables in batches, then the rest row by row.
+ * Only rows of tables the map names are sent. Raises on a missing server user id
+ * and after a 401; every other failure leaves its rows in the log.
+ */
+export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> {
+  const userId = await resolveServerUserId();
+  // never a guessed id: without the service's id for this user nothing is sent
+  if (userId === undefined || userId < 1) throw new ApiError(NO_SERVER_USER_MESSAGE);
+  const db = await openDatabase();
+  const rows = await readPendingRows(db);
+  const ctx: PushContext = { db, userId, endpoints, reader: new PushRecordReader(db) };
+
+  const contactsEndpoint = endpointFor(endpoints, "contacts");
+  const contactRows = contactsEndpoint ? rows.filter((row) => row.table_name === "contacts") : [];
+  if (contactsEndpoint && contactRows.length > 0) await pushContactChanges(ctx, contactsEndpoint, contactRows);
+
+  const remaining = contactsEndpoint ? rows.filter((row) => row.table_name !== "contacts") : rows;
+  const handled = await pushBatchedChanges(ctx, remaining.filter((row) => isBatchableTable(row.table_name)));
+  await pushRowByRow(ctx, remaining.filter((row) => !handled.has(row.id)));
+}

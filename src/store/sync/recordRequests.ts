@@ -1,0 +1,172 @@
+import { apiBaseUrl } from "../http/apiBaseUrl";
+import { buildUserUrl, serverUserIdOr } from "../http/loginToken";
+import { type ApiResponse, isSuccessStatus } from "../http/responses";
+import {
+  type Ad,
+  adToMap,
+  type Contact,
+  contactToMap,
+  type Dakhl,
+  type DakhlCashDeposit,
+  type DakhlInitialBalance,
+  type DakhlTransfer,
+  dakhlCashDepositToMap,
+  dakhlInitialBalanceToMap,
+  dakhlToMap,
+  dakhlTransferToMap,
+  type Document,
+  type Expense,
+  type ExpenseCategory,
+  expenseCategoryToMap,
+  expenseToMap,
+  type Memory,
+  memoryImagePart,
+  type Note,
+  noteToMap,
+  type Partner,
+  type PasswordEntry,
+  partnerToServerMap,
+  passwordEntryToMap,
+  type Transaction,
+  type TransactionHistoryEntry,
+  transactionHistoryEntryToMap,
+  transactionToMap,
+  type User,
+  userToMap,
+} from "../models";
+import { uploadPartnerAvatar } from "./partnerAvatar";
+import { multipartForm, sendRecordJson, sendRecordMultipart } from "./recordTransport";
+
+/**
+ * One request per record, each with the current token; they return the answer
+ * unjudged. The push and the data comparison both send records through these.
+ */
+export type RecordSend<T> = (record: T, endpoint: string, userId: number) => Promise<ApiResponse>;
+
+function jsonRequests<T extends { id: number | null }>(body: (record: T) => object): { post: RecordSend<T>; put: RecordSend<T> } {
+  return {
+    post: (record, endpoint, userId) => sendRecordJson("POST", buildUserUrl(endpoint, userId), body(record)),
+    put: (record, endpoint, userId) => sendRecordJson("PUT", buildUserUrl(endpoint, userId, record.id), body(record)),
+  };
+}
+
+const notes = jsonRequests<Note>(noteToMap);
+export const postNote = notes.post;
+export const putNote = notes.put;
+
+const transactions = jsonRequests<Transaction>(transactionToMap);
+export const postTransaction = transactions.post;
+export const putTransaction = transactions.put;
+
+const categories = jsonRequests<ExpenseCategory>(expenseCategoryToMap);
+export const postExpenseCategory = categories.post;
+export const putExpenseCategory = categories.put;
+
+const expenses = jsonRequests<Expense>(expenseToMap);
+export const postExpense = expenses.post;
+export const putExpense = expenses.put;
+
+// the password goes as the entry holds it: the stored "v2:" text when read for the push
+const passwords = jsonRequests<PasswordEntry>(passwordEntryToMap);
+export const postPasswordEntry = passwords.post;
+export const putPasswordEntry = passwords.put;
+
+const ads = jsonRequests<Ad>(adToMap);
+export const postAd = ads.post;
+export const putAd = ads.put;
+
+const contacts = jsonRequests<Contact>(contactToMap);
+export const postContact = contacts.post;
+export const putContact = contacts.put;
+
+/** Inserts and updates of the account row are both posts. */
+export const postUser: RecordSend<User> = (user, endpoint, userId) =>
+  sendRecordJson("POST", buildUserUrl(endpoint, userId), userToMap(user));
+
+const partners = jsonRequests<Partner>(partnerToServerMap);
+
+/** The partner, then its local photo; a failed photo upload fails the call. */
+export const postPartner: RecordSend<Partner> = (partner, endpoint, userId) =>
+  withAvatar(partners.post(partner, endpoint, userId), partner, endpoint, userId);
+export const putPartner: RecordSend<Partner> = (partner, endpoint, userId) =>
+  withAvatar(partners.put(partner, endpoint, userId), partner, endpoint, userId);
+
+async function withAvatar(sent: Promise<ApiResponse>, partner: Partner, endpoint: string, userId: number): Promise<ApiResponse> {
+  const response = await sent;
+  if (isSuccessStatus(response.status)) await uploadPartnerAvatar(partner, endpoint, userId);
+  return response;
+}
+
+/** Cash-box tables: inserts and updates are posts, for the user id resolved anew. */
+function cashBoxPost<T>(body: (record: T) => object): RecordSend<T> {
+  return async (record, endpoint, userId) =>
+    sendRecordJson("POST", buildUserUrl(endpoint, await serverUserIdOr(userId)), body(record));
+}
+
+export const postDakhl = cashBoxPost<Dakhl>(dakhlToMap);
+export const postDakhlInitialBalance = cashBoxPost<DakhlInitialBalance>(dakhlInitialBalanceToMap);
+export const postDakhlTransfer = cashBoxPost<DakhlTransfer>(dakhlTransferToMap);
+export const postDakhlCashDeposit = cashBoxPost<DakhlCashDeposit>(dakhlCashDepositToMap);
+
+function memoryForm(memory: Memory): FormData {
+  const image = memory.imageData && memory.imageFileName ? memoryImagePart(memory.imageData, memory.imageFileName) : undefined;
+  return multipartForm(
+    {
+      title: memory.title,
+      description: memory.description,
+      created_at: memory.createdAt,
+      updated_at: memory.updatedAt,
+      is_favorite: memory.isFavorite ? "1" : "0",
+      image_file_name: memory.imageFileName,
+      id: memory.id === null ? null : String(memory.id),
+    },
+    image,
+  );
+}
+
+export const postMemory: RecordSend<Memory> = (memory, endpoint, userId) =>
+  sendRecordMultipart("POST", buildUserUrl(endpoint, userId), memoryForm(memory));
+export const putMemory: RecordSend<Memory> = (memory, endpoint, userId) =>
+  sendRecordMultipart("PUT", buildUserUrl(endpoint, userId, memory.id), memoryForm(memory));
+
+function documentForm(document: Document): FormData {
+  const file =
+    document.fileData && document.fileName
+      ? { field: "file", fileName: document.fileName, bytes: document.fileData }
+      : undefined;
+  return multipartForm(
+    {
+      title: document.title,
+      description: document.description,
+      date: document.date,
+      file_name: document.fileName,
+      id: document.id === null ? null : String(document.id),
+    },
+    file,
+  );
+}
+
+export const postDocument: RecordSend<Document> = (document, endpoint, userId) =>
+  sendRecordMultipart("POST", buildUserUrl(endpoint, userId), documentForm(document));
+export const putDocument: RecordSend<Document> = (document, endpoint, userId) =>
+  sendRecordMultipart("PUT", buildUserUrl(endpoint, userId, document.id), documentForm(document));
+
+function contactsBatch(method: "POST" | "PUT"): RecordSend<readonly Contact[]> {
+  return (list, endpoint, userId) =>
+    sendRecordJson(method, buildUserUrl(`${endpoint}/batch`, userId), { contacts: list.map(contactToMap) });
+}
+
+export const postContactsBatch = contactsBatch("POST");
+export const putContactsBatch = contactsBatch("PUT");
+
+export function postTransactionHistoryEntry(entry: TransactionHistoryEntry, userId: number): Promise<ApiResponse> {
+  return sendRecordJson("POST", buildUserUrl(`${apiBaseUrl()}/transaction-history`, userId), transactionHistoryEntryToMap(entry));
+}
+
+export function deleteRecordOnServer(endpoint: string, id: number, userId: number): Promise<ApiResponse> {
+  return sendRecordJson("DELETE", buildUserUrl(endpoint, userId, id));
+}
+
+export async function deleteCashBoxRecordOnServer(endpoint: string, id: number, userId: number): Promise<ApiResponse> {
+  return sendRecordJson("DELETE", buildUserUrl(endpoint, await serverUserIdOr(userId), id));
+}

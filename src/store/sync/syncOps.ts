@@ -1,0 +1,112 @@
+import { apiBaseUrl } from "../http/apiBaseUrl";
+import { ApiError } from "../http/apiErrors";
+import { authHeaders } from "../http/headers";
+import { currentAuthToken } from "../http/loginToken";
+import { sendRequest } from "../http/request";
+import { ensureSyncResponseOk } from "../http/responses";
+import {
+  dakhlCashDepositFromMap,
+  dakhlCashDepositToMap,
+  dakhlFromMap,
+  dakhlInitialBalanceFromMap,
+  dakhlInitialBalanceToMap,
+  dakhlToMap,
+  dakhlTransferFromMap,
+  dakhlTransferToMap,
+  expenseCategoryFromMap,
+  expenseCategoryToMap,
+  expenseFromMap,
+  expenseToMap,
+  noteFromMap,
+  noteToMap,
+  type Partner,
+  partnerFromMap,
+  partnerToServerMap,
+  passwordEntryFromMap,
+  passwordEntryToMap,
+  type RecordMap,
+  transactionFromMap,
+  transactionToMap,
+} from "../models";
+import type { PushRecordReader } from "./pushRecordReader";
+import { type BatchableTable, isBatchableTable, isCashBoxTable } from "./syncTables";
+import { jsonText } from "./recordTransport";
+
+/** One operation of "/api/sync/push"; members in the order the service reads them. */
+export interface SyncOp {
+  table: string;
+  op: string;
+  id: number;
+  data: object;
+  client_log_id?: number;
+}
+
+export interface BuiltSyncOp {
+  op: SyncOp;
+  /** A partner insert or update brings its record, for the photo upload afterwards. */
+  partner?: Partner;
+}
+
+const OP_DATA: Readonly<Record<Exclude<BatchableTable, "partners">, (row: RecordMap) => object>> = {
+  dakhls: (row) => dakhlToMap(dakhlFromMap(row)),
+  dakhl_initial_balances: (row) => dakhlInitialBalanceToMap(dakhlInitialBalanceFromMap(row)),
+  dakhl_transfers: (row) => dakhlTransferToMap(dakhlTransferFromMap(row)),
+  dakhl_cash_deposits: (row) => dakhlCashDepositToMap(dakhlCashDepositFromMap(row)),
+  expense_categories: (row) => expenseCategoryToMap(expenseCategoryFromMap(row)),
+  expenses: (row) => expenseToMap(expenseFromMap(row)),
+  transactions: (row) => transactionToMap(transactionFromMap(row)),
+  notes: (row) => noteToMap(noteFromMap(row)),
+  // the stored "v2:" text, never the plain password
+  passwords: (row) => passwordEntryToMap(passwordEntryFromMap(row)),
+};
+
+/**
+ * The operation for one log row, or none when the record to send is gone or the
+ * table does not travel in batches. A failed read raises.
+ */
+export async function buildSyncOp(
+  reader: PushRecordReader,
+  table: string,
+  operation: string,
+  rowId: number,
+): Promise<BuiltSyncOp | undefined> {
+  if (operation === "delete") return { op: { table, op: "delete", id: rowId, data: { id: rowId } } };
+  if (!isBatchableTable(table)) return undefined;
+  const row = await reader.record(table, rowId);
+  if (!row) return undefined;
+  // the service stores cash-box rows by upsert; they always travel as inserts
+  const op = isCashBoxTable(table) ? "insert" : operation;
+  if (table === "partners") {
+    const partner = partnerFromMap(row);
+    return { op: { table, op, id: rowId, data: partnerToServerMap(partner) }, partner };
+  }
+  return { op: { table, op, id: rowId, data: OP_DATA[table](row) } };
+}
+
+const INVALID_RESPONSE = "Invalid sync/push response";
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Sends one batch and returns its result objects; an empty batch sends nothing. */
+export async function pushSyncOps(userId: number, ops: readonly SyncOp[]): Promise<Record<string, unknown>[]> {
+  if (ops.length === 0) return [];
+  const token = await currentAuthToken();
+  const response = await sendRequest(`${apiBaseUrl()}/sync/push`, {
+    method: "POST",
+    headers: authHeaders(token),
+    body: jsonText({ user_id: userId, ops }),
+  });
+  ensureSyncResponseOk(response);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(response.body);
+  } catch {
+    throw new ApiError(INVALID_RESPONSE);
+  }
+  if (!isJsonObject(parsed) || !Array.isArray(parsed.results)) throw new ApiError(INVALID_RESPONSE);
+  const results: unknown[] = parsed.results;
+  if (!results.every(isJsonObject)) throw new ApiError(INVALID_RESPONSE);
+  return results;
+}
