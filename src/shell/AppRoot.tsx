@@ -1,0 +1,70 @@
+import { StrictMode, useState } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { timers } from "../platform/timers";
+import { setUnauthorizedHandler } from "../store/http/responses";
+import { appNavigator } from "./appNavigator";
+import { interfaceGeneration, prepareAppRoot } from "./appRootSetup";
+import { DialogHost } from "./controls/DialogHost";
+import { NoticeHost } from "./controls/NoticeHost";
+import { currentLocale } from "./i18n/translate";
+import { mirrorIntoBrowserHistory } from "./navigation/browserHistory";
+import { RouteStack } from "./RouteStack";
+import { registerServiceWorker } from "./serviceWorker";
+import { StartupErrorApp } from "./StartupErrorApp";
+import { startupErrorMessage } from "./startupErrorMessage";
+import { useObservable } from "./useObservable";
+import "./theme/base.css";
+
+type Preparation = { ok: true } | { ok: false; message: string };
+
+function prepare(): Preparation {
+  try {
+    prepareAppRoot();
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, message: startupErrorMessage("app_startup_error", error) };
+  }
+}
+
+function AppScreens() {
+  // a new locale or a rebuild request draws every page again with its state kept
+  useObservable(currentLocale);
+  useObservable(interfaceGeneration);
+  return (
+    <>
+      <RouteStack />
+      <DialogHost />
+      <NoticeHost />
+    </>
+  );
+}
+
+/** The application: the navigator's pages from "/splash" on, with dialogs and notices over them. */
+export function AppRoot() {
+  const [preparation] = useState(prepare);
+  if (!preparation.ok) return <StartupErrorApp message={preparation.message} />;
+  return <AppScreens />;
+}
+
+let browserWired = false;
+
+/**
+ * Shows the application in the container, or in a root that start-up already
+ * drew into; the back key and the offline start are wired here too.
+ */
+export function renderAppRoot(target: Element | Root): Root {
+  if (!browserWired) {
+    browserWired = true;
+    mirrorIntoBrowserHistory(appNavigator, window, timers());
+    // an expired login anywhere in the store ends on the login page
+    setUnauthorizedHandler(() => appNavigator.replaceAll("/login"));
+    registerServiceWorker();
+  }
+  const root = "render" in target ? target : createRoot(target);
+  root.render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+  return root;
+}

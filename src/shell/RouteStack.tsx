@@ -1,0 +1,44 @@
+import type { ComponentType } from "react";
+import { appNavigator } from "./appNavigator";
+import { MainShell } from "./mainShell/MainShell";
+import type { RouteEntry } from "./navigation/navigator";
+import { PlaceholderPage, SplashPlaceholderPage } from "./pages/PlaceholderPage";
+import { RouteErrorPage } from "./pages/RouteErrorPage";
+import { RouteEntryContext } from "./routeEntryContext";
+import { type RoutePageProps, routePage } from "./routePages";
+import { type RouteName, routeTitleKey } from "./routes";
+import { useObservable } from "./useObservable";
+import "./pages/pages.css";
+
+// the shell's own pages, used until something else is registered for their routes
+const shellPages: Partial<Record<RouteName, ComponentType<RoutePageProps>>> = {
+  "/": MainShell,
+  "/splash": SplashPlaceholderPage,
+};
+
+function RoutePage({ entry, canGoBack }: { entry: RouteEntry; canGoBack: boolean }) {
+  if (entry.error !== undefined) return <RouteErrorPage message={entry.error} canGoBack={canGoBack} />;
+  const route = entry.route as RouteName;
+  const Page = routePage(route) ?? shellPages[route];
+  if (!Page) return <PlaceholderPage titleKey={routeTitleKey(route) ?? route} showBack={canGoBack} />;
+  return <Page args={entry.args as never} entry={entry} />;
+}
+
+/** Every page of the navigator's stack stays mounted; only the top one shows. */
+export function RouteStack() {
+  const stack = useObservable(appNavigator.stack);
+  return (
+    <div className="route-stack">
+      {stack.map((entry, index) => {
+        const isTop = index === stack.length - 1;
+        return (
+          <div key={entry.key} className="route-layer entering" hidden={!isTop} inert={!isTop}>
+            <RouteEntryContext.Provider value={entry}>
+              <RoutePage entry={entry} canGoBack={index > 0} />
+            </RouteEntryContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+/**
+ * What the root application does once before it first draws: it takes its
+ * initial look and language from the settings service and connects the settings
+ * service's appliers to the running document.
+ */
+import { currentLocale, documentLanguageAttributes, localeForLanguage, setCurrentLocale, translate } from "./i18n/translate";
+import { Observable } from "./observable";
+import { registry } from "./registry";
+import { setSettingsAppliers } from "./settings/settingsAppliers";
+import { SettingsService } from "./settings/settingsService";
+import { applyFont, applyThemeMode } from "./theme/applyTheme";
+import { themeModeFor } from "./theme/appTheme";
+
+/** Bumped to draw the whole interface again (a theme or calendar change). */
+export const interfaceGeneration = new Observable(0);
+
+export function installSettingsAppliers(): void {
+  setSettingsAppliers({
+    applyFont,
+    applyTheme(mode, fontKey) {
+      applyFont(fontKey);
+      applyThemeMode(mode);
+    },
+    applyLanguage(locale) {
+      void setCurrentLocale(locale);
+    },
+    rebuildInterface() {
+      interfaceGeneration.update((generation) => generation + 1);
+    },
+  });
+}
+
+let documentFollowsLocale = false;
+
+/** The document's lang, dir and title follow the current locale from now on. */
+function followLocaleInDocument(): void {
+  if (documentFollowsLocale) return;
+  documentFollowsLocale = true;
+  const apply = () => {
+    const locale = currentLocale.value;
+    if (locale) {
+      const { lang, dir } = documentLanguageAttributes(locale);
+      document.documentElement.lang = lang;
+      document.documentElement.dir = dir;
+    }
+    document.title = translate("app_name");
+  };
+  currentLocale.subscribe(apply);
+  apply();
+}
+
+/** Fails when the settings service was never registered; the root then shows its error page. */
+export function prepareAppRoot(): void {
+  const settings = registry.get(SettingsService);
+  installSettingsAppliers();
+  applyFont(settings.font.value);
+  applyThemeMode(themeModeFor(settings.theme.value));
+  void setCurrentLocale(localeForLanguage(settings.language.value));
+  followLocaleInDocument();
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from "react";
+import { appNavigator } from "../appNavigator";
+import { Icon } from "../icons";
+import "./controls.css";
+
+export interface GradientHeaderProps {
+  title?: string;
+  /** Shown in place of the title text. */
+  titleControl?: ReactNode;
+  /** At the end of the bar. */
+  actions?: ReactNode;
+  showBack?: boolean;
+  /** Default: close the current page. */
+  onBack?: () => void;
+  /** A CSS gradient in place of the theme's default. */
+  gradient?: string;
+}
+
+/** The coloured page header most pages start with. */
+export function GradientHeader({ title, titleControl, actions, showBack = false, onBack, gradient }: GradientHeaderProps) {
+  return (
+    <header className="gradient-header" style={gradient ? { background: gradient } : undefined}>
+      <div className="gradient-header-decoration" />
+      <div className="gradient-header-bar">
+        {showBack && (
+          <button type="button" className="header-button" onClick={onBack ?? (() => appNavigator.back())}>
+            <Icon name="arrowBack" size={24} color="#fff" />
+          </button>
+        )}
+        {titleControl ?? <h1 className="gradient-header-title">{title}</h1>}
+        {actions && <div className="gradient-header-actions">{actions}</div>}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/timers";
+import { DialogStack } from "./dialogStack";
+import { animatedDialogTransition, formDialogTransition } from "./dialogTransitions";
+
+class FakeBackKeys {
+  handlers: (() => boolean)[] = [];
+  interceptBack(handler: () => boolean) {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  press() {
+    return this.handlers.at(-1)?.() ?? false;
+  }
+}
+
+function setUp() {
+  const clock = new FakeClock();
+  const backKeys = new FakeBackKeys();
+  return { clock, backKeys, stack: new DialogStack<string>(() => clock, backKeys) };
+}
+
+describe("DialogStack", () => {
+  it("answers with the value the dialog is closed with, and keeps it until its exit has run", async () => {
+    const { clock, stack } = setUp();
+    const answer = stack.open<boolean>("confirm", animatedDialogTransition);
+    expect(stack.closeTop(true)).toBe(true);
+    await expect(answer).resolves.toBe(true);
+    expect(stack.dialogs.value).toMatchObject([{ content: "confirm", closing: true }]);
+    await clock.advance(350);
+    expect(stack.dialogs.value).toEqual([]);
+  });
+
+  it("closes the newest open dialog first and ignores a second close", async () => {
+    const { stack } = setUp();
+    const first = stack.open<string>("first", formDialogTransition);
+    const second = stack.open<string>("second", formDialogTransition);
+    stack.closeTop("b");
+    stack.closeTop("a");
+    expect(stack.closeTop("again")).toBe(false);
+    await expect(second).resolves.toBe("b");
+    await expect(first).resolves.toBe("a");
+  });
+
+  it("lets the back key close the top dialog with no value, and releases the key after the last", async () => {
+    const { backKeys, stack } = setUp();
+    const answer = stack.open("sheet", animatedDialogTransition);
+    expect(backKeys.press()).toBe(true);
+    await expect(answer).resolves.toBeUndefined();
+    expect(backKeys.handlers).toHaveLength(0);
+  });
+});

@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type AppLocale,
+  currentLocale,
+  documentLanguageAttributes,
+  fillNamedParameters,
+  localeForLanguage,
+  setCurrentLocale,
+  textDirection,
+  translate,
+  translateFrom,
+  translateWith,
+} from "./translate";
+
+const persian: AppLocale = { languageCode: "fa", countryCode: "IR" };
+const english: AppLocale = { languageCode: "en", countryCode: "US" };
+const pashto: AppLocale = { languageCode: "ps", countryCode: "AF" };
+const turkish: AppLocale = { languageCode: "tr", countryCode: "TR" };
+
+afterEach(async () => {
+  await setCurrentLocale(persian);
+});
+
+describe("lookup fallback", () => {
+  const tables = {
+    en_US: { both: "en both", onlyEnglish: "en only" },
+    fa_IR: { both: "fa both", onlyEnglish: "fa only", onlyPersian: "fa persian" },
+  };
+
+  it.each([
+    ["the current table", english, "both", "en both"],
+    ["a table of the same language", { languageCode: "en", countryCode: "GB" }, "onlyEnglish", "en only"],
+    ["the Persian table", english, "onlyPersian", "fa persian"],
+    ["the Persian table for a language without a table", { languageCode: "de", countryCode: "DE" }, "both", "fa both"],
+    ["the key itself", english, "nowhere", "nowhere"],
+    ["the Persian table before any locale is set", null, "onlyEnglish", "fa only"],
+    ["no inherited property of the table", english, "constructor", "constructor"],
+  ] as const)("falls back to %s", (_case, locale, key, text) => {
+    expect(translateFrom(tables, locale, key)).toBe(text);
+  });
+});
+
+describe("translate", () => {
+  it("uses Persian before the language is loaded", async () => {
+    vi.resetModules();
+    const fresh = await import("./translate");
+    expect(fresh.currentLocale.value).toBeNull();
+    expect(fresh.translate("farsi")).toBe("فارسی");
+  });
+
+  it.each([
+    [pashto, "ERR_SHARE_EXISTS", "این طرف حساب قبلاً به اشتراک گذاشته شده است"],
+    [turkish, "ERR_SHARE_EXISTS", "این طرف حساب قبلاً به اشتراک گذاشته شده است"],
+    [english, "ERR_SHARE_EXISTS", "This partner is already shared"],
+    [turkish, "select_language", "Dil Seç"],
+    [pashto, "ERR_CODE_WITHOUT_ENTRY", "ERR_CODE_WITHOUT_ENTRY"],
+  ])("in %o gives %s as %s", async (locale, key, text) => {
+    await setCurrentLocale(locale);
+    expect(translate(key)).toBe(text);
+  });
+
+  it("tells subscribers when the locale changes, and not when it stays", async () => {
+    const seen: (AppLocale | null)[] = [];
+    const unsubscribe = currentLocale.subscribe((locale) => seen.push(locale));
+    await setCurrentLocale(english);
+    await setCurrentLocale({ ...english });
+    await setCurrentLocale(persian);
+    unsubscribe();
+    expect(seen).toEqual([english, persian]);
+  });
+});
+
+describe("named parameters", () => {
+  it.each([
+    ["a single placeholder", "Delete @name?", { name: "Shop" }, "Delete Shop?"],
+    ["every occurrence", "@n of @n", { n: "3" }, "3 of 3"],
+    ["whole names: @n does not eat @name", "@n items in @name", { n: "2" }, "2 items in @name"],
+    ["whole names: both present", "@n items in @name", { n: "2", name: "Box" }, "2 items in Box"],
+    ["a value holding a placeholder is not replaced again", "@name: @count", { name: "@count", count: "5" }, "@count: 5"],
+    ["a parameter without placeholder", "Hello", { name: "x" }, "Hello"],
+    ["a placeholder without parameter", "You have @count", {}, "You have @count"],
+    ["positional placeholders", "Saved %s (%d)", { s: "x" }, "Saved %s (%d)"],
+    ["the {seconds} placeholder", "Done in {seconds} s", { seconds: "4" }, "Done in {seconds} s"],
+    ["no inherited parameter", "@toString", {}, "@toString"],
+    ["a value with replacement patterns", "Name: @name", { name: "$& and $1" }, "Name: $& and $1"],
+  ])("replaces %s", (_case, text, params, expected) => {
+    expect(fillNamedParameters(text, params)).toBe(expected);
+  });
+
+  it("fills the English cash-fund delete question", async () => {
+    await setCurrentLocale(english);
+    expect(translateWith("delete_dakhl_confirm", { name: "Shop" })).toBe("Are you sure you want to delete Shop?");
+  });
+
+  it("leaves positional placeholders of a translated text in place", async () => {
+    await setCurrentLocale(english);
+    expect(translateWith("database_init_error", { s: "disk full" })).toBe("Database initialization error: %s");
+  });
+});
+
+describe("languages and directions", () => {
+  it.each([
+    ["farsi", persian],
+    ["English", english],
+    ["pashto", pashto],
+    ["turkish", turkish],
+    ["english", persian],
+    ["ENGLISH", persian],
+    ["Farsi", persian],
+    ["", persian],
+  ])("language key %j gives %o", (languageKey, locale) => {
+    expect(localeForLanguage(languageKey)).toEqual(locale);
+  });
+
+  it.each([
+    [persian, "fa", "rtl"],
+    [pashto, "ps", "rtl"],
+    [english, "en", "ltr"],
+    [turkish, "tr", "ltr"],
+  ] as const)("%o is written with lang %s and dir %s", (locale, lang, dir) => {
+    expect(textDirection(locale)).toBe(dir);
+    expect(documentLanguageAttributes(locale)).toEqual({ lang, dir });
+  });
+});

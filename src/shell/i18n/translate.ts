@@ -1,0 +1,128 @@
+/**
+ * Text lookup by key in the current language, with named parameters. The
+ * current locale is module state so that any code can translate without a
+ * handle; the React layer re-renders by subscribing to `currentLocale`.
+ */
+import { Observable, type ReadonlyObservable } from "../observable";
+import type { AppLocale } from "../settings/settingsAppliers";
+import { en_US } from "./tables/en_US";
+import { fa_IR } from "./tables/fa_IR";
+import { ps_AF } from "./tables/ps_AF";
+import { tr_TR } from "./tables/tr_TR";
+
+export type { AppLocale };
+export type TranslationTable = Readonly<Record<string, string>>;
+export type TranslationTableName = "en_US" | "tr_TR" | "fa_IR" | "ps_AF";
+
+export const AppTranslations: Readonly<Record<TranslationTableName, TranslationTable>> = {
+  en_US,
+  tr_TR,
+  fa_IR,
+  ps_AF,
+};
+
+export const fallbackLocale: AppLocale = { languageCode: "fa", countryCode: "IR" };
+
+/** The order in which the locales are offered to the platform. */
+export const supportedLocales: readonly AppLocale[] = [
+  { languageCode: "en", countryCode: "US" },
+  fallbackLocale,
+  { languageCode: "ps", countryCode: "AF" },
+  { languageCode: "tr", countryCode: "TR" },
+];
+
+const LOCALE_OF_LANGUAGE: ReadonlyMap<string, AppLocale> = new Map([
+  ["farsi", fallbackLocale],
+  ["English", { languageCode: "en", countryCode: "US" }],
+  ["pashto", { languageCode: "ps", countryCode: "AF" }],
+  ["turkish", { languageCode: "tr", countryCode: "TR" }],
+]);
+
+/** The locale of a stored language key, compared exactly ("english" is not "English"); Persian otherwise. */
+export function localeForLanguage(languageKey: string): AppLocale {
+  return LOCALE_OF_LANGUAGE.get(languageKey) ?? fallbackLocale;
+}
+
+function tableNameOf(locale: AppLocale): string {
+  return `${locale.languageCode}_${locale.countryCode}`;
+}
+
+/**
+ * The lookup over any set of tables: the locale's own table, then a table of
+ * the same language, then the fallback table, then the key itself.
+ */
+export function translateFrom(
+  tables: Readonly<Record<string, TranslationTable>>,
+  locale: AppLocale | null,
+  key: string,
+): string {
+  const fallbackName = tableNameOf(fallbackLocale);
+  const name = locale === null ? fallbackName : tableNameOf(locale);
+  const candidates: (TranslationTable | undefined)[] = [tables[name]];
+  if (locale !== null) {
+    const sameLanguage = Object.keys(tables).find((tableName) => tableName.split("_")[0] === locale.languageCode);
+    if (sameLanguage !== undefined) candidates.push(tables[sameLanguage]);
+  }
+  candidates.push(tables[fallbackName]);
+  for (const table of candidates) {
+    // own entries only: a key such as "constructor" must not find Object's prototype
+    if (table !== undefined && Object.hasOwn(table, key)) return table[key] as string;
+  }
+  return key;
+}
+
+function sameLocale(a: AppLocale | null, b: AppLocale | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
+}
+
+const locale = new Observable<AppLocale | null>(null, sameLocale);
+
+/** Null only early in start-up, before the language is loaded; lookups then use Persian. */
+export const currentLocale: ReadonlyObservable<AppLocale | null> = locale;
+
+/**
+ * Sets the locale of every later lookup and tells the subscribers, which
+ * re-render with the new texts; completes once they have been told.
+ */
+export async function setCurrentLocale(next: AppLocale): Promise<void> {
+  locale.value = { languageCode: next.languageCode, countryCode: next.countryCode };
+}
+
+export function translate(key: string): string {
+  return translateFrom(AppTranslations, locale.value, key);
+}
+
+const NAMED_PARAMETER = /@([A-Za-z_][A-Za-z0-9_]*)/g;
+
+/**
+ * Replaces "@name" placeholders in one pass over whole names, so "@n" never
+ * eats the start of "@name" and a replaced value is not scanned again.
+ * Placeholders without a parameter stay as they are.
+ */
+export function fillNamedParameters(text: string, params: Readonly<Record<string, string>>): string {
+  return text.replace(NAMED_PARAMETER, (placeholder, name: string) =>
+    Object.hasOwn(params, name) ? (params[name] as string) : placeholder,
+  );
+}
+
+export function translateWith(key: string, params: Readonly<Record<string, string>>): string {
+  return fillNamedParameters(translate(key), params);
+}
+
+export type TextDirection = "rtl" | "ltr";
+
+export function textDirection(of: AppLocale): TextDirection {
+  return of.languageCode === "fa" || of.languageCode === "ps" ? "rtl" : "ltr";
+}
+
+/** What the document root's `lang` and `dir` should say for the locale. */
+export function documentLanguageAttributes(of: AppLocale): { lang: string; dir: TextDirection } {
+  return { lang: of.languageCode, dir: textDirection(of) };
+}
+
+/** Keys of a table whose text is still the English one, for the translators to find. */
+export function keysStillInEnglish(tableName: Exclude<TranslationTableName, "en_US">): string[] {
+  const table = AppTranslations[tableName];
+  return Object.keys(table).filter((key) => table[key] === en_US[key]);
+}

@@ -1,0 +1,297 @@
+/**
+ * The one settings controller: the current value of every own setting as an
+ * observable, the start-up load and reload, and one setter per setting.
+ */
+import { timers } from "../../platform/timers";
+import { Observable } from "../observable";
+import { type RegistryLifecycle, registry } from "../registry";
+import { themeModeFor } from "../theme/appTheme";
+import { fontNameKeys, type InterfaceFontKey } from "../theme/fonts";
+import {
+  booleanSettingText,
+  clampedSettingInteger,
+  type HomeDateOrder,
+  type HomeSeparator,
+  homeDateOrderFromText,
+  homeFontSizeFromText,
+  homeHourFormatFromText,
+  homeMonthStyleFromText,
+  homeSeparatorFromText,
+  receiptFontSizeFromText,
+  settingIsTrue,
+} from "./settingReadingRules";
+import { HOME_FONT_SIZE_RANGE, RECEIPT_FONT_SIZE_RANGE, SETTING_DEFAULTS, SETTING_KEYS } from "./settingKeys";
+import { localeOfLanguageKey, settingsAppliers } from "./settingsAppliers";
+import { ensureHomeDateTimeDefaults, ensureSettingDefaults } from "./settingsDefaults";
+import { readSetting, saveSetting } from "./settingsStore";
+
+/** A copy of the main values at one moment; later changes do not reach it. */
+export interface SettingsSnapshot {
+  dateType: string;
+  font: string;
+  theme: string;
+  language: string;
+  currency: string;
+  enabled_currencies: string[];
+}
+
+const MAX_ENABLED_CURRENCIES = 3;
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+export class SettingsService implements RegistryLifecycle {
+  readonly font = new Observable<string>(SETTING_DEFAULTS.font);
+  readonly language = new Observable<string>(SETTING_DEFAULTS.language);
+  readonly theme = new Observable<string>(SETTING_DEFAULTS.theme);
+  readonly currency = new Observable<string>(SETTING_DEFAULTS.currency);
+  readonly enabledCurrencies = new Observable<readonly string[]>([SETTING_DEFAULTS.currency], sameList);
+  readonly dateType = new Observable<string>(SETTING_DEFAULTS.dateType);
+  readonly receiptFont = new Observable<string>(SETTING_DEFAULTS.receiptFont);
+  readonly receiptFontSize = new Observable<number>(SETTING_DEFAULTS.receiptFontSize);
+  readonly receiptShowIcons = new Observable<boolean>(true);
+  readonly receiptShowPrintTime = new Observable<boolean>(true);
+  readonly receiptPaperCut = new Observable<boolean>(false);
+  readonly homeHourFormat = new Observable<"12" | "24">(SETTING_DEFAULTS.homeHourFormat);
+  readonly homeShowSeconds = new Observable<boolean>(false);
+  readonly homeShowDayName = new Observable<boolean>(true);
+  readonly homeMonthStyle = new Observable<"name" | "numeric">(SETTING_DEFAULTS.homeMonthStyle);
+  readonly homeDateOrder = new Observable<HomeDateOrder>(SETTING_DEFAULTS.homeDateOrder);
+  readonly homeFontSize = new Observable<number>(SETTING_DEFAULTS.homeFontSize);
+  readonly homeShowYear = new Observable<boolean>(true);
+  readonly homeSeparator = new Observable<HomeSeparator>(SETTING_DEFAULTS.homeSeparator);
+
+  /** The registry's start hook. */
+  onStart(): void {
+    this.startSettingsService();
+  }
+
+  /** Schedules one full reload right after the next frame. */
+  startSettingsService(): void {
+    timers().afterNextFrame(() => {
+      // start-up goes on with the values read so far
+      this.reloadAllSettings().catch(() => {});
+    });
+  }
+
+  settingsSnapshot(): SettingsSnapshot {
+    return {
+      dateType: this.dateType.value,
+      font: this.font.value,
+      theme: this.theme.value,
+      language: this.language.value,
+      currency: this.currency.value,
+      enabled_currencies: [...this.enabledCurrencies.value],
+    };
+  }
+
+  /** Writes the missing defaults, then reads and applies everything. */
+  async reloadAllSettings(): Promise<void> {
+    await this.ensureSettingDefaults();
+    await this.readAndApplyAll(true);
+  }
+
+  /** The start-up load: reads everything, then applies font, language and theme; writes only the home clock defaults. */
+  async loadSettings(): Promise<void> {
+    await this.readAndApplyAll(false);
+  }
+
+  private async readAndApplyAll(applyEachAsRead: boolean): Promise<void> {
+    const font = (await readSetting(SETTING_KEYS.font)) ?? SETTING_DEFAULTS.font;
+    this.font.value = font;
+    if (applyEachAsRead) this.applyFontToThemes(font);
+    const language = (await readSetting(SETTING_KEYS.language)) ?? SETTING_DEFAULTS.language;
+    this.language.value = language;
+    if (applyEachAsRead) this.applyLanguageSetting(language);
+    const theme = (await readSetting(SETTING_KEYS.theme)) ?? SETTING_DEFAULTS.theme;
+    this.theme.value = theme;
+    if (applyEachAsRead) this.applyThemeSetting(theme);
+    const currency = (await readSetting(SETTING_KEYS.currency)) ?? SETTING_DEFAULTS.currency;
+    this.currency.value = currency;
+    await this.loadEnabledCurrencies(currency);
+    const dateType = (await readSetting(SETTING_KEYS.dateType)) ?? SETTING_DEFAULTS.dateType;
+    this.dateType.value = dateType;
+    await this.loadHomeDateTimeOptions(dateType);
+    await this.loadReceiptOptions();
+    if (!applyEachAsRead) {
+      this.applyFontToThemes(font);
+      this.applyLanguageSetting(language);
+      this.applyThemeSetting(theme);
+    }
+    void this.pushEnabledCurrencies([...this.enabledCurrencies.value]);
+  }
+
+  ensureSettingDefaults(): Promise<void> {
+    return ensureSettingDefaults();
+  }
+
+  ensureHomeDateTimeDefaults(dateType: string): Promise<void> {
+    return ensureHomeDateTimeDefaults(dateType);
+  }
+
+  /** The eight home clock keys into their fields; a corrected value lives only in the field. */
+  async loadHomeDateTimeOptions(dateType: string): Promise<void> {
+    await ensureHomeDateTimeDefaults(dateType);
+    this.homeHourFormat.value = homeHourFormatFromText(await readSetting(SETTING_KEYS.homeHourFormat));
+    this.homeShowSeconds.value = settingIsTrue(await readSetting(SETTING_KEYS.homeShowSeconds), false);
+    this.homeShowDayName.value = settingIsTrue(await readSetting(SETTING_KEYS.homeShowDayName), true);
+    this.homeMonthStyle.value = homeMonthStyleFromText(await readSetting(SETTING_KEYS.homeMonthStyle));
+    this.homeDateOrder.value = homeDateOrderFromText(await readSetting(SETTING_KEYS.homeDateOrder));
+    this.homeFontSize.value = homeFontSizeFromText(await readSetting(SETTING_KEYS.homeFontSize));
+    this.homeShowYear.value = settingIsTrue(await readSetting(SETTING_KEYS.homeShowYear), true);
+    this.homeSeparator.value = homeSeparatorFromText(await readSetting(SETTING_KEYS.homeSeparator));
+  }
+
+  async loadReceiptOptions(): Promise<void> {
+    this.receiptFont.value = (await readSetting(SETTING_KEYS.receiptFont)) ?? SETTING_DEFAULTS.receiptFont;
+    this.receiptFontSize.value = receiptFontSizeFromText(await readSetting(SETTING_KEYS.receiptFontSize));
+    this.receiptShowIcons.value = settingIsTrue(await readSetting(SETTING_KEYS.receiptShowIcons), true);
+    this.receiptShowPrintTime.value = settingIsTrue(await readSetting(SETTING_KEYS.receiptShowPrintTime), true);
+    this.receiptPaperCut.value = settingIsTrue(await readSetting(SETTING_KEYS.receiptPaperCut), false);
+  }
+
+  /** The stored list as it is (no case change, no de-duplication), cut to three; else the fallback alone. */
+  async loadEnabledCurrencies(fallback: string): Promise<void> {
+    const stored = (await readSetting(SETTING_KEYS.enabledCurrencies)) ?? fallback;
+    const parts = stored
+      .split(",")
+      .map((part) => part.trim())
+      .filter((part) => part !== "");
+    this.enabledCurrencies.value = parts.length > 0 ? parts.slice(0, MAX_ENABLED_CURRENCIES) : [fallback];
+  }
+
+  /** Never fails: the upload is best effort and the local setting stands. */
+  async pushEnabledCurrencies(codes: readonly string[]): Promise<void> {
+    try {
+      await settingsAppliers().pushEnabledCurrencies(codes);
+    } catch {
+      // nothing is retried; the next start sends the list again
+    }
+  }
+
+  /**
+   * The translated name of a known font; any other key is shown as it is.
+   * The lookup is passed in until the translation tables land in the shell.
+   */
+  fontDisplayName(fontKey: string, translate: (key: string) => string): string {
+    return Object.hasOwn(fontNameKeys, fontKey) ? translate(fontNameKeys[fontKey as InterfaceFontKey]) : fontKey;
+  }
+
+  applyFontToThemes(fontKey: string): void {
+    settingsAppliers().applyFont(fontKey);
+  }
+
+  /** Any key other than the four languages leaves the locale as it is. */
+  applyLanguageSetting(languageKey: string): void {
+    const locale = localeOfLanguageKey(languageKey);
+    if (locale) settingsAppliers().applyLanguage(locale);
+  }
+
+  applyThemeSetting(themeKey: string): void {
+    settingsAppliers().applyTheme(themeModeFor(themeKey), this.font.value);
+  }
+
+  // Setters assign the field first, then store it. Each answers whether the store
+  // took the value; when it did not, the field still holds it until the next start.
+
+  async saveFont(fontKey: string): Promise<boolean> {
+    const saved = await this.assignAndSave(this.font, fontKey, SETTING_KEYS.font, fontKey);
+    this.applyFontToThemes(fontKey);
+    return saved;
+  }
+
+  async saveLanguage(languageKey: string): Promise<boolean> {
+    const saved = await this.assignAndSave(this.language, languageKey, SETTING_KEYS.language, languageKey);
+    this.applyLanguageSetting(languageKey);
+    return saved;
+  }
+
+  async saveTheme(themeKey: string): Promise<boolean> {
+    const saved = await this.assignAndSave(this.theme, themeKey, SETTING_KEYS.theme, themeKey);
+    this.applyThemeSetting(themeKey);
+    settingsAppliers().rebuildInterface();
+    return saved;
+  }
+
+  async saveDateType(dateType: string): Promise<boolean> {
+    const saved = await this.assignAndSave(this.dateType, dateType, SETTING_KEYS.dateType, dateType);
+    settingsAppliers().rebuildInterface();
+    return saved;
+  }
+
+  saveHomeHourFormat(format: string): Promise<boolean> {
+    const stored = homeHourFormatFromText(format);
+    return this.assignAndSave(this.homeHourFormat, stored, SETTING_KEYS.homeHourFormat, stored);
+  }
+
+  saveHomeShowSeconds(show: boolean): Promise<boolean> {
+    return this.assignAndSave(this.homeShowSeconds, show, SETTING_KEYS.homeShowSeconds, booleanSettingText(show));
+  }
+
+  saveHomeShowDayName(show: boolean): Promise<boolean> {
+    return this.assignAndSave(this.homeShowDayName, show, SETTING_KEYS.homeShowDayName, booleanSettingText(show));
+  }
+
+  saveHomeMonthStyle(style: string): Promise<boolean> {
+    const stored = homeMonthStyleFromText(style);
+    return this.assignAndSave(this.homeMonthStyle, stored, SETTING_KEYS.homeMonthStyle, stored);
+  }
+
+  saveHomeDateOrder(order: string): Promise<boolean> {
+    const stored = homeDateOrderFromText(order);
+    return this.assignAndSave(this.homeDateOrder, stored, SETTING_KEYS.homeDateOrder, stored);
+  }
+
+  /** Rounded and clamped to 9..16; a value that is no number is refused before anything changes. */
+  async saveHomeFontSize(size: number): Promise<boolean> {
+    const stored = clampedSettingInteger(size, HOME_FONT_SIZE_RANGE);
+    return this.assignAndSave(this.homeFontSize, stored, SETTING_KEYS.homeFontSize, String(stored));
+  }
+
+  saveHomeShowYear(show: boolean): Promise<boolean> {
+    return this.assignAndSave(this.homeShowYear, show, SETTING_KEYS.homeShowYear, booleanSettingText(show));
+  }
+
+  saveHomeSeparator(separator: string): Promise<boolean> {
+    const stored = homeSeparatorFromText(separator);
+    return this.assignAndSave(this.homeSeparator, stored, SETTING_KEYS.homeSeparator, stored);
+  }
+
+  saveReceiptFont(fontKey: string): Promise<boolean> {
+    return this.assignAndSave(this.receiptFont, fontKey, SETTING_KEYS.receiptFont, fontKey);
+  }
+
+  /** Rounded and clamped to 15..24; a value that is no number is refused before anything changes. */
+  async saveReceiptFontSize(size: number): Promise<boolean> {
+    const stored = clampedSettingInteger(size, RECEIPT_FONT_SIZE_RANGE);
+    return this.assignAndSave(this.receiptFontSize, stored, SETTING_KEYS.receiptFontSize, String(stored));
+  }
+
+  saveReceiptShowIcons(show: boolean): Promise<boolean> {
+    return this.assignAndSave(this.receiptShowIcons, show, SETTING_KEYS.receiptShowIcons, booleanSettingText(show));
+  }
+
+  saveReceiptShowPrintTime(show: boolean): Promise<boolean> {
+    return this.assignAndSave(
+      this.receiptShowPrintTime,
+      show,
+      SETTING_KEYS.receiptShowPrintTime,
+      booleanSettingText(show),
+    );
+  }
+
+  saveReceiptPaperCut(cut: boolean): Promise<boolean> {
+    return this.assignAndSave(this.receiptPaperCut, cut, SETTING_KEYS.receiptPaperCut, booleanSettingText(cut));
+  }
+
+  private assignAndSave<T>(field: Observable<T>, value: T, key: string, text: string): Promise<boolean> {
+    field.value = value;
+    return saveSetting(key, text);
+  }
+}
+
+/** The registered instance; created, registered and started when there is none. */
+export function settingsService(): SettingsService {
+  return registry.findOrPut(SettingsService, () => new SettingsService());
+}

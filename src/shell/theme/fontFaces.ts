@@ -1,0 +1,41 @@
+/**
+ * The bundled font files, registered with the browser under the family names the
+ * font keys use. No openly licensed fonts of those names exist to bundle, so each
+ * family is a variant of Vazirmatn (OFL), chosen so that the five choices still
+ * look different. The browser downloads a face only when text uses it.
+ */
+import vazirmatnFarsiDigitsBold from "vazirmatn/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-FD-Bold.woff2?url";
+import vazirmatnFarsiDigitsRegular from "vazirmatn/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-FD-Regular.woff2?url";
+import vazirmatnUiBold from "vazirmatn/misc/UI/fonts/webfonts/Vazirmatn-UI-Bold.woff2?url";
+import vazirmatnUiRegular from "vazirmatn/misc/UI/fonts/webfonts/Vazirmatn-UI-Regular.woff2?url";
+import vazirmatnRoundDotsFarsiDigits from "vazirmatn/Round-Dots/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-RD-FD-Regular.woff2?url";
+import vazirmatnRoundDotsVariable from "vazirmatn/Round-Dots/fonts/webfonts/Vazirmatn-RD[wght].woff2?url";
+import vazirmatnVariable from "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url";
+
+interface BundledFace {
+  family: string;
+  url: string;
+  /** A single weight, or a range for a variable font. */
+  weight: string;
+}
+
+export const bundledFaces: readonly BundledFace[] = [
+  { family: "Vazirmatn", url: vazirmatnVariable, weight: "100 900" },
+  { family: "IRANYekanMobile", url: vazirmatnUiRegular, weight: "400" },
+  { family: "IRANYekanMobile", url: vazirmatnUiBold, weight: "700" },
+  { family: "Ray", url: vazirmatnRoundDotsVariable, weight: "100 900" },
+  { family: "Mahoor", url: vazirmatnFarsiDigitsRegular, weight: "400" },
+  { family: "Mahoor", url: vazirmatnFarsiDigitsBold, weight: "700" },
+  { family: "Javan", url: vazirmatnRoundDotsFarsiDigits, weight: "400" },
+];
+
+let registered = false;
+
+/** Adds the bundled faces to the document once. */
+export function registerBundledFonts(fonts: FontFaceSet = document.fonts): void {
+  if (registered) return;
+  registered = true;
+  for (const face of bundledFaces) {
+    fonts.add(new FontFace(face.family, `url("${face.url}") format("woff2")`, { weight: face.weight, display: "swap" }));
+  }
+}

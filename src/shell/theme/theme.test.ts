@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import { buildDarkTheme, buildLightTheme, themeModeFor } from "./appTheme";
+import { withOpacity } from "./colors";
+import { fontFamilyFor, fontFamilyStack } from "./fonts";
+import { buildTextTheme } from "./textTheme";
+import { type DarkPreference, ThemeApplier } from "./themeApplier";
+import { elevationShadow } from "./themeVariables";
+
+describe("fonts", () => {
+  it.each([
+    ["default_font", "Roboto"],
+    ["Ray", "Ray"],
+    ["IRANYekanMobile", "IRANYekanMobile"],
+    ["Vazirmatn", "Vazirmatn"],
+    ["SomethingElse", "SomethingElse"],
+  ])("%s uses the family %s", (key, family) => {
+    expect(fontFamilyFor(key)).toBe(family);
+  });
+
+  it("builds both themes on the chosen family", () => {
+    expect(buildLightTheme("Ray").textTheme.bodyMedium.family).toBe("Ray");
+    expect(buildDarkTheme("Ray").fontFamily).toBe("Ray");
+    expect(buildLightTheme("default_font").fontFamily).toBe("Roboto");
+  });
+
+  it("falls back to the standard family and the bundled Persian face", () => {
+    expect(fontFamilyStack("Ray")).toBe('"Ray", "Roboto", "Vazirmatn", system-ui, sans-serif');
+    expect(fontFamilyStack("Roboto")).toBe('"Roboto", "Vazirmatn", system-ui, sans-serif');
+  });
+
+  it("keeps a stored family with quotes or control characters one CSS string", () => {
+    expect(fontFamilyStack('x"; color: red\n')).toMatch(/^"x\\"; color: red", "Roboto"/);
+  });
+});
+
+describe("theme modes", () => {
+  it.each([
+    ["dark_theme", "dark"],
+    ["system_theme", "system"],
+    ["light_theme", "light"],
+    ["dark", "light"],
+    ["", "light"],
+  ])("%j gives %s", (key, mode) => {
+    expect(themeModeFor(key)).toBe(mode);
+  });
+});
+
+describe("text theme and colours", () => {
+  it("holds the fifteen styles with their sizes and weights", () => {
+    const theme = buildTextTheme("#0F172A", "Ray");
+    expect(Object.keys(theme)).toHaveLength(15);
+    expect(theme.displayLarge).toEqual({ size: 32, weight: 700, family: "Ray", color: "#0F172A" });
+    expect(theme.headlineMedium).toMatchObject({ size: 28, weight: 600 });
+    expect(theme.bodySmall).toMatchObject({ size: 12, weight: 400 });
+    expect(theme.labelSmall).toMatchObject({ size: 10, weight: 600 });
+  });
+
+  it("writes translucent colours as rgba", () => {
+    expect(withOpacity("#64748B", 0.2)).toBe("rgba(100, 116, 139, 0.2)");
+    expect(() => withOpacity("64748", 1)).toThrow();
+  });
+
+  it("differs between the looks where the design says so", () => {
+    const light = buildLightTheme("Ray");
+    const dark = buildDarkTheme("Ray");
+    expect([light.colors.primary, dark.colors.primary]).toEqual(["#6366F1", "#818CF8"]);
+    expect([light.colors.background, dark.colors.background]).toEqual(["#F8FAFC", "#0F172A"]);
+    expect([light.button.filledElevation, dark.button.filledElevation]).toEqual([2, 3]);
+    expect(elevationShadow(0, "black")).toBe("none");
+  });
+});
+
+class FakeRoot {
+  properties = new Map<string, string>();
+  attributes = new Map<string, string>();
+  style = { setProperty: (name: string, value: string) => this.properties.set(name, value) };
+  setAttribute(name: string, value: string) {
+    this.attributes.set(name, value);
+  }
+}
+
+class FakeDarkPreference implements DarkPreference {
+  matches = false;
+  private listeners = new Set<() => void>();
+  addEventListener(_type: "change", listener: () => void) {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: "change", listener: () => void) {
+    this.listeners.delete(listener);
+  }
+  flip(dark: boolean) {
+    this.matches = dark;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+describe("ThemeApplier", () => {
+  it("switches the look's properties without anything else", () => {
+    const root = new FakeRoot();
+    const applier = new ThemeApplier(root, null);
+    applier.applyTheme("dark_theme");
+    expect(root.properties.get("--color-primary")).toBe("#818CF8");
+    expect(root.attributes.get("data-theme")).toBe("dark");
+    applier.applyTheme("light_theme");
+    expect(root.properties.get("--color-primary")).toBe("#6366F1");
+    expect(root.properties.get("--color-outline")).toBe("rgba(100, 116, 139, 0.2)");
+    expect(root.properties.get("--text-title-large")).toMatch(/^600 18px\/1.4 "Roboto"/);
+  });
+
+  it("applies a font change to the look in use", () => {
+    const root = new FakeRoot();
+    const applier = new ThemeApplier(root, null);
+    applier.applyTheme("dark_theme");
+    applier.applyFont("Mahoor");
+    expect(root.properties.get("--font-family")).toMatch(/^"Mahoor"/);
+    expect(root.attributes.get("data-theme")).toBe("dark");
+  });
+
+  it("follows the device in system mode, and only then", () => {
+    const root = new FakeRoot();
+    const device = new FakeDarkPreference();
+    const applier = new ThemeApplier(root, device);
+    applier.applyTheme("system_theme");
+    expect(root.attributes.get("data-theme")).toBe("light");
+    device.flip(true);
+    expect(root.attributes.get("data-theme")).toBe("dark");
+    applier.applyTheme("light_theme");
+    device.flip(true);
+    expect(root.attributes.get("data-theme")).toBe("light");
+    applier.dispose();
+  });
+});

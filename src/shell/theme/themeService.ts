@@ -1,0 +1,35 @@
+/**
+ * The older, smaller controller over the "theme" and "font" settings. Start-up
+ * registers it; the settings service applies the stored theme after it, so what
+ * this one sets never stays visible.
+ */
+import { Observable } from "../observable";
+import type { RegistryLifecycle } from "../registry";
+import { readSetting } from "../settings/settingsStore";
+import type { ThemeMode } from "./appTheme";
+import { applyThemeMode } from "./applyTheme";
+
+export class ThemeService implements RegistryLifecycle {
+  readonly themeSettingKey = "theme";
+  readonly fontSettingKey = "font";
+  readonly theme = new Observable("light");
+  readonly font = new Observable("Javan");
+
+  constructor(
+    private readonly read: (key: string) => Promise<string | null> = readSetting,
+    private readonly setThemeMode: (mode: ThemeMode) => void = applyThemeMode,
+  ) {}
+
+  onStart(): void {
+    void this.loadThemeMode();
+  }
+
+  async loadThemeMode(): Promise<void> {
+    const theme = (await this.read(this.themeSettingKey)) ?? "light";
+    const font = (await this.read(this.fontSettingKey)) ?? "Vazirmatn";
+    this.theme.value = theme;
+    this.font.value = font;
+    // only the exact text "dark" counts here; the settings service stores "dark_theme"
+    this.setThemeMode(theme === "dark" ? "dark" : "light");
+  }
+}
