@@ -2,19 +2,15 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
 
-const PLACEHOLDER = "…";
-
-/** Waits until start-up has either opened the store or said why not, and returns that text. */
+/** Waits until start-up has either opened the store or shown why not: "store open" or the error text. */
 async function storeStatus(page: Page): Promise<string> {
   await page.waitForFunction(
-    (placeholder) => {
-      const text = document.querySelector('[data-testid="store-status"]')?.textContent;
-      return typeof text === "string" && text !== placeholder;
-    },
-    PLACEHOLDER,
+    () => window.__store !== undefined || document.querySelector('[data-testid="startup-error"]') !== null,
+    undefined,
     { timeout: 30000 },
   );
-  return (await page.getByTestId("store-status").textContent()) ?? "";
+  if (await page.evaluate(() => window.__store !== undefined)) return "store open";
+  return (await page.getByTestId("startup-error").textContent()) ?? "";
 }
 
 function labelsIn(page: Page): Promise<string[]> {

@@ -1,7 +1,14 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { configureBrowserPlatform } from "./platform/browser";
-import { type Database, openDatabaseFile } from "./platform/db";
+import type { Database } from "./platform/db";
+import { registerFeatures, startupHooks } from "./registerFeatures";
+import { renderAppRoot } from "./shell/AppRoot";
+import { StartupErrorApp } from "./shell/StartupErrorApp";
+import { handleAppLifecycleChange, startApplication } from "./shell/startup/startApplication";
+import { startupErrorMessage } from "./shell/startupErrorMessage";
+import { openDatabase } from "./store/database";
+import { AutoSyncService } from "./store/sync/autoSyncService";
 
 declare global {
   interface Window {
@@ -10,26 +17,37 @@ declare global {
   }
 }
 
-function StoreStatus({ text }: { text: string }) {
-  return <p data-testid="store-status">{text}</p>;
-}
-
 const root = createRoot(document.getElementById("root")!);
-const show = (text: string) =>
+const showError = (message: string) =>
   root.render(
     <StrictMode>
-      <StoreStatus text={text} />
+      <StartupErrorApp message={message} />
     </StrictMode>,
   );
 
-show("…");
-configureBrowserPlatform();
-openDatabaseFile("mirvelto.db").then(
-  (db) => {
-    if (new URLSearchParams(location.search).get("e2e") === "1") {
-      window.__store = { execute: db.execute.bind(db), query: db.query.bind(db) };
-    }
-    show("store open");
-  },
-  (error: unknown) => show(error instanceof Error ? error.message : String(error)),
-);
+async function exposeStoreForBrowserTests(): Promise<void> {
+  if (new URLSearchParams(location.search).get("e2e") !== "1") return;
+  const db = await openDatabase();
+  window.__store = { execute: db.execute.bind(db), query: db.query.bind(db) };
+}
+
+try {
+  configureBrowserPlatform();
+  registerFeatures();
+  void startApplication(
+    {
+      showError,
+      showApp() {
+        // the scheduler installs itself on first use; writers only call scheduleSync
+        void AutoSyncService.instance;
+        void exposeStoreForBrowserTests().finally(() => renderAppRoot(root));
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "visible") handleAppLifecycleChange("resumed", startupHooks);
+        });
+      },
+    },
+    startupHooks,
+  );
+} catch (error) {
+  showError(startupErrorMessage("unexpected_startup_error", error));
+}

@@ -18,7 +18,9 @@ export function StartupErrorApp({ message }: { message: string }) {
         fontFamily: "system-ui, sans-serif",
       }}
     >
-      <p style={{ margin: 0, overflowWrap: "anywhere" }}>{message}</p>
+      <p data-testid="startup-error" style={{ margin: 0, overflowWrap: "anywhere" }}>
+        {message}
+      </p>
     </div>
   );
 }

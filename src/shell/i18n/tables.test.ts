@@ -106,7 +106,7 @@ describe("translation tables", () => {
 describe("keysStillInEnglish", () => {
   it("lists keys whose text equals the English one and leaves translated keys out", () => {
     const persian = keysStillInEnglish("fa_IR");
-    expect(persian).toContain("save");
+    expect(persian).toContain("delete_partner_type_hint");
     expect(persian).not.toContain("app_name");
     expect(persian).not.toContain("ERR_SHARE_EXISTS");
   });

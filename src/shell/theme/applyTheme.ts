@@ -4,7 +4,15 @@ import { ThemeApplier } from "./themeApplier";
 
 let applier: ThemeApplier | undefined;
 
-function documentApplier(): ThemeApplier {
+/** No document (logic running under Node): nothing to paint. */
+const headless: Pick<ThemeApplier, "applyTheme" | "applyFont" | "applyThemeMode"> = {
+  applyTheme() {},
+  applyFont() {},
+  applyThemeMode() {},
+};
+
+function documentApplier(): Pick<ThemeApplier, "applyTheme" | "applyFont" | "applyThemeMode"> {
+  if (typeof document === "undefined") return headless;
   if (!applier) {
     registerBundledFonts();
     const darkPreference = typeof matchMedia === "function" ? matchMedia("(prefers-color-scheme: dark)") : null;

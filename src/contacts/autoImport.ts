@@ -1,0 +1,5 @@
+/**
+ * The import of the device phone book after sign-in. The contacts subsystem brings
+ * the import itself; until then starting it does nothing, and it never fails.
+ */
+export async function startContactsAutoImport(): Promise<void> {}

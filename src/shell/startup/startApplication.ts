@@ -1,0 +1,102 @@
+/**
+ * The application's start: open the database, register the three core
+ * controllers, load and apply the settings, schedule the delayed jobs, then show
+ * the root application. Failures end on a one-screen error page.
+ */
+import { timers } from "../../platform/timers";
+import { ensureDatabaseOpen, tuneDatabase } from "../../store/database";
+import { LanguageService } from "../i18n/languageService";
+import { registry } from "../registry";
+import { SettingsService } from "../settings/settingsService";
+import { startupErrorMessage } from "../startupErrorMessage";
+import { ThemeService } from "../theme/themeService";
+
+export const databaseTuningDelayMs = 300_000;
+export const startupJobDelayMs = 2_000;
+
+/** What start-up asks of later subsystems; each entry is one of their own operations. */
+export interface StartupHooks {
+  /** Reconnects the last thermal printer. */
+  tryAutoReconnect(): unknown;
+  /** Makes sure the memories repository and the notes and expenses controllers are registered. */
+  ensureCoreControllers(): unknown;
+  startContactsAutoImport(): unknown;
+  resumeContactsAutoImport(): unknown;
+  syncTransactionHistorySafely(): unknown;
+  scheduleSync(): void;
+}
+
+export interface StartupView {
+  showError(message: string): void;
+  showApp(): void;
+}
+
+/** Asks the platform to keep the screen in portrait; a normal browser tab refuses, which is fine. */
+export async function lockPortrait(): Promise<void> {
+  const orientation = (globalThis as { screen?: { orientation?: { lock?: (o: string) => Promise<void> } } }).screen
+    ?.orientation;
+  try {
+    await orientation?.lock?.("portrait");
+  } catch {
+    // only installed apps in full screen may lock the orientation
+  }
+}
+
+function runQuietly(job: () => unknown): void {
+  try {
+    const result = job();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // the jobs handle their own failures; start-up must not stop for them
+  }
+}
+
+function registerCoreControllers(): void {
+  try {
+    registry.findOrPut(LanguageService, () => new LanguageService());
+    registry.findOrPut(ThemeService, () => new ThemeService());
+    registry.findOrPut(SettingsService, () => new SettingsService());
+  } catch {
+    // the root application reports a missing settings service itself
+  }
+}
+
+async function loadStoredSettings(): Promise<void> {
+  try {
+    await registry.get(SettingsService).loadSettings();
+  } catch {
+    // defaults stay in force
+  }
+}
+
+export async function startApplication(view: StartupView, hooks: StartupHooks): Promise<void> {
+  try {
+    await lockPortrait();
+    try {
+      await ensureDatabaseOpen();
+    } catch (error) {
+      view.showError(startupErrorMessage("database_init_error", error));
+      return;
+    }
+    const clock = timers();
+    clock.setTimer(databaseTuningDelayMs, () => runQuietly(tuneDatabase));
+    registerCoreControllers();
+    await loadStoredSettings();
+    clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.tryAutoReconnect));
+    clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.ensureCoreControllers));
+    clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.startContactsAutoImport));
+    view.showApp();
+  } catch (error) {
+    view.showError(startupErrorMessage("unexpected_startup_error", error));
+  }
+}
+
+/** Each return to the foreground: the five resume steps, none awaited. */
+export function handleAppLifecycleChange(state: "resumed" | "paused" | "inactive" | "hidden", hooks: StartupHooks): void {
+  if (state !== "resumed") return;
+  runQuietly(hooks.tryAutoReconnect);
+  runQuietly(hooks.resumeContactsAutoImport);
+  runQuietly(hooks.startContactsAutoImport);
+  runQuietly(hooks.syncTransactionHistorySafely);
+  runQuietly(hooks.scheduleSync);
+}
