@@ -15,6 +15,7 @@ import { registerSyncPush } from "./routes/syncPush";
 import { refuseOutdatedClients, registerUpdateCheck } from "./routes/updateCheck";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/uploads";
 import { registerUserRoutes } from "./routes/users";
+import { userSettingsRoutes } from "./routes/userSettings";
 
 export interface ServiceOptions {
   /** Folder for the service's own database, secret, uploads and outbox. */
@@ -63,6 +64,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.get("/api/ping", async () => ({ success: true, msg: "pong" }));
   registerUpdateCheck(app, release);
   registerAccountRoutes(app, ctx);
+  await app.register(userSettingsRoutes, { ctx });
 
   await app.register(async (api) => {
     api.addHook("onRequest", requireUser(ctx.secret));

@@ -1,0 +1,98 @@
+import type { CSSProperties } from "react";
+import { appDialogs } from "../shell/controls/dialogs";
+import type { DialogTransition } from "../shell/controls/dialogTransitions";
+import { translate } from "../shell/i18n/translate";
+import { registry } from "../shell/registry";
+import { SettingsService } from "../shell/settings/settingsService";
+import { useObservable } from "../shell/useObservable";
+import { currencyColor, MAX_ENABLED_CURRENCIES } from "./currencies";
+import { PRIMARY_CURRENCY_GOLD } from "./currencyChipLook";
+import { CurrencyCountBadge } from "./CurrencyCountBadge";
+import { CurrencyMark } from "./CurrencyMarks";
+import { CurrencyOptionChip } from "./CurrencyOptionChip";
+import { EnabledCurrenciesSheetState } from "./enabledCurrenciesSheetState";
+import { useLongPress } from "./useLongPress";
+import "./cashboxes.css";
+
+function SummaryChip({ state, code, name, symbol, primary }: { state: EnabledCurrenciesSheetState; code: string; name: string; symbol: string; primary: boolean }) {
+  const press = useLongPress(
+    () => state.makePrimaryCurrency(code),
+    () => state.toggleEnabledCurrency(code),
+  );
+  const color = primary ? PRIMARY_CURRENCY_GOLD : currencyColor(code);
+  return (
+    <button type="button" className="currency-summary-chip" style={{ "--chip-color": color } as CSSProperties} {...press}>
+      <span className="currency-summary-symbol">{symbol}</span>
+      <span>{name}</span>
+      {primary && <CurrencyMark name="star" size={14} color={PRIMARY_CURRENCY_GOLD} />}
+    </button>
+  );
+}
+
+export function EnabledCurrenciesSheet({ state, close }: { state: EnabledCurrenciesSheetState; close: () => void }) {
+  const selection = useObservable(state.selection);
+  return (
+    <div className="currency-sheet">
+      <header className="currency-sheet-header">
+        <CurrencyMark name="payments" size={24} color={PRIMARY_CURRENCY_GOLD} />
+        <div className="currency-sheet-heading">
+          <h2 className="currency-sheet-title">{translate("select_enabled_currencies")}</h2>
+          <p className="currency-sheet-hint">{translate("enabled_currencies_hint")}</p>
+        </div>
+        <CurrencyCountBadge count={selection.length} maximum={MAX_ENABLED_CURRENCIES} />
+        <button type="button" className="currency-sheet-close" aria-label={translate("close")} onClick={close}>
+          <CurrencyMark name="close" size={20} />
+        </button>
+      </header>
+      <div className="currency-sheet-body">
+        {selection.length > 0 && (
+          <section className="currency-summary">
+            <span className="currency-summary-label">{translate("currency")}</span>
+            <div className="currency-summary-chips">
+              {state.summary().map((entry) => (
+                <SummaryChip key={entry.code} state={state} {...entry} />
+              ))}
+            </div>
+          </section>
+        )}
+        <div className="currency-option-grid">
+          {state.options().map((option) => (
+            <CurrencyOptionChip
+              key={option.code}
+              option={option}
+              onTap={() => state.toggleEnabledCurrency(option.code)}
+              onLongPress={option.selected ? () => state.makePrimaryCurrency(option.code) : undefined}
+            />
+          ))}
+        </div>
+      </div>
+      <footer className="currency-sheet-footer">
+        <button type="button" className="button-text currency-sheet-cancel" onClick={close}>
+          {translate("cancel")}
+        </button>
+        <button type="button" className="currency-sheet-save" onClick={() => void state.saveCurrencySelection()}>
+          {translate("save")}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+/** Fades in while growing from 92 %; the scale's start is set in cashboxes.css. */
+const SHEET_TRANSITION: DialogTransition = {
+  kind: "scale",
+  durationMs: 320,
+  enterEasing: "cubic-bezier(0.215, 0.61, 0.355, 1.0)",
+  exitEasing: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
+};
+
+/** Opens the sheet over the current page; closing it any way but save discards the choice. */
+export async function openEnabledCurrenciesSheet(settings: SettingsService = registry.get(SettingsService)): Promise<void> {
+  let state: EnabledCurrenciesSheetState | undefined;
+  await appDialogs.open((close) => {
+    // the host draws the content again on every change; the state is made once, as the sheet opens
+    state ??= new EnabledCurrenciesSheetState(settings, () => close());
+    return <EnabledCurrenciesSheet state={state} close={() => close()} />;
+  }, SHEET_TRANSITION);
+  state?.dispose();
+}

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { fa_IR } from "../shell/i18n/tables/fa_IR";
+import { setCurrentLocale } from "../shell/i18n/translate";
+import { registry } from "../shell/registry";
+import { SettingsService } from "../shell/settings/settingsService";
+import { amountWithCurrency, currencyDisplayName, currencySymbol, formatAmount, signedAmountText } from "./amountFormat";
+import { amountWithCurrentCurrency, currentCurrencyCode, primaryCurrencyCode } from "./currentCurrency";
+
+afterEach(async () => {
+  registry.reset();
+  await setCurrentLocale({ languageCode: "fa", countryCode: "IR" });
+});
+
+describe("formatAmount", () => {
+  it.each([
+    [0, "0"],
+    [999, "999"],
+    [1000, "1,000"],
+    [1234567.89, "1,234,568"],
+    [0.49, "0"],
+    [0.5, "1"],
+    [2.5, "3"],
+    [-2.5, "-3"],
+    [1234.5, "1,235"],
+    [-1234.4, "-1,234"],
+    [-0.4, "-0"],
+  ])("%d gives %s", (amount, text) => {
+    expect(formatAmount(amount)).toBe(text);
+  });
+
+  it.each([
+    ["en", "US"],
+    ["fa", "IR"],
+    ["ps", "AF"],
+    ["tr", "TR"],
+  ])("keeps Latin digits and ',' in %s", async (languageCode, countryCode) => {
+    await setCurrentLocale({ languageCode, countryCode });
+    expect(formatAmount(1234567)).toBe("1,234,567");
+  });
+});
+
+describe("symbols and amounts with a currency", () => {
+  it.each([
+    [1500, "dollar", "1,500 $"],
+    [1500, "Dollar", "1,500 $"],
+    [1500, "دالر", "1,500 $"],
+    [1500, "yen", "1,500 ؋"],
+    [10, "toman", "10 تومان"],
+    [7, "افغانۍ", "7 ؋"],
+    [7, "لیر", "7 ₺"],
+  ])("amountWithCurrency(%d, %s) is %s", (amount, currency, text) => {
+    expect(amountWithCurrency(amount, currency)).toBe(text);
+  });
+
+  it("is not fooled by blanks around the key", () => {
+    expect(currencySymbol(" euro")).toBe("؋");
+  });
+
+  it.each([
+    [true, "euro", 20, "+20 €"],
+    [false, "afghani", 1000, "-1,000 ؋"],
+  ])("signedAmountText(%s, %s, %d) is %s", (isIncome, currency, amount, text) => {
+    expect(signedAmountText(isIncome, currency, amount)).toBe(text);
+  });
+});
+
+describe("currency names and the primary currency", () => {
+  it("translates the ten keys in any case and leaves other texts alone", async () => {
+    await setCurrentLocale({ languageCode: "fa", countryCode: "IR" });
+    expect(currencyDisplayName("Dollar")).toBe(fa_IR.dollar);
+    expect(currencyDisplayName("yen")).toBe("yen");
+  });
+
+  it.each([
+    [["dollar", "afghani"], "dollar"],
+    [[], "afghani"],
+  ])("the primary of %j is %s", (enabled, primary) => {
+    const settings = new SettingsService();
+    settings.enabledCurrencies.value = enabled;
+    expect(primaryCurrencyCode(settings)).toBe(primary);
+  });
+
+  it("reads the registered settings at each call and never creates them", () => {
+    expect(() => currentCurrencyCode()).toThrow(/SettingsService/);
+    const settings = new SettingsService();
+    registry.put(SettingsService, settings);
+    settings.enabledCurrencies.value = ["euro"];
+    expect(amountWithCurrentCurrency(1200)).toBe("1,200 €");
+    settings.enabledCurrencies.value = ["pound", "euro"];
+    expect(amountWithCurrentCurrency(1200)).toBe("1,200 £");
+  });
+});

@@ -1,0 +1,57 @@
+/**
+ * One look for money everywhere: whole numbers grouped by "," in Latin digits,
+ * a blank, then the currency's symbol.
+ */
+import { translate } from "../shell/i18n/translate";
+import { isKnownCurrencyCode } from "./currencies";
+
+/** Symbol rows in the order they are tried; each also accepts the currency's Persian or Pashto names. */
+const SYMBOL_ROWS: readonly { key: string; symbol: string; names: readonly string[] }[] = [
+  { key: "afghani", symbol: "؋", names: ["افغانی", "افغانۍ"] },
+  { key: "dollar", symbol: "$", names: ["دالر"] },
+  { key: "euro", symbol: "€", names: ["یورو"] },
+  { key: "pound", symbol: "£", names: ["پوند"] },
+  { key: "toman", symbol: "تومان", names: ["تومان"] },
+  { key: "dirham", symbol: "درهم", names: ["درهم"] },
+  { key: "dinar", symbol: "دینار", names: ["دینار"] },
+  { key: "riyal", symbol: "ریال", names: ["ریال"] },
+  { key: "lira", symbol: "₺", names: ["لیر"] },
+  { key: "kaldar", symbol: "کالدار", names: ["کالدار"] },
+];
+
+const UNKNOWN_CURRENCY_SYMBOL = "؋";
+
+/** The symbol of a key or of a currency stored by its name; "؋" for anything else. */
+export function currencySymbol(currency: string): string {
+  const wanted = currency.toLowerCase();
+  const row = SYMBOL_ROWS.find((candidate) => candidate.key === wanted || candidate.names.includes(wanted));
+  return row ? row.symbol : UNKNOWN_CURRENCY_SYMBOL;
+}
+
+/**
+ * Whole number, half away from zero, "," every three digits, Latin digits in every
+ * language. The sign is the amount's own, so -0.4 shows as "-0".
+ */
+export function formatAmount(amount: number): string {
+  const digits = new Intl.NumberFormat("en-US", {
+    maximumFractionDigits: 0,
+    roundingMode: "halfExpand",
+    numberingSystem: "latn",
+  }).format(Math.abs(amount));
+  return amount < 0 ? `-${digits}` : digits;
+}
+
+export function amountWithCurrency(amount: number, currency: string): string {
+  return `${formatAmount(amount)} ${currencySymbol(currency)}`;
+}
+
+/** The sign comes from the flag; callers pass amounts that are not negative. */
+export function signedAmountText(isIncome: boolean, currency: string, amount: number): string {
+  return `${isIncome ? "+" : "-"}${amountWithCurrency(amount, currency)}`;
+}
+
+/** The translated name of one of the ten keys (any case); any other text as it is. */
+export function currencyDisplayName(currency: string): string {
+  const key = currency.toLowerCase();
+  return isKnownCurrencyCode(key) ? translate(key) : currency;
+}
