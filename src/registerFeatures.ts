@@ -2,10 +2,19 @@
  * Wires the feature folders into the shell: their pages into the route table and
  * their operations into the start-up and sync hooks. The shell never imports them.
  */
+import { DrawerHomePlaceholder } from "./account/drawer/DrawerHomePlaceholder";
+import { registerAccountPages } from "./account/registerAccountPages";
+import { clearPendingEmailVerification, readPendingEmailVerification } from "./account/session/pendingEmailVerification";
+import { installEnabledCurrenciesUpload } from "./cashboxes/enabledCurrencies";
 import { resumeContactsAutoImport } from "./contacts/autoImportResume";
 import { startContactsAutoImport } from "./contacts/autoImport";
 import { syncTransactionHistory, syncTransactionHistorySafely } from "./partners/transactionHistorySync";
+import { registerHelpPages } from "./help/registerHelpPages";
 import { ThermalPrinterBluetoothService } from "./printing/thermalPrinterService";
+import { registerRoutePage } from "./shell/routePages";
+import { registerMainShellPage } from "./shell/mainShell/mainShellPageRegistry";
+import { SplashScreen } from "./shell/splash/SplashScreen";
+import { configureSplashServices } from "./shell/splash/splashServices";
 import { ensureCoreControllers } from "./shell/startup/coreControllers";
 import type { StartupHooks } from "./shell/startup/startApplication";
 import { scheduleSync } from "./store/autoSync";
@@ -22,4 +31,11 @@ export const startupHooks: StartupHooks = {
 
 export function registerFeatures(): void {
   setTransactionHistoryExchange(syncTransactionHistory);
+  installEnabledCurrenciesUpload();
+  registerRoutePage("/splash", SplashScreen);
+  registerAccountPages();
+  registerHelpPages();
+  // the home dashboard arrives with its own subsystem; until then the drawer lives here
+  registerMainShellPage(0, DrawerHomePlaceholder);
+  configureSplashServices({ readPendingEmailVerification, clearPendingEmailVerification, startContactsAutoImport });
 }

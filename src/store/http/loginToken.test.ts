@@ -39,7 +39,7 @@ const user = (id: number, jwt: string | null) =>
 describe("pickCurrentUser", () => {
   it.each([
     ["none for no rows", [], undefined],
-    ["the first row by id without tokens", [user(3, null), user(2, "  ")], 2],
+    ["the higher id on equal times without tokens", [user(3, null), user(2, "  ")], 3],
     ["a signed-in row over an earlier one", [user(1, null), user(5, "t"), user(4, "")], 5],
   ])("picks %s", (_label, users, id) => {
     expect(pickCurrentUser(users)?.id).toBe(id);

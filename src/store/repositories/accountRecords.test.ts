@@ -18,6 +18,7 @@ afterEach(async () => {
 });
 
 const HASH_OF_SECRET = "2bb80d537b1da3e38bd30361aa855686bde0eacd7162fef6a25fe97bf527a25b";
+const SALTED_FORM = expect.stringMatching(/^pbkdf2\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
 const user = (fields: Partial<User> = {}): User => ({
   id: null,
   uniqueId: "u-1",
@@ -44,14 +45,22 @@ const user = (fields: Partial<User> = {}): User => ({
 
 describe("UserRepository", () => {
   it.each([
-    ["a plain password is hashed", "secret", HASH_OF_SECRET],
-    ["a stored hash stays", ` ${HASH_OF_SECRET} `, HASH_OF_SECRET],
-    ["an upper-case hash is hashed again", HASH_OF_SECRET.toUpperCase(), expect.stringMatching(/^(?!2bb80d)[0-9a-f]{64}$/)],
+    ["a plain password is hashed with a salt", "secret", SALTED_FORM],
+    ["a stored old digest stays", HASH_OF_SECRET, HASH_OF_SECRET],
+    ["an upper-case old digest stays, lower-cased", HASH_OF_SECRET.toUpperCase(), HASH_OF_SECRET],
+    ["a digest with blanks around it is a password and is hashed", ` ${HASH_OF_SECRET} `, SALTED_FORM],
   ])("%s", async (_case, password, stored) => {
     const inserted = await new UserRepository(kit.source).insertUser(user({ password }));
     expect(inserted).toMatchObject({ password: stored, createdAt: kit.today });
     const row = await kit.db.first<{ password: string }>("SELECT password FROM user WHERE id = ?", [inserted.id]);
     expect(row?.password).toEqual(stored);
+  });
+
+  it("keeps a salted form read back and written again", async () => {
+    const users = new UserRepository(kit.source);
+    const inserted = await users.insertUser(user());
+    await users.updateUser({ ...inserted, name: "Karim" });
+    expect((await users.findUserByEmail("a@example.test"))?.password).toBe(inserted.password);
   });
 
   it("refuses a second user with the same unique id and never logs the user row", async () => {
@@ -68,7 +77,7 @@ describe("UserRepository", () => {
     expect(await users.updateUser({ ...inserted, name: "Karim", password: "secret" })).toBe(1);
     expect(await users.findUserByEmail("a@example.test")).toMatchObject({
       name: "Karim",
-      password: HASH_OF_SECRET,
+      password: SALTED_FORM,
       serverId: 7,
       updatedAt: "2026-03-14 09:05:07",
     });

@@ -1,7 +1,7 @@
 import { nowTimestampText, todayDateText } from "../clock";
 import { type RowMap, type User, userFromMap, userToMap } from "../models";
 import type { DatabaseSource } from "./databaseSource";
-import { hashLocalPassword } from "./localPasswordHash";
+import { storedPasswordForm } from "./localPasswordHash";
 import { firstModel, queryModels } from "./queryModels";
 import { insertRow, updateRowById } from "./rowWrites";
 
@@ -24,11 +24,11 @@ export class UserRepository {
     return firstModel(db, "SELECT * FROM user WHERE email = ?", [email], userFromMap);
   }
 
-  /** Stores the password hashed and today's creation date; a duplicate unique id fails. */
+  /** Stores the password in its stored form and today's creation date; a duplicate unique id fails. */
   async insertUser(user: User): Promise<User> {
     const row: RowMap = {
       ...userToMap(user),
-      password: await hashLocalPassword(user.password),
+      password: await storedPasswordForm(user.password),
       unique_id: user.uniqueId,
       created_at: todayDateText(),
     };
@@ -41,7 +41,7 @@ export class UserRepository {
   /** Rewrites the whole row; returns the rows changed. */
   async updateUser(user: User): Promise<number> {
     if (user.id === null) throw new Error("updateUser needs a user with an id");
-    const row: RowMap = { ...userToMap(user), password: await hashLocalPassword(user.password), updated_at: nowTimestampText() };
+    const row: RowMap = { ...userToMap(user), password: await storedPasswordForm(user.password), updated_at: nowTimestampText() };
     if (user.serverId !== null) row.server_id = user.serverId;
     const db = await this.database.openDatabase();
     return updateRowById(db, "user", user.id, row);

@@ -1,0 +1,15 @@
+import { GradientHeader } from "../../shell/controls/GradientHeader";
+import { translate } from "../../shell/i18n/translate";
+import { AppDrawerButton } from "./AppDrawer";
+
+/** Holds the main shell's first slot, with the drawer's button, until the home dashboard arrives. */
+export function DrawerHomePlaceholder() {
+  return (
+    <div className="page">
+      <GradientHeader title={translate("dashboard")} actions={<AppDrawerButton />} />
+      <main className="page-body placeholder-body">
+        <p>{translate("dashboard")}</p>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+/**
+ * The two ways out: keep the local data and drop the login token, or delete the
+ * local data. Deleting waits until every change has reached the service, and both
+ * end on "/login" with nothing behind it.
+ */
+import type { SqlExecutor } from "../../platform/db";
+import { translate } from "../../shell/i18n/translate";
+import { LOCAL_DATA_TABLES } from "../../shell/splash/freshInstallService";
+import { DatabaseHelper } from "../../store/databaseHelper";
+import type { DatabaseSource } from "../../store/repositories/databaseSource";
+import { readableFailure } from "../forms/authErrors";
+import { type AccountUi, appAccountUi } from "../ui/accountUi";
+
+/**
+ * Emptied by the deletion: the splash's list of local data, then the shared partner
+ * books and their history, which come back from the service. `app_settings` stays.
+ */
+export const WIPED_TABLES = [...LOCAL_DATA_TABLES, "partner_shares", "transaction_history"] as const;
+
+/** True while the change log holds a row; a failing count counts as pending. */
+export async function hasPendingSync(database: DatabaseSource = DatabaseHelper.instance): Promise<boolean> {
+  try {
+    const db = await database.openDatabase();
+    const row = await db.first<{ count: number }>("SELECT COUNT(*) as count FROM sync_log");
+    return (row?.count ?? 0) >= 1;
+  } catch {
+    return true;
+  }
+}
+
+/** Every user row loses its token. */
+export async function clearSessionToken(database: DatabaseSource = DatabaseHelper.instance): Promise<void> {
+  const db = await database.openDatabase();
+  await db.execute("UPDATE user SET jwt = NULL");
+}
+
+/** All or nothing: a failure leaves every table as it was. */
+export async function wipeLocalTables(database: DatabaseSource = DatabaseHelper.instance): Promise<void> {
+  const db = await database.openDatabase();
+  await db.transaction(async (tx: SqlExecutor) => {
+    // the names come from the fixed list above
+    for (const table of WIPED_TABLES) await tx.execute(`DELETE FROM ${table}`);
+  });
+}
+
+export interface LogoutContext {
+  ui: AccountUi;
+  database: DatabaseSource;
+  /** Closes an overlay still open after the choice dialog (the drawer's). */
+  closeOverlay: () => void;
+}
+
+export type DeleteLogoutResult = "done" | "refused" | "failed";
+
+function closeOverlayIf(closeOpenDialog: boolean, context: LogoutContext): void {
+  if (!closeOpenDialog) return;
+  try {
+    context.closeOverlay();
+  } catch {
+    // a missing overlay is no reason to stay signed in
+  }
+}
+
+function reportFailure(context: LogoutContext, error: unknown): void {
+  context.ui.notify({ title: translate("error"), message: readableFailure(error), tone: "error" });
+}
+
+function defaultContext(): LogoutContext {
+  return { ui: appAccountUi, database: DatabaseHelper.instance, closeOverlay: () => {} };
+}
+
+/** Drops the tokens and opens the login; on a failure the user stays signed in and is told. */
+export async function keepDataAndLogout(closeOpenDialog: boolean, context: LogoutContext = defaultContext()): Promise<boolean> {
+  closeOverlayIf(closeOpenDialog, context);
+  try {
+    await clearSessionToken(context.database);
+  } catch (error) {
+    reportFailure(context, error);
+    return false;
+  }
+  context.ui.navigator.replaceAll("/login");
+  return true;
+}
+
+/** "refused" while changes wait for the service; "failed" (signed in, told so) when the wipe fails. */
+export async function deleteLocalDataAndLogout(
+  closeOpenDialog: boolean,
+  context: LogoutContext = defaultContext(),
+): Promise<DeleteLogoutResult> {
+  if (await hasPendingSync(context.database)) return "refused";
+  closeOverlayIf(closeOpenDialog, context);
+  try {
+    await wipeLocalTables(context.database);
+  } catch (error) {
+    reportFailure(context, error);
+    return "failed";
+  }
+  context.ui.navigator.replaceAll("/login");
+  return "done";
+}

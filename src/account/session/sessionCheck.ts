@@ -1,0 +1,18 @@
+import { currentAuthToken, isTokenExpired, resolveServerUserId } from "../../store/http";
+import { type AccountUi, appAccountUi } from "../ui/accountUi";
+
+/** The server user id of the current user; none when no server id is known (callers raise their own error). */
+export function currentServerUserId(): Promise<number | undefined> {
+  return resolveServerUserId();
+}
+
+/**
+ * True while the current user holds a login token that has not expired; otherwise the
+ * navigation is cleared to "/login" and the caller stops.
+ */
+export async function ensureValidSession(ui: AccountUi = appAccountUi): Promise<boolean> {
+  const token = await currentAuthToken();
+  if (token && !isTokenExpired(token)) return true;
+  ui.navigator.replaceAll("/login");
+  return false;
+}

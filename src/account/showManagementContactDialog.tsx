@@ -1,0 +1,7 @@
+import { ManagementContactDialog } from "../help/ManagementContactDialog";
+import { showAnimatedDialog } from "../shell/controls/dialogs";
+
+/** Opens the management contact dialog over the current screen; a tap outside closes it. Nothing is awaited. */
+export function showManagementContactDialog(): void {
+  void showAnimatedDialog((close) => <ManagementContactDialog close={() => close()} />);
+}

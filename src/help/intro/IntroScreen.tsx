@@ -1,0 +1,108 @@
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { AccountIcon, materialIconNames } from "../../account/ui/accountIcons";
+import { translate } from "../../shell/i18n/translate";
+import { finishIntro } from "./finishIntro";
+import { INTRO_PAGE_CHANGE_CURVE, INTRO_PAGE_CHANGE_MS, type IntroColorRole, introPages, isLastIntroPage } from "./introPages";
+import { cubicBezierAt, pageAtOffset } from "./pageScroll";
+import "../help.css";
+
+const roleColor: Record<IntroColorRole, string> = {
+  primary: "var(--color-primary)",
+  secondary: "var(--color-secondary)",
+  error: "var(--color-error)",
+};
+
+/** Scrolls the strip to the page over 300 ms on the ease-in-out curve; the page index follows the scroll. */
+function animateToPage(strip: HTMLElement, index: number): void {
+  const rightToLeft = getComputedStyle(strip).direction === "rtl";
+  const from = strip.scrollLeft;
+  const to = (rightToLeft ? -1 : 1) * index * strip.clientWidth;
+  const started = performance.now();
+  strip.classList.add("moving");
+  const step = (now: number) => {
+    const progress = Math.min(1, (now - started) / INTRO_PAGE_CHANGE_MS);
+    strip.scrollLeft = from + (to - from) * cubicBezierAt(...INTRO_PAGE_CHANGE_CURVE, progress);
+    if (progress < 1) requestAnimationFrame(step);
+    else strip.classList.remove("moving");
+  };
+  requestAnimationFrame(step);
+}
+
+/** Route "/intro": the tour of the thirteen areas, left by "skip" or "start". */
+export function IntroScreen() {
+  const [index, setIndex] = useState(0);
+  const strip = useRef<HTMLDivElement>(null);
+  const page = introPages[index]!;
+  const color = roleColor[page.color];
+
+  useEffect(() => {
+    const element = strip.current;
+    if (!element) return;
+    let settle: number | undefined;
+    // the current page changes once the strip has come to rest on it, after a swipe or a button
+    const onScroll = () => {
+      window.clearTimeout(settle);
+      settle = window.setTimeout(() => setIndex(pageAtOffset(element.scrollLeft, element.clientWidth, introPages.length)), 80);
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      window.clearTimeout(settle);
+      element.removeEventListener("scroll", onScroll);
+    };
+  }, []);
+
+  const goTo = (target: number) => {
+    if (strip.current) animateToPage(strip.current, target);
+  };
+  const last = isLastIntroPage(index);
+
+  return (
+    <div className="page intro-screen">
+      <div className="intro-skip-row">
+        <button type="button" name="intro-skip" className="button-text" onClick={() => void finishIntro()}>
+          {translate("skip")}
+        </button>
+      </div>
+      <div className="intro-strip" ref={strip}>
+        {introPages.map((item) => (
+          <section key={item.titleKey} className="intro-page" style={{ "--page-color": roleColor[item.color] } as CSSProperties}>
+            <span className="intro-icon-circle">
+              <AccountIcon name={materialIconNames[item.icon] ?? "helpOutline"} size={80} color={roleColor[item.color]} />
+            </span>
+            <h2 className="intro-title">{translate(item.titleKey)}</h2>
+            <p className="intro-description">{translate(item.descriptionKey)}</p>
+          </section>
+        ))}
+      </div>
+      <div className="intro-bottom-row">
+        {index === 0 ? (
+          <span style={{ inlineSize: 80 }} />
+        ) : (
+          <button type="button" name="intro-previous" className="button-text intro-previous" onClick={() => goTo(index - 1)}>
+            <AccountIcon name="arrowBack" size={20} />
+            {translate("previous")}
+          </button>
+        )}
+        <div className="intro-dots">
+          {introPages.map((item, dot) => (
+            <span
+              key={item.titleKey}
+              className="intro-dot"
+              style={dot === index ? { inlineSize: 24, background: color } : { inlineSize: 8 }}
+            />
+          ))}
+        </div>
+        <button
+          type="button"
+          name={last ? "intro-start" : "intro-next"}
+          className="button intro-next"
+          style={{ background: color }}
+          onClick={() => (last ? void finishIntro() : goTo(index + 1))}
+        >
+          <strong>{translate(last ? "start" : "next")}</strong>
+          <AccountIcon name={last ? "check" : "arrowForward"} size={20} color="#fff" />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { configureApiBaseUrl } from "../../store/http";
+import { configureDownloadLauncher, launchDownloadUrl } from "./downloadLauncher";
+
+const opened: string[] = [];
+let reloads = 0;
+let browserOpens = true;
+
+beforeEach(() => {
+  opened.length = 0;
+  reloads = 0;
+  browserOpens = true;
+  configureApiBaseUrl("http://192.168.1.5:8080/api");
+  configureDownloadLauncher({
+    appOrigin: () => "https://app.example",
+    openOutside: (url) => {
+      if (browserOpens) opened.push(url);
+      return browserOpens;
+    },
+    loadNewAppVersion: () => {
+      reloads++;
+    },
+  });
+});
+
+afterEach(() => {
+  configureDownloadLauncher(null);
+  configureApiBaseUrl(null);
+});
+
+describe("launchDownloadUrl", () => {
+  it.each([
+    ["an https address elsewhere", "https://files.example/app.apk", true, ["https://files.example/app.apk"], 0],
+    ["an address on the service's origin", "http://192.168.1.5:8080/download-apk", true, ["http://192.168.1.5:8080/download-apk"], 0],
+    ["the app's own origin: the new build", "https://app.example/download-apk", true, [], 1],
+    ["plain http elsewhere", "http://files.example/app.apk", false, [], 0],
+    ["a script address", "javascript:alert(1)", false, [], 0],
+    ["a data address", "data:text/html,<b>x</b>", false, [], 0],
+    ["a relative address", "/download-apk", false, [], 0],
+    ["an empty address", "", false, [], 0],
+  ])("%s", async (_, address, result, expectedOpened, expectedReloads) => {
+    expect(await launchDownloadUrl(address)).toBe(result);
+    expect(opened).toEqual(expectedOpened);
+    expect(reloads).toBe(expectedReloads);
+  });
+
+  it("is false when the browser refuses to open a window", async () => {
+    browserOpens = false;
+    expect(await launchDownloadUrl("https://files.example/app.apk")).toBe(false);
+  });
+});

@@ -1,0 +1,53 @@
+/**
+ * Opening an update's download address. Only https addresses and addresses on
+ * the service's own origin are opened. An address on the app's own origin is
+ * the app itself: for the installed web app, updating means loading the build
+ * that the service worker fetched, so that address reloads into the new version.
+ */
+import { isServiceOrigin } from "../../store/http";
+
+export interface DownloadLauncher {
+  /** The app's own origin; null where there is none (Node). */
+  appOrigin(): string | null;
+  /** Opens the address outside the app; false when the browser refused. */
+  openOutside(url: string): boolean;
+  /** Starts loading the newest build of the app. */
+  loadNewAppVersion(): void;
+}
+
+const noLauncher: DownloadLauncher = {
+  appOrigin: () => null,
+  openOutside: () => false,
+  loadNewAppVersion: () => {},
+};
+
+let launcher: DownloadLauncher = noLauncher;
+
+/** The entry point puts the browser's launcher in place; tests put a recording one. */
+export function configureDownloadLauncher(next: DownloadLauncher | null): void {
+  launcher = next ?? noLauncher;
+}
+
+function parsedAddress(address: string): URL | null {
+  try {
+    return new URL(address.trim());
+  } catch {
+    return null;
+  }
+}
+
+/** True when the address was opened (or the reload into the new build began). */
+export async function launchDownloadUrl(address: string): Promise<boolean> {
+  try {
+    const url = parsedAddress(address);
+    if (!url) return false;
+    if (url.origin === launcher.appOrigin()) {
+      launcher.loadNewAppVersion();
+      return true;
+    }
+    if (url.protocol !== "https:" && !isServiceOrigin(url.href)) return false;
+    return launcher.openOutside(url.href);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,75 @@
+/**
+ * The update check: asks the service whether this build must or may be
+ * replaced and acts on the answer. It keeps nothing between checks.
+ */
+import { apiBaseUrl, serviceRootUrl } from "../../store/http";
+import { appNavigator } from "../appNavigator";
+import { showNotice } from "../controls/notices";
+import { translate } from "../i18n/translate";
+import { registry } from "../registry";
+import type { ForceUpdateArguments } from "../routes";
+import { installedVersion } from "./installedVersion";
+import { showUpdateDialog } from "./UpdateDialog";
+import { type UpdateDialogRequest, updateActionFor } from "./updateDecision";
+import { networkFailure, readUpdateAnswer, type UpdateInfo } from "./updateInfo";
+
+/** What a check's answer does on screen. */
+export interface UpdatePresenter {
+  openForceUpdate(args: ForceUpdateArguments): void;
+  showUpdateDialog(request: UpdateDialogRequest): void;
+  reportCheckFailed(): void;
+}
+
+export const screenUpdatePresenter: UpdatePresenter = {
+  openForceUpdate: (args) => appNavigator.pushUnlessCurrent("/force-update", args),
+  showUpdateDialog: (request) => void showUpdateDialog(request),
+  reportCheckFailed: () =>
+    showNotice({ title: translate("error"), message: translate("failed_to_check_updates"), position: "bottom" }),
+};
+
+/** Where to download when the service names no address. */
+export function downloadPageUrl(): string {
+  return `${serviceRootUrl()}/download-apk`;
+}
+
+export class UpdateService {
+  constructor(private readonly presenter: UpdatePresenter = screenUpdatePresenter) {}
+
+  /** Never fails: a failed request or answer comes back as `error`. */
+  async fetchUpdateInfo(): Promise<UpdateInfo> {
+    try {
+      const version = installedVersion();
+      // only these two headers: the check must work for builds the service no longer serves
+      const response = await fetch(`${apiBaseUrl()}/check-update`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "User-Agent": `Mirvelto/${version}` },
+        body: JSON.stringify({ current_version: version, platform: "android" }),
+      });
+      return readUpdateAnswer(response.status, await response.text());
+    } catch (error) {
+      return networkFailure(error);
+    }
+  }
+
+  /** The whole check with its consequences; a failed request stays silent. */
+  async checkForUpdate(): Promise<void> {
+    try {
+      const info = await this.fetchUpdateInfo();
+      const action = updateActionFor(info, { installedVersion: installedVersion(), downloadPageUrl: downloadPageUrl() });
+      if (action.kind === "force") this.presenter.openForceUpdate(action.args);
+      else if (action.kind === "dialog") this.presenter.showUpdateDialog(action.request);
+    } catch {
+      this.presenter.reportCheckFailed();
+    }
+  }
+}
+
+/** The process-wide instance, made on first use. */
+export function updateService(): UpdateService {
+  return registry.findOrPut(UpdateService, () => new UpdateService());
+}
+
+/** Runs a check; callers do not wait for it. */
+export function checkForUpdate(): void {
+  void updateService().checkForUpdate();
+}
