@@ -116,3 +116,23 @@ describe("keysStillInEnglish", () => {
     expect(keysStillInEnglish("tr_TR")).not.toContain("dashboard");
   });
 });
+
+describe("translated tables", () => {
+  // the typed confirmation word, placeholder-only texts, and names or words that
+  // read the same in that language
+  const sameAsEnglish: Record<Exclude<TranslationTableName, "en_US">, string[]> = {
+    fa_IR: ["delete_partner_type_hint", "percentage", "phone_digit_counter"],
+    ps_AF: ["delete_partner_type_hint", "percentage", "phone_digit_counter"],
+    tr_TR: [
+      "app_name", "delete_partner_type_hint", "percentage", "phone_digit_counter",
+      "font_iran_yekan", "font_javan", "font_mahoor", "font_ray", "month_hut", "month_mizan",
+      "dinar", "riyal", "lira", "kaldar", "dakhl_transfer", "limit_amount", "telegram",
+      "icon_spa", "icon_tablet", "icon_wifi",
+      "Pakistan", "Herat", "Kandahar", "Kunduz", "Gardez", "Ahvaz",
+    ],
+  };
+
+  it.each(Object.entries(sameAsEnglish))("%s leaves no text in English but the deliberate ones", (table, allowed) => {
+    expect(keysStillInEnglish(table as keyof typeof sameAsEnglish).sort()).toEqual([...allowed].sort());
+  });
+});
