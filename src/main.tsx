@@ -4,6 +4,9 @@ import { configureBrowserPlatform } from "./platform/browser";
 import type { Database } from "./platform/db";
 import { registerFeatures, startupHooks } from "./registerFeatures";
 import { renderAppRoot } from "./shell/AppRoot";
+import { appNavigator } from "./shell/appNavigator";
+import type { RouteName } from "./shell/routes";
+import { checkForUpdate } from "./shell/updateCheck/updateService";
 import { StartupErrorApp } from "./shell/StartupErrorApp";
 import { handleAppLifecycleChange, startApplication } from "./shell/startup/startApplication";
 import { startupErrorMessage } from "./shell/startupErrorMessage";
@@ -14,6 +17,8 @@ declare global {
   interface Window {
     /** Set only on pages opened with ?e2e=1, for the browser tests. */
     __store?: Pick<Database, "execute" | "query">;
+    /** Navigation for the browser tests, also only with ?e2e=1. */
+    __app?: { openRoute(route: string, args?: unknown): void; checkForUpdate(): void };
   }
 }
 
@@ -29,6 +34,7 @@ async function exposeStoreForBrowserTests(): Promise<void> {
   if (new URLSearchParams(location.search).get("e2e") !== "1") return;
   const db = await openDatabase();
   window.__store = { execute: db.execute.bind(db), query: db.query.bind(db) };
+  window.__app = { openRoute: (route, args) => appNavigator.push(route as RouteName, args as never), checkForUpdate: () => void checkForUpdate() };
 }
 
 try {

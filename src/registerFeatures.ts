@@ -5,6 +5,8 @@
 import { DrawerHomePlaceholder } from "./account/drawer/DrawerHomePlaceholder";
 import { registerAccountPages } from "./account/registerAccountPages";
 import { clearPendingEmailVerification, readPendingEmailVerification } from "./account/session/pendingEmailVerification";
+import { showLogoutDialog } from "./account/logout/LogoutDialog";
+import { EnabledCurrenciesSettingsSheet } from "./cashboxes/EnabledCurrenciesSettingsSheet";
 import { installEnabledCurrenciesUpload } from "./cashboxes/enabledCurrencies";
 import { resumeContactsAutoImport } from "./contacts/autoImportResume";
 import { startContactsAutoImport } from "./contacts/autoImport";
@@ -13,6 +15,9 @@ import { registerHelpPages } from "./help/registerHelpPages";
 import { ThermalPrinterBluetoothService } from "./printing/thermalPrinterService";
 import { registerRoutePage } from "./shell/routePages";
 import { registerMainShellPage } from "./shell/mainShell/mainShellPageRegistry";
+import { ForceUpdateScreen } from "./shell/forceUpdate/ForceUpdateScreen";
+import { SettingsScreen } from "./shell/settingsPage/SettingsScreen";
+import { registerSettingsAction, registerSettingsSheet } from "./shell/settingsPage/settingsExtensions";
 import { SplashScreen } from "./shell/splash/SplashScreen";
 import { configureSplashServices } from "./shell/splash/splashServices";
 import { ensureCoreControllers } from "./shell/startup/coreControllers";
@@ -33,6 +38,10 @@ export function registerFeatures(): void {
   setTransactionHistoryExchange(syncTransactionHistory);
   installEnabledCurrenciesUpload();
   registerRoutePage("/splash", SplashScreen);
+  registerRoutePage("/settings", SettingsScreen);
+  registerRoutePage("/force-update", ForceUpdateScreen);
+  registerSettingsSheet("currencies", EnabledCurrenciesSettingsSheet);
+  registerSettingsAction("logout", () => void showLogoutDialog());
   registerAccountPages();
   registerHelpPages();
   // the home dashboard arrives with its own subsystem; until then the drawer lives here

@@ -5,6 +5,7 @@
  * that the service worker fetched, so that address reloads into the new version.
  */
 import { isServiceOrigin } from "../../store/http";
+import { browserDownloadLauncher } from "./browserDownloadLauncher";
 
 export interface DownloadLauncher {
   /** The app's own origin; null where there is none (Node). */
@@ -21,9 +22,10 @@ const noLauncher: DownloadLauncher = {
   loadNewAppVersion: () => {},
 };
 
-let launcher: DownloadLauncher = noLauncher;
+// under Node nothing can be opened
+let launcher: DownloadLauncher = typeof window === "undefined" ? noLauncher : browserDownloadLauncher;
 
-/** The entry point puts the browser's launcher in place; tests put a recording one. */
+/** Tests put a recording launcher in place; null leaves none. */
 export function configureDownloadLauncher(next: DownloadLauncher | null): void {
   launcher = next ?? noLauncher;
 }

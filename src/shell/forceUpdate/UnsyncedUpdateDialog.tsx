@@ -1,0 +1,29 @@
+import { showAnimatedDialog } from "../controls/dialogs";
+import { translate, translateWith } from "../i18n/translate";
+import type { UnsyncedUpdateAnswer } from "./forceUpdateController";
+import "./forceUpdate.css";
+
+function UnsyncedUpdateDialog({ countText, close }: { countText: string; close: (answer: UnsyncedUpdateAnswer) => void }) {
+  return (
+    <div className="unsynced-update-dialog">
+      <h2 className="unsynced-update-title">{translate("unsynced_update_warning_title")}</h2>
+      <p className="unsynced-update-text">{translateWith("unsynced_update_warning_message", { count: countText })}</p>
+      <div className="unsynced-update-actions">
+        <button type="button" className="button-text" onClick={() => close("cancel")}>
+          {translate("cancel")}
+        </button>
+        <button type="button" className="button-text" onClick={() => close("backup")}>
+          {translate("go_to_backup")}
+        </button>
+        <button type="button" className="button" onClick={() => close("continue")}>
+          {translate("continue_update_anyway")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks what to do about the changes not yet sent; undefined when dismissed. */
+export function askUnsyncedUpdate(countText: string): Promise<UnsyncedUpdateAnswer | undefined> {
+  return showAnimatedDialog<UnsyncedUpdateAnswer>((close) => <UnsyncedUpdateDialog countText={countText} close={close} />);
+}

@@ -1,0 +1,167 @@
+/**
+ * State and actions of the force-update page. The page cannot be left; it
+ * counts the changes not yet sent, offers the backup, and opens the download.
+ */
+import { openDatabase } from "../../store/database";
+import { serviceRootUrl } from "../../store/http";
+import { countPendingSyncLog } from "../../store/syncLog";
+import { translate } from "../i18n/translate";
+import type { Navigator } from "../navigation/navigator";
+import { Observable, type ReadonlyObservable } from "../observable";
+import type { RouteName } from "../routes";
+import { launchDownloadUrl } from "../updateCheck/downloadLauncher";
+import { currentAppVersion, UNKNOWN_INSTALLED_VERSION } from "../updateCheck/installedVersion";
+
+export type DownloadStatus = "idle" | "error";
+
+export interface ForceUpdateState {
+  currentVersion: string;
+  downloadStatus: DownloadStatus;
+  errorText: string | null;
+  /** Changes in the change log; null when the log could not be read, which counts as pending. */
+  unsyncedCount: number | null;
+}
+
+export type UnsyncedUpdateAnswer = "cancel" | "backup" | "continue";
+
+export interface ForceUpdateDependencies {
+  navigator: Pick<Navigator<RouteName>, "push" | "current" | "stack">;
+  countPendingChanges(): Promise<number>;
+  launchDownloadUrl(url: string): Promise<boolean>;
+  currentAppVersion(): string;
+  /** The confirmation before a download with changes pending; undefined when dismissed. */
+  askUnsyncedUpdate(countText: string): Promise<UnsyncedUpdateAnswer | undefined>;
+  notifyDownloadFailed(): void;
+}
+
+/** Where the app is downloaded when the page is given no address. */
+export function apkDownloadUrl(): string {
+  return `${serviceRootUrl()}/MyMirvelto/static/apk/Mirvelto.apk`;
+}
+
+export async function countChangeLogRows(): Promise<number> {
+  return countPendingSyncLog(await openDatabase());
+}
+
+export const defaultForceUpdateDependencies = {
+  countPendingChanges: countChangeLogRows,
+  launchDownloadUrl,
+  currentAppVersion,
+} satisfies Partial<ForceUpdateDependencies>;
+
+/** The service's status codes read as texts; any other message is shown as it came. */
+export function updateStatusText(message: string): string {
+  if (message === "UPDATE_AVAILABLE") return translate("update_available");
+  if (message === "FORCE_UPDATE_REQUIRED") return translate("force_update_required");
+  return message;
+}
+
+/** The count as the page writes it; "?" when the log could not be read. */
+export function unsyncedCountText(count: number | null): string {
+  return count === null ? "?" : String(count);
+}
+
+export function hasPendingChanges(count: number | null): boolean {
+  return count === null || count > 0;
+}
+
+export class ForceUpdateController {
+  private readonly current = new Observable<ForceUpdateState>({
+    currentVersion: UNKNOWN_INSTALLED_VERSION,
+    downloadStatus: "idle",
+    errorText: null,
+    unsyncedCount: 0,
+  });
+  private closed = false;
+  private firstCount: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: ForceUpdateDependencies) {}
+
+  get state(): ReadonlyObservable<ForceUpdateState> {
+    return this.current;
+  }
+
+  /** Reads the version and counts the changes side by side. */
+  start(): void {
+    this.loadCurrentVersion();
+    this.firstCount = this.countUnsyncedRecords();
+  }
+
+  /** Later results are dropped. */
+  dispose(): void {
+    this.closed = true;
+  }
+
+  loadCurrentVersion(): void {
+    try {
+      this.set({ currentVersion: this.deps.currentAppVersion() });
+    } catch {
+      // the page keeps "1.1.0"
+    }
+  }
+
+  async countUnsyncedRecords(): Promise<void> {
+    let count: number | null;
+    try {
+      count = await this.deps.countPendingChanges();
+    } catch {
+      // an unreadable log may hide changes: warn as if there were some
+      count = null;
+    }
+    this.set({ unsyncedCount: count });
+  }
+
+  /** The big backup button: the count is not taken again afterwards. */
+  openBackup(): void {
+    this.deps.navigator.push("/backup");
+  }
+
+  /** The download button. */
+  async confirmUpdateWithUnsyncedData(downloadUrl: string): Promise<void> {
+    // a tap before the first count finished must not skip the warning
+    await this.firstCount;
+    const count = this.current.value.unsyncedCount;
+    if (!hasPendingChanges(count)) {
+      await this.openDownloadLink(downloadUrl);
+      return;
+    }
+    const answer = await this.deps.askUnsyncedUpdate(unsyncedCountText(count));
+    if (answer === "backup") {
+      await this.openBackupUntilClosed();
+      await this.countUnsyncedRecords();
+    } else if (answer === "continue") {
+      await this.openDownloadLink(downloadUrl);
+    }
+  }
+
+  async openDownloadLink(downloadUrl: string): Promise<void> {
+    this.set({ errorText: null });
+    let failure: string;
+    try {
+      if (await this.deps.launchDownloadUrl(downloadUrl)) return;
+      failure = translate("failed_to_open_download_link");
+    } catch (error) {
+      failure = error instanceof Error ? error.message : String(error);
+    }
+    this.set({ downloadStatus: "error", errorText: failure });
+    if (!this.closed) this.deps.notifyDownloadFailed();
+  }
+
+  private openBackupUntilClosed(): Promise<void> {
+    const { navigator } = this.deps;
+    navigator.push("/backup");
+    const key = navigator.current.key;
+    return new Promise((resolve) => {
+      const release = navigator.stack.subscribe((stack) => {
+        if (stack.some((entry) => entry.key === key)) return;
+        release();
+        resolve();
+      });
+    });
+  }
+
+  private set(change: Partial<ForceUpdateState>): void {
+    if (this.closed) return;
+    this.current.value = { ...this.current.value, ...change };
+  }
+}
