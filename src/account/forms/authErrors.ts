@@ -56,6 +56,8 @@ const SERVICE_CODE_TEXTS: Readonly<Record<string, string>> = {
   ERR_FIELD_TOO_LONG: "invalid_request",
   ERR_TOO_MANY_ATTEMPTS: "invalid_or_expired_code",
   ERR_EMAIL_SEND_FAILED: "email_send_failed",
+  // the code arrives when a mail was asked for again too soon: no mail was sent
+  ERR_TOO_MANY_REQUESTS: "email_send_error_message",
 };
 
 /**

@@ -150,7 +150,7 @@ describe("resending", () => {
     await kit.createAccount(EMAIL, "correct horse", false);
     const controller = screen();
     await controller.resendCode();
-    expect(kit.notices.map((notice) => notice.message)).toEqual(["Error resending verification: Exception: ERR_TOO_MANY_REQUESTS"]);
+    expect(kit.notices.map((notice) => notice.message)).toEqual(["Error resending verification: The email could not be sent. Please try again later."]);
     expect(controller.resending.value).toBe(false);
   });
 });
