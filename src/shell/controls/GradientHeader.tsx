@@ -21,14 +21,18 @@ export function GradientHeader({ title, titleControl, actions, showBack = false,
   return (
     <header className="gradient-header" style={gradient ? { background: gradient } : undefined}>
       <div className="gradient-header-decoration" />
-      <div className="gradient-header-bar">
-        {showBack && (
-          <button type="button" className="header-button" onClick={onBack ?? (() => appNavigator.back())}>
-            <Icon name="arrowBack" size={24} color="#fff" />
-          </button>
-        )}
-        {titleControl ?? <h1 className="gradient-header-title">{title}</h1>}
-        {actions && <div className="gradient-header-actions">{actions}</div>}
+      <div className={titleControl ? "gradient-header-bar own-title" : "gradient-header-bar"}>
+        <div className="gradient-header-leading">
+          {showBack && (
+            <button type="button" className="header-button" onClick={onBack ?? (() => appNavigator.back())}>
+              <Icon name="arrowBack" size={24} color="#fff" />
+            </button>
+          )}
+        </div>
+        <div className="gradient-header-middle">
+          {titleControl ?? <h1 className="gradient-header-title">{title}</h1>}
+        </div>
+        <div className="gradient-header-actions">{actions}</div>
       </div>
     </header>
   );
