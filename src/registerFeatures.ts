@@ -11,6 +11,11 @@ import { installEnabledCurrenciesUpload } from "./cashboxes/enabledCurrencies";
 import { resumeContactsAutoImport } from "./contacts/autoImportResume";
 import { startContactsAutoImport } from "./contacts/autoImport";
 import { syncTransactionHistory, syncTransactionHistorySafely } from "./partners/transactionHistorySync";
+import { DakhlDetailScreen } from "./cashboxes/pages/DakhlDetailScreen";
+import { DakhlListScreen } from "./cashboxes/pages/DakhlListScreen";
+import { showNotice } from "./shell/controls/notices";
+import { translate } from "./shell/i18n/translate";
+import { setCategoryExpenseMarkerLookup, setRepositoryNoticeSink } from "./store/repositories";
 import { registerHelpPages } from "./help/registerHelpPages";
 import { ThermalPrinterBluetoothService } from "./printing/thermalPrinterService";
 import { registerRoutePage } from "./shell/routePages";
@@ -38,6 +43,17 @@ export function registerFeatures(): void {
   setTransactionHistoryExchange(syncTransactionHistory);
   installEnabledCurrenciesUpload();
   registerRoutePage("/splash", SplashScreen);
+  setRepositoryNoticeSink((notice) =>
+    showNotice({
+      title: translate(notice.titleKey),
+      message: translate(notice.messageKey),
+      tone: notice.kind === "error" ? "error" : "success",
+      position: notice.position ?? "bottom",
+    }),
+  );
+  setCategoryExpenseMarkerLookup(() => translate("expense_from_category"));
+  registerRoutePage("/dakhls", DakhlListScreen);
+  registerRoutePage("/dakhl-detail", DakhlDetailScreen);
   registerRoutePage("/settings", SettingsScreen);
   registerRoutePage("/force-update", ForceUpdateScreen);
   registerSettingsSheet("currencies", EnabledCurrenciesSettingsSheet);

@@ -4,6 +4,7 @@
  * family is a variant of Vazirmatn (OFL), chosen so that the five choices still
  * look different. The browser downloads a face only when text uses it.
  */
+import notoSansArabic from "@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff2?url";
 import vazirmatnFarsiDigitsBold from "vazirmatn/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-FD-Bold.woff2?url";
 import vazirmatnFarsiDigitsRegular from "vazirmatn/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-FD-Regular.woff2?url";
 import vazirmatnUiBold from "vazirmatn/misc/UI/fonts/webfonts/Vazirmatn-UI-Bold.woff2?url";
@@ -29,6 +30,10 @@ export const bundledFaces: readonly BundledFace[] = [
   { family: "Javan", url: vazirmatnRoundDotsFarsiDigits, weight: "400" },
 ];
 
+/** Vazirmatn's afghani sign is an empty glyph; this range comes from Noto Sans Arabic (OFL). */
+const AFGHANI_SIGN = "U+060B";
+const VAZIRMATN_RANGE = "U+0000-060A, U+060C-10FFFF";
+
 let registered = false;
 
 /** Adds the bundled faces to the document once. */
@@ -36,6 +41,21 @@ export function registerBundledFonts(fonts: FontFaceSet = document.fonts): void 
   if (registered) return;
   registered = true;
   for (const face of bundledFaces) {
-    fonts.add(new FontFace(face.family, `url("${face.url}") format("woff2")`, { weight: face.weight, display: "swap" }));
+    fonts.add(
+      new FontFace(face.family, `url("${face.url}") format("woff2")`, {
+        weight: face.weight,
+        display: "swap",
+        unicodeRange: VAZIRMATN_RANGE,
+      }),
+    );
+  }
+  for (const family of new Set(bundledFaces.map((face) => face.family))) {
+    fonts.add(
+      new FontFace(family, `url("${notoSansArabic}") format("woff2")`, {
+        weight: "100 900",
+        display: "swap",
+        unicodeRange: AFGHANI_SIGN,
+      }),
+    );
   }
 }

@@ -198,7 +198,7 @@ export class DakhlsController {
         return id;
       });
     } catch {
-      showErrorNotice("dakhl_save_error");
+      showErrorNotice("dakhl_save_error", "top");
       return WRITE_FAILED;
     }
   }
@@ -210,7 +210,7 @@ export class DakhlsController {
       const db = await this.database.openDatabase();
       return await runChangeBatch(db, (batch) => this.updateDakhlIn(batch, dakhl));
     } catch {
-      showErrorNotice("dakhl_save_error");
+      showErrorNotice("dakhl_save_error", "top");
       return WRITE_FAILED;
     }
   }
@@ -291,12 +291,12 @@ export class DakhlsController {
         return null;
       });
       if (refusal !== null) {
-        showErrorNotice(refusal);
+        showErrorNotice(refusal, "top");
         return WRITE_FAILED;
       }
       return 1;
     } catch {
-      showErrorNotice("dakhl_delete_error");
+      showErrorNotice("dakhl_delete_error", "top");
       return WRITE_FAILED;
     }
   }
@@ -356,7 +356,7 @@ export class DakhlsController {
     try {
       return await write(await this.database.openDatabase());
     } catch {
-      showErrorNotice(errorKey);
+      showErrorNotice(errorKey, "top");
       return WRITE_FAILED;
     }
   }
@@ -437,6 +437,6 @@ export class DakhlsController {
 }
 
 function refuse(messageKey: string): number {
-  showErrorNotice(messageKey);
+  showErrorNotice(messageKey, "top");
   return WRITE_FAILED;
 }

@@ -82,7 +82,7 @@ describe("lookups and failures", () => {
   ])("a failed load of %s shows its notice and returns an empty list", async (_name, load, messageKey) => {
     await kit.db.exec("DROP TABLE dakhls; DROP TABLE expense_categories; DROP TABLE expenses; DROP TABLE transactions;");
     expect(await load()).toEqual([]);
-    expect(kit.notices).toEqual([{ kind: "error", titleKey: "Error", messageKey }]);
+    expect(kit.notices).toEqual([expect.objectContaining({ kind: "error", titleKey: "Error", messageKey })]);
   });
 
   it("keeps the loaded cash boxes when a later load fails", async () => {

@@ -6,6 +6,8 @@ export interface RepositoryNotice {
   kind: "success" | "error";
   titleKey: string;
   messageKey: string;
+  /** Cash-box writers notify at the top; the other records at the bottom. */
+  position?: "top" | "bottom";
 }
 
 let sink: (notice: RepositoryNotice) => void = () => {};
@@ -23,8 +25,8 @@ export function showRepositoryNotice(notice: RepositoryNotice): void {
   }
 }
 
-export function showErrorNotice(messageKey: string): void {
-  showRepositoryNotice({ kind: "error", titleKey: "Error", messageKey });
+export function showErrorNotice(messageKey: string, position: "top" | "bottom" = "bottom"): void {
+  showRepositoryNotice({ kind: "error", titleKey: "Error", messageKey, position });
 }
 
 export function showSuccessNotice(messageKey: string): void {

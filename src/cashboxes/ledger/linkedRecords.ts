@@ -1,0 +1,36 @@
+/**
+ * A partner-linked expense category books one expense twice, as the expense and
+ * as a partner transaction; deleting either half deletes both, and the delete
+ * dialog says so.
+ */
+import { expensesController } from "../../expenses/expensesController";
+import { translate } from "../../shell/i18n/translate";
+import { registry } from "../../shell/registry";
+import { DatabaseHelper, openDatabase } from "../../store/database";
+import type { Expense, Transaction } from "../../store/models";
+import { ExpensesController, TransactionsRepository } from "../../store/repositories";
+import { linkedExpenseOf } from "../../store/repositories/linkedRecords";
+
+/** The registered transactions repository; created and registered when there is none. */
+export function transactionsRepository(): TransactionsRepository {
+  return registry.findOrPut(
+    TransactionsRepository,
+    () => new TransactionsRepository(DatabaseHelper.instance, { registeredExpenses: () => registry.find(ExpensesController) }),
+  );
+}
+
+/** The category expense booked with this partner transaction; the expenses list is refreshed on the way. */
+export async function findLinkedExpense(transaction: Transaction): Promise<Expense | null> {
+  await expensesController().loadExpenses();
+  return linkedExpenseOf(await openDatabase(), transaction);
+}
+
+export async function transactionDeleteCascadeMessage(transaction: Transaction): Promise<string> {
+  const expense = await findLinkedExpense(transaction);
+  return translate(expense ? "dakhl_delete_cascade_tx_with_expense" : "dakhl_delete_cascade_tx_only");
+}
+
+export async function expenseDeleteCascadeMessage(expense: Expense): Promise<string> {
+  const transaction = await expensesController().findLinkedTransaction(expense);
+  return translate(transaction ? "dakhl_delete_cascade_expense_with_tx" : "dakhl_delete_cascade_expense_only");
+}

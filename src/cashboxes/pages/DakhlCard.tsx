@@ -1,0 +1,125 @@
+import { type CSSProperties, useEffect, useState } from "react";
+import { translate } from "../../shell/i18n/translate";
+import type { Dakhl } from "../../store/models";
+import { amountWithCurrency } from "../amountFormat";
+import { cashBoxBalances } from "../cashBoxBalance";
+import { dakhlDisplayName } from "../dakhlDisplayName";
+import { cardGradient } from "../ledger/activityTexts";
+import { CashBoxIcon } from "../records/cashBoxIcons";
+import { splitPrimaryBalance } from "./cardBalances";
+
+interface DakhlCardProps {
+  dakhl: Dakhl;
+  position: number;
+  primaryCurrency: string;
+  /** Changes whenever the card should read its balances again. */
+  refresh: unknown;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+/**
+ * The balances, read again whenever the box is replaced in the list or `refresh`
+ * changes; the previous ones stay while a read runs, a failure shows none.
+ */
+function useBalances(dakhl: Dakhl, refresh: unknown): ReadonlyMap<string, number> | null {
+  const [balances, setBalances] = useState<ReadonlyMap<string, number> | null>(null);
+  useEffect(() => {
+    if (dakhl.id === null || refresh === undefined) return;
+    let wanted = true;
+    cashBoxBalances(dakhl.id).then(
+      (read) => wanted && setBalances(read),
+      () => wanted && setBalances(null),
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [dakhl, refresh]);
+  return balances;
+}
+
+function CardMenu({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
+  return (
+    <div className="dakhl-card-menu" onClick={(event) => event.stopPropagation()}>
+      <button type="button" className="dakhl-card-menu-button" name="dakhl-menu" aria-label="menu" onClick={() => setOpen(!open)}>
+        <CashBoxIcon name="moreVert" size={22} color="#fff" />
+      </button>
+      {open && (
+        <>
+          <button type="button" className="menu-barrier" aria-label="Dismiss" onClick={() => setOpen(false)} />
+          <div className="dakhl-card-menu-list" role="menu">
+            <button type="button" role="menuitem" name="edit" onClick={() => choose(onEdit)}>
+              <CashBoxIcon name="edit" size={20} />
+              <span>{translate("edit_dakhl")}</span>
+            </button>
+            <button type="button" role="menuitem" name="delete" className="cash-box-danger-text" onClick={() => choose(onDelete)}>
+              <CashBoxIcon name="delete" size={20} />
+              <span>{translate("delete_dakhl")}</span>
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function DakhlCard({ dakhl, position, primaryCurrency, refresh, onOpen, onEdit, onDelete }: DakhlCardProps) {
+  const balances = useBalances(dakhl, refresh);
+  const [from, to] = cardGradient(position);
+  const description = dakhl.description?.trim() ?? "";
+  const shown = balances && balances.size > 0 ? splitPrimaryBalance(balances, primaryCurrency) : null;
+  return (
+    <article
+      className="dakhl-card"
+      data-testid="dakhl-card"
+      style={{ background: `linear-gradient(to bottom right, ${from}, ${to})`, boxShadow: `0 10px 24px ${to}59` } as CSSProperties}
+      onClick={onOpen}
+    >
+      <span className="dakhl-card-decoration">
+        <CashBoxIcon name="savings" size={110} />
+      </span>
+      <div className="dakhl-card-top">
+        <CashBoxIcon name="wallet" size={26} color="#fff" />
+        <div className="dakhl-card-names">
+          <div className="dakhl-card-name-row">
+            <span className="dakhl-card-name">{dakhlDisplayName(dakhl)}</span>
+            {dakhl.isDefault && <span className="cash-box-badge">{translate("default")}</span>}
+          </div>
+          {description !== "" && <span className="dakhl-card-description">{dakhl.description}</span>}
+        </div>
+        <CardMenu onEdit={onEdit} onDelete={onDelete} />
+      </div>
+      <span className="dakhl-card-label">{translate("dakhl_balance")}</span>
+      {shown === null ? (
+        <span className="dakhl-card-no-balance">{translate("dakhl_no_balance")}</span>
+      ) : (
+        <>
+          {shown.primary !== null && (
+            <span className="dakhl-card-primary" dir="ltr" data-testid="dakhl-card-primary">
+              {amountWithCurrency(shown.primary, primaryCurrency)}
+            </span>
+          )}
+          {shown.others.length > 0 && (
+            <div className="dakhl-card-pills">
+              {shown.others.map(([currency, balance]) => (
+                <span key={currency} className="dakhl-card-pill" dir="ltr" data-testid="dakhl-card-pill">
+                  {amountWithCurrency(balance, currency)}
+                </span>
+              ))}
+            </div>
+          )}
+        </>
+      )}
+      <div className="dakhl-card-bottom">
+        <span>{translate("dakhl_view_details")}</span>
+        <CashBoxIcon name="arrowForward" size={18} color="#fff" />
+      </div>
+    </article>
+  );
+}

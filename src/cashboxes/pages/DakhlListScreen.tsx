@@ -1,0 +1,83 @@
+import { type ReactNode, useMemo } from "react";
+import { GradientHeader } from "../../shell/controls/GradientHeader";
+import { appDialogs } from "../../shell/controls/dialogs";
+import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
+import { appNavigator } from "../../shell/appNavigator";
+import { translate } from "../../shell/i18n/translate";
+import { registry } from "../../shell/registry";
+import { SettingsService } from "../../shell/settings/settingsService";
+import { useObservable } from "../../shell/useObservable";
+import { dakhlsController } from "../cashBoxController";
+import { primaryCurrencyCode } from "../currentCurrency";
+import { CenteredSpinner } from "../records/DialogParts";
+import { CashBoxIcon } from "../records/cashBoxIcons";
+import { confirmDeleteCashBox } from "../records/confirmDeleteCashBox";
+import { showDakhlEditDialog } from "../records/DakhlEditDialog";
+import { showDakhlTransferDialog } from "../records/DakhlTransferDialog";
+import { DakhlCard } from "./DakhlCard";
+import { AddCircleHeaderIcon, SwapHeaderIcon } from "./pageIcons";
+import "./cashBoxPages.css";
+
+/** Every cash box as a card with its balances; boxes are added, edited and deleted here, and transfers start here. */
+export function DakhlListScreen() {
+  const controller = dakhlsController();
+  const boxes = useObservable(controller.dakhls);
+  const loading = useObservable(controller.loading);
+  // balances change on other pages and in dialogs (a transfer): each move of the navigator
+  // and each dialog that opens or closes has the cards read them again
+  const stack = useObservable(appNavigator.stack);
+  const dialogs = useObservable(appDialogs.dialogs);
+  const refresh = useMemo(() => [stack, dialogs], [stack, dialogs]);
+  const primary = primaryCurrencyCode(registry.get(SettingsService));
+  const addBox = () => void showDakhlEditDialog();
+
+  let body: ReactNode;
+  if (loading) {
+    body = <CenteredSpinner />;
+  } else if (boxes.length === 0) {
+    body = (
+      <div className="cash-box-centered dakhl-list-empty">
+        <CashBoxIcon name="savings" size={72} />
+        <span>{translate("dakhl_empty")}</span>
+        <button type="button" className="button" onClick={addBox}>
+          <CashBoxIcon name="add" size={20} />
+          {translate("add_dakhl")}
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="cash-box-scroll dakhl-list">
+        {boxes.map((dakhl, position) => (
+          <DakhlCard
+            key={dakhl.id ?? `new-${position}`}
+            dakhl={dakhl}
+            position={position}
+            primaryCurrency={primary}
+            refresh={refresh}
+            onOpen={() => {
+              if (dakhl.id !== null) appNavigator.push("/dakhl-detail", dakhl.id);
+            }}
+            onEdit={() => void showDakhlEditDialog({ dakhl })}
+            onDelete={() => void confirmDeleteCashBox(dakhl)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="page cash-box-page" data-testid="dakhl-list-page">
+      <GradientHeader
+        title={translate("dakhls")}
+        actions={
+          <>
+            <HeaderActionButton icon={SwapHeaderIcon} title={translate("dakhl_transfer")} onClick={() => showDakhlTransferDialog()} />
+            <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_dakhl")} onClick={addBox} />
+          </>
+        }
+      />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+/** The box dialog's fields and its save: a new box with its opening balances, or an edited box. */
+import { todayDate } from "../../shell/dates/storedDateTexts";
+import { DEFAULT_DAKHL_NAME } from "../../store/database";
+import type { Dakhl } from "../../store/models";
+import type { DakhlsController } from "../../store/repositories";
+import { typedAmount } from "./amountText";
+import { showCashBoxNotice } from "./cashBoxNotices";
+
+export interface OpeningAmountField {
+  currency: string;
+  text: string;
+}
+
+export interface DakhlFormFields {
+  name: string;
+  description: string;
+  isDefault: boolean;
+  /** One per enabled currency, in the enabled order; only for a new box. */
+  openingAmounts: OpeningAmountField[];
+}
+
+/** The database's own box shows an empty name field: its stored name is not meant to be read. */
+export function dakhlFormFields(dakhl: Dakhl | undefined, enabledCurrencies: readonly string[]): DakhlFormFields {
+  return {
+    name: dakhl === undefined || dakhl.name === DEFAULT_DAKHL_NAME ? "" : dakhl.name,
+    description: dakhl?.description ?? "",
+    isDefault: dakhl?.isDefault ?? false,
+    openingAmounts: dakhl === undefined ? enabledCurrencies.map((currency) => ({ currency, text: "" })) : [],
+  };
+}
+
+/** The opening balances worth storing: amounts that read as numbers above 0, in field order. */
+export function openingBalances(fields: readonly OpeningAmountField[]): Map<string, number> {
+  const balances = new Map<string, number>();
+  for (const field of fields) {
+    const amount = typedAmount(field.text) ?? 0;
+    if (amount > 0) balances.set(field.currency, amount);
+  }
+  return balances;
+}
+
+/**
+ * Saves the dialog; true when the dialog may close. A new box needs a name; an
+ * edited box keeps its stored name when the field is left empty. A failed write
+ * has shown its notice and keeps the dialog open with what was typed.
+ */
+export async function saveDakhlForm(
+  fields: DakhlFormFields,
+  editing: Dakhl | undefined,
+  controller: DakhlsController,
+  today: string = todayDate(),
+): Promise<boolean> {
+  const name = fields.name.trim();
+  if (name === "" && editing === undefined) {
+    showCashBoxNotice("error", "dakhl_name_required");
+    return false;
+  }
+  const description = fields.description.trim();
+  const box: Dakhl = {
+    id: editing?.id ?? null,
+    name: name === "" && editing ? editing.name : name,
+    description: description === "" ? null : description,
+    isDefault: fields.isDefault,
+    createdAt: editing?.createdAt ?? today,
+  };
+  const result = editing ? await controller.updateDakhl(box) : await controller.insertDakhlWithBalances(box, openingBalances(fields.openingAmounts));
+  return result >= 0;
+}

@@ -1,0 +1,45 @@
+/** The cash-deposit dialog's fields and save. A deposit stays in the box whose page opened it. */
+import type { DakhlCashDeposit } from "../../store/models";
+import type { DakhlsController } from "../../store/repositories";
+import { storedAmountText, typedAmount } from "./amountText";
+import { showCashBoxNotice } from "./cashBoxNotices";
+
+export interface DepositFields {
+  amountText: string;
+  description: string;
+  currency: string;
+  date: string;
+}
+
+export function openDepositFields(deposit: DakhlCashDeposit | undefined, primaryCurrency: string, today: string): DepositFields {
+  return {
+    amountText: deposit ? storedAmountText(deposit.amount) : "",
+    description: deposit?.description ?? "",
+    currency: deposit?.currency ?? primaryCurrency,
+    date: deposit?.date ?? today,
+  };
+}
+
+/** Checks and saves; true when the dialog may close. Money coming in is never compared with the balance. */
+export async function saveCashDeposit(
+  fields: DepositFields,
+  dakhlId: number,
+  editing: DakhlCashDeposit | undefined,
+  controller: DakhlsController,
+): Promise<boolean> {
+  const amount = typedAmount(fields.amountText);
+  if (amount === null || !(amount > 0)) {
+    showCashBoxNotice("error", "enter_amount");
+    return false;
+  }
+  const description = fields.description.trim();
+  if (description === "") {
+    showCashBoxNotice("error", "dakhl_cash_deposit_description_required");
+    return false;
+  }
+  const deposit: DakhlCashDeposit = { id: editing?.id ?? null, dakhlId, amount, currency: fields.currency, description, date: fields.date };
+  const result = editing ? await controller.updateCashDeposit(deposit) : await controller.insertCashDeposit(deposit);
+  if (result < 1) return false;
+  showCashBoxNotice("success", editing ? "dakhl_cash_deposit_updated" : "dakhl_cash_deposit_success");
+  return true;
+}
