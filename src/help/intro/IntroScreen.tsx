@@ -28,10 +28,35 @@ function animateToPage(strip: HTMLElement, index: number): void {
   requestAnimationFrame(step);
 }
 
+/*
+ * Thirteen dots are wider than the room between the two buttons on a phone: the
+ * row scrolls, the current page's dot is brought to its middle, and an edge of
+ * the row fades while dots lie beyond it.
+ */
+function keepCurrentDotInView(row: HTMLElement, index: number): void {
+  const dot = row.children[index];
+  if (!(dot instanceof HTMLElement)) return;
+  const rowBox = row.getBoundingClientRect();
+  const dotBox = dot.getBoundingClientRect();
+  const offCentre = dotBox.left + dotBox.width / 2 - (rowBox.left + rowBox.width / 2);
+  row.scrollBy({ left: offCentre, behavior: "smooth" });
+}
+
+function markHiddenDots(row: HTMLElement): void {
+  const first = row.firstElementChild;
+  const last = row.lastElementChild;
+  if (!first || !last) return;
+  const rowBox = row.getBoundingClientRect();
+  const edges = [first.getBoundingClientRect(), last.getBoundingClientRect()];
+  row.classList.toggle("fade-left", Math.min(...edges.map((edge) => edge.left)) < rowBox.left - 0.5);
+  row.classList.toggle("fade-right", Math.max(...edges.map((edge) => edge.right)) > rowBox.right + 0.5);
+}
+
 /** Route "/intro": the tour of the thirteen areas, left by "skip" or "start". */
 export function IntroScreen() {
   const [index, setIndex] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
+  const dotRow = useRef<HTMLDivElement>(null);
   const page = introPages[index]!;
   const color = roleColor[page.color];
 
@@ -50,6 +75,23 @@ export function IntroScreen() {
       element.removeEventListener("scroll", onScroll);
     };
   }, []);
+
+  useEffect(() => {
+    const row = dotRow.current;
+    if (!row) return;
+    const mark = () => markHiddenDots(row);
+    mark();
+    row.addEventListener("scroll", mark, { passive: true });
+    row.addEventListener("transitionend", mark);
+    return () => {
+      row.removeEventListener("scroll", mark);
+      row.removeEventListener("transitionend", mark);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (dotRow.current) keepCurrentDotInView(dotRow.current, index);
+  }, [index]);
 
   const goTo = (target: number) => {
     if (strip.current) animateToPage(strip.current, target);
@@ -83,7 +125,7 @@ export function IntroScreen() {
             {translate("previous")}
           </button>
         )}
-        <div className="intro-dots">
+        <div className="intro-dots" ref={dotRow}>
           {introPages.map((item, dot) => (
             <span
               key={item.titleKey}

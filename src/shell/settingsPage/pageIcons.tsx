@@ -83,7 +83,7 @@ const shapes = {
 export type PageIconName = keyof typeof shapes;
 
 /** Icons that point along the reading direction, mirrored in right-to-left text. */
-const directional: ReadonlySet<PageIconName> = new Set(["forward"]);
+const directional: ReadonlySet<PageIconName> = new Set(["forward", "logout"]);
 
 export function PageIcon({ name, size = 24, color }: { name: PageIconName; size?: number; color?: string }) {
   const shape: IconShape = shapes[name];
