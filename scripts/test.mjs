@@ -41,7 +41,8 @@ try {
 }
 let e2eOk = false;
 if (chromium) {
-  const built = step("build", "npx", ["vite", "build", "--logLevel", "warn"]);
+  // the browser tests reach into the app through hooks that only this build has
+  const built = step("build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_E2E_HOOKS: "1" });
   e2eOk = built && step("browser tests", "npx", [
     "vitest", "run", "-c", "vitest.e2e.config.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${results}/e2e.json`,
   ], { CHROMIUM_PATH: chromium });

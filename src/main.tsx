@@ -15,7 +15,7 @@ import { AutoSyncService } from "./store/sync/autoSyncService";
 
 declare global {
   interface Window {
-    /** Set only on pages opened with ?e2e=1, for the browser tests. */
+    /** Set only in builds for the browser tests, on pages opened with ?e2e=1. */
     __store?: Pick<Database, "execute" | "query">;
     /** Navigation for the browser tests, also only with ?e2e=1. */
     __app?: { openRoute(route: string, args?: unknown): void; checkForUpdate(): void };
@@ -31,6 +31,8 @@ const showError = (message: string) =>
   );
 
 async function exposeStoreForBrowserTests(): Promise<void> {
+  // the hooks exist only in the test build (VITE_E2E_HOOKS=1), never in the app users get
+  if (import.meta.env.VITE_E2E_HOOKS !== "1") return;
   if (new URLSearchParams(location.search).get("e2e") !== "1") return;
   const db = await openDatabase();
   window.__store = { execute: db.execute.bind(db), query: db.query.bind(db) };
