@@ -16,10 +16,22 @@ export type IconName = keyof typeof paths;
 /** Icons that point along the reading direction and so mirror in right-to-left text. */
 const directional: ReadonlySet<IconName> = new Set(["arrowBack"]);
 
-export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+export interface PathIconProps {
+  /** One SVG path on a 24 × 24 grid. */
+  path: string;
+  /** Points along the reading direction: mirrored in right-to-left text. */
+  directional?: boolean;
+  size?: number;
+  color?: string;
+  className?: string;
+}
+
+/** A filled one-path icon in the current text colour; every icon set of the app draws through it. */
+export function PathIcon({ path, directional: mirrors = false, size = 24, color, className }: PathIconProps) {
+  const classes = ["icon", mirrors ? "icon-directional" : "", className ?? ""].filter(Boolean).join(" ");
   return (
     <svg
-      className={directional.has(name) ? "icon icon-directional" : "icon"}
+      className={classes}
       width={size}
       height={size}
       viewBox="0 0 24 24"
@@ -27,7 +39,11 @@ export function Icon({ name, size = 24, color }: { name: IconName; size?: number
       aria-hidden="true"
       focusable="false"
     >
-      <path d={paths[name]} strokeLinejoin="round" />
+      <path d={path} strokeLinejoin="round" />
     </svg>
   );
+}
+
+export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+  return <PathIcon path={paths[name]} directional={directional.has(name)} size={size} color={color} />;
 }

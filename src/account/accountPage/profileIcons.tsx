@@ -1,4 +1,5 @@
 /** Material icons of the profile, account and password-reset screens that the sign-in set lacks. */
+import { PathIcon } from "../../shell/icons";
 
 const paths = {
   lockReset:
@@ -30,9 +31,5 @@ const paths = {
 export type ProfileIconName = keyof typeof paths;
 
 export function ProfileIcon({ name, size = 24, color }: { name: ProfileIconName; size?: number; color?: string }) {
-  return (
-    <svg className="icon" width={size} height={size} viewBox="0 0 24 24" fill={color ?? "currentColor"} aria-hidden="true" focusable="false">
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <PathIcon path={paths[name]} size={size} color={color} />;
 }

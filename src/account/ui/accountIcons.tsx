@@ -1,4 +1,5 @@
 /** Material icons of the account and help screens, as inline SVG in the current text colour. */
+import { PathIcon } from "../../shell/icons";
 
 const paths = {
   accountCircle:
@@ -88,17 +89,5 @@ export const materialIconNames: Readonly<Record<string, AccountIconName>> = {
 };
 
 export function AccountIcon({ name, size = 24, color }: { name: AccountIconName; size?: number; color?: string }) {
-  return (
-    <svg
-      className={directional.has(name) ? "icon icon-directional" : "icon"}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? "currentColor"}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <PathIcon path={paths[name]} directional={directional.has(name)} size={size} color={color} />;
 }

@@ -1,4 +1,5 @@
 /** The Material icons the cash-box pages draw, as 24-unit paths. */
+import { PathIcon } from "../../shell/icons";
 
 const paths = {
   savings:
@@ -38,17 +39,5 @@ export type CashBoxIconName = keyof typeof paths;
 const directional = new Set<CashBoxIconName>(["arrowForward"]);
 
 export function CashBoxIcon({ name, size = 24, color }: { name: CashBoxIconName; size?: number; color?: string }) {
-  return (
-    <svg
-      className={directional.has(name) ? "icon icon-directional" : "icon"}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? "currentColor"}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <PathIcon path={paths[name]} directional={directional.has(name)} size={size} color={color} />;
 }

@@ -1,4 +1,5 @@
 /** Small inline icons in the current text colour; reading-direction icons mirror in right-to-left text. */
+import { PathIcon } from "../icons";
 
 export const iconPaths = {
   calendarEmpty:
@@ -22,10 +23,5 @@ export type SvgIconName = keyof typeof iconPaths;
 const directional: ReadonlySet<SvgIconName> = new Set(["previous", "next"]);
 
 export function SvgIcon({ name, size = 24, className }: { name: SvgIconName; size?: number; className?: string }) {
-  const classes = ["icon", directional.has(name) ? "icon-directional" : "", className ?? ""].filter(Boolean).join(" ");
-  return (
-    <svg className={classes} width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
-      <path d={iconPaths[name]} />
-    </svg>
-  );
+  return <PathIcon path={iconPaths[name]} directional={directional.has(name)} size={size} className={className} />;
 }
