@@ -83,7 +83,7 @@ export class RecordStore {
   put(userId: number, table: TableName, rowId: number, body: JsonObject, filePath: string | null = null): PutResult {
     return this.db.transaction((): PutResult => {
       const before = this.selectOne.get(userId, table, rowId);
-      this.upsert.run(userId, table, rowId, JSON.stringify(body), filePath, new Date().toISOString());
+      this.upsert.run(userId, table, rowId, JSON.stringify(withoutSecrets(table, body)), filePath, new Date().toISOString());
       const replacedFile = filePath && before?.file_path && before.file_path !== filePath ? before.file_path : null;
       return { created: !before, replacedFile };
     })();
@@ -94,7 +94,7 @@ export class RecordStore {
     return this.db.transaction((): PutResult | undefined => {
       const before = this.selectOne.get(userId, table, rowId);
       if (!before) return undefined;
-      this.updateFile.run(JSON.stringify(body), filePath, new Date().toISOString(), userId, table, rowId);
+      this.updateFile.run(JSON.stringify(withoutSecrets(table, body)), filePath, new Date().toISOString(), userId, table, rowId);
       return { created: false, replacedFile: before.file_path !== filePath ? before.file_path : null };
     })();
   }
@@ -120,4 +120,11 @@ export class RecordStore {
 
 function toRecord(row: RecordRow): StoredRecord {
   return { rowId: row.row_id, body: JSON.parse(row.body) as JsonObject, filePath: row.file_path };
+}
+
+/** A copy of the app's own account row never keeps its login token or password digest here. */
+function withoutSecrets(table: TableName, body: JsonObject): JsonObject {
+  if (table !== "user") return body;
+  const { jwt: _token, password: _digest, ...rest } = body;
+  return rest;
 }

@@ -33,6 +33,12 @@ describe("record endpoints", () => {
     expect(serviceRecords(service.app, 11, table)).toEqual([{ id: 3, name: table }]);
   });
 
+  it("keeps no login token or password digest of an account row", async () => {
+    const row = { id: 9, unique_id: "u-9", email: "a@example.com", jwt: "eyJ.secret.token", password: "pbkdf2$1$s$h" };
+    expect((await send("PUT", "/api/user/9?user_id=11", row)).statusCode).toBeLessThan(300);
+    expect(serviceRecords(service.app, 11, "user").find((stored) => stored.id === 9)).toEqual({ id: 9, unique_id: "u-9", email: "a@example.com" });
+  });
+
   it("treats POST as an upsert: the same id again replaces the body", async () => {
     const first = { id: 1, name: "صندوق اصلی", description: null, is_default: 1, created_at: "2025-03-01" };
     expect((await send("POST", "/api/dakhls?user_id=11", first)).statusCode).toBe(201);
