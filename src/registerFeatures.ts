@@ -8,8 +8,7 @@ import { clearPendingEmailVerification, readPendingEmailVerification } from "./a
 import { showLogoutDialog } from "./account/logout/LogoutDialog";
 import { EnabledCurrenciesSettingsSheet } from "./cashboxes/EnabledCurrenciesSettingsSheet";
 import { installEnabledCurrenciesUpload } from "./cashboxes/enabledCurrencies";
-import { resumeContactsAutoImport } from "./contacts/autoImportResume";
-import { startContactsAutoImport } from "./contacts/autoImport";
+import { resumeContactsAutoImport, startContactsAutoImport } from "./contacts/autoImport";
 import { syncTransactionHistory, syncTransactionHistorySafely } from "./partners/transactionHistorySync";
 import { DakhlDetailScreen } from "./cashboxes/pages/DakhlDetailScreen";
 import { DakhlListScreen } from "./cashboxes/pages/DakhlListScreen";

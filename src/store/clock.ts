@@ -11,8 +11,9 @@ export function setStoreClock(now: () => Date): void {
   currentTime = now;
 }
 
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
+/** 7 gives "07", 12 gives "12". */
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, "0");
 }
 
 /** "2025-01-07": the local date. */

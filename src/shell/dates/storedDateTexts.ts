@@ -5,10 +5,7 @@
 import { timers } from "../../platform/timers";
 import { nowTimestampText, todayDateText } from "../../store/clock";
 
-/** 7 gives "07", 12 gives "12". */
-export function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
-}
+export { twoDigits } from "../../store/clock";
 
 /** The present moment; read from the platform clock so tests can fix it. */
 export function currentTime(): Date {

@@ -4,7 +4,7 @@
  * handle; the React layer re-renders by subscribing to `currentLocale`.
  */
 import { Observable, type ReadonlyObservable } from "../observable";
-import type { AppLocale } from "../settings/settingsAppliers";
+import { type AppLocale, localeOfLanguageKey } from "../settings/settingsAppliers";
 import { en_US } from "./tables/en_US";
 import { fa_IR } from "./tables/fa_IR";
 import { ps_AF } from "./tables/ps_AF";
@@ -31,16 +31,9 @@ export const supportedLocales: readonly AppLocale[] = [
   { languageCode: "tr", countryCode: "TR" },
 ];
 
-const LOCALE_OF_LANGUAGE: ReadonlyMap<string, AppLocale> = new Map([
-  ["farsi", fallbackLocale],
-  ["English", { languageCode: "en", countryCode: "US" }],
-  ["pashto", { languageCode: "ps", countryCode: "AF" }],
-  ["turkish", { languageCode: "tr", countryCode: "TR" }],
-]);
-
 /** The locale of a stored language key, compared exactly ("english" is not "English"); Persian otherwise. */
 export function localeForLanguage(languageKey: string): AppLocale {
-  return LOCALE_OF_LANGUAGE.get(languageKey) ?? fallbackLocale;
+  return localeOfLanguageKey(languageKey) ?? fallbackLocale;
 }
 
 function tableNameOf(locale: AppLocale): string {

@@ -1,13 +1,9 @@
-import { todayDateText } from "../clock";
+import { todayDateText, twoDigits } from "../clock";
 import { isCalendarDate, isoCalendarDay, parseIsoDateTime } from "./isoDateTime";
 
 /** Values beyond this are milliseconds since 1970, smaller ones seconds. */
 const MILLISECONDS_FROM = 1_000_000_000_001;
 const DATE_PREFIX = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/;
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
-}
 
 function dateText(year: number, month: number, day: number): string {
   return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
