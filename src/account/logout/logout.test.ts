@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Database } from "../../platform/db";
+import type { Database, SqlExecutor } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
 import type { NoticeRequest } from "../../shell/controls/notices";
 import { Navigator } from "../../shell/navigation/navigator";
@@ -88,6 +88,33 @@ describe("logout", () => {
     expect(notices).toEqual([expect.objectContaining({ tone: "error", message: expect.stringContaining("contacts are locked") })]);
     expect(routes()).toEqual(["/", "/settings"]);
     expect(await count("user")).toBe(2);
+  });
+
+  it("a change written while logout runs is never deleted with a reported success", async () => {
+    // the moment the pending count has been read, another caller writes a record and its change
+    let written: Promise<unknown> | undefined;
+    const afterCount = <T>(sql: string, result: T): T => {
+      if (!written && sql.includes("FROM sync_log")) {
+        written = db.transaction(async (tx) => {
+          await tx.execute("INSERT INTO notes (user_id, title, content, date) VALUES (1, 'late', 'c', '2024-01-02')");
+          await tx.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', 2, '2024-01-02')");
+        });
+      }
+      return result;
+    };
+    const watch = (executor: SqlExecutor): SqlExecutor => ({
+      execute: (sql, params) => executor.execute(sql, params),
+      query: async (sql, params) => afterCount(sql, await executor.query(sql, params)),
+      first: async (sql, params) => afterCount(sql, await executor.first(sql, params)),
+      exec: (script) => executor.exec(script),
+      transaction: (work) => executor.transaction((tx) => work(watch(tx))),
+    });
+    const result = await deleteLocalDataAndLogout(false, { ...context, database: { openDatabase: async () => watch(db) } });
+    await written;
+    expect(result).toBe("done");
+    // the wipe ran first, so the late change is kept and still waits for the service
+    expect(await db.query("SELECT title FROM notes")).toEqual([{ title: "late" }]);
+    expect(await count("sync_log")).toBe(1);
   });
 
   it("counts a change log it cannot read as pending", async () => {

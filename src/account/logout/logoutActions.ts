@@ -37,9 +37,24 @@ export async function clearSessionToken(database: DatabaseSource = DatabaseHelpe
 /** All or nothing: a failure leaves every table as it was. */
 export async function wipeLocalTables(database: DatabaseSource = DatabaseHelper.instance): Promise<void> {
   const db = await database.openDatabase();
-  await db.transaction(async (tx: SqlExecutor) => {
-    // the names come from the fixed list above
-    for (const table of WIPED_TABLES) await tx.execute(`DELETE FROM ${table}`);
+  await db.transaction((tx) => deleteWipedTables(tx));
+}
+
+async function deleteWipedTables(tx: SqlExecutor): Promise<void> {
+  // the names come from the fixed list above
+  for (const table of WIPED_TABLES) await tx.execute(`DELETE FROM ${table}`);
+}
+
+/**
+ * The check and the wipe in one transaction, so a change written while logout runs
+ * either makes it refuse or is written after the wipe: never silently deleted.
+ */
+export async function wipeLocalTablesIfNothingPending(database: DatabaseSource = DatabaseHelper.instance): Promise<"done" | "refused"> {
+  const db = await database.openDatabase();
+  return db.transaction(async (tx) => {
+    if (await hasPendingSync({ openDatabase: async () => tx })) return "refused";
+    await deleteWipedTables(tx);
+    return "done";
   });
 }
 
@@ -87,14 +102,16 @@ export async function deleteLocalDataAndLogout(
   closeOpenDialog: boolean,
   context: LogoutContext = defaultContext(),
 ): Promise<DeleteLogoutResult> {
-  if (await hasPendingSync(context.database)) return "refused";
-  closeOverlayIf(closeOpenDialog, context);
+  let outcome: "done" | "refused";
   try {
-    await wipeLocalTables(context.database);
+    outcome = await wipeLocalTablesIfNothingPending(context.database);
   } catch (error) {
+    closeOverlayIf(closeOpenDialog, context);
     reportFailure(context, error);
     return "failed";
   }
+  if (outcome === "refused") return "refused";
+  closeOverlayIf(closeOpenDialog, context);
   context.ui.navigator.replaceAll("/login");
   return "done";
 }
