@@ -16,6 +16,7 @@ import { pushPendingChanges } from "../../store/sync/pushPendingChanges";
 import { syncTestKitPerTest } from "../../store/sync/syncTestKit";
 import { syncEndpointMap } from "../../store/sync/syncTables";
 import type { TableName } from "../../../service/tables";
+import { openDepositFields, saveCashDeposit } from "./depositForm";
 
 const kit = syncTestKitPerTest();
 const DAY = "2026-03-14";
@@ -61,5 +62,18 @@ describe("cash-box changes reach the service", () => {
       ["Shop", 0],
       ["Safe", 0],
     ]);
+  });
+
+  it("keeps a stored date it cannot read through an edit and a push", async () => {
+    const boxes = new DakhlsController(DatabaseHelper.instance);
+    await boxes.loadDakhls();
+    await kit().db.execute("INSERT INTO dakhl_cash_deposits (dakhl_id, amount, currency, description, date) VALUES (1, 100, 'afghani', 'old', '2024/13/45')");
+    const [stored] = await boxes.cashDepositsOfBox(1);
+    expect(stored?.date).toBe("2024/13/45");
+    const fields = { ...openDepositFields(stored, "afghani", DAY), amountText: "120" };
+    expect(await saveCashDeposit(fields, 1, stored, boxes)).toBe(true);
+    expect(await kit().db.query("SELECT amount, date FROM dakhl_cash_deposits")).toEqual([{ amount: 120, date: "2024/13/45" }]);
+    await pushPendingChanges(syncEndpointMap());
+    expect(kit().serviceRecords("dakhl_cash_deposits")).toEqual([expect.objectContaining({ amount: 120, date: "2024/13/45" })]);
   });
 });

@@ -54,9 +54,16 @@ describe("dateFieldText", () => {
 });
 
 describe("dateTextShown", () => {
-  it.each([null, undefined, "", "abc", "2023-02-29", 20240305, {}, new Date(Number.NaN)])("shows %j as -", (date) => {
+  it.each([null, undefined, "", 20240305, {}, new Date(Number.NaN)])("shows %j as -", (date) => {
     chooseDateType("persian");
     expect(dateTextShown(date)).toBe("-");
+  });
+
+  it.each(["abc", "2023-02-29", "2024/13/45"])("marks the stored text %j as unreadable, in both fields", (date) => {
+    chooseDateType("persian");
+    const shown = translate("invalid_date").replace("@date", date);
+    expect(dateTextShown(date)).toBe(shown);
+    expect(dateFieldText(date)).toBe(shown);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 /** What the date field and the read-only date text show. */
 import { currentDateType, isSolarDateType } from "../dates/currentDateType";
-import { formatDateText, gregorianShortDate, solarShortDate } from "../dates/dateFormatter";
+import { formatDateText, gregorianShortDate, solarShortDate, unreadableDateText } from "../dates/dateFormatter";
 import { parseDateOrNull } from "../dates/parseDateTime";
 import { translate } from "../i18n/translate";
 
@@ -34,10 +34,10 @@ function shownMoment(date: unknown): Date | null {
   return typeof date === "string" ? parseDateOrNull(date) : null;
 }
 
-/** The short report style of a date-time or a date text; "-" for anything that does not read. */
+/** The short report style of a date-time or a date text; a text that is no date is marked unreadable, no date at all is "-". */
 export function dateTextShown(date: unknown): string {
   const moment = shownMoment(date);
-  if (moment === null) return "-";
+  if (moment === null) return typeof date === "string" && date !== "" ? unreadableDateText(date) : "-";
   try {
     return isSolarDateType(currentDateType()) ? solarShortDate(moment) : gregorianShortDate(moment);
   } catch {

@@ -3,12 +3,16 @@ process.env.TZ = "America/New_York";
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { translate } from "../i18n/translate";
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 import { currentDateType } from "./currentDateType";
 import { DateFormatter, formatDateText, gregorianDateText, solarDateText } from "./dateFormatter";
 import { localDateTime } from "./parseDateTime";
 import { nowTimestamp, todayDate, twoDigits } from "./storedDateTexts";
+
+// the marked text, in the language the tests run in
+const unreadable = (text: string) => translate("invalid_date").replace("@date", text);
 
 function useDateType(dateType: string): void {
   registry.findOrPut(SettingsService, () => new SettingsService()).dateType.value = dateType;
@@ -52,9 +56,9 @@ describe("formatDateText", () => {
     ["persian", "2025-03-20", "1403-12-30"],
     ["Persian", "2024-03-05", "05-03-2024"],
     ["solar", "2024-03-05", "05-03-2024"],
-    ["gregorian", "abc", "abc"],
-    ["persian", "abc", "abc"],
-    ["persian", "2023-02-29", "2023-02-29"],
+    ["gregorian", "abc", unreadable("abc")],
+    ["persian", "2024/13/45", unreadable("2024/13/45")],
+    ["persian", "2023-02-29", unreadable("2023-02-29")],
     // beyond the years the Solar conversion can compute
     ["persian", "3900-01-01", "3900-01-01"],
     ["gregorian", "", ""],

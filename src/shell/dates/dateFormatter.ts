@@ -1,6 +1,7 @@
 /** Display texts of stored dates: Gregorian day first, Solar year first. */
 import { currentDateType, isSolarDateType } from "./currentDateType";
-import { parseDateTime } from "./parseDateTime";
+import { translateWith } from "../i18n/translate";
+import { tryParseDateTime } from "./parseDateTime";
 import { gregorianToSolar, solarToGregorian } from "./solarCalendar";
 import { twoDigits } from "./storedDateTexts";
 
@@ -15,10 +16,20 @@ export function solarShortDate(date: Date): string {
   return `${solar.year}-${twoDigits(solar.month)}-${twoDigits(solar.day)}`;
 }
 
-/** Display never fails: a text that cannot be shown in the calendar is shown as stored. */
+/**
+ * A stored text that is no date: shown with its own text and marked, never as some
+ * other day, so the user sees what is there and the record keeps it.
+ */
+export function unreadableDateText(text: string): string {
+  return translateWith("invalid_date", { date: text });
+}
+
+/** Display never fails: a text that is no date is marked unreadable; one beyond the calendar's years is shown as stored. */
 function shownOrStored(text: string, show: (date: Date) => string): string {
+  const date = tryParseDateTime(text);
+  if (date === null) return unreadableDateText(text);
   try {
-    return show(parseDateTime(text));
+    return show(date);
   } catch {
     return text;
   }

@@ -335,7 +335,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
   {
     name: "invalid_",
     keys: [
-      "invalid_code_length", "invalid_current_password", "invalid_email", "invalid_email_format",
+      "invalid_code_length", "invalid_current_password", "invalid_date", "invalid_email", "invalid_email_format",
       "invalid_or_expired_code", "invalid_phone_format", "invalid_request", "invalid_server_response",
       "invalid_share_code", "invalid_verification_code",
     ],

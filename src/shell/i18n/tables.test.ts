@@ -14,9 +14,9 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,785 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1785);
-    expect(new Set(translationKeys).size).toBe(1785);
+  it("holds 1,786 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1786);
+    expect(new Set(translationKeys).size).toBe(1786);
   });
 
   it.each([
@@ -24,7 +24,7 @@ describe("key list", () => {
     ["backup_", 10], ["category_", 12], ["color_", 12], ["confirm_", 6], ["contact_", 13], ["contacts_", 18],
     ["dakhl_", 58], ["data_", 26], ["delete_", 51], ["download_", 6], ["edit_", 14], ["email_", 19],
     ["enter_", 15], ["expense_", 11], ["expenses_", 9], ["failed_", 16], ["fingerprint_", 6], ["font_", 6],
-    ["funny_", 50], ["help_", 77], ["home_", 25], ["icon_", 131], ["intro_", 27], ["invalid_", 10],
+    ["funny_", 50], ["help_", 77], ["home_", 25], ["icon_", 131], ["intro_", 27], ["invalid_", 11],
     ["loading_", 10], ["logout_", 10], ["merge_", 16], ["month_", 13], ["name_", 6], ["new_", 9], ["no_", 43],
     ["note_", 14], ["partner_", 30], ["password_", 19], ["phone_", 15], ["please_", 10], ["receipt_", 11],
     ["register_", 12], ["report_", 56], ["restore_", 28], ["save_", 8], ["search_", 6], ["select_", 26],
@@ -58,7 +58,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1781);
+    expect(expected).toHaveLength(1782);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

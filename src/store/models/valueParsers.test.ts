@@ -13,7 +13,7 @@ describe("parseDateOnly", () => {
     ["undefined", undefined, TODAY],
     ["empty text", "", TODAY],
     ["blank text", "   ", TODAY],
-    ["letters only", "abc", TODAY],
+    ["letters only", "abc", "abc"],
     ["epoch seconds", 1709596800, "2024-03-05"],
     ["the same instant in milliseconds", 1709596800000, "2024-03-05"],
     ["seconds as a fraction", 1709596800.9, "2024-03-05"],
@@ -25,13 +25,14 @@ describe("parseDateOnly", () => {
     ["a stored timestamp", "2024-03-05 14:07:09", "2024-03-05"],
     ["an ISO text with a zone keeps its written day", "2024-03-05T23:30:00Z", "2024-03-05"],
     ["a leap day", "2024-02-29", "2024-02-29"],
-    ["month 13 and day 45", "2024/13/45 10:00", TODAY],
-    ["29 February of a common year", "2023-02-29", TODAY],
-    ["day 0", "2024-03-00", TODAY],
+    ["month 13 and day 45", "2024/13/45 10:00", "2024/13/45 10:00"],
+    ["29 February of a common year", "2023-02-29", "2023-02-29"],
+    ["day 0", "2024-03-00", "2024-03-00"],
     ["the basic ISO form", "20240305", "2024-03-05"],
     ["the basic form with a zone, read in UTC", "20240305T230000-0200", "2024-03-06"],
     ["a signed six-digit year", "+002024-03-05", "2024-03-05"],
-    ["a text around a date", "on 2024-03-05", TODAY],
+    ["a text around a date", "on 2024-03-05", "on 2024-03-05"],
+    ["unreadable text keeps its blanks too", " 2024/13/45", " 2024/13/45"],
   ])("%s", (_label, value, expected) => {
     expect(parseDateOnly(value)).toBe(expected);
   });

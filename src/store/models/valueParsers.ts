@@ -74,7 +74,9 @@ function textDateText(text: string): string | null {
 
 /**
  * Any stored or received date value as "yyyy-mm-dd"; never fails. Epoch numbers are
- * read in UTC; a missing, empty or unreadable value gives today's date.
+ * read in UTC; a missing or empty value gives today's date. A text that is no date
+ * stays exactly as stored: turning it into today would change the record by itself
+ * on its next save or push.
  */
 export function parseDateOnly(value: unknown): string {
   if (value === null || value === undefined) return todayDateText();
@@ -84,7 +86,7 @@ export function parseDateOnly(value: unknown): string {
   }
   const text = String(value).trim();
   if (text === "") return todayDateText();
-  return textDateText(text) ?? todayDateText();
+  return textDateText(text) ?? String(value);
 }
 
 /** `parseDateOnly` for optional dates: no value, or blank text, stays no date instead of becoming today. */

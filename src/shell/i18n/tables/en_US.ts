@@ -834,6 +834,7 @@ export const en_US: Readonly<Record<string, string>> = {
   "intro_transactions_title": "Transactions",
   "invalid_code_length": "The code must be 6 digits",
   "invalid_current_password": "Current password is incorrect",
+  "invalid_date": "Unreadable date: @date",
   "invalid_email": "Please enter a valid email",
   "invalid_email_format": "Please enter a valid email format",
   "invalid_or_expired_code": "Invalid or expired verification code",

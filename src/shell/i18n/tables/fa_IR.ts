@@ -834,6 +834,7 @@ export const fa_IR: Readonly<Record<string, string>> = {
   "intro_transactions_title": "تراکنش‌ها",
   "invalid_code_length": "کد باید ۶ رقم باشد",
   "invalid_current_password": "رمز عبور فعلی نادرست است",
+  "invalid_date": "تاریخ ناخوانا: @date",
   "invalid_email": "لطفاً یک ایمیل درست وارد کنید",
   "invalid_email_format": "لطفاً ایمیل را به شکل درست وارد کنید",
   "invalid_or_expired_code": "کد تأیید نادرست است یا وقت آن تمام شده",

@@ -830,6 +830,7 @@ export const ps_AF: Readonly<Record<string, string>> = {
   "intro_transactions_title": "معاملې",
   "invalid_code_length": "کوډ باید ۶ عدده وي",
   "invalid_current_password": "اوسنی پټنوم ناسم دی",
+  "invalid_date": "نالوستونکې نېټه: @date",
   "invalid_email": "مهرباني وکړئ سم برېښنالیک ولیکئ",
   "invalid_email_format": "مهرباني وکړئ برېښنالیک په سمه بڼه ولیکئ",
   "invalid_or_expired_code": "د تایید کوډ ناسم دی یا یې نېټه تېره شوې",

@@ -830,6 +830,7 @@ export const tr_TR: Readonly<Record<string, string>> = {
   "intro_transactions_title": "İşlemler",
   "invalid_code_length": "Kod 6 haneli olmalı",
   "invalid_current_password": "Mevcut şifre yanlış",
+  "invalid_date": "Okunamayan tarih: @date",
   "invalid_email": "Lütfen geçerli bir e-posta girin",
   "invalid_email_format": "Lütfen geçerli bir e-posta biçimi girin",
   "invalid_or_expired_code": "Doğrulama kodu geçersiz veya süresi dolmuş",
