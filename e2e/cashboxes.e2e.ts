@@ -169,7 +169,22 @@ describe("the cash boxes in the browser", () => {
     await form.waitFor({ state: "detached" });
     expect(await rows(page, "SELECT amount, description FROM dakhl_cash_deposits")).toEqual([{ amount: 200, description: "سرمایه" }]);
     await expect.poll(() => line(page, "cashDeposit").locator(".activity-row-amount").textContent()).toBe("+200 ؋");
+    // the list page below follows the commit by itself, before any navigation
+    const hiddenCard = page.locator('.route-layer[hidden] [data-testid="dakhl-card"]').filter({ hasText: BOX });
+    await expect.poll(() => hiddenCard.getByTestId("dakhl-card-primary").textContent()).toBe("1,200 ؋");
     await goBack(page);
+    await expect.poll(() => card(page, BOX).getByTestId("dakhl-card-primary").textContent()).toBe("1,200 ؋");
+    // a write from anywhere else (no dialog, no navigation) reaches the open list too
+    await page.evaluate(
+      (name) =>
+        window.__store!.execute(
+          "INSERT INTO dakhl_cash_deposits (dakhl_id, amount, currency, description, date) SELECT id, 300, 'afghani', '', '2026-01-02' FROM dakhls WHERE name = ?",
+          [name],
+        ),
+      BOX,
+    );
+    await expect.poll(() => card(page, BOX).getByTestId("dakhl-card-primary").textContent()).toBe("1,500 ؋");
+    await page.evaluate(() => window.__store!.execute("DELETE FROM dakhl_cash_deposits WHERE amount = 300"));
     await expect.poll(() => card(page, BOX).getByTestId("dakhl-card-primary").textContent()).toBe("1,200 ؋");
   });
 

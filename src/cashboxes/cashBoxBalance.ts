@@ -6,6 +6,15 @@ import type { SqlExecutor, SqlValue } from "../platform/db";
 import { openDatabase } from "../store/database";
 
 /** Rows left out of a sum: the one the caller is editing, so its old amount does not count against its new one. */
+/** Every table a box's balance sums; pages showing balances follow these. */
+export const cashBoxBalanceTables: readonly string[] = [
+  "dakhl_initial_balances",
+  "transactions",
+  "expenses",
+  "dakhl_transfers",
+  "dakhl_cash_deposits",
+];
+
 export interface BalanceExclusions {
   excludeExpenseId?: number;
   excludeTransactionId?: number;

@@ -1,4 +1,5 @@
 import { type Database, openDatabaseFile as openPlatformDatabaseFile, type SqlExecutor } from "../platform/db";
+import { announceTableChanges } from "./dataChanges";
 import { prepareSchema } from "./schema/prepareSchema";
 import { type VaultKeyOptions, VaultKeyState } from "./vault/vaultKeyState";
 
@@ -49,6 +50,7 @@ export class DatabaseHelper {
           // no delete cascades past the change log and every platform behaves alike
           await db.exec("PRAGMA foreign_keys=OFF");
           await prepareSchema(db);
+          db.onCommit(announceTableChanges);
         } catch (error) {
           await db.close().catch(() => undefined);
           throw error;

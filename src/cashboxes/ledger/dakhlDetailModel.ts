@@ -52,6 +52,8 @@ export class DakhlDetailModel {
   private readonly partnerNames = new Map<number, string>();
   private readonly categoryNames = new Map<number, string>();
   private shown = true;
+  /** After the first load, re-reads keep what is shown instead of a spinner. */
+  private loadedOnce = false;
 
   constructor(
     readonly dakhlId: number,
@@ -77,9 +79,15 @@ export class DakhlDetailModel {
   }
 
   async loadDakhlDetail(): Promise<void> {
-    this.change({ loading: true });
+    if (!this.loadedOnce) this.change({ loading: true });
     try {
       const find = () => this.boxes.dakhls.value.find((box) => box.id === this.dakhlId);
+      if (this.loadedOnce) {
+        // a re-read follows a commit: names and the box itself may have changed
+        this.partnerNames.clear();
+        this.categoryNames.clear();
+        await this.boxes.loadDakhls();
+      }
       let dakhl = find();
       if (!dakhl) {
         await this.boxes.loadDakhls();
@@ -95,6 +103,7 @@ export class DakhlDetailModel {
       const balances = await cashBoxBalances(this.dakhlId);
       const activities = await this.boxes.buildDakhlActivities(this.dakhlId, dakhl.createdAt);
       await this.fillNames(activities);
+      this.loadedOnce = true;
       this.change({ dakhl, balances, activities, loading: false });
     } catch {
       // what was shown stays; without a box the page says it could not load

@@ -1,8 +1,9 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useState } from "react";
 import { translate } from "../../shell/i18n/translate";
 import type { Dakhl } from "../../store/models";
 import { amountWithCurrency } from "../amountFormat";
-import { cashBoxBalances } from "../cashBoxBalance";
+import { useLiveQuery } from "../../shell/useLiveQuery";
+import { cashBoxBalanceTables, cashBoxBalances } from "../cashBoxBalance";
 import { dakhlDisplayName } from "../dakhlDisplayName";
 import { cardGradient } from "../ledger/activityTexts";
 import { CashBoxIcon } from "../records/cashBoxIcons";
@@ -13,30 +14,19 @@ interface DakhlCardProps {
   position: number;
   primaryCurrency: string;
   /** Changes whenever the card should read its balances again. */
-  refresh: unknown;
   onOpen: () => void;
   onEdit: () => void;
   onDelete: () => void;
 }
 
-/**
- * The balances, read again whenever the box is replaced in the list or `refresh`
- * changes; the previous ones stay while a read runs, a failure shows none.
- */
-function useBalances(dakhl: Dakhl, refresh: unknown): ReadonlyMap<string, number> | null {
-  const [balances, setBalances] = useState<ReadonlyMap<string, number> | null>(null);
-  useEffect(() => {
-    if (dakhl.id === null || refresh === undefined) return;
-    let wanted = true;
-    cashBoxBalances(dakhl.id).then(
-      (read) => wanted && setBalances(read),
-      () => wanted && setBalances(null),
-    );
-    return () => {
-      wanted = false;
-    };
-  }, [dakhl, refresh]);
-  return balances;
+/** The balances, following every commit to the tables they sum; a failed read shows none. */
+function useBalances(dakhlId: number | null): ReadonlyMap<string, number> | null {
+  const { data, error } = useLiveQuery(
+    () => (dakhlId === null ? Promise.resolve(null) : cashBoxBalances(dakhlId)),
+    cashBoxBalanceTables,
+    [dakhlId],
+  );
+  return error === undefined ? (data ?? null) : null;
 }
 
 function CardMenu({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
@@ -69,8 +59,8 @@ function CardMenu({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => vo
   );
 }
 
-export function DakhlCard({ dakhl, position, primaryCurrency, refresh, onOpen, onEdit, onDelete }: DakhlCardProps) {
-  const balances = useBalances(dakhl, refresh);
+export function DakhlCard({ dakhl, position, primaryCurrency, onOpen, onEdit, onDelete }: DakhlCardProps) {
+  const balances = useBalances(dakhl.id);
   const [from, to] = cardGradient(position);
   const description = dakhl.description?.trim() ?? "";
   const shown = balances && balances.size > 0 ? splitPrimaryBalance(balances, primaryCurrency) : null;

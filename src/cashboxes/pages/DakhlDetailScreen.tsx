@@ -9,11 +9,13 @@ import { translate } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import type { RoutePageProps } from "../../shell/routePages";
 import { SettingsService } from "../../shell/settings/settingsService";
+import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
 import { DatabaseHelper } from "../../store/database";
 import type { Dakhl, DakhlActivity } from "../../store/models";
 import { ExpenseCategoriesController, PartnersController } from "../../store/repositories";
 import { amountWithCurrency } from "../amountFormat";
+import { cashBoxBalanceTables } from "../cashBoxBalance";
 import { dakhlsController } from "../cashBoxController";
 import { primaryCurrencyCode } from "../currentCurrency";
 import { dakhlDisplayName } from "../dakhlDisplayName";
@@ -114,6 +116,12 @@ function DetailHeaderCard({
   );
 }
 
+/** Everything the page shows: the box, its ledger's sources and the names its lines carry. */
+/** The page follows the tables, so a dialog's save needs no reload of its own. */
+const followsByItself = () => undefined;
+
+const dakhlDetailTables = [...cashBoxBalanceTables, "dakhls", "partners", "expense_categories"];
+
 /** One cash box: its balances, money in and out, and every movement, each editable and deletable. */
 export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dakhl-detail">) {
   const controller = dakhlsController();
@@ -127,10 +135,8 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
   const { dakhl, balances, activities, loading } = useObservable(model.state);
   // transfer titles name the other box, which may be renamed meanwhile
   useObservable(controller.dakhls);
-  useEffect(() => {
-    void model.loadDakhlDetail();
-    return () => model.dispose();
-  }, [model]);
+  useEffect(() => () => model.dispose(), [model]);
+  useLiveQuery(() => model.loadDakhlDetail(), dakhlDetailTables, [model]);
   const reload = () => void model.loadDakhlDetail();
   const pull = usePullToRefresh(reload);
 
@@ -139,7 +145,7 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
       <HeaderActionButton
         icon={EditHeaderIcon}
         title={translate("edit")}
-        onClick={() => void showDakhlEditDialog({ dakhl }).then(() => model.loadDakhlDetail())}
+        onClick={() => void showDakhlEditDialog({ dakhl })}
       />
       <HeaderActionButton
         icon={DeleteHeaderIcon}
@@ -193,7 +199,7 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
           type="button"
           className="cash-box-fab"
           name="add-cash-deposit"
-          onClick={() => void showCashDepositDialog(dakhlId, dakhlDisplayName(dakhl), reload)}
+          onClick={() => void showCashDepositDialog(dakhlId, dakhlDisplayName(dakhl), followsByItself)}
         >
           <CashBoxIcon name="addCard" size={22} />
           <span>{translate("dakhl_cash_deposit")}</span>

@@ -1,11 +1,11 @@
-import { type ReactNode, useMemo } from "react";
+import type { ReactNode } from "react";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
-import { appDialogs } from "../../shell/controls/dialogs";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { appNavigator } from "../../shell/appNavigator";
 import { translate } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
+import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
 import { dakhlsController } from "../cashBoxController";
 import { primaryCurrencyCode } from "../currentCurrency";
@@ -18,21 +18,19 @@ import { DakhlCard } from "./DakhlCard";
 import { AddCircleHeaderIcon, SwapHeaderIcon } from "./pageIcons";
 import "./cashBoxPages.css";
 
+const dakhlListTables = ["dakhls"];
+
 /** Every cash box as a card with its balances; boxes are added, edited and deleted here, and transfers start here. */
 export function DakhlListScreen() {
   const controller = dakhlsController();
   const boxes = useObservable(controller.dakhls);
-  const loading = useObservable(controller.loading);
-  // balances change on other pages and in dialogs (a transfer): each move of the navigator
-  // and each dialog that opens or closes has the cards read them again
-  const stack = useObservable(appNavigator.stack);
-  const dialogs = useObservable(appDialogs.dialogs);
-  const refresh = useMemo(() => [stack, dialogs], [stack, dialogs]);
+  // the cards follow their own balances; the list follows the boxes table
+  const { loading } = useLiveQuery(() => controller.loadDakhls(), dakhlListTables);
   const primary = primaryCurrencyCode(registry.get(SettingsService));
   const addBox = () => void showDakhlEditDialog();
 
   let body: ReactNode;
-  if (loading) {
+  if (loading && boxes.length === 0) {
     body = <CenteredSpinner />;
   } else if (boxes.length === 0) {
     body = (
@@ -54,7 +52,6 @@ export function DakhlListScreen() {
             dakhl={dakhl}
             position={position}
             primaryCurrency={primary}
-            refresh={refresh}
             onOpen={() => {
               if (dakhl.id !== null) appNavigator.push("/dakhl-detail", dakhl.id);
             }}

@@ -1,4 +1,5 @@
-import type { Database, RunResult, SqlDriver, SqlExecutor, SqlParams, SqlRow } from "./types";
+import type { CommitListener, Database, RunResult, SqlDriver, SqlExecutor, SqlParams, SqlRow } from "./types";
+import { writtenTables } from "./writtenTables";
 
 /**
  * Puts every top-level statement and transaction of all callers into one queue, so
@@ -7,6 +8,7 @@ import type { Database, RunResult, SqlDriver, SqlExecutor, SqlParams, SqlRow } f
 export class SerializedDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private readonly commitListeners = new Set<CommitListener>();
 
   constructor(
     private readonly driver: SqlDriver,
@@ -24,7 +26,29 @@ export class SerializedDatabase implements Database {
   }
 
   execute(sql: string, params: SqlParams = []): Promise<RunResult> {
-    return this.enqueue(async () => this.driver.run(sql, params));
+    return this.enqueue(async () => {
+      const result = await this.driver.run(sql, params);
+      if (result.changes > 0) this.announce(writtenTables(sql));
+      return result;
+    });
+  }
+
+  onCommit(listener: CommitListener): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
+  private announce(tables: Iterable<string>): void {
+    const changed = new Set(tables);
+    if (changed.size === 0) return;
+    for (const listener of [...this.commitListeners]) {
+      try {
+        listener(changed);
+      } catch (error) {
+        // a listener's fault must not turn a committed write into a failed one
+        console.error("commit listener failed", error);
+      }
+    }
   }
 
   query<T extends object = SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
@@ -36,7 +60,10 @@ export class SerializedDatabase implements Database {
   }
 
   exec(script: string): Promise<void> {
-    return this.enqueue(async () => this.driver.exec(script));
+    return this.enqueue(async () => {
+      await this.driver.exec(script);
+      this.announce(writtenTables(script));
+    });
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -47,6 +74,7 @@ export class SerializedDatabase implements Database {
         const result = await work(tx);
         tx.finish();
         await this.driver.exec("COMMIT");
+        this.announce(tx.written);
         return result;
       } catch (error) {
         tx.finish();
@@ -83,7 +111,13 @@ let savepointSeq = 0;
 /** The executor handed to a transaction's work: runs straight on the driver. */
 class TransactionExecutor implements SqlExecutor {
   private done = false;
+  /** Tables written so far; announced only once the whole transaction commits. */
+  readonly written = new Set<string>();
   constructor(private readonly driver: SqlDriver) {}
+
+  private note(sql: string): void {
+    for (const table of writtenTables(sql)) this.written.add(table);
+  }
 
   finish(): void {
     this.done = true;
@@ -95,7 +129,9 @@ class TransactionExecutor implements SqlExecutor {
 
   async execute(sql: string, params: SqlParams = []): Promise<RunResult> {
     this.check();
-    return this.driver.run(sql, params);
+    const result = await this.driver.run(sql, params);
+    if (result.changes > 0) this.note(sql);
+    return result;
   }
 
   async query<T extends object = SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
@@ -110,17 +146,21 @@ class TransactionExecutor implements SqlExecutor {
   async exec(script: string): Promise<void> {
     this.check();
     await this.driver.exec(script);
+    this.note(script);
   }
 
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.check();
     const name = `sp_${++savepointSeq}`;
+    const writtenBefore = new Set(this.written);
     await this.driver.exec(`SAVEPOINT ${name}`);
     try {
       const result = await work(this);
       await this.driver.exec(`RELEASE ${name}`);
       return result;
     } catch (error) {
+      this.written.clear();
+      for (const table of writtenBefore) this.written.add(table);
       await this.driver.exec(`ROLLBACK TO ${name}`);
       await this.driver.exec(`RELEASE ${name}`);
       throw error;

@@ -25,7 +25,15 @@ export interface SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
+/** Told the tables that a committed statement or transaction changed. */
+export type CommitListener = (tables: ReadonlySet<string>) => void;
+
 export interface Database extends SqlExecutor {
+  /**
+   * Calls `listener` after each committed write with the tables it changed (never for
+   * a rolled-back transaction). Returns the unsubscribe function.
+   */
+  onCommit(listener: CommitListener): () => void;
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

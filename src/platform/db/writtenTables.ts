@@ -1,0 +1,16 @@
+/**
+ * The tables a statement or script writes, read from its leading keywords. Our own
+ * SQL names its table right after the verb, so this needs no full parser; a
+ * statement it cannot read announces nothing and is simply not followed.
+ */
+const writeVerb =
+  /(?:^|;)\s*(?:WITH\b[\s\S]*?\)\s*)?(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM|DROP\s+TABLE(?:\s+IF\s+EXISTS)?|ALTER\s+TABLE|CREATE\s+TABLE(?:\s+IF\s+NOT\s+EXISTS)?)\s+["`[]?(\w+)/gi;
+
+export function writtenTables(sql: string): string[] {
+  const tables: string[] = [];
+  for (const match of sql.matchAll(writeVerb)) {
+    const table = match[1]?.toLowerCase();
+    if (table && !tables.includes(table)) tables.push(table);
+  }
+  return tables;
+}

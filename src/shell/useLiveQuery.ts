@@ -1,0 +1,22 @@
+import { type DependencyList, useEffect, useState } from "react";
+import { type LiveQueryState, startLiveQuery } from "./liveQuery";
+
+/**
+ * Runs `read` and runs it again whenever one of `tables` changes (see
+ * `startLiveQuery`). `deps` restart the query when the read itself changes, for
+ * example another record id. Pages read their data through this, never on
+ * navigation or dialogs.
+ */
+export function useLiveQuery<T>(
+  read: () => Promise<T>,
+  tables: readonly string[],
+  deps: DependencyList = [],
+): LiveQueryState<T> {
+  const [state, setState] = useState<LiveQueryState<T>>({ data: undefined, error: undefined, loading: true });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps name what the read depends on
+  useEffect(() => {
+    setState((previous) => (previous.loading ? previous : { ...previous, loading: true }));
+    return startLiveQuery(read, tables, setState);
+  }, [tables.join(","), ...deps]);
+  return state;
+}
