@@ -10,8 +10,6 @@ import { EnabledCurrenciesSettingsSheet } from "./cashboxes/EnabledCurrenciesSet
 import { installEnabledCurrenciesUpload } from "./cashboxes/enabledCurrencies";
 import { resumeContactsAutoImport, startContactsAutoImport } from "./contacts/autoImport";
 import { syncTransactionHistory, syncTransactionHistorySafely } from "./partners/transactionHistorySync";
-import { DakhlDetailScreen } from "./cashboxes/pages/DakhlDetailScreen";
-import { DakhlListScreen } from "./cashboxes/pages/DakhlListScreen";
 import { showNotice } from "./shell/controls/notices";
 import { translate } from "./shell/i18n/translate";
 import { setCategoryExpenseMarkerLookup, setRepositoryNoticeSink } from "./store/repositories";
@@ -19,8 +17,6 @@ import { registerHelpPages } from "./help/registerHelpPages";
 import { ThermalPrinterBluetoothService } from "./printing/thermalPrinterService";
 import { registerRoutePage } from "./shell/routePages";
 import { registerMainShellPage } from "./shell/mainShell/mainShellPageRegistry";
-import { ForceUpdateScreen } from "./shell/forceUpdate/ForceUpdateScreen";
-import { SettingsScreen } from "./shell/settingsPage/SettingsScreen";
 import { registerSettingsAction, registerSettingsSheet } from "./shell/settingsPage/settingsExtensions";
 import { SplashScreen } from "./shell/splash/SplashScreen";
 import { configureSplashServices } from "./shell/splash/splashServices";
@@ -51,15 +47,16 @@ export function registerFeatures(): void {
     }),
   );
   setCategoryExpenseMarkerLookup(() => translate("expense_from_category"));
-  registerRoutePage("/dakhls", DakhlListScreen);
-  registerRoutePage("/dakhl-detail", DakhlDetailScreen);
-  registerRoutePage("/settings", SettingsScreen);
-  registerRoutePage("/force-update", ForceUpdateScreen);
+  registerRoutePage("/dakhls", () => import("./cashboxes/pages/DakhlListScreen"), "DakhlListScreen");
+  registerRoutePage("/dakhl-detail", () => import("./cashboxes/pages/DakhlDetailScreen"), "DakhlDetailScreen");
+  registerRoutePage("/settings", () => import("./shell/settingsPage/SettingsScreen"), "SettingsScreen");
+  registerRoutePage("/force-update", () => import("./shell/forceUpdate/ForceUpdateScreen"), "ForceUpdateScreen");
   registerSettingsSheet("currencies", EnabledCurrenciesSettingsSheet);
   registerSettingsAction("logout", () => void showLogoutDialog());
   registerAccountPages();
   registerHelpPages();
-  // the home dashboard arrives with its own subsystem; until then the drawer lives here
+  // the home dashboard arrives with its own subsystem; until then the drawer lives here.
+  // It is the first page after the splash, so it comes with the first download.
   registerMainShellPage(0, DrawerHomePlaceholder);
   configureSplashServices({ readPendingEmailVerification, clearPendingEmailVerification, startContactsAutoImport });
 }

@@ -1,20 +1,13 @@
-import { registerRoutePage } from "../shell/routePages";
-import { LoginScreen } from "./login/LoginScreen";
-import { RegisterScreen } from "./registration/RegisterScreen";
-import { EmailVerificationScreen } from "./verification/EmailVerificationScreen";
+import { lazyComponent, registerRoutePage } from "../shell/routePages";
 import { registerUserProfileCard } from "../shell/settingsPage/settingsExtensions";
-import { AccountManagementScreen } from "./accountPage/AccountManagementScreen";
-import { ForgotPasswordScreen } from "./passwordReset/ForgotPasswordScreen";
-import { ResetPasswordScreen } from "./passwordReset/ResetPasswordScreen";
-import { UserProfileCard } from "./profileCard/UserProfileCard";
 
-/** The sign-in pages, registered once from the entry point. */
+/** The sign-in pages, registered once from the entry point; each loads when first shown. */
 export function registerAccountPages(): void {
-  registerRoutePage("/login", LoginScreen);
-  registerRoutePage("/register", RegisterScreen);
-  registerRoutePage("/email-verification", EmailVerificationScreen);
-  registerRoutePage("/forgot-password", ForgotPasswordScreen);
-  registerRoutePage("/reset-password", ResetPasswordScreen);
-  registerRoutePage("/account-management", AccountManagementScreen);
-  registerUserProfileCard(UserProfileCard);
+  registerRoutePage("/login", () => import("./login/LoginScreen"), "LoginScreen");
+  registerRoutePage("/register", () => import("./registration/RegisterScreen"), "RegisterScreen");
+  registerRoutePage("/email-verification", () => import("./verification/EmailVerificationScreen"), "EmailVerificationScreen");
+  registerRoutePage("/forgot-password", () => import("./passwordReset/ForgotPasswordScreen"), "ForgotPasswordScreen");
+  registerRoutePage("/reset-password", () => import("./passwordReset/ResetPasswordScreen"), "ResetPasswordScreen");
+  registerRoutePage("/account-management", () => import("./accountPage/AccountManagementScreen"), "AccountManagementScreen");
+  registerUserProfileCard(lazyComponent(() => import("./profileCard/UserProfileCard"), "UserProfileCard"));
 }

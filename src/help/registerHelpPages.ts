@@ -1,7 +1,6 @@
 import { registerRoutePage } from "../shell/routePages";
-import { IntroScreen } from "./intro/IntroScreen";
 
-/** The help pages, registered once from the entry point. */
+/** The help pages, registered once from the entry point; each loads when first shown. */
 export function registerHelpPages(): void {
-  registerRoutePage("/intro", IntroScreen);
+  registerRoutePage("/intro", () => import("./intro/IntroScreen"), "IntroScreen");
 }

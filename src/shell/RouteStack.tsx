@@ -5,7 +5,7 @@ import type { RouteEntry } from "./navigation/navigator";
 import { PlaceholderPage, SplashPlaceholderPage } from "./pages/PlaceholderPage";
 import { RouteErrorPage } from "./pages/RouteErrorPage";
 import { RouteEntryContext } from "./routeEntryContext";
-import { type RoutePageProps, routePage } from "./routePages";
+import { PageSuspense, type RoutePageProps, routePage } from "./routePages";
 import { type RouteName, routeTitleKey } from "./routes";
 import { useObservable } from "./useObservable";
 import "./pages/pages.css";
@@ -34,7 +34,9 @@ export function RouteStack() {
         return (
           <div key={entry.key} className="route-layer entering" hidden={!isTop} inert={!isTop}>
             <RouteEntryContext.Provider value={entry}>
-              <RoutePage entry={entry} canGoBack={index > 0} />
+              <PageSuspense>
+                <RoutePage entry={entry} canGoBack={index > 0} />
+              </PageSuspense>
             </RouteEntryContext.Provider>
           </div>
         );

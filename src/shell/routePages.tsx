@@ -1,8 +1,10 @@
 /**
  * The page drawn for each route. Feature folders register theirs from the entry
- * point; a route without a page shows a placeholder with its title.
+ * point, as a module loader so that each page's code is fetched the first time
+ * it is shown; a route without a page shows a placeholder with its title.
  */
-import type { ComponentType } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { translate } from "./i18n/translate";
 import type { RouteEntry } from "./navigation/navigator";
 import type { RouteArguments, RouteName } from "./routes";
 
@@ -15,13 +17,97 @@ export interface RoutePageProps<Name extends RouteName = RouteName> {
 // biome-ignore lint/suspicious/noExplicitAny: each page takes its own route's arguments
 type AnyRoutePage = ComponentType<RoutePageProps<any>>;
 
+/** The names of a module's exports that are components taking `Props`. */
+export type ComponentExports<Module, Props> = {
+  [Key in keyof Module]: Module[Key] extends ComponentType<Props> ? Key : never;
+}[keyof Module] &
+  string;
+
+/** A module loader as `() => import("./SomePage")`: the bundler makes its own chunk of it. */
+export type ModuleLoader<Module> = () => Promise<Module>;
+
+const preloads = new WeakMap<ComponentType<never>, () => Promise<unknown>>();
+
+/**
+ * A component whose module is loaded the first time it draws, under the
+ * nearest `PageSuspense`. The loader is called at most once.
+ */
+export function lazyComponent<Module, Props>(
+  load: ModuleLoader<Module>,
+  exportName: ComponentExports<Module, Props>,
+): ComponentType<Props> {
+  let loading: Promise<{ default: ComponentType<Props> }> | null = null;
+  const preload = () => {
+    loading ??= load().then((module) => {
+      const component = module[exportName];
+      if (typeof component !== "function" && typeof component !== "object") {
+        throw new Error(`the module has no component "${exportName}"`);
+      }
+      return { default: component as ComponentType<Props> };
+    });
+    // a failed load may be retried by the next draw
+    loading.catch(() => {
+      loading = null;
+    });
+    return loading;
+  };
+  const component = lazy(preload) as unknown as ComponentType<Props>;
+  preloads.set(component as ComponentType<never>, preload);
+  return component;
+}
+
+/** Starts loading a lazily registered component's module; nothing for one that is already there. */
+export function preloadComponent(component: ComponentType<never> | undefined): Promise<unknown> {
+  const preload = component === undefined ? undefined : preloads.get(component);
+  return preload ? preload().catch(() => undefined) : Promise.resolve();
+}
+
 const pages = new Map<RouteName, AnyRoutePage>();
 
-export function registerRoutePage<Name extends RouteName>(route: Name, page: ComponentType<RoutePageProps<Name>>): void {
-  pages.set(route, page as AnyRoutePage);
+/**
+ * Registers a route's page. The usual form names the module and its export,
+ * `registerRoutePage("/dakhls", () => import("./pages/DakhlListScreen"), "DakhlListScreen")`,
+ * and the page's code stays out of the first download. Passing the component
+ * itself puts it in the first download: only for the pages of the first start.
+ */
+export function registerRoutePage<Name extends RouteName>(route: Name, page: ComponentType<RoutePageProps<Name>>): void;
+export function registerRoutePage<Name extends RouteName, Module>(
+  route: Name,
+  load: ModuleLoader<Module>,
+  exportName: ComponentExports<Module, RoutePageProps<Name>>,
+): void;
+export function registerRoutePage<Name extends RouteName, Module>(
+  route: Name,
+  pageOrLoad: ComponentType<RoutePageProps<Name>> | ModuleLoader<Module>,
+  exportName?: ComponentExports<Module, RoutePageProps<Name>>,
+): void {
+  const component =
+    exportName === undefined
+      ? (pageOrLoad as ComponentType<RoutePageProps<Name>>)
+      : lazyComponent(pageOrLoad as ModuleLoader<Module>, exportName);
+  pages.set(route, component as AnyRoutePage);
 }
 
 /** The registered page, or undefined when the route has none yet. */
 export function routePage(route: RouteName): AnyRoutePage | undefined {
   return pages.get(route);
+}
+
+/** Fetches a route's page ahead of the navigation to it, so that it shows at once. */
+export function preloadRoutePage(route: RouteName): Promise<unknown> {
+  return preloadComponent(pages.get(route) as ComponentType<never> | undefined);
+}
+
+/** What a page shows while its code is still loading. */
+export function PageLoading() {
+  return (
+    <div className="page page-loading">
+      <div className="page-loading-indicator" role="progressbar" aria-busy="true" aria-label={translate("loading")} />
+    </div>
+  );
+}
+
+/** The one place where a lazily registered page or slot waits for its code. */
+export function PageSuspense({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
 }

@@ -4,6 +4,7 @@ import { appNavigator } from "../appNavigator";
 import { showNotice } from "../controls/notices";
 import { translate } from "../i18n/translate";
 import { useRouteEntry } from "../routeEntryContext";
+import { PageSuspense } from "../routePages";
 import { useObservable } from "../useObservable";
 import { BottomBar } from "./BottomBar";
 import { MainShellController } from "./mainShellController";
@@ -55,7 +56,9 @@ export function MainShell() {
             const shown = index === targetPage;
             return (
               <section key={slot.labelKey} className="main-shell-page" inert={!shown} aria-hidden={!shown}>
-                {builtPages.has(index) && (Page ? <Page /> : <SlotPlaceholderPage titleKey={slot.labelKey} />)}
+                {builtPages.has(index) && (
+                  <PageSuspense>{Page ? <Page /> : <SlotPlaceholderPage titleKey={slot.labelKey} />}</PageSuspense>
+                )}
               </section>
             );
           })}

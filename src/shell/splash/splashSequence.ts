@@ -6,6 +6,7 @@
 import { timers } from "../../platform/timers";
 import { appNavigator } from "../appNavigator";
 import { Observable, type ReadonlyObservable } from "../observable";
+import { preloadRoutePage } from "../routePages";
 import type { RouteName } from "../routes";
 import { downloadPageUrl } from "../updateCheck/updateService";
 import { chooseStartRoute, type StartRouteContext } from "./chooseStartRoute";
@@ -62,6 +63,8 @@ export class SplashSequence {
     try {
       const { decision, checkForUpdates } = await chooseStartRoute(this.context);
       this.decision = decision;
+      // the page the splash opens loads while the splash still stands
+      void preloadRoutePage(decision.route);
       if (checkForUpdates) void this.attachUpdateInfo();
     } catch {
       this.decision = { route: "/register" };
