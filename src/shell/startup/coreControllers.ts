@@ -1,6 +1,17 @@
 import { DatabaseHelper } from "../../store/database";
-import { ExpensesController, MemoriesRepository, NotesController } from "../../store/repositories";
+import { ExpensesController, MemoriesRepository, NotesController, TransactionsRepository } from "../../store/repositories";
 import { registry } from "../registry";
+
+/**
+ * The registered expenses controller, made with its link to the registered transactions
+ * list so a deleted expense also takes its twin transaction off every open list.
+ */
+export function registeredExpensesController(): ExpensesController {
+  return registry.findOrPut(
+    ExpensesController,
+    () => new ExpensesController(DatabaseHelper.instance, { registeredTransactions: () => registry.find(TransactionsRepository) }),
+  );
+}
 
 /** The 2-second start-up job: memories, notes and expenses are ready before their pages ask. */
 export function ensureCoreControllers(): void {
@@ -8,7 +19,7 @@ export function ensureCoreControllers(): void {
     const helper = DatabaseHelper.instance;
     registry.findOrPut(MemoriesRepository, () => new MemoriesRepository(helper));
     registry.findOrPut(NotesController, () => new NotesController(helper));
-    registry.findOrPut(ExpensesController, () => new ExpensesController(helper));
+    registeredExpensesController();
   } catch {
     // a later page registers what is missing
   }

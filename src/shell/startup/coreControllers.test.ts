@@ -1,0 +1,30 @@
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { ExpensesController, TransactionsRepository } from "../../store/repositories";
+import { DatabaseHelper } from "../../store/database";
+import { registry } from "../registry";
+import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
+import { ensureCoreControllers } from "./coreControllers";
+
+beforeEach(async () => {
+  const { db } = await startWithFreshDatabase();
+  // expense 10 and transaction 20 are one booking of partner 1
+  await db.exec(`
+    INSERT INTO partners (id, name) VALUES (1, 'supplier');
+    INSERT INTO expense_categories (id, name, partner_id) VALUES (1, 'stock', 1);
+    INSERT INTO expenses (id, category_id, amount, date, partner_id, currency) VALUES (10, 1, 50, '2026-03-01', 1, 'afghani');
+    INSERT INTO transactions (id, partner_id, amount, type, description, date, currency) VALUES
+      (20, 1, 50, 'expense', 'From category stock', '2026-03-01', 'afghani'),
+      (21, 1, 5, 'income', NULL, '2026-03-05', 'afghani');`);
+});
+
+afterEach(endTest);
+
+it("registers the expenses controller linked to the transactions list, so a deleted expense takes its twin off screen", async () => {
+  const transactions = registry.put(TransactionsRepository, new TransactionsRepository(DatabaseHelper.instance));
+  await transactions.loadTransactions();
+  ensureCoreControllers();
+  const expenses = registry.find(ExpensesController);
+  expect(expenses).toBeDefined();
+  expect(await expenses?.deleteExpense(10, { silent: true })).toBe(1);
+  expect(transactions.transactions.value.map((t) => t.id)).toEqual([21]);
+});
