@@ -31,8 +31,14 @@ export interface DakhlActivity {
   id: number | null;
 }
 
-/** Ledger order: newest date first; on one date, the higher id first (no id counts as 0). */
+/**
+ * Ledger order: newest date first. On one date the opening balances come last, since
+ * they were entered with the box before anything else could be booked in it; then the
+ * higher id first (no id counts as 0).
+ */
 export function compareDakhlActivities(a: DakhlActivity, b: DakhlActivity): number {
   if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+  const opening = Number(a.kind === "initialBalance") - Number(b.kind === "initialBalance");
+  if (opening !== 0) return opening;
   return (b.id ?? 0) - (a.id ?? 0);
 }

@@ -203,6 +203,17 @@ describe("DakhlActivity", () => {
     ]);
   });
 
+  it("puts the opening balance below the lines booked on the box's first day, whatever their ids", () => {
+    const opening = { ...line("2024-03-05", 9), kind: "initialBalance" as const };
+    const lines = [opening, line("2024-03-05", 1), line("2024-03-04", 2), line("2024-03-05", 3)];
+    expect(lines.sort(compareDakhlActivities).map((l) => [l.kind, l.date, l.id])).toEqual([
+      ["cashDeposit", "2024-03-05", 3],
+      ["cashDeposit", "2024-03-05", 1],
+      ["initialBalance", "2024-03-05", 9],
+      ["cashDeposit", "2024-03-04", 2],
+    ]);
+  });
+
   it("names its kinds by the type's text form", () => {
     expect(dakhlActivityTypeText("transferOut")).toBe("DakhlActivityType.transferOut");
   });
