@@ -1,8 +1,9 @@
 /**
  * The three texts of the home clock (time, weekday, date) for one moment, in
- * the chosen calendar and format. The interface language plays no part.
+ * the chosen calendar and format. A Gregorian day name reads in the interface
+ * language; everything else is the same in every language.
  */
-import { englishWeekdayName, gregorianMonthName, persianWeekdayName, solarMonthName } from "../dates/calendarNames";
+import { gregorianMonthName, persianWeekdayName, solarMonthName, weekdayNameIn } from "../dates/calendarNames";
 import { isSolarDateType } from "../dates/currentDateType";
 import { gregorianToSolar } from "../dates/solarCalendar";
 import { twoDigits } from "../dates/storedDateTexts";
@@ -45,11 +46,11 @@ export function formatHomeTime(moment: Date, options: Pick<HomeClockOptions, "ho
   return `${twoDigits(hour)}:${minutes}${seconds}`;
 }
 
-/** Persian day names for the Solar calendar, English ones otherwise. */
-export function homeWeekdayName(moment: Date, dateType: string): string {
+/** Persian day names for the Solar calendar, the interface language's ones otherwise. */
+export function homeWeekdayName(moment: Date, dateType: string, languageCode: string): string {
   if (isSolarDateType(dateType)) return persianWeekdayName(gregorianToSolar(moment).weekday);
   const isoWeekday = moment.getDay() === 0 ? 7 : moment.getDay();
-  return englishWeekdayName(isoWeekday);
+  return weekdayNameIn(languageCode, isoWeekday);
 }
 
 export function formatHomeDate(
@@ -87,10 +88,10 @@ export interface HomeClockTexts {
   dateFontSize: number;
 }
 
-export function homeClockTexts(moment: Date, dateType: string, options: HomeClockOptions): HomeClockTexts {
+export function homeClockTexts(moment: Date, dateType: string, options: HomeClockOptions, languageCode: string): HomeClockTexts {
   return {
     time: formatHomeTime(moment, options),
-    weekday: options.showDayName ? homeWeekdayName(moment, dateType) : null,
+    weekday: options.showDayName ? homeWeekdayName(moment, dateType, languageCode) : null,
     date: formatHomeDate(moment, dateType, options),
     timeFontSize: options.fontSize + 3,
     weekdayFontSize: options.fontSize,

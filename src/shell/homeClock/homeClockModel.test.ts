@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../../platform/db";
 import { FakeClock } from "../../platform/timers";
 import { localDateTime } from "../dates/parseDateTime";
+import { fallbackLocale, setCurrentLocale } from "../i18n/translate";
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 import { endTest, startWithFreshDatabase, storedSettings } from "../settings/settingsTestDatabase";
@@ -71,9 +72,18 @@ describe("the sheet's live preview", () => {
     expect(model.texts.value.time).toBe("14:06:00");
   });
 
-  it("without a settings service runs on the defaults in the Gregorian calendar", () => {
+  it("without a settings service runs on the defaults in the Gregorian calendar, the day named in Persian", () => {
     registry.reset();
     const bare = new HomeClockModel(undefined, () => clock);
-    expect(bare.texts.value).toMatchObject({ time: "14:05", weekday: "Friday", date: "7 March 2025", timeFontSize: 14 });
+    expect(bare.texts.value).toMatchObject({ time: "14:05", weekday: "جمعه", date: "7 March 2025", timeFontSize: 14 });
+  });
+
+  it("names the Gregorian day in the interface language and follows a language change at once", async () => {
+    await setCurrentLocale({ languageCode: "tr", countryCode: "TR" });
+    expect(model.texts.value.weekday).toBe("Cuma");
+    await setCurrentLocale({ languageCode: "en", countryCode: "US" });
+    expect(model.texts.value.weekday).toBe("Friday");
+    await setCurrentLocale(fallbackLocale);
+    expect(model.texts.value.weekday).toBe("جمعه");
   });
 });

@@ -5,6 +5,7 @@
  */
 import { type Cancel, type Timers, timers } from "../../platform/timers";
 import { currentDateType } from "../dates/currentDateType";
+import { currentLocale, fallbackLocale } from "../i18n/translate";
 import { Observable, type ReadonlyObservable } from "../observable";
 import type { SettingsService } from "../settings/settingsService";
 import {
@@ -68,9 +69,8 @@ export class HomeClockModel {
     if (this.clockTimer) return;
     this.tick();
     this.clockTimer = this.clock().setPeriodic(CLOCK_TICK_MS, () => this.tick());
-    if (this.settings) {
-      this.releases = watchedValues(this.settings).map((value) => value.subscribe(() => this.refresh()));
-    }
+    const watched = this.settings ? [...watchedValues(this.settings), currentLocale] : [currentLocale];
+    this.releases = watched.map((value) => value.subscribe(() => this.refresh()));
   }
 
   dispose(): void {
@@ -93,6 +93,7 @@ export class HomeClockModel {
     const settings = this.settings;
     const options = settings ? homeClockOptionsOf(settings) : DEFAULT_HOME_CLOCK_OPTIONS;
     const dateType = settings ? settings.dateType.value : currentDateType();
-    return homeClockTexts(this.clockNow, dateType, options);
+    const languageCode = (currentLocale.value ?? fallbackLocale).languageCode;
+    return homeClockTexts(this.clockNow, dateType, options, languageCode);
   }
 }
