@@ -1,10 +1,11 @@
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ServiceOptions } from "../../../service/app";
 import { startTestService, type TestService } from "../../../service/testSupport";
 import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
-import { configureApiBaseUrl } from "../../store/http";
+import { configureApiBaseUrl, configureRequestTimeouts } from "../../store/http";
 import { appNavigator } from "../appNavigator";
 import { appDialogs } from "../controls/dialogs";
 import { notices } from "../controls/notices";
@@ -169,4 +170,22 @@ describe("fetchUpdateInfo", () => {
     const info = await new UpdateService().fetchUpdateInfo();
     expect(info).toMatchObject({ updateRequired: false, forceUpdate: false, latestVersion: null, error: expect.stringMatching(error) });
   });
+
+  it("gives up on a service that takes the request and never answers, and shows nothing", async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
+    configureApiBaseUrl(`http://127.0.0.1:${(silent.address() as AddressInfo).port}/api`);
+    configureRequestTimeouts({ json: 200 });
+    try {
+      const info = await new UpdateService().fetchUpdateInfo();
+      expect(info).toMatchObject({ updateRequired: false, forceUpdate: false, error: expect.stringMatching(/^Network error: /) });
+      await new UpdateService().checkForUpdate();
+      expect(openDialogs()).toHaveLength(0);
+      expect(notices.current.value).toBeNull();
+    } finally {
+      configureRequestTimeouts(null);
+      silent.closeAllConnections();
+      await new Promise((closed) => silent.close(closed));
+    }
+  }, 5_000);
 });

@@ -2,7 +2,7 @@
  * The update check: asks the service whether this build must or may be
  * replaced and acts on the answer. It keeps nothing between checks.
  */
-import { apiBaseUrl, serviceRootUrl } from "../../store/http";
+import { apiBaseUrl, sendRequest, serviceRootUrl } from "../../store/http";
 import { appNavigator } from "../appNavigator";
 import { showNotice } from "../controls/notices";
 import { translate } from "../i18n/translate";
@@ -40,12 +40,13 @@ export class UpdateService {
     try {
       const version = installedVersion();
       // only these two headers: the check must work for builds the service no longer serves
-      const response = await fetch(`${apiBaseUrl()}/check-update`, {
+      // sent like every request, so a service that never answers runs into the time-out
+      const response = await sendRequest(`${apiBaseUrl()}/check-update`, {
         method: "POST",
         headers: { "Content-Type": "application/json", "User-Agent": `Mirvelto/${version}` },
         body: JSON.stringify({ current_version: version, platform: "android" }),
       });
-      return readUpdateAnswer(response.status, await response.text());
+      return readUpdateAnswer(response.status, response.body);
     } catch (error) {
       return networkFailure(error);
     }
