@@ -23,7 +23,7 @@ export function DialogHost() {
             className={dialog.closing ? "dialog-layer closing" : "dialog-layer"}
             style={{ "--dialog-ms": `${transition.durationMs}ms` } as CSSProperties}
           >
-            <button type="button" className="dialog-barrier" aria-label="Dismiss" onClick={() => close(undefined)} />
+            <button type="button" className="dialog-barrier" aria-label="Dismiss" onClick={() => appDialogs.tapBarrier(dialog.id)} />
             <div className={`dialog-body ${transition.kind}`} role="dialog" aria-modal="true" style={bodyStyle}>
               {dialog.content(close)}
             </div>

@@ -44,6 +44,20 @@ describe("DialogStack", () => {
     await expect(first).resolves.toBe("a");
   });
 
+  it.each([
+    ["a dismissible dialog", {}, true],
+    ["a dialog that is not barrier-dismissible", { barrierDismissible: false }, false],
+  ])("a tap on the barrier of %s closes it: %s", async (_case, options, closes) => {
+    const { backKeys, stack } = setUp();
+    const answer = stack.open("question", animatedDialogTransition, options);
+    const [entry] = stack.dialogs.value;
+    expect(stack.tapBarrier(entry!.id)).toBe(closes);
+    expect(stack.dialogs.value[0]!.closing).toBe(closes);
+    // the back key closes either kind
+    if (!closes) expect(backKeys.press()).toBe(true);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
   it("lets the back key close the top dialog with no value, and releases the key after the last", async () => {
     const { backKeys, stack } = setUp();
     const answer = stack.open("sheet", animatedDialogTransition);

@@ -11,7 +11,14 @@ export interface DialogEntry<Content> {
   id: number;
   content: Content;
   transition: DialogTransition;
+  /** False when a tap on the barrier leaves the dialog open; the back key still closes it. */
+  barrierDismissible: boolean;
   closing: boolean;
+}
+
+export interface DialogOptions {
+  /** Defaults to true. */
+  barrierDismissible?: boolean;
 }
 
 interface BackKeys {
@@ -33,12 +40,13 @@ export class DialogStack<Content> {
     return this.entries;
   }
 
-  open<T>(content: Content, transition: DialogTransition): Promise<T | undefined> {
+  open<T>(content: Content, transition: DialogTransition, options: DialogOptions = {}): Promise<T | undefined> {
     const id = this.nextId++;
     const result = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
-    this.entries.value = [...this.entries.value, { id, content, transition, closing: false }];
+    const barrierDismissible = options.barrierDismissible ?? true;
+    this.entries.value = [...this.entries.value, { id, content, transition, barrierDismissible, closing: false }];
     if (!this.releaseBackKey && this.backKeys) {
       this.releaseBackKey = this.backKeys.interceptBack(() => this.closeTop(undefined));
     }
@@ -61,6 +69,12 @@ export class DialogStack<Content> {
       this.entries.value = this.entries.value.filter((dialog) => dialog.id !== id);
     });
     return true;
+  }
+
+  /** A tap outside the dialog: closes it with no value unless it is not barrier-dismissible. */
+  tapBarrier(id: number): boolean {
+    const entry = this.entries.value.find((dialog) => dialog.id === id);
+    return entry?.barrierDismissible === true ? this.close(id) : false;
   }
 
   /** Closes the newest dialog that is still open; false when there is none. */

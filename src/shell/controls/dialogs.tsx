@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { appNavigator } from "../appNavigator";
-import { DialogStack } from "./dialogStack";
+import { type DialogOptions, DialogStack } from "./dialogStack";
 import { animatedDialogTransition, type DialogTransition, formDialogTransition } from "./dialogTransitions";
 
 /** Draws a dialog's content; `close` ends it with a value. */
@@ -9,21 +9,24 @@ export type DialogContent = (close: (value?: unknown) => void) => ReactNode;
 /** The app's open dialogs; the back key closes the newest. */
 export const appDialogs = new DialogStack<DialogContent>(undefined, appNavigator);
 
-function openDialog<T>(content: DialogContent, transition: DialogTransition): Promise<T | undefined> {
-  return appDialogs.open<T>(content, transition);
+export type { DialogOptions };
+
+function openDialog<T>(content: DialogContent, transition: DialogTransition, options?: DialogOptions): Promise<T | undefined> {
+  return appDialogs.open<T>(content, transition, options);
 }
 
 /**
- * Opens the dialog over a barrier that a tap closes; it grows in over 350 ms.
- * Resolves with the value it is closed with, or undefined when the barrier closed it.
+ * Opens the dialog over a barrier that a tap closes (unless `barrierDismissible` is false);
+ * it grows in over 350 ms. Resolves with the value it is closed with, or undefined when the
+ * barrier or the back key closed it.
  */
-export function showAnimatedDialog<T = unknown>(content: DialogContent): Promise<T | undefined> {
-  return openDialog<T>(content, animatedDialogTransition);
+export function showAnimatedDialog<T = unknown>(content: DialogContent, options?: DialogOptions): Promise<T | undefined> {
+  return openDialog<T>(content, animatedDialogTransition, options);
 }
 
 /** Opens a form dialog, which rises into place over 360 ms. */
-export function showFormDialog<T = unknown>(content: DialogContent): Promise<T | undefined> {
-  return openDialog<T>(content, formDialogTransition);
+export function showFormDialog<T = unknown>(content: DialogContent, options?: DialogOptions): Promise<T | undefined> {
+  return openDialog<T>(content, formDialogTransition, options);
 }
 
 /** The confirming answer: closes the topmost dialog with true. */

@@ -23,7 +23,9 @@ function UnsyncedUpdateDialog({ countText, close }: { countText: string; close: 
   );
 }
 
-/** Asks what to do about the changes not yet sent; undefined when dismissed. */
+/** Asks what to do about the changes not yet sent; a tap outside does not close it, the back key does (undefined). */
 export function askUnsyncedUpdate(countText: string): Promise<UnsyncedUpdateAnswer | undefined> {
-  return showAnimatedDialog<UnsyncedUpdateAnswer>((close) => <UnsyncedUpdateDialog countText={countText} close={close} />);
+  return showAnimatedDialog<UnsyncedUpdateAnswer>((close) => <UnsyncedUpdateDialog countText={countText} close={close} />, {
+    barrierDismissible: false,
+  });
 }

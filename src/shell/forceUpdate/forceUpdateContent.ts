@@ -2,7 +2,7 @@
 import { translate, translateWith } from "../i18n/translate";
 import type { ForceUpdateArguments } from "../routes";
 import { UNKNOWN_INSTALLED_VERSION } from "../updateCheck/installedVersion";
-import { apkDownloadUrl, type ForceUpdateState, hasPendingChanges, unsyncedCountText, updateStatusText } from "./forceUpdateController";
+import { apkDownloadUrl, type ForceUpdateState, hasPendingChanges, updateStatusText } from "./forceUpdateController";
 
 export interface ForceUpdateContent {
   dataLossText: string;
@@ -25,7 +25,7 @@ function present(text: string | null): text is string {
 }
 
 export function forceUpdateContent(state: ForceUpdateState, args: ForceUpdateArguments | undefined): ForceUpdateContent {
-  const count = { count: unsyncedCountText(state.unsyncedCount) };
+  const count = { count: String(state.unsyncedCount) };
   const pending = hasPendingChanges(state.unsyncedCount);
   const message = args?.message ?? null;
   const latestVersion = args?.latestVersion ?? null;

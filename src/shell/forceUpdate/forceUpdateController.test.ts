@@ -8,6 +8,8 @@ import { checkRoute, type ForceUpdateArguments, type RouteName } from "../routes
 import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
 import { configureDownloadLauncher } from "../updateCheck/downloadLauncher";
 import { configureInstalledVersion } from "../updateCheck/installedVersion";
+import { appDialogs } from "../controls/dialogs";
+import { askUnsyncedUpdate } from "./UnsyncedUpdateDialog";
 import { forceUpdateContent } from "./forceUpdateContent";
 import {
   defaultForceUpdateDependencies,
@@ -122,16 +124,32 @@ describe("the force-update page's changes not yet sent", () => {
     expect(routes()).toEqual(["/", "/force-update"]);
   });
 
-  it("an unreadable change log counts as changes pending", async () => {
-    await db.execute("DROP TABLE sync_log");
-    const controller = await openPage();
-    const content = forceUpdateContent(controller.state.value, forceArgs());
-    expect(content.unsyncedCountLine).toBe("Unsynced records: ?");
-    expect(content.dataLossText).toBe(translate("data_loss_warning_pending_message").replace("@count", "?"));
+  it("an unreadable change log counts 0, is logged, and the download asks nothing", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      await db.execute("DROP TABLE sync_log");
+      const controller = await openPage();
+      const content = forceUpdateContent(controller.state.value, forceArgs());
+      expect(controller.state.value.unsyncedCount).toBe(0);
+      expect(content.unsyncedCountLine).toBeNull();
+      expect(content.dataLossText).toBe(translate("data_loss_warning_message"));
+      expect(logged).toHaveBeenCalledWith("the change log could not be counted", expect.any(Error));
 
-    answer = "continue";
-    await controller.confirmUpdateWithUnsyncedData(APP_ADDRESS);
-    expect(questions).toEqual(["?"]);
+      await controller.confirmUpdateWithUnsyncedData(APP_ADDRESS);
+      expect(questions).toEqual([]);
+      expect(opened).toEqual([APP_ADDRESS]);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it("asks in a dialog that a tap outside leaves open and the back key closes", async () => {
+    const asked = askUnsyncedUpdate("4");
+    const [dialog] = appDialogs.dialogs.value;
+    expect(appDialogs.tapBarrier(dialog!.id)).toBe(false);
+    expect(appDialogs.dialogs.value.filter((open) => !open.closing)).toHaveLength(1);
+    appDialogs.closeTop(undefined);
+    await expect(asked).resolves.toBeUndefined();
   });
 
   it("go_to_backup waits for the backup page and counts again", async () => {

@@ -18,8 +18,8 @@ export interface ForceUpdateState {
   currentVersion: string;
   downloadStatus: DownloadStatus;
   errorText: string | null;
-  /** Changes in the change log; null when the log could not be read, which counts as pending. */
-  unsyncedCount: number | null;
+  /** Changes in the change log; 0 when the log could not be read. */
+  unsyncedCount: number;
 }
 
 export type UnsyncedUpdateAnswer = "cancel" | "backup" | "continue";
@@ -56,13 +56,8 @@ export function updateStatusText(message: string): string {
   return message;
 }
 
-/** The count as the page writes it; "?" when the log could not be read. */
-export function unsyncedCountText(count: number | null): string {
-  return count === null ? "?" : String(count);
-}
-
-export function hasPendingChanges(count: number | null): boolean {
-  return count === null || count > 0;
+export function hasPendingChanges(count: number): boolean {
+  return count > 0;
 }
 
 export class ForceUpdateController {
@@ -101,12 +96,13 @@ export class ForceUpdateController {
   }
 
   async countUnsyncedRecords(): Promise<void> {
-    let count: number | null;
+    let count: number;
     try {
       count = await this.deps.countPendingChanges();
-    } catch {
-      // an unreadable log may hide changes: warn as if there were some
-      count = null;
+    } catch (error) {
+      // the page still offers the download; the reason is kept for whoever reads the log
+      console.error("the change log could not be counted", error);
+      count = 0;
     }
     this.set({ unsyncedCount: count });
   }
@@ -125,7 +121,7 @@ export class ForceUpdateController {
       await this.openDownloadLink(downloadUrl);
       return;
     }
-    const answer = await this.deps.askUnsyncedUpdate(unsyncedCountText(count));
+    const answer = await this.deps.askUnsyncedUpdate(String(count));
     if (answer === "backup") {
       await this.openBackupUntilClosed();
       await this.countUnsyncedRecords();

@@ -60,8 +60,10 @@ export function UpdateDialog({ changelog, downloadUrl, latestVersion, message, i
   );
 }
 
-/** Opens the dialog; resolves when it closes. */
+/** Opens the dialog, which a tap outside does not close; resolves when it closes. */
 export async function showUpdateDialog(request: UpdateDialogRequest): Promise<void> {
   const version = installedVersion();
-  await showAnimatedDialog((close) => <UpdateDialog {...request} installedVersion={version} close={() => close()} />);
+  await showAnimatedDialog((close) => <UpdateDialog {...request} installedVersion={version} close={() => close()} />, {
+    barrierDismissible: false,
+  });
 }

@@ -81,6 +81,9 @@ describe("checkForUpdate against the service", () => {
     for (const line of lines) expect(markup).toContain(line);
     for (const part of absent) expect(markup).not.toContain(part);
     expect(appNavigator.stack.value.map((entry) => entry.route)).toEqual(["/"]);
+    // a tap outside leaves it open
+    expect(appDialogs.tapBarrier(openDialogs()[0]!.id)).toBe(false);
+    expect(openDialogs()).toHaveLength(1);
   });
 
   it.each([
