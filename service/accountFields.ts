@@ -1,4 +1,5 @@
 /** Checks of the values people type into account forms; each gives the refusal code, or none. */
+import { passwordTooLong } from "./passwords";
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_TEXT_LENGTH = 100;
@@ -24,6 +25,7 @@ export function emailProblem(email: string): string | undefined {
 /** Passwords are taken exactly as typed: blanks count. */
 export function passwordProblem(password: string | undefined): string | undefined {
   if (!password) return "ERR_PASSWORD_REQUIRED";
+  if (passwordTooLong(password)) return "ERR_PASSWORD_TOO_LONG";
   return password.length < MIN_PASSWORD_LENGTH ? "ERR_PASSWORD_TOO_SHORT" : undefined;
 }
 

@@ -14,6 +14,8 @@ export interface Account {
   verified: number;
   /** Avatar file relative to the data folder. */
   avatar_file: string | null;
+  /** Grows with every password change; a token names the version it was issued for. */
+  password_version: number;
   created_at: string;
   updated_at: string | null;
 }
@@ -45,6 +47,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   referral_key TEXT,
   verified INTEGER NOT NULL DEFAULT 0,
   avatar_file TEXT,
+  password_version INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT
 );
@@ -79,6 +82,10 @@ export class AccountStore {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
     this.db.exec(SCHEMA);
+    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('accounts')").all();
+    if (!columns.some((column) => column.name === "password_version")) {
+      this.db.exec("ALTER TABLE accounts ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0");
+    }
   }
 
   /** Creates the account; none when the e-mail is taken. */
@@ -101,12 +108,24 @@ export class AccountStore {
     return this.db.prepare<[string], Account>("SELECT * FROM accounts WHERE email = ?").get(email);
   }
 
-  /** Sets one column and the update time. */
+  /** Sets one column and the update time; a new password also ends the tokens issued before it. */
   change(id: number, column: ChangeableColumn, value: string | number | null): void {
     // the column name comes from the fixed union above, never from a request
+    const bump = column === "password_hash" ? ", password_version = password_version + 1" : "";
     this.db
-      .prepare<[string | number | null, string, number]>(`UPDATE accounts SET ${column} = ?, updated_at = ? WHERE id = ?`)
+      .prepare<[string | number | null, string, number]>(`UPDATE accounts SET ${column} = ?${bump}, updated_at = ? WHERE id = ?`)
       .run(value, new Date().toISOString(), id);
+  }
+
+  /** The account with this id, made (verified, with an unusable password) when there is none; for tests. */
+  ensureForTest(id: number): Account {
+    this.db
+      .prepare<[number, string, string, string]>(
+        `INSERT INTO accounts (id, unique_id, email, name, phone, password_hash, verified, created_at)
+         VALUES (?, ?, ?, 'Test User', '0700000000', '-', 1, ?) ON CONFLICT DO NOTHING`,
+      )
+      .run(id, `test-${id}`, `user${id}@test.invalid`, new Date().toISOString());
+    return this.byId(id)!;
   }
 
   /** The accounts registered with this account's unique id as their referral key. */

@@ -1,12 +1,14 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { createWriteStream, existsSync, type WriteStream } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import { AccountStore } from "./accounts";
 import { loadSigningSecret, requireUser } from "./auth";
 import { attachContext, type ServiceContext } from "./context";
 import { RecordStore } from "./db";
+import { DATABASE_FILE, privateDatabaseFile, privateFolder } from "./files";
+import { type LoginLimits, LoginThrottle, loginLimits } from "./loginThrottle";
 import { type ReleaseSettings, releaseSettings } from "./release";
 import { fail } from "./replies";
 import { registerAccountRoutes } from "./routes/accounts";
@@ -29,6 +31,14 @@ export interface ServiceOptions {
    * (LATEST_VERSION, UPDATE_FORCED, UPDATE_URL, UPDATE_MESSAGE, UPDATE_CHANGELOG, MIN_CLIENT_VERSION).
    */
   release?: Partial<ReleaseSettings>;
+  /** Failed-login limits; each missing field comes from its env setting (see `loginLimits`). */
+  loginLimits?: Partial<LoginLimits>;
+  /**
+   * Where the log goes: a file path, "-" for standard output, or "off"; defaults to env LOG_FILE,
+   * else "service.log" in `dataDir`. Its level comes from `logLevel`, env LOG_LEVEL, else "info".
+   */
+  logFile?: string;
+  logLevel?: string;
 }
 
 // a batch of 80 operations with long notes outgrows Fastify's 1 MiB default
@@ -37,25 +47,39 @@ const BODY_LIMIT = 16 * 1024 * 1024;
 /** Builds the reference service: the app's REST API plus, optionally, the built app. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const secret = loadSigningSecret(dataDir, options.jwtSecret);
   const release = releaseSettings(options.release);
-  const store = new RecordStore(join(dataDir, "service.sqlite"));
-  const accounts = new AccountStore(join(dataDir, "service.sqlite"));
-  const ctx: ServiceContext = { dataDir, store, accounts, secret };
+  const databaseFile = join(dataDir, DATABASE_FILE);
+  privateDatabaseFile(databaseFile);
+  const store = new RecordStore(databaseFile);
+  const accounts = new AccountStore(databaseFile);
+  const loginThrottle = new LoginThrottle(loginLimits(options.loginLimits));
+  const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const log = loggerOptions(dataDir, options);
+  const app = Fastify({
+    logger: log.logger,
+    // one line per request from the hook below, without the query or any header
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+  });
   attachContext(app, ctx);
+  app.addHook("onResponse", async (request, reply) => {
+    const route = request.routeOptions.url ?? request.url.split("?")[0];
+    request.log.info({ method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "request");
+  });
   app.addHook("onClose", async () => {
     accounts.close();
     store.close();
+    if (log.file) await new Promise((done) => log.file!.end(done));
   });
   app.addHook("onRequest", refuseOutdatedClients(release));
   acceptEmptyJsonBodies(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error(error);
+      request.log.error({ err: error }, "request failed");
       return fail(reply, 500, "ERR_INTERNAL_SERVER");
     }
     return fail(reply, status, clientErrorCode(error, status));
@@ -67,7 +91,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(userSettingsRoutes, { ctx });
 
   await app.register(async (api) => {
-    api.addHook("onRequest", requireUser(ctx.secret));
+    api.addHook("onRequest", requireUser(ctx));
     await api.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } });
     registerSyncPush(api, ctx);
     registerRecordRoutes(api, ctx);
@@ -77,7 +101,18 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const servesApp = staticDir !== undefined && existsSync(join(staticDir, "index.html"));
-  if (servesApp) await app.register(fastifyStatic, { root: staticDir, index: ["index.html"] });
+  if (servesApp) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: ["index.html"],
+      // the build writes .br and .gz beside each text file and the wasm
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header("cache-control", cachePolicy(staticDir, path));
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     if (!servesApp || request.url.startsWith("/api/") || request.method !== "GET") {
       return fail(reply, 404, "ERR_NOT_FOUND");
@@ -86,6 +121,23 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return reply.type("text/html").sendFile("index.html");
   });
   return app;
+}
+
+/** Hashed build files never change under their name; everything else is checked on each load. */
+function cachePolicy(staticDir: string, file: string): string {
+  const path = relative(staticDir, file);
+  return path.startsWith(`assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+/** The logger's settings and, for a log file, the stream to close with the service. */
+function loggerOptions(dataDir: string, options: ServiceOptions): { logger: FastifyServerOptions["logger"]; file?: WriteStream } {
+  const target = options.logFile ?? (process.env.LOG_FILE || join(dataDir, "service.log"));
+  if (target === "off") return { logger: false };
+  const level = options.logLevel ?? (process.env.LOG_LEVEL || "info");
+  if (target === "-") return { logger: { level } };
+  // the log names routes and network addresses: private like the rest of the data
+  const file = createWriteStream(resolve(target), { flags: "a", mode: 0o600 });
+  return { logger: { level, stream: file }, file };
 }
 
 /** The app sends "Content-Type: application/json" on every call, DELETE without a body included. */

@@ -5,6 +5,7 @@ import { SignJWT, UnsecuredJWT } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildService } from "./app";
 import { signTestToken } from "./auth";
+import { contextOf } from "./context";
 import { startTestService, type TestService } from "./testSupport";
 
 const SECRET = "a-test-secret-that-is-long-enough-for-hs256";
@@ -24,6 +25,7 @@ describe("bearer token", () => {
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService({ jwtSecret: SECRET });
+    contextOf(service.app).accounts.ensureForTest(7);
   });
   afterAll(() => service.close());
 
@@ -118,6 +120,7 @@ describe("signing secret without JWT_SECRET", () => {
     vi.stubEnv("JWT_SECRET", SECRET);
     const dataDir = freshDir();
     const app = await buildService({ dataDir });
+    contextOf(app).accounts.ensureForTest(4);
     const answer = await app.inject({
       method: "POST",
       url: "/api/notes",

@@ -3,7 +3,9 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { jwtVerify, SignJWT } from "jose";
-import { contextOf } from "./context";
+import { AccountStore } from "./accounts";
+import { contextOf, type ServiceContext } from "./context";
+import { DATABASE_FILE } from "./files";
 import { positiveId } from "./ids";
 import { fail } from "./replies";
 
@@ -26,11 +28,20 @@ export function loadSigningSecret(dataDir: string, configured = process.env.JWT_
   return new TextEncoder().encode(stored);
 }
 
-/** The user id on the service named by a valid token, or none. */
-export async function verifiedUserId(token: string, secret: Uint8Array): Promise<number | undefined> {
+export interface TokenClaims {
+  userId: number;
+  /** The account's password version the token was issued for; 0 for tokens from before versions. */
+  passwordVersion: number;
+}
+
+/** The user and password version named by a validly signed, unexpired token, or none. */
+export async function verifiedClaims(token: string, secret: Uint8Array): Promise<TokenClaims | undefined> {
   try {
     const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"], requiredClaims: ["exp", "sub"] });
-    return positiveId(payload.sub);
+    const userId = positiveId(payload.sub);
+    const version = payload.pv ?? 0;
+    if (userId === undefined || !Number.isSafeInteger(version) || (version as number) < 0) return undefined;
+    return { userId, passwordVersion: version as number };
   } catch {
     return undefined;
   }
@@ -48,13 +59,20 @@ declare module "fastify" {
   }
 }
 
-/** Refuses a request without a valid bearer token (401) or acting for another user (403). */
-export function requireUser(secret: Uint8Array) {
+/**
+ * Refuses a request without a valid bearer token (401) or acting for another user (403). A token
+ * of an account that is gone, or from before the account's latest password change, is not valid.
+ */
+export function requireUser(ctx: Pick<ServiceContext, "secret" | "accounts">) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers.authorization;
     const token = header?.startsWith("Bearer ") ? header.slice(7).trim() : "";
-    const userId = token ? await verifiedUserId(token, secret) : undefined;
-    if (userId === undefined) return fail(reply, 401, "ERR_UNAUTHORIZED");
+    const claims = token ? await verifiedClaims(token, ctx.secret) : undefined;
+    const account = claims && ctx.accounts.byId(claims.userId);
+    if (!claims || !account || account.password_version !== claims.passwordVersion) {
+      return fail(reply, 401, "ERR_UNAUTHORIZED");
+    }
+    const userId = claims.userId;
     if (!isOwnUserId((request.query as Record<string, unknown>).user_id, userId)) {
       return fail(reply, 403, "ERR_UNAUTHORIZED");
     }
@@ -65,27 +83,38 @@ export function requireUser(secret: Uint8Array) {
 /** How long a login token stays valid. */
 export const TOKEN_LIFETIME = "30d";
 
-/** An HS256 token naming the service user `userId` in "sub". */
+/** An HS256 token naming the service user in "sub" and the account's password version in "pv". */
 export function signUserToken(
   secret: Uint8Array,
-  userId: number,
+  account: { id: number; password_version: number },
   expiresIn: string | number = TOKEN_LIFETIME,
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({})
+  return new SignJWT({ pv: account.password_version })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-    .setSubject(String(userId))
+    .setSubject(String(account.id))
     .setIssuedAt(now)
     .setExpirationTime(typeof expiresIn === "number" ? now + expiresIn : expiresIn)
     .sign(secret);
 }
 
-/** Signs a token for `userId` with the secret of a running service (or of a data folder). */
+/**
+ * Signs a token for `userId` with the secret of a running service (or of a data folder), making a
+ * stand-in account of that id when there is none.
+ */
 export function signTestToken(
   service: FastifyInstance | string,
   userId: number,
   options: { expiresIn?: string | number } = {},
 ): Promise<string> {
-  const secret = typeof service === "string" ? loadSigningSecret(service) : contextOf(service).secret;
-  return signUserToken(secret, userId, options.expiresIn ?? "1h");
+  if (typeof service !== "string") {
+    const ctx = contextOf(service);
+    return signUserToken(ctx.secret, ctx.accounts.ensureForTest(userId), options.expiresIn ?? "1h");
+  }
+  const accounts = new AccountStore(join(service, DATABASE_FILE));
+  try {
+    return signUserToken(loadSigningSecret(service), accounts.ensureForTest(userId), options.expiresIn ?? "1h");
+  } finally {
+    accounts.close();
+  }
 }

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { AccountStore } from "./accounts";
 import type { RecordStore } from "./db";
+import type { LoginThrottle } from "./loginThrottle";
 
 export interface ServiceContext {
   dataDir: string;
   store: RecordStore;
   accounts: AccountStore;
   secret: Uint8Array;
+  loginThrottle: LoginThrottle;
 }
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>();

@@ -1,8 +1,26 @@
 import { randomUUID } from "node:crypto";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 const UPLOADS = "uploads";
+
+/** The service's database inside the data folder. */
+export const DATABASE_FILE = "service.sqlite";
+
+/** Makes the folder (with its missing parents) open to the service's own user alone. */
+export function privateFolder(path: string): void {
+  mkdirSync(path, { recursive: true, mode: 0o700 });
+  chmodSync(path, 0o700);
+}
+
+/**
+ * Makes the database file, when missing, readable by the service's own user alone, and narrows
+ * one left from before. SQLite gives its -wal and -shm files the mode of the database.
+ */
+export function privateDatabaseFile(file: string): void {
+  closeSync(openSync(file, "a", 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+}
 
 /** Extension of an uploaded file's name when it is short and plain, else "bin". */
 export function safeExtension(fileName: string | undefined): string {
@@ -17,8 +35,8 @@ export function safeExtension(fileName: string | undefined): string {
  */
 export function storeUpload(dataDir: string, folder: string, bytes: Buffer, extension: string): string {
   const relative = `${UPLOADS}/${folder}/${randomUUID()}.${extension}`;
-  mkdirSync(join(dataDir, UPLOADS, folder), { recursive: true });
-  writeFileSync(join(dataDir, relative), bytes, { flag: "wx" });
+  mkdirSync(join(dataDir, UPLOADS, folder), { recursive: true, mode: 0o700 });
+  writeFileSync(join(dataDir, relative), bytes, { flag: "wx", mode: 0o600 });
   return relative;
 }
 

@@ -1,10 +1,8 @@
-import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { buildService } from "./app";
 
 const port = Number(process.env.PORT ?? 8080);
 const dataDir = resolve(process.env.DATA_DIR ?? "data");
-mkdirSync(dataDir, { recursive: true });
 
 const app = await buildService({ dataDir, staticDir: resolve("dist") });
 await app.listen({ port, host: process.env.HOST ?? "127.0.0.1" });

@@ -81,9 +81,13 @@ describe("the signed-in user's account", () => {
 
     it("changes: the new one logs in, the old one no longer", async () => {
       const answer = await put(owner, "password", { current_password: "owner password", new_password: "second password" });
-      expect(answer.json()).toEqual({ success: true, msg: "PASSWORD_UPDATED_SUCCESS" });
+      expect(answer.json()).toEqual({ success: true, msg: "PASSWORD_UPDATED_SUCCESS", token: expect.any(String) });
       expect(await loginUser("owner@example.com", "second password")).toBeDefined();
       expect(await loginUser("owner@example.com", "owner password")).toBeUndefined();
+      // the token from before the change is refused; the answer's own one works
+      expect((await fetchAvatar(`api/users/${owner.id}/avatar`, owner.authorization)).status).toBe(401);
+      owner = { ...owner, authorization: `Bearer ${answer.json().token}` };
+      expect((await fetchAvatar(`api/users/${owner.id}/avatar`, owner.authorization)).status).toBe(404);
     });
   });
 

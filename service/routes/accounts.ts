@@ -14,7 +14,7 @@ import { signUserToken } from "../auth";
 import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
 import { type CodeCheck, checkCode, mailNewCode, secondsUntilNextCode } from "../mailCodes";
-import { hashPassword, passwordMatches, spendPasswordCheck } from "../passwords";
+import { hashPassword, passwordMatches, passwordTooLong, spendPasswordCheck } from "../passwords";
 import { fail, requireJsonObject } from "../replies";
 import { accountView } from "./users";
 
@@ -48,14 +48,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const email = normalEmail(request.body.email);
     const password = textOf(request.body, "password");
     if (!email || !password) return fail(reply, 400, "ERR_MISSING_FIELDS");
+    if (passwordTooLong(password)) return fail(reply, 400, "ERR_PASSWORD_TOO_LONG");
+    const wait = ctx.loginThrottle.secondsToWait(email, request.ip);
+    if (wait > 0) return fail(reply.header("retry-after", String(wait)), 429, "ERR_TOO_MANY_REQUESTS");
     const account = ctx.accounts.byEmail(email);
-    if (!account) {
-      await spendPasswordCheck(password);
+    const matches = account ? await passwordMatches(password, account.password_hash) : await spendPasswordCheck(password);
+    if (!account || !matches) {
+      ctx.loginThrottle.noteFailure(email, request.ip);
       return fail(reply, 401, "ERR_INVALID_LOGIN");
     }
-    if (!(await passwordMatches(password, account.password_hash))) return fail(reply, 401, "ERR_INVALID_LOGIN");
+    ctx.loginThrottle.noteSuccess(email);
     if (account.verified !== 1) return fail(reply, 403, "ERR_EMAIL_NOT_VERIFIED");
-    const token = await signUserToken(ctx.secret, account.id);
+    const token = await signUserToken(ctx.secret, account);
     return { success: true, msg: "LOGIN_SUCCESS", token, user: accountView(ctx, account) };
   });
 

@@ -67,7 +67,7 @@ export interface UserSettingsRoutesOptions {
 export async function userSettingsRoutes(api: FastifyInstance, { ctx }: UserSettingsRoutesOptions): Promise<void> {
   const settings = new UserSettingsStore(join(ctx.dataDir, "service.sqlite"));
   api.addHook("onClose", async () => settings.close());
-  api.addHook("onRequest", requireUser(ctx.secret));
+  api.addHook("onRequest", requireUser(ctx));
 
   api.post("/api/user_settings", (request, reply) => {
     const body = request.body;

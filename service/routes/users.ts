@@ -7,7 +7,8 @@ import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
 import { discardUpload, storeUpload } from "../files";
 import { positiveId } from "../ids";
-import { hashPassword, passwordMatches } from "../passwords";
+import { signUserToken } from "../auth";
+import { hashPassword, passwordMatches, passwordTooLong } from "../passwords";
 import { fail, requireJsonObject } from "../replies";
 import type { IdRequest } from "./records";
 import { keepingUploadOnFailure, readAvatarImage } from "./uploads";
@@ -93,13 +94,15 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const body = request.body as JsonObject;
     const current = textOf(body, "current_password");
     const next = textOf(body, "new_password");
-    const problem = current ? passwordProblem(next) : "ERR_PASSWORD_REQUIRED";
+    const problem = current ? (passwordTooLong(current) ? "ERR_PASSWORD_TOO_LONG" : passwordProblem(next)) : "ERR_PASSWORD_REQUIRED";
     if (problem) return fail(reply, 400, problem);
     if (!(await passwordMatches(current!, account.password_hash))) {
       return fail(reply, 400, "ERR_INVALID_CURRENT_PASSWORD");
     }
     ctx.accounts.change(account.id, "password_hash", await hashPassword(next!));
-    return { success: true, msg: "PASSWORD_UPDATED_SUCCESS" };
+    // the change ends every earlier token, this device's included: it gets the one of the new password
+    const token = await signUserToken(ctx.secret, ctx.accounts.byId(account.id)!);
+    return { success: true, msg: "PASSWORD_UPDATED_SUCCESS", token };
   });
 
   const textChanges = [
