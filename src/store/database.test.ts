@@ -16,6 +16,7 @@ import {
   resetDatabaseForTests,
   tuneDatabase,
 } from "./database";
+import { QUERY_INDEXES } from "./schema/indexes";
 
 const EXPECTED_TABLES = [
   "user",
@@ -46,7 +47,13 @@ const EXPECTED_INDEXES = [
   ["idx_category_user_id", "expense_categories"],
   ["idx_partners_user_id", "partners"],
   ["idx_transactions_date", "transactions"],
+  ...QUERY_INDEXES.map(({ table, columns }) => [`idx_${table}_${columns.join("_")}`, table]),
 ];
+
+async function indexNames(db: Database): Promise<string[]> {
+  const rows = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'");
+  return rows.map((row) => row.name).sort();
+}
 
 let folder: string;
 let files: MemoryFileStore;
@@ -154,6 +161,21 @@ describe("opening", () => {
     const again = await openDatabase();
     expect(await again.query("SELECT title FROM notes")).toEqual([{ title: "kept" }]);
     expect(await again.first("SELECT count(*) AS n FROM app_settings")).toEqual({ n: 4 });
+  });
+
+  it("gives a version 14 file the indexes it lacks, without a version change; a lost table keeps no index from the others", async () => {
+    const db = await openDatabase();
+    const all = await indexNames(db);
+    await resetDatabaseForTests();
+    await withRawFile(async (raw) => {
+      for (const name of all) await raw.exec(`DROP INDEX ${name}`);
+      await raw.exec("DROP TABLE contacts");
+    });
+    const again = await openDatabase();
+    expect(await again.userVersion()).toBe(14);
+    expect(await indexNames(again)).toEqual(all.filter((name) => name.startsWith("idx_") && !name.startsWith("idx_contacts_") && !EXPECTED_INDEXES.slice(0, 6).some(([legacy]) => legacy === name)));
+    const plan = await again.query<{ detail: string }>("EXPLAIN QUERY PLAN SELECT SUM(amount) FROM expenses WHERE dakhl_id = ? AND currency = ?", [1, "afghani"]);
+    expect(plan.map((step) => step.detail).join()).toContain("idx_expenses_dakhl_id_currency");
   });
 
   it("refuses a file from a newer release and writes nothing to it", async () => {

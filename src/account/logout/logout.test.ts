@@ -107,6 +107,7 @@ describe("logout", () => {
       query: async (sql, params) => afterCount(sql, await executor.query(sql, params)),
       first: async (sql, params) => afterCount(sql, await executor.first(sql, params)),
       exec: (script) => executor.exec(script),
+      batch: (statements) => executor.batch(statements),
       transaction: (work) => executor.transaction((tx) => work(watch(tx))),
     });
     const result = await deleteLocalDataAndLogout(false, { ...context, database: { openDatabase: async () => watch(db) } });

@@ -1,6 +1,6 @@
 import { safePathParts } from "../files/types";
 import { SerializedDatabase } from "./serialized";
-import type { Database, RunResult, SqlDriver, SqlParams, SqlRow } from "./types";
+import type { Database, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
 import { WorkerChannel } from "./workerChannel";
 
 /** The driver's side in the page: every call is one request to the worker. */
@@ -20,6 +20,10 @@ class WorkerDriver implements SqlDriver {
 
   async exec(script: string): Promise<void> {
     await this.channel.request({ op: "exec", sql: script });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    return this.channel.request<StatementResult[]>({ op: "batch", statements });
   }
 
   async close(): Promise<void> {

@@ -60,6 +60,16 @@ describe("commit feed", () => {
     expect(seen).toEqual([["a"]]);
   });
 
+  it("announces a batch's written tables once, and a failed batch's not at all", async () => {
+    const { db, seen } = await database();
+    await db.batch([{ sql: "INSERT INTO a VALUES (1)" }, { sql: "DELETE FROM b" }, { sql: "SELECT v FROM a" }]);
+    await expect(db.batch([{ sql: "INSERT INTO b VALUES (1)" }, { sql: "INSERT INTO missing VALUES (1)" }])).rejects.toThrow(/missing/);
+    await db.transaction(async (tx) => {
+      await tx.batch([{ sql: "INSERT INTO b VALUES (2)" }]);
+    });
+    expect(seen).toEqual([["a"], ["b"]]);
+  });
+
   it("keeps the write when a listener throws", async () => {
     const { db } = await database();
     db.onCommit(() => {

@@ -1,6 +1,16 @@
 import type { Database } from "./types";
 
-export type { CommitListener, Database, RunResult, SqlExecutor, SqlParams, SqlRow, SqlValue } from "./types";
+export type {
+  CommitListener,
+  Database,
+  RunResult,
+  SqlExecutor,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StatementResult,
+} from "./types";
 
 /** Opens a database file by name inside the documents directory. */
 export type DatabaseOpener = (fileName: string) => Promise<Database>;

@@ -1,6 +1,7 @@
 import BetterSqlite3 from "better-sqlite3";
 import { SerializedDatabase } from "./serialized";
-import type { Database, RunResult, SqlDriver, SqlParams, SqlRow, SqlValue } from "./types";
+import { runBatch, StatementCache } from "./statements";
+import type { Database, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlValue, StatementResult } from "./types";
 
 /** Converts better-sqlite3's Buffers to plain Uint8Array so callers see one BLOB type. */
 function normaliseRow(row: Record<string, unknown>): SqlRow {
@@ -22,15 +23,19 @@ function bindable(params: SqlParams): unknown[] {
 }
 
 class NodeDriver implements SqlDriver {
-  constructor(private readonly db: BetterSqlite3.Database) {}
+  private readonly statements: StatementCache<BetterSqlite3.Statement>;
+
+  constructor(private readonly db: BetterSqlite3.Database) {
+    this.statements = new StatementCache((sql) => db.prepare(sql));
+  }
 
   run(sql: string, params: SqlParams): RunResult {
-    const info = this.db.prepare(sql).run(...bindable(params));
+    const info = this.statements.get(sql).run(...bindable(params));
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
   all(sql: string, params: SqlParams): SqlRow[] {
-    const statement = this.db.prepare(sql);
+    const statement = this.statements.get(sql);
     if (!statement.reader) {
       statement.run(...bindable(params));
       return [];
@@ -42,7 +47,28 @@ class NodeDriver implements SqlDriver {
     this.db.exec(script);
   }
 
+  batch(statements: readonly SqlStatement[]): StatementResult[] {
+    return runBatch(statements, {
+      inTransaction: () => this.db.inTransaction,
+      exec: (sql) => this.db.exec(sql),
+      runOne: ({ sql, params = [] }) => {
+        const statement = this.statements.get(sql);
+        if (statement.reader && statement.readonly) {
+          const rows = (statement.all(...bindable(params)) as Record<string, unknown>[]).map(normaliseRow);
+          return { rows, changes: 0, lastInsertRowid: 0 };
+        }
+        if (statement.reader) {
+          // a write with RETURNING: its rows and its changes
+          const rows = (statement.all(...bindable(params)) as Record<string, unknown>[]).map(normaliseRow);
+          return { rows, changes: rows.length, lastInsertRowid: 0 };
+        }
+        return { rows: [], ...this.run(sql, params) };
+      },
+    });
+  }
+
   close(): void {
+    this.statements.clear();
     this.db.close();
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openNodeDatabase } from "./node";
+import { StatementCache } from "./statements";
 
 describe("SerializedDatabase", () => {
   it("keeps other callers out of an open transaction", async () => {
@@ -45,5 +46,63 @@ describe("SerializedDatabase", () => {
     expect(Array.from(row!.x)).toEqual([1, 2, 3]);
     await db.setUserVersion(14);
     expect(await db.userVersion()).toBe(14);
+  });
+
+  it("runs a batch in order, hands back each statement's rows and changes, and undoes it all on a failure", async () => {
+    const db = openNodeDatabase(":memory:");
+    await db.exec("CREATE TABLE t (v INTEGER UNIQUE)");
+    const results = await db.batch([
+      { sql: "INSERT INTO t VALUES (?)", params: [1] },
+      { sql: "INSERT INTO t VALUES (?), (?)", params: [2, 3] },
+      { sql: "SELECT v FROM t ORDER BY v" },
+    ]);
+    expect(results.map((r) => [r.changes, r.rows])).toEqual([
+      [1, []],
+      [2, []],
+      [0, [{ v: 1 }, { v: 2 }, { v: 3 }]],
+    ]);
+    await expect(
+      db.batch([
+        { sql: "INSERT INTO t VALUES (?)", params: [4] },
+        { sql: "INSERT INTO t VALUES (?)", params: [1] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect((await db.query("SELECT v FROM t")).map((r) => r.v)).toEqual([1, 2, 3]);
+  });
+
+  it("inside a transaction a failed batch undoes only itself", async () => {
+    const db = openNodeDatabase(":memory:");
+    await db.exec("CREATE TABLE t (v INTEGER UNIQUE)");
+    await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t VALUES (1)");
+      await expect(tx.batch([{ sql: "INSERT INTO t VALUES (2)" }, { sql: "INSERT INTO t VALUES (1)" }])).rejects.toThrow(/UNIQUE/);
+      await tx.batch([{ sql: "INSERT INTO t VALUES (3)" }]);
+    });
+    expect((await db.query("SELECT v FROM t ORDER BY v")).map((r) => r.v)).toEqual([1, 3]);
+  });
+
+  it("keeps working past its statement cache, each statement bound afresh", async () => {
+    const db = openNodeDatabase(":memory:");
+    await db.exec("CREATE TABLE t (v INTEGER)");
+    let expected = 0;
+    for (let i = 0; i < 450; i++) {
+      await db.execute(`INSERT INTO t VALUES (? + ${i % 250})`, [i]);
+      expected += i + (i % 250);
+    }
+    expect(await db.first("SELECT count(*) AS n, sum(v) AS s FROM t")).toEqual({ n: 450, s: expected });
+  });
+});
+
+describe("StatementCache", () => {
+  it("lets go of the least recently used statement beyond its limit", () => {
+    const released: string[] = [];
+    const cache = new StatementCache((sql) => ({ sql }), (statement) => released.push(statement.sql), 2);
+    const a = cache.get("a");
+    cache.get("b");
+    expect(cache.get("a")).toBe(a);
+    cache.get("c");
+    expect(released).toEqual(["b"]);
+    cache.clear();
+    expect(released.sort()).toEqual(["a", "b", "c"]);
   });
 });

@@ -1,4 +1,14 @@
-import type { CommitListener, Database, RunResult, SqlDriver, SqlExecutor, SqlParams, SqlRow } from "./types";
+import type {
+  CommitListener,
+  Database,
+  RunResult,
+  SqlDriver,
+  SqlExecutor,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  StatementResult,
+} from "./types";
 import { writtenTables } from "./writtenTables";
 
 /**
@@ -66,6 +76,15 @@ export class SerializedDatabase implements Database {
     });
   }
 
+  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.enqueue(async () => {
+      const results = await this.driver.batch(statements);
+      this.announce(tablesWrittenBy(statements, results));
+      return results;
+    });
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.driver.exec("BEGIN IMMEDIATE");
@@ -104,6 +123,11 @@ export class SerializedDatabase implements Database {
       await this.driver.close();
     });
   }
+}
+
+/** The tables of a batch's statements that changed rows. */
+function tablesWrittenBy(statements: readonly SqlStatement[], results: readonly StatementResult[]): string[] {
+  return statements.flatMap((statement, index) => ((results[index]?.changes ?? 0) > 0 ? writtenTables(statement.sql) : []));
 }
 
 let savepointSeq = 0;
@@ -147,6 +171,14 @@ class TransactionExecutor implements SqlExecutor {
     this.check();
     await this.driver.exec(script);
     this.note(script);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    this.check();
+    if (statements.length === 0) return [];
+    const results = await this.driver.batch(statements);
+    for (const table of tablesWrittenBy(statements, results)) this.written.add(table);
+    return results;
   }
 
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -1,9 +1,15 @@
 // The database engine of the browser build: SQLite compiled to wasm, on the
 // opfs-sahpool VFS (durable files in the origin-private file system), in its own
 // worker because that VFS needs synchronous file handles.
-import sqlite3InitModule, { type Database as SqliteConnection, type SqlValue as EngineValue, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, {
+  type SqlValue as EngineValue,
+  type PreparedStatement,
+  type Database as SqliteConnection,
+  type Sqlite3Static,
+} from "@sqlite.org/sqlite-wasm";
 import { retryFor, timers } from "../timers";
-import type { RunResult, SqlParams, SqlRow, SqlValue } from "./types";
+import { runBatch, StatementCache } from "./statements";
+import type { RunResult, SqlParams, SqlRow, SqlStatement, SqlValue, StatementResult } from "./types";
 import { holdWebLock, LockHeldElsewhereError } from "./webLock";
 import type { WorkerReply, WorkerRequest } from "./workerProtocol";
 
@@ -23,7 +29,12 @@ const scope = self as unknown as {
 };
 
 let engine: Promise<Sqlite3Static> | null = null;
-let open: { connection: SqliteConnection; sqlite3: Sqlite3Static; releaseLock: () => void } | null = null;
+let open: {
+  connection: SqliteConnection;
+  sqlite3: Sqlite3Static;
+  statements: StatementCache<PreparedStatement>;
+  releaseLock: () => void;
+} | null = null;
 
 /** Access handles still held by a closing page: free within moments, so worth waiting for. */
 function handlesStillHeld(error: unknown): boolean {
@@ -52,7 +63,12 @@ async function openFile(fileName: string): Promise<void> {
     }).catch((error: unknown) => {
       throw handlesStillHeld(error) ? new Error(`${STILL_HELD} (${(error as DOMException).name})`) : error;
     });
-    open = { connection: new pool.OpfsSAHPoolDb(`/${fileName}`), sqlite3, releaseLock };
+    const connection = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    const statements = new StatementCache<PreparedStatement>(
+      (sql) => connection.prepare(sql),
+      (statement) => statement.finalize(),
+    );
+    open = { connection, sqlite3, statements, releaseLock };
   } catch (error) {
     releaseLock();
     throw error;
@@ -75,8 +91,10 @@ function handedOut(value: EngineValue): SqlValue {
   return value;
 }
 
-function rowsOf(sql: string, params: SqlParams): SqlRow[] {
-  const statement = current().connection.prepare(sql);
+/** Steps a cached statement to its end; it is reset and unbound afterwards whatever happened. */
+function rowsOf(sql: string, params: SqlParams): { rows: SqlRow[]; readOnly: boolean } {
+  const { statements, sqlite3 } = current();
+  const statement = statements.get(sql);
   try {
     if (params.length > 0) statement.bind(params.map(bindable));
     const rows: SqlRow[] = [];
@@ -85,26 +103,38 @@ function rowsOf(sql: string, params: SqlParams): SqlRow[] {
       for (const key of Object.keys(row)) row[key] = handedOut(row[key] ?? null);
       rows.push(row as SqlRow);
     }
-    return rows;
+    return { rows, readOnly: sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0 };
   } finally {
-    statement.finalize();
+    statement.resetNoThrow(true);
   }
 }
 
-function run(sql: string, params: SqlParams): RunResult {
-  rowsOf(sql, params);
+function run(sql: string, params: SqlParams): StatementResult {
+  const { rows, readOnly } = rowsOf(sql, params);
+  if (readOnly) return { rows, changes: 0, lastInsertRowid: 0 };
   const { connection, sqlite3 } = current();
   return {
+    rows,
     changes: Number(connection.changes()),
     lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(connection)),
   };
 }
 
+function batch(statements: readonly SqlStatement[]): StatementResult[] {
+  const { connection, sqlite3 } = current();
+  return runBatch(statements, {
+    inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(connection) === 0,
+    exec: (sql) => connection.exec(sql),
+    runOne: ({ sql, params = [] }) => run(sql, params),
+  });
+}
+
 function close(): void {
   if (!open) return;
-  const { connection, releaseLock } = open;
+  const { connection, statements, releaseLock } = open;
   open = null;
   try {
+    statements.clear();
     connection.close();
   } finally {
     releaseLock();
@@ -115,10 +145,14 @@ async function answer(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case "open":
       return openFile(request.fileName);
-    case "run":
-      return run(request.sql, request.params);
+    case "run": {
+      const { changes, lastInsertRowid }: RunResult = run(request.sql, request.params);
+      return { changes, lastInsertRowid };
+    }
     case "all":
-      return rowsOf(request.sql, request.params);
+      return rowsOf(request.sql, request.params).rows;
+    case "batch":
+      return batch(request.statements);
     case "exec":
       current().connection.exec(request.sql);
       return undefined;

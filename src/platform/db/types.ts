@@ -10,6 +10,17 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  sql: string;
+  params?: SqlParams;
+}
+
+/** What one statement of a batch gave: its rows (none for a write) and its changes. */
+export interface StatementResult extends RunResult {
+  rows: SqlRow[];
+}
+
 /** What a piece of work can run: the database itself, or an open transaction. */
 export interface SqlExecutor {
   execute(sql: string, params?: SqlParams): Promise<RunResult>;
@@ -18,6 +29,12 @@ export interface SqlExecutor {
   first<T extends object = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined>;
   /** Runs several statements without parameters (schema scripts). */
   exec(script: string): Promise<void>;
+  /**
+   * Runs the statements in order in one call to the engine (one message to the
+   * browser's worker), all or none: a failing statement undoes the ones before it.
+   * For callers with several statements at once: defaults, grouped sums.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
   /**
    * Runs `work` atomically. At the top level this is BEGIN/COMMIT and no other
    * caller's statement runs in between; nested calls become savepoints.
@@ -49,5 +66,7 @@ export interface SqlDriver {
   run(sql: string, params: SqlParams): Promise<RunResult> | RunResult;
   all(sql: string, params: SqlParams): Promise<SqlRow[]> | SqlRow[];
   exec(script: string): Promise<void> | void;
+  /** Atomic: its own transaction, or a savepoint inside an open one. */
+  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> | StatementResult[];
   close(): Promise<void> | void;
 }

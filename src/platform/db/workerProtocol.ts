@@ -1,10 +1,11 @@
-import type { SqlParams } from "./types";
+import type { SqlParams, SqlStatement } from "./types";
 
 /** What the page asks of the database worker; one reply per request id. */
 export type WorkerCommand =
   | { op: "open"; fileName: string }
   | { op: "run" | "all"; sql: string; params: SqlParams }
   | { op: "exec"; sql: string }
+  | { op: "batch"; statements: readonly SqlStatement[] }
   | { op: "close" };
 
 export type WorkerRequest = WorkerCommand & { id: number };

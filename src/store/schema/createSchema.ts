@@ -1,5 +1,6 @@
 import type { SqlExecutor } from "../../platform/db";
 import { nowTimestampText, todayDateText } from "../clock";
+import { QUERY_INDEX_STATEMENTS } from "./indexes";
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from "./tables";
 
 /** The settings a fresh installation starts with; the rest fall back to their defaults. */
@@ -26,18 +27,29 @@ export async function insertDefaultDakhl(db: SqlExecutor): Promise<void> {
   ]);
 }
 
+/** The whole schema of a new file as one script: tables, then every index. */
+const CREATE_SCRIPT = [
+  ...SCHEMA_TABLES.map((table) => table.sql),
+  ...SCHEMA_INDEXES.map((index) => index.sql),
+  ...QUERY_INDEX_STATEMENTS,
+].join(";\n");
+
 /**
- * The create step of a file without a schema. The caller runs it inside the
- * transaction that also stamps the version, so a failure leaves an empty file.
+ * The create step of a file without a schema: one script, then the seed rows in one
+ * batch. The caller runs it inside the transaction that also stamps the version,
+ * so a failure leaves an empty file.
  */
 export async function createSchema(db: SqlExecutor, _version: number): Promise<void> {
-  for (const table of SCHEMA_TABLES) await db.execute(table.sql);
-  await createIndexes(db);
-  for (const [key, value] of SEED_SETTINGS) {
-    await db.execute(
-      "INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)",
-      [key, value, todayDateText(), nowTimestampText()],
-    );
-  }
-  await insertDefaultDakhl(db);
+  await db.exec(CREATE_SCRIPT);
+  const created = todayDateText();
+  await db.batch([
+    ...SEED_SETTINGS.map(([key, value]) => ({
+      sql: "INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)",
+      params: [key, value, created, nowTimestampText()],
+    })),
+    {
+      sql: "INSERT INTO dakhls (name, description, is_default, created_at) VALUES (?, NULL, 1, ?)",
+      params: [DEFAULT_DAKHL_NAME, created],
+    },
+  ]);
 }

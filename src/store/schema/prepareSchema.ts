@@ -1,5 +1,6 @@
 import type { Database } from "../../platform/db";
 import { createSchema } from "./createSchema";
+import { ensureQueryIndexes } from "./indexes";
 import { upgradeSchema } from "./upgradeSchema";
 
 export const SCHEMA_VERSION = 14;
@@ -8,7 +9,8 @@ export const SCHEMA_VERSION = 14;
  * Brings an open file to schema version 14: the create step for an empty file,
  * the upgrade step for an older one. The step and the version stamp share one
  * transaction. A file from a newer release is refused before anything is written,
- * since no downgrade exists and guessing one could damage its rows.
+ * since no downgrade exists and guessing one could damage its rows. A file already
+ * at 14 only gets the indexes it lacks.
  */
 export async function prepareSchema(db: Database): Promise<void> {
   const stored = await db.userVersion();
@@ -17,10 +19,17 @@ export async function prepareSchema(db: Database): Promise<void> {
       `database ${db.name} has schema version ${stored}, newer than the ${SCHEMA_VERSION} this app knows; it was not opened and nothing was written`,
     );
   }
-  if (stored === SCHEMA_VERSION) return;
+  if (stored === SCHEMA_VERSION) {
+    await ensureQueryIndexes(db);
+    return;
+  }
   await db.transaction(async (tx) => {
-    if (stored === 0) await createSchema(tx, SCHEMA_VERSION);
-    else await upgradeSchema(tx, stored, SCHEMA_VERSION);
+    if (stored === 0) {
+      await createSchema(tx, SCHEMA_VERSION);
+    } else {
+      await upgradeSchema(tx, stored, SCHEMA_VERSION);
+      await ensureQueryIndexes(tx);
+    }
     // a constant, never outside text
     await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });

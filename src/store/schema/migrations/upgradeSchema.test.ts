@@ -12,6 +12,7 @@ import {
   snapshotSchema,
 } from "./legacySchemaFixtures";
 import { quoteIdentifier, tableColumns } from "./sqlIdentifiers";
+import { QUERY_INDEX_STATEMENTS } from "../indexes";
 import { prepareSchema } from "../prepareSchema";
 import { upgradeSchema } from "../upgradeSchema";
 
@@ -165,11 +166,16 @@ describe("upgrading an old file to version 14", () => {
     expect(await db.query("SELECT * FROM dakhls ORDER BY id")).toEqual(expected);
   });
 
-  it("from version 13 changes nothing but the five ads columns", async () => {
+  it("from version 13 changes nothing but the five ads columns and adds the query indexes", async () => {
     const db = await openLegacy(13);
     const before = (await snapshotSchema(db)).filter((object) => object.name !== "ads");
     await prepareSchema(db);
-    expect((await snapshotSchema(db)).filter((object) => object.name !== "ads")).toEqual(before);
+    const after = await snapshotSchema(db);
+    const added = after.filter((object) => !before.some((old) => old.name === object.name) && object.name !== "ads");
+    expect(added.map((object) => `${object.type} ${object.sql}`).sort()).toEqual(
+      QUERY_INDEX_STATEMENTS.map((sql) => `index ${sql.replace(" IF NOT EXISTS", "")}`).sort(),
+    );
+    expect(after.filter((object) => object.name !== "ads" && !added.includes(object))).toEqual(before);
   });
 
   it("creates a table the steps work on when an old file lacks it", async () => {

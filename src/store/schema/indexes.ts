@@ -1,0 +1,55 @@
+import type { SqlExecutor } from "../../platform/db";
+
+/**
+ * One index for every column a page filters, sorts or sums by. They are made at
+ * every open with CREATE INDEX IF NOT EXISTS, so files already at version 14 get
+ * them without a version change. A page with a new filter adds its index here,
+ * next to its table's other ones.
+ *
+ * Already indexed elsewhere: sync_log (table_name, row_id) by its UNIQUE
+ * constraint, and the six indexes of the upgrade steps (transactions user_id,
+ * partner_id and date; expenses user_id; expense_categories user_id; partners user_id).
+ */
+export const QUERY_INDEXES: readonly { table: string; columns: readonly string[] }[] = [
+  // a box's balance sums by currency; its ledger lists a box's rows
+  { table: "dakhl_initial_balances", columns: ["dakhl_id", "currency"] },
+  { table: "dakhl_initial_balances", columns: ["currency"] },
+  { table: "dakhl_cash_deposits", columns: ["dakhl_id", "currency"] },
+  { table: "dakhl_cash_deposits", columns: ["currency"] },
+  { table: "dakhl_transfers", columns: ["from_dakhl_id", "currency"] },
+  { table: "dakhl_transfers", columns: ["to_dakhl_id", "currency"] },
+  { table: "dakhl_transfers", columns: ["currency"] },
+  { table: "transactions", columns: ["dakhl_id", "currency"] },
+  { table: "transactions", columns: ["currency"] },
+  { table: "transactions", columns: ["due_date"] },
+  { table: "expenses", columns: ["dakhl_id", "currency"] },
+  { table: "expenses", columns: ["currency"] },
+  { table: "expenses", columns: ["category_id"] },
+  { table: "expenses", columns: ["partner_id"] },
+  { table: "expenses", columns: ["date"] },
+  // the lists' own orders
+  { table: "notes", columns: ["date"] },
+  { table: "memories", columns: ["created_at"] },
+  { table: "documents", columns: ["date"] },
+  { table: "contacts", columns: ["name"] },
+  { table: "contacts", columns: ["user_id", "phone"] },
+  { table: "transaction_history", columns: ["partner_share_id", "changed_at"] },
+];
+
+/** Names and columns are the constants above, never outside text. */
+export const QUERY_INDEX_STATEMENTS: readonly string[] = QUERY_INDEXES.map(
+  ({ table, columns }) => `CREATE INDEX IF NOT EXISTS idx_${table}_${columns.join("_")} ON ${table}(${columns.join(", ")})`,
+);
+
+/**
+ * Makes the missing indexes in one script. Should the script fail (a file that
+ * lost a table), each index is tried alone and the ones that fail are skipped:
+ * an index only makes reads faster, so it never keeps the app from opening.
+ */
+export async function ensureQueryIndexes(db: SqlExecutor): Promise<void> {
+  try {
+    await db.exec(QUERY_INDEX_STATEMENTS.join(";\n"));
+  } catch {
+    for (const statement of QUERY_INDEX_STATEMENTS) await db.exec(statement).catch(() => undefined);
+  }
+}
