@@ -1,8 +1,10 @@
 /**
  * No balance is stored: every balance is summed again from the five tables that
- * move money in or out of a box, each time it is asked for.
+ * move money in or out of a box, each time it is asked for. Each table is read
+ * with one query grouped by currency (on its box and currency index), and the
+ * five go to the database as one batch.
  */
-import type { SqlExecutor, SqlValue } from "../platform/db";
+import type { SqlStatement, SqlValue, StatementResult } from "../platform/db";
 import { openDatabase } from "../store/database";
 
 /** Rows left out of a sum: the one the caller is editing, so its old amount does not count against its new one. */
@@ -21,35 +23,104 @@ export interface BalanceExclusions {
   excludeTransferId?: number;
 }
 
-const BOX_CONDITION = "dakhl_id = ? AND currency = ? AND dakhl_id IS NOT NULL";
-
-async function total(db: SqlExecutor, sql: string, params: SqlValue[]): Promise<number> {
-  const row = await db.first<{ total: unknown }>(sql, params);
-  return row?.total === undefined || row.total === null ? 0 : Number(row.total);
+/** One table's part of a box's balance: what it adds and what it takes, with its first row id. */
+interface TablePart {
+  plus: number;
+  minus: number;
 }
 
-function excluding(condition: string, params: SqlValue[], excludedId: number | undefined): [string, SqlValue[]] {
-  return excludedId === undefined ? [condition, params] : [`${condition} AND id != ?`, [...params, excludedId]];
+/** A table's grouped sums: `plus` and `minus` are SQL over the table's columns; `?` marks the box id. */
+interface BalanceSource {
+  table: string;
+  plus: string;
+  minus: string;
+  box: string;
+  exclusion?: keyof BalanceExclusions;
+}
+
+// in the order the balance adds them up, which is also the order currencies are listed in
+const BALANCE_SOURCES: readonly BalanceSource[] = [
+  { table: "dakhl_initial_balances", plus: "amount", minus: "0", box: "dakhl_id = ?" },
+  {
+    table: "transactions",
+    plus: "CASE WHEN type = 'income' THEN amount ELSE 0 END",
+    minus: "CASE WHEN type = 'expense' THEN amount ELSE 0 END",
+    box: "dakhl_id = ?",
+    exclusion: "excludeTransactionId",
+  },
+  { table: "expenses", plus: "0", minus: "amount", box: "dakhl_id = ?", exclusion: "excludeExpenseId" },
+  // one exclusion for both sides: an edited transfer leaves whichever side the box was on
+  {
+    table: "dakhl_transfers",
+    plus: "CASE WHEN to_dakhl_id = ? THEN amount ELSE 0 END",
+    minus: "CASE WHEN from_dakhl_id = ? THEN amount ELSE 0 END",
+    box: "(from_dakhl_id = ? OR to_dakhl_id = ?)",
+    exclusion: "excludeTransferId",
+  },
+  { table: "dakhl_cash_deposits", plus: "amount", minus: "0", box: "dakhl_id = ?" },
+];
+
+function placeholders(sql: string): number {
+  return sql.split("?").length - 1;
+}
+
+/** The grouped query of one table; only the box id, the currency and excluded ids are bound. */
+function sourceStatement(source: BalanceSource, dakhlId: number, currency: string | undefined, exclusions: BalanceExclusions): SqlStatement {
+  const params: SqlValue[] = Array<SqlValue>(placeholders(source.plus) + placeholders(source.minus) + placeholders(source.box)).fill(dakhlId);
+  let where = source.box;
+  if (currency !== undefined) {
+    where += " AND currency = ?";
+    params.push(currency);
+  }
+  const excluded = source.exclusion === undefined ? undefined : exclusions[source.exclusion];
+  if (excluded !== undefined) {
+    where += " AND id != ?";
+    params.push(excluded);
+  }
+  return {
+    sql: `SELECT currency, SUM(${source.plus}) AS plus, SUM(${source.minus}) AS minus, MIN(id) AS first_id
+      FROM ${source.table} WHERE ${where} AND currency IS NOT NULL GROUP BY currency ORDER BY first_id`,
+    params,
+  };
+}
+
+function amount(value: SqlValue | undefined): number {
+  return value === undefined || value === null ? 0 : Number(value);
+}
+
+/**
+ * Each currency's balance from the five tables' parts, added in the tables' order.
+ * A currency appears once any table has a row in it, zero balances included.
+ */
+function combineParts(results: readonly StatementResult[]): Map<string, number> {
+  const parts = new Map<string, TablePart[]>();
+  results.forEach((result, index) => {
+    for (const row of result.rows) {
+      const currency = String(row.currency);
+      const list = parts.get(currency) ?? Array.from(BALANCE_SOURCES, () => ({ plus: 0, minus: 0 }));
+      list[index] = { plus: amount(row.plus), minus: amount(row.minus) };
+      parts.set(currency, list);
+    }
+  });
+  const balances = new Map<string, number>();
+  for (const [currency, list] of parts) {
+    balances.set(
+      currency,
+      list.reduce((total, part) => total + part.plus - part.minus, 0),
+    );
+  }
+  return balances;
+}
+
+async function boxBalances(dakhlId: number, currency: string | undefined, exclusions: BalanceExclusions): Promise<Map<string, number>> {
+  const db = await openDatabase();
+  const results = await db.batch(BALANCE_SOURCES.map((source) => sourceStatement(source, dakhlId, currency, exclusions)));
+  return combineParts(results);
 }
 
 /** The balance of one box in one currency (compared exactly, case and blanks included). */
 export async function cashBoxBalance(currency: string, dakhlId: number, exclusions: BalanceExclusions = {}): Promise<number> {
-  const db = await openDatabase();
-  const box: SqlValue[] = [dakhlId, currency];
-  const [transactionWhere, transactionParams] = excluding(BOX_CONDITION, box, exclusions.excludeTransactionId);
-  const [expenseWhere, expenseParams] = excluding(BOX_CONDITION, box, exclusions.excludeExpenseId);
-  // one exclusion for both sides: an edited transfer leaves whichever side the box was on
-  const [inWhere, inParams] = excluding("to_dakhl_id = ? AND currency = ?", box, exclusions.excludeTransferId);
-  const [outWhere, outParams] = excluding("from_dakhl_id = ? AND currency = ?", box, exclusions.excludeTransferId);
-
-  const initial = await total(db, "SELECT COALESCE(SUM(amount), 0) as total FROM dakhl_initial_balances WHERE dakhl_id = ? AND currency = ?", box);
-  const income = await total(db, `SELECT COALESCE(SUM(amount), 0) as total FROM transactions WHERE ${transactionWhere} AND type = 'income'`, transactionParams);
-  const spent = await total(db, `SELECT COALESCE(SUM(amount), 0) as total FROM transactions WHERE ${transactionWhere} AND type = 'expense'`, transactionParams);
-  const expenses = await total(db, `SELECT COALESCE(SUM(amount), 0) as total FROM expenses WHERE ${expenseWhere}`, expenseParams);
-  const transfersIn = await total(db, `SELECT COALESCE(SUM(amount), 0) as total FROM dakhl_transfers WHERE ${inWhere}`, inParams);
-  const transfersOut = await total(db, `SELECT COALESCE(SUM(amount), 0) as total FROM dakhl_transfers WHERE ${outWhere}`, outParams);
-  const deposits = await total(db, "SELECT COALESCE(SUM(amount), 0) as total FROM dakhl_cash_deposits WHERE dakhl_id = ? AND currency = ?", box);
-  return initial + income - spent - expenses + transfersIn - transfersOut + deposits;
+  return (await boxBalances(dakhlId, currency, exclusions)).get(currency) ?? 0;
 }
 
 /** The balance with nothing left out, as the pickers' label shows it. */
@@ -57,27 +128,11 @@ export function plainCashBoxBalance(dakhlId: number, currency: string): Promise<
   return cashBoxBalance(currency, dakhlId);
 }
 
-const CURRENCY_SOURCES: readonly { sql: string; idCount: number }[] = [
-  { sql: "SELECT currency FROM dakhl_initial_balances WHERE dakhl_id = ?", idCount: 1 },
-  { sql: "SELECT currency FROM transactions WHERE dakhl_id = ?", idCount: 1 },
-  { sql: "SELECT currency FROM expenses WHERE dakhl_id = ?", idCount: 1 },
-  { sql: "SELECT currency FROM dakhl_transfers WHERE from_dakhl_id = ? OR to_dakhl_id = ?", idCount: 2 },
-  { sql: "SELECT currency FROM dakhl_cash_deposits WHERE dakhl_id = ?", idCount: 1 },
-];
-
 /**
- * Every currency the box has rows in, in order of first appearance, with its
- * balance; zero balances stay. A row without a currency matches no sum, so it is
- * not listed.
+ * Every currency the box has rows in, in order of first appearance (table by
+ * table), with its balance; zero balances stay. A row without a currency matches
+ * no sum, so it is not listed.
  */
-export async function cashBoxBalances(dakhlId: number): Promise<Map<string, number>> {
-  const db = await openDatabase();
-  const currencies = new Set<string>();
-  for (const source of CURRENCY_SOURCES) {
-    const rows = await db.query<{ currency: unknown }>(source.sql, Array<SqlValue>(source.idCount).fill(dakhlId));
-    for (const row of rows) if (row.currency !== null && row.currency !== undefined) currencies.add(String(row.currency));
-  }
-  const balances = new Map<string, number>();
-  for (const currency of currencies) balances.set(currency, await plainCashBoxBalance(dakhlId, currency));
-  return balances;
+export function cashBoxBalances(dakhlId: number): Promise<Map<string, number>> {
+  return boxBalances(dakhlId, undefined, {});
 }

@@ -302,7 +302,7 @@ export class DakhlsController {
   }
 
   private async deleteChildRows(batch: ChangeBatch, table: "dakhl_initial_balances" | "dakhl_cash_deposits", dakhlId: number): Promise<void> {
-    const rows = await batch.tx.query<{ id: number }>(`SELECT id FROM ${table} WHERE dakhl_id = ?`, [dakhlId]);
+    const rows = await batch.tx.query<{ id: number }>(`SELECT id FROM ${table} WHERE dakhl_id = ? ORDER BY id`, [dakhlId]);
     await batch.tx.execute(`DELETE FROM ${table} WHERE dakhl_id = ?`, [dakhlId]);
     for (const { id } of rows) await batch.log(table, "delete", id);
   }
@@ -387,7 +387,7 @@ export class DakhlsController {
 
   async initialBalancesOfBox(dakhlId: number): Promise<DakhlInitialBalance[]> {
     const db = await this.database.openDatabase();
-    return queryModels(db, "SELECT * FROM dakhl_initial_balances WHERE dakhl_id = ?", [dakhlId], dakhlInitialBalanceFromMap);
+    return queryModels(db, "SELECT * FROM dakhl_initial_balances WHERE dakhl_id = ? ORDER BY id", [dakhlId], dakhlInitialBalanceFromMap);
   }
 
   async transactionsOfBox(dakhlId: number): Promise<Transaction[]> {
