@@ -12,6 +12,7 @@ import { type LoginLimits, LoginThrottle, loginLimits } from "./loginThrottle";
 import { type ReleaseSettings, releaseSettings } from "./release";
 import { fail } from "./replies";
 import { registerAccountRoutes } from "./routes/accounts";
+import { partnerShareRoutes } from "./routes/partnerShares";
 import { registerRecordRoutes } from "./routes/records";
 import { registerSyncPush } from "./routes/syncPush";
 import { refuseOutdatedClients, registerUpdateCheck } from "./routes/updateCheck";
@@ -89,6 +90,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerUpdateCheck(app, release);
   registerAccountRoutes(app, ctx);
   await app.register(userSettingsRoutes, { ctx });
+  await app.register(partnerShareRoutes, { ctx });
 
   await app.register(async (api) => {
     api.addHook("onRequest", requireUser(ctx));

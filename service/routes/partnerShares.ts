@@ -1,0 +1,137 @@
+import { join } from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireUser } from "../auth";
+import type { ServiceContext } from "../context";
+import { isJsonObject, positiveId } from "../ids";
+import { fail } from "../replies";
+import { type HistoryEntry, MAX_HISTORY_LIMIT, type ShareRow, ShareStore } from "../shares";
+
+type ShareRequest = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
+
+const HISTORY_OPERATIONS = new Set(["insert", "update", "delete"]);
+const MAX_DATA_LENGTH = 100_000;
+
+function shareView(share: ShareRow) {
+  const { expires_at: _expires, ...view } = share;
+  return view;
+}
+
+export interface PartnerShareRoutesOptions {
+  ctx: ServiceContext;
+  /** The share store's clock; tests move it to expire codes. */
+  now?: () => number;
+}
+
+/**
+ * Shared partner books: every route needs a token, and a share is read, written or
+ * ended only by one of its two users (404 for no such share, 403 for a stranger).
+ */
+export async function partnerShareRoutes(api: FastifyInstance, { ctx, now }: PartnerShareRoutesOptions) {
+  const shares = new ShareStore(join(ctx.dataDir, "service.sqlite"), now);
+  api.addHook("onClose", async () => shares.close());
+  api.addHook("onRequest", requireUser(ctx.secret));
+
+  const memberShare = (request: ShareRequest, reply: FastifyReply): ShareRow | undefined => {
+    const id = positiveId(request.params.id);
+    const share = id === undefined ? undefined : shares.byId(id);
+    if (!share) {
+      fail(reply, 404, "ERR_SHARE_NOT_FOUND");
+      return undefined;
+    }
+    if (share.user1_id !== request.userId && share.user2_id !== request.userId) {
+      fail(reply, 403, "ERR_UNAUTHORIZED");
+      return undefined;
+    }
+    return share;
+  };
+
+  api.get("/api/partner-shares", async (request) => ({
+    success: true,
+    shares: shares.listForUser(request.userId).map(shareView),
+  }));
+
+  api.post("/api/partner-shares", async (request, reply) => {
+    const partnerId = isJsonObject(request.body) ? positiveId(request.body.partner_id) : undefined;
+    if (partnerId === undefined) return fail(reply, 400, "ERR_INVALID_ID");
+    const share = shares.create(request.userId, partnerId);
+    if (!share) return fail(reply, 409, "ERR_SHARE_EXISTS");
+    return {
+      success: true,
+      share: { id: share.id, share_code: share.share_code, status: share.status, created_at: share.created_at },
+    };
+  });
+
+  api.post("/api/partner-shares/connect", async (request, reply) => {
+    const body = isJsonObject(request.body) ? request.body : undefined;
+    const code = typeof body?.share_code === "string" ? body.share_code.trim() : undefined;
+    const partnerId = positiveId(body?.partner_id);
+    if (code === undefined || partnerId === undefined) return fail(reply, 400, "ERR_BAD_REQUEST");
+    const outcome = shares.connect(request.userId, code, partnerId);
+    if (outcome.kind === "tooManyAttempts") {
+      return reply.code(429).header("Retry-After", "900").send({ success: false, msg: "ERR_TOO_MANY_ATTEMPTS" });
+    }
+    if (outcome.kind === "invalid") return { success: false, msg: "ERR_INVALID_CODE" };
+    const { share } = outcome;
+    const creatorsPartner = ctx.store.get(share.user1_id, "partners", share.partner1_id)?.body.name;
+    return {
+      success: true,
+      share: {
+        id: share.id,
+        user1_id: share.user1_id,
+        partner1_id: share.partner1_id,
+        created_at: share.created_at,
+        connected_at: share.connected_at,
+        ...(typeof creatorsPartner === "string" && creatorsPartner !== "" ? { partner1_name: creatorsPartner } : {}),
+      },
+    };
+  });
+
+  api.delete("/api/partner-shares/:id", async (request: ShareRequest, reply) => {
+    const share = memberShare(request, reply);
+    if (!share) return reply;
+    shares.remove(share.id);
+    return { success: true };
+  });
+
+  api.get("/api/partner-shares/:id/history", async (request: ShareRequest, reply) => {
+    const share = memberShare(request, reply);
+    if (!share) return reply;
+    const asked = request.query.limit === undefined ? MAX_HISTORY_LIMIT : positiveId(request.query.limit);
+    if (asked === undefined) return fail(reply, 400, "ERR_BAD_REQUEST");
+    return { success: true, history: shares.history(share.id, Math.min(asked, MAX_HISTORY_LIMIT)) };
+  });
+
+  api.post("/api/partner-shares/:id/history", async (request: ShareRequest, reply) => {
+    const share = memberShare(request, reply);
+    if (!share) return reply;
+    if (share.status !== "active") return fail(reply, 400, "ERR_SHARE_NOT_ACTIVE");
+    const entry = historyEntryOf(request.body, share, request.userId);
+    if (!entry) return fail(reply, 400, "ERR_BAD_REQUEST");
+    shares.addHistory(share.id, entry);
+    return { success: true };
+  });
+}
+
+function isDataText(value: unknown): value is string | null {
+  return value === null || (typeof value === "string" && value.length <= MAX_DATA_LENGTH);
+}
+
+/** The entry as stored: its author is the token's user and its owner the share's creator, whatever the body says. */
+function historyEntryOf(body: unknown, share: ShareRow, userId: number): HistoryEntry | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const transactionId = positiveId(body.transaction_id);
+  const { operation, old_data: oldData, new_data: newData, changed_at: changedAt } = body;
+  if (transactionId === undefined) return undefined;
+  if (typeof operation !== "string" || !HISTORY_OPERATIONS.has(operation)) return undefined;
+  if (!isDataText(oldData) || !isDataText(newData)) return undefined;
+  if (typeof changedAt !== "string" || changedAt === "" || changedAt.length > 64) return undefined;
+  return {
+    transaction_id: transactionId,
+    user_id: share.user1_id,
+    operation,
+    old_data: oldData,
+    new_data: newData,
+    changed_by_user_id: userId,
+    changed_at: changedAt,
+  };
+}
