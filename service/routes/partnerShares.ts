@@ -29,7 +29,7 @@ export interface PartnerShareRoutesOptions {
 export async function partnerShareRoutes(api: FastifyInstance, { ctx, now }: PartnerShareRoutesOptions) {
   const shares = new ShareStore(join(ctx.dataDir, "service.sqlite"), now);
   api.addHook("onClose", async () => shares.close());
-  api.addHook("onRequest", requireUser(ctx.secret));
+  api.addHook("onRequest", requireUser(ctx));
 
   const memberShare = (request: ShareRequest, reply: FastifyReply): ShareRow | undefined => {
     const id = positiveId(request.params.id);
