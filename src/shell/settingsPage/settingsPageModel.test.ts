@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BiometricPlatformError } from "../../platform/biometrics";
 import { FakeBiometrics } from "../../platform/biometrics/fake";
 import type { Database } from "../../platform/db";
+import type { FakeClock } from "../../platform/timers";
 import { openDatabase } from "../../store/database";
 import { UserRepository } from "../../store/repositories";
 import type { NoticeRequest } from "../controls/notices";
@@ -14,6 +15,7 @@ import { enabledCurrenciesSubtitle, optionLabel } from "./settingsOptions";
 import { SettingsPageModel } from "./settingsPageModel";
 
 let db: Database;
+let clock: FakeClock;
 let fingerprint: FakeBiometrics;
 let navigator: Navigator<RouteName>;
 let notices: NoticeRequest[];
@@ -59,7 +61,7 @@ async function openedPage(): Promise<SettingsPageModel> {
 }
 
 beforeEach(async () => {
-  ({ db } = await startWithFreshDatabase());
+  ({ db, clock } = await startWithFreshDatabase());
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   settings = new SettingsService();
   fingerprint = new FakeBiometrics();
@@ -210,6 +212,26 @@ describe("the settings page", () => {
     await model.loadFingerprintState();
     expect(model.currentUser.value).toBeNull();
     expect(model.fingerprintEnabled.value).toBe(false);
+  });
+});
+
+describe("the profile area", () => {
+  it("follows the current user's row: a new name shows without reopening the page, and the switch follows its flag", async () => {
+    const id = await addUser({ uniqueId: "u", jwt: "token" });
+    const model = newPage();
+    model.open();
+    await vi.waitFor(() => expect(model.currentUser.value?.name).toBe("Ali"));
+
+    await db.execute("UPDATE user SET name = ?, fingerprint_enabled = 1 WHERE id = ?", ["Ali Rezaei", id]);
+    await clock.advance(100);
+    await vi.waitFor(() => expect(model.currentUser.value?.name).toBe("Ali Rezaei"));
+    expect(model.fingerprintEnabled.value).toBe(true);
+    expect(model.loading.value).toBe(false);
+
+    model.close();
+    await db.execute("UPDATE user SET name = ? WHERE id = ?", ["Later", id]);
+    await clock.advance(100);
+    expect(model.currentUser.value?.name).toBe("Ali Rezaei");
   });
 });
 

@@ -11,6 +11,7 @@ import { UserRepository } from "../../store/repositories";
 import { appNavigator } from "../appNavigator";
 import { type NoticeRequest, showNotice } from "../controls/notices";
 import { translate } from "../i18n/translate";
+import { startLiveQuery } from "../liveQuery";
 import type { Navigator } from "../navigation/navigator";
 import { Observable, type ReadonlyObservable } from "../observable";
 import { registry } from "../registry";
@@ -50,6 +51,7 @@ export class SettingsPageModel {
   private readonly version = new Observable("1.0.0");
   private closed = false;
   private switchingFingerprint = false;
+  private stopFollowingUser: (() => void) | null = null;
 
   constructor(private readonly deps: SettingsPageDependencies) {}
 
@@ -73,18 +75,27 @@ export class SettingsPageModel {
   open(): void {
     // an unknown stored font shows as the default; the stored text stays until the user picks one
     if (!isSettingsFont(this.settings.font.value)) this.settings.font.value = "default_font";
-    void this.loadCurrentUser();
-    void this.loadFingerprintState();
+    // the user's row is followed, so a name changed elsewhere shows here at once
+    this.stopFollowingUser = startLiveQuery(
+      async () => {
+        await Promise.all([this.loadCurrentUser(), this.loadFingerprintState()]);
+      },
+      ["user"],
+      () => {},
+    );
     this.loadAppVersion();
   }
 
   /** Results that arrive later are dropped. */
   close(): void {
     this.closed = true;
+    this.stopFollowingUser?.();
+    this.stopFollowingUser = null;
   }
 
   async loadCurrentUser(): Promise<void> {
-    this.assign(this.loadingUser, true);
+    // a re-read keeps the shown user instead of flashing the progress indicator
+    if (this.user.value === null) this.assign(this.loadingUser, true);
     try {
       const current = pickCurrentUser(await this.deps.users.getAllUsers()) ?? null;
       this.assign(this.user, current);
