@@ -3,6 +3,7 @@ import { AuthNetworkImage } from "../../shell/controls/AuthNetworkImage";
 import { appDialogs } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
+import { useDateTypeSetting } from "../../shell/dateFields/useDateTypeSetting";
 import { translate } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { SettingsNavTile } from "../../shell/settingsPage/SettingsNavTile";
@@ -115,13 +116,14 @@ function ProfileCard({ controller }: { controller: AccountManagementController }
 }
 
 function InformationCard({ user }: { user: User | undefined }) {
+  useDateTypeSetting();
   return (
     <dl className="settings-card account-information-card">
       {user &&
         accountInformationRows(user).map((row) => (
           <div key={row.labelKey} className="account-information-row">
             <dt>{translate(row.labelKey)}</dt>
-            <dd>{row.value ?? translate("not_set")}</dd>
+            <dd>{row.shown ?? translate("not_set")}</dd>
           </div>
         ))}
     </dl>

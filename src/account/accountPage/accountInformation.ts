@@ -1,18 +1,29 @@
+import { dateTextShown } from "../../shell/dateFields/dateDisplay";
 import type { User } from "../../store/models";
 
 export interface AccountInformationRow {
   labelKey: string;
-  /** As stored, without date formatting; none for a value that was never set. */
+  /** As stored; none for a value that was never set. */
   value: string | null;
+  /** What the page shows: dates in the short style of the calendar in the settings, the rest as stored. */
+  shown: string | null;
+}
+
+function textRow(labelKey: string, value: string | null): AccountInformationRow {
+  return { labelKey, value, shown: value };
+}
+
+function dateRow(labelKey: string, value: string | null): AccountInformationRow {
+  return { labelKey, value, shown: value === null ? null : dateTextShown(value) };
 }
 
 /** Country, city and creation date always; the last backup only once there has been one. */
 export function accountInformationRows(user: User): AccountInformationRow[] {
   const rows: AccountInformationRow[] = [
-    { labelKey: "country", value: user.country },
-    { labelKey: "city", value: user.city },
-    { labelKey: "created_at", value: user.createdAt },
+    textRow("country", user.country),
+    textRow("city", user.city),
+    dateRow("created_at", user.createdAt),
   ];
-  if (user.lastBackup !== null) rows.push({ labelKey: "last_backup", value: user.lastBackup });
+  if (user.lastBackup !== null) rows.push(dateRow("last_backup", user.lastBackup));
   return rows;
 }

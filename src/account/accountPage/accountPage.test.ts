@@ -113,11 +113,22 @@ describe("the row the page shows", () => {
   });
 
   it.each([
-    ["no country, city or backup", { country: null, city: null, last_backup: null }, [["country", null], ["city", null], ["created_at", "2024-01-01T08:00:00"]]],
-    ["an empty country and an empty backup", { country: "", city: "Herat", last_backup: "" }, [["country", ""], ["city", "Herat"], ["created_at", "2024-01-01T08:00:00"], ["last_backup", ""]]],
-  ])("lists the facts of a row with %s", (_label, fields, rows) => {
-    const user = userFromMap({ id: 1, unique_id: "u", name: "n", phone: "p", email: "e", password: "x", created_at: "2024-01-01T08:00:00", sub_accounts_count: 0, ...fields });
-    expect(accountInformationRows(user).map((row) => [row.labelKey, row.value])).toEqual(rows);
+    ["no country, city or backup", { country: null, city: null, last_backup: null }, [["country", null], ["city", null], ["created_at", "01-01-2024"]]],
+    [
+      "an empty country and an empty backup",
+      { country: "", city: "Herat", last_backup: "" },
+      [["country", ""], ["city", "Herat"], ["created_at", "01-01-2024"], ["last_backup", "-"]],
+    ],
+    [
+      "the service's creation moment and a backup time",
+      { created_at: "2026-12-26T12:04:19.217Z", last_backup: "2026-12-27 09:00:00" },
+      [["country", null], ["city", null], ["created_at", "26-12-2026"], ["last_backup", "27-12-2026"]],
+    ],
+    ["a creation date that does not read", { created_at: "2024/13/45" }, [["country", null], ["city", null], ["created_at", "Unreadable date: 2024/13/45"]]],
+  ])("lists the facts of a row with %s, dates formatted", (_label, fields, rows) => {
+    const base = { id: 1, unique_id: "u", name: "n", phone: "p", email: "e", password: "x", created_at: "2024-01-01T08:00:00" };
+    const user = userFromMap({ ...base, country: null, city: null, last_backup: null, sub_accounts_count: 0, ...fields });
+    expect(accountInformationRows(user).map((row) => [row.labelKey, row.shown])).toEqual(rows);
   });
 });
 
