@@ -1,17 +1,15 @@
-/** Writes the defaults of missing keys; a key that has a row is never changed. */
+/**
+ * Writes the defaults of missing keys; a key that has a row is never changed. All
+ * missing keys go in one transaction, and the pairs come back with what they hold.
+ */
 import { SETTING_DEFAULTS, SETTING_KEYS } from "./settingKeys";
-import { readSetting, saveSettingIfMissing } from "./settingsStore";
+import { readAllSettings, type StoredSettings, saveSettingsIfMissing } from "./settingsStore";
 
-/** The stored value, or null after writing the default in its place. */
-async function readOrWriteDefault(key: string, fallback: string): Promise<string | null> {
-  const stored = await readSetting(key);
-  if (stored === null) await saveSettingIfMissing(key, fallback);
-  return stored;
-}
+type Defaults = [key: string, value: string][];
 
 /** The home clock keys, in their order; the hour format follows the calendar at the time of writing. */
-export async function ensureHomeDateTimeDefaults(dateType: string): Promise<void> {
-  const defaults: [string, string][] = [
+function homeDateTimeDefaults(dateType: string): Defaults {
+  return [
     [SETTING_KEYS.homeHourFormat, dateType === "persian" ? "12" : "24"],
     [SETTING_KEYS.homeShowSeconds, "false"],
     [SETTING_KEYS.homeShowDayName, "true"],
@@ -21,22 +19,37 @@ export async function ensureHomeDateTimeDefaults(dateType: string): Promise<void
     [SETTING_KEYS.homeShowYear, "true"],
     [SETTING_KEYS.homeSeparator, "-"],
   ];
-  for (const [key, fallback] of defaults) await readOrWriteDefault(key, fallback);
 }
 
-/** All nineteen own keys, one after the other. */
-export async function ensureSettingDefaults(): Promise<void> {
-  await readOrWriteDefault(SETTING_KEYS.language, SETTING_DEFAULTS.language);
-  await readOrWriteDefault(SETTING_KEYS.font, SETTING_DEFAULTS.font);
-  await readOrWriteDefault(SETTING_KEYS.theme, SETTING_DEFAULTS.theme);
-  const currency = await readOrWriteDefault(SETTING_KEYS.currency, SETTING_DEFAULTS.currency);
+/** Writes the defaults that `stored` lacks and gives the pairs with them added. */
+async function completed(stored: StoredSettings, defaults: Defaults): Promise<StoredSettings> {
+  const missing = defaults.filter(([key]) => !stored.has(key));
+  if (missing.length === 0) return stored;
+  return new Map([...stored, ...(await saveSettingsIfMissing(missing))]);
+}
+
+export async function ensureHomeDateTimeDefaults(dateType: string, stored?: StoredSettings): Promise<StoredSettings> {
+  return completed(stored ?? (await readAllSettings()), homeDateTimeDefaults(dateType));
+}
+
+/** All nineteen own keys, in this order. */
+export async function ensureSettingDefaults(stored?: StoredSettings): Promise<StoredSettings> {
+  const present = stored ?? (await readAllSettings());
   // without a list, the primary currency alone is enabled
-  await readOrWriteDefault(SETTING_KEYS.enabledCurrencies, currency ?? SETTING_DEFAULTS.currency);
-  const dateType = (await readOrWriteDefault(SETTING_KEYS.dateType, SETTING_DEFAULTS.dateType)) ?? SETTING_DEFAULTS.dateType;
-  await ensureHomeDateTimeDefaults(dateType);
-  await readOrWriteDefault(SETTING_KEYS.receiptFont, SETTING_DEFAULTS.receiptFont);
-  await readOrWriteDefault(SETTING_KEYS.receiptFontSize, String(SETTING_DEFAULTS.receiptFontSize));
-  await readOrWriteDefault(SETTING_KEYS.receiptShowIcons, "true");
-  await readOrWriteDefault(SETTING_KEYS.receiptShowPrintTime, "true");
-  await readOrWriteDefault(SETTING_KEYS.receiptPaperCut, "false");
+  const currency = present.get(SETTING_KEYS.currency) ?? SETTING_DEFAULTS.currency;
+  const dateType = present.get(SETTING_KEYS.dateType) ?? SETTING_DEFAULTS.dateType;
+  return completed(present, [
+    [SETTING_KEYS.language, SETTING_DEFAULTS.language],
+    [SETTING_KEYS.font, SETTING_DEFAULTS.font],
+    [SETTING_KEYS.theme, SETTING_DEFAULTS.theme],
+    [SETTING_KEYS.currency, SETTING_DEFAULTS.currency],
+    [SETTING_KEYS.enabledCurrencies, currency],
+    [SETTING_KEYS.dateType, SETTING_DEFAULTS.dateType],
+    ...homeDateTimeDefaults(dateType),
+    [SETTING_KEYS.receiptFont, SETTING_DEFAULTS.receiptFont],
+    [SETTING_KEYS.receiptFontSize, String(SETTING_DEFAULTS.receiptFontSize)],
+    [SETTING_KEYS.receiptShowIcons, "true"],
+    [SETTING_KEYS.receiptShowPrintTime, "true"],
+    [SETTING_KEYS.receiptPaperCut, "false"],
+  ]);
 }

@@ -116,6 +116,40 @@ describe("defaults on a fresh installation", () => {
   });
 });
 
+describe("round trips", () => {
+  function countCalls(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const method of ["execute", "query", "first", "exec", "batch", "transaction"] as const) {
+      const original = db[method].bind(db) as (...args: unknown[]) => unknown;
+      vi.spyOn(db, method).mockImplementation(((...args: unknown[]) => {
+        counts[method] = (counts[method] ?? 0) + 1;
+        return original(...args);
+      }) as never);
+    }
+    return counts;
+  }
+
+  it("a reload reads every setting in one query and writes the missing defaults in one batch", async () => {
+    const counts = countCalls();
+    await new SettingsService().reloadAllSettings();
+    expect(counts).toEqual({ query: 1, batch: 1 });
+    expect(await storedSettings(db)).toEqual(OWN_DEFAULTS);
+    vi.restoreAllMocks();
+    const again = countCalls();
+    await new SettingsService().loadSettings();
+    expect(again).toEqual({ query: 1 });
+  });
+
+  it("a default is never written over a row that a failed read missed", async () => {
+    await store({ font: "Javan", receipt_font_size: "20" });
+    vi.spyOn(db, "query").mockRejectedValueOnce(new Error("busy"));
+    const settings = new SettingsService();
+    await settings.reloadAllSettings();
+    expect(await storedSettings(db)).toMatchObject({ font: "Javan", receipt_font_size: "20" });
+    expect([settings.font.value, settings.receiptFontSize.value]).toEqual(["Javan", 20]);
+  });
+});
+
 describe("reading stored values", () => {
   it.each([
     ["receipt_font_size", "medium", "receiptFontSize", 18],

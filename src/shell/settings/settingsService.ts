@@ -23,7 +23,7 @@ import {
 import { HOME_FONT_SIZE_RANGE, RECEIPT_FONT_SIZE_RANGE, SETTING_DEFAULTS, SETTING_KEYS } from "./settingKeys";
 import { localeOfLanguageKey, settingsAppliers } from "./settingsAppliers";
 import { ensureHomeDateTimeDefaults, ensureSettingDefaults } from "./settingsDefaults";
-import { readSetting, saveSetting } from "./settingsStore";
+import { readAllSettings, type StoredSettings, saveSetting } from "./settingsStore";
 
 /** A copy of the main values at one moment; later changes do not reach it. */
 export interface SettingsSnapshot {
@@ -86,10 +86,9 @@ export class SettingsService implements RegistryLifecycle {
     };
   }
 
-  /** Writes the missing defaults, then reads and applies everything. */
+  /** Writes the missing defaults, then applies everything, from one read of all pairs. */
   async reloadAllSettings(): Promise<void> {
-    await this.ensureSettingDefaults();
-    await this.readAndApplyAll(true);
+    await this.readAndApplyAll(true, await this.ensureSettingDefaults());
   }
 
   /** The start-up load: reads everything, then applies font, language and theme; writes only the home clock defaults. */
@@ -97,23 +96,24 @@ export class SettingsService implements RegistryLifecycle {
     await this.readAndApplyAll(false);
   }
 
-  private async readAndApplyAll(applyEachAsRead: boolean): Promise<void> {
-    const font = (await readSetting(SETTING_KEYS.font)) ?? SETTING_DEFAULTS.font;
+  private async readAndApplyAll(applyEachAsRead: boolean, read?: StoredSettings): Promise<void> {
+    const stored = read ?? (await readAllSettings());
+    const font = stored.get(SETTING_KEYS.font) ?? SETTING_DEFAULTS.font;
     this.font.value = font;
     if (applyEachAsRead) this.applyFontToThemes(font);
-    const language = (await readSetting(SETTING_KEYS.language)) ?? SETTING_DEFAULTS.language;
+    const language = stored.get(SETTING_KEYS.language) ?? SETTING_DEFAULTS.language;
     this.language.value = language;
     if (applyEachAsRead) this.applyLanguageSetting(language);
-    const theme = (await readSetting(SETTING_KEYS.theme)) ?? SETTING_DEFAULTS.theme;
+    const theme = stored.get(SETTING_KEYS.theme) ?? SETTING_DEFAULTS.theme;
     this.theme.value = theme;
     if (applyEachAsRead) this.applyThemeSetting(theme);
-    const currency = (await readSetting(SETTING_KEYS.currency)) ?? SETTING_DEFAULTS.currency;
+    const currency = stored.get(SETTING_KEYS.currency) ?? SETTING_DEFAULTS.currency;
     this.currency.value = currency;
-    await this.loadEnabledCurrencies(currency);
-    const dateType = (await readSetting(SETTING_KEYS.dateType)) ?? SETTING_DEFAULTS.dateType;
+    await this.loadEnabledCurrencies(currency, stored);
+    const dateType = stored.get(SETTING_KEYS.dateType) ?? SETTING_DEFAULTS.dateType;
     this.dateType.value = dateType;
-    await this.loadHomeDateTimeOptions(dateType);
-    await this.loadReceiptOptions();
+    const withHomeDefaults = await this.loadHomeDateTimeOptions(dateType, stored);
+    await this.loadReceiptOptions(withHomeDefaults);
     if (!applyEachAsRead) {
       this.applyFontToThemes(font);
       this.applyLanguageSetting(language);
@@ -122,38 +122,46 @@ export class SettingsService implements RegistryLifecycle {
     void this.pushEnabledCurrencies([...this.enabledCurrencies.value]);
   }
 
-  ensureSettingDefaults(): Promise<void> {
-    return ensureSettingDefaults();
+  /** Gives every stored pair, the written defaults included. */
+  ensureSettingDefaults(stored?: StoredSettings): Promise<StoredSettings> {
+    return ensureSettingDefaults(stored);
   }
 
-  ensureHomeDateTimeDefaults(dateType: string): Promise<void> {
-    return ensureHomeDateTimeDefaults(dateType);
+  ensureHomeDateTimeDefaults(dateType: string, stored?: StoredSettings): Promise<StoredSettings> {
+    return ensureHomeDateTimeDefaults(dateType, stored);
   }
 
-  /** The eight home clock keys into their fields; a corrected value lives only in the field. */
-  async loadHomeDateTimeOptions(dateType: string): Promise<void> {
-    await ensureHomeDateTimeDefaults(dateType);
-    this.homeHourFormat.value = homeHourFormatFromText(await readSetting(SETTING_KEYS.homeHourFormat));
-    this.homeShowSeconds.value = settingIsTrue(await readSetting(SETTING_KEYS.homeShowSeconds), false);
-    this.homeShowDayName.value = settingIsTrue(await readSetting(SETTING_KEYS.homeShowDayName), true);
-    this.homeMonthStyle.value = homeMonthStyleFromText(await readSetting(SETTING_KEYS.homeMonthStyle));
-    this.homeDateOrder.value = homeDateOrderFromText(await readSetting(SETTING_KEYS.homeDateOrder));
-    this.homeFontSize.value = homeFontSizeFromText(await readSetting(SETTING_KEYS.homeFontSize));
-    this.homeShowYear.value = settingIsTrue(await readSetting(SETTING_KEYS.homeShowYear), true);
-    this.homeSeparator.value = homeSeparatorFromText(await readSetting(SETTING_KEYS.homeSeparator));
+  /**
+   * The eight home clock keys into their fields; a corrected value lives only in the
+   * field. Gives the stored pairs with the written defaults.
+   */
+  async loadHomeDateTimeOptions(dateType: string, read?: StoredSettings): Promise<StoredSettings> {
+    const stored = await ensureHomeDateTimeDefaults(dateType, read);
+    const text = (key: string) => stored.get(key) ?? null;
+    this.homeHourFormat.value = homeHourFormatFromText(text(SETTING_KEYS.homeHourFormat));
+    this.homeShowSeconds.value = settingIsTrue(text(SETTING_KEYS.homeShowSeconds), false);
+    this.homeShowDayName.value = settingIsTrue(text(SETTING_KEYS.homeShowDayName), true);
+    this.homeMonthStyle.value = homeMonthStyleFromText(text(SETTING_KEYS.homeMonthStyle));
+    this.homeDateOrder.value = homeDateOrderFromText(text(SETTING_KEYS.homeDateOrder));
+    this.homeFontSize.value = homeFontSizeFromText(text(SETTING_KEYS.homeFontSize));
+    this.homeShowYear.value = settingIsTrue(text(SETTING_KEYS.homeShowYear), true);
+    this.homeSeparator.value = homeSeparatorFromText(text(SETTING_KEYS.homeSeparator));
+    return stored;
   }
 
-  async loadReceiptOptions(): Promise<void> {
-    this.receiptFont.value = (await readSetting(SETTING_KEYS.receiptFont)) ?? SETTING_DEFAULTS.receiptFont;
-    this.receiptFontSize.value = receiptFontSizeFromText(await readSetting(SETTING_KEYS.receiptFontSize));
-    this.receiptShowIcons.value = settingIsTrue(await readSetting(SETTING_KEYS.receiptShowIcons), true);
-    this.receiptShowPrintTime.value = settingIsTrue(await readSetting(SETTING_KEYS.receiptShowPrintTime), true);
-    this.receiptPaperCut.value = settingIsTrue(await readSetting(SETTING_KEYS.receiptPaperCut), false);
+  async loadReceiptOptions(read?: StoredSettings): Promise<void> {
+    const stored = read ?? (await readAllSettings());
+    const text = (key: string) => stored.get(key) ?? null;
+    this.receiptFont.value = text(SETTING_KEYS.receiptFont) ?? SETTING_DEFAULTS.receiptFont;
+    this.receiptFontSize.value = receiptFontSizeFromText(text(SETTING_KEYS.receiptFontSize));
+    this.receiptShowIcons.value = settingIsTrue(text(SETTING_KEYS.receiptShowIcons), true);
+    this.receiptShowPrintTime.value = settingIsTrue(text(SETTING_KEYS.receiptShowPrintTime), true);
+    this.receiptPaperCut.value = settingIsTrue(text(SETTING_KEYS.receiptPaperCut), false);
   }
 
   /** The stored list as it is (no case change, no de-duplication), cut to three; else the fallback alone. */
-  async loadEnabledCurrencies(fallback: string): Promise<void> {
-    const stored = (await readSetting(SETTING_KEYS.enabledCurrencies)) ?? fallback;
+  async loadEnabledCurrencies(fallback: string, read?: StoredSettings): Promise<void> {
+    const stored = (read ?? (await readAllSettings())).get(SETTING_KEYS.enabledCurrencies) ?? fallback;
     const parts = stored
       .split(",")
       .map((part) => part.trim())

@@ -5,6 +5,9 @@
 import { openDatabase } from "../../store/database";
 import { nowTimestamp, todayDate } from "../dates/storedDateTexts";
 
+const INSERT_IF_MISSING = `INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(setting_key) DO NOTHING`;
+
 /**
  * Writes one pair; true when written, false on any failure. One upsert, so two
  * writers of a missing key cannot make each other's insert fail.
@@ -30,14 +33,54 @@ export async function saveSetting(key: string, value: string): Promise<boolean> 
 export async function saveSettingIfMissing(key: string, value: string): Promise<boolean> {
   try {
     const db = await openDatabase();
-    await db.execute(
-      `INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(setting_key) DO NOTHING`,
-      [key, value, todayDate(), nowTimestamp()],
-    );
+    await db.execute(INSERT_IF_MISSING, [key, value, todayDate(), nowTimestamp()]);
     return true;
   } catch {
     return false;
+  }
+}
+
+/** Every stored pair at one moment, by key. */
+export type StoredSettings = ReadonlyMap<string, string>;
+
+function pairsOf(rows: readonly { setting_key: unknown; setting_value: unknown }[]): Map<string, string> {
+  const pairs = new Map<string, string>();
+  for (const row of rows) if (row.setting_value !== null) pairs.set(String(row.setting_key), String(row.setting_value));
+  return pairs;
+}
+
+/** Every stored pair in one query; a read that fails gives none, as if nothing were stored. */
+export async function readAllSettings(): Promise<StoredSettings> {
+  try {
+    const db = await openDatabase();
+    return pairsOf(await db.query("SELECT setting_key, setting_value FROM app_settings"));
+  } catch {
+    return new Map();
+  }
+}
+
+/**
+ * Writes defaults where their keys have no row, in one transaction, and reads
+ * back what those keys hold afterwards (in the same round trip). A present row is
+ * never touched, even when a failed read made the caller think it was missing.
+ * On failure nothing is written and no pair is given.
+ */
+export async function saveSettingsIfMissing(defaults: readonly (readonly [string, string])[]): Promise<StoredSettings> {
+  if (defaults.length === 0) return new Map();
+  try {
+    const db = await openDatabase();
+    const created = todayDate();
+    const updated = nowTimestamp();
+    const results = await db.batch([
+      ...defaults.map(([key, value]) => ({ sql: INSERT_IF_MISSING, params: [key, value, created, updated] })),
+      {
+        sql: `SELECT setting_key, setting_value FROM app_settings WHERE setting_key IN (${defaults.map(() => "?").join(", ")})`,
+        params: defaults.map(([key]) => key),
+      },
+    ]);
+    return pairsOf((results.at(-1)?.rows ?? []) as { setting_key: unknown; setting_value: unknown }[]);
+  } catch {
+    return new Map();
   }
 }
 
