@@ -1,8 +1,9 @@
 /**
- * One look for money everywhere: whole numbers grouped by "," in Latin digits,
- * a blank, then the currency's symbol.
+ * One look for money everywhere: the amount grouped by "," in Latin digits, a
+ * blank, then the currency's symbol.
  */
 import { translate } from "../shell/i18n/translate";
+import { plainDecimalText } from "../store/models";
 import { isKnownCurrencyCode } from "./currencies";
 
 /** Symbol rows in the order they are tried; each also accepts the currency's Persian or Pashto names. */
@@ -29,15 +30,16 @@ export function currencySymbol(currency: string): string {
 }
 
 /**
- * Whole number, half away from zero, "," every three digits, Latin digits in every
- * language. The sign is the amount's own, so -0.4 shows as "-0".
+ * The amount as written, "," every three digits, Latin digits in every language.
+ * A whole amount shows no decimals; one with a fraction shows all of its decimals
+ * (two at most for what the fields take), never rounded away, so every total shown
+ * is the sum of the amounts shown. The sign is the amount's own.
  */
 export function formatAmount(amount: number): string {
-  const digits = new Intl.NumberFormat("en-US", {
-    maximumFractionDigits: 0,
-    roundingMode: "halfExpand",
-    numberingSystem: "latn",
-  }).format(Math.abs(amount));
+  if (!Number.isFinite(amount)) return "0";
+  const [whole = "0", fraction] = plainDecimalText(amount).split(".");
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ",");
+  const digits = fraction === undefined ? grouped : `${grouped}.${fraction}`;
   return amount < 0 ? `-${digits}` : digits;
 }
 

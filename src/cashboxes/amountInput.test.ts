@@ -13,6 +13,10 @@ describe("parseAmountInput", () => {
     [".5", 0.5],
     ["5.", 5],
     ["۱2٣", 123],
+    ["50.05", 50.05],
+    ["9,999,999,999,999.99", 9999999999999.99],
+    ["999999999999999", 999999999999999],
+    ["0.10", 0.1],
   ])("reads %j as %d", (text, value) => {
     expect(parseAmountInput(text)).toEqual({ ok: true, value });
   });
@@ -28,6 +32,12 @@ describe("parseAmountInput", () => {
     ["an exponent that overflows", "1e400"],
     ["hex", "0x10"],
     ["more digits than a double holds", "9".repeat(400)],
+    ["308 digits, finite but beyond what money holds exactly", "1".repeat(308)],
+    ["16 digits", "1234567890123456"],
+    ["15 digits and a decimal", "999999999999999.9"],
+    ["three decimals", "1.005"],
+    ["three decimals, the last a zero", "1.500"],
+    ["Persian digits with three decimals", "۱٫۲۳۴"],
     ["two decimal points", "1.2.3"],
     ["both decimal points", "1٫2.3"],
     ["a decimal comma", "1,5"],

@@ -3,20 +3,13 @@
  * confirmation says.
  */
 import { translate, translateWith } from "../shell/i18n/translate";
-import { amountWithCurrency, currencySymbol } from "./amountFormat";
+import { amountCents, amountDifference } from "../store/models";
+import { amountWithCurrency } from "./amountFormat";
 
-// Sums of doubles drift (0.1 + 0.2 is not 0.3); anything within half a minor
-// unit of the balance counts as covered.
-const HALF_MINOR_UNIT = 0.005;
-
-/** True when the amount goes beyond the balance; a NaN amount is never waved through. */
+/** True when the amount goes beyond the balance, compared in cents; an amount that is not finite is never waved through. */
 export function exceedsBalance(balance: number, amount: number): boolean {
-  return !(amount - balance <= HALF_MINOR_UNIT);
-}
-
-function amountWithFractions(amount: number, currency: string): string {
-  const digits = new Intl.NumberFormat("en-US", { maximumFractionDigits: 2, numberingSystem: "latn" }).format(amount);
-  return `${digits} ${currencySymbol(currency)}`;
+  if (!Number.isFinite(amount)) return true;
+  return amountCents(amount) > amountCents(balance);
 }
 
 export interface ShortfallTexts {
@@ -24,21 +17,16 @@ export interface ShortfallTexts {
   message: string;
 }
 
-/**
- * The dialog's texts. Amounts are whole numbers as everywhere, except when the
- * shortfall is under one unit: rounded, "500 is less than 500, short by 1" would
- * say nothing true, so the fractions are shown.
- */
+/** The dialog's texts; the shortfall is the exact difference, in cents. */
 export function shortfallTexts(boxName: string, balance: number, amount: number, currency: string): ShortfallTexts {
-  const deficit = amount - balance;
-  const format = deficit < 1 ? amountWithFractions : amountWithCurrency;
+  const deficit = amountDifference(amount, balance);
   return {
     title: translate("dakhl_insufficient_balance_title"),
     message: translateWith("dakhl_insufficient_balance_message", {
       name: boxName,
-      balance: format(balance, currency),
-      amount: format(amount, currency),
-      deficit: format(deficit, currency),
+      balance: amountWithCurrency(balance, currency),
+      amount: amountWithCurrency(amount, currency),
+      deficit: amountWithCurrency(deficit, currency),
     }),
   };
 }

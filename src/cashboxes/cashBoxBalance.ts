@@ -2,10 +2,12 @@
  * No balance is stored: every balance is summed again from the five tables that
  * move money in or out of a box, each time it is asked for. Each table is read
  * with one query grouped by currency (on its box and currency index), and the
- * five go to the database as one batch.
+ * five go to the database as one batch. Each table's sum is taken to cents and
+ * the parts are added in cents, so a balance never drifts.
  */
 import type { SqlStatement, SqlValue, StatementResult } from "../platform/db";
 import { openDatabase } from "../store/database";
+import { sumAmounts } from "../store/models";
 
 /** Rows left out of a sum: the one the caller is editing, so its old amount does not count against its new one. */
 /** Every table a box's balance sums; pages showing balances follow these. */
@@ -106,7 +108,7 @@ function combineParts(results: readonly StatementResult[]): Map<string, number> 
   for (const [currency, list] of parts) {
     balances.set(
       currency,
-      list.reduce((total, part) => total + part.plus - part.minus, 0),
+      sumAmounts(list.flatMap((part) => [part.plus, -part.minus])),
     );
   }
   return balances;

@@ -1,6 +1,6 @@
 /** The texts of ledger lines: titles, signed amounts and the money-in and money-out totals. */
 import { translate } from "../../shell/i18n/translate";
-import type { Dakhl, DakhlActivity } from "../../store/models";
+import { type Dakhl, type DakhlActivity, sumAmounts } from "../../store/models";
 import { amountWithCurrency } from "../amountFormat";
 import { dakhlDisplayName } from "../dakhlDisplayName";
 
@@ -51,7 +51,7 @@ export function activityAmountText(line: DakhlActivity): string {
 export function activityTotals(lines: readonly DakhlActivity[], incoming: boolean): Map<string, number> {
   const totals = new Map<string, number>();
   for (const line of lines) {
-    if (line.incoming === incoming) totals.set(line.currency, (totals.get(line.currency) ?? 0) + line.amount);
+    if (line.incoming === incoming) totals.set(line.currency, sumAmounts([totals.get(line.currency) ?? 0, line.amount]));
   }
   return totals;
 }

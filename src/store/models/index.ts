@@ -6,6 +6,7 @@ export * from "./document";
 export * from "./expense";
 export { RecordReadError, type RecordMap, type RowMap } from "./fieldReaders";
 export * from "./memory";
+export * from "./money";
 export * from "./note";
 export * from "./partner";
 export * from "./partnerShare";
