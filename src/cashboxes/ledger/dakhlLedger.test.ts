@@ -79,7 +79,7 @@ describe("the ledger of a box", () => {
       "transferOut 2026-03-11 #9 Transfer out ·  −20 $",
       "transferIn 2026-03-11 #8 Transfer in · Shop +100 $",
       "cashDeposit 2026-03-10 #3 Cash deposit +200 ؋",
-      "initialBalance 2026-03-10 #1 Initial balance +1,235 ؋",
+      "initialBalance 2026-03-10 #1 Initial balance +1,234.5 ؋",
       "transactionExpense 2026-03-01 #13 Expense · Partner #99 −1 ؋",
     ]);
     expect([...activityTotals(activities, true)]).toEqual([

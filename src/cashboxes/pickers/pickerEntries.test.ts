@@ -88,9 +88,9 @@ describe("balance label", () => {
   });
 
   it.each([
-    [-1500.4, "Balance: -1,500 $", true],
+    [-1500.4, "Balance: -1,500.4 $", true],
     [0, "Balance: 0 $", false],
-    [1234.5, "Balance: 1,235 $", false],
+    [1234.5, "Balance: 1,234.5 $", false],
   ])("reads %d as %j", (balance, text, negative) => {
     expect(balanceLabel(balance, "dollar")).toEqual({ text, negative });
   });

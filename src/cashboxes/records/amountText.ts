@@ -1,8 +1,9 @@
+import { plainDecimalText } from "../../store/models";
 import { parseAmountInput } from "../amountInput";
 
-/** A stored amount as its field starts: the shortest decimal text, whole numbers with ".0" (100 shows as "100.0"). */
+/** A stored amount as its field starts: its shortest decimal text, a whole amount without decimals ("2000", "50.5"). */
 export function storedAmountText(amount: number): string {
-  return Number.isInteger(amount) ? `${amount}.0` : String(amount);
+  return `${amount < 0 ? "-" : ""}${plainDecimalText(amount)}`;
 }
 
 /** The typed amount, or null when the text is not a number. */

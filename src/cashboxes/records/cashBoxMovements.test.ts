@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appDialogs } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
 import type { Dakhl, DakhlInitialBalance } from "../../store/models";
+import { sumAmounts } from "../../store/models";
+import { amountWithCurrency } from "../amountFormat";
+import { cashBoxBalances } from "../cashBoxBalance";
 import { defaultCashBox } from "../cashBoxController";
 import { insertCashBox, insertRow } from "../cashBoxTestDatabase";
 import { confirmCashBoxBalance } from "../confirmCashBoxBalance";
@@ -78,7 +81,7 @@ describe("opening the transfer dialog", () => {
     expect(openTransferFields(kit.controller.dakhls.value, box(1), transfer, "afghani", TEST_DAY)).toEqual({
       fromDakhlId: home,
       toDakhlId: shop,
-      amountText: "100.0",
+      amountText: "100",
       description: "rent",
       currency: "euro",
       date: "2026-01-02",
@@ -167,7 +170,7 @@ describe("cash deposits", () => {
     const deposit = (await kit.rows("SELECT * FROM dakhl_cash_deposits"))[0]!;
     const editing = { id, dakhlId: shop, amount: 20, currency: "afghani", description: "a", date: String(deposit.date) };
     const opened = openDepositFields(editing, "dollar", TEST_DAY);
-    expect(opened).toEqual({ amountText: "20.0", description: "a", currency: "afghani", date: "2026-01-01" });
+    expect(opened).toEqual({ amountText: "20", description: "a", currency: "afghani", date: "2026-01-01" });
     expect(await saveCashDeposit({ ...opened, amountText: "25.5" }, shop, editing, kit.controller)).toBe(true);
     expect(await kit.rows("SELECT amount FROM dakhl_cash_deposits")).toEqual([{ amount: 25.5 }]);
     expect(await kit.log()).toEqual([`dakhl_cash_deposits update ${id}`]);
@@ -191,6 +194,41 @@ describe("opening balances", () => {
     expect(await saveInitialBalance(typed, balance, kit.controller)).toBe(saved);
     expect(await kit.rows("SELECT amount FROM dakhl_initial_balances")).toEqual([{ amount: stored }]);
     expect(await kit.log()).toEqual(saved ? [`dakhl_initial_balances update ${balance.id}`] : []);
+  });
+});
+
+describe("amounts money cannot hold exactly", () => {
+  const refused = [Number.POSITIVE_INFINITY, Number.NaN, 1e20, Number("1".repeat(308)), 1.005];
+
+  it.each(refused)("the controller refuses %d in every writer and stores nothing", async (amount) => {
+    const balanceId = await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: shop, currency: "afghani", amount: 100 });
+    const box: Dakhl = { id: null, name: "Safe", description: null, isDefault: false, createdAt: TEST_DAY };
+    const results = [
+      await kit.controller.insertCashDeposit({ id: null, dakhlId: shop, amount, currency: "afghani", description: "d", date: TEST_DAY }),
+      await kit.controller.insertDakhlTransfer({ id: null, fromDakhlId: shop, toDakhlId: home, amount, currency: "afghani", description: null, date: TEST_DAY }),
+      await kit.controller.updateInitialBalance({ id: balanceId, dakhlId: shop, currency: "afghani", amount }),
+      await kit.controller.insertDakhlWithBalances(box, new Map([["dollar", 5], ["afghani", amount]])),
+    ];
+    expect(results).toEqual([-1, -1, -1, -1]);
+    expect(new Set(kit.shown)).toEqual(new Set(["Error / enter_amount"]));
+    expect(await kit.rows("SELECT amount FROM dakhl_initial_balances")).toEqual([{ amount: 100 }]);
+    expect(await kit.rows("SELECT COUNT(*) AS n FROM dakhl_cash_deposits UNION ALL SELECT COUNT(*) FROM dakhl_transfers UNION ALL SELECT COUNT(*) FROM dakhls")).toEqual([
+      { n: 0 },
+      { n: 0 },
+      { n: 3 },
+    ]);
+    expect(await kit.log()).toEqual([]);
+  });
+
+  it("keeps a 50.5 transfer as 50.5, and the balances shown add up to the money there is", async () => {
+    await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: shop, currency: "dollar", amount: 226.5 });
+    for (const amountText of ["75.5", "0.1", "0.2"]) expect(await saveTransfer(transferFields({ amountText, currency: "dollar" }))).toBe(true);
+    expect(asked).toBe(0);
+    const shopBalance = (await cashBoxBalances(shop)).get("dollar")!;
+    const homeBalance = (await cashBoxBalances(home)).get("dollar")!;
+    expect([shopBalance, homeBalance]).toEqual([150.7, 75.8]);
+    expect([amountWithCurrency(shopBalance, "dollar"), amountWithCurrency(homeBalance, "dollar")]).toEqual(["150.7 $", "75.8 $"]);
+    expect(sumAmounts([shopBalance, homeBalance])).toBe(226.5);
   });
 });
 

@@ -29,11 +29,17 @@ export function dakhlFormFields(dakhl: Dakhl | undefined, enabledCurrencies: rea
   };
 }
 
-/** The opening balances worth storing: amounts that read as numbers above 0, in field order. */
-export function openingBalances(fields: readonly OpeningAmountField[]): Map<string, number> {
+/**
+ * The opening balances worth storing: amounts above 0, in field order; an empty
+ * field is none. Null when a field holds text that is no amount: the box is not
+ * saved without it rather than saved with that balance quietly left out.
+ */
+export function openingBalances(fields: readonly OpeningAmountField[]): Map<string, number> | null {
   const balances = new Map<string, number>();
   for (const field of fields) {
-    const amount = typedAmount(field.text) ?? 0;
+    if (field.text.trim() === "") continue;
+    const amount = typedAmount(field.text);
+    if (amount === null) return null;
     if (amount > 0) balances.set(field.currency, amount);
   }
   return balances;
@@ -63,6 +69,11 @@ export async function saveDakhlForm(
     isDefault: fields.isDefault,
     createdAt: editing?.createdAt ?? today,
   };
-  const result = editing ? await controller.updateDakhl(box) : await controller.insertDakhlWithBalances(box, openingBalances(fields.openingAmounts));
-  return result >= 0;
+  if (editing) return (await controller.updateDakhl(box)) >= 0;
+  const balances = openingBalances(fields.openingAmounts);
+  if (balances === null) {
+    showCashBoxNotice("error", "enter_amount");
+    return false;
+  }
+  return (await controller.insertDakhlWithBalances(box, balances)) >= 0;
 }

@@ -1,6 +1,6 @@
 /** The expense form's checks and save; a partner-linked expense keeps its twin transaction in step. */
 import { confirmCashBoxBalance } from "../../cashboxes/confirmCashBoxBalance";
-import { typedAmount } from "../../cashboxes/records/amountText";
+import { storedAmountText, typedAmount } from "../../cashboxes/records/amountText";
 import { showCashBoxNotice } from "../../cashboxes/records/cashBoxNotices";
 import type { MoneyFieldValues } from "../../cashboxes/records/MoneyFormFields";
 import { DEFAULT_NOTICE_MS, showNotice } from "../../shell/controls/notices";
@@ -18,7 +18,7 @@ export interface ExpenseFields extends MoneyFieldValues {
 export function expenseFields(expense: Expense | undefined, currency: string, today: string): ExpenseFields {
   return {
     categoryId: expense?.categoryId ?? null,
-    amountText: expense ? String(expense.amount) : "",
+    amountText: expense ? storedAmountText(expense.amount) : "",
     currency: expense?.currency ?? currency,
     dakhlId: expense?.dakhlId ?? null,
     date: expense?.date ?? today,

@@ -1,6 +1,6 @@
 /** The transaction form's checks: it builds the transaction, and the caller saves it. */
 import { confirmCashBoxBalance } from "../../cashboxes/confirmCashBoxBalance";
-import { typedAmount } from "../../cashboxes/records/amountText";
+import { storedAmountText, typedAmount } from "../../cashboxes/records/amountText";
 import { showCashBoxNotice } from "../../cashboxes/records/cashBoxNotices";
 import type { MoneyFieldValues } from "../../cashboxes/records/MoneyFormFields";
 import type { Transaction } from "../../store/models";
@@ -14,7 +14,7 @@ export function transactionFields(transaction: Transaction | undefined, partnerI
   return {
     partnerId: transaction?.partnerId ?? partnerId,
     type: transaction?.type === "income" ? "income" : "expense",
-    amountText: transaction ? String(transaction.amount) : "",
+    amountText: transaction ? storedAmountText(transaction.amount) : "",
     currency: transaction?.currency ?? currency,
     dakhlId: transaction?.dakhlId ?? null,
     date: transaction?.date ?? today,

@@ -17,6 +17,7 @@ import {
   dakhlTransferToMap,
   type Expense,
   expenseFromMap,
+  isStorableAmount,
   type Transaction,
   transactionFromMap,
 } from "../models";
@@ -180,6 +181,8 @@ export class DakhlsController {
    * takes the flag from every other box. Returns the new id, or -1.
    */
   async insertDakhlWithBalances(dakhl: Dakhl, balances: ReadonlyMap<string, number>): Promise<number> {
+    // one amount that money cannot hold refuses the whole box: nothing is half-saved
+    if ([...balances.values()].some((amount) => !isStorableAmount(amount) || amount < 0)) return refuse("enter_amount");
     try {
       const db = await this.database.openDatabase();
       return await runChangeBatch(db, async (batch) => {
@@ -322,7 +325,7 @@ export class DakhlsController {
 
   private async saveTransfer(transfer: DakhlTransfer, operation: "insert" | "update"): Promise<number> {
     if (transfer.fromDakhlId === transfer.toDakhlId) return refuse("dakhl_transfer_same_error");
-    if (!(transfer.amount > 0)) return refuse("enter_amount");
+    if (!isStorableAmount(transfer.amount) || !(transfer.amount > 0)) return refuse("enter_amount");
     return this.guardedWrite("dakhl_transfer_error", (db) => writeCashBoxRow(db, "dakhl_transfers", operation, dakhlTransferToMap(transfer)));
   }
 
@@ -337,7 +340,7 @@ export class DakhlsController {
   }
 
   private async saveDeposit(deposit: DakhlCashDeposit, operation: "insert" | "update"): Promise<number> {
-    if (!(deposit.amount > 0)) return refuse("enter_amount");
+    if (!isStorableAmount(deposit.amount) || !(deposit.amount > 0)) return refuse("enter_amount");
     return this.guardedWrite("dakhl_cash_deposit_error", (db) =>
       writeCashBoxRow(db, "dakhl_cash_deposits", operation, dakhlCashDepositToMap(deposit)),
     );
@@ -346,7 +349,7 @@ export class DakhlsController {
   /** Zero is allowed, a negative amount is not. Returns the rows updated, or -1. */
   async updateInitialBalance(balance: DakhlInitialBalance): Promise<number> {
     if (balance.id === null) return WRITE_FAILED;
-    if (!(balance.amount >= 0)) return refuse("enter_amount");
+    if (!isStorableAmount(balance.amount) || !(balance.amount >= 0)) return refuse("enter_amount");
     return this.guardedWrite("dakhl_save_error", (db) =>
       writeCashBoxRow(db, "dakhl_initial_balances", "update", dakhlInitialBalanceToMap(balance)),
     );

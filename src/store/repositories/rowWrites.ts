@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlValue } from "../../platform/db";
+import { isStorableAmount } from "../models/money";
 import { SCHEMA_TABLE_NAMES } from "../schema/tables";
 
 const COLUMN_NAME = /^[a-z][a-z0-9_]*$/;
@@ -11,10 +12,30 @@ function checkedNames(table: string, columns: readonly string[]): void {
   }
 }
 
+/** A write met an amount that money cannot hold exactly (not finite, more than two decimals or 15 digits). */
+export class AmountRefusedError extends RangeError {
+  override name = "AmountRefusedError";
+  /** The translation key of the refusal. */
+  readonly messageKey = "enter_amount";
+}
+
+const AMOUNT_COLUMNS = ["amount", "limit_amount"] as const;
+
+/** The last guard before SQL: whichever writer it came from, no such amount reaches a row or the service. */
+function checkedAmounts(row: Record<string, SqlValue>): void {
+  for (const column of AMOUNT_COLUMNS) {
+    const value = row[column];
+    if (value !== undefined && value !== null && !isStorableAmount(value)) {
+      throw new AmountRefusedError(`${column}: not an amount money can hold exactly: ${String(value)}`);
+    }
+  }
+}
+
 /** Inserts a map form; a null `id` lets SQLite pick the next one. Returns the new row id. */
 export async function insertRow(db: SqlExecutor, table: string, row: Record<string, SqlValue>): Promise<number> {
   const columns = Object.keys(row);
   checkedNames(table, columns);
+  checkedAmounts(row);
   const placeholders = columns.map(() => "?").join(", ");
   const result = await db.execute(
     `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${placeholders})`,
@@ -32,6 +53,7 @@ export async function updateRowById(
 ): Promise<number> {
   const columns = Object.keys(changes);
   checkedNames(table, columns);
+  checkedAmounts(changes);
   if (columns.length === 0) return 0;
   const result = await db.execute(`UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(", ")} WHERE id = ?`, [
     ...columns.map((column) => changes[column] ?? null),
