@@ -3,7 +3,7 @@ import { ExpensesController, TransactionsRepository } from "../../store/reposito
 import { DatabaseHelper } from "../../store/database";
 import { registry } from "../registry";
 import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
-import { ensureCoreControllers } from "./coreControllers";
+import { ensureCoreControllers, registeredExpensesController } from "./coreControllers";
 
 beforeEach(async () => {
   const { db } = await startWithFreshDatabase();
@@ -19,12 +19,13 @@ beforeEach(async () => {
 
 afterEach(endTest);
 
-it("registers the expenses controller linked to the transactions list, so a deleted expense takes its twin off screen", async () => {
+it("start-up leaves the expenses unread; the controller made on demand is linked to the transactions list, so a deleted expense takes its twin off screen", async () => {
   const transactions = registry.put(TransactionsRepository, new TransactionsRepository(DatabaseHelper.instance));
   await transactions.loadTransactions();
   ensureCoreControllers();
-  const expenses = registry.find(ExpensesController);
-  expect(expenses).toBeDefined();
-  expect(await expenses?.deleteExpense(10, { silent: true })).toBe(1);
+  expect(registry.find(ExpensesController)).toBeUndefined();
+  const expenses = registeredExpensesController();
+  expect(registry.find(ExpensesController)).toBe(expenses);
+  expect(await expenses.deleteExpense(10, { silent: true })).toBe(1);
   expect(transactions.transactions.value.map((t) => t.id)).toEqual([21]);
 });

@@ -13,13 +13,16 @@ export function registeredExpensesController(): ExpensesController {
   );
 }
 
-/** The 2-second start-up job: memories, notes and expenses are ready before their pages ask. */
+/**
+ * The 2-second start-up job: memories and notes are ready before their pages ask.
+ * The expenses are not: a book grows for years, so their controller is made (and
+ * loads) only when a page first asks for it.
+ */
 export function ensureCoreControllers(): void {
   try {
     const helper = DatabaseHelper.instance;
     registry.findOrPut(MemoriesRepository, () => new MemoriesRepository(helper));
     registry.findOrPut(NotesController, () => new NotesController(helper));
-    registeredExpensesController();
   } catch {
     // a later page registers what is missing
   }
