@@ -14,6 +14,21 @@ export interface PutResult {
   created: boolean;
   /** The file the record held before, when this write replaced it. */
   replacedFile: string | null;
+  /** The write was older than one already applied from its installation and changed nothing. */
+  stale?: boolean;
+}
+
+/** Where a change comes from and its place there: sequences of one installation only grow. */
+export interface ChangeOrder {
+  installation: string;
+  seq: number;
+}
+
+export interface RemoveResult {
+  /** What was removed; none when there was no such record. */
+  removed?: StoredRecord;
+  /** The delete was older than a change already applied from its installation. */
+  stale: boolean;
 }
 
 interface RecordRow {
@@ -32,11 +47,25 @@ CREATE TABLE IF NOT EXISTS records (
   updated_at TEXT NOT NULL,
   PRIMARY KEY (user_id, table_name, row_id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS record_order (
+  user_id INTEGER NOT NULL,
+  table_name TEXT NOT NULL,
+  row_id INTEGER NOT NULL,
+  installation TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  deleted INTEGER NOT NULL,
+  PRIMARY KEY (user_id, table_name, row_id, installation)
+) WITHOUT ROWID;
 `;
 
 /**
  * Every record the app pushes, keyed by (user, table, the app's row id) and kept as its JSON body,
  * so the service needs no knowledge of the tables' columns. The table name is always a bound value.
+ *
+ * A write that names its order is applied only when it is newer than the last one applied to that
+ * record from the same installation, so a request that arrives late never undoes a newer one. A
+ * delete keeps its sequence in `record_order` (the tombstone): a late insert cannot revive the row.
+ * Writes without an order (older clients) are applied as they come.
  */
 export class RecordStore {
   private readonly db: Database.Database;
@@ -45,6 +74,8 @@ export class RecordStore {
   private readonly upsert;
   private readonly updateFile;
   private readonly deleteOne;
+  private readonly selectOrder;
+  private readonly upsertOrder;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -68,6 +99,24 @@ export class RecordStore {
     this.deleteOne = this.db.prepare<[number, string, number]>(
       "DELETE FROM records WHERE user_id = ? AND table_name = ? AND row_id = ?",
     );
+    this.selectOrder = this.db.prepare<[number, string, number, string], { seq: number }>(
+      "SELECT seq FROM record_order WHERE user_id = ? AND table_name = ? AND row_id = ? AND installation = ?",
+    );
+    this.upsertOrder = this.db.prepare<[number, string, number, string, number, number]>(
+      `INSERT INTO record_order (user_id, table_name, row_id, installation, seq, deleted) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, table_name, row_id, installation) DO UPDATE SET seq = excluded.seq, deleted = excluded.deleted`,
+    );
+  }
+
+  /** True when `order` is not newer than what was applied to the record from its installation. */
+  private isStale(userId: number, table: TableName, rowId: number, order: ChangeOrder | undefined): boolean {
+    if (!order) return false;
+    const last = this.selectOrder.get(userId, table, rowId, order.installation);
+    return last !== undefined && order.seq <= last.seq;
+  }
+
+  private keepOrder(userId: number, table: TableName, rowId: number, order: ChangeOrder | undefined, deleted: boolean): void {
+    if (order) this.upsertOrder.run(userId, table, rowId, order.installation, order.seq, deleted ? 1 : 0);
   }
 
   get(userId: number, table: TableName, rowId: number): StoredRecord | undefined {
@@ -80,8 +129,17 @@ export class RecordStore {
   }
 
   /** Inserts or replaces the record's body; a new file replaces the stored one. */
-  put(userId: number, table: TableName, rowId: number, body: JsonObject, filePath: string | null = null): PutResult {
+  put(
+    userId: number,
+    table: TableName,
+    rowId: number,
+    body: JsonObject,
+    filePath: string | null = null,
+    order?: ChangeOrder,
+  ): PutResult {
     return this.db.transaction((): PutResult => {
+      if (this.isStale(userId, table, rowId, order)) return { created: false, replacedFile: null, stale: true };
+      this.keepOrder(userId, table, rowId, order, false);
       const before = this.selectOne.get(userId, table, rowId);
       this.upsert.run(userId, table, rowId, JSON.stringify(withoutSecrets(table, body)), filePath, new Date().toISOString());
       const replacedFile = filePath && before?.file_path && before.file_path !== filePath ? before.file_path : null;
@@ -99,12 +157,14 @@ export class RecordStore {
     })();
   }
 
-  /** Deletes the record; gives what was removed, or none when there was no such record. */
-  remove(userId: number, table: TableName, rowId: number): StoredRecord | undefined {
-    return this.db.transaction(() => {
+  /** Deletes the record; an ordered delete leaves its tombstone even when there was no record. */
+  remove(userId: number, table: TableName, rowId: number, order?: ChangeOrder): RemoveResult {
+    return this.db.transaction((): RemoveResult => {
+      if (this.isStale(userId, table, rowId, order)) return { stale: true };
+      this.keepOrder(userId, table, rowId, order, true);
       const before = this.selectOne.get(userId, table, rowId);
       if (before) this.deleteOne.run(userId, table, rowId);
-      return before && toRecord(before);
+      return { removed: before && toRecord(before), stale: false };
     })();
   }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { changeOrder, installationOf, requestOrder } from "../changeOrder";
 import type { ServiceContext } from "../context";
 import type { JsonObject, PutResult } from "../db";
 import { discardUpload } from "../files";
@@ -26,7 +27,9 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: ServiceContext):
     api.delete(`${endpoint}/:id`, (request: IdRequest, reply) => {
       const id = positiveId(request.params.id);
       if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
-      const removed = ctx.store.remove(request.userId, table, id);
+      const { removed, stale } = ctx.store.remove(request.userId, table, id, requestOrder(request));
+      // a late delete is answered as delivered: the newer change stays
+      if (stale) return { success: true };
       if (!removed) return fail(reply, 404, "ERR_NOT_FOUND");
       discardUpload(ctx.dataDir, removed.filePath);
       return { success: true };
@@ -35,7 +38,10 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: ServiceContext):
   registerContactsBatch(api, ctx);
 }
 
-/** POST and PUT of {"contacts": [contacts]}: all or none are stored. */
+/**
+ * POST and PUT of {"contacts": [contacts]}: all or none are stored. An optional "seqs" list gives
+ * each contact's sequence, in the same order.
+ */
 function registerContactsBatch(api: FastifyInstance, ctx: ServiceContext): void {
   const saveBatch = (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body;
@@ -47,8 +53,12 @@ function registerContactsBatch(api: FastifyInstance, ctx: ServiceContext): void 
       if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
       rows.push([id, contact]);
     }
+    const installation = installationOf(request);
+    const seqs = isJsonObject(body) && Array.isArray(body.seqs) && body.seqs.length === rows.length ? body.seqs : [];
     ctx.store.transaction(() => {
-      for (const [id, contact] of rows) ctx.store.put(request.userId, "contacts", id, contact);
+      rows.forEach(([id, contact], index) => {
+        ctx.store.put(request.userId, "contacts", id, contact, null, changeOrder(installation, seqs[index]));
+      });
     });
     return { success: true, count: rows.length };
   };
@@ -68,10 +78,10 @@ function saveJsonRecord(
   if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
   const id = recordRowId(body, pathId);
   if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
-  return answerSaved(reply, ctx.store.put(request.userId, table, id, body), body);
+  return answerSaved(reply, ctx.store.put(request.userId, table, id, body, null, requestOrder(request)), body);
 }
 
-/** 201 for a new record, 200 for a replaced one. */
+/** 201 for a new record, 200 for a replaced one or a late write that changed nothing. */
 export function answerSaved(reply: FastifyReply, result: PutResult, body: JsonObject) {
   return reply.code(result.created ? 201 : 200).send({ success: true, data: body });
 }

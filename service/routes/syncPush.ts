@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { isOwnUserId } from "../auth";
+import { changeOrder, installationOf } from "../changeOrder";
 import type { ServiceContext } from "../context";
 import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
@@ -12,9 +13,13 @@ interface OpResult {
   msg?: string;
 }
 
+/** More operations than this in one request are refused: the app sends at most 80. */
+export const MAX_PUSH_OPS = 500;
+
 /**
- * POST "/api/sync/push" with {"user_id", "ops": [{table, op, id, data, client_log_id}]}. Every
+ * POST "/api/sync/push" with {"user_id", "ops": [{table, op, id, data, client_log_id, seq?}]}. Every
  * operation gets a result echoing its "client_log_id"; a refused operation does not stop the others.
+ * With the installation header, each op's "seq" orders it: a late op is answered ok and changes nothing.
  */
 export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): void {
   api.post("/api/sync/push", (request, reply) => {
@@ -23,17 +28,26 @@ export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): voi
     if (!isOwnUserId(body.user_id ?? undefined, request.userId)) return fail(reply, 403, "ERR_UNAUTHORIZED");
     if (!Array.isArray(body.ops)) return fail(reply, 400, "ERR_MISSING_FIELDS");
     const ops: unknown[] = body.ops;
+    if (ops.length > MAX_PUSH_OPS) return fail(reply, 413, "ERR_TOO_LARGE");
+    const installation = installationOf(request);
     const removedFiles: string[] = [];
     const results = ctx.store.transaction(() =>
-      ops.map((op) => applyOp(ctx, request.userId, op, removedFiles)),
+      ops.map((op) => applyOp(ctx, request.userId, op, installation, removedFiles)),
     );
     for (const file of removedFiles) discardUpload(ctx.dataDir, file);
     return { success: true, results };
   });
 }
 
-function applyOp(ctx: ServiceContext, userId: number, op: unknown, removedFiles: string[]): OpResult {
+function applyOp(
+  ctx: ServiceContext,
+  userId: number,
+  op: unknown,
+  installation: string | undefined,
+  removedFiles: string[],
+): OpResult {
   if (!isJsonObject(op)) return { client_log_id: null, ok: false, msg: "ERR_NO_JSON" };
+  const order = changeOrder(installation, op.seq);
   const refuse = (msg: string): OpResult => ({ client_log_id: op.client_log_id ?? null, ok: false, msg });
   const table = tableNamed(op.table);
   if (!table) return refuse("ERR_UNKNOWN_TABLE");
@@ -43,14 +57,14 @@ function applyOp(ctx: ServiceContext, userId: number, op: unknown, removedFiles:
       if (!isJsonObject(op.data)) return refuse("ERR_NO_JSON");
       const id = recordRowId(op.data, op.id);
       if (id === undefined) return refuse("ERR_INVALID_ID");
-      ctx.store.put(userId, table, id, op.data);
+      ctx.store.put(userId, table, id, op.data, null, order);
       break;
     }
     case "delete": {
       const id = positiveId(op.id);
       if (id === undefined) return refuse("ERR_INVALID_ID");
       // deleting what is already gone is done, as a 404 is for a single delete
-      const removed = ctx.store.remove(userId, table, id);
+      const { removed } = ctx.store.remove(userId, table, id, order);
       if (removed?.filePath) removedFiles.push(removed.filePath);
       break;
     }

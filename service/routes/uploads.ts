@@ -3,6 +3,7 @@ import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
 import { discardUpload, imageExtension, mediaPath, safeExtension, storeUpload } from "../files";
 import { positiveId, recordRowId } from "../ids";
+import { requestOrder } from "../changeOrder";
 import { fail } from "../replies";
 import { FILE_TABLES, TABLE_ENDPOINTS } from "../tables";
 import { answerSaved, type IdRequest } from "./records";
@@ -30,8 +31,10 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
       const id = recordRowId(body, pathId);
       if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
       const stored = form.file && storeUpload(ctx.dataDir, table, form.file.bytes, safeExtension(form.file.fileName));
-      const result = keepingUploadOnFailure(ctx, stored, () => ctx.store.put(request.userId, table, id, body, stored));
-      discardUpload(ctx.dataDir, result.replacedFile);
+      const order = requestOrder(request);
+      const result = keepingUploadOnFailure(ctx, stored, () => ctx.store.put(request.userId, table, id, body, stored, order));
+      // a late write keeps nothing of what it brought
+      discardUpload(ctx.dataDir, result.stale ? stored : result.replacedFile);
       return answerSaved(reply, result, body);
     };
     api.post(endpoint, (request, reply) => save(request, reply, undefined));

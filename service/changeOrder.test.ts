@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { INSTALLATION_HEADER, SEQUENCE_HEADER } from "./changeOrder";
+import { serviceRecords } from "./inspect";
+import { MAX_PUSH_OPS } from "./routes/syncPush";
+import { startTestService, type TestService } from "./testSupport";
+
+const PHONE = "0f3c9a52-6b1e-4c1f-9a3e-7d2b5c8e1a40";
+const TABLET = "7a1d0c44-2f5b-4e8a-b1c9-3e6f2d9a8b17";
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+async function push(userId: number, ops: object[], installation: string | null = PHONE) {
+  const answer = await service.app.inject({
+    method: "POST",
+    url: "/api/sync/push",
+    headers: {
+      ...(await service.bearer(userId)),
+      "content-type": "application/json",
+      ...(installation ? { [INSTALLATION_HEADER]: installation } : {}),
+    },
+    payload: JSON.stringify({ user_id: userId, ops }),
+  });
+  return answer;
+}
+
+const note = (id: number, title: string, seq?: number, op = "update") => ({
+  table: "notes",
+  op,
+  id,
+  data: { id, title },
+  client_log_id: seq ?? 0,
+  ...(seq === undefined ? {} : { seq }),
+});
+const remove = (id: number, seq?: number) => ({ table: "notes", op: "delete", id, data: { id }, client_log_id: seq ?? 0, ...(seq === undefined ? {} : { seq }) });
+const titles = (userId: number) => serviceRecords(service.app, userId, "notes").map((row) => `${row.id}:${row.title}`);
+
+describe("ordered operations of /api/sync/push", () => {
+  it.each([
+    ["an older update after a newer one", 31, [note(1, "new", 20), note(1, "old", 10)], ["1:new"]],
+    ["a repeated update", 32, [note(1, "first", 20), note(1, "again", 20)], ["1:first"]],
+    ["a late insert after a delete", 33, [note(1, "made", 5, "insert"), remove(1, 9), note(1, "made", 5, "insert")], []],
+    ["a late insert after a delete of a record it never had", 34, [remove(1, 9), note(1, "late", 4, "insert")], []],
+    ["a late delete after a newer update", 35, [note(1, "a", 1, "insert"), note(1, "b", 8), remove(1, 3)], ["1:b"]],
+    ["a newer insert after a delete", 36, [note(1, "a", 1, "insert"), remove(1, 2), note(1, "again", 3, "insert")], ["1:again"]],
+  ])("%s: answered ok, the newer change stays", async (_label, userId, ops, expected) => {
+    for (const op of ops) {
+      const answer = await push(userId, [op]);
+      expect(answer.json().results).toEqual([{ client_log_id: op.client_log_id, ok: true }]);
+    }
+    expect(titles(userId)).toEqual(expected);
+  });
+
+  it("orders within one request as across requests", async () => {
+    await push(40, [note(1, "new", 7), note(1, "old", 6)]);
+    expect(titles(40)).toEqual(["1:new"]);
+  });
+
+  it("compares sequences of one installation only, and takes unordered writes as they come", async () => {
+    await push(41, [note(1, "phone", 100)]);
+    await push(41, [note(1, "tablet", 3)], TABLET);
+    expect(titles(41)).toEqual(["1:tablet"]);
+    // without the installation header the op's seq means nothing: an older client
+    await push(41, [note(1, "legacy", 1)], null);
+    expect(titles(41)).toEqual(["1:legacy"]);
+    await push(41, [note(1, "unordered")]);
+    expect(titles(41)).toEqual(["1:unordered"]);
+    await push(41, [note(1, "phone late", 99)]);
+    expect(titles(41)).toEqual(["1:unordered"]);
+  });
+
+  it("keeps order and tombstones per user", async () => {
+    await push(42, [note(5, "mine", 1, "insert")]);
+    await push(43, [note(5, "yours", 1, "insert")]);
+    await push(43, [remove(5, 2)]);
+    expect(titles(42)).toEqual(["5:mine"]);
+    expect(titles(43)).toEqual([]);
+    // the other user's tombstone does not hold this user's later write back
+    await push(42, [note(5, "mine again", 2)]);
+    expect(titles(42)).toEqual(["5:mine again"]);
+  });
+
+  it(`refuses more than ${MAX_PUSH_OPS} operations with 413 and applies none`, async () => {
+    const ops = Array.from({ length: MAX_PUSH_OPS + 1 }, (_, i) => note(i + 1, "x", i + 1, "insert"));
+    const answer = await push(44, ops);
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toEqual({ success: false, msg: "ERR_TOO_LARGE" });
+    expect(titles(44)).toEqual([]);
+    expect((await push(44, ops.slice(0, MAX_PUSH_OPS))).statusCode).toBe(200);
+  });
+});
+
+describe("ordered row-by-row requests", () => {
+  const send = async (method: "POST" | "PUT" | "DELETE", url: string, seq: number | string | undefined, payload?: object) =>
+    service.app.inject({
+      method,
+      url,
+      headers: {
+        ...(await service.bearer(50)),
+        "content-type": "application/json",
+        [INSTALLATION_HEADER]: PHONE,
+        ...(seq === undefined ? {} : { [SEQUENCE_HEADER]: String(seq) }),
+      },
+      ...(payload ? { payload } : {}),
+    });
+
+  it("skips a late PUT and a late POST after a delete, answering them as delivered", async () => {
+    expect((await send("POST", "/api/notes?user_id=50", 1, { id: 1, title: "a" })).statusCode).toBe(201);
+    expect((await send("PUT", "/api/notes/1?user_id=50", 5, { id: 1, title: "newer" })).statusCode).toBe(200);
+    const late = await send("PUT", "/api/notes/1?user_id=50", 4, { id: 1, title: "older" });
+    expect(late.statusCode).toBe(200);
+    expect(late.json()).toMatchObject({ success: true });
+    expect(titles(50)).toEqual(["1:newer"]);
+
+    expect((await send("DELETE", "/api/notes/1?user_id=50", 6)).statusCode).toBe(200);
+    expect((await send("POST", "/api/notes?user_id=50", 5, { id: 1, title: "revived" })).statusCode).toBe(200);
+    expect(titles(50)).toEqual([]);
+  });
+
+  it("answers a late delete as delivered and keeps the newer record", async () => {
+    await send("POST", "/api/notes?user_id=50", 10, { id: 2, title: "kept" });
+    expect((await send("DELETE", "/api/notes/2?user_id=50", 9)).json()).toEqual({ success: true });
+    expect(titles(50)).toEqual(["2:kept"]);
+  });
+
+  it.each([
+    ["no sequence", undefined],
+    ["a sequence that is not a number", "soon"],
+  ])("takes a request with %s as unordered", async (_label, seq) => {
+    await send("POST", "/api/notes?user_id=50", 30, { id: 3, title: "ordered" });
+    await send("PUT", "/api/notes/3?user_id=50", seq, { id: 3, title: "plain" });
+    expect(titles(50)).toContain("3:plain");
+  });
+
+  it("orders each contact of a batch by the list of sequences", async () => {
+    const batch = async (seqs: number[], names: string[]) =>
+      service.app.inject({
+        method: "PUT",
+        url: "/api/contacts/batch?user_id=50",
+        headers: { ...(await service.bearer(50)), [INSTALLATION_HEADER]: PHONE },
+        payload: { contacts: names.map((name, i) => ({ id: i + 1, name })), seqs },
+      });
+    await batch([10, 11], ["a new", "b new"]);
+    expect((await batch([12, 3], ["a newest", "b old"])).json()).toEqual({ success: true, count: 2 });
+    expect(serviceRecords(service.app, 50, "contacts").map((row) => row.name)).toEqual(["a newest", "b new"]);
+  });
+});

@@ -1,0 +1,29 @@
+import type { FastifyRequest } from "fastify";
+import type { ChangeOrder } from "./db";
+import { positiveId } from "./ids";
+
+/** Headers with which the app names the order of a row-by-row change. */
+export const INSTALLATION_HEADER = "x-mirvelto-installation";
+export const SEQUENCE_HEADER = "x-mirvelto-sequence";
+
+const INSTALLATION_ID = /^[A-Za-z0-9-]{8,64}$/;
+
+/** The installation id the request names, when it is well formed. */
+export function installationOf(request: FastifyRequest): string | undefined {
+  const value = request.headers[INSTALLATION_HEADER];
+  return typeof value === "string" && INSTALLATION_ID.test(value) ? value : undefined;
+}
+
+/**
+ * The order of one change: the request's installation and a sequence. Either missing or malformed
+ * leaves the change unordered, as older clients send it.
+ */
+export function changeOrder(installation: string | undefined, seq: unknown): ChangeOrder | undefined {
+  const value = positiveId(seq);
+  return installation !== undefined && value !== undefined ? { installation, seq: value } : undefined;
+}
+
+/** The order of a row-by-row request, from its two headers. */
+export function requestOrder(request: FastifyRequest): ChangeOrder | undefined {
+  return changeOrder(installationOf(request), request.headers[SEQUENCE_HEADER]);
+}
