@@ -2,6 +2,7 @@ import { configureDatabaseOpener } from "./db";
 import { openBrowserDatabase } from "./db/browser";
 import { configureDocumentsDirectory } from "./files";
 import { OpfsFileStore } from "./files/opfs";
+import { configureOnlineEvents, windowOnlineEvents } from "./network";
 import { configurePreferences } from "./prefs";
 import { LocalStoragePreferences } from "./prefs/localStorage";
 import { configureTimers, realTimers } from "./timers";
@@ -12,4 +13,5 @@ export function configureBrowserPlatform(): void {
   configureDocumentsDirectory(new OpfsFileStore());
   configurePreferences(new LocalStoragePreferences());
   configureTimers(realTimers);
+  configureOnlineEvents(windowOnlineEvents);
 }

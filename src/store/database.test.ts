@@ -38,6 +38,9 @@ const EXPECTED_TABLES = [
   "sync_log",
   "partner_shares",
   "transaction_history",
+  // the change order, made at every open
+  "sync_installation",
+  "sync_log_order",
 ];
 
 const EXPECTED_INDEXES = [

@@ -1,6 +1,7 @@
 import { type Database, openDatabaseFile as openPlatformDatabaseFile, type SqlExecutor } from "../platform/db";
 import { announceTableChanges } from "./dataChanges";
 import { prepareSchema } from "./schema/prepareSchema";
+import { prepareSyncOrder } from "./syncLogOrder";
 import { type VaultKeyOptions, VaultKeyState } from "./vault/vaultKeyState";
 
 export const DATABASE_FILE_NAME = "mirvelto.db";
@@ -50,6 +51,7 @@ export class DatabaseHelper {
           // no delete cascades past the change log and every platform behaves alike
           await db.exec("PRAGMA foreign_keys=OFF");
           await prepareSchema(db);
+          await prepareSyncOrder(db);
           db.onCommit(announceTableChanges);
         } catch (error) {
           await db.close().catch(() => undefined);

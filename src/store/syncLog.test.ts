@@ -10,10 +10,11 @@ import {
   logContactChange,
   markHistoryPending,
   readPendingSyncLog,
-  syncLogRevision,
+  syncLogSequence,
   writeLogged,
   writeSyncLogEntry,
 } from "./syncLog";
+import { prepareSyncOrder, readInstallationId } from "./syncLogOrder";
 
 let db: Database;
 let scheduled = 0;
@@ -23,6 +24,7 @@ beforeEach(async () => {
   await db.exec(`CREATE TABLE sync_log (id INTEGER PRIMARY KEY AUTOINCREMENT, table_name TEXT NOT NULL,
     operation TEXT NOT NULL, row_id INTEGER NOT NULL, timestamp TEXT NOT NULL, UNIQUE(table_name, row_id));
     CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL);`);
+  await prepareSyncOrder(db);
   scheduled = 0;
   setSyncScheduler({ scheduleSync: () => scheduled++ });
   setStoreClock(() => new Date(2026, 11, 21, 10, 30, 0));
@@ -97,14 +99,52 @@ describe("logContactChange", () => {
     expect(scheduled).toBe(2);
   });
 
-  it("a change merged while a push delivers the contact survives that push", async () => {
-    await logContactChange(db, "insert", 5);
+  it.each([
+    ["update", ["insert", "update"]],
+    ["insert", ["update", "insert"]],
+  ])("a change merged as an %s while a push delivers the contact gets a new sequence and survives", async (merged, ops) => {
+    await logContactChange(db, ops[0]!, 5);
     const [read] = await rows();
-    const revision = syncLogRevision(read!.id);
-    await logContactChange(db, "update", 5); // arrives while the push is on the wire
-    expect(await deleteSyncLogEntry(db, read!.id, revision)).toBe(0);
-    expect(await rows()).toEqual([expect.objectContaining({ id: read!.id, operation: "update" })]);
-    expect(await deleteSyncLogEntry(db, read!.id, syncLogRevision(read!.id))).toBe(1);
+    const sent = (await syncLogSequence(db, read!.id))!;
+    await logContactChange(db, ops[1]!, 5); // arrives while the push is on the wire
+    const now = (await syncLogSequence(db, read!.id))!;
+    expect(now).toBeGreaterThan(sent);
+    expect(await deleteSyncLogEntry(db, read!.id, sent)).toBe(0);
+    expect(await rows()).toEqual([expect.objectContaining({ id: read!.id, operation: merged })]);
+    expect(await deleteSyncLogEntry(db, read!.id, now)).toBe(1);
+  });
+});
+
+describe("change order", () => {
+  it("gives every log write a sequence above all before, and keeps one installation id", async () => {
+    const installation = await readInstallationId(db);
+    expect(installation).toMatch(/^[0-9a-f]{32}$/);
+    const seqs: number[] = [];
+    for (const [table, rowId] of [["notes", 1], ["notes", 2], ["notes", 1], ["expenses", 1]] as const) {
+      const id = await writeSyncLogEntry(db, { table_name: table, operation: "update", row_id: rowId, timestamp: "2026-12-21" });
+      seqs.push((await syncLogSequence(db, id))!);
+    }
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+    expect(new Set(seqs).size).toBe(4);
+    // the replaced row left no sequence behind
+    expect(await db.first("SELECT COUNT(*) AS n FROM sync_log_order")).toEqual({ n: 3 });
+    await db.execute("DELETE FROM sync_log");
+    await writeSyncLogEntry(db, { table_name: "notes", operation: "delete", row_id: 9, timestamp: "2026-12-21" });
+    const [after] = await rows();
+    expect(await syncLogSequence(db, after!.id)).toBeGreaterThan(seqs[3]!);
+    await prepareSyncOrder(db);
+    expect(await readInstallationId(db)).toBe(installation);
+  });
+
+  it("gives rows written before the order existed a sequence at the next open", async () => {
+    await db.exec("DROP TRIGGER sync_log_order_inserted");
+    await writeSyncLogEntry(db, { table_name: "notes", operation: "insert", row_id: 1, timestamp: "2026-12-21" });
+    const [old] = await rows();
+    expect(await syncLogSequence(db, old!.id)).toBeUndefined();
+    await prepareSyncOrder(db);
+    expect(await syncLogSequence(db, old!.id)).toBeGreaterThan(0);
+    const next = await writeSyncLogEntry(db, { table_name: "notes", operation: "insert", row_id: 2, timestamp: "2026-12-21" });
+    expect(await syncLogSequence(db, next)).toBeGreaterThan((await syncLogSequence(db, old!.id))!);
   });
 });
 

@@ -15,22 +15,6 @@ export interface SyncLogEntry {
 export const syncLogTable = "sync_log";
 export const historyMarkerPrefix = "transaction_history_";
 
-/**
- * Revisions of log rows that were rewritten in place (the contacts merge keeps the
- * row's id). The push reads a row's revision with the row and deletes it only when
- * it is unchanged, so a contact change merged during a push survives that push.
- * One process owns the database, so an in-memory counter is enough.
- */
-const inPlaceRevisions = new Map<number, number>();
-
-function bumpRevision(id: number): void {
-  inPlaceRevisions.set(id, (inPlaceRevisions.get(id) ?? 0) + 1);
-}
-
-export function syncLogRevision(id: number): number {
-  return inPlaceRevisions.get(id) ?? 0;
-}
-
 /** Accessor of the change log; cheap to create wherever it is needed. */
 export class SyncLogStore {
   readonly tableName = syncLogTable;
@@ -47,11 +31,11 @@ export class SyncLogStore {
   }
 
   /**
-   * Deletes a delivered row. With `revision`, a row that was rewritten in place since
-   * it was read is kept.
+   * Deletes a delivered row. With `seq`, a row that was rewritten since it was read
+   * (it has a newer sequence now) is kept.
    */
-  deleteSyncLogEntry(id: number, revision?: number): Promise<number> {
-    return deleteSyncLogEntry(this.db, id, revision);
+  deleteSyncLogEntry(id: number, seq?: number): Promise<number> {
+    return deleteSyncLogEntry(this.db, id, seq);
   }
 
   countPending(): Promise<number> {
@@ -71,16 +55,29 @@ export function readPendingSyncLog(db: SqlExecutor): Promise<SyncLogEntry[]> {
   return db.query<SyncLogEntry>("SELECT id, table_name, operation, row_id, timestamp FROM sync_log");
 }
 
-export async function deleteSyncLogEntry(db: SqlExecutor, id: number, revision?: number): Promise<number> {
-  if (revision !== undefined && syncLogRevision(id) !== revision) return 0;
-  const result = await db.execute("DELETE FROM sync_log WHERE id = ?", [id]);
-  if (result.changes > 0) inPlaceRevisions.delete(id);
+export async function deleteSyncLogEntry(db: SqlExecutor, id: number, seq?: number): Promise<number> {
+  const result =
+    seq === undefined
+      ? await db.execute("DELETE FROM sync_log WHERE id = ?", [id])
+      : await db.execute("DELETE FROM sync_log WHERE id = ? AND id IN (SELECT log_id FROM sync_log_order WHERE seq = ?)", [id, seq]);
   return result.changes;
+}
+
+/** The sequence the order gave a log row; none for a row that is gone. */
+export async function syncLogSequence(db: SqlExecutor, id: number): Promise<number | undefined> {
+  const row = await db.first<{ seq: number }>("SELECT seq FROM sync_log_order WHERE log_id = ?", [id]);
+  return row?.seq;
 }
 
 export async function countPendingSyncLog(db: SqlExecutor): Promise<number> {
   const row = await db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sync_log");
   return Number(row?.n ?? 0);
+}
+
+/** Whether any change waits, without reading the log. */
+export async function hasPendingSyncLog(db: SqlExecutor): Promise<boolean> {
+  const row = await db.first<{ pending: number }>("SELECT EXISTS (SELECT 1 FROM sync_log) AS pending");
+  return Number(row?.pending ?? 0) === 1;
 }
 
 /**
@@ -104,7 +101,10 @@ export async function writeLogged<T>(
   return outcome.result;
 }
 
-/** The contacts writer: merges into the existing row instead of replacing it. */
+/**
+ * The contacts writer: merges into the existing row instead of replacing it. The
+ * merged row keeps its id and gets a new sequence (see syncLogOrder.ts).
+ */
 export async function logContactChange(db: SqlExecutor, operation: string, rowId: number): Promise<void> {
   const today = todayDateText();
   await db.transaction(async (tx) => {
@@ -125,14 +125,11 @@ export async function logContactChange(db: SqlExecutor, operation: string, rowId
     }
     if (operation === "delete") {
       await tx.execute("DELETE FROM sync_log WHERE id = ?", [existing.id]);
-      inPlaceRevisions.delete(existing.id);
       await insertNew("delete");
     } else if (operation === "update" && ["insert", "update", "delete"].includes(existing.operation)) {
       await tx.execute("UPDATE sync_log SET operation = ?, timestamp = ? WHERE id = ?", ["update", today, existing.id]);
-      bumpRevision(existing.id);
     } else if (operation === "insert") {
       await tx.execute("UPDATE sync_log SET operation = ?, timestamp = ? WHERE id = ?", ["insert", today, existing.id]);
-      bumpRevision(existing.id);
     }
   });
   scheduleSync();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setSyncScheduler } from "../../store/autoSync";
 import { isTokenExpired, userIdFromJwt } from "../../store/http";
 import { sha256Hex, verifyLocalPassword } from "../../store/repositories/localPasswordHash";
 import { readPendingEmailVerification } from "../session/pendingEmailVerification";
@@ -50,7 +51,12 @@ function answerLoginWith(user: Record<string, unknown>, extra: Record<string, un
 describe("online sign-in", () => {
   it("stores the account with its token, server id and a salted digest of the password as typed", async () => {
     await kit.createAccount("sara@example.com", PASSWORD);
+    let pushes = 0;
+    setSyncScheduler({ scheduleSync: () => pushes++ });
     expect(await signIn("  Sara@Example.COM ", PASSWORD)).toEqual({ kind: "online" });
+    setSyncScheduler({ scheduleSync() {} });
+    // changes waiting for a token go soon after
+    expect(pushes).toBe(1);
 
     const [row] = await localRows();
     expect(row).toMatchObject({ email: "sara@example.com", fingerprint_enabled: 0, verified: 1 });

@@ -5,6 +5,7 @@
  */
 import { autoRestoreAfterLogin } from "../../backup/autoRestore";
 import { translate } from "../../shell/i18n/translate";
+import { scheduleSync } from "../../store/autoSync";
 import { DatabaseHelper } from "../../store/databaseHelper";
 import { printedError } from "../../store/http/apiErrors";
 import type { User } from "../../store/models";
@@ -57,6 +58,8 @@ async function storeOnlineLogin(database: DatabaseSource, answer: JsonMap, email
   if (stored && stored.id !== null && stored.serverId !== null) {
     await autoRestoreAfterLogin(stored.id, stored.serverId);
   }
+  // changes made before the sign-in wait for a token: they go now
+  scheduleSync();
   return { kind: "online" };
 }
 

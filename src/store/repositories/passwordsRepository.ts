@@ -11,9 +11,11 @@ export class PasswordsRepository {
    * in place on the way. With `decipher` the `password` entry is the plain text, and a
    * value that does not decipher fails the load rather than pass for a password.
    */
-  async loadPasswordRows(decipher = true): Promise<SqlRow[]> {
+  async loadPasswordRows(decipher = true, ids?: readonly number[]): Promise<SqlRow[]> {
     const db = await this.database.openDatabase();
-    const rows = await db.query<SqlRow>("SELECT * FROM passwords ORDER BY id ASC");
+    const rows = ids
+      ? await db.query<SqlRow>(`SELECT * FROM passwords WHERE id IN (${ids.map(() => "?").join(", ")}) ORDER BY id ASC`, [...ids])
+      : await db.query<SqlRow>("SELECT * FROM passwords ORDER BY id ASC");
     const result: SqlRow[] = [];
     for (const row of rows) {
       let stored = row.password == null ? "" : String(row.password);
@@ -23,9 +25,9 @@ export class PasswordsRepository {
     return result;
   }
 
-  /** The stored rows unchanged, as the push sends them. */
-  loadStoredPasswordRows(): Promise<SqlRow[]> {
-    return this.loadPasswordRows(false);
+  /** The stored rows unchanged (only those of `ids` when given), as the push sends them. */
+  loadStoredPasswordRows(ids?: readonly number[]): Promise<SqlRow[]> {
+    return this.loadPasswordRows(false, ids);
   }
 
   private async upgradeStoredForm(id: number, stored: string): Promise<string> {

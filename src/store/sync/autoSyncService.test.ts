@@ -1,20 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { configureOnlineEvents, FakeOnlineEvents } from "../../platform/network";
 import { configureTimers, FakeClock } from "../../platform/timers";
 import { scheduleSync } from "../autoSync";
 import { configureRequestTimeouts } from "../http/request";
 import { setUnauthorizedHandler } from "../http/responses";
-import { AutoSyncService, setTransactionHistoryExchange, SYNC_DEBOUNCE_MS } from "./autoSyncService";
+import {
+  AutoSyncService,
+  SYNC_DEBOUNCE_MS,
+  SYNC_RETRY_FIRST_MS,
+  SYNC_RETRY_MAX_MS,
+  setTransactionHistoryExchange,
+} from "./autoSyncService";
 import { openSyncTestKit, pushedBatches, requestsTo, type SyncTestKit } from "./syncTestKit";
 
 let kit: SyncTestKit;
 let clock: FakeClock;
 let service: AutoSyncService;
 let exchanges: number;
+let network: FakeOnlineEvents;
 
 beforeEach(async () => {
   kit = await openSyncTestKit();
   clock = new FakeClock(Date.now());
   configureTimers(clock);
+  network = new FakeOnlineEvents();
+  configureOnlineEvents(network);
   service = AutoSyncService.instance;
   exchanges = 0;
   setTransactionHistoryExchange(async () => {
@@ -25,6 +35,7 @@ beforeEach(async () => {
 afterEach(async () => {
   setTransactionHistoryExchange(null);
   await kit.close();
+  configureOnlineEvents(null);
 });
 
 const pings = () => requestsTo(kit, "GET", "/api/ping").length;
@@ -95,17 +106,86 @@ describe("scheduled runs", () => {
     expect(pings()).toBe(2);
   });
 
+  it("runs 45 seconds after the last write, not sooner", async () => {
+    await writeNote("timed");
+    // the delay as a number: a changed constant must show here
+    await advance(44_999);
+    expect(pings()).toBe(0);
+    await advance(1);
+    expect(pings()).toBe(1);
+    expect(await kit.log()).toEqual([]);
+  });
+
   it.each([
     ["answers 204", 204],
     ["answers 500", 500],
-  ])("ends the run when the ping %s, and does not retry by itself", async (_label, status) => {
+  ])("while the ping %s, tries again after 30 s doubling to 5 minutes, then pushes", async (_label, status) => {
     kit.fault = (request, reply) => (request.url === "/api/ping" ? reply.code(status).send() : undefined);
     await writeNote("offline");
     await advance(SYNC_DEBOUNCE_MS);
-    await advance(60 * 60_000);
-    expect(kit.requests.map((request) => request.url)).toEqual(["/api/ping"]);
+    expect(pings()).toBe(1);
+    expect([SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS]).toEqual([30_000, 300_000]);
+    const waits = [30_000, 60_000, 120_000, 240_000, 300_000, 300_000];
+    for (const [index, wait] of waits.entries()) {
+      await advance(wait - 1);
+      expect(pings(), `before retry ${index + 1}`).toBe(index + 1);
+      await advance(1);
+      expect(pings(), `retry ${index + 1}`).toBe(index + 2);
+    }
     expect(exchanges).toBe(0);
     expect(await kit.log()).toHaveLength(1);
+
+    kit.fault = () => undefined;
+    await advance(300_000);
+    expect(await kit.log()).toEqual([]);
+    const after = pings();
+    await advance(60 * 60_000);
+    expect(pings()).toBe(after);
+  });
+
+  it("does not retry by itself when nothing waits", async () => {
+    kit.fault = (request, reply) => (request.url === "/api/ping" ? reply.code(500).send() : undefined);
+    scheduleSync();
+    await advance(SYNC_DEBOUNCE_MS);
+    await advance(60 * 60_000);
+    expect(pings()).toBe(1);
+  });
+
+  it("pushes at once when the network comes back while changes wait, and not otherwise", async () => {
+    network.goOnline();
+    await service.whenIdle();
+    expect(pings()).toBe(0);
+    kit.fault = (request, reply) => (request.url === "/api/ping" ? reply.code(503).send() : undefined);
+    await writeNote("offline");
+    await advance(SYNC_DEBOUNCE_MS);
+    expect(pings()).toBe(1);
+    kit.fault = () => undefined;
+    network.goOnline();
+    await service.whenIdle();
+    expect(pings()).toBe(2);
+    expect(await kit.log()).toEqual([]);
+    // the retry that was waiting is gone with the push
+    await advance(10 * 60_000);
+    expect(pings()).toBe(2);
+  });
+
+  it("takes a push that stopped on failed requests as offline and tries again", async () => {
+    configureRequestTimeouts({ json: 100, upload: 100 });
+    for (let i = 0; i < 6; i++) {
+      const id = await kit.insert("memories", { title: `m${i}`, description: "", created_at: "2026-03-14" });
+      await kit.logChange("memories", "insert", id);
+    }
+    scheduleSync();
+    const hung = holdRequests((url) => url !== "/api/ping");
+    await advance(SYNC_DEBOUNCE_MS);
+    // three failures in a row end the push: the other three are not tried
+    expect(kit.requests.filter((request) => request.url !== "/api/ping")).toHaveLength(3);
+    expect(await kit.log()).toHaveLength(6);
+    hung.release();
+    kit.fault = () => undefined;
+    await advance(SYNC_RETRY_FIRST_MS);
+    expect(pings()).toBe(2);
+    expect(await kit.log()).toEqual([]);
   });
 
   it("pushes nothing and navigates nowhere with an expired token", async () => {

@@ -1,15 +1,23 @@
+import { onlineEvents } from "../../platform/network";
 import { type Cancel, timers } from "../../platform/timers";
 import { setSyncScheduler } from "../autoSync";
 import { openDatabase } from "../databaseHelper";
 import { isTokenExpired } from "../http/jwtClaims";
 import { currentAuthToken } from "../http/loginToken";
 import { pingServer } from "../http/ping";
-import { readPendingSyncLog } from "../syncLog";
+import { hasPendingSyncLog } from "../syncLog";
+import { PushOfflineError } from "./pushContext";
 import { pushPendingChanges } from "./pushPendingChanges";
 import { syncEndpointMap } from "./syncTables";
 
 export const SYNC_DEBOUNCE_MS = 45_000;
 export const SYNC_RERUN_MS = 5_000;
+/** While changes wait and the service cannot be reached: the first retry, doubling up to the last. */
+export const SYNC_RETRY_FIRST_MS = 30_000;
+export const SYNC_RETRY_MAX_MS = 5 * 60_000;
+
+/** How a run ended: only "unreachable" with changes waiting makes the scheduler try again by itself. */
+type RunOutcome = "done" | "unreachable";
 
 let historyExchange: () => Promise<void> = async () => {};
 
@@ -44,13 +52,16 @@ export function isServerReachable(): Promise<boolean> {
 }
 
 async function hasPendingChanges(): Promise<boolean> {
-  return (await readPendingSyncLog(await openDatabase())).length > 0;
+  return hasPendingSyncLog(await openDatabase());
 }
 
 /**
  * Decides when the change log goes to the service: once, 45 seconds after the
  * last request, when the service answers and the token is valid. A run asked for
- * while one is running is folded into one rerun 5 seconds after it ends.
+ * while one is running is folded into one rerun 5 seconds after it ends. While
+ * changes wait and the service cannot be reached (no answer to the ping, or a
+ * push that stopped on failed requests), it tries again after 30 s, doubling up to
+ * 5 minutes, and at once when the device reports its network back.
  */
 export class AutoSyncService {
   private static shared: AutoSyncService | null = null;
@@ -60,6 +71,10 @@ export class AutoSyncService {
   private cancelPending: Cancel | null = null;
   private pushInFlight: Promise<void> | null = null;
   private readonly activeRuns = new Set<Promise<void>>();
+  private retryDelay = SYNC_RETRY_FIRST_MS;
+  /** Set while changes wait for a service that could not be reached. */
+  private waitingForService = false;
+  private stopListening: Cancel = () => {};
 
   /** The process-wide service, installed as the writers' scheduler on first use. */
   static get instance(): AutoSyncService {
@@ -67,6 +82,7 @@ export class AutoSyncService {
       const service = new AutoSyncService();
       AutoSyncService.shared = service;
       setSyncScheduler(service);
+      service.stopListening = onlineEvents().onOnline(() => service.networkBack());
     }
     return AutoSyncService.shared;
   }
@@ -74,6 +90,7 @@ export class AutoSyncService {
   /** Cancels the shared service's timer and forgets it. */
   static resetForTests(): void {
     AutoSyncService.shared?.cancelPendingTimer();
+    AutoSyncService.shared?.stopListening();
     AutoSyncService.shared = null;
     setSyncScheduler({ scheduleSync() {} });
   }
@@ -112,22 +129,56 @@ export class AutoSyncService {
       return;
     }
     this.running = true;
+    let outcome: RunOutcome = "done";
     try {
-      if (!(await isServerReachable())) return;
-      if (!(await hasValidToken())) return;
-      const pending = await hasPendingChanges();
-      await exchangeHistories();
-      if (!pending) return;
-      await this.syncAllTables();
-    } catch {
-      // silent: undelivered changes stay in the log for the next run
+      outcome = await this.runOnce(true);
     } finally {
       this.running = false;
       if (this.rerunRequested) {
         this.rerunRequested = false;
         this.startTimer(SYNC_RERUN_MS);
+      } else {
+        this.afterRun(outcome);
       }
     }
+  }
+
+  /**
+   * One run; never raises. `historiesFirst` keeps the scheduled run's order (the
+   * log is looked at before the exchange, which may add to it).
+   */
+  private async runOnce(historiesFirst: boolean): Promise<RunOutcome> {
+    try {
+      if (!(await isServerReachable())) return (await hasPendingChanges()) ? "unreachable" : "done";
+      if (!(await hasValidToken())) return "done";
+      let pending = historiesFirst ? await hasPendingChanges() : false;
+      await exchangeHistories();
+      if (!historiesFirst) pending = await hasPendingChanges();
+      if (!pending) return "done";
+      await this.syncAllTables();
+      return "done";
+    } catch (error) {
+      // undelivered changes stay in the log for the next run
+      return error instanceof PushOfflineError ? "unreachable" : "done";
+    }
+  }
+
+  /** Plans the retry after a run that could not reach the service, or forgets it after one that did. */
+  private afterRun(outcome: RunOutcome): void {
+    if (outcome === "done") {
+      this.waitingForService = false;
+      this.retryDelay = SYNC_RETRY_FIRST_MS;
+      return;
+    }
+    this.waitingForService = true;
+    // a write during the run has already set its own, earlier timer
+    if (!this.cancelPending) this.startTimer(this.retryDelay);
+    this.retryDelay = Math.min(this.retryDelay * 2, SYNC_RETRY_MAX_MS);
+  }
+
+  /** The device's network is back: changes that wait for the service go at once. */
+  private networkBack(): void {
+    if (this.waitingForService) void this.syncNow();
   }
 
   /**
@@ -153,15 +204,7 @@ export class AutoSyncService {
   }
 
   private async runNow(): Promise<void> {
-    try {
-      if (!(await isServerReachable())) return;
-      if (!(await hasValidToken())) return;
-      await exchangeHistories();
-      if (!(await hasPendingChanges())) return;
-      await this.syncAllTables();
-    } catch {
-      // silent, as a scheduled run
-    }
+    this.afterRun(await this.runOnce(false));
   }
 }
 

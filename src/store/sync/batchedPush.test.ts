@@ -38,7 +38,7 @@ describe("batched pass", () => {
     expect(batches.map((ops) => ops.length)).toEqual([80, 80, 10]);
     const ops = batches.flat();
     expect(ops[0]).toMatchObject({ table: "dakhls", op: "insert", id: 1, data: { id: 1, is_default: 1 } });
-    expect(Object.keys(ops[0]!)).toEqual(["table", "op", "id", "data", "client_log_id"]);
+    expect(Object.keys(ops[0]!)).toEqual(["table", "op", "id", "data", "client_log_id", "seq"]);
     const ranks = ops.map((op) => (BATCHABLE_TABLES as readonly string[]).indexOf(op.table as string));
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
     expect(ops.find((op) => op.op === "delete")).toMatchObject({ table: "transactions", id: 9999, data: { id: 9999 } });
@@ -147,6 +147,23 @@ describe("batched pass", () => {
     const stored = await kit().db.first<{ avatar_path: string }>("SELECT avatar_path FROM partners WHERE id = ?", [partner]);
     expect(stored!.avatar_path).toMatch(/^api\/uploads\/partners\/.+\.png$/);
     expect(kit().serviceRecords("partners")[0]).toMatchObject({ avatar_path: stored!.avatar_path });
+    expect(await kit().log()).toEqual([]);
+  });
+
+  it("keeps a partner pending while its photo upload fails, and sends both again next time", async () => {
+    await kit().files.writeFile("app_data/images/q.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 5]));
+    const partner = await kit().insert("partners", { name: "Q", avatar_path: "app_data/images/q.png" });
+    await kit().logChange("partners", "insert", partner);
+    const [note] = await addNotes(1);
+    kit().fault = (request, reply) => (request.url.split("?")[0]!.endsWith("/avatar") ? reply.code(500).send({}) : undefined);
+    await push();
+    expect(kit().serviceRecords("notes").map((row) => row.id)).toEqual([note]);
+    expect((await kit().log()).map((row) => [row.table_name, row.row_id])).toEqual([["partners", partner]]);
+
+    kit().fault = () => undefined;
+    await push();
+    expect(pushedBatches(kit()).at(-1)).toEqual([expect.objectContaining({ table: "partners", id: partner })]);
+    expect(kit().serviceRecords("partners")[0]!.avatar_path).toMatch(/^api\/uploads\/partners\//);
     expect(await kit().log()).toEqual([]);
   });
 

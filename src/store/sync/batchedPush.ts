@@ -3,7 +3,7 @@ import type { Partner } from "../models";
 import { uploadAllCashBoxes } from "./cashBoxUpload";
 import { type PendingRow, settleRows } from "./pendingRows";
 import { pushPartnerAvatar } from "./partnerAvatar";
-import { type PushContext, rethrowIfUnauthorized } from "./pushContext";
+import { INSTALLATION_HEADER, type PushContext, rethrowIfPushEnds } from "./pushContext";
 import { buildSyncOp, pushSyncOps, type SyncOp } from "./syncOps";
 import { batchRank, endpointFor, isCashBoxChildTable, isSyncOperation } from "./syncTables";
 
@@ -11,7 +11,8 @@ export const SYNC_PUSH_CHUNK_SIZE = 80;
 
 /**
  * Sends the changes of the batchable tables as operations of "/api/sync/push".
- * Returns the ids of the log rows it settled; the rest go row by row afterwards.
+ * Returns the ids of the log rows it dealt with; the rest go row by row afterwards.
+ * A partner whose local photo still has to go up stays pending until it has.
  */
 export async function pushBatchedChanges(ctx: PushContext, rows: readonly PendingRow[]): Promise<Set<number>> {
   const handled = new Set<number>();
@@ -19,8 +20,9 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
   const ops: SyncOp[] = [];
   const sentRows = new Map<number, PendingRow>();
   const gone: PendingRow[] = [];
-  const avatars: Partner[] = [];
+  const avatars = new Map<number, Partner>();
 
+  await ctx.reader.prefetch(sorted);
   for (const row of sorted) {
     if (!endpointFor(ctx.endpoints, row.table_name) || !isSyncOperation(row.operation)) continue;
     let built: Awaited<ReturnType<typeof buildSyncOp>>;
@@ -35,8 +37,8 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
       handled.add(row.id);
       continue;
     }
-    if (built.partner && isLocalFilePath(built.partner.avatarPath)) avatars.push(built.partner);
-    ops.push({ ...built.op, client_log_id: row.id });
+    if (built.partner && isLocalFilePath(built.partner.avatarPath)) avatars.set(row.id, built.partner);
+    ops.push(row.seq === null ? { ...built.op, client_log_id: row.id } : { ...built.op, client_log_id: row.id, seq: row.seq });
     sentRows.set(row.id, row);
   }
   await settleRows(ctx.db, gone);
@@ -44,15 +46,17 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
 
   const dakhlsEndpoint = endpointFor(ctx.endpoints, "dakhls");
   if (dakhlsEndpoint && ops.some((op) => isCashBoxChildTable(op.table))) {
-    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint);
+    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope);
   }
+  const scope = { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation } };
+  const waitingForPhoto: Array<[PendingRow, Partner]> = [];
   for (let start = 0; start < ops.length; start += SYNC_PUSH_CHUNK_SIZE) {
     const chunk = ops.slice(start, start + SYNC_PUSH_CHUNK_SIZE);
     let results: Record<string, unknown>[];
     try {
-      results = await pushSyncOps(ctx.userId, chunk);
+      results = await pushSyncOps(ctx.userId, chunk, scope);
     } catch (error) {
-      rethrowIfUnauthorized(error);
+      rethrowIfPushEnds(error);
       // later chunks are not sent; all their rows go one by one
       break;
     }
@@ -63,23 +67,26 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
       // only rows of this chunk: an answer cannot settle rows it was never sent
       if (result.ok !== true || typeof logId !== "number" || !Number.isInteger(logId) || !chunkIds.has(logId)) continue;
       const row = sentRows.get(logId);
-      if (row && !handled.has(logId)) {
-        delivered.push(row);
-        handled.add(logId);
-      }
+      if (!row || handled.has(logId)) continue;
+      handled.add(logId);
+      const partner = avatars.get(logId);
+      if (partner) waitingForPhoto.push([row, partner]);
+      else delivered.push(row);
     }
     await settleRows(ctx.db, delivered);
   }
 
   const partnersEndpoint = endpointFor(ctx.endpoints, "partners");
-  if (partnersEndpoint) {
-    for (const partner of avatars) {
-      try {
-        await pushPartnerAvatar(partner, partnersEndpoint, ctx.userId);
-      } catch {
-        // tried again when the partner is pushed again
-      }
+  for (const [row, partner] of waitingForPhoto) {
+    if (!partnersEndpoint) break;
+    try {
+      await pushPartnerAvatar(partner, partnersEndpoint, ctx.userId, ctx.scope);
+    } catch (error) {
+      rethrowIfPushEnds(error);
+      // the partner's change stays pending: the next push sends it and the photo again
+      continue;
     }
+    await settleRows(ctx.db, [row]);
   }
   return handled;
 }

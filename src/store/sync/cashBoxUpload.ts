@@ -2,14 +2,21 @@ import type { SqlExecutor } from "../../platform/db";
 import { checkUnauthorized } from "../http/responses";
 import { type Dakhl, dakhlFromMap } from "../models";
 import { queryModels } from "../repositories/queryModels";
-import { rethrowIfUnauthorized } from "./pushContext";
+import { rethrowIfPushEnds } from "./pushContext";
 import { postDakhl } from "./recordRequests";
+import type { SendScope } from "./recordTransport";
 
 /**
  * Posts every cash box, so the service knows a box before it receives a balance,
- * transfer or deposit of it. Only a 401 stops it; other failures are passed over.
+ * transfer or deposit of it. Only a 401 or a push gone offline stops it; other
+ * failures are passed over. The boxes go without an order: they are their current state.
  */
-export async function uploadAllCashBoxes(db: SqlExecutor, userId: number, dakhlsEndpoint: string): Promise<void> {
+export async function uploadAllCashBoxes(
+  db: SqlExecutor,
+  userId: number,
+  dakhlsEndpoint: string,
+  scope?: SendScope,
+): Promise<void> {
   let boxes: Dakhl[];
   try {
     boxes = await queryModels(db, "SELECT * FROM dakhls ORDER BY is_default DESC, id ASC", [], dakhlFromMap);
@@ -20,9 +27,9 @@ export async function uploadAllCashBoxes(db: SqlExecutor, userId: number, dakhls
   for (const box of boxes) {
     if (box.id === null) continue;
     try {
-      checkUnauthorized(await postDakhl(box, dakhlsEndpoint, userId));
+      checkUnauthorized(await postDakhl(box, dakhlsEndpoint, userId, scope));
     } catch (error) {
-      rethrowIfUnauthorized(error);
+      rethrowIfPushEnds(error);
     }
   }
 }

@@ -1,8 +1,9 @@
 import { type ApiResponse, checkUnauthorized, ensureSyncResponseOk, isSuccessStatus } from "../http/responses";
 import { type Contact, contactFromMap } from "../models";
 import { type PendingRow, settleRows } from "./pendingRows";
-import { type PushContext, rethrowIfUnauthorized } from "./pushContext";
+import { INSTALLATION_HEADER, type PushContext, rethrowIfPushEnds, scopeOf } from "./pushContext";
 import {
+  type ContactsBatchSend,
   deleteRecordOnServer,
   postContact,
   postContactsBatch,
@@ -25,6 +26,7 @@ export async function pushContactChanges(ctx: PushContext, endpoint: string, row
   const updates: ContactChange[] = [];
   const deletes: PendingRow[] = [];
   const pointless: PendingRow[] = [];
+  await ctx.reader.prefetch(rows);
   for (const row of rows) {
     if (row.operation === "delete") {
       deletes.push(row);
@@ -46,7 +48,7 @@ export async function pushContactChanges(ctx: PushContext, endpoint: string, row
   await sendContacts(ctx, endpoint, inserts, postContactsBatch, postContact);
   await sendContacts(ctx, endpoint, updates, putContactsBatch, putContact);
   for (const row of deletes) {
-    const response = await answerOrNone(() => deleteRecordOnServer(endpoint, row.row_id, ctx.userId));
+    const response = await answerOrNone(() => deleteRecordOnServer(endpoint, row.row_id, ctx.userId, scopeOf(ctx, row)));
     if (response && (isSuccessStatus(response.status) || response.status === 404)) await settleRows(ctx.db, [row]);
   }
 }
@@ -55,23 +57,26 @@ async function sendContacts(
   ctx: PushContext,
   endpoint: string,
   changes: readonly ContactChange[],
-  sendBatch: RecordSend<readonly Contact[]>,
+  sendBatch: ContactsBatchSend,
   sendOne: RecordSend<Contact>,
 ): Promise<void> {
   if (changes.length === 0) return;
   let batchTaken = false;
+  // the order goes only when every contact of the batch has one
+  const seqs = changes.every((change) => change.row.seq !== null) ? changes.map((change) => change.row.seq as number) : undefined;
+  const scope = seqs ? { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation } } : ctx.scope;
   try {
-    ensureSyncResponseOk(await sendBatch(changes.map((change) => change.contact), endpoint, ctx.userId));
+    ensureSyncResponseOk(await sendBatch(changes.map((change) => change.contact), endpoint, ctx.userId, scope, seqs));
     batchTaken = true;
   } catch (error) {
-    rethrowIfUnauthorized(error);
+    rethrowIfPushEnds(error);
   }
   if (batchTaken) {
     await settleRows(ctx.db, changes.map((change) => change.row));
     return;
   }
   for (const change of changes) {
-    const response = await answerOrNone(() => sendOne(change.contact, endpoint, ctx.userId));
+    const response = await answerOrNone(() => sendOne(change.contact, endpoint, ctx.userId, scopeOf(ctx, change.row)));
     if (response && isSuccessStatus(response.status)) await settleRows(ctx.db, [change.row]);
   }
 }
@@ -83,7 +88,7 @@ async function answerOrNone(send: () => Promise<ApiResponse>): Promise<ApiRespon
     checkUnauthorized(response);
     return response;
   } catch (error) {
-    rethrowIfUnauthorized(error);
+    rethrowIfPushEnds(error);
     return undefined;
   }
 }

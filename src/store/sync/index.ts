@@ -10,6 +10,7 @@ export {
 export { pushBatchedChanges, SYNC_PUSH_CHUNK_SIZE } from "./batchedPush";
 export { uploadAllCashBoxes } from "./cashBoxUpload";
 export { pushPartnerAvatar, savePartnerAvatarPath, uploadPartnerAvatar } from "./partnerAvatar";
+export { PUSH_FAILURES_IN_A_ROW, PushOfflineError } from "./pushContext";
 export { NO_SERVER_USER_MESSAGE, pushPendingChanges } from "./pushPendingChanges";
 export * from "./recordRequests";
 export { buildSyncOp, pushSyncOps, type SyncOp } from "./syncOps";

@@ -6,7 +6,7 @@ import { isLocalFilePath } from "../http/mediaPaths";
 import { isSuccessStatus } from "../http/responses";
 import type { Partner } from "../models";
 import { readFileBytesIfExists } from "../repositories/appDataFiles";
-import { multipartForm, sendRecordMultipart } from "./recordTransport";
+import { multipartForm, type SendScope, sendRecordMultipart } from "./recordTransport";
 
 /** Sets the partner's photo path without a change-log row: the service already has it. */
 export async function savePartnerAvatarPath(partnerId: number, path: string, db?: SqlExecutor): Promise<void> {
@@ -22,13 +22,19 @@ function fileNameOf(path: string): string {
  * Uploads a partner's photo that is still only a file on the device, then keeps
  * the service's path for it. Does nothing for any other partner.
  */
-export async function uploadPartnerAvatar(partner: Partner, partnersEndpoint: string, userId: number): Promise<void> {
+export async function uploadPartnerAvatar(
+  partner: Partner,
+  partnersEndpoint: string,
+  userId: number,
+  scope?: SendScope,
+): Promise<void> {
   const path = partner.avatarPath;
   if (partner.id === null || !isLocalFilePath(path)) return;
   const bytes = await readFileBytesIfExists(path);
   if (!bytes) return;
   const form = multipartForm({}, { field: "avatar", fileName: fileNameOf(path!.trim()), bytes });
-  const response = await sendRecordMultipart("POST", buildUserUrl(`${partnersEndpoint}/${partner.id}/avatar`, userId), form);
+  const url = buildUserUrl(`${partnersEndpoint}/${partner.id}/avatar`, userId);
+  const response = await sendRecordMultipart("POST", url, form, scope);
   if (!isSuccessStatus(response.status)) {
     throw new ApiError(`Partner avatar upload failed (${response.status}): ${response.body}`);
   }
@@ -42,6 +48,6 @@ export async function uploadPartnerAvatar(partner: Partner, partnersEndpoint: st
 }
 
 /** The batched pass's photo step. */
-export function pushPartnerAvatar(partner: Partner, partnersEndpoint: string, userId: number): Promise<void> {
-  return uploadPartnerAvatar(partner, partnersEndpoint, userId);
+export function pushPartnerAvatar(partner: Partner, partnersEndpoint: string, userId: number, scope?: SendScope): Promise<void> {
+  return uploadPartnerAvatar(partner, partnersEndpoint, userId, scope);
 }

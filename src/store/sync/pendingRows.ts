@@ -1,30 +1,49 @@
 import type { SqlExecutor } from "../../platform/db";
-import { deleteSyncLogEntry, readPendingSyncLog, type SyncLogEntry, syncLogRevision } from "../syncLog";
+import type { SyncLogEntry } from "../syncLog";
 
-/** A change-log row as the push read it, with the revision it had then. */
+/** A change-log row as the push read it, with the sequence it had then. */
 export interface PendingRow extends SyncLogEntry {
-  revision: number;
+  /** None only for a row the order has not reached (it is given one at every open). */
+  seq: number | null;
 }
 
-/**
- * Reads the log with each row's revision. Both happen inside one transaction so
- * no contact merge can slip in between the read and the revision lookup.
- */
+/** Bound parameters per statement, well below every SQLite build's limit. */
+export const SQL_CHUNK = 500;
+
+export function chunked<T>(items: readonly T[], size = SQL_CHUNK): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+export const placeholders = (count: number): string => Array.from({ length: count }, () => "?").join(", ");
+
+/** The log with each row's sequence, in one read. */
 export function readPendingRows(db: SqlExecutor): Promise<PendingRow[]> {
-  return db.transaction(async (tx) => {
-    const rows = await readPendingSyncLog(tx);
-    return rows.map((row) => ({ ...row, revision: syncLogRevision(row.id) }));
-  });
+  return db.query<PendingRow>(
+    `SELECT l.id, l.table_name, l.operation, l.row_id, l.timestamp, o.seq
+     FROM sync_log l LEFT JOIN sync_log_order o ON o.log_id = l.id ORDER BY l.id`,
+  );
 }
 
 /**
- * Deletes delivered rows, each only when it is still the row that was read: a row
- * replaced or merged since then holds a newer change and stays for the next push.
- * The revision check and the delete share a transaction for the same reason.
+ * Deletes delivered rows, one statement per chunk, each row only while it still has
+ * the sequence that was sent: a row replaced or merged since then holds a newer
+ * change and stays for the next push.
  */
 export async function settleRows(db: SqlExecutor, rows: readonly PendingRow[]): Promise<void> {
-  if (rows.length === 0) return;
-  await db.transaction(async (tx) => {
-    for (const row of rows) await deleteSyncLogEntry(tx, row.id, row.revision);
-  });
+  const seqs = rows.flatMap((row) => (row.seq === null ? [] : [row.seq]));
+  const unordered = rows.flatMap((row) => (row.seq === null ? [row.id] : []));
+  for (const chunk of chunked(seqs)) {
+    await db.execute(
+      `DELETE FROM sync_log WHERE id IN (SELECT log_id FROM sync_log_order WHERE seq IN (${placeholders(chunk.length)}))`,
+      chunk,
+    );
+  }
+  for (const chunk of chunked(unordered)) {
+    await db.execute(
+      `DELETE FROM sync_log WHERE id IN (${placeholders(chunk.length)}) AND id NOT IN (SELECT log_id FROM sync_log_order)`,
+      chunk,
+    );
+  }
 }

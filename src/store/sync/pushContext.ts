@@ -1,7 +1,51 @@
 import type { SqlExecutor } from "../../platform/db";
-import { UnauthorizedError } from "../http/apiErrors";
+import { ApiError, UnauthorizedError } from "../http/apiErrors";
+import { type RequestOptions, sendRequest } from "../http/request";
+import type { ApiResponse } from "../http/responses";
+import type { PendingRow } from "./pendingRows";
 import type { PushRecordReader } from "./pushRecordReader";
+import type { SendScope } from "./recordTransport";
 import type { EndpointMap } from "./syncTables";
+
+/** Headers that carry a row-by-row change's order; the service compares them per record. */
+export const INSTALLATION_HEADER = "X-Mirvelto-Installation";
+export const SEQUENCE_HEADER = "X-Mirvelto-Sequence";
+
+/** Time-outs or network failures in a row after which a push counts as offline. */
+export const PUSH_FAILURES_IN_A_ROW = 3;
+
+export const PUSH_OFFLINE_MESSAGE = "The service stopped answering; the push ends.";
+
+/** Ends a push whose requests keep failing on the way; its rows stay pending. */
+export class PushOfflineError extends ApiError {
+  override name = "PushOfflineError";
+
+  constructor() {
+    super(PUSH_OFFLINE_MESSAGE);
+  }
+}
+
+/**
+ * Sends the push's requests and counts failures that brought no answer: after a
+ * few in a row the push is ended instead of waiting out every remaining request.
+ * Any answer, whatever its status, resets the count.
+ */
+export class PushLink {
+  private failuresInARow = 0;
+
+  readonly send = async (url: string, options: RequestOptions): Promise<ApiResponse> => {
+    if (this.failuresInARow >= PUSH_FAILURES_IN_A_ROW) throw new PushOfflineError();
+    try {
+      const response = await sendRequest(url, options);
+      this.failuresInARow = 0;
+      return response;
+    } catch (error) {
+      this.failuresInARow++;
+      if (this.failuresInARow >= PUSH_FAILURES_IN_A_ROW) throw new PushOfflineError();
+      throw error;
+    }
+  };
+}
 
 /** What one push holds while it runs; nothing outlives it. */
 export interface PushContext {
@@ -10,9 +54,19 @@ export interface PushContext {
   userId: number;
   endpoints: EndpointMap;
   reader: PushRecordReader;
+  /** This installation's id, sent with every change. */
+  installation: string;
+  /** The token, read once per push, and the link every request goes through. */
+  scope: SendScope;
 }
 
-/** A 401 ends the whole push; every other failure stays with its own rows. */
-export function rethrowIfUnauthorized(error: unknown): void {
-  if (error instanceof UnauthorizedError) throw error;
+/** The push's scope with the order headers of one change. */
+export function scopeOf(ctx: PushContext, row: Pick<PendingRow, "seq">): SendScope {
+  if (row.seq === null) return ctx.scope;
+  return { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation, [SEQUENCE_HEADER]: String(row.seq) } };
+}
+
+/** A 401 or a push gone offline ends the whole push; every other failure stays with its own rows. */
+export function rethrowIfPushEnds(error: unknown): void {
+  if (error instanceof UnauthorizedError || error instanceof PushOfflineError) throw error;
 }

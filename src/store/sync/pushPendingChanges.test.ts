@@ -87,15 +87,19 @@ describe("pushPendingChanges", () => {
 
 describe("a change written while the push delivers the same record", () => {
   it.each([
-    ["a contact merged into its log row", "contacts", async (id: number) => {
+    ["a contact merged into its log row", "contacts", "update", async (id: number) => {
       await kit().db.execute("UPDATE contacts SET name = ? WHERE id = ?", ["after", id]);
       await logContactChange(kit().db, "update", id);
     }],
-    ["a note whose log row is replaced", "notes", async (id: number) => {
+    ["a contact change merged as an insert", "contacts", "insert", async (id: number) => {
+      await kit().db.execute("UPDATE contacts SET name = ? WHERE id = ?", ["after", id]);
+      await logContactChange(kit().db, "insert", id);
+    }],
+    ["a note whose log row is replaced", "notes", "update", async (id: number) => {
       await kit().db.execute("UPDATE notes SET title = ? WHERE id = ?", ["after", id]);
       await kit().logChange("notes", "update", id);
     }],
-  ] as const)("survives: %s", async (_label, table, change) => {
+  ] as const)("survives: %s", async (_label, table, operation, change) => {
     const id =
       table === "contacts"
         ? await kit().insert("contacts", { name: "before", phone: "1", created_at: "2026-03-14" })
@@ -115,7 +119,7 @@ describe("a change written while the push delivers the same record", () => {
     await push();
     expect(changed).toBe(true);
     const pending = await kit().log();
-    expect(pending.map((row) => [row.table_name, row.row_id, row.operation])).toEqual([[table, id, "update"]]);
+    expect(pending.map((row) => [row.table_name, row.row_id, row.operation])).toEqual([[table, id, operation]]);
     expect(kit().serviceRecords(table)[0]).toMatchObject({ [table === "contacts" ? "name" : "title"]: "before" });
 
     kit().fault = () => undefined;

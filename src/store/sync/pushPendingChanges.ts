@@ -1,10 +1,11 @@
 import { openDatabase } from "../databaseHelper";
 import { ApiError } from "../http/apiErrors";
-import { resolveServerUserId } from "../http/loginToken";
+import { currentAuthToken, resolveServerUserId } from "../http/loginToken";
+import { readInstallationId } from "../syncLogOrder";
 import { pushBatchedChanges } from "./batchedPush";
 import { pushContactChanges } from "./contactsPass";
 import { readPendingRows } from "./pendingRows";
-import type { PushContext } from "./pushContext";
+import { type PushContext, PushLink } from "./pushContext";
 import { PushRecordReader } from "./pushRecordReader";
 import { pushRowByRow } from "./rowByRowPass";
 import { type EndpointMap, endpointFor, isBatchableTable } from "./syncTables";
@@ -14,8 +15,9 @@ export const NO_SERVER_USER_MESSAGE = "No server userId found for sync.";
 /**
  * Delivers the change log to the service and deletes each row the service took:
  * contacts first, then the batchable tables in batches, then the rest row by row.
- * Only rows of tables the map names are sent. Raises on a missing server user id
- * and after a 401; every other failure leaves its rows in the log.
+ * Only rows of tables the map names are sent, each with its order. Raises on a
+ * missing server user id, after a 401 and when the service stops answering
+ * (`PushOfflineError`); every other failure leaves its rows in the log.
  */
 export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> {
   const userId = await resolveServerUserId();
@@ -23,7 +25,15 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
   if (userId === undefined || userId < 1) throw new ApiError(NO_SERVER_USER_MESSAGE);
   const db = await openDatabase();
   const rows = await readPendingRows(db);
-  const ctx: PushContext = { db, userId, endpoints, reader: new PushRecordReader(db) };
+  if (rows.length === 0) return;
+  const ctx: PushContext = {
+    db,
+    userId,
+    endpoints,
+    reader: new PushRecordReader(db),
+    installation: await readInstallationId(db),
+    scope: { token: await currentAuthToken(), send: new PushLink().send },
+  };
 
   const contactsEndpoint = endpointFor(endpoints, "contacts");
   const contactRows = contactsEndpoint ? rows.filter((row) => row.table_name === "contacts") : [];

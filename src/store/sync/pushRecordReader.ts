@@ -2,59 +2,87 @@ import type { SqlExecutor, SqlRow } from "../../platform/db";
 import { DatabaseHelper } from "../databaseHelper";
 import { readFileBytesIfExists } from "../repositories/appDataFiles";
 import { PasswordsRepository } from "../repositories/passwordsRepository";
-import type { SyncedTable } from "./syncTables";
+import { chunked, type PendingRow, placeholders } from "./pendingRows";
+import { isSyncedTable, type SyncedTable } from "./syncTables";
 
 // fixed statements per table: no table name ever comes from a log row into SQL
 const TABLE_QUERIES: Readonly<Record<Exclude<SyncedTable, "passwords">, string>> = {
-  ads: "SELECT * FROM ads",
-  partners: "SELECT * FROM partners",
-  dakhls: "SELECT * FROM dakhls",
-  dakhl_initial_balances: "SELECT * FROM dakhl_initial_balances",
-  dakhl_transfers: "SELECT * FROM dakhl_transfers",
-  dakhl_cash_deposits: "SELECT * FROM dakhl_cash_deposits",
-  transactions: "SELECT * FROM transactions",
-  notes: "SELECT * FROM notes",
-  expense_categories: "SELECT * FROM expense_categories",
-  expenses: "SELECT * FROM expenses",
-  memories: "SELECT * FROM memories",
-  documents: "SELECT * FROM documents",
-  user: "SELECT * FROM user",
-  app_settings: "SELECT * FROM app_settings",
-  contacts: "SELECT * FROM contacts",
+  ads: "SELECT * FROM ads WHERE id IN",
+  partners: "SELECT * FROM partners WHERE id IN",
+  dakhls: "SELECT * FROM dakhls WHERE id IN",
+  dakhl_initial_balances: "SELECT * FROM dakhl_initial_balances WHERE id IN",
+  dakhl_transfers: "SELECT * FROM dakhl_transfers WHERE id IN",
+  dakhl_cash_deposits: "SELECT * FROM dakhl_cash_deposits WHERE id IN",
+  transactions: "SELECT * FROM transactions WHERE id IN",
+  notes: "SELECT * FROM notes WHERE id IN",
+  expense_categories: "SELECT * FROM expense_categories WHERE id IN",
+  expenses: "SELECT * FROM expenses WHERE id IN",
+  memories: "SELECT * FROM memories WHERE id IN",
+  documents: "SELECT * FROM documents WHERE id IN",
+  user: "SELECT * FROM user WHERE id IN",
+  app_settings: "SELECT * FROM app_settings WHERE id IN",
+  contacts: "SELECT * FROM contacts WHERE id IN",
 };
 
 /**
- * The records one push sends, each table read once per push. A failed read raises
- * (it is never taken for a missing record) and is not remembered, so a later row
- * of the same table tries again.
+ * The records one push sends: only the rows its log rows name, read by id in
+ * chunks. A failed read raises (it is never taken for a missing record) and is
+ * not remembered, so a later row of the same table tries again.
  */
 export class PushRecordReader {
-  private readonly tables = new Map<SyncedTable, Map<number, SqlRow>>();
+  private readonly rows = new Map<SyncedTable, Map<number, SqlRow>>();
+  /** Ids already looked up per table: one missing from `rows` is gone. */
+  private readonly looked = new Map<SyncedTable, Set<number>>();
 
   constructor(private readonly db: SqlExecutor) {}
 
+  /** Reads the records of these log rows ahead, a chunk of ids per statement; a failure is left to `record`. */
+  async prefetch(logRows: readonly PendingRow[]): Promise<void> {
+    const wanted = new Map<SyncedTable, number[]>();
+    for (const row of logRows) {
+      const table = row.table_name;
+      if (row.operation === "delete" || !isSyncedTable(table) || this.looked.get(table)?.has(row.row_id)) continue;
+      const ids = wanted.get(table) ?? [];
+      ids.push(row.row_id);
+      wanted.set(table, ids);
+    }
+    for (const [table, ids] of wanted) {
+      for (const chunk of chunked([...new Set(ids)])) {
+        try {
+          await this.load(table, chunk);
+        } catch {
+          // each of these records is read again on its own when asked for
+        }
+      }
+    }
+  }
+
   /** The stored row, memories and documents with their file bytes; none when it is gone. */
   async record(table: SyncedTable, id: number): Promise<SqlRow | undefined> {
-    const row = (await this.tableRows(table)).get(id);
+    if (!this.looked.get(table)?.has(id)) await this.load(table, [id]);
+    const row = this.rows.get(table)?.get(id);
     if (!row) return undefined;
     if (table === "memories") return { ...row, image_data: await readFileBytesIfExists(textOrNull(row.image_path)) };
     if (table === "documents") return { ...row, file_data: await readFileBytesIfExists(textOrNull(row.file_path)) };
     return row;
   }
 
-  private async tableRows(table: SyncedTable): Promise<Map<number, SqlRow>> {
-    const cached = this.tables.get(table);
-    if (cached) return cached;
-    const rows = table === "passwords" ? await this.storedPasswordRows() : await this.db.query<SqlRow>(TABLE_QUERIES[table]);
-    const byId = new Map<number, SqlRow>();
-    for (const row of rows) byId.set(Number(row.id), row);
-    this.tables.set(table, byId);
-    return byId;
+  private async load(table: SyncedTable, ids: readonly number[]): Promise<void> {
+    const found =
+      table === "passwords"
+        ? await this.storedPasswordRows(ids)
+        : await this.db.query<SqlRow>(`${TABLE_QUERIES[table]} (${placeholders(ids.length)})`, [...ids]);
+    const byId = this.rows.get(table) ?? new Map<number, SqlRow>();
+    for (const row of found) byId.set(Number(row.id), row);
+    this.rows.set(table, byId);
+    const looked = this.looked.get(table) ?? new Set<number>();
+    for (const id of ids) looked.add(id);
+    this.looked.set(table, looked);
   }
 
   // the stored "v2:" form: the push never deciphers a password
-  private storedPasswordRows(): Promise<SqlRow[]> {
-    return new PasswordsRepository(DatabaseHelper.instance).loadStoredPasswordRows();
+  private storedPasswordRows(ids: readonly number[]): Promise<SqlRow[]> {
+    return new PasswordsRepository(DatabaseHelper.instance).loadStoredPasswordRows(ids);
   }
 }
 

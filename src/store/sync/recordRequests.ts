@@ -35,18 +35,19 @@ import {
   userToMap,
 } from "../models";
 import { uploadPartnerAvatar } from "./partnerAvatar";
-import { multipartForm, sendRecordJson, sendRecordMultipart } from "./recordTransport";
+import { multipartForm, type SendScope, sendRecordJson, sendRecordMultipart, withoutOrder } from "./recordTransport";
 
 /**
- * One request per record, each with the current token; they return the answer
- * unjudged. The push and the data comparison both send records through these.
+ * One request per record, with the current token or the push's scope; they return
+ * the answer unjudged. The push and the data comparison both send records through these.
  */
-export type RecordSend<T> = (record: T, endpoint: string, userId: number) => Promise<ApiResponse>;
+export type RecordSend<T> = (record: T, endpoint: string, userId: number, scope?: SendScope) => Promise<ApiResponse>;
 
 function jsonRequests<T extends { id: number | null }>(body: (record: T) => object): { post: RecordSend<T>; put: RecordSend<T> } {
   return {
-    post: (record, endpoint, userId) => sendRecordJson("POST", buildUserUrl(endpoint, userId), body(record)),
-    put: (record, endpoint, userId) => sendRecordJson("PUT", buildUserUrl(endpoint, userId, record.id), body(record)),
+    post: (record, endpoint, userId, scope) => sendRecordJson("POST", buildUserUrl(endpoint, userId), body(record), scope),
+    put: (record, endpoint, userId, scope) =>
+      sendRecordJson("PUT", buildUserUrl(endpoint, userId, record.id), body(record), scope),
   };
 }
 
@@ -80,27 +81,33 @@ export const postContact = contacts.post;
 export const putContact = contacts.put;
 
 /** Inserts and updates of the account row are both posts. */
-export const postUser: RecordSend<User> = (user, endpoint, userId) =>
-  sendRecordJson("POST", buildUserUrl(endpoint, userId), userToMap(user));
+export const postUser: RecordSend<User> = (user, endpoint, userId, scope) =>
+  sendRecordJson("POST", buildUserUrl(endpoint, userId), userToMap(user), scope);
 
 const partners = jsonRequests<Partner>(partnerToServerMap);
 
 /** The partner, then its local photo; a failed photo upload fails the call. */
-export const postPartner: RecordSend<Partner> = (partner, endpoint, userId) =>
-  withAvatar(partners.post(partner, endpoint, userId), partner, endpoint, userId);
-export const putPartner: RecordSend<Partner> = (partner, endpoint, userId) =>
-  withAvatar(partners.put(partner, endpoint, userId), partner, endpoint, userId);
+export const postPartner: RecordSend<Partner> = (partner, endpoint, userId, scope) =>
+  withAvatar(partners.post(partner, endpoint, userId, scope), partner, endpoint, userId, scope);
+export const putPartner: RecordSend<Partner> = (partner, endpoint, userId, scope) =>
+  withAvatar(partners.put(partner, endpoint, userId, scope), partner, endpoint, userId, scope);
 
-async function withAvatar(sent: Promise<ApiResponse>, partner: Partner, endpoint: string, userId: number): Promise<ApiResponse> {
+async function withAvatar(
+  sent: Promise<ApiResponse>,
+  partner: Partner,
+  endpoint: string,
+  userId: number,
+  scope: SendScope | undefined,
+): Promise<ApiResponse> {
   const response = await sent;
-  if (isSuccessStatus(response.status)) await uploadPartnerAvatar(partner, endpoint, userId);
+  if (isSuccessStatus(response.status)) await uploadPartnerAvatar(partner, endpoint, userId, withoutOrder(scope));
   return response;
 }
 
 /** Cash-box tables: inserts and updates are posts, for the user id resolved anew. */
 function cashBoxPost<T>(body: (record: T) => object): RecordSend<T> {
-  return async (record, endpoint, userId) =>
-    sendRecordJson("POST", buildUserUrl(endpoint, await serverUserIdOr(userId)), body(record));
+  return async (record, endpoint, userId, scope) =>
+    sendRecordJson("POST", buildUserUrl(endpoint, await serverUserIdOr(userId)), body(record), scope);
 }
 
 export const postDakhl = cashBoxPost<Dakhl>(dakhlToMap);
@@ -124,10 +131,10 @@ function memoryForm(memory: Memory): FormData {
   );
 }
 
-export const postMemory: RecordSend<Memory> = (memory, endpoint, userId) =>
-  sendRecordMultipart("POST", buildUserUrl(endpoint, userId), memoryForm(memory));
-export const putMemory: RecordSend<Memory> = (memory, endpoint, userId) =>
-  sendRecordMultipart("PUT", buildUserUrl(endpoint, userId, memory.id), memoryForm(memory));
+export const postMemory: RecordSend<Memory> = (memory, endpoint, userId, scope) =>
+  sendRecordMultipart("POST", buildUserUrl(endpoint, userId), memoryForm(memory), scope);
+export const putMemory: RecordSend<Memory> = (memory, endpoint, userId, scope) =>
+  sendRecordMultipart("PUT", buildUserUrl(endpoint, userId, memory.id), memoryForm(memory), scope);
 
 function documentForm(document: Document): FormData {
   const file =
@@ -146,14 +153,28 @@ function documentForm(document: Document): FormData {
   );
 }
 
-export const postDocument: RecordSend<Document> = (document, endpoint, userId) =>
-  sendRecordMultipart("POST", buildUserUrl(endpoint, userId), documentForm(document));
-export const putDocument: RecordSend<Document> = (document, endpoint, userId) =>
-  sendRecordMultipart("PUT", buildUserUrl(endpoint, userId, document.id), documentForm(document));
+export const postDocument: RecordSend<Document> = (document, endpoint, userId, scope) =>
+  sendRecordMultipart("POST", buildUserUrl(endpoint, userId), documentForm(document), scope);
+export const putDocument: RecordSend<Document> = (document, endpoint, userId, scope) =>
+  sendRecordMultipart("PUT", buildUserUrl(endpoint, userId, document.id), documentForm(document), scope);
 
-function contactsBatch(method: "POST" | "PUT"): RecordSend<readonly Contact[]> {
-  return (list, endpoint, userId) =>
-    sendRecordJson(method, buildUserUrl(`${endpoint}/batch`, userId), { contacts: list.map(contactToMap) });
+/** A contacts batch; with `seqs`, each contact's sequence in the same order ("seqs" beside "contacts"). */
+export type ContactsBatchSend = (
+  list: readonly Contact[],
+  endpoint: string,
+  userId: number,
+  scope?: SendScope,
+  seqs?: readonly number[],
+) => Promise<ApiResponse>;
+
+function contactsBatch(method: "POST" | "PUT"): ContactsBatchSend {
+  return (list, endpoint, userId, scope, seqs) =>
+    sendRecordJson(
+      method,
+      buildUserUrl(`${endpoint}/batch`, userId),
+      seqs ? { contacts: list.map(contactToMap), seqs } : { contacts: list.map(contactToMap) },
+      scope,
+    );
 }
 
 export const postContactsBatch = contactsBatch("POST");
@@ -163,10 +184,15 @@ export function postTransactionHistoryEntry(entry: TransactionHistoryEntry, user
   return sendRecordJson("POST", buildUserUrl(`${apiBaseUrl()}/transaction-history`, userId), transactionHistoryEntryToMap(entry));
 }
 
-export function deleteRecordOnServer(endpoint: string, id: number, userId: number): Promise<ApiResponse> {
-  return sendRecordJson("DELETE", buildUserUrl(endpoint, userId, id));
+export function deleteRecordOnServer(endpoint: string, id: number, userId: number, scope?: SendScope): Promise<ApiResponse> {
+  return sendRecordJson("DELETE", buildUserUrl(endpoint, userId, id), undefined, scope);
 }
 
-export async function deleteCashBoxRecordOnServer(endpoint: string, id: number, userId: number): Promise<ApiResponse> {
-  return sendRecordJson("DELETE", buildUserUrl(endpoint, await serverUserIdOr(userId), id));
+export async function deleteCashBoxRecordOnServer(
+  endpoint: string,
+  id: number,
+  userId: number,
+  scope?: SendScope,
+): Promise<ApiResponse> {
+  return sendRecordJson("DELETE", buildUserUrl(endpoint, await serverUserIdOr(userId), id), undefined, scope);
 }

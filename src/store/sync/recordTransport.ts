@@ -1,7 +1,27 @@
-import { authHeaders, multipartAuthHeaders } from "../http/headers";
+import { authHeaders, type HeaderMap, multipartAuthHeaders } from "../http/headers";
 import { currentAuthToken } from "../http/loginToken";
-import { sendRequest } from "../http/request";
+import { type RequestOptions, sendRequest } from "../http/request";
 import type { ApiResponse } from "../http/responses";
+
+/**
+ * What a push lends its requests: the token it read once, extra headers (a change's
+ * order) and the link that counts failed requests. Without one, each request reads
+ * the current token and goes out on its own.
+ */
+export interface SendScope {
+  token: string | null | undefined;
+  headers?: HeaderMap;
+  send?: (url: string, options: RequestOptions) => Promise<ApiResponse>;
+}
+
+async function tokenOf(scope: SendScope | undefined): Promise<string | null | undefined> {
+  return scope ? scope.token : currentAuthToken();
+}
+
+/** The scope's token and link without a change's order, for requests that carry none. */
+export function withoutOrder(scope: SendScope | undefined): SendScope | undefined {
+  return scope && { token: scope.token, send: scope.send };
+}
 
 // bytes travel as a list of numbers, as a JSON encoder of byte lists writes them
 function bytesAsNumbers(_key: string, value: unknown): unknown {
@@ -12,12 +32,17 @@ export function jsonText(body: unknown): string {
   return JSON.stringify(body, bytesAsNumbers);
 }
 
-/** One JSON request with the current token, read just before sending; the answer is not judged. */
-export async function sendRecordJson(method: "POST" | "PUT" | "DELETE", url: string, body?: unknown): Promise<ApiResponse> {
-  const token = await currentAuthToken();
-  return sendRequest(url, {
+/** One JSON request with the scope's token, else the current one read just before sending; the answer is not judged. */
+export async function sendRecordJson(
+  method: "POST" | "PUT" | "DELETE",
+  url: string,
+  body?: unknown,
+  scope?: SendScope,
+): Promise<ApiResponse> {
+  const token = await tokenOf(scope);
+  return (scope?.send ?? sendRequest)(url, {
     method,
-    headers: authHeaders(token),
+    headers: { ...authHeaders(token), ...scope?.headers },
     body: body === undefined ? undefined : jsonText(body),
   });
 }
@@ -41,7 +66,12 @@ export function multipartForm(fields: Record<string, string | null | undefined>,
   return form;
 }
 
-export async function sendRecordMultipart(method: "POST" | "PUT", url: string, form: FormData): Promise<ApiResponse> {
-  const token = await currentAuthToken();
-  return sendRequest(url, { method, headers: multipartAuthHeaders(token), body: form });
+export async function sendRecordMultipart(
+  method: "POST" | "PUT",
+  url: string,
+  form: FormData,
+  scope?: SendScope,
+): Promise<ApiResponse> {
+  const token = await tokenOf(scope);
+  return (scope?.send ?? sendRequest)(url, { method, headers: { ...multipartAuthHeaders(token), ...scope?.headers }, body: form });
 }

@@ -51,7 +51,7 @@ describe("contacts pass", () => {
     kit().fault = failing(500, (method, path) => method === "DELETE" && path === "/api/contacts/9002");
     await push();
     expect(requestsTo(kit(), "PUT", "/api/contacts/batch")).toEqual([
-      expect.objectContaining({ body: { contacts: [expect.objectContaining({ id: kept, name: "k" })] } }),
+      expect.objectContaining({ body: { contacts: [expect.objectContaining({ id: kept, name: "k" })], seqs: [expect.any(Number)] } }),
     ]);
     expect(await pendingOf("contacts")).toEqual([9002]);
   });

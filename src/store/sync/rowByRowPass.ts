@@ -1,7 +1,7 @@
 import { checkUnauthorized, isSuccessStatus, syncRequestFailed } from "../http/responses";
 import { uploadAllCashBoxes } from "./cashBoxUpload";
 import { type PendingRow, settleRows } from "./pendingRows";
-import { type PushContext, rethrowIfUnauthorized } from "./pushContext";
+import { type PushContext, rethrowIfPushEnds, scopeOf } from "./pushContext";
 import { deleteCashBoxRecordOnServer, deleteRecordOnServer } from "./recordRequests";
 import { ROW_SENDERS } from "./rowSenders";
 import { CASH_BOX_TABLES, endpointFor, isCashBoxChildTable, isCashBoxTable, isSyncedTable } from "./syncTables";
@@ -17,19 +17,20 @@ export async function pushRowByRow(ctx: PushContext, rows: readonly PendingRow[]
   const ordered = [...rows].sort((a, b) => cashBoxOrder(a) - cashBoxOrder(b));
   const dakhlsEndpoint = endpointFor(ctx.endpoints, "dakhls");
   if (dakhlsEndpoint && ordered.some((row) => isCashBoxTable(row.table_name))) {
-    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint);
+    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope);
   }
+  await ctx.reader.prefetch(ordered);
   for (const row of ordered) {
     const endpoint = endpointFor(ctx.endpoints, row.table_name);
     if (!endpoint) continue;
     if (dakhlsEndpoint && isCashBoxChildTable(row.table_name)) {
-      await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint);
+      await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope);
     }
     let settled: boolean;
     try {
       settled = await pushRow(ctx, row, endpoint);
     } catch (error) {
-      rethrowIfUnauthorized(error);
+      rethrowIfPushEnds(error);
       // this row stays for the next push; the others still go
       continue;
     }
@@ -45,7 +46,7 @@ async function pushRow(ctx: PushContext, row: PendingRow, endpoint: string): Pro
   if (operation === "delete") {
     if (table === "user" || table === "app_settings") return true;
     const send = isCashBoxTable(table) ? deleteCashBoxRecordOnServer : deleteRecordOnServer;
-    const response = await send(endpoint, row.row_id, ctx.userId);
+    const response = await send(endpoint, row.row_id, ctx.userId, scopeOf(ctx, row));
     checkUnauthorized(response);
     if (isSuccessStatus(response.status) || response.status === 404) return true;
     throw syncRequestFailed(response);
@@ -56,7 +57,7 @@ async function pushRow(ctx: PushContext, row: PendingRow, endpoint: string): Pro
   const send = ROW_SENDERS[table];
   // settings travel by calls of their own; an existing settings row stays logged
   if (!send) return false;
-  const response = await send(record, operation, endpoint, ctx.userId);
+  const response = await send(record, operation, endpoint, ctx.userId, scopeOf(ctx, row));
   checkUnauthorized(response);
   if (isSuccessStatus(response.status)) return true;
   throw syncRequestFailed(response);

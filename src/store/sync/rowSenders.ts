@@ -45,13 +45,21 @@ import {
   putTransaction,
   type RecordSend,
 } from "./recordRequests";
+import type { SendScope } from "./recordTransport";
 import type { SyncedTable } from "./syncTables";
 
 /** Sends one stored row as an insert or an update of its table. */
-export type RowSender = (row: RecordMap, operation: "insert" | "update", endpoint: string, userId: number) => Promise<ApiResponse>;
+export type RowSender = (
+  row: RecordMap,
+  operation: "insert" | "update",
+  endpoint: string,
+  userId: number,
+  scope?: SendScope,
+) => Promise<ApiResponse>;
 
 function sender<T>(read: (row: RecordMap) => T, insert: RecordSend<T>, update: RecordSend<T>): RowSender {
-  return (row, operation, endpoint, userId) => (operation === "insert" ? insert : update)(read(row), endpoint, userId);
+  return (row, operation, endpoint, userId, scope) =>
+    (operation === "insert" ? insert : update)(read(row), endpoint, userId, scope);
 }
 
 /** Every table the push sends row by row; `app_settings` is never sent. */

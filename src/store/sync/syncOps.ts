@@ -1,8 +1,5 @@
 import { apiBaseUrl } from "../http/apiBaseUrl";
 import { ApiError } from "../http/apiErrors";
-import { authHeaders } from "../http/headers";
-import { currentAuthToken } from "../http/loginToken";
-import { sendRequest } from "../http/request";
 import { ensureSyncResponseOk } from "../http/responses";
 import {
   dakhlCashDepositFromMap,
@@ -30,7 +27,7 @@ import {
 } from "../models";
 import type { PushRecordReader } from "./pushRecordReader";
 import { type BatchableTable, isBatchableTable, isCashBoxTable } from "./syncTables";
-import { jsonText } from "./recordTransport";
+import { type SendScope, sendRecordJson } from "./recordTransport";
 
 /** One operation of "/api/sync/push"; members in the order the service reads them. */
 export interface SyncOp {
@@ -39,6 +36,8 @@ export interface SyncOp {
   id: number;
   data: object;
   client_log_id?: number;
+  /** The change's sequence on this installation, which the installation header names. */
+  seq?: number;
 }
 
 export interface BuiltSyncOp {
@@ -90,14 +89,13 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Sends one batch and returns its result objects; an empty batch sends nothing. */
-export async function pushSyncOps(userId: number, ops: readonly SyncOp[]): Promise<Record<string, unknown>[]> {
+export async function pushSyncOps(
+  userId: number,
+  ops: readonly SyncOp[],
+  scope?: SendScope,
+): Promise<Record<string, unknown>[]> {
   if (ops.length === 0) return [];
-  const token = await currentAuthToken();
-  const response = await sendRequest(`${apiBaseUrl()}/sync/push`, {
-    method: "POST",
-    headers: authHeaders(token),
-    body: jsonText({ user_id: userId, ops }),
-  });
+  const response = await sendRecordJson("POST", `${apiBaseUrl()}/sync/push`, { user_id: userId, ops }, scope);
   ensureSyncResponseOk(response);
   let parsed: unknown;
   try {

@@ -103,6 +103,8 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
       configureRequestTimeouts(null);
       setUnauthorizedHandler(null);
       await resetDatabaseForTests();
+      // connections of requests the client gave up on would hold the close back
+      service.app.server.closeAllConnections();
       await service.close();
       configureApiBaseUrl(null);
     },

@@ -1,0 +1,46 @@
+import type { Cancel } from "../timers";
+
+/** Tells when the device's network comes back (the browser's `online` event). */
+export interface OnlineEvents {
+  onOnline(listener: () => void): Cancel;
+}
+
+/** Until a platform is configured nothing ever reports. */
+const silent: OnlineEvents = { onOnline: () => () => {} };
+
+let current: OnlineEvents = silent;
+
+export function onlineEvents(): OnlineEvents {
+  return current;
+}
+
+export function configureOnlineEvents(next: OnlineEvents | null): void {
+  current = next ?? silent;
+}
+
+/** The browser's form: the window's `online` event. */
+export const windowOnlineEvents: OnlineEvents = {
+  onOnline(listener) {
+    if (typeof window === "undefined") return () => {};
+    window.addEventListener("online", listener);
+    return () => window.removeEventListener("online", listener);
+  },
+};
+
+/** The tests' form: `goOnline` reports to every listener. */
+export class FakeOnlineEvents implements OnlineEvents {
+  private readonly listeners = new Set<() => void>();
+
+  onOnline(listener: () => void): Cancel {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  goOnline(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}

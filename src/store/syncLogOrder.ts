@@ -1,0 +1,59 @@
+import type { Database, SqlExecutor } from "../platform/db";
+
+/**
+ * The order of local changes, as the service compares them. `sync_installation`
+ * holds this installation's id, made once, and the last sequence given out;
+ * `sync_log_order` gives every change-log row its sequence. Triggers assign a new
+ * sequence whenever a log row is written or rewritten in place (a merged contact
+ * change keeps its id but gets a new sequence), so no writer can forget it and a
+ * push deletes a delivered row only while its sequence is still the one it sent.
+ *
+ * The next sequence is at least the current time in milliseconds: it never goes
+ * back, also not when an older copy of the database file comes back.
+ */
+const SYNC_ORDER_SQL = `
+CREATE TABLE IF NOT EXISTS sync_installation (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  installation_id TEXT NOT NULL,
+  last_seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sync_log_order (
+  seq INTEGER PRIMARY KEY,
+  log_id INTEGER NOT NULL UNIQUE
+);
+INSERT OR IGNORE INTO sync_installation (id, installation_id, last_seq) VALUES (1, lower(hex(randomblob(16))), 0);
+CREATE TRIGGER IF NOT EXISTS sync_log_order_replaced BEFORE INSERT ON sync_log BEGIN
+  DELETE FROM sync_log_order WHERE log_id IN (SELECT id FROM sync_log WHERE table_name = NEW.table_name AND row_id = NEW.row_id);
+END;
+CREATE TRIGGER IF NOT EXISTS sync_log_order_inserted AFTER INSERT ON sync_log BEGIN
+  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)) WHERE id = 1;
+  INSERT INTO sync_log_order (seq, log_id) SELECT last_seq, NEW.id FROM sync_installation WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS sync_log_order_rewritten AFTER UPDATE ON sync_log BEGIN
+  DELETE FROM sync_log_order WHERE log_id = NEW.id OR log_id = OLD.id;
+  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)) WHERE id = 1;
+  INSERT INTO sync_log_order (seq, log_id) SELECT last_seq, NEW.id FROM sync_installation WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS sync_log_order_deleted AFTER DELETE ON sync_log BEGIN
+  DELETE FROM sync_log_order WHERE log_id = OLD.id;
+END;
+INSERT INTO sync_log_order (seq, log_id)
+  SELECT (SELECT last_seq FROM sync_installation WHERE id = 1) + id, id FROM sync_log
+  WHERE id NOT IN (SELECT log_id FROM sync_log_order);
+UPDATE sync_installation SET last_seq = MAX(last_seq, COALESCE((SELECT MAX(seq) FROM sync_log_order), 0)) WHERE id = 1;
+`;
+
+/**
+ * Creates the order tables and triggers when missing and gives log rows written
+ * before them a sequence. Runs at every open; the schema version stays as it is.
+ */
+export async function prepareSyncOrder(db: Database): Promise<void> {
+  await db.transaction((tx) => tx.exec(SYNC_ORDER_SQL));
+}
+
+/** This installation's id, made once when the database was first opened. */
+export async function readInstallationId(db: SqlExecutor): Promise<string> {
+  const row = await db.first<{ installation_id: string }>("SELECT installation_id FROM sync_installation WHERE id = 1");
+  if (!row) throw new Error("the change order is not prepared");
+  return row.installation_id;
+}
