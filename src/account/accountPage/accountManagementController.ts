@@ -10,6 +10,7 @@ import { printedError } from "../../store/http";
 import type { User } from "../../store/models";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { UserRepository } from "../../store/repositories/userRepository";
+import { serviceCodeText } from "../forms/serviceCodeTexts";
 import { currentServerUserId } from "../session/sessionCheck";
 import { userCopyWith } from "../session/userCopyWith";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
@@ -94,7 +95,7 @@ export class AccountManagementController extends ScreenLifetime {
       const answer = await uploadAvatar(picked.serverUserId, picked.file, this.deps.ui);
       if (answer.success !== true) {
         const code = typeof answer.msg === "string" ? answer.msg : "ERR_UPDATE_FAILED";
-        this.notify(translateWith("profile_photo_upload_error", { error: translate(code) }));
+        this.notify(translateWith("profile_photo_upload_error", { error: serviceCodeText(code) ?? code }));
         return;
       }
       const row = user.id === null ? null : await this.users.getUserById(user.id);

@@ -158,7 +158,7 @@ describe("the avatar upload", () => {
     ["a picture that is not an image", () => {}, new File([new Uint8Array([1, 2, 3])], "x.png"), "Error uploading photo: Network error: ERR_NOT_AN_IMAGE"],
     ["a 500 answer", () => answerUpload(500, { msg: "ERR_INTERNAL_SERVER" }), pngFile(), "Error uploading photo: Network error: ERR_INTERNAL_SERVER"],
     ["an answer that is not JSON", () => answerUpload(502, "<html>bad gateway</html>"), pngFile(), "Error uploading photo: Network error: invalid_server_response"],
-    ["an accepted answer without success", () => answerUpload(200, { success: false, msg: "ERR_NOT_AN_IMAGE" }), pngFile(), "Error uploading photo: ERR_NOT_AN_IMAGE"],
+    ["an accepted answer without success", () => answerUpload(200, { success: false, msg: "ERR_NOT_AN_IMAGE" }), pngFile(), "Error uploading photo: Choose a photo from your gallery"],
   ])("shows the refusal of %s and keeps the old path", async (_label, arrange, file, message) => {
     const page = await signedIn();
     arrange();

@@ -11,6 +11,7 @@ import type { User } from "../../store/models";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { hashLocalPassword } from "../../store/repositories/localPasswordHash";
 import { UserRepository } from "../../store/repositories/userRepository";
+import { serviceCodeText } from "../forms/serviceCodeTexts";
 import { type JsonMap, textOf } from "../requests/authRequests";
 import { currentServerUserId } from "../session/sessionCheck";
 import { type UserChanges, userCopyWith } from "../session/userCopyWith";
@@ -31,8 +32,8 @@ export interface AccountChange<Fields> {
   successKey: string;
   validate(fields: Fields): FieldErrors<Fields>;
   send(serverUserId: number, fields: Fields, ui: AccountUi): Promise<JsonMap>;
-  /** The new values of the local row. */
-  localChanges(fields: Fields): Promise<UserChanges>;
+  /** The new values of the local row, from the fields and the service's answer. */
+  localChanges(fields: Fields, answer: JsonMap): Promise<UserChanges>;
 }
 
 export interface PasswordFields {
@@ -58,7 +59,8 @@ export const passwordChange: AccountChange<PasswordFields> = {
     confirmation: validatePasswordConfirmation(fields.confirmation, fields.newPassword),
   }),
   send: (id, fields, ui) => changePasswordOnServer(id, fields.currentPassword, fields.newPassword, ui),
-  localChanges: async (fields) => ({ password: await hashLocalPassword(fields.newPassword) }),
+  // the change ends the old token; the answer carries the one of the new password
+  localChanges: async (fields, answer) => ({ password: await hashLocalPassword(fields.newPassword), jwt: textOf(answer, "token") }),
 };
 
 export const phoneChange: AccountChange<PhoneFields> = {
@@ -82,8 +84,7 @@ const VAGUE_CODES = new Set(["ERR_UNKNOWN", "ERR_UPDATE_FAILED"]);
 /** The service's code inside the failure when the app can say it in words, else "ERR_UPDATE_FAILED". */
 export function changeFailureText(error: unknown): string {
   const code = SERVICE_CODE.exec(error instanceof Error ? error.message : String(error))?.[0];
-  if (code && !VAGUE_CODES.has(code) && translate(code) !== code) return translate(code);
-  return translate("ERR_UPDATE_FAILED");
+  return (code && !VAGUE_CODES.has(code) && serviceCodeText(code)) || translate("ERR_UPDATE_FAILED");
 }
 
 /** The light tap a phone gives when a change is saved; silent where the device has none. */
@@ -130,12 +131,12 @@ export class AccountChangeController<Fields> extends ScreenLifetime {
     return id;
   }
 
-  private async writeLocalRow(fields: Fields): Promise<void> {
+  private async writeLocalRow(fields: Fields, answer: JsonMap): Promise<void> {
     const users = new UserRepository(this.deps.database);
     // the row as it is now, so a token refreshed since the dialog opened is kept
     const row = this.user.id === null ? null : await users.getUserById(this.user.id);
     if (!row) throw new ApiError("ERR_USER_NOT_FOUND");
-    await users.updateUser(userCopyWith(row, await this.change.localChanges(fields)));
+    await users.updateUser(userCopyWith(row, await this.change.localChanges(fields, answer)));
   }
 
   /** The Update button; `close` runs once the change is stored on both sides. */
@@ -148,7 +149,7 @@ export class AccountChangeController<Fields> extends ScreenLifetime {
     try {
       const answer = await this.change.send(await this.serverUserId(), fields, this.deps.ui);
       if (answer.success !== true) throw new ApiError(textOf(answer, "msg") ?? "ERR_UPDATE_FAILED");
-      await this.writeLocalRow(fields);
+      await this.writeLocalRow(fields, answer);
       this.deps.feedback();
       if (this.mounted) close();
       this.notify("success", "success", translate(this.change.successKey));

@@ -78,7 +78,12 @@ describe("changes the service and the local row accepted", () => {
     const row = (await currentUser())!;
     expect(await verifyLocalPassword(NEW_PASSWORD, row.password)).toBe(true);
     expect(await verifyLocalPassword(NEW_PASSWORD.trim(), row.password)).toBe(false);
-    expect(row.jwt).toBe(user.jwt);
+    // the change ends the old token; the row keeps the new one the service gave, which it accepts
+    expect(row.jwt).not.toBe(user.jwt);
+    const withToken = (jwt: string | null) =>
+      kit.service.app.inject({ method: "GET", url: `/api/users/${row.serverId}/avatar`, headers: { authorization: `Bearer ${jwt}` } });
+    expect((await withToken(user.jwt)).statusCode).toBe(401);
+    expect((await withToken(row.jwt)).statusCode).toBe(404);
 
     expect(await signIn(EMAIL, PASSWORD)).toMatchObject({ kind: "refused" });
     expect(await signIn(EMAIL, NEW_PASSWORD)).toEqual({ kind: "online" });

@@ -11,6 +11,7 @@ import { type JsonMap, registerUser, requestVerificationResend, textOf } from ".
 import { savePendingEmailVerification } from "../session/pendingEmailVerification";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
 import { readableFailure } from "./authErrors";
+import { refusalText } from "./serviceCodeTexts";
 
 export interface NewAccountDetails {
   city: string;
@@ -49,7 +50,7 @@ function registrationUser(fields: NewAccountDetails): User {
 }
 
 function messageOr(answer: JsonMap, fallbackKey: string): string {
-  return translate(textOf(answer, "msg") ?? fallbackKey);
+  return refusalText(textOf(answer, "msg"), fallbackKey);
 }
 
 export class AuthBusyController {

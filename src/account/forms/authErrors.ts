@@ -3,8 +3,8 @@
  * else becomes "Network error: …". Whether the service answered at all is kept
  * beside the text, because only an unreachable service allows the offline login.
  */
-import { translate } from "../../shell/i18n/translate";
 import { ApiError, printedError } from "../../store/http/apiErrors";
+import { serviceCodeText } from "./serviceCodeTexts";
 
 const SERVICE_TEXT_MARKERS = ["ERR_", "USER_", "LOGIN_", "VERIFICATION_", "INTERNAL_ERROR", "invalid_server_response"];
 
@@ -43,23 +43,6 @@ export function isUnreachableFailure(error: unknown): boolean {
 
 const TEXT_KEY = /^[A-Za-z][A-Za-z0-9_]*$/;
 
-/** Service codes that have no text of their own, shown with the nearest text the tables hold. */
-const SERVICE_CODE_TEXTS: Readonly<Record<string, string>> = {
-  ERR_INVALID_CODE: "invalid_verification_code",
-  ERR_INVALID_OR_EXPIRED_CODE: "invalid_or_expired_code",
-  ERR_USER_EXISTS: "USER_EXISTS",
-  ERR_ALREADY_VERIFIED: "EMAIL_VERIFIED",
-  ERR_INVALID_EMAIL: "invalid_email",
-  ERR_INVALID_PHONE: "invalid_phone_format",
-  ERR_USERNAME_TOO_SHORT: "name_minimum_2_characters",
-  ERR_MISSING_FIELDS: "invalid_request",
-  ERR_FIELD_TOO_LONG: "invalid_request",
-  ERR_TOO_MANY_ATTEMPTS: "invalid_or_expired_code",
-  ERR_EMAIL_SEND_FAILED: "email_send_failed",
-  // the code arrives when a mail was asked for again too soon: no mail was sent
-  ERR_TOO_MANY_REQUESTS: "email_send_error_message",
-};
-
 /**
  * A failure as a screen shows it: a known code or key by its translation, anything
  * else in its text form ("Exception: ERR_SOMETHING", "Exception: Network error: …").
@@ -67,9 +50,5 @@ const SERVICE_CODE_TEXTS: Readonly<Record<string, string>> = {
 export function readableFailure(error: unknown): string {
   const text = printedError(error);
   const bare = text.replaceAll("Exception: ", "").trim();
-  if (TEXT_KEY.test(bare)) {
-    const translated = translate(SERVICE_CODE_TEXTS[bare] ?? bare);
-    if (translated !== bare) return translated;
-  }
-  return text;
+  return (TEXT_KEY.test(bare) && serviceCodeText(bare)) || text;
 }

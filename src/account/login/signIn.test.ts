@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setSyncScheduler } from "../../store/autoSync";
 import { isTokenExpired, userIdFromJwt } from "../../store/http";
-import { sha256Hex, verifyLocalPassword } from "../../store/repositories/localPasswordHash";
+import { hashLocalPassword, sha256Hex, verifyLocalPassword } from "../../store/repositories/localPasswordHash";
 import { readPendingEmailVerification } from "../session/pendingEmailVerification";
 import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
 import { LoginController, validateLoginPassword } from "./loginController";
@@ -144,6 +144,15 @@ describe("offline sign-in, only when the service cannot be reached", () => {
     expect(row!.jwt).toBeNull();
     // a successful offline login leaves the salted form behind
     if (outcome.kind === "offline") expect(row!.password).toMatch(/^pbkdf2\$/);
+  });
+
+  it("checks the password of the typed address only, not that of another local account", async () => {
+    await addLocalRow("first@example.com", await hashLocalPassword("first password"));
+    await addLocalRow("second@example.com", await hashLocalPassword("second password"));
+    await kit.stopService();
+    expect(await signIn("first@example.com", "second password")).toEqual({ kind: "offlineRefused" });
+    expect(await signIn("second@example.com", "first password")).toEqual({ kind: "offlineRefused" });
+    expect(await signIn("second@example.com", "second password")).toEqual({ kind: "offline" });
   });
 });
 

@@ -4,7 +4,6 @@
  * never unlocks the app after a change or reset on the service.
  */
 import { autoRestoreAfterLogin } from "../../backup/autoRestore";
-import { translate } from "../../shell/i18n/translate";
 import { scheduleSync } from "../../store/autoSync";
 import { DatabaseHelper } from "../../store/databaseHelper";
 import { printedError } from "../../store/http/apiErrors";
@@ -13,6 +12,7 @@ import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { hashLocalPassword } from "../../store/repositories/localPasswordHash";
 import { UserRepository } from "../../store/repositories/userRepository";
 import { isUnreachableFailure, readableFailure } from "../forms/authErrors";
+import { refusalText } from "../forms/serviceCodeTexts";
 import { type JsonMap, postLogin, textOf } from "../requests/authRequests";
 import { savePendingEmailVerification } from "../session/pendingEmailVerification";
 import { findLocalUserByEmail } from "./localAccounts";
@@ -92,7 +92,7 @@ export async function signIn(
   }
   if (answer.success !== true) {
     const msg = textOf(answer, "msg");
-    return { kind: "refused", message: translate(msg ?? "login_error") };
+    return { kind: "refused", message: refusalText(msg, "login_error") };
   }
   try {
     return await storeOnlineLogin(database, answer, emailField, password);

@@ -164,7 +164,7 @@ describe("reset password", () => {
 
   it.each([
     ["a password the service finds too short", { success: false, msg: "ERR_PASSWORD_TOO_SHORT" }, 400, "Password must be at least 8 characters"],
-    ["a code the table does not know", { success: false, msg: "ERR_DB" }, 500, "Unknown error"],
+    ["a code the table does not know", { success: false, msg: "ERR_SOMETHING_NEW" }, 500, "Unknown error"],
     ["a success with the wrong status", { success: true }, 201, "Unknown error"],
   ])("stays on the new password for %s", async (_label, body, status, message) => {
     const reset = resetController();
@@ -205,7 +205,7 @@ describe("reset password", () => {
     const reset = resetController();
     await reset.resendResetCode();
     // the service wants a pause between two mails
-    expect(lastNotice()).toMatchObject({ tone: "error", message: "ERR_TOO_MANY_REQUESTS" });
+    expect(lastNotice()).toMatchObject({ tone: "error", message: "Too many attempts. Please wait a little and try again." });
     expect(reset.busy.value).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 /** The reset screen's field checks and its table of service codes. */
 import { translate } from "../../shell/i18n/translate";
 import { characterCount, MIN_PASSWORD_LENGTH } from "../forms/passwordLength";
+import { serviceCodeText } from "../forms/serviceCodeTexts";
 
 export const RESET_CODE_LENGTH = 6;
 
@@ -44,6 +45,6 @@ const RESET_ERROR_KEYS: Readonly<Record<string, string>> = {
 };
 
 export function resetErrorText(code: string | undefined): string {
-  const key = code !== undefined && Object.hasOwn(RESET_ERROR_KEYS, code) ? RESET_ERROR_KEYS[code]! : "unknown_error";
-  return translate(key);
+  if (code !== undefined && Object.hasOwn(RESET_ERROR_KEYS, code)) return translate(RESET_ERROR_KEYS[code]!);
+  return (code && serviceCodeText(code)) || translate("unknown_error");
 }

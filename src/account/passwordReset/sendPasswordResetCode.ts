@@ -1,6 +1,7 @@
 import { translate, translateWith } from "../../shell/i18n/translate";
 import { readableFailure } from "../forms/authErrors";
 import type { AuthBusyController } from "../forms/AuthBusyController";
+import { refusalText } from "../forms/serviceCodeTexts";
 import { textOf } from "../requests/authRequests";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
 import { postResetStep } from "./resetRequests";
@@ -22,7 +23,7 @@ export async function sendPasswordResetCode(
       ui.notify({ title: translate("success"), message: translate("password_reset_code_sent_short"), tone: "success" });
       return true;
     }
-    accounts.errorText.value = translate(textOf(answer, "msg") ?? "failed_send_password_reset");
+    accounts.errorText.value = refusalText(textOf(answer, "msg"), "failed_send_password_reset");
     return false;
   } catch (error) {
     accounts.errorText.value = translateWith("password_reset_send_error", { error: readableFailure(error) });

@@ -135,7 +135,7 @@ describe("registration form", () => {
   });
 
   it.each([
-    ["a refusal with a code", (reply: FakeReply) => reply.code(400).send({ msg: "ERR_MISSING_FIELDS" }), "Error during registration: Invalid request"],
+    ["a refusal with a code", (reply: FakeReply) => reply.code(400).send({ msg: "ERR_MISSING_FIELDS" }), "Error during registration: Please fill in all required fields"],
     ["a known code", (reply: FakeReply) => reply.code(400).send({ msg: "ERR_PASSWORD_TOO_SHORT" }), "Error during registration: Password must be at least 8 characters"],
     ["an HTML error page", (reply: FakeReply) => reply.code(500).type("text/html").send("<html><body>down</body></html>"), "Error during registration: Exception: Network error: Exception: Server returned HTML instead of JSON. Check if server is running correctly."],
     ["a 201 without success", (reply: FakeReply) => reply.code(201).send({ success: false, msg: "ERR_USER_NOT_FOUND" }), "User not found"],

@@ -6,6 +6,7 @@ export interface UserChanges {
   password?: string | null;
   serverId?: number | null;
   avatarPath?: string | null;
+  jwt?: string | null;
 }
 
 /** A copy of the row with the given values in place; a missing or null value keeps the field, so nothing is cleared. */
@@ -17,5 +18,6 @@ export function userCopyWith(user: User, changes: UserChanges): User {
     password: changes.password ?? user.password,
     serverId: changes.serverId ?? user.serverId,
     avatarPath: changes.avatarPath ?? user.avatarPath,
+    jwt: changes.jwt ?? user.jwt,
   };
 }

@@ -4,6 +4,7 @@ import { translate } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { serviceRootUrl } from "../../store/http";
 import { readableFailure } from "../forms/authErrors";
+import { refusalText } from "../forms/serviceCodeTexts";
 import { type AuthBusyController, authBusyController } from "../forms/AuthBusyController";
 import { textOf, verifyEmailCode } from "../requests/authRequests";
 import { clearPendingEmailVerification, savePendingEmailVerification } from "../session/pendingEmailVerification";
@@ -65,7 +66,7 @@ export class EmailVerificationController extends ScreenLifetime {
         await timers().delay(LOGIN_AFTER_VERIFICATION_MS);
         this.ui.navigator.replaceAll("/login");
       } else if (this.mounted) {
-        this.notify("error", "error", translate(textOf(answer, "msg") ?? "invalid_verification_code"));
+        this.notify("error", "error", refusalText(textOf(answer, "msg"), "invalid_verification_code"));
       }
     } catch (error) {
       if (this.mounted) this.notify("error", "error", readableFailure(error));

@@ -87,7 +87,7 @@ describe("verifying", () => {
     }, "Verification code expired"],
     ["a 200 refusal", async () => {
       kit.fault = (_request, reply) => reply.send({ success: false, msg: "ERR_INVALID_CODE" });
-    }, "ERR_INVALID_CODE"],
+    }, "Invalid verification code"],
     ["an unknown address", async () => {}, "User not found"],
   ])("shows %s and keeps the code", async (label, arrange, message) => {
     if (label !== "an unknown address") await kit.createAccount(EMAIL, "correct horse", false);
@@ -150,7 +150,7 @@ describe("resending", () => {
     await kit.createAccount(EMAIL, "correct horse", false);
     const controller = screen();
     await controller.resendCode();
-    expect(kit.notices.map((notice) => notice.message)).toEqual(["Error resending verification: The email could not be sent. Please try again later."]);
+    expect(kit.notices.map((notice) => notice.message)).toEqual(["Error resending verification: Too many attempts. Please wait a little and try again."]);
     expect(controller.resending.value).toBe(false);
   });
 });
