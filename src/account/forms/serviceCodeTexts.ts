@@ -20,6 +20,8 @@ const SERVICE_CODE_KEYS: Readonly<Record<string, string>> = {
   ERR_NOT_AN_IMAGE: "select_image_description",
   ERR_NOT_FOUND: "not_found",
   ERR_NO_JSON: "invalid_request",
+  ERR_SHARE_NOT_ACTIVE: "share_code_invalid_or_used",
+  ERR_SHARE_NOT_FOUND: "share_code_invalid_or_used",
   // a spent code needs a new one, which the screen offers
   ERR_TOO_MANY_ATTEMPTS: "invalid_or_expired_code",
   ERR_UNEXPECTED_FILE: "invalid_request",
