@@ -1,4 +1,5 @@
 /** The change dialogs' field checks. Phone and user name are checked trimmed; passwords as typed. */
+import { westernDigits } from "../../shell/controls/westernDigits";
 import { translate } from "../../shell/i18n/translate";
 import { characterCount } from "../forms/passwordLength";
 import { confirmationProblem, newPasswordProblem } from "../passwordReset/resetPasswordForm";
@@ -33,7 +34,7 @@ export function validateUsername(text: string): string | undefined {
   return undefined;
 }
 
-/** What the phone field keeps of a typed or pasted text: digits, "+", "-", parentheses and blanks. */
+/** What the phone field keeps of a typed or pasted text: digits (Persian and Arabic-Indic ones as 0–9), "+", "-", parentheses and blanks. */
 export function filterPhoneInput(text: string): string {
-  return text.replace(NOT_PHONE_CHARACTERS, "");
+  return westernDigits(text).replace(NOT_PHONE_CHARACTERS, "");
 }

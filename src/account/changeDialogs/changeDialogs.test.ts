@@ -228,6 +228,7 @@ describe("the change forms", () => {
   });
 
   it("keeps only phone characters as typed", () => {
-    expect(filterPhoneInput("+93 (70) 0-12a3b4٥")).toBe("+93 (70) 0-1234");
+    expect(filterPhoneInput("+93 (70) 0-12a3b4٥")).toBe("+93 (70) 0-12345");
+    expect(filterPhoneInput("۰۷۰۰ ۱۲۳ ٤٥٦")).toBe("0700 123 456");
   });
 });

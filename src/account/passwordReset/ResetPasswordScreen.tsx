@@ -37,7 +37,7 @@ function CodeStep({ controller }: { controller: ResetPasswordController }) {
           autoComplete="one-time-code"
           startIcon="lock"
           value={code}
-          onChange={(text) => (controller.code.value = text)}
+          onChange={(text) => controller.typeCode(text)}
           error={errors.code}
         />
       </div>

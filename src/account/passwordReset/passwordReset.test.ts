@@ -53,7 +53,32 @@ async function atPasswordStep(controller: ResetPasswordController): Promise<void
   expect(controller.passwordStep.value).toBe(true);
 }
 
+/** The code in the digits a Persian (0x06f0) or Arabic (0x0660) keyboard types. */
+function localDigits(code: string, zero: number): string {
+  return code.replace(/[0-9]/g, (digit) => String.fromCharCode(zero + Number(digit)));
+}
+
 describe("the whole reset road", () => {
+  it.each([
+    ["Persian", 0x06f0],
+    ["Arabic-Indic", 0x0660],
+  ])("takes the mailed code typed in %s digits, at its first try, and resets with it", async (_digits, zero) => {
+    await kit.createAccount(EMAIL, OLD_PASSWORD);
+    await forgotController().requestPasswordReset(EMAIL);
+    const reset = resetController();
+    reset.typeCode(localDigits(latestOutboxCode(kit.service.dataDir, EMAIL)!, zero));
+    expect(reset.code.value).toBe(latestOutboxCode(kit.service.dataDir, EMAIL));
+    await reset.verifyResetCode();
+    expect(reset.passwordStep.value).toBe(true);
+    // a code that reached the field some other way is still sent in 0-9
+    reset.code.value = localDigits(reset.code.value, zero);
+    reset.newPassword.value = NEW_PASSWORD;
+    reset.confirmation.value = NEW_PASSWORD;
+    await reset.resetPasswordWithCode();
+    expect(kit.routes()).toEqual(["/login"]);
+    expect(await signIn(EMAIL, NEW_PASSWORD)).toEqual({ kind: "online" });
+  });
+
   it("mails a code, takes the new password, and only the new one signs in online and offline", async () => {
     await kit.createAccount(EMAIL, OLD_PASSWORD);
     expect(await signIn(EMAIL, OLD_PASSWORD)).toEqual({ kind: "online" });

@@ -3,6 +3,7 @@
  * It talks to the service without a token; after a reset the local rows of the
  * address take the new password, so the old one stops working offline too.
  */
+import { westernDigits } from "../../shell/controls/westernDigits";
 import { translate } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { DatabaseHelper } from "../../store/databaseHelper";
@@ -75,12 +76,22 @@ export class ResetPasswordController extends ScreenLifetime {
     return { accepted: status === 200 && answer.success === true, msg: textOf(answer, "msg") };
   }
 
+  /** The code field: Persian and Arabic-Indic digits are kept as the 0–9 the service compares. */
+  typeCode(text: string): void {
+    this.code.value = westernDigits(text);
+  }
+
+  /** The code as the service reads it, whichever way it reached the field. */
+  private sentCode(): string {
+    return westernDigits(this.code.value.trim());
+  }
+
   async verifyResetCode(): Promise<void> {
     const code = validateResetCode(this.code.value);
     this.errors.value = { ...this.errors.value, code };
     if (code !== undefined || this.busy.value) return;
     await this.runRequest(async () => {
-      const { accepted, msg } = await this.post("/verify-reset-code", { email: this.email, code: this.code.value.trim() });
+      const { accepted, msg } = await this.post("/verify-reset-code", { email: this.email, code: this.sentCode() });
       if (accepted) {
         this.passwordStep.value = true;
         this.notify("success", "success", translate("code_verified_successfully"));
@@ -99,7 +110,7 @@ export class ResetPasswordController extends ScreenLifetime {
     await this.runRequest(async () => {
       const { accepted, msg } = await this.post("/reset-password", {
         email: this.email,
-        code: this.code.value.trim(),
+        code: this.sentCode(),
         new_password: password,
       });
       if (!accepted) {

@@ -92,7 +92,7 @@ describe("registration form", () => {
 
   it("takes digits only up to the country's length, and cuts the number for a shorter country", () => {
     const controller = new RegistrationController(kit.ui, new AuthBusyController(kit.ui));
-    controller.typePhone("070-012 34567");
+    controller.typePhone("۰۷۰-۰۱۲ ٣٤٥٦٧");
     expect(controller.fields.value.phone).toBe("0700123456");
     controller.applyPickedCountry(country("Armenia"));
     expect([controller.fields.value.phone, controller.phoneDigitCount]).toEqual(["07001234", 8]);

@@ -1,11 +1,13 @@
 /** The registration form's checks; each gives none for a valid value, else the translated message. */
+import { westernDigits } from "../../shell/controls/westernDigits";
 import { translate, translateWith } from "../../shell/i18n/translate";
 import { characterCount, MIN_PASSWORD_LENGTH } from "../forms/passwordLength";
 
 const REGISTRATION_EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
+/** The number's digits, Persian and Arabic-Indic ones as 0–9; anything else is dropped. */
 export function phoneDigitsOf(text: string): string {
-  return text.replace(/[^0-9]/g, "");
+  return westernDigits(text).replace(/[^0-9]/g, "");
 }
 
 export function validateRegistrationName(text: string | null | undefined): string | undefined {

@@ -32,6 +32,8 @@ describe("the code input", () => {
     ["12-34-56-78", "123456"],
     ["a1b2", "12"],
     ["", ""],
+    ["۱۲۳۴۵۶", "123456"],
+    ["١٢٣ ٤٥٦٧", "123456"],
   ])("keeps %j as %j", (typed, kept) => {
     expect(filterVerificationCode(typed)).toBe(kept);
   });
