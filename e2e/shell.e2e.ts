@@ -123,6 +123,17 @@ describe("the app shell in the browser", () => {
     return box !== null && Math.abs(box.x) < 1 && (await locator.getAttribute("aria-hidden")) === "false";
   }
 
+  /** Opens the drawer from the dashboard's menu button; which half of the screen each sits in. */
+  async function drawerSides(): Promise<{ button: string; drawer: string }> {
+    const half = (box: { x: number; width: number } | null) => (box!.x + box!.width / 2 < page.viewportSize()!.width / 2 ? "left" : "right");
+    const menu = hostedPage(0).locator('button[name="open-drawer"]');
+    const button = half(await menu.boundingBox());
+    await menu.tap();
+    await page.getByTestId("app-drawer").waitFor();
+    await animationsDone();
+    return { button, drawer: half(await page.getByTestId("app-drawer").boundingBox()) };
+  }
+
   async function pressBack(): Promise<void> {
     await page.evaluate(() => history.back());
   }
@@ -252,8 +263,8 @@ describe("the app shell in the browser", () => {
     await page.evaluate(() => {
       window.__sameDocument = true;
     });
-    // the settings page is reached from the dashboard's side menu
-    await hostedPage(0).locator('button[name="open-drawer"]').tap();
+    // the settings page is reached from the dashboard's side menu, which opens on the menu button's side
+    expect(await drawerSides()).toEqual({ button: "right", drawer: "right" });
     await page.getByRole("button", { name: fa.settings, exact: true }).tap();
     await expect.poll(async () => (await routesShown()).at(-1)).toBe("/settings");
 
@@ -289,6 +300,11 @@ describe("the app shell in the browser", () => {
       await openPage(en[key]!, index);
       await screenshot(page, `shell-en-${key}`);
     }
+    await openPage(en.dashboard!, 0);
+    expect(await drawerSides()).toEqual({ button: "left", drawer: "left" });
+    await screenshot(page, "shell-en-drawer");
+    await pressBack();
+    await page.getByTestId("app-drawer").waitFor({ state: "detached" });
   });
 
   it("says in Persian, with the error, that a second tab cannot open the database", async () => {

@@ -6,7 +6,8 @@ import { AppDrawerButton } from "./AppDrawer";
 export function DrawerHomePlaceholder() {
   return (
     <div className="page">
-      <GradientHeader title={translate("dashboard")} actions={<AppDrawerButton />} />
+      {/* the menu button sits at the start edge, the side the drawer slides in from */}
+      <GradientHeader title={translate("dashboard")} leading={<AppDrawerButton />} />
       <main className="page-body placeholder-body">
         <p>{translate("dashboard")}</p>
       </main>

@@ -7,6 +7,8 @@ export interface GradientHeaderProps {
   title?: string;
   /** Shown in place of the title text. */
   titleControl?: ReactNode;
+  /** At the start of the bar when there is no back button, where a side menu opens (the menu button). */
+  leading?: ReactNode;
   /** At the end of the bar. */
   actions?: ReactNode;
   showBack?: boolean;
@@ -17,16 +19,18 @@ export interface GradientHeaderProps {
 }
 
 /** The coloured page header most pages start with. */
-export function GradientHeader({ title, titleControl, actions, showBack = false, onBack, gradient }: GradientHeaderProps) {
+export function GradientHeader({ title, titleControl, leading, actions, showBack = false, onBack, gradient }: GradientHeaderProps) {
   return (
     <header className="gradient-header" style={gradient ? { background: gradient } : undefined}>
       <div className="gradient-header-decoration" />
       <div className={titleControl ? "gradient-header-bar own-title" : "gradient-header-bar"}>
         <div className="gradient-header-leading">
-          {showBack && (
+          {showBack ? (
             <button type="button" className="header-button" onClick={onBack ?? (() => appNavigator.back())}>
               <Icon name="arrowBack" size={24} color="#fff" />
             </button>
+          ) : (
+            leading
           )}
         </div>
         <div className="gradient-header-middle">
