@@ -307,20 +307,26 @@ describe("the app shell in the browser", () => {
     await page.getByTestId("app-drawer").waitFor({ state: "detached" });
   });
 
-  it("says in Persian, with the error, that a second tab cannot open the database", async () => {
+  it("says in a translated page that the app is open in another tab, and opens once that tab is gone and retry is tapped", async () => {
     const secondTab = await context.newPage();
     screenshotOnFailure("database-error", () => secondTab);
     await secondTab.goto(appUrl);
     const message = secondTab.getByTestId("startup-error");
     await message.waitFor({ timeout: 30000 });
-    // the stored English is not read yet: start-up errors come in the fallback language
-    const [before, after] = fa.database_init_error!.split("%s") as [string, string];
-    const text = (await message.textContent()) ?? "";
-    expect(text.startsWith(before)).toBe(true);
-    expect(text.endsWith(after)).toBe(true);
-    expect(text.slice(before.length, text.length - after.length).trim()).not.toBe("");
+    // the stored English is not read yet: start-up errors come in the fallback language, with no error text
+    expect(await message.textContent()).toBe(fa.app_open_elsewhere_message);
+    await secondTab.getByRole("heading", { name: fa.app_open_elsewhere, exact: true }).waitFor();
+    const look = await secondTab.evaluate(() => ({
+      dir: document.documentElement.dir,
+      background: getComputedStyle(document.querySelector(".startup-error-page")!).backgroundColor,
+    }));
+    expect(look).toEqual({ dir: "rtl", background: LIGHT.background });
     expect(await secondTab.evaluate(() => window.__store)).toBeUndefined();
-    await screenshot(secondTab, "shell-fa-database-error");
+    await screenshot(secondTab, "shell-fa-open-elsewhere");
+
+    await page.close();
+    await secondTab.getByRole("button", { name: fa.retry, exact: true }).tap();
+    await secondTab.locator("nav.bottom-bar").waitFor({ timeout: 30000 });
     await secondTab.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
+import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
 
 /** Waits until start-up has either opened the store or shown why not: "store open" or the error text. */
@@ -81,7 +82,7 @@ describe("the local store in the browser", () => {
     const secondTab = await context.newPage();
     screenshotOnFailure(() => secondTab, "store-second-tab");
     await secondTab.goto(appUrl);
-    expect(await storeStatus(secondTab)).toMatch(/already open in another tab/);
+    expect(await storeStatus(secondTab)).toBe(fa.app_open_elsewhere_message);
     expect(await secondTab.evaluate(() => window.__store)).toBeUndefined();
 
     // the first tab is untouched and still writes

@@ -9,7 +9,7 @@ import type { RouteName } from "./shell/routes";
 import { checkForUpdate } from "./shell/updateCheck/updateService";
 import { StartupErrorApp } from "./shell/StartupErrorApp";
 import { handleAppLifecycleChange, startApplication } from "./shell/startup/startApplication";
-import { startupErrorMessage } from "./shell/startupErrorMessage";
+import { type StartupFailure, startupFailure } from "./shell/startupErrorMessage";
 import { openDatabase } from "./store/database";
 import { AutoSyncService } from "./store/sync/autoSyncService";
 
@@ -23,10 +23,10 @@ declare global {
 }
 
 const root = createRoot(document.getElementById("root")!);
-const showError = (message: string) =>
+const showError = (failure: StartupFailure) =>
   root.render(
     <StrictMode>
-      <StartupErrorApp message={message} />
+      <StartupErrorApp failure={failure} />
     </StrictMode>,
   );
 
@@ -57,5 +57,5 @@ try {
     startupHooks,
   );
 } catch (error) {
-  showError(startupErrorMessage("unexpected_startup_error", error));
+  showError(startupFailure("unexpected_startup_error", error));
 }

@@ -11,18 +11,18 @@ import { mirrorIntoBrowserHistory } from "./navigation/browserHistory";
 import { RouteStack } from "./RouteStack";
 import { registerServiceWorker } from "./serviceWorker";
 import { StartupErrorApp } from "./StartupErrorApp";
-import { startupErrorMessage } from "./startupErrorMessage";
+import { type StartupFailure, startupFailure } from "./startupErrorMessage";
 import { useObservable } from "./useObservable";
 import "./theme/base.css";
 
-type Preparation = { ok: true } | { ok: false; message: string };
+type Preparation = { ok: true } | { ok: false; failure: StartupFailure };
 
 function prepare(): Preparation {
   try {
     prepareAppRoot();
     return { ok: true };
   } catch (error) {
-    return { ok: false, message: startupErrorMessage("app_startup_error", error) };
+    return { ok: false, failure: startupFailure("app_startup_error", error) };
   }
 }
 
@@ -42,7 +42,7 @@ function AppScreens() {
 /** The application: the navigator's pages from "/splash" on, with dialogs and notices over them. */
 export function AppRoot() {
   const [preparation] = useState(prepare);
-  if (!preparation.ok) return <StartupErrorApp message={preparation.message} />;
+  if (!preparation.ok) return <StartupErrorApp failure={preparation.failure} />;
   return <AppScreens />;
 }
 

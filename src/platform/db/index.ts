@@ -12,6 +12,8 @@ export type {
   StatementResult,
 } from "./types";
 
+export { isDatabaseOpenElsewhere, openElsewhereError } from "./openElsewhere";
+
 /** Opens a database file by name inside the documents directory. */
 export type DatabaseOpener = (fileName: string) => Promise<Database>;
 

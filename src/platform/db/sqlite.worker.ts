@@ -8,6 +8,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
 import { retryFor, timers } from "../timers";
+import { openElsewhereError } from "./openElsewhere";
 import { runBatch, StatementCache } from "./statements";
 import type { RunResult, SqlParams, SqlRow, SqlStatement, SqlValue, StatementResult } from "./types";
 import { holdWebLock, LockHeldElsewhereError } from "./webLock";
@@ -50,7 +51,7 @@ async function openFile(fileName: string): Promise<void> {
   try {
     releaseLock = await holdWebLock(`mirvelto-database:${fileName}`, LOCK_WAIT_MS, timers());
   } catch (error) {
-    throw error instanceof LockHeldElsewhereError ? new Error(ALREADY_OPEN) : error;
+    throw error instanceof LockHeldElsewhereError ? openElsewhereError(ALREADY_OPEN) : error;
   }
   try {
     const sqlite3 = await engine;
@@ -61,7 +62,7 @@ async function openFile(fileName: string): Promise<void> {
       forMs: HANDLE_WAIT_MS,
       everyMs: HANDLE_RETRY_MS,
     }).catch((error: unknown) => {
-      throw handlesStillHeld(error) ? new Error(`${STILL_HELD} (${(error as DOMException).name})`) : error;
+      throw handlesStillHeld(error) ? openElsewhereError(`${STILL_HELD} (${(error as DOMException).name})`) : error;
     });
     const connection = new pool.OpfsSAHPoolDb(`/${fileName}`);
     const statements = new StatementCache<PreparedStatement>(

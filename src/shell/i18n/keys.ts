@@ -88,7 +88,8 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
   {
     name: "app_",
     keys: [
-      "app_features", "app_features_desc", "app_name", "app_settings", "app_startup_error", "app_version",
+      "app_features", "app_features_desc", "app_name", "app_open_elsewhere", "app_open_elsewhere_message", "app_settings",
+      "app_startup_error", "app_version",
     ],
   },
   {

@@ -14,13 +14,13 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,789 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1789);
-    expect(new Set(translationKeys).size).toBe(1789);
+  it("holds 1,791 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1791);
+    expect(new Set(translationKeys).size).toBe(1791);
   });
 
   it.each([
-    ["upper-case result codes", 50], ["account_", 7], ["add_", 26], ["admin_", 128], ["app_", 6],
+    ["upper-case result codes", 50], ["account_", 7], ["add_", 26], ["admin_", 128], ["app_", 8],
     ["backup_", 10], ["category_", 12], ["color_", 12], ["confirm_", 6], ["contact_", 13], ["contacts_", 18],
     ["dakhl_", 58], ["data_", 26], ["delete_", 51], ["download_", 6], ["edit_", 14], ["email_", 19],
     ["enter_", 15], ["expense_", 11], ["expenses_", 9], ["failed_", 16], ["fingerprint_", 6], ["font_", 6],
@@ -58,7 +58,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1785);
+    expect(expected).toHaveLength(1787);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { configureDatabaseOpener } from "../../platform/db";
+import { configureDatabaseOpener, openElsewhereError } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
 import { configureTimers, FakeClock } from "../../platform/timers";
 import { resetDatabaseStartupForTests } from "../../store/databaseStartup";
 import { resetDatabaseForTests } from "../../store/database";
 import { LanguageService } from "../i18n/languageService";
+import { fa_IR } from "../i18n/tables/fa_IR";
+import type { StartupFailure } from "../startupErrorMessage";
 import { registry } from "../registry";
 import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
 import { SettingsService } from "../settings/settingsService";
@@ -39,11 +41,23 @@ describe("startApplication", () => {
     });
     const calls: string[] = [];
     const shown: string[] = [];
-    await startApplication({ showError: (m) => shown.push(m), showApp: () => shown.push("app") }, recordingHooks(calls));
-    expect(shown).toEqual(["خطا در راهاندازی پایگاه داده: disk is full"]);
+    await startApplication({ showError: (f) => shown.push(`${f.kind}: ${f.message}`), showApp: () => shown.push("app") }, recordingHooks(calls));
+    expect(shown).toEqual(["error: خطا در راهاندازی پایگاه داده: disk is full"]);
     expect(registry.find(SettingsService)).toBeUndefined();
     await clock.advance(400_000);
     expect(calls).toEqual([]);
+  });
+
+  it("says the app is open in another tab, with no error text, when another tab holds the database", async () => {
+    await resetDatabaseForTests();
+    resetDatabaseStartupForTests();
+    registry.reset();
+    configureDatabaseOpener(async () => {
+      throw openElsewhereError("The app is already open in another tab. Close it there, then reload this page.");
+    });
+    const shown: StartupFailure[] = [];
+    await startApplication({ showError: (f) => shown.push(f), showApp: () => {} }, recordingHooks([]));
+    expect(shown).toEqual([{ kind: "openElsewhere", title: fa_IR.app_open_elsewhere, message: fa_IR.app_open_elsewhere_message }]);
   });
 
   it("registers the controllers, loads the settings, then runs the delayed jobs in order", async () => {
@@ -52,7 +66,7 @@ describe("startApplication", () => {
     configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
     const calls: string[] = [];
     const shown: string[] = [];
-    await startApplication({ showError: (m) => shown.push(m), showApp: () => shown.push("app") }, recordingHooks(calls));
+    await startApplication({ showError: (f) => shown.push(f.message), showApp: () => shown.push("app") }, recordingHooks(calls));
     expect(shown).toEqual(["app"]);
     expect(registry.find(LanguageService)).toBeDefined();
     expect(registry.find(ThemeService)).toBeDefined();

@@ -8,7 +8,7 @@ import { ensureDatabaseOpen, tuneDatabase } from "../../store/database";
 import { LanguageService } from "../i18n/languageService";
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
-import { startupErrorMessage } from "../startupErrorMessage";
+import { type StartupFailure, startupFailure } from "../startupErrorMessage";
 import { ThemeService } from "../theme/themeService";
 
 export const databaseTuningDelayMs = 300_000;
@@ -27,7 +27,7 @@ export interface StartupHooks {
 }
 
 export interface StartupView {
-  showError(message: string): void;
+  showError(failure: StartupFailure): void;
   showApp(): void;
 }
 
@@ -75,7 +75,7 @@ export async function startApplication(view: StartupView, hooks: StartupHooks): 
     try {
       await ensureDatabaseOpen();
     } catch (error) {
-      view.showError(startupErrorMessage("database_init_error", error));
+      view.showError(startupFailure("database_init_error", error));
       return;
     }
     const clock = timers();
@@ -87,7 +87,7 @@ export async function startApplication(view: StartupView, hooks: StartupHooks): 
     clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.startContactsAutoImport));
     view.showApp();
   } catch (error) {
-    view.showError(startupErrorMessage("unexpected_startup_error", error));
+    view.showError(startupFailure("unexpected_startup_error", error));
   }
 }
 

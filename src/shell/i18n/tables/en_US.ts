@@ -214,6 +214,8 @@ export const en_US: Readonly<Record<string, string>> = {
   "app_features": "App Features",
   "app_features_desc": "Partners, expenses, cash funds, notes, memories, documents and passwords in one place.",
   "app_name": "Mirvelto",
+  "app_open_elsewhere": "The app is open in another tab",
+  "app_open_elsewhere_message": "Only one tab can use your data at a time. Close the app in the other tab, then try again.",
   "app_settings": "App Settings",
   "app_startup_error": "Error during app startup: %s",
   "app_version": "App Version",

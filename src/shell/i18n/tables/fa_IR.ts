@@ -214,6 +214,8 @@ export const fa_IR: Readonly<Record<string, string>> = {
   "app_features": "امکانات برنامه",
   "app_features_desc": "طرف حساب‌ها، مصارف، دخل‌ها، یادداشت‌ها، خاطرات، اسناد و رمزهای عبور در یک جا.",
   "app_name": "میرولتو",
+  "app_open_elsewhere": "برنامه در زبانهٔ دیگری باز است",
+  "app_open_elsewhere_message": "در یک زمان تنها یک زبانه می‌تواند از معلومات شما استفاده کند. برنامه را در زبانهٔ دیگر ببندید و سپس دوباره کوشش کنید.",
   "app_settings": "تنظیمات برنامه",
   "app_startup_error": "خطا در راهاندازی برنامه: %s",
   "app_version": "نسخه برنامه",

@@ -210,6 +210,8 @@ export const ps_AF: Readonly<Record<string, string>> = {
   "app_features": "د پروګرام ځانګړتیاوې",
   "app_features_desc": "شریکان، بدهګۍ، دخلونه، یادښتونه، خاطرې، اسناد او پټنومونه په یوه ځای کې.",
   "app_name": "میرولتو",
+  "app_open_elsewhere": "پروګرام په بل ټب کې پرانیستی دی",
+  "app_open_elsewhere_message": "په یو وخت کې یوازې یو ټب ستاسو معلومات کارولی شي. پروګرام په بل ټب کې وتړئ، بیا بیا هڅه وکړئ.",
   "app_settings": "د پروګرام تنظیمات",
   "app_startup_error": "د app د پیل کولو پر مهال تېروتنه: %s",
   "app_version": "د پروګرام نسخه",

@@ -210,6 +210,8 @@ export const tr_TR: Readonly<Record<string, string>> = {
   "app_features": "Uygulama Özellikleri",
   "app_features_desc": "Ortaklar, giderler, nakit kasalar, notlar, anılar, belgeler ve şifreler tek bir yerde.",
   "app_name": "Mirvelto",
+  "app_open_elsewhere": "Uygulama başka bir sekmede açık",
+  "app_open_elsewhere_message": "Verilerinizi aynı anda yalnızca bir sekme kullanabilir. Uygulamayı diğer sekmede kapatın, ardından tekrar deneyin.",
   "app_settings": "Uygulama Ayarları",
   "app_startup_error": "Uygulama başlatma hatası: %s",
   "app_version": "Uygulama Sürümü",
