@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AccountIcon, type AccountIconName } from "../account/ui/accountIcons";
+import { AccountIcon, type AccountIconName } from "../account/screens";
 import { translate } from "../shell/i18n/translate";
 import "./help.css";
 

@@ -1,6 +1,6 @@
-import { showManagementContactDialog } from "../account/showManagementContactDialog";
+import { showManagementContactDialog } from "./showManagementContactDialog";
 import { translate } from "../shell/i18n/translate";
-import { AccountIcon } from "../account/ui/accountIcons";
+import { AccountIcon } from "../account/screens";
 import "./help.css";
 
 /** A flat "Need guidance?" button; light: white text and icon at 95 %, for gradient backgrounds. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { showDrawerSupportDialog } from "../../help/showDrawerSupportDialog";
+import { showDrawerSupportDialog } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
 import { appDialogs } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";

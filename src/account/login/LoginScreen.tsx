@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import { NeedGuidanceButton } from "../../help/NeedGuidanceButton";
+import { NeedGuidanceButton } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
 import { translate } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";

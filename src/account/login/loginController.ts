@@ -1,5 +1,5 @@
 /** The login screen's state and its button's action; the screen only draws it. */
-import { startContactsAutoImport } from "../../contacts/autoImport";
+import { startContactsAutoImport } from "../../contacts";
 import { translate } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { characterCount, MIN_PASSWORD_LENGTH } from "../forms/passwordLength";

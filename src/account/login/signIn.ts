@@ -3,7 +3,7 @@
  * cannot be reached. A refusal by the service is final, so an old local password
  * never unlocks the app after a change or reset on the service.
  */
-import { autoRestoreAfterLogin } from "../../backup/autoRestore";
+import { autoRestoreAfterLogin } from "../../backup";
 import { scheduleSync } from "../../store/autoSync";
 import { DatabaseHelper } from "../../store/databaseHelper";
 import { printedError } from "../../store/http/apiErrors";

@@ -1,4 +1,4 @@
-import { NeedGuidanceButton } from "../../help/NeedGuidanceButton";
+import { NeedGuidanceButton } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
 import { translate } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";

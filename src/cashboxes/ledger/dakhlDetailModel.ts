@@ -3,9 +3,8 @@
  * with the edit and delete actions of each ledger line. The page draws it; the
  * dialogs it opens come in through `LedgerEditors`, so the rules run without a screen.
  */
-import { expensesController } from "../../expenses/expensesController";
-import { partnersController } from "../../partners/partnersController";
-import { updateTransaction } from "../../partners/updateTransaction";
+import { expensesController } from "../../expenses";
+import { partnersController, updateTransaction } from "../../partners";
 import { translate } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import type {

@@ -3,7 +3,7 @@
  * as a partner transaction; deleting either half deletes both, and the delete
  * dialog says so.
  */
-import { expensesController } from "../../expenses/expensesController";
+import { expensesController } from "../../expenses";
 import { translate } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { DatabaseHelper, openDatabase } from "../../store/database";

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { showExpenseForm } from "../../expenses/expenseForm/ExpenseForm";
-import { showTransactionForm } from "../../partners/transactionForm/TransactionForm";
+import { showExpenseForm } from "../../expenses/screens";
+import { showTransactionForm } from "../../partners/screens";
 import { appNavigator } from "../../shell/appNavigator";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";

@@ -1,8 +1,6 @@
 import { useEffect, useState } from "react";
-import { dakhlsController } from "../../cashboxes/cashBoxController";
-import { primaryCurrencyCode } from "../../cashboxes/currentCurrency";
-import { DialogButtons, useSingleSave } from "../../cashboxes/records/DialogParts";
-import { MoneyFormFields, shownCashBoxId } from "../../cashboxes/records/MoneyFormFields";
+import { dakhlsController, primaryCurrencyCode } from "../../cashboxes";
+import { DialogButtons, MoneyFormFields, shownCashBoxId, useSingleSave } from "../../cashboxes/screens";
 import { showFormDialog } from "../../shell/controls/dialogs";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
@@ -12,7 +10,8 @@ import { DatabaseHelper } from "../../store/database";
 import type { Expense, ExpenseCategory } from "../../store/models";
 import { ExpenseCategoriesController } from "../../store/repositories";
 import { type ExpenseFields, expenseFields, saveExpenseForm } from "./expenseForm";
-import "../../partners/transactionForm/transactionForm.css";
+// the money form's styles come with the transaction form
+import "../../partners/screens";
 
 function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: () => void }) {
   const [fields, setFields] = useState<ExpenseFields>(() => expenseFields(expense, primaryCurrencyCode(registry.get(SettingsService)), todayDate()));

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { insertCashBox, insertRow } from "../../cashboxes/cashBoxTestDatabase";
-import { type CashBoxRecordsKit, openCashBoxRecordsKit, TEST_DAY } from "../../cashboxes/records/cashBoxRecordsTestKit";
+import { type CashBoxRecordsKit, insertCashBox, insertRow, openCashBoxRecordsKit, TEST_DAY } from "../../cashboxes/testing";
 import { expenseFromMap } from "../../store/models";
 import { expenseFields, saveExpenseForm } from "./expenseForm";
 

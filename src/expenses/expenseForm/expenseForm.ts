@@ -1,8 +1,5 @@
 /** The expense form's checks and save; a partner-linked expense keeps its twin transaction in step. */
-import { confirmCashBoxBalance } from "../../cashboxes/confirmCashBoxBalance";
-import { storedAmountText, typedAmount } from "../../cashboxes/records/amountText";
-import { showCashBoxNotice } from "../../cashboxes/records/cashBoxNotices";
-import type { MoneyFieldValues } from "../../cashboxes/records/MoneyFormFields";
+import { confirmCashBoxBalance, type MoneyFieldValues, showCashBoxNotice, storedAmountText, typedAmount } from "../../cashboxes";
 import { DEFAULT_NOTICE_MS, showNotice } from "../../shell/controls/notices";
 import { translate } from "../../shell/i18n/translate";
 import { openDatabase } from "../../store/database";

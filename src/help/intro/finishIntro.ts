@@ -1,4 +1,4 @@
-import { readPendingEmailVerification } from "../../account/session/pendingEmailVerification";
+import { readPendingEmailVerification } from "../../account";
 import { appNavigator } from "../../shell/appNavigator";
 import type { Navigator } from "../../shell/navigation/navigator";
 import type { RouteName } from "../../shell/routes";

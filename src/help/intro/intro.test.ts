@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { savePendingEmailVerification } from "../../account/session/pendingEmailVerification";
+import { savePendingEmailVerification } from "../../account";
 import { configureDatabaseOpener, type Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
 import { configureDocumentsDirectory } from "../../platform/files";

@@ -1,8 +1,6 @@
 import { useRef, useState } from "react";
-import { dakhlsController } from "../../cashboxes/cashBoxController";
-import { primaryCurrencyCode } from "../../cashboxes/currentCurrency";
-import { DialogButtons, useSingleSave } from "../../cashboxes/records/DialogParts";
-import { MoneyFormFields, shownCashBoxId } from "../../cashboxes/records/MoneyFormFields";
+import { dakhlsController, primaryCurrencyCode } from "../../cashboxes";
+import { DialogButtons, MoneyFormFields, shownCashBoxId, useSingleSave } from "../../cashboxes/screens";
 import { showFormDialog } from "../../shell/controls/dialogs";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";

@@ -1,8 +1,5 @@
 /** The transaction form's checks: it builds the transaction, and the caller saves it. */
-import { confirmCashBoxBalance } from "../../cashboxes/confirmCashBoxBalance";
-import { storedAmountText, typedAmount } from "../../cashboxes/records/amountText";
-import { showCashBoxNotice } from "../../cashboxes/records/cashBoxNotices";
-import type { MoneyFieldValues } from "../../cashboxes/records/MoneyFormFields";
+import { confirmCashBoxBalance, type MoneyFieldValues, showCashBoxNotice, storedAmountText, typedAmount } from "../../cashboxes";
 import type { Transaction } from "../../store/models";
 
 export interface TransactionFields extends MoneyFieldValues {

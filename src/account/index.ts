@@ -1,0 +1,2 @@
+// What other feature folders use of the account folder.
+export { readPendingEmailVerification, savePendingEmailVerification } from "./session/pendingEmailVerification";

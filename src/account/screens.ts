@@ -1,0 +1,2 @@
+// Components of the account folder that other feature folders draw.
+export { AccountIcon, type AccountIconName, materialIconNames } from "./ui/accountIcons";

@@ -1,0 +1,1 @@
+export { autoRestoreAfterLogin } from "./autoRestore";

@@ -1,0 +1,8 @@
+// What other feature folders use of the cash boxes: the boxes' controller, the
+// balance check before a payment and the amount texts of the money forms.
+export { dakhlsController } from "./cashBoxController";
+export { confirmCashBoxBalance } from "./confirmCashBoxBalance";
+export { primaryCurrencyCode } from "./currentCurrency";
+export { storedAmountText, typedAmount } from "./records/amountText";
+export { showCashBoxNotice } from "./records/cashBoxNotices";
+export type { MoneyFieldValues } from "./records/MoneyFormFields";

@@ -1,0 +1,3 @@
+// The money form's parts, which the transaction and expense forms share.
+export { DialogButtons, useSingleSave } from "./records/DialogParts";
+export { MoneyFormFields, shownCashBoxId } from "./records/MoneyFormFields";

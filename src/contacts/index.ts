@@ -1,0 +1,1 @@
+export { resumeContactsAutoImport, startContactsAutoImport } from "./autoImport";

@@ -1,0 +1,1 @@
+export { expensesController } from "./expensesController";

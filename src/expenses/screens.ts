@@ -1,0 +1,1 @@
+export { showExpenseForm } from "./expenseForm/ExpenseForm";

@@ -1,0 +1,2 @@
+export { partnersController } from "./partnersController";
+export { updateTransaction } from "./updateTransaction";

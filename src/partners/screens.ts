@@ -1,0 +1,3 @@
+export { showTransactionForm } from "./transactionForm/TransactionForm";
+// the money form's styles, which the expense form shares
+import "./transactionForm/transactionForm.css";
