@@ -228,7 +228,7 @@ describe("the cash boxes in the browser", () => {
 
     await line(page, "cashDeposit").locator('button[name="edit-activity"]').click();
     const form = dialog(page, "cash-deposit-dialog");
-    expect(await form.locator('input[name="amount"]').inputValue()).toBe("200.0");
+    expect(await form.locator('input[name="amount"]').inputValue()).toBe("200");
     await form.locator('input[name="amount"]').fill("250");
     await form.locator('button[name="save"]').click();
     await form.waitFor({ state: "detached" });
