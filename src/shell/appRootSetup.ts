@@ -22,7 +22,7 @@ export function installSettingsAppliers(): void {
       applyThemeMode(mode);
     },
     applyLanguage(locale) {
-      void setCurrentLocale(locale);
+      setCurrentLocale(locale).catch(() => undefined);
     },
     rebuildInterface() {
       interfaceGeneration.update((generation) => generation + 1);

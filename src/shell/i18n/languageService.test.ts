@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LanguageService } from "./languageService";
 import type { AppLocale } from "./translate";
 
-function serviceWith(stored: string | null | Error, writeAnswer: boolean | Error = true) {
+function serviceWith(stored: string | null | Error, writeAnswer: boolean | Error = true, tablesLoad: "load" | "fail" = "load") {
   const writes: [string, string][] = [];
   const locales: AppLocale[] = [];
   const service = new LanguageService(
@@ -17,6 +17,9 @@ function serviceWith(stored: string | null | Error, writeAnswer: boolean | Error
     },
     async (locale) => {
       locales.push(locale);
+    },
+    async () => {
+      if (tablesLoad === "fail") throw new Error("offline");
     },
   );
   return { service, writes, locales };
@@ -54,6 +57,15 @@ describe("changeLanguage", () => {
     const { service, locales } = serviceWith("farsi", answer);
     await service.changeLanguage("English");
     expect(locales).toEqual([{ languageCode: "en", countryCode: "US" }]);
+  });
+
+  it("changes nothing when the new language's texts cannot be fetched", async () => {
+    const { service, writes, locales } = serviceWith("farsi", true, "fail");
+    await service.loadLanguage();
+    await service.changeLanguage("English");
+    expect(service.language.value).toBe("farsi");
+    expect(writes).toEqual([]);
+    expect(locales.map((locale) => locale.languageCode)).toEqual(["fa"]);
   });
 
   it("gives Persian for a key that is not one of the four", async () => {

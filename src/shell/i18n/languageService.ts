@@ -5,7 +5,7 @@
 import { Observable } from "../observable";
 import type { RegistryLifecycle } from "../registry";
 import { readSetting, saveSetting } from "../settings/settingsStore";
-import { type AppLocale, localeForLanguage, setCurrentLocale } from "./translate";
+import { type AppLocale, loadTranslations, localeForLanguage, setCurrentLocale } from "./translate";
 
 export class LanguageService implements RegistryLifecycle {
   readonly languageSettingKey = "language";
@@ -16,6 +16,7 @@ export class LanguageService implements RegistryLifecycle {
     private readonly read: (key: string) => Promise<string | null> = readSetting,
     private readonly save: (key: string, value: string) => Promise<boolean> = saveSetting,
     private readonly setLocale: (locale: AppLocale) => Promise<void> = setCurrentLocale,
+    private readonly loadTables: (locale: AppLocale) => Promise<void> = loadTranslations,
   ) {}
 
   onStart(): void {
@@ -39,10 +40,16 @@ export class LanguageService implements RegistryLifecycle {
   }
 
   /**
-   * A failed write is not reported: the running app still switches, and the
-   * next start uses the language stored before.
+   * The new language's texts are fetched first, and nothing changes when they
+   * cannot be. A failed write is not reported: the running app still switches,
+   * and the next start uses the language stored before.
    */
   async changeLanguage(languageKey: string): Promise<void> {
+    try {
+      await this.loadTables(localeForLanguage(languageKey));
+    } catch {
+      return;
+    }
     this.language.value = languageKey;
     try {
       await this.save(this.languageSettingKey, languageKey);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { keysShownInPersianForPashtoAndTurkish, translationKeyGroups, translationKeys } from "./keys";
-import { AppTranslations, keysStillInEnglish, type TranslationTableName } from "./translate";
+import { AppTranslations, keysStillInEnglish } from "./allTables";
+import type { TranslationTableName } from "./translate";
 
 const tableNames = Object.keys(AppTranslations) as TranslationTableName[];
 const english = AppTranslations.en_US;

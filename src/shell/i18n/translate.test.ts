@@ -44,8 +44,29 @@ describe("translate", () => {
   it("uses Persian before the language is loaded", async () => {
     vi.resetModules();
     const fresh = await import("./translate");
+    await fresh.loadTranslations(null);
     expect(fresh.currentLocale.value).toBeNull();
     expect(fresh.translate("farsi")).toBe("فارسی");
+  });
+
+  it.each([
+    [pashto, "ERR_SHARE_EXISTS", "این طرف حساب قبلاً به اشتراک گذاشته شده است"],
+    [english, "farsi", "Persian"],
+  ])("loads with %o what its lookups need, falling back to Persian", async (locale, key, text) => {
+    vi.resetModules();
+    const fresh = await import("./translate");
+    await fresh.setCurrentLocale(locale);
+    expect(fresh.translate(key)).toBe(text);
+  });
+
+  it("applies the last of two switches even when the first one's table comes later", async () => {
+    vi.resetModules();
+    const fresh = await import("./translate");
+    const first = fresh.setCurrentLocale(turkish);
+    const second = fresh.setCurrentLocale(english);
+    await Promise.all([first, second]);
+    expect(fresh.currentLocale.value).toEqual(english);
+    expect(fresh.translate("select_language")).toBe("Select Language");
   });
 
   it.each([

@@ -5,21 +5,24 @@
  */
 import { Observable, type ReadonlyObservable } from "../observable";
 import { type AppLocale, localeOfLanguageKey } from "../settings/settingsAppliers";
-import { en_US } from "./tables/en_US";
-import { fa_IR } from "./tables/fa_IR";
-import { ps_AF } from "./tables/ps_AF";
-import { tr_TR } from "./tables/tr_TR";
 
 export type { AppLocale };
 export type TranslationTable = Readonly<Record<string, string>>;
 export type TranslationTableName = "en_US" | "tr_TR" | "fa_IR" | "ps_AF";
 
-export const AppTranslations: Readonly<Record<TranslationTableName, TranslationTable>> = {
-  en_US,
-  tr_TR,
-  fa_IR,
-  ps_AF,
+// each table is its own chunk, fetched only for the language in use
+const tableLoaders: Readonly<Record<TranslationTableName, () => Promise<TranslationTable>>> = {
+  en_US: () => import("./tables/en_US").then((module) => module.en_US),
+  tr_TR: () => import("./tables/tr_TR").then((module) => module.tr_TR),
+  fa_IR: () => import("./tables/fa_IR").then((module) => module.fa_IR),
+  ps_AF: () => import("./tables/ps_AF").then((module) => module.ps_AF),
 };
+
+/** Tables that hold every key, so that their language needs no fallback table. */
+const completeTables: ReadonlySet<TranslationTableName> = new Set(["en_US", "fa_IR"]);
+
+const loadedTables: Record<string, TranslationTable> = {};
+const loadingTables = new Map<TranslationTableName, Promise<void>>();
 
 export const fallbackLocale: AppLocale = { languageCode: "fa", countryCode: "IR" };
 
@@ -38,6 +41,52 @@ export function localeForLanguage(languageKey: string): AppLocale {
 
 function tableNameOf(locale: AppLocale): string {
   return `${locale.languageCode}_${locale.countryCode}`;
+}
+
+function isTableName(name: string): name is TranslationTableName {
+  return Object.hasOwn(tableLoaders, name);
+}
+
+/** The tables a locale's lookups read: its own (or its language's), and Persian where that one lacks keys. */
+function tablesFor(locale: AppLocale | null): TranslationTableName[] {
+  const fallbackName = tableNameOf(fallbackLocale) as TranslationTableName;
+  if (locale === null) return [fallbackName];
+  const ownName = tableNameOf(locale);
+  const own = isTableName(ownName)
+    ? ownName
+    : (Object.keys(tableLoaders) as TranslationTableName[]).find((name) => name.split("_")[0] === locale.languageCode);
+  if (own === undefined) return [fallbackName];
+  return completeTables.has(own) ? [own] : [own, fallbackName];
+}
+
+function tablesLoadedFor(locale: AppLocale | null): boolean {
+  return tablesFor(locale).every((name) => Object.hasOwn(loadedTables, name));
+}
+
+/**
+ * Fetches the tables the locale reads, once each; a failed fetch may be tried
+ * again. Done before the first draw and before a language switch applies, so
+ * that `translate` itself never waits.
+ */
+export function loadTranslations(locale: AppLocale | null): Promise<void> {
+  return Promise.all(
+    tablesFor(locale).map((name) => {
+      let loading = loadingTables.get(name);
+      if (loading === undefined) {
+        loading = tableLoaders[name]().then(
+          (table) => {
+            loadedTables[name] = table;
+          },
+          (error: unknown) => {
+            loadingTables.delete(name);
+            throw error;
+          },
+        );
+        loadingTables.set(name, loading);
+      }
+      return loading;
+    }),
+  ).then(() => undefined);
 }
 
 /**
@@ -74,16 +123,23 @@ const locale = new Observable<AppLocale | null>(null, sameLocale);
 /** Null only early in start-up, before the language is loaded; lookups then use Persian. */
 export const currentLocale: ReadonlyObservable<AppLocale | null> = locale;
 
+let latestLocaleRequest = 0;
+
 /**
- * Sets the locale of every later lookup and tells the subscribers, which
- * re-render with the new texts; completes once they have been told.
+ * Loads the locale's tables, then sets the locale of every later lookup and
+ * tells the subscribers, which re-render with the new texts; completes once
+ * they have been told. With the tables already there it applies at once. When
+ * a later call overtakes this one while it loads, the later one wins.
  */
 export async function setCurrentLocale(next: AppLocale): Promise<void> {
+  const request = ++latestLocaleRequest;
+  if (!tablesLoadedFor(next)) await loadTranslations(next);
+  if (request !== latestLocaleRequest) return;
   locale.value = { languageCode: next.languageCode, countryCode: next.countryCode };
 }
 
 export function translate(key: string): string {
-  return translateFrom(AppTranslations, locale.value, key);
+  return translateFrom(loadedTables, locale.value, key);
 }
 
 const NAMED_PARAMETER = /@([A-Za-z_][A-Za-z0-9_]*)/g;
@@ -114,8 +170,3 @@ export function documentLanguageAttributes(of: AppLocale): { lang: string; dir: 
   return { lang: of.languageCode, dir: textDirection(of) };
 }
 
-/** Keys of a table whose text is still the English one, for the translators to find. */
-export function keysStillInEnglish(tableName: Exclude<TranslationTableName, "en_US">): string[] {
-  const table = AppTranslations[tableName];
-  return Object.keys(table).filter((key) => table[key] === en_US[key]);
-}

@@ -6,6 +6,7 @@
 import { timers } from "../../platform/timers";
 import { ensureDatabaseOpen, tuneDatabase } from "../../store/database";
 import { LanguageService } from "../i18n/languageService";
+import { currentLocale, loadTranslations } from "../i18n/translate";
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 import { type StartupFailure, startupFailure } from "../startupErrorMessage";
@@ -69,13 +70,19 @@ async function loadStoredSettings(): Promise<void> {
   }
 }
 
+/** The error page's texts need their table, which start-up has not loaded yet. */
+async function showStartupError(view: StartupView, reasonKey: string, error: unknown): Promise<void> {
+  await loadTranslations(currentLocale.value).catch(() => undefined);
+  view.showError(startupFailure(reasonKey, error));
+}
+
 export async function startApplication(view: StartupView, hooks: StartupHooks): Promise<void> {
   try {
     await lockPortrait();
     try {
       await ensureDatabaseOpen();
     } catch (error) {
-      view.showError(startupFailure("database_init_error", error));
+      await showStartupError(view, "database_init_error", error);
       return;
     }
     const clock = timers();
@@ -87,7 +94,7 @@ export async function startApplication(view: StartupView, hooks: StartupHooks): 
     clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.startContactsAutoImport));
     view.showApp();
   } catch (error) {
-    view.showError(startupFailure("unexpected_startup_error", error));
+    await showStartupError(view, "unexpected_startup_error", error);
   }
 }
 
