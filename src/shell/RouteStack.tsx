@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, useState } from "react";
 import { appNavigator } from "./appNavigator";
 import { MainShell } from "./mainShell/MainShell";
 import type { RouteEntry } from "./navigation/navigator";
@@ -27,12 +27,15 @@ function RoutePage({ entry, canGoBack }: { entry: RouteEntry; canGoBack: boolean
 /** Every page of the navigator's stack stays mounted; only the top one shows. */
 export function RouteStack() {
   const stack = useObservable(appNavigator.stack);
+  // the first page takes over from the frame index.html drew, so it does not enter again
+  const [firstKey] = useState(() => stack[0]?.key);
   return (
     <div className="route-stack">
       {stack.map((entry, index) => {
         const isTop = index === stack.length - 1;
+        const layerClass = entry.key === firstKey ? "route-layer" : "route-layer entering";
         return (
-          <div key={entry.key} className="route-layer entering" hidden={!isTop} inert={!isTop}>
+          <div key={entry.key} className={layerClass} hidden={!isTop} inert={!isTop}>
             <RouteEntryContext.Provider value={entry}>
               <PageSuspense>
                 <RoutePage entry={entry} canGoBack={index > 0} />

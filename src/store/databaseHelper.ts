@@ -4,7 +4,9 @@ import { prepareSchema } from "./schema/prepareSchema";
 import { prepareSyncOrder } from "./syncLogOrder";
 import { type VaultKeyOptions, VaultKeyState } from "./vault/vaultKeyState";
 
-export const DATABASE_FILE_NAME = "mirvelto.db";
+import { DATABASE_FILE_NAME } from "./databaseFile";
+
+export { DATABASE_FILE_NAME };
 
 /** The connection is process-wide, not per instance. */
 let cachedConnection: Database | null = null;

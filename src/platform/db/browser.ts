@@ -46,19 +46,59 @@ async function requestPersistentStorage(): Promise<void> {
   await storage.persist();
 }
 
+interface WorkerOpening {
+  fileName: string;
+  channel: WorkerChannel;
+  opened: Promise<unknown>;
+}
+
+/** An opening the entry started before the rest of the app had loaded, until the store takes it. */
+let earlyOpening: WorkerOpening | null = null;
+
+function checkedFileName(fileName: string): string {
+  const parts = safePathParts(fileName);
+  if (parts.length !== 1) throw new Error(`a database is named by a plain file name, not "${fileName}"`);
+  return fileName;
+}
+
+function startOpening(fileName: string): WorkerOpening {
+  const channel = new WorkerChannel(new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }));
+  return { fileName, channel, opened: channel.request({ op: "open", fileName }) };
+}
+
+/**
+ * Starts the worker and its opening of the file at once, so that SQLite's wasm
+ * loads while the app's own code is still being fetched; the first
+ * `openBrowserDatabase` of the same file takes it over, failure included.
+ */
+export function startDatabaseWorker(fileName: string): void {
+  if (earlyOpening !== null || openInThisPage !== null) return;
+  try {
+    earlyOpening = startOpening(checkedFileName(fileName));
+    // its outcome is read by the store's open; until then it must not count as unhandled
+    earlyOpening.opened.catch(() => undefined);
+  } catch {
+    // no worker now: the store's own open tries again and reports why
+    earlyOpening = null;
+  }
+}
+
 /**
  * Opens (creating when missing) a database file in the origin-private file system,
  * run by SQLite in a worker. Fails with a clear message when another tab has it.
  */
 export async function openBrowserDatabase(fileName: string): Promise<Database> {
-  const parts = safePathParts(fileName);
-  if (parts.length !== 1) throw new Error(`a database is named by a plain file name, not "${fileName}"`);
+  checkedFileName(fileName);
   if (openInThisPage !== null) throw new Error(`the database ${openInThisPage} is already open in this page`);
   openInThisPage = fileName;
   requestPersistentStorage().catch(() => undefined);
-  const channel = new WorkerChannel(new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }));
+  const early = earlyOpening;
+  earlyOpening = null;
+  // an early opening of another file would hold its lock for nothing
+  if (early !== null && early.fileName !== fileName) early.channel.terminate();
+  const { channel, opened } = early?.fileName === fileName ? early : startOpening(fileName);
   try {
-    await channel.request({ op: "open", fileName });
+    await opened;
   } catch (error) {
     channel.terminate();
     openInThisPage = null;

@@ -4,6 +4,7 @@ import { translate } from "../i18n/translate";
 import type { RoutePageProps } from "../routePages";
 import { useObservable } from "../useObservable";
 import { FingerprintFailureDialog } from "./FingerprintFailureDialog";
+import { firstFrameElapsedMs, markFirstPageUsable } from "./firstFrame";
 import { type SplashFrame, splashFrame, splashProgress } from "./splashAnimation";
 import { appStartRouteContext } from "./splashContext";
 import { SplashSequence } from "./splashSequence";
@@ -14,19 +15,24 @@ const CREDIT_LINE: string = import.meta.env.VITE_SPLASH_CREDIT ?? "";
 const LOGO_URL = `${import.meta.env.BASE_URL}icon-192.png`;
 const CIRCLES = [0, 1, 2];
 
-/** The entrance animation's current values, one frame at a time from the shared timers. */
+/**
+ * The entrance animation's current values, one frame at a time from the shared
+ * timers, continuing from where the first frame of index.html has got to.
+ */
 function useSplashFrame(): SplashFrame {
-  const [frame, setFrame] = useState(() => splashFrame(0));
+  const [alreadyRunMs] = useState(firstFrameElapsedMs);
+  const [frame, setFrame] = useState(() => splashFrame(splashProgress(alreadyRunMs)));
   useEffect(() => {
+    markFirstPageUsable();
     const clock = timers();
-    const start = clock.now();
+    const start = clock.now() - alreadyRunMs;
     let cancel = clock.afterNextFrame(function tick() {
       const progress = splashProgress(clock.now() - start);
       setFrame(splashFrame(progress));
       if (progress < 1) cancel = clock.afterNextFrame(tick);
     });
     return () => cancel();
-  }, []);
+  }, [alreadyRunMs]);
   return frame;
 }
 

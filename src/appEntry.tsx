@@ -1,0 +1,81 @@
+/**
+ * The app behind the entry (main.tsx): the platform, the features, start-up,
+ * and the root drawn once the database is open and the language's texts are in.
+ */
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { configureBrowserPlatform } from "./platform/browser";
+import type { Database } from "./platform/db";
+import { registerFeatures, startupHooks } from "./registerFeatures";
+import { renderAppRoot } from "./shell/AppRoot";
+import { appNavigator } from "./shell/appNavigator";
+import { loadTranslations, localeForLanguage } from "./shell/i18n/translate";
+import { registry } from "./shell/registry";
+import { SettingsService } from "./shell/settings/settingsService";
+import type { RouteName } from "./shell/routes";
+import { checkForUpdate } from "./shell/updateCheck/updateService";
+import { StartupErrorApp } from "./shell/StartupErrorApp";
+import { handleAppLifecycleChange, startApplication } from "./shell/startup/startApplication";
+import { type StartupFailure, startupFailure } from "./shell/startupErrorMessage";
+import { openDatabase } from "./store/database";
+import { AutoSyncService } from "./store/sync/autoSyncService";
+
+declare global {
+  interface Window {
+    /** Set only in builds for the browser tests, on pages opened with ?e2e=1. */
+    __store?: Pick<Database, "execute" | "query">;
+    /** Navigation for the browser tests, also only with ?e2e=1. */
+    __app?: { openRoute(route: string, args?: unknown): void; checkForUpdate(): void };
+  }
+}
+
+const root = createRoot(document.getElementById("root")!);
+const showError = (failure: StartupFailure) =>
+  root.render(
+    <StrictMode>
+      <StartupErrorApp failure={failure} />
+    </StrictMode>,
+  );
+
+/** The tables of the stored language, fetched before the first draw so that `translate` never waits. */
+async function loadStartTranslations(): Promise<void> {
+  const languageKey = registry.find(SettingsService)?.language.value ?? "farsi";
+  try {
+    await loadTranslations(localeForLanguage(languageKey));
+  } catch {
+    // the Persian texts at least, which every lookup falls back to
+    await loadTranslations(null).catch(() => undefined);
+  }
+}
+
+async function exposeStoreForBrowserTests(): Promise<void> {
+  // the hooks exist only in the test build (VITE_E2E_HOOKS=1), never in the app users get
+  if (import.meta.env.VITE_E2E_HOOKS !== "1") return;
+  if (new URLSearchParams(location.search).get("e2e") !== "1") return;
+  const db = await openDatabase();
+  window.__store = { execute: db.execute.bind(db), query: db.query.bind(db) };
+  window.__app = { openRoute: (route, args) => appNavigator.push(route as RouteName, args as never), checkForUpdate: () => void checkForUpdate() };
+}
+
+try {
+  configureBrowserPlatform();
+  registerFeatures();
+  void startApplication(
+    {
+      showError,
+      showApp() {
+        // the scheduler installs itself on first use; writers only call scheduleSync
+        void AutoSyncService.instance;
+        void Promise.all([exposeStoreForBrowserTests(), loadStartTranslations()]).finally(() => renderAppRoot(root));
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "visible") handleAppLifecycleChange("resumed", startupHooks);
+        });
+      },
+    },
+    startupHooks,
+  );
+} catch (error) {
+  void loadTranslations(null)
+    .catch(() => undefined)
+    .then(() => showError(startupFailure("unexpected_startup_error", error)));
+}
