@@ -11,10 +11,10 @@ const html = readFileSync(new URL("../../../index.html", import.meta.url), "utf8
 describe("the first frame in index.html", () => {
   it("uses the light theme's colours and body font", () => {
     const rootRule = /:root\s*{([^}]*)}/.exec(html)?.[1] ?? "";
-    const declared = Object.fromEntries([...rootRule.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]?.trim()]));
-    const theme = themeVariables(buildLightTheme("default_font"));
-    expect(Object.keys(declared).length).toBeGreaterThan(0);
-    for (const [name, value] of Object.entries(declared)) expect([name, value?.toLowerCase()]).toEqual([name, theme[name]?.toLowerCase()]);
+    const declared = [...rootRule.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2]?.trim().toLowerCase()]);
+    const theme: Record<string, string> = themeVariables(buildLightTheme("default_font"));
+    expect(declared.length).toBeGreaterThan(0);
+    for (const [name, value] of declared) expect([name, value]).toEqual([name, theme[name as string]?.toLowerCase()]);
   });
 
   it("runs the fade and the elastic scale over the first 60% of the entrance", () => {
