@@ -1,19 +1,27 @@
-// Expense writes through the store's writer path (row, change-log row and a push
-// request in one transaction) against the same two inserts done bare, one
-// transaction per record, on a temp-file database.
+// A repository write (the record and its change-log row in one transaction, then a
+// push asked of the real scheduler) and a cash-box controller's deposit, each
+// against the same two inserts done bare: better-sqlite3 on the same file, every
+// statement prepared once. The sides alternate over repeated rounds.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Database } from "../src/platform/db";
+import BetterSqlite3 from "better-sqlite3";
+import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { setSyncScheduler } from "../src/store/autoSync";
+import { configureDocumentsDirectory } from "../src/platform/files";
+import { MemoryFileStore } from "../src/platform/files/memory";
 import { todayDateText } from "../src/store/clock";
-import { type Expense, expenseToMap } from "../src/store/models";
+import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
+import { type DakhlCashDeposit, type Expense, expenseToMap } from "../src/store/models";
+import { DakhlsController } from "../src/store/repositories";
 import { insertRow } from "../src/store/repositories/rowWrites";
-import { prepareSchema } from "../src/store/schema/prepareSchema";
+import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { writeLogged } from "../src/store/syncLog";
+import { alternate, report } from "./benchRounds";
 
-const RECORDS = 10_000;
+const ROUNDS = 20;
+const WRITES_PER_ROUND = 500;
+const DAY = "2026-03-14";
 
 function expense(index: number): Expense {
   return {
@@ -21,69 +29,92 @@ function expense(index: number): Expense {
     categoryId: 1 + (index % 7),
     amount: 10 + index,
     description: `expense ${index}`,
-    date: "2026-03-14",
+    date: DAY,
     partnerId: null,
     currency: "afghani",
     dakhlId: 1,
   };
 }
 
-async function freshDatabase(folder: string, name: string): Promise<Database> {
-  const db = openNodeDatabase(join(folder, name));
-  // as the app's own connection: no foreign-key enforcement
-  await db.exec("PRAGMA foreign_keys=OFF");
-  await db.exec("PRAGMA journal_mode=WAL");
-  await prepareSchema(db);
-  return db;
-}
-
-async function throughWriterPath(db: Database): Promise<void> {
-  for (let i = 0; i < RECORDS; i++) {
-    await writeLogged(db, "expenses", "insert", async (tx) => {
-      const id = await insertRow(tx, "expenses", expenseToMap(expense(i)));
-      return { rowId: id, changed: true, result: id };
-    });
-  }
-}
-
-async function bare(db: Database): Promise<void> {
-  for (let i = 0; i < RECORDS; i++) {
-    const e = expense(i);
-    await db.transaction(async (tx) => {
-      const { lastInsertRowid } = await tx.execute(
-        "INSERT INTO expenses (category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        [e.categoryId, e.amount, e.description, e.date, e.partnerId, e.currency, e.dakhlId],
-      );
-      await tx.execute("INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)", [
-        "expenses",
-        "insert",
-        lastInsertRowid,
-        todayDateText(),
-      ]);
-    });
-  }
-}
-
-async function timed(label: string, folder: string, run: (db: Database) => Promise<void>): Promise<number> {
-  const db = await freshDatabase(folder, `${label}.db`);
-  const started = performance.now();
-  await run(db);
-  const elapsed = performance.now() - started;
-  await db.close();
-  console.log(`${label.padEnd(12)} ${RECORDS} expenses in ${elapsed.toFixed(0)} ms (${((elapsed * 1000) / RECORDS).toFixed(1)} µs each)`);
-  return elapsed;
+function deposit(index: number): DakhlCashDeposit {
+  return { id: null, dakhlId: 1, amount: 5 + index, currency: "afghani", description: `deposit ${index}`, date: DAY };
 }
 
 async function main(): Promise<void> {
-  let requests = 0;
-  setSyncScheduler({ scheduleSync: () => requests++ });
   const folder = mkdtempSync(join(tmpdir(), "repository-writes-"));
+  const path = join(folder, "mirvelto.db");
+  configureDocumentsDirectory(new MemoryFileStore());
+  configureDatabaseOpener(async () => openNodeDatabase(path));
+  // the scheduler writers call in the app: every write restarts its debounce timer
+  AutoSyncService.instance;
   try {
-    const bareTime = await timed("bare", folder, bare);
-    const appTime = await timed("repository", folder, throughWriterPath);
-    console.log(`push requests: ${requests}`);
-    console.log(`ratio repository/bare: ${(appTime / bareTime).toFixed(2)}`);
+    const db = await openDatabase();
+    await tuneDatabase();
+    const raw = new BetterSqlite3(path);
+    raw.pragma("foreign_keys = OFF");
+    const begin = raw.prepare("BEGIN IMMEDIATE");
+    const commit = raw.prepare("COMMIT");
+    const insertExpense = raw.prepare(
+      "INSERT INTO expenses (category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    );
+    const insertDeposit = raw.prepare("INSERT INTO dakhl_cash_deposits (dakhl_id, amount, currency, description, date) VALUES (?, ?, ?, ?, ?)");
+    const insertLog = raw.prepare("INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)");
+    const bareTwoInserts = (table: string, insert: () => BetterSqlite3.RunResult) => {
+      begin.run();
+      try {
+        const { lastInsertRowid } = insert();
+        insertLog.run(table, "insert", lastInsertRowid, todayDateText());
+        commit.run();
+      } catch (error) {
+        raw.exec("ROLLBACK");
+        throw error;
+      }
+    };
+
+    let next = 0;
+    const writes = await alternate(
+      ROUNDS,
+      async () => {
+        for (let i = 0; i < WRITES_PER_ROUND; i++) {
+          const row = expenseToMap(expense(next++));
+          await writeLogged(db, "expenses", "insert", async (tx) => {
+            const id = await insertRow(tx, "expenses", row);
+            return { rowId: id, changed: true, result: id };
+          });
+        }
+      },
+      () => {
+        for (let i = 0; i < WRITES_PER_ROUND; i++) {
+          const e = expense(next++);
+          bareTwoInserts("expenses", () => insertExpense.run(e.categoryId, e.amount, e.description, e.date, e.partnerId, e.currency, e.dakhlId));
+        }
+      },
+    );
+
+    const controller = new DakhlsController(DatabaseHelper.instance);
+    const deposits = await alternate(
+      ROUNDS,
+      async () => {
+        for (let i = 0; i < WRITES_PER_ROUND; i++) {
+          if ((await controller.insertCashDeposit(deposit(next++))) < 0) throw new Error("the deposit failed");
+        }
+      },
+      () => {
+        for (let i = 0; i < WRITES_PER_ROUND; i++) {
+          const d = deposit(next++);
+          bareTwoInserts("dakhl_cash_deposits", () => insertDeposit.run(d.dakhlId, d.amount, d.currency, d.description, d.date));
+        }
+      },
+    );
+    raw.close();
+
+    const logged = await db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sync_log");
+    console.log(`${WRITES_PER_ROUND} writes per side per round, one file in WAL mode; ${logged?.n} change-log rows in the end`);
+    report("repository write / two bare inserts", writes, WRITES_PER_ROUND, 1.5);
+    report("controller deposit / two bare inserts", deposits, WRITES_PER_ROUND, 1.5);
   } finally {
+    AutoSyncService.resetForTests();
+    await resetDatabaseForTests();
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -9,7 +9,6 @@ import type { SqlStatement, SqlValue, StatementResult } from "../platform/db";
 import { openDatabase } from "../store/database";
 import { sumAmounts } from "../store/models";
 
-/** Rows left out of a sum: the one the caller is editing, so its old amount does not count against its new one. */
 /** Every table a box's balance sums; pages showing balances follow these. */
 export const cashBoxBalanceTables: readonly string[] = [
   "dakhl_initial_balances",
@@ -19,47 +18,39 @@ export const cashBoxBalanceTables: readonly string[] = [
   "dakhl_cash_deposits",
 ];
 
+/** Rows left out of a sum: the one the caller is editing, so its old amount does not count against its new one. */
 export interface BalanceExclusions {
   excludeExpenseId?: number;
   excludeTransactionId?: number;
   excludeTransferId?: number;
 }
 
-/** One table's part of a box's balance: what it adds and what it takes, with its first row id. */
-interface TablePart {
-  plus: number;
-  minus: number;
-}
-
-/** A table's grouped sums: `plus` and `minus` are SQL over the table's columns; `?` marks the box id. */
+/** A table's grouped sum: `total` is signed SQL over the table's columns; `?` marks the box id. */
 interface BalanceSource {
   table: string;
-  plus: string;
-  minus: string;
+  total: string;
   box: string;
   exclusion?: keyof BalanceExclusions;
 }
 
-// in the order the balance adds them up, which is also the order currencies are listed in
+// in the order currencies are listed in
 const BALANCE_SOURCES: readonly BalanceSource[] = [
-  { table: "dakhl_initial_balances", plus: "amount", minus: "0", box: "dakhl_id = ?" },
+  { table: "dakhl_initial_balances", total: "amount", box: "dakhl_id = ?" },
   {
     table: "transactions",
-    plus: "CASE WHEN type = 'income' THEN amount ELSE 0 END",
-    minus: "CASE WHEN type = 'expense' THEN amount ELSE 0 END",
+    total: "CASE type WHEN 'income' THEN amount WHEN 'expense' THEN -amount ELSE 0 END",
     box: "dakhl_id = ?",
     exclusion: "excludeTransactionId",
   },
-  { table: "expenses", plus: "0", minus: "amount", box: "dakhl_id = ?", exclusion: "excludeExpenseId" },
+  { table: "expenses", total: "-amount", box: "dakhl_id = ?", exclusion: "excludeExpenseId" },
   // one exclusion for both sides: an edited transfer leaves whichever side the box was on
   {
     table: "dakhl_transfers",
-    plus: "CASE WHEN to_dakhl_id = ? THEN amount ELSE 0 END",
-    minus: "CASE WHEN from_dakhl_id = ? THEN amount ELSE 0 END",
+    total: "(CASE WHEN to_dakhl_id = ? THEN amount ELSE 0 END) - (CASE WHEN from_dakhl_id = ? THEN amount ELSE 0 END)",
     box: "(from_dakhl_id = ? OR to_dakhl_id = ?)",
     exclusion: "excludeTransferId",
   },
-  { table: "dakhl_cash_deposits", plus: "amount", minus: "0", box: "dakhl_id = ?" },
+  { table: "dakhl_cash_deposits", total: "amount", box: "dakhl_id = ?" },
 ];
 
 function placeholders(sql: string): number {
@@ -68,7 +59,7 @@ function placeholders(sql: string): number {
 
 /** The grouped query of one table; only the box id, the currency and excluded ids are bound. */
 function sourceStatement(source: BalanceSource, dakhlId: number, currency: string | undefined, exclusions: BalanceExclusions): SqlStatement {
-  const params: SqlValue[] = Array<SqlValue>(placeholders(source.plus) + placeholders(source.minus) + placeholders(source.box)).fill(dakhlId);
+  const params: SqlValue[] = Array<SqlValue>(placeholders(source.total) + placeholders(source.box)).fill(dakhlId);
   let where = source.box;
   if (currency !== undefined) {
     where += " AND currency = ?";
@@ -79,9 +70,12 @@ function sourceStatement(source: BalanceSource, dakhlId: number, currency: strin
     where += " AND id != ?";
     params.push(excluded);
   }
+  // one currency needs no grouping; every currency is grouped and listed by first appearance
+  const grouping = currency === undefined ? ", MIN(id) AS first_id" : "";
+  const order = currency === undefined ? " GROUP BY currency ORDER BY first_id" : "";
   return {
-    sql: `SELECT currency, SUM(${source.plus}) AS plus, SUM(${source.minus}) AS minus, MIN(id) AS first_id
-      FROM ${source.table} WHERE ${where} AND currency IS NOT NULL GROUP BY currency ORDER BY first_id`,
+    sql: `SELECT currency, SUM(${source.total}) AS total${grouping}
+      FROM ${source.table} WHERE ${where} AND currency IS NOT NULL${order}`,
     params,
   };
 }
@@ -91,26 +85,23 @@ function amount(value: SqlValue | undefined): number {
 }
 
 /**
- * Each currency's balance from the five tables' parts, added in the tables' order.
- * A currency appears once any table has a row in it, zero balances included.
+ * Each currency's balance from the five tables' sums. A currency appears once any
+ * table has a row in it, zero balances included.
  */
 function combineParts(results: readonly StatementResult[]): Map<string, number> {
-  const parts = new Map<string, TablePart[]>();
-  results.forEach((result, index) => {
+  const parts = new Map<string, number[]>();
+  for (const result of results) {
     for (const row of result.rows) {
+      // an ungrouped sum over no rows is one row without a currency
+      if (row.currency === null || row.currency === undefined) continue;
       const currency = String(row.currency);
-      const list = parts.get(currency) ?? Array.from(BALANCE_SOURCES, () => ({ plus: 0, minus: 0 }));
-      list[index] = { plus: amount(row.plus), minus: amount(row.minus) };
+      const list = parts.get(currency) ?? [];
+      list.push(amount(row.total));
       parts.set(currency, list);
     }
-  });
-  const balances = new Map<string, number>();
-  for (const [currency, list] of parts) {
-    balances.set(
-      currency,
-      sumAmounts(list.flatMap((part) => [part.plus, -part.minus])),
-    );
   }
+  const balances = new Map<string, number>();
+  for (const [currency, list] of parts) balances.set(currency, sumAmounts(list));
   return balances;
 }
 
