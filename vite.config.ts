@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { precompress } from "./scripts/precompress";
 
 /**
  * The entry only starts the database worker and then imports the app; index.html
@@ -45,7 +46,7 @@ function preloadAppChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadAppChunks()],
+  plugins: [react(), preloadAppChunks(), precompress()],
   // sqlite-wasm ships its own worker and wasm loader; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
