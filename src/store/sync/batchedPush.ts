@@ -50,29 +50,34 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
   }
   const scope = { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation } };
   const waitingForPhoto: Array<[PendingRow, Partner]> = [];
-  for (let start = 0; start < ops.length; start += SYNC_PUSH_CHUNK_SIZE) {
-    const chunk = ops.slice(start, start + SYNC_PUSH_CHUNK_SIZE);
-    let results: Record<string, unknown>[];
-    try {
-      results = await pushSyncOps(ctx.userId, chunk, scope);
-    } catch (error) {
-      rethrowIfPushEnds(error);
-      // later chunks are not sent; all their rows go one by one
-      break;
+  // delivered rows are deleted together at the end (also when the push ends early):
+  // a row sent twice meanwhile is answered as delivered and changes nothing
+  const delivered: PendingRow[] = [];
+  try {
+    for (let start = 0; start < ops.length; start += SYNC_PUSH_CHUNK_SIZE) {
+      const chunk = ops.slice(start, start + SYNC_PUSH_CHUNK_SIZE);
+      let results: Record<string, unknown>[];
+      try {
+        results = await pushSyncOps(ctx.userId, chunk, scope);
+      } catch (error) {
+        rethrowIfPushEnds(error);
+        // later chunks are not sent; all their rows go one by one
+        break;
+      }
+      const chunkIds = new Set(chunk.map((op) => op.client_log_id));
+      for (const result of results) {
+        const logId = result.client_log_id;
+        // only rows of this chunk: an answer cannot settle rows it was never sent
+        if (result.ok !== true || typeof logId !== "number" || !Number.isInteger(logId) || !chunkIds.has(logId)) continue;
+        const row = sentRows.get(logId);
+        if (!row || handled.has(logId)) continue;
+        handled.add(logId);
+        const partner = avatars.get(logId);
+        if (partner) waitingForPhoto.push([row, partner]);
+        else delivered.push(row);
+      }
     }
-    const chunkIds = new Set(chunk.map((op) => op.client_log_id));
-    const delivered: PendingRow[] = [];
-    for (const result of results) {
-      const logId = result.client_log_id;
-      // only rows of this chunk: an answer cannot settle rows it was never sent
-      if (result.ok !== true || typeof logId !== "number" || !Number.isInteger(logId) || !chunkIds.has(logId)) continue;
-      const row = sentRows.get(logId);
-      if (!row || handled.has(logId)) continue;
-      handled.add(logId);
-      const partner = avatars.get(logId);
-      if (partner) waitingForPhoto.push([row, partner]);
-      else delivered.push(row);
-    }
+  } finally {
     await settleRows(ctx.db, delivered);
   }
 

@@ -34,16 +34,23 @@ export function readPendingRows(db: SqlExecutor): Promise<PendingRow[]> {
 export async function settleRows(db: SqlExecutor, rows: readonly PendingRow[]): Promise<void> {
   const seqs = rows.flatMap((row) => (row.seq === null ? [] : [row.seq]));
   const unordered = rows.flatMap((row) => (row.seq === null ? [row.id] : []));
-  for (const chunk of chunked(seqs)) {
-    await db.execute(
+  const statements: Array<[string, number[]]> = [
+    ...chunked(seqs).map((chunk): [string, number[]] => [
       `DELETE FROM sync_log WHERE id IN (SELECT log_id FROM sync_log_order WHERE seq IN (${placeholders(chunk.length)}))`,
       chunk,
-    );
-  }
-  for (const chunk of chunked(unordered)) {
-    await db.execute(
+    ]),
+    ...chunked(unordered).map((chunk): [string, number[]] => [
       `DELETE FROM sync_log WHERE id IN (${placeholders(chunk.length)}) AND id NOT IN (SELECT log_id FROM sync_log_order)`,
       chunk,
-    );
+    ]),
+  ];
+  if (statements.length === 0) return;
+  if (statements.length === 1) {
+    await db.execute(...statements[0]!);
+    return;
   }
+  // one commit for all chunks
+  await db.transaction(async (tx) => {
+    for (const [sql, params] of statements) await tx.execute(sql, params);
+  });
 }

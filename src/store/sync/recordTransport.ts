@@ -33,18 +33,24 @@ export function jsonText(body: unknown): string {
 }
 
 /** One JSON request with the scope's token, else the current one read just before sending; the answer is not judged. */
-export async function sendRecordJson(
+export function sendRecordJson(
   method: "POST" | "PUT" | "DELETE",
   url: string,
   body?: unknown,
   scope?: SendScope,
 ): Promise<ApiResponse> {
+  return sendJsonText(method, url, body === undefined ? undefined : jsonText(body), scope);
+}
+
+/** As `sendRecordJson`, for a body its caller has already written as JSON. */
+export async function sendJsonText(
+  method: "POST" | "PUT" | "DELETE",
+  url: string,
+  text: string | undefined,
+  scope?: SendScope,
+): Promise<ApiResponse> {
   const token = await tokenOf(scope);
-  return (scope?.send ?? sendRequest)(url, {
-    method,
-    headers: { ...authHeaders(token), ...scope?.headers },
-    body: body === undefined ? undefined : jsonText(body),
-  });
+  return (scope?.send ?? sendRequest)(url, { method, headers: { ...authHeaders(token), ...scope?.headers }, body: text });
 }
 
 export interface MultipartFile {

@@ -27,7 +27,7 @@ import {
 } from "../models";
 import type { PushRecordReader } from "./pushRecordReader";
 import { type BatchableTable, isBatchableTable, isCashBoxTable } from "./syncTables";
-import { type SendScope, sendRecordJson } from "./recordTransport";
+import { type SendScope, sendJsonText } from "./recordTransport";
 
 /** One operation of "/api/sync/push"; members in the order the service reads them. */
 export interface SyncOp {
@@ -95,7 +95,8 @@ export async function pushSyncOps(
   scope?: SendScope,
 ): Promise<Record<string, unknown>[]> {
   if (ops.length === 0) return [];
-  const response = await sendRecordJson("POST", `${apiBaseUrl()}/sync/push`, { user_id: userId, ops }, scope);
+  // the batched tables hold no bytes, so the plain encoder writes the same text faster
+  const response = await sendJsonText("POST", `${apiBaseUrl()}/sync/push`, JSON.stringify({ user_id: userId, ops }), scope);
   ensureSyncResponseOk(response);
   let parsed: unknown;
   try {
