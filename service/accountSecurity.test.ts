@@ -1,6 +1,9 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AccountStore } from "./accounts";
 import { signUserToken } from "./auth";
 import { contextOf } from "./context";
 import { LoginThrottle } from "./loginThrottle";
@@ -63,6 +66,23 @@ describe("account security of the service", () => {
       expect(refused.statusCode).toBe(401);
       expect(refused.json()).toEqual({ success: false, msg: "ERR_UNAUTHORIZED" });
     });
+  });
+
+  it("gives the accounts of an older database password version 0, so their tokens stay valid", () => {
+    const dir = mkdtempSync(join(tmpdir(), "service-old-"));
+    const file = join(dir, "service.sqlite");
+    const old = new Database(file);
+    old.exec(`CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, unique_id TEXT NOT NULL UNIQUE, email TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL, phone TEXT NOT NULL, password_hash TEXT NOT NULL, account_type TEXT NOT NULL DEFAULT 'user', country TEXT,
+      city TEXT, referral_key TEXT, verified INTEGER NOT NULL DEFAULT 0, avatar_file TEXT, created_at TEXT NOT NULL, updated_at TEXT);
+      INSERT INTO accounts (unique_id, email, name, phone, password_hash, created_at) VALUES ('u', 'a@example.com', 'A', '07', 'h', '2024');`);
+    old.close();
+    const accounts = new AccountStore(file);
+    expect(accounts.byEmail("a@example.com")?.password_version).toBe(0);
+    accounts.change(1, "password_hash", "h2");
+    expect(accounts.byId(1)?.password_version).toBe(1);
+    accounts.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   describe("failed logins", () => {

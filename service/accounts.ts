@@ -100,8 +100,12 @@ export class AccountStore {
     return result.changes === 0 ? undefined : this.byId(Number(result.lastInsertRowid));
   }
 
+  // read on every authorised request, so prepared once
+  private selectById?: Database.Statement<[number], Account>;
+
   byId(id: number): Account | undefined {
-    return this.db.prepare<[number], Account>("SELECT * FROM accounts WHERE id = ?").get(id);
+    this.selectById ??= this.db.prepare<[number], Account>("SELECT * FROM accounts WHERE id = ?");
+    return this.selectById.get(id);
   }
 
   byEmail(email: string): Account | undefined {
