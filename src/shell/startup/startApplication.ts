@@ -64,6 +64,8 @@ function registerCoreControllers(): void {
 
 async function loadStoredSettings(): Promise<void> {
   try {
+    // the older theme controller applies a plain light/dark reading of its own: it must not land last
+    await registry.find(ThemeService)?.loaded;
     await registry.get(SettingsService).loadSettings();
   } catch {
     // defaults stay in force

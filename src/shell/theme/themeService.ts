@@ -20,8 +20,11 @@ export class ThemeService implements RegistryLifecycle {
     private readonly setThemeMode: (mode: ThemeMode) => void = applyThemeMode,
   ) {}
 
+  /** The start-up load; the settings service waits for it so that its own theme is applied last. */
+  loaded: Promise<void> = Promise.resolve();
+
   onStart(): void {
-    void this.loadThemeMode();
+    this.loaded = this.loadThemeMode().catch(() => undefined);
   }
 
   async loadThemeMode(): Promise<void> {
