@@ -1,9 +1,11 @@
 // The push through the real scheduler (`syncNow`: ping, token check, log check,
 // push, log deletes) against the very same requests sent bare with plain `fetch`
 // (same bodies and headers, no database work). Both go to one reference service on
-// loopback: the app as user A, the bare side as user B, whose records on the
-// service are the same before each round, so both sides meet the same state.
-// Sides alternate over repeated rounds; each round's ratio is app / bare.
+// loopback: the app as one user, the bare side as the other, whose records on
+// the service are the same before each round, so both sides meet the same state;
+// the two users swap roles every round (the service's B-tree favours whichever
+// user's rows land at its end). Sides alternate over repeated rounds; each
+// round's ratio is app / bare.
 //
 // 1. 10,000 new changes per round.
 // 2. 100 changes into a book of 100,000 rows that were pushed already (local
@@ -20,16 +22,16 @@ import { openNodeDatabase } from "../src/platform/db/node";
 import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
+import { tuneDatabase } from "../src/store/databaseStartup";
 import { configureApiBaseUrl } from "../src/store/http";
 import { AutoSyncService } from "../src/store/sync";
 
-const USER_APP = 42;
-const USER_BARE = 43;
+const USERS = [42, 43] as const;
 const BIG_CHANGES = 10_000;
-const BIG_ROUNDS = 9;
+const BIG_ROUNDS = 10;
 const BOOK_ROWS = 100_000;
 const SMALL_CHANGES = 100;
-const SMALL_ROUNDS = 41;
+const SMALL_ROUNDS = 40;
 
 interface SentRequest {
   method: string;
@@ -80,15 +82,15 @@ async function updateNotes(db: Database, count: number, round: number, noteIds: 
 }
 
 /** The app's requests re-addressed to the bare side's user, bodies parsed once beforehand. */
-function forBareUser(requests: readonly SentRequest[], token: string): SentRequest[] {
+function forBareUser(requests: readonly SentRequest[], from: number, to: number, token: string): SentRequest[] {
   return requests.map((request) => {
     const body =
       request.body && typeof request.body === "object" && "user_id" in request.body
-        ? { ...(request.body as object), user_id: USER_BARE }
+        ? { ...(request.body as object), user_id: to }
         : request.body;
     return {
       method: request.method,
-      url: request.url.replace(`user_id=${USER_APP}`, `user_id=${USER_BARE}`),
+      url: request.url.replace(`user_id=${from}`, `user_id=${to}`),
       headers: { ...request.headers, authorization: `Bearer ${token}` },
       body,
     };
@@ -122,18 +124,23 @@ interface Bench {
   origin: string;
   db: Database;
   sent: SentRequest[];
-  bareToken: string;
+  tokens: Map<number, string>;
+  rounds: number;
 }
 
 /** One round: the scheduler's push of what is pending, then its requests sent bare. */
 async function round(bench: Bench): Promise<{ app: number; bare: number; requests: number }> {
+  const appUser = USERS[bench.rounds % 2]!;
+  const bareUser = USERS[(bench.rounds + 1) % 2]!;
+  bench.rounds++;
+  await bench.db.execute("UPDATE user SET server_id = ?, jwt = ?", [appUser, bench.tokens.get(appUser)!]);
   bench.sent.length = 0;
   const appStart = performance.now();
   await AutoSyncService.instance.syncNow();
   const app = performance.now() - appStart;
   const left = await bench.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sync_log");
   if (left?.n !== 0) throw new Error(`${left?.n} changes were not delivered`);
-  const requests = forBareUser(bench.sent.splice(0), bench.bareToken);
+  const requests = forBareUser(bench.sent.splice(0), appUser, bareUser, bench.tokens.get(bareUser)!);
   const bareStart = performance.now();
   await sendBare(bench.origin, requests);
   return { app, bare: performance.now() - bareStart, requests: requests.length };
@@ -157,18 +164,21 @@ async function main(): Promise<void> {
   configureDatabaseOpener(async () => openNodeDatabase(join(folder, "mirvelto.db")));
   try {
     const db = await openDatabase();
-    await db.exec("PRAGMA journal_mode=WAL");
+    await tuneDatabase();
     await db.execute(
-      "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt) VALUES ('b', 'n', 'p', 'e', 'x', '2026-01-01', ?, ?)",
-      [USER_APP, await signTestToken(service.app, USER_APP, { expiresIn: "2h" })],
+      "INSERT INTO user (unique_id, name, phone, email, password, created_at) VALUES ('b', 'n', 'p', 'e', 'x', '2026-01-01')",
     );
-    const bench: Bench = { service, origin, db, sent, bareToken: await signTestToken(service.app, USER_BARE, { expiresIn: "2h" }) };
+    const tokens = new Map<number, string>();
+    for (const user of USERS) tokens.set(user, await signTestToken(service.app, user, { expiresIn: "2h" }));
+    const bench: Bench = { service, origin, db, sent, tokens, rounds: 0 };
 
-    // warm-up, not counted
-    await addRecords(db, 400, 0, true);
-    await round(bench);
+    // warm-up, not counted: both users' roles once
+    for (let r = 0; r < 2; r++) {
+      await addRecords(db, 400, r * 400, true);
+      await round(bench);
+    }
 
-    let offset = 400;
+    let offset = 800;
     const big = { ratios: [] as number[], app: [] as number[], bare: [] as number[] };
     let requestsPerRound = 0;
     for (let r = 0; r < BIG_ROUNDS; r++) {
@@ -190,8 +200,7 @@ async function main(): Promise<void> {
       const rows = await db.query<Record<string, unknown>>(`SELECT * FROM ${table}`);
       store.transaction(() => {
         for (const row of rows) {
-          store.put(USER_APP, table, Number(row.id), row);
-          store.put(USER_BARE, table, Number(row.id), row);
+          for (const user of USERS) store.put(user, table, Number(row.id), row);
         }
       });
     }

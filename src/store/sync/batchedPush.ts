@@ -4,8 +4,9 @@ import { uploadAllCashBoxes } from "./cashBoxUpload";
 import { type PendingRow, settleRows } from "./pendingRows";
 import { pushPartnerAvatar } from "./partnerAvatar";
 import { INSTALLATION_HEADER, type PushContext, rethrowIfPushEnds } from "./pushContext";
-import { buildSyncOp, pushSyncOps, type SyncOp } from "./syncOps";
-import { batchRank, endpointFor, isCashBoxChildTable, isSyncOperation } from "./syncTables";
+import { NOT_READ } from "./pushRecordReader";
+import { type BuiltSyncOp, buildSyncOp, pushSyncOps, type SyncOp, syncOpOf } from "./syncOps";
+import { batchRank, endpointFor, isCashBoxChildTable, isSyncedTable, isSyncOperation } from "./syncTables";
 
 export const SYNC_PUSH_CHUNK_SIZE = 80;
 
@@ -25,9 +26,13 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
   await ctx.reader.prefetch(sorted);
   for (const row of sorted) {
     if (!endpointFor(ctx.endpoints, row.table_name) || !isSyncOperation(row.operation)) continue;
-    let built: Awaited<ReturnType<typeof buildSyncOp>>;
+    let built: BuiltSyncOp | undefined;
     try {
-      built = await buildSyncOp(ctx.reader, row.table_name, row.operation, row.row_id);
+      const ahead = row.operation === "delete" || !isSyncedTable(row.table_name) ? NOT_READ : ctx.reader.peek(row.table_name, row.row_id);
+      built =
+        ahead === NOT_READ
+          ? await buildSyncOp(ctx.reader, row.table_name, row.operation, row.row_id)
+          : syncOpOf(row.table_name, row.operation, row.row_id, ahead);
     } catch {
       // an unreadable record is not a vanished one: the row stays for the row-by-row pass
       continue;

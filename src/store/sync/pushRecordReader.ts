@@ -24,6 +24,8 @@ const TABLE_QUERIES: Readonly<Record<Exclude<SyncedTable, "passwords">, string>>
   contacts: "SELECT * FROM contacts WHERE id IN",
 };
 
+export const NOT_READ = Symbol("not read");
+
 /**
  * The records one push sends: only the rows its log rows name, read by id in
  * chunks. A failed read raises (it is never taken for a missing record) and is
@@ -55,6 +57,16 @@ export class PushRecordReader {
         }
       }
     }
+  }
+
+  /**
+   * A record that `prefetch` has read, without waiting: the row, none when it is
+   * gone, or `NOT_READ` (then ask `record`). Memories and documents are always `NOT_READ`:
+   * their file bytes are read with them.
+   */
+  peek(table: SyncedTable, id: number): SqlRow | undefined | typeof NOT_READ {
+    if (table === "memories" || table === "documents" || !this.looked.get(table)?.has(id)) return NOT_READ;
+    return this.rows.get(table)?.get(id);
   }
 
   /** The stored row, memories and documents with their file bytes; none when it is gone. */

@@ -69,10 +69,14 @@ export async function buildSyncOp(
   operation: string,
   rowId: number,
 ): Promise<BuiltSyncOp | undefined> {
+  if (operation === "delete" || !isBatchableTable(table)) return syncOpOf(table, operation, rowId, undefined);
+  return syncOpOf(table, operation, rowId, await reader.record(table, rowId));
+}
+
+/** As `buildSyncOp`, for a record already read (none: it is gone). A record that does not convert raises. */
+export function syncOpOf(table: string, operation: string, rowId: number, row: RecordMap | undefined): BuiltSyncOp | undefined {
   if (operation === "delete") return { op: { table, op: "delete", id: rowId, data: { id: rowId } } };
-  if (!isBatchableTable(table)) return undefined;
-  const row = await reader.record(table, rowId);
-  if (!row) return undefined;
+  if (!isBatchableTable(table) || !row) return undefined;
   // the service stores cash-box rows by upsert; they always travel as inserts
   const op = isCashBoxTable(table) ? "insert" : operation;
   if (table === "partners") {
