@@ -3,7 +3,7 @@ import { GradientHeader } from "./controls/GradientHeader";
 import { PathIcon } from "./icons";
 import { currentLocale, documentLanguageAttributes, fallbackLocale, translate } from "./i18n/translate";
 import type { StartupFailure } from "./startupErrorMessage";
-import { applyThemeMode } from "./theme/applyTheme";
+import { applyFont, applyThemeMode } from "./theme/applyTheme";
 import "./theme/base.css";
 import "./pages/pages.css";
 import "./startupError.css";
@@ -13,6 +13,7 @@ const ERROR_ICON = "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2
 
 /** The settings could not be read: the page takes the default look and the language in use (Persian before any). */
 function takeDefaultLook(): void {
+  applyFont("default_font");
   applyThemeMode("light");
   const { lang, dir } = documentLanguageAttributes(currentLocale.value ?? fallbackLocale);
   document.documentElement.lang = lang;

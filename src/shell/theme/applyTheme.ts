@@ -14,7 +14,6 @@ const headless: Pick<ThemeApplier, "applyTheme" | "applyFont" | "applyThemeMode"
 function documentApplier(): Pick<ThemeApplier, "applyTheme" | "applyFont" | "applyThemeMode"> {
   if (typeof document === "undefined") return headless;
   if (!applier) {
-    registerBundledFonts();
     const darkPreference = typeof matchMedia === "function" ? matchMedia("(prefers-color-scheme: dark)") : null;
     applier = new ThemeApplier(document.documentElement, darkPreference);
   }
@@ -26,9 +25,16 @@ export function applyTheme(themeKey: string): void {
   documentApplier().applyTheme(themeKey);
 }
 
-/** Applies the "font" setting at once. */
+/**
+ * Applies the "font" setting at once. The bundled faces are made known only
+ * now, with the chosen family already in the stack: a mode applied earlier,
+ * on the default stack, would otherwise fetch the default face as well.
+ */
 export function applyFont(fontKey: string): void {
-  documentApplier().applyFont(fontKey);
+  const target = documentApplier();
+  target.applyFont(fontKey);
+  if (target === headless) return;
+  registerBundledFonts();
 }
 
 /** Sets the mode directly, as the older theme controller does. */

@@ -35,8 +35,20 @@ function quoteFamily(family: string): string {
   return `"${safe}"`;
 }
 
-/** The CSS `font-family` list for a family: it, then the standard family and the bundled fallbacks. */
+/** The bundled families of the settings' choices; each has Persian faces of its own. */
+const familiesWithPersianFaces: ReadonlySet<string> = new Set(
+  interfaceFontKeys.filter((key) => key !== "default_font").map(fontFamilyFor),
+);
+
+const systemStack = "system-ui, sans-serif";
+
+/**
+ * The CSS `font-family` list for a family: it, then the standard family and the
+ * bundled fallbacks. A bundled family needs no bundled fallback, and naming one
+ * would fetch a second face while the first still loads.
+ */
 export function fontFamilyStack(family: string): string {
   const families = family === standardFontFamily ? [family] : [family, standardFontFamily];
-  return [...families.map(quoteFamily), fallbackStack].join(", ");
+  const fallback = familiesWithPersianFaces.has(family) ? systemStack : fallbackStack;
+  return [...families.map(quoteFamily), fallback].join(", ");
 }

@@ -23,9 +23,11 @@ describe("fonts", () => {
     expect(buildLightTheme("default_font").fontFamily).toBe("Roboto");
   });
 
-  it("falls back to the standard family and the bundled Persian face", () => {
-    expect(fontFamilyStack("Ray")).toBe('"Ray", "Roboto", "Vazirmatn", system-ui, sans-serif');
+  it("falls back to the standard family, and to the bundled Persian face only where the family has none", () => {
+    expect(fontFamilyStack("Ray")).toBe('"Ray", "Roboto", system-ui, sans-serif');
+    expect(fontFamilyStack("IRANYekanMobile")).toBe('"IRANYekanMobile", "Roboto", system-ui, sans-serif');
     expect(fontFamilyStack("Roboto")).toBe('"Roboto", "Vazirmatn", system-ui, sans-serif');
+    expect(fontFamilyStack("Tahoma")).toBe('"Tahoma", "Roboto", "Vazirmatn", system-ui, sans-serif');
   });
 
   it("keeps a stored family with quotes or control characters one CSS string", () => {
