@@ -6,3 +6,4 @@ export { primaryCurrencyCode } from "./currentCurrency";
 export { storedAmountText, typedAmount } from "./records/amountText";
 export { showCashBoxNotice } from "./records/cashBoxNotices";
 export type { MoneyFieldValues } from "./records/MoneyFormFields";
+export { amountWithCurrency, currencyDisplayName, currencySymbol, formatAmount } from "./amountFormat";

@@ -10,5 +10,7 @@ export class ThermalPrinterBluetoothService {
     return ThermalPrinterBluetoothService.shared;
   }
 
+  connected = false;
+
   async tryAutoReconnect(): Promise<void> {}
 }

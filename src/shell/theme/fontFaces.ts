@@ -5,6 +5,9 @@
  * look different. The browser downloads a face only when text uses it.
  */
 import notoSansArabic from "@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff2?url";
+
+/** The face that draws the afghani sign, which Vazirmatn leaves empty; receipts embed it too. */
+export const afghaniSignFontUrl: string = notoSansArabic;
 import vazirmatnFarsiDigitsBold from "vazirmatn/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-FD-Bold.woff2?url";
 import vazirmatnFarsiDigitsRegular from "vazirmatn/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-FD-Regular.woff2?url";
 import vazirmatnUiBold from "vazirmatn/misc/UI/fonts/webfonts/Vazirmatn-UI-Bold.woff2?url";
@@ -31,8 +34,8 @@ export const bundledFaces: readonly BundledFace[] = [
 ];
 
 /** Vazirmatn's afghani sign is an empty glyph; this range comes from Noto Sans Arabic (OFL). */
-const AFGHANI_SIGN = "U+060B";
-const VAZIRMATN_RANGE = "U+0000-060A, U+060C-10FFFF";
+export const AFGHANI_SIGN = "U+060B";
+export const VAZIRMATN_RANGE = "U+0000-060A, U+060C-10FFFF";
 
 let registered = false;
 
