@@ -1,10 +1,15 @@
+import { browserClipboard, configureClipboard } from "./clipboard";
 import { configureDatabaseOpener } from "./db";
 import { openBrowserDatabase } from "./db/browser";
+import { browserDownloads, configureDownloads } from "./downloads";
 import { configureDocumentsDirectory } from "./files";
+import { browserFilePicker, configureFilePicker } from "./filePicker";
 import { OpfsFileStore } from "./files/opfs";
+import { browserLinks, configureLinks } from "./links";
 import { configureOnlineEvents, windowOnlineEvents } from "./network";
 import { configurePreferences } from "./prefs";
 import { LocalStoragePreferences } from "./prefs/localStorage";
+import { configureSharing, webSharing } from "./share";
 import { configureTimers, realTimers } from "./timers";
 
 /** Puts the browser's forms of the device services in place; called once by the entry. */
@@ -14,4 +19,9 @@ export function configureBrowserPlatform(): void {
   configurePreferences(new LocalStoragePreferences());
   configureTimers(realTimers);
   configureOnlineEvents(windowOnlineEvents);
+  configureClipboard(browserClipboard);
+  configureDownloads(browserDownloads);
+  configureSharing(webSharing);
+  configureLinks(browserLinks);
+  configureFilePicker(browserFilePicker);
 }

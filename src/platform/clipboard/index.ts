@@ -1,0 +1,41 @@
+/** The clipboard: `navigator.clipboard` in the browser, a plain value in tests. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}
+
+export const browserClipboard: Clipboard = {
+  async writeText(text) {
+    if (typeof navigator === "undefined" || !navigator.clipboard) throw new Error("The clipboard is not available");
+    await navigator.clipboard.writeText(text);
+  },
+  async readText() {
+    if (typeof navigator === "undefined" || !navigator.clipboard) throw new Error("The clipboard is not available");
+    return navigator.clipboard.readText();
+  },
+};
+
+export class FakeClipboard implements Clipboard {
+  text = "";
+  failWith: Error | null = null;
+
+  async writeText(text: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.text = text;
+  }
+
+  async readText(): Promise<string> {
+    if (this.failWith) throw this.failWith;
+    return this.text;
+  }
+}
+
+let current: Clipboard = new FakeClipboard();
+
+export function clipboard(): Clipboard {
+  return current;
+}
+
+export function configureClipboard(next: Clipboard): void {
+  current = next;
+}
