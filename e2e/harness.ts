@@ -50,3 +50,47 @@ export async function phoneContext(browser: Browser, locale = "fa-AF"): Promise<
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(".tmp", "screenshots", `${name}.png`) });
 }
+
+// axe-core's own build, read once and injected into each document that is checked
+let axeSource: string | undefined;
+
+async function axeSourceText(): Promise<string> {
+  axeSource ??= (await import("axe-core")).default.source;
+  return axeSource;
+}
+
+/**
+ * Runs axe-core over the page as it stands (WCAG 2.x A and AA, and axe's best
+ * practices) and gives one line per failing element: rule, where and why.
+ */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  // evaluated rather than added as a script tag, so the page's own script rules do not apply
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(await axeSourceText());
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"] },
+      resultTypes: ["violations"],
+    });
+    return result.violations.flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}: ${node.failureSummary?.replaceAll("\n", " ") ?? ""}`),
+    );
+  });
+  return violations;
+}
+
+/** An SQL text and its bound values, run in the page's own database. */
+export type Statement = [string, unknown[]];
+
+/** Runs the statements in order through the test build's store hook. */
+export async function runStatements(page: Page, statements: Statement[]): Promise<void> {
+  await page.waitForFunction(() => window.__store !== undefined, undefined, { timeout: 30000 });
+  await page.evaluate(async (list) => {
+    for (const [sql, params] of list) await window.__store!.execute(sql, params as never);
+  }, statements);
+}
+
+/** Waits until the navigator, as mirrored into the history, shows the route on top. */
+export async function routeReached(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((name) => (history.state as { route?: string } | null)?.route === name, route, { timeout: 30000 });
+}

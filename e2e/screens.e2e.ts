@@ -5,9 +5,7 @@ import { en_US } from "../src/shell/i18n/tables/en_US";
 import { fa_IR } from "../src/shell/i18n/tables/fa_IR";
 import { ps_AF } from "../src/shell/i18n/tables/ps_AF";
 import { tr_TR } from "../src/shell/i18n/tables/tr_TR";
-import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
-
-type Statement = [string, unknown[]];
+import { launchBrowser, phoneContext, type RunningService, routeReached, runStatements, type Statement, screenshot, startService } from "./harness";
 
 interface Language {
   /** The stored value of the "language" setting. */
@@ -40,20 +38,6 @@ const localUser: Statement = [
   "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
   ["e2e-user", "Ali Ahmadi", "0700000000", "ali.ahmadi@example.com", "0".repeat(64), "2024-01-01", 1],
 ];
-
-async function store(page: Page, statements: Statement[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    for (const [sql, params] of list) await window.__store!.execute(sql, params as never);
-  }, statements);
-}
-
-function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => (history.state as { route?: string } | null)?.route);
-}
-
-async function routeReached(page: Page, route: string): Promise<void> {
-  await expect.poll(() => currentRoute(page), { timeout: 30000 }).toBe(route);
-}
 
 async function openRoute(page: Page, route: string, args?: unknown): Promise<void> {
   await page.evaluate(([name, value]) => window.__app!.openRoute(name as string, value), [route, args] as const);
@@ -109,7 +93,7 @@ describe.each(languages)("every page in $short", (language) => {
     screenshotOnFailure("intro");
     await page.goto(`${service.origin}/?e2e=1`);
     await routeReached(page, "/intro");
-    await store(page, [setting("language", language.setting), setting("theme", language.theme)]);
+    await runStatements(page, [setting("language", language.setting), setting("theme", language.theme)]);
     await page.reload();
     await page.locator('[data-testid="splash"]').waitFor();
     // most of the logo's entrance is over; the splash stands for 3 seconds
@@ -157,7 +141,7 @@ describe.each(languages)("every page in $short", (language) => {
 
   it("shows the main shell with the drawer open, and the logout dialog", async () => {
     screenshotOnFailure("drawer");
-    await store(page, [localUser]);
+    await runStatements(page, [localUser]);
     await page.evaluate(() => window.__app!.openRoute("/"));
     await routeReached(page, "/");
     await top(page, 'button[name="open-drawer"]').click();

@@ -30,7 +30,7 @@ export function RouteStack() {
   // the first page takes over from the frame index.html drew, so it does not enter again
   const [firstKey] = useState(() => stack[0]?.key);
   return (
-    <div className="route-stack">
+    <main className="route-stack">
       {stack.map((entry, index) => {
         const isTop = index === stack.length - 1;
         const layerClass = entry.key === firstKey ? "route-layer" : "route-layer entering";
@@ -44,6 +44,6 @@ export function RouteStack() {
           </div>
         );
       })}
-    </div>
+    </main>
   );
 }

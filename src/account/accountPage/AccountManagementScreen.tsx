@@ -51,7 +51,7 @@ function Avatar({ user, uploading, onTap }: { user: User; uploading: boolean; on
   const address = resolveMediaUrl(user.avatarPath);
   const person = <AccountIcon name="person" size={44} />;
   return (
-    <button type="button" name="avatar" className="account-avatar" aria-busy={uploading} onClick={onTap}>
+    <button type="button" name="avatar" className="account-avatar" aria-label={translate("profile_picture")} aria-busy={uploading} onClick={onTap}>
       <span className="account-avatar-picture">{address ? <AuthNetworkImage address={address} fit="cover" fallback={person} /> : person}</span>
       <span className="account-avatar-badge">{uploading ? <ProgressRing size={14} stroke={2} /> : <ProfileIcon name="edit" size={14} />}</span>
     </button>
@@ -141,7 +141,7 @@ export function AccountManagementScreen(_props: RoutePageProps<"/account-managem
   return (
     <div className="page settings-page account-page">
       <GradientHeader title={translate("account_management")} showBack />
-      <main className="settings-body account-page-body">
+      <div className="settings-body account-page-body">
         <SettingsSectionHeader icon="account" title={translate("user_profile")} color={SECTION_COLOR} />
         <ProfileCard controller={controller} />
         <SettingsSectionHeader icon="settings" title={translate("account_settings")} color={SECTION_COLOR} />
@@ -157,7 +157,7 @@ export function AccountManagementScreen(_props: RoutePageProps<"/account-managem
         ))}
         <SettingsSectionHeader icon="info" title={translate("account_information")} color={SECTION_COLOR} />
         <InformationCard user={user} />
-      </main>
+      </div>
     </div>
   );
 }

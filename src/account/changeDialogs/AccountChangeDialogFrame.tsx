@@ -58,7 +58,7 @@ export function AccountChangeDialogFrame({ icon, titleKey, subtitleKey, color, b
 /** The eye after a password: crossed out while the text is hidden, open while it shows. */
 export function HiddenTextToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className="account-icon-button" aria-pressed={!hidden} onClick={onToggle}>
+    <button type="button" className="account-icon-button" aria-pressed={!hidden} aria-label={translate("show_password")} onClick={onToggle}>
       <AccountIcon name={hidden ? "visibilityOff" : "visibility"} size={22} />
     </button>
   );

@@ -69,7 +69,13 @@ function drawerFooterBar(close: () => void) {
       <button type="button" name="drawer-logout" title={translate("logout")} onClick={() => void showLogoutDialog(true)}>
         <AccountIcon name="logout" />
       </button>
-      <button type="button" name="drawer-printer" disabled={!openPrinter} onClick={() => openPrinter?.()}>
+      <button
+        type="button"
+        name="drawer-printer"
+        aria-label={translate("thermal_printer_devices")}
+        disabled={!openPrinter}
+        onClick={() => openPrinter?.()}
+      >
         <AccountIcon name="bluetooth" />
       </button>
     </div>
@@ -105,7 +111,7 @@ function AppDrawer({ close }: { close: () => void }) {
   const supportIndex = entries.findIndex((entry) => entry.key === "support");
 
   return (
-    <nav className="app-drawer" data-testid="app-drawer">
+    <nav className="app-drawer" data-testid="app-drawer" aria-label={translate("more_options")}>
       <header className="drawer-header">
         <UserAvatar user={user} size={60} fallback={<AccountIcon name="person" size={36} color="var(--color-primary)" />} />
         <div className="drawer-header-text">
@@ -141,7 +147,14 @@ export function openAppDrawer(): Promise<void> {
 /** The menu button of the home page's header. */
 export function AppDrawerButton({ color = "#fff" }: { color?: string }) {
   return (
-    <button type="button" name="open-drawer" className="header-button" style={{ color }} onClick={() => void openAppDrawer()}>
+    <button
+      type="button"
+      name="open-drawer"
+      className="header-button"
+      aria-label={translate("more_options")}
+      style={{ color }}
+      onClick={() => void openAppDrawer()}
+    >
       <AccountIcon name="menu" color={color} />
     </button>
   );

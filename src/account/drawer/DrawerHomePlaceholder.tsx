@@ -8,9 +8,9 @@ export function DrawerHomePlaceholder() {
     <div className="page">
       {/* the menu button sits at the start edge, the side the drawer slides in from */}
       <GradientHeader title={translate("dashboard")} leading={<AppDrawerButton />} />
-      <main className="page-body placeholder-body">
+      <div className="page-body placeholder-body">
         <p>{translate("dashboard")}</p>
-      </main>
+      </div>
     </div>
   );
 }

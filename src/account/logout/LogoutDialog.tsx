@@ -98,7 +98,7 @@ export async function showLogoutDialog(closeOpenDialog = false): Promise<void> {
           icon="deleteForever"
           title={translate("logout_delete_data")}
           description={translate("logout_delete_data_desc")}
-          accent="#F44336"
+          accent="var(--color-error)"
           destructive
           onChoose={() => close("delete")}
         />

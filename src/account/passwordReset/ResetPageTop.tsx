@@ -9,7 +9,7 @@ export function ResetPageTop({ badge, titleKey, onBack }: { badge: ReactNode; ti
   return (
     <>
       <div className="reset-top-row">
-        <button type="button" name="back" className="account-icon-button" onClick={onBack}>
+        <button type="button" name="back" className="account-icon-button" aria-label={translate("back")} onClick={onBack}>
           <AccountIcon name="arrowBack" color="#fff" />
         </button>
       </div>

@@ -18,7 +18,7 @@ function RegisterTopRow() {
   return (
     <div className="account-top-row">
       {appNavigator.canGoBack ? (
-        <button type="button" className="account-icon-button" onClick={() => appNavigator.back()}>
+        <button type="button" className="account-icon-button" aria-label={translate("back")} onClick={() => appNavigator.back()}>
           <AccountIcon name="arrowBack" />
         </button>
       ) : (

@@ -1,4 +1,5 @@
 import { type HTMLAttributes, type ReactNode, useId } from "react";
+import { translate } from "../../shell/i18n/translate";
 import { type AccountIconName, AccountIcon } from "./accountIcons";
 import "./account.css";
 
@@ -61,7 +62,7 @@ export function AccountTextField(props: AccountTextFieldProps) {
 /** The eye at the end of a password field: open while the text is hidden, crossed while it shows. */
 export function PasswordEyeButton({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className="account-icon-button" onClick={onToggle} aria-pressed={visible}>
+    <button type="button" className="account-icon-button" onClick={onToggle} aria-pressed={visible} aria-label={translate("show_password")}>
       <AccountIcon name={visible ? "visibilityOff" : "visibility"} size={22} />
     </button>
   );

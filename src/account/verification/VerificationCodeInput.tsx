@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { translate } from "../../shell/i18n/translate";
 import { codeBoxes } from "./verificationCode";
 import "../ui/account.css";
 
@@ -36,6 +37,7 @@ export function VerificationCodeInput({ code, onChange, onDone, hasError, enable
         ref={input}
         name="verification-code"
         className="code-input-field"
+        aria-label={translate("verification_code")}
         inputMode="numeric"
         enterKeyHint="done"
         autoComplete="one-time-code"

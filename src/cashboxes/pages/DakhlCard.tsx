@@ -42,7 +42,7 @@ function CardMenu({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => vo
       </button>
       {open && (
         <>
-          <button type="button" className="menu-barrier" aria-label="Dismiss" onClick={() => setOpen(false)} />
+          <button type="button" className="menu-barrier" aria-label={translate("close")} onClick={() => setOpen(false)} />
           <div className="dakhl-card-menu-list" role="menu">
             <button type="button" role="menuitem" name="edit" onClick={() => choose(onEdit)}>
               <CashBoxIcon name="edit" size={20} />

@@ -12,6 +12,13 @@ const roleColor: Record<IntroColorRole, string> = {
   error: "var(--color-error)",
 };
 
+// what reads on each role's colour: white in the light theme, dark in the dark one
+const onRoleColor: Record<IntroColorRole, string> = {
+  primary: "var(--color-on-primary)",
+  secondary: "var(--color-on-secondary)",
+  error: "var(--color-on-error)",
+};
+
 /** Scrolls the strip to the page over 300 ms on the ease-in-out curve; the page index follows the scroll. */
 function animateToPage(strip: HTMLElement, index: number): void {
   const rightToLeft = getComputedStyle(strip).direction === "rtl";
@@ -105,7 +112,8 @@ export function IntroScreen() {
           {translate("skip")}
         </button>
       </div>
-      <div className="intro-strip" ref={strip}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling strip takes the focus so the arrow keys move through its pages */}
+      <div className="intro-strip" ref={strip} tabIndex={0}>
         {introPages.map((item) => (
           <section key={item.titleKey} className="intro-page" style={{ "--page-color": roleColor[item.color] } as CSSProperties}>
             <span className="intro-icon-circle">
@@ -138,11 +146,11 @@ export function IntroScreen() {
           type="button"
           name={last ? "intro-start" : "intro-next"}
           className="button intro-next"
-          style={{ background: color }}
+          style={{ background: color, color: onRoleColor[page.color] }}
           onClick={() => (last ? void finishIntro() : goTo(index + 1))}
         >
           <strong>{translate(last ? "start" : "next")}</strong>
-          <AccountIcon name={last ? "check" : "arrowForward"} size={20} color="#fff" />
+          <AccountIcon name={last ? "check" : "arrowForward"} size={20} color={onRoleColor[page.color]} />
         </button>
       </div>
     </div>

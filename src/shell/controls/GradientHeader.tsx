@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { appNavigator } from "../appNavigator";
+import { translate } from "../i18n/translate";
 import { Icon } from "../icons";
 import "./controls.css";
 
@@ -26,7 +27,7 @@ export function GradientHeader({ title, titleControl, leading, actions, showBack
       <div className={titleControl ? "gradient-header-bar own-title" : "gradient-header-bar"}>
         <div className="gradient-header-leading">
           {showBack ? (
-            <button type="button" className="header-button" onClick={onBack ?? (() => appNavigator.back())}>
+            <button type="button" className="header-button" aria-label={translate("back")} onClick={onBack ?? (() => appNavigator.back())}>
               <Icon name="arrowBack" size={24} color="#fff" />
             </button>
           ) : (

@@ -42,8 +42,9 @@ function LanguageMenu({ current, place, onChoose, onDismiss }: LanguageMenuProps
     [onDismiss],
   );
   return createPortal(
-    <>
-      <button type="button" className="menu-barrier" aria-label="Dismiss" onClick={onDismiss} />
+    // a landmark of its own: it is drawn outside the page's
+    <section aria-label={translate("select_language")}>
+      <button type="button" className="menu-barrier" aria-label={translate("close")} onClick={onDismiss} />
       <div className="language-menu" role="menu" style={place}>
         {languageMenuItems.map((item) => (
           <button
@@ -64,7 +65,7 @@ function LanguageMenu({ current, place, onChoose, onDismiss }: LanguageMenuProps
           </button>
         ))}
       </div>
-    </>,
+    </section>,
     document.body,
   );
 }

@@ -51,7 +51,7 @@ export function ForceUpdateScreen({ args, entry }: RoutePageProps<"/force-update
   return (
     <div className="page force-update-page">
       <div className="force-update-scroll">
-        <main className="force-update-column">
+        <div className="force-update-column">
           <div className="force-update-badge">
             <PageIcon name="warning" size={60} color="#D32F2F" />
           </div>
@@ -138,7 +138,7 @@ export function ForceUpdateScreen({ args, entry }: RoutePageProps<"/force-update
             {content.downloadLabel}
           </button>
           <p className="force-update-help">{translate("force_update_help")}</p>
-        </main>
+        </div>
       </div>
     </div>
   );

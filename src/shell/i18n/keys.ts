@@ -615,7 +615,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
       "about", "accounts_shared_message", "active_shares", "ad_call", "additional_features", "address",
       "address_and_contact", "ads", "afghani", "alarm_channel", "alarm_channel_description", "all_categories",
       "all_countries", "already_have_account", "amount", "appearance", "apply_filters", "automated_email_message",
-      "back_to_code_entry", "back_to_forgot_password", "back_to_login", "background_service_error",
+      "back", "back_to_code_entry", "back_to_forgot_password", "back_to_login", "background_service_error",
       "background_service_started", "backing_up", "balance", "balance_after_expenses", "big_ads_hidden",
       "by_category", "by_date", "cancel", "cannot_open_link", "cannot_share_with_self", "cash_on_hand", "categories",
       "change_password", "change_phone", "change_username", "changed_at", "changed_by", "chart",

@@ -9,9 +9,9 @@ export function PlaceholderPage({ titleKey, showBack }: { titleKey: string; show
   return (
     <div className="page">
       <GradientHeader title={title} showBack={showBack} />
-      <main className="page-body placeholder-body">
+      <div className="page-body placeholder-body">
         <p>{title}</p>
-      </main>
+      </div>
     </div>
   );
 }

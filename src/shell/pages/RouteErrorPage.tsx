@@ -8,7 +8,7 @@ export function RouteErrorPage({ message, canGoBack }: { message: string; canGoB
   return (
     <div className="page">
       <GradientHeader title={translate("error")} showBack={canGoBack} />
-      <main className="page-body placeholder-body">
+      <div className="page-body placeholder-body">
         <p className="route-error-message">{message}</p>
         {canGoBack ? (
           <button type="button" className="button" onClick={() => appNavigator.back()}>
@@ -19,7 +19,7 @@ export function RouteErrorPage({ message, canGoBack }: { message: string; canGoB
             {translate("continue")}
           </button>
         )}
-      </main>
+      </div>
     </div>
   );
 }

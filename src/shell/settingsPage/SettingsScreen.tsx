@@ -78,7 +78,7 @@ export function SettingsScreen(_props: RoutePageProps<"/settings">) {
         showBack
         actions={<HeaderActionButton icon={LogoutIcon} color={COLORS.logout} title={translate("logout")} onClick={() => runSettingsAction("logout")} />}
       />
-      <main className="settings-body">
+      <div className="settings-body">
         <div className="settings-card settings-banner settings-enter">
           <PageIcon name="settings" size={28} />
           <span className="settings-banner-title">{translate("settings")}</span>
@@ -199,7 +199,7 @@ export function SettingsScreen(_props: RoutePageProps<"/settings">) {
             </span>
           </button>
         </div>
-      </main>
+      </div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildDarkTheme, buildLightTheme, themeModeFor } from "./appTheme";
 import { withOpacity } from "./colors";
+import { darkColorScheme, lightColorScheme } from "./colorScheme";
 import { fontFamilyFor, fontFamilyStack } from "./fonts";
 import { buildTextTheme } from "./textTheme";
 import { type DarkPreference, ThemeApplier } from "./themeApplier";
@@ -65,10 +66,51 @@ describe("text theme and colours", () => {
   it("differs between the looks where the design says so", () => {
     const light = buildLightTheme("Ray");
     const dark = buildDarkTheme("Ray");
-    expect([light.colors.primary, dark.colors.primary]).toEqual(["#6366F1", "#818CF8"]);
+    expect([light.colors.primary, dark.colors.primary]).toEqual(["#4F46E5", "#BAC3FF"]);
     expect([light.colors.background, dark.colors.background]).toEqual(["#F8FAFC", "#0F172A"]);
     expect([light.button.filledElevation, dark.button.filledElevation]).toEqual([2, 3]);
     expect(elevationShadow(0, "black")).toBe("none");
+  });
+
+  // WCAG relative luminance and contrast ratio
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const contrast = (one: string, other: string) => {
+    const [light, dark] = [luminance(one), luminance(other)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  };
+
+  it.each([
+    ["light", lightColorScheme],
+    ["dark", darkColorScheme],
+  ])("gives every %s text colour 4.5:1 against what it is drawn on", (_, colors) => {
+    const pairs: [keyof typeof colors, keyof typeof colors][] = [
+      ["onSurface", "surface"],
+      ["onSurface", "background"],
+      ["onSurface", "surfaceContainerHighest"],
+      ["onSurfaceVariant", "surface"],
+      ["onSurfaceVariant", "background"],
+      ["onSurfaceVariant", "surfaceContainerHighest"],
+      ["primary", "surface"],
+      ["primary", "background"],
+      ["primary", "surfaceContainerHighest"],
+      ["error", "surface"],
+      ["onPrimary", "primary"],
+      ["onSecondary", "secondary"],
+      ["onError", "error"],
+      ["onPrimaryContainer", "primaryContainer"],
+      ["onSecondaryContainer", "secondaryContainer"],
+      ["onErrorContainer", "errorContainer"],
+    ];
+    const failing = pairs
+      .map(([text, ground]) => [`${text} on ${ground}`, contrast(colors[text], colors[ground])] as const)
+      .filter(([, ratio]) => ratio < 4.5);
+    expect(failing).toEqual([]);
   });
 });
 
@@ -101,10 +143,10 @@ describe("ThemeApplier", () => {
     const root = new FakeRoot();
     const applier = new ThemeApplier(root, null);
     applier.applyTheme("dark_theme");
-    expect(root.properties.get("--color-primary")).toBe("#818CF8");
+    expect(root.properties.get("--color-primary")).toBe("#BAC3FF");
     expect(root.attributes.get("data-theme")).toBe("dark");
     applier.applyTheme("light_theme");
-    expect(root.properties.get("--color-primary")).toBe("#6366F1");
+    expect(root.properties.get("--color-primary")).toBe("#4F46E5");
     expect(root.properties.get("--color-outline")).toBe("rgba(100, 116, 139, 0.2)");
     expect(root.properties.get("--text-title-large")).toMatch(/^600 18px\/1.4 "Roboto"/);
   });

@@ -1362,6 +1362,7 @@ export const en_US: Readonly<Record<string, string>> = {
   "appearance": "Appearance",
   "apply_filters": "Apply Filters",
   "automated_email_message": "This is an automated email. Please do not reply.",
+  "back": "Back",
   "back_to_code_entry": "Back to Code Entry",
   "back_to_forgot_password": "Back to Forgot Password",
   "back_to_login": "Back to Login",

@@ -1362,6 +1362,7 @@ export const fa_IR: Readonly<Record<string, string>> = {
   "appearance": "ظاهر",
   "apply_filters": "اعمال فیلترها",
   "automated_email_message": "این یک ایمیل خودکار است. لطفاً به آن پاسخ ندهید.",
+  "back": "برگشت",
   "back_to_code_entry": "برگشت به وارد کردن کد",
   "back_to_forgot_password": "برگشت به فراموشی رمز عبور",
   "back_to_login": "برگشت به ورود",

@@ -1358,6 +1358,7 @@ export const ps_AF: Readonly<Record<string, string>> = {
   "appearance": "ښکارېدنه",
   "apply_filters": "فلټرونه پلي کړئ",
   "automated_email_message": "دا یو اتومات برېښنالیک دی. مهرباني وکړئ ځواب یې مه ورکوئ.",
+  "back": "شاته",
   "back_to_code_entry": "د کوډ لیکلو ته بېرته",
   "back_to_forgot_password": "د پټنوم هېرولو ته بېرته",
   "back_to_login": "ننوتلو ته بېرته",

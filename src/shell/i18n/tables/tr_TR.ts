@@ -1358,6 +1358,7 @@ export const tr_TR: Readonly<Record<string, string>> = {
   "appearance": "Görünüm",
   "apply_filters": "Filtreleri Uygula",
   "automated_email_message": "Bu otomatik bir e-postadır. Lütfen yanıtlamayın.",
+  "back": "Geri",
   "back_to_code_entry": "Kod Girişine Dön",
   "back_to_forgot_password": "Şifremi Unuttum'a Dön",
   "back_to_login": "Girişe Dön",

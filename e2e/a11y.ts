@@ -1,0 +1,242 @@
+// The accessibility walk over every page, shared by the per-language browser tests.
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
+import { introPages } from "../src/help/intro/introPages";
+import { fa_IR } from "../src/shell/i18n/tables/fa_IR";
+import {
+  accessibilityViolations,
+  launchBrowser,
+  phoneContext,
+  type RunningService,
+  routeReached,
+  runStatements,
+  type Statement,
+  screenshot,
+  startService,
+} from "./harness";
+
+export interface A11yLanguage {
+  /** The stored value of the "language" setting. */
+  setting: string;
+  short: string;
+  locale: string;
+  lang: string;
+  dir: "rtl" | "ltr";
+  table: Readonly<Record<string, string>>;
+}
+
+function setting(key: string, value: string): Statement {
+  return [
+    "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES (?, ?, '2024-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value",
+    [key, value],
+  ];
+}
+
+// without a login token, so no background push can answer 401 and send the app to the login
+const localUser: Statement = [
+  "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ["e2e-a11y-user", "Ali Ahmadi", "0700000000", "ali.ahmadi@example.com", "0".repeat(64), "2024-01-01", 1],
+];
+
+/** Routes that show the shell's placeholder until their pages arrive. */
+const placeholderRoutes = [
+  "/transactions",
+  "/memories",
+  "/reports",
+  "/admin-management",
+  "/data-sync",
+  "/expense-categories",
+  "/version-info",
+  "/privacy",
+  "/documents",
+  "/passwords",
+  "/contacts",
+  "/backup",
+] as const;
+
+async function openRoute(page: Page, route: string, args?: unknown): Promise<void> {
+  await page.evaluate(([name, value]) => window.__app!.openRoute(name as string, value), [route, args] as const);
+  await routeReached(page, route);
+}
+
+/** The page on top of the route stack; the pages below stay mounted but hidden. */
+function top(page: Page, selector: string): Locator {
+  return page.locator(`.route-layer:not([hidden]) ${selector}`);
+}
+
+/** Waits until nothing moves but what loops for ever (spinners, the splash's glow). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10000 },
+  );
+}
+
+/** Every page in one language and one theme, with axe-core finding nothing. */
+export function describeAccessibility(language: A11yLanguage, theme: "light_theme" | "dark_theme"): void {
+  const shade = theme === "dark_theme" ? "dark" : "light";
+
+  describe(`accessibility in ${language.short}, ${shade}`, () => {
+    let service: RunningService;
+    let browser: Browser;
+    let context: BrowserContext;
+    let page: Page;
+    let found: string[] = [];
+    const say = (key: string): string => language.table[key] ?? fa_IR[key] ?? key;
+
+    beforeAll(async () => {
+      service = await startService();
+      browser = await launchBrowser();
+      context = await phoneContext(browser, language.locale);
+      page = await context.newPage();
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+      await service?.stop();
+    });
+
+    /** Starts a step: what it finds is listed at its end, and a failing step leaves a screenshot. */
+    function step(name: string): void {
+      found = [];
+      onTestFailed(async () => {
+        if (!page.isClosed()) await screenshot(page, `a11y-${language.short}-${shade}-${name}-failure`);
+      });
+    }
+
+    /** Checks the page as it stands once it has settled: axe-core, and the document's language and direction. */
+    async function check(name: string, { wait = true } = {}): Promise<void> {
+      if (wait) await settled(page);
+      const { lang, dir } = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+      if (lang !== language.lang || dir !== language.dir) found.push(`${name}: document is lang="${lang}" dir="${dir}"`);
+      for (const line of await accessibilityViolations(page)) found.push(`${name}: ${line}`);
+      await screenshot(page, `a11y-${language.short}-${shade}-${name.replace(/\//g, "")}`);
+    }
+
+    it("the splash and every intro page", async () => {
+      step("intro");
+      await page.goto(`${service.origin}/?e2e=1`);
+      await routeReached(page, "/intro");
+      await runStatements(page, [setting("language", language.setting), setting("theme", theme)]);
+      await page.reload();
+      await page.locator('[data-testid="splash"]').waitFor();
+      // the logo's entrance is mostly over; the splash stands for 3 seconds
+      await page.waitForTimeout(1500);
+      await check("splash", { wait: false });
+
+      await routeReached(page, "/intro");
+      for (const [index] of introPages.entries()) {
+        await check(`intro-${index + 1}`);
+        if (index < introPages.length - 1) await top(page, 'button[name="intro-next"]').click();
+      }
+      expect(found).toEqual([]);
+    });
+
+    it("the sign-in pages", async () => {
+      step("sign-in");
+      await openRoute(page, "/login");
+      await check("login");
+      await openRoute(page, "/register");
+      await check("register");
+      await top(page, 'button[name="country"]').click();
+      await page.locator(".country-sheet").waitFor();
+      await check("country-picker");
+      await page.locator(".country-sheet button[aria-label]").first().click();
+      await page.locator(".country-sheet").waitFor({ state: "detached" });
+      await page.getByTitle(say("select_language"), { exact: true }).first().click();
+      await page.getByRole("menuitemradio").first().waitFor();
+      await check("language-menu");
+      await page.locator(".menu-barrier").click({ position: { x: 10, y: 800 } });
+      await openRoute(page, "/email-verification", { email: "sara.karimi@example.com" });
+      await check("email-verification");
+      await openRoute(page, "/forgot-password");
+      await check("forgot-password");
+      await openRoute(page, "/reset-password", { email: "sara.karimi@example.com" });
+      await check("reset-password");
+      expect(found).toEqual([]);
+    });
+
+    it("the main shell's pages, the drawer and the logout dialog", async () => {
+      step("main-shell");
+      await runStatements(page, [localUser]);
+      await openRoute(page, "/");
+      const bar = page.locator("nav.bottom-bar");
+      for (const key of ["dashboard", "partners", "expenses", "notes"]) {
+        await bar.getByRole("button", { name: say(key), exact: true }).click();
+        await check(`main-${key}`);
+      }
+      await bar.getByRole("button", { name: say("dashboard"), exact: true }).click();
+      await top(page, 'button[name="open-drawer"]').click();
+      await page.locator('[data-testid="app-drawer"]').waitFor();
+      await check("drawer");
+      await page.locator('button[name="drawer-logout"]').click();
+      await page.locator(".logout-card").waitFor();
+      await check("logout-dialog");
+      await page.locator(".logout-cancel").click();
+      await page.locator(".logout-card").waitFor({ state: "detached" });
+      await page.goBack();
+      await page.locator('[data-testid="app-drawer"]').waitFor({ state: "detached" });
+      expect(found).toEqual([]);
+    });
+
+    it("the settings page and its sheets", async () => {
+      step("settings");
+      await openRoute(page, "/settings");
+      await check("settings");
+      const sheets = [
+        ["home_datetime_settings", ".clock-sheet", ".clock-sheet-close"],
+        ["receipt_settings", ".receipt-panel", ".settings-panel-close"],
+        ["currency", ".currency-sheet", ".currency-sheet-close"],
+      ] as const;
+      for (const [key, sheet, close] of sheets) {
+        await top(page, ".settings-nav-tile").filter({ hasText: say(key) }).first().click();
+        await page.locator(sheet).waitFor();
+        await check(`settings-${key}`);
+        await page.locator(`${sheet} ${close}`).click();
+        await page.locator(sheet).waitFor({ state: "detached" });
+      }
+      expect(found).toEqual([]);
+    });
+
+    it("the cash-box list and a box's page with their dialogs", async () => {
+      step("cashboxes");
+      await openRoute(page, "/dakhls");
+      await top(page, '[data-testid="dakhl-card"]').first().waitFor();
+      await check("cashbox-list");
+      await top(page, `button[title="${say("add_dakhl")}"]`).click();
+      const add = page.locator('.dialog-layer:not(.closing) [data-testid="dakhl-edit-dialog"]');
+      await add.waitFor();
+      await check("cashbox-add-dialog");
+      await add.getByRole("button", { name: say("cancel"), exact: true }).click();
+      await add.waitFor({ state: "detached" });
+
+      await top(page, '[data-testid="dakhl-card"]').first().click();
+      await top(page, '[data-testid="dakhl-header-card"]').waitFor();
+      await check("cashbox-detail");
+      await top(page, 'button[name="add-cash-deposit"]').click();
+      const deposit = page.locator('.dialog-layer:not(.closing) [data-testid="cash-deposit-dialog"]');
+      await deposit.waitFor();
+      await check("cashbox-deposit-dialog");
+      await deposit.getByRole("button", { name: say("cancel"), exact: true }).click();
+      await deposit.waitFor({ state: "detached" });
+      expect(found).toEqual([]);
+    });
+
+    it("the account page, the force-update page and the placeholders", async () => {
+      step("other");
+      await openRoute(page, "/account-management");
+      await check("account-management");
+      await openRoute(page, "/force-update", { latestVersion: "9.0.0", downloadUrl: null, message: null, changelog: null });
+      await check("force-update");
+      for (const route of placeholderRoutes) {
+        await openRoute(page, route);
+        await check(route);
+      }
+      expect(found).toEqual([]);
+    });
+  });
+}
