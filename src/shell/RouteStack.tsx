@@ -37,7 +37,7 @@ export function RouteStack() {
         return (
           <div key={entry.key} className={layerClass} hidden={!isTop} inert={!isTop}>
             <RouteEntryContext.Provider value={entry}>
-              <PageSuspense>
+              <PageSuspense canGoBack={index > 0}>
                 <RoutePage entry={entry} canGoBack={index > 0} />
               </PageSuspense>
             </RouteEntryContext.Provider>

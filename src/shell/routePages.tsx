@@ -3,9 +3,10 @@
  * point, as a module loader so that each page's code is fetched the first time
  * it is shown; a route without a page shows a placeholder with its title.
  */
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { translate } from "./i18n/translate";
 import type { RouteEntry } from "./navigation/navigator";
+import { RouteErrorPage } from "./pages/RouteErrorPage";
 import type { RouteArguments, RouteName } from "./routes";
 
 export interface RoutePageProps<Name extends RouteName = RouteName> {
@@ -107,7 +108,32 @@ export function PageLoading() {
   );
 }
 
+interface PageLoadProps {
+  children: ReactNode;
+  canGoBack: boolean;
+}
+
+/** A page whose code could not be fetched says so, instead of leaving the screen blank. */
+class PageLoadFailure extends Component<PageLoadProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    const message = error instanceof Error ? error.message : String(error);
+    return <RouteErrorPage message={message} canGoBack={this.props.canGoBack} />;
+  }
+}
+
 /** The one place where a lazily registered page or slot waits for its code. */
-export function PageSuspense({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
+export function PageSuspense({ children, canGoBack = false }: { children: ReactNode; canGoBack?: boolean }) {
+  return (
+    <PageLoadFailure canGoBack={canGoBack}>
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+    </PageLoadFailure>
+  );
 }
