@@ -7,6 +7,7 @@ import { browserFilePicker, configureFilePicker } from "./filePicker";
 import { OpfsFileStore } from "./files/opfs";
 import { browserLinks, configureLinks } from "./links";
 import { configureOnlineEvents, windowOnlineEvents } from "./network";
+import { ContactPickerPhoneBook, configurePhoneBook } from "./phoneBook";
 import { configurePreferences } from "./prefs";
 import { LocalStoragePreferences } from "./prefs/localStorage";
 import { configureSharing, webSharing } from "./share";
@@ -24,4 +25,5 @@ export function configureBrowserPlatform(): void {
   configureSharing(webSharing);
   configureLinks(browserLinks);
   configureFilePicker(browserFilePicker);
+  configurePhoneBook(new ContactPickerPhoneBook());
 }

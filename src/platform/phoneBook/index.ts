@@ -1,0 +1,18 @@
+import { ContactPickerPhoneBook } from "./contactPicker";
+import type { PhoneBook } from "./types";
+
+export { ContactPickerPhoneBook } from "./contactPicker";
+export type { PhoneBook, PhoneBookEntry, PhoneBookPermission } from "./types";
+export { emptyEntry } from "./types";
+export { parseVCards, VCardFormatError, writeVCard, writeVCards } from "./vcard";
+
+let current: PhoneBook = new ContactPickerPhoneBook();
+
+/** The phone book in use: the Contact Picker in the browser, a fake in tests. */
+export function phoneBook(): PhoneBook {
+  return current;
+}
+
+export function configurePhoneBook(next: PhoneBook): void {
+  current = next;
+}
