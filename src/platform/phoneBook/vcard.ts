@@ -94,7 +94,7 @@ function logicalLines(binary: string): string[] {
   for (const line of binary.split(/\r\n|\n|\r/)) {
     const last = lines.length - 1;
     const previous = lines[last];
-    if (previous !== undefined && previous.endsWith("=") && isQuotedPrintable(previous)) {
+    if (previous?.endsWith("=") && isQuotedPrintable(previous)) {
       lines[last] = previous.slice(0, -1) + line.replace(/^[ \t]/, "");
     } else if (previous !== undefined && (line.startsWith(" ") || line.startsWith("\t"))) {
       lines[last] = previous + line.slice(1);
