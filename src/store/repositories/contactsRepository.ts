@@ -4,20 +4,96 @@ import { type Contact, contactFromMap, contactToMap } from "../models";
 import { logContactChange } from "../syncLog";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
-import { insertRow } from "./rowWrites";
+import { insertRow, updateRowById } from "./rowWrites";
+
+async function contactPhoneExistsOrFail(db: SqlExecutor, userId: number, phone: string): Promise<boolean> {
+  return (await db.first("SELECT id FROM contacts WHERE user_id = ? AND phone = ? LIMIT 1", [userId, phone])) !== undefined;
+}
 
 /** True when the user already has a contact with exactly this phone; false on any failure. */
 export async function contactPhoneExists(db: SqlExecutor, userId: number, phone: string): Promise<boolean> {
   try {
-    return (await db.first("SELECT id FROM contacts WHERE user_id = ? AND phone = ? LIMIT 1", [userId, phone])) !== undefined;
+    return await contactPhoneExistsOrFail(db, userId, phone);
   } catch {
     return false;
   }
 }
 
+/** True when another contact of the user (not `contactId`) has exactly this phone; false on any failure. */
+export async function isContactPhoneTakenByOther(
+  db: SqlExecutor,
+  userId: number,
+  phone: string,
+  contactId: number,
+): Promise<boolean> {
+  try {
+    const row = await db.first("SELECT id FROM contacts WHERE user_id = ? AND phone = ? AND id != ? LIMIT 1", [userId, phone, contactId]);
+    return row !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** Deletes the row and logs the delete together; false when no row went or anything failed. */
+export async function deleteContact(db: SqlExecutor, id: number): Promise<boolean> {
+  try {
+    return await db.transaction(async (tx) => {
+      const { changes } = await tx.execute("DELETE FROM contacts WHERE id = ?", [id]);
+      if (changes === 0) return false;
+      await logContactChange(tx, "delete", id);
+      return true;
+    });
+  } catch {
+    return false;
+  }
+}
+
+/** Rewrites every column but `created_at` and logs the update together; false when no row changed or anything failed. */
+export async function updateContact(db: SqlExecutor, contact: Contact): Promise<boolean> {
+  const id = contact.id;
+  if (id === null) return false;
+  try {
+    return await db.transaction(async (tx) => {
+      const row = contactToMap(contact);
+      const changed = await updateRowById(tx, "contacts", id, {
+        user_id: row.user_id,
+        name: row.name,
+        phone: row.phone,
+        email: row.email,
+        address: row.address,
+        notes: row.notes,
+        updated_at: row.updated_at,
+      });
+      if (changed === 0) return false;
+      await logContactChange(tx, "update", id);
+      return true;
+    });
+  } catch {
+    return false;
+  }
+}
+
+/** What a run of `insertContactsSkippingDuplicates` did. */
+export interface ContactInsertRun {
+  /** False when a failure stopped the loop; the rows inserted before it stay. */
+  completed: boolean;
+  imported: number;
+  skipped: number;
+  /** Inserts that the store refused; neither imported nor skipped. */
+  failed: number;
+}
+
 /** The contacts as the other layers read and add them; failures give null, [] or -1 and show nothing. */
 export class ContactsRepository {
   constructor(protected readonly database: DatabaseSource) {}
+
+  private async withDatabase<T>(work: (db: SqlExecutor) => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await work(await this.database.openDatabase());
+    } catch {
+      return fallback;
+    }
+  }
 
   async getContact(id: number): Promise<Contact | null> {
     try {
@@ -76,6 +152,59 @@ export class ContactsRepository {
     } catch {
       return -1;
     }
+  }
+
+  removeContact(id: number): Promise<boolean> {
+    return this.withDatabase((db) => deleteContact(db, id), false);
+  }
+
+  hasOtherContactWithPhone(userId: number, phone: string, contactId: number): Promise<boolean> {
+    return this.withDatabase((db) => isContactPhoneTakenByOther(db, userId, phone, contactId), false);
+  }
+
+  /** The form's values over the stored row, `updated_at` today. */
+  saveContactChanges(
+    values: { id: number; name: string; phone: string; email: string | null; address: string | null; notes: string | null },
+    userId: number,
+  ): Promise<boolean> {
+    const contact: Contact = { ...values, userId, createdAt: todayDateText(), updatedAt: todayDateText() };
+    return this.withDatabase((db) => updateContact(db, contact), false);
+  }
+
+  /**
+   * Tests each contact's phone exactly as given against the user's rows, then
+   * inserts it with its log row, one by one, so a phone twice in the list is
+   * inserted once. The callbacks get the running counts.
+   */
+  async insertContactsSkippingDuplicates(
+    userId: number,
+    contacts: readonly Contact[],
+    onSkipped: (count: number) => void,
+    onImported: (count: number) => void,
+  ): Promise<ContactInsertRun> {
+    const run: ContactInsertRun = { completed: false, imported: 0, skipped: 0, failed: 0 };
+    try {
+      const db = await this.database.openDatabase();
+      for (const contact of contacts) {
+        if (await contactPhoneExistsOrFail(db, userId, contact.phone)) {
+          run.skipped++;
+          onSkipped(run.skipped);
+          onImported(run.imported);
+          continue;
+        }
+        const id = await this.insertContact({ ...contact, userId, createdAt: todayDateText() });
+        if (id >= 1) {
+          run.imported++;
+          onImported(run.imported);
+        } else {
+          run.failed++;
+        }
+      }
+      run.completed = true;
+    } catch {
+      // the loop stops at the first failure of the duplicate test
+    }
+    return run;
   }
 
   async hasContactPhone(userId: number, phone: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 export { appDataSubdirectory, deleteFileIfExists, fileExtensionOrDefault, readFileBytesIfExists, saveDocumentFile, saveMemoryImageFile } from "./appDataFiles";
-export { ContactsRepository, contactPhoneExists } from "./contactsRepository";
+export { type ContactInsertRun, ContactsRepository, contactPhoneExists, deleteContact, isContactPhoneTakenByOther, updateContact } from "./contactsRepository";
 export { DakhlsController } from "./dakhlsController";
 export type { DatabaseSource, VaultDatabaseSource } from "./databaseSource";
 export { type DocumentChanges, type DocumentWithFile, DocumentsRepository } from "./documentsRepository";
