@@ -109,12 +109,12 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
     }
 
     /** Checks the page as it stands once it has settled: axe-core, and the document's language and direction. */
-    async function check(name: string, { wait = true } = {}): Promise<void> {
-      if (wait) await settled(page);
-      const { lang, dir } = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
-      if (lang !== language.lang || dir !== language.dir) found.push(`${name}: document is lang="${lang}" dir="${dir}"`);
-      for (const line of await accessibilityViolations(page)) found.push(`${name}: ${line}`);
-      await screenshot(page, `a11y-${language.short}-${shade}-${name.replace(/\//g, "")}`);
+    async function check(name: string, { wait = true, on = page, written = language as Pick<A11yLanguage, "lang" | "dir"> } = {}): Promise<void> {
+      if (wait) await settled(on);
+      const { lang, dir } = await on.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+      if (lang !== written.lang || dir !== written.dir) found.push(`${name}: document is lang="${lang}" dir="${dir}"`);
+      for (const line of await accessibilityViolations(on)) found.push(`${name}: ${line}`);
+      await screenshot(on, `a11y-${language.short}-${shade}-${name.replace(/\//g, "")}`);
     }
 
     it("the splash and every intro page", async () => {
@@ -226,7 +226,7 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
       expect(found).toEqual([]);
     });
 
-    it("the account page, the force-update page and the placeholders", async () => {
+    it("the account page, the force-update page, the placeholders and the second tab's page", async () => {
       step("other");
       await openRoute(page, "/account-management");
       await check("account-management");
@@ -236,6 +236,12 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
         await openRoute(page, route);
         await check(route);
       }
+      // a second tab cannot open the database the first one holds, nor read the stored language: it speaks Persian
+      const secondTab = await context.newPage();
+      await secondTab.goto(`${service.origin}/?e2e=1`);
+      await secondTab.getByTestId("startup-error").waitFor({ timeout: 30000 });
+      await check("open-elsewhere", { on: secondTab, written: { lang: "fa", dir: "rtl" } });
+      await secondTab.close();
       expect(found).toEqual([]);
     });
   });
