@@ -6,6 +6,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { configureBrowserPlatform } from "./platform/browser";
 import type { Database } from "./platform/db";
+import { configureFakePrinterForBrowserTests } from "./platform/printer/testBuild";
 import { registerFeatures, startupHooks } from "./registerFeatures";
 import { renderAppRoot } from "./shell/AppRoot";
 import { appNavigator } from "./shell/appNavigator";
@@ -26,6 +27,8 @@ declare global {
     __store?: Pick<Database, "execute" | "query">;
     /** Navigation for the browser tests, also only with ?e2e=1. */
     __app?: { openRoute(route: string, args?: unknown): void; checkForUpdate(): void };
+    /** Prints a receipt of label/value rows (texts escaped) plus raw body HTML, also only with ?e2e=1. */
+    __printing?: { print(title: string, rows: [string, string][], rawBody?: string): Promise<void>; lastHtml: string };
   }
 }
 
@@ -55,10 +58,24 @@ async function exposeStoreForBrowserTests(): Promise<void> {
   const db = await openDatabase();
   window.__store = { execute: db.execute.bind(db), query: db.query.bind(db) };
   window.__app = { openRoute: (route, args) => appNavigator.push(route as RouteName, args as never), checkForUpdate: () => void checkForUpdate() };
+  const hooks: NonNullable<Window["__printing"]> = {
+    lastHtml: "",
+    async print(title, rows, rawBody = "") {
+      const printing = await import("./printing/index");
+      const style = await printing.loadReportStyle();
+      const body = rows
+        .map(([label, value]) => `<div class="row"><span>${printing.escapeHtml(label)}</span><span class="v">${printing.escapeHtml(value)}</span></div>`)
+        .join("");
+      hooks.lastHtml = printing.buildReceiptHtml(body + rawBody, style, title);
+      await printing.printHtmlReceipt(hooks.lastHtml);
+    },
+  };
+  window.__printing = hooks;
 }
 
 try {
   configureBrowserPlatform();
+  if (import.meta.env.VITE_E2E_HOOKS === "1") configureFakePrinterForBrowserTests();
   registerFeatures();
   void startApplication(
     {

@@ -3,6 +3,7 @@
  * their operations into the start-up and sync hooks. The shell never imports them.
  */
 import { DrawerHomePlaceholder } from "./account/drawer/DrawerHomePlaceholder";
+import { setDrawerPrinterOpener } from "./account/drawer/drawerPrinter";
 import { registerAccountPages } from "./account/registerAccountPages";
 import { clearPendingEmailVerification, readPendingEmailVerification } from "./account/session/pendingEmailVerification";
 import { showLogoutDialog } from "./account/logout/LogoutDialog";
@@ -54,6 +55,7 @@ export function registerFeatures(): void {
   registerSettingsSheet("currencies", EnabledCurrenciesSettingsSheet);
   registerSettingsAction("logout", () => void showLogoutDialog());
   registerAccountPages();
+  setDrawerPrinterOpener((closeDrawer) => void import("./printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer)));
   registerHelpPages();
   // the home dashboard arrives with its own subsystem; until then the drawer lives here.
   // It is the first page after the splash, so it comes with the first download.

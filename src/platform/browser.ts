@@ -9,6 +9,10 @@ import { browserLinks, configureLinks } from "./links";
 import { configureOnlineEvents, windowOnlineEvents } from "./network";
 import { ContactPickerPhoneBook, configurePhoneBook } from "./phoneBook";
 import { configurePreferences } from "./prefs";
+import { configurePrinterLink } from "./printer";
+import { BrowserPrinterLink } from "./printer/browser";
+import { configureRasterizer } from "./rasterizer";
+import { BrowserRasterizer } from "./rasterizer/browser";
 import { LocalStoragePreferences } from "./prefs/localStorage";
 import { configureSharing, webSharing } from "./share";
 import { configureTimers, realTimers } from "./timers";
@@ -26,4 +30,6 @@ export function configureBrowserPlatform(): void {
   configureLinks(browserLinks);
   configureFilePicker(browserFilePicker);
   configurePhoneBook(new ContactPickerPhoneBook());
+  configurePrinterLink(new BrowserPrinterLink());
+  configureRasterizer(new BrowserRasterizer());
 }

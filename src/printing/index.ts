@@ -1,6 +1,8 @@
 // What other feature folders use of printing: the receipt HTML pieces, the
 // report date, and the print routine that renders, converts and sends a receipt.
+export { CAPTURE_WIDTH, captureReceiptImage } from "./capture/captureReceiptImage";
 export { escapeHtml, escapeReportHtml } from "./escapes";
+export { PrintStateError, receiptImageToEscPos } from "./escpos";
 export {
   expenseReceiptItemHtml,
   expenseReportArticleHtml,
@@ -35,3 +37,9 @@ export {
   receiptFontFaceCss,
   scaledFontSize,
 } from "./reportStyle";
+export {
+  type BondedPrinter,
+  type BluetoothPrepareResult,
+  ThermalPrinterBluetoothService,
+  writePrinterBytes,
+} from "./thermalPrinterService";

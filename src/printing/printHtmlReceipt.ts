@@ -1,17 +1,47 @@
 /** The print routine most receipts use: render the page, convert it, send it. */
 import { showNotice } from "../shell/controls/notices";
 import { translate } from "../shell/i18n/translate";
-import { ThermalPrinterBluetoothService } from "./thermalPrinterService";
+import { captureReceiptImage } from "./capture/captureReceiptImage";
+import { receiptImageToEscPos } from "./escpos";
+import { openBlockingProgress } from "./progressDialog";
+import { loadReportStyle } from "./reportStyle";
+import { ThermalPrinterBluetoothService, writePrinterBytes } from "./thermalPrinterService";
 
 function bottomNotice(titleKey: string, message: string, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message, tone, position: "bottom" });
 }
 
-/** Never fails: every failure becomes a notice. */
-export async function printHtmlReceipt(_html: string): Promise<void> {
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Renders the finished receipt page, converts it and sends it to the connected
+ * printer. Never fails: every outcome is a notice at the bottom.
+ */
+export async function printHtmlReceipt(html: string): Promise<void> {
   const service = ThermalPrinterBluetoothService.instance;
+  // the flag left by the last connect, disconnect or check; no new check here
   if (!service.connected) {
     bottomNotice("error", translate("partner_print_printer_not_connected"), "error");
     return;
+  }
+  let closeProgress: (() => void) | null = null;
+  try {
+    const image = await captureReceiptImage(html);
+    if (!image || image.length === 0) {
+      bottomNotice("error", translate("partner_print_no_image"), "error");
+      return;
+    }
+    closeProgress = openBlockingProgress();
+    const style = await loadReportStyle();
+    const bytes = await receiptImageToEscPos(image, style.paperCut);
+    await writePrinterBytes(service, bytes);
+    closeProgress();
+    closeProgress = null;
+    bottomNotice("success", translate("partner_print_success"), "success");
+  } catch (error) {
+    closeProgress?.();
+    bottomNotice("error", `${translate("partner_print_failed")}: ${failureText(error)}`, "error");
   }
 }

@@ -74,7 +74,7 @@ function drawerFooterBar(close: () => void) {
         name="drawer-printer"
         aria-label={translate("thermal_printer_devices")}
         disabled={!openPrinter}
-        onClick={() => openPrinter?.()}
+        onClick={() => openPrinter?.(close)}
       >
         <AccountIcon name="bluetooth" />
       </button>

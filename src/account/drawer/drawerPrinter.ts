@@ -2,12 +2,14 @@
  * The drawer's printer button opens the printer dialog of the printing screens,
  * which register their opener from the entry point; until then the button is off.
  */
-let printerOpener: (() => void) | null = null;
+export type DrawerPrinterOpener = (closeDrawer: () => void) => void;
 
-export function setDrawerPrinterOpener(open: (() => void) | null): void {
+let printerOpener: DrawerPrinterOpener | null = null;
+
+export function setDrawerPrinterOpener(open: DrawerPrinterOpener | null): void {
   printerOpener = open;
 }
 
-export function drawerPrinterOpener(): (() => void) | null {
+export function drawerPrinterOpener(): DrawerPrinterOpener | null {
   return printerOpener;
 }

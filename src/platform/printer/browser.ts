@@ -1,0 +1,206 @@
+/**
+ * The browser's printer link: Web Bluetooth (BLE GATT) where offered, else Web
+ * Serial (USB and classic-Bluetooth serial ports). Device ids are "ble:" or
+ * "serial:" followed by the browser's own id.
+ */
+import { PrinterAccessDeniedError, type PrinterDevice, type PrinterLink, type PrinterPermission } from "./types";
+
+/**
+ * Bytes per GATT write, kept below what any link takes: writes with response go
+ * through the long-write procedure up to the attribute limit, writes without
+ * response must fit the smallest MTU (23 − 3).
+ */
+export const GATT_WRITE_BYTES = { withResponse: 180, withoutResponse: 20 } as const;
+
+/** Services of common BLE receipt printers; the browser grants access only to these. */
+export const PRINTER_SERVICES = [
+  "000018f0-0000-1000-8000-00805f9b34fb",
+  "e7810a71-73ae-499d-8c15-faa9aef0c3f2",
+  "49535343-fe7d-4ae5-8fa9-9fafd205e455",
+  "0000ff00-0000-1000-8000-00805f9b34fb",
+  "0000ae30-0000-1000-8000-00805f9b34fb",
+  "0000fee7-0000-1000-8000-00805f9b34fb",
+];
+
+export interface GattCharacteristic {
+  properties: { write: boolean; writeWithoutResponse: boolean };
+  writeValueWithResponse(value: BufferSource): Promise<void>;
+  writeValueWithoutResponse(value: BufferSource): Promise<void>;
+}
+interface GattService {
+  getCharacteristics(): Promise<GattCharacteristic[]>;
+}
+interface GattServer {
+  connected: boolean;
+  connect(): Promise<GattServer>;
+  disconnect(): void;
+  getPrimaryServices(): Promise<GattService[]>;
+}
+interface BleDevice {
+  id: string;
+  name?: string;
+  gatt?: GattServer;
+}
+interface WebBluetooth {
+  getAvailability?(): Promise<boolean>;
+  getDevices?(): Promise<BleDevice[]>;
+  requestDevice(options: { acceptAllDevices: boolean; optionalServices: string[] }): Promise<BleDevice>;
+}
+interface SerialPortLike {
+  readable: unknown;
+  writable: WritableStream<Uint8Array> | null;
+  getInfo(): { usbVendorId?: number; usbProductId?: number; bluetoothServiceClassId?: number | string };
+  open(options: { baudRate: number }): Promise<void>;
+  close(): Promise<void>;
+}
+interface WebSerial {
+  getPorts(): Promise<SerialPortLike[]>;
+  requestPort(): Promise<SerialPortLike>;
+}
+
+/** Splits one chunk into GATT writes no larger than the characteristic takes; the stream is unchanged. */
+export async function writeToCharacteristic(characteristic: GattCharacteristic, bytes: Uint8Array): Promise<void> {
+  const withResponse = characteristic.properties.write;
+  const limit = withResponse ? GATT_WRITE_BYTES.withResponse : GATT_WRITE_BYTES.withoutResponse;
+  for (let at = 0; at < bytes.length; at += limit) {
+    const part = bytes.slice(at, at + limit);
+    if (withResponse) await characteristic.writeValueWithResponse(part);
+    else await characteristic.writeValueWithoutResponse(part);
+  }
+}
+
+function refused(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === "SecurityError" || name === "NotAllowedError";
+}
+
+function serialName(port: SerialPortLike): string | null {
+  const info = port.getInfo();
+  if (info.bluetoothServiceClassId !== undefined) return "Bluetooth serial";
+  if (info.usbVendorId !== undefined) {
+    const hex = (n: number | undefined) => (n ?? 0).toString(16).padStart(4, "0");
+    return `USB ${hex(info.usbVendorId)}:${hex(info.usbProductId)}`;
+  }
+  return null;
+}
+
+export class BrowserPrinterLink implements PrinterLink {
+  private readonly ble = new Map<string, BleDevice>();
+  private readonly ports = new Map<string, SerialPortLike>();
+  private bleLink: { device: BleDevice; characteristic: GattCharacteristic } | null = null;
+  private serialLink: SerialPortLike | null = null;
+
+  constructor(private readonly nav: { bluetooth?: WebBluetooth; serial?: WebSerial } = navigator as never) {}
+
+  isSupported(): boolean {
+    return this.nav.bluetooth !== undefined || this.nav.serial !== undefined;
+  }
+
+  private bleDevice(device: BleDevice): PrinterDevice {
+    const id = `ble:${device.id}`;
+    this.ble.set(id, device);
+    return { id, name: device.name ?? null };
+  }
+
+  private async serialDevices(): Promise<PrinterDevice[]> {
+    const ports = (await this.nav.serial?.getPorts()) ?? [];
+    return ports.map((port, index) => {
+      const id = `serial:${index}`;
+      this.ports.set(id, port);
+      return { id, name: serialName(port) };
+    });
+  }
+
+  async getBondedDevices(): Promise<PrinterDevice[]> {
+    const ble = (await this.nav.bluetooth?.getDevices?.()) ?? [...this.ble.values()];
+    return [...ble.map((device) => this.bleDevice(device)), ...(await this.serialDevices())];
+  }
+
+  requestDevice(): Promise<PrinterDevice | null> {
+    // the picker is asked for before anything is awaited: it needs the tap's activation
+    const bluetooth = this.nav.bluetooth;
+    const picked = bluetooth
+      ? bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES }).then((device) => this.bleDevice(device))
+      : this.nav.serial
+        ? this.nav.serial.requestPort().then(async (port) => {
+            const devices = await this.serialDevices();
+            return devices.find((device) => this.ports.get(device.id) === port) ?? null;
+          })
+        : Promise.resolve(null);
+    return picked.catch((error: unknown) => {
+      if (refused(error)) throw new PrinterAccessDeniedError(String((error as Error).message ?? error));
+      // closing the picker without a choice
+      if ((error as { name?: string }).name === "NotFoundError" || (error as { name?: string }).name === "AbortError") return null;
+      throw error;
+    });
+  }
+
+  async connect(device: PrinterDevice): Promise<boolean> {
+    await this.disconnect();
+    if (device.id.startsWith("ble:")) {
+      const ble = this.ble.get(device.id);
+      const server = await ble?.gatt?.connect();
+      if (!ble || !server) return false;
+      for (const service of await server.getPrimaryServices()) {
+        for (const characteristic of await service.getCharacteristics()) {
+          if (characteristic.properties.write || characteristic.properties.writeWithoutResponse) {
+            this.bleLink = { device: ble, characteristic };
+            return true;
+          }
+        }
+      }
+      server.disconnect();
+      return false;
+    }
+    const port = this.ports.get(device.id);
+    if (!port) return false;
+    if (!port.writable) await port.open({ baudRate: 9600 });
+    this.serialLink = port;
+    return port.writable !== null;
+  }
+
+  async disconnect(): Promise<void> {
+    const ble = this.bleLink;
+    const port = this.serialLink;
+    this.bleLink = null;
+    this.serialLink = null;
+    ble?.device.gatt?.disconnect();
+    if (port?.writable) await port.close().catch(() => undefined);
+  }
+
+  async isConnected(): Promise<boolean> {
+    if (this.bleLink) return this.bleLink.device.gatt?.connected === true;
+    return this.serialLink?.writable != null;
+  }
+
+  async isOn(): Promise<boolean> {
+    if (this.nav.serial) return true;
+    return (await this.nav.bluetooth?.getAvailability?.().catch(() => true)) ?? true;
+  }
+
+  async permission(): Promise<PrinterPermission> {
+    try {
+      const status = await navigator.permissions?.query({ name: "bluetooth" as PermissionName });
+      return status?.state === "denied" && !this.nav.serial ? "permanentlyDenied" : "granted";
+    } catch {
+      // the browser does not list the permission: its picker asks for each device
+      return "granted";
+    }
+  }
+
+  requestPermission(): Promise<PrinterPermission> {
+    return this.permission();
+  }
+
+  async writeBytes(bytes: Uint8Array): Promise<void> {
+    if (this.bleLink) return writeToCharacteristic(this.bleLink.characteristic, bytes);
+    const writable = this.serialLink?.writable;
+    if (!writable) throw new Error("Printer not connected");
+    const writer = writable.getWriter();
+    try {
+      await writer.write(bytes);
+    } finally {
+      writer.releaseLock();
+    }
+  }
+}

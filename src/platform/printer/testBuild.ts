@@ -1,0 +1,27 @@
+/**
+ * The browser tests' printer: on pages opened with ?e2e=1&printer=fake in the test
+ * build, a fake link with one printer in range, whose allowed devices outlive a
+ * reload like the browser's own grants, exposed as `window.__printer`.
+ */
+import { configurePrinterLink } from ".";
+import { FakePrinterLink } from "./fake";
+
+declare global {
+  interface Window {
+    __printer?: FakePrinterLink;
+  }
+}
+
+const ALLOWED_KEY = "e2e_fake_printer_allowed";
+
+export function configureFakePrinterForBrowserTests(search: string = location.search): void {
+  const params = new URLSearchParams(search);
+  if (params.get("e2e") !== "1" || params.get("printer") !== "fake") return;
+  const link = new FakePrinterLink(undefined, {
+    load: () => JSON.parse(localStorage.getItem(ALLOWED_KEY) ?? "[]") as string[],
+    save: (ids) => localStorage.setItem(ALLOWED_KEY, JSON.stringify(ids)),
+  });
+  link.devices = [{ id: "ble:fake-58", name: params.get("printerName") ?? "XP-58 Receipt" }];
+  configurePrinterLink(link);
+  window.__printer = link;
+}

@@ -1,0 +1,89 @@
+/** A receipt image as the ESC/POS raster bands of a 384-dot thermal printer. */
+import { decodePngRgba, type RgbaImage } from "./image/rgba";
+import { resizeBilinear } from "./image/resize";
+
+export const PRINTER_DOTS = 384;
+export const BAND_ROWS = 256;
+
+export const ESC_POS = {
+  initialise: [0x1b, 0x40],
+  justifyCentre: [0x1b, 0x61, 0x31],
+  kanjiOff: [0x1c, 0x2e],
+  rasterImage: [0x1d, 0x76, 0x30, 0x00],
+  feedTwoLines: [0x1b, 0x64, 0x02],
+  feedAndCut: [0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30],
+} as const;
+
+/** A failure whose message is a translation key or a fixed text shown as it is. */
+export class PrintStateError extends Error {
+  override name = "PrintStateError";
+}
+
+const DECODE_FAILED = "partner_print_decode_image_failed";
+
+/** Set bit = black dot: the pixel's grey value on white paper is 127 or less. */
+function bandBytes(image: RgbaImage, top: number, rows: number): Uint8Array {
+  const { width, data } = image;
+  const rowBytes = (width + 7) >> 3;
+  const out = new Uint8Array(rowBytes * rows);
+  for (let y = 0; y < rows; y++) {
+    let at = (top + y) * width * 4;
+    const rowStart = y * rowBytes;
+    for (let x = 0; x < width; x++, at += 4) {
+      let r = data[at] as number;
+      let g = data[at + 1] as number;
+      let b = data[at + 2] as number;
+      const alpha = data[at + 3] as number;
+      if (alpha !== 255) {
+        // a transparent pixel is the white of the paper
+        r = 255 - ((255 - r) * alpha) / 255;
+        g = 255 - ((255 - g) * alpha) / 255;
+        b = 255 - ((255 - b) * alpha) / 255;
+      }
+      const grey = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+      if (255 - grey >= 128) out[rowStart + (x >> 3)] = (out[rowStart + (x >> 3)] as number) | (0x80 >> (x & 7));
+    }
+  }
+  return out;
+}
+
+/** Fails with "partner_print_decode_image_failed" when the image does not decode or resizes to nothing. */
+export async function receiptImageToEscPos(png: Uint8Array, cut: boolean): Promise<Uint8Array> {
+  let decoded: RgbaImage;
+  try {
+    decoded = decodePngRgba(png);
+  } catch {
+    throw new PrintStateError(DECODE_FAILED);
+  }
+  if (decoded.width <= 0) throw new PrintStateError(DECODE_FAILED);
+  const height = Math.trunc((decoded.height / decoded.width) * PRINTER_DOTS);
+  if (height <= 0) throw new PrintStateError(DECODE_FAILED);
+  const image = decoded.width === PRINTER_DOTS && decoded.height === height ? decoded : resizeBilinear(decoded, PRINTER_DOTS, height);
+  const rowBytes = (PRINTER_DOTS + 7) >> 3;
+  const bands = Math.ceil(height / BAND_ROWS);
+  const size =
+    ESC_POS.initialise.length +
+    ESC_POS.justifyCentre.length +
+    bands * (ESC_POS.kanjiOff.length + ESC_POS.rasterImage.length + 4) +
+    rowBytes * height +
+    ESC_POS.feedTwoLines.length +
+    (cut ? ESC_POS.feedAndCut.length : 0);
+  const out = new Uint8Array(size);
+  let at = 0;
+  const put = (bytes: ArrayLike<number>) => {
+    out.set(bytes, at);
+    at += bytes.length;
+  };
+  put(ESC_POS.initialise);
+  for (let band = 0, top = 0; top < height; band++, top += BAND_ROWS) {
+    const rows = Math.min(BAND_ROWS, height - top);
+    if (band === 0) put(ESC_POS.justifyCentre);
+    put(ESC_POS.kanjiOff);
+    put(ESC_POS.rasterImage);
+    put([rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8]);
+    put(bandBytes(image, top, rows));
+  }
+  put(ESC_POS.feedTwoLines);
+  if (cut) put(ESC_POS.feedAndCut);
+  return out;
+}

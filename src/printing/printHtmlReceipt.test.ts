@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { configurePrinterLink } from "../platform/printer";
+import { FakePrinterLink } from "../platform/printer/fake";
+import { configureRasterizer } from "../platform/rasterizer";
+import { FakeRasterizer } from "../platform/rasterizer/fake";
+import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { appDialogs } from "../shell/controls/dialogs";
+import { type Notice, notices } from "../shell/controls/notices";
+import { setCurrentLocale } from "../shell/i18n/translate";
+import { registry } from "../shell/registry";
+import { blankImage, encodePngRgba } from "./image/rgba";
+import { printHtmlReceipt } from "./printHtmlReceipt";
+import { ThermalPrinterBluetoothService } from "./thermalPrinterService";
+
+let clock: FakeClock;
+let link: FakePrinterLink;
+let shown: Notice[];
+let stopWatching: () => void;
+
+function inkedPng(height: number): Uint8Array {
+  const image = blankImage(384, height);
+  for (let at = 0; at < 384 * 4 * 10; at += 4) image.data.set([0, 0, 0, 255], at);
+  return encodePngRgba(image);
+}
+
+async function connect(): Promise<void> {
+  link.devices = [{ id: "ble:1", name: "P" }];
+  link.allowed.add("ble:1");
+  await ThermalPrinterBluetoothService.instance.connectPrinter("ble:1", "P");
+}
+
+beforeEach(async () => {
+  clock = new FakeClock();
+  configureTimers(clock);
+  link = new FakePrinterLink();
+  configurePrinterLink(link);
+  ThermalPrinterBluetoothService.resetInstance();
+  await setCurrentLocale({ languageCode: "en", countryCode: "US" });
+  shown = [];
+  stopWatching = notices.current.subscribe((notice) => {
+    if (notice) shown.push(notice);
+  });
+});
+
+afterEach(async () => {
+  stopWatching();
+  await clock.advance(10_000);
+  while (appDialogs.closeTop()) {}
+  registry.reset();
+  configureRasterizer(null);
+  configureTimers(realTimers);
+});
+
+async function printWith(raster: FakeRasterizer, html = "<html><body>receipt</body></html>"): Promise<void> {
+  configureRasterizer(raster);
+  const done = printHtmlReceipt(html);
+  await clock.advance(5000);
+  await done;
+}
+
+describe("printHtmlReceipt", () => {
+  it("says the printer is not connected and captures nothing", async () => {
+    const raster = new FakeRasterizer({ heights: [100], shot: () => inkedPng(128) });
+    await printWith(raster);
+    expect(raster.opened).toEqual([]);
+    expect(shown.map((n) => [n.title, n.message, n.position])).toEqual([["Error", "The printer is not connected", "bottom"]]);
+  });
+
+  it("captures the page under its content policy and sends 384-dot raster rows", async () => {
+    await connect();
+    const raster = new FakeRasterizer({ heights: [100], shot: () => inkedPng(128) });
+    await printWith(raster);
+    expect(raster.opened[0]).toContain("Content-Security-Policy");
+    const stream = link.written();
+    expect([...stream.subarray(0, 15)]).toEqual([0x1b, 0x40, 0x1b, 0x61, 0x31, 0x1c, 0x2e, 0x1d, 0x76, 0x30, 0x00, 0x30, 0x00, 22, 0x00]);
+    expect(stream.length).toBe(15 + 48 * 22 + 3);
+    expect(shown.map((n) => n.message)).toEqual(["Printed successfully"]);
+    expect(appDialogs.dialogs.value.filter((d) => !d.closing)).toEqual([]);
+  });
+
+  it.each([
+    ["the capture gives no image", () => new Uint8Array(), "The receipt image could not be created"],
+    ["the image does not decode", () => new Uint8Array([9, 9, 9]), "Print failed: partner_print_decode_image_failed"],
+  ])("reports when %s", async (_name, shot, message) => {
+    await connect();
+    await printWith(new FakeRasterizer({ heights: [100], shot }));
+    expect(shown.map((n) => n.message)).toEqual([message]);
+    expect(link.writes).toEqual([]);
+  });
+
+  it("reports a failed write inside the print-failed notice and closes the progress dialog", async () => {
+    await connect();
+    link.failWrite = new Error("GATT operation failed");
+    await printWith(new FakeRasterizer({ heights: [100], shot: () => inkedPng(128) }));
+    expect(shown.map((n) => n.message)).toEqual(["Print failed: GATT operation failed"]);
+    expect(appDialogs.dialogs.value.filter((d) => !d.closing)).toEqual([]);
+  });
+
+  it("leaves with no image when the back key closes the capture page", async () => {
+    await connect();
+    const raster = new FakeRasterizer({ heights: [100], shot: () => inkedPng(128) });
+    configureRasterizer(raster);
+    const done = printHtmlReceipt("<p>x</p>");
+    await clock.advance(50);
+    appDialogs.closeTop();
+    await clock.advance(5000);
+    await done;
+    expect(link.writes).toEqual([]);
+    expect(raster.closed).toBe(1);
+    expect(shown.map((n) => n.message)).toEqual(["The receipt image could not be created"]);
+  });
+});
