@@ -10,10 +10,10 @@ import { showLogoutDialog } from "./account/logout/LogoutDialog";
 import { EnabledCurrenciesSettingsSheet } from "./cashboxes/EnabledCurrenciesSettingsSheet";
 import { installEnabledCurrenciesUpload } from "./cashboxes/enabledCurrencies";
 import { resumeContactsAutoImport, startContactsAutoImport } from "./contacts/autoImport";
-import { syncTransactionHistory, syncTransactionHistorySafely } from "./partners/transactionHistorySync";
+import { syncTransactionHistory, syncTransactionHistorySafely, uploadRecordedHistoryChange } from "./partners/transactionHistorySync";
 import { showNotice } from "./shell/controls/notices";
 import { translate } from "./shell/i18n/translate";
-import { setCategoryExpenseMarkerLookup, setRepositoryNoticeSink } from "./store/repositories";
+import { setCategoryExpenseMarkerLookup, setRecordedHistoryUpload, setRepositoryNoticeSink } from "./store/repositories";
 import { registerHelpPages } from "./help/registerHelpPages";
 import { ThermalPrinterBluetoothService } from "./printing/thermalPrinterService";
 import { registerRoutePage } from "./shell/routePages";
@@ -37,6 +37,7 @@ export const startupHooks: StartupHooks = {
 
 export function registerFeatures(): void {
   setTransactionHistoryExchange(syncTransactionHistory);
+  setRecordedHistoryUpload(uploadRecordedHistoryChange);
   installEnabledCurrenciesUpload();
   registerRoutePage("/splash", SplashScreen);
   setRepositoryNoticeSink((notice) =>

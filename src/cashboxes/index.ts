@@ -1,8 +1,10 @@
 // What other feature folders use of the cash boxes: the boxes' controller, the
 // balance check before a payment and the amount texts of the money forms.
-export { dakhlsController } from "./cashBoxController";
+export { amountWithCurrency, currencySymbol, formatAmount } from "./amountFormat";
+export { dakhlsController, defaultCashBox } from "./cashBoxController";
 export { confirmCashBoxBalance } from "./confirmCashBoxBalance";
 export { primaryCurrencyCode } from "./currentCurrency";
+export { findLinkedExpense, transactionsRepository } from "./ledger/linkedRecords";
 export { storedAmountText, typedAmount } from "./records/amountText";
 export { showCashBoxNotice } from "./records/cashBoxNotices";
 export type { MoneyFieldValues } from "./records/MoneyFormFields";

@@ -1,2 +1,4 @@
 export { partnersController } from "./partnersController";
-export { updateTransaction } from "./updateTransaction";
+export { setPendingShareDeletes } from "./shareList";
+export { syncTransactionHistory, syncTransactionHistorySafely, TransactionHistorySyncService } from "./transactionHistorySync";
+export { TransactionDueDateFilter, TransactionsController, transactionsControllerFor } from "./transactionsController";

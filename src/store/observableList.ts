@@ -62,6 +62,10 @@ export class ObservableList<T> extends ObservableValue<readonly T[]> {
     return true;
   }
 
+  insertFirst(item: T): void {
+    this.value = [item, ...this.value];
+  }
+
   append(item: T): void {
     this.value = [...this.value, item];
   }

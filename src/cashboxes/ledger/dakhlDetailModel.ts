@@ -4,7 +4,7 @@
  * dialogs it opens come in through `LedgerEditors`, so the rules run without a screen.
  */
 import { expensesController } from "../../expenses";
-import { partnersController, updateTransaction } from "../../partners";
+import { partnersController } from "../../partners";
 import { translate } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import type {
@@ -34,8 +34,11 @@ export interface LedgerEditors {
   showInitialBalanceDialog(balance: DakhlInitialBalance, onSaved: () => void): Promise<void>;
   /** Saves by itself. */
   showExpenseForm(options: { expense: Expense }): Promise<void>;
-  /** Returns the edited transaction, not yet saved, or nothing when cancelled. */
-  showTransactionForm(partners: readonly Partner[], options: { transaction: Transaction }): Promise<Transaction | undefined>;
+  /** Returns the edited transaction, or nothing when cancelled; with `save`, the form stays open until it has saved. */
+  showTransactionForm(
+    partners: readonly Partner[],
+    options: { transaction: Transaction; save?: (edited: Transaction) => Promise<unknown> },
+  ): Promise<Transaction | undefined>;
   showDeleteActivityConfirm(message: string, title: string): Promise<boolean>;
 }
 
@@ -153,9 +156,14 @@ export class DakhlDetailModel {
         if (!transaction) return;
         const partners = await partnersController().loadPartners();
         if (!this.shown) return;
-        const edited = await this.editors.showTransactionForm(partners, { transaction });
+        let saved = false;
+        const save = async (next: Transaction) => {
+          await transactionsRepository().updateTransaction(next);
+          saved = true;
+        };
+        const edited = await this.editors.showTransactionForm(partners, { transaction, save });
         if (!edited) return;
-        await updateTransaction(transactionsRepository(), edited);
+        if (!saved) await transactionsRepository().updateTransaction(edited);
         await this.loadDakhlDetail();
         return;
       }

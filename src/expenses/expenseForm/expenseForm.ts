@@ -1,11 +1,6 @@
-/** The expense form's checks and save; a partner-linked expense keeps its twin transaction in step. */
+/** The expense form's checks and save; the controller keeps a partner-linked expense's twin in step. */
 import { confirmCashBoxBalance, type MoneyFieldValues, showCashBoxNotice, storedAmountText, typedAmount } from "../../cashboxes";
-import { DEFAULT_NOTICE_MS, showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
-import { openDatabase } from "../../store/database";
-import { type Expense, expenseToMap, transactionToMap } from "../../store/models";
-import { runChangeBatch } from "../../store/repositories/changeBatch";
-import { insertRow, updateRowById } from "../../store/repositories/rowWrites";
+import type { Expense, ExpenseCategory } from "../../store/models";
 import { expensesController } from "../expensesController";
 
 export interface ExpenseFields extends MoneyFieldValues {
@@ -18,13 +13,17 @@ export function expenseFields(expense: Expense | undefined, currency: string, to
     amountText: expense ? storedAmountText(expense.amount) : "",
     currency: expense?.currency ?? currency,
     dakhlId: expense?.dakhlId ?? null,
-    date: expense?.date ?? today,
+    date: /^\d{4}-\d{2}-\d{2}/.exec(expense?.date ?? "")?.[0] ?? today,
     description: expense?.description ?? "",
   };
 }
 
-function failureNotice(messageKey: string): void {
-  showNotice({ title: translate("Error"), message: translate(messageKey), position: "top", durationMs: DEFAULT_NOTICE_MS });
+/** What the save needs besides the fields: the categories shown, the primary currency and the limit question. */
+export interface ExpenseSaveContext {
+  categories: readonly ExpenseCategory[];
+  primaryCurrency: string;
+  /** The question when the month's total would pass the category's limit; true saves anyway. */
+  confirmOverLimit: () => Promise<boolean>;
 }
 
 function refuse(messageKey: string): false {
@@ -33,48 +32,45 @@ function refuse(messageKey: string): false {
 }
 
 /**
- * Checks and saves the expense; true when the form may close. The expense and
- * its twin transaction are written with their change-log rows in one transaction.
+ * True when the month's expenses of the category in the limit's currency, with this
+ * one, pass the limit. A limit is an amount of the primary currency, so an expense
+ * in another currency never counts against it.
  */
-export async function saveExpenseForm(fields: ExpenseFields, editing: Expense | undefined, boxShown: number | null): Promise<boolean> {
+export async function exceedsMonthlyLimit(expense: Expense, category: ExpenseCategory | undefined, primaryCurrency: string): Promise<boolean> {
+  if (category?.limitAmount == null || category.id === null || expense.currency !== primaryCurrency) return false;
+  const [year, month] = expense.date.split("-").map(Number);
+  if (!year || !month) return false;
+  const total = await expensesController().monthlyCategoryTotal(category.id, year, month, primaryCurrency, { excludeExpenseId: expense.id });
+  return Math.round((total + expense.amount) * 100) > Math.round(category.limitAmount * 100);
+}
+
+/**
+ * Checks and saves the expense; true when the form may close. A refused check or
+ * a failed write keeps the form open with what was typed.
+ */
+export async function saveExpenseForm(fields: ExpenseFields, editing: Expense | undefined, boxShown: number | null, context: ExpenseSaveContext): Promise<boolean> {
+  if (fields.amountText === "") return refuse("enter_amount");
   const amount = typedAmount(fields.amountText);
   if (amount === null || !(amount > 0)) return refuse("enter_amount");
   const { categoryId } = fields;
   if (categoryId === null) return refuse("select_category");
   const dakhlId = fields.dakhlId ?? boxShown;
-  if (dakhlId === null) return refuse("dakhl_create_first");
+  if (dakhlId === null) return refuse("select_dakhl");
   const exclusions = editing?.id == null ? {} : { excludeExpenseId: editing.id };
   if (!(await confirmCashBoxBalance(fields.currency, dakhlId, amount, exclusions))) return false;
-  const description = fields.description.trim();
   const expense: Expense = {
     id: editing?.id ?? null,
     categoryId,
     amount,
-    description: description === "" ? null : description,
+    description: fields.description.trim() === "" ? null : fields.description,
     date: fields.date,
-    partnerId: editing?.partnerId ?? null,
+    partnerId: null,
     currency: fields.currency,
     dakhlId,
   };
-  const twin = editing ? await expensesController().findLinkedTransaction(editing) : null;
-  try {
-    await runChangeBatch(await openDatabase(), async (batch) => {
-      const { id: _id, ...columns } = expenseToMap(expense);
-      if (expense.id === null) {
-        await batch.log("expenses", "insert", await insertRow(batch.tx, "expenses", { ...columns, id: null }));
-        return;
-      }
-      if ((await updateRowById(batch.tx, "expenses", expense.id, columns)) > 0) await batch.log("expenses", "update", expense.id);
-      if (twin?.id != null) {
-        const { id: twinId, ...twinColumns } = transactionToMap({ ...twin, amount: expense.amount, currency: expense.currency, date: expense.date });
-        if ((await updateRowById(batch.tx, "transactions", twinId as number, twinColumns)) > 0) await batch.log("transactions", "update", twinId as number);
-      }
-    });
-  } catch {
-    failureNotice(editing ? "Failed to update expense" : "Failed to add expense");
-    return false;
-  }
-  await expensesController().loadExpenses();
-  showCashBoxNotice("success", editing ? "Expense updated successfully" : "Expense added successfully");
-  return true;
+  const category = context.categories.find((candidate) => candidate.id === categoryId);
+  if ((await exceedsMonthlyLimit(expense, category, context.primaryCurrency)) && !(await context.confirmOverLimit())) return false;
+  const controller = expensesController();
+  const result = expense.id === null ? await controller.addExpense(expense) : await controller.updateExpense(expense);
+  return result !== -1;
 }

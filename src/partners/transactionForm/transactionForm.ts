@@ -1,54 +1,90 @@
-/** The transaction form's checks: it builds the transaction, and the caller saves it. */
-import { confirmCashBoxBalance, type MoneyFieldValues, showCashBoxNotice, storedAmountText, typedAmount } from "../../cashboxes";
-import type { Transaction } from "../../store/models";
+/** The transaction form's start values and checks: it builds the transaction, and its opener saves it. */
+import { confirmCashBoxBalance, showCashBoxNotice, storedAmountText, typedAmount } from "../../cashboxes";
+import { showNotice } from "../../shell/controls/notices";
+import { translate } from "../../shell/i18n/translate";
+import type { Partner, Transaction } from "../../store/models";
 
-export interface TransactionFields extends MoneyFieldValues {
+export const INCOME_COLOR = "#059669";
+export const EXPENSE_COLOR = "#DC2626";
+
+export interface TransactionFields {
   partnerId: number | null;
+  amountText: string;
+  description: string;
   type: "income" | "expense";
+  dueDate: string | null;
+  date: string;
+  currency: string;
+  dakhlId: number | null;
 }
 
-export function transactionFields(transaction: Transaction | undefined, partnerId: number | null, currency: string, today: string): TransactionFields {
+/** A stored amount as its field starts: "1500.0" for 1500, "12.5" for 12.5. */
+export function formAmountText(amount: number): string {
+  const text = storedAmountText(amount);
+  return text.includes(".") ? text : `${text}.0`;
+}
+
+export function transactionFields(
+  transaction: Transaction | undefined,
+  initialPartnerId: number | null,
+  partners: readonly Partner[],
+  defaults: { currency: string; today: string; dakhlId: number | null },
+): TransactionFields {
   return {
-    partnerId: transaction?.partnerId ?? partnerId,
-    type: transaction?.type === "income" ? "income" : "expense",
-    amountText: transaction ? storedAmountText(transaction.amount) : "",
-    currency: transaction?.currency ?? currency,
-    dakhlId: transaction?.dakhlId ?? null,
-    date: transaction?.date ?? today,
+    partnerId: initialPartnerId ?? transaction?.partnerId ?? partners[0]?.id ?? null,
+    amountText: transaction ? formAmountText(transaction.amount) : "",
     description: transaction?.description ?? "",
+    type: transaction ? (transaction.type === "income" ? "income" : "expense") : "income",
+    dueDate: transaction?.dueDate ?? null,
+    date: transaction?.date ?? defaults.today,
+    currency: transaction?.currency ?? defaults.currency,
+    // a transaction booked from a category has no box; its edit shows the default one
+    dakhlId: transaction?.dakhlId ?? defaults.dakhlId,
   };
+}
+
+/** The partner shown: the chosen one, else the first of the list. */
+export function selectedPartner(partners: readonly Partner[], partnerId: number | null): Partner | null {
+  return partners.find((partner) => partner.id === partnerId) ?? partners[0] ?? null;
+}
+
+function snackBar(messageKey: string): void {
+  showNotice({ title: "", message: translate(messageKey), position: "bottom", durationMs: 4000 });
 }
 
 /**
  * The transaction the form stands for, or null when a check refused it (its
- * notice shown). Money going out of a box beyond its balance needs the user's
- * confirmation; the edited transaction's own old amount is left out.
+ * message shown): an amount above zero, a cash box, and for money going out
+ * beyond the box's balance the user's confirmation, leaving out the edited
+ * transaction's own old amount.
  */
-export async function buildTransaction(fields: TransactionFields, editing: Transaction | undefined, boxShown: number | null): Promise<Transaction | null> {
+export async function buildTransaction(fields: TransactionFields, editing: Transaction | undefined): Promise<Transaction | null> {
+  if (fields.amountText === "") {
+    snackBar("please_enter_amount");
+    return null;
+  }
+  if (fields.dakhlId === null) {
+    showCashBoxNotice("error", "select_dakhl");
+    return null;
+  }
   const amount = typedAmount(fields.amountText);
   if (amount === null || !(amount > 0)) {
     showCashBoxNotice("error", "enter_amount");
     return null;
   }
-  const dakhlId = fields.dakhlId ?? boxShown;
-  if (dakhlId === null) {
-    showCashBoxNotice("error", "dakhl_create_first");
-    return null;
-  }
   if (fields.type === "expense") {
     const exclusions = editing?.id == null ? {} : { excludeTransactionId: editing.id };
-    if (!(await confirmCashBoxBalance(fields.currency, dakhlId, amount, exclusions))) return null;
+    if (!(await confirmCashBoxBalance(fields.currency, fields.dakhlId, amount, exclusions))) return null;
   }
-  const description = fields.description.trim();
   return {
     id: editing?.id ?? null,
     partnerId: fields.partnerId,
     amount,
     type: fields.type,
-    description: description === "" ? null : description,
+    description: fields.description,
     date: fields.date,
-    dueDate: editing?.dueDate ?? null,
+    dueDate: fields.dueDate,
     currency: fields.currency,
-    dakhlId,
+    dakhlId: fields.dakhlId,
   };
 }

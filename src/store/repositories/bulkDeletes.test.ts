@@ -84,17 +84,6 @@ describe("deleteTransaction", () => {
     expect(await kit.syncLog()).toEqual([]);
     expect(kit.scheduled()).toBe(0);
   });
-
-  it("hands the deleted transaction to the shared history after the commit", async () => {
-    const seen: (number | null)[] = [];
-    const repository = new TransactionsRepository(kit.source, {
-      onTransactionDeleted: async (transaction) => {
-        seen.push(transaction.id);
-      },
-    });
-    await repository.deleteTransaction(22);
-    expect(seen).toEqual([22]);
-  });
 });
 
 describe("deleteExpensesOfCategory", () => {
@@ -146,11 +135,9 @@ describe("deleteExpense", () => {
     expect(kit.notices.map((n) => n.messageKey)).toEqual(["Failed to delete expense"]);
   });
 
-  it("finds the twin transaction and refreshes the transactions list", async () => {
-    const transactions = new TransactionsRepository(kit.source);
-    const controller = new ExpensesController(kit.source, { registeredTransactions: () => transactions });
+  it("finds the twin transaction", async () => {
+    const controller = new ExpensesController(kit.source);
     const expense = (await controller.loadExpenses()).find((e) => e.id === 10)!;
     expect((await controller.findLinkedTransaction(expense))?.id).toBe(20);
-    expect(transactions.transactions.value.map((t) => t.id)).toEqual([23, 22, 21, 20]);
   });
 });

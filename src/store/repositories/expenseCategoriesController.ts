@@ -1,9 +1,11 @@
-import { type ExpenseCategory, expenseCategoryFromMap } from "../models";
+import { type ExpenseCategory, expenseCategoryFromMap, expenseCategoryToMap, expenseCategoryWithId } from "../models";
 import { ObservableList, ObservableValue } from "../observableList";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
 import { reloadList } from "./reloadList";
-import { showErrorNotice } from "./repositoryNotices";
+import { runChangeBatch } from "./changeBatch";
+import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
+import { insertRow, updateRowById } from "./rowWrites";
 
 /** The expense categories by name; registered once, it loads them when it starts. */
 export class ExpenseCategoriesController {
@@ -33,6 +35,46 @@ export class ExpenseCategoriesController {
     } catch {
       showErrorNotice("Failed to get category");
       return null;
+    }
+  }
+
+  /** Stores a new category with its change-log row; it shows last until the next load. Returns the id, or -1. */
+  async addExpenseCategory(category: ExpenseCategory): Promise<number> {
+    try {
+      const db = await this.database.openDatabase();
+      const id = await runChangeBatch(db, async (batch) => {
+        const newId = await insertRow(batch.tx, "expense_categories", { ...expenseCategoryToMap(category), id: null });
+        await batch.log("expense_categories", "insert", newId);
+        batch.afterCommit(() => this.categories.append(expenseCategoryWithId(category, newId)));
+        return newId;
+      });
+      showSuccessNotice("Category added successfully");
+      return id;
+    } catch {
+      showErrorNotice("Failed to add category");
+      return -1;
+    }
+  }
+
+  /** Saves an edited category in its place in the list. Returns the rows changed, or -1. */
+  async updateExpenseCategory(category: ExpenseCategory): Promise<number> {
+    const id = category.id;
+    try {
+      if (id === null) throw new Error("a category without id cannot be updated");
+      const db = await this.database.openDatabase();
+      const changed = await runChangeBatch(db, async (batch) => {
+        const { id: _id, ...columns } = expenseCategoryToMap(category);
+        const count = await updateRowById(batch.tx, "expense_categories", id, columns);
+        if (count === 0) return 0;
+        await batch.log("expense_categories", "update", id);
+        batch.afterCommit(() => this.categories.replaceFirst((item) => item.id === id, category));
+        return count;
+      });
+      showSuccessNotice("Category updated successfully");
+      return changed;
+    } catch {
+      showErrorNotice("Failed to update category");
+      return -1;
     }
   }
 }

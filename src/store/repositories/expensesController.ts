@@ -1,11 +1,13 @@
-import { type Expense, expenseFromMap, type Transaction } from "../models";
+import { type Expense, type ExpenseCategory, expenseCategoryFromMap, expenseFromMap, expenseToMap, type Transaction } from "../models";
+import { centsAmount } from "../models/money";
 import { ObservableList, ObservableValue } from "../observableList";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
-import { allTransactionsNewestFirst, linkedTransactionIn } from "./linkedRecords";
+import { categoryExpenseDescription, linkedTransactionOf } from "./linkedRecords";
 import { firstModel, queryModels } from "./queryModels";
 import { reloadList } from "./reloadList";
 import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
+import { insertRow, updateRowById } from "./rowWrites";
 import { TransactionsRepository } from "./transactionsRepository";
 
 export interface ExpenseLinks {
@@ -16,6 +18,11 @@ export interface ExpenseLinks {
 export interface DeleteExpenseOptions {
   /** No notice of its own, for callers that report themselves. */
   silent?: boolean;
+}
+
+export interface MonthlyTotalOptions {
+  /** The expense being edited, whose stored amount does not count. */
+  excludeExpenseId?: number | null;
 }
 
 /**
@@ -34,6 +41,28 @@ export function expenseMergeGroups(expenses: readonly Expense[]): Map<string, Ex
     if (group.length >= 2) groups.set(currency, [...group].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)));
   }
   return groups;
+}
+
+/** The first and last day of a month as YYYY-MM-DD. */
+export function monthBounds(year: number, month: number): [string, string] {
+  const last = new Date(year, month, 0).getDate();
+  const mm = String(month).padStart(2, "0");
+  return [`${year}-${mm}-01`, `${year}-${mm}-${String(last).padStart(2, "0")}`];
+}
+
+/** The twin of an expense in a partner-linked category, as it is written. */
+function twinOf(expense: Expense, category: ExpenseCategory, id: number | null): Transaction {
+  return {
+    id,
+    partnerId: category.partnerId,
+    amount: expense.amount,
+    type: "expense",
+    description: categoryExpenseDescription(category.name, expense.description),
+    date: expense.date,
+    dueDate: null,
+    currency: expense.currency,
+    dakhlId: null,
+  };
 }
 
 export class ExpensesController {
@@ -59,19 +88,121 @@ export class ExpensesController {
     );
   }
 
+  async getExpense(id: number): Promise<Expense | null> {
+    const listed = this.expenses.value.find((expense) => expense.id === id);
+    if (listed) return listed;
+    const db = await this.database.openDatabase();
+    return firstModel(db, "SELECT * FROM expenses WHERE id = ? LIMIT 1", [id], expenseFromMap);
+  }
+
   private transactionsRepository(): TransactionsRepository {
-    // without a registered one, a private instance still removes the twin from the database
+    // without a registered one, a private instance still writes the twin
     return this.links.registeredTransactions?.() ?? new TransactionsRepository(this.database);
   }
 
-  /** The partner transaction booked with this expense; refreshes the transactions list on the way. */
+  /** The partner transaction booked with this expense, or none. */
   async findLinkedTransaction(expense: Expense): Promise<Transaction | null> {
-    if (expense.partnerId === null) return null;
+    return linkedTransactionOf(await this.database.openDatabase(), expense);
+  }
+
+  /**
+   * Stores a new expense; in a partner-linked category it takes the partner and
+   * books its twin transaction. Record, twin and their log rows go in one
+   * transaction. Returns the new id, or -1 after the failure notice.
+   */
+  async addExpense(expense: Expense): Promise<number> {
+    try {
+      const db = await this.database.openDatabase();
+      const id = await runChangeBatch(db, async (batch) => {
+        const category = await this.categoryIn(batch, expense.categoryId);
+        const stored = category?.partnerId != null ? { ...expense, partnerId: category.partnerId } : expense;
+        const newId = await insertRow(batch.tx, "expenses", { ...expenseToMap(stored), id: null });
+        if (category?.partnerId != null) await this.transactionsRepository().addTransaction(twinOf(stored, category, null), batch);
+        await batch.log("expenses", "insert", newId);
+        batch.afterCommit(() => this.expenses.insertFirst({ ...stored, id: newId }));
+        return newId;
+      });
+      showSuccessNotice("Expense added successfully");
+      return id;
+    } catch {
+      showErrorNotice("Failed to add expense");
+      return -1;
+    }
+  }
+
+  /**
+   * Saves an edited expense and keeps its twin in step: updated while it stays in
+   * its linked category, deleted when it leaves that category or partner, created
+   * when it comes into a linked one. Returns the rows changed, or -1.
+   */
+  async updateExpense(expense: Expense): Promise<number> {
+    const id = expense.id;
+    if (id === null) {
+      showErrorNotice("Failed to update expense");
+      return -1;
+    }
+    try {
+      const db = await this.database.openDatabase();
+      const result = await runChangeBatch(db, async (batch) => {
+        const previous = await firstModel(batch.tx, "SELECT * FROM expenses WHERE id = ? LIMIT 1", [id], expenseFromMap);
+        const category = await this.categoryIn(batch, expense.categoryId);
+        const partnerId = category?.partnerId ?? null;
+        const stored = { ...expense, partnerId };
+        const { id: _id, ...columns } = expenseToMap(stored);
+        const changed = await updateRowById(batch.tx, "expenses", id, columns);
+        if (changed === 0) return { changed, stored };
+        await this.followTwin(batch, previous, stored, category);
+        await batch.log("expenses", "update", id);
+        batch.afterCommit(() => this.expenses.replaceFirst((item) => item.id === id, stored));
+        return { changed, stored };
+      });
+      showSuccessNotice("Expense updated successfully");
+      return result.changed;
+    } catch {
+      showErrorNotice("Failed to update expense");
+      return -1;
+    }
+  }
+
+  private async followTwin(batch: ChangeBatch, previous: Expense | null, stored: Expense, category: ExpenseCategory | null): Promise<void> {
     const repository = this.transactionsRepository();
-    const db = await this.database.openDatabase();
-    const all = await allTransactionsNewestFirst(db);
-    repository.transactions.replaceAll(all);
-    return linkedTransactionIn(expense, all);
+    const twin = previous ? await linkedTransactionOf(batch.tx, previous) : null;
+    const stays = previous !== null && previous.categoryId === stored.categoryId && previous.partnerId === stored.partnerId;
+    if (twin?.id != null && !stays) await repository.deleteTransaction(twin.id, { deleteLinkedExpense: false }, batch);
+    if (category?.partnerId == null) return;
+    if (twin?.id != null && stays) {
+      await repository.updateTransaction(twinOf(stored, category, twin.id), batch);
+    } else if (!stays) {
+      await repository.addTransaction(twinOf(stored, category, null), batch);
+    }
+    // a twin edited by hand no longer pairs; the expense stays as it is and gets no second one
+  }
+
+  private categoryIn(batch: ChangeBatch, categoryId: number): Promise<ExpenseCategory | null> {
+    return firstModel(batch.tx, "SELECT * FROM expense_categories WHERE id = ? LIMIT 1", [categoryId], expenseCategoryFromMap);
+  }
+
+  /**
+   * The category's expenses of one month in one currency, summed exactly; a
+   * limit is an amount of one currency, so other currencies do not count.
+   */
+  async monthlyCategoryTotal(categoryId: number, year: number, month: number, currency: string, options: MonthlyTotalOptions = {}): Promise<number> {
+    try {
+      const db = await this.database.openDatabase();
+      const [first, last] = monthBounds(year, month);
+      const params = [categoryId, first, last, currency];
+      let sql =
+        "SELECT SUM(CAST(ROUND(amount * 100) AS INTEGER)) AS cents FROM expenses WHERE category_id = ? AND date >= ? AND date <= ? AND currency = ?";
+      if (options.excludeExpenseId != null) {
+        sql += " AND id != ?";
+        params.push(options.excludeExpenseId);
+      }
+      const row = await db.first<{ cents: number | bigint | null }>(sql, params);
+      return centsAmount(BigInt(row?.cents ?? 0));
+    } catch {
+      showErrorNotice("Failed to calculate monthly category sum");
+      return 0;
+    }
   }
 
   /**
@@ -117,7 +248,7 @@ export class ExpensesController {
   private async removeExpense(batch: ChangeBatch, id: number): Promise<number> {
     const expense = await firstModel(batch.tx, "SELECT * FROM expenses WHERE id = ? LIMIT 1", [id], expenseFromMap);
     if (expense?.partnerId != null) {
-      const twin = linkedTransactionIn(expense, await allTransactionsNewestFirst(batch.tx));
+      const twin = await linkedTransactionOf(batch.tx, expense);
       if (twin?.id != null) await this.transactionsRepository().deleteTransaction(twin.id, { deleteLinkedExpense: false }, batch);
     }
     const { changes } = await batch.tx.execute("DELETE FROM expenses WHERE id = ?", [id]);

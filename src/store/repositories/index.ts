@@ -4,16 +4,30 @@ export { DakhlsController } from "./dakhlsController";
 export type { DatabaseSource, VaultDatabaseSource } from "./databaseSource";
 export { type DocumentChanges, type DocumentWithFile, DocumentsRepository } from "./documentsRepository";
 export { ExpenseCategoriesController } from "./expenseCategoriesController";
-export { type DeleteExpenseOptions, type ExpenseLinks, ExpensesController, expenseMergeGroups } from "./expensesController";
+export { type DeleteExpenseOptions, type ExpenseLinks, ExpensesController, expenseMergeGroups, type MonthlyTotalOptions, monthBounds } from "./expensesController";
 export { containsPattern, escapeLikeText, LIKE_ESCAPE_CLAUSE } from "./likePattern";
-export { isCategoryExpenseDescription, setCategoryExpenseMarkerLookup } from "./linkedRecords";
+export { categoryExpenseDescription, isCategoryExpenseDescription, setCategoryExpenseMarkerLookup } from "./linkedRecords";
 export { hashLocalPassword } from "./localPasswordHash";
 export { MemoriesRepository } from "./memoriesRepository";
 export { NotesController } from "./notesController";
 export { PartnerSharesRepository } from "./partnerSharesRepository";
 export { PartnersController } from "./partnersController";
 export { PasswordsRepository } from "./passwordsRepository";
+export {
+  type HistoryOperation,
+  historyEntryKey,
+  type RecordedHistoryChange,
+  serverUserIdIn,
+  setRecordedHistoryUpload,
+  shareOfPartnerIn,
+} from "./sharedHistory";
 export { type RepositoryNotice, setRepositoryNoticeSink } from "./repositoryNotices";
 export { comparableChangeTime, type NewHistoryEntry, TransactionHistoryRepository } from "./transactionHistoryRepository";
-export { type DeleteTransactionOptions, type TransactionLinks, TransactionsRepository } from "./transactionsRepository";
+export {
+  type DeleteTransactionOptions,
+  type PartnerCurrencyTotals,
+  TRANSACTIONS_PAGE_SIZE,
+  type TransactionLinks,
+  TransactionsRepository,
+} from "./transactionsRepository";
 export { UserRepository } from "./userRepository";

@@ -5,8 +5,8 @@ import { queryModels } from "./queryModels";
 /**
  * A partner-linked expense category books each expense twice: as the expense and
  * as a partner transaction of type "expense" whose description marks it as coming
- * from the category. These rules find one half from the other, so that deleting
- * either removes both.
+ * from the category. These rules find one half from the other, so that editing or
+ * deleting one keeps the other in step.
  */
 
 const CATEGORY_EXPENSE_MARKERS = ["expense_from_category", "From category", "از دسته", "د کټګورۍ"];
@@ -32,34 +32,82 @@ export function isCategoryExpenseDescription(description: string | null | undefi
   return [...CATEGORY_EXPENSE_MARKERS, translated].some((marker) => marker !== "" && description.includes(marker));
 }
 
-const AMOUNT_TOLERANCE = 0.0001;
-
-function sameBooking(expense: Expense, transaction: Transaction): boolean {
-  return (
-    expense.partnerId === transaction.partnerId &&
-    expense.date === transaction.date &&
-    Math.abs(expense.amount - transaction.amount) < AMOUNT_TOLERANCE &&
-    expense.currency === transaction.currency
-  );
+/** The twin's description: the marker, ": ", the category's name and, when there is one, " - " and the expense's description. */
+export function categoryExpenseDescription(categoryName: string, expenseDescription: string | null): string {
+  const marker = currentTranslatedMarker() || "expense_from_category";
+  const base = `${marker}: ${categoryName}`;
+  return expenseDescription ? `${base} - ${expenseDescription}` : base;
 }
+
+/** Whether a twin's description was written for the category of that name. */
+export function namesCategory(description: string | null, categoryName: string | null | undefined): boolean {
+  if (!description || !categoryName) return false;
+  return description.endsWith(`: ${categoryName}`) || description.includes(`: ${categoryName} - `);
+}
+
+const AMOUNT_TOLERANCE = 0.0001;
 
 function isCategoryTwin(transaction: Transaction): boolean {
   return transaction.partnerId !== null && transaction.type === "expense" && isCategoryExpenseDescription(transaction.description);
 }
 
-/** The category expense booked together with this transaction, newest date first. */
+async function linkedCategoryNames(db: SqlExecutor, partnerId: number): Promise<Map<number, string>> {
+  const rows = await db.query<{ id: number; name: string | null }>("SELECT id, name FROM expense_categories WHERE partner_id = ?", [partnerId]);
+  return new Map(rows.map((row) => [row.id, row.name ?? ""]));
+}
+
+/**
+ * Among twins that match by value, the one written for this category; else one
+ * that names none of the partner's other linked categories, so two linked
+ * categories never take each other's twins.
+ */
+function pickForCategory<T>(
+  candidates: readonly T[],
+  describe: (candidate: T) => { description: string | null; categoryId: number },
+  names: ReadonlyMap<number, string>,
+): T | null {
+  const named = candidates.find((candidate) => {
+    const { description, categoryId } = describe(candidate);
+    return namesCategory(description, names.get(categoryId));
+  });
+  if (named) return named;
+  return (
+    candidates.find((candidate) => {
+      const { description, categoryId } = describe(candidate);
+      return ![...names].some(([id, name]) => id !== categoryId && namesCategory(description, name));
+    }) ?? null
+  );
+}
+
+/** The category expense booked together with this transaction; one bound query on the partner's day. */
 export async function linkedExpenseOf(db: SqlExecutor, transaction: Transaction): Promise<Expense | null> {
-  if (!isCategoryTwin(transaction)) return null;
-  const expenses = await queryModels(db, "SELECT * FROM expenses ORDER BY date DESC", [], expenseFromMap);
-  return expenses.find((expense) => sameBooking(expense, transaction)) ?? null;
+  if (!isCategoryTwin(transaction) || transaction.partnerId === null) return null;
+  const candidates = await queryModels(
+    db,
+    `SELECT * FROM expenses WHERE partner_id = ? AND date = ? AND currency = ? AND amount > ? AND amount < ? ORDER BY id DESC`,
+    [transaction.partnerId, transaction.date, transaction.currency, transaction.amount - AMOUNT_TOLERANCE, transaction.amount + AMOUNT_TOLERANCE],
+    expenseFromMap,
+  );
+  if (candidates.length === 0) return null;
+  const names = await linkedCategoryNames(db, transaction.partnerId);
+  return pickForCategory(candidates, (expense) => ({ description: transaction.description, categoryId: expense.categoryId }), names);
 }
 
-/** The partner transaction booked together with this expense, newest id first. */
-export function linkedTransactionIn(expense: Expense, transactions: readonly Transaction[]): Transaction | null {
+/**
+ * The partner transaction booked together with this expense, highest id first
+ * among equals; one bound query on the partner's day.
+ */
+export async function linkedTransactionOf(db: SqlExecutor, expense: Expense): Promise<Transaction | null> {
   if (expense.partnerId === null) return null;
-  return transactions.find((transaction) => isCategoryTwin(transaction) && sameBooking(expense, transaction)) ?? null;
-}
-
-export function allTransactionsNewestFirst(db: SqlExecutor): Promise<Transaction[]> {
-  return queryModels(db, "SELECT * FROM transactions ORDER BY id DESC", [], transactionFromMap);
+  const candidates = (
+    await queryModels(
+      db,
+      `SELECT * FROM transactions WHERE partner_id = ? AND type = 'expense' AND date = ? AND currency = ? AND amount > ? AND amount < ? ORDER BY id DESC`,
+      [expense.partnerId, expense.date, expense.currency, expense.amount - AMOUNT_TOLERANCE, expense.amount + AMOUNT_TOLERANCE],
+      transactionFromMap,
+    )
+  ).filter(isCategoryTwin);
+  if (candidates.length === 0) return null;
+  const names = await linkedCategoryNames(db, expense.partnerId);
+  return pickForCategory(candidates, (transaction) => ({ description: transaction.description, categoryId: expense.categoryId }), names);
 }

@@ -1,21 +1,36 @@
-import { type Expense, type Transaction, transactionFromMap } from "../models";
+import { type Expense, type Transaction, transactionFromMap, transactionToMap } from "../models";
+import { centsAmount } from "../models/money";
 import { ObservableList } from "../observableList";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
-import { allTransactionsNewestFirst, linkedExpenseOf } from "./linkedRecords";
+import { linkedExpenseOf } from "./linkedRecords";
 import { firstModel, queryModels } from "./queryModels";
 import { reloadList } from "./reloadList";
+import { insertRow, updateRowById } from "./rowWrites";
+import { type HistoryOperation, recordHistoryInBatch } from "./sharedHistory";
 
 /** What the layers above tie to a transaction's delete; the registry wiring supplies them. */
 export interface TransactionLinks {
   /** The registered expenses list, so a removed twin expense leaves the screens too. */
   registeredExpenses?: () => { expenses: ObservableList<Expense> } | undefined;
-  /** The shared-history entry of a deleted transaction; runs after the delete committed. */
-  onTransactionDeleted?: (transaction: Transaction) => Promise<void>;
 }
 
 export interface DeleteTransactionOptions {
   deleteLinkedExpense?: boolean;
+}
+
+/** The sums of one currency of a partner's transactions. */
+export interface PartnerCurrencyTotals {
+  incomeTotal: number;
+  expenseTotal: number;
+  incomeCount: number;
+  expenseCount: number;
+}
+
+export const TRANSACTIONS_PAGE_SIZE = 40;
+
+function emptyTotals(): PartnerCurrencyTotals {
+  return { incomeTotal: 0, expenseTotal: 0, incomeCount: 0, expenseCount: 0 };
 }
 
 export class TransactionsRepository {
@@ -33,14 +48,114 @@ export class TransactionsRepository {
 
   /** Every transaction, newest id first. A failure keeps the list and returns an empty one. */
   loadTransactions(): Promise<readonly Transaction[]> {
-    return reloadList(this.transactions, async () => allTransactionsNewestFirst(await this.database.openDatabase()), {
-      failureNotice: "Failed to load transactions",
-    });
+    return reloadList(
+      this.transactions,
+      async () => queryModels(await this.database.openDatabase(), "SELECT * FROM transactions ORDER BY id DESC", [], transactionFromMap),
+      { failureNotice: "Failed to load transactions" },
+    );
   }
 
   async transactionsOfPartner(partnerId: number): Promise<Transaction[]> {
     const db = await this.database.openDatabase();
     return queryModels(db, "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC", [partnerId], transactionFromMap);
+  }
+
+  /** One page of 40, newest id first, of one partner or of all; empty on any failure. */
+  async transactionsPage(offset: number, partnerId: number | null): Promise<Transaction[]> {
+    try {
+      const db = await this.database.openDatabase();
+      return partnerId === null
+        ? await queryModels(db, "SELECT * FROM transactions ORDER BY id DESC LIMIT ? OFFSET ?", [TRANSACTIONS_PAGE_SIZE, offset], transactionFromMap)
+        : await queryModels(
+            db,
+            "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
+            [partnerId, TRANSACTIONS_PAGE_SIZE, offset],
+            transactionFromMap,
+          );
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Income and other types summed per currency (none counts as "afghani"), each sum
+   * taken in whole cents so it is exact; empty on any failure.
+   */
+  async currencyTotals(partnerId: number | null): Promise<Map<string, PartnerCurrencyTotals>> {
+    const totals = new Map<string, PartnerCurrencyTotals>();
+    try {
+      const db = await this.database.openDatabase();
+      const where = partnerId === null ? "" : " WHERE partner_id = ?";
+      const rows = await db.query<{ currency: string | null; type: string | null; cents: number | bigint | null; cnt: number }>(
+        `SELECT currency, type, SUM(CAST(ROUND(amount * 100) AS INTEGER)) AS cents, COUNT(*) AS cnt FROM transactions${where} GROUP BY currency, type`,
+        partnerId === null ? [] : [partnerId],
+      );
+      const cents = new Map<string, { income: bigint; expense: bigint }>();
+      for (const row of rows) {
+        const key = row.currency ?? "afghani";
+        const entry = totals.get(key) ?? emptyTotals();
+        const sums = cents.get(key) ?? { income: 0n, expense: 0n };
+        const groupCents = BigInt(row.cents ?? 0);
+        if ((row.type ?? "expense") === "income") {
+          sums.income += groupCents;
+          entry.incomeCount += Number(row.cnt ?? 0);
+        } else {
+          sums.expense += groupCents;
+          entry.expenseCount += Number(row.cnt ?? 0);
+        }
+        entry.incomeTotal = centsAmount(sums.income);
+        entry.expenseTotal = centsAmount(sums.expense);
+        totals.set(key, entry);
+        cents.set(key, sums);
+      }
+      return totals;
+    } catch {
+      return new Map();
+    }
+  }
+
+  /**
+   * Stores a new transaction with its change-log row and, for an active shared book,
+   * its history entry, all in one transaction; the list follows the commit.
+   */
+  async addTransaction(transaction: Transaction, parent?: ChangeBatch): Promise<Transaction> {
+    const db = await this.database.openDatabase();
+    return runChangeBatch(
+      db,
+      async (batch) => {
+        const id = await insertRow(batch.tx, "transactions", { ...transactionToMap(transaction), id: null });
+        const stored = { ...transaction, id };
+        await batch.log("transactions", "insert", id);
+        await recordHistoryInBatch(batch, "insert", stored, null);
+        batch.afterCommit(() => this.transactions.insertFirst(stored));
+        return stored;
+      },
+      parent,
+    );
+  }
+
+  /**
+   * Saves an edited transaction, its change-log row and, for an active shared book,
+   * the history entry with the version it replaced, read from the database.
+   */
+  async updateTransaction(transaction: Transaction, parent?: ChangeBatch): Promise<Transaction> {
+    const id = transaction.id;
+    if (id === null) throw new Error("a transaction without id cannot be updated");
+    const db = await this.database.openDatabase();
+    return runChangeBatch(
+      db,
+      async (batch) => {
+        const previous = await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap);
+        const { id: _id, ...columns } = transactionToMap(transaction);
+        const changed = await updateRowById(batch.tx, "transactions", id, columns);
+        if (changed === 0) return transaction;
+        await batch.log("transactions", "update", id);
+        await this.recordHistory(batch, "update", transaction, previous);
+        batch.afterCommit(() => this.transactions.replaceFirst((item) => item.id === id, transaction));
+        return transaction;
+      },
+      parent,
+    );
   }
 
   /**
@@ -53,8 +168,7 @@ export class TransactionsRepository {
     return runChangeBatch(
       db,
       async (batch) => {
-        const known = this.transactions.value.find((transaction) => transaction.id === id);
-        const transaction = known ?? (await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap));
+        const transaction = await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap);
         return this.removeTransaction(batch, id, transaction, options.deleteLinkedExpense ?? true);
       },
       parent,
@@ -74,6 +188,10 @@ export class TransactionsRepository {
     });
   }
 
+  private recordHistory(batch: ChangeBatch, operation: HistoryOperation, transaction: Transaction, previous: Transaction | null): Promise<void> {
+    return recordHistoryInBatch(batch, operation, transaction, previous);
+  }
+
   private async removeTransaction(
     batch: ChangeBatch,
     id: number,
@@ -84,14 +202,8 @@ export class TransactionsRepository {
     const { changes } = await batch.tx.execute("DELETE FROM transactions WHERE id = ?", [id]);
     if (changes === 0) return 0;
     await batch.log("transactions", "delete", id);
-    batch.afterCommit(() => {
-      this.transactions.removeWhere((item) => item.id === id);
-      if (transaction && this.links.onTransactionDeleted) {
-        this.links.onTransactionDeleted(transaction).catch(() => {
-          // the history exchange catches its own failures; the delete stands either way
-        });
-      }
-    });
+    if (transaction) await this.recordHistory(batch, "delete", transaction, transaction);
+    batch.afterCommit(() => this.transactions.removeWhere((item) => item.id === id));
     return changes;
   }
 

@@ -22,11 +22,17 @@ export const QUERY_INDEXES: readonly { table: string; columns: readonly string[]
   { table: "transactions", columns: ["dakhl_id", "currency"] },
   { table: "transactions", columns: ["currency"] },
   { table: "transactions", columns: ["due_date"] },
+  // a partner's totals group by currency and type; an expense finds its twin on the partner's day
+  { table: "transactions", columns: ["partner_id", "currency", "type"] },
+  { table: "transactions", columns: ["partner_id", "date"] },
   { table: "expenses", columns: ["dakhl_id", "currency"] },
   { table: "expenses", columns: ["currency"] },
   { table: "expenses", columns: ["category_id"] },
   { table: "expenses", columns: ["partner_id"] },
   { table: "expenses", columns: ["date"] },
+  // a twin finds its expense on the partner's day; a category's month sums one currency
+  { table: "expenses", columns: ["partner_id", "date"] },
+  { table: "expenses", columns: ["category_id", "date", "currency"] },
   // the lists' own orders
   { table: "notes", columns: ["date"] },
   { table: "memories", columns: ["created_at"] },
