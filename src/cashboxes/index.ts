@@ -1,6 +1,5 @@
 // What other feature folders use of the cash boxes: the boxes' controller, the
 // balance check before a payment and the amount texts of the money forms.
-export { amountWithCurrency, currencySymbol, formatAmount } from "./amountFormat";
 export { dakhlsController, defaultCashBox } from "./cashBoxController";
 export { confirmCashBoxBalance } from "./confirmCashBoxBalance";
 export { primaryCurrencyCode } from "./currentCurrency";
