@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Contact } from "../store/models";
+import { ContactsRepository } from "../store/repositories";
+import { type ContactsTestKit, entry, openContactsTestKit } from "./contactsTestKit";
+import { ContactsController, NO_PHONES_MESSAGE, NO_USER_MESSAGE } from "./contactsController";
+import { removedPhoneKeys } from "./forgottenPhones";
+
+let kit: ContactsTestKit;
+beforeEach(async () => {
+  kit = await openContactsTestKit();
+});
+afterEach(() => kit.finish());
+
+async function seed(rows: [userId: number | null, name: string, phone: string][]): Promise<void> {
+  for (const [userId, name, phone] of rows) {
+    await kit.db.execute("INSERT INTO contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, '2026-01-01')", [userId, name, phone]);
+  }
+}
+
+const names = (contacts: readonly Contact[]) => contacts.map((contact) => contact.name);
+const values = (name: string, phone: string) => ({ name, phone, email: null, address: null, notes: null });
+
+describe("the contact list", () => {
+  beforeEach(() =>
+    seed([
+      [1, "ahmad", "+93 700 123 456"],
+      [null, "Bashir", "0912 123 4567"],
+      [1, "Zahra", " 0799 000 111"],
+      [2, "Other user", "0700 222 333"],
+    ]),
+  );
+
+  it.each([
+    ["", ["Bashir", "Zahra", "ahmad"]],
+    ["   ", ["Bashir", "Zahra", "ahmad"]],
+    ["AHM", ["ahmad"]],
+    [" zah", ["Zahra"]],
+    [" 0799", ["Zahra"]],
+    ["700 123", ["ahmad"]],
+    ["nobody", []],
+  ])("search %j lists %j", async (query, expected) => {
+    const controller = await kit.controller();
+    controller.setContactSearch(query);
+    expect(names(controller.filteredContacts.value)).toEqual(expected);
+  });
+
+  it("filters by country and search together, counts every contact, and drops a country that is gone", async () => {
+    const controller = await kit.controller();
+    expect(controller.countContactsByCountry()).toEqual([
+      { country: "Afghanistan", count: 2 },
+      { country: "Iran", count: 1 },
+    ]);
+    controller.setCountryFilter("Afghanistan");
+    controller.setContactSearch("a");
+    expect(names(controller.filteredContacts.value)).toEqual(["Zahra", "ahmad"]);
+    controller.setCountryFilter("Iran");
+    expect(names(controller.filteredContacts.value)).toEqual(["Bashir"]);
+    await kit.db.execute("DELETE FROM contacts WHERE name = 'Bashir'");
+    await controller.loadContacts();
+    expect(controller.selectedCountry.value).toBe("");
+    expect(names(controller.filteredContacts.value)).toEqual(["Zahra", "ahmad"]);
+  });
+
+  it("keeps the rows of the latest of two overlapping loads", async () => {
+    const slow = new (class extends ContactsRepository {
+      release: (() => void)[] = [];
+      override async listContacts(userId: number): Promise<Contact[]> {
+        const rows = await super.listContacts(userId);
+        await new Promise<void>((resolve) => this.release.push(resolve));
+        return rows;
+      }
+    })(kit.source);
+    const controller = new ContactsController(slow, kit.repository as never);
+    controller.userId.value = 1;
+    const first = controller.loadContacts();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await kit.db.execute("DELETE FROM contacts WHERE name = 'ahmad'");
+    const second = controller.loadContacts();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    slow.release[1]!();
+    await second;
+    expect(controller.isLoading.value).toBe(false);
+    slow.release[0]!();
+    await first;
+    expect(names(controller.allContacts.value)).toEqual(["Bashir", "Zahra"]);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it("stays without a user while table user is empty", async () => {
+    await kit.db.execute("DELETE FROM user");
+    const controller = await kit.controller();
+    expect(controller.userId.value).toBe(0);
+    expect(controller.allContacts.value).toEqual([]);
+  });
+});
+
+describe("adding and editing", () => {
+  it("refuses a phone the user holds exactly, not one held by nobody or written otherwise", async () => {
+    await seed([
+      [1, "A", "0700 111"],
+      [null, "B", "0700 222"],
+    ]);
+    const controller = await kit.controller();
+    expect(await controller.createContact(values("C", "0700 111"))).toBe(false);
+    expect(kit.shown).toEqual([expect.objectContaining({ tone: "error", message: "phone_number_already_exists" })]);
+    expect(await controller.createContact(values("D", "0700 222"))).toBe(true);
+    expect(await controller.createContact(values("E", "0700111"))).toBe(true);
+    expect(await kit.phones()).toEqual(["0700 111", "0700 222", "0700 222", "0700111"]);
+  });
+
+  it("answers false without a user and without a notice", async () => {
+    await kit.db.execute("DELETE FROM user");
+    const controller = await kit.controller();
+    expect(await controller.createContact(values("A", "1"))).toBe(false);
+    expect(kit.shown).toEqual([]);
+    expect(await kit.phones()).toEqual([]);
+  });
+
+  it("saves an unchanged phone, refuses another contact's, and remembers a replaced number", async () => {
+    await seed([
+      [1, "A", "+93 700 111 111"],
+      [1, "B", "0700 222"],
+    ]);
+    const controller = await kit.controller();
+    expect(await controller.editContact(1, values("A2", "+93 700 111 111"), "+93 700 111 111")).toBe(true);
+    expect(removedPhoneKeys(1).size).toBe(0);
+    expect(await controller.editContact(1, values("A3", "0700 222"), "+93 700 111 111")).toBe(false);
+    expect(kit.shown.at(-1)?.message).toBe("phone_number_already_exists");
+    expect(await controller.editContact(1, values("A4", "0700 333"), "+93 700 111 111")).toBe(true);
+    expect([...removedPhoneKeys(1)]).toEqual(["93700111111"]);
+  });
+
+  it("deletes a contact, remembering its number, and answers false for one already gone", async () => {
+    await seed([[1, "A", "0700 111"]]);
+    const controller = await kit.controller();
+    const [contact] = controller.allContacts.value;
+    expect(await controller.removeContact(contact!)).toBe(true);
+    expect(await controller.removeContact(contact!)).toBe(false);
+    expect([...removedPhoneKeys(1)]).toEqual(["700111"]);
+  });
+});
+
+describe("importing by hand", () => {
+  it("checks user and numbers before anything starts", async () => {
+    const controller = await kit.controller();
+    expect(controller.prepareImport([entry("No number")])).toBeNull();
+    expect(kit.shown.at(-1)?.message).toBe(NO_PHONES_MESSAGE);
+    controller.userId.value = 0;
+    expect(controller.prepareImport([entry("A", "1")])).toBeNull();
+    expect(kit.shown.at(-1)?.message).toBe(NO_USER_MESSAGE);
+    expect(controller.isImporting.value).toBe(false);
+  });
+
+  it("imports first numbers as given, counts duplicates, and a second run adds nothing", async () => {
+    const controller = await kit.controller();
+    const company = { ...entry("Ali", "0700 111", "0700 999"), organizations: [{ company: "Ali & Sons" }] };
+    const addressed = { ...entry("  ", " 0799 "), addresses: [{ street: "Street 1", city: "Kabul" }], emails: [{ address: "z@x" }] };
+    const contacts = controller.prepareImport([company, addressed, entry("Copy", "0700 111"), entry("None")])!;
+    await controller.importContacts(contacts);
+    expect(await kit.db.query("SELECT name, phone, email, address, notes FROM contacts ORDER BY id")).toEqual([
+      { name: "Ali", phone: "0700 111", email: null, address: null, notes: "Ali & Sons" },
+      { name: "0799", phone: " 0799 ", email: "z@x", address: "Street 1 Kabul", notes: "" },
+    ]);
+    expect([controller.importTotal.value, controller.importedCount.value, controller.importSkipped.value, controller.importRemaining.value]).toEqual([3, 2, 1, 0]);
+    expect(kit.shown.at(-1)).toMatchObject({ tone: "success", message: "contacts_import_success" });
+    await controller.importContacts(contacts);
+    expect([controller.importedCount.value, controller.importSkipped.value]).toEqual([0, 3]);
+    expect(await kit.phones()).toHaveLength(2);
+    expect(controller.isImporting.value).toBe(false);
+  });
+
+  it("reports refused inserts with their count, not as success", async () => {
+    const controller = await kit.controller();
+    const contacts = controller.prepareImport([entry("A", "1"), entry("B", "2")])!;
+    contacts[0] = { ...contacts[0]!, name: null as unknown as string };
+    await controller.importContacts(contacts);
+    expect(kit.shown.at(-1)).toMatchObject({ tone: "warning", message: "contacts_import_failed_count", params: { count: "1" } });
+    expect(controller.importRemaining.value).toBe(1);
+  });
+
+  it("brings back a removed number it imports", async () => {
+    await seed([[1, "A", "0700 111"]]);
+    const controller = await kit.controller();
+    await controller.removeContact(controller.allContacts.value[0]!);
+    await controller.importContacts(controller.prepareImport([entry("A", "+0700111")])!);
+    expect(removedPhoneKeys(1).size).toBe(0);
+  });
+});
+
+describe("saving to the phone book", () => {
+  it("puts every contact into one vCard file; a contact without a number fails", async () => {
+    await seed([
+      [1, "A", "0700 111"],
+      [1, "B", "  "],
+    ]);
+    await kit.db.execute("UPDATE contacts SET email = 'a@x', notes = '' WHERE name = 'A'");
+    const controller = await kit.controller();
+    const progress: number[][] = [];
+    await controller.saveAllContactsToDevice((...counts) => progress.push(counts));
+    expect(kit.book.exported).toEqual([
+      { fileName: "contacts.vcf", entries: [{ displayName: "A", phones: [{ number: "0700 111" }], emails: [{ address: "a@x" }], addresses: [], organizations: [] }] },
+    ]);
+    expect(progress.at(-1)).toEqual([1, 1, 2]);
+    expect(kit.shown.map((notice) => notice.message)).toEqual(["contacts_saved_to_file", "some_contacts_failed"]);
+    expect(controller.isSavingToDevice.value).toBe(false);
+  });
+
+  it("shows its notice for no contacts and for a failed hand-over", async () => {
+    const controller = await kit.controller();
+    await controller.saveAllContactsToDevice(() => {});
+    expect(kit.shown.at(-1)?.message).toBe("no_contacts_to_save");
+    await seed([[1, "A", "0700"]]);
+    await controller.loadContacts();
+    kit.book.exportFailure = new Error("no disk");
+    await controller.saveAllContactsToDevice(() => {});
+    expect(kit.shown.at(-1)?.message).toBe("failed_to_save_contacts");
+    expect(controller.isSavingToDevice.value).toBe(false);
+  });
+});

@@ -1,0 +1,262 @@
+/**
+ * The state behind every contacts view: the user's contacts, the filtered list,
+ * the search and the country filter, and the counters of an import or a save.
+ * The page follows the contacts table with its live query, which calls
+ * `loadContacts`; writers here do not reload by hand.
+ */
+import { type PhoneBookEntry, phoneBook } from "../platform/phoneBook";
+import { Observable } from "../shell/observable";
+import { DatabaseHelper } from "../store/database";
+import type { Contact } from "../store/models";
+import { ContactsRepository, UserRepository } from "../store/repositories";
+import { requestContactsPermission } from "./autoImport";
+import { contactError, contactSuccess, notifyContacts } from "./contactNotices";
+import { forgetRemovedPhones, rememberRemovedPhone } from "./forgottenPhones";
+import { ALL_CONTACTS_FILE_NAME, contactFromPickedEntry, entryFromContact, hasPhone } from "./phoneBookEntries";
+import { type ContactCountryCount, countByCountry, detectPhoneCountry, normalizePhone } from "./phoneNumbers";
+
+export interface ContactFormValues {
+  name: string;
+  phone: string;
+  email: string | null;
+  address: string | null;
+  notes: string | null;
+}
+
+export type SaveProgress = (saved: number, failed: number, processed: number) => void;
+
+export const NO_USER_MESSAGE = "No user found. Please restart the app.";
+export const NO_PHONES_MESSAGE = "No contacts with phone numbers found";
+
+export class ContactsController {
+  readonly allContacts = new Observable<Contact[]>([]);
+  readonly filteredContacts = new Observable<Contact[]>([]);
+  readonly isLoading = new Observable(false);
+  readonly isImporting = new Observable(false);
+  readonly searchQuery = new Observable("");
+  readonly selectedCountry = new Observable("");
+  readonly userId = new Observable(0);
+  readonly importTotal = new Observable(0);
+  readonly importedCount = new Observable(0);
+  readonly importRemaining = new Observable(0);
+  readonly importSkipped = new Observable(0);
+  readonly isSavingToDevice = new Observable(false);
+  readonly saveTotal = new Observable(0);
+  readonly savedCount = new Observable(0);
+  readonly saveFailed = new Observable(0);
+  /** Overlapping loads: only the latest one's rows are kept. */
+  private loadSequence = 0;
+
+  constructor(
+    readonly contactsRepository = new ContactsRepository(DatabaseHelper.instance),
+    readonly userRepository = new UserRepository(DatabaseHelper.instance),
+  ) {}
+
+  async initContactsUser(): Promise<void> {
+    try {
+      const users = await this.userRepository.getAllUsers();
+      this.userId.value = users[0]?.id ?? 0;
+    } catch {
+      this.userId.value = 0;
+    }
+  }
+
+  /** What the page's live query runs: finds the user first when there is none yet. */
+  async refresh(): Promise<void> {
+    if (this.userId.value === 0) await this.initContactsUser();
+    await this.loadContacts();
+  }
+
+  async loadContacts(): Promise<void> {
+    const userId = this.userId.value;
+    if (userId === 0) return;
+    const sequence = ++this.loadSequence;
+    this.isLoading.value = true;
+    try {
+      const contacts = await this.contactsRepository.listContacts(userId);
+      if (sequence !== this.loadSequence) return;
+      this.allContacts.value = contacts;
+      const country = this.selectedCountry.value;
+      if (country !== "" && !this.countContactsByCountry().some((entry) => entry.country === country)) {
+        this.selectedCountry.value = "";
+      }
+      this.applyContactFilters();
+    } catch {
+      if (sequence === this.loadSequence) notifyContacts(contactError("contacts_load_error"));
+    } finally {
+      if (sequence === this.loadSequence) this.isLoading.value = false;
+    }
+  }
+
+  applyContactFilters(): void {
+    const typed = this.searchQuery.value;
+    const query = typed.trim().toLowerCase();
+    const country = this.selectedCountry.value;
+    this.filteredContacts.value = this.allContacts.value.filter(
+      (contact) =>
+        (query === "" || contact.name.toLowerCase().includes(query) || contact.phone.includes(typed)) &&
+        (country === "" || detectPhoneCountry(contact.phone) === country),
+    );
+  }
+
+  setContactSearch(text: string): void {
+    this.searchQuery.value = text;
+    this.applyContactFilters();
+  }
+
+  setCountryFilter(country: string): void {
+    this.selectedCountry.value = country;
+    this.applyContactFilters();
+  }
+
+  countContactsByCountry(): ContactCountryCount[] {
+    return countByCountry(this.allContacts.value.map((contact) => contact.phone));
+  }
+
+  /** False without a user, for a phone the user holds (with its notice), or when the store refused. */
+  async createContact(values: ContactFormValues): Promise<boolean> {
+    const userId = this.userId.value;
+    if (userId === 0) return false;
+    try {
+      if (await this.contactsRepository.hasContactPhone(userId, values.phone)) {
+        notifyContacts(contactError("phone_number_already_exists"));
+        return false;
+      }
+      const id = await this.contactsRepository.addContact(userId, values.name, values.phone, values.email, values.address, values.notes);
+      return id >= 1;
+    } catch {
+      notifyContacts(contactError("contacts_add_error"));
+      return false;
+    }
+  }
+
+  /** As `createContact`; the contact's own row never blocks its phone. A changed number is remembered as removed. */
+  async editContact(id: number, values: ContactFormValues, previousPhone: string): Promise<boolean> {
+    const userId = this.userId.value;
+    if (userId === 0) return false;
+    try {
+      if (await this.contactsRepository.hasOtherContactWithPhone(userId, values.phone, id)) {
+        notifyContacts(contactError("phone_number_already_exists"));
+        return false;
+      }
+      const saved = await this.contactsRepository.saveContactChanges({ id, ...values }, userId);
+      if (saved && normalizePhone(previousPhone.trim()) !== normalizePhone(values.phone)) rememberRemovedPhone(userId, previousPhone);
+      return saved;
+    } catch {
+      notifyContacts(contactError("contacts_update_error"));
+      return false;
+    }
+  }
+
+  /** Deletes the contact and remembers its number, so the automatic import leaves it out. */
+  async removeContact(contact: Contact): Promise<boolean> {
+    if (contact.id === null) return false;
+    const removed = await this.contactsRepository.removeContact(contact.id);
+    if (removed && this.userId.value !== 0) rememberRemovedPhone(this.userId.value, contact.phone);
+    return removed;
+  }
+
+  /**
+   * The contacts an import by hand would write, or null with its notice when the
+   * run cannot start (no user, no entry with a number). Checked before the
+   * progress dialog opens.
+   */
+  prepareImport(entries: readonly PhoneBookEntry[]): Contact[] | null {
+    const userId = this.userId.value;
+    if (userId === 0) {
+      notifyContacts(contactError(NO_USER_MESSAGE));
+      return null;
+    }
+    const contacts = entries.filter(hasPhone).map((entry) => contactFromPickedEntry(entry, userId));
+    if (contacts.length === 0) {
+      notifyContacts(contactError(NO_PHONES_MESSAGE));
+      return null;
+    }
+    return contacts;
+  }
+
+  /** Writes the prepared contacts, phones the user holds counted as duplicates. */
+  async importContacts(contacts: readonly Contact[]): Promise<void> {
+    const userId = this.userId.value;
+    this.isImporting.value = true;
+    this.importTotal.value = contacts.length;
+    this.importRemaining.value = contacts.length;
+    this.importedCount.value = 0;
+    this.importSkipped.value = 0;
+    try {
+      const run = await this.contactsRepository.insertContactsSkippingDuplicates(
+        userId,
+        contacts,
+        (count) => this.onContactSkipped(count),
+        (count) => this.onContactImported(count),
+      );
+      forgetRemovedPhones(
+        userId,
+        contacts.map((contact) => contact.phone),
+      );
+      if (!run.completed) notifyContacts(contactError("contacts_import_error"));
+      else if (run.failed > 0) {
+        notifyContacts({ tone: "warning", title: "warning", message: "contacts_import_failed_count", params: { count: String(run.failed) } });
+      } else notifyContacts(contactSuccess("contacts_import_success"));
+    } catch {
+      notifyContacts(contactError("contacts_import_error"));
+    } finally {
+      this.isImporting.value = false;
+    }
+  }
+
+  onContactSkipped(count: number): void {
+    this.importSkipped.value = count;
+    this.updateRemaining();
+  }
+
+  onContactImported(count: number): void {
+    this.importedCount.value = count;
+    this.updateRemaining();
+  }
+
+  private updateRemaining(): void {
+    const total = this.importTotal.value;
+    this.importRemaining.value = Math.min(total, Math.max(0, total - this.importedCount.value - this.importSkipped.value));
+  }
+
+  /**
+   * Puts every contact into one vCard file for the phone book (shared, else
+   * downloaded). A contact without a number cannot be written and counts as failed.
+   */
+  async saveAllContactsToDevice(progress: SaveProgress): Promise<void> {
+    const contacts = this.allContacts.value;
+    if (contacts.length === 0) {
+      notifyContacts(contactError("no_contacts_to_save"));
+      return;
+    }
+    if (!(await requestContactsPermission())) return;
+    this.isSavingToDevice.value = true;
+    this.saveTotal.value = contacts.length;
+    this.savedCount.value = 0;
+    this.saveFailed.value = 0;
+    try {
+      const entries: PhoneBookEntry[] = [];
+      let failed = 0;
+      for (const contact of contacts) {
+        if (contact.phone.trim() === "") failed++;
+        else entries.push(entryFromContact(contact));
+      }
+      this.saveFailed.value = failed;
+      const outcome = entries.length > 0 ? await phoneBook().exportEntries(entries, ALL_CONTACTS_FILE_NAME) : "dismissed";
+      const saved = outcome === "dismissed" ? 0 : entries.length;
+      this.savedCount.value = saved;
+      progress(saved, failed, contacts.length);
+      if (saved > 0) {
+        notifyContacts(
+          contactSuccess("contacts_saved_to_file", { count: String(saved), file: ALL_CONTACTS_FILE_NAME }),
+        );
+      }
+      if (failed > 0) notifyContacts({ tone: "warning", title: "warning", message: "some_contacts_failed", suffix: ` (${failed})` });
+    } catch {
+      notifyContacts(contactError("failed_to_save_contacts"));
+    } finally {
+      this.isSavingToDevice.value = false;
+    }
+  }
+}

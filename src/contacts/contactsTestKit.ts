@@ -1,0 +1,71 @@
+import { FakePhoneBook } from "../platform/phoneBook/fake";
+import type { PhoneBookEntry } from "../platform/phoneBook";
+import { configurePhoneBook, ContactPickerPhoneBook, emptyEntry } from "../platform/phoneBook";
+import { configurePreferences } from "../platform/prefs";
+import { MemoryPreferences } from "../platform/prefs/memory";
+import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { registry } from "../shell/registry";
+import { ContactsRepository, UserRepository } from "../store/repositories";
+import { openRepositoryTestKit, type RepositoryTestKit } from "../store/repositories/repositoryTestKit";
+import { ContactsAutoImportService, setContactsAutoImportForTests } from "./autoImport";
+import { type ContactNotice, setContactNoticeSink } from "./contactNotices";
+import { ContactsController } from "./contactsController";
+
+/** A real database with one user (id 1), a fake phone book, fake time and the notices shown. */
+export interface ContactsTestKit extends RepositoryTestKit {
+  book: FakePhoneBook;
+  clock: FakeClock;
+  prefs: MemoryPreferences;
+  shown: ContactNotice[];
+  repository: ContactsRepository;
+  service: ContactsAutoImportService;
+  controller(): Promise<ContactsController>;
+  phones(): Promise<string[]>;
+  finish(): Promise<void>;
+}
+
+export function entry(name: string, ...numbers: string[]): PhoneBookEntry {
+  return { ...emptyEntry(name), phones: numbers.map((number) => ({ number })) };
+}
+
+export async function openContactsTestKit(): Promise<ContactsTestKit> {
+  const kit = await openRepositoryTestKit();
+  await kit.db.execute("INSERT INTO user (id, unique_id, name, phone, email, password, created_at) VALUES (1, 'u1', 'Owner', '0700', 'o@x', 'x', '2026-01-01')");
+  const book = new FakePhoneBook();
+  configurePhoneBook(book);
+  const clock = new FakeClock(1_000_000);
+  configureTimers(clock);
+  const prefs = new MemoryPreferences();
+  configurePreferences(prefs);
+  const shown: ContactNotice[] = [];
+  setContactNoticeSink((notice) => shown.push(notice));
+  const repository = new ContactsRepository(kit.source);
+  const service = new ContactsAutoImportService(repository, new UserRepository(kit.source), () => book);
+  setContactsAutoImportForTests(service);
+  return {
+    ...kit,
+    book,
+    clock,
+    prefs,
+    shown,
+    repository,
+    service,
+    async controller() {
+      const controller = registry.put(ContactsController, new ContactsController(repository, new UserRepository(kit.source)));
+      await controller.refresh();
+      return controller;
+    },
+    async phones() {
+      return (await kit.db.query<{ phone: string }>("SELECT phone FROM contacts ORDER BY id")).map((row) => row.phone);
+    },
+    async finish() {
+      registry.remove(ContactsController);
+      setContactsAutoImportForTests(null);
+      setContactNoticeSink(null);
+      configurePhoneBook(new ContactPickerPhoneBook());
+      configureTimers(realTimers);
+      configurePreferences(new MemoryPreferences());
+      await kit.close();
+    },
+  };
+}
