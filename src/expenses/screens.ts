@@ -1,1 +1,2 @@
 export { showExpenseForm } from "./expenseForm/ExpenseForm";
+export { showCategoryForm } from "./categoryForm/CategoryForm";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { currencySymbol, dakhlsController, defaultCashBox, primaryCurrencyCode } from "../../cashboxes";
+import { dakhlsController, defaultCashBox, primaryCurrencyCode } from "../../cashboxes";
 import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId } from "../../cashboxes/screens";
 import { AmountField, cssColor, FormBar, FormIcon } from "../../partners/screens";
 import { DialogAnswers } from "../../shell/controls/DialogAnswers";
@@ -9,7 +9,6 @@ import { pickDate } from "../../shell/dateFields/pickDate";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
-import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
 import { useObservable } from "../../shell/useObservable";

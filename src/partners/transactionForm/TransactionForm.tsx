@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { currencySymbol, dakhlsController, defaultCashBox, primaryCurrencyCode, showCashBoxNotice } from "../../cashboxes";
+import { dakhlsController, defaultCashBox, primaryCurrencyCode, showCashBoxNotice } from "../../cashboxes";
 import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId } from "../../cashboxes/screens";
 import { showAnimatedDialog, showFormDialog } from "../../shell/controls/dialogs";
 import { DateField } from "../../shell/dateFields/DateField";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
-import { PathIcon } from "../../shell/icons";
-import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
+import type { MaterialIconName } from "../../shell/materialIcons";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
 import type { Partner, Transaction } from "../../store/models";

@@ -645,7 +645,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
       "import_from_device", "import_selected", "imported", "importing_contacts", "importing_contacts_description",
       "in_progress", "income", "income_vs_expense", "info", "install_instruction", "install_instruction_message",
       "install_now", "installing", "kaldar", "language", "last_backup", "last_name", "later", "latest_activity",
-      "latest_version", "leave", "light_theme", "limit_amount", "limit_amount_optional", "limit_warning_message",
+      "latest_version", "leave", "light_theme", "limit_amount", "limit_amount_invalid", "limit_amount_optional", "limit_warning_message",
       "limit_warning_title", "link_opened", "link_opening_error", "link_to_partner_optional", "linked_categories",
       "linked_to_partner", "lira", "list", "load_documents_error", "load_memories_error", "load_passwords_error",
       "login", "login_error", "login_success", "low_priority", "manage_account_info", "manage_categories",

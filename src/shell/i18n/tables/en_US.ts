@@ -1534,6 +1534,7 @@ export const en_US: Readonly<Record<string, string>> = {
   "light_theme": "Light",
   "limit_amount": "Limit",
   "limit_amount_optional": "Monthly Limit (optional)",
+  "limit_amount_invalid": "Enter the limit as an amount of zero or more, or leave it empty",
   "limit_warning_message": "This expense goes over the monthly limit of the category. Do you want to save it anyway?",
   "limit_warning_title": "Monthly Limit Exceeded",
   "link_opened": "Link opened",

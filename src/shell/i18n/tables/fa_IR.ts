@@ -1534,6 +1534,7 @@ export const fa_IR: Readonly<Record<string, string>> = {
   "light_theme": "روشن",
   "limit_amount": "سقف",
   "limit_amount_optional": "سقف ماهانه (اختیاری)",
+  "limit_amount_invalid": "سقف را به شکل مبلغ صفر یا بیشتر وارد کنید یا خالی بگذارید",
   "limit_warning_message": "این مصرف از سقف ماهانه دسته بیشتر می‌شود. با این حال ذخیره شود؟",
   "limit_warning_title": "از سقف ماهانه گذشت",
   "link_opened": "لینک باز شد",

@@ -1530,6 +1530,7 @@ export const ps_AF: Readonly<Record<string, string>> = {
   "light_theme": "روښانه",
   "limit_amount": "حد",
   "limit_amount_optional": "میاشتنی حد (اختیاري)",
+  "limit_amount_invalid": "حد د صفر یا ډېر مبلغ په توګه ولیکئ یا یې خالي پرېږدئ",
   "limit_warning_message": "دا بدهګي د کټګورۍ له میاشتني حد څخه اوړي. ایا بیا هم غواړئ خوندي یې کړئ؟",
   "limit_warning_title": "میاشتنی حد تېر شو",
   "link_opened": "لینک پرانیستل شو",

@@ -1530,6 +1530,7 @@ export const tr_TR: Readonly<Record<string, string>> = {
   "light_theme": "Açık",
   "limit_amount": "Limit",
   "limit_amount_optional": "Aylık Limit (isteğe bağlı)",
+  "limit_amount_invalid": "Limiti sıfır veya daha büyük bir tutar olarak girin ya da boş bırakın",
   "limit_warning_message": "Bu gider kategorinin aylık limitini aşıyor. Yine de kaydetmek istiyor musunuz?",
   "limit_warning_title": "Aylık Limit Aşıldı",
   "link_opened": "Bağlantı açıldı",

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { signTestToken } from "../../service/auth";
+import { MemoryPreferences } from "../platform/prefs/memory";
+import { configurePreferences } from "../platform/prefs";
+import { DatabaseHelper } from "../store/database";
+import type { Transaction } from "../store/models";
+import { setUnauthorizedHandler } from "../store/http";
+import { type RecordedHistoryChange, setRecordedHistoryUpload, TransactionsRepository } from "../store/repositories";
+import { openSyncTestKit, requestsTo, type SyncTestKit } from "../store/sync/syncTestKit";
+import { refusedHistoryEntries, TransactionHistorySyncService } from "./transactionHistorySync";
+
+let kit: SyncTestKit;
+let shareId: number;
+let uploads: Promise<void>[];
+const OTHER = 43;
+
+async function asUser(userId: number, method: "GET" | "POST", url: string, payload?: object) {
+  const token = await signTestToken(kit.app, userId, { expiresIn: "1h" });
+  const answer = await kit.app.inject({
+    method,
+    url: `${url}${url.includes("?") ? "&" : "?"}user_id=${userId}`,
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    ...(payload === undefined ? {} : { payload }),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field
+  return answer.json() as Record<string, any>;
+}
+
+const service = () => TransactionHistorySyncService.instance();
+const historyPath = () => `/api/partner-shares/${shareId}/history`;
+const serviceHistory = async () => (await asUser(kit.userId, "GET", historyPath())).history as Record<string, unknown>[];
+const markers = async () => (await kit.log()).filter((row) => row.table_name.startsWith("transaction_history_"));
+const transaction = (): Transaction => ({ id: null, partnerId: 1, amount: 70, type: "expense", description: "rice", date: "2026-03-10", dueDate: null, currency: "afghani", dakhlId: null });
+
+beforeEach(async () => {
+  kit = await openSyncTestKit();
+  configurePreferences(new MemoryPreferences());
+  uploads = [];
+  setRecordedHistoryUpload((change: RecordedHistoryChange) => uploads.push(service().postHistoryEntry(change)));
+  await kit.insert("partners", { id: 1, name: "Ali" });
+  const created = await asUser(kit.userId, "POST", "/api/partner-shares", { partner_id: 1 });
+  shareId = created.share.id;
+  await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: created.share.share_code, partner_id: 9 });
+  // the first exchange learns from the service's list that the share is active
+  await service().syncTransactionHistory();
+});
+
+afterEach(async () => {
+  setRecordedHistoryUpload(null);
+  await kit.close();
+});
+
+describe("the shared history exchange", () => {
+  it("learns the share is active, then posts each change once and clears its marker", async () => {
+    expect(await kit.db.query("SELECT id, status, user1_id, partner1_id, partner2_id FROM partner_shares")).toEqual([
+      { id: shareId, status: "active", user1_id: kit.userId, partner1_id: 1, partner2_id: 9 },
+    ]);
+    await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
+    await Promise.all(uploads);
+    const history = await serviceHistory();
+    expect(history).toEqual([
+      expect.objectContaining({ transaction_id: 1, user_id: kit.userId, operation: "insert", old_data: null, changed_by_user_id: kit.userId }),
+    ]);
+    expect(JSON.parse(String(history[0]?.new_data))).toMatchObject({ id: 1, amount: 70, description: "rice" });
+    expect(await markers()).toEqual([]);
+  });
+
+  it("keeps an entry made offline and sends it with the next exchange", async () => {
+    kit.fault = (request, reply) => (request.url.startsWith("/api/ping") ? reply.code(503).send() : undefined);
+    await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
+    await Promise.all(uploads);
+    expect(requestsTo(kit, "POST", historyPath())).toEqual([]);
+    expect(await markers()).toHaveLength(1);
+    kit.fault = () => undefined;
+    await service().syncTransactionHistory();
+    expect(requestsTo(kit, "POST", historyPath())).toHaveLength(1);
+    expect(await serviceHistory()).toHaveLength(1);
+    expect(await markers()).toEqual([]);
+  });
+
+  it("clears an entry the service already lists without posting it", async () => {
+    setRecordedHistoryUpload(null);
+    await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
+    const [local] = await kit.db.query<{ changed_at: string; new_data: string }>("SELECT changed_at, new_data FROM transaction_history");
+    await asUser(kit.userId, "POST", historyPath(), {
+      transaction_id: 1,
+      user_id: kit.userId,
+      operation: "insert",
+      old_data: null,
+      new_data: local?.new_data,
+      changed_by_user_id: kit.userId,
+      changed_at: `${String(local?.changed_at).slice(0, 19)}Z`,
+    });
+    await service().syncTransactionHistory();
+    expect(requestsTo(kit, "POST", historyPath())).toEqual([]);
+    expect(await markers()).toEqual([]);
+  });
+
+  it("drops the marker of a refused entry and keeps it marked refused", async () => {
+    setRecordedHistoryUpload(null);
+    await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
+    kit.fault = (request, reply) => (request.method === "POST" && request.url.startsWith(historyPath()) ? reply.code(400).send({ success: false, msg: "ERR_BAD_REQUEST" }) : undefined);
+    await service().syncTransactionHistory();
+    expect(await markers()).toEqual([]);
+    expect(refusedHistoryEntries()).toEqual([expect.stringMatching(new RegExp(`^1_insert_${shareId}_${kit.userId}_`))]);
+    kit.fault = () => undefined;
+    await service().syncTransactionHistory();
+    expect(requestsTo(kit, "POST", historyPath())).toHaveLength(1);
+  });
+
+  it("posts once when two exchanges overlap", async () => {
+    setRecordedHistoryUpload(null);
+    await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
+    await Promise.all([service().syncTransactionHistory(), service().syncTransactionHistory()]);
+    expect(requestsTo(kit, "POST", historyPath())).toHaveLength(1);
+    expect(await serviceHistory()).toHaveLength(1);
+  });
+
+  it("sends nothing and sends nobody to the login with an expired token", async () => {
+    let sentToLogin = 0;
+    setUnauthorizedHandler(() => sentToLogin++);
+    setRecordedHistoryUpload(null);
+    await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
+    await kit.db.execute("UPDATE user SET jwt = ?", [await kit.token(true)]);
+    const before = kit.requests.length;
+    await service().syncTransactionHistory();
+    await service().postHistoryEntry({
+      share: { id: shareId, user1Id: kit.userId, user2Id: OTHER, partner1Id: 1, partner2Id: 9, shareCode: "x", status: "active", createdAt: "" },
+      entry: { id: 1, transactionId: 1, partnerShareId: shareId, userId: kit.userId, operation: "insert", oldData: null, newData: null, changedByUserId: kit.userId, changedAt: "2026-03-14T09:05:07.000" },
+    } as RecordedHistoryChange);
+    expect(kit.requests.length).toBe(before);
+    expect(sentToLogin).toBe(0);
+    expect(await markers()).toHaveLength(1);
+  });
+
+  it("marks a share the service no longer lists as rejected and drops its markers", async () => {
+    setRecordedHistoryUpload(null);
+    await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
+    kit.fault = (request, reply) => (request.method === "GET" && request.url.split("?")[0] === "/api/partner-shares" ? reply.send({ success: true, shares: [] }) : undefined);
+    await service().syncTransactionHistory();
+    expect(await kit.db.query("SELECT status FROM partner_shares")).toEqual([{ status: "rejected" }]);
+    expect(await markers()).toEqual([]);
+    expect(requestsTo(kit, "POST", historyPath())).toEqual([]);
+  });
+});
