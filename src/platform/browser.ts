@@ -4,6 +4,8 @@ import { openBrowserDatabase } from "./db/browser";
 import { browserDownloads, configureDownloads } from "./downloads";
 import { configureDocumentsDirectory } from "./files";
 import { browserFilePicker, configureFilePicker } from "./filePicker";
+import { configureGalleryPicker } from "./gallery";
+import { browserGalleryPicker } from "./gallery/browser";
 import { OpfsFileStore } from "./files/opfs";
 import { browserLinks, configureLinks } from "./links";
 import { configureOnlineEvents, windowOnlineEvents } from "./network";
@@ -29,6 +31,7 @@ export function configureBrowserPlatform(): void {
   configureSharing(webSharing);
   configureLinks(browserLinks);
   configureFilePicker(browserFilePicker);
+  configureGalleryPicker(browserGalleryPicker);
   configurePhoneBook(new ContactPickerPhoneBook());
   configurePrinterLink(new BrowserPrinterLink());
   configureRasterizer(new BrowserRasterizer());

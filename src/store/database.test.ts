@@ -225,7 +225,7 @@ describe("opening", () => {
     expect(await (await openDatabase()).userVersion()).toBe(14);
   });
 
-  it("keeps the connection when the vault key fails, and does not retry the vault steps", async () => {
+  it("keeps the connection when the vault key fails; the cipher stays unready while the file is wrong", async () => {
     files.files.set("vault.key", new TextEncoder().encode("short"));
     await expect(openDatabase()).rejects.toThrow("vault key must be 32 characters");
     const db = await openDatabase();

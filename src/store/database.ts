@@ -2,7 +2,7 @@ import { resetDatabaseHelperForTests } from "./databaseHelper";
 import { resetDatabaseStartupForTests } from "./databaseStartup";
 
 export type { Database, SqlExecutor } from "../platform/db";
-export { configureDatabaseHelper, DATABASE_FILE_NAME, DatabaseHelper, openDatabase } from "./databaseHelper";
+export { DATABASE_FILE_NAME, DatabaseHelper, openDatabase } from "./databaseHelper";
 export { databaseOpened, databaseOpening, ensureDatabaseOpen, tuneDatabase } from "./databaseStartup";
 export { createIndexes, createSchema, DEFAULT_DAKHL_NAME } from "./schema/createSchema";
 export { SCHEMA_VERSION } from "./schema/prepareSchema";

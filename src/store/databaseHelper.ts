@@ -2,7 +2,7 @@ import { type Database, openDatabaseFile as openPlatformDatabaseFile, type SqlEx
 import { announceTableChanges } from "./dataChanges";
 import { prepareSchema } from "./schema/prepareSchema";
 import { prepareSyncOrder } from "./syncLogOrder";
-import { type VaultKeyOptions, VaultKeyState } from "./vault/vaultKeyState";
+import { VaultKeyState } from "./vault/vaultKeyState";
 
 import { DATABASE_FILE_NAME } from "./databaseFile";
 
@@ -13,21 +13,18 @@ let cachedConnection: Database | null = null;
 /** A file open under way; callers arriving meanwhile get the same connection. */
 let pendingOpen: Promise<Database> | null = null;
 let sharedHelper: DatabaseHelper | null = null;
-let helperOptions: VaultKeyOptions = {};
 
 /**
  * The single owner of the local database: opens "mirvelto.db" once, brings its
  * schema to version 14 and holds the vault key state.
  */
 export class DatabaseHelper {
-  readonly vault: VaultKeyState;
+  readonly vault = new VaultKeyState();
 
-  private constructor(options: VaultKeyOptions) {
-    this.vault = new VaultKeyState(options);
-  }
+  private constructor() {}
 
   static get instance(): DatabaseHelper {
-    sharedHelper ??= new DatabaseHelper(helperOptions);
+    sharedHelper ??= new DatabaseHelper();
     return sharedHelper;
   }
 
@@ -84,11 +81,6 @@ export class DatabaseHelper {
   }
 }
 
-/** Sets the legacy vault key before the service is first used (a setting with a built-in default). */
-export function configureDatabaseHelper(options: VaultKeyOptions): void {
-  helperOptions = { ...options };
-}
-
 export function openDatabase(): Promise<Database> {
   return DatabaseHelper.instance.openDatabase();
 }
@@ -99,6 +91,5 @@ export async function resetDatabaseHelperForTests(): Promise<void> {
   cachedConnection = null;
   pendingOpen = null;
   sharedHelper = null;
-  helperOptions = {};
   await db?.close().catch(() => undefined);
 }

@@ -20,7 +20,7 @@ import { ProgressRing } from "../ui/BusyButton";
 import { useScreenController } from "../ui/useScreenController";
 import { type AccountChangeDialogKind, AccountManagementController } from "./accountManagementController";
 import { accountInformationRows } from "./accountInformation";
-import { pickGalleryImage } from "./galleryImagePicker";
+import { pickGalleryImage } from "../../platform/gallery/browser";
 import { ProfileIcon } from "./profileIcons";
 import "./accountPage.css";
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { User } from "../models";
+import type { Note, User } from "../models";
 import { VAULT_PREFIX, VaultKeyState } from "../vault/vaultKeyState";
 import { ContactsRepository } from "./contactsRepository";
 import { NotesController } from "./notesController";
 import { PasswordsRepository } from "./passwordsRepository";
-import { openRepositoryTestKit, type RepositoryTestKit } from "./repositoryTestKit";
+import { breakChangeLog, openRepositoryTestKit, type RepositoryTestKit } from "./repositoryTestKit";
 import { UserRepository } from "./userRepository";
 
 let kit: RepositoryTestKit;
@@ -105,16 +105,8 @@ describe("UserRepository", () => {
 });
 
 describe("PasswordsRepository", () => {
-  /** The real cipher, with the old form readable for one known value as earlier releases wrote it. */
-  class VaultWithOldValue extends VaultKeyState {
-    override async decryptLegacyVaultText(value: string): Promise<string> {
-      if (value === "old-form-value") return "hunter2";
-      return super.decryptLegacyVaultText(value);
-    }
-  }
-
   async function vaultSource() {
-    const vault = new VaultWithOldValue();
+    const vault = new VaultKeyState();
     await vault.loadVaultKey();
     return {
       openDatabase: kit.source.openDatabase,
@@ -123,9 +115,16 @@ describe("PasswordsRepository", () => {
     };
   }
 
-  async function insertPassword(id: number, stored: string): Promise<void> {
-    await kit.db.execute("INSERT INTO passwords (id, account_name, password, created_at) VALUES (?, 'mail', ?, '2026-01-01')", [id, stored]);
+  async function insertPassword(id: number, stored: string, username: string | null = "me"): Promise<void> {
+    await kit.db.execute("INSERT INTO passwords (id, account_name, username, password, created_at) VALUES (?, 'mail', ?, ?, '2026-01-01')", [
+      id,
+      username,
+      stored,
+    ]);
   }
+
+  const storedPassword = async (id: number) =>
+    (await kit.db.first<{ password: string }>("SELECT password FROM passwords WHERE id = ?", [id]))?.password;
 
   it("returns plain texts with the flag on and the stored form with it off", async () => {
     const source = await vaultSource();
@@ -136,21 +135,54 @@ describe("PasswordsRepository", () => {
     expect(String(stored?.password).startsWith(VAULT_PREFIX)).toBe(true);
   });
 
-  it("stores an old-form value in the current form once it has read it", async () => {
-    await insertPassword(1, "old-form-value");
+  it("wraps an older store's text into the stored form, which reads back as that text, with no log row", async () => {
+    await insertPassword(1, "hunter2");
     const repository = new PasswordsRepository(await vaultSource());
     const [row] = await repository.loadStoredPasswordRows();
     expect(String(row?.password).startsWith(VAULT_PREFIX)).toBe(true);
-    const stored = await kit.db.first<{ password: string }>("SELECT password FROM passwords WHERE id = 1");
-    expect(stored?.password).toBe(row?.password);
-    expect((await repository.loadPasswordRows())[0]?.password).toBe("hunter2");
+    expect(await storedPassword(1)).toBe(row?.password);
+    expect((await repository.loadVaultEntries())[0]?.password).toBe("hunter2");
+    expect(await kit.syncLog()).toEqual([]);
   });
 
-  it("fails the load rather than show a stored value as the password when it does not decipher", async () => {
-    await insertPassword(1, `${VAULT_PREFIX}AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=`);
-    const repository = new PasswordsRepository(await vaultSource());
+  it("marks a value that does not decipher on its own row and still lists the others", async () => {
+    const source = await vaultSource();
+    await insertPassword(1, `${VAULT_PREFIX}AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=`, null);
+    await insertPassword(2, await source.encryptVaultText("ok"));
+    const repository = new PasswordsRepository(source);
+    expect(await repository.loadVaultEntries()).toEqual([
+      { id: 1, account_name: "mail", username: null, password: null, created_at: "2026-01-01" },
+      { id: 2, account_name: "mail", username: "me", password: "ok", created_at: "2026-01-01" },
+    ]);
     await expect(repository.loadPasswordRows()).rejects.toThrow(/does not decipher/);
-    expect(await repository.loadStoredPasswordRows()).toHaveLength(1);
+  });
+
+  it("writes each change enciphered with its log row and asks for a push", async () => {
+    const repository = new PasswordsRepository(await vaultSource());
+    const id = await repository.insertPassword("mail", " ", "رمز", kit.today);
+    const first = await storedPassword(id);
+    expect(first?.startsWith(VAULT_PREFIX)).toBe(true);
+    expect(await repository.updatePassword(id, "mail", " ", "رمز")).toBe(1);
+    const second = await storedPassword(id);
+    expect(second).not.toBe(first);
+    expect((await repository.loadVaultEntries())[0]).toMatchObject({ username: " ", password: "رمز", created_at: kit.today });
+    expect((await kit.syncLog()).map((row) => [row.table_name, row.operation, row.row_id, row.timestamp])).toEqual([
+      ["passwords", "update", id, kit.today],
+    ]);
+    expect(await repository.deletePassword(id)).toBe(1);
+    expect((await kit.syncLog()).map((row) => row.operation)).toEqual(["delete"]);
+    expect(kit.scheduled()).toBe(3);
+  });
+
+  it("writes nothing when the change log refuses the row or no key is loaded", async () => {
+    const source = await vaultSource();
+    const repository = new PasswordsRepository(source);
+    await breakChangeLog(kit.db);
+    await expect(repository.insertPassword("mail", "me", "x", kit.today)).rejects.toThrow(/sync_log is broken/);
+    const noKey = new PasswordsRepository({ ...source, encryptVaultText: () => Promise.reject(new Error("vault key is not ready")) });
+    await expect(noKey.insertPassword("mail", "me", "x", kit.today)).rejects.toThrow("vault key is not ready");
+    expect(await kit.db.query("SELECT * FROM passwords")).toEqual([]);
+    expect(kit.scheduled()).toBe(0);
   });
 });
 
@@ -195,5 +227,48 @@ describe("NotesController", () => {
     const controller = new NotesController(kit.source);
     await controller.onStart();
     expect(controller.notes.value.map((n) => n.title)).toEqual(["b", "a"]);
+  });
+
+  const note = (fields: Partial<Note> = {}): Note => ({
+    id: null,
+    title: "خرید",
+    content: "",
+    date: "2026-03-01",
+    tasks: [
+      { text: "شیر \"تازه\"", isCompleted: true },
+      { text: "نان", isCompleted: false },
+    ],
+    priority: "high",
+    ...fields,
+  });
+
+  it("inserts, updates and deletes with one log row per note, reloading the list after each", async () => {
+    const controller = new NotesController(kit.source);
+    const stored = await controller.insertNote(note());
+    expect(stored.id).toBeGreaterThan(0);
+    expect(controller.notes.value).toEqual([stored]);
+    const toggled = { ...stored, tasks: [{ ...stored.tasks[0]!, isCompleted: false }, stored.tasks[1]!] };
+    await controller.updateNote(toggled);
+    expect(controller.notes.value).toEqual([toggled]);
+    expect((await kit.syncLog()).map((row) => [row.table_name, row.operation, row.row_id, row.timestamp])).toEqual([
+      ["notes", "update", stored.id, kit.today],
+    ]);
+    await controller.deleteNote(stored.id!);
+    expect(controller.notes.value).toEqual([]);
+    expect((await kit.syncLog()).map((row) => row.operation)).toEqual(["delete"]);
+    expect(kit.scheduled()).toBe(3);
+  });
+
+  it("orders by year, then day, and fails a write with nothing logged when the change log refuses", async () => {
+    const controller = new NotesController(kit.source);
+    for (const date of ["2025-12-31", "2026-01-02", "2026-01-10"]) await controller.insertNote(note({ title: date, date }));
+    expect(controller.notes.value.map((n) => n.date)).toEqual(["2026-01-10", "2026-01-02", "2025-12-31"]);
+    await kit.db.exec("DELETE FROM sync_log");
+    await breakChangeLog(kit.db);
+    const before = controller.notes.value;
+    await expect(controller.insertNote(note({ title: "lost" }))).rejects.toThrow(/sync_log is broken/);
+    await expect(controller.updateNote({ ...before[0]!, title: "changed" })).rejects.toThrow(/sync_log is broken/);
+    expect(controller.notes.value).toBe(before);
+    expect((await kit.db.query("SELECT title FROM notes ORDER BY date DESC")).map((r) => r.title)).toEqual(before.map((n) => n.title));
   });
 });

@@ -9,13 +9,18 @@ function files(): FileStore {
   return documentsDirectory();
 }
 
-/** The extension of a file name without its dot, or `fallback` when it has none. Case is kept. */
+/**
+ * The extension of a file name's last segment, without dots, or `fallback` when it
+ * has none (no dot, only a leading dot, a trailing dot, ".."). Case is kept.
+ */
 export function fileExtensionOrDefault(fileName: string | null | undefined, fallback: string): string {
   if (fileName == null || fileName.trim() === "") return fallback;
-  const lastSegment = fileName.split(/[\\/]/).pop() ?? "";
+  const segments = fileName.split(/[\\/]/).filter((segment) => segment !== "");
+  const lastSegment = segments[segments.length - 1] ?? "";
+  if (lastSegment === "..") return fallback;
   const dot = lastSegment.lastIndexOf(".");
-  if (dot < 0) return fallback;
-  const extension = lastSegment.slice(dot + 1).trim();
+  if (dot <= 0) return fallback;
+  const extension = lastSegment.slice(dot).replaceAll(".", "").trim();
   return extension === "" ? fallback : extension;
 }
 

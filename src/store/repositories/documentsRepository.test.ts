@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fileExtensionOrDefault } from "./appDataFiles";
 import { DocumentsRepository } from "./documentsRepository";
 import { breakChangeLog, openRepositoryTestKit, type RepositoryTestKit } from "./repositoryTestKit";
 
@@ -55,6 +56,22 @@ describe("document files", () => {
     expect(before?.file_path).not.toBe(after?.file_path);
   });
 
+  it("takes the attachment off: the file goes and the row keeps no name or path", async () => {
+    const id = await documents.insertDocument("t", "d", bytes(1), "a.pdf");
+    expect(await documents.updateDocument(id, { title: "t2", removeFile: true })).toBe(1);
+    expect(await row(id)).toMatchObject({ title: "t2", file_name: null, file_path: null });
+    expect(documentFiles()).toEqual([]);
+    expect((await kit.syncLog()).map((r) => r.operation)).toEqual(["update"]);
+  });
+
+  it("writes no file for bytes equal to the stored file's", async () => {
+    const id = await documents.insertDocument("t", "d", bytes(1, 2), "a.pdf");
+    const before = await row(id);
+    await documents.updateDocument(id, { title: "t2", fileBytes: bytes(1, 2), fileName: "a.pdf" });
+    expect(await row(id)).toEqual({ ...before, title: "t2" });
+    expect(documentFiles()).toEqual([before?.file_path]);
+  });
+
   it("leaves the row and the old file unchanged, and no new file, when the update fails", async () => {
     const id = await documents.insertDocument("t", "d", bytes(1), "a.pdf");
     const before = await row(id);
@@ -101,5 +118,21 @@ describe("document files", () => {
       ["new", null],
       ["old", null],
     ]);
+  });
+});
+
+describe("fileExtensionOrDefault", () => {
+  it.each([
+    ["archive.tar.gz", "gz"],
+    [".hidden", "bin"],
+    ["name.", "bin"],
+    ["   ", "bin"],
+    [null, "bin"],
+    ["folder.v2/README", "bin"],
+    ["photos/IMG.JPG", "JPG"],
+    ["a/b/..", "bin"],
+    ["dir/file.pdf/", "pdf"],
+  ])("%j gives %j", (path, expected) => {
+    expect(fileExtensionOrDefault(path, "bin")).toBe(expected);
   });
 });

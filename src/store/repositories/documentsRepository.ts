@@ -20,6 +20,14 @@ export interface DocumentChanges {
   description?: string | null;
   fileBytes?: Uint8Array | null;
   fileName?: string | null;
+  /** Takes the attachment off: its file is deleted and the row keeps no file name or path. */
+  removeFile?: boolean;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -33,6 +41,12 @@ export class DocumentsRepository {
     const db = await this.database.openDatabase();
     const rows = await db.query<SqlRow>("SELECT * FROM documents ORDER BY date DESC");
     return Promise.all(rows.map(withFileData));
+  }
+
+  /** The rows a page lists, without file bytes: a card reads its file when it comes into view. */
+  async loadDocumentRows(): Promise<SqlRow[]> {
+    const db = await this.database.openDatabase();
+    return db.query<SqlRow>("SELECT * FROM documents ORDER BY date DESC");
   }
 
   async getDocumentWithFileData(id: number): Promise<DocumentWithFile | null> {
@@ -60,7 +74,9 @@ export class DocumentsRepository {
 
   /**
    * Changes the given fields. The file name and path change only together with new
-   * file bytes, so a row never names a file it does not hold. Returns the rows changed.
+   * file bytes (bytes equal to the stored file's are no change and write no file),
+   * or with `removeFile`, so a row never names a file it does not hold. Returns the
+   * rows changed.
    */
   async updateDocument(id: number, changes: DocumentChanges): Promise<number> {
     const db = await this.database.openDatabase();
@@ -69,20 +85,31 @@ export class DocumentsRepository {
     if (changes.description != null) columns.description = changes.description;
     let previousPath: string | null = null;
     let written: string | null = null;
-    if (changes.fileBytes) {
+    if (changes.fileBytes || changes.removeFile) {
       const stored = await db.first<{ file_path: string | null }>("SELECT file_path FROM documents WHERE id = ?", [id]);
       previousPath = stored?.file_path ?? null;
-      written = await saveDocumentFile(changes.fileBytes, changes.fileName);
-      columns.file_name = changes.fileName ?? null;
-      columns.file_path = written;
+    }
+    if (changes.fileBytes) {
+      const current = await readFileBytesIfExists(previousPath);
+      if (current === null || !sameBytes(current, changes.fileBytes)) {
+        written = await saveDocumentFile(changes.fileBytes, changes.fileName);
+        columns.file_name = changes.fileName ?? null;
+        columns.file_path = written;
+      }
+    } else if (changes.removeFile) {
+      columns.file_name = null;
+      columns.file_path = null;
     }
     if (Object.keys(columns).length === 0) return 0;
-    return commitFileSwap(written, previousPath, () =>
+    const result = await commitFileSwap(written, written ? previousPath : null, () =>
       writeLogged(db, TABLE, "update", async (tx) => {
         const changed = await updateRowById(tx, TABLE, id, columns);
         return { rowId: id, changed: changed > 0, result: changed };
       }),
     );
+    // the row no longer names the file, so it can go
+    if (result > 0 && !changes.fileBytes && changes.removeFile) await discardFile(previousPath);
+    return result;
   }
 
   /** Returns the rows deleted; an id that is already gone deletes and logs nothing. */

@@ -34,6 +34,28 @@ export class MemoriesRepository {
     return Promise.all(rows.map(withImage));
   }
 
+  /**
+   * The list a page shows, without picture bytes (a card reads its own picture when
+   * it comes into view): a search over every memory, else all or the favourites.
+   */
+  listMemoryRows(options: { favoritesOnly?: boolean; search?: string } = {}): Promise<Memory[]> {
+    return withFailurePrefix("Failed to get memories: ", async () => {
+      const db = await this.database.openDatabase();
+      let where = "";
+      let params: SqlParams = [];
+      if (options.search) {
+        const pattern = containsPattern(options.search);
+        where = ` WHERE title LIKE ? ${LIKE_ESCAPE_CLAUSE} OR description LIKE ? ${LIKE_ESCAPE_CLAUSE}`;
+        params = [pattern, pattern];
+      } else if (options.favoritesOnly) {
+        where = " WHERE is_favorite = ?";
+        params = [1];
+      }
+      const rows = await db.query<SqlRow>(`SELECT * FROM memories${where} ORDER BY created_at DESC`, params);
+      return rows.map(memoryFromMap);
+    });
+  }
+
   getMemory(id: number): Promise<Memory | null> {
     return withFailurePrefix("Failed to get memory: ", async () => {
       const db = await this.database.openDatabase();

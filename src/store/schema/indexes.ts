@@ -36,6 +36,7 @@ export const QUERY_INDEXES: readonly { table: string; columns: readonly string[]
   // the lists' own orders
   { table: "notes", columns: ["date"] },
   { table: "memories", columns: ["created_at"] },
+  { table: "memories", columns: ["is_favorite", "created_at"] },
   { table: "documents", columns: ["date"] },
   { table: "contacts", columns: ["name"] },
   { table: "contacts", columns: ["user_id", "phone"] },

@@ -3,6 +3,7 @@ import type { FileStore } from "../../platform/files";
 export const VAULT_KEY_FILE = "vault.key";
 export const VAULT_KEY_LENGTH = 32;
 const KEY_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+const KEY_PATTERN = /^[A-Za-z0-9]{32}$/;
 
 /** 32 characters, each drawn uniformly from the 62-letter alphabet. */
 export function generateVaultKeyText(): string {
@@ -23,8 +24,8 @@ export function generateVaultKeyText(): string {
 
 /**
  * Reads the installation's vault key, creating the file on first use. A file that
- * holds anything but 32 characters is refused and left as it is: regenerating it
- * would make every stored password unreadable.
+ * holds anything but 32 letters and digits is refused and left as it is:
+ * regenerating it would make every stored password unreadable.
  */
 export async function readOrCreateVaultKey(files: FileStore): Promise<string> {
   let key: string;
@@ -34,6 +35,7 @@ export async function readOrCreateVaultKey(files: FileStore): Promise<string> {
     key = generateVaultKeyText();
     await files.writeFile(VAULT_KEY_FILE, new TextEncoder().encode(key));
   }
-  if (key.length !== VAULT_KEY_LENGTH) throw new Error("vault key must be 32 characters");
+  // a key of other letters would pass a length test but not give AES its 32 bytes
+  if (!KEY_PATTERN.test(key)) throw new Error("vault key must be 32 characters");
   return key;
 }

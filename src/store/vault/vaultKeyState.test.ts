@@ -49,10 +49,23 @@ describe("loadVaultKey", () => {
     expect(vault.isReady).toBe(false);
   });
 
-  it("passes a 32-character key with non-ASCII letters, after which enciphering fails", async () => {
-    files.files.set(VAULT_KEY_FILE, new TextEncoder().encode("ک".repeat(32)));
-    const vault = await loadedVault();
-    await expect(vault.encryptVaultText("x")).rejects.toThrow();
+  it.each([
+    ["Persian letters", "ک".repeat(32)],
+    ["punctuation", `${"k".repeat(31)}!`],
+  ])("refuses a 32-character key with %s and leaves the file alone", async (_label, text) => {
+    const content = new TextEncoder().encode(text);
+    files.files.set(VAULT_KEY_FILE, content);
+    await expect(new VaultKeyState().loadVaultKey(files)).rejects.toThrow("vault key must be 32 characters");
+    expect(files.files.get(VAULT_KEY_FILE)).toEqual(content);
+  });
+
+  it("tries a failed load again at the next use", async () => {
+    files.files.set(VAULT_KEY_FILE, new TextEncoder().encode("short"));
+    const vault = new VaultKeyState();
+    await expect(vault.loadVaultKey(files)).rejects.toThrow("vault key must be 32 characters");
+    await expect(vault.encryptVaultText("x")).rejects.toThrow("vault key is not ready");
+    files.files.set(VAULT_KEY_FILE, new TextEncoder().encode("k".repeat(32)));
+    expect(await vault.decryptVaultText(await vault.encryptVaultText("x"))).toBe("x");
   });
 });
 
@@ -87,9 +100,11 @@ describe("encryptVaultText and decryptVaultText", () => {
     expect([await vault.decryptVaultText(a), await vault.decryptVaultText(b)]).toEqual(["same", "same"]);
   });
 
-  it("refuses to encipher or decipher before the key is loaded", async () => {
+  it("refuses to encipher or decipher while the key cannot be loaded", async () => {
     const stored = await (await loadedVault()).encryptVaultText("x");
+    files.files.set(VAULT_KEY_FILE, new TextEncoder().encode("bad"));
     const unloaded = new VaultKeyState();
+    await unloaded.loadVaultKey(files).catch(() => undefined);
     await expect(unloaded.encryptVaultText("x")).rejects.toThrow("vault key is not ready");
     await expect(unloaded.decryptVaultText(stored)).rejects.toThrow("vault key is not ready");
   });
@@ -112,24 +127,30 @@ describe("encryptVaultText and decryptVaultText", () => {
     ["a payload of only 16 bytes", () => `v2:${encodeBase64(new Uint8Array(16))}`],
     ["a payload that is not whole blocks", (stored) => `v2:${encodeBase64(decodeBase64(stored.slice(3)).subarray(0, 24))}`],
     ["invalid Base64", () => "v2:***"],
-    ["a plain text of an old store", () => "hunter2"],
-    ["an old value in Base64", () => encodeBase64(new Uint8Array(32))],
   ])("fails on %s instead of handing it out as the password", async (_label, corrupt) => {
     const vault = await loadedVault();
     const stored = await vault.encryptVaultText("secret");
     await expect(vault.decryptVaultText(corrupt(stored))).rejects.toThrow(VaultCipherError);
   });
+
+  it.each(["hunter2", encodeBase64(new Uint8Array(32)), "V2:not ours"])("gives back %s, a value without the prefix, as it is", async (value) => {
+    expect(await (await loadedVault()).decryptVaultText(value)).toBe(value);
+  });
 });
 
 describe("migrateLegacyVaultRows", () => {
-  it("leaves every row as stored: old values do not decipher, stored-form values need nothing", async () => {
+  it("wraps an older store's texts into the stored form and leaves empty and stored-form values", async () => {
     const vault = await loadedVault();
     const db = openNodeDatabase(":memory:");
     await db.exec("CREATE TABLE passwords (id INTEGER PRIMARY KEY, password TEXT)");
-    const values = ["hunter2", encodeBase64(new Uint8Array(32)), "", null, await vault.encryptVaultText("x")];
+    const current = await vault.encryptVaultText("x");
+    const values = ["hunter2", "رمز", "", null, current];
     for (const value of values) await db.execute("INSERT INTO passwords (password) VALUES (?)", [value]);
     await vault.migrateLegacyVaultRows(db);
-    expect((await db.query("SELECT password FROM passwords ORDER BY id")).map((r) => r.password)).toEqual(values);
+    const stored = (await db.query<{ password: string | null }>("SELECT password FROM passwords ORDER BY id")).map((r) => r.password);
+    expect(stored.slice(2)).toEqual(["", null, current]);
+    expect(stored.slice(0, 2).every((value) => value?.startsWith("v2:"))).toBe(true);
+    expect([await vault.decryptVaultText(stored[0]!), await vault.decryptVaultText(stored[1]!)]).toEqual(["hunter2", "رمز"]);
   });
 
   it("passes a failing read of the table to the caller", async () => {

@@ -8,33 +8,20 @@ import { readOrCreateVaultKey } from "./vaultKeyFile";
 export const VAULT_PREFIX = "v2:";
 const IV_LENGTH = 16;
 
-/** Key of values written before the stored form existed; 35 bytes, which AES refuses. */
-export const DEFAULT_LEGACY_VAULT_KEY = "mirvelto.vault.legacy.key.2019.v1.0";
-
 /** A vault failure; its message never contains the value or the key. */
 export class VaultCipherError extends Error {
   override name = "VaultCipherError";
 }
 
-export interface VaultKeyOptions {
-  /** Overrides `DEFAULT_LEGACY_VAULT_KEY`. */
-  legacyVaultKey?: string;
-}
-
 /**
  * The vault's key state, held by the database service for the life of the process:
- * the installation key from "vault.key" and the cipher of the older stored form.
+ * the installation key from "vault.key". A load that failed is tried again at the
+ * next use of the cipher.
  */
 export class VaultKeyState {
   vaultEncrypter: AesCtrPkcs7Cipher | null = null;
-  readonly legacyVaultKey: string;
-  private legacyVaultEncrypter: AesCtrPkcs7Cipher | null = null;
-  private legacyVaultIv: Uint8Array | null = null;
   private loading: Promise<void> | null = null;
-
-  constructor(options: VaultKeyOptions = {}) {
-    this.legacyVaultKey = options.legacyVaultKey ?? DEFAULT_LEGACY_VAULT_KEY;
-  }
+  private keyFiles: FileStore | null = null;
 
   get isReady(): boolean {
     return this.vaultEncrypter !== null;
@@ -43,6 +30,7 @@ export class VaultKeyState {
   /** Loads or creates the key once; a second caller shares the first load instead of drawing a second key. */
   loadVaultKey(files: FileStore = documentsDirectory()): Promise<void> {
     if (this.vaultEncrypter) return Promise.resolve();
+    this.keyFiles = files;
     this.loading ??= (async () => {
       try {
         const key = await readOrCreateVaultKey(files);
@@ -54,13 +42,20 @@ export class VaultKeyState {
     return this.loading;
   }
 
-  private readyEncrypter(): AesCtrPkcs7Cipher {
+  private async readyEncrypter(): Promise<AesCtrPkcs7Cipher> {
+    if (!this.vaultEncrypter) {
+      try {
+        await this.loadVaultKey(this.keyFiles ?? documentsDirectory());
+      } catch {
+        // reported below as the key not being ready; the file stays as it is
+      }
+    }
     if (!this.vaultEncrypter) throw new VaultCipherError("vault key is not ready");
     return this.vaultEncrypter;
   }
 
   async encryptVaultText(plain: string): Promise<string> {
-    const cipher = this.readyEncrypter();
+    const cipher = await this.readyEncrypter();
     const iv = randomBytes(IV_LENGTH);
     const ciphertext = await cipher.encrypt(new TextEncoder().encode(plain), iv);
     const payload = new Uint8Array(iv.length + ciphertext.length);
@@ -70,13 +65,14 @@ export class VaultKeyState {
   }
 
   /**
-   * The plain text of a stored value. A value that does not decipher (wrong key,
-   * damaged, too short, or an old form we cannot read) is an error, so no caller
-   * can mistake the stored text for the password.
+   * The plain text of a stored value. A value without the prefix is an older
+   * store's exact text and comes back as it is. A prefixed value that does not
+   * decipher (another installation's key, damaged, too short) is an error, so no
+   * caller can mistake the stored text for the password.
    */
   async decryptVaultText(value: string): Promise<string> {
-    if (!value.startsWith(VAULT_PREFIX)) return this.decryptLegacyVaultText(value);
-    const cipher = this.readyEncrypter();
+    if (!value.startsWith(VAULT_PREFIX)) return value;
+    const cipher = await this.readyEncrypter();
     let payload: Uint8Array;
     try {
       payload = decodeBase64(value.slice(VAULT_PREFIX.length));
@@ -87,22 +83,10 @@ export class VaultKeyState {
     return decipherToText(cipher, payload.subarray(IV_LENGTH), payload.subarray(0, IV_LENGTH));
   }
 
-  /** The older form: the legacy key with a per-process IV. With the default key AES refuses it, so this always fails. */
-  async decryptLegacyVaultText(value: string): Promise<string> {
-    this.legacyVaultEncrypter ??= new AesCtrPkcs7Cipher(new TextEncoder().encode(this.legacyVaultKey));
-    this.legacyVaultIv ??= randomBytes(IV_LENGTH);
-    let payload: Uint8Array;
-    try {
-      payload = decodeBase64(value);
-    } catch {
-      throw new VaultCipherError("vault value is not in the stored form");
-    }
-    return decipherToText(this.legacyVaultEncrypter, payload, this.legacyVaultIv);
-  }
-
   /**
-   * Re-enciphers rows still in the older form. Rows that do not decipher keep their
-   * text; the writes share one transaction. Nothing goes to the change log.
+   * Wraps the plain texts of an older store into the stored form; deciphering gives
+   * the same text back. The writes share one transaction and go to no change log:
+   * the records themselves did not change.
    */
   async migrateLegacyVaultRows(db: SqlExecutor): Promise<void> {
     const rows = await db.query<{ id: number; password: unknown }>("SELECT id, password FROM passwords");
@@ -111,10 +95,9 @@ export class VaultKeyState {
       const value = row.password == null ? "" : String(row.password);
       if (value === "" || value.startsWith(VAULT_PREFIX)) continue;
       try {
-        const plain = await this.decryptVaultText(value);
-        if (plain !== value) updates.push([await this.encryptVaultText(plain), row.id]);
+        updates.push([await this.encryptVaultText(value), row.id]);
       } catch {
-        // an unreadable row keeps its stored text
+        // without a key the row keeps its text until the next opening
       }
     }
     if (updates.length === 0) return;
