@@ -14,6 +14,7 @@ import { fail } from "./replies";
 import { registerAccountRoutes } from "./routes/accounts";
 import { partnerShareRoutes } from "./routes/partnerShares";
 import { registerRecordRoutes } from "./routes/records";
+import { restoreRoutes } from "./routes/restore";
 import { registerSyncPush } from "./routes/syncPush";
 import { refuseOutdatedClients, registerUpdateCheck } from "./routes/updateCheck";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/uploads";
@@ -91,6 +92,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerAccountRoutes(app, ctx);
   await app.register(userSettingsRoutes, { ctx });
   await app.register(partnerShareRoutes, { ctx });
+  await app.register(restoreRoutes, { ctx });
 
   await app.register(async (api) => {
     api.addHook("onRequest", requireUser(ctx));

@@ -76,6 +76,8 @@ export class RecordStore {
   private readonly deleteOne;
   private readonly selectOrder;
   private readonly upsertOrder;
+  private readonly selectIds;
+  private readonly selectOwner;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -106,6 +108,12 @@ export class RecordStore {
       `INSERT INTO record_order (user_id, table_name, row_id, installation, seq, deleted) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, table_name, row_id, installation) DO UPDATE SET seq = excluded.seq, deleted = excluded.deleted`,
     );
+    this.selectIds = this.db
+      .prepare<[number, string], number>("SELECT row_id FROM records WHERE user_id = ? AND table_name = ? ORDER BY row_id")
+      .pluck();
+    this.selectOwner = this.db
+      .prepare<[number, string, string], number>("SELECT 1 FROM records WHERE user_id = ? AND table_name = ? AND file_path = ? LIMIT 1")
+      .pluck();
   }
 
   /** True when `order` is not newer than what was applied to the record from its installation. */
@@ -126,6 +134,25 @@ export class RecordStore {
 
   list(userId: number, table: TableName): StoredRecord[] {
     return this.selectAll.all(userId, table).map(toRecord);
+  }
+
+  /** The row ids of one user's table, ascending. */
+  ids(userId: number, table: TableName): number[] {
+    return this.selectIds.all(userId, table);
+  }
+
+  /** The records of those ids that exist, ascending by id. */
+  some(userId: number, table: TableName, rowIds: readonly number[]): StoredRecord[] {
+    const wanted = [...new Set(rowIds)].sort((a, b) => a - b);
+    return wanted.flatMap((rowId) => {
+      const row = this.selectOne.get(userId, table, rowId);
+      return row ? [toRecord(row)] : [];
+    });
+  }
+
+  /** True when a record of the user's table holds the stored file. */
+  holdsFile(userId: number, table: TableName, filePath: string): boolean {
+    return this.selectOwner.get(userId, table, filePath) !== undefined;
   }
 
   /** Inserts or replaces the record's body; a new file replaces the stored one. */

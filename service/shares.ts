@@ -65,6 +65,12 @@ export interface HistoryEntry {
   changed_at: string;
 }
 
+/** A history entry as a restore hands it out: with its own id and its share's. */
+export interface UserHistoryEntry extends HistoryEntry {
+  id: number;
+  partner_share_id: number;
+}
+
 export type ConnectOutcome =
   | { kind: "connected"; share: ShareRow }
   | { kind: "invalid" }
@@ -178,6 +184,18 @@ export class ShareStore {
          FROM share_history WHERE share_id = ? ORDER BY id DESC LIMIT ?`,
       )
       .all(shareId, limit);
+  }
+
+  /** Every history entry of the shares the user belongs to, with its id and share, ascending by id. */
+  historyOfUser(userId: number): UserHistoryEntry[] {
+    return this.db
+      .prepare<[number, number], UserHistoryEntry>(
+        `SELECT h.id, h.transaction_id, h.share_id AS partner_share_id, h.user_id, h.operation, h.old_data, h.new_data,
+                h.changed_by_user_id, h.changed_at
+         FROM share_history h JOIN partner_shares s ON s.id = h.share_id
+         WHERE s.user1_id = ? OR s.user2_id = ? ORDER BY h.id`,
+      )
+      .all(userId, userId);
   }
 
   /** Stores an entry once: the same entry sent again changes nothing. */
