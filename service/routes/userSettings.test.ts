@@ -7,9 +7,8 @@ const OTHER = 8;
 describe("user settings and the enabled-currencies restore", () => {
   let service: TestService;
   beforeAll(async () => {
+    // the service's generic "/api/restore/:table" must not take the currencies' requests
     service = await startTestService();
-    // a later generic restore route must not take the currencies' requests
-    service.app.get("/api/restore/:table", async () => ({ success: true, data: "generic" }));
   });
   afterAll(() => service.close());
 
