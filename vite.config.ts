@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { precacheList } from "./scripts/precacheList";
 import { precompress } from "./scripts/precompress";
 
 /**
@@ -46,7 +47,7 @@ function preloadAppChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadAppChunks(), precompress()],
+  plugins: [react(), preloadAppChunks(), precacheList(), precompress()],
   // sqlite-wasm ships its own worker and wasm loader; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 // Browser tests: each file drives Debian's Chromium through playwright-core
@@ -10,6 +11,7 @@ export default defineConfig({
     hookTimeout: 120000,
     pool: "forks",
     fileParallelism: true,
-    maxWorkers: 4,
+    // each file drives its own Chromium; past about half the cores they slow each other down
+    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   },
 });

@@ -12,6 +12,7 @@ import {
   runStatements,
   type Statement,
   screenshot,
+  splashLogoShown,
   startService,
 } from "./harness";
 
@@ -124,8 +125,8 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
       await runStatements(page, [setting("language", language.setting), setting("theme", theme)]);
       await page.reload();
       await page.locator('[data-testid="splash"]').waitFor();
-      // the logo's entrance is mostly over; the splash stands for 3 seconds
-      await page.waitForTimeout(1500);
+      // the splash stands for 3 seconds; the logo is in place well before
+      await splashLogoShown(page);
       await check("splash", { wait: false });
 
       await routeReached(page, "/intro");

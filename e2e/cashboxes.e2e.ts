@@ -1,49 +1,25 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { launchBrowser, phoneContext, type RunningService, screenshot as takeScreenshot, startService } from "./harness";
+import {
+  appReady,
+  dialog,
+  goBack,
+  openRoute,
+  phoneContext,
+  query as rows,
+  saveSetting,
+  screenshotOnFailure,
+  settled,
+  screenshot as takeScreenshot,
+  top,
+  useBrowserSuite,
+} from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
 
 const BOX = "صندوق دکان";
-
-/** The page on top of the route stack; the pages below stay mounted but hidden. */
-function top(page: Page, selector: string): Locator {
-  return page.locator(`.route-layer:not([hidden]) ${selector}`);
-}
-
-/** The newest dialog that is not closing. */
-function dialog(page: Page, testId: string): Locator {
-  return page.locator(`.dialog-layer:not(.closing) [data-testid="${testId}"]`);
-}
-
-async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => window.__app !== undefined && window.__store !== undefined && (history.state as { route?: string } | null)?.route !== "/splash",
-    undefined,
-    { timeout: 30000 },
-  );
-}
-
-async function openRoute(page: Page, route: string, args?: unknown): Promise<void> {
-  await page.evaluate(([name, value]) => window.__app!.openRoute(name as string, value), [route, args] as const);
-}
-
-async function rows<T>(page: Page, sql: string): Promise<T[]> {
-  return page.evaluate((text) => window.__store!.query(text), sql) as Promise<T[]>;
-}
-
-async function saveSetting(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([settingKey, settingValue]) =>
-      window.__store!.execute(
-        "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES (?, ?, '2026-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value",
-        [settingKey, settingValue],
-      ),
-    [key, value] as const,
-  );
-}
 
 /** A start with the given language and the enabled currencies afghani (primary) and dollar, at the cash-box list. */
 async function startAtCashBoxes(page: Page, appUrl: string, language: string): Promise<void> {
@@ -75,11 +51,6 @@ function line(page: Page, kind: string): Locator {
   return top(page, `.activity-row[data-kind="${kind}"]`);
 }
 
-/** The phone's back key, which the app's history mirror hands to its navigator. */
-async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-}
-
 /** Drags the slider's thumb from its start to its far end, in whichever direction the page reads. */
 async function slideToEnd(page: Page, slider: Locator): Promise<void> {
   const box = (await slider.boundingBox())!;
@@ -94,42 +65,28 @@ async function slideToEnd(page: Page, slider: Locator): Promise<void> {
 
 /** A screenshot once the dialogs' and notices' animations have run their course. */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
-  );
+  await settled(page);
   await takeScreenshot(page, name);
 }
 
 describe("the cash boxes in the browser", () => {
-  let service: RunningService;
-  let browser: Browser;
+  const suite = useBrowserSuite();
   let context: BrowserContext;
   let page: Page;
   let appUrl: string;
 
   beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-    appUrl = `${service.origin}/?e2e=1`;
-    context = await phoneContext(browser);
+    appUrl = suite.appUrl;
+    context = await phoneContext(suite.browser);
     page = await context.newPage();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
-
-  function screenshotOnFailure(name: string): void {
-    onTestFailed(async () => {
-      if (!page.isClosed()) await screenshot(page, name);
-    });
-  }
+  const shotOnFailure = (name: string) => screenshotOnFailure(() => page, name);
 
   const t = fa as Texts;
 
   it("adds a box with an opening balance in each enabled currency and shows the primary large, the others as pills", async () => {
-    screenshotOnFailure("cashboxes-add-failure");
+    shotOnFailure("cashboxes-add-failure");
     await startAtCashBoxes(page, appUrl, "farsi");
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await expect.poll(() => card(page, t.default_dakhl_name!).count()).toBe(1);
@@ -156,7 +113,7 @@ describe("the cash boxes in the browser", () => {
   });
 
   it("deposits into the box from its page once, without asking about the balance", async () => {
-    screenshotOnFailure("cashboxes-deposit-failure");
+    shotOnFailure("cashboxes-deposit-failure");
     await card(page, BOX).click();
     await top(page, '[data-testid="dakhl-header-card"]').waitFor();
     await top(page, 'button[name="add-cash-deposit"]').click();
@@ -189,7 +146,7 @@ describe("the cash boxes in the browser", () => {
   });
 
   it("asks before a transfer beyond the balance: cancel saves nothing, confirm anyway saves", async () => {
-    screenshotOnFailure("cashboxes-transfer-failure");
+    shotOnFailure("cashboxes-transfer-failure");
     await top(page, `button[title="${t.dakhl_transfer}"]`).click();
     const form = dialog(page, "dakhl-transfer-dialog");
     await form.locator("select").first().selectOption({ label: BOX });
@@ -215,7 +172,7 @@ describe("the cash boxes in the browser", () => {
   });
 
   it("lists the box's movements, edits a line and deletes one with slide-to-confirm", async () => {
-    screenshotOnFailure("cashboxes-ledger-failure");
+    shotOnFailure("cashboxes-ledger-failure");
     await card(page, BOX).click();
     await top(page, '[data-testid="dakhl-header-card"]').waitFor();
     await expect.poll(async () => (await ledgerLines(page)).sort()).toEqual(
@@ -266,7 +223,7 @@ describe("the cash boxes in the browser", () => {
   });
 
   it("refuses to delete a box that has activity", async () => {
-    screenshotOnFailure("cashboxes-delete-box-failure");
+    shotOnFailure("cashboxes-delete-box-failure");
     await top(page, `.header-button[title="${t.delete}"]`).click();
     const ask = dialog(page, "delete-dakhl-dialog");
     await screenshot(page, "cashboxes-delete-box-dialog-fa");
@@ -277,7 +234,7 @@ describe("the cash boxes in the browser", () => {
   });
 
   it("draws the same pages and dialogs in English, left to right", async () => {
-    screenshotOnFailure("cashboxes-english-failure");
+    shotOnFailure("cashboxes-english-failure");
     const e = en as Texts;
     await startAtCashBoxes(page, appUrl, "English");
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");

@@ -2,27 +2,51 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import { afterAll, beforeAll, onTestFailed } from "vitest";
+import type { FastifyInstance } from "fastify";
 import { buildService } from "../service/app";
 
 export interface RunningService {
   origin: string;
   dataDir: string;
+  /** The service running now (a new one after `resume`). */
+  readonly app: FastifyInstance;
   stop(): Promise<void>;
+  /** Stops answering, as a service that went down; its data stays. */
+  pause(): Promise<void>;
+  /** Starts again on the same address with the same data. */
+  resume(): Promise<void>;
 }
 
 /** Starts the reference service with the built app on a free loopback port. */
 export async function startService(): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "mirvelto-e2e-"));
-  const app = await buildService({ dataDir, staticDir: resolve("dist") });
+  const build = () => buildService({ dataDir, staticDir: resolve("dist") });
+  let app: FastifyInstance | null = await build();
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
   return {
     origin: `http://localhost:${port}`,
     dataDir,
+    get app() {
+      if (!app) throw new Error("the service is paused");
+      return app;
+    },
     async stop() {
-      await app.close();
+      await app?.close();
+      app = null;
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async pause() {
+      await app?.close();
+      app = null;
+    },
+    async resume() {
+      if (app) return;
+      const next = await build();
+      await next.listen({ port, host: "127.0.0.1" });
+      app = next;
     },
   };
 }
@@ -90,7 +114,195 @@ export async function runStatements(page: Page, statements: Statement[]): Promis
   }, statements);
 }
 
+
+/** The app's address with the test hooks switched on. */
+export function appUrlOf(service: RunningService): string {
+  return `${service.origin}/?e2e=1`;
+}
+
+export interface BrowserSuite {
+  readonly service: RunningService;
+  readonly browser: Browser;
+  /** The app's address with the test hooks switched on. */
+  readonly appUrl: string;
+}
+
+/**
+ * Starts the service and a browser before the file's tests and stops both after them.
+ * `beforeStart` runs just before the service is built (for settings it reads once).
+ */
+export function useBrowserSuite(options: { beforeStart?: () => void; afterStart?: () => void } = {}): BrowserSuite {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    options.beforeStart?.();
+    try {
+      service = await startService();
+    } finally {
+      options.afterStart?.();
+    }
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  return {
+    get service() {
+      if (!service) throw new Error("the service is not started yet");
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error("the browser is not started yet");
+      return browser;
+    },
+    get appUrl() {
+      return appUrlOf(this.service);
+    },
+  };
+}
+
+/** Saves a screenshot named `name` when the running test fails, while the page is still open. */
+export function screenshotOnFailure(page: () => Page | undefined, name: string): void {
+  onTestFailed(async () => {
+    const open = page();
+    if (open && !open.isClosed()) await screenshot(open, name);
+  });
+}
+
+/** The page on top of the route stack; the pages below stay mounted but hidden. */
+export function top(page: Page, selector: string): Locator {
+  return page.locator(`.route-layer:not([hidden]) ${selector}`);
+}
+
+/** The newest dialog that is not closing. */
+export function dialog(page: Page, testId: string): Locator {
+  return page.locator(`.dialog-layer:not(.closing) [data-testid="${testId}"]`);
+}
+
+/** The route on top of the navigator, as it mirrors itself into the history. */
+export function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (history.state as { route?: string } | null)?.route);
+}
+
+/**
+ * Waits until the test hooks are in place and the splash has opened its route. The
+ * history keeps the last document's state over a reload, and the hooks come before
+ * the first drawing, so the drawn route stack is what tells that this start is over.
+ */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const route = (history.state as { route?: string } | null)?.route;
+      const drawn = document.querySelector(".route-layer") !== null && document.querySelector('[data-testid="splash"]') === null;
+      return window.__app !== undefined && window.__store !== undefined && drawn && route !== undefined && route !== "/splash";
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+/** Pushes a route through the test hook and waits until the navigator shows it. */
+export async function openRoute(page: Page, route: string, args?: unknown): Promise<void> {
+  await page.evaluate(([name, value]) => window.__app!.openRoute(name as string, value), [route, args] as const);
+  await routeReached(page, route);
+}
+
+/** The phone's back key, which the app's history mirror hands to its navigator. */
+export async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** Runs the statements one after another on the app's database. */
+export const store = runStatements;
+
 /** Waits until the navigator, as mirrored into the history, shows the route on top. */
 export async function routeReached(page: Page, route: string): Promise<void> {
   await page.waitForFunction((name) => (history.state as { route?: string } | null)?.route === name, route, { timeout: 30000 });
+}
+
+export async function query<T>(page: Page, sql: string, params: unknown[] = []): Promise<T[]> {
+  return page.evaluate(([text, values]) => window.__store!.query(text as string, values as never), [sql, params] as const) as Promise<T[]>;
+}
+
+/** Stores one app setting, replacing what is there. */
+export function settingStatement(key: string, value: string): Statement {
+  return [
+    "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES (?, ?, '2024-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value",
+    [key, value],
+  ];
+}
+
+export async function saveSetting(page: Page, key: string, value: string): Promise<void> {
+  await store(page, [settingStatement(key, value)]);
+}
+
+/** A local account without a login token, so no background push answers 401 and sends the app to the login. */
+export function localUserStatement(fields: { name?: string; email?: string; uniqueId?: string } = {}): Statement {
+  return [
+    "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    [fields.uniqueId ?? "e2e-user", fields.name ?? "Ali", "0700000000", fields.email ?? "ali@example.com", "0".repeat(64), "2024-01-01", 1],
+  ];
+}
+
+/** The splash's entrance has faded the logo in and scaled it to its size; the splash stands on for a while. */
+export async function splashLogoShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const logo = document.querySelector<HTMLElement>(".splash-logo");
+    return logo !== null && logo.style.opacity === "1" && logo.style.transform === "scale(1)";
+  });
+}
+
+/** Waits until the browser has drawn `count` more frames, so what an event started has reached the screen. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until the page stands still: for a few frames in a row no element, attribute
+ * or text changed, nothing scrolled and no finite animation or transition ran. Pages
+ * move with CSS, Web Animations and scripts that scroll or restyle frame by frame;
+ * this waits for all of them instead of for a time.
+ */
+export async function settled(page: Page, quietFrames = 3, timeout = 15000): Promise<void> {
+  const stood = await page.evaluate(
+    ([frames, limit]) =>
+      new Promise<boolean>((resolve) => {
+        let changed = true;
+        let quiet = 0;
+        const started = performance.now();
+        const mark = () => {
+          changed = true;
+        };
+        const observer = new MutationObserver(mark);
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        document.addEventListener("scroll", mark, true);
+        const moving = () =>
+          document.getAnimations().some((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity);
+        const tick = () => {
+          if (changed || moving()) quiet = 0;
+          else quiet++;
+          changed = false;
+          const done = quiet >= frames;
+          if (done || performance.now() - started > limit) {
+            observer.disconnect();
+            document.removeEventListener("scroll", mark, true);
+            resolve(done);
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [quietFrames, timeout] as const,
+  );
+  if (!stood) throw new Error(`the page did not stand still within ${timeout} ms`);
 }

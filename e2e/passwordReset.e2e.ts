@@ -3,16 +3,11 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { CLIENT_HEADERS, latestOutboxCode } from "../service/testSupport";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
+import { launchBrowser, phoneContext, type RunningService, screenshot, startService, top } from "./harness";
 
 const EMAIL = "reza@example.com";
 const OLD_PASSWORD = "old password";
 const NEW_PASSWORD = "a new password ";
-
-/** The page on top of the route stack; the pages below stay mounted but hidden. */
-function top(page: Page, selector: string): Locator {
-  return page.locator(`.route-layer:not([hidden]) ${selector}`);
-}
 
 function crc32(bytes: Buffer): number {
   let crc = 0xffffffff;

@@ -2,9 +2,20 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwri
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
-
-type Statement = [string, unknown[]];
+import {
+  appReady,
+  currentRoute,
+  launchBrowser,
+  nextFrames,
+  openRoute,
+  phoneContext,
+  query,
+  type RunningService,
+  type Statement,
+  screenshot,
+  startService,
+  store,
+} from "./harness";
 
 const inEnglish = (key: string): string => en[key] ?? key;
 const inPersian = (key: string): string => fa[key] ?? key;
@@ -17,38 +28,6 @@ const localUser: Statement = [
 
 function pendingChange(rowId: number): Statement {
   return ["INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)", ["partners", "insert", rowId, "2025-03-07"]];
-}
-
-/** Waits until the splash has opened its route, which replaces the whole stack. */
-async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const route = (history.state as { route?: string } | null)?.route;
-      return window.__app !== undefined && window.__store !== undefined && route !== undefined && route !== "/splash";
-    },
-    undefined,
-    { timeout: 30000 },
-  );
-}
-
-async function store(page: Page, statements: Statement[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    for (const [sql, params] of list) await window.__store!.execute(sql, params as never);
-  }, statements);
-}
-
-async function query<T>(page: Page, sql: string): Promise<T[]> {
-  return page.evaluate((text) => window.__store!.query(text), sql) as Promise<T[]>;
-}
-
-/** The route on top of the navigator, as it mirrors itself into the history. */
-function currentRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => (history.state as { route?: string } | null)?.route);
-}
-
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => window.__app!.openRoute(name), route);
-  await expect.poll(() => currentRoute(page)).toBe(route);
 }
 
 /** A platform authenticator that verifies the user, as a phone's fingerprint would. */
@@ -234,7 +213,8 @@ describe("a forced update in the browser", () => {
     expect(await page.locator(".force-update-latest-version").textContent()).toBe("9.0.0");
 
     await page.goBack();
-    await page.waitForTimeout(300);
+    // the navigator has answered the back key and drawn the outcome
+    await nextFrames(page);
     expect(await currentRoute(page)).toBe("/force-update");
     expect(await countBox.isVisible()).toBe(true);
 

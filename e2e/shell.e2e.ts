@@ -2,7 +2,16 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
+import {
+  launchBrowser,
+  phoneContext,
+  type RunningService,
+  type Statement,
+  screenshot,
+  settingStatement,
+  startService,
+  store as storeInPage,
+} from "./harness";
 
 declare global {
   interface Window {
@@ -25,16 +34,6 @@ function recordRoutes(): void {
       if (typeof route === "string" && shown[shown.length - 1] !== route) shown.push(route);
     };
   }
-}
-
-type Statement = [string, unknown[]];
-
-function storedSetting(key: string, value: string): Statement {
-  return [
-    `INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES (?, ?, '2024-01-01')
-     ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value`,
-    [key, value],
-  ];
 }
 
 const base64Url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
@@ -91,10 +90,7 @@ describe("the app shell in the browser", () => {
   }
 
   async function store(statements: Statement[]): Promise<void> {
-    await page.waitForFunction(() => window.__store !== undefined, undefined, { timeout: 30000 });
-    await page.evaluate(async (list) => {
-      for (const [sql, params] of list) await window.__store!.execute(sql, params as never);
-    }, statements);
+    await storeInPage(page, statements);
   }
 
   async function animationsDone(): Promise<void> {
@@ -159,7 +155,7 @@ describe("the app shell in the browser", () => {
     const firstStart = await routesAfterSplash();
     expect(firstStart[0]).toBe("/splash");
     // the first start decides once before anything is stored
-    await store([storedSetting("intro_completed", "true")]);
+    await store([settingStatement("intro_completed", "true")]);
     await page.reload();
     expect(await routesAfterSplash()).toEqual(["/splash", "/register"]);
     await expect.poll(() => languageButton(fa).isVisible()).toBe(true);
@@ -290,7 +286,7 @@ describe("the app shell in the browser", () => {
 
   it("shows the main shell in English once English is the stored language", async () => {
     screenshotOnFailure("english");
-    await store([storedSetting("language", "English")]);
+    await store([settingStatement("language", "English")]);
     await page.reload();
     expect(await routesAfterSplash()).toEqual(["/splash", "/"]);
 

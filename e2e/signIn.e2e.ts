@@ -1,15 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { latestOutboxCode } from "../service/outbox";
-import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
+import { launchBrowser, phoneContext, type RunningService, screenshot, startService, top } from "./harness";
 
 const EMAIL = "Sara.Karimi@Example.com";
 const PASSWORD = "correct horse ";
-
-/** The page on top of the route stack; the pages below stay mounted but hidden. */
-function top(page: Page, selector: string): Locator {
-  return page.locator(`.route-layer:not([hidden]) ${selector}`);
-}
 
 async function fillForm(page: Page, values: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(values)) await top(page, `input[name="${name}"]`).fill(value);

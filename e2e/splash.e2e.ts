@@ -1,7 +1,7 @@
 import { generateKeyPairSync, randomBytes } from "node:crypto";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from "vitest";
-import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
+import { launchBrowser, phoneContext, type RunningService, type Statement, screenshot, settled, startService, store } from "./harness";
 
 interface SplashTimes {
   /** When the splash page was first drawn (performance.now()). */
@@ -40,8 +40,6 @@ function recordSplashTimes(): void {
 const base64Url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 const tokenExpiringIn = (seconds: number) =>
   `${base64Url({ alg: "HS256", typ: "JWT" })}.${base64Url({ sub: 1, exp: Math.floor(Date.now() / 1000) + seconds })}.sig`;
-
-type Statement = [string, unknown[]];
 
 const introDone: Statement = [
   "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES ('intro_completed', 'true', '2024-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = 'true'",
@@ -95,18 +93,12 @@ describe("the splash in the browser", () => {
     return { route: times.left!.route, shownMs: times.left!.at - times.shown! };
   }
 
-  async function storeState(statements: Statement[]): Promise<void> {
-    await page.evaluate(async (list) => {
-      for (const [sql, params] of list) await window.__store!.execute(sql, params as never);
-    }, statements);
-  }
-
   /** A first start, then the stored state, then the start under test. */
   async function startWith(statements: Statement[]): Promise<void> {
     await page.goto(appUrl);
     // the first start's own decision is over before anything is stored
     await splashOutcome();
-    await storeState(statements);
+    await store(page, statements);
     await page.reload();
   }
 
@@ -168,7 +160,7 @@ describe("the splash in the browser", () => {
       },
     });
     await page.evaluate((id) => localStorage.setItem("mirvelto.biometric_credential_id", id), credentialId.toString("base64url"));
-    await storeState([introDone, localUser(tokenExpiringIn(3600), true)]);
+    await store(page, [introDone, localUser(tokenExpiringIn(3600), true)]);
     await page.reload();
 
     const dialog = page.getByRole("alertdialog");
@@ -178,7 +170,7 @@ describe("the splash in the browser", () => {
     expect(await page.evaluate(() => window.__splashTimes!.left)).toBeUndefined();
     // a tap beside the dialog does not close it
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole("button").click();
     const { route } = await splashOutcome();

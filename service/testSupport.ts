@@ -43,7 +43,7 @@ export const CLIENT_HEADERS = {
 
 /** Registers an account, verifies it with the code from the outbox and logs in. */
 export async function signUpVerified(
-  service: TestService,
+  service: Pick<TestService, "app" | "dataDir">,
   email: string,
   password = "correct horse",
 ): Promise<{ id: number; token: string; authorization: string }> {

@@ -1,0 +1,3 @@
+import { describeEveryPage, languages } from "./screensSuite";
+
+describeEveryPage(languages.ps);
