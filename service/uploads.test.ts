@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { basename, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serviceRecordFile, serviceRecords } from "./inspect";
-import { MAX_AVATAR_BYTES } from "./routes/uploads";
+import { MAX_AVATAR_BYTES, MAX_RECORD_FILE_BYTES } from "./routes/uploads";
 import { startTestService, type TestService } from "./testSupport";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
@@ -58,6 +58,16 @@ describe("uploads", () => {
       expect(readFileSync(after)).toEqual(PNG);
     });
 
+    it.each([
+      ["a picture that is no image by its first bytes", () => form({ ...fields, id: "8" }, { part: "image", name: "x.jpg", bytes: Buffer.from("<svg onload=alert(1)>") }), 400, "ERR_FILE_TYPE"],
+      ["a picture over 10 MiB", () => form({ ...fields, id: "8" }, { part: "image", name: "x.jpg", bytes: Buffer.concat([JPEG, Buffer.alloc(MAX_RECORD_FILE_BYTES)]) }), 413, "ERR_TOO_LARGE"],
+    ])("refuses %s and stores nothing", async (_, body, status, msg) => {
+      const answer = await send("POST", "/api/memories?user_id=31", body());
+      expect(answer.status).toBe(status);
+      expect(await answer.json()).toEqual({ success: false, msg });
+      expect(serviceRecords(service.app, 31, "memories").map((memory) => memory.id)).toEqual([4]);
+    });
+
     it("removes the image with the record", async () => {
       const file = serviceRecordFile(service.app, 31, "memories", 4)!;
       const answer = await fetch(`${base}/api/memories/4?user_id=31`, { method: "DELETE", headers: await service.bearer(31) });
@@ -67,13 +77,18 @@ describe("uploads", () => {
   });
 
   describe("documents", () => {
-    it("stores any file kind, with a plain extension only", async () => {
+    it("stores an allowed kind of file under its own extension", async () => {
       const bytes = Buffer.from("%PDF-1.4 سند");
-      const answer = await send("POST", "/api/documents", form({ id: "2", title: "قرارداد", file_name: "a.tar;rm -rf" }, { part: "file", name: "a.tar;rm -rf", bytes }));
+      const answer = await send("POST", "/api/documents", form({ id: "2", title: "قرارداد", file_name: "Contract.PDF" }, { part: "file", name: "Contract.PDF", bytes }));
       expect(answer.status).toBe(201);
       const file = serviceRecordFile(service.app, 31, "documents", 2)!;
-      expect(basename(file)).toMatch(/\.bin$/);
+      expect(basename(file)).toMatch(/\.pdf$/);
       expect(readFileSync(file)).toEqual(bytes);
+    });
+
+    it("takes a file of exactly 10,485,760 bytes", async () => {
+      const bytes = Buffer.alloc(MAX_RECORD_FILE_BYTES, 0x41);
+      expect((await send("POST", "/api/documents", form({ id: "6" }, { part: "file", name: "big.txt", bytes }))).status).toBe(201);
     });
 
     it("stores a document without a file part", async () => {
@@ -84,6 +99,9 @@ describe("uploads", () => {
     it.each([
       ["a form without id", () => form({ title: "x" }), 400, "ERR_INVALID_ID"],
       ["a file under another part name", () => form({ id: "5" }, { part: "image", name: "a.pdf", bytes: PNG }), 400, "ERR_UNEXPECTED_FILE"],
+      ["a program", () => form({ id: "5" }, { part: "file", name: "setup.exe", bytes: PNG }), 400, "ERR_FILE_TYPE"],
+      ["a name without a kind", () => form({ id: "5" }, { part: "file", name: "a.tar;rm -rf", bytes: PNG }), 400, "ERR_FILE_TYPE"],
+      ["a file one byte over 10 MiB", () => form({ id: "5" }, { part: "file", name: "a.pdf", bytes: Buffer.alloc(MAX_RECORD_FILE_BYTES + 1) }), 413, "ERR_TOO_LARGE"],
     ])("refuses %s", async (_, body, status, msg) => {
       const answer = await send("POST", "/api/documents", body());
       expect(answer.status).toBe(status);

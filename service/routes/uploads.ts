@@ -9,6 +9,10 @@ import { FILE_TABLES, TABLE_ENDPOINTS } from "../tables";
 import { answerSaved, type IdRequest } from "./records";
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** The largest memory picture or document file, as the app itself allows. */
+export const MAX_RECORD_FILE_BYTES = 10_485_760;
+/** The kinds of file a document may carry, by extension. */
+export const DOCUMENT_EXTENSIONS = ["jpg", "jpeg", "png", "gif", "bmp", "pdf", "doc", "docx", "xls", "xlsx", "txt"];
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 interface UploadForm {
@@ -24,8 +28,9 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
   for (const table of Object.keys(FILE_TABLES) as Array<keyof typeof FILE_TABLES>) {
     const endpoint = TABLE_ENDPOINTS[table];
     const save = async (request: FastifyRequest, reply: FastifyReply, pathId: string | undefined) => {
-      const form = await readUploadForm(request, reply, FILE_TABLES[table].filePart, MAX_UPLOAD_BYTES);
+      const form = await readUploadForm(request, reply, FILE_TABLES[table].filePart, MAX_RECORD_FILE_BYTES);
       if (!form) return reply;
+      if (form.file && !acceptedRecordFile(table, form.file)) return fail(reply, 400, "ERR_FILE_TYPE");
       const body: JsonObject = { ...form.fields };
       if (form.fields.id !== undefined) body.id = positiveId(form.fields.id) ?? form.fields.id;
       const id = recordRowId(body, pathId);
@@ -60,6 +65,12 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
     discardUpload(ctx.dataDir, result.replacedFile);
     return { success: true, avatar_path: avatarPath };
   });
+}
+
+/** A memory's picture must be an image by its first bytes; a document's file one of the allowed kinds by its name. */
+function acceptedRecordFile(table: keyof typeof FILE_TABLES, file: { bytes: Buffer; fileName: string }): boolean {
+  if (table === "memories") return imageExtension(file.bytes) !== undefined;
+  return DOCUMENT_EXTENSIONS.includes(safeExtension(file.fileName));
 }
 
 /**

@@ -15,9 +15,9 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,793 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1793);
-    expect(new Set(translationKeys).size).toBe(1793);
+  it("holds 1,796 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1796);
+    expect(new Set(translationKeys).size).toBe(1796);
   });
 
   it.each([
@@ -30,7 +30,7 @@ describe("key list", () => {
     ["note_", 14], ["partner_", 30], ["password_", 19], ["phone_", 15], ["please_", 10], ["receipt_", 11],
     ["register_", 12], ["report_", 56], ["restore_", 28], ["save_", 8], ["search_", 6], ["select_", 26],
     ["share_", 25], ["support_", 23], ["thermal_", 25], ["total_", 7], ["transaction_", 19], ["update_", 13],
-    ["user_", 17], ["verification_", 8], ["videos_", 17], ["other keys", 371],
+    ["user_", 17], ["verification_", 8], ["videos_", 17], ["other keys", 374],
     ["keys written as English text, country names and city names", 78],
   ])("group %s has %i keys", (name, count) => {
     expect(translationKeyGroups.find((group) => group.name === name)?.keys).toHaveLength(count);
@@ -59,7 +59,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1789);
+    expect(expected).toHaveLength(1792);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
