@@ -15,11 +15,13 @@ import { registerAccountRoutes } from "./routes/accounts";
 import { partnerShareRoutes } from "./routes/partnerShares";
 import { registerRecordRoutes } from "./routes/records";
 import { restoreRoutes } from "./routes/restore";
+import { supportRoutes } from "./routes/support";
 import { registerSyncPush } from "./routes/syncPush";
 import { refuseOutdatedClients, registerUpdateCheck } from "./routes/updateCheck";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/uploads";
 import { registerUserRoutes } from "./routes/users";
 import { userSettingsRoutes } from "./routes/userSettings";
+import { videoRoutes } from "./routes/videos";
 
 export interface ServiceOptions {
   /** Folder for the service's own database, secret, uploads and outbox. */
@@ -93,6 +95,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(userSettingsRoutes, { ctx });
   await app.register(partnerShareRoutes, { ctx });
   await app.register(restoreRoutes, { ctx });
+  await app.register(supportRoutes, { ctx });
+  await app.register(videoRoutes, { ctx });
 
   await app.register(async (api) => {
     api.addHook("onRequest", requireUser(ctx));

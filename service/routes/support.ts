@@ -1,0 +1,65 @@
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { requireUser } from "../auth";
+import type { ServiceContext } from "../context";
+import type { JsonObject } from "../db";
+import { DATABASE_FILE } from "../files";
+import { fail, requireJsonObject } from "../replies";
+import { type NewTicket, SupportStore } from "../support";
+
+export const MIN_MESSAGE_LENGTH = 10;
+export const MAX_SUBJECT_LENGTH = 200;
+export const MAX_MESSAGE_LENGTH = 5000;
+const MAX_SENDER_FIELD_LENGTH = 200;
+
+type Checked = { ticket: NewTicket } | { error: string };
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The ticket to store, or the refusal code. */
+export function checkTicket(body: JsonObject): Checked {
+  if (typeof body.message !== "string") return { error: "ERR_MISSING_FIELDS" };
+  const subject = text(body.subject).trim();
+  const message = body.message.trim();
+  if (message.length < MIN_MESSAGE_LENGTH) return { error: "ERR_MESSAGE_TOO_SHORT" };
+  const ticket: NewTicket = {
+    subject,
+    message,
+    user_name: text(body.user_name).trim(),
+    user_email: text(body.user_email).trim(),
+    user_phone: text(body.user_phone).trim(),
+  };
+  if (
+    subject.length > MAX_SUBJECT_LENGTH ||
+    message.length > MAX_MESSAGE_LENGTH ||
+    [ticket.user_name, ticket.user_email, ticket.user_phone].some((field) => field.length > MAX_SENDER_FIELD_LENGTH)
+  ) {
+    return { error: "ERR_FIELD_TOO_LONG" };
+  }
+  return { ticket };
+}
+
+export interface SupportRoutesOptions {
+  ctx: ServiceContext;
+}
+
+/**
+ * GET "/api/support/messages": the token's own tickets, newest first; POST "/api/support/submit"
+ * with {"subject", "message", "user_name", "user_email", "user_phone"} files a pending ticket
+ * under the token's account.
+ */
+export async function supportRoutes(api: FastifyInstance, { ctx }: SupportRoutesOptions): Promise<void> {
+  const tickets = new SupportStore(join(ctx.dataDir, DATABASE_FILE));
+  api.addHook("onClose", async () => tickets.close());
+  api.addHook("onRequest", requireUser(ctx));
+
+  api.get("/api/support/messages", (request) => ({ success: true, messages: tickets.listOwn(request.userId) }));
+
+  api.post<{ Body: JsonObject }>("/api/support/submit", { preHandler: requireJsonObject }, (request, reply) => {
+    const checked = checkTicket(request.body);
+    if ("error" in checked) return fail(reply, 400, checked.error);
+    return { success: true, id: tickets.submit(request.userId, checked.ticket) };
+  });
+}

@@ -1,0 +1,17 @@
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { ServiceContext } from "../context";
+import { DATABASE_FILE } from "../files";
+import { VideoStore } from "../videos";
+
+export interface VideoRoutesOptions {
+  ctx: ServiceContext;
+}
+
+/** GET "/api/videos": the active tutorial videos, in their order; no token needed. */
+export async function videoRoutes(api: FastifyInstance, { ctx }: VideoRoutesOptions): Promise<void> {
+  const videos = new VideoStore(join(ctx.dataDir, DATABASE_FILE));
+  api.addHook("onClose", async () => videos.close());
+
+  api.get("/api/videos", () => ({ success: true, videos: videos.listActive() }));
+}

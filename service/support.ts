@@ -1,0 +1,86 @@
+import Database from "better-sqlite3";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS support_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL,
+  user_name TEXT NOT NULL,
+  user_email TEXT NOT NULL,
+  user_phone TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  admin_response TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS support_messages_user ON support_messages (user_id, id);
+`;
+
+export type TicketStatus = "pending" | "answered" | "closed";
+
+/** A ticket as its sender reads it. */
+export interface OwnTicket {
+  id: number;
+  subject: string;
+  message: string;
+  status: string;
+  admin_response: string | null;
+  created_at: string;
+}
+
+export interface NewTicket {
+  subject: string;
+  message: string;
+  user_name: string;
+  user_email: string;
+  user_phone: string;
+}
+
+/**
+ * Support tickets, each filed under the account of the token that sent it. The sender fields
+ * are kept as sent; who sent a ticket is its account, not those fields.
+ */
+export class SupportStore {
+  private readonly db: Database.Database;
+  private readonly insert;
+  private readonly selectOwn;
+  private readonly updateAnswer;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    this.db.exec(SCHEMA);
+    this.insert = this.db.prepare<[number, string, string, string, string, string, string, string]>(
+      `INSERT INTO support_messages (user_id, subject, message, user_name, user_email, user_phone, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+    );
+    this.selectOwn = this.db.prepare<[number], OwnTicket>(
+      `SELECT id, subject, message, status, admin_response, created_at FROM support_messages
+       WHERE user_id = ? ORDER BY id DESC`,
+    );
+    this.updateAnswer = this.db.prepare<[string, string | null, string, number]>(
+      "UPDATE support_messages SET status = ?, admin_response = ?, updated_at = ? WHERE id = ?",
+    );
+  }
+
+  submit(userId: number, ticket: NewTicket): number {
+    const now = new Date().toISOString();
+    const result = this.insert.run(userId, ticket.subject, ticket.message, ticket.user_name, ticket.user_email, ticket.user_phone, now, now);
+    return Number(result.lastInsertRowid);
+  }
+
+  /** The account's own tickets, newest first. */
+  listOwn(userId: number): OwnTicket[] {
+    return this.selectOwn.all(userId);
+  }
+
+  /** Sets a ticket's status and the operators' answer; false when there is no such ticket. */
+  answer(id: number, status: TicketStatus, response: string | null): boolean {
+    return this.updateAnswer.run(status, response, new Date().toISOString(), id).changes > 0;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
