@@ -52,6 +52,7 @@ export function registerFeatures(): void {
   registerRoutePage("/dakhls", () => import("./cashboxes/pages/DakhlListScreen"), "DakhlListScreen");
   registerRoutePage("/dakhl-detail", () => import("./cashboxes/pages/DakhlDetailScreen"), "DakhlDetailScreen");
   registerRoutePage("/settings", () => import("./shell/settingsPage/SettingsScreen"), "SettingsScreen");
+  registerRoutePage("/contacts", () => import("./contacts/pages/ContactsScreen"), "ContactsScreen");
   registerRoutePage("/force-update", () => import("./shell/forceUpdate/ForceUpdateScreen"), "ForceUpdateScreen");
   registerSettingsSheet("currencies", EnabledCurrenciesSettingsSheet);
   registerSettingsAction("logout", () => void showLogoutDialog());

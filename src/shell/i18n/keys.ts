@@ -125,7 +125,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
     name: "contact_",
     keys: [
       "contact_address", "contact_email", "contact_info_desc", "contact_methods", "contact_name", "contact_notes",
-      "contact_number", "contact_phone", "contact_saved_successfully", "contact_saved_to_mobile", "contact_subtitle",
+      "contact_number", "contact_phone", "contact_saved_successfully", "contact_saved_to_file", "contact_saved_to_mobile", "contact_subtitle",
       "contact_title", "contact_us",
     ],
   },
@@ -133,10 +133,10 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
     name: "contacts_",
     keys: [
       "contacts", "contacts_add_error", "contacts_add_success", "contacts_delete_error", "contacts_delete_success",
-      "contacts_import_error", "contacts_import_success", "contacts_in_duplicates", "contacts_load_error",
-      "contacts_permission_denied", "contacts_saved_successfully", "contacts_saved_to_mobile",
+      "contacts_import_error", "contacts_import_failed_count", "contacts_import_success", "contacts_in_duplicates", "contacts_load_error",
+      "contacts_permission_denied", "contacts_saved_successfully", "contacts_saved_to_file", "contacts_saved_to_mobile",
       "contacts_summary_report", "contacts_update_error", "contacts_update_success", "contacts_with_address",
-      "contacts_with_email", "contacts_with_notes",
+      "contacts_vcard_invalid", "contacts_vcard_too_large", "contacts_with_email", "contacts_with_notes",
     ],
   },
   {
@@ -642,7 +642,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
       "future_features_desc", "generated_by_mirvelto", "generated_on", "go_to_backup", "go_to_email_verification",
       "go_to_partners", "gregorian", "has_duplicate_phones", "hide_ads", "hide_password", "high_priority", "hour",
       "html_generation_error", "image_generation_error", "import_all_contacts", "import_contacts",
-      "import_from_device", "import_selected", "imported", "importing_contacts", "importing_contacts_description",
+      "import_from_device", "pick_from_phone_book", "open_vcard_file", "import_selected", "imported", "importing_contacts", "importing_contacts_description",
       "in_progress", "income", "income_vs_expense", "info", "install_instruction", "install_instruction_message",
       "install_now", "installing", "kaldar", "language", "last_backup", "last_name", "later", "latest_activity",
       "latest_version", "leave", "light_theme", "limit_amount", "limit_amount_invalid", "limit_amount_optional", "limit_warning_message",

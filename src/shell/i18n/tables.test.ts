@@ -15,14 +15,14 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,796 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1796);
-    expect(new Set(translationKeys).size).toBe(1796);
+  it("holds 1,803 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1803);
+    expect(new Set(translationKeys).size).toBe(1803);
   });
 
   it.each([
     ["upper-case result codes", 50], ["account_", 7], ["add_", 26], ["admin_", 128], ["app_", 8],
-    ["backup_", 10], ["category_", 12], ["color_", 12], ["confirm_", 6], ["contact_", 13], ["contacts_", 18],
+    ["backup_", 10], ["category_", 12], ["color_", 12], ["confirm_", 6], ["contact_", 14], ["contacts_", 22],
     ["dakhl_", 58], ["data_", 26], ["delete_", 51], ["download_", 6], ["edit_", 14], ["email_", 19],
     ["enter_", 15], ["expense_", 11], ["expenses_", 9], ["failed_", 16], ["fingerprint_", 6], ["font_", 6],
     ["funny_", 50], ["help_", 77], ["home_", 25], ["icon_", 131], ["intro_", 27], ["invalid_", 11],
@@ -30,7 +30,7 @@ describe("key list", () => {
     ["note_", 14], ["partner_", 30], ["password_", 19], ["phone_", 15], ["please_", 10], ["receipt_", 11],
     ["register_", 12], ["report_", 56], ["restore_", 28], ["save_", 8], ["search_", 6], ["select_", 26],
     ["share_", 25], ["support_", 23], ["thermal_", 25], ["total_", 7], ["transaction_", 19], ["update_", 13],
-    ["user_", 17], ["verification_", 8], ["videos_", 17], ["other keys", 374],
+    ["user_", 17], ["verification_", 8], ["videos_", 17], ["other keys", 376],
     ["keys written as English text, country names and city names", 78],
   ])("group %s has %i keys", (name, count) => {
     expect(translationKeyGroups.find((group) => group.name === name)?.keys).toHaveLength(count);
@@ -59,7 +59,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1792);
+    expect(expected).toHaveLength(1799);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

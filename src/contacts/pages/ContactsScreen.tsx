@@ -1,0 +1,215 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { timers } from "../../platform/timers";
+import { showAnimatedDialog } from "../../shell/controls/dialogs";
+import { GradientHeader } from "../../shell/controls/GradientHeader";
+import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
+import { translate } from "../../shell/i18n/translate";
+import { registry } from "../../shell/registry";
+import { useLiveQuery } from "../../shell/useLiveQuery";
+import { useObservable } from "../../shell/useObservable";
+import type { Contact } from "../../store/models";
+import { askContactsPermissionOnce } from "../autoImport";
+import { copyContactPhone, saveContactToDevice, shareContact } from "../contactActions";
+import { contactError, contactSuccess, notifyContacts } from "../contactNotices";
+import { printContactCard, printContactsSummary } from "../contactReceipts";
+import { ContactsController } from "../contactsController";
+import { countByCountry } from "../phoneNumbers";
+import { ContactCard, type ContactMenuValue } from "./ContactCard";
+import { showContactDetails } from "./ContactDetailsDialog";
+import { showContactForm } from "./ContactFormDialog";
+import { ContactIcon, type ContactIconName } from "./contactIcons";
+import { CountryFilterChip } from "./contactControls";
+import { showImportContacts } from "./ImportContactsDialog";
+import { openSaveContactsToDeviceDialog } from "./SaveContactsDialog";
+import "./contacts.css";
+
+// the user row too: the list waits for a local user
+const contactTables = ["contacts", "user"];
+
+function AddIcon({ size, color }: { size: number; color: string }) {
+  return <ContactIcon name="personAdd" size={size} color={color} />;
+}
+
+function confirmDelete(): Promise<boolean | undefined> {
+  return showAnimatedDialog<boolean>((close) => (
+    <div className="contact-confirm" role="alertdialog" data-testid="delete-contact-dialog">
+      <h2>{translate("delete")}</h2>
+      <p>{translate("delete_contact_confirmation")}</p>
+      <div className="dialog-answers">
+        <button type="button" className="button-text" onClick={() => close(false)}>
+          {translate("cancel")}
+        </button>
+        <button type="button" className="button-text contact-danger" onClick={() => close(true)}>
+          {translate("delete")}
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+export async function deleteContactAndReload(controller: ContactsController, contact: Contact): Promise<boolean> {
+  try {
+    if (!(await controller.removeContact(contact))) return false;
+    notifyContacts(contactSuccess("contacts_delete_success"));
+    return true;
+  } catch {
+    notifyContacts(contactError("contacts_delete_error"));
+    return false;
+  }
+}
+
+function ToolButton({ label, icon, onPress, testId }: { label: string; icon: ContactIconName; onPress: () => void; testId: string }) {
+  return (
+    <button type="button" className="contacts-tool" onClick={onPress} data-testid={testId}>
+      <ContactIcon name={icon} size={22} />
+      <span className="contacts-tool-label">{translate(label)}</span>
+    </button>
+  );
+}
+
+function ContactList({ contacts, controller, shown }: { contacts: readonly Contact[]; controller: ContactsController; shown: () => boolean }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: contacts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 84,
+    overscan: 6,
+    getItemKey: (index) => contacts[index]?.id ?? `row-${index}`,
+  });
+  const onMenu = (contact: Contact, value: ContactMenuValue) => {
+    if (value === "edit") void showContactForm(controller, contact);
+    else if (value === "copy_phone") void copyContactPhone(contact);
+    else if (value === "share_contact") void shareContact(contact);
+    else if (value === "save_to_mobile") void saveContactToDevice(contact);
+    else if (value === "print_contact") void printContactCard(contact, shown);
+    else if (value === "delete") {
+      void confirmDelete().then((yes) => {
+        if (yes === true) void deleteContactAndReload(controller, contact);
+      });
+    }
+  };
+  return (
+    <div ref={scroller} className="contacts-scroll" data-testid="contact-list">
+      <div style={{ blockSize: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const contact = contacts[item.index]!;
+          return (
+            <ContactCard
+              key={item.key}
+              ref={virtualizer.measureElement}
+              index={item.index}
+              contact={contact}
+              style={{ position: "absolute", insetInlineStart: 0, insetBlockStart: 0, inlineSize: "100%", transform: `translateY(${item.start}px)` }}
+              onOpen={() => void showContactDetails(contact)}
+              onMenu={(value) => onMenu(contact, value)}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The address book: search, country chips, the phone-book tools and the contact cards. */
+export function ContactsScreen() {
+  const controller = useMemo(() => registry.findOrPut(ContactsController, () => new ContactsController()), []);
+  useLiveQuery(() => controller.refresh(), contactTables, [controller]);
+  const all = useObservable(controller.allContacts);
+  const filtered = useObservable(controller.filteredContacts);
+  const userId = useObservable(controller.userId);
+  const loading = useObservable(controller.isLoading);
+  const search = useObservable(controller.searchQuery);
+  const country = useObservable(controller.selectedCountry);
+  const counts = useMemo(() => countByCountry(all.map((contact) => contact.phone)), [all]);
+  const shownRef = useRef(true);
+  const shown = () => shownRef.current;
+
+  useEffect(() => {
+    shownRef.current = true;
+    const cancel = timers().afterNextFrame(() => void askContactsPermissionOnce());
+    return () => {
+      shownRef.current = false;
+      cancel();
+    };
+  }, []);
+
+  const addContact = () => void showContactForm(controller);
+  const importContacts = () => void showImportContacts(controller);
+
+  let body: ReactNode;
+  if (userId === 0) {
+    body = (
+      <div className="contacts-centered">
+        <span className="contact-spinner" />
+        <span>{translate("loading")}</span>
+      </div>
+    );
+  } else if (loading && all.length === 0) {
+    body = (
+      <div className="contacts-centered">
+        <span className="contact-spinner" />
+      </div>
+    );
+  } else if (filtered.length > 0) {
+    body = <ContactList contacts={filtered} controller={controller} shown={shown} />;
+  } else if ((search === "" && country === "") || all.length === 0) {
+    body = (
+      <div className="contacts-centered contacts-empty" data-testid="contacts-empty">
+        <span className="contacts-empty-icon">
+          <ContactIcon name="contacts" size={44} color="#fff" />
+        </span>
+        <h2>{translate("no_contacts")}</h2>
+        <p className="contacts-muted">{translate("no_contacts_description")}</p>
+        <button type="button" className="button" onClick={addContact}>
+          <ContactIcon name="personAdd" size={18} />
+          {translate("add_first_contact")}
+        </button>
+        <button type="button" className="button-outlined" onClick={importContacts}>
+          <ContactIcon name="importContacts" size={18} />
+          {translate("import_from_device")}
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="contacts-centered" data-testid="contacts-none-found">
+        <ContactIcon name="filterOff" size={44} />
+        <h2>{translate("no_contacts_found")}</h2>
+        <p className="contacts-muted">{translate("no_contacts_found_description")}</p>
+      </div>
+    );
+  }
+
+  return (
+    <div className="page contacts-page" data-testid="contacts-page">
+      <GradientHeader title={translate("contacts")} actions={<HeaderActionButton icon={AddIcon} title={translate("add_contact")} onClick={addContact} />} />
+      <div className="contacts-tools-card">
+        <label className="contacts-search">
+          <ContactIcon name="search" size={20} />
+          <input type="search" placeholder={translate("search")} value={search} onChange={(event) => controller.setContactSearch(event.target.value)} />
+        </label>
+        {counts.length > 0 && (
+          <div className="country-chips" data-testid="country-chips">
+            <CountryFilterChip label={translate("all_countries")} count={all.length} selected={country === ""} onTap={() => controller.setCountryFilter("")} />
+            {counts.map((entry) => (
+              <CountryFilterChip
+                key={entry.country}
+                label={translate(entry.country)}
+                count={entry.count}
+                selected={country === entry.country}
+                onTap={() => controller.setCountryFilter(entry.country)}
+              />
+            ))}
+          </div>
+        )}
+        <div className="contacts-tools">
+          <ToolButton label="save_all_to_mobile" icon="save" testId="save-all" onPress={() => void openSaveContactsToDeviceDialog(controller)} />
+          <ToolButton label="import_contacts" icon="importContacts" testId="import-contacts" onPress={importContacts} />
+          <ToolButton label="print_report" icon="print" testId="print-summary" onPress={() => void printContactsSummary(controller.allContacts.value, shown)} />
+        </div>
+      </div>
+      {body}
+    </div>
+  );
+}

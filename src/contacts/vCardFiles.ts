@@ -1,0 +1,31 @@
+/** Opening a vCard file for the import: too large or not a vCard is refused with a notice, nothing read into the store. */
+import { filePicker, type PickedFile } from "../platform/filePicker";
+import { type PhoneBookEntry, parseVCards, VCardFormatError } from "../platform/phoneBook";
+import { contactError, notifyContacts } from "./contactNotices";
+
+export const VCARD_MAX_BYTES = 5 * 1024 * 1024;
+export const VCARD_EXTENSIONS = [".vcf", ".vcard"];
+
+/** The file's entries; null (after its notice) when it is refused, or when no file was chosen. */
+export async function readVCardFile(file: PickedFile): Promise<PhoneBookEntry[] | null> {
+  if (file.size > VCARD_MAX_BYTES) {
+    notifyContacts(contactError("contacts_vcard_too_large"));
+    return null;
+  }
+  try {
+    const bytes = await file.read();
+    if (bytes.byteLength > VCARD_MAX_BYTES) {
+      notifyContacts(contactError("contacts_vcard_too_large"));
+      return null;
+    }
+    return parseVCards(bytes);
+  } catch (error) {
+    notifyContacts(contactError(error instanceof VCardFormatError ? "contacts_vcard_invalid" : "contacts_load_error"));
+    return null;
+  }
+}
+
+export async function pickVCardEntries(): Promise<PhoneBookEntry[] | null> {
+  const file = await filePicker().pick({ extensions: VCARD_EXTENSIONS });
+  return file ? readVCardFile(file) : null;
+}
