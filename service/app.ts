@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import { AccountStore } from "./accounts";
 import { loadSigningSecret, requireUser } from "./auth";
+import { ContentStore } from "./content";
 import { attachContext, type ServiceContext } from "./context";
 import { RecordStore } from "./db";
 import { DATABASE_FILE, privateDatabaseFile, privateFolder } from "./files";
@@ -12,6 +13,7 @@ import { type LoginLimits, LoginThrottle, loginLimits } from "./loginThrottle";
 import { type ReleaseSettings, releaseSettings } from "./release";
 import { fail } from "./replies";
 import { registerAccountRoutes } from "./routes/accounts";
+import { registerContentRoutes } from "./routes/content";
 import { partnerShareRoutes } from "./routes/partnerShares";
 import { registerRecordRoutes } from "./routes/records";
 import { restoreRoutes } from "./routes/restore";
@@ -59,7 +61,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const store = new RecordStore(databaseFile);
   const accounts = new AccountStore(databaseFile);
   const loginThrottle = new LoginThrottle(loginLimits(options.loginLimits));
-  const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle };
+  const content = new ContentStore(databaseFile, dataDir);
+  const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle, content };
 
   const log = loggerOptions(dataDir, options);
   const app = Fastify({
@@ -75,6 +78,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
   app.addHook("onClose", async () => {
     accounts.close();
+    content.close();
     store.close();
     if (log.file) await new Promise((done) => log.file!.end(done));
   });
@@ -92,6 +96,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.get("/api/ping", async () => ({ success: true, msg: "pong" }));
   registerUpdateCheck(app, release);
   registerAccountRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
   await app.register(userSettingsRoutes, { ctx });
   await app.register(partnerShareRoutes, { ctx });
   await app.register(restoreRoutes, { ctx });

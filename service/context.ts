@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AccountStore } from "./accounts";
+import type { ContentStore } from "./content";
 import type { RecordStore } from "./db";
 import type { LoginThrottle } from "./loginThrottle";
 
@@ -9,6 +10,7 @@ export interface ServiceContext {
   accounts: AccountStore;
   secret: Uint8Array;
   loginThrottle: LoginThrottle;
+  content: ContentStore;
 }
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>();

@@ -4,6 +4,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildService, type ServiceOptions } from "./app";
 import { signTestToken } from "./auth";
+import type { NewAd } from "./content";
+import { contextOf } from "./context";
 import { latestOutboxCode } from "./outbox";
 
 export interface TestService {
@@ -56,4 +58,14 @@ export async function signUpVerified(
   await post("/api/verify-email", { email, code: latestOutboxCode(service.dataDir, email) });
   const { token, user } = await post("/api/login", { email, password });
   return { id: user!.id, token: token!, authorization: `Bearer ${token}` };
+}
+
+/** Publishes an ad (with its picture) as the admin area would; gives its id. */
+export function publishAd(app: FastifyInstance, ad: NewAd): number {
+  return contextOf(app).content.publishAd(ad);
+}
+
+/** Publishes a tutorial video; an inactive one is not counted. */
+export function publishVideo(app: FastifyInstance, video: { title: string; url: string; active?: boolean }): number {
+  return contextOf(app).content.publishVideo(video);
 }

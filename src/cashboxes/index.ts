@@ -2,9 +2,11 @@
 // balance check before a payment and the amount texts of the money forms.
 export { dakhlsController, defaultCashBox } from "./cashBoxController";
 export { confirmCashBoxBalance } from "./confirmCashBoxBalance";
-export { primaryCurrencyCode } from "./currentCurrency";
+export { amountWithCurrentCurrency, primaryCurrencyCode } from "./currentCurrency";
+export { cashBoxBalances, cashBoxBalanceTables } from "./cashBoxBalance";
+export { dakhlDisplayName } from "./dakhlDisplayName";
 export { findLinkedExpense, transactionsRepository } from "./ledger/linkedRecords";
 export { storedAmountText, typedAmount } from "./records/amountText";
 export { showCashBoxNotice } from "./records/cashBoxNotices";
 export type { MoneyFieldValues } from "./records/MoneyFormFields";
-export { amountWithCurrency, currencyDisplayName, currencySymbol, formatAmount } from "./amountFormat";
+export { amountWithCurrency, currencyDisplayName, currencySymbol, formatAmount, signedAmountText } from "./amountFormat";

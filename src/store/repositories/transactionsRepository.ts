@@ -1,3 +1,4 @@
+import { todayDateText } from "../clock";
 import { type Expense, type Transaction, transactionFromMap, transactionToMap } from "../models";
 import { centsAmount } from "../models/money";
 import { ObservableList } from "../observableList";
@@ -53,6 +54,25 @@ export class TransactionsRepository {
       async () => queryModels(await this.database.openDatabase(), "SELECT * FROM transactions ORDER BY id DESC", [], transactionFromMap),
       { failureNotice: "Failed to load transactions" },
     );
+  }
+
+  /**
+   * Every transaction due on or before `today` (year-month-day text, so a text
+   * comparison is a date comparison), whatever its type, earliest due first; empty
+   * on any failure. An empty due date is no due date, not the earliest one.
+   */
+  async findDueTransactions(today: string = todayDateText()): Promise<Transaction[]> {
+    try {
+      const db = await this.database.openDatabase();
+      return await queryModels(
+        db,
+        "SELECT * FROM transactions WHERE due_date IS NOT NULL AND due_date != '' AND due_date <= ? ORDER BY due_date ASC, id ASC",
+        [today],
+        transactionFromMap,
+      );
+    } catch {
+      return [];
+    }
   }
 
   async transactionsOfPartner(partnerId: number): Promise<Transaction[]> {

@@ -1,0 +1,201 @@
+/**
+ * The service's ads, kept in table `ads` so they show offline. The list and the
+ * pictures are fetched without any header (no token leaves for them), each request
+ * ends after 10 s, and a picture larger than 2 MB is not taken. The cache is local
+ * only: nothing here writes the change log.
+ */
+import type { SqlExecutor, SqlValue } from "../platform/db";
+import { timers } from "../platform/timers";
+import { decodeBase64 } from "../store/base64";
+import { apiBaseUrl, resolveMediaUrl } from "../store/http";
+import { type Ad, adFromMap } from "../store/models";
+
+export const AD_REQUEST_TIMEOUT_MS = 10_000;
+export const AD_IMAGE_MAX_BYTES = 2 * 1024 * 1024;
+
+/** One row of `ads` as the database gives it. */
+export type AdRow = Record<string, SqlValue>;
+
+class TooLarge extends Error {}
+
+/**
+ * GET without headers; the body's bytes and the status, or a failure after the
+ * time-out (counted on the app's timers) or past `maxBytes`.
+ */
+async function getBytes(url: string, maxBytes: number): Promise<{ status: number; bytes: Uint8Array }> {
+  const abort = new AbortController();
+  const cancel = timers().setTimer(AD_REQUEST_TIMEOUT_MS, () => abort.abort(new Error("the request timed out")));
+  try {
+    const response = await fetch(url, { method: "GET", signal: abort.signal, credentials: "omit" });
+    const announced = Number(response.headers.get("content-length") ?? "0");
+    if (announced > maxBytes) throw new TooLarge();
+    const reader = response.body?.getReader();
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        length += value.byteLength;
+        if (length > maxBytes) {
+          await reader.cancel().catch(() => undefined);
+          throw new TooLarge();
+        }
+        parts.push(value);
+      }
+    }
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const part of parts) {
+      bytes.set(part, offset);
+      offset += part.byteLength;
+    }
+    return { status: response.status, bytes };
+  } finally {
+    cancel();
+    abort.abort();
+  }
+}
+
+// a list of ads with its texts; pictures come by address
+const AD_LIST_MAX_BYTES = 4 * 1024 * 1024;
+
+/** The published ads; empty on any failure, and one ad that does not read discards the whole answer. */
+export async function fetchServerAds(): Promise<Ad[]> {
+  try {
+    const { status, bytes } = await getBytes(`${apiBaseUrl()}/ads`, AD_LIST_MAX_BYTES);
+    if (status !== 200) return [];
+    const parsed: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map((item) => {
+      if (item === null || typeof item !== "object" || Array.isArray(item)) throw new Error("an ad that is not an object");
+      return adFromMap(item as Record<string, unknown>);
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** Only web addresses: a picture never comes from a file, data or script address. */
+function isWebAddress(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** The picture's bytes; none on any failure, a refusal, or more than 2 MB. */
+export async function downloadAdImage(address: string): Promise<Uint8Array | null> {
+  try {
+    const url = resolveMediaUrl(address) ?? address;
+    if (!isWebAddress(url)) return null;
+    const { status, bytes } = await getBytes(url, AD_IMAGE_MAX_BYTES);
+    return status === 200 && bytes.byteLength > 0 ? bytes : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Deletes the ads whose last day is before today; rows without an expiry stay. */
+export async function deleteExpiredAds(db: SqlExecutor, today: string): Promise<void> {
+  try {
+    await db.execute("DELETE FROM ads WHERE expiration_date < ?", [today]);
+  } catch {
+    // the next load tries again
+  }
+}
+
+/** Keeps the oldest row of each (title, type, expiration date) and deletes the later ones in one statement. */
+export async function removeDuplicateAds(db: SqlExecutor): Promise<void> {
+  try {
+    const rows = await db.query<{ id: number; title: SqlValue; type: SqlValue; expiration_date: SqlValue }>(
+      "SELECT id, title, type, expiration_date FROM ads ORDER BY id ASC",
+    );
+    const seen = new Set<string>();
+    const later: number[] = [];
+    for (const row of rows) {
+      const key = [row.title, row.type, row.expiration_date].map((value) => (value === null ? "null" : String(value))).join("_");
+      if (seen.has(key)) later.push(row.id);
+      else seen.add(key);
+    }
+    if (later.length === 0) return;
+    await db.execute(`DELETE FROM ads WHERE id IN (${later.map(() => "?").join(",")})`, later);
+  } catch {
+    // the next load tries again
+  }
+}
+
+function decodedOrNull(text: string): Uint8Array | null {
+  try {
+    return decodeBase64(text);
+  } catch {
+    return null;
+  }
+}
+
+async function imageBytesOf(ad: Ad): Promise<Uint8Array | null> {
+  let bytes = ad.imageData && ad.imageData.byteLength > 0 ? ad.imageData : null;
+  if (!bytes && ad.imageUrl) bytes = await downloadAdImage(ad.imageUrl);
+  if (!bytes && ad.imageBase64) bytes = decodedOrNull(ad.imageBase64);
+  return bytes && bytes.byteLength > 0 ? bytes : null;
+}
+
+/**
+ * Stores each ad by its identity (title, type, expiration date): a known one is
+ * updated, a new one inserted with today's date. A refresh that obtains no picture
+ * keeps the one stored. The first failure ends the run.
+ */
+export async function upsertServerAds(db: SqlExecutor, ads: readonly Ad[], today: string): Promise<void> {
+  try {
+    for (const ad of ads) {
+      const image = await imageBytesOf(ad);
+      const known = await db.first(
+        "SELECT id FROM ads WHERE title = ? AND type = ? AND expiration_date = ? LIMIT 1",
+        [ad.title, ad.type, ad.expirationDate],
+      );
+      const contact = [ad.phone1, ad.phone2, ad.email, ad.website, ad.address];
+      if (known) {
+        await db.execute(
+          `UPDATE ads SET description = ?, type = ?, image_data = COALESCE(?, image_data), phone1 = ?, phone2 = ?, email = ?, website = ?, address = ?
+           WHERE title = ? AND type = ? AND expiration_date = ?`,
+          [ad.description, ad.type, image, ...contact, ad.title, ad.type, ad.expirationDate],
+        );
+      } else {
+        await db.execute(
+          `INSERT INTO ads (title, description, type, date, expiration_date, image_data, phone1, phone2, email, website, address)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [ad.title, ad.description, ad.type, today, ad.expirationDate, image, ...contact],
+        );
+      }
+    }
+  } catch {
+    // the ads after the failing one wait for the next refresh
+  }
+}
+
+export interface ActiveAds {
+  bigAds: AdRow[];
+  smallAds: AdRow[];
+}
+
+/** The ads still running with a picture, soonest to end first, split by type (any letter case). */
+export async function loadActiveAds(db: SqlExecutor, today: string): Promise<ActiveAds> {
+  await deleteExpiredAds(db, today);
+  await removeDuplicateAds(db);
+  const rows = await db.query<AdRow>(
+    "SELECT * FROM ads WHERE expiration_date >= ? AND image_data IS NOT NULL AND length(image_data) > 0 ORDER BY expiration_date ASC",
+    [today],
+  );
+  const typeOf = (row: AdRow) => (row.type === null || row.type === undefined ? "" : String(row.type).toLowerCase());
+  return { bigAds: rows.filter((row) => typeOf(row) === "big"), smallAds: rows.filter((row) => typeOf(row) === "small") };
+}
+
+/** Fetches the published ads into the cache; nothing changes when the service cannot be reached. */
+export async function refreshServerAdsCache(db: SqlExecutor, today: string): Promise<void> {
+  await deleteExpiredAds(db, today);
+  await removeDuplicateAds(db);
+  const ads = await fetchServerAds();
+  await upsertServerAds(db, ads, today);
+}

@@ -1,0 +1,198 @@
+/**
+ * The summary per cash box: each box's own income, expense transactions and
+ * expenses per currency, and what remains in it (the box's balance: initial
+ * balances, deposits, transfers in and out included). Rows without a box, under
+ * the same legacy rule as the home totals, are added to the default box (else the
+ * first); without any box they form one unassigned bucket.
+ *
+ * All boxes are read together in grouped queries, one per table, in one round trip.
+ */
+import type { SqlExecutor, SqlValue } from "../platform/db";
+import { centsAmount, type Dakhl } from "../store/models";
+import { currencyKey } from "./dashboardQueries";
+
+export interface CurrencyTotalLine {
+  currency: string;
+  income: number;
+  expense: number;
+  expenses: number;
+  remaining: number;
+}
+
+export interface DakhlSummary {
+  /** Absent for the unassigned bucket. */
+  dakhlId?: number;
+  name: string;
+  /** Ordered by currency code. */
+  lines: CurrencyTotalLine[];
+}
+
+interface LineCents {
+  income: bigint;
+  expense: bigint;
+  expenses: bigint;
+  remaining: bigint;
+}
+
+type BoxLines = Map<string, LineCents>;
+
+/** Tables whose rows move a box's balance; transfers twice, once per side. */
+const CENTS = "SUM(CAST(ROUND(COALESCE(amount, 0) * 100) AS INTEGER))";
+const STATEMENTS = [
+  // the null box group holds the unboxed rows
+  `SELECT dakhl_id AS box, type, currency, ${CENTS} AS cents FROM transactions WHERE amount IS NOT NULL GROUP BY dakhl_id, type, currency`,
+  `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM expenses WHERE amount IS NOT NULL GROUP BY dakhl_id, currency`,
+  `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_initial_balances WHERE dakhl_id IS NOT NULL GROUP BY dakhl_id, currency`,
+  `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_cash_deposits WHERE dakhl_id IS NOT NULL GROUP BY dakhl_id, currency`,
+  `SELECT to_dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_transfers WHERE to_dakhl_id IS NOT NULL GROUP BY to_dakhl_id, currency`,
+  `SELECT from_dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_transfers WHERE from_dakhl_id IS NOT NULL GROUP BY from_dakhl_id, currency`,
+  // a boxed row without an amount still ends the legacy rule
+  "SELECT EXISTS(SELECT 1 FROM transactions WHERE dakhl_id IS NOT NULL) AS transactions, EXISTS(SELECT 1 FROM expenses WHERE dakhl_id IS NOT NULL) AS expenses",
+] as const;
+
+function boxId(value: SqlValue | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  const id = Number(value);
+  return Number.isFinite(id) ? Math.trunc(id) : null;
+}
+
+function cents(value: SqlValue | undefined): bigint {
+  if (value === null || value === undefined) return 0n;
+  return typeof value === "bigint" ? value : BigInt(Math.round(Number(value)));
+}
+
+function lineOf(lines: BoxLines, currency: string): LineCents {
+  let line = lines.get(currency);
+  if (!line) {
+    line = { income: 0n, expense: 0n, expenses: 0n, remaining: 0n };
+    lines.set(currency, line);
+  }
+  return line;
+}
+
+function boxLines(byBox: Map<number, BoxLines>, id: number): BoxLines {
+  let lines = byBox.get(id);
+  if (!lines) {
+    lines = new Map();
+    byBox.set(id, lines);
+  }
+  return lines;
+}
+
+function toLines(lines: BoxLines): CurrencyTotalLine[] {
+  return [...lines.keys()].sort().map((currency) => {
+    const line = lines.get(currency)!;
+    return {
+      currency,
+      income: centsAmount(line.income),
+      expense: centsAmount(line.expense),
+      expenses: centsAmount(line.expenses),
+      remaining: centsAmount(line.remaining),
+    };
+  });
+}
+
+interface GroupedTotals {
+  byBox: Map<number, BoxLines>;
+  /** Unboxed transactions, kept only while no transaction has a box. */
+  unassignedTransactions: BoxLines;
+  /** Unboxed expenses, kept only while no expense has a box. */
+  unassignedExpenses: BoxLines;
+}
+
+async function groupedTotals(db: SqlExecutor): Promise<GroupedTotals> {
+  const results = (await db.batch(STATEMENTS.map((sql) => ({ sql })))).map((result) => result.rows);
+  const [transactions = [], expenses = [], initial = [], deposits = [], transfersIn = [], transfersOut = [], boxed = []] = results;
+  const byBox = new Map<number, BoxLines>();
+  const unassignedTransactions: BoxLines = new Map();
+  const unassignedExpenses: BoxLines = new Map();
+  const boxedTransaction = Number(boxed[0]?.transactions ?? 0) === 1;
+  const boxedExpense = Number(boxed[0]?.expenses ?? 0) === 1;
+
+  for (const row of transactions) {
+    const id = boxId(row.box);
+    const type = row.type;
+    if (type !== "income" && type !== "expense") continue;
+    const amount = cents(row.cents);
+    if (id === null) {
+      const line = lineOf(unassignedTransactions, currencyKey(row.currency));
+      if (type === "income") line.income += amount;
+      else line.expense += amount;
+      continue;
+    }
+    const line = lineOf(boxLines(byBox, id), currencyKey(row.currency));
+    if (type === "income") line.income += amount;
+    else line.expense += amount;
+    // a balance leaves out rows without a currency; so does what remains
+    if (row.currency !== null) line.remaining += type === "income" ? amount : -amount;
+  }
+  for (const row of expenses) {
+    const id = boxId(row.box);
+    const amount = cents(row.cents);
+    if (id === null) {
+      lineOf(unassignedExpenses, currencyKey(row.currency)).expenses += amount;
+      continue;
+    }
+    const line = lineOf(boxLines(byBox, id), currencyKey(row.currency));
+    line.expenses += amount;
+    if (row.currency !== null) line.remaining -= amount;
+  }
+  const addRemaining = (rows: readonly Record<string, SqlValue>[], sign: 1n | -1n) => {
+    for (const row of rows) {
+      const id = boxId(row.box);
+      if (id === null || row.currency === null) continue;
+      lineOf(boxLines(byBox, id), currencyKey(row.currency)).remaining += sign * cents(row.cents);
+    }
+  };
+  addRemaining(initial, 1n);
+  addRemaining(deposits, 1n);
+  addRemaining(transfersIn, 1n);
+  addRemaining(transfersOut, -1n);
+  return {
+    byBox,
+    unassignedTransactions: boxedTransaction ? new Map() : unassignedTransactions,
+    unassignedExpenses: boxedExpense ? new Map() : unassignedExpenses,
+  };
+}
+
+/** The unboxed amounts added onto a box's lines (or onto nothing, for the unassigned bucket). */
+function withUnassigned(target: BoxLines, totals: GroupedTotals): BoxLines {
+  const merged: BoxLines = new Map([...target].map(([currency, line]) => [currency, { ...line }]));
+  for (const [currency, line] of totals.unassignedTransactions) {
+    const into = lineOf(merged, currency);
+    into.income += line.income;
+    into.expense += line.expense;
+    into.remaining += line.income - line.expense;
+  }
+  for (const [currency, line] of totals.unassignedExpenses) {
+    const into = lineOf(merged, currency);
+    into.expenses += line.expenses;
+    into.remaining -= line.expenses;
+  }
+  return merged;
+}
+
+/**
+ * One summary per box with an id, in the order given (default first), plus the
+ * unboxed rows on the default box; without boxes, the unassigned bucket alone
+ * (or nothing at all).
+ */
+export async function dakhlTotals(
+  db: SqlExecutor,
+  boxes: readonly Dakhl[],
+  displayName: (dakhl: Dakhl) => string,
+  unassignedName: string,
+): Promise<DakhlSummary[]> {
+  const totals = await groupedTotals(db);
+  const hasUnassigned = totals.unassignedTransactions.size > 0 || totals.unassignedExpenses.size > 0;
+  const listed = boxes.filter((box): box is Dakhl & { id: number } => box.id !== null);
+  if (listed.length === 0) {
+    return hasUnassigned ? [{ name: unassignedName, lines: toLines(withUnassigned(new Map(), totals)) }] : [];
+  }
+  const target = listed.find((box) => box.isDefault) ?? listed[0]!;
+  return listed.map((box) => {
+    const own = totals.byBox.get(box.id) ?? new Map();
+    const lines = hasUnassigned && box === target ? withUnassigned(own, totals) : own;
+    return { dakhlId: box.id, name: displayName(box), lines: toLines(lines) };
+  });
+}

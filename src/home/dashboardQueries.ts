@@ -1,0 +1,205 @@
+/**
+ * The dashboard's read queries. Home totals cover every box together and leave
+ * transfers out (a transfer changes no total). A transaction or expense without a
+ * box counts only while no row of its own table has one: books from before boxes
+ * existed keep their totals, and once boxes are used the unboxed rows are old noise.
+ *
+ * Every sum is taken in whole cents per currency and never across currencies; a
+ * currency key is the stored code lower-cased, an empty one "afghani", and codes
+ * that differ only in letter case add up under one key.
+ */
+import type { SqlExecutor, SqlStatement, SqlValue, StatementResult } from "../platform/db";
+import { centsAmount } from "../store/models";
+
+export const FALLBACK_CURRENCY_KEY = "afghani";
+
+/** Whole cents of each row, so a sum is exact whatever the number of rows. */
+const CENTS = "SUM(CAST(ROUND(COALESCE(amount, 0) * 100) AS INTEGER))";
+
+const BOXED_OR_NO_BOXES = (table: string) => `(dakhl_id IS NOT NULL OR NOT EXISTS(SELECT 1 FROM ${table} WHERE dakhl_id IS NOT NULL))`;
+
+/** Per currency key, in the order keys are first met. */
+export type CurrencyTotals = Map<string, number>;
+
+export function currencyKey(value: SqlValue | undefined): string {
+  const text = value === null || value === undefined ? "" : String(value).trim().toLowerCase();
+  return text === "" ? FALLBACK_CURRENCY_KEY : text;
+}
+
+function centsOf(value: SqlValue | undefined): bigint {
+  if (value === null || value === undefined) return 0n;
+  if (typeof value === "bigint") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return BigInt(Math.round(value));
+  throw new Error(`a total that is not a number: ${String(value)}`);
+}
+
+/** Adds grouped cents into per-key cents; the first key met keeps its place. */
+function addCents(into: Map<string, bigint>, currency: SqlValue | undefined, cents: SqlValue | undefined): void {
+  const key = currencyKey(currency);
+  into.set(key, (into.get(key) ?? 0n) + centsOf(cents));
+}
+
+function toAmounts(cents: ReadonlyMap<string, bigint>): CurrencyTotals {
+  const totals: CurrencyTotals = new Map();
+  for (const [key, value] of cents) totals.set(key, centsAmount(value));
+  return totals;
+}
+
+/** Grouped rows {currency, cents} as a map of currency key to amount. */
+export function rowsToCurrencyTotals(rows: readonly Record<string, SqlValue>[]): CurrencyTotals {
+  const cents = new Map<string, bigint>();
+  for (const row of rows) addCents(cents, row.currency, row.cents);
+  return toAmounts(cents);
+}
+
+export interface FinancialSummary {
+  incomeByCurrency: CurrencyTotals;
+  expenseByCurrency: CurrencyTotals;
+  expensesByCurrency: CurrencyTotals;
+  remainingByCurrency: CurrencyTotals;
+}
+
+function sumStatement(table: string, condition: string): SqlStatement {
+  return { sql: `SELECT currency, ${CENTS} AS cents FROM ${table} WHERE ${condition} GROUP BY currency` };
+}
+
+const SUMMARY_GROUPS: readonly { table: string; condition: string }[] = [
+  { table: "transactions", condition: `type = 'income' AND amount IS NOT NULL AND ${BOXED_OR_NO_BOXES("transactions")}` },
+  { table: "transactions", condition: `type = 'expense' AND amount IS NOT NULL AND ${BOXED_OR_NO_BOXES("transactions")}` },
+  { table: "expenses", condition: `amount IS NOT NULL AND ${BOXED_OR_NO_BOXES("expenses")}` },
+];
+
+const OPENING_GROUPS: readonly SqlStatement[] = [
+  { sql: `SELECT currency, ${CENTS} AS cents FROM dakhl_initial_balances GROUP BY currency` },
+  { sql: `SELECT currency, ${CENTS} AS cents FROM dakhl_cash_deposits GROUP BY currency` },
+];
+
+/** One group's rows; a database without box columns falls back to every row with an amount. */
+async function sumByCurrency(db: SqlExecutor, table: string, condition: string): Promise<Record<string, SqlValue>[]> {
+  try {
+    return await db.query(sumStatement(table, condition).sql);
+  } catch {
+    return db.query(sumStatement(table, "amount IS NOT NULL").sql);
+  }
+}
+
+/** The five grouped sums in one round trip; a failure falls back to the statements one by one. */
+async function summaryRows(db: SqlExecutor): Promise<Record<string, SqlValue>[][]> {
+  try {
+    const results = await db.batch([...SUMMARY_GROUPS.map((group) => sumStatement(group.table, group.condition)), ...OPENING_GROUPS]);
+    return results.map((result) => result.rows);
+  } catch {
+    const rows: Record<string, SqlValue>[][] = [];
+    for (const group of SUMMARY_GROUPS) rows.push(await sumByCurrency(db, group.table, group.condition));
+    for (const statement of OPENING_GROUPS) rows.push(await db.query(statement.sql).catch(() => []));
+    return rows;
+  }
+}
+
+/**
+ * Income, expense transactions and expenses per currency, and what remains:
+ * initial balances + deposits + income − expense transactions − expenses. The
+ * remaining map lists the enabled currencies first (zero when unused), then each
+ * further currency in the order it is first met.
+ */
+export async function loadFinancialSummary(db: SqlExecutor, enabledCurrencies: readonly string[]): Promise<FinancialSummary> {
+  const [incomeRows, expenseRows, expensesRows, initialRows, depositRows] = await summaryRows(db);
+  const cents = [incomeRows, expenseRows, expensesRows, initialRows, depositRows].map((rows) => {
+    const map = new Map<string, bigint>();
+    for (const row of rows ?? []) addCents(map, row.currency, row.cents);
+    return map;
+  });
+  const [income, expense, expenses, initial, deposits] = cents as [
+    Map<string, bigint>,
+    Map<string, bigint>,
+    Map<string, bigint>,
+    Map<string, bigint>,
+    Map<string, bigint>,
+  ];
+  const order = new Set<string>(enabledCurrencies.map((code) => currencyKey(code)));
+  for (const map of cents) for (const key of map.keys()) order.add(key);
+  const remaining = new Map<string, bigint>();
+  for (const key of order) {
+    const get = (map: Map<string, bigint>) => map.get(key) ?? 0n;
+    remaining.set(key, get(initial) + get(deposits) + get(income) - get(expense) - get(expenses));
+  }
+  return {
+    incomeByCurrency: toAmounts(income),
+    expenseByCurrency: toAmounts(expense),
+    expensesByCurrency: toAmounts(expenses),
+    remainingByCurrency: toAmounts(remaining),
+  };
+}
+
+/** The expenses of one currency under the same rules as the summary, so both give the same number. */
+export async function loadPrimaryExpensesTotal(db: SqlExecutor, primaryCurrency: string): Promise<number> {
+  const group = SUMMARY_GROUPS[2]!;
+  const totals = rowsToCurrencyTotals(await sumByCurrency(db, group.table, group.condition));
+  return totals.get(currencyKey(primaryCurrency)) ?? 0;
+}
+
+/** The nine counted record tables, in the order their counts are read. */
+export const COUNTED_TABLES = [
+  "partners",
+  "transactions",
+  "expense_categories",
+  "expenses",
+  "notes",
+  "memories",
+  "documents",
+  "passwords",
+  "contacts",
+] as const;
+
+export type CountedTable = (typeof COUNTED_TABLES)[number];
+
+export interface TableCounts {
+  counts: Partial<Record<CountedTable, number>>;
+  /** Rows of `sync_log`: changes not yet on the service; 0 when it cannot be read. */
+  pendingSyncCount: number;
+  /** False when a count failed; `counts` then holds those read before it. */
+  complete: boolean;
+}
+
+function countFrom(rows: readonly Record<string, SqlValue>[]): number {
+  const value = rows[0] === undefined ? undefined : Object.values(rows[0])[0];
+  return value === undefined || value === null ? 0 : Number(value);
+}
+
+/** The records of each counted table and the pending changes, in one round trip when all tables are there. */
+export async function loadTableCounts(db: SqlExecutor): Promise<TableCounts> {
+  const statements = [...COUNTED_TABLES, "sync_log"].map((table) => ({ sql: `SELECT COUNT(*) AS n FROM ${table}` }));
+  let results: StatementResult[] | undefined;
+  try {
+    results = await db.batch(statements);
+  } catch {
+    results = undefined;
+  }
+  const counts: Partial<Record<CountedTable, number>> = {};
+  if (results) {
+    COUNTED_TABLES.forEach((table, index) => {
+      counts[table] = countFrom(results![index]!.rows);
+    });
+    return { counts, pendingSyncCount: countFrom(results[COUNTED_TABLES.length]!.rows), complete: true };
+  }
+  // one of them failed: read them one by one, keeping those before the failure
+  for (const table of COUNTED_TABLES) {
+    try {
+      counts[table] = countFrom(await db.query(`SELECT COUNT(*) AS n FROM ${table}`));
+    } catch {
+      return { counts, pendingSyncCount: 0, complete: false };
+    }
+  }
+  const pending = await db.query("SELECT COUNT(*) AS n FROM sync_log").then(countFrom, () => 0);
+  return { counts, pendingSyncCount: pending, complete: true };
+}
+
+/** The backup reminder: records exist and changes wait to go to the service. */
+export function computeNeedsBackup(counts: Partial<Record<CountedTable, number>>, pendingSyncCount: number): boolean {
+  const records = COUNTED_TABLES.reduce((sum, table) => sum + (counts[table] ?? 0), 0);
+  return records >= 1 && pendingSyncCount >= 1;
+}
+
+/** Every table the dashboard's figures read, so its live reads follow them. */
+export const FIGURE_TABLES = ["transactions", "expenses", "dakhl_initial_balances", "dakhl_cash_deposits"] as const;
+export const COUNT_TABLES = [...COUNTED_TABLES, "sync_log"] as const;
