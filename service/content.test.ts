@@ -56,8 +56,8 @@ describe("the published ads and videos, without a login", () => {
 
   it("counts the active videos", async () => {
     expect((await service.app.inject({ method: "GET", url: "/api/videos/count" })).json()).toEqual({ success: true, count: 0 });
-    publishVideo(service.app, { title: "Start", url: "https://videos.example/1" });
-    publishVideo(service.app, { title: "Old", url: "https://videos.example/2", active: false });
+    publishVideo(service.app, { title: "Start", youtube_url: "https://videos.example/1" });
+    publishVideo(service.app, { title: "Old", youtube_url: "https://videos.example/2", is_active: false });
     expect((await service.app.inject({ method: "GET", url: "/api/videos/count" })).json()).toEqual({ success: true, count: 1 });
   });
 });

@@ -21,12 +21,6 @@ CREATE TABLE IF NOT EXISTS published_ads (
   published INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS published_ads_by_expiry ON published_ads (published, expiration_date);
-CREATE TABLE IF NOT EXISTS videos (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  title TEXT NOT NULL,
-  url TEXT NOT NULL,
-  active INTEGER NOT NULL DEFAULT 1
-);
 `;
 
 /** The text fields an ad may carry; each is left out of the answer when it is not set. */
@@ -58,12 +52,11 @@ function localToday(now = new Date()): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
-/** Ads and tutorial videos the service publishes to every app, without a login. */
+/** The ads the service publishes to every app, without a login. */
 export class ContentStore {
   private readonly db: Database.Database;
   private readonly selectAds;
   private readonly selectImage;
-  private readonly countVideos;
 
   constructor(
     file: string,
@@ -77,7 +70,6 @@ export class ContentStore {
        WHERE published = 1 AND (expiration_date IS NULL OR expiration_date >= ?) ORDER BY id`,
     );
     this.selectImage = this.db.prepare<[string], { image_type: string }>("SELECT image_type FROM published_ads WHERE image_name = ?");
-    this.countVideos = this.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM videos WHERE active = 1");
   }
 
   /** The published ads not yet expired, each with only the fields that are set. */
@@ -121,15 +113,6 @@ export class ContentStore {
 
   withdrawAd(id: number): void {
     this.db.prepare("UPDATE published_ads SET published = 0 WHERE id = ?").run(id);
-  }
-
-  publishVideo(video: { title: string; url: string; active?: boolean }): number {
-    const result = this.db.prepare("INSERT INTO videos (title, url, active) VALUES (?, ?, ?)").run(video.title, video.url, video.active === false ? 0 : 1);
-    return Number(result.lastInsertRowid);
-  }
-
-  activeVideoCount(): number {
-    return this.countVideos.get()?.n ?? 0;
   }
 
   close(): void {

@@ -6,6 +6,8 @@ import { buildService, type ServiceOptions } from "./app";
 import { signTestToken } from "./auth";
 import type { NewAd } from "./content";
 import { contextOf } from "./context";
+import { DATABASE_FILE } from "./files";
+import { type NewVideo, VideoStore } from "./videos";
 import { latestOutboxCode } from "./outbox";
 
 export interface TestService {
@@ -65,7 +67,12 @@ export function publishAd(app: FastifyInstance, ad: NewAd): number {
   return contextOf(app).content.publishAd(ad);
 }
 
-/** Publishes a tutorial video; an inactive one is not counted. */
-export function publishVideo(app: FastifyInstance, video: { title: string; url: string; active?: boolean }): number {
-  return contextOf(app).content.publishVideo(video);
+/** Publishes a tutorial video as the admin area would; an inactive one is neither listed nor counted. */
+export function publishVideo(app: FastifyInstance, video: NewVideo): number {
+  const videos = new VideoStore(join(contextOf(app).dataDir, DATABASE_FILE));
+  try {
+    return videos.add(video);
+  } finally {
+    videos.close();
+  }
 }

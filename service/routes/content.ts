@@ -5,7 +5,7 @@ import { fail } from "../replies";
 /**
  * What every app may read without a login: GET "/api/ads" (the published ads not
  * yet expired, only the fields that are set), GET "/ad_images/<name>" (an ad's
- * picture by the name the service gave it) and GET "/api/videos/count".
+ * picture by the name the service gave it).
  */
 export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get("/api/ads", () => ctx.content.activeAds());
@@ -14,5 +14,4 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (!image) return fail(reply, 404, "ERR_NOT_FOUND");
     return reply.type(image.type).header("cache-control", "no-cache").send(image.bytes);
   });
-  app.get("/api/videos/count", () => ({ success: true, count: ctx.content.activeVideoCount() }));
 }
