@@ -1,2 +1,3 @@
 // What other feature folders use of the account folder.
 export { readPendingEmailVerification, savePendingEmailVerification } from "./session/pendingEmailVerification";
+export { refusalText, serviceCodeText } from "./forms/serviceCodeTexts";

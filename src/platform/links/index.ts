@@ -1,49 +1,76 @@
 /** Opens outside addresses: calls, mails, messages and web pages. */
+export type LinkMode = "external" | "default";
+
 export interface Links {
+  /** Checks the scheme only: whether `open` would try the address at all. */
   canOpen(url: string): boolean;
-  open(url: string): void;
+  /**
+   * False only for a refused scheme or a blocked pop-up. The browser has one way of
+   * opening; the mode is what the caller asked for.
+   */
+  open(url: string, mode?: LinkMode): boolean;
 }
 
-const OPENABLE = ["tel:", "mailto:", "https:", "sms:"];
+const OPENABLE = ["tel:", "mailto:", "http:", "https:", "sms:"];
+const WEB = ["http:", "https:"];
+
+function protocolOf(url: string): string | undefined {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Only these schemes leave the app; anything else (javascript:, data:, file:) is refused. */
 export function isOpenableUrl(url: string): boolean {
-  try {
-    return OPENABLE.includes(new URL(url).protocol);
-  } catch {
-    return false;
-  }
+  const protocol = protocolOf(url);
+  return protocol !== undefined && OPENABLE.includes(protocol);
 }
 
 export const browserLinks: Links = {
   canOpen: isOpenableUrl,
   open(url) {
-    if (!isOpenableUrl(url)) return;
-    if (url.startsWith("https:")) {
-      window.open(url, "_blank", "noopener,noreferrer");
-      return;
+    const protocol = protocolOf(url);
+    if (protocol === undefined || !OPENABLE.includes(protocol)) return false;
+    if (WEB.includes(protocol)) {
+      // without the "noopener" feature, so the new tab's handle tells whether a pop-up blocker stopped it
+      const opened = window.open(url, "_blank");
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
     }
-    // a clicked link hands tel:, mailto: and sms: to the device without leaving the page
+    // a clicked link hands tel:, mailto: and sms: to the device without leaving a blank tab
     const link = document.createElement("a");
     link.href = url;
     link.style.display = "none";
     document.body.append(link);
     link.click();
     link.remove();
+    return true;
   },
 };
 
 export class FakeLinks implements Links {
   readonly opened: string[] = [];
+  readonly modes: LinkMode[] = [];
   /** What `canOpen` answers for an openable address. */
   available = true;
+  /** What `open` answers for an openable address, by mode (a blocked pop-up answers false). */
+  opens: Record<LinkMode, boolean> = { external: true, default: true };
+  /** Thrown by `open`, as a device without any handler might. */
+  failWith: Error | null = null;
 
   canOpen(url: string): boolean {
     return this.available && isOpenableUrl(url);
   }
 
-  open(url: string): void {
-    if (this.canOpen(url)) this.opened.push(url);
+  open(url: string, mode: LinkMode = "default"): boolean {
+    if (this.failWith) throw this.failWith;
+    if (!isOpenableUrl(url) || !this.opens[mode]) return false;
+    this.opened.push(url);
+    this.modes.push(mode);
+    return true;
   }
 }
 

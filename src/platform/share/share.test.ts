@@ -23,7 +23,7 @@ describe("outside addresses", () => {
     ["mailto:a@b.c", true],
     ["sms:+93700123456", true],
     ["https://example.org", true],
-    ["http://example.org", false],
+    ["http://example.org", true],
     ["javascript:alert(1)", false],
     ["data:text/html,x", false],
     ["not a url", false],

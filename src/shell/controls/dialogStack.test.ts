@@ -65,4 +65,22 @@ describe("DialogStack", () => {
     await expect(answer).resolves.toBeUndefined();
     expect(backKeys.handlers).toHaveLength(0);
   });
+
+  it("hands the back key to a guarded dialog, which may refuse it or close itself", async () => {
+    const { backKeys, stack } = setUp();
+    let allowed = false;
+    const answer = stack.open("overlay", animatedDialogTransition, {
+      barrierDismissible: false,
+      onBackKey: (close) => {
+        if (allowed) close("by back key");
+      },
+    });
+    const [entry] = stack.dialogs.value;
+    expect(stack.tapBarrier(entry!.id)).toBe(false);
+    expect(backKeys.press()).toBe(true);
+    expect(stack.dialogs.value[0]!.closing).toBe(false);
+    allowed = true;
+    expect(backKeys.press()).toBe(true);
+    await expect(answer).resolves.toBe("by back key");
+  });
 });

@@ -13,12 +13,19 @@ export interface DialogEntry<Content> {
   transition: DialogTransition;
   /** False when a tap on the barrier leaves the dialog open; the back key still closes it. */
   barrierDismissible: boolean;
+  /** Takes the back key in place of closing the dialog; it is given the dialog's close. */
+  onBackKey?: (close: (value?: unknown) => void) => void;
   closing: boolean;
 }
 
 export interface DialogOptions {
   /** Defaults to true. */
   barrierDismissible?: boolean;
+  /**
+   * The guarded form: the back key calls this instead of closing the dialog, which may
+   * refuse or close it itself (after storing something, say).
+   */
+  onBackKey?: (close: (value?: unknown) => void) => void;
 }
 
 interface BackKeys {
@@ -46,9 +53,11 @@ export class DialogStack<Content> {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
     const barrierDismissible = options.barrierDismissible ?? true;
-    this.entries.value = [...this.entries.value, { id, content, transition, barrierDismissible, closing: false }];
+    const entry: DialogEntry<Content> = { id, content, transition, barrierDismissible, closing: false };
+    if (options.onBackKey) entry.onBackKey = options.onBackKey;
+    this.entries.value = [...this.entries.value, entry];
     if (!this.releaseBackKey && this.backKeys) {
-      this.releaseBackKey = this.backKeys.interceptBack(() => this.closeTop(undefined));
+      this.releaseBackKey = this.backKeys.interceptBack(() => this.backKey());
     }
     return result;
   }
@@ -77,10 +86,23 @@ export class DialogStack<Content> {
     return entry?.barrierDismissible === true ? this.close(id) : false;
   }
 
+  /** The back key: the newest open dialog closes, or its guard decides; false when none is open. */
+  backKey(): boolean {
+    const top = this.topOpen();
+    if (!top) return false;
+    if (top.onBackKey) top.onBackKey((value) => this.close(top.id, value));
+    else this.close(top.id);
+    return true;
+  }
+
+  private topOpen(): DialogEntry<Content> | undefined {
+    const open = this.entries.value.filter((dialog) => !dialog.closing);
+    return open[open.length - 1];
+  }
+
   /** Closes the newest dialog that is still open; false when there is none. */
   closeTop(value?: unknown): boolean {
-    const open = this.entries.value.filter((dialog) => !dialog.closing);
-    const top = open[open.length - 1];
+    const top = this.topOpen();
     return top ? this.close(top.id, value) : false;
   }
 }

@@ -623,7 +623,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
       "checking_user_status", "choose_hour_and_minute", "choose_your_preferred_date", "city", "city_required",
       "clear_due_date", "clear_filters", "close", "code_must_be_6_digits", "code_required", "code_sent_successfully",
       "code_verified_successfully", "completed", "connect_share", "connect_share_desc", "content", "continue",
-      "continue_to_reset", "continue_update_anyway", "copied", "copy", "copy_all_numbers", "copy_phone",
+      "continue_to_reset", "continue_update_anyway", "copied", "copy", "copy_failed", "copy_all_numbers", "copy_phone",
       "copy_to_clipboard", "count", "country", "country_required", "create_account", "create_share",
       "create_share_description", "created_at", "critical_update_instructions", "currency", "currency_summary",
       "current_password", "current_phone", "current_username", "current_version", "mirvelto_brand_free_tagline",

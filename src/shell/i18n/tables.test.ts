@@ -15,9 +15,9 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,803 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1803);
-    expect(new Set(translationKeys).size).toBe(1803);
+  it("holds 1,804 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1804);
+    expect(new Set(translationKeys).size).toBe(1804);
   });
 
   it.each([
@@ -30,7 +30,7 @@ describe("key list", () => {
     ["note_", 14], ["partner_", 30], ["password_", 19], ["phone_", 15], ["please_", 10], ["receipt_", 11],
     ["register_", 12], ["report_", 56], ["restore_", 28], ["save_", 8], ["search_", 6], ["select_", 26],
     ["share_", 25], ["support_", 23], ["thermal_", 25], ["total_", 7], ["transaction_", 19], ["update_", 13],
-    ["user_", 17], ["verification_", 8], ["videos_", 17], ["other keys", 376],
+    ["user_", 17], ["verification_", 8], ["videos_", 17], ["other keys", 377],
     ["keys written as English text, country names and city names", 78],
   ])("group %s has %i keys", (name, count) => {
     expect(translationKeyGroups.find((group) => group.name === name)?.keys).toHaveLength(count);
@@ -59,7 +59,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1799);
+    expect(expected).toHaveLength(1800);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

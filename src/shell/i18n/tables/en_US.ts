@@ -1415,6 +1415,7 @@ export const en_US: Readonly<Record<string, string>> = {
   "continue_update_anyway": "Update Anyway",
   "copied": "Copied!",
   "copy": "Copy",
+  "copy_failed": "Could not copy",
   "copy_all_numbers": "Copy All Numbers",
   "copy_phone": "Copy Phone",
   "copy_to_clipboard": "Copied to clipboard",

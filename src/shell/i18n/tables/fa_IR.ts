@@ -1415,6 +1415,7 @@ export const fa_IR: Readonly<Record<string, string>> = {
   "continue_update_anyway": "با این حال به‌روزرسانی",
   "copied": "کاپی شد!",
   "copy": "کاپی",
+  "copy_failed": "کاپی نشد",
   "copy_all_numbers": "کاپی همه شماره‌ها",
   "copy_phone": "کاپی تلفن",
   "copy_to_clipboard": "در حافظه کاپی شد",

@@ -1411,6 +1411,7 @@ export const ps_AF: Readonly<Record<string, string>> = {
   "continue_update_anyway": "بیا هم تازه کړئ",
   "copied": "کاپي شو!",
   "copy": "کاپي",
+  "copy_failed": "کاپي نه شو",
   "copy_all_numbers": "ټولې شمېرې کاپي کړئ",
   "copy_phone": "تلیفون کاپي کړئ",
   "copy_to_clipboard": "کلیپ بورډ ته کاپي شو",

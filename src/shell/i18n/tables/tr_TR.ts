@@ -1411,6 +1411,7 @@ export const tr_TR: Readonly<Record<string, string>> = {
   "continue_update_anyway": "Yine de Güncelle",
   "copied": "Kopyalandı!",
   "copy": "Kopyala",
+  "copy_failed": "Kopyalanamadı",
   "copy_all_numbers": "Tüm Numaraları Kopyala",
   "copy_phone": "Telefonu Kopyala",
   "copy_to_clipboard": "Panoya kopyalandı",

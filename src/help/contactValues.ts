@@ -1,0 +1,52 @@
+/**
+ * The operators' contact values, set per deployment at build time (see the README);
+ * the defaults are placeholders on documentation domains.
+ */
+import { serviceRootUrl } from "../store/http";
+
+export interface ContactValues {
+  supportEmail: string;
+  /** Without the at sign. */
+  telegramHandle: string;
+  /** "00", the country code and the number. */
+  whatsAppNumber: string;
+  /** A national number; it is only ever copied. */
+  phoneNumber: string;
+  /** A host name without scheme. */
+  operatorsWebsite: string;
+}
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+const env = import.meta.env ?? {};
+
+const builtValues: ContactValues = {
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, "support@example.org"),
+  telegramHandle: setting(env.VITE_SUPPORT_TELEGRAM, "example_support").replace(/^@/, ""),
+  whatsAppNumber: setting(env.VITE_SUPPORT_WHATSAPP, "0093700000000"),
+  phoneNumber: setting(env.VITE_SUPPORT_PHONE, "0700000000"),
+  operatorsWebsite: setting(env.VITE_OPERATORS_WEBSITE, "www.example.org"),
+};
+
+let values = builtValues;
+
+export function contactValues(): ContactValues {
+  return values;
+}
+
+/** Tests set their own values; null restores the built ones. */
+export function configureContactValues(next: Partial<ContactValues> | null): void {
+  values = next === null ? builtValues : { ...values, ...next };
+}
+
+/** The service's own site: its root, shown as its host name. */
+export function serviceWebsite(): { url: string; host: string } {
+  const url = serviceRootUrl();
+  try {
+    return { url, host: new URL(url).host };
+  } catch {
+    return { url, host: url };
+  }
+}
