@@ -11,7 +11,7 @@ export default defineConfig({
     hookTimeout: 120000,
     pool: "forks",
     fileParallelism: true,
-    // each file drives its own Chromium; past about half the cores they slow each other down
-    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+    // each file drives its own Chromium, which mostly waits on the page: one file per core
+    maxWorkers: Math.max(2, Math.min(16, availableParallelism() - 1)),
   },
 });

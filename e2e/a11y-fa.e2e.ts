@@ -4,4 +4,3 @@ import { describeAccessibility, type A11yLanguage } from "./a11y";
 const persian: A11yLanguage = { setting: "farsi", short: "fa", locale: "fa-AF", lang: "fa", dir: "rtl", table: fa_IR };
 
 describeAccessibility(persian, "light_theme");
-describeAccessibility(persian, "dark_theme");

@@ -121,7 +121,7 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
     it("the splash and every intro page", async () => {
       step("intro");
       await page.goto(`${service.origin}/?e2e=1`);
-      await routeReached(page, "/intro");
+      // stored as soon as the database is open; the reload starts over with them
       await runStatements(page, [setting("language", language.setting), setting("theme", theme)]);
       await page.reload();
       await page.locator('[data-testid="splash"]').waitFor();

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { CLIENT_HEADERS, latestOutboxCode } from "../service/testSupport";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { launchBrowser, phoneContext, type RunningService, screenshot, startService, top } from "./harness";
+import { launchBrowser, phoneContext, type RunningService, routeReached, screenshot, startService, top } from "./harness";
 
 const EMAIL = "reza@example.com";
 const OLD_PASSWORD = "old password";
@@ -124,7 +124,9 @@ describe("the password reset and the avatar in the browser", () => {
 
     // the settings page reads its row when it opens
     await page.goBack();
+    await routeReached(page, "/settings");
     await page.goBack();
+    await routeReached(page, "/");
     await top(page, 'button[name="open-drawer"]').click();
     await page.locator('button[name="drawer-settings"]').click();
     await drawnImage(top(page, ".profile-card-avatar"));
