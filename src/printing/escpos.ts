@@ -21,7 +21,10 @@ export class PrintStateError extends Error {
 
 const DECODE_FAILED = "partner_print_decode_image_failed";
 
-/** Set bit = black dot: the pixel's grey value on white paper is 127 or less. */
+/**
+ * Set bit = black dot: the pixel's grey value 0.299 R + 0.587 G + 0.114 B, rounded
+ * half up, is 127 or less, i.e. 299 R + 587 G + 114 B < 127500, exact in integers.
+ */
 function bandBytes(image: RgbaImage, top: number, rows: number): Uint8Array {
   const { width, data } = image;
   const rowBytes = (width + 7) >> 3;
@@ -30,18 +33,16 @@ function bandBytes(image: RgbaImage, top: number, rows: number): Uint8Array {
     let at = (top + y) * width * 4;
     const rowStart = y * rowBytes;
     for (let x = 0; x < width; x++, at += 4) {
-      let r = data[at] as number;
-      let g = data[at + 1] as number;
-      let b = data[at + 2] as number;
       const alpha = data[at + 3] as number;
-      if (alpha !== 255) {
-        // a transparent pixel is the white of the paper
-        r = 255 - ((255 - r) * alpha) / 255;
-        g = 255 - ((255 - g) * alpha) / 255;
-        b = 255 - ((255 - b) * alpha) / 255;
+      let weighted: number;
+      if (alpha === 255) {
+        weighted = 299 * (data[at] as number) + 587 * (data[at + 1] as number) + 114 * (data[at + 2] as number);
+      } else {
+        // on the white of the paper: each channel is 255 − (255 − value) × alpha / 255
+        const ink = 299 * (255 - (data[at] as number)) + 587 * (255 - (data[at + 1] as number)) + 114 * (255 - (data[at + 2] as number));
+        weighted = 255000 - (ink * alpha) / 255;
       }
-      const grey = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
-      if (255 - grey >= 128) out[rowStart + (x >> 3)] = (out[rowStart + (x >> 3)] as number) | (0x80 >> (x & 7));
+      if (weighted < 127500) out[rowStart + (x >> 3)] = (out[rowStart + (x >> 3)] as number) | (0x80 >> (x & 7));
     }
   }
   return out;

@@ -82,12 +82,13 @@ describe("report style", () => {
     const first = await loadReportStyle();
     expect(first.fontFamily).toBe(RECEIPT_FONT_FAMILY);
     const rules = first.fontFaceCss.split("@font-face").slice(1);
-    expect(rules).toHaveLength(3);
+    expect(rules).toHaveLength(4);
     expect(rules[0]).toContain("font-weight: 400;");
     expect(rules[1]).toContain("font-weight: 700;");
     expect(rules[0]).toContain("src: url(data:font/woff2;base64,");
     expect(rules[0]).not.toBe(rules[1]?.replace("700", "400"));
     expect(rules[2]).toContain("unicode-range: U+060B;");
+    expect(rules[3]).toContain("font-weight: 700;\n  unicode-range: U+060B;");
     expect(loads).toHaveLength(3);
     await loadReportStyle();
     expect(loads).toHaveLength(3);
@@ -180,7 +181,7 @@ describe("receipt page", () => {
     const html = buildReceiptHtml('<div class="row">x</div>', style, "<b>A & 'B'</b>", march5);
     expect(html).toContain('<div class="title">&lt;b&gt;A &amp; &#39;B&#39;&lt;/b&gt;</div>');
     expect(html).toContain('<div class="row">x</div>');
-    expect(html).toContain('<div class="meta">\u25C8 Printed at: 05-03-2024</div>');
+    expect(html).toContain('<div class="meta">\u25C8 Printed at: <bdi>05-03-2024</bdi></div>');
     expect(html).toContain("Mirvelto accounting app (free)");
     expect(html).toContain(RECEIPT_CSP_META);
     expect(html).toContain("font-size: 28px");

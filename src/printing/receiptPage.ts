@@ -46,7 +46,8 @@ body { width: 384px; padding: 10px; color: #000; background: #fff; font-family: 
 export function printedAtLine(style: ReportStyle, now: Date = new Date()): string {
   if (!style.showPrintTime) return "";
   const label = labelWithSymbol(style, "date", translate("partner_receipt_printed_at"));
-  return `<div class="meta">${escapeHtml(label)}: ${escapeHtml(formatReportDate(now, { style: "short" }))}</div>`;
+  // isolated, so a right-to-left label does not turn the date's digits around
+  return `<div class="meta">${escapeHtml(label)}: <bdi>${escapeHtml(formatReportDate(now, { style: "short" }))}</bdi></div>`;
 }
 
 /** The body HTML goes in as it is (its builder escapes what it puts in); the title is escaped here. */

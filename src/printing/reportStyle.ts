@@ -87,11 +87,15 @@ export async function receiptFontFaceCss(fontName: string): Promise<string> {
   }
 }
 
-/** The afghani sign's face; without it the sign is left to the fallback fonts. */
+/**
+ * The afghani sign's face, at both weights: faces of one family are matched by
+ * weight before their ranges, so each weight needs its own. Without the file the
+ * sign is left to the fallback fonts.
+ */
 async function afghaniSignRule(): Promise<string> {
   try {
     const base64 = encodeBase64(await loadFontFile(afghaniSignFontUrl));
-    return fontFaceRule(base64, 400, AFGHANI_SIGN).replace("font-weight: 400;", "font-weight: 100 900;");
+    return `${fontFaceRule(base64, 400, AFGHANI_SIGN)}\n${fontFaceRule(base64, 700, AFGHANI_SIGN)}`;
   } catch {
     return "";
   }

@@ -5,8 +5,13 @@
  * drawn onto a canvas. Neither runs the page's scripts, and an SVG image loads
  * nothing from outside.
  */
-import { encode } from "fast-png";
+import { timers } from "../timers";
 import type { RasterFrame, Rasterizer } from "./types";
+
+const DRAW_ROUNDS = 6;
+const DRAW_SETTLE_MS = 80;
+
+export const FRAME_POLICY = "default-src 'none'; style-src 'unsafe-inline'; font-src data:; img-src data:";
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -92,11 +97,24 @@ class IframeFrame implements RasterFrame {
     canvas.height = Math.round(height * this.pixelRatio);
     const context = canvas.getContext("2d", { willReadFrequently: true });
     if (!context) return null;
-    context.fillStyle = "#fff";
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(image, 0, 0, canvas.width, canvas.height);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-    return encode({ width: canvas.width, height: canvas.height, data: new Uint8Array(pixels.data.buffer), channels: 4, depth: 8 });
+    const draw = () => {
+      context.fillStyle = "#fff";
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      return new Uint8Array(context.getImageData(0, 0, canvas.width, canvas.height).data.buffer);
+    };
+    // the picture loads its embedded fonts as it first draws, so it is drawn until it stops changing
+    let pixels = draw();
+    for (let round = 0; round < DRAW_ROUNDS; round++) {
+      await timers().delay(DRAW_SETTLE_MS);
+      const again = draw();
+      const same = again.length === pixels.length && again.every((value, index) => value === pixels[index]);
+      pixels = again;
+      if (same) break;
+    }
+    // the PNG code comes with the first capture, not with the app's first download
+    const { encode } = await import("fast-png");
+    return encode({ width: canvas.width, height: canvas.height, data: pixels, channels: 4, depth: 8 });
   }
 
   close(): void {
@@ -115,6 +133,8 @@ export class BrowserRasterizer implements Rasterizer {
   open(html: string, width: number, onLoad: () => void): RasterFrame {
     const iframe = document.createElement("iframe");
     iframe.setAttribute("sandbox", "allow-same-origin");
+    // the frame's own policy, whatever the page says: nothing from outside
+    iframe.setAttribute("csp", FRAME_POLICY);
     iframe.setAttribute("aria-hidden", "true");
     iframe.tabIndex = -1;
     Object.assign(iframe.style, {

@@ -21,7 +21,7 @@ export function PrinterStatusChip({ connected, title, subtitle, actionLabel, bus
       <PrinterIcon name={connected ? "checkCircle" : "history"} color={connected ? "#2e7d32" : undefined} />
       <div className="printer-chip-text">
         <span className="printer-chip-title">{title}</span>
-        <span className="printer-chip-subtitle">{subtitle}</span>
+        <span className="printer-chip-subtitle" dir="auto">{subtitle}</span>
       </div>
       <button type="button" name="printer-chip-action" className="printer-tonal" disabled={busy} onClick={onAction}>
         {actionLabel}
@@ -46,7 +46,7 @@ function DeviceTile({ printer, busy, onConnect }: { printer: BondedPrinter; busy
         <PrinterIcon name="bluetooth" />
       </span>
       <div className="printer-tile-text">
-        <span className="printer-tile-name">{printer.displayName || printer.address}</span>
+        <span className="printer-tile-name" dir="auto">{printer.displayName || printer.address}</span>
         <span className="printer-tile-address">{`${printer.address}\n${translate("thermal_printer_paired")}`}</span>
       </div>
       {busy ? (
