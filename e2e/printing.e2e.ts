@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest"
 import { en_US } from "../src/shell/i18n/tables/en_US";
 import { fa_IR } from "../src/shell/i18n/tables/fa_IR";
 import {
+  accessibilityViolations,
   launchBrowser,
   localUserStatement,
   phoneContext,
@@ -119,6 +120,7 @@ describe.each(languages)("printing in $short", (language) => {
     await printer.locator('button[name="printer-add"]').click();
     await printer.locator('[data-testid="printer-tile"]').waitFor();
     await screenshot(page, `printing-${language.short}-dialog-added`);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await printer.locator('button[name="printer-connect"]').click();
     await printer.waitFor({ state: "detached" });
     await noticeShown(page, t("thermal_printer_connected_body").replace("@s", PRINTER_NAME));

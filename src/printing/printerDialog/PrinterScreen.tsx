@@ -157,7 +157,7 @@ export function PrinterScreen({ close }: { close: () => void }) {
           <PrinterIcon name="print" />
         </span>
         <div className="printer-header-text">
-          <span className="printer-title">{translate("thermal_printer_title")}</span>
+          <h2 className="printer-title">{translate("thermal_printer_title")}</h2>
           <span className="printer-subtitle">{translate("thermal_printer_devices")}</span>
         </div>
         <button type="button" name="printer-close-icon" className="printer-icon-button" title={translate("close")} onClick={close}>
