@@ -1,6 +1,15 @@
+import { appNavigator } from "../shell/appNavigator";
 import { registerRoutePage } from "../shell/routePages";
+import { registerSettingsAction, registerSettingsSheet } from "../shell/settingsPage/settingsExtensions";
+import { lazyDialog } from "./lazyDialog";
 
 /** The help pages, registered once from the entry point; each loads when first shown. */
 export function registerHelpPages(): void {
   registerRoutePage("/intro", () => import("./intro/IntroScreen"), "IntroScreen");
+  registerRoutePage("/help-center", () => import("./HelpCenterScreen"), "HelpCenterScreen");
+  registerRoutePage("/help", () => import("./HelpScreen"), "HelpScreen");
+  registerRoutePage("/privacy", () => import("./PrivacyPolicyScreen"), "PrivacyPolicyScreen");
+  registerRoutePage("/version-info", () => import("./VersionInfoScreen"), "VersionInfoScreen");
+  registerSettingsAction("help", () => appNavigator.push("/help"));
+  registerSettingsSheet("contactUs", lazyDialog(() => import("./ContactUsDialog"), "ContactUsDialog"));
 }

@@ -1,9 +1,6 @@
 import { showAnimatedDialog } from "../shell/controls/dialogs";
-import { HelpDialog } from "./HelpDialog";
 
-/** The support dialog over the current screen, opened once the drawer has closed; not awaited. */
+/** The drawer's support dialog over the current screen, once the drawer has closed; not awaited. */
 export function showDrawerSupportDialog(): void {
-  void showAnimatedDialog((close) => (
-    <HelpDialog icon="supportAgent" titleKey="support" textKey="support_description" close={() => close()} />
-  ));
+  void import("./SupportDialog").then(({ SupportDialog }) => showAnimatedDialog((close) => <SupportDialog close={() => close()} />));
 }

@@ -21,6 +21,8 @@ describe("route table", () => {
     ["/account-management"],
     ["/version-info"],
     ["/privacy"],
+    ["/help-center"],
+    ["/help"],
     ["/documents"],
     ["/passwords"],
     ["/contacts"],
@@ -37,10 +39,10 @@ describe("route table", () => {
     expect(routeTitleKey(name)).toMatch(/^[a-z_]+$/);
   });
 
-  it("holds the 29 routes in table order, each once", () => {
+  it("holds the 31 routes in table order, each once", () => {
     const names = appRoutes.map((definition) => definition.route);
-    expect(names).toHaveLength(29);
-    expect(new Set(names).size).toBe(29);
+    expect(names).toHaveLength(31);
+    expect(new Set(names).size).toBe(31);
     expect(names.slice(0, 3)).toEqual(["/splash", "/intro", "/"]);
     expect(names.at(-1)).toBe("/restore");
   });

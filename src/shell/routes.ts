@@ -56,6 +56,8 @@ export const appRoutes = [
   route("/account-management", "account_management"),
   route("/version-info", "version_info"),
   route("/privacy", "privacy_title"),
+  route("/help-center", "help"),
+  route("/help", "help_title"),
   route("/documents", "documents"),
   route("/passwords", "passwords"),
   route("/contacts", "contacts"),

@@ -31,7 +31,7 @@ import { showDakhlEditDialog } from "../records/DakhlEditDialog";
 import { showDakhlTransferDialog } from "../records/DakhlTransferDialog";
 import { showInitialBalanceDialog } from "../records/InitialBalanceDialog";
 import { DeleteHeaderIcon, EditHeaderIcon } from "./pageIcons";
-import { usePullToRefresh } from "./usePullToRefresh";
+import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
 import "./cashBoxPages.css";
 
 const ledgerEditors: LedgerEditors = {

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { translate } from "../i18n/translate";
 import { useObservable } from "../useObservable";
-import { appDialogs } from "./dialogs";
+import { appDialogs, DialogIdContext } from "./dialogs";
 import "./controls.css";
 
 let headingIds = 0;
@@ -37,7 +37,7 @@ export function DialogHost() {
           >
             <button type="button" className="dialog-barrier" aria-label={translate("close")} onClick={() => appDialogs.tapBarrier(dialog.id)} />
             <div className={`dialog-body ${transition.kind}`} role="dialog" aria-modal="true" style={bodyStyle} ref={nameAfterHeading}>
-              {dialog.content(close)}
+              <DialogIdContext.Provider value={dialog.id}>{dialog.content(close)}</DialogIdContext.Provider>
             </div>
           </div>
         );

@@ -13,10 +13,11 @@ export interface DialogEntry<Content> {
   transition: DialogTransition;
   /** False when a tap on the barrier leaves the dialog open; the back key still closes it. */
   barrierDismissible: boolean;
-  /** Takes the back key in place of closing the dialog; it is given the dialog's close. */
-  onBackKey?: (close: (value?: unknown) => void) => void;
   closing: boolean;
 }
+
+/** Takes the back key in place of closing the dialog; it is given the dialog's close. */
+export type BackKeyGuard = (close: (value?: unknown) => void) => void;
 
 export interface DialogOptions {
   /** Defaults to true. */
@@ -25,7 +26,7 @@ export interface DialogOptions {
    * The guarded form: the back key calls this instead of closing the dialog, which may
    * refuse or close it itself (after storing something, say).
    */
-  onBackKey?: (close: (value?: unknown) => void) => void;
+  onBackKey?: BackKeyGuard;
 }
 
 interface BackKeys {
@@ -35,6 +36,7 @@ interface BackKeys {
 export class DialogStack<Content> {
   private readonly entries = new Observable<readonly DialogEntry<Content>[]>([]);
   private readonly resolvers = new Map<number, (value: unknown) => void>();
+  private readonly guards = new Map<number, BackKeyGuard>();
   private nextId = 1;
   private releaseBackKey: (() => void) | null = null;
 
@@ -53,9 +55,8 @@ export class DialogStack<Content> {
       this.resolvers.set(id, resolve as (value: unknown) => void);
     });
     const barrierDismissible = options.barrierDismissible ?? true;
-    const entry: DialogEntry<Content> = { id, content, transition, barrierDismissible, closing: false };
-    if (options.onBackKey) entry.onBackKey = options.onBackKey;
-    this.entries.value = [...this.entries.value, entry];
+    if (options.onBackKey) this.guards.set(id, options.onBackKey);
+    this.entries.value = [...this.entries.value, { id, content, transition, barrierDismissible, closing: false }];
     if (!this.releaseBackKey && this.backKeys) {
       this.releaseBackKey = this.backKeys.interceptBack(() => this.backKey());
     }
@@ -67,6 +68,7 @@ export class DialogStack<Content> {
     const resolve = this.resolvers.get(id);
     if (!resolve) return false;
     this.resolvers.delete(id);
+    this.guards.delete(id);
     const entry = this.entries.value.find((dialog) => dialog.id === id);
     this.entries.value = this.entries.value.map((dialog) => (dialog.id === id ? { ...dialog, closing: true } : dialog));
     if (this.resolvers.size === 0) {
@@ -90,9 +92,17 @@ export class DialogStack<Content> {
   backKey(): boolean {
     const top = this.topOpen();
     if (!top) return false;
-    if (top.onBackKey) top.onBackKey((value) => this.close(top.id, value));
+    const guard = this.guards.get(top.id);
+    if (guard) guard((value) => this.close(top.id, value));
     else this.close(top.id);
     return true;
+  }
+
+  /** Guards an open dialog's back key from its content (see `onBackKey`); undefined lifts the guard. */
+  setBackKeyGuard(id: number, guard: BackKeyGuard | undefined): void {
+    if (!this.resolvers.has(id)) return;
+    if (guard) this.guards.set(id, guard);
+    else this.guards.delete(id);
   }
 
   private topOpen(): DialogEntry<Content> | undefined {

@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, useContext, useEffect } from "react";
 import { appNavigator } from "../appNavigator";
-import { type DialogOptions, DialogStack } from "./dialogStack";
+import { type BackKeyGuard, type DialogOptions, DialogStack } from "./dialogStack";
 import { animatedDialogTransition, type DialogTransition, formDialogTransition } from "./dialogTransitions";
 
 /** Draws a dialog's content; `close` ends it with a value. */
@@ -9,7 +9,23 @@ export type DialogContent = (close: (value?: unknown) => void) => ReactNode;
 /** The app's open dialogs; the back key closes the newest. */
 export const appDialogs = new DialogStack<DialogContent>(undefined, appNavigator);
 
-export type { DialogOptions };
+export type { BackKeyGuard, DialogOptions };
+
+/** The id of the dialog a component is drawn in; the dialog host provides it. */
+export const DialogIdContext = createContext<number | undefined>(undefined);
+
+/**
+ * While mounted, the back key calls `guard` (with the dialog's close) instead of
+ * closing the dialog this component is drawn in, however that dialog was opened.
+ */
+export function useDialogBackKey(guard: BackKeyGuard): void {
+  const id = useContext(DialogIdContext);
+  useEffect(() => {
+    if (id === undefined) return;
+    appDialogs.setBackKeyGuard(id, guard);
+    return () => appDialogs.setBackKeyGuard(id, undefined);
+  }, [id, guard]);
+}
 
 function openDialog<T>(content: DialogContent, transition: DialogTransition, options?: DialogOptions): Promise<T | undefined> {
   return appDialogs.open<T>(content, transition, options);

@@ -1,0 +1,41 @@
+import { useEffect, useState } from "react";
+import { translate } from "../shell/i18n/translate";
+import type { RoutePageProps } from "../shell/routePages";
+import { currentAppVersion } from "../shell/updateCheck/installedVersion";
+import { InfoPage } from "./InfoPage";
+import { versionEntrance, versionSections } from "./infoPages";
+
+/** Reads the version once; a page closed before it arrives drops it. */
+export async function loadInstalledVersion(apply: (version: string) => void, shown: () => boolean): Promise<void> {
+  const version = await Promise.resolve(currentAppVersion());
+  if (shown()) apply(version);
+}
+
+export function VersionInfoScreen(_props: RoutePageProps<"/version-info">) {
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void loadInstalledVersion(setVersion, () => shown);
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <InfoPage
+      titleKey="version_info"
+      badgeIcon="info"
+      sections={versionSections}
+      timing={versionEntrance}
+      heading={
+        <>
+          <span className="info-version-label">{translate("current_version")}</span>
+          {version === null ? (
+            <span className="help-progress small" role="progressbar" aria-label={translate("loading")} />
+          ) : (
+            <bdi className="info-version-pill">{version}</bdi>
+          )}
+        </>
+      }
+    />
+  );
+}

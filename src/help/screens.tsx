@@ -1,0 +1,36 @@
+// Components and dialogs of the help folder that other feature folders show.
+import { appNavigator } from "../shell/appNavigator";
+import { showAnimatedDialog } from "../shell/controls/dialogs";
+import { lazyDialog } from "./lazyDialog";
+
+export { NeedGuidanceButton } from "./NeedGuidanceButton";
+export { showDrawerSupportDialog } from "./showDrawerSupportDialog";
+export { showManagementContactDialog } from "./showManagementContactDialog";
+
+/** The tutorial videos as dialog content; its code loads when it first opens. */
+export const VideosScreen = lazyDialog<typeof import("./VideosScreen"), { close: () => void }>(() => import("./VideosScreen"), "VideosScreen");
+
+/** The tutorial videos as a plain modal dialog that a tap outside closes. */
+export function showVideosDialog(): void {
+  void showAnimatedDialog((close) => <VideosScreen close={() => close()} />);
+}
+
+/**
+ * The dashboard's step-by-step help as dialog content (open it with a barrier that does not
+ * close it); it guards the back key itself during its countdown.
+ */
+export const DashboardHelpOverlay = lazyDialog<typeof import("./DashboardHelpOverlay"), { close: () => void }>(
+  () => import("./DashboardHelpOverlay"),
+  "DashboardHelpOverlay",
+);
+
+/** The dashboard's step-by-step help, opened over the current screen; the barrier never closes it, the back key only after its countdown. */
+export async function showDashboardHelpOverlay(): Promise<void> {
+  const overlay = await import("./DashboardHelpOverlay");
+  await overlay.showDashboardHelpOverlay();
+}
+
+/** The help centre, with its guide and support tabs. */
+export function openHelpCenter(): void {
+  appNavigator.push("/help-center");
+}
