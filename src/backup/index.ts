@@ -1,1 +1,2 @@
 export { autoRestoreAfterLogin } from "./autoRestore";
+export { setRefusedHistoryLookup } from "./historyRefusals";

@@ -1,0 +1,89 @@
+import { translate } from "../shell/i18n/translate";
+import { registry } from "../shell/registry";
+import {
+  ApiError,
+  apiBaseUrl,
+  authHeaders,
+  checkUnauthorized,
+  currentAuthToken,
+  isTokenExpired,
+  sendRequest,
+} from "../store/http";
+import { DakhlsController, NotesController, PartnersController, TransactionsRepository } from "../store/repositories";
+import { type ImportOptions, type ImportOutcome, importTableRows } from "./rowImporters";
+import { autoRestoreTables, isRestoreTable, type RestoreTable } from "./restoreTables";
+
+/** The translated "could not restore" for a table, with the service's reason or "ERR_UNKNOWN". */
+export function restoreFailureText(table: string, msg: unknown): string {
+  return `${translate("failed_to_restore_table").replaceAll("%s", table)}: ${typeof msg === "string" ? msg : "ERR_UNKNOWN"}`;
+}
+
+/** A token that is there and unexpired; else the stack goes to "/login" and the call fails. */
+export async function requireLoginToken(): Promise<string> {
+  let token: string | undefined;
+  try {
+    token = await currentAuthToken();
+  } catch {
+    token = undefined;
+  }
+  if (!token || isTokenExpired(token)) checkUnauthorized({ status: 401, body: "" });
+  return token!;
+}
+
+/** One table's rows as the service holds them; nothing is stored here. */
+export async function fetchRestoreRows(serverUserId: number, table: RestoreTable, token?: string): Promise<unknown[]> {
+  const url = `${apiBaseUrl()}/restore/${table}?user_id=${serverUserId}&include_media=0`;
+  const response = await sendRequest(url, { method: "GET", headers: authHeaders(token ?? (await currentAuthToken())) });
+  checkUnauthorized(response);
+  if (response.status !== 200) throw new ApiError(`Failed to fetch ${table}: ${response.status}`);
+  let answer: unknown;
+  try {
+    answer = JSON.parse(response.body);
+  } catch {
+    throw new ApiError(restoreFailureText(table, undefined));
+  }
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new ApiError(restoreFailureText(table, undefined));
+  const { success, data, msg } = answer as Record<string, unknown>;
+  if (success !== true || data === undefined || data === null) throw new ApiError(restoreFailureText(table, msg));
+  if (!Array.isArray(data)) throw new ApiError(restoreFailureText(table, undefined));
+  return data;
+}
+
+/** The lists screens keep in memory follow a restored table; a failing reload changes nothing. */
+export async function reloadRegisteredList(table: string): Promise<void> {
+  try {
+    if (table === "partners") await registry.find(PartnersController)?.loadPartners();
+    else if (table === "dakhls") await registry.find(DakhlsController)?.loadDakhls();
+    else if (table === "transactions") await registry.find(TransactionsRepository)?.loadTransactions();
+    else if (table === "notes") await registry.find(NotesController)?.loadNotes();
+    else if (table === "contacts") await contactsReload();
+  } catch {
+    // the page's own live read shows the rows all the same
+  }
+}
+
+let contactsReload: () => Promise<void> = async () => {};
+
+/** The contacts feature reloads its controller after a restore of its table. */
+export function setContactsReload(reload: (() => Promise<void>) | null): void {
+  contactsReload = reload ?? (async () => {});
+}
+
+/** Fetches one table and replaces the local rows with it (pending changes kept), then reloads its list. */
+export async function restoreTableFromServer(serverUserId: number, table: string, options?: ImportOptions): Promise<ImportOutcome | undefined> {
+  if (!isRestoreTable(table)) return undefined;
+  const rows = await fetchRestoreRows(serverUserId, table);
+  const outcome = await importTableRows(table, rows, options);
+  await reloadRegisteredList(table);
+  return outcome;
+}
+
+/**
+ * The automatic restore's twelve tables, one after another; the first failure stops it
+ * (tables before it stay restored, each table whole).
+ */
+export async function restoreAllTablesFromServer(serverUserId: number): Promise<void> {
+  const token = await requireLoginToken();
+  for (const table of autoRestoreTables) await importTableRows(table, await fetchRestoreRows(serverUserId, table, token));
+  for (const table of autoRestoreTables) await reloadRegisteredList(table);
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { contextOf } from "../../service/context";
+import type { JsonObject } from "../../service/db";
+import { storeUpload } from "../../service/files";
+import type { TableName } from "../../service/tables";
+import { setCurrentLocale } from "../shell/i18n/translate";
+import { DatabaseHelper } from "../store/database";
+import { openSyncTestKit, type SyncTestKit } from "../store/sync/syncTestKit";
+import { encodeBase64 } from "../store/base64";
+import { setRefusedHistoryLookup } from "./historyRefusals";
+import { restoreAllTablesFromServer, restoreTableFromServer } from "./restoreFetch";
+import { configureMediaDownloadTimeout } from "./restoreMedia";
+import { importTableRows } from "./rowImporters";
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+
+let kit: SyncTestKit;
+beforeEach(async () => {
+  await setCurrentLocale({ languageCode: "en", countryCode: "US" });
+  kit = await openSyncTestKit();
+});
+afterEach(async () => {
+  configureMediaDownloadTimeout(null);
+  setRefusedHistoryLookup(null);
+  await kit.close();
+});
+
+/** Puts a record into the service's copy as a push would have left it. */
+function serverHolds(table: TableName, id: number, body: JsonObject, file?: { folder: string; bytes: Buffer; extension: string }): void {
+  const { store, dataDir } = contextOf(kit.app);
+  const stored = file ? storeUpload(dataDir, file.folder, file.bytes, file.extension) : null;
+  store.put(kit.userId, table, id, body, stored);
+}
+
+const rows = (table: string) => kit.db.query<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY id`);
+const localUser = async () => (await kit.db.first<{ id: number }>("SELECT id FROM user"))!.id;
+
+describe("restoring a table from the service", () => {
+  it("brings back rows typed as stored, files into app_data, partners and contacts under the local user", async () => {
+    serverHolds("partners", 5, { id: 5, user_id: 999, name: "احمد", phone: "0700", avatar_path: null });
+    serverHolds("contacts", 6, { id: 6, user_id: 999, name: "Zia", phone: "0788", created_at: "2025-01-02" });
+    serverHolds("expenses", 7, { id: 7, category_id: 2, amount: 12.5, date: "2025-03-02", currency: "dollar" });
+    serverHolds("memories", 8, { title: "سفر", description: "یاد", created_at: "2025-03-01", is_favorite: "1", image_file_name: "a.png", id: "8" }, { folder: "memories", bytes: PNG, extension: "png" });
+    serverHolds("documents", 9, { title: "page", description: "", date: "2025-03-03", file_name: "page.txt", id: "9" }, { folder: "documents", bytes: Buffer.from("<b>hi</b>"), extension: "txt" });
+
+    for (const table of ["partners", "contacts", "expenses", "memories", "documents"]) await restoreTableFromServer(kit.userId, table);
+
+    const user = await localUser();
+    expect(await rows("partners")).toEqual([expect.objectContaining({ id: 5, user_id: user, name: "احمد" })]);
+    expect(await rows("contacts")).toEqual([expect.objectContaining({ id: 6, user_id: user, name: "Zia" })]);
+    expect(await rows("expenses")).toEqual([expect.objectContaining({ id: 7, amount: 12.5, currency: "dollar" })]);
+    const [memory] = await rows("memories");
+    expect(memory).toMatchObject({ id: 8, is_favorite: 1, image_file_name: "a.png" });
+    expect(memory!.image_path).toMatch(/^app_data\/images\/[0-9a-f-]{36}\.png$/);
+    expect(await kit.files.readFile(memory!.image_path as string)).toEqual(new Uint8Array(PNG));
+    const [document] = await rows("documents");
+    expect(document!.file_path).toMatch(/^app_data\/documents\/.+\.txt$/);
+  });
+
+  it("keeps a pending edit and a pending delete, and replaces everything else", async () => {
+    const edited = await kit.insert("notes", { title: "mine, edited", content: "", date: "2025-01-01", tasks: "[]", priority: "high" });
+    const old = await kit.insert("notes", { title: "old", content: "", date: "2025-01-01", tasks: "[]", priority: "low" });
+    await kit.logChange("notes", "update", edited);
+    const deletedId = 40;
+    await kit.logChange("notes", "delete", deletedId);
+    serverHolds("notes", edited, { id: edited, title: "server copy", date: "2025-01-01" });
+    serverHolds("notes", deletedId, { id: deletedId, title: "deleted here", date: "2025-01-01" });
+    serverHolds("notes", 50, { id: 50, title: "new", date: "2025-01-01", tasks: [{ text: "a", isCompleted: true }] });
+
+    await restoreTableFromServer(kit.userId, "notes");
+
+    const notes = await rows("notes");
+    expect(notes.map((note) => [note.id, note.title])).toEqual([
+      [edited, "mine, edited"],
+      [50, "new"],
+    ]);
+    expect(notes.some((note) => note.id === old)).toBe(false);
+    expect(notes[1]!.tasks).toBe('[{"text":"a","isCompleted":1}]');
+  });
+
+  it.each([
+    ["a contact its reader refuses", "contacts", { id: 2, name: "no phone" }, "phone"],
+    ["an amount money cannot hold", "expenses", { id: 2, amount: 1.005, date: "2025-01-01" }, "amount"],
+  ])("leaves the table whole on %s and keeps no new file", async (_case, table, refused, message) => {
+    const kept = await kit.insert(table, table === "contacts" ? { name: "old", phone: "1", created_at: "2025-01-01" } : { amount: 3, date: "2025-01-01" });
+    serverHolds(table as TableName, 1, table === "contacts" ? { id: 1, name: "ok", phone: "2" } : { id: 1, amount: 4, date: "2025-01-01" });
+    serverHolds(table as TableName, 2, refused);
+    await expect(restoreTableFromServer(kit.userId, table)).rejects.toThrow(message);
+    expect((await rows(table)).map((row) => row.id)).toEqual([kept]);
+  });
+
+  it("discards the pictures it stored when a later row is refused", async () => {
+    serverHolds("memories", 1, { id: 1, title: "a", description: "b", image_file_name: "x.png" }, { folder: "memories", bytes: PNG, extension: "png" });
+    serverHolds("memories", 2, { id: 2, title: "no description" });
+    await expect(restoreTableFromServer(kit.userId, "memories")).rejects.toThrow("description");
+    expect(await kit.files.exists("app_data/images") ? await kit.files.list("app_data/images") : []).toEqual([]);
+  });
+
+  it.each([
+    ["a 500", () => ({ status: 500, body: "{}" }), "Exception: Failed to fetch notes: 500"],
+    ["an answer that is not JSON", () => ({ status: 200, body: "<html>" }), "Failed to restore notes: ERR_UNKNOWN"],
+    ["a refusal", () => ({ status: 200, body: '{"success":false,"msg":"ERR_DB"}' }), "Failed to restore notes: ERR_DB"],
+    ["data that is no list", () => ({ status: 200, body: '{"success":true,"data":{"a":1}}' }), "Failed to restore notes: ERR_UNKNOWN"],
+  ])("stores nothing on %s and says so", async (_case, answer, text) => {
+    const kept = await kit.insert("notes", { title: "kept", content: "", date: "2025-01-01", tasks: "[]", priority: "low" });
+    kit.fault = (request, reply) => {
+      if (!request.url.startsWith("/api/restore/notes")) return undefined;
+      const { status, body } = answer();
+      return reply.code(status).type("application/json").send(body);
+    };
+    const failure = await restoreTableFromServer(kit.userId, "notes").catch((error: Error) => error);
+    expect(String(failure)).toContain(text);
+    expect((await rows("notes")).map((row) => row.id)).toEqual([kept]);
+  });
+
+  it("stores a memory without a path when its picture hangs past the time-out", async () => {
+    configureMediaDownloadTimeout(200);
+    serverHolds("memories", 1, { id: 1, title: "a", description: "b", image_file_name: "x.png" }, { folder: "memories", bytes: PNG, extension: "png" });
+    kit.fault = (request) => (request.url.startsWith("/api/uploads/") ? new Promise<void>(() => {}) : undefined);
+    await restoreTableFromServer(kit.userId, "memories");
+    expect(await rows("memories")).toEqual([expect.objectContaining({ id: 1, image_path: null })]);
+  });
+
+  it("enciphers plain passwords, keeps stored ones and undoes Base64 only when the row says so", async () => {
+    const stored = await DatabaseHelper.instance.encryptVaultText("kept");
+    const wrapped = encodeBase64(new TextEncoder().encode("رمز-طولانی-برای-آزمایش"));
+    serverHolds("passwords", 1, { id: 1, account_name: "a", password: "plain", created_at: "2025-01-01" });
+    serverHolds("passwords", 2, { id: 2, account_name: "b", password: stored, created_at: "2025-01-01" });
+    serverHolds("passwords", 3, { id: 3, account_name: "c", password: wrapped, password_encoding: "base64", created_at: "2025-01-01" });
+    serverHolds("passwords", 4, { id: 4, account_name: "d", password: wrapped, created_at: "2025-01-01" });
+    await restoreTableFromServer(kit.userId, "passwords");
+    const passwords = await rows("passwords");
+    expect(passwords[1]!.password).toBe(stored);
+    const plainTexts = await Promise.all(passwords.map((row) => DatabaseHelper.instance.decryptVaultText(row.password as string)));
+    expect(plainTexts).toEqual(["plain", "kept", "رمز-طولانی-برای-آزمایش", wrapped]);
+  });
+
+  it("leaves an empty cash-box table holding its default box", async () => {
+    await restoreTableFromServer(kit.userId, "dakhls");
+    expect(await rows("dakhls")).toEqual([expect.objectContaining({ name: "__default__", is_default: 1 })]);
+  });
+
+  it("adds history entries by id and keeps this user's pending and refused ones", async () => {
+    const entry = (id: number, changedAt: string, by = kit.userId) => ({
+      id,
+      transaction_id: 1,
+      partner_share_id: 3,
+      user_id: kit.userId,
+      operation: "update",
+      old_data: null,
+      new_data: "{}",
+      changed_by_user_id: by,
+      changed_at: changedAt,
+    });
+    await importTableRows("transaction_history", [entry(1, "2025-01-01T10:00:00"), entry(2, "2025-01-01T11:00:00"), entry(3, "2025-01-01T12:00:00", 77)]);
+    await kit.logChange(`transaction_history_1_update_3_${kit.userId}_2025-01-01T10:00:00`, "insert", 0);
+    setRefusedHistoryLookup(() => [`1_update_3_${kit.userId}_2025-01-01T11:00:00`]);
+    await importTableRows("transaction_history", [entry(1, "server-1"), entry(2, "server-2"), entry(3, "server-3"), entry(4, "server-4")]);
+    expect((await rows("transaction_history")).map((row) => row.changed_at)).toEqual(["2025-01-01T10:00:00", "2025-01-01T11:00:00", "server-3", "server-4"]);
+  });
+});
+
+describe("restoring every non-media table after a login", () => {
+  it("stops at a failing table: earlier tables restored, later ones as they were", async () => {
+    serverHolds("partners", 1, { id: 1, name: "p" });
+    const keptExpense = await kit.insert("expenses", { amount: 1, date: "2025-01-01" });
+    kit.fault = (request, reply) => (request.url.startsWith("/api/restore/transactions") ? reply.code(500).send({}) : undefined);
+    await expect(restoreAllTablesFromServer(kit.userId)).rejects.toThrow("Failed to fetch transactions: 500");
+    expect((await rows("partners")).map((row) => row.id)).toEqual([1]);
+    expect((await rows("expenses")).map((row) => row.id)).toEqual([keptExpense]);
+    const asked = kit.requests.filter((request) => request.url.startsWith("/api/restore/")).map((request) => request.url.split("?")[0]);
+    expect(asked).toEqual(["partners", "dakhls", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits", "transactions"].map((table) => `/api/restore/${table}`));
+  });
+});

@@ -1,0 +1,71 @@
+import { authHeaders, currentAuthToken, headersForUrl, isServerMediaPath, resolveMediaUrl } from "../store/http";
+
+export const MEDIA_TIMEOUT_MS = 60_000;
+export const MEDIA_MAX_BYTES = 10_485_760;
+
+let timeoutMs = MEDIA_TIMEOUT_MS;
+
+/** Tests shorten the wait to watch a hung download end. */
+export function configureMediaDownloadTimeout(ms: number | null): void {
+  timeoutMs = ms ?? MEDIA_TIMEOUT_MS;
+}
+
+async function tokenOrNone(): Promise<string | undefined> {
+  try {
+    return await currentAuthToken();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The body, read until it ends; none once it grows past the cap. */
+async function cappedBytes(response: Response): Promise<Uint8Array | null> {
+  const declared = Number(response.headers.get("content-length") ?? "");
+  if (Number.isFinite(declared) && declared > MEDIA_MAX_BYTES) return null;
+  const reader = response.body?.getReader();
+  if (!reader) return null;
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > MEDIA_MAX_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * The bytes of a file the service holds (a memory's picture, a document, a partner's
+ * photo), or none: for a path that is not the service's, any status but 200, an
+ * empty or oversized body, a time-out or any failure. The login token goes only to
+ * the service's own origin.
+ */
+export async function downloadWithUserToken(path: string | null | undefined): Promise<Uint8Array | null> {
+  if (!isServerMediaPath(path)) return null;
+  const url = resolveMediaUrl(path!.trim());
+  if (!url) return null;
+  try {
+    const headers = authHeaders(await tokenOrNone());
+    delete headers["Content-Type"];
+    const response = await fetch(url, { method: "GET", headers: headersForUrl(url, headers), signal: AbortSignal.timeout(timeoutMs) });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    const bytes = await cappedBytes(response);
+    return bytes && bytes.length > 0 ? bytes : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,413 @@
+/**
+ * The service's rows of one table become local rows. Every row is read, checked and
+ * its file fetched first; then the emptying and all writes run in one database
+ * transaction, so a table is either wholly new or wholly as it was. A row whose
+ * change is still waiting in the change log is never deleted, replaced or brought
+ * back: the device's own change wins until it has been delivered.
+ */
+import type { SqlExecutor, SqlValue } from "../platform/db";
+import { decodeBase64 } from "../store/base64";
+import { todayDateText } from "../store/clock";
+import { pickCurrentUser } from "../store/currentUser";
+import { DatabaseHelper, DEFAULT_DAKHL_NAME, openDatabase, VAULT_PREFIX } from "../store/database";
+import {
+  contactFromMap,
+  contactToMap,
+  dakhlCashDepositFromMap,
+  dakhlCashDepositToMap,
+  dakhlFromMap,
+  dakhlInitialBalanceFromMap,
+  dakhlInitialBalanceToMap,
+  dakhlToMap,
+  dakhlTransferFromMap,
+  dakhlTransferToMap,
+  documentFromMap,
+  expenseCategoryFromMap,
+  expenseCategoryToMap,
+  expenseFromMap,
+  expenseToMap,
+  isStorableAmount,
+  memoryFromMap,
+  memoryToMap,
+  noteFromMap,
+  noteToMap,
+  partnerFromMap,
+  partnerToMap,
+  passwordEntryFromMap,
+  passwordEntryToMap,
+  RecordReadError,
+  type RecordMap,
+  transactionFromMap,
+  transactionHistoryEntryFromMap,
+  transactionToMap,
+} from "../store/models";
+import { historyEntryKey, saveDocumentFile, saveMemoryImageFile, serverUserIdIn, UserRepository } from "../store/repositories";
+import { discardFile } from "../store/repositories/appDataFiles";
+import { isHistoryPending } from "../store/syncLog";
+import { refusedHistoryKeys } from "./historyRefusals";
+import { downloadWithUserToken } from "./restoreMedia";
+import { prepareRestoredPasswordRow } from "./restoredPasswords";
+import type { RestoreTable } from "./restoreTables";
+
+type ColumnMap = Record<string, SqlValue>;
+
+interface PreparedRow {
+  id: number | null;
+  columns: ColumnMap;
+  /** A file stored for this row during the preparation. */
+  file: string | null;
+}
+
+interface ImportContext {
+  localUserId: number | null;
+  /** Files stored so far; discarded when the table does not commit. */
+  written: string[];
+}
+
+interface TableImporter {
+  /** The columns written, in a fixed order; table and column names never come from the rows. */
+  columns: readonly string[];
+  prepare(row: Record<string, unknown>, ctx: ImportContext): Promise<PreparedRow>;
+}
+
+export interface ImportOptions {
+  /** Empty the table first (the restore roads) or only add and replace (the comparison). */
+  clearFirst?: boolean;
+}
+
+export interface ImportOutcome {
+  written: number;
+  /** Rows left alone because their local change is still pending. */
+  keptPending: number;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+function checkedAmounts(columns: ColumnMap): ColumnMap {
+  for (const key of ["amount", "limit_amount"]) {
+    const value = columns[key];
+    if (value !== undefined && value !== null && !isStorableAmount(value)) {
+      throw new RecordReadError(`${key}: not an amount money can hold exactly: ${String(value)}`);
+    }
+  }
+  return columns;
+}
+
+function plain(id: number | null, columns: object): PreparedRow {
+  return { id, columns: checkedAmounts(columns as ColumnMap), file: null };
+}
+
+interface MediaKeys {
+  download: readonly string[];
+  inline: string;
+  pathKey: string;
+  save: (bytes: Uint8Array, name: string) => Promise<string>;
+  fileName: (row: Record<string, unknown>) => string | null;
+  /** Whether a row without new bytes keeps the service's path. */
+  keepsServerPath: boolean;
+}
+
+/** Fetches the row's file (or decodes its inline copy), stores it and points the row at it. */
+async function withMedia(row: Record<string, unknown>, media: MediaKeys, ctx: ImportContext): Promise<{ row: Record<string, unknown>; file: string | null }> {
+  let source: unknown = null;
+  for (const key of media.download) {
+    const value = row[key];
+    if (value !== undefined && value !== null) {
+      source = value;
+      break;
+    }
+  }
+  if (source !== null && typeof source !== "string") throw new RecordReadError("file address: expected a text");
+  let bytes = source === null ? null : await downloadWithUserToken(source);
+  const inline = row[media.inline];
+  if (!bytes && typeof inline === "string" && inline.trim() !== "") {
+    try {
+      bytes = decodeBase64(inline.trim());
+    } catch {
+      bytes = null;
+    }
+  }
+  const copy = { ...row };
+  let file: string | null = null;
+  if (bytes && bytes.length > 0) {
+    file = await media.save(bytes, media.fileName(row) ?? "");
+    ctx.written.push(file);
+    copy[media.pathKey] = file;
+  } else if (!media.keepsServerPath) {
+    copy[media.pathKey] = null;
+  }
+  delete copy[media.inline];
+  for (const key of media.download) if (key !== media.pathKey) delete copy[key];
+  return { row: copy, file };
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
+
+const importers: Record<Exclude<RestoreTable, "transaction_history">, TableImporter> = {
+  partners: {
+    columns: ["id", "user_id", "name", "phone", "address", "icon", "color", "avatar_path"],
+    async prepare(row, ctx) {
+      const media = await withMedia(
+        row,
+        {
+          download: ["avatar_url", "avatar_path"],
+          inline: "avatar_base64",
+          pathKey: "avatar_path",
+          save: saveMemoryImageFile,
+          fileName: (source) => `partner_${typeof source.id === "number" ? source.id : "avatar"}.jpg`,
+          keepsServerPath: true,
+        },
+        ctx,
+      );
+      const partner = partnerFromMap(media.row);
+      const columns = partnerToMap(partner);
+      if (ctx.localUserId !== null) columns.user_id = ctx.localUserId;
+      return { ...plain(partner.id, columns), file: media.file };
+    },
+  },
+  dakhls: {
+    columns: ["id", "name", "description", "is_default", "created_at"],
+    async prepare(row) {
+      const dakhl = dakhlFromMap(row);
+      return plain(dakhl.id, dakhlToMap(dakhl));
+    },
+  },
+  dakhl_initial_balances: {
+    columns: ["id", "dakhl_id", "currency", "amount"],
+    async prepare(row) {
+      const balance = dakhlInitialBalanceFromMap(row);
+      return plain(balance.id, dakhlInitialBalanceToMap(balance));
+    },
+  },
+  dakhl_transfers: {
+    columns: ["id", "from_dakhl_id", "to_dakhl_id", "amount", "currency", "description", "date"],
+    async prepare(row) {
+      const transfer = dakhlTransferFromMap(row);
+      return plain(transfer.id, dakhlTransferToMap(transfer));
+    },
+  },
+  dakhl_cash_deposits: {
+    columns: ["id", "dakhl_id", "amount", "currency", "description", "date"],
+    async prepare(row) {
+      const deposit = dakhlCashDepositFromMap(row);
+      return plain(deposit.id, dakhlCashDepositToMap(deposit));
+    },
+  },
+  transactions: {
+    columns: ["id", "partner_id", "amount", "type", "description", "date", "due_date", "currency", "dakhl_id"],
+    async prepare(row) {
+      const transaction = transactionFromMap(row);
+      return plain(transaction.id, transactionToMap(transaction));
+    },
+  },
+  expense_categories: {
+    columns: ["id", "name", "description", "icon", "color", "limit_amount", "partner_id"],
+    async prepare(row) {
+      const category = expenseCategoryFromMap(row);
+      return plain(category.id, expenseCategoryToMap(category));
+    },
+  },
+  expenses: {
+    columns: ["id", "category_id", "amount", "description", "date", "partner_id", "currency", "dakhl_id"],
+    async prepare(row) {
+      const expense = expenseFromMap(row);
+      return plain(expense.id, expenseToMap(expense));
+    },
+  },
+  notes: {
+    columns: ["id", "title", "content", "date", "tasks", "priority"],
+    async prepare(row) {
+      const note = noteFromMap(row);
+      return plain(note.id, noteToMap(note));
+    },
+  },
+  memories: {
+    columns: ["id", "title", "description", "image_path", "image_file_name", "created_at", "updated_at", "is_favorite"],
+    async prepare(row, ctx) {
+      const media = await withMedia(
+        row,
+        {
+          download: ["image_url"],
+          inline: "image_base64",
+          pathKey: "image_path",
+          save: saveMemoryImageFile,
+          fileName: (source) => textOrNull(source.image_file_name),
+          keepsServerPath: false,
+        },
+        ctx,
+      );
+      const memory = memoryFromMap(media.row);
+      return { ...plain(memory.id, memoryToMap(memory)), file: media.file };
+    },
+  },
+  documents: {
+    columns: ["id", "title", "description", "date", "file_name", "file_path"],
+    async prepare(row, ctx) {
+      const media = await withMedia(
+        row,
+        {
+          download: ["file_url", "image_url"],
+          inline: "image_base64",
+          pathKey: "file_path",
+          save: saveDocumentFile,
+          fileName: (source) => textOrNull(source.file_name),
+          keepsServerPath: false,
+        },
+        ctx,
+      );
+      const document = documentFromMap(media.row);
+      const columns = {
+        id: document.id,
+        title: document.title,
+        description: document.description,
+        date: document.date,
+        file_name: document.fileName,
+        file_path: document.filePath,
+      };
+      return { ...plain(document.id, columns), file: media.file };
+    },
+  },
+  passwords: {
+    columns: ["id", "account_name", "username", "password", "created_at"],
+    async prepare(row) {
+      const unwrapped = prepareRestoredPasswordRow(row);
+      const entry = passwordEntryFromMap(unwrapped);
+      // the stored form stays; any other text is enciphered (no key: the table fails)
+      const password =
+        entry.password === "" || entry.password.startsWith(VAULT_PREFIX)
+          ? entry.password
+          : await DatabaseHelper.instance.encryptVaultText(entry.password);
+      return plain(entry.id, passwordEntryToMap({ ...entry, password }));
+    },
+  },
+  contacts: {
+    columns: ["id", "user_id", "name", "phone", "email", "address", "notes", "created_at", "updated_at"],
+    async prepare(row, ctx) {
+      const contact = contactFromMap(row);
+      const columns = contactToMap(contact);
+      if (ctx.localUserId !== null) columns.user_id = ctx.localUserId;
+      return plain(contact.id, columns);
+    },
+  },
+};
+
+async function localUserId(): Promise<number | null> {
+  const user = pickCurrentUser(await new UserRepository(DatabaseHelper.instance).getAllUsers());
+  return user?.id ?? null;
+}
+
+/** Ids of the table whose change still waits in the change log. */
+async function pendingIds(tx: SqlExecutor, table: string): Promise<Set<number>> {
+  const rows = await tx.query<{ row_id: number }>("SELECT row_id FROM sync_log WHERE table_name = ?", [table]);
+  return new Set(rows.map((row) => row.row_id));
+}
+
+/**
+ * Imports one table's rows as the service sent them. Raises, with nothing changed and
+ * the files it stored removed, when a row does not read, a check refuses it, there is
+ * no vault key for a password or a write fails.
+ */
+export async function importTableRows(table: RestoreTable, rows: readonly unknown[], options: ImportOptions = {}): Promise<ImportOutcome> {
+  if (table === "transaction_history") return importTransactionHistoryRows(rows);
+  const importer = importers[table];
+  const clearFirst = options.clearFirst ?? true;
+  const db = await openDatabase();
+  const ctx: ImportContext = { localUserId: await localUserId(), written: [] };
+  const prepared: PreparedRow[] = [];
+  let skippedFiles: string[] = [];
+  let outcome: ImportOutcome;
+  try {
+    for (const element of rows) {
+      if (!isJsonObject(element)) continue;
+      prepared.push(await importer.prepare({ ...element }, ctx));
+    }
+    const columns = importer.columns;
+    const insert = `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+    outcome = await db.transaction(async (tx) => {
+      const pending = await pendingIds(tx, table);
+      if (clearFirst) {
+        await tx.execute(`DELETE FROM ${table} WHERE id NOT IN (SELECT row_id FROM sync_log WHERE table_name = ?)`, [table]);
+      }
+      let written = 0;
+      const skipped: string[] = [];
+      for (const row of prepared) {
+        if (row.id !== null && pending.has(row.id)) {
+          if (row.file) skipped.push(row.file);
+          continue;
+        }
+        await tx.execute(insert, columns.map((column) => row.columns[column] ?? null));
+        written++;
+      }
+      if (table === "dakhls") {
+        const any = await tx.first("SELECT 1 AS one FROM dakhls LIMIT 1");
+        if (!any) {
+          await tx.execute("INSERT INTO dakhls (name, description, is_default, created_at) VALUES (?, NULL, 1, ?)", [DEFAULT_DAKHL_NAME, todayDateText()]);
+        }
+      }
+      skippedFiles = skipped;
+      return { written, keptPending: prepared.length - written };
+    });
+  } catch (error) {
+    for (const file of ctx.written) await discardFile(file);
+    throw error;
+  }
+  for (const file of skippedFiles) await discardFile(file);
+  return outcome;
+}
+
+const HISTORY_COLUMNS = [
+  "id",
+  "transaction_id",
+  "partner_share_id",
+  "user_id",
+  "operation",
+  "old_data",
+  "new_data",
+  "changed_by_user_id",
+  "changed_at",
+] as const;
+
+/**
+ * Adds and replaces history entries by id, never emptying the table. An entry of this
+ * user that still waits for its upload, or that the service refused, stays as it is.
+ */
+export async function importTransactionHistoryRows(rows: readonly unknown[]): Promise<ImportOutcome> {
+  const db = await openDatabase();
+  const refused = refusedHistoryKeys();
+  const insert = `INSERT OR REPLACE INTO transaction_history (${HISTORY_COLUMNS.join(", ")}) VALUES (${HISTORY_COLUMNS.map(() => "?").join(", ")})`;
+  const entries = rows.filter(isJsonObject);
+  return db.transaction(async (tx) => {
+    const serverUser = await serverUserIdIn(tx);
+    let written = 0;
+    for (const entry of entries) {
+      const values = HISTORY_COLUMNS.map((column) => toSqlValue(entry[column], column));
+      const id = values[0];
+      if (typeof id === "number" && (await isKeptHistoryEntry(tx, id, serverUser, refused))) continue;
+      await tx.execute(insert, values);
+      written++;
+    }
+    return { written, keptPending: entries.length - written };
+  });
+}
+
+function toSqlValue(value: unknown, column: string): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "string" || typeof value === "number") return value;
+  throw new RecordReadError(`${column}: expected a text or a number`);
+}
+
+async function isKeptHistoryEntry(tx: SqlExecutor, id: number, serverUser: number | null, refused: ReadonlySet<string>): Promise<boolean> {
+  const row = await tx.first<RecordMap>("SELECT * FROM transaction_history WHERE id = ?", [id]);
+  if (!row) return false;
+  let local: ReturnType<typeof transactionHistoryEntryFromMap>;
+  try {
+    local = transactionHistoryEntryFromMap(row);
+  } catch {
+    return false;
+  }
+  if (serverUser === null || local.changedByUserId !== serverUser) return false;
+  const key = historyEntryKey(local);
+  return refused.has(key) || (await isHistoryPending(tx, key));
+}
