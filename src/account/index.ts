@@ -1,3 +1,4 @@
 // What other feature folders use of the account folder.
 export { readPendingEmailVerification, savePendingEmailVerification } from "./session/pendingEmailVerification";
 export { refusalText, serviceCodeText } from "./forms/serviceCodeTexts";
+export { ensureValidSession } from "./session/sessionCheck";

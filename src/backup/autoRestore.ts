@@ -1,5 +1,119 @@
 /**
- * The restore after an online login. Restoring arrives with the backup screens; until
- * then there is nothing to restore from here, and like the real one it never fails.
+ * The restore after an online login: on a device that holds nothing of anybody, the
+ * service's copy of twelve tables comes back under a progress dialog. A device with
+ * any records, or with changes still waiting to be sent, is left alone.
  */
-export async function autoRestoreAfterLogin(_localUserId: number, _serverUserId: number): Promise<void> {}
+import { restoreEnabledCurrencies } from "../cashboxes";
+import { timers } from "../platform/timers";
+import { Observable, type ReadonlyObservable } from "../shell/observable";
+import { settingsService } from "../shell/settings/settingsService";
+import { openDatabase } from "../store/database";
+import { printedError } from "../store/http";
+import { restoreAllTablesFromServer } from "./restoreFetch";
+
+/** Tables whose rows mean the device already holds someone's records. */
+export const localDataTables = ["partners", "transactions", "expense_categories", "expenses", "notes", "memories", "passwords", "documents", "contacts"] as const;
+
+/** How long the finished dialog stays before it closes itself. */
+export const RESTORE_DIALOG_CLOSE_MS = 1600;
+
+/**
+ * True unless the device is truly empty: no row in the nine tables whatever its
+ * user, no cash box but the lone default one and none of its records, and nothing
+ * waiting in the change log. A query that fails counts as data, so nothing is
+ * overwritten on a guess.
+ */
+export async function hasLocalDataForUser(_localUserId: number): Promise<boolean> {
+  try {
+    const db = await openDatabase();
+    for (const table of localDataTables) {
+      if (await db.first(`SELECT 1 AS one FROM ${table} LIMIT 1`)) return true;
+    }
+    for (const table of ["dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits", "sync_log"]) {
+      if (await db.first(`SELECT 1 AS one FROM ${table} LIMIT 1`)) return true;
+    }
+    const boxes = await db.query<{ is_default: unknown }>("SELECT is_default FROM dakhls LIMIT 2");
+    return boxes.length > 1 || (boxes.length === 1 && boxes[0]!.is_default !== 1);
+  } catch {
+    return true;
+  }
+}
+
+export interface RestoreProgressState {
+  isLoading: boolean;
+  isComplete: boolean;
+  hasError: boolean;
+  errorMessage: string | null;
+}
+
+/** The dialog's run of its task: loading, then complete (closing itself) or failed with retry. */
+export class RestoreProgress {
+  private readonly current = new Observable<RestoreProgressState>({ isLoading: false, isComplete: false, hasError: false, errorMessage: null });
+  private shown = true;
+
+  constructor(
+    private readonly task: () => Promise<void>,
+    private readonly close: () => void,
+  ) {}
+
+  get state(): ReadonlyObservable<RestoreProgressState> {
+    return this.current;
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+
+  async runRestoreTask(): Promise<void> {
+    if (this.current.value.isLoading) return;
+    this.current.value = { isLoading: true, isComplete: false, hasError: false, errorMessage: null };
+    try {
+      await this.task();
+    } catch (error) {
+      if (this.shown) this.current.value = { isLoading: false, isComplete: false, hasError: true, errorMessage: printedError(error) };
+      return;
+    }
+    if (!this.shown) return;
+    this.current.value = { isLoading: false, isComplete: true, hasError: false, errorMessage: null };
+    await timers().delay(RESTORE_DIALOG_CLOSE_MS);
+    if (this.shown) this.close();
+  }
+}
+
+export type RestoreDialogOpener = (task: () => Promise<void>) => Promise<void>;
+
+/** Opens the progress dialog over the app; resolves when it has closed. */
+export const showAutoRestoreDialog: RestoreDialogOpener = async (task) => {
+  const { openRestoreProgressDialog } = await import("./RestoreProgressDialog");
+  await openRestoreProgressDialog(task);
+};
+
+// none until the app has a place to show the dialog: then there is no restore either
+let installedOpener: RestoreDialogOpener | null = null;
+
+/** The app installs the dialog at start-up. */
+export function setAutoRestoreDialog(opener: RestoreDialogOpener | null): void {
+  installedOpener = opener;
+}
+
+export interface AutoRestoreOptions {
+  /** Whether the login page is still shown once the check has ended. */
+  isPageShown?: () => boolean;
+  showDialog?: RestoreDialogOpener;
+}
+
+/** Never fails: a failure outside the dialog's task only reaches the debug log. */
+export async function autoRestoreAfterLogin(localUserId: number, serverUserId: number, options: AutoRestoreOptions = {}): Promise<void> {
+  try {
+    if (await hasLocalDataForUser(localUserId)) return;
+    if (options.isPageShown && !options.isPageShown()) return;
+    const open = options.showDialog ?? installedOpener;
+    if (!open) return;
+    await open(async () => {
+      await restoreAllTablesFromServer(serverUserId);
+      await restoreEnabledCurrencies(settingsService(), serverUserId);
+    });
+  } catch (error) {
+    console.debug(`Auto-restore failed: ${printedError(error)}`);
+  }
+}

@@ -1,2 +1,2 @@
-export { autoRestoreAfterLogin } from "./autoRestore";
+export { autoRestoreAfterLogin, setAutoRestoreDialog, showAutoRestoreDialog } from "./autoRestore";
 export { setRefusedHistoryLookup } from "./historyRefusals";

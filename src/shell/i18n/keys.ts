@@ -167,7 +167,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
       "data_loss_warning_pending_message", "data_overview", "data_security", "data_security_desc", "data_sharing",
       "data_sharing_desc", "data_sync_already_synced", "data_sync_button", "data_sync_client", "data_sync_different",
       "data_sync_done", "data_sync_empty", "data_sync_identical", "data_sync_in_progress", "data_sync_missing_client",
-      "data_sync_missing_server", "data_sync_no_internet", "data_sync_online_required", "data_sync_refresh",
+      "data_sync_missing_server", "data_sync_no_internet", "data_sync_online_required", "data_sync_partial", "data_sync_refresh",
       "data_sync_server", "data_sync_tables", "data_sync_title",
     ],
   },

@@ -15,15 +15,15 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,804 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1804);
-    expect(new Set(translationKeys).size).toBe(1804);
+  it("holds 1,805 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1805);
+    expect(new Set(translationKeys).size).toBe(1805);
   });
 
   it.each([
     ["upper-case result codes", 50], ["account_", 7], ["add_", 26], ["admin_", 128], ["app_", 8],
     ["backup_", 10], ["category_", 12], ["color_", 12], ["confirm_", 6], ["contact_", 14], ["contacts_", 22],
-    ["dakhl_", 58], ["data_", 26], ["delete_", 51], ["download_", 6], ["edit_", 14], ["email_", 19],
+    ["dakhl_", 58], ["data_", 27], ["delete_", 51], ["download_", 6], ["edit_", 14], ["email_", 19],
     ["enter_", 15], ["expense_", 11], ["expenses_", 9], ["failed_", 16], ["fingerprint_", 6], ["font_", 6],
     ["funny_", 50], ["help_", 77], ["home_", 25], ["icon_", 131], ["intro_", 27], ["invalid_", 11],
     ["loading_", 10], ["logout_", 10], ["merge_", 16], ["month_", 13], ["name_", 6], ["new_", 9], ["no_", 43],
@@ -59,7 +59,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1800);
+    expect(expected).toHaveLength(1801);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

@@ -8,7 +8,7 @@ import { pingServer } from "../http/ping";
 import { hasPendingSyncLog } from "../syncLog";
 import { PushOfflineError } from "./pushContext";
 import { pushPendingChanges } from "./pushPendingChanges";
-import { syncEndpointMap } from "./syncTables";
+import { type EndpointMap, syncEndpointMap } from "./syncTables";
 
 export const SYNC_DEBOUNCE_MS = 45_000;
 export const SYNC_RERUN_MS = 5_000;
@@ -70,6 +70,8 @@ export class AutoSyncService {
   private rerunRequested = false;
   private cancelPending: Cancel | null = null;
   private pushInFlight: Promise<void> | null = null;
+  /** False while the push in flight covers only some tables (a backup's). */
+  private inFlightCoversAll = false;
   private readonly activeRuns = new Set<Promise<void>>();
   private retryDelay = SYNC_RETRY_FIRST_MS;
   /** Set while changes wait for a service that could not be reached. */
@@ -185,14 +187,27 @@ export class AutoSyncService {
    * Pushes the whole log. A run and `syncNow` share one push: whoever comes while
    * a push is in flight waits for that push instead of starting a second one.
    */
-  syncAllTables(): Promise<void> {
-    if (!this.pushInFlight) {
-      const push = pushPendingChanges(syncEndpointMap()).finally(() => {
-        if (this.pushInFlight === push) this.pushInFlight = null;
-      });
-      this.pushInFlight = push;
-    }
-    return this.pushInFlight;
+  async syncAllTables(): Promise<void> {
+    while (this.pushInFlight && !this.inFlightCoversAll) await this.pushInFlight.catch(() => undefined);
+    return this.pushInFlight ?? this.startPush(syncEndpointMap(), true);
+  }
+
+  /**
+   * Pushes only the tables the map names (the backup's one table at a time), in the
+   * same single flight: it waits for the push in flight, then runs its own.
+   */
+  async pushTables(endpoints: EndpointMap): Promise<void> {
+    while (this.pushInFlight) await this.pushInFlight.catch(() => undefined);
+    return this.startPush(endpoints, false);
+  }
+
+  private startPush(endpoints: EndpointMap, coversAll: boolean): Promise<void> {
+    const push = pushPendingChanges(endpoints).finally(() => {
+      if (this.pushInFlight === push) this.pushInFlight = null;
+    });
+    this.pushInFlight = push;
+    this.inFlightCoversAll = coversAll;
+    return push;
   }
 
   /** An immediate run without the debounce, for the restore page; never raises. */

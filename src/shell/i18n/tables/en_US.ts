@@ -368,6 +368,7 @@ export const en_US: Readonly<Record<string, string>> = {
   "data_sync_client": "Device",
   "data_sync_different": "Different",
   "data_sync_done": "Synchronization completed",
+  "data_sync_partial": "Synchronization finished; the server did not accept @count records",
   "data_sync_empty": "Empty",
   "data_sync_identical": "Identical",
   "data_sync_in_progress": "Syncing...",

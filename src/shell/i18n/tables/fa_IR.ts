@@ -368,6 +368,7 @@ export const fa_IR: Readonly<Record<string, string>> = {
   "data_sync_client": "دستگاه",
   "data_sync_different": "متفاوت",
   "data_sync_done": "همگام‌سازی انجام شد",
+  "data_sync_partial": "همگام‌سازی انجام شد؛ سرور @count رکورد را نپذیرفت",
   "data_sync_empty": "خالی",
   "data_sync_identical": "یکسان",
   "data_sync_in_progress": "در حال همگام‌سازی...",

@@ -364,6 +364,7 @@ export const ps_AF: Readonly<Record<string, string>> = {
   "data_sync_client": "وسیله",
   "data_sync_different": "توپیر لري",
   "data_sync_done": "همغږي بشپړه شوه",
+  "data_sync_partial": "همغږي پای ته ورسېده؛ سرور @count ریکارډونه ونه منل",
   "data_sync_empty": "تش",
   "data_sync_identical": "یو شان",
   "data_sync_in_progress": "همغږي کېږي...",

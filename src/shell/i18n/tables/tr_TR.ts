@@ -364,6 +364,7 @@ export const tr_TR: Readonly<Record<string, string>> = {
   "data_sync_client": "Cihaz",
   "data_sync_different": "Farklı",
   "data_sync_done": "Eşitleme tamamlandı",
+  "data_sync_partial": "Eşitleme bitti; sunucu @count kaydı kabul etmedi",
   "data_sync_empty": "Boş",
   "data_sync_identical": "Aynı",
   "data_sync_in_progress": "Eşitleniyor...",

@@ -1,0 +1,188 @@
+import { ensureValidSession } from "../account";
+import { timers } from "../platform/timers";
+import { showNotice } from "../shell/controls/notices";
+import { translate } from "../shell/i18n/translate";
+import { Observable, type ReadonlyObservable } from "../shell/observable";
+import { openDatabase } from "../store/database";
+import { apiBaseUrl, printedError, resolveServerUserId } from "../store/http";
+import { AutoSyncService, type EndpointMap, isServerReachable } from "../store/sync";
+import { readPendingSyncLog, type SyncLogEntry } from "../store/syncLog";
+
+export type BackupStatus = "idle" | "inProgress" | "done" | "error";
+
+/** The sixteen tables in backup order. */
+export const backupTables = [
+  "ads",
+  "partners",
+  "dakhls",
+  "dakhl_initial_balances",
+  "dakhl_transfers",
+  "dakhl_cash_deposits",
+  "transactions",
+  "notes",
+  "expense_categories",
+  "expenses",
+  "memories",
+  "documents",
+  "passwords",
+  "user",
+  "app_settings",
+  "contacts",
+] as const;
+
+export type BackupTable = (typeof backupTables)[number];
+
+export const cashBoxTableGroup: readonly string[] = ["dakhls", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits"];
+
+/** Pause after each table, so the rows change visibly one after another. */
+export const BACKUP_TABLE_PAUSE_MS = 350;
+
+export function backupEndpointUrl(table: string): string {
+  return `${apiBaseUrl()}/${table}`;
+}
+
+/** A cash-box table takes the whole group (boxes before their children); any other table goes alone. */
+export function backupEndpointMap(table: string): EndpointMap {
+  const tables = cashBoxTableGroup.includes(table) ? cashBoxTableGroup : [table];
+  return Object.fromEntries(tables.map((name) => [name, backupEndpointUrl(name)]));
+}
+
+/** The log rows that keep a table from being done: its own, or the whole group's for a cash-box table. */
+function rowsLeftFor(table: string, rows: readonly SyncLogEntry[]): SyncLogEntry[] {
+  const names = cashBoxTableGroup.includes(table) ? cashBoxTableGroup : [table];
+  return rows.filter((row) => names.includes(row.table_name));
+}
+
+const isBackupTable = (name: string): boolean => (backupTables as readonly string[]).includes(name);
+
+export interface BackupState {
+  tableStatuses: Readonly<Record<BackupTable, BackupStatus>>;
+  isBackingUp: boolean;
+  isCompleted: boolean;
+  hasError: boolean;
+  errorMessage: string | null;
+  /** Counts up at each completed run, so the success card replays its entrance. */
+  completedRuns: number;
+}
+
+function statusesAll(status: BackupStatus): Record<BackupTable, BackupStatus> {
+  return Object.fromEntries(backupTables.map((table) => [table, status])) as Record<BackupTable, BackupStatus>;
+}
+
+export interface BackupRunDeps {
+  ensureValidSession(): Promise<boolean>;
+  isServerReachable(): Promise<boolean>;
+  resolveServerUserId(): Promise<number | undefined>;
+  push(endpoints: EndpointMap): Promise<void>;
+  readPendingSyncLog(): Promise<SyncLogEntry[]>;
+  pause(ms: number): Promise<void>;
+  showOfflineNotice(): void;
+}
+
+export const appBackupRunDeps: BackupRunDeps = {
+  ensureValidSession: () => ensureValidSession(),
+  isServerReachable,
+  resolveServerUserId,
+  push: (endpoints) => AutoSyncService.instance.pushTables(endpoints),
+  readPendingSyncLog: async () => readPendingSyncLog(await openDatabase()),
+  pause: (ms) => timers().delay(ms),
+  showOfflineNotice: () =>
+    showNotice({
+      title: translate("backup_error"),
+      message: translate("backup_no_internet"),
+      tone: "error",
+      position: "top",
+      durationMs: 3000,
+    }),
+};
+
+/**
+ * The manual backup: each table's pending changes pushed in turn and judged by the
+ * change-log rows left afterwards. The screen owns one; `dispose` stops it before
+ * the next table.
+ */
+export class BackupRun {
+  private readonly current = new Observable<BackupState>({
+    tableStatuses: statusesAll("idle"),
+    isBackingUp: false,
+    isCompleted: false,
+    hasError: false,
+    errorMessage: null,
+    completedRuns: 0,
+  });
+  private shown = true;
+
+  constructor(private readonly deps: BackupRunDeps = appBackupRunDeps) {}
+
+  get state(): ReadonlyObservable<BackupState> {
+    return this.current;
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+
+  private update(change: Partial<BackupState>): void {
+    if (this.shown) this.current.value = { ...this.current.value, ...change };
+  }
+
+  private setStatus(table: BackupTable, status: BackupStatus): void {
+    this.update({ tableStatuses: { ...this.current.value.tableStatuses, [table]: status } });
+  }
+
+  async runBackup(): Promise<void> {
+    if (this.current.value.isBackingUp) return;
+    if (!(await this.deps.ensureValidSession())) return;
+    this.update({ isBackingUp: true, isCompleted: false, hasError: false, errorMessage: null, tableStatuses: statusesAll("inProgress") });
+    try {
+      if (!(await this.deps.isServerReachable())) {
+        if (!this.shown) return;
+        this.update({
+          isBackingUp: false,
+          isCompleted: false,
+          hasError: true,
+          errorMessage: translate("backup_no_internet"),
+          tableStatuses: statusesAll("error"),
+        });
+        this.deps.showOfflineNotice();
+        return;
+      }
+      await this.deps.resolveServerUserId();
+      for (const table of backupTables) {
+        if (!this.shown) return;
+        this.setStatus(table, "inProgress");
+        try {
+          await this.deps.push(backupEndpointMap(table));
+          const left = rowsLeftFor(table, await this.deps.readPendingSyncLog());
+          this.setStatus(table, left.length > 0 ? "error" : "done");
+        } catch (error) {
+          if (printedError(error).includes("JWT token expired")) return;
+          this.setStatus(table, "error");
+        }
+        await this.deps.pause(BACKUP_TABLE_PAUSE_MS);
+      }
+      await this.finish();
+    } finally {
+      if (this.current.value.isBackingUp) this.update({ isBackingUp: false });
+    }
+  }
+
+  private async finish(): Promise<void> {
+    let rowsLeft = true;
+    try {
+      // history markers and other non-table rows are the exchange's, not the backup's
+      rowsLeft = (await this.deps.readPendingSyncLog()).some((row) => isBackupTable(row.table_name));
+    } catch {
+      // an unreadable log cannot count as backed up
+    }
+    if (!this.shown) return;
+    const hasError = rowsLeft || Object.values(this.current.value.tableStatuses).includes("error");
+    this.update({
+      isBackingUp: false,
+      hasError,
+      isCompleted: !hasError,
+      errorMessage: hasError ? translate("backup_error_message") : null,
+      completedRuns: this.current.value.completedRuns + (hasError ? 0 : 1),
+    });
+  }
+}

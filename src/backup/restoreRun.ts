@@ -1,0 +1,124 @@
+import { ensureValidSession } from "../account";
+import { restoreEnabledCurrencies } from "../cashboxes";
+import { timers } from "../platform/timers";
+import { translate } from "../shell/i18n/translate";
+import { Observable, type ReadonlyObservable } from "../shell/observable";
+import { settingsService } from "../shell/settings/settingsService";
+import { printedError, resolveServerUserId } from "../store/http";
+import { syncNow } from "../store/sync";
+import { restoreTableFromServer } from "./restoreFetch";
+import { type RestoreTable, restoreTableList } from "./restoreTables";
+
+export type RestoreStepStatus = "waiting" | "inProgress" | "done" | "error";
+
+export interface RestoreTableItem {
+  tableName: RestoreTable;
+  label: string;
+  status: RestoreStepStatus;
+  elapsedMs: number | null;
+  error: string | null;
+}
+
+export interface RestoreState {
+  tableItems: readonly RestoreTableItem[];
+  isFinished: boolean;
+  isSuccess: boolean;
+  errorMessage: string | null;
+}
+
+export const RESTORE_TABLE_PAUSE_MS = 350;
+
+export interface RestoreRunDeps {
+  ensureValidSession(): Promise<boolean>;
+  resolveServerUserId(): Promise<number | undefined>;
+  syncNow(): Promise<void>;
+  restoreTable(serverUserId: number, table: RestoreTable): Promise<unknown>;
+  restoreEnabledCurrencies(serverUserId: number): Promise<void>;
+  now(): number;
+  pause(ms: number): Promise<void>;
+}
+
+export const appRestoreRunDeps: RestoreRunDeps = {
+  ensureValidSession: () => ensureValidSession(),
+  resolveServerUserId,
+  syncNow,
+  restoreTable: restoreTableFromServer,
+  restoreEnabledCurrencies: (serverUserId) => restoreEnabledCurrencies(settingsService(), serverUserId),
+  now: () => timers().now(),
+  pause: (ms) => timers().delay(ms),
+};
+
+function restoreLabel(table: string): string {
+  return translate(`restore_${table}`);
+}
+
+function waitingItems(): RestoreTableItem[] {
+  return restoreTableList.map((tableName) => ({ tableName, label: restoreLabel(tableName), status: "waiting", elapsedMs: null, error: null }));
+}
+
+/**
+ * The restore page's run: pending changes pushed first, then the fourteen tables in
+ * order, then the enabled currencies. The first failing table ends it; every table
+ * is whole afterwards, new or old.
+ */
+export class RestoreRun {
+  private readonly current = new Observable<RestoreState>({ tableItems: waitingItems(), isFinished: false, isSuccess: false, errorMessage: null });
+  private shown = true;
+
+  constructor(private readonly deps: RestoreRunDeps = appRestoreRunDeps) {}
+
+  get state(): ReadonlyObservable<RestoreState> {
+    return this.current;
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+
+  private update(change: Partial<RestoreState>): void {
+    if (this.shown) this.current.value = { ...this.current.value, ...change };
+  }
+
+  private setItem(index: number, change: Partial<RestoreTableItem>): void {
+    this.update({ tableItems: this.current.value.tableItems.map((item, at) => (at === index ? { ...item, ...change } : item)) });
+  }
+
+  async runRestore(): Promise<void> {
+    if (!(await this.deps.ensureValidSession())) return;
+    // the account's own id on the service, whatever the route said
+    const serverUserId = await this.deps.resolveServerUserId().catch(() => undefined);
+    if (serverUserId === undefined) {
+      this.update({ isFinished: true, isSuccess: false, errorMessage: translate("user_not_found") });
+      return;
+    }
+    await this.deps.syncNow().catch(() => undefined);
+    this.update({ tableItems: waitingItems(), isFinished: false, isSuccess: false, errorMessage: null });
+    for (const [index, item] of restoreTableList.entries()) {
+      if (!this.shown) return;
+      this.setItem(index, { status: "inProgress" });
+      const started = this.deps.now();
+      try {
+        await this.deps.restoreTable(serverUserId, item);
+      } catch (error) {
+        const text = printedError(error);
+        if (text.includes("JWT token expired")) return;
+        this.setItem(index, { status: "error", elapsedMs: this.deps.now() - started, error: text });
+        this.update({ isFinished: true, isSuccess: false, errorMessage: text });
+        return;
+      }
+      this.setItem(index, { status: "done", elapsedMs: this.deps.now() - started });
+      await this.deps.pause(RESTORE_TABLE_PAUSE_MS);
+    }
+    try {
+      await this.deps.restoreEnabledCurrencies(serverUserId);
+    } catch {
+      // the records are back; the currency choice stays as it was
+    }
+    this.update({ isFinished: true, isSuccess: true });
+  }
+}
+
+/** Whole seconds, fractions dropped. */
+export function elapsedSeconds(elapsedMs: number | null): number {
+  return Math.floor((elapsedMs ?? 0) / 1000);
+}
