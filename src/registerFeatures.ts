@@ -17,6 +17,7 @@ import { translate } from "./shell/i18n/translate";
 import { setCategoryExpenseMarkerLookup, setRecordedHistoryUpload, setRepositoryNoticeSink } from "./store/repositories";
 import { registerHelpPages } from "./help/registerHelpPages";
 import { ThermalPrinterBluetoothService } from "./printing/thermalPrinterService";
+import { registerRecordPages } from "./records/registerRecordPages";
 import { registerRoutePage } from "./shell/routePages";
 import { registerMainShellPage } from "./shell/mainShell/mainShellPageRegistry";
 import { registerSettingsAction, registerSettingsSheet } from "./shell/settingsPage/settingsExtensions";
@@ -65,6 +66,7 @@ export function registerFeatures(): void {
   registerAccountPages();
   setDrawerPrinterOpener((closeDrawer) => void import("./printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer)));
   registerHelpPages();
+  registerRecordPages();
   // the home dashboard arrives with its own subsystem; until then the drawer lives here.
   // It is the first page after the splash, so it comes with the first download.
   registerMainShellPage(0, DrawerHomePlaceholder);

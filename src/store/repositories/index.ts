@@ -12,7 +12,7 @@ export { MemoriesRepository } from "./memoriesRepository";
 export { NotesController } from "./notesController";
 export { PartnerSharesRepository } from "./partnerSharesRepository";
 export { PartnersController } from "./partnersController";
-export { PasswordsRepository } from "./passwordsRepository";
+export { PasswordsRepository, type VaultEntryRow } from "./passwordsRepository";
 export {
   type HistoryOperation,
   historyEntryKey,

@@ -1,0 +1,38 @@
+import { DatabaseHelper } from "../../store/database";
+import { PasswordsRepository, type VaultEntryRow } from "../../store/repositories";
+
+export type { VaultEntryRow };
+
+/** The vault's one repository, bound to the database service (which owns the key). */
+let repository: PasswordsRepository | null = null;
+
+export function vaultRepository(): PasswordsRepository {
+  repository ??= new PasswordsRepository(DatabaseHelper.instance);
+  return repository;
+}
+
+export const vaultTables = ["passwords"];
+
+export interface PasswordFields {
+  accountName: string;
+  username: string;
+  password: string;
+}
+
+/** The first empty field's notice key, checked as typed (a blank is not empty); null when all are filled. */
+export function missingPasswordField(fields: PasswordFields): string | null {
+  if (fields.accountName === "") return "please_enter_account_name";
+  if (fields.username === "") return "please_enter_username";
+  if (fields.password === "") return "please_enter_password";
+  return null;
+}
+
+/** The fields an edit starts with: a value that does not decipher starts empty and must be typed again. */
+export function editStartFields(entry: VaultEntryRow): PasswordFields {
+  return { accountName: entry.account_name, username: entry.username ?? "", password: entry.password ?? "" };
+}
+
+/** What the password row shows: the text when shown, else eight bullets whatever its length. */
+export function shownPassword(password: string, shown: boolean): string {
+  return shown ? password : "\u2022".repeat(8);
+}
