@@ -1,0 +1,286 @@
+import { encode } from "fast-png";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { en_US as en } from "../src/shell/i18n/tables/en_US";
+import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
+import {
+  appReady,
+  dialog,
+  goBack,
+  openRoute,
+  phoneContext,
+  query as rows,
+  saveSetting,
+  screenshotOnFailure,
+  settled,
+  store,
+  screenshot as takeScreenshot,
+  top,
+  useBrowserSuite,
+} from "./harness";
+
+type Texts = Readonly<Record<string, string>>;
+
+const languages = [
+  { short: "fa", setting: "farsi", locale: "fa-AF", dir: "rtl", texts: fa as Texts },
+  { short: "en", setting: "English", locale: "en-US", dir: "ltr", texts: en as Texts },
+] as const;
+
+/** A 4 × 3 red picture. */
+function pngBytes(): Buffer {
+  const data = new Uint8Array(4 * 3 * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([220, 30, 30, 255], i);
+  return Buffer.from(encode({ width: 4, height: 3, data, channels: 4, depth: 8 }));
+}
+
+/** Drags the slider's thumb from its start to its far end, in whichever direction the page reads. */
+async function slideToEnd(page: Page, slider: Locator): Promise<void> {
+  const box = (await slider.boundingBox())!;
+  const rtl = (await page.evaluate(() => document.documentElement.dir)) === "rtl";
+  const y = box.y + box.height / 2;
+  const [from, to] = rtl ? [box.x + box.width - 4, box.x - 20] : [box.x + 4, box.x + box.width + 20];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function slideDelete(page: Page): Promise<void> {
+  const slide = dialog(page, "slide-delete-dialog");
+  await slide.waitFor();
+  // the dialog grows in; its slider is measured once it stands
+  await settled(page);
+  await slideToEnd(page, slide.locator('input[name="slide-to-delete"]'));
+  await slide.locator('button[name="confirm-delete"]').click();
+  await slide.waitFor({ state: "detached" });
+}
+
+async function noticeShown(page: Page, text: string): Promise<void> {
+  await page.locator(".notice .notice-message").getByText(text, { exact: true }).first().waitFor({ timeout: 15000 });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await takeScreenshot(page, name);
+}
+
+describe.each(languages)("personal records in $short", (language) => {
+  const suite = useBrowserSuite();
+  let page: Page | undefined;
+  const t = (key: string) => language.texts[key] ?? key;
+
+  async function start(): Promise<Page> {
+    screenshotOnFailure(() => page, `records-${language.short}-failed`);
+    const context = await phoneContext(suite.browser, language.locale);
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: suite.service.origin });
+    const opened = await context.newPage();
+    page = opened;
+    await opened.goto(suite.appUrl);
+    await appReady(opened);
+    await saveSetting(opened, "language", language.setting);
+    await opened.reload();
+    await appReady(opened);
+    expect(await opened.evaluate(() => document.documentElement.dir)).toBe(language.dir);
+    return opened;
+  }
+
+  it("keeps passwords enciphered, shows, copies, edits and slide-deletes them; a foreign value says so", async () => {
+    const p = await start();
+    // a value enciphered elsewhere: "v2:" and a payload this installation's key cannot read
+    await store(p, [["INSERT INTO passwords (account_name, username, password, created_at) VALUES ('restored', 'old', ?, '2026-01-01')", [`v2:${"A".repeat(43)}=`]]]);
+    await openRoute(p, "/passwords");
+    await top(p, '[data-testid="password-vault-page"]').waitFor();
+    await top(p, '[data-testid="password-unreadable"]').getByText(t("vault_cannot_decipher")).waitFor();
+    const foreign = top(p, '[data-testid="password-card"]').filter({ hasText: "restored" });
+    expect(await foreign.locator('button[name="copy-password"]').count()).toBe(0);
+
+    await top(p, `.gradient-header button[title="${t("add_password")}"]`).click();
+    const form = dialog(p, "password-form");
+    await form.locator('input[name="account_name"]').fill("Mail <b>");
+    await form.locator('button[name="save"]').click();
+    await noticeShown(p, t("please_enter_username"));
+    await form.locator('input[name="username"]').fill("ali@example.com");
+    await form.locator('input[name="password"]').fill("رمز-1234");
+    await form.locator('button[name="save"]').click();
+    await noticeShown(p, t("password_added"));
+    const card = top(p, '[data-testid="password-card"]').filter({ hasText: "Mail <b>" });
+    await card.waitFor();
+    const [stored] = await rows<{ password: string }>(p, "SELECT password FROM passwords WHERE account_name = 'Mail <b>'");
+    expect(stored?.password).toMatch(/^v2:[A-Za-z0-9+/]+=*$/);
+    expect(await card.locator('[data-testid="password-text"]').textContent()).toContain("\u2022".repeat(8));
+    await card.locator('button[name="copy-password"]').click();
+    expect(await p.evaluate(() => navigator.clipboard.readText())).toBe("رمز-1234");
+    await card.locator('button[name="show-password"]').click();
+    expect(await card.locator('[data-testid="password-text"]').textContent()).toContain("رمز-1234");
+    await shot(p, `records-${language.short}-vault`);
+
+    await card.locator('button[name="edit"]').click();
+    await dialog(p, "password-form").locator('input[name="password"]').fill("new-secret");
+    await dialog(p, "password-form").locator('button[name="save"]').click();
+    await noticeShown(p, t("password_updated"));
+    await card.locator('[data-testid="password-text"]').getByText("new-secret").waitFor();
+
+    // the foreign entry's edit starts without a password, and saving needs one typed
+    await foreign.locator('button[name="edit"]').click();
+    const foreignForm = dialog(p, "password-form");
+    expect(await foreignForm.locator('input[name="password"]').inputValue()).toBe("");
+    await foreignForm.locator('button[name="save"]').click();
+    await noticeShown(p, t("please_enter_password"));
+    await foreignForm.locator('button:not([name])', { hasText: t("cancel") }).click();
+
+    await card.locator('button[name="delete"]').click();
+    await slideDelete(p);
+    await card.waitFor({ state: "detached" });
+    const log = await rows<{ operation: string }>(p, "SELECT operation FROM sync_log WHERE table_name = 'passwords'");
+    expect(log.map((row) => row.operation)).toEqual(["delete"]);
+  });
+
+  it("shows a note's tasks, stores a tick at once, asks before unsaved changes are left", async () => {
+    const p = await start();
+    const tasks = JSON.stringify([
+      { text: "شیر", isCompleted: 1 },
+      { text: "نان", isCompleted: 1 },
+      { text: "چای", isCompleted: 0 },
+      { text: "برنج", isCompleted: 0 },
+      { text: "روغن", isCompleted: 0 },
+    ]);
+    await store(p, [["INSERT INTO notes (title, content, date, tasks, priority) VALUES ('خرید <هفته>', 'بازار', '2026-03-01', ?, 'high')", [tasks]]]);
+    await openRoute(p, "/notes");
+    const card = top(p, '[data-testid="note-card"]').first();
+    await card.waitFor();
+    expect(await card.locator('[data-testid="card-count"]').textContent()).toBe("2/5");
+    expect(await card.locator('[data-testid="more-tasks"]').textContent()).toBe(`+2 ${t("more_tasks")}`);
+    await shot(p, `records-${language.short}-notes`);
+
+    await card.locator("h3").click();
+    const details = dialog(p, "note-details");
+    await details.waitFor();
+    await details.locator('[data-testid="details-task"]').nth(2).click();
+    await details.locator('[data-testid="details-count"]').getByText("3/5").waitFor();
+    await expect.poll(async () => (await rows<{ tasks: string }>(p, "SELECT tasks FROM notes"))[0]?.tasks).toContain('"چای","isCompleted":1');
+    await shot(p, `records-${language.short}-note-details`);
+    await details.locator('button[name="close"]').click();
+    await card.locator('[data-testid="card-count"]').getByText("3/5").waitFor();
+
+    // a changed priority makes leaving ask; "stay" keeps the editor, "leave" stores nothing
+    await card.locator('button[name="edit"]').click();
+    const editor = dialog(p, "note-editor");
+    await editor.waitFor();
+    await editor.locator('button[name="priority-low"]').click();
+    await shot(p, `records-${language.short}-note-editor`);
+    await goBack(p);
+    await dialog(p, "leave-editor-dialog").locator('button[name="stay"]').click();
+    await editor.locator('input[name="task"]').fill("  نمک  ");
+    await editor.locator('input[name="task"]').press("Enter");
+    await editor.locator('[data-testid="editor-task"]').getByText("نمک", { exact: true }).waitFor();
+    await editor.locator(".gradient-header button").first().click();
+    await dialog(p, "leave-editor-dialog").locator('button[name="leave"]').click();
+    await editor.waitFor({ state: "detached" });
+    expect((await rows<{ priority: string }>(p, "SELECT priority FROM notes"))[0]?.priority).toBe("high");
+
+    // printing without a printer says so
+    await card.locator('button[name="print"]').click();
+    await noticeShown(p, t("partner_print_printer_not_connected"));
+
+    await card.locator('button[name="delete"]').click();
+    await slideDelete(p);
+    await top(p, ".note-empty").waitFor();
+  });
+
+  it("adds a memory with a picture, searches literally, filters favourites, downloads and deletes it", async () => {
+    const p = await start();
+    await openRoute(p, "/memories");
+    await top(p, '[data-testid="memories-empty"]').waitFor();
+    await top(p, `.gradient-header button[title="${t("new_memory")}"]`).click();
+    const editor = dialog(p, "memory-editor");
+    const chooser = p.waitForEvent("filechooser");
+    await editor.locator('button[name="pick-picture"]').click();
+    await (await chooser).setFiles({ name: "lake photo.png", mimeType: "image/png", buffer: pngBytes() });
+    await editor.locator(".memory-picture-area img").waitFor();
+    await editor.locator('input[name="title"]').fill("سفر ۱۰۰% خوب");
+    await editor.locator('textarea[name="description"]').fill("کنار دریاچه");
+    await editor.locator('button[name="save"]').click();
+    await editor.waitFor({ state: "detached" });
+    const card = top(p, '[data-testid="memory-card"]').first();
+    await card.locator("img").waitFor();
+    await store(p, [["INSERT INTO memories (title, description, created_at, is_favorite) VALUES ('دیگر', 'بدون عکس', '2025-01-01', 0)", []]]);
+    await top(p, '[data-testid="memory-card"]').nth(1).waitFor();
+    await shot(p, `records-${language.short}-memories`);
+
+    const search = top(p, 'input[name="search"]');
+    await search.fill("%");
+    await expect.poll(() => top(p, '[data-testid="memory-card"]').count()).toBe(1);
+    await search.fill("");
+    await expect.poll(() => top(p, '[data-testid="memory-card"]').count()).toBe(2);
+
+    await card.locator('button[name="favorite"]').click();
+    await top(p, `.gradient-header button[title="${t("favorite")}"]`).click();
+    await expect.poll(() => top(p, '[data-testid="memory-card"]').count()).toBe(1);
+    await top(p, `.gradient-header button[title="${t("favorite")}"]`).click();
+
+    const download = p.waitForEvent("download");
+    await card.locator('button[name="download"]').click();
+    const [memory] = await rows<{ image_file_name: string; image_path: string }>(p, "SELECT image_file_name, image_path FROM memories WHERE is_favorite = 1");
+    expect(memory?.image_file_name).toMatch(/^[0-9a-f-]{36}\.png$/);
+    expect((await download).suggestedFilename()).toBe(memory?.image_file_name);
+
+    await card.locator('button[name="delete"]').click();
+    await slideDelete(p);
+    await expect.poll(() => top(p, '[data-testid="memory-card"]').count()).toBe(1);
+    const left = await rows<{ title: string }>(p, "SELECT title FROM memories");
+    expect(left.map((row) => row.title)).toEqual(["دیگر"]);
+  });
+
+  it("stores documents with a PDF and a PNG, removes a file in an edit, refuses an 11 MiB file and an .exe", async () => {
+    const p = await start();
+    await openRoute(p, "/documents");
+    const add = async (title: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await top(p, `.gradient-header button[title="${t("add_document")}"]`).click();
+      const form = dialog(p, "document-form");
+      await form.locator('input[name="title"]').fill(title);
+      const chooser = p.waitForEvent("filechooser");
+      await form.locator('button[name="pick-file"]').click();
+      await (await chooser).setFiles(file);
+      return form;
+    };
+    let form = await add("قرارداد", { name: "contract__final--copy.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 test") });
+    await form.locator('[data-testid="picked-file-name"]').getByText("contract__final--copy.pdf").waitFor();
+    await form.locator('button[name="save"]').click();
+    await form.waitFor({ state: "detached" });
+    form = await add("عکس", { name: "scan.PNG", mimeType: "image/png", buffer: pngBytes() });
+    await form.locator('[data-testid="document-form-preview"] img').waitFor();
+    await form.locator('button[name="save"]').click();
+    await form.waitFor({ state: "detached" });
+
+    const pdfCard = top(p, '[data-testid="document-card"]').filter({ hasText: "قرارداد" });
+    await pdfCard.locator('[data-testid="document-preview"][data-kind="pdf"]').getByText("contract final copy.pdf").waitFor();
+    await top(p, '[data-testid="document-card"]').filter({ hasText: "عکس" }).locator('[data-testid="document-preview"] img').waitFor();
+    await shot(p, `records-${language.short}-documents`);
+
+    const download = p.waitForEvent("download");
+    await pdfCard.locator('button[name="download"]').click();
+    expect((await download).suggestedFilename()).toBe("contract final copy.pdf");
+
+    // too large and the wrong kind: the translated message, nothing stored
+    form = await add("بزرگ", { name: "big.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(11 * 1024 * 1024) });
+    await form.locator('[data-testid="document-form-error"]').getByText(t("file_size_error"), { exact: false }).waitFor();
+    const chooser = p.waitForEvent("filechooser");
+    await form.locator('button[name="pick-file"]').click();
+    await (await chooser).setFiles({ name: "setup.exe", mimeType: "application/octet-stream", buffer: Buffer.from("MZ") });
+    await form.locator('[data-testid="document-form-error"]').getByText(t("file_type_not_allowed")).waitFor();
+    await shot(p, `records-${language.short}-document-form`);
+    await form.locator("button", { hasText: t("cancel") }).click();
+    expect(await rows(p, "SELECT id FROM documents")).toHaveLength(2);
+
+    // taking the file off in an edit deletes it and clears its name and path
+    await pdfCard.locator('button[name="edit"]').click();
+    form = dialog(p, "document-form");
+    await form.locator('button[name="remove-file"]').click();
+    await form.locator('button[name="save"]').click();
+    await form.waitFor({ state: "detached" });
+    await expect
+      .poll(async () => (await rows<{ file_path: string | null }>(p, "SELECT file_path FROM documents WHERE title = 'قرارداد'"))[0]?.file_path)
+      .toBeNull();
+    expect(await pdfCard.locator('button[name="download"]').count()).toBe(0);
+  });
+});
