@@ -29,6 +29,13 @@ declare global {
     __app?: { openRoute(route: string, args?: unknown): void; checkForUpdate(): void };
     /** Prints a receipt of label/value rows (texts escaped) plus raw body HTML, also only with ?e2e=1. */
     __printing?: { print(title: string, rows: [string, string][], rawBody?: string): Promise<void>; lastHtml: string };
+    /** Opens the money forms and runs a push, also only with ?e2e=1. */
+    __money?: {
+      openExpenseForm(): Promise<void>;
+      openTransactionForm(partnerId: number): Promise<void>;
+      openCategoryForm(categoryId?: number): Promise<void>;
+      syncNow(): Promise<void>;
+    };
   }
 }
 
@@ -71,6 +78,25 @@ async function exposeStoreForBrowserTests(): Promise<void> {
     },
   };
   window.__printing = hooks;
+  window.__money = {
+    async openExpenseForm() {
+      await (await import("./expenses/screens")).showExpenseForm();
+    },
+    async openTransactionForm(partnerId) {
+      const partners = await (await import("./partners/index")).partnersController().loadPartners();
+      const { transactionsControllerFor } = await import("./partners/index");
+      const controller = transactionsControllerFor(partnerId);
+      const { showTransactionForm } = await import("./partners/screens");
+      await showTransactionForm(partners, { initialPartnerId: partnerId, save: (built) => controller.addTransactionAndRefresh(built) });
+    },
+    async openCategoryForm(categoryId) {
+      const { DatabaseHelper } = await import("./store/database");
+      const { ExpenseCategoriesController } = await import("./store/repositories");
+      const category = categoryId === undefined ? undefined : ((await new ExpenseCategoriesController(DatabaseHelper.instance).getExpenseCategory(categoryId)) ?? undefined);
+      await (await import("./expenses/screens")).showCategoryForm({ category });
+    },
+    syncNow: () => AutoSyncService.instance.syncNow(),
+  };
 }
 
 try {

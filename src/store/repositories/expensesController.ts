@@ -168,10 +168,10 @@ export class ExpensesController {
     const repository = this.transactionsRepository();
     const twin = previous ? await linkedTransactionOf(batch.tx, previous) : null;
     const stays = previous !== null && previous.categoryId === stored.categoryId && previous.partnerId === stored.partnerId;
-    if (twin?.id != null && !stays) await repository.deleteTransaction(twin.id, { deleteLinkedExpense: false }, batch);
+    if (twin?.id != null && !stays) await repository.deleteTransaction(twin.id, { deleteLinkedExpense: false, current: twin }, batch);
     if (category?.partnerId == null) return;
     if (twin?.id != null && stays) {
-      await repository.updateTransaction(twinOf(stored, category, twin.id), batch);
+      await repository.updateTransaction(twinOf(stored, category, twin.id), batch, twin);
     } else if (!stays) {
       await repository.addTransaction(twinOf(stored, category, null), batch);
     }
@@ -249,7 +249,7 @@ export class ExpensesController {
     const expense = await firstModel(batch.tx, "SELECT * FROM expenses WHERE id = ? LIMIT 1", [id], expenseFromMap);
     if (expense?.partnerId != null) {
       const twin = await linkedTransactionOf(batch.tx, expense);
-      if (twin?.id != null) await this.transactionsRepository().deleteTransaction(twin.id, { deleteLinkedExpense: false }, batch);
+      if (twin?.id != null) await this.transactionsRepository().deleteTransaction(twin.id, { deleteLinkedExpense: false, current: twin }, batch);
     }
     const { changes } = await batch.tx.execute("DELETE FROM expenses WHERE id = ?", [id]);
     if (changes === 0) return 0;

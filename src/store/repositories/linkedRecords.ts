@@ -95,19 +95,21 @@ export async function linkedExpenseOf(db: SqlExecutor, transaction: Transaction)
 
 /**
  * The partner transaction booked together with this expense, highest id first
- * among equals; one bound query on the partner's day.
+ * among equals; one bound query on the partner's day, which also reads the
+ * expense's category name, so the usual case needs no second query.
  */
 export async function linkedTransactionOf(db: SqlExecutor, expense: Expense): Promise<Transaction | null> {
   if (expense.partnerId === null) return null;
-  const candidates = (
-    await queryModels(
-      db,
-      `SELECT * FROM transactions WHERE partner_id = ? AND type = 'expense' AND date = ? AND currency = ? AND amount > ? AND amount < ? ORDER BY id DESC`,
-      [expense.partnerId, expense.date, expense.currency, expense.amount - AMOUNT_TOLERANCE, expense.amount + AMOUNT_TOLERANCE],
-      transactionFromMap,
-    )
-  ).filter(isCategoryTwin);
+  const rows = await db.query<Record<string, unknown>>(
+    `SELECT t.*, (SELECT name FROM expense_categories WHERE id = ?) AS own_category_name FROM transactions t
+      WHERE t.partner_id = ? AND t.type = 'expense' AND t.date = ? AND t.currency = ? AND t.amount > ? AND t.amount < ? ORDER BY t.id DESC`,
+    [expense.categoryId, expense.partnerId, expense.date, expense.currency, expense.amount - AMOUNT_TOLERANCE, expense.amount + AMOUNT_TOLERANCE],
+  );
+  const ownName = typeof rows[0]?.own_category_name === "string" ? rows[0].own_category_name : null;
+  const candidates = rows.map(transactionFromMap).filter(isCategoryTwin);
   if (candidates.length === 0) return null;
+  const named = candidates.find((transaction) => namesCategory(transaction.description, ownName));
+  if (named) return named;
   const names = await linkedCategoryNames(db, expense.partnerId);
   return pickForCategory(candidates, (transaction) => ({ description: transaction.description, categoryId: expense.categoryId }), names);
 }

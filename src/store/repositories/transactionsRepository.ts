@@ -18,6 +18,8 @@ export interface TransactionLinks {
 
 export interface DeleteTransactionOptions {
   deleteLinkedExpense?: boolean;
+  /** The row as the caller just read it in the same batch, so it is not read again. */
+  current?: Transaction;
 }
 
 /** The sums of one currency of a partner's transactions. */
@@ -158,14 +160,14 @@ export class TransactionsRepository {
    * Saves an edited transaction, its change-log row and, for an active shared book,
    * the history entry with the version it replaced, read from the database.
    */
-  async updateTransaction(transaction: Transaction, parent?: ChangeBatch): Promise<Transaction> {
+  async updateTransaction(transaction: Transaction, parent?: ChangeBatch, current?: Transaction): Promise<Transaction> {
     const id = transaction.id;
     if (id === null) throw new Error("a transaction without id cannot be updated");
     const db = await this.database.openDatabase();
     return runChangeBatch(
       db,
       async (batch) => {
-        const previous = await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap);
+        const previous = current ?? (await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap));
         const { id: _id, ...columns } = transactionToMap(transaction);
         const changed = await updateRowById(batch.tx, "transactions", id, columns);
         if (changed === 0) return transaction;
@@ -188,7 +190,10 @@ export class TransactionsRepository {
     return runChangeBatch(
       db,
       async (batch) => {
-        const transaction = await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap);
+        const transaction =
+          options.current?.id === id
+            ? options.current
+            : await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap);
         return this.removeTransaction(batch, id, transaction, options.deleteLinkedExpense ?? true);
       },
       parent,
