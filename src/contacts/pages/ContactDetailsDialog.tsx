@@ -25,9 +25,9 @@ function ContactInfoRow({ label, icon, tint, value, ltr = false }: { label: stri
       <div className="contact-info-text">
         <span className="contact-info-label">{translate(label)}</span>
         {ltr ? (
-          <bdi dir="ltr" className="contact-info-value">
-            {value}
-          </bdi>
+          <span className="contact-info-value">
+            <bdi dir="ltr">{value}</bdi>
+          </span>
         ) : (
           <span className="contact-info-value">{value}</span>
         )}
@@ -47,9 +47,9 @@ function ContactDetails({ contact, close }: { contact: Contact; close: () => voi
         </button>
         <span className="contact-details-avatar">{avatarLetter(contact.name)}</span>
         <span className="contact-details-name">{contact.name}</span>
-        <bdi dir="ltr" className="contact-details-phone">
-          {contact.phone}
-        </bdi>
+        <span className="contact-details-phone">
+          <bdi dir="ltr">{contact.phone}</bdi>
+        </span>
       </div>
       <div className="contact-details-actions">
         <ContactActionButton label="phone" icon="call" tint="#10B981" onPress={() => dialContact(contact)} />

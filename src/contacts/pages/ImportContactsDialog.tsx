@@ -117,7 +117,7 @@ function ImportContacts({ controller, close }: ImportDialogProps) {
     <div
       className={small ? "import-dialog small" : "import-dialog"}
       data-testid="import-dialog"
-      style={{ marginInline: narrow ? 12 : width * 0.05, marginBlock: height * 0.04, maxBlockSize: height * 0.9 }}
+      style={{ inlineSize: Math.min(500, width - 48, width - 2 * (narrow ? 12 : width * 0.05)), maxBlockSize: Math.min(height * 0.9, height - 2 * height * 0.04) }}
     >
       <div className="import-dialog-header">
         <ContactIcon name="importContacts" size={24} />
@@ -227,7 +227,7 @@ function ImportProgress({ controller, running, close }: { controller: ContactsCo
   const processed = Math.min(total, Math.max(0, imported + skipped));
   const fraction = total >= 1 ? processed / total : 0;
   return (
-    <div className="import-progress" data-testid="import-progress" style={{ marginInline: narrow ? 12 : 24 }}>
+    <div className="import-progress" data-testid="import-progress" style={{ inlineSize: Math.min(420, width - 48) }}>
       <span className="import-progress-badge">
         <ContactIcon name="importContacts" size={28} color="#fff" />
       </span>

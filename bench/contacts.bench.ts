@@ -1,0 +1,129 @@
+// At 10,000 contacts: the contacts controller's load with a search against one SQL
+// query that gives the same rows in order, and an import of 10,000 picked entries
+// (each tested for its phone, then inserted with its change-log row) against the
+// same queries and writes done bare, entry by entry: better-sqlite3 on the same
+// file, every statement prepared once. The sides alternate over repeated rounds.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { ContactsController } from "../src/contacts/contactsController";
+import { configureDatabaseOpener } from "../src/platform/db";
+import { openNodeDatabase } from "../src/platform/db/node";
+import { configureDocumentsDirectory } from "../src/platform/files";
+import { MemoryFileStore } from "../src/platform/files/memory";
+import { emptyEntry } from "../src/platform/phoneBook";
+import { todayDateText } from "../src/store/clock";
+import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
+import { ContactsRepository, UserRepository } from "../src/store/repositories";
+import { AutoSyncService } from "../src/store/sync/autoSyncService";
+import { setContactNoticeSink } from "../src/contacts/contactNotices";
+import { alternate, report } from "./benchRounds";
+
+const CONTACTS = 10_000;
+const LOAD_ROUNDS = 20;
+const IMPORT_ROUNDS = 6;
+const SEARCH = "contact 012";
+
+const phoneOf = (prefix: string, index: number) => `+93 7${prefix}${String(index).padStart(7, "0")}`;
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "contacts-bench-"));
+  const path = join(folder, "mirvelto.db");
+  configureDocumentsDirectory(new MemoryFileStore());
+  configureDatabaseOpener(async () => openNodeDatabase(path));
+  AutoSyncService.instance;
+  setContactNoticeSink(() => {});
+  try {
+    const db = await openDatabase();
+    await tuneDatabase();
+    await db.execute("INSERT INTO user (id, unique_id, name, phone, email, password, created_at) VALUES (1, 'u', 'Owner', '0700', 'o@x', 'x', '2026-01-01')");
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < CONTACTS; i++) {
+        await tx.execute("INSERT INTO contacts (user_id, name, phone, email, created_at) VALUES (?, ?, ?, ?, ?)", [
+          i % 50 === 0 ? null : 1,
+          `Contact ${String(i).padStart(5, "0")}`,
+          phoneOf("0", i),
+          i % 3 === 0 ? `c${i}@example.af` : null,
+          "2026-01-01",
+        ]);
+      }
+    });
+    const raw = new BetterSqlite3(path);
+    raw.pragma("foreign_keys = OFF");
+
+    // the load with a search: every row for the counts, the search over them
+    const controller = new ContactsController(new ContactsRepository(DatabaseHelper.instance), new UserRepository(DatabaseHelper.instance));
+    await controller.initContactsUser();
+    controller.setContactSearch(SEARCH);
+    const searched = raw.prepare(
+      "SELECT * FROM contacts WHERE (user_id = ? OR user_id IS NULL) AND (name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\') ORDER BY name ASC",
+    );
+    const pattern = `%${SEARCH}%`;
+    let bareRows: unknown[] = [];
+    await controller.loadContacts();
+    bareRows = searched.all(1, pattern, pattern);
+    const appNames = controller.filteredContacts.value.map((contact) => contact.name);
+    const bareNames = (bareRows as { name: string }[]).map((row) => row.name);
+    if (appNames.join() !== bareNames.join() || appNames.length === 0) throw new Error(`the two sides list different rows: ${appNames.length} / ${bareNames.length}`);
+    const loads = await alternate(
+      LOAD_ROUNDS,
+      () => controller.loadContacts(),
+      () => {
+        bareRows = searched.all(1, pattern, pattern);
+      },
+    );
+
+    // the import by hand: phone test, then the row and its log row in one transaction
+    const exists = raw.prepare("SELECT id FROM contacts WHERE user_id = ? AND phone = ? LIMIT 1");
+    const insert = raw.prepare(
+      "INSERT INTO contacts (id, user_id, name, phone, email, address, notes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    );
+    const logged = raw.prepare("SELECT id, table_name, operation, row_id, timestamp FROM sync_log WHERE table_name = ? AND row_id = ?");
+    const log = raw.prepare("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)");
+    const begin = raw.prepare("BEGIN IMMEDIATE");
+    const commit = raw.prepare("COMMIT");
+    let batch = 0;
+    const entries = (prefix: string) =>
+      Array.from({ length: CONTACTS }, (_, i) => ({ ...emptyEntry(`Picked ${i}`), phones: [{ number: phoneOf(prefix, i) }], organizations: [{ company: "Co" }] }));
+    const imports = await alternate(
+      IMPORT_ROUNDS,
+      async () => {
+        const contacts = controller.prepareImport(entries(String(++batch)));
+        if (!contacts) throw new Error("nothing to import");
+        await controller.importContacts(contacts);
+        if (controller.importedCount.value !== CONTACTS) throw new Error(`imported ${controller.importedCount.value}`);
+      },
+      () => {
+        const prefix = String(++batch);
+        const today = todayDateText();
+        for (let i = 0; i < CONTACTS; i++) {
+          const phone = phoneOf(prefix, i);
+          if (exists.get(1, phone) !== undefined) continue;
+          begin.run();
+          try {
+            const { lastInsertRowid } = insert.run(null, 1, `Picked ${i}`, phone, null, null, "Co", today, null);
+            logged.get("contacts", lastInsertRowid);
+            log.run("contacts", "insert", lastInsertRowid, today);
+            commit.run();
+          } catch (error) {
+            raw.exec("ROLLBACK");
+            throw error;
+          }
+        }
+      },
+    );
+    raw.close();
+
+    console.log(`${CONTACTS} contacts, one file in WAL mode; the search "${SEARCH}" lists ${bareNames.length} of them`);
+    report("controller load with a search / one bare query", loads, 1, 2);
+    report("import of picked entries / bare tests and inserts", imports, CONTACTS, 1.5);
+  } finally {
+    setContactNoticeSink(null);
+    AutoSyncService.resetForTests();
+    await resetDatabaseForTests();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await main();
