@@ -6,6 +6,7 @@ import { reloadList } from "./reloadList";
 import { runChangeBatch } from "./changeBatch";
 import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
 import { insertRow, updateRowById } from "./rowWrites";
+import type { ExpensesController } from "./expensesController";
 
 /** The expense categories by name; registered once, it loads them when it starts. */
 export class ExpenseCategoriesController {
@@ -76,5 +77,32 @@ export class ExpenseCategoriesController {
       showErrorNotice("Failed to update category");
       return -1;
     }
+  }
+
+  /**
+   * Deletes the category with all of its expenses and their partner transactions, and
+   * every log row, in one transaction: a failure changes nothing. `expenses` is the
+   * controller whose list drops the deleted expenses. Returns the category rows
+   * deleted, or -1 after the error notice.
+   */
+  async deleteExpenseCategory(id: number, expenses: ExpensesController): Promise<number> {
+    let removedExpenses = 0;
+    let deleted: number;
+    try {
+      const db = await this.database.openDatabase();
+      deleted = await runChangeBatch(db, async (batch) => {
+        removedExpenses = await expenses.removeExpensesOfCategoryIn(batch, id);
+        const { changes } = await batch.tx.execute("DELETE FROM expense_categories WHERE id = ?", [id]);
+        if (changes > 0) await batch.log("expense_categories", "delete", id);
+        batch.afterCommit(() => this.categories.removeWhere((item) => item.id === id));
+        return changes;
+      });
+    } catch {
+      showErrorNotice("Failed to delete category");
+      return -1;
+    }
+    for (let shown = 0; shown < removedExpenses; shown++) showSuccessNotice("Expense deleted successfully");
+    showSuccessNotice("Category deleted successfully");
+    return deleted;
   }
 }

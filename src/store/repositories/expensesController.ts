@@ -9,6 +9,7 @@ import { reloadList } from "./reloadList";
 import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
 import { insertRow, updateRowById } from "./rowWrites";
 import { TransactionsRepository } from "./transactionsRepository";
+import { expensesOfCategoryIn, type LocalMerge, type MergeTexts, mergeCategoryExpensesLocally } from "./categoryMerge";
 
 export interface ExpenseLinks {
   /** The registered transactions repository, whose list follows the twin transactions. */
@@ -23,24 +24,6 @@ export interface DeleteExpenseOptions {
 export interface MonthlyTotalOptions {
   /** The expense being edited, whose stored amount does not count. */
   excludeExpenseId?: number | null;
-}
-
-/**
- * The expenses of one currency that a category merge combines: only currencies
- * with at least two expenses, each group in ascending date order.
- */
-export function expenseMergeGroups(expenses: readonly Expense[]): Map<string, Expense[]> {
-  const byCurrency = new Map<string, Expense[]>();
-  for (const expense of expenses) {
-    const group = byCurrency.get(expense.currency) ?? [];
-    group.push(expense);
-    byCurrency.set(expense.currency, group);
-  }
-  const groups = new Map<string, Expense[]>();
-  for (const [currency, group] of byCurrency) {
-    if (group.length >= 2) groups.set(currency, [...group].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)));
-  }
-  return groups;
 }
 
 /** The first and last day of a month as YYYY-MM-DD. */
@@ -221,6 +204,26 @@ export class ExpensesController {
     }
   }
 
+  /** The category's expenses, newest date first; an empty list after the notice when they cannot be read. */
+  async expensesOfCategory(categoryId: number): Promise<Expense[]> {
+    return expensesOfCategoryIn(await this.database.openDatabase(), categoryId);
+  }
+
+  /** The merge in the database and this list; the service is asked by the caller. */
+  mergeCategoryExpenses(categoryId: number, texts: MergeTexts): Promise<LocalMerge> {
+    return mergeCategoryExpensesLocally(this.database, categoryId, texts, this.expenses);
+  }
+
+  /** Inside the caller's batch: every expense of the category with its twin; the count deleted. */
+  async removeExpensesOfCategoryIn(batch: ChangeBatch, categoryId: number): Promise<number> {
+    const found = await queryModels(batch.tx, "SELECT * FROM expenses WHERE category_id = ?", [categoryId], expenseFromMap);
+    let count = 0;
+    for (const expense of found) {
+      if (expense.id !== null) count += await this.removeExpense(batch, expense.id);
+    }
+    return count;
+  }
+
   /**
    * Deletes every expense of the category in one transaction, all or none, with one
    * success notice per expense. A failure shows the error notice and reaches the caller.
@@ -229,14 +232,7 @@ export class ExpensesController {
     const db = await this.database.openDatabase();
     let deleted: number;
     try {
-      deleted = await runChangeBatch(db, async (batch) => {
-        const found = await queryModels(batch.tx, "SELECT * FROM expenses WHERE category_id = ?", [categoryId], expenseFromMap);
-        let count = 0;
-        for (const expense of found) {
-          if (expense.id !== null) count += await this.removeExpense(batch, expense.id);
-        }
-        return count;
-      });
+      deleted = await runChangeBatch(db, (batch) => this.removeExpensesOfCategoryIn(batch, categoryId));
     } catch (error) {
       showErrorNotice("Failed to delete expense");
       throw error;

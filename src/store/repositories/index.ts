@@ -4,7 +4,25 @@ export { DakhlsController } from "./dakhlsController";
 export type { DatabaseSource, VaultDatabaseSource } from "./databaseSource";
 export { type DocumentChanges, type DocumentWithFile, DocumentsRepository } from "./documentsRepository";
 export { ExpenseCategoriesController } from "./expenseCategoriesController";
-export { type DeleteExpenseOptions, type ExpenseLinks, ExpensesController, expenseMergeGroups, type MonthlyTotalOptions, monthBounds } from "./expensesController";
+export {
+  type ExpenseReportFilter,
+  type ExpenseReportGroup,
+  expenseReportGroups,
+  expensesForReport,
+  NO_REPORT_FILTER,
+  reportCondition,
+} from "./expenseReports";
+export {
+  type CategoryMergeResult,
+  dropMergedSyncLogEntries,
+  expenseMergeGroups,
+  type LocalMerge,
+  type MergeEntry,
+  type MergeTexts,
+  mergeAmountText,
+  mergeDescription,
+} from "./categoryMerge";
+export { type DeleteExpenseOptions, type ExpenseLinks, ExpensesController, type MonthlyTotalOptions, monthBounds } from "./expensesController";
 export { containsPattern, escapeLikeText, LIKE_ESCAPE_CLAUSE } from "./likePattern";
 export { categoryExpenseDescription, isCategoryExpenseDescription, setCategoryExpenseMarkerLookup } from "./linkedRecords";
 export { hashLocalPassword } from "./localPasswordHash";

@@ -33,6 +33,8 @@ export const QUERY_INDEXES: readonly { table: string; columns: readonly string[]
   // a twin finds its expense on the partner's day; a category's month sums one currency
   { table: "expenses", columns: ["partner_id", "date"] },
   { table: "expenses", columns: ["category_id", "date", "currency"] },
+  // the expense report sums by day, currency and category from the index alone
+  { table: "expenses", columns: ["date", "currency", "category_id", "amount"] },
   // the lists' own orders
   { table: "notes", columns: ["date"] },
   { table: "memories", columns: ["created_at"] },
