@@ -16,6 +16,7 @@ import { registerAccountRoutes } from "./routes/accounts";
 import { registerContentRoutes } from "./routes/content";
 import { partnerShareRoutes } from "./routes/partnerShares";
 import { registerRecordRoutes } from "./routes/records";
+import { registerExpenseMerge } from "./routes/expenseMerge";
 import { restoreRoutes } from "./routes/restore";
 import { supportRoutes } from "./routes/support";
 import { registerSyncPush } from "./routes/syncPush";
@@ -107,6 +108,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     api.addHook("onRequest", requireUser(ctx));
     await api.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } });
     registerSyncPush(api, ctx);
+    registerExpenseMerge(api, ctx);
     registerRecordRoutes(api, ctx);
     registerUploadRoutes(api, ctx);
     registerUserRoutes(api, ctx);
