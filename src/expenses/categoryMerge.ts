@@ -1,0 +1,63 @@
+/**
+ * A category's merge: in the database first, then told to the service, which
+ * settles the merge's log rows only when it answers that it applied it.
+ */
+import { currencyDisplayName } from "../cashboxes";
+import { translateWith } from "../shell/i18n/translate";
+import { scheduleSync } from "../store/autoSync";
+import { DatabaseHelper } from "../store/database";
+import { apiBaseUrl, authHeaders, currentAuthToken, isTokenExpired, pingServer, resolveServerUserId, sendRequest } from "../store/http";
+import { type CategoryMergeResult, dropMergedSyncLogEntries, type ExpensesController, type MergeEntry, type MergeTexts } from "../store/repositories";
+import { INSTALLATION_HEADER } from "../store/sync/pushContext";
+import { readInstallationId } from "../store/syncLogOrder";
+
+export const mergeTexts: MergeTexts = {
+  header: (count) => translateWith("merged_expenses_header", { count: String(count) }),
+  currencyLabel: currencyDisplayName,
+};
+
+/** Only a JSON object whose "success" is the boolean true says the service applied the merge. */
+export function mergeAnswerAccepted(body: string): boolean {
+  try {
+    const answer: unknown = JSON.parse(body);
+    return typeof answer === "object" && answer !== null && !Array.isArray(answer) && (answer as { success?: unknown }).success === true;
+  } catch {
+    return false;
+  }
+}
+
+export async function postExpenseMerges(entries: readonly MergeEntry[], serverUserId: number, token: string) {
+  const installation = await readInstallationId(await DatabaseHelper.instance.openDatabase()).catch(() => undefined);
+  const headers = installation ? { ...authHeaders(token), [INSTALLATION_HEADER]: installation } : authHeaders(token);
+  return sendRequest(`${apiBaseUrl()}/expenses/merge?user_id=${serverUserId}`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({ merges: entries }),
+  });
+}
+
+/** True when the service applied the merge and its log rows are gone; never fails. */
+export async function sendCategoryMerges(entries: readonly MergeEntry[]): Promise<boolean> {
+  try {
+    if (!(await pingServer())) return false;
+    const token = await currentAuthToken();
+    if (!token || isTokenExpired(token)) return false;
+    const userId = await resolveServerUserId();
+    if (userId === undefined) return false;
+    const answer = await postExpenseMerges(entries, userId, token);
+    if (answer.status < 200 || answer.status > 299 || !mergeAnswerAccepted(answer.body)) return false;
+    await dropMergedSyncLogEntries(DatabaseHelper.instance, entries);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The merge, then its request; when the service did not take it the push sends the rows later. */
+export async function mergeCategoryExpenses(controller: ExpensesController, categoryId: number): Promise<CategoryMergeResult> {
+  const merge = await controller.mergeCategoryExpenses(categoryId, mergeTexts);
+  if (merge.groupCount === 0) return { groupCount: 0, mergedCount: 0, synced: false };
+  const synced = await sendCategoryMerges(merge.entries);
+  if (!synced) scheduleSync();
+  return { groupCount: merge.groupCount, mergedCount: merge.mergedCount, synced };
+}
