@@ -5,7 +5,7 @@ import { serviceRecords } from "../service/inspect";
 import { signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { appReady, dialog, openRoute, phoneContext, query, saveSetting, screenshot as takeScreenshot, screenshotOnFailure, settled, top, useBrowserSuite } from "./harness";
+import { appReady, dialog, openRoute, phoneContext, query, saveSetting, screenshot as takeScreenshot, screenshotOnFailure, settled, signInOnLoginPage, top, useBrowserSuite } from "./harness";
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await settled(page);
@@ -87,11 +87,7 @@ describe("contacts in the browser", () => {
     });
     await page.reload();
     await appReady(page);
-    await openRoute(page, "/login");
-    await top(page, 'input[name="email"]').fill(EMAIL);
-    await top(page, 'input[name="password"]').fill(PASSWORD);
-    await top(page, 'button[name="login"]').click();
-    await top(page, 'button[name="open-drawer"]').waitFor();
+    await signInOnLoginPage(page, EMAIL, PASSWORD);
   });
 
   async function openContacts(texts: Texts): Promise<void> {

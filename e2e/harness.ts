@@ -213,6 +213,15 @@ export async function goBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
+/** Signs in through the login page and waits for the main shell. */
+export async function signInOnLoginPage(page: Page, email: string, password: string): Promise<void> {
+  await openRoute(page, "/login");
+  await top(page, 'input[name="email"]').fill(email);
+  await top(page, 'input[name="password"]').fill(password);
+  await top(page, 'button[name="login"]').click();
+  await top(page, 'button[name="open-drawer"]').waitFor();
+}
+
 /** Runs the statements one after another on the app's database. */
 export const store = runStatements;
 

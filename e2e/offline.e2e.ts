@@ -12,6 +12,7 @@ import {
   saveSetting,
   screenshot,
   screenshotOnFailure,
+  signInOnLoginPage,
   top,
   useBrowserSuite,
 } from "./harness";
@@ -52,11 +53,7 @@ describe("the app without its service", () => {
     await saveSetting(page, "intro_completed", "true");
     await page.reload();
     await appReady(page);
-    await openRoute(page, "/login");
-    await top(page, 'input[name="email"]').fill(EMAIL);
-    await top(page, 'input[name="password"]').fill(PASSWORD);
-    await top(page, 'button[name="login"]').click();
-    await top(page, 'button[name="open-drawer"]').waitFor();
+    await signInOnLoginPage(page, EMAIL, PASSWORD);
 
     await openRoute(page, "/dakhls");
     await top(page, `button[title="${fa.add_dakhl}"]`).click();
