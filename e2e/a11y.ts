@@ -39,7 +39,7 @@ const localUser: Statement = [
   ["e2e-a11y-user", "Ali Ahmadi", "0700000000", "ali.ahmadi@example.com", "0".repeat(64), "2024-01-01", 1],
 ];
 
-/** Routes that show the shell's placeholder until their pages arrive. */
+/** Routes checked as they open, with no steps of their own (some still show the shell's placeholder). */
 const placeholderRoutes = [
   "/transactions",
   "/memories",
@@ -49,6 +49,8 @@ const placeholderRoutes = [
   "/expense-categories",
   "/version-info",
   "/privacy",
+  "/help",
+  "/help-center",
   "/documents",
   "/passwords",
   "/contacts",

@@ -43,7 +43,7 @@ function GuideList() {
   return (
     <div className="help-guide">
       <HelpInfoCard icon="waving_hand" text={translate("help_welcome_message")} color="var(--color-primary)" />
-      <h3 className="help-section-title">{translate("help_step_by_step")}</h3>
+      <h2 className="help-section-title">{translate("help_step_by_step")}</h2>
       <p className="help-guide-tip">{translate("help_guide_tip")}</p>
       <ol className="help-steps">
         {guideSteps.map((step, index) => (
@@ -131,11 +131,11 @@ export function HelpCenterScreen(_props: RoutePageProps<"/help-center">) {
           </button>
         ))}
       </div>
-      <div className="help-center-strip" ref={strip} onScroll={onScroll}>
-        <section className="help-center-panel" role="tabpanel" id="help-panel-0" aria-labelledby="help-tab-0">
+      <div className="help-center-strip" ref={strip} onScroll={onScroll} tabIndex={-1}>
+        <section className="help-center-panel" role="tabpanel" id="help-panel-0" aria-labelledby="help-tab-0" tabIndex={0}>
           <GuideList />
         </section>
-        <section className="help-center-panel" role="tabpanel" id="help-panel-1" aria-labelledby="help-tab-1">
+        <section className="help-center-panel" role="tabpanel" id="help-panel-1" aria-labelledby="help-tab-1" tabIndex={0}>
           <SupportScreen />
         </section>
       </div>

@@ -40,7 +40,7 @@ export function InfoPage({ titleKey, gradient, badgeIcon, heading, sections, tim
   return (
     <div className="page info-page" style={pageStyle}>
       <GradientHeader title={translate(titleKey)} showBack gradient={gradient} />
-      <div className="info-page-body">
+      <div className="info-page-body" tabIndex={0}>
         <div className="info-page-heading">
           <span className="info-page-badge">
             <HelpIcon name={badgeIcon} size={44} color="#fff" />

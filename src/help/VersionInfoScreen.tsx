@@ -28,7 +28,7 @@ export function VersionInfoScreen(_props: RoutePageProps<"/version-info">) {
       timing={versionEntrance}
       heading={
         <>
-          <span className="info-version-label">{translate("current_version")}</span>
+          <h2 className="info-version-label">{translate("current_version")}</h2>
           {version === null ? (
             <span className="help-progress small" role="progressbar" aria-label={translate("loading")} />
           ) : (
