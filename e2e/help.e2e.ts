@@ -143,7 +143,7 @@ describe("help and support in the browser", () => {
     const dialog = p.locator(".dialog-layer:not(.closing) .videos-dialog");
     await dialog.locator(".video-card").first().waitFor();
     expect(await dialog.locator(".video-card strong").allTextContents()).toEqual(["First lesson", "Second lesson", "Script", "Other scheme"]);
-    expect(await dialog.locator(".videos-header p").textContent()).toBe((texts as Texts).videos_count.replaceAll("%s", "4"));
+    expect(await dialog.locator(".videos-header p").textContent()).toBe(((texts as Texts).videos_count ?? "").replaceAll("%s", "4"));
     await settled(p);
     await screenshot(p, `help-videos-${name}`);
 
