@@ -132,9 +132,11 @@ export function HelpCenterScreen(_props: RoutePageProps<"/help-center">) {
         ))}
       </div>
       <div className="help-center-strip" ref={strip} onScroll={onScroll} tabIndex={-1}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling panel takes the focus so the keys can scroll it */}
         <section className="help-center-panel" role="tabpanel" id="help-panel-0" aria-labelledby="help-tab-0" tabIndex={0}>
           <GuideList />
         </section>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling panel takes the focus so the keys can scroll it */}
         <section className="help-center-panel" role="tabpanel" id="help-panel-1" aria-labelledby="help-tab-1" tabIndex={0}>
           <SupportScreen />
         </section>

@@ -40,6 +40,7 @@ export function InfoPage({ titleKey, gradient, badgeIcon, heading, sections, tim
   return (
     <div className="page info-page" style={pageStyle}>
       <GradientHeader title={translate(titleKey)} showBack gradient={gradient} />
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling body takes the focus so the keys can scroll it */}
       <div className="info-page-body" tabIndex={0}>
         <div className="info-page-heading">
           <span className="info-page-badge">
