@@ -194,9 +194,20 @@ describe.each(languages)("personal records in $short", (language) => {
     await editor.waitFor({ state: "detached" });
     expect((await rows<{ priority: string }>(p, "SELECT priority FROM notes"))[0]?.priority).toBe("high");
 
-    // printing without a printer says so
+    // printing without a printer says so; with the test build's printer the receipt goes to it
     await card.locator('button[name="print"]').click();
     await noticeShown(p, t("partner_print_printer_not_connected"));
+    await p.evaluate(() => {
+      localStorage.setItem("mirvelto.thermal_printer_last_mac", "ble:fake-58");
+      localStorage.setItem("e2e_fake_printer_allowed", JSON.stringify(["ble:fake-58"]));
+    });
+    await p.goto(`${suite.appUrl}&printer=fake`);
+    await appReady(p);
+    await p.waitForFunction(() => window.__printer?.connectedTo !== null && window.__printer?.connectedTo !== undefined, undefined, { timeout: 20000 });
+    await openRoute(p, "/notes");
+    await card.locator('button[name="print"]').click();
+    await noticeShown(p, t("partner_print_success"));
+    expect(await p.evaluate(() => window.__printer!.writes.length)).toBeGreaterThan(0);
 
     await card.locator('button[name="delete"]').click();
     await slideDelete(p);
