@@ -1,15 +1,8 @@
 import { useEffect, useState } from "react";
 import { translate } from "../shell/i18n/translate";
 import type { RoutePageProps } from "../shell/routePages";
-import { currentAppVersion } from "../shell/updateCheck/installedVersion";
 import { InfoPage } from "./InfoPage";
-import { versionEntrance, versionSections } from "./infoPages";
-
-/** Reads the version once; a page closed before it arrives drops it. */
-export async function loadInstalledVersion(apply: (version: string) => void, shown: () => boolean): Promise<void> {
-  const version = await Promise.resolve(currentAppVersion());
-  if (shown()) apply(version);
-}
+import { loadInstalledVersion, versionEntrance, versionSections } from "./infoPages";
 
 export function VersionInfoScreen(_props: RoutePageProps<"/version-info">) {
   const [version, setVersion] = useState<string | null>(null);

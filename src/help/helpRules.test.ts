@@ -9,6 +9,8 @@ import { readSetting } from "../shell/settings/settingsStore";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
 import { whatsAppDigits } from "./contactLinks";
 import { DashboardHelpState } from "./dashboardHelp";
+import { descriptionKey, helpTopics } from "./helpTopics";
+import { loadInstalledVersion, privacyEntrance, privacySections, versionEntrance, versionSections } from "./infoPages";
 import { formatTicketDate, ticketStatusColor, ticketStatusLabel, ticketView, validateSupportMessage } from "./tickets";
 import { watchPageUrl, youtubeVideoId } from "./youtube";
 
@@ -154,5 +156,30 @@ describe("the dashboard help's countdown and don't-show-again", () => {
     await clock.advance(5000);
     await state.closeDashboardHelp(close);
     expect(await readSetting("dashboard_help_disabled")).toBeNull();
+  });
+});
+
+describe("the information pages and the help topics", () => {
+  it.each([
+    ["privacy", privacyEntrance, privacySections.length, 0.52, 7, 0.8],
+    ["version", versionEntrance, versionSections.length, 0.39, 6, 0.85],
+  ] as const)("the %s page's last card starts at its share of the run, and the limit first holds later", (_page, timing, count, lastStart, firstLimited, limit) => {
+    expect(timing.cardStart(count - 1)).toBeCloseTo(lastStart, 10);
+    expect(timing.cardStart(firstLimited - 1)).toBeLessThan(limit);
+    expect(timing.cardStart(firstLimited)).toBe(limit);
+  });
+
+  it("numbers every topic's items from 1, with the security item inside the passwords topic", () => {
+    expect(helpTopics).toHaveLength(9);
+    expect(helpTopics.map((topic) => topic.items.length)).toEqual([3, 2, 2, 2, 2, 2, 2, 2, 2]);
+    expect(helpTopics.at(-1)).toMatchObject({ titleKey: "help_passwords", items: ["help_add_password", "help_security"] });
+    expect(descriptionKey("help_security")).toBe("help_security_desc");
+  });
+
+  it("drops the version when the page closed before it arrived", async () => {
+    const applied: string[] = [];
+    await loadInstalledVersion((version) => applied.push(version), () => false);
+    await loadInstalledVersion((version) => applied.push(version), () => true);
+    expect(applied).toEqual(["2.3.0"]);
   });
 });

@@ -1,4 +1,5 @@
 /** The privacy and version pages: their sections and when each card enters. */
+import { currentAppVersion } from "../shell/updateCheck/installedVersion";
 import type { HelpIconName } from "./helpIcons";
 
 export interface InfoSection {
@@ -41,3 +42,9 @@ export const versionEntrance: EntranceTiming = {
   badgeShare: 0.55,
   cardStart: (index) => Math.min(0.15 + 0.12 * index, 0.85),
 };
+
+/** Reads the version once; a page closed before it arrives drops it. */
+export async function loadInstalledVersion(apply: (version: string) => void, shown: () => boolean): Promise<void> {
+  const version = await Promise.resolve(currentAppVersion());
+  if (shown()) apply(version);
+}
