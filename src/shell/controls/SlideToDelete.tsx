@@ -1,15 +1,22 @@
 import { useState } from "react";
-import { showAnimatedDialog } from "../../shell/controls/dialogs";
-import { translate } from "../../shell/i18n/translate";
-import { RecordIcon } from "./icons";
-import { releasedSlider } from "./slider";
-import "./records.css";
+import { translate } from "../i18n/translate";
+import { PathIcon } from "../icons";
+import { materialIconPaths } from "../materialIcons";
+import { showAnimatedDialog } from "./dialogs";
+import "./lists.css";
 
 export interface SlideToDeleteTexts {
   title: string;
   message: string;
+  /** A second line under the message, in the error colour. */
+  warning?: string;
   slide: string;
   deleting: string;
+}
+
+/** Letting go of the slider anywhere short of its end puts it back to the start. */
+export function releasedSlider(value: number): number {
+  return value >= 1 ? 1 : 0;
 }
 
 interface SlideToDeleteProps {
@@ -36,19 +43,20 @@ function SlideToDeleteDialog({ texts, onDelete, onFailed, close }: SlideToDelete
     }
   };
   return (
-    <div className="record-dialog" data-testid="slide-delete-dialog">
-      <div className="record-dialog-title">
-        <RecordIcon name="warning" size={28} color="var(--color-error)" />
+    <div className="slide-delete-dialog" data-testid="slide-delete-dialog">
+      <div className="slide-delete-title">
+        <PathIcon path={materialIconPaths.warning} size={28} color="var(--color-error)" />
         <h2>{texts.title}</h2>
       </div>
-      <p className="record-dialog-text">{texts.message}</p>
+      <p className="slide-delete-text">{texts.message}</p>
+      {texts.warning && <p className="slide-delete-warning">{texts.warning}</p>}
       {deleting ? (
-        <div className="record-slide-progress">
-          <span className="record-spinner" />
+        <div className="slide-delete-progress">
+          <span className="slide-delete-spinner" />
           <span>{texts.deleting}</span>
         </div>
       ) : (
-        <label className="record-slide">
+        <label className="slide-delete-slider">
           <span>{texts.slide}</span>
           <input
             type="range"
@@ -71,7 +79,7 @@ function SlideToDeleteDialog({ texts, onDelete, onFailed, close }: SlideToDelete
           {translate("cancel")}
         </button>
         {value >= 1 && !deleting && (
-          <button type="button" className="button-text record-danger-text" name="confirm-delete" onClick={() => void remove()}>
+          <button type="button" className="button-text slide-delete-danger" name="confirm-delete" onClick={() => void remove()}>
             {translate("delete")}
           </button>
         )}

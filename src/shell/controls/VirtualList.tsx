@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type TouchEvent, useRef } from "react";
+import { type ReactNode, type TouchEvent, type UIEvent, useRef } from "react";
+import "./lists.css";
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -10,12 +11,17 @@ interface VirtualListProps<T> {
   testId?: string;
   /** A pull down from the top of the list. */
   onRefresh?: () => void;
+  /** Called on every scroll that ends within `nearEndPx` of the bottom. */
+  onNearEnd?: () => void;
+  nearEndPx?: number;
+  /** Drawn after the rows, inside the scrolling area. */
+  footer?: ReactNode;
 }
 
 const PULL_DISTANCE_PX = 70;
 
 /** A scrolling list that draws only the cards on screen; each card is measured once drawn. */
-export function VirtualList<T>({ items, itemKey, estimateSize, render, className, testId, onRefresh }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, itemKey, estimateSize, render, className, testId, onRefresh, onNearEnd, nearEndPx = 280, footer }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const pullStart = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
@@ -36,21 +42,28 @@ export function VirtualList<T>({ items, itemKey, estimateSize, render, className
       if (from !== null && to !== undefined && to - from > PULL_DISTANCE_PX) onRefresh();
     },
   };
+  const onScroll =
+    onNearEnd &&
+    ((event: UIEvent<HTMLElement>) => {
+      const box = event.currentTarget;
+      if (box.scrollTop >= box.scrollHeight - box.clientHeight - nearEndPx) onNearEnd();
+    });
   return (
-    <div ref={scroller} className={`record-scroll ${className ?? ""}`} data-testid={testId} {...touch}>
-      <div className="record-virtual-space" style={{ blockSize: virtualizer.getTotalSize() }}>
+    <div ref={scroller} className={`virtual-scroll ${className ?? ""}`} data-testid={testId} onScroll={onScroll} {...touch}>
+      <div className="virtual-space" style={{ blockSize: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
             ref={virtualizer.measureElement}
             data-index={row.index}
-            className="record-virtual-row"
+            className="virtual-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
             {render(items[row.index]!, row.index)}
           </div>
         ))}
       </div>
+      {footer}
     </div>
   );
 }
