@@ -78,6 +78,8 @@ export class TransactionsController {
   readonly partners = new ObservableList<Partner>();
   readonly isShareActive = new ObservableValue(false);
   readonly isLoading = new ObservableValue(true);
+  /** The last refresh failed; the screen offers to try again. */
+  readonly loadFailed = new ObservableValue(false);
   readonly isLoadingMore = new ObservableValue(false);
   readonly hasMore = new ObservableValue(true);
   readonly currencyTotals = new ObservableValue<ReadonlyMap<string, PartnerCurrencyTotals>>(new Map());
@@ -141,12 +143,19 @@ export class TransactionsController {
 
   async refreshTransactions(): Promise<void> {
     this.isLoading.value = true;
-    await Promise.all([
-      this.partnersController.loadPartners().then((loaded) => this.partners.replaceAll(loaded)),
-      this.loadPage(true),
-      this.partnerId === null ? Promise.resolve() : this.loadCurrencyTotals(),
-    ]);
-    this.isLoading.value = false;
+    this.loadFailed.value = false;
+    try {
+      await Promise.all([
+        this.partnersController.loadPartners().then((loaded) => this.partners.replaceAll(loaded)),
+        this.loadPage(true),
+        this.partnerId === null ? Promise.resolve() : this.loadCurrencyTotals(),
+      ]);
+    } catch (error) {
+      this.loadFailed.value = true;
+      throw error;
+    } finally {
+      this.isLoading.value = false;
+    }
     void this.syncPartnerSharesFromServer();
     void this.fillFilteredPage();
   }
@@ -229,6 +238,33 @@ export class TransactionsController {
       await this.refreshShareState();
     } catch {
       // the local share rows stay as they were
+    }
+  }
+
+  /**
+   * After a change made elsewhere: the rows loaded so far, the partners and the
+   * totals read again without the loading layout, keeping the scroll position.
+   */
+  async reloadShown(): Promise<void> {
+    if (this.isLoading.value || this.pageLoadInFlight) return;
+    const generation = this.loadGeneration;
+    this.pageLoadInFlight = true;
+    try {
+      const wanted = Math.max(this.loadedCount, TRANSACTIONS_PAGE_SIZE);
+      const [partners, rows] = await Promise.all([
+        this.partnersController.loadPartners(),
+        this.repository.transactionsUpTo(wanted, this.partnerId),
+        this.partnerId === null ? Promise.resolve() : this.loadCurrencyTotals(),
+      ]);
+      // a refresh that started meanwhile shows its own, newer rows
+      if (generation !== this.loadGeneration) return;
+      this.partners.replaceAll(partners);
+      this.transactions.replaceAll(rows);
+      this.loadedCount = rows.length;
+      this.hasMore.value = rows.length >= wanted;
+      await this.refreshShareState();
+    } finally {
+      if (generation === this.loadGeneration) this.pageLoadInFlight = false;
     }
   }
 

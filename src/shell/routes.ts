@@ -43,7 +43,8 @@ export const appRoutes = [
   route("/", "dashboard"),
   route("/notes", "notes"),
   route("/partners", "partners"),
-  route("/transactions", "transactions"),
+  // absent: every partner's transactions
+  route("/transactions", "transactions", mapArgument<{ partnerId: number | null }>({ partnerId: integerField(null) })),
   route("/memories", "memories"),
   route("/expenses", "expenses"),
   route("/reports", "reports"),

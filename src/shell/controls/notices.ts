@@ -85,3 +85,8 @@ export const notices = new NoticeCenter();
 export function showNotice(request: NoticeRequest): number {
   return notices.show(request);
 }
+
+/** One text at the bottom, without title, for 4 seconds: a screen's word on its own action. */
+export function showSnackBar(message: string): number {
+  return notices.show({ title: "", message, position: "bottom", durationMs: 4000 });
+}

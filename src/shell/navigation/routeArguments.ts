@@ -34,7 +34,9 @@ export function textField(fallback: string | null): FieldReader<string | null> {
 }
 
 /** An integer field; missing or null gives the fallback. */
-export function integerField(fallback: number): FieldReader<number> {
+export function integerField(fallback: number): FieldReader<number>;
+export function integerField(fallback: null): FieldReader<number | null>;
+export function integerField(fallback: number | null): FieldReader<number | null> {
   return (raw, name) => {
     if (raw === undefined || raw === null) return fallback;
     if (typeof raw !== "number" || !Number.isInteger(raw)) {

@@ -99,6 +99,18 @@ export class TransactionsRepository {
     }
   }
 
+  /** The first `limit` rows, newest id first, of one partner or of all; empty on any failure. */
+  async transactionsUpTo(limit: number, partnerId: number | null): Promise<Transaction[]> {
+    try {
+      const db = await this.database.openDatabase();
+      return partnerId === null
+        ? await queryModels(db, "SELECT * FROM transactions ORDER BY id DESC LIMIT ?", [limit], transactionFromMap)
+        : await queryModels(db, "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC LIMIT ?", [partnerId, limit], transactionFromMap);
+    } catch {
+      return [];
+    }
+  }
+
   /**
    * Income and other types summed per currency (none counts as "afghani"), each sum
    * taken in whole cents so it is exact; empty on any failure.
