@@ -7,7 +7,7 @@ import { signUpVerified } from "../service/testSupport";
 import { VideoStore } from "../service/videos";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { appReady, goBack, openRoute, phoneContext, type RunningService, screenshot, screenshotOnFailure, settled, store, top, useBrowserSuite } from "./harness";
+import { appReady, goBack, nextFrames, openRoute, phoneContext, query, type RunningService, screenshot, screenshotOnFailure, settled, store, top, useBrowserSuite } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
 const LOCALES = [
@@ -204,5 +204,47 @@ describe("help and support in the browser", () => {
     expect(await contact.locator("div.contact-row .contact-row-value").getAttribute("dir")).toBe("rtl");
     await settled(p);
     await screenshot(p, `help-contact-us-${name}`);
+  });
+
+  it.each(LOCALES)("in %s: the dashboard help closes only after its countdown, and a back-key close keeps don't-show-again", async (name, locale, texts) => {
+    screenshotOnFailure(() => page, `help-overlay-${name}`);
+    const p = await open(locale, name === "fa" ? "farsi" : "English");
+    await p.evaluate(() => window.__help!.showDashboardHelp());
+    const overlay = p.locator(".dialog-layer:not(.closing) .help-overlay-card");
+    await overlay.waitFor();
+    expect(await overlay.locator(".help-overlay-ring-seconds").textContent()).toBe("5");
+
+    // neither the barrier nor the back key closes it during the countdown
+    await p.mouse.click(4, 4);
+    await goBack(p);
+    await nextFrames(p, 6);
+    expect(await overlay.isVisible()).toBe(true);
+
+    // a swipe of the description pages moves the counter
+    await overlay.locator(".help-overlay-pages").evaluate((strip) => {
+      const sign = getComputedStyle(strip).direction === "rtl" ? -1 : 1;
+      strip.scrollTo({ left: sign * strip.clientWidth });
+    });
+    await expect.poll(() => overlay.locator(".help-overlay-counter").textContent()).toBe("2 / 4");
+    const main = overlay.locator(".help-overlay-buttons .button");
+    await main.click();
+    await main.click();
+    await expect.poll(() => overlay.locator(".help-overlay-counter").textContent()).toBe("4 / 4");
+    if (await overlay.locator(".help-overlay-ring").isVisible()) {
+      expect(await main.isDisabled()).toBe(true);
+      await screenshot(p, `help-overlay-waiting-${name}`);
+    }
+    await overlay.locator(".help-overlay-dont-show").click();
+    await overlay.locator(".help-overlay-close").waitFor({ timeout: 10000 });
+    expect(await main.textContent()).toBe((texts as Texts).done);
+    expect(await main.isDisabled()).toBe(false);
+    await settled(p);
+    await screenshot(p, `help-overlay-${name}`);
+
+    await goBack(p);
+    await overlay.waitFor({ state: "detached" });
+    await expect
+      .poll(() => query<{ v: string }>(p, "SELECT setting_value AS v FROM app_settings WHERE setting_key = 'dashboard_help_disabled'"))
+      .toEqual([{ v: "true" }]);
   });
 });

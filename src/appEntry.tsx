@@ -36,6 +36,8 @@ declare global {
       openCategoryForm(categoryId?: number): Promise<void>;
       syncNow(): Promise<void>;
     };
+    /** Opens the dashboard's help as the dashboard does, also only with ?e2e=1. */
+    __help?: { showDashboardHelp(): Promise<void> };
   }
 }
 
@@ -96,6 +98,13 @@ async function exposeStoreForBrowserTests(): Promise<void> {
       await (await import("./expenses/screens")).showCategoryForm({ category });
     },
     syncNow: () => AutoSyncService.instance.syncNow(),
+  };
+  window.__help = {
+    async showDashboardHelp() {
+      const { DashboardHelpOverlay } = await import("./help/screens");
+      const { showAnimatedDialog } = await import("./shell/controls/dialogs");
+      void showAnimatedDialog((close) => <DashboardHelpOverlay close={() => close()} />, { barrierDismissible: false });
+    },
   };
 }
 
