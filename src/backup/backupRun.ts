@@ -6,7 +6,6 @@ import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { openDatabase } from "../store/database";
 import { apiBaseUrl, printedError, resolveServerUserId } from "../store/http";
 import { AutoSyncService, type EndpointMap, isServerReachable } from "../store/sync";
-import { readPendingSyncLog, type SyncLogEntry } from "../store/syncLog";
 
 export type BackupStatus = "idle" | "inProgress" | "done" | "error";
 
@@ -47,13 +46,10 @@ export function backupEndpointMap(table: string): EndpointMap {
   return Object.fromEntries(tables.map((name) => [name, backupEndpointUrl(name)]));
 }
 
-/** The log rows that keep a table from being done: its own, or the whole group's for a cash-box table. */
-function rowsLeftFor(table: string, rows: readonly SyncLogEntry[]): SyncLogEntry[] {
-  const names = cashBoxTableGroup.includes(table) ? cashBoxTableGroup : [table];
-  return rows.filter((row) => names.includes(row.table_name));
+/** The tables whose log rows keep a table from being done: its own, or the whole group's for a cash-box table. */
+function judgedTables(table: string): readonly string[] {
+  return cashBoxTableGroup.includes(table) ? cashBoxTableGroup : [table];
 }
-
-const isBackupTable = (name: string): boolean => (backupTables as readonly string[]).includes(name);
 
 export interface BackupState {
   tableStatuses: Readonly<Record<BackupTable, BackupStatus>>;
@@ -74,7 +70,8 @@ export interface BackupRunDeps {
   isServerReachable(): Promise<boolean>;
   resolveServerUserId(): Promise<number | undefined>;
   push(endpoints: EndpointMap): Promise<void>;
-  readPendingSyncLog(): Promise<SyncLogEntry[]>;
+  /** How many change-log rows of these tables wait. */
+  countPending(tables: readonly string[]): Promise<number>;
   pause(ms: number): Promise<void>;
   showOfflineNotice(): void;
 }
@@ -84,7 +81,11 @@ export const appBackupRunDeps: BackupRunDeps = {
   isServerReachable,
   resolveServerUserId,
   push: (endpoints) => AutoSyncService.instance.pushTables(endpoints),
-  readPendingSyncLog: async () => readPendingSyncLog(await openDatabase()),
+  countPending: async (tables) => {
+    const db = await openDatabase();
+    const row = await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM sync_log WHERE table_name IN (${tables.map(() => "?").join(", ")})`, [...tables]);
+    return Number(row?.n ?? 0);
+  },
   pause: (ms) => timers().delay(ms),
   showOfflineNotice: () =>
     showNotice({
@@ -147,14 +148,15 @@ export class BackupRun {
         this.deps.showOfflineNotice();
         return;
       }
-      await this.deps.resolveServerUserId();
+      const serverUserId = await this.deps.resolveServerUserId();
       for (const table of backupTables) {
         if (!this.shown) return;
         this.setStatus(table, "inProgress");
         try {
-          await this.deps.push(backupEndpointMap(table));
-          const left = rowsLeftFor(table, await this.deps.readPendingSyncLog());
-          this.setStatus(table, left.length > 0 ? "error" : "done");
+          const tables = judgedTables(table);
+          // with nothing of its own waiting and a known account, the push would send nothing
+          if (serverUserId === undefined || (await this.deps.countPending(tables)) > 0) await this.deps.push(backupEndpointMap(table));
+          this.setStatus(table, (await this.deps.countPending(tables)) > 0 ? "error" : "done");
         } catch (error) {
           if (printedError(error).includes("JWT token expired")) return;
           this.setStatus(table, "error");
@@ -171,7 +173,7 @@ export class BackupRun {
     let rowsLeft = true;
     try {
       // history markers and other non-table rows are the exchange's, not the backup's
-      rowsLeft = (await this.deps.readPendingSyncLog()).some((row) => isBackupTable(row.table_name));
+      rowsLeft = (await this.deps.countPending(backupTables)) > 0;
     } catch {
       // an unreadable log cannot count as backed up
     }

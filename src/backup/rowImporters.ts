@@ -5,7 +5,7 @@
  * change is still waiting in the change log is never deleted, replaced or brought
  * back: the device's own change wins until it has been delivered.
  */
-import type { SqlExecutor, SqlValue } from "../platform/db";
+import type { SqlExecutor, SqlStatement, SqlValue } from "../platform/db";
 import { decodeBase64 } from "../store/base64";
 import { todayDateText } from "../store/clock";
 import { pickCurrentUser } from "../store/currentUser";
@@ -298,6 +298,9 @@ async function localUserId(): Promise<number | null> {
   return user?.id ?? null;
 }
 
+/** Rows per INSERT: at most 9 columns, so well below every build's limit of bound parameters. */
+const ROWS_PER_INSERT = 100;
+
 /** Ids of the table whose change still waits in the change log. */
 async function pendingIds(tx: SqlExecutor, table: string): Promise<Set<number>> {
   const rows = await tx.query<{ row_id: number }>("SELECT row_id FROM sync_log WHERE table_name = ?", [table]);
@@ -316,7 +319,7 @@ export async function importTableRows(table: RestoreTable, rows: readonly unknow
   const db = await openDatabase();
   const ctx: ImportContext = { localUserId: await localUserId(), written: [] };
   const prepared: PreparedRow[] = [];
-  let skippedFiles: string[] = [];
+  const skippedFiles: string[] = [];
   let outcome: ImportOutcome;
   try {
     for (const element of rows) {
@@ -324,31 +327,34 @@ export async function importTableRows(table: RestoreTable, rows: readonly unknow
       prepared.push(await importer.prepare({ ...element }, ctx));
     }
     const columns = importer.columns;
-    const insert = `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
-    outcome = await db.transaction(async (tx) => {
+    const group = `(${columns.map(() => "?").join(", ")})`;
+    const insertOf = (count: number) => `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) VALUES ${Array.from({ length: count }, () => group).join(", ")}`;
+    let written = 0;
+    await db.transaction(async (tx) => {
+      // a row whose change still waits in the log is left as the device has it
       const pending = await pendingIds(tx, table);
-      if (clearFirst) {
-        await tx.execute(`DELETE FROM ${table} WHERE id NOT IN (SELECT row_id FROM sync_log WHERE table_name = ?)`, [table]);
+      const statements: SqlStatement[] = [];
+      if (clearFirst) statements.push({ sql: `DELETE FROM ${table} WHERE id NOT IN (SELECT row_id FROM sync_log WHERE table_name = ?)`, params: [table] });
+      const kept = prepared.filter((row) => {
+        if (row.id === null || !pending.has(row.id)) return true;
+        if (row.file) skippedFiles.push(row.file);
+        return false;
+      });
+      // many rows per statement: the same order as one by one, far fewer statements
+      for (let start = 0; start < kept.length; start += ROWS_PER_INSERT) {
+        const slice = kept.slice(start, start + ROWS_PER_INSERT);
+        statements.push({ sql: insertOf(slice.length), params: slice.flatMap((row) => columns.map((column) => row.columns[column] ?? null)) });
       }
-      let written = 0;
-      const skipped: string[] = [];
-      for (const row of prepared) {
-        if (row.id !== null && pending.has(row.id)) {
-          if (row.file) skipped.push(row.file);
-          continue;
-        }
-        await tx.execute(insert, columns.map((column) => row.columns[column] ?? null));
-        written++;
-      }
+      written = kept.length;
       if (table === "dakhls") {
-        const any = await tx.first("SELECT 1 AS one FROM dakhls LIMIT 1");
-        if (!any) {
-          await tx.execute("INSERT INTO dakhls (name, description, is_default, created_at) VALUES (?, NULL, 1, ?)", [DEFAULT_DAKHL_NAME, todayDateText()]);
-        }
+        statements.push({
+          sql: "INSERT INTO dakhls (name, description, is_default, created_at) SELECT ?, NULL, 1, ? WHERE NOT EXISTS (SELECT 1 FROM dakhls)",
+          params: [DEFAULT_DAKHL_NAME, todayDateText()],
+        });
       }
-      skippedFiles = skipped;
-      return { written, keptPending: prepared.length - written };
+      await tx.batch(statements);
     });
+    outcome = { written, keptPending: prepared.length - written };
   } catch (error) {
     for (const file of ctx.written) await discardFile(file);
     throw error;

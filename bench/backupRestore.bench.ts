@@ -1,0 +1,236 @@
+// Backup, restore and comparison against the reference service on loopback, each
+// against the same work done bare (plain `fetch`, the raw driver with statements
+// prepared once). Sides alternate over repeated rounds; the first round warms up.
+//
+// 1. The backup run of 10,000 pending rows (its 350 ms pauses on the fake clock)
+//    against the very requests it sent, re-sent bare for the other user; the two
+//    users swap roles every round, so both sides meet the same service state.
+// 2. Restoring one table of 10,000 rows against fetching the same answer and
+//    writing it with bare INSERTs in one transaction.
+// 3. `compareWithServer` over 100,000 ids against the same id-list request, the
+//    same id SELECTs and a plain set difference.
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { signTestToken } from "../service/auth";
+import { contextOf } from "../service/context";
+import { startTestService } from "../service/testSupport";
+import { configureDatabaseOpener, type Database as AppDatabase } from "../src/platform/db";
+import { openNodeDatabase } from "../src/platform/db/node";
+import { configureDocumentsDirectory } from "../src/platform/files";
+import { MemoryFileStore } from "../src/platform/files/memory";
+import { configureTimers, FakeClock, realTimers } from "../src/platform/timers";
+import { openDatabase, resetDatabaseForTests } from "../src/store/database";
+import { tuneDatabase } from "../src/store/databaseStartup";
+import { configureApiBaseUrl } from "../src/store/http";
+import { AutoSyncService } from "../src/store/sync";
+import { median, type RoundsResult, report } from "./benchRounds";
+import "./ignoreStyles";
+
+// the feature code imports style sheets: loaded once the hook above is in place
+const { appBackupRunDeps, BackupRun } = await import("../src/backup/backupRun");
+const { restoreTableFromServer } = await import("../src/backup/restoreFetch");
+const { compareOrder, SyncCompareService } = await import("../src/backup/syncCompare");
+
+const USERS = [42, 43] as const;
+const BACKUP_ROWS = 10_000;
+const RESTORE_ROWS = 10_000;
+const COMPARE_IDS = 100_000;
+
+interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Each round runs both sides, each going first every other round; with `appFirst`, the bare side repeats what the app just sent. */
+async function alternateAsync(rounds: number, app: () => Promise<void>, bare: () => Promise<void>, before?: () => Promise<void>, appFirst = false): Promise<RoundsResult> {
+  const result: RoundsResult = { ratios: [], appMs: [], bareMs: [] };
+  const timed = async (run: () => Promise<void>) => {
+    const started = performance.now();
+    await run();
+    return performance.now() - started;
+  };
+  for (let round = 0; round <= rounds; round++) {
+    await before?.();
+    const [appMs, bareMs] = appFirst || round % 2 === 0 ? [await timed(app), await timed(bare)] : [await timed(bare), await timed(app)].reverse();
+    if (round === 0) continue;
+    result.appMs.push(appMs!);
+    result.bareMs.push(bareMs!);
+    result.ratios.push(appMs! / bareMs!);
+  }
+  return result;
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "backup-bench-"));
+  const service = await startTestService();
+  const sent: SentRequest[] = [];
+  let recording = false;
+  service.app.addHook("preHandler", async (request) => {
+    if (!recording) return;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (typeof value === "string" && !["content-length", "host", "connection"].includes(name)) headers[name] = value;
+    }
+    sent.push({ method: request.method, url: request.url, headers, body: request.body });
+  });
+  await service.app.listen({ port: 0, host: "127.0.0.1" });
+  const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+  configureApiBaseUrl(`${origin}/api`);
+  configureDocumentsDirectory(new MemoryFileStore());
+  const file = join(folder, "mirvelto.db");
+  configureDatabaseOpener(async () => openNodeDatabase(file));
+  const clock = new FakeClock(Date.now());
+  try {
+    const db: AppDatabase = await openDatabase();
+    await tuneDatabase();
+    await db.execute("INSERT INTO user (unique_id, name, phone, email, password, created_at) VALUES ('b', 'n', 'p', 'e', 'x', '2026-01-01')");
+    const tokens = new Map<number, string>();
+    for (const user of USERS) tokens.set(user, await signTestToken(service.app, user, { expiresIn: "4h" }));
+    const actAs = (user: number) => db.execute("UPDATE user SET server_id = ?, jwt = ?", [user, tokens.get(user)!]);
+
+    // 1. the backup
+    configureTimers(clock);
+    const backup = () =>
+      new BackupRun({
+        ...appBackupRunDeps,
+        ensureValidSession: async () => true,
+        pause: async (ms) => {
+          const done = clock.delay(ms);
+          await clock.advance(ms);
+          await done;
+        },
+        showOfflineNotice: () => {},
+      });
+    let offset = 0;
+    let round = 0;
+    let bareRequests: SentRequest[] = [];
+    const pending = async () => {
+      await db.transaction(async (tx) => {
+        for (let i = offset; i < offset + BACKUP_ROWS; i++) {
+          const { lastInsertRowid } = await tx.execute("INSERT INTO notes (title, content, date, tasks) VALUES (?, ?, ?, ?)", [`note ${i}`, "text", "2026-03-14", "[]"]);
+          await tx.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', ?, '2026-03-14')", [lastInsertRowid]);
+        }
+      });
+      offset += BACKUP_ROWS;
+    };
+    const backupResult = await alternateAsync(
+      6,
+      async () => {
+        const appUser = USERS[round % 2]!;
+        const bareUser = USERS[(round + 1) % 2]!;
+        await actAs(appUser);
+        sent.length = 0;
+        recording = true;
+        const run = backup();
+        await run.runBackup();
+        recording = false;
+        if (!run.state.value.isCompleted) throw new Error("the backup did not complete");
+        bareRequests = sent.splice(0).map((request) => ({
+          ...request,
+          url: request.url.replace(`user_id=${appUser}`, `user_id=${bareUser}`),
+          headers: { ...request.headers, authorization: `Bearer ${tokens.get(bareUser)!}` },
+          body: request.body && typeof request.body === "object" && "user_id" in request.body ? { ...(request.body as object), user_id: bareUser } : request.body,
+        }));
+      },
+      async () => {
+        // the same requests, once the app's side has made them (round 0 warms up both)
+        for (const request of bareRequests) {
+          const response = await fetch(`${origin}${request.url}`, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          });
+          await response.arrayBuffer();
+        }
+      },
+      async () => {
+        round++;
+        await pending();
+      },
+      true,
+    );
+    configureTimers(realTimers);
+    report(`backup of ${BACKUP_ROWS} pending rows`, backupResult, BACKUP_ROWS, 1.3);
+
+    // 2. restoring one table
+    const user = USERS[0];
+    await actAs(user);
+    const store = contextOf(service.app).store;
+    store.transaction(() => {
+      for (let id = 1; id <= RESTORE_ROWS; id++) {
+        store.put(user, "expenses", id, { id, category_id: 1, amount: id / 4, description: `e${id}`, date: "2026-03-14", currency: "afghani" });
+      }
+    });
+    const bareDb = new Database(join(folder, "bare.db"));
+    bareDb.pragma("journal_mode = WAL");
+    bareDb.exec(
+      "CREATE TABLE expenses (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, category_id INTEGER, amount REAL, description TEXT, date DATE, partner_id INTEGER, currency TEXT DEFAULT 'afghani', dakhl_id INTEGER)",
+    );
+    const bareClear = bareDb.prepare("DELETE FROM expenses");
+    const bareInsert = bareDb.prepare(
+      "INSERT OR REPLACE INTO expenses (id, category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    );
+    const bareWrite = bareDb.transaction((rows: Array<Record<string, unknown>>) => {
+      bareClear.run();
+      for (const row of rows) bareInsert.run(row.id, row.category_id, row.amount, row.description, row.date, row.partner_id ?? null, row.currency, row.dakhl_id ?? null);
+    });
+    const restoreResult = await alternateAsync(
+      10,
+      async () => {
+        await restoreTableFromServer(user, "expenses");
+      },
+      async () => {
+        const response = await fetch(`${origin}/api/restore/expenses?user_id=${user}&include_media=0`, { headers: { authorization: `Bearer ${tokens.get(user)!}` } });
+        const answer = (await response.json()) as { data: Array<Record<string, unknown>> };
+        bareWrite(answer.data);
+      },
+    );
+    report(`restore of one table of ${RESTORE_ROWS} rows`, restoreResult, RESTORE_ROWS, 1.5);
+
+    // 3. the comparison over 100,000 ids: the local notes beyond the backup's, and the service's copy of most of them
+    const have = Number((await db.first<{ n: number }>("SELECT COUNT(*) AS n FROM notes"))?.n ?? 0);
+    await db.transaction(async (tx) => {
+      for (let i = have; i < COMPARE_IDS; i++) await tx.execute("INSERT INTO notes (title, content, date, tasks) VALUES (?, ?, ?, ?)", [`n${i}`, "", "2026-03-14", "[]"]);
+    });
+    const noteIds = (await db.query<{ id: number }>("SELECT id FROM notes")).map((row) => row.id);
+    store.transaction(() => {
+      for (const id of noteIds) if (id % 10 !== 0) store.put(user, "notes", id, { id });
+    });
+    const raw = new Database(file, { readonly: true });
+    const selects = compareOrder.map((table) => raw.prepare(`SELECT id FROM ${table}`).pluck());
+    const compare = new SyncCompareService();
+    const compareResult = await alternateAsync(
+      10,
+      async () => {
+        await compare.compareWithServer();
+      },
+      async () => {
+        await fetch(`${origin}/api/ping`).then((response) => response.arrayBuffer());
+        const response = await fetch(`${origin}/api/sync/ids?user_id=${user}`, { headers: { authorization: `Bearer ${tokens.get(user)!}` } });
+        const answer = (await response.json()) as { tables: Record<string, { ids: number[] }> };
+        compareOrder.forEach((table, index) => {
+          const local = new Set(selects[index]!.all() as number[]);
+          const server = new Set(answer.tables[table]?.ids ?? []);
+          for (const id of local) server.delete(id);
+        });
+      },
+    );
+    report(`comparison over ${COMPARE_IDS} ids`, compareResult, COMPARE_IDS, 2);
+    console.log(`(medians: backup ${median(backupResult.appMs).toFixed(0)} ms, restore ${median(restoreResult.appMs).toFixed(0)} ms, compare ${median(compareResult.appMs).toFixed(0)} ms)`);
+    raw.close();
+    bareDb.close();
+  } finally {
+    configureTimers(realTimers);
+    AutoSyncService.resetForTests();
+    await resetDatabaseForTests();
+    await service.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await main();
