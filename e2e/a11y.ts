@@ -124,7 +124,7 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
       step("intro");
       await page.goto(`${service.origin}/?e2e=1`);
       // stored as soon as the database is open; the reload starts over with them
-      await runStatements(page, [setting("language", language.setting), setting("theme", theme)]);
+      await runStatements(page, [setting("language", language.setting), setting("theme", theme), setting("dashboard_help_disabled", "true")]);
       await page.reload();
       await page.locator('[data-testid="splash"]').waitFor();
       // the splash stands for 3 seconds; the logo is in place well before

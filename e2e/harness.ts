@@ -315,3 +315,11 @@ export async function settled(page: Page, quietFrames = 3, timeout = 15000): Pro
   );
   if (!stood) throw new Error(`the page did not stand still within ${timeout} ms`);
 }
+
+/** The home page's help, which opens at its first three starts: waits for it and closes it once it may close. */
+export async function closeDashboardHelp(page: Page): Promise<void> {
+  const help = page.locator(".dialog-layer:not(.closing) .help-overlay-card");
+  await help.waitFor();
+  await help.locator(".help-overlay-close").click({ timeout: 15000 });
+  await help.waitFor({ state: "detached" });
+}

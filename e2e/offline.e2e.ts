@@ -51,6 +51,7 @@ describe("the app without its service", () => {
     await page.goto(suite.appUrl);
     await appReady(page);
     await saveSetting(page, "intro_completed", "true");
+    await saveSetting(page, "dashboard_help_disabled", "true");
     await page.reload();
     await appReady(page);
     await signInOnLoginPage(page, EMAIL, PASSWORD);

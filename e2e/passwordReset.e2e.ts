@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { CLIENT_HEADERS, latestOutboxCode } from "../service/testSupport";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { launchBrowser, phoneContext, type RunningService, routeReached, screenshot, startService, top } from "./harness";
+import { closeDashboardHelp, launchBrowser, phoneContext, type RunningService, routeReached, screenshot, startService, top } from "./harness";
 
 const EMAIL = "reza@example.com";
 const OLD_PASSWORD = "old password";
@@ -107,6 +107,7 @@ describe("the password reset and the avatar in the browser", () => {
 
     await login(NEW_PASSWORD);
     await top(page, 'button[name="open-drawer"]').waitFor();
+    await closeDashboardHelp(page);
   });
 
   it("uploads an avatar that the account page and the profile card then show", async () => {

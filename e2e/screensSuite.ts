@@ -81,7 +81,7 @@ export function describeEveryPage(language: Language): void {
       shotOnFailure("intro");
       await page.goto(suite.appUrl);
       // stored as soon as the database is open; the reload starts over with them
-      await store(page, [settingStatement("language", language.setting), settingStatement("theme", language.theme)]);
+      await store(page, [settingStatement("language", language.setting), settingStatement("theme", language.theme), settingStatement("dashboard_help_disabled", "true")]);
       await page.reload();
       await page.locator('[data-testid="splash"]').waitFor();
       // the splash stands for 3 seconds; the logo is in place well before

@@ -155,7 +155,7 @@ describe("the app shell in the browser", () => {
     const firstStart = await routesAfterSplash();
     expect(firstStart[0]).toBe("/splash");
     // the first start decides once before anything is stored
-    await store([settingStatement("intro_completed", "true")]);
+    await store([settingStatement("intro_completed", "true"), settingStatement("dashboard_help_disabled", "true")]);
     await page.reload();
     expect(await routesAfterSplash()).toEqual(["/splash", "/register"]);
     await expect.poll(() => languageButton(fa).isVisible()).toBe(true);

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { latestOutboxCode } from "../service/outbox";
-import { launchBrowser, phoneContext, type RunningService, screenshot, startService, top } from "./harness";
+import { closeDashboardHelp, launchBrowser, phoneContext, type RunningService, screenshot, startService, top } from "./harness";
 
 const EMAIL = "Sara.Karimi@Example.com";
 const PASSWORD = "correct horse ";
@@ -14,6 +14,7 @@ async function signIn(page: Page): Promise<void> {
   await fillForm(page, { email: EMAIL, password: PASSWORD });
   await top(page, 'button[name="login"]').click();
   await top(page, 'button[name="open-drawer"]').waitFor();
+  await closeDashboardHelp(page);
 }
 
 // The steps share one browser profile, as a phone's browser would: each builds on the last.

@@ -2,7 +2,6 @@
  * Wires the feature folders into the shell: their pages into the route table and
  * their operations into the start-up and sync hooks. The shell never imports them.
  */
-import { DrawerHomePlaceholder } from "./account/drawer/DrawerHomePlaceholder";
 import { setDrawerPrinterOpener } from "./account/drawer/drawerPrinter";
 import { registerAccountPages } from "./account/registerAccountPages";
 import { clearPendingEmailVerification, readPendingEmailVerification } from "./account/session/pendingEmailVerification";
@@ -16,6 +15,7 @@ import { showNotice } from "./shell/controls/notices";
 import { translate } from "./shell/i18n/translate";
 import { setCategoryExpenseMarkerLookup, setRecordedHistoryUpload, setRepositoryNoticeSink } from "./store/repositories";
 import { registerHelpPages } from "./help/registerHelpPages";
+import { HomeDashboard } from "./home/screens";
 import { ThermalPrinterBluetoothService } from "./printing/thermalPrinterService";
 import { registerRecordPages } from "./records/registerRecordPages";
 import { registerRoutePage } from "./shell/routePages";
@@ -68,8 +68,7 @@ export function registerFeatures(): void {
   setDrawerPrinterOpener((closeDrawer) => void import("./printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer)));
   registerHelpPages();
   registerRecordPages();
-  // the home dashboard arrives with its own subsystem; until then the drawer lives here.
-  // It is the first page after the splash, so it comes with the first download.
-  registerMainShellPage(0, DrawerHomePlaceholder);
+  // the first page after the splash, so it comes with the first download
+  registerMainShellPage(0, HomeDashboard);
   configureSplashServices({ readPendingEmailVerification, clearPendingEmailVerification, startContactsAutoImport });
 }

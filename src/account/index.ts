@@ -2,3 +2,4 @@
 export { readPendingEmailVerification, savePendingEmailVerification } from "./session/pendingEmailVerification";
 export { refusalText, serviceCodeText } from "./forms/serviceCodeTexts";
 export { ensureValidSession } from "./session/sessionCheck";
+export { validateEmail } from "./forms/validateEmail";

@@ -133,6 +133,7 @@ export class HomeController implements RegistryLifecycle, HomeCounts {
   private closed = false;
   /** Each live read's first run is the start's own load of that group. */
   private readonly firstRuns = new Map<LiveRead, Deferred>(Object.keys(LIVE_READS).map((name) => [name as LiveRead, deferred()]));
+  private readonly followed = new Set<LiveRead>();
   private readonly checkUpdate: () => void;
   private readonly random: () => number;
 
@@ -223,10 +224,9 @@ export class HomeController implements RegistryLifecycle, HomeCounts {
    * every later one loads it again.
    */
   follow(name: LiveRead): Promise<void> {
-    const first = this.firstRuns.get(name);
-    if (first) {
-      this.firstRuns.delete(name);
-      return first.promise;
+    if (!this.followed.has(name)) {
+      this.followed.add(name);
+      return this.firstRuns.get(name)!.promise;
     }
     switch (name) {
       case "figures":

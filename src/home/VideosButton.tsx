@@ -1,0 +1,40 @@
+import { useEffect, useState } from "react";
+import { VideosScreen } from "../help/screens";
+import { showAnimatedDialog } from "../shell/controls/dialogs";
+import { translate } from "../shell/i18n/translate";
+import { HomeIcon } from "./homeIcons";
+import { fetchVideoCount, videoBadgeText } from "./videoCount";
+
+/** Shown only once the service says it has videos, with their number on a badge. */
+export function VideosButton() {
+  const [count, setCount] = useState(0);
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    const abort = new AbortController();
+    void fetchVideoCount(abort.signal).then((answer) => {
+      if (abort.signal.aborted) return;
+      if (answer.kind === "count") {
+        setCount(answer.count);
+        setLoading(false);
+      } else if (answer.kind === "failed") {
+        setLoading(false);
+      }
+    });
+    return () => abort.abort();
+  }, []);
+  if (loading || count === 0) return null;
+  return (
+    <button
+      type="button"
+      className="home-header-button"
+      data-testid="videos-button"
+      onClick={() => void showAnimatedDialog((close) => <VideosScreen close={() => close()} />)}
+    >
+      <HomeIcon name="video_library" size={20} />
+      {translate("videos_button")}
+      <span className="home-video-badge" data-testid="videos-badge">
+        {videoBadgeText(count)}
+      </span>
+    </button>
+  );
+}
