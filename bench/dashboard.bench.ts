@@ -1,0 +1,169 @@
+// The home dashboard at 100,000 rows of transactions, expenses, balances and
+// deposits (and transfers) in several boxes and currencies: the first wave's figures
+// (loadFinancialSummary, loadPrimaryExpensesTotal, loadTableCounts) and the summary
+// per cash box (loadDakhlTotals) through the app, against hand-written aggregate SQL
+// giving the same figures on the same file, better-sqlite3 statements prepared once.
+// The sides alternate over repeated rounds.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { dakhlTotals } from "../src/home/dakhlTotals";
+import { loadFinancialSummary, loadPrimaryExpensesTotal, loadTableCounts } from "../src/home/dashboardQueries";
+import { configureDatabaseOpener } from "../src/platform/db";
+import { openNodeDatabase } from "../src/platform/db/node";
+import { configureDocumentsDirectory } from "../src/platform/files";
+import { MemoryFileStore } from "../src/platform/files/memory";
+import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
+import type { Dakhl } from "../src/store/models";
+import { DakhlsController } from "../src/store/repositories";
+import { alternate, report } from "./benchRounds";
+
+const BOOK_ROWS = 100_000;
+const BOXES = 8;
+const CURRENCIES = ["afghani", "dollar", "euro", "Dollar"];
+const ENABLED = ["afghani", "dollar"];
+const ROUNDS = 20;
+const DAY = "2026-03-14";
+
+const SOURCES: readonly { share: number; sql: string; values: (box: number, i: number) => unknown[] }[] = [
+  { share: 0.01, sql: "INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (?, ?, ?)", values: (b, i) => [b, currency(i), 1000 + (i % 50)] },
+  { share: 0.09, sql: "INSERT INTO dakhl_cash_deposits (dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?)", values: (b, i) => [b, currency(i), 10.25 + (i % 90), DAY] },
+  {
+    share: 0.5,
+    sql: "INSERT INTO transactions (partner_id, dakhl_id, currency, type, amount, date) VALUES (1, ?, ?, ?, ?, ?)",
+    values: (b, i) => [b, currency(i), i % 2 === 0 ? "income" : "expense", 5.5 + (i % 40), DAY],
+  },
+  { share: 0.3, sql: "INSERT INTO expenses (category_id, dakhl_id, currency, amount, date) VALUES (1, ?, ?, ?, ?)", values: (b, i) => [b, currency(i), 1.1 + (i % 30), DAY] },
+  {
+    share: 0.1,
+    sql: "INSERT INTO dakhl_transfers (from_dakhl_id, to_dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?, ?)",
+    values: (b, i) => [b, (b % BOXES) + 1, currency(i), 20 + (i % 10), DAY],
+  },
+];
+
+function currency(i: number): string {
+  return CURRENCIES[Math.floor(i / 7) % CURRENCIES.length] as string;
+}
+
+function seed(raw: BetterSqlite3.Database): void {
+  raw.transaction(() => {
+    const insertBox = raw.prepare("INSERT INTO dakhls (name, is_default, created_at) VALUES (?, 0, ?)");
+    for (let id = 2; id <= BOXES; id++) insertBox.run(`box ${id}`, DAY);
+    let i = 0;
+    for (const source of SOURCES) {
+      const insert = raw.prepare(source.sql);
+      const count = Math.round(BOOK_ROWS * source.share);
+      for (let n = 0; n < count; n++, i++) insert.run(...source.values((i % BOXES) + 1, i));
+    }
+    const log = raw.prepare("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('transactions', 'insert', ?, ?)");
+    for (let id = 1; id <= 500; id++) log.run(id, DAY);
+  })();
+}
+
+const CENTS = "SUM(CAST(ROUND(COALESCE(amount, 0) * 100) AS INTEGER))";
+const LEGACY = (table: string) => `(dakhl_id IS NOT NULL OR NOT EXISTS(SELECT 1 FROM ${table} WHERE dakhl_id IS NOT NULL))`;
+
+// the bare figures: the grouped sums of the five tables and the ten counts, as one would write them
+const RAW_FIGURES = `
+  SELECT 'transactions' AS part, type, currency, ${CENTS} AS cents FROM transactions
+    WHERE type IN ('income', 'expense') AND amount IS NOT NULL AND ${LEGACY("transactions")} GROUP BY type, currency
+  UNION ALL SELECT 'expenses', NULL, currency, ${CENTS} FROM expenses WHERE amount IS NOT NULL AND ${LEGACY("expenses")} GROUP BY currency
+  UNION ALL SELECT 'initial', NULL, currency, ${CENTS} FROM dakhl_initial_balances GROUP BY currency
+  UNION ALL SELECT 'deposits', NULL, currency, ${CENTS} FROM dakhl_cash_deposits GROUP BY currency`;
+
+type FigureRow = { part: string; type: string | null; currency: string | null; cents: number };
+
+/** The grouped rows with letter cases folded together, as the app shows them. */
+function foldCases(rows: readonly FigureRow[]): Map<string, number> {
+  const folded = new Map<string, number>();
+  for (const row of rows) {
+    const key = `${row.part} ${row.type ?? ""} ${(row.currency ?? "").toLowerCase() || "afghani"}`;
+    folded.set(key, (folded.get(key) ?? 0) + row.cents);
+  }
+  return folded;
+}
+const RAW_PRIMARY_EXPENSES = `SELECT ${CENTS} AS cents FROM expenses WHERE lower(currency) = ? AND amount IS NOT NULL AND ${LEGACY("expenses")}`;
+const RAW_COUNTS = `SELECT ${["partners", "transactions", "expense_categories", "expenses", "notes", "memories", "documents", "passwords", "contacts", "sync_log"]
+  .map((table) => `(SELECT COUNT(*) FROM ${table}) AS ${table}`)
+  .join(", ")}`;
+
+// the bare summary per box: each box's own sums and its balance, one grouped query
+const RAW_BOXES = "SELECT * FROM dakhls ORDER BY is_default DESC, id ASC";
+const RAW_BOX_SUMMARY = `SELECT box, lower(currency) AS currency,
+    SUM(income) AS income, SUM(expense) AS expense, SUM(expenses) AS expenses, SUM(remaining) AS remaining FROM (
+  SELECT dakhl_id AS box, currency, CASE type WHEN 'income' THEN ROUND(amount * 100) ELSE 0 END AS income,
+    CASE type WHEN 'expense' THEN ROUND(amount * 100) ELSE 0 END AS expense, 0 AS expenses,
+    CASE type WHEN 'income' THEN ROUND(amount * 100) WHEN 'expense' THEN -ROUND(amount * 100) ELSE 0 END AS remaining
+    FROM transactions WHERE dakhl_id IS NOT NULL AND amount IS NOT NULL
+  UNION ALL SELECT dakhl_id, currency, 0, 0, ROUND(amount * 100), -ROUND(amount * 100) FROM expenses WHERE dakhl_id IS NOT NULL AND amount IS NOT NULL
+  UNION ALL SELECT dakhl_id, currency, 0, 0, 0, ROUND(amount * 100) FROM dakhl_initial_balances WHERE dakhl_id IS NOT NULL
+  UNION ALL SELECT dakhl_id, currency, 0, 0, 0, ROUND(amount * 100) FROM dakhl_cash_deposits WHERE dakhl_id IS NOT NULL
+  UNION ALL SELECT to_dakhl_id, currency, 0, 0, 0, ROUND(amount * 100) FROM dakhl_transfers WHERE to_dakhl_id IS NOT NULL
+  UNION ALL SELECT from_dakhl_id, currency, 0, 0, 0, -ROUND(amount * 100) FROM dakhl_transfers WHERE from_dakhl_id IS NOT NULL
+) WHERE currency IS NOT NULL GROUP BY box, lower(currency) ORDER BY box, lower(currency)`;
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "dashboard-"));
+  const path = join(folder, "mirvelto.db");
+  configureDocumentsDirectory(new MemoryFileStore());
+  configureDatabaseOpener(async () => openNodeDatabase(path));
+  try {
+    const db = await openDatabase();
+    await tuneDatabase();
+    const raw = new BetterSqlite3(path);
+    // the rows name a partner and a category the book does not hold
+    raw.pragma("foreign_keys = OFF");
+    seed(raw);
+    raw.exec("ANALYZE");
+    const rawFigures = raw.prepare(RAW_FIGURES);
+    const rawPrimary = raw.prepare(RAW_PRIMARY_EXPENSES);
+    const rawCounts = raw.prepare(RAW_COUNTS);
+    const rawBoxes = raw.prepare(RAW_BOXES);
+    const rawSummary = raw.prepare(RAW_BOX_SUMMARY);
+    const controller = new DakhlsController(DatabaseHelper.instance);
+    const appFigures = async () => {
+      await loadFinancialSummary(db, ENABLED);
+      await loadPrimaryExpensesTotal(db, ENABLED[0]!);
+      await loadTableCounts(db);
+    };
+    const bareFigures = () => {
+      foldCases(rawFigures.all() as FigureRow[]);
+      rawPrimary.get(ENABLED[0]);
+      rawCounts.get();
+    };
+    const appSummary = async () => {
+      await dakhlTotals(db, await controller.loadDakhls(), (dakhl: Dakhl) => dakhl.name, "Unassigned");
+    };
+    const bareSummary = () => {
+      rawBoxes.all();
+      rawSummary.all();
+    };
+
+    // the two sides agree before anything is timed
+    const summary = await loadFinancialSummary(db, ENABLED);
+    const folded = foldCases(rawFigures.all() as FigureRow[]);
+    for (const [code, amount] of summary.incomeByCurrency) {
+      if (folded.get(`transactions income ${code}`) !== Math.round(amount * 100)) throw new Error(`income of ${code} differs`);
+    }
+    const boxes = await dakhlTotals(db, await controller.loadDakhls(), (dakhl) => dakhl.name, "Unassigned");
+    const bareBoxes = rawSummary.all() as { box: number; currency: string; remaining: number }[];
+    for (const row of bareBoxes) {
+      const line = boxes.find((box) => box.dakhlId === row.box)?.lines.find((candidate) => candidate.currency === row.currency);
+      if (!line || Math.round(line.remaining * 100) !== row.remaining) throw new Error(`box ${row.box} ${row.currency} differs`);
+    }
+
+    const figures = await alternate(ROUNDS, appFigures, bareFigures);
+    const totals = await alternate(ROUNDS, appSummary, bareSummary);
+    raw.close();
+    console.log(`${BOOK_ROWS} rows over ${BOXES} boxes and ${CURRENCIES.length} currency codes (one in two letter cases)`);
+    report("first wave (loadFinancialSummary + loadPrimaryExpensesTotal + loadTableCounts) / raw aggregates", figures, 1, 2);
+    report("loadDakhlTotals / raw grouped summary", totals, 1, 2);
+    await db.close().catch(() => undefined);
+  } finally {
+    await resetDatabaseForTests();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await main();
