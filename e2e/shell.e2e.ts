@@ -94,7 +94,8 @@ describe("the app shell in the browser", () => {
   }
 
   async function animationsDone(): Promise<void> {
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    // an animation cancelled on the way (a page left mid-slide) rejects its promise: it is done too
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   }
 
   const bottomBar = () => page.locator("nav.bottom-bar");

@@ -90,7 +90,7 @@ export function BackupScreen(_props: RoutePageProps<"/backup">) {
           </div>
           <p className="backup-card-text">{translate("backup_description")}</p>
         </section>
-        <section className="backup-card" data-testid="backup-summary" aria-label={translate("backup_progress")}>
+        <div className="backup-card" data-testid="backup-summary">
           <div className="backup-counters">
             <Counter count={done} labelKey="completed" icon="checkCircle" status="done" />
             <Counter count={count("inProgress")} labelKey="in_progress" icon="sync" status="inProgress" />
@@ -106,7 +106,7 @@ export function BackupScreen(_props: RoutePageProps<"/backup">) {
           >
             <div style={{ width: `${(done / backupTables.length) * 100}%`, background: allDone ? "var(--status-green)" : "var(--status-blue)" }} />
           </div>
-        </section>
+        </div>
         <ul className="backup-scroll-list" style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8 }}>
           {backupTables.map((table) => (
             <BackupTableStatusRow key={table} table={table} status={state.tableStatuses[table]} />
