@@ -3,6 +3,7 @@ import { configureDatabaseOpener } from "./db";
 import { openBrowserDatabase } from "./db/browser";
 import { browserDownloads, configureDownloads } from "./downloads";
 import { configureDocumentsDirectory } from "./files";
+import { browserFileViewer, configureFileViewer } from "./fileViewer";
 import { browserFilePicker, configureFilePicker } from "./filePicker";
 import { configureGalleryPicker } from "./gallery";
 import { browserGalleryPicker } from "./gallery/browser";
@@ -29,6 +30,7 @@ export function configureBrowserPlatform(): void {
   configureClipboard(browserClipboard);
   configureDownloads(browserDownloads);
   configureSharing(webSharing);
+  configureFileViewer(browserFileViewer);
   configureLinks(browserLinks);
   configureFilePicker(browserFilePicker);
   configureGalleryPicker(browserGalleryPicker);

@@ -480,7 +480,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
       "report_export_html", "report_filter", "report_filter_all", "report_filter_expenses",
       "report_filter_notes_memory", "report_filter_other", "report_filter_transactions", "report_footer_note",
       "report_invalid_range", "report_legend_exp", "report_legend_notes", "report_legend_other", "report_legend_tx",
-      "report_no_records", "report_open_failed", "report_open_html_browser", "report_open_print_hint",
+      "report_load_failed", "report_no_records", "report_open_failed", "report_open_html_browser", "report_open_print_hint",
       "report_period", "report_sec_contacts", "report_sec_documents", "report_sec_expenses", "report_sec_memories",
       "report_sec_notes", "report_sec_passwords", "report_sec_transactions", "report_sec_tx_history",
       "report_share_done", "report_share_html", "report_start_date", "report_sum_income", "report_sum_module_exp",

@@ -15,9 +15,9 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,805 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1805);
-    expect(new Set(translationKeys).size).toBe(1805);
+  it("holds 1,806 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1806);
+    expect(new Set(translationKeys).size).toBe(1806);
   });
 
   it.each([
@@ -28,7 +28,7 @@ describe("key list", () => {
     ["funny_", 50], ["help_", 77], ["home_", 25], ["icon_", 131], ["intro_", 27], ["invalid_", 11],
     ["loading_", 10], ["logout_", 10], ["merge_", 16], ["month_", 13], ["name_", 6], ["new_", 9], ["no_", 43],
     ["note_", 14], ["partner_", 30], ["password_", 19], ["phone_", 15], ["please_", 10], ["receipt_", 11],
-    ["register_", 12], ["report_", 56], ["restore_", 28], ["save_", 8], ["search_", 6], ["select_", 26],
+    ["register_", 12], ["report_", 57], ["restore_", 28], ["save_", 8], ["search_", 6], ["select_", 26],
     ["share_", 25], ["support_", 23], ["thermal_", 25], ["total_", 7], ["transaction_", 19], ["update_", 13],
     ["user_", 17], ["verification_", 8], ["videos_", 17], ["other keys", 377],
     ["keys written as English text, country names and city names", 78],

@@ -1104,6 +1104,7 @@ export const en_US: Readonly<Record<string, string>> = {
   "report_legend_notes": "Notes & memories",
   "report_legend_other": "Other",
   "report_legend_tx": "Transactions",
+  "report_load_failed": "Could not load the report; the previous one is still shown.",
   "report_no_records": "No records in this range",
   "report_open_failed": "Could not open the file.",
   "report_open_html_browser": "Open in browser — then save, share, or print from the browser menu",

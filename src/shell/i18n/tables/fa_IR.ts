@@ -1104,6 +1104,7 @@ export const fa_IR: Readonly<Record<string, string>> = {
   "report_legend_notes": "یادداشت‌ها و خاطرات",
   "report_legend_other": "دیگر",
   "report_legend_tx": "تراکنش‌ها",
+  "report_load_failed": "گزارش بارگیری نشد؛ گزارش قبلی هنوز نمایش داده می‌شود.",
   "report_no_records": "در این بازه سابقه‌ای نیست",
   "report_open_failed": "فایل باز نشد.",
   "report_open_html_browser": "در مرورگر باز کنید — بعد از منوی مرورگر ذخیره، اشتراک‌گذاری یا چاپ کنید",

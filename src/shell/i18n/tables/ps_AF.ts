@@ -1100,6 +1100,7 @@ export const ps_AF: Readonly<Record<string, string>> = {
   "report_legend_notes": "یادښتونه او خاطرې",
   "report_legend_other": "نور",
   "report_legend_tx": "معاملې",
+  "report_load_failed": "راپور بار نه شو؛ مخکینی راپور لا هم ښودل کېږي.",
   "report_no_records": "په دې موده کې ریکارډ نشته",
   "report_open_failed": "فایل پرانیستل نه شو.",
   "report_open_html_browser": "په براوزر کې یې پرانیزئ — بیا یې د براوزر له مېنو څخه خوندي، شریک یا چاپ کړئ",

@@ -1100,6 +1100,7 @@ export const tr_TR: Readonly<Record<string, string>> = {
   "report_legend_notes": "Notlar ve anılar",
   "report_legend_other": "Diğer",
   "report_legend_tx": "İşlemler",
+  "report_load_failed": "Rapor yüklenemedi; önceki rapor gösterilmeye devam ediyor.",
   "report_no_records": "Bu aralıkta kayıt yok",
   "report_open_failed": "Dosya açılamadı.",
   "report_open_html_browser": "Tarayıcıda aç — sonra tarayıcı menüsünden kaydedin, paylaşın veya yazdırın",

@@ -1,0 +1,267 @@
+/**
+ * The general report of a date range: every record kept whose own date lies in
+ * the range, the names its rows show, and its money sums per currency.
+ */
+import { tryParseDateTime } from "../../shell/dates/parseDateTime";
+import type { SqlRow } from "../../platform/db";
+import { todayDateText } from "../../store/clock";
+import {
+  amountCents,
+  type Contact,
+  centsAmount,
+  contactFromMap,
+  type Document,
+  documentFromMap,
+  type Expense,
+  expenseFromMap,
+  type Memory,
+  memoryFromMap,
+  type Note,
+  noteFromMap,
+  type PasswordEntry,
+  passwordEntryFromMap,
+  parseIntValue,
+  type RecordMap,
+  type Transaction,
+  type TransactionHistoryEntry,
+  transactionFromMap,
+  transactionHistoryEntryFromMap,
+} from "../../store/models";
+import type { DatabaseSource } from "../../store/repositories/databaseSource";
+
+export enum ReportSectionFilter {
+  all = "all",
+  partnerTransactions = "partnerTransactions",
+  moduleExpenses = "moduleExpenses",
+  notesAndMemories = "notesAndMemories",
+  otherRecords = "otherRecords",
+}
+
+/** In the order the chips show them. */
+export const REPORT_SECTION_FILTERS: readonly ReportSectionFilter[] = [
+  ReportSectionFilter.all,
+  ReportSectionFilter.partnerTransactions,
+  ReportSectionFilter.moduleExpenses,
+  ReportSectionFilter.notesAndMemories,
+  ReportSectionFilter.otherRecords,
+];
+
+export function reportSectionFilterName(filter: ReportSectionFilter): string {
+  return `ReportSectionFilter.${filter}`;
+}
+
+/** Currency (as stored, lower case) → exact sum. */
+export type CurrencySums = ReadonlyMap<string, number>;
+
+export interface HtmlReportFields {
+  startDate: string;
+  endDate: string;
+  transactions: readonly Transaction[];
+  transactionHistory: readonly TransactionHistoryEntry[];
+  expenses: readonly Expense[];
+  categoryNames: ReadonlyMap<number, string>;
+  partnerNames: ReadonlyMap<number, string>;
+  notes: readonly Note[];
+  memories: readonly Memory[];
+  documents: readonly Document[];
+  contacts: readonly Contact[];
+  passwords: readonly PasswordEntry[];
+}
+
+/** The key a record's amount is summed under: amounts are never added across currencies. */
+export function currencyKey(currency: string): string {
+  return currency.trim().toLowerCase();
+}
+
+function sumByCurrency<T extends { amount: number; currency: string }>(records: readonly T[], keep: (record: T) => boolean): CurrencySums {
+  const cents = new Map<string, bigint>();
+  for (const record of records) {
+    if (!keep(record)) continue;
+    const key = currencyKey(record.currency);
+    cents.set(key, (cents.get(key) ?? 0n) + amountCents(record.amount));
+  }
+  return new Map([...cents].map(([key, value]) => [key, centsAmount(value)]));
+}
+
+/** One collected report; replaced whole by the next load. */
+export class HtmlReportBuilder implements HtmlReportFields {
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly transactions: readonly Transaction[];
+  readonly transactionHistory: readonly TransactionHistoryEntry[];
+  readonly expenses: readonly Expense[];
+  readonly categoryNames: ReadonlyMap<number, string>;
+  readonly partnerNames: ReadonlyMap<number, string>;
+  readonly notes: readonly Note[];
+  readonly memories: readonly Memory[];
+  readonly documents: readonly Document[];
+  readonly contacts: readonly Contact[];
+  readonly passwords: readonly PasswordEntry[];
+
+  constructor(fields: HtmlReportFields) {
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.transactions = fields.transactions;
+    this.transactionHistory = fields.transactionHistory;
+    this.expenses = fields.expenses;
+    this.categoryNames = fields.categoryNames;
+    this.partnerNames = fields.partnerNames;
+    this.notes = fields.notes;
+    this.memories = fields.memories;
+    this.documents = fields.documents;
+    this.contacts = fields.contacts;
+    this.passwords = fields.passwords;
+  }
+
+  /** Transactions of type exactly "income", per currency. */
+  sumTransactionIncome(): CurrencySums {
+    return sumByCurrency(this.transactions, (t) => t.type === "income");
+  }
+
+  /** Transactions of type exactly "expense"; any other type is in neither sum. */
+  sumTransactionExpense(): CurrencySums {
+    return sumByCurrency(this.transactions, (t) => t.type === "expense");
+  }
+
+  sumModuleExpenses(): CurrencySums {
+    return sumByCurrency(this.expenses, () => true);
+  }
+}
+
+/** A local date-time reduced to its calendar day, as a comparable number. */
+function dayNumber(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/** Both bounds inclusive; a value is judged by its first ten characters, its date alone. */
+export function isDateInReportRange(value: string | null | undefined, start: Date, end: Date): boolean {
+  if (value === null || value === undefined || value === "") return false;
+  const text = value.length >= 10 ? value.slice(0, 10) : value;
+  const parsed = tryParseDateTime(text);
+  if (!parsed) return false;
+  const day = dayNumber(parsed);
+  if (day < dayNumber(start)) return false;
+  return day <= dayNumber(end);
+}
+
+interface RecordTable<T> {
+  table: string;
+  order: string;
+  /** The stored column the range is judged by. */
+  dateColumn: string;
+  read: (row: RecordMap) => T;
+  dateOf: (record: T) => string | null;
+}
+
+const TRANSACTIONS: RecordTable<Transaction> = {
+  table: "transactions",
+  order: "date DESC, id DESC",
+  dateColumn: "date",
+  read: transactionFromMap,
+  dateOf: (t) => t.date,
+};
+const HISTORY: RecordTable<TransactionHistoryEntry> = {
+  table: "transaction_history",
+  order: "changed_at DESC",
+  dateColumn: "changed_at",
+  read: transactionHistoryEntryFromMap,
+  dateOf: (h) => h.changedAt,
+};
+const EXPENSES: RecordTable<Expense> = { table: "expenses", order: "date DESC", dateColumn: "date", read: expenseFromMap, dateOf: (e) => e.date };
+const NOTES: RecordTable<Note> = { table: "notes", order: "date DESC", dateColumn: "date", read: noteFromMap, dateOf: (n) => n.date };
+const MEMORIES: RecordTable<Memory> = {
+  table: "memories",
+  order: "created_at DESC",
+  dateColumn: "created_at",
+  read: memoryFromMap,
+  dateOf: (m) => m.createdAt,
+};
+const DOCUMENTS: RecordTable<Document> = { table: "documents", order: "date DESC", dateColumn: "date", read: documentFromMap, dateOf: (d) => d.date };
+const CONTACTS: RecordTable<Contact> = {
+  table: "contacts",
+  order: "created_at DESC",
+  dateColumn: "created_at",
+  read: contactFromMap,
+  dateOf: (c) => c.createdAt,
+};
+const PASSWORDS: RecordTable<PasswordEntry> = {
+  table: "passwords",
+  order: "created_at DESC",
+  dateColumn: "created_at",
+  read: passwordEntryFromMap,
+  dateOf: (p) => p.createdAt,
+};
+
+/** Every table a report reads: the screen follows commits to these. */
+export const REPORT_TABLES: readonly string[] = [
+  "partners",
+  "expense_categories",
+  ...[TRANSACTIONS, HISTORY, EXPENSES, NOTES, MEMORIES, DOCUMENTS, CONTACTS, PASSWORDS].map((t) => t.table),
+];
+
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === "string" && value.trim() === "");
+}
+
+/**
+ * The rows in range, in the read order. A row without a stored date is in no range
+ * (the readers would make it today), and a row its reader refuses is left out
+ * rather than failing the whole report.
+ */
+function keepInRange<T>(rows: readonly SqlRow[], spec: RecordTable<T>, start: Date, end: Date): T[] {
+  const kept: T[] = [];
+  for (const row of rows) {
+    if (isBlank(row[spec.dateColumn])) continue;
+    let record: T;
+    try {
+      record = spec.read(row);
+    } catch {
+      continue;
+    }
+    if (isDateInReportRange(spec.dateOf(record), start, end)) kept.push(record);
+  }
+  return kept;
+}
+
+/** Every row's id to its name; a row without a name (NULL) is "#" and its id. */
+function namesById(rows: readonly SqlRow[]): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const row of rows) {
+    const id = typeof row.id === "number" || typeof row.id === "bigint" ? parseIntValue(row.id) : null;
+    if (id === null) continue;
+    const name = row.name;
+    names.set(id, name === null || name === undefined ? `#${id}` : String(name));
+  }
+  return names;
+}
+
+/** Reads the ten tables on the database of the source. */
+export class DataExportCollector {
+  constructor(private readonly source: DatabaseSource) {}
+
+  /** One batch, so every table is read from the same moment of the file. */
+  async collectReportData(start: Date, end: Date): Promise<HtmlReportBuilder> {
+    const db = await this.source.openDatabase();
+    const specs = [TRANSACTIONS, HISTORY, EXPENSES, NOTES, MEMORIES, DOCUMENTS, CONTACTS, PASSWORDS] as const;
+    const results = await db.batch([
+      { sql: "SELECT id, name FROM partners" },
+      { sql: "SELECT id, name FROM expense_categories" },
+      ...specs.map((spec) => ({ sql: `SELECT * FROM ${spec.table} ORDER BY ${spec.order}` })),
+    ]);
+    const rows = (index: number) => results[index]?.rows ?? [];
+    return new HtmlReportBuilder({
+      startDate: todayDateText(start),
+      endDate: todayDateText(end),
+      partnerNames: namesById(rows(0)),
+      categoryNames: namesById(rows(1)),
+      transactions: keepInRange(rows(2), TRANSACTIONS, start, end),
+      transactionHistory: keepInRange(rows(3), HISTORY, start, end),
+      expenses: keepInRange(rows(4), EXPENSES, start, end),
+      notes: keepInRange(rows(5), NOTES, start, end),
+      memories: keepInRange(rows(6), MEMORIES, start, end),
+      documents: keepInRange(rows(7), DOCUMENTS, start, end),
+      contacts: keepInRange(rows(8), CONTACTS, start, end),
+      passwords: keepInRange(rows(9), PASSWORDS, start, end),
+    });
+  }
+}

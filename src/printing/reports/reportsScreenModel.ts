@@ -1,0 +1,278 @@
+/**
+ * The reports screen's state and rules, apart from its drawing: the range, the
+ * section filter, the loaded report (kept until a new load succeeds), the
+ * counts and sums the charts show, the cards of the summary list and the exports.
+ */
+import { currencySymbol } from "../../cashboxes/index";
+import { tryParseDateTime } from "../../shell/dates/parseDateTime";
+import { showNotice } from "../../shell/controls/notices";
+import { translate } from "../../shell/i18n/translate";
+import { startLiveQuery } from "../../shell/liveQuery";
+import { Observable } from "../../shell/observable";
+import { todayDateText } from "../../store/clock";
+import { type DataExportCollector, type HtmlReportBuilder, REPORT_TABLES, ReportSectionFilter } from "./reportData";
+import { openReportFile, type ReportExportOutcome, shareReportFile } from "./reportExport";
+import { categoryNameOf, fixedTwoDecimals, partnerNameOf, reportCurrencies } from "./reportHtml";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface ReportsScreenState {
+  startText: string;
+  endText: string;
+  filter: ReportSectionFilter;
+  /** The last report loaded successfully, with the range it was loaded for. */
+  report: HtmlReportBuilder | null;
+  loading: boolean;
+  tab: 0 | 1;
+  /** The currency of the bar chart; null is the primary one. */
+  chartCurrency: string | null;
+}
+
+/** Start 30 × 24 hours before now, end today, both as local calendar dates. */
+export function defaultReportRange(now: Date): { startText: string; endText: string } {
+  return { startText: todayDateText(new Date(now.getTime() - 30 * DAY_MS)), endText: todayDateText(now) };
+}
+
+/** Expenses, notes and memories, other records, transactions: the history is never counted. */
+export function reportChartCounts(filter: ReportSectionFilter, report: HtmlReportBuilder): [number, number, number, number] {
+  const expenses = report.expenses.length;
+  const notes = report.notes.length + report.memories.length;
+  const other = report.documents.length + report.contacts.length + report.passwords.length;
+  const transactions = report.transactions.length;
+  switch (filter) {
+    case ReportSectionFilter.partnerTransactions:
+      return [0, 0, 0, transactions];
+    case ReportSectionFilter.moduleExpenses:
+      return [expenses, 0, 0, 0];
+    case ReportSectionFilter.notesAndMemories:
+      return [0, notes, 0, 0];
+    case ReportSectionFilter.otherRecords:
+      return [0, 0, other, 0];
+    default:
+      return [expenses, notes, other, transactions];
+  }
+}
+
+/** True when every list the filter shows is empty; "all" leaves the history out. */
+export function reportRangeEmpty(filter: ReportSectionFilter, report: HtmlReportBuilder): boolean {
+  const lists: readonly (readonly unknown[])[] = (() => {
+    switch (filter) {
+      case ReportSectionFilter.partnerTransactions:
+        return [report.transactions, report.transactionHistory];
+      case ReportSectionFilter.moduleExpenses:
+        return [report.expenses];
+      case ReportSectionFilter.notesAndMemories:
+        return [report.notes, report.memories];
+      case ReportSectionFilter.otherRecords:
+        return [report.documents, report.contacts, report.passwords];
+      default:
+        return [report.transactions, report.expenses, report.notes, report.memories, report.documents, report.contacts, report.passwords];
+    }
+  })();
+  return lists.every((list) => list.length === 0);
+}
+
+/** One row of the summary list: a section title, a record's card, or the closing empty line. */
+export type ReportListItem =
+  | { kind: "title"; key: string; text: string }
+  | { kind: "card"; key: string; title: string; second: string; third: string }
+  | { kind: "empty"; key: string };
+
+const shows = (filter: ReportSectionFilter, own: ReportSectionFilter) => filter === ReportSectionFilter.all || filter === own;
+
+function amountWithSymbol(amount: number, currency: string): string {
+  return `${fixedTwoDecimals(amount)} ${currencySymbol(currency)}`;
+}
+
+/** The summary tab's rows in order; texts are plain (React escapes them). */
+export function reportListItems(filter: ReportSectionFilter, report: HtmlReportBuilder): ReportListItem[] {
+  const items: ReportListItem[] = [];
+  const title = (key: string) => items.push({ kind: "title", key: `t:${key}`, text: translate(key) });
+  const card = (key: string, first: string, second: string, third: string | null | undefined) =>
+    items.push({ kind: "card", key, title: first, second, third: third ?? "" });
+
+  if (shows(filter, ReportSectionFilter.partnerTransactions)) {
+    title("report_sec_transactions");
+    report.transactions.forEach((t, i) =>
+      card(
+        `tx:${i}`,
+        `${t.date} · ${partnerNameOf(report, t.partnerId)}`,
+        `${translate(t.type === "income" ? "report_type_income" : "report_type_expense")} · ${amountWithSymbol(t.amount, t.currency)}`,
+        t.description,
+      ),
+    );
+    if (report.transactionHistory.length > 0) {
+      title("report_sec_tx_history");
+      report.transactionHistory.forEach((h, i) => card(`h:${i}`, h.changedAt, h.operation, `TX #${h.transactionId}`));
+    }
+  }
+  if (shows(filter, ReportSectionFilter.moduleExpenses)) {
+    title("report_sec_expenses");
+    report.expenses.forEach((e, i) =>
+      card(`e:${i}`, e.date, `${amountWithSymbol(e.amount, e.currency)} · ${categoryNameOf(report, e.categoryId)}`, e.description),
+    );
+  }
+  if (shows(filter, ReportSectionFilter.notesAndMemories)) {
+    title("report_sec_notes");
+    report.notes.forEach((n, i) => card(`n:${i}`, n.date, n.title, n.content));
+    title("report_sec_memories");
+    report.memories.forEach((m, i) => card(`m:${i}`, m.createdAt, m.title, m.description));
+  }
+  if (shows(filter, ReportSectionFilter.otherRecords)) {
+    title("report_sec_documents");
+    report.documents.forEach((d, i) => card(`d:${i}`, d.date ?? "", d.title ?? "", d.description));
+    title("report_sec_contacts");
+    report.contacts.forEach((c, i) => card(`c:${i}`, c.createdAt, c.name, c.email ? `${c.phone} ${c.email}` : c.phone));
+    title("report_sec_passwords");
+    // the password is never shown
+    report.passwords.forEach((p, i) => card(`p:${i}`, p.createdAt, p.accountName, p.username));
+  }
+  if (reportRangeEmpty(filter, report)) items.push({ kind: "empty", key: "empty" });
+  return items;
+}
+
+/** The three bars of one currency: partner receipts, partner withdrawals, module expenses. */
+export function reportBarValues(report: HtmlReportBuilder, currency: string): [number, number, number] {
+  return [
+    report.sumTransactionIncome().get(currency) ?? 0,
+    report.sumTransactionExpense().get(currency) ?? 0,
+    report.sumModuleExpenses().get(currency) ?? 0,
+  ];
+}
+
+/** The value axis runs to 1.15 times the largest value, or to 1 when that is 0 or less. */
+export function barAxisMax(values: readonly number[]): number {
+  const largest = Math.max(...values);
+  return largest > 0 ? largest * 1.15 : 1;
+}
+
+/** 1000 or more in thousands with one decimal and "k" (2500 → "2.5k"), smaller values whole. */
+export function barAxisLabel(value: number): string {
+  return value >= 1000 ? `${(value / 1000).toFixed(1)}k` : value.toFixed(0);
+}
+
+export interface ReportsScreenServices {
+  collector: DataExportCollector;
+  /** Enabled currencies, the primary first. */
+  enabledCurrencies: () => readonly string[];
+  now?: () => Date;
+}
+
+export class ReportsScreenModel {
+  readonly state: Observable<ReportsScreenState>;
+  private stopLoad: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(private readonly services: ReportsScreenServices) {
+    const now = services.now?.() ?? new Date();
+    this.state = new Observable<ReportsScreenState>({
+      ...defaultReportRange(now),
+      filter: ReportSectionFilter.all,
+      report: null,
+      loading: false,
+      tab: 0,
+      chartCurrency: null,
+    });
+  }
+
+  private update(change: Partial<ReportsScreenState>): void {
+    if (this.disposed) return;
+    this.state.value = { ...this.state.value, ...change };
+  }
+
+  setStart(text: string): void {
+    this.update({ startText: text });
+  }
+
+  setEnd(text: string): void {
+    this.update({ endText: text });
+  }
+
+  /** Only what is shown changes: the report already holds every section. */
+  setFilter(filter: ReportSectionFilter): void {
+    this.update({ filter });
+  }
+
+  setTab(tab: 0 | 1): void {
+    this.update({ tab });
+  }
+
+  setChartCurrency(currency: string): void {
+    this.update({ chartCurrency: currency });
+  }
+
+  /** The currencies the bar chart may show: the primary first. */
+  chartCurrencies(): string[] {
+    const { report } = this.state.value;
+    return report ? reportCurrencies(report, this.services.enabledCurrencies()) : [];
+  }
+
+  /** The chosen currency of the bars, the primary one unless another was picked. */
+  chartCurrency(): string {
+    const choices = this.chartCurrencies();
+    const chosen = this.state.value.chartCurrency;
+    return chosen !== null && choices.includes(chosen) ? chosen : (choices[0] ?? "afghani");
+  }
+
+  /**
+   * Loads the range in the fields, then follows it: a commit to one of the
+   * report's tables collects it again. A failing collection keeps the report
+   * that was shown, with its own period, and says so.
+   */
+  load(): void {
+    const { startText, endText, loading } = this.state.value;
+    if (this.disposed || loading) return;
+    const start = tryParseDateTime(startText);
+    const end = tryParseDateTime(endText);
+    if (!start || !end) return;
+    if (end.getTime() < start.getTime()) {
+      this.notice("report_invalid_range");
+      return;
+    }
+    this.stopLoad?.();
+    this.update({ loading: true });
+    let first = true;
+    this.stopLoad = startLiveQuery(
+      () => this.services.collector.collectReportData(start, end),
+      REPORT_TABLES,
+      ({ data, error }) => {
+        const wasFirst = first;
+        first = false;
+        if (error !== undefined || data === undefined) {
+          this.update({ loading: false });
+          if (wasFirst) this.notice("report_load_failed");
+          return;
+        }
+        this.update({ report: data, loading: false });
+      },
+    );
+  }
+
+  async share(): Promise<void> {
+    this.say(await shareReportFile(this.exportSource()));
+  }
+
+  open(): void {
+    this.say(openReportFile(this.exportSource()));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopLoad?.();
+    this.stopLoad = null;
+  }
+
+  private exportSource() {
+    const { report, filter } = this.state.value;
+    return { report, filter, enabledCurrencies: this.services.enabledCurrencies() };
+  }
+
+  private say(outcome: ReportExportOutcome): void {
+    if (outcome) this.notice(outcome);
+  }
+
+  private notice(key: string): void {
+    if (this.disposed) return;
+    showNotice({ title: translate("error"), message: translate(key), tone: "error", position: "bottom" });
+  }
+}
