@@ -55,6 +55,7 @@ export function registerFeatures(): void {
   registerRoutePage("/dakhl-detail", () => import("./cashboxes/pages/DakhlDetailScreen"), "DakhlDetailScreen");
   registerRoutePage("/settings", () => import("./shell/settingsPage/SettingsScreen"), "SettingsScreen");
   registerRoutePage("/contacts", () => import("./contacts/pages/ContactsScreen"), "ContactsScreen");
+  registerRoutePage("/reports", () => import("./printing/reports/ReportsScreen"), "ReportsScreen");
   registerRoutePage("/transactions", () => import("./partners/transactionsScreen/TransactionsScreen"), "TransactionsScreen");
   registerRoutePage("/force-update", () => import("./shell/forceUpdate/ForceUpdateScreen"), "ForceUpdateScreen");
   setRefusedHistoryLookup(refusedHistoryEntries);

@@ -12,6 +12,12 @@ export {
   taskLineText,
   transactionArticleHtml,
 } from "./fragments";
+export {
+  buildPartnerReceiptData,
+  buildPartnerReceiptHtml,
+  type PartnerReceipt,
+  type PartnerReceiptCurrencyLine,
+} from "./partnerReceipt";
 export { printHtmlReceipt } from "./printHtmlReceipt";
 export {
   formatGregorianReportDate,

@@ -4,7 +4,7 @@
  * Every record text and every label is escaped into a text node; no attribute
  * holds anything but constants.
  */
-import { currencySymbol } from "../../cashboxes/index";
+import { currencySymbol, orderCurrencyKeys } from "../../cashboxes/index";
 import { currentLocale, translate } from "../../shell/i18n/translate";
 import { amountCents } from "../../store/models";
 import { escapeReportHtml } from "../escapes";
@@ -116,14 +116,7 @@ export function reportCurrencies(report: HtmlReportBuilder, enabled: readonly st
   for (const sums of [report.sumTransactionIncome(), report.sumTransactionExpense(), report.sumModuleExpenses()]) {
     for (const key of sums.keys()) if (key !== primary) keys.add(key);
   }
-  const others = [...keys].sort((a, b) => {
-    const ia = order.indexOf(a);
-    const ib = order.indexOf(b);
-    if (ia < 0 && ib < 0) return a < b ? -1 : a > b ? 1 : 0;
-    if (ia < 0) return 1;
-    if (ib < 0) return -1;
-    return ia - ib;
-  });
+  const others = orderCurrencyKeys(keys, order);
   return [primary, ...others];
 }
 

@@ -87,45 +87,44 @@ function amountWithSymbol(amount: number, currency: string): string {
 /** The summary tab's rows in order; texts are plain (React escapes them). */
 export function reportListItems(filter: ReportSectionFilter, report: HtmlReportBuilder): ReportListItem[] {
   const items: ReportListItem[] = [];
-  const title = (key: string) => items.push({ kind: "title", key: `t:${key}`, text: translate(key) });
-  const card = (key: string, first: string, second: string, third: string | null | undefined) =>
+  const title = (key: string): void => {
+    items.push({ kind: "title", key: `t:${key}`, text: translate(key) });
+  };
+  const card = (key: string, first: string, second: string, third: string | null | undefined): void => {
     items.push({ kind: "card", key, title: first, second, third: third ?? "" });
+  };
 
   if (shows(filter, ReportSectionFilter.partnerTransactions)) {
     title("report_sec_transactions");
-    report.transactions.forEach((t, i) =>
-      card(
+    for (const [i, t] of report.transactions.entries()) card(
         `tx:${i}`,
         `${t.date} · ${partnerNameOf(report, t.partnerId)}`,
         `${translate(t.type === "income" ? "report_type_income" : "report_type_expense")} · ${amountWithSymbol(t.amount, t.currency)}`,
         t.description,
-      ),
-    );
+      );
     if (report.transactionHistory.length > 0) {
       title("report_sec_tx_history");
-      report.transactionHistory.forEach((h, i) => card(`h:${i}`, h.changedAt, h.operation, `TX #${h.transactionId}`));
+      for (const [i, h] of report.transactionHistory.entries()) card(`h:${i}`, h.changedAt, h.operation, `TX #${h.transactionId}`);
     }
   }
   if (shows(filter, ReportSectionFilter.moduleExpenses)) {
     title("report_sec_expenses");
-    report.expenses.forEach((e, i) =>
-      card(`e:${i}`, e.date, `${amountWithSymbol(e.amount, e.currency)} · ${categoryNameOf(report, e.categoryId)}`, e.description),
-    );
+    for (const [i, e] of report.expenses.entries()) card(`e:${i}`, e.date, `${amountWithSymbol(e.amount, e.currency)} · ${categoryNameOf(report, e.categoryId)}`, e.description);
   }
   if (shows(filter, ReportSectionFilter.notesAndMemories)) {
     title("report_sec_notes");
-    report.notes.forEach((n, i) => card(`n:${i}`, n.date, n.title, n.content));
+    for (const [i, n] of report.notes.entries()) card(`n:${i}`, n.date, n.title, n.content);
     title("report_sec_memories");
-    report.memories.forEach((m, i) => card(`m:${i}`, m.createdAt, m.title, m.description));
+    for (const [i, m] of report.memories.entries()) card(`m:${i}`, m.createdAt, m.title, m.description);
   }
   if (shows(filter, ReportSectionFilter.otherRecords)) {
     title("report_sec_documents");
-    report.documents.forEach((d, i) => card(`d:${i}`, d.date ?? "", d.title ?? "", d.description));
+    for (const [i, d] of report.documents.entries()) card(`d:${i}`, d.date ?? "", d.title ?? "", d.description);
     title("report_sec_contacts");
-    report.contacts.forEach((c, i) => card(`c:${i}`, c.createdAt, c.name, c.email ? `${c.phone} ${c.email}` : c.phone));
+    for (const [i, c] of report.contacts.entries()) card(`c:${i}`, c.createdAt, c.name, c.email ? `${c.phone} ${c.email}` : c.phone);
     title("report_sec_passwords");
     // the password is never shown
-    report.passwords.forEach((p, i) => card(`p:${i}`, p.createdAt, p.accountName, p.username));
+    for (const [i, p] of report.passwords.entries()) card(`p:${i}`, p.createdAt, p.accountName, p.username);
   }
   if (reportRangeEmpty(filter, report)) items.push({ kind: "empty", key: "empty" });
   return items;

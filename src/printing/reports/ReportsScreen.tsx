@@ -1,0 +1,167 @@
+import { useEffect, useMemo, useState } from "react";
+import { timers } from "../../platform/timers";
+import { GradientHeader } from "../../shell/controls/GradientHeader";
+import { VirtualList } from "../../shell/controls/VirtualList";
+import { DateField } from "../../shell/dateFields/DateField";
+import { translate } from "../../shell/i18n/translate";
+import { settingsService } from "../../shell/settings/settingsService";
+import { useObservable } from "../../shell/useObservable";
+import { DatabaseHelper } from "../../store/databaseHelper";
+import { DataExportCollector, REPORT_SECTION_FILTERS, ReportSectionFilter } from "./reportData";
+import { ReportCharts } from "./ReportCharts";
+import { ReportIcon } from "./reportIcons";
+import { type ReportListItem, reportListItems, ReportsScreenModel } from "./reportsScreenModel";
+import "./reports.css";
+
+const FILTER_LABELS: Record<ReportSectionFilter, string> = {
+  [ReportSectionFilter.all]: "report_filter_all",
+  [ReportSectionFilter.partnerTransactions]: "report_filter_transactions",
+  [ReportSectionFilter.moduleExpenses]: "report_filter_expenses",
+  [ReportSectionFilter.notesAndMemories]: "report_filter_notes_memory",
+  [ReportSectionFilter.otherRecords]: "report_filter_other",
+};
+
+function newModel(): ReportsScreenModel {
+  return new ReportsScreenModel({
+    collector: new DataExportCollector(DatabaseHelper.instance),
+    enabledCurrencies: () => settingsService().enabledCurrencies.value,
+  });
+}
+
+function ListRow({ item }: { item: ReportListItem }) {
+  if (item.kind === "title") return <h2 className="report-section-title">{item.text}</h2>;
+  if (item.kind === "empty") return <p className="report-empty-line">{translate("report_no_records")}</p>;
+  return (
+    <article className="report-card" data-testid="report-card">
+      <div className="report-card-title">{item.title}</div>
+      <div className="report-card-second">{item.second}</div>
+      {item.third !== "" && <div className="report-card-third">{item.third}</div>}
+    </article>
+  );
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return <div className="report-centred">{children}</div>;
+}
+
+function Screen({ model }: { model: ReportsScreenModel }) {
+  const state = useObservable(model.state);
+  const { report, filter, loading } = state;
+  const items = useMemo(() => (report ? reportListItems(filter, report) : []), [report, filter]);
+  const noReport = report === null;
+
+  const summary = noReport ? (
+    <Centred>{loading ? <span className="report-spinner" role="progressbar" aria-label={translate("loading")} /> : translate("report_no_records")}</Centred>
+  ) : (
+    <VirtualList items={items} itemKey={(item) => item.key} estimateSize={76} render={(item) => <ListRow item={item} />} testId="report-list" className="report-list" />
+  );
+  const charts = noReport ? (
+    <Centred>{translate("report_no_records")}</Centred>
+  ) : (
+    <div className="report-charts-scroll">
+      <ReportCharts
+        report={report}
+        filter={filter}
+        currencies={model.chartCurrencies()}
+        currency={model.chartCurrency()}
+        onCurrency={(code) => model.setChartCurrency(code)}
+      />
+    </div>
+  );
+
+  return (
+    <div className="page reports-page" data-testid="reports-page">
+      <GradientHeader
+        title={translate("reports")}
+        showBack
+        actions={
+          <>
+            <button type="button" className="header-button" title={translate("report_share_html")} aria-label={translate("report_share_html")} disabled={noReport} onClick={() => void model.share()} data-testid="report-share">
+              <ReportIcon name="share" size={24} color="#fff" />
+            </button>
+            <button type="button" className="header-button" title={translate("report_open_html_browser")} aria-label={translate("report_open_html_browser")} disabled={noReport} onClick={() => model.open()} data-testid="report-open">
+              <ReportIcon name="save" size={24} color="#fff" />
+            </button>
+          </>
+        }
+      />
+      <div className="report-controls">
+        <div className="report-range" dir="ltr">
+          <div className="report-range-field" data-testid="report-start">
+            <DateField value={state.startText} onChanged={(text) => model.setStart(text)} compact />
+            <span className="report-range-caption">{translate("report_start_date")}</span>
+          </div>
+          <ReportIcon name="arrow" size={20} color="currentColor" />
+          <div className="report-range-field" data-testid="report-end">
+            <DateField value={state.endText} onChanged={(text) => model.setEnd(text)} compact />
+            <span className="report-range-caption">{translate("report_end_date")}</span>
+          </div>
+        </div>
+        <button type="button" className="report-load" disabled={loading} onClick={() => model.load()} data-testid="report-load">
+          {loading ? <span className="report-spinner small" aria-hidden="true" /> : <ReportIcon name="filter" size={20} color="currentColor" />}
+          {translate("report_apply")}
+        </button>
+        {report && (
+          <p className="report-period" data-testid="report-period">
+            {`${translate("report_period")}: `}
+            <bdi>{report.startDate}</bdi>
+            {" — "}
+            <bdi>{report.endDate}</bdi>
+          </p>
+        )}
+        <span className="report-filter-caption" id="report-filter-caption">
+          {translate("report_filter")}
+        </span>
+        <div className="report-chips">
+          {REPORT_SECTION_FILTERS.map((option) => (
+            <button
+              key={option}
+              type="button"
+              aria-pressed={option === filter}
+              className={option === filter ? "report-chip selected" : "report-chip"}
+              onClick={() => model.setFilter(option)}
+              data-testid={`report-filter-${option}`}
+            >
+              {translate(FILTER_LABELS[option])}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="report-tabs" role="tablist">
+        {(["report_tab_list", "report_tab_charts"] as const).map((key, index) => (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            id={`report-tab-${index}`}
+            aria-selected={state.tab === index}
+            aria-controls="report-panel"
+            className={state.tab === index ? "report-tab selected" : "report-tab"}
+            onClick={() => model.setTab(index as 0 | 1)}
+          >
+            {translate(key)}
+          </button>
+        ))}
+      </div>
+      <section className="report-panel" id="report-panel" role="tabpanel" aria-labelledby={`report-tab-${state.tab}`}>
+        {state.tab === 0 ? summary : charts}
+      </section>
+    </div>
+  );
+}
+
+/** Route "/reports": the last 30 days are loaded once the first frame is drawn. */
+export function ReportsScreen() {
+  const [model, setModel] = useState<ReportsScreenModel | null>(null);
+  useEffect(() => {
+    const created = newModel();
+    setModel(created);
+    const cancel = timers().afterNextFrame(() => created.load());
+    return () => {
+      cancel();
+      created.dispose();
+    };
+  }, []);
+  if (!model) return <div className="page reports-page" />;
+  return <Screen model={model} />;
+}
