@@ -8,6 +8,7 @@ import { appDialogs } from "../shell/controls/dialogs";
 import { type Notice, notices } from "../shell/controls/notices";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { registry } from "../shell/registry";
+import { SettingsService } from "../shell/settings/settingsService";
 import { blankImage, encodePngRgba } from "./image/rgba";
 import { printHtmlReceipt } from "./printHtmlReceipt";
 import { ThermalPrinterBluetoothService } from "./thermalPrinterService";
@@ -76,6 +77,19 @@ describe("printHtmlReceipt", () => {
     expect(stream.length).toBe(15 + 48 * 22 + 3);
     expect(shown.map((n) => n.message)).toEqual(["Printed successfully"]);
     expect(appDialogs.dialogs.value.filter((d) => !d.closing)).toEqual([]);
+  });
+
+  it("cuts the paper after the image from the print after the setting is turned on", async () => {
+    await connect();
+    const settings = new SettingsService();
+    registry.put(SettingsService, settings);
+    const cut = [0x1d, 0x56, 0x30];
+    const tail = () => [...link.written().subarray(-3)];
+    await printWith(new FakeRasterizer({ heights: [100], shot: () => inkedPng(128) }));
+    expect(tail()).not.toEqual(cut);
+    await settings.saveReceiptPaperCut(true);
+    await printWith(new FakeRasterizer({ heights: [100], shot: () => inkedPng(128) }));
+    expect(tail()).toEqual(cut);
   });
 
   it.each([

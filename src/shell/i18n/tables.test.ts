@@ -59,7 +59,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1801);
+    expect(expected).toHaveLength(1802);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
