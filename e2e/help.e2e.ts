@@ -167,6 +167,19 @@ describe("help and support in the browser", () => {
     }
     expect(p.context().pages().length).toBe(pagesBefore);
     expect(await p.evaluate(() => location.protocol)).toBe("http:");
+
+    // the management contact dialog from the same page: the telephone row copies, never dials
+    await dialog.locator(".videos-close").click();
+    await dialog.waitFor({ state: "detached" });
+    await p.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: suite.service.origin });
+    await top(p, `button[title="${(texts as Texts).need_guidance}"]`).click();
+    const management = p.locator(".dialog-layer:not(.closing) .help-dialog");
+    await management.locator(".contact-copy-row").nth(3).waitFor();
+    await management.locator(".contact-copy-row").first().click();
+    await expect.poll(() => p.evaluate(() => navigator.clipboard.readText())).toBe("0700000000");
+    expect(p.context().pages().length).toBe(pagesBefore);
+    await settled(p);
+    await screenshot(p, `help-management-contact-${name}`);
   });
 
   it.each(LOCALES)("in %s: the help topics open one by one, and the privacy, version and contact pages show", async (name, locale, texts) => {
