@@ -18,3 +18,20 @@ export function decodeBase64(text: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+const STANDARD_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+const URL_SAFE_TEXT = /^[A-Za-z0-9_-]*={0,2}$/;
+
+/**
+ * Decodes either alphabet of RFC 4648, standard ("+/") or URL-safe ("-_"), never the two mixed;
+ * the padding may be left out (URL-safe text usually is), but padding that is there must be right.
+ */
+export function decodeBase64AnyAlphabet(text: string): Uint8Array {
+  const urlSafe = !STANDARD_TEXT.test(text);
+  if (urlSafe && !URL_SAFE_TEXT.test(text)) throw new Error("not valid Base64 text");
+  const standard = urlSafe ? text.replaceAll("-", "+").replaceAll("_", "/") : text;
+  const bare = standard.replace(/=+$/, "");
+  const padded = bare.padEnd(Math.ceil(bare.length / 4) * 4, "=");
+  if (standard !== bare && standard !== padded) throw new Error("not valid Base64 text");
+  return decodeBase64(padded);
+}

@@ -1,4 +1,4 @@
-import { decodeBase64 } from "../base64";
+import { decodeBase64, decodeBase64AnyAlphabet } from "../base64";
 import { pick, type RecordMap, requiredText, strictInt, strictText } from "./fieldReaders";
 
 /** An advertisement of the service, cached in table `ads`. */
@@ -92,12 +92,18 @@ export function adToMap(ad: Ad): AdBody {
   };
 }
 
-/** Decodes each Base64 value; entries that do not decode are left out. */
+/**
+ * Decodes each Base64 value, standard or URL-safe alphabet; entries that do not decode are left
+ * out. Pure, so it may run in a worker.
+ */
 export function decodeBase64Map(map: Readonly<Record<string, string>>): Record<string, Uint8Array> {
   const decoded: Record<string, Uint8Array> = {};
   for (const [key, text] of Object.entries(map)) {
-    const bytes = decodeOrNull(text);
-    if (bytes) decoded[key] = bytes;
+    try {
+      decoded[key] = decodeBase64AnyAlphabet(text);
+    } catch {
+      // left out: one broken picture must not cost the others
+    }
   }
   return decoded;
 }

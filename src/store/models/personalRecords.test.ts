@@ -138,6 +138,23 @@ describe("Ad and Base64 maps", () => {
     expect(Object.keys(decoded)).toEqual(["good"]);
     expect(Array.from(decoded.good!)).toEqual([1, 2, 3]);
   });
+
+  // bytes 251, 255, 191 are "+/+/" in the standard alphabet and "-_-_" in the URL-safe one
+  it.each<[string, string, number[] | null]>([
+    ["standard, padded", "+/+/AQ==", [251, 255, 191, 1]],
+    ["standard, unpadded", "+/+/AQ", [251, 255, 191, 1]],
+    ["URL-safe, unpadded", "-_-_AQ", [251, 255, 191, 1]],
+    ["URL-safe, padded", "-_-_AQ==", [251, 255, 191, 1]],
+    ["empty text", "", []],
+    ["the two alphabets mixed", "+_-/", null],
+    ["wrong padding", "AQ=", null],
+    ["padding where none belongs", "AQID=", null],
+    ["a length no bytes give", "AQIDB", null],
+    ["white space", "AQ ID", null],
+  ])("decodes %s", (_label, text, bytes) => {
+    const decoded = decodeBase64Map({ picture: text });
+    expect(decoded.picture ? Array.from(decoded.picture) : null).toEqual(bytes);
+  });
 });
 
 describe("PhoneCountry", () => {
