@@ -57,6 +57,9 @@ export function registerFeatures(): void {
   registerRoutePage("/contacts", () => import("./contacts/pages/ContactsScreen"), "ContactsScreen");
   registerRoutePage("/reports", () => import("./printing/reports/ReportsScreen"), "ReportsScreen");
   registerRoutePage("/transactions", () => import("./partners/transactionsScreen/TransactionsScreen"), "TransactionsScreen");
+  registerRoutePage("/expenses", () => import("./expenses/pages/ExpensesScreen"), "ExpensesScreen");
+  registerRoutePage("/expense-categories", () => import("./expenses/categoriesScreen/ExpenseCategoriesScreen"), "ExpenseCategoriesScreen");
+  registerMainShellPage(2, () => import("./expenses/pages/ExpensesScreen"), "ExpensesScreen");
   registerRoutePage("/force-update", () => import("./shell/forceUpdate/ForceUpdateScreen"), "ForceUpdateScreen");
   setRefusedHistoryLookup(refusedHistoryEntries);
   setAutoRestoreDialog(showAutoRestoreDialog);

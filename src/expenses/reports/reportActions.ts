@@ -1,0 +1,57 @@
+/** Printing and sharing the report: the rows are read when asked, with the filter the view shows. */
+import { printHtmlReceipt } from "../../printing";
+import { sharing } from "../../platform/share";
+import { showNotice } from "../../shell/controls/notices";
+import { translate } from "../../shell/i18n/translate";
+import { registry } from "../../shell/registry";
+import { SettingsService } from "../../shell/settings/settingsService";
+import { DatabaseHelper } from "../../store/database";
+import { type ExpenseReportFilter, expensesForReport } from "../../store/repositories";
+import { expenseCategoriesController } from "../expensesController";
+import { buildExpenseReceiptHtml, buildExpenseReportHtml, type ReportDocumentInput, reportFileName } from "./reportHtml";
+
+function errorNotice(messageKey: string): void {
+  showNotice({ title: translate("error"), message: translate(messageKey), tone: "error", position: "bottom" });
+}
+
+async function documentInput(filter: ExpenseReportFilter, day?: string): Promise<ReportDocumentInput> {
+  const expenses = await expensesForReport(await DatabaseHelper.instance.openDatabase(), filter, day);
+  return {
+    categories: expenseCategoriesController().categories.value,
+    expenses,
+    // one day prints its date on both sides of the range
+    filter: day === undefined ? filter : { ...filter, fromDate: day, toDate: day },
+    enabledCurrencies: registry.get(SettingsService).enabledCurrencies.value,
+  };
+}
+
+/** The whole report, or one day of it, on the printer. */
+export async function printExpenseReport(filter: ExpenseReportFilter, day?: string): Promise<void> {
+  try {
+    const page = await buildExpenseReceiptHtml(await documentInput(filter, day));
+    if (page === "") {
+      errorNotice("no_data_to_print");
+      return;
+    }
+    await printHtmlReceipt(page);
+  } catch {
+    errorNotice("print_error");
+  }
+}
+
+/** The report page as an HTML file through the share sheet (a download where there is none). */
+export async function shareExpenseReport(filter: ExpenseReportFilter): Promise<void> {
+  try {
+    const page = await buildExpenseReportHtml(await documentInput(filter));
+    if (page === "") {
+      errorNotice("no_data_to_share");
+      return;
+    }
+    await sharing().shareFiles([{ name: reportFileName(), type: "text/html", data: page }], {
+      title: translate("expenses_report"),
+      text: translate("expenses_report_share_text"),
+    });
+  } catch {
+    errorNotice("share_error");
+  }
+}
