@@ -15,6 +15,7 @@ import {
   screenshot as takeScreenshot,
   top,
   useBrowserSuite,
+  slideToEnd,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -49,18 +50,6 @@ async function ledgerLines(page: Page): Promise<string[]> {
 
 function line(page: Page, kind: string): Locator {
   return top(page, `.activity-row[data-kind="${kind}"]`);
-}
-
-/** Drags the slider's thumb from its start to its far end, in whichever direction the page reads. */
-async function slideToEnd(page: Page, slider: Locator): Promise<void> {
-  const box = (await slider.boundingBox())!;
-  const rtl = (await page.evaluate(() => document.documentElement.dir)) === "rtl";
-  const y = box.y + box.height / 2;
-  const [from, to] = rtl ? [box.x + box.width - 4, box.x - 20] : [box.x + 4, box.x + box.width + 20];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** A screenshot once the dialogs' and notices' animations have run their course. */

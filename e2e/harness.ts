@@ -323,3 +323,15 @@ export async function closeDashboardHelp(page: Page): Promise<void> {
   await help.locator(".help-overlay-close").click({ timeout: 15000 });
   await help.waitFor({ state: "detached" });
 }
+
+/** Drags the slider's thumb from its start to its far end, in whichever direction the page reads. */
+export async function slideToEnd(page: Page, slider: Locator): Promise<void> {
+  const box = (await slider.boundingBox())!;
+  const rtl = (await page.evaluate(() => document.documentElement.dir)) === "rtl";
+  const y = box.y + box.height / 2;
+  const [from, to] = rtl ? [box.x + box.width - 4, box.x - 20] : [box.x + 4, box.x + box.width + 20];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}

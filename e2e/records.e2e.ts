@@ -1,5 +1,5 @@
 import { encode } from "fast-png";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { serviceRecordFile, serviceRecords } from "../service/inspect";
 import { latestOutboxCode } from "../service/outbox";
@@ -19,6 +19,7 @@ import {
   screenshot as takeScreenshot,
   top,
   useBrowserSuite,
+  slideToEnd,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -33,18 +34,6 @@ function pngBytes(): Buffer {
   const data = new Uint8Array(4 * 3 * 4);
   for (let i = 0; i < data.length; i += 4) data.set([220, 30, 30, 255], i);
   return Buffer.from(encode({ width: 4, height: 3, data, channels: 4, depth: 8 }));
-}
-
-/** Drags the slider's thumb from its start to its far end, in whichever direction the page reads. */
-async function slideToEnd(page: Page, slider: Locator): Promise<void> {
-  const box = (await slider.boundingBox())!;
-  const rtl = (await page.evaluate(() => document.documentElement.dir)) === "rtl";
-  const y = box.y + box.height / 2;
-  const [from, to] = rtl ? [box.x + box.width - 4, box.x - 20] : [box.x + 4, box.x + box.width + 20];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function slideDelete(page: Page): Promise<void> {
