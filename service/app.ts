@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import { AccountStore } from "./accounts";
 import { loadSigningSecret, requireUser } from "./auth";
+import { ConfigurationStore } from "./configurations";
 import { ContentStore } from "./content";
 import { attachContext, type ServiceContext } from "./context";
 import { RecordStore } from "./db";
@@ -63,7 +64,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const accounts = new AccountStore(databaseFile);
   const loginThrottle = new LoginThrottle(loginLimits(options.loginLimits));
   const content = new ContentStore(databaseFile, dataDir);
-  const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle, content };
+  const configurations = new ConfigurationStore(databaseFile, secret);
+  const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle, content, configurations };
 
   const log = loggerOptions(dataDir, options);
   const app = Fastify({
@@ -80,6 +82,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook("onClose", async () => {
     accounts.close();
     content.close();
+    configurations.close();
     store.close();
     if (log.file) await new Promise((done) => log.file!.end(done));
   });
@@ -95,7 +98,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   app.get("/api/ping", async () => ({ success: true, msg: "pong" }));
-  registerUpdateCheck(app, release);
+  registerUpdateCheck(app, () => configurations.release(release));
   registerAccountRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   await app.register(userSettingsRoutes, { ctx });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AccountStore } from "./accounts";
+import type { ConfigurationStore } from "./configurations";
 import type { ContentStore } from "./content";
 import type { RecordStore } from "./db";
 import type { LoginThrottle } from "./loginThrottle";
@@ -11,6 +12,7 @@ export interface ServiceContext {
   secret: Uint8Array;
   loginThrottle: LoginThrottle;
   content: ContentStore;
+  configurations: ConfigurationStore;
 }
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>();

@@ -29,6 +29,16 @@ export interface OwnTicket {
   created_at: string;
 }
 
+/** A ticket as the admin list shows it: the sender from the account, else as sent. */
+export interface AdminTicket extends OwnTicket {
+  user_id: number;
+  user_name: string;
+  user_email: string;
+  user_phone: string;
+  user_full_name: string;
+  user_email_from_db: string;
+}
+
 export interface NewTicket {
   subject: string;
   message: string;
@@ -46,6 +56,9 @@ export class SupportStore {
   private readonly insert;
   private readonly selectOwn;
   private readonly updateAnswer;
+  private readonly updateStatus;
+  private selectPage?: Database.Statement<[number, number], AdminTicket>;
+  private readonly deleteOne;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -62,6 +75,24 @@ export class SupportStore {
     this.updateAnswer = this.db.prepare<[string, string | null, string, number]>(
       "UPDATE support_messages SET status = ?, admin_response = ?, updated_at = ? WHERE id = ?",
     );
+    this.updateStatus = this.db.prepare<[string, string, number]>("UPDATE support_messages SET status = ?, updated_at = ? WHERE id = ?");
+    this.deleteOne = this.db.prepare<[number]>("DELETE FROM support_messages WHERE id = ?");
+  }
+
+  /** All senders' tickets, newest first, one page; `hasMore` when a further one exists. */
+  listAll(limit: number, offset: number): { messages: AdminTicket[]; hasMore: boolean } {
+    // prepared on first use: the accounts table, in the same file, is the account store's to make
+    this.selectPage ??= this.db.prepare<[number, number], AdminTicket>(
+      `SELECT m.id, m.user_id, m.subject, m.message, m.status, m.admin_response, m.created_at,
+              m.user_name, m.user_email,
+              COALESCE(a.phone, m.user_phone) AS user_phone,
+              COALESCE(a.name, m.user_name) AS user_full_name,
+              COALESCE(a.email, m.user_email) AS user_email_from_db
+       FROM support_messages m LEFT JOIN accounts a ON a.id = m.user_id
+       ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+    );
+    const rows = this.selectPage.all(limit + 1, offset);
+    return { messages: rows.slice(0, limit), hasMore: rows.length > limit };
   }
 
   submit(userId: number, ticket: NewTicket): number {
@@ -75,9 +106,19 @@ export class SupportStore {
     return this.selectOwn.all(userId);
   }
 
-  /** Sets a ticket's status and the operators' answer; false when there is no such ticket. */
-  answer(id: number, status: TicketStatus, response: string | null): boolean {
-    return this.updateAnswer.run(status, response, new Date().toISOString(), id).changes > 0;
+  /**
+   * Sets a ticket's status and the operators' answer (null clears it, none keeps it); false when
+   * there is no such ticket.
+   */
+  answer(id: number, status: TicketStatus, response: string | null | undefined): boolean {
+    const now = new Date().toISOString();
+    const result = response === undefined ? this.updateStatus.run(status, now, id) : this.updateAnswer.run(status, response, now, id);
+    return result.changes > 0;
+  }
+
+  /** False when there was no such ticket. */
+  remove(id: number): boolean {
+    return this.deleteOne.run(id).changes > 0;
   }
 
   close(): void {

@@ -6,11 +6,16 @@ import { fail, requireJsonObject } from "../replies";
 const CHECK_UPDATE_PATH = "/api/check-update";
 const DEFAULT_UPDATE_MESSAGE = "This version of the app is no longer supported. Please install the latest version.";
 
-/** POST "/api/check-update" with {"current_version", "platform"}: whether that version should be replaced. */
-export function registerUpdateCheck(app: FastifyInstance, release: ReleaseSettings): void {
-  const latest = parseVersion(release.latestVersion)!;
-  const minimum = release.minClientVersion ? parseVersion(release.minClientVersion) : undefined;
+/**
+ * POST "/api/check-update" with {"current_version", "platform"}: whether that version should be
+ * replaced. `currentRelease` is read on every call, so values an admin saves answer at once.
+ */
+export function registerUpdateCheck(app: FastifyInstance, currentRelease: () => ReleaseSettings): void {
   app.post<{ Body: JsonObject }>(CHECK_UPDATE_PATH, { preHandler: requireJsonObject }, (request, reply) => {
+    const release = currentRelease();
+    // saved versions are checked when saved, start-up ones at start
+    const latest = parseVersion(release.latestVersion)!;
+    const minimum = release.minClientVersion ? parseVersion(release.minClientVersion) : undefined;
     const body = request.body;
     const current = typeof body.current_version === "string" ? parseVersion(body.current_version) : undefined;
     if (!current) return fail(reply, 400, "ERR_MISSING_FIELDS");
