@@ -5,33 +5,17 @@ import { translate } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { openDatabase } from "../store/database";
 import { apiBaseUrl, printedError, resolveServerUserId } from "../store/http";
-import { AutoSyncService, type EndpointMap, isServerReachable } from "../store/sync";
+import { AutoSyncService, CASH_BOX_TABLES, type EndpointMap, isServerReachable, SYNCED_TABLES, type SyncedTable } from "../store/sync";
 
 export type BackupStatus = "idle" | "inProgress" | "done" | "error";
 
-/** The sixteen tables in backup order. */
-export const backupTables = [
-  "ads",
-  "partners",
-  "dakhls",
-  "dakhl_initial_balances",
-  "dakhl_transfers",
-  "dakhl_cash_deposits",
-  "transactions",
-  "notes",
-  "expense_categories",
-  "expenses",
-  "memories",
-  "documents",
-  "passwords",
-  "user",
-  "app_settings",
-  "contacts",
-] as const;
+/** The sixteen tables in backup order: every table the service keeps a copy of. */
+export const backupTables = SYNCED_TABLES;
 
-export type BackupTable = (typeof backupTables)[number];
+export type BackupTable = SyncedTable;
 
-export const cashBoxTableGroup: readonly string[] = ["dakhls", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits"];
+/** The cash boxes and their child tables, pushed as one group. */
+export const cashBoxTableGroup: readonly string[] = CASH_BOX_TABLES;
 
 /** Pause after each table, so the rows change visibly one after another. */
 export const BACKUP_TABLE_PAUSE_MS = 350;

@@ -54,7 +54,7 @@ import {
 } from "../store/sync";
 import { requireLoginToken } from "./restoreFetch";
 import { importTableRows } from "./rowImporters";
-import type { RestoreTable } from "./restoreTables";
+import { type RestoreTable, restoreTableList } from "./restoreTables";
 
 export type TableReconcileStatus = "identical" | "different" | "empty";
 
@@ -82,22 +82,7 @@ export interface SyncOutcome {
   failedUploads: number;
 }
 
-export const compareOrder: readonly RestoreTable[] = [
-  "partners",
-  "dakhls",
-  "dakhl_initial_balances",
-  "dakhl_transfers",
-  "dakhl_cash_deposits",
-  "transactions",
-  "expense_categories",
-  "expenses",
-  "notes",
-  "memories",
-  "documents",
-  "passwords",
-  "contacts",
-  "transaction_history",
-];
+export const compareOrder: readonly RestoreTable[] = restoreTableList;
 
 /** Categories and expenses before the transactions that name them. */
 export const synchronizationOrder: readonly RestoreTable[] = [

@@ -16,8 +16,10 @@ export * from "./recordRequests";
 export { buildSyncOp, pushSyncOps, type SyncOp } from "./syncOps";
 export {
   BATCHABLE_TABLES,
+  CASH_BOX_TABLES,
   type EndpointMap,
   endpointFor,
   SYNCED_TABLES,
+  type SyncedTable,
   syncEndpointMap,
 } from "./syncTables";
