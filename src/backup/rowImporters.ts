@@ -99,6 +99,14 @@ function plain(id: number | null, columns: object): PreparedRow {
   return { id, columns: checkedAmounts(columns as ColumnMap), file: null };
 }
 
+/** A row read as its model and written back as the model's columns, nothing added. */
+function asStored<T extends { id: number | null }>(read: (row: RecordMap) => T, write: (model: T) => object): TableImporter["prepare"] {
+  return async (row) => {
+    const model = read(row);
+    return plain(model.id, write(model));
+  };
+}
+
 interface MediaKeys {
   download: readonly string[];
   inline: string;
@@ -169,59 +177,35 @@ const importers: Record<Exclude<RestoreTable, "transaction_history">, TableImpor
   },
   dakhls: {
     columns: ["id", "name", "description", "is_default", "created_at"],
-    async prepare(row) {
-      const dakhl = dakhlFromMap(row);
-      return plain(dakhl.id, dakhlToMap(dakhl));
-    },
+    prepare: asStored(dakhlFromMap, dakhlToMap),
   },
   dakhl_initial_balances: {
     columns: ["id", "dakhl_id", "currency", "amount"],
-    async prepare(row) {
-      const balance = dakhlInitialBalanceFromMap(row);
-      return plain(balance.id, dakhlInitialBalanceToMap(balance));
-    },
+    prepare: asStored(dakhlInitialBalanceFromMap, dakhlInitialBalanceToMap),
   },
   dakhl_transfers: {
     columns: ["id", "from_dakhl_id", "to_dakhl_id", "amount", "currency", "description", "date"],
-    async prepare(row) {
-      const transfer = dakhlTransferFromMap(row);
-      return plain(transfer.id, dakhlTransferToMap(transfer));
-    },
+    prepare: asStored(dakhlTransferFromMap, dakhlTransferToMap),
   },
   dakhl_cash_deposits: {
     columns: ["id", "dakhl_id", "amount", "currency", "description", "date"],
-    async prepare(row) {
-      const deposit = dakhlCashDepositFromMap(row);
-      return plain(deposit.id, dakhlCashDepositToMap(deposit));
-    },
+    prepare: asStored(dakhlCashDepositFromMap, dakhlCashDepositToMap),
   },
   transactions: {
     columns: ["id", "partner_id", "amount", "type", "description", "date", "due_date", "currency", "dakhl_id"],
-    async prepare(row) {
-      const transaction = transactionFromMap(row);
-      return plain(transaction.id, transactionToMap(transaction));
-    },
+    prepare: asStored(transactionFromMap, transactionToMap),
   },
   expense_categories: {
     columns: ["id", "name", "description", "icon", "color", "limit_amount", "partner_id"],
-    async prepare(row) {
-      const category = expenseCategoryFromMap(row);
-      return plain(category.id, expenseCategoryToMap(category));
-    },
+    prepare: asStored(expenseCategoryFromMap, expenseCategoryToMap),
   },
   expenses: {
     columns: ["id", "category_id", "amount", "description", "date", "partner_id", "currency", "dakhl_id"],
-    async prepare(row) {
-      const expense = expenseFromMap(row);
-      return plain(expense.id, expenseToMap(expense));
-    },
+    prepare: asStored(expenseFromMap, expenseToMap),
   },
   notes: {
     columns: ["id", "title", "content", "date", "tasks", "priority"],
-    async prepare(row) {
-      const note = noteFromMap(row);
-      return plain(note.id, noteToMap(note));
-    },
+    prepare: asStored(noteFromMap, noteToMap),
   },
   memories: {
     columns: ["id", "title", "description", "image_path", "image_file_name", "created_at", "updated_at", "is_favorite"],
