@@ -6,7 +6,7 @@
 import { syncTransactionHistory } from "../partners";
 import type { SqlExecutor } from "../platform/db";
 import { translate } from "../shell/i18n/translate";
-import { DatabaseHelper, openDatabase } from "../store/database";
+import { openDatabase } from "../store/database";
 import {
   ApiError,
   apiBaseUrl,
@@ -18,38 +18,10 @@ import {
   sendRequest,
 } from "../store/http";
 import {
-  contactFromMap,
-  dakhlCashDepositFromMap,
-  dakhlFromMap,
-  dakhlInitialBalanceFromMap,
-  dakhlTransferFromMap,
-  documentFromMap,
-  expenseCategoryFromMap,
-  expenseFromMap,
-  memoryFromMap,
-  noteFromMap,
-  partnerFromMap,
-  passwordEntryFromMap,
-  type RecordMap,
-  transactionFromMap,
-} from "../store/models";
-import { PasswordsRepository, readFileBytesIfExists } from "../store/repositories";
-import {
   isServerReachable,
   NO_SERVER_USER_MESSAGE,
-  postContact,
-  postDakhl,
-  postDakhlCashDeposit,
-  postDakhlInitialBalance,
-  postDakhlTransfer,
-  postDocument,
-  postExpense,
-  postExpenseCategory,
-  postMemory,
-  postNote,
-  postPartner,
-  postPasswordEntry,
-  postTransaction,
+  PushRecordReader,
+  ROW_SENDERS,
   uploadAllCashBoxes,
 } from "../store/sync";
 import { requireLoginToken } from "./restoreFetch";
@@ -196,66 +168,25 @@ export async function importServerRecords(table: RestoreTable, rows: readonly un
   await importTableRows(table, rows, { clearFirst: false });
 }
 
-type Upload = (row: RecordMap, endpoint: string, serverUserId: number) => Promise<ApiResponse>;
-
-async function memoryWithImage(row: RecordMap) {
-  const memory = memoryFromMap(row);
-  return { ...memory, imageData: await readFileBytesIfExists(memory.imagePath) };
-}
-
-async function documentWithFile(row: RecordMap) {
-  return documentFromMap({ ...row, file_data: await readFileBytesIfExists(typeof row.file_path === "string" ? row.file_path : null) });
-}
-
-const uploads: Partial<Record<RestoreTable, Upload>> = {
-  partners: (row, endpoint, user) => postPartner(partnerFromMap(row), endpoint, user),
-  dakhls: (row, endpoint, user) => postDakhl(dakhlFromMap(row), endpoint, user),
-  dakhl_initial_balances: (row, endpoint, user) => postDakhlInitialBalance(dakhlInitialBalanceFromMap(row), endpoint, user),
-  dakhl_transfers: (row, endpoint, user) => postDakhlTransfer(dakhlTransferFromMap(row), endpoint, user),
-  dakhl_cash_deposits: (row, endpoint, user) => postDakhlCashDeposit(dakhlCashDepositFromMap(row), endpoint, user),
-  transactions: (row, endpoint, user) => postTransaction(transactionFromMap(row), endpoint, user),
-  expense_categories: (row, endpoint, user) => postExpenseCategory(expenseCategoryFromMap(row), endpoint, user),
-  expenses: (row, endpoint, user) => postExpense(expenseFromMap(row), endpoint, user),
-  notes: (row, endpoint, user) => postNote(noteFromMap(row), endpoint, user),
-  memories: async (row, endpoint, user) => postMemory(await memoryWithImage(row), endpoint, user),
-  documents: async (row, endpoint, user) => postDocument(await documentWithFile(row), endpoint, user),
-  passwords: (row, endpoint, user) => postPasswordEntry(passwordEntryFromMap(row), endpoint, user),
-  contacts: (row, endpoint, user) => postContact(contactFromMap(row), endpoint, user),
-};
-
-async function localRows(db: SqlExecutor, table: RestoreTable, ids: readonly number[]): Promise<Map<number, RecordMap>> {
-  const found = new Map<number, RecordMap>();
-  if (table === "passwords") {
-    // as stored: the "v2:" form travels, never the plain text
-    for (const row of await new PasswordsRepository(DatabaseHelper.instance).loadStoredPasswordRows(ids)) found.set(Number(row.id), row);
-    return found;
-  }
-  for (let start = 0; start < ids.length; start += 500) {
-    const slice = ids.slice(start, start + 500);
-    const rows = await db.query<RecordMap>(`SELECT * FROM ${table} WHERE id IN (${slice.map(() => "?").join(", ")})`, slice);
-    for (const row of rows) found.set(Number(row.id), row);
-  }
-  return found;
-}
-
 /**
  * Uploads the local rows of these ids, one after another, in the given order; an id
  * without a local row is passed over. Answers how many the service did not accept.
  */
 export async function pushMissingRecords(serverUserId: number, table: RestoreTable, ids: readonly number[]): Promise<number> {
-  const upload = uploads[table];
-  if (!upload || ids.length === 0) return 0;
-  const db = await openDatabase();
+  const send = table === "transaction_history" ? undefined : ROW_SENDERS[table];
+  if (table === "transaction_history" || !send || ids.length === 0) return 0;
   const endpoint = `${apiBaseUrl()}/${table}`;
   if (table === "dakhl_initial_balances" || table === "dakhl_transfers" || table === "dakhl_cash_deposits") {
     await pushAllCashBoxes(serverUserId);
   }
-  const rows = await localRows(db, table, ids);
+  // as the push reads them: passwords in their stored "v2:" form, memories and documents with their file bytes
+  const rows = new PushRecordReader(await openDatabase());
+  await rows.prefetchIds(table, ids);
   let failed = 0;
   for (const id of ids) {
-    const row = rows.get(id);
+    const row = await rows.record(table, id);
     if (!row) continue;
-    const response = await upload(row, endpoint, serverUserId);
+    const response = await send(row, "insert", endpoint, serverUserId);
     checkUnauthorized(response);
     if (!isSuccessStatus(response.status)) failed++;
   }

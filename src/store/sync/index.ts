@@ -12,7 +12,9 @@ export { uploadAllCashBoxes } from "./cashBoxUpload";
 export { pushPartnerAvatar, savePartnerAvatarPath, uploadPartnerAvatar } from "./partnerAvatar";
 export { PUSH_FAILURES_IN_A_ROW, PushOfflineError } from "./pushContext";
 export { NO_SERVER_USER_MESSAGE, pushPendingChanges } from "./pushPendingChanges";
+export { PushRecordReader } from "./pushRecordReader";
 export * from "./recordRequests";
+export { ROW_SENDERS } from "./rowSenders";
 export { buildSyncOp, pushSyncOps, type SyncOp } from "./syncOps";
 export {
   BATCHABLE_TABLES,

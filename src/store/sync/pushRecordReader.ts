@@ -48,13 +48,16 @@ export class PushRecordReader {
       ids.push(row.row_id);
       wanted.set(table, ids);
     }
-    for (const [table, ids] of wanted) {
-      for (const chunk of chunked([...new Set(ids)])) {
-        try {
-          await this.load(table, chunk);
-        } catch {
-          // each of these records is read again on its own when asked for
-        }
+    for (const [table, ids] of wanted) await this.prefetchIds(table, ids);
+  }
+
+  /** Reads these records of one table ahead, a chunk of ids per statement; a failure is left to `record`. */
+  async prefetchIds(table: SyncedTable, ids: readonly number[]): Promise<void> {
+    for (const chunk of chunked([...new Set(ids)])) {
+      try {
+        await this.load(table, chunk);
+      } catch {
+        // each of these records is read again on its own when asked for
       }
     }
   }
