@@ -1,16 +1,16 @@
 import { useEffect, useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
+import { DeleteSlider } from "../../shell/controls/SlideToDelete";
 import { translate } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
 import { DialogTitle } from "../records/DialogParts";
-import { askThroughHost, attachDeleteConfirmHost, hasDeleteConfirmHost, pendingDeleteConfirm, releasedSliderValue } from "./deleteActivityConfirm";
+import { askThroughHost, attachDeleteConfirmHost, hasDeleteConfirmHost, pendingDeleteConfirm } from "./deleteActivityConfirm";
 import "./ledger.css";
 
 function DeleteActivityConfirmDialog({ message, title, answer }: { message: string; title: string; answer: (confirmed: boolean) => void }) {
   const [value, setValue] = useState(0);
   const [deleting, setDeleting] = useState(false);
-  const release = () => setValue((current) => releasedSliderValue(current));
   return (
     <div className="cash-box-dialog" role="alertdialog" data-testid="delete-activity-dialog">
       <DialogTitle>{title}</DialogTitle>
@@ -22,23 +22,7 @@ function DeleteActivityConfirmDialog({ message, title, answer }: { message: stri
           <span className="cash-box-spinner" />
         </div>
       ) : (
-        <label className="delete-activity-slider">
-          <span>{translate("delete_transaction_slide")}</span>
-          <input
-            type="range"
-            name="slide-to-delete"
-            min={0}
-            max={1}
-            step={0.01}
-            value={value}
-            onChange={(event) => setValue(Number(event.target.value))}
-            // the finger may leave the slider before it lets go
-            onPointerDown={() => window.addEventListener("pointerup", release, { once: true })}
-            onTouchEnd={release}
-            onKeyUp={release}
-            onBlur={release}
-          />
-        </label>
+        <DeleteSlider className="delete-activity-slider" label={translate("delete_transaction_slide")} value={value} onChange={setValue} />
       )}
       <div className="dialog-answers">
         <button type="button" className="button-text" disabled={deleting} onClick={() => answer(false)}>

@@ -46,8 +46,3 @@ export function askThroughHost(message: string, title: string): Promise<boolean>
     pendingDeleteConfirm.value = pending;
   });
 }
-
-/** The slider's value once the finger lets go: only the very end stays. */
-export function releasedSliderValue(value: number): number {
-  return value >= 1 ? 1 : 0;
-}

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type Dispatch, type SetStateAction, useState } from "react";
 import { translate } from "../i18n/translate";
 import { PathIcon } from "../icons";
 import { materialIconPaths } from "../materialIcons";
@@ -19,6 +19,30 @@ export function releasedSlider(value: number): number {
   return value >= 1 ? 1 : 0;
 }
 
+/** The slider of a delete question: it snaps back to the start unless let go at its end. */
+export function DeleteSlider({ className, label, value, onChange }: { className: string; label: string; value: number; onChange: Dispatch<SetStateAction<number>> }) {
+  const release = () => onChange((current) => releasedSlider(current));
+  return (
+    <label className={className}>
+      <span>{label}</span>
+      <input
+        type="range"
+        name="slide-to-delete"
+        min={0}
+        max={1}
+        step={0.01}
+        value={value}
+        onChange={(event) => onChange(Number(event.target.value))}
+        // the finger may leave the slider before it lets go
+        onPointerDown={() => window.addEventListener("pointerup", release, { once: true })}
+        onTouchEnd={release}
+        onKeyUp={release}
+        onBlur={release}
+      />
+    </label>
+  );
+}
+
 interface SlideToDeleteProps {
   texts: SlideToDeleteTexts;
   /** Throws when the deletion failed; the dialog then returns to its slider. */
@@ -30,7 +54,6 @@ interface SlideToDeleteProps {
 function SlideToDeleteDialog({ texts, onDelete, onFailed, close }: SlideToDeleteProps) {
   const [value, setValue] = useState(0);
   const [deleting, setDeleting] = useState(false);
-  const release = () => setValue((current) => releasedSlider(current));
   const remove = async () => {
     setDeleting(true);
     try {
@@ -56,23 +79,7 @@ function SlideToDeleteDialog({ texts, onDelete, onFailed, close }: SlideToDelete
           <span>{texts.deleting}</span>
         </div>
       ) : (
-        <label className="slide-delete-slider">
-          <span>{texts.slide}</span>
-          <input
-            type="range"
-            name="slide-to-delete"
-            min={0}
-            max={1}
-            step={0.01}
-            value={value}
-            onChange={(event) => setValue(Number(event.target.value))}
-            // the finger may leave the slider before it lets go
-            onPointerDown={() => window.addEventListener("pointerup", release, { once: true })}
-            onTouchEnd={release}
-            onKeyUp={release}
-            onBlur={release}
-          />
-        </label>
+        <DeleteSlider className="slide-delete-slider" label={texts.slide} value={value} onChange={setValue} />
       )}
       <div className="dialog-answers">
         <button type="button" className="button-text" disabled={deleting} onClick={() => close(false)}>
