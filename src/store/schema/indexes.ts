@@ -4,7 +4,8 @@ import type { SqlExecutor } from "../../platform/db";
  * One index for every column a page filters, sorts or sums by. They are made at
  * every open with CREATE INDEX IF NOT EXISTS, so files already at version 14 get
  * them without a version change. A page with a new filter adds its index here,
- * next to its table's other ones.
+ * next to its table's other ones; the leading columns of a longer index need none
+ * of their own (expenses by category, by partner and by date use the ones below).
  *
  * Already indexed elsewhere: sync_log (table_name, row_id) by its UNIQUE
  * constraint, and the six indexes of the upgrade steps (transactions user_id,
@@ -27,9 +28,6 @@ export const QUERY_INDEXES: readonly { table: string; columns: readonly string[]
   { table: "transactions", columns: ["partner_id", "date"] },
   { table: "expenses", columns: ["dakhl_id", "currency"] },
   { table: "expenses", columns: ["currency"] },
-  { table: "expenses", columns: ["category_id"] },
-  { table: "expenses", columns: ["partner_id"] },
-  { table: "expenses", columns: ["date"] },
   // a twin finds its expense on the partner's day; a category's month sums one currency
   { table: "expenses", columns: ["partner_id", "date"] },
   { table: "expenses", columns: ["category_id", "date", "currency"] },
