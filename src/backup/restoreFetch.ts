@@ -56,17 +56,9 @@ export async function reloadRegisteredList(table: string): Promise<void> {
     else if (table === "dakhls") await registry.find(DakhlsController)?.loadDakhls();
     else if (table === "transactions") await registry.find(TransactionsRepository)?.loadTransactions();
     else if (table === "notes") await registry.find(NotesController)?.loadNotes();
-    else if (table === "contacts") await contactsReload();
   } catch {
     // the page's own live read shows the rows all the same
   }
-}
-
-let contactsReload: () => Promise<void> = async () => {};
-
-/** The contacts feature reloads its controller after a restore of its table. */
-export function setContactsReload(reload: (() => Promise<void>) | null): void {
-  contactsReload = reload ?? (async () => {});
 }
 
 /** Fetches one table and replaces the local rows with it (pending changes kept), then reloads its list. */
