@@ -10,11 +10,6 @@ import { timers } from "../platform/timers";
 
 export type BluetoothPrepareResult = "ready" | "permissionDenied" | "bluetoothOff" | "unsupported";
 
-/** The text form of a readiness result. */
-export function prepareResultName(result: BluetoothPrepareResult): string {
-  return `BluetoothPrepareResult.${result}`;
-}
-
 export interface BondedPrinter {
   /** The trimmed name, or the address when the name is blank. */
   displayName: string;
