@@ -1,0 +1,2 @@
+/** What other folders use of the help folder's logic. */
+export { youtubeVideoId } from "./youtube";
