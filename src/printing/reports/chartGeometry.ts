@@ -56,7 +56,7 @@ export function ringSections(values: readonly { colour: string; value: number }[
   });
 }
 
-export const BAR_CHART = { width: 340, height: 220, axisWidth: 40, labelHeight: 22, barWidth: 22, corner: 6, gridLines: 4 } as const;
+export const BAR_CHART = { width: 340, height: 220, top: 10, axisWidth: 40, labelHeight: 22, barWidth: 22, corner: 6, gridLines: 4 } as const;
 
 export interface BarShape {
   colour: string;
@@ -80,14 +80,16 @@ export interface BarChartShape {
 }
 
 export function barChart(values: readonly [number, number, number]): BarChartShape {
-  const { width, height, axisWidth, labelHeight, barWidth, corner, gridLines } = BAR_CHART;
+  const { width, height, top, axisWidth, labelHeight, barWidth, corner, gridLines } = BAR_CHART;
   const max = barAxisMax(values);
-  const plotHeight = height - labelHeight;
+  // room above the top line for its label
+  const plotHeight = height - labelHeight - top;
+  const base = top + plotHeight;
   const slot = (width - axisWidth) / values.length;
-  const yOf = (value: number) => plotHeight - (Math.max(0, value) / max) * plotHeight;
+  const yOf = (value: number) => base - (Math.max(0, value) / max) * plotHeight;
   const bars = values.map((value, index) => {
     const centreX = axisWidth + slot * (index + 0.5);
-    return { colour: BAR_COLOURS[index]!, centreX: n(centreX), path: barPath(centreX - barWidth / 2, yOf(value), plotHeight, barWidth, corner) };
+    return { colour: BAR_COLOURS[index]!, centreX: n(centreX), path: barPath(centreX - barWidth / 2, yOf(value), base, barWidth, corner) };
   });
   const grid = Array.from({ length: gridLines + 1 }, (_, i) => {
     const value = (max * i) / gridLines;

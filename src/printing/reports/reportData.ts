@@ -73,14 +73,32 @@ export function currencyKey(currency: string): string {
   return currency.trim().toLowerCase();
 }
 
+/** Whole cents of an amount of at most two decimals, or null for one that needs the exact path. */
+export function quickCents(amount: number): number | null {
+  const cents = Math.round(amount * 100);
+  return Number.isSafeInteger(cents) && cents / 100 === amount ? cents : null;
+}
+
+/** In whole cents: plain numbers while they stay exact, bigint beyond. */
 function sumByCurrency<T extends { amount: number; currency: string }>(records: readonly T[], keep: (record: T) => boolean): CurrencySums {
-  const cents = new Map<string, bigint>();
+  const totals = new Map<string, { quick: number; exact: bigint }>();
   for (const record of records) {
     if (!keep(record)) continue;
     const key = currencyKey(record.currency);
-    cents.set(key, (cents.get(key) ?? 0n) + amountCents(record.amount));
+    let total = totals.get(key);
+    if (!total) {
+      total = { quick: 0, exact: 0n };
+      totals.set(key, total);
+    }
+    const cents = quickCents(record.amount);
+    if (cents === null) total.exact += amountCents(record.amount);
+    else if (Number.isSafeInteger(total.quick + cents)) total.quick += cents;
+    else {
+      total.exact += BigInt(total.quick) + BigInt(cents);
+      total.quick = 0;
+    }
   }
-  return new Map([...cents].map(([key, value]) => [key, centsAmount(value)]));
+  return new Map([...totals].map(([key, total]) => [key, centsAmount(BigInt(total.quick) + total.exact)]));
 }
 
 /** One collected report; replaced whole by the next load. */
@@ -113,18 +131,23 @@ export class HtmlReportBuilder implements HtmlReportFields {
     this.passwords = fields.passwords;
   }
 
+  private sums: { income?: CurrencySums; expense?: CurrencySums; module?: CurrencySums } = {};
+
   /** Transactions of type exactly "income", per currency. */
   sumTransactionIncome(): CurrencySums {
-    return sumByCurrency(this.transactions, (t) => t.type === "income");
+    this.sums.income ??= sumByCurrency(this.transactions, (t) => t.type === "income");
+    return this.sums.income;
   }
 
   /** Transactions of type exactly "expense"; any other type is in neither sum. */
   sumTransactionExpense(): CurrencySums {
-    return sumByCurrency(this.transactions, (t) => t.type === "expense");
+    this.sums.expense ??= sumByCurrency(this.transactions, (t) => t.type === "expense");
+    return this.sums.expense;
   }
 
   sumModuleExpenses(): CurrencySums {
-    return sumByCurrency(this.expenses, () => true);
+    this.sums.module ??= sumByCurrency(this.expenses, () => true);
+    return this.sums.module;
   }
 }
 

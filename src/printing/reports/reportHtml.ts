@@ -8,7 +8,7 @@ import { currencySymbol, orderCurrencyKeys } from "../../cashboxes/index";
 import { currentLocale, translate } from "../../shell/i18n/translate";
 import { amountCents } from "../../store/models";
 import { escapeReportHtml } from "../escapes";
-import { type CurrencySums, currencyKey, type HtmlReportBuilder, ReportSectionFilter } from "./reportData";
+import { type CurrencySums, currencyKey, type HtmlReportBuilder, quickCents, ReportSectionFilter } from "./reportData";
 
 /** Label key → the translation key whose text it holds. */
 const REPORT_LABEL_KEYS = {
@@ -82,15 +82,32 @@ footer { padding: 20px 32px 28px; text-align: center; color: #64748b; font-size:
 
 /** Exactly two decimals, no grouping, Latin digits; from whole cents, so nothing rounds twice. */
 export function fixedTwoDecimals(amount: number): string {
+  const quick = quickCents(amount);
+  if (quick !== null) {
+    const abs = Math.abs(quick);
+    const fraction = abs % 100;
+    return `${quick < 0 ? "-" : ""}${(abs - fraction) / 100}.${fraction < 10 ? "0" : ""}${fraction}`;
+  }
   const cents = amountCents(amount);
-  const negative = cents < 0n;
-  const digits = (negative ? -cents : cents).toString().padStart(3, "0");
-  return `${negative ? "-" : ""}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+  const digits = (cents < 0n ? -cents : cents).toString().padStart(3, "0");
+  return `${cents < 0n ? "-" : ""}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+const symbols = new Map<string, string>();
+
+/** Symbols looked up once per currency text. */
+function symbolOf(currency: string): string {
+  let symbol = symbols.get(currency);
+  if (symbol === undefined) {
+    symbol = currencySymbol(currency);
+    symbols.set(currency, symbol);
+  }
+  return symbol;
 }
 
 /** An amount with its own currency's symbol. */
 export function reportAmountText(amount: number, currency: string): string {
-  return `${fixedTwoDecimals(amount)} ${currencySymbol(currency)}`;
+  return `${fixedTwoDecimals(amount)} ${symbolOf(currency)}`;
 }
 
 export interface ReportPageLanguage {
@@ -131,7 +148,7 @@ export interface ReportHtmlOptions {
 }
 
 /** The currencies of one sum that get a card: the primary always, the others when they have rows. */
-function moneyCards(out: string[], label: string, sums: CurrencySums, currencies: readonly string[]): void {
+function moneyCards(out: PageText, label: string, sums: CurrencySums, currencies: readonly string[]): void {
   currencies.forEach((currency, index) => {
     const amount = sums.get(currency);
     if (amount === undefined && index > 0) return;
@@ -139,32 +156,39 @@ function moneyCards(out: string[], label: string, sums: CurrencySums, currencies
   });
 }
 
-export function reportSummaryMoneyCard(out: string[], label: string, currency: string, amount: number): void {
+export function reportSummaryMoneyCard(out: PageText, label: string, currency: string, amount: number): void {
   out.push('<div class="card">', `<div class="k">${escapeReportHtml(label)}</div>`);
   out.push(`<div class="v">${escapeReportHtml(reportAmountText(amount, currency))}</div>`, "</div>");
 }
 
-export function reportSummaryCountCard(out: string[], label: string, count: number): void {
+export function reportSummaryCountCard(out: PageText, label: string, count: number): void {
   out.push('<div class="card">', `<div class="k">${escapeReportHtml(label)}</div>`, `<div class="v">${count}</div>`, "</div>");
 }
 
-function table(out: string[], headers: readonly string[], rows: readonly (readonly string[])[]): void {
-  out.push(`<table><thead><tr>${headers.map((h) => `<th>${escapeReportHtml(h)}</th>`).join("")}</tr></thead><tbody>`);
-  for (const cells of rows) {
-    out.push("<tr>");
-    let line = "";
-    for (const cell of cells) line += `<td>${escapeReportHtml(cell)}</td>`;
-    out.push(line, "</tr>");
+/** The page under construction: each piece is followed by a line break, as the page is specified. */
+class PageText {
+  text = "";
+
+  push(...pieces: string[]): void {
+    for (const piece of pieces) this.text += `${piece}\n`;
   }
+}
+
+const td = (text: string) => "<td>" + escapeReportHtml(text) + "</td>";
+
+/** A table is one piece, its rows added to one text: no list per row or cell. */
+function table<T>(out: PageText, headers: readonly string[], records: readonly T[], cells: (record: T) => string): void {
+  out.push(`<table><thead><tr>${headers.map((h) => `<th>${escapeReportHtml(h)}</th>`).join("")}</tr></thead><tbody>`);
+  for (const record of records) out.text += `<tr>\n${cells(record)}\n</tr>\n`;
   out.push("</tbody></table>");
 }
 
-function tableOrEmpty(out: string[], labels: ReportLabels, headers: readonly string[], rows: readonly (readonly string[])[]): void {
-  if (rows.length === 0) out.push(`<p class="muted">${escapeReportHtml(labels.no_records)}</p>`);
-  else table(out, headers, rows);
+function tableOrEmpty<T>(out: PageText, labels: ReportLabels, headers: readonly string[], records: readonly T[], cells: (record: T) => string): void {
+  if (records.length === 0) out.push(`<p class="muted">${escapeReportHtml(labels.no_records)}</p>`);
+  else table(out, headers, records, cells);
 }
 
-function heading(out: string[], label: string, extraStyle = false): void {
+function heading(out: PageText, label: string, extraStyle = false): void {
   out.push(extraStyle ? `<h2 style="margin-top:8px">${escapeReportHtml(label)}</h2>` : `<h2>${escapeReportHtml(label)}</h2>`);
 }
 
@@ -183,7 +207,8 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
   const { filter, labels: l } = options;
   const { lang, dir } = options.language ?? reportPageLanguage();
   const title = escapeReportHtml(options.title);
-  const out: string[] = [
+  const out = new PageText();
+  out.push(
     "<!DOCTYPE html>",
     `<html lang="${lang}" dir="${dir}">`,
     "<head>",
@@ -201,7 +226,7 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
     `<div class="brand-tag">${escapeReportHtml(translate("mirvelto_brand_free_tagline"))}</div>`,
     `<div class="sub">${escapeReportHtml(options.periodLabel)}: ${escapeReportHtml(report.startDate)} — ${escapeReportHtml(report.endDate)}</div>`,
     "</header>",
-  ];
+  );
 
   if (filter === ReportSectionFilter.all) {
     const currencies = reportCurrencies(report, options.enabledCurrencies);
@@ -220,20 +245,21 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
       out,
       l,
       [l.col_date, l.col_partner, l.col_type, l.col_amount, l.col_desc],
-      report.transactions.map((t) => [
-        t.date,
-        partnerNameOf(report, t.partnerId),
-        t.type === "income" ? l.type_income : l.type_expense,
-        reportAmountText(t.amount, t.currency),
-        t.description ?? "",
-      ]),
+      report.transactions,
+      (t) =>
+        td(t.date) +
+        td(partnerNameOf(report, t.partnerId)) +
+        td(t.type === "income" ? l.type_income : l.type_expense) +
+        td(reportAmountText(t.amount, t.currency)) +
+        td(t.description ?? ""),
     );
     if (report.transactionHistory.length > 0) {
       heading(out, l.sec_tx_history, true);
       table(
         out,
         [l.col_when, l.col_op, l.col_tx_id],
-        report.transactionHistory.map((h) => [h.changedAt, h.operation, String(h.transactionId)]),
+        report.transactionHistory,
+        (h) => td(h.changedAt) + td(h.operation) + td(String(h.transactionId)),
       );
     }
     out.push("</section>");
@@ -246,7 +272,8 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
       out,
       l,
       [l.col_date, l.col_category, l.col_amount, l.col_desc],
-      report.expenses.map((e) => [e.date, categoryNameOf(report, e.categoryId), reportAmountText(e.amount, e.currency), e.description ?? ""]),
+      report.expenses,
+      (e) => td(e.date) + td(categoryNameOf(report, e.categoryId)) + td(reportAmountText(e.amount, e.currency)) + td(e.description ?? ""),
     );
     out.push("</section>");
   }
@@ -254,9 +281,9 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
   if (shows(filter, ReportSectionFilter.notesAndMemories)) {
     out.push("<section>");
     heading(out, l.sec_notes);
-    tableOrEmpty(out, l, [l.col_date, l.col_title, l.col_content], report.notes.map((n) => [n.date, n.title, n.content]));
+    tableOrEmpty(out, l, [l.col_date, l.col_title, l.col_content], report.notes, (n) => td(n.date) + td(n.title) + td(n.content));
     heading(out, l.sec_memories);
-    tableOrEmpty(out, l, [l.col_date, l.col_title, l.col_desc], report.memories.map((m) => [m.createdAt, m.title, m.description]));
+    tableOrEmpty(out, l, [l.col_date, l.col_title, l.col_desc], report.memories, (m) => td(m.createdAt) + td(m.title) + td(m.description));
     out.push("</section>");
   }
 
@@ -267,14 +294,16 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
       out,
       l,
       [l.col_date, l.col_title, l.col_desc],
-      report.documents.map((d) => [d.date ?? "", d.title ?? "", d.description ?? ""]),
+      report.documents,
+      (d) => td(d.date ?? "") + td(d.title ?? "") + td(d.description ?? ""),
     );
     heading(out, l.sec_contacts);
     tableOrEmpty(
       out,
       l,
       [l.col_date, l.col_name, l.col_phone, l.col_email],
-      report.contacts.map((c) => [c.createdAt, c.name, c.phone, c.email ?? ""]),
+      report.contacts,
+      (c) => td(c.createdAt) + td(c.name) + td(c.phone) + td(c.email ?? ""),
     );
     heading(out, l.sec_passwords);
     // the password itself is never written
@@ -282,7 +311,8 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
       out,
       l,
       [l.col_date, l.col_account, l.col_username],
-      report.passwords.map((p) => [p.createdAt, p.accountName, p.username ?? ""]),
+      report.passwords,
+      (p) => td(p.createdAt) + td(p.accountName) + td(p.username ?? ""),
     );
     out.push("</section>");
   }
@@ -291,5 +321,5 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
     `<footer>${escapeReportHtml(l.footer)} — ${escapeReportHtml(translate("mirvelto_brand_free_tagline"))}</footer>`,
     "</div></body></html>",
   );
-  return `${out.join("\n")}\n`;
+  return out.text;
 }

@@ -41,6 +41,10 @@ export const QUERY_INDEXES: readonly { table: string; columns: readonly string[]
   { table: "contacts", columns: ["name"] },
   { table: "contacts", columns: ["user_id", "phone"] },
   { table: "transaction_history", columns: ["partner_share_id", "changed_at"] },
+  // the general report reads these tables newest first
+  { table: "transaction_history", columns: ["changed_at"] },
+  { table: "contacts", columns: ["created_at"] },
+  { table: "passwords", columns: ["created_at"] },
 ];
 
 /** Names and columns are the constants above, never outside text. */
