@@ -9,6 +9,7 @@ import { showLogoutDialog } from "./account/logout/LogoutDialog";
 import { EnabledCurrenciesSettingsSheet } from "./cashboxes/EnabledCurrenciesSettingsSheet";
 import { installEnabledCurrenciesUpload } from "./cashboxes/enabledCurrencies";
 import { resumeContactsAutoImport, startContactsAutoImport } from "./contacts/autoImport";
+import { installShareDeletes } from "./partners/shareDeletes";
 import { refusedHistoryEntries, syncTransactionHistory, syncTransactionHistorySafely, uploadRecordedHistoryChange } from "./partners/transactionHistorySync";
 import { setAutoRestoreDialog, setRefusedHistoryLookup, showAutoRestoreDialog } from "./backup";
 import { showNotice } from "./shell/controls/notices";
@@ -56,6 +57,9 @@ export function registerFeatures(): void {
   registerRoutePage("/settings", () => import("./shell/settingsPage/SettingsScreen"), "SettingsScreen");
   registerRoutePage("/contacts", () => import("./contacts/pages/ContactsScreen"), "ContactsScreen");
   registerRoutePage("/reports", () => import("./printing/reports/ReportsScreen"), "ReportsScreen");
+  installShareDeletes();
+  registerRoutePage("/partners", () => import("./partners/pages/PartnersScreen"), "PartnersScreen");
+  registerMainShellPage(1, () => import("./partners/pages/PartnersScreen"), "PartnersScreen");
   registerRoutePage("/transactions", () => import("./partners/transactionsScreen/TransactionsScreen"), "TransactionsScreen");
   registerRoutePage("/expenses", () => import("./expenses/pages/ExpensesScreen"), "ExpensesScreen");
   registerRoutePage("/expense-categories", () => import("./expenses/categoriesScreen/ExpenseCategoriesScreen"), "ExpenseCategoriesScreen");

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { transactionDeleteCascadeMessage } from "../../cashboxes";
 import { appNavigator } from "../../shell/appNavigator";
-import { showAnimatedDialog, showFormDialog } from "../../shell/controls/dialogs";
+import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton, type IconProps } from "../../shell/controls/HeaderActionButton";
 import { showNotice, showSnackBar } from "../../shell/controls/notices";
@@ -14,7 +14,8 @@ import { registry } from "../../shell/registry";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
-import type { Partner, Transaction } from "../../store/models";
+import type { Transaction } from "../../store/models";
+import { openTransactionHistory } from "../pages/TransactionHistoryScreen";
 import { showTransactionForm } from "../transactionForm/TransactionForm";
 import { TransactionDueDateFilter, TransactionsController, transactionsControllerFor } from "../transactionsController";
 import { printTransactionReceipt } from "./transactionReceipt";
@@ -68,19 +69,6 @@ function askGoToPartners(): Promise<boolean | undefined> {
         <button type="button" className="button-text" name="go-to-partners" onClick={() => close(true)}>
           {translate("go_to_partners")}
         </button>
-      </div>
-    </div>
-  ));
-}
-
-/** The shared history arrives with its own page; until then the button opens this. */
-function openTransactionHistory(partner: Partner): void {
-  void showFormDialog((close) => (
-    <div className="history-placeholder" data-testid="history-placeholder">
-      <GradientHeader title={translate("transaction_history")} showBack onBack={() => close()} />
-      <div className="transactions-centered">
-        <Glyph name="history" size={48} />
-        <h2>{partner.name}</h2>
       </div>
     </div>
   ));
@@ -198,7 +186,7 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
   const historyPartner = partnerId !== null && isShareActive && partners.length > 0 ? (partners.find((p) => p.id === partnerId) ?? partners[0]!) : null;
   const actions = (
     <>
-      {historyPartner && <HeaderActionButton icon={HistoryIcon} title={translate("transaction_history")} onClick={() => openTransactionHistory(historyPartner)} />}
+      {historyPartner && <HeaderActionButton icon={HistoryIcon} title={translate("transaction_history")} onClick={() => void openTransactionHistory(historyPartner)} />}
       <HeaderActionButton icon={AddIcon} title={translate("add_transaction")} onClick={() => void openAddTransaction()} />
     </>
   );

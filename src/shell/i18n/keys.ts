@@ -640,7 +640,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
       "force_update_help", "force_update_message", "force_update_required", "force_update_subtitle",
       "forgot_password", "forgot_password_description", "forgot_password_title", "from_date", "future_features",
       "future_features_desc", "generated_by_mirvelto", "generated_on", "go_to_backup", "go_to_email_verification",
-      "go_to_partners", "gregorian", "has_duplicate_phones", "hide_ads", "hide_password", "high_priority", "hour",
+      "go_to_partners", "gregorian", "has_duplicate_phones", "hide_ads", "hide_password", "history_entry_refused", "high_priority", "hour",
       "html_generation_error", "image_generation_error", "import_all_contacts", "import_contacts",
       "import_from_device", "pick_from_phone_book", "open_vcard_file", "import_selected", "imported", "importing_contacts", "importing_contacts_description",
       "in_progress", "income", "income_vs_expense", "info", "install_instruction", "install_instruction_message",

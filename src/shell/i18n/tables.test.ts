@@ -30,7 +30,7 @@ describe("key list", () => {
     ["note_", 14], ["partner_", 30], ["password_", 19], ["phone_", 15], ["please_", 10], ["receipt_", 11],
     ["register_", 12], ["report_", 57], ["restore_", 28], ["save_", 8], ["search_", 6], ["select_", 26],
     ["share_", 25], ["support_", 23], ["thermal_", 25], ["total_", 7], ["transaction_", 19], ["update_", 13],
-    ["user_", 17], ["verification_", 8], ["videos_", 17], ["other keys", 377],
+    ["user_", 17], ["verification_", 8], ["videos_", 17], ["other keys", 378],
     ["keys written as English text, country names and city names", 78],
   ])("group %s has %i keys", (name, count) => {
     expect(translationKeyGroups.find((group) => group.name === name)?.keys).toHaveLength(count);

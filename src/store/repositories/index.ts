@@ -1,4 +1,5 @@
-export { appDataSubdirectory, deleteFileIfExists, fileExtensionOrDefault, readFileBytesIfExists, saveDocumentFile, saveMemoryImageFile } from "./appDataFiles";
+export { appDataSubdirectory, deleteFileIfExists, discardFile, fileExtensionOrDefault, readFileBytesIfExists, saveDocumentFile, saveMemoryImageFile } from "./appDataFiles";
+export { type ChangeBatch, runChangeBatch } from "./changeBatch";
 export { type ContactInsertRun, ContactsRepository, contactPhoneExists, deleteContact, isContactPhoneTakenByOther, updateContact } from "./contactsRepository";
 export { DakhlsController } from "./dakhlsController";
 export type { DatabaseSource, VaultDatabaseSource } from "./databaseSource";

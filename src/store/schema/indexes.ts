@@ -45,6 +45,11 @@ export const QUERY_INDEXES: readonly { table: string; columns: readonly string[]
   { table: "transaction_history", columns: ["changed_at"] },
   { table: "contacts", columns: ["created_at"] },
   { table: "passwords", columns: ["created_at"] },
+  // a partner's linked categories, its phone check and its shares
+  { table: "expense_categories", columns: ["partner_id"] },
+  { table: "partners", columns: ["phone", "user_id"] },
+  { table: "partner_shares", columns: ["partner1_id"] },
+  { table: "partner_shares", columns: ["partner2_id"] },
 ];
 
 /** Names and columns are the constants above, never outside text. */

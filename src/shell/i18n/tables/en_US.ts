@@ -941,6 +941,7 @@ export const en_US: Readonly<Record<string, string>> = {
   "no_favorite_memories": "No favourite memories",
   "no_favorite_memories_description": "Mark a memory as favourite to see it here.",
   "no_history": "No history yet",
+  "history_entry_refused": "The service refused this change",
   "no_image_for_download": "There is no image to download",
   "no_memories": "No memories yet",
   "no_memories_description": "Keep your special moments with photos and descriptions.",

@@ -941,6 +941,7 @@ export const fa_IR: Readonly<Record<string, string>> = {
   "no_favorite_memories": "خاطره دلخواهی نیست",
   "no_favorite_memories_description": "یک خاطره را دلخواه علامت بزنید تا این‌جا دیده شود.",
   "no_history": "هنوز تاریخچه‌ای نیست",
+  "history_entry_refused": "سرور این تغییر را نپذیرفت",
   "no_image_for_download": "تصویری برای دانلود نیست",
   "no_memories": "هنوز خاطره‌ای نیست",
   "no_memories_description": "لحظه‌های خاص خود را با عکس و توضیحات نگه دارید.",

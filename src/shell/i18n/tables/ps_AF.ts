@@ -937,6 +937,7 @@ export const ps_AF: Readonly<Record<string, string>> = {
   "no_favorite_memories": "د خوښې خاطرې نشته",
   "no_favorite_memories_description": "یوه خاطره د خوښې په توګه نښه کړئ چې دلته یې ووینئ.",
   "no_history": "تر اوسه تاریخچه نشته",
+  "history_entry_refused": "سرور دا بدلون ونه مانه",
   "no_image_for_download": "د ښکته کولو لپاره انځور نشته",
   "no_memories": "تر اوسه خاطره نشته",
   "no_memories_description": "خپلې ځانګړې شېبې له انځورونو او تشریح سره وساتئ.",

@@ -937,6 +937,7 @@ export const tr_TR: Readonly<Record<string, string>> = {
   "no_favorite_memories": "Favori anı yok",
   "no_favorite_memories_description": "Burada görmek için bir anıyı favori olarak işaretleyin.",
   "no_history": "Henüz geçmiş yok",
+  "history_entry_refused": "Sunucu bu değişikliği kabul etmedi",
   "no_image_for_download": "İndirilecek resim yok",
   "no_memories": "Henüz anı yok",
   "no_memories_description": "Özel anlarınızı fotoğraf ve açıklamalarla saklayın.",

@@ -1,0 +1,247 @@
+/**
+ * Partners: the search, the linked categories, the checks and writes of the form,
+ * and the delete, which takes the partner's shared book down with it.
+ */
+import type { SqlExecutor } from "../platform/db";
+import { DatabaseHelper, openDatabase } from "../store/database";
+import { type ExpenseCategory, expenseCategoryFromMap, type Partner, partnerFromMap, partnerToMap, type TransactionHistoryEntry, transactionHistoryEntryFromMap } from "../store/models";
+import {
+  discardFile,
+  historyEntryKey,
+  type PartnersController,
+  runChangeBatch,
+  serverUserIdIn,
+  shareOfPartnerIn,
+  TransactionsRepository,
+} from "../store/repositories";
+import { historyMarkerPrefix, writeLogged } from "../store/syncLog";
+import { queuePartnerShareDelete, sendPartnerShareDelete } from "./shareDeletes";
+
+export type SearchMode = "name" | "phone";
+
+/** The search text trimmed and lower-cased; empty means no search. */
+export function partnerSearchQuery(searchText: string): string {
+  return searchText.trim().toLowerCase();
+}
+
+/** Name or phone (none counts as empty), lower-cased, holds the query anywhere. */
+export function partnerMatchesSearch(partner: Partner, query: string, mode: string): boolean {
+  const field = mode === "name" ? partner.name : (partner.phone ?? "");
+  return field.toLowerCase().includes(query);
+}
+
+export function filterPartners(partners: readonly Partner[], searchText: string, mode: string): readonly Partner[] {
+  const query = partnerSearchQuery(searchText);
+  return query === "" ? partners : partners.filter((partner) => partnerMatchesSearch(partner, query, mode));
+}
+
+/** The categories whose expenses also book on this partner; any failure is none. */
+export async function linkedCategoriesOfPartner(partnerId: number): Promise<ExpenseCategory[]> {
+  try {
+    const db = await openDatabase();
+    const rows = await db.query<Record<string, unknown>>("SELECT * FROM expense_categories WHERE partner_id = ?", [partnerId]);
+    return rows.map(expenseCategoryFromMap);
+  } catch {
+    return [];
+  }
+}
+
+/** Every linked category's name by partner, in one read, for the whole list. */
+export async function linkedCategoryNames(db: SqlExecutor): Promise<Map<number, string[]>> {
+  const rows = await db.query<{ partner_id: number; name: string | null }>(
+    "SELECT partner_id, name FROM expense_categories WHERE partner_id IS NOT NULL ORDER BY id",
+  );
+  const byPartner = new Map<number, string[]>();
+  for (const row of rows) {
+    const list = byPartner.get(row.partner_id);
+    const name = row.name ?? "";
+    if (list) list.push(name);
+    else byPartner.set(row.partner_id, [name]);
+  }
+  return byPartner;
+}
+
+export interface PartnerList {
+  partners: readonly Partner[];
+  linked: ReadonlyMap<number, readonly string[]>;
+}
+
+/** What the partners page draws: the controller's list (newest first) and the linked categories. */
+export async function loadPartnerList(controller: PartnersController): Promise<PartnerList> {
+  const partners = await controller.loadPartners();
+  let linked: Map<number, string[]> = new Map();
+  try {
+    linked = await linkedCategoryNames(await openDatabase());
+  } catch {
+    // the cards then show no linked categories
+  }
+  return { partners, linked };
+}
+
+export async function firstLocalUserId(db: SqlExecutor): Promise<number | null> {
+  const row = await db.first<{ id: number }>("SELECT id FROM user ORDER BY id ASC LIMIT 1");
+  return row?.id ?? null;
+}
+
+/** Another partner of the same user has the phone (exact text after trimming); an empty phone is never taken. */
+export async function isPartnerPhoneTaken(phone: string, leaveOut: number | null): Promise<boolean> {
+  const trimmed = phone.trim();
+  if (trimmed === "") return false;
+  const db = await openDatabase();
+  const userId = await firstLocalUserId(db);
+  let sql = "SELECT id FROM partners WHERE phone = ?";
+  const args: (string | number)[] = [trimmed];
+  if (userId !== null) {
+    sql += " AND user_id = ?";
+    args.push(userId);
+  }
+  if (leaveOut !== null) {
+    sql += " AND id != ?";
+    args.push(leaveOut);
+  }
+  return (await db.first(`${sql} LIMIT 1`, args)) !== undefined;
+}
+
+export interface PartnerFormValues {
+  editing: Partner | null;
+  name: string;
+  phone: string;
+  address: string;
+  useIcon: boolean;
+  icon: string;
+  color: string;
+  photoPath: string | null;
+}
+
+export type PartnerCheck = { ok: true; partner: Partner } | { ok: false; messageKey: "name_required" | "phone_number_already_exists" };
+
+/** The checks of the save and the record it stores: name and phone trimmed, a blank name refused. */
+export async function checkPartnerForm(values: PartnerFormValues): Promise<PartnerCheck> {
+  const name = values.name.trim();
+  if (name === "") return { ok: false, messageKey: "name_required" };
+  const phone = values.phone.trim();
+  if (phone !== "" && (await isPartnerPhoneTaken(phone, values.editing?.id ?? null))) return { ok: false, messageKey: "phone_number_already_exists" };
+  const address = values.address.trim() === "" ? null : values.address;
+  return {
+    ok: true,
+    partner: {
+      id: values.editing?.id ?? null,
+      userId: values.editing?.userId ?? null,
+      name,
+      phone: phone === "" ? null : phone,
+      address,
+      icon: values.useIcon ? values.icon : null,
+      color: values.useIcon ? values.color : null,
+      avatarPath: values.useIcon ? null : values.photoPath && values.photoPath !== "" ? values.photoPath : null,
+    },
+  };
+}
+
+function partnerColumns(partner: Partner): Record<string, string | number | null> {
+  const { id: _id, ...columns } = partnerToMap(partner);
+  return columns;
+}
+
+/** Stores a new partner with its log row and puts it first in the list. */
+export async function insertPartner(controller: PartnersController, partner: Partner): Promise<Partner> {
+  const db = await openDatabase();
+  const stored = await writeLogged(db, "partners", "insert", async (tx) => {
+    const userId = partner.userId ?? (await firstLocalUserId(tx));
+    const columns = partnerColumns({ ...partner, userId });
+    const names = Object.keys(columns);
+    const { lastInsertRowid } = await tx.execute(
+      `INSERT INTO partners (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+      names.map((name) => columns[name] ?? null),
+    );
+    const id = Number(lastInsertRowid);
+    return { rowId: id, changed: true, result: { ...partner, userId, id } };
+  });
+  controller.partners.insertFirst(stored);
+  return stored;
+}
+
+/** Replaces the partner's row with its log row; the list keeps its place. */
+export async function updatePartner(controller: PartnersController, partner: Partner): Promise<Partner> {
+  const id = partner.id;
+  if (id === null) throw new Error("a partner without id cannot be updated");
+  const db = await openDatabase();
+  const stored = await writeLogged(db, "partners", "update", async (tx) => {
+    const userId = partner.userId ?? (await firstLocalUserId(tx));
+    const columns = partnerColumns({ ...partner, userId });
+    const names = Object.keys(columns);
+    const { changes } = await tx.execute(`UPDATE partners SET ${names.map((name) => `${name} = ?`).join(", ")} WHERE id = ?`, [
+      ...names.map((name) => columns[name] ?? null),
+      id,
+    ]);
+    return { rowId: id, changed: changes > 0, result: { ...partner, userId } };
+  });
+  controller.partners.replaceFirst((item) => item.id === id, stored);
+  return stored;
+}
+
+export interface PartnerDeleteOutcome {
+  transactions: number;
+  shareId: number | null;
+}
+
+/** The share this device holds for the partner: by this user's side when known, else by the partner on the creator's side. */
+async function localShareOf(tx: SqlExecutor, partnerId: number): Promise<{ id: number } | null> {
+  const userId = await serverUserIdIn(tx);
+  if (userId !== null) {
+    const share = await shareOfPartnerIn(tx, partnerId, userId);
+    return share?.id != null ? { id: share.id } : null;
+  }
+  const row = await tx.first<{ id: number }>("SELECT id FROM partner_shares WHERE partner1_id = ? AND user2_id IS NULL ORDER BY id LIMIT 1", [partnerId]);
+  return row ?? null;
+}
+
+/**
+ * Deletes the partner in one database transaction: its share with the history and
+ * the history's pending markers, its transactions with their category twins, the
+ * links of its categories (each an "update" change), the partner, every change
+ * logged; the share's end on the service is queued in the same transaction and
+ * sent after the commit (and by every exchange until the service has it).
+ */
+export async function deletePartner(controller: PartnersController, partner: Partner): Promise<PartnerDeleteOutcome> {
+  const partnerId = partner.id;
+  if (partnerId === null) throw new Error("a partner without id cannot be deleted");
+  const db = await openDatabase();
+  const transactions = new TransactionsRepository(DatabaseHelper.instance);
+  const outcome = await runChangeBatch(db, async (batch) => {
+    const tx = batch.tx;
+    const share = await localShareOf(tx, partnerId);
+    if (share) {
+      const entries = (await tx.query<Record<string, unknown>>("SELECT * FROM transaction_history WHERE partner_share_id = ?", [share.id])).map(
+        transactionHistoryEntryFromMap,
+      ) as TransactionHistoryEntry[];
+      for (const entry of entries) {
+        await tx.execute("DELETE FROM sync_log WHERE table_name = ? AND row_id = 0", [historyMarkerPrefix + historyEntryKey(entry)]);
+      }
+      await tx.execute("DELETE FROM transaction_history WHERE partner_share_id = ?", [share.id]);
+      await tx.execute("DELETE FROM partner_shares WHERE id = ?", [share.id]);
+      await queuePartnerShareDelete(tx, share.id);
+    }
+    const ids = await tx.query<{ id: number }>("SELECT id FROM transactions WHERE partner_id = ?", [partnerId]);
+    let deleted = 0;
+    for (const { id } of ids) deleted += await transactions.deleteTransaction(id, {}, batch);
+    const categories = await tx.query<{ id: number }>("SELECT id FROM expense_categories WHERE partner_id = ?", [partnerId]);
+    if (categories.length > 0) {
+      await tx.execute("UPDATE expense_categories SET partner_id = NULL WHERE partner_id = ?", [partnerId]);
+      for (const { id } of categories) await batch.log("expense_categories", "update", id);
+    }
+    const { changes } = await tx.execute("DELETE FROM partners WHERE id = ?", [partnerId]);
+    if (changes > 0) await batch.log("partners", "delete", partnerId);
+    return { transactions: deleted, shareId: share?.id ?? null };
+  });
+  controller.partners.removeWhere((item) => item.id === partnerId);
+  await discardFile(partner.avatarPath);
+  if (outcome.shareId !== null) void sendPartnerShareDelete(outcome.shareId);
+  return outcome;
+}
+
+/** A stored partner read again by id. */
+export async function partnerById(id: number): Promise<Partner | null> {
+  const db = await openDatabase();
+  const row = await db.first<Record<string, unknown>>("SELECT * FROM partners WHERE id = ?", [id]);
+  return row ? partnerFromMap(row) : null;
+}

@@ -1,0 +1,75 @@
+/**
+ * Ends on the service the shares of deleted partners. The delete queues a change-log
+ * row (table "partner_shares", "delete", the share id; the push passes over it) in
+ * its own transaction; it is sent at once when online with a valid login, and again
+ * by every exchange run until the service answers 200 or 404. Nothing here leads to
+ * the login page: without a usable login the row simply waits.
+ */
+import type { SqlExecutor } from "../platform/db";
+import { openDatabase } from "../store/database";
+import { apiBaseUrl, authHeaders, buildUserUrl, currentAuthToken, isTokenExpired, resolveServerUserId, sendRequest } from "../store/http";
+import { writeSyncLogEntry } from "../store/syncLog";
+import { todayDateText } from "../store/clock";
+import { setPendingShareDeletes } from "./shareList";
+
+export const SHARE_DELETE_TABLE = "partner_shares";
+const SHARE_DELETE_TIMEOUT_MS = 10_000;
+
+let pending = new Set<number>();
+
+export async function queuePartnerShareDelete(tx: SqlExecutor, shareId: number): Promise<void> {
+  const present = await tx.first("SELECT id FROM sync_log WHERE table_name = ? AND operation = 'delete' AND row_id = ?", [SHARE_DELETE_TABLE, shareId]);
+  if (!present) await writeSyncLogEntry(tx, { table_name: SHARE_DELETE_TABLE, operation: "delete", row_id: shareId, timestamp: todayDateText() });
+  pending.add(shareId);
+}
+
+async function readPending(): Promise<number[]> {
+  const db = await openDatabase();
+  const rows = await db.query<{ row_id: number }>("SELECT DISTINCT row_id FROM sync_log WHERE table_name = ? AND operation = 'delete'", [SHARE_DELETE_TABLE]);
+  pending = new Set(rows.map((row) => row.row_id));
+  return [...pending];
+}
+
+async function usableLogin(): Promise<{ token: string; userId: number } | null> {
+  try {
+    const token = await currentAuthToken();
+    if (!token || isTokenExpired(token)) return null;
+    const userId = await resolveServerUserId();
+    return userId === undefined ? null : { token, userId };
+  } catch {
+    return null;
+  }
+}
+
+export type ShareDeleteOutcome = "done" | "waiting";
+
+/** One DELETE; 200 and 404 settle the queued row, anything else leaves it. Never fails, never navigates. */
+export async function sendPartnerShareDelete(shareId: number): Promise<ShareDeleteOutcome> {
+  const login = await usableLogin();
+  if (!login) return "waiting";
+  try {
+    const response = await sendRequest(buildUserUrl(`${apiBaseUrl()}/partner-shares/${shareId}`, login.userId), {
+      method: "DELETE",
+      headers: authHeaders(login.token),
+      timeoutMs: SHARE_DELETE_TIMEOUT_MS,
+    });
+    if (response.status !== 200 && response.status !== 404) return "waiting";
+    const db = await openDatabase();
+    await db.execute("DELETE FROM sync_log WHERE table_name = ? AND operation = 'delete' AND row_id = ?", [SHARE_DELETE_TABLE, shareId]);
+    pending.delete(shareId);
+    return "done";
+  } catch {
+    return "waiting";
+  }
+}
+
+/** Every queued share delete, one after another. */
+export async function sendQueuedShareDeletes(): Promise<void> {
+  for (const id of await readPending()) await sendPartnerShareDelete(id);
+}
+
+/** Tells the exchange which shares wait for their delete and how to send them. */
+export function installShareDeletes(): void {
+  setPendingShareDeletes({ pendingIds: () => new Set(pending), send: sendQueuedShareDeletes });
+  void readPending().catch(() => undefined);
+}
