@@ -15,9 +15,9 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,806 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1806);
-    expect(new Set(translationKeys).size).toBe(1806);
+  it("holds 1,807 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1807);
+    expect(new Set(translationKeys).size).toBe(1807);
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1802);
+    expect(expected).toHaveLength(1803);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
