@@ -128,8 +128,7 @@ describe("configuration store", () => {
     ).json();
 
   it("answers the start-up values until saved, then the saved ones; the password never shows and an absent one stays", async () => {
-    const release = { latestVersion: "2.3.0", forced: false, downloadUrl: null, message: null, changelog: "start-up notes", minClientVersion: null };
-    expect(configurations().view(release)).toEqual({
+    expect(configurations().view()).toEqual({
       app_latest_version: "2.3.0",
       force_update_required: false,
       update_changelog: "start-up notes",
@@ -140,7 +139,7 @@ describe("configuration store", () => {
 
     configurations().save({ app_latest_version: "2.4.0", force_update_required: true, update_changelog: " new\n", smtp_user: "mail", smtp_password: "p4ss word" });
     configurations().save({ smtp_user: "mailer" });
-    const view = configurations().view(release);
+    const view = configurations().view();
     expect(view).toEqual({ app_latest_version: "2.4.0", force_update_required: true, update_changelog: " new\n", smtp_user: "mailer", smtp_password_set: true });
     expect(JSON.stringify(view)).not.toContain("p4ss");
     expect(configurations().mailAccount()).toEqual({ user: "mailer", password: "p4ss word" });

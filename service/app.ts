@@ -64,7 +64,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const accounts = new AccountStore(databaseFile);
   const loginThrottle = new LoginThrottle(loginLimits(options.loginLimits));
   const content = new ContentStore(databaseFile, dataDir);
-  const configurations = new ConfigurationStore(databaseFile, secret);
+  const configurations = new ConfigurationStore(databaseFile, secret, release);
   const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle, content, configurations };
 
   const log = loggerOptions(dataDir, options);
@@ -98,7 +98,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   app.get("/api/ping", async () => ({ success: true, msg: "pong" }));
-  registerUpdateCheck(app, () => configurations.release(release));
+  registerUpdateCheck(app, () => configurations.release());
   registerAccountRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   await app.register(userSettingsRoutes, { ctx });

@@ -41,7 +41,11 @@ export class ConfigurationStore {
   private readonly upsert;
   private readonly key: Buffer;
 
-  constructor(file: string, secret: Uint8Array) {
+  constructor(
+    file: string,
+    secret: Uint8Array,
+    private readonly startUp: ReleaseSettings,
+  ) {
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);
@@ -58,9 +62,9 @@ export class ConfigurationStore {
   }
 
   /** The saved values, each start-up setting in place of one never saved. */
-  view(release: ReleaseSettings): ConfigurationView {
+  view(): ConfigurationView {
     const stored = this.stored();
-    const current = this.release(release, stored);
+    const current = this.release(stored);
     return {
       app_latest_version: current.latestVersion,
       force_update_required: current.forced,
@@ -71,12 +75,12 @@ export class ConfigurationStore {
   }
 
   /** The update check's answer: the saved version, forced flag and changelog over the start-up ones. */
-  release(startUp: ReleaseSettings, stored = this.stored()): ReleaseSettings {
+  release(stored = this.stored()): ReleaseSettings {
     return {
-      ...startUp,
-      latestVersion: stored.app_latest_version ?? startUp.latestVersion,
-      forced: stored.force_update_required === undefined ? startUp.forced : stored.force_update_required === "1",
-      changelog: stored.update_changelog ?? startUp.changelog,
+      ...this.startUp,
+      latestVersion: stored.app_latest_version ?? this.startUp.latestVersion,
+      forced: stored.force_update_required === undefined ? this.startUp.forced : stored.force_update_required === "1",
+      changelog: stored.update_changelog ?? this.startUp.changelog,
     };
   }
 

@@ -15,13 +15,13 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,807 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1807);
-    expect(new Set(translationKeys).size).toBe(1807);
+  it("holds 1,813 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1813);
+    expect(new Set(translationKeys).size).toBe(1813);
   });
 
   it.each([
-    ["upper-case result codes", 50], ["account_", 7], ["add_", 26], ["admin_", 128], ["app_", 8],
+    ["upper-case result codes", 54], ["account_", 7], ["add_", 26], ["admin_", 130], ["app_", 8],
     ["backup_", 10], ["category_", 12], ["color_", 12], ["confirm_", 6], ["contact_", 14], ["contacts_", 22],
     ["dakhl_", 58], ["data_", 27], ["delete_", 51], ["download_", 6], ["edit_", 14], ["email_", 19],
     ["enter_", 15], ["expense_", 11], ["expenses_", 9], ["failed_", 16], ["fingerprint_", 6], ["font_", 6],
@@ -59,7 +59,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1803);
+    expect(expected).toHaveLength(1809);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
