@@ -18,6 +18,14 @@ export interface Account {
   password_version: number;
   created_at: string;
   updated_at: string | null;
+  /** Scrypt hash of the admin area's second password; none until one is set. */
+  security_password_hash: string | null;
+  /** Wrong security passwords in a row. */
+  security_failures: number;
+  /** Until when (ms) the security password is not checked at all. */
+  security_locked_until: number;
+  /** Lock-outs in a row; each one lasts twice the one before. */
+  security_lockouts: number;
 }
 
 export type NewAccount = Pick<
@@ -68,7 +76,16 @@ CREATE TABLE IF NOT EXISTS mail_sends (
 CREATE INDEX IF NOT EXISTS mail_sends_by_account ON mail_sends (account_id, purpose, sent_at);
 `;
 
-type ChangeableColumn = "name" | "phone" | "password_hash" | "verified" | "avatar_file";
+// columns of files made before them, added at open
+const ADDED_COLUMNS: ReadonlyArray<[string, string]> = [
+  ["password_version", "INTEGER NOT NULL DEFAULT 0"],
+  ["security_password_hash", "TEXT"],
+  ["security_failures", "INTEGER NOT NULL DEFAULT 0"],
+  ["security_locked_until", "INTEGER NOT NULL DEFAULT 0"],
+  ["security_lockouts", "INTEGER NOT NULL DEFAULT 0"],
+];
+
+type ChangeableColumn = "name" | "phone" | "password_hash" | "verified" | "avatar_file" | "account_type";
 
 /**
  * The service's accounts with their pending mail codes and the times codes were mailed. E-mail
@@ -82,10 +99,18 @@ export class AccountStore {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
     this.db.exec(SCHEMA);
-    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('accounts')").all();
-    if (!columns.some((column) => column.name === "password_version")) {
-      this.db.exec("ALTER TABLE accounts ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0");
+    const columns = new Set(
+      this.db.prepare<[], string>("SELECT name FROM pragma_table_info('accounts')").pluck().all(),
+    );
+    for (const [name, definition] of ADDED_COLUMNS) {
+      if (!columns.has(name)) this.db.exec(`ALTER TABLE accounts ADD COLUMN ${name} ${definition}`);
     }
+    this.db.exec("CREATE INDEX IF NOT EXISTS accounts_by_type ON accounts (account_type, verified)");
+  }
+
+  /** The one connection, for work that must span the accounts and the records of the same file. */
+  get connection(): Database.Database {
+    return this.db;
   }
 
   /** Creates the account; none when the e-mail is taken. */
@@ -119,6 +144,25 @@ export class AccountStore {
     this.db
       .prepare<[string | number | null, string, number]>(`UPDATE accounts SET ${column} = ?${bump}, updated_at = ? WHERE id = ?`)
       .run(value, new Date().toISOString(), id);
+  }
+
+  /** A new security password starts with a clean count of wrong ones. */
+  setSecurityPassword(id: number, hash: string): void {
+    this.db
+      .prepare<[string, string, number]>(
+        `UPDATE accounts SET security_password_hash = ?, security_failures = 0, security_locked_until = 0,
+           security_lockouts = 0, updated_at = ? WHERE id = ?`,
+      )
+      .run(hash, new Date().toISOString(), id);
+  }
+
+  /** Stores the count of wrong security passwords and any lock-out they led to. */
+  saveSecurityAttempts(id: number, state: Pick<Account, "security_failures" | "security_locked_until" | "security_lockouts">): void {
+    this.db
+      .prepare<[number, number, number, number]>(
+        "UPDATE accounts SET security_failures = ?, security_locked_until = ?, security_lockouts = ? WHERE id = ?",
+      )
+      .run(state.security_failures, state.security_locked_until, state.security_lockouts, id);
   }
 
   /** The account with this id, made (verified, with an unusable password) when there is none; for tests. */

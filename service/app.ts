@@ -4,6 +4,7 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import { AccountStore } from "./accounts";
+import { AdminGate } from "./adminGate";
 import { loadSigningSecret, requireUser } from "./auth";
 import { ConfigurationStore } from "./configurations";
 import { ContentStore } from "./content";
@@ -14,6 +15,7 @@ import { type LoginLimits, LoginThrottle, loginLimits } from "./loginThrottle";
 import { type ReleaseSettings, releaseSettings } from "./release";
 import { fail } from "./replies";
 import { registerAccountRoutes } from "./routes/accounts";
+import { registerAdminRoutes } from "./routes/admin";
 import { registerContentRoutes } from "./routes/content";
 import { partnerShareRoutes } from "./routes/partnerShares";
 import { registerRecordRoutes } from "./routes/records";
@@ -47,6 +49,8 @@ export interface ServiceOptions {
    */
   logFile?: string;
   logLevel?: string;
+  /** The clock of the admin gate's idle time and lock-outs; tests pass a fake one. */
+  now?: () => number;
 }
 
 // a batch of 80 operations with long notes outgrows Fastify's 1 MiB default
@@ -65,7 +69,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const loginThrottle = new LoginThrottle(loginLimits(options.loginLimits));
   const content = new ContentStore(databaseFile, dataDir);
   const configurations = new ConfigurationStore(databaseFile, secret, release);
-  const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle, content, configurations };
+  const adminGate = new AdminGate(accounts, options.now);
+  const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle, content, configurations, adminGate };
 
   const log = loggerOptions(dataDir, options);
   const app = Fastify({
@@ -115,6 +120,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerRecordRoutes(api, ctx);
     registerUploadRoutes(api, ctx);
     registerUserRoutes(api, ctx);
+    await registerAdminRoutes(api, ctx);
   });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AccountStore } from "./accounts";
+import type { AdminGate } from "./adminGate";
 import type { ConfigurationStore } from "./configurations";
 import type { ContentStore } from "./content";
 import type { RecordStore } from "./db";
@@ -13,6 +14,7 @@ export interface ServiceContext {
   loginThrottle: LoginThrottle;
   content: ContentStore;
   configurations: ConfigurationStore;
+  adminGate: AdminGate;
 }
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>();

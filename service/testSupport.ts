@@ -8,6 +8,7 @@ import type { NewAd } from "./content";
 import { contextOf } from "./context";
 import { DATABASE_FILE } from "./files";
 import { type NewVideo, VideoStore } from "./videos";
+import { makeAdmin } from "./makeAdmin";
 import { latestOutboxCode } from "./outbox";
 
 export interface TestService {
@@ -75,4 +76,18 @@ export function publishVideo(app: FastifyInstance, video: NewVideo): number {
   } finally {
     videos.close();
   }
+}
+
+export { makeAdmin };
+
+/** Registers a verified account and makes it an admin with this security password, as `npm run make-admin` does. */
+export async function signUpAdmin(
+  service: Pick<TestService, "app" | "dataDir">,
+  email: string,
+  securityPassword: string,
+  password = "correct horse",
+): Promise<{ id: number; token: string; authorization: string }> {
+  const account = await signUpVerified(service, email, password);
+  await makeAdmin(service.dataDir, email, securityPassword);
+  return account;
 }

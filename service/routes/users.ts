@@ -11,6 +11,7 @@ import { signUserToken } from "../auth";
 import { hashPassword, passwordMatches, passwordTooLong } from "../passwords";
 import { fail, requireJsonObject } from "../replies";
 import type { IdRequest } from "./records";
+import { bearerToken, isAdmin } from "./admin/access";
 import { keepingUploadOnFailure, readAvatarImage } from "./uploads";
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -21,7 +22,7 @@ const IMAGE_TYPES: Record<string, string> = {
 };
 
 /** The account as the app keeps it in its `user` row; never the password hash. */
-export function accountView(ctx: ServiceContext, account: Account): JsonObject {
+export function accountView(ctx: ServiceContext, account: Account, subAccounts?: number): JsonObject {
   const fileName = account.avatar_file ? basename(account.avatar_file) : null;
   return {
     id: account.id,
@@ -36,7 +37,7 @@ export function accountView(ctx: ServiceContext, account: Account): JsonObject {
     created_at: account.created_at,
     updated_at: account.updated_at,
     last_backup: null,
-    sub_accounts_count: ctx.accounts.referredCount(account.unique_id),
+    sub_accounts_count: subAccounts ?? ctx.accounts.referredCount(account.unique_id),
     avatar_file_name: fileName,
     avatar_file_ext: fileName ? extname(fileName).slice(1) : null,
     avatar_path: fileName ? avatarPath(account.id, fileName) : null,
@@ -48,14 +49,19 @@ function avatarPath(accountId: number, fileName: string): string {
   return `api/users/${accountId}/avatar?v=${fileName.slice(0, 8)}`;
 }
 
-/** The token's own account named by the path; answers the refusal itself and gives none. */
-function ownAccount(ctx: ServiceContext, request: IdRequest, reply: FastifyReply): Account | undefined {
+/**
+ * The token's own account named by the path; answers the refusal itself and gives none. Where
+ * `adminMayRead`, an admin who passed the security password reads any account.
+ */
+function ownAccount(ctx: ServiceContext, request: IdRequest, reply: FastifyReply, adminMayRead = false): Account | undefined {
   const id = positiveId(request.params.id);
   if (id === undefined) {
     fail(reply, 400, "ERR_INVALID_ID");
     return undefined;
   }
-  if (id !== request.userId) {
+  const readByAdmin =
+    adminMayRead && isAdmin(ctx.accounts.byId(request.userId)) && ctx.adminGate.isOpen(bearerToken(request), request.userId);
+  if (id !== request.userId && !readByAdmin) {
     fail(reply, 403, "ERR_UNAUTHORIZED");
     return undefined;
   }
@@ -78,7 +84,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ServiceContext): v
   });
 
   api.get("/api/users/:id/avatar", async (request: IdRequest, reply) => {
-    const account = ownAccount(ctx, request, reply);
+    const account = ownAccount(ctx, request, reply, true);
     if (!account) return reply;
     const file = account.avatar_file;
     const type = file && IMAGE_TYPES[extname(file).slice(1)];

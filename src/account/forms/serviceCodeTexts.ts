@@ -3,6 +3,7 @@ import { translate } from "../../shell/i18n/translate";
 
 /** Codes without a text of their own, shown with the nearest text the tables hold; the rest are keys. */
 const SERVICE_CODE_KEYS: Readonly<Record<string, string>> = {
+  ERR_ADMIN_SECURITY_PASSWORD_REQUIRED: "admin_security_password_required_message",
   ERR_ALREADY_VERIFIED: "EMAIL_VERIFIED",
   ERR_BAD_REQUEST: "invalid_request",
   ERR_EMAIL_SEND_FAILED: "email_send_failed",
