@@ -39,6 +39,10 @@ describe("the admin area's access", () => {
     ["PUT", "/api/admin/users/1", { name: "Nobody", phone: "0700000001", email: "x@example.com" }],
     ["DELETE", "/api/admin/users/999"],
     ["GET", "/api/admin/contacts?limit=10&offset=0"],
+    ["GET", "/api/admin/videos"],
+    ["DELETE", "/api/admin/ads/1"],
+    ["GET", "/api/admin/support-messages"],
+    ["GET", "/api/admin/configurations"],
   ];
 
   it.each(endpoints)("%s %s refuses no token, a user's token and an admin's token before the gate", async (method, url, payload) => {

@@ -3,6 +3,7 @@ import { AdminDirectory } from "../../adminDirectory";
 import type { ServiceContext } from "../../context";
 import { requireAdminGate } from "./access";
 import { registerAdminContactRoutes } from "./contacts";
+import { registerAdminContentRoutes } from "./content";
 import { registerSecurityPasswordRoute } from "./securityPassword";
 import { registerAdminUserRoutes } from "./users";
 
@@ -14,5 +15,6 @@ export async function registerAdminRoutes(api: FastifyInstance, ctx: ServiceCont
     admin.addHook("onRequest", requireAdminGate(ctx));
     registerAdminUserRoutes(admin, ctx, directory);
     registerAdminContactRoutes(admin, directory);
+    registerAdminContentRoutes(admin, ctx);
   });
 }
