@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { latestOutboxCode } from "../service/outbox";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { appReady, phoneContext, runStatements, type Statement, screenshot, screenshotOnFailure, settingStatement, settled, top, useBrowserSuite } from "./harness";
+import { appReady, localUserStatement, openRoute, phoneContext, routeReached, runStatements, type Statement, screenshot, screenshotOnFailure, settingStatement, settled, top, useBrowserSuite } from "./harness";
 
 declare global {
   interface Window {
@@ -194,6 +194,65 @@ describe.each([
     });
     await top(page, '[data-testid="report-open"]').click();
     await notice("report_open_failed").waitFor();
+  });
+});
+
+describe("the receipt settings panel", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const receiptTail = () => page.evaluate(() => Array.from(window.__printer!.written().slice(-3)));
+  async function printOne(): Promise<string> {
+    const before = await page.evaluate(() => window.__printer!.written().length);
+    await page.evaluate(() => window.__printing!.print("Receipt", [["Amount", "5"]]));
+    await page.waitForFunction((length) => window.__printer!.written().length > length, before);
+    return page.evaluate(() => window.__printing!.lastHtml);
+  }
+
+  it("shows each change in the next receipt, and cuts the paper after it", async () => {
+    context = await phoneContext(suite.browser, "en-US");
+    page = await context.newPage();
+    screenshotOnFailure(() => page, "reports-receipt-settings-failure");
+    await page.goto(`${suite.service.origin}/?e2e=1&printer=fake`);
+    await appReady(page);
+    await runStatements(page, [localUserStatement({ email: "receipt@example.com", uniqueId: "receipt-user" }), settingStatement("language", "English"), settingStatement("intro_completed", "true"), settingStatement("dashboard_help_disabled", "true")]);
+    await page.reload();
+    await appReady(page);
+    await openRoute(page, "/");
+    await top(page, 'button[name="open-drawer"]').click();
+    await page.locator('button[name="drawer-printer"]').click();
+    const printer = page.locator('.dialog-layer:not(.closing) [data-testid="printer-dialog"]');
+    await printer.locator('button[name="printer-add"]').click();
+    await printer.locator('button[name="printer-connect"]').click();
+    await printer.waitFor({ state: "detached" });
+    await page.waitForFunction(() => window.__printer?.connectedTo !== null && window.__printer?.connectedTo !== undefined);
+
+    const first = await printOne();
+    expect(first).toContain("Printed at ◈");
+    expect(await receiptTail()).not.toEqual([0x1d, 0x56, 0x30]);
+
+    await openRoute(page, "/settings");
+    await routeReached(page, "/settings");
+    await page.getByText(en.receipt_settings!, { exact: true }).first().click();
+    const panel = page.locator(".receipt-panel");
+    await panel.locator("select").selectOption("default_font");
+    await panel.getByText(en.receipt_show_icons!, { exact: true }).click();
+    await panel.getByText(en.receipt_show_print_time!, { exact: true }).click();
+    await panel.getByText(en.receipt_paper_cut!, { exact: true }).click();
+    await panel.getByRole("button", { name: en.close, exact: true }).click();
+    await panel.waitFor({ state: "detached" });
+
+    const next = await printOne();
+    expect(first).toContain("@font-face");
+    expect(next).not.toContain("@font-face");
+    expect(next).toContain("font-family: Tahoma, Arial, sans-serif");
+    expect(next).not.toContain("Printed at");
+    expect(next).not.toContain("◈");
+    expect(await receiptTail()).toEqual([0x1d, 0x56, 0x30]);
   });
 });
 });
