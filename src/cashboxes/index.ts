@@ -4,7 +4,7 @@ export { dakhlsController, defaultCashBox } from "./cashBoxController";
 export { confirmCashBoxBalance } from "./confirmCashBoxBalance";
 export { amountWithCurrentCurrency, primaryCurrencyCode } from "./currentCurrency";
 export { cashBoxBalances, cashBoxBalanceTables } from "./cashBoxBalance";
-export { orderCurrencyKeys } from "./currencyOrder";
+export { orderCurrencyKeys } from "../shell/settings/currencyOrder";
 export { dakhlDisplayName } from "./dakhlDisplayName";
 export { expenseDeleteCascadeMessage, findLinkedExpense, transactionDeleteCascadeMessage, transactionsRepository } from "./ledger/linkedRecords";
 export { storedAmountText, typedAmount } from "./records/amountText";

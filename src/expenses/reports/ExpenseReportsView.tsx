@@ -90,7 +90,7 @@ function ChartTab({ report, categories, filter }: { report: ExpenseReport; categ
               <button
                 key={entry.currency}
                 type="button"
-                className="transactions-chip report-currency-chip"
+                className="report-currency-chip"
                 aria-pressed={entry.currency === currency.currency}
                 data-currency={entry.currency}
                 onClick={() => setChosen(entry.currency)}

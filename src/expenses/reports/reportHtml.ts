@@ -3,7 +3,8 @@
  * the page shared as a file. Every inserted text is escaped; totals are one per
  * currency, each with its own symbol, never summed across currencies.
  */
-import { amountWithCurrency, orderCurrencyKeys } from "../../cashboxes";
+import { amountWithCurrency } from "../../cashboxes";
+import { orderCurrencyKeys } from "../../shell/settings/currencyOrder";
 import {
   escapeHtml,
   expenseReceiptItemHtml,

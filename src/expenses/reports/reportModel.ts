@@ -3,7 +3,7 @@
  * apart per currency (whole cents, so exact), the days newest first, and for each
  * currency its chart points, day bars and category shares.
  */
-import { orderCurrencyKeys } from "../../cashboxes";
+import { orderCurrencyKeys } from "../../shell/settings/currencyOrder";
 import { centsAmount } from "../../store/models";
 import type { ExpenseReportGroup } from "../../store/repositories";
 

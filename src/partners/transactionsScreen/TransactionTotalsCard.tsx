@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
-import { amountWithCurrency, currencyDisplayName, orderCurrencyKeys } from "../../cashboxes";
+import { amountWithCurrency, currencyDisplayName } from "../../cashboxes";
+import { orderCurrencyKeys } from "../../shell/settings/currencyOrder";
 import { translate } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { orderCurrencyKeys } from "../../cashboxes";
+import { orderCurrencyKeys } from "../../shell/settings/currencyOrder";
 import { setCurrentLocale } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";

@@ -139,7 +139,8 @@ async function orderOfLogRow(db: SqlExecutor, rowId: number): Promise<{ seq: num
   }
 }
 
-const LOG_ROW = "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('expenses', ?, ?, ?)";
+const DELETE_LOG_ROWS =
+  "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) SELECT 'expenses', 'delete', value, ? FROM json_each(?)";
 
 /**
  * Merges the category's expenses in the database, all groups in one transaction:
@@ -165,12 +166,12 @@ export async function mergeCategoryExpensesLocally(
     let mergedCount = 0;
     for (const sorted of groups) {
       const ids = sorted.flatMap((expense) => (expense.id === null ? [] : [expense.id]));
-      const statements: SqlStatement[] = [];
-      for (const id of ids) {
-        statements.push({ sql: "DELETE FROM expenses WHERE id = ?", params: [id] });
-        statements.push({ sql: LOG_ROW, params: ["delete", id, today] });
-      }
-      await batch.tx.batch(statements);
+      // two statements for the whole group, whatever its size; the log's triggers still see every row
+      const idList = JSON.stringify(ids);
+      await batch.tx.batch([
+        { sql: "DELETE FROM expenses WHERE id IN (SELECT value FROM json_each(?))", params: [idList] },
+        { sql: DELETE_LOG_ROWS, params: [today, idList] },
+      ]);
       const merged = mergedExpenseOf(sorted, category, categoryId, today, texts);
       const newId = await insertRow(batch.tx, "expenses", { ...expenseToMap(merged), id: null });
       await batch.log("expenses", "insert", newId);

@@ -1,0 +1,148 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { en_US as en } from "../src/shell/i18n/tables/en_US";
+import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
+import {
+  appReady,
+  dialog,
+  openRoute,
+  phoneContext,
+  query,
+  runStatements,
+  screenshot as takeScreenshot,
+  screenshotOnFailure,
+  settingStatement,
+  settled,
+  slideToEnd,
+  top,
+  useBrowserSuite,
+} from "./harness";
+
+type Texts = Readonly<Record<string, string>>;
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await takeScreenshot(page, name);
+}
+
+function isoDay(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+}
+
+/** 120 transactions over two partners: every tenth due in the past, every seventh due later. */
+function seedStatements(): [string, unknown[]][] {
+  const statements: [string, unknown[]][] = [["INSERT INTO partners (id, name) VALUES (1, 'Karim'), (2, 'Zahra')", []]];
+  for (let n = 1; n <= 120; n++) {
+    const due = n % 10 === 0 ? isoDay(-2) : n % 7 === 0 ? isoDay(5) : null;
+    statements.push([
+      "INSERT INTO transactions (partner_id, amount, type, description, date, due_date, currency) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      [n % 2 === 0 ? 1 : 2, n * 10, n % 3 === 0 ? "income" : "expense", `row ${n}`, "2026-01-15", due, n % 5 === 0 ? "dollar" : "afghani"],
+    ]);
+  }
+  return statements;
+}
+
+describe.each([
+  ["farsi", "fa", fa as Texts, "rtl"],
+  ["English", "en", en as Texts, "ltr"],
+])("the transactions page in %s", (language, code, t, direction) => {
+  const suite = useBrowserSuite();
+  let context: BrowserContext;
+  let page: Page;
+  const rows = () => top(page, '[data-testid="transaction-row"]');
+
+  beforeAll(async () => {
+    context = await phoneContext(suite.browser, code === "fa" ? "fa-AF" : "en-US");
+    page = await context.newPage();
+    await page.goto(suite.appUrl);
+    await appReady(page);
+    await runStatements(page, [
+      settingStatement("intro_completed", "true"),
+      settingStatement("language", language),
+      settingStatement("enabled_currencies", "dollar,afghani"),
+      ...seedStatements(),
+    ]);
+    await page.reload();
+    await appReady(page);
+  });
+
+  it("lists every partner's rows newest first, pages while scrolling, searches and filters by due date", async () => {
+    screenshotOnFailure(() => page, `transactions-all-failure-${code}`);
+    await openRoute(page, "/transactions");
+    await rows().first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(direction);
+    expect(await top(page, '[data-testid="transaction-totals"]').count()).toBe(0);
+    expect(await rows().first().getAttribute("data-id")).toBe("120");
+    await screenshot(page, `transactions-all-${code}`);
+
+    // scrolling to the end loads the next pages of 40
+    const list = top(page, '[data-testid="transaction-list"]');
+    for (let round = 0; round < 6; round++) {
+      await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+      await settled(page);
+    }
+    await expect.poll(() => rows().last().getAttribute("data-id")).toBe("1");
+
+    await top(page, 'input[name="transaction-search"]').fill("row 77");
+    await expect.poll(() => rows().count()).toBe(1);
+    await top(page, 'input[name="transaction-search"]').fill("");
+    await top(page, '.transactions-chip[data-filter="dueReached"]').click();
+    await expect.poll(() => rows().count()).toBe(12);
+    // the highlight: due two days ago
+    expect(await top(page, ".transaction-row.due").count()).toBe(12);
+    await screenshot(page, `transactions-due-${code}`);
+    await top(page, '.transactions-chip[data-filter="dueUpcoming"]').click();
+    await expect.poll(() => rows().count()).toBe(15);
+    await top(page, '.transactions-chip[data-filter="all"]').click();
+    await top(page, 'input[name="transaction-search"]').fill("nothing like this");
+    await top(page, '[data-testid="transactions-no-match"]').waitFor();
+    await top(page, 'input[name="transaction-search"]').fill("");
+  });
+
+  it("pulls to refresh, adds, edits and deletes a transaction", async () => {
+    screenshotOnFailure(() => page, `transactions-write-failure-${code}`);
+    const list = top(page, '[data-testid="transaction-list"]');
+    await list.evaluate((box) => box.scrollTo({ top: 0 }));
+    await list.dispatchEvent("touchstart", { touches: [{ clientX: 100, clientY: 300, identifier: 0 }] });
+    await list.dispatchEvent("touchend", { changedTouches: [{ clientX: 100, clientY: 420, identifier: 0 }] });
+    await rows().first().waitFor();
+
+    await top(page, `button[title="${t.add_transaction}"]`).click();
+    const form = dialog(page, "transaction-form");
+    await form.locator('select[name="partner"]').selectOption("1");
+    await form.locator('input[name="amount"]').fill("5555");
+    await form.locator('textarea[name="description"]').fill("fresh");
+    await form.locator('button[name="save"]').click();
+    await form.waitFor({ state: "detached" });
+    await expect.poll(() => rows().first().textContent()).toContain("fresh");
+
+    await rows().first().locator('button[name="edit"]').click();
+    const edit = dialog(page, "transaction-form");
+    await edit.locator('input[name="amount"]').fill("6666");
+    await edit.locator('button[name="save"]').click();
+    await edit.waitFor({ state: "detached" });
+    await expect.poll(() => rows().first().locator(".transaction-amount").textContent()).toContain("6,666");
+
+    await rows().first().locator('button[name="delete"]').click();
+    const slide = dialog(page, "slide-delete-dialog");
+    await settled(page);
+    await slideToEnd(page, slide.locator('input[name="slide-to-delete"]'));
+    await screenshot(page, `transactions-delete-${code}`);
+    await slide.locator('button[name="confirm-delete"]').click();
+    await slide.waitFor({ state: "detached" });
+    await expect.poll(() => query(page, "SELECT COUNT(*) AS n FROM transactions WHERE description = 'fresh'")).toEqual([{ n: 0 }]);
+    expect(await query(page, "SELECT operation FROM sync_log WHERE table_name = 'transactions' ORDER BY id")).toEqual([{ operation: "delete" }]);
+  });
+
+  it("shows one partner's totals per currency, enabled ones in order", async () => {
+    screenshotOnFailure(() => page, `transactions-partner-failure-${code}`);
+    await openRoute(page, "/transactions", { partnerId: 1 });
+    const totals = top(page, '[data-testid="transaction-totals"]');
+    await totals.waitFor();
+    expect(await totals.getByTestId("totals-block").evaluateAll((blocks) => blocks.map((block) => block.getAttribute("data-currency")))).toEqual(["dollar", "afghani"]);
+    expect(await top(page, '[data-testid="transactions-page"]').getAttribute("data-partner")).toBe("1");
+    await screenshot(page, `transactions-partner-${code}`);
+  });
+});
