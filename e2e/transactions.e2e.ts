@@ -88,13 +88,16 @@ describe.each([
     await top(page, 'input[name="transaction-search"]').fill("row 77");
     await expect.poll(() => rows().count()).toBe(1);
     await top(page, 'input[name="transaction-search"]').fill("");
+    // only the rows on screen are drawn: the first ones tell the filter
+    const shownIds = () => rows().evaluateAll((found) => found.slice(0, 3).map((row) => row.getAttribute("data-id")));
     await top(page, '.transactions-chip[data-filter="dueReached"]').click();
-    await expect.poll(() => rows().count()).toBe(12);
-    // the highlight: due two days ago
-    expect(await top(page, ".transaction-row.due").count()).toBe(12);
+    await expect.poll(shownIds).toEqual(["120", "110", "100"]);
+    // due two days ago: highlighted
+    expect(await top(page, ".transaction-row:not(.due)").count()).toBe(0);
     await screenshot(page, `transactions-due-${code}`);
     await top(page, '.transactions-chip[data-filter="dueUpcoming"]').click();
-    await expect.poll(() => rows().count()).toBe(15);
+    await expect.poll(shownIds).toEqual(["119", "112", "105"]);
+    expect(await top(page, ".transaction-row.due").count()).toBe(0);
     await top(page, '.transactions-chip[data-filter="all"]').click();
     await top(page, 'input[name="transaction-search"]').fill("nothing like this");
     await top(page, '[data-testid="transactions-no-match"]').waitFor();
