@@ -80,6 +80,7 @@ describe("contacts in the browser", () => {
     await page.goto(`${suite.appUrl}&printer=fake`);
     await appReady(page);
     await saveSetting(page, "intro_completed", "true");
+    await saveSetting(page, "dashboard_help_disabled", "true");
     // the fake printer is known from before, so the start reconnects to it
     await page.evaluate(() => {
       localStorage.setItem("e2e_fake_printer_allowed", JSON.stringify(["ble:fake-58"]));

@@ -59,6 +59,7 @@ describe.each([
     await appReady(page);
     await runStatements(page, [
       settingStatement("intro_completed", "true"),
+      settingStatement("dashboard_help_disabled", "true"),
       settingStatement("language", language),
       settingStatement("enabled_currencies", "afghani,dollar"),
       [

@@ -72,6 +72,7 @@ describe.each([
     ];
     await runStatements(page, [
       setting("intro_completed", "true"),
+      setting("dashboard_help_disabled", "true"),
       setting("language", language),
       setting("enabled_currencies", "afghani,dollar"),
       [

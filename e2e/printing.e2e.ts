@@ -38,7 +38,7 @@ function dialog(page: Page, testId: string): Locator {
 
 async function startAtHome(page: Page, url: string, language: string): Promise<void> {
   await page.goto(url);
-  await runStatements(page, [localUser, setting("language", language)]);
+  await runStatements(page, [localUser, setting("language", language), setting("dashboard_help_disabled", "true")]);
   await page.reload();
   await page.waitForFunction(() => window.__app !== undefined && (history.state as { route?: string } | null)?.route !== "/splash", undefined, {
     timeout: 30000,
