@@ -109,7 +109,8 @@ export function leftAxisLabel(value: number, yTop: number): string | null {
 
 /** The day under a bottom-axis value; none between positions or outside the days. */
 export function bottomAxisIndex(value: number, dayCount: number): number | null {
-  const index = Math.round(value);
+  // || 0: a value just below zero is the first day, not minus zero
+  const index = Math.round(value) || 0;
   if (index < 0 || index >= dayCount || Math.abs(value - index) > 0.001) return null;
   return index;
 }
