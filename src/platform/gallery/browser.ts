@@ -61,7 +61,7 @@ export const browserGalleryPicker: GalleryPicker = {
     const canvas = new OffscreenCanvas(size.width, size.height);
     canvas.getContext("2d")!.drawImage(bitmap, 0, 0, size.width, size.height);
     bitmap.close();
-    const type = KEPT_TYPES.has(file.type) ? file.type : "image/jpeg";
+    const type = options.outputType ?? (KEPT_TYPES.has(file.type) ? file.type : "image/jpeg");
     const blob = await canvas.convertToBlob(type === "image/png" ? { type } : { type, quality: JPEG_QUALITY });
     const picked: PickedImage = { name: file.name, type: blob.type, bytes: new Uint8Array(await blob.arrayBuffer()) };
     return picked;

@@ -11,6 +11,8 @@ export interface GalleryPickOptions {
   maxHeight: number;
   /** A picked file larger than this is refused before it is decoded. */
   maxSourceBytes: number;
+  /** Written again in this kind (at quality 0.85 for JPEG) whatever was picked; else PNG, WebP and JPEG keep theirs. */
+  outputType?: "image/jpeg";
 }
 
 /** "too-large": over `maxSourceBytes`; "undecodable": not a picture the device can read. */

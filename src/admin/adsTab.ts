@@ -1,0 +1,103 @@
+/** The ads tab's state and operations, with the ad form's save. */
+import { translate, translateWith } from "../shell/i18n/translate";
+import { Observable, type ReadonlyObservable } from "../shell/observable";
+import { AdminAdImageCache, type AdminAdForm, adminAdFormData, adminAdIdText, adminAdParts, type DecodeBase64Map, MAX_AD_IMAGE_BYTES } from "./ads";
+import { type AdminContentCalls, type AdminTabHost, failureText, NOT_LOADED, type TabLoad } from "./contentCalls";
+import { type AdminRecord, decimalInt } from "./fields";
+
+export interface AdsTabState extends TabLoad {
+  ads: readonly AdminRecord[];
+  /** Grows with every load, so cards read the cache again. */
+  pictures: number;
+}
+
+export interface AdPicture {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export class AdsTabModel {
+  private readonly current = new Observable<AdsTabState>({ ...NOT_LOADED, ads: [], pictures: 0 });
+  readonly images = new AdminAdImageCache();
+
+  constructor(
+    private readonly calls: AdminContentCalls,
+    private readonly host: AdminTabHost,
+    private readonly decode: DecodeBase64Map,
+  ) {}
+
+  get state(): ReadonlyObservable<AdsTabState> {
+    return this.current;
+  }
+
+  private set(change: Partial<AdsTabState>): void {
+    if (this.host.isOpen()) this.current.value = { ...this.current.value, ...change };
+  }
+
+  requestFirstLoad(): void {
+    if (this.current.value.loadRequested) return;
+    this.set({ loadRequested: true });
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.set({ loading: true });
+    try {
+      const ads = await this.calls.fetchAdminAds();
+      await this.images.fill(ads, this.decode);
+      this.set({ ads, loading: false, loaded: true, pictures: this.current.value.pictures + 1 });
+    } catch (error) {
+      this.set({ loading: false });
+      if (this.host.isOpen()) this.host.showFailure(failureText(error));
+    }
+  }
+
+  async remove(ad: AdminRecord): Promise<void> {
+    if (ad.id === undefined || ad.id === null) return;
+    const confirmed = await this.host.confirm({
+      title: translate("admin_delete_ad_title"),
+      message: translateWith("admin_delete_ad_confirm", { id: adminAdIdText(ad) }),
+      icon: "notifications_off_outlined",
+      confirmLabel: translate("delete"),
+    });
+    if (!confirmed) return;
+    this.host.setBusy(true);
+    try {
+      const id = decimalInt(ad.id);
+      if (id === undefined) throw new Error("ERR_INVALID_ID");
+      await this.calls.deleteAdminAd(id);
+      await this.load();
+    } catch (error) {
+      this.host.showFailure(failureText(error));
+    } finally {
+      this.host.setBusy(false);
+    }
+  }
+
+  /**
+   * Sends the form; the translated refusal when nothing was saved (the form keeps its input),
+   * none once saved and reloaded.
+   */
+  async save(form: AdminAdForm, ad: AdminRecord | null, picture: AdPicture | null): Promise<string | undefined> {
+    const checked = adminAdParts(form, ad !== null);
+    if ("error" in checked) return translate(checked.error);
+    if (picture && picture.bytes.byteLength > MAX_AD_IMAGE_BYTES) return translate("admin_ad_image_too_large");
+    this.host.setBusy(true);
+    try {
+      const body = adminAdFormData(checked.parts, picture);
+      if (ad) {
+        const id = decimalInt(ad.id);
+        if (id === undefined) throw new Error("ERR_INVALID_ID");
+        await this.calls.updateAdminAd(id, body);
+      } else {
+        await this.calls.createAdminAd(body);
+      }
+    } catch (error) {
+      this.host.setBusy(false);
+      return translate(failureText(error));
+    }
+    await this.load();
+    this.host.setBusy(false);
+    return undefined;
+  }
+}
