@@ -81,33 +81,92 @@ function Chip({ icon, text }: { icon?: keyof typeof ICONS; text: string }) {
   );
 }
 
-// ---- videos ----
+function DeleteButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      title={label}
+      aria-label={label}
+      onClick={(event) => {
+        event.stopPropagation();
+        onClick();
+      }}
+    >
+      <Icon name="delete" color="var(--color-error)" />
+    </button>
+  );
+}
 
-function VideoFormDialog({ video, model, close }: { video: AdminRecord | null; model: VideosTabModel; close: (value?: unknown) => void }) {
-  const [form, setForm] = useState<AdminVideoForm>(() => adminVideoFormFor(video));
+function ActionButton({ icon, label, onClick }: { icon: keyof typeof ICONS; label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="button-outlined"
+      onClick={(event) => {
+        event.stopPropagation();
+        onClick();
+      }}
+    >
+      <Icon name={icon} size={18} />
+      {label}
+    </button>
+  );
+}
+
+/** While a save runs, neither a tap outside nor the back key ends the dialog. */
+interface SavingGuard {
+  saving: boolean;
+}
+
+function guardedOptions(guard: SavingGuard) {
+  return { barrierDismissible: false, onBackKey: (close: (value?: unknown) => void) => (guard.saving ? undefined : close(false)) };
+}
+
+/** A form dialog's frame: its heading and a submit that never reloads the page. */
+function FormFrame({ width, icon, title, onSubmit, children }: { width: number; icon: keyof typeof ICONS; title: string; onSubmit: () => void; children: ReactNode }) {
+  return (
+    <form
+      className="admin-form-dialog"
+      style={{ maxInlineSize: width, maxBlockSize: "92vh" }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      <h2>
+        <Icon name={icon} />
+        {title}
+      </h2>
+      {children}
+    </form>
+  );
+}
+
+/** One save at a time; a refusal shows at the top and keeps the dialog open with its input. */
+function useFormSave(save: () => Promise<string | undefined>, close: (value?: unknown) => void, guard?: SavingGuard) {
   const [saving, setSaving] = useState(false);
-  const change = (patch: Partial<AdminVideoForm>) => setForm((current) => ({ ...current, ...patch }));
   const submit = async () => {
     if (saving) return;
     setSaving(true);
-    const refused = await model.save(form, video);
+    if (guard) guard.saving = true;
+    const refused = await save();
+    if (guard) guard.saving = false;
     setSaving(false);
     if (refused) topError(refused);
     else close(true);
   };
+  return { saving, submit: () => void submit() };
+}
+
+// ---- videos ----
+
+function VideoFormDialog({ video, model, close }: { video: AdminRecord | null; model: VideosTabModel; close: (value?: unknown) => void }) {
+  const [form, setForm] = useState<AdminVideoForm>(() => adminVideoFormFor(video));
+  const { saving, submit } = useFormSave(() => model.save(form, video), close);
+  const change = (patch: Partial<AdminVideoForm>) => setForm((current) => ({ ...current, ...patch }));
   return (
-    <form
-      className="admin-form-dialog"
-      style={{ maxInlineSize: 560 }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        void submit();
-      }}
-    >
-      <h2>
-        <Icon name={video ? "edit" : "video"} />
-        {translate(video ? "admin_edit_educational_video" : "admin_register_educational_video")}
-      </h2>
+    <FormFrame width={560} icon={video ? "edit" : "video"} title={translate(video ? "admin_edit_educational_video" : "admin_register_educational_video")} onSubmit={submit}>
       <label>
         {translate("admin_video_title")}
         <input value={form.title} onChange={(event) => change({ title: event.target.value })} />
@@ -137,7 +196,7 @@ function VideoFormDialog({ video, model, close }: { video: AdminRecord | null; m
           {translate(video ? "save" : "admin_create")}
         </button>
       </div>
-    </form>
+    </FormFrame>
   );
 }
 
@@ -198,13 +257,8 @@ export function AdminVideosTab({ model }: { model: VideosTabModel }) {
                 <Icon name="visibility" />
               </button>
               <span className="admin-spacer" />
-              <button type="button" className="icon-button" title={translate("admin_delete_video")} aria-label={translate("admin_delete_video")} onClick={() => void model.remove(video)}>
-                <Icon name="delete" color="var(--color-error)" />
-              </button>
-              <button type="button" className="button-outlined" onClick={() => openVideoForm(model, video)}>
-                <Icon name="edit" size={18} />
-                {translate("edit")}
-              </button>
+              <DeleteButton label={translate("admin_delete_video")} onClick={() => void model.remove(video)} />
+              <ActionButton icon="edit" label={translate("edit")} onClick={() => openVideoForm(model, video)} />
             </div>
           </article>
         );
@@ -242,7 +296,7 @@ function AdCardPicture({ ad, model }: { ad: AdminRecord; model: AdsTabModel }) {
 function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; model: AdsTabModel; guard: SavingGuard; close: (value?: unknown) => void }) {
   const [form, setForm] = useState<AdminAdForm>(() => adminAdFormFor(ad, todayDate()));
   const [picture, setPicture] = useState<AdPicture | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { saving, submit } = useFormSave(() => model.save(form, ad, picture), close, guard);
   const newPicture = useObjectUrl(picture?.bytes);
   const currentBytes = useObjectUrl(ad ? model.images.bytes(ad) : undefined);
   const currentAddress = ad ? adminAdImageUrl(ad) : undefined;
@@ -262,16 +316,6 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
       topError(translate(error instanceof Error ? error.message : String(error)));
     }
   };
-  const submit = async () => {
-    if (saving) return;
-    setSaving(true);
-    guard.saving = true;
-    const refused = await model.save(form, ad, picture);
-    guard.saving = false;
-    setSaving(false);
-    if (refused) topError(refused);
-    else close(true);
-  };
   const text = (name: "title" | "description" | "phone1" | "phone2" | "email" | "website" | "address", label: string, extra: object = {}) => (
     <label>
       {translate(label)}
@@ -279,18 +323,7 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
     </label>
   );
   return (
-    <form
-      className="admin-form-dialog admin-ad-form"
-      style={{ maxInlineSize: 580, maxBlockSize: "92vh" }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        void submit();
-      }}
-    >
-      <h2>
-        <Icon name={ad ? "edit" : "campaign"} />
-        {translate(ad ? "admin_edit_ad" : "admin_create_new_ad")}
-      </h2>
+    <FormFrame width={580} icon={ad ? "edit" : "campaign"} title={translate(ad ? "admin_edit_ad" : "admin_create_new_ad")} onSubmit={submit}>
       <p className="admin-form-hint">{translate("admin_ad_form_hint")}</p>
       <div className="admin-form-scroll">
         <h3>{translate("admin_ad_basic_info")}</h3>
@@ -353,17 +386,8 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
           {translate(ad ? "save" : "admin_create")}
         </button>
       </div>
-    </form>
+    </FormFrame>
   );
-}
-
-/** While a save runs, neither a tap outside nor the back key ends the dialog. */
-interface SavingGuard {
-  saving: boolean;
-}
-
-function guardedOptions(guard: SavingGuard) {
-  return { barrierDismissible: false, onBackKey: (close: (value?: unknown) => void) => (guard.saving ? undefined : close(false)) };
 }
 
 function openAdForm(model: AdsTabModel, ad: AdminRecord | null): void {
@@ -440,14 +464,9 @@ export function AdminAdsTab({ model }: { model: AdsTabModel }) {
               ))}
             </div>
             <div className="admin-card-actions">
-              <button type="button" className="icon-button" title={translate("admin_delete_ad")} aria-label={translate("admin_delete_ad")} onClick={() => void model.remove(ad)}>
-                <Icon name="delete" color="var(--color-error)" />
-              </button>
+              <DeleteButton label={translate("admin_delete_ad")} onClick={() => void model.remove(ad)} />
               <span className="admin-spacer" />
-              <button type="button" className="button-outlined" onClick={() => openAdForm(model, ad)}>
-                <Icon name="edit" size={18} />
-                {translate("edit")}
-              </button>
+              <ActionButton icon="edit" label={translate("edit")} onClick={() => openAdForm(model, ad)} />
             </div>
           </article>
         );
@@ -577,30 +596,9 @@ export function AdminSupportTab({ model }: { model: SupportTabModel }) {
               {ticketPreview(ticket) ?? translate("admin_message_text_not_registered")}
             </p>
             <div className="admin-card-actions">
-              <button
-                type="button"
-                className="icon-button"
-                title={translate("admin_delete_message")}
-                aria-label={translate("admin_delete_message")}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void model.remove(ticket);
-                }}
-              >
-                <Icon name="delete" color="var(--color-error)" />
-              </button>
+              <DeleteButton label={translate("admin_delete_message")} onClick={() => void model.remove(ticket)} />
               <span className="admin-spacer" />
-              <button
-                type="button"
-                className="button-outlined"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void openSupportReply(model, ticket);
-                }}
-              >
-                <Icon name="reply" size={18} />
-                {translate("admin_review_reply")}
-              </button>
+              <ActionButton icon="reply" label={translate("admin_review_reply")} onClick={() => void openSupportReply(model, ticket)} />
             </div>
           </article>
         );

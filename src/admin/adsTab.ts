@@ -1,8 +1,7 @@
 /** The ads tab's state and operations, with the ad form's save. */
 import { translate, translateWith } from "../shell/i18n/translate";
-import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { AdminAdImageCache, type AdminAdForm, adminAdFormData, adminAdIdText, adminAdParts, type DecodeBase64Map, MAX_AD_IMAGE_BYTES } from "./ads";
-import { type AdminContentCalls, type AdminTabHost, failureText, NOT_LOADED, type TabLoad } from "./contentCalls";
+import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
 import { type AdminRecord, decimalInt } from "./fields";
 
 export interface AdsTabState extends TabLoad {
@@ -16,40 +15,21 @@ export interface AdPicture {
   bytes: Uint8Array;
 }
 
-export class AdsTabModel {
-  private readonly current = new Observable<AdsTabState>({ ...NOT_LOADED, ads: [], pictures: 0 });
+export class AdsTabModel extends AdminTabModel<AdsTabState> {
   readonly images = new AdminAdImageCache();
 
   constructor(
-    private readonly calls: AdminContentCalls,
-    private readonly host: AdminTabHost,
+    calls: AdminContentCalls,
+    host: AdminTabHost,
     private readonly decode: DecodeBase64Map,
-  ) {}
-
-  get state(): ReadonlyObservable<AdsTabState> {
-    return this.current;
+  ) {
+    super(calls, host, { ads: [], pictures: 0 });
   }
 
-  private set(change: Partial<AdsTabState>): void {
-    if (this.host.isOpen()) this.current.value = { ...this.current.value, ...change };
-  }
-
-  requestFirstLoad(): void {
-    if (this.current.value.loadRequested) return;
-    this.set({ loadRequested: true });
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    this.set({ loading: true });
-    try {
-      const ads = await this.calls.fetchAdminAds();
-      await this.images.fill(ads, this.decode);
-      this.set({ ads, loading: false, loaded: true, pictures: this.current.value.pictures + 1 });
-    } catch (error) {
-      this.set({ loading: false });
-      if (this.host.isOpen()) this.host.showFailure(failureText(error));
-    }
+  protected async read(): Promise<Partial<AdsTabState>> {
+    const ads = await this.calls.fetchAdminAds();
+    await this.images.fill(ads, this.decode);
+    return { ads, pictures: this.current.value.pictures + 1 };
   }
 
   async remove(ad: AdminRecord): Promise<void> {

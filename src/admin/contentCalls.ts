@@ -1,3 +1,5 @@
+import { Observable, type ReadonlyObservable } from "../shell/observable";
+
 /** The service calls of the videos, ads, support and configuration tabs, and what the tabs need of the screen. */
 import type { AdminRecord } from "./fields";
 import type { AdminVideoBody } from "./videos";
@@ -48,4 +50,47 @@ export interface TabLoad {
   loadRequested: boolean;
 }
 
-export const NOT_LOADED: TabLoad = { loading: false, loaded: false, loadRequested: false };
+/**
+ * What every content tab shares: its state, set only while the screen is open, the one automatic
+ * first load, and a load whose failure becomes the screen's notice.
+ */
+export abstract class AdminTabModel<S extends TabLoad> {
+  protected readonly current: Observable<S>;
+
+  constructor(
+    protected readonly calls: AdminContentCalls,
+    protected readonly host: AdminTabHost,
+    initial: Omit<S, keyof TabLoad>,
+  ) {
+    this.current = new Observable<S>({ loading: false, loaded: false, loadRequested: false, ...initial } as S);
+  }
+
+  get state(): ReadonlyObservable<S> {
+    return this.current;
+  }
+
+  protected set(change: Partial<S>): void {
+    if (this.host.isOpen()) this.current.value = { ...this.current.value, ...change };
+  }
+
+  /** The first load, once; later only a pull or the tab's own writes load again. */
+  requestFirstLoad(): void {
+    if (this.current.value.loadRequested) return;
+    this.set({ loadRequested: true } as Partial<S>);
+    void this.load();
+  }
+
+  /** Reads the tab's data; a failure keeps what was shown and tells the screen. */
+  async load(): Promise<void> {
+    this.set({ loading: true } as Partial<S>);
+    try {
+      const change = await this.read();
+      this.set({ ...change, loading: false, loaded: true });
+    } catch (error) {
+      this.set({ loading: false } as Partial<S>);
+      if (this.host.isOpen()) this.host.showFailure(failureText(error));
+    }
+  }
+
+  protected abstract read(): Promise<Partial<S>>;
+}

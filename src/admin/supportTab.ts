@@ -1,7 +1,6 @@
 /** The support tab's state and operations, with the reply page's save. */
 import { translate, translateWith } from "../shell/i18n/translate";
-import { Observable, type ReadonlyObservable } from "../shell/observable";
-import { type AdminContentCalls, type AdminTabHost, failureText, NOT_LOADED, type TabLoad } from "./contentCalls";
+import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
 import { type AdminRecord, jsonText } from "./fields";
 import { type SupportStatus, supportReplyBody, ticketId } from "./support";
 
@@ -12,42 +11,23 @@ export interface SupportTabState extends TabLoad {
   paging: boolean;
 }
 
-export class SupportTabModel {
-  private readonly current = new Observable<SupportTabState>({ ...NOT_LOADED, messages: [], hasMore: false, paging: false });
+export class SupportTabModel extends AdminTabModel<SupportTabState> {
   private request = 0;
 
-  constructor(
-    private readonly calls: AdminContentCalls,
-    private readonly host: AdminTabHost,
-  ) {}
-
-  get state(): ReadonlyObservable<SupportTabState> {
-    return this.current;
+  constructor(calls: AdminContentCalls, host: AdminTabHost) {
+    super(calls, host, { messages: [], hasMore: false, paging: false });
   }
 
-  private set(change: Partial<SupportTabState>): void {
-    if (this.host.isOpen()) this.current.value = { ...this.current.value, ...change };
+  /** Loads from the start; a further page still on its way is dropped. */
+  override async load(): Promise<void> {
+    this.request++;
+    this.set({ paging: false });
+    await super.load();
   }
 
-  requestFirstLoad(): void {
-    if (this.current.value.loadRequested) return;
-    this.set({ loadRequested: true });
-    void this.load();
-  }
-
-  /** Loads from the start; an older, slower answer is dropped. */
-  async load(): Promise<void> {
-    const request = ++this.request;
-    this.set({ loading: true, paging: false });
-    try {
-      const page = await this.calls.fetchAdminSupportMessages(0);
-      if (request !== this.request) return;
-      this.set({ messages: page.messages, hasMore: page.hasMore, loading: false, loaded: true });
-    } catch (error) {
-      if (request !== this.request) return;
-      this.set({ loading: false });
-      if (this.host.isOpen()) this.host.showFailure(failureText(error));
-    }
+  protected async read(): Promise<Partial<SupportTabState>> {
+    const page = await this.calls.fetchAdminSupportMessages(0);
+    return { messages: page.messages, hasMore: page.hasMore };
   }
 
   /** The next page, asked when the list nears its end. */

@@ -1,7 +1,6 @@
 /** The videos tab's state and operations. */
 import { translate, translateWith } from "../shell/i18n/translate";
-import { Observable, type ReadonlyObservable } from "../shell/observable";
-import { type AdminContentCalls, type AdminTabHost, failureText, NOT_LOADED, type TabLoad } from "./contentCalls";
+import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
 import { type AdminRecord, jsonText } from "./fields";
 import { type AdminVideoForm, adminVideoBody, adminVideoId, isAdminVideoActive, sortAdminVideos, withoutVideo } from "./videos";
 
@@ -12,38 +11,14 @@ export interface VideosTabState extends TabLoad {
   sorted: readonly AdminRecord[];
 }
 
-export class VideosTabModel {
-  private readonly current = new Observable<VideosTabState>({ ...NOT_LOADED, received: [], sorted: [] });
-
-  constructor(
-    private readonly calls: AdminContentCalls,
-    private readonly host: AdminTabHost,
-  ) {}
-
-  get state(): ReadonlyObservable<VideosTabState> {
-    return this.current;
+export class VideosTabModel extends AdminTabModel<VideosTabState> {
+  constructor(calls: AdminContentCalls, host: AdminTabHost) {
+    super(calls, host, { received: [], sorted: [] });
   }
 
-  private set(change: Partial<VideosTabState>): void {
-    if (this.host.isOpen()) this.current.value = { ...this.current.value, ...change };
-  }
-
-  /** The first load, once; later only a pull, a save, a toggle or a delete loads again. */
-  requestFirstLoad(): void {
-    if (this.current.value.loadRequested) return;
-    this.set({ loadRequested: true });
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    this.set({ loading: true });
-    try {
-      const received = await this.calls.fetchAdminVideos();
-      this.set({ received, sorted: sortAdminVideos(received), loading: false, loaded: true });
-    } catch (error) {
-      this.set({ loading: false });
-      if (this.host.isOpen()) this.host.showFailure(failureText(error));
-    }
+  protected async read(): Promise<Partial<VideosTabState>> {
+    const received = await this.calls.fetchAdminVideos();
+    return { received, sorted: sortAdminVideos(received) };
   }
 
   /**
