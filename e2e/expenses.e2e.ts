@@ -6,7 +6,6 @@ import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
   appReady,
-  closeDashboardHelp,
   dialog,
   openRoute,
   phoneContext,
@@ -71,7 +70,6 @@ describe.each([
     ]);
     await page.reload();
     await appReady(page);
-    await closeDashboardHelp(page);
   });
 
   it("adds a partner-linked category on its page", async () => {
