@@ -15,6 +15,7 @@ import { AD_IMAGE_MAX_SIDE, AD_KIND_COLOURS, type AdminAdForm, adminAdFields, ad
 import type { AdPicture, AdsTabModel } from "./adsTab";
 import type { AdminConfigForm } from "./configuration";
 import type { ConfigurationTabModel } from "./configurationTab";
+import type { ContentTabSet } from "./contentTabSet";
 import { type AdminRecord, jsonText } from "./fields";
 import { SUPPORT_STATUS_LOOKS, SUPPORT_STATUSES, type SupportStatus, ticketEmail, ticketPhone, ticketPreview, ticketResponse, ticketSenderLine, ticketStatus } from "./support";
 import type { SupportTabModel } from "./supportTab";
@@ -86,6 +87,7 @@ function DeleteButton({ label, onClick }: { label: string; onClick: () => void }
     <button
       type="button"
       className="icon-button"
+      name="delete"
       title={label}
       aria-label={label}
       onClick={(event) => {
@@ -102,6 +104,7 @@ function ActionButton({ icon, label, onClick }: { icon: keyof typeof ICONS; labe
   return (
     <button
       type="button"
+      name="open"
       className="button-outlined"
       onClick={(event) => {
         event.stopPropagation();
@@ -124,10 +127,11 @@ function guardedOptions(guard: SavingGuard) {
 }
 
 /** A form dialog's frame: its heading and a submit that never reloads the page. */
-function FormFrame({ width, icon, title, onSubmit, children }: { width: number; icon: keyof typeof ICONS; title: string; onSubmit: () => void; children: ReactNode }) {
+function FormFrame({ testId, width, icon, title, onSubmit, children }: { testId: string; width: number; icon: keyof typeof ICONS; title: string; onSubmit: () => void; children: ReactNode }) {
   return (
     <form
       className="admin-form-dialog"
+      data-testid={testId}
       style={{ maxInlineSize: width, maxBlockSize: "92vh" }}
       onSubmit={(event) => {
         event.preventDefault();
@@ -166,32 +170,32 @@ function VideoFormDialog({ video, model, close }: { video: AdminRecord | null; m
   const { saving, submit } = useFormSave(() => model.save(form, video), close);
   const change = (patch: Partial<AdminVideoForm>) => setForm((current) => ({ ...current, ...patch }));
   return (
-    <FormFrame width={560} icon={video ? "edit" : "video"} title={translate(video ? "admin_edit_educational_video" : "admin_register_educational_video")} onSubmit={submit}>
+    <FormFrame testId="admin-video-form" width={560} icon={video ? "edit" : "video"} title={translate(video ? "admin_edit_educational_video" : "admin_register_educational_video")} onSubmit={submit}>
       <label>
         {translate("admin_video_title")}
-        <input value={form.title} onChange={(event) => change({ title: event.target.value })} />
+        <input name="title" value={form.title} onChange={(event) => change({ title: event.target.value })} />
       </label>
       <label>
         {translate("admin_youtube_link")}
-        <input dir="ltr" value={form.link} placeholder="https://www.youtube.com/watch?v=..." onChange={(event) => change({ link: event.target.value })} />
+        <input name="youtube_url" dir="ltr" value={form.link} placeholder="https://www.youtube.com/watch?v=..." onChange={(event) => change({ link: event.target.value })} />
       </label>
       <label>
         {translate("admin_display_order")}
-        <input inputMode="numeric" dir="ltr" value={form.order} onChange={(event) => change({ order: event.target.value })} />
+        <input name="order_index" inputMode="numeric" dir="ltr" value={form.order} onChange={(event) => change({ order: event.target.value })} />
       </label>
       <label>
         {translate("description")}
-        <textarea rows={3} value={form.description} onChange={(event) => change({ description: event.target.value })} />
+        <textarea name="description" rows={3} value={form.description} onChange={(event) => change({ description: event.target.value })} />
       </label>
       <label className="admin-switch-row">
-        <input type="checkbox" role="switch" aria-checked={form.active} checked={form.active} onChange={(event) => change({ active: event.target.checked })} />
+        <input name="is_active" type="checkbox" role="switch" aria-checked={form.active} checked={form.active} onChange={(event) => change({ active: event.target.checked })} />
         {translate("admin_show_active")}
       </label>
       <div className="admin-form-buttons">
         <button type="button" className="button-outlined" onClick={() => close(false)}>
           {translate("cancel")}
         </button>
-        <button type="submit" className="button" disabled={saving}>
+        <button type="submit" name="save" className="button" disabled={saving}>
           <Icon name={video ? "edit" : "add"} size={18} />
           {translate(video ? "save" : "admin_create")}
         </button>
@@ -217,7 +221,7 @@ export function AdminVideosTab({ model }: { model: VideosTabModel }) {
           <strong>{translate("admin_video_management")}</strong>
           <span>{translateWith("admin_total_videos_active", { total: String(counts.total), active: String(counts.active) })}</span>
         </div>
-        <button type="button" className="button" onClick={() => openVideoForm(model, null)}>
+        <button type="button" className="button admin-new-video" onClick={() => openVideoForm(model, null)}>
           <Icon name="add" size={18} />
           {translate("admin_register_video")}
         </button>
@@ -250,6 +254,7 @@ export function AdminVideosTab({ model }: { model: VideosTabModel }) {
               <button
                 type="button"
                 className="icon-button"
+                name="toggle"
                 title={translate(active ? "admin_deactivate" : "admin_activate")}
                 aria-label={translate(active ? "admin_deactivate" : "admin_activate")}
                 onClick={() => void model.toggle(video)}
@@ -319,11 +324,11 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
   const text = (name: "title" | "description" | "phone1" | "phone2" | "email" | "website" | "address", label: string, extra: object = {}) => (
     <label>
       {translate(label)}
-      <input value={form[name]} disabled={saving} onChange={(event) => change({ [name]: event.target.value })} {...extra} />
+      <input name={name} value={form[name]} disabled={saving} onChange={(event) => change({ [name]: event.target.value })} {...extra} />
     </label>
   );
   return (
-    <FormFrame width={580} icon={ad ? "edit" : "campaign"} title={translate(ad ? "admin_edit_ad" : "admin_create_new_ad")} onSubmit={submit}>
+    <FormFrame testId="admin-ad-form" width={580} icon={ad ? "edit" : "campaign"} title={translate(ad ? "admin_edit_ad" : "admin_create_new_ad")} onSubmit={submit}>
       <p className="admin-form-hint">{translate("admin_ad_form_hint")}</p>
       <div className="admin-form-scroll">
         <h3>{translate("admin_ad_basic_info")}</h3>
@@ -334,6 +339,7 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
             <button
               key={kind}
               type="button"
+              name={`type_${kind}`}
               className={`admin-kind-tile ${form.kind === kind ? "is-chosen" : ""}`}
               style={{ "--kind": AD_KIND_COLOURS[kind] } as React.CSSProperties}
               aria-pressed={form.kind === kind}
@@ -347,7 +353,7 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
         <DateField value={form.date} label={translate("admin_ad_date")} showClear onChanged={(date) => change({ date })} onClear={() => change({ date: null })} />
         <label>
           {translate("description")}
-          <textarea rows={3} value={form.description} disabled={saving} onChange={(event) => change({ description: event.target.value })} />
+          <textarea name="description" rows={3} value={form.description} disabled={saving} onChange={(event) => change({ description: event.target.value })} />
         </label>
         <h3>{translate("admin_ad_contact_info")}</h3>
         <div className="admin-form-pair">
@@ -358,7 +364,7 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
         {text("website", "admin_ad_website", { inputMode: "url", dir: "ltr", placeholder: "https://example.org" })}
         <label>
           {translate("address")}
-          <textarea rows={2} value={form.address} disabled={saving} onChange={(event) => change({ address: event.target.value })} />
+          <textarea name="address" rows={2} value={form.address} disabled={saving} onChange={(event) => change({ address: event.target.value })} />
         </label>
         <h3>{translate("admin_ad_image")}</h3>
         <button type="button" className="admin-picture-box" disabled={saving} onClick={() => void pick()} data-testid="admin-ad-picture">
@@ -381,7 +387,7 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
         <button type="button" className="button-outlined" disabled={saving} onClick={() => close(false)}>
           {translate("cancel")}
         </button>
-        <button type="submit" className="button" disabled={saving}>
+        <button type="submit" name="save" className="button" disabled={saving}>
           {saving ? <span className="help-progress small" /> : <Icon name={ad ? "edit" : "add"} size={18} />}
           {translate(ad ? "save" : "admin_create")}
         </button>
@@ -408,7 +414,7 @@ export function AdminAdsTab({ model }: { model: AdsTabModel }) {
           <strong>{translate("admin_ads_management")}</strong>
           <span>{translateWith("admin_ads_count", { count: String(state.ads.length) })}</span>
         </div>
-        <button type="button" className="button" onClick={() => openAdForm(model, null)}>
+        <button type="button" className="button admin-new-ad" onClick={() => openAdForm(model, null)}>
           <Icon name="add" size={18} />
           {translate("admin_new_ad")}
         </button>
@@ -497,7 +503,7 @@ function SupportReplyDialog({ ticket, model, guard, close }: { ticket: AdminReco
   const message = jsonText(ticket.message).trim();
   const email = ticketEmail(ticket);
   return (
-    <div className="admin-form-dialog" style={{ maxInlineSize: 460 }}>
+    <div className="admin-form-dialog" data-testid="admin-support-reply" style={{ maxInlineSize: 460 }}>
       <h2>
         <Icon name="reply" />
         {translate("admin_review_reply")}
@@ -516,6 +522,7 @@ function SupportReplyDialog({ ticket, model, guard, close }: { ticket: AdminReco
             <button
               key={choice}
               type="button"
+              name={`status_${choice}`}
               className={`admin-status-choice ${status === choice ? "is-chosen" : ""}`}
               style={{ "--status": SUPPORT_STATUS_LOOKS[choice].colour } as React.CSSProperties}
               aria-pressed={status === choice}
@@ -528,7 +535,7 @@ function SupportReplyDialog({ ticket, model, guard, close }: { ticket: AdminReco
         </div>
         <label>
           {translate("support_admin_response")}
-          <textarea rows={4} value={response} placeholder={translate("admin_reply_hint")} disabled={saving} onChange={(event) => setResponse(event.target.value)} />
+          <textarea name="admin_response" rows={4} value={response} placeholder={translate("admin_reply_hint")} disabled={saving} onChange={(event) => setResponse(event.target.value)} />
         </label>
         {error && (
           <p className="admin-error-box" role="alert">
@@ -540,7 +547,7 @@ function SupportReplyDialog({ ticket, model, guard, close }: { ticket: AdminReco
         <button type="button" className="button-outlined" disabled={saving} onClick={() => close(false)}>
           {translate("close")}
         </button>
-        <button type="button" className="button admin-wide" disabled={saving} onClick={() => void save()}>
+        <button type="button" name="save" className="button admin-wide" disabled={saving} onClick={() => void save()}>
           {saving ? <span className="help-progress small" /> : translate("save")}
         </button>
       </div>
@@ -629,26 +636,27 @@ export function AdminConfigurationTab({ model }: { model: ConfigurationTabModel 
         <h3>{translate("admin_app_update")}</h3>
         <label>
           {translate("admin_latest_app_version")}
-          <input dir="ltr" value={form.latestVersion} onChange={(event) => change({ latestVersion: event.target.value })} />
+          <input name="app_latest_version" dir="ltr" value={form.latestVersion} onChange={(event) => change({ latestVersion: event.target.value })} />
         </label>
         <label className="admin-switch-row">
-          <input type="checkbox" role="switch" aria-checked={form.forced} checked={form.forced} onChange={(event) => change({ forced: event.target.checked })} />
+          <input name="force_update_required" type="checkbox" role="switch" aria-checked={form.forced} checked={form.forced} onChange={(event) => change({ forced: event.target.checked })} />
           {translate("admin_force_update")}
         </label>
         <label>
           {translate("admin_version_changelog")}
-          <textarea rows={4} dir="auto" value={form.changelog} onChange={(event) => change({ changelog: event.target.value })} />
+          <textarea name="update_changelog" rows={4} dir="auto" value={form.changelog} onChange={(event) => change({ changelog: event.target.value })} />
         </label>
       </section>
       <section className="admin-card admin-config-card">
         <h3>{translate("admin_email_settings")}</h3>
         <label>
           SMTP User
-          <input dir="ltr" autoComplete="off" value={form.smtpUser} onChange={(event) => change({ smtpUser: event.target.value })} />
+          <input name="smtp_user" dir="ltr" autoComplete="off" value={form.smtpUser} onChange={(event) => change({ smtpUser: event.target.value })} />
         </label>
         <label>
           SMTP Password
           <input
+            name="smtp_password"
             type="password"
             dir="ltr"
             autoComplete="new-password"
@@ -658,9 +666,18 @@ export function AdminConfigurationTab({ model }: { model: ConfigurationTabModel 
           />
         </label>
       </section>
-      <button type="button" className="button admin-save-settings" disabled={!model.canSave()} onClick={() => void model.save(form)}>
+      <button type="button" name="save" className="button admin-save-settings" disabled={!model.canSave()} onClick={() => void model.save(form)}>
         {translate("admin_save_settings")}
       </button>
     </TabList>
   );
+}
+
+/** The body of tab 2 to 5 (configuration, support, ads, videos); none for the others. */
+export function ContentTabBody({ tabs, index }: { tabs: ContentTabSet; index: number }) {
+  if (index === 2) return <AdminConfigurationTab model={tabs.configuration} />;
+  if (index === 3) return <AdminSupportTab model={tabs.support} />;
+  if (index === 4) return <AdminAdsTab model={tabs.ads} />;
+  if (index === 5) return <AdminVideosTab model={tabs.videos} />;
+  return null;
 }
