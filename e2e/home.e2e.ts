@@ -139,7 +139,7 @@ describe("the home dashboard", () => {
       // the counts follow the rows written
       await home('[data-route="/transactions"] [data-testid="count"]').filter({ hasText: /^4$/ }).waitFor();
       await expect.poll(() => home('[data-route="/partners"] [data-testid="count"]').textContent()).toBe("1");
-      expect(await home('[data-testid="backup-card"]').getAttribute("data-needs-backup")).toBe("true");
+      await expect.poll(() => home('[data-testid="backup-card"]').getAttribute("data-needs-backup")).toBe("true");
       await expect.poll(() => home('[data-testid="financial-overview"]').textContent()).toContain("1,500 ؋");
       const overview = await home('[data-testid="financial-overview"]').textContent();
       expect(overview).toContain("450 ؋");

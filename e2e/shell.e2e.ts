@@ -212,13 +212,17 @@ describe("the app shell in the browser", () => {
     expect(persianFaceLoaded).toBe(true);
   });
 
+  const TYPED_FIELD = 'input[type="search"], input[type="text"], textarea';
+
   it("switches between the four pages with the bottom bar, keeping what was typed on each", async () => {
     screenshotOnFailure("pages");
     const typed = new Map<number, string>();
     for (const [index, key] of PAGE_KEYS.entries()) {
       await openPage(fa[key]!, index);
       await screenshot(page, `shell-fa-${key}`);
-      const field = hostedPage(index).getByRole("textbox").first();
+      const field = hostedPage(index).locator(TYPED_FIELD).first();
+      // the partners page always has its search field; the others may have none
+      if (key === "partners") await field.waitFor();
       if ((await field.count()) === 0) continue;
       typed.set(index, `${fa[key]} ${index}`);
       await field.fill(typed.get(index)!);
@@ -226,7 +230,7 @@ describe("the app shell in the browser", () => {
     expect(typed.size).toBeGreaterThan(0);
     for (const [index, key] of [...PAGE_KEYS.entries()].reverse()) {
       await openPage(fa[key]!, index);
-      if (typed.has(index)) expect(await hostedPage(index).getByRole("textbox").first().inputValue()).toBe(typed.get(index));
+      if (typed.has(index)) expect(await hostedPage(index).locator(TYPED_FIELD).first().inputValue()).toBe(typed.get(index));
     }
   });
 
