@@ -185,7 +185,7 @@ function VideoFormDialog({ video, model, close }: { video: AdminRecord | null; m
       </label>
       <label>
         {translate("description")}
-        <textarea name="description" rows={3} value={form.description} onChange={(event) => change({ description: event.target.value })} />
+        <textarea name="description" dir="auto" rows={3} value={form.description} onChange={(event) => change({ description: event.target.value })} />
       </label>
       <label className="admin-switch-row">
         <input name="is_active" type="checkbox" role="switch" aria-checked={form.active} checked={form.active} onChange={(event) => change({ active: event.target.checked })} />
@@ -353,7 +353,7 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
         <DateField value={form.date} label={translate("admin_ad_date")} showClear onChanged={(date) => change({ date })} onClear={() => change({ date: null })} />
         <label>
           {translate("description")}
-          <textarea name="description" rows={3} value={form.description} disabled={saving} onChange={(event) => change({ description: event.target.value })} />
+          <textarea name="description" dir="auto" rows={3} value={form.description} disabled={saving} onChange={(event) => change({ description: event.target.value })} />
         </label>
         <h3>{translate("admin_ad_contact_info")}</h3>
         <div className="admin-form-pair">
@@ -364,7 +364,7 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
         {text("website", "admin_ad_website", { inputMode: "url", dir: "ltr", placeholder: "https://example.org" })}
         <label>
           {translate("address")}
-          <textarea name="address" rows={2} value={form.address} disabled={saving} onChange={(event) => change({ address: event.target.value })} />
+          <textarea name="address" dir="auto" rows={2} value={form.address} disabled={saving} onChange={(event) => change({ address: event.target.value })} />
         </label>
         <h3>{translate("admin_ad_image")}</h3>
         <button type="button" className="admin-picture-box" disabled={saving} onClick={() => void pick()} data-testid="admin-ad-picture">
@@ -535,7 +535,7 @@ function SupportReplyDialog({ ticket, model, guard, close }: { ticket: AdminReco
         </div>
         <label>
           {translate("support_admin_response")}
-          <textarea name="admin_response" rows={4} value={response} placeholder={translate("admin_reply_hint")} disabled={saving} onChange={(event) => setResponse(event.target.value)} />
+          <textarea name="admin_response" dir="auto" rows={4} value={response} placeholder={translate("admin_reply_hint")} disabled={saving} onChange={(event) => setResponse(event.target.value)} />
         </label>
         {error && (
           <p className="admin-error-box" role="alert">
