@@ -40,9 +40,18 @@ describe("the admin area's access", () => {
     ["DELETE", "/api/admin/users/999"],
     ["GET", "/api/admin/contacts?limit=10&offset=0"],
     ["GET", "/api/admin/videos"],
+    ["POST", "/api/admin/videos", { title: "T", youtube_url: "https://youtu.be/aaaaaaaaaaa", order_index: 0, is_active: true }],
+    ["PUT", "/api/admin/videos/1", { is_active: false }],
+    ["DELETE", "/api/admin/videos/1"],
+    ["GET", "/api/admin/ads"],
+    ["POST", "/api/admin/ads", { title: "T" }],
+    ["PUT", "/api/admin/ads/1", { title: "T" }],
     ["DELETE", "/api/admin/ads/1"],
-    ["GET", "/api/admin/support-messages"],
+    ["GET", "/api/admin/support-messages?limit=200"],
+    ["PUT", "/api/admin/support-messages/1", { status: "closed" }],
+    ["DELETE", "/api/admin/support-messages/1"],
     ["GET", "/api/admin/configurations"],
+    ["PUT", "/api/admin/configurations", { app_latest_version: "9.9.9" }],
   ];
 
   it.each(endpoints)("%s %s refuses no token, a user's token and an admin's token before the gate", async (method, url, payload) => {
