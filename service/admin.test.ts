@@ -193,6 +193,7 @@ describe("the admin calls", () => {
       [{ name: " " }, "ERR_USERNAME_REQUIRED"],
       [{ phone: "abc" }, "ERR_INVALID_PHONE"],
       [{ password: "short" }, "ERR_PASSWORD_TOO_SHORT"],
+      [{ password: "          " }, "ERR_PASSWORD_REQUIRED"],
       [{ account_type: "root" }, "ERR_BAD_REQUEST"],
       [{ account_type: "admin" }, "ERR_ADMIN_SECURITY_PASSWORD_REQUIRED"],
       [{ account_type: "admin", security_password: "  ab " }, "ERR_SECURITY_PASSWORD_TOO_SHORT"],

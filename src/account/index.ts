@@ -3,3 +3,9 @@ export { readPendingEmailVerification, savePendingEmailVerification } from "./se
 export { refusalText, serviceCodeText } from "./forms/serviceCodeTexts";
 export { ensureValidSession } from "./session/sessionCheck";
 export { validateEmail } from "./forms/validateEmail";
+export { isAdminAccount } from "./drawer/appDrawerState";
+export {
+  validateRegistrationEmail,
+  validateRegistrationName,
+  validateRegistrationPassword,
+} from "./registration/registrationValidators";

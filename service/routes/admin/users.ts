@@ -35,6 +35,11 @@ function profileOf(body: JsonObject): ProfileFields | string {
   return problem ?? { name, phone, email, country, city };
 }
 
+/** The password rule, as typed; blanks alone are no password. */
+function adminPasswordProblem(password: string | undefined): string | undefined {
+  return password !== undefined && password.trim() === "" ? "ERR_PASSWORD_REQUIRED" : passwordProblem(password);
+}
+
 /** A security password as given (trimmed), none when absent or blank, or the refusal code. */
 function securityPasswordOf(body: JsonObject): { value?: string } | string {
   const given = body.security_password;
@@ -113,7 +118,7 @@ export function registerAdminUserRoutes(admin: FastifyInstance, ctx: ServiceCont
     const security = securityPasswordOf(body);
     const accountType = accountTypeOf(body, undefined);
     const problem =
-      passwordProblem(password) ??
+      adminPasswordProblem(password) ??
       (typeof security === "string" ? security : undefined) ??
       (accountType === undefined ? "ERR_BAD_REQUEST" : undefined) ??
       (isAdminType(accountType!) && typeof security !== "string" && !security.value ? "ERR_ADMIN_SECURITY_PASSWORD_REQUIRED" : undefined);
@@ -153,7 +158,7 @@ export function registerAdminUserRoutes(admin: FastifyInstance, ctx: ServiceCont
     const verified = verifiedOf(body, account.verified);
     const hasSecurity = typeof security !== "string" && (security.value !== undefined || account.security_password_hash !== null);
     const problem =
-      (password ? passwordProblem(password) : undefined) ??
+      (password ? adminPasswordProblem(password) : undefined) ??
       (typeof security === "string" ? security : undefined) ??
       (accountType === undefined || verified === undefined ? "ERR_BAD_REQUEST" : undefined) ??
       (isAdminType(accountType!) && !hasSecurity ? "ERR_ADMIN_SECURITY_PASSWORD_REQUIRED" : undefined);

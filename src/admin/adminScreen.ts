@@ -1,0 +1,383 @@
+/**
+ * The admin screen's one state: the start (role, server id, gate), the users and contacts lists
+ * loaded a page at a time with the newest load winning, the screen's error text, and the gate
+ * asked again when the service says it has lapsed.
+ */
+import { isAdminAccount } from "../account/index";
+import type { Timers } from "../platform/timers";
+import type { Cancel } from "../platform/timers";
+import { translate, translateWith } from "../shell/i18n/translate";
+import { Observable, type ReadonlyObservable } from "../shell/observable";
+import type { User } from "../store/models";
+import { AdminCallError, type AdminListPage, type AdminUsersFilter, adminSearchText } from "./adminCalls";
+import { adminErrorText } from "./adminText";
+import type { AdminRecord } from "./fields";
+import type { AdminSecurityGateResult } from "./securityGate";
+
+export const USERS_SEARCH_DELAY_MS = 450;
+export const ADMIN_TAB_COUNT = 6;
+
+export interface PagedListState {
+  items: readonly AdminRecord[];
+  totalAll: number;
+  totalFiltered: number;
+  hasMore: boolean;
+  loading: boolean;
+  loaded: boolean;
+  loadRequested: boolean;
+}
+
+export type RoleFilter = "all" | "user" | "admin";
+export type VerificationFilter = "all" | "verified" | "unverified";
+
+export interface AdminScreenState {
+  screenBusy: boolean;
+  screenErrorText: string | null;
+  gateUnlocked: boolean;
+  /** After a lock-out the screen waits behind the logout choice. */
+  lockedOut: boolean;
+  tab: number;
+  users: PagedListState;
+  roleFilter: RoleFilter;
+  verificationFilter: VerificationFilter;
+  contacts: PagedListState;
+}
+
+export interface AdminNotice {
+  titleKey: string;
+  /** Already translated. */
+  message: string;
+  tone: "success" | "error";
+}
+
+export interface AdminConfirmRequest {
+  /** Already translated, as every text here. */
+  title: string;
+  message: string;
+  icon: string;
+  confirmLabel: string;
+}
+
+export interface AdminScreenDependencies {
+  currentUser: () => Promise<User | undefined>;
+  openGate: (serverUserId: number) => Promise<AdminSecurityGateResult>;
+  showLogout: () => Promise<void>;
+  canGoBack: () => boolean;
+  closeScreen: () => void;
+  fetchUsers: (offset: number, filter: AdminUsersFilter) => Promise<AdminListPage>;
+  fetchContacts: (offset: number, search: string | undefined) => Promise<AdminListPage>;
+  deleteUser: (id: unknown) => Promise<void>;
+  confirm: (request: AdminConfirmRequest) => Promise<boolean>;
+  openUserEdit: (user: AdminRecord) => Promise<boolean>;
+  notify: (notice: AdminNotice) => void;
+  timers: () => Timers;
+}
+
+/** What the other tabs need of the screen. */
+export interface AdminTabHost {
+  isOpen(): boolean;
+  setBusy(busy: boolean): void;
+  /** Shows the failure's text translated, as a red notice; a lapsed gate is asked again. */
+  showFailure(text: string): void;
+  confirm(request: AdminConfirmRequest): Promise<boolean>;
+}
+
+const emptyList = (): PagedListState => ({
+  items: [],
+  totalAll: 0,
+  totalFiltered: 0,
+  hasMore: true,
+  loading: false,
+  loaded: false,
+  loadRequested: false,
+});
+
+export function failureTextOf(error: unknown): string {
+  if (error instanceof AdminCallError) return error.text;
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class AdminScreenModel {
+  private readonly current = new Observable<AdminScreenState>({
+    screenBusy: true,
+    screenErrorText: null,
+    gateUnlocked: false,
+    lockedOut: false,
+    tab: 0,
+    users: emptyList(),
+    roleFilter: "all",
+    verificationFilter: "all",
+    contacts: emptyList(),
+  });
+  private open = true;
+  private serverUserId: number | undefined;
+  private usersSeq = 0;
+  private contactsSeq = 0;
+  private usersSearchText = "";
+  private contactsSearchText = "";
+  private searchTimer: Cancel | null = null;
+  /** Loads to run again once a lapsed gate has been passed again. */
+  private waitingForGate: Array<() => void> = [];
+  private gateOpen = false;
+
+  constructor(private readonly deps: AdminScreenDependencies) {}
+
+  get state(): ReadonlyObservable<AdminScreenState> {
+    return this.current;
+  }
+
+  /** Once the users list has loaded, the tabs stay whatever comes later. */
+  get tabsShown(): boolean {
+    return this.current.value.users.loaded;
+  }
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  private set(change: Partial<AdminScreenState>): void {
+    if (this.open) this.current.value = { ...this.current.value, ...change };
+  }
+
+  private setList(key: "users" | "contacts", change: Partial<PagedListState>, rest: Partial<AdminScreenState> = {}): void {
+    this.set({ [key]: { ...this.current.value[key], ...change }, ...rest });
+  }
+
+  dispose(): void {
+    this.open = false;
+    this.searchTimer?.();
+    this.searchTimer = null;
+  }
+
+  async start(): Promise<void> {
+    this.set({ screenBusy: true, screenErrorText: null });
+    try {
+      const user = await this.deps.currentUser();
+      // the role as the drawer reads it; the service checks it again on every call
+      if (!user || !isAdminAccount(user) || user.serverId === null || user.serverId < 1) {
+        this.set({ screenBusy: false, screenErrorText: "ERR_UNAUTHORIZED" });
+        return;
+      }
+      this.serverUserId = user.serverId;
+      if (!(await this.openGate())) return;
+      await this.loadUsers(true);
+    } catch (error) {
+      this.set({ screenBusy: false, screenErrorText: failureTextOf(error) });
+    }
+  }
+
+  /** Shows the gate; true once passed. A cancel closes the screen, a lock-out offers the logout. */
+  private async openGate(): Promise<boolean> {
+    if (this.current.value.gateUnlocked) return true;
+    if (!this.open || this.serverUserId === undefined) return false;
+    this.gateOpen = true;
+    const result = await this.deps.openGate(this.serverUserId);
+    this.gateOpen = false;
+    if (!this.open) return false;
+    if (result === "verified") {
+      this.set({ gateUnlocked: true });
+      return true;
+    }
+    if (result === "cancelled") {
+      if (this.deps.canGoBack()) this.deps.closeScreen();
+      else this.set({ screenBusy: false, screenErrorText: "ERR_UNAUTHORIZED" });
+      return false;
+    }
+    this.set({ lockedOut: true, screenBusy: true });
+    await this.deps.showLogout();
+    // closed without logging out: the admin area stays shut
+    if (this.open && this.deps.canGoBack()) this.deps.closeScreen();
+    return false;
+  }
+
+  /**
+   * A failed call: a lapsed gate is asked again and the failed load runs once it is passed;
+   * anything else becomes the screen's error text, and a red notice once the tabs show.
+   */
+  private fail(text: string, retry?: () => void): void {
+    if (!this.open) return;
+    if (text === "ERR_SECURITY_PASSWORD_REQUIRED" && this.serverUserId !== undefined) {
+      this.set({ gateUnlocked: false });
+      if (retry) this.waitingForGate.push(retry);
+      if (this.gateOpen) return;
+      void this.openGate().then((passed) => {
+        const waiting = this.waitingForGate;
+        this.waitingForGate = [];
+        if (passed) for (const run of waiting) run();
+      });
+      return;
+    }
+    this.set({ screenErrorText: text });
+    if (this.tabsShown) this.deps.notify({ titleKey: "error", message: adminErrorText(text), tone: "error" });
+  }
+
+  tabHost(reload: () => void): AdminTabHost {
+    return {
+      isOpen: () => this.open,
+      setBusy: (busy) => this.set({ screenBusy: busy }),
+      showFailure: (text) => this.fail(text, reload),
+      confirm: (request) => this.deps.confirm(request),
+    };
+  }
+
+  // users
+
+  private usersFilter(): AdminUsersFilter {
+    const { roleFilter, verificationFilter } = this.current.value;
+    return {
+      search: adminSearchText(this.usersSearchText),
+      accountType: roleFilter === "all" ? undefined : roleFilter,
+      verified: verificationFilter === "all" ? undefined : verificationFilter === "verified" ? "1" : "0",
+    };
+  }
+
+  async loadUsers(reset = false): Promise<void> {
+    const list = this.current.value.users;
+    if (list.loading && !reset) return;
+    const seq = ++this.usersSeq;
+    if (list.loaded || list.items.length > 0) {
+      this.setList("users", { loading: true, ...(reset ? { hasMore: true } : {}) }, { screenErrorText: null });
+    } else {
+      this.setList("users", { hasMore: true }, { screenBusy: true, screenErrorText: null });
+    }
+    const offset = reset ? 0 : list.items.length;
+    let page: AdminListPage;
+    try {
+      page = await this.deps.fetchUsers(offset, this.usersFilter());
+    } catch (error) {
+      if (!this.open || seq !== this.usersSeq) return;
+      this.setList("users", { loading: false }, { screenBusy: false });
+      this.fail(failureTextOf(error), () => void this.loadUsers(true));
+      return;
+    }
+    if (!this.open || seq !== this.usersSeq) return;
+    const items = reset ? page.items : [...this.current.value.users.items, ...page.items];
+    this.setList(
+      "users",
+      { items, totalAll: page.totalAll, totalFiltered: page.totalFiltered, hasMore: page.hasMore, loading: false, loaded: true },
+      { screenBusy: false },
+    );
+  }
+
+  /** Every change of the search text: one load per pause of 450 ms. */
+  setUsersSearch(text: string): void {
+    this.usersSearchText = text;
+    this.searchTimer?.();
+    this.searchTimer = this.deps.timers().setTimer(USERS_SEARCH_DELAY_MS, () => {
+      this.searchTimer = null;
+      if (this.open) void this.loadUsers(true);
+    });
+  }
+
+  setRoleFilter(filter: RoleFilter | null): void {
+    this.set({ roleFilter: filter ?? "all" });
+    void this.loadUsers(true);
+  }
+
+  setVerificationFilter(filter: VerificationFilter | null): void {
+    this.set({ verificationFilter: filter ?? "all" });
+    void this.loadUsers(true);
+  }
+
+  usersNearEnd(): void {
+    const { users, screenBusy } = this.current.value;
+    if (users.hasMore && !users.loading && !screenBusy) void this.loadUsers(false);
+  }
+
+  /** The reload after an edit, a delete or a creation. */
+  reloadUsers(): Promise<void> {
+    return this.loadUsers(true);
+  }
+
+  async editUser(user: AdminRecord): Promise<void> {
+    if (user.id === undefined || user.id === null) return;
+    const saved = await this.deps.openUserEdit(user);
+    if (!this.open || !saved) return;
+    await this.reloadUsers();
+    if (this.open) this.deps.notify({ titleKey: "success", message: translate("saved"), tone: "success" });
+  }
+
+  async deleteUser(id: unknown): Promise<void> {
+    if (id === undefined || id === null) return;
+    const idText = String(id);
+    const confirmed = await this.deps.confirm({
+      confirmLabel: translate("delete"),
+      icon: "person_remove_alt_1_rounded",
+      message: translateWith("admin_delete_user_message", { id: idText }),
+      title: translate("admin_delete_user_title"),
+    });
+    if (confirmed !== true || !this.open) return;
+    this.set({ screenBusy: true });
+    try {
+      await this.deps.deleteUser(id);
+      await this.reloadUsers();
+    } catch (error) {
+      this.set({ screenBusy: false });
+      this.fail(failureTextOf(error), () => void this.reloadUsers());
+    }
+  }
+
+  /** The create form's road after its own checks: a lapsed gate is asked again, then the form tries anew. */
+  createFailed(text: string): boolean {
+    if (text !== "ERR_SECURITY_PASSWORD_REQUIRED") return false;
+    this.fail(text);
+    return true;
+  }
+
+  // contacts
+
+  async loadContacts(reset = false): Promise<void> {
+    const list = this.current.value.contacts;
+    if (list.loading && !reset) return;
+    const seq = ++this.contactsSeq;
+    this.setList("contacts", { loading: true, ...(reset ? { hasMore: true } : {}) }, { screenErrorText: null });
+    const offset = reset ? 0 : list.items.length;
+    let page: AdminListPage;
+    try {
+      page = await this.deps.fetchContacts(offset, adminSearchText(this.contactsSearchText));
+    } catch (error) {
+      if (!this.open || seq !== this.contactsSeq) return;
+      this.setList("contacts", { loading: false, loaded: true, ...(reset ? { items: [], hasMore: false } : {}) });
+      this.fail(failureTextOf(error), () => void this.loadContacts(true));
+      return;
+    }
+    if (!this.open || seq !== this.contactsSeq) return;
+    const items = reset ? page.items : [...this.current.value.contacts.items, ...page.items];
+    this.setList("contacts", {
+      items,
+      totalAll: page.totalAll,
+      totalFiltered: page.totalFiltered,
+      hasMore: page.hasMore,
+      loading: false,
+      loaded: true,
+    });
+  }
+
+  /** Typing alone loads nothing; the search runs when submitted. */
+  setContactsSearch(text: string): void {
+    this.contactsSearchText = text;
+  }
+
+  submitContactsSearch(): void {
+    void this.loadContacts(true);
+  }
+
+  contactsNearEnd(): void {
+    const { contacts } = this.current.value;
+    if (contacts.hasMore && !contacts.loading) void this.loadContacts(false);
+  }
+
+  /** The first build of the tab view asks for the contacts once. */
+  requestFirstContactsLoad(): void {
+    const { contacts } = this.current.value;
+    if (contacts.loaded || contacts.loading || contacts.loadRequested) return;
+    this.setList("contacts", { loadRequested: true });
+    void this.loadContacts(true);
+  }
+
+  selectTab(index: number): void {
+    if (index < 0 || index >= ADMIN_TAB_COUNT) return;
+    this.set({ tab: index });
+    if (index === 1) this.requestFirstContactsLoad();
+  }
+}
