@@ -75,6 +75,7 @@ export function registerFeatures(): void {
   registerAccountPages();
   setDrawerPrinterOpener((closeDrawer) => void import("./printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer)));
   registerHelpPages();
+  registerRoutePage("/admin-management", () => import("./admin/AdminManagementScreen"), "AdminManagementScreen");
   registerRecordPages();
   // the first page after the splash, so it comes with the first download
   registerMainShellPage(0, HomeDashboard);
