@@ -95,7 +95,9 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
           <span className="admin-avatar large">{avatar ? <AuthNetworkImage address={avatar} fallback={initials} /> : initials}</span>
           <div className="admin-edit-lines">
             <strong>{shownName}</strong>
-            <bdi>{email || translate("admin_email_not_registered")}</bdi>
+            <span>
+              <bdi>{email || translate("admin_email_not_registered")}</bdi>
+            </span>
             <span className="admin-chips">
               <span className="admin-chip">{translate(form.role === "admin" ? "admin_manager" : "admin_user")}</span>
               <span className="admin-chip">{translate(form.verified === 1 ? "admin_verified" : "admin_unverified")}</span>
