@@ -19,6 +19,9 @@ import { openAdminUserEdit } from "./AdminUserEditScreen";
 import { openAdminWhatsApp } from "./adminWhatsApp";
 import { type AdminRecord, jsonText } from "./fields";
 import "./admin.css";
+import { ContentTabBody } from "./ContentTabs";
+import { adminContentCalls } from "./contentCallsLive";
+import { makeContentTabs } from "./contentTabSet";
 
 const TABS: ReadonlyArray<[labelKey: string, icon: AdminIconName]> = [
   ["admin_tab_users", "people"],
@@ -327,6 +330,7 @@ function ContactsTab({ model, state }: { model: AdminScreenModel; state: AdminSc
 /** The admin area's one page on "/admin-management": the gate, then the tabs. */
 export function AdminManagementScreen() {
   const [model] = useState(makeModel);
+  const [contentTabs] = useState(() => makeContentTabs(adminContentCalls, (reload) => model.tabHost(reload)));
   const state = useObservable(model.state);
   useEffect(() => {
     void model.start();
@@ -335,8 +339,10 @@ export function AdminManagementScreen() {
 
   useEffect(() => {
     // the tab view's first showing starts the contacts' first load beside the users'
-    if (state.users.loaded) model.requestFirstContactsLoad();
-  }, [model, state.users.loaded]);
+    if (!state.users.loaded) return;
+    model.requestFirstContactsLoad();
+    contentTabs.requestFirstLoads();
+  }, [model, contentTabs, state.users.loaded]);
 
   let body: ReactNode;
   if (state.screenBusy && !state.users.loaded) {
@@ -359,6 +365,7 @@ export function AdminManagementScreen() {
         <div className="admin-tab-body" role="tabpanel">
           {state.tab === 0 && <UsersTab model={model} state={state} />}
           {state.tab === 1 && <ContactsTab model={model} state={state} />}
+          <ContentTabBody tabs={contentTabs} index={state.tab} />
         </div>
       </>
     );

@@ -4,7 +4,7 @@
  * `AdminCallError`. Nothing here touches the local database beyond reading the token.
  */
 import { appNavigator } from "../shell/appNavigator";
-import { apiBaseUrl, authHeaders, currentAuthToken, isTokenExpired, printedError, sendRequest } from "../store/http";
+import { APP_BUILD_NUMBER, APP_VERSION, apiBaseUrl, authHeaders, currentAuthToken, isTokenExpired, multipartAuthHeaders, printedError, sendRequest } from "../store/http";
 import type { ApiResponse, RequestOptions } from "../store/http";
 import type { AdminRecord } from "./fields";
 
@@ -54,9 +54,14 @@ interface AdminRequest {
   method: RequestOptions["method"];
   path: string;
   query?: ReadonlyArray<readonly [string, string | undefined]>;
-  body?: Record<string, unknown>;
+  body?: Record<string, unknown> | FormData;
   timeoutMs?: number;
   reading: Reading;
+}
+
+/** The uploads name the build too, as the app's own multipart calls do. */
+function uploadHeaders(token: string) {
+  return { ...multipartAuthHeaders(token), "X-Mirvelto-Version": `${APP_VERSION}+${APP_BUILD_NUMBER}` };
 }
 
 function parseObject(body: string): AdminRecord | undefined {
@@ -108,8 +113,8 @@ async function adminRequest(request: AdminRequest): Promise<AdminRecord> {
   try {
     response = await deps.send(`${apiBaseUrl()}${request.path}${query}`, {
       method: request.method,
-      headers: authHeaders(token),
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      headers: request.body instanceof FormData ? uploadHeaders(token) : authHeaders(token),
+      body: request.body === undefined || request.body instanceof FormData ? request.body : JSON.stringify(request.body),
       timeoutMs: request.timeoutMs,
     });
   } catch (error) {
@@ -233,4 +238,9 @@ export function adminJsonCall(
     timeoutMs: options.list ? ADMIN_LIST_TIMEOUT_MS : undefined,
     reading: method === "GET" ? "read" : "write",
   });
+}
+
+/** A multipart write (the ads' uploads) by the same rules; no time-out of its own beyond the upload default. */
+export function adminUploadCall(method: "POST" | "PUT", path: string, form: FormData): Promise<AdminRecord> {
+  return adminRequest({ method, path, body: form, reading: "write" });
 }

@@ -4,6 +4,7 @@ import { Observable, type ReadonlyObservable } from "../shell/observable";
 import type { AdminRecord } from "./fields";
 import type { AdminVideoBody } from "./videos";
 import type { SupportReplyBody } from "./support";
+import type { AdminTabHost } from "./adminScreen";
 import type { AdminConfigBody } from "./configuration";
 
 export interface AdminContentCalls {
@@ -22,23 +23,8 @@ export interface AdminContentCalls {
   saveAdminConfig(body: AdminConfigBody): Promise<AdminRecord>;
 }
 
-export interface AdminConfirmRequest {
-  /** Already translated, as every text here. */
-  title: string;
-  message: string;
-  icon: string;
-  confirmLabel: string;
-}
-
-/** The admin screen's side of a tab: its busy state, its failure notice, its delete question. */
-export interface AdminTabHost {
-  /** False once the screen has closed; later answers change nothing. */
-  isOpen(): boolean;
-  setBusy(busy: boolean): void;
-  /** Shows the failure's text translated, as a red notice. */
-  showFailure(text: string): void;
-  confirm(request: AdminConfirmRequest): Promise<boolean>;
-}
+// the screen's side of a tab is the admin screen's
+export type { AdminConfirmRequest, AdminTabHost } from "./adminScreen";
 
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
