@@ -103,7 +103,7 @@ function UserCard({ user, model }: { user: AdminRecord; model: AdminScreenModel 
   const verified = isVerifiedValue(user.verified);
   const edit = () => void model.editUser(user);
   return (
-    <article className="admin-card admin-user-card" data-testid="admin-user-card">
+    <article className="admin-box admin-user-card" data-testid="admin-user-card">
       <div className="admin-card-top">
         <button type="button" className="admin-card-open" onClick={edit}>
           <Avatar name={name} color={role.color} />
@@ -150,7 +150,7 @@ function UserCard({ user, model }: { user: AdminRecord; model: AdminScreenModel 
           {translate(verified ? "admin_verified" : "admin_unverified")}
         </span>
       </div>
-      <div className="admin-card-actions">
+      <div className="admin-box-actions">
         <button type="button" className="button-outlined" disabled={phone === ""} onClick={() => void openAdminWhatsApp(phone)}>
           <AdminIcon name="chat" size={18} />
           {translate("admin_whatsapp_contact")}
@@ -191,7 +191,7 @@ function UsersTab({ model, state }: { model: AdminScreenModel; state: AdminScree
       render={(row) =>
         row.kind === "header" ? (
           <div className="admin-list-head">
-            <section className="admin-card admin-header-card">
+            <section className="admin-box admin-header-card">
               <strong>{translateWith("admin_total_users", { count: String(list.totalAll) })}</strong>
               <span>{translateWith("admin_filtered_results", { count: String(list.totalFiltered) })}</span>
               <SearchField
@@ -241,7 +241,7 @@ function ContactCard({ contact }: { contact: AdminRecord }) {
   const phone = text("phone");
   const owner = text("owner_name") || text("owner_email") || `#${text("user_id")}`;
   return (
-    <article className="admin-card admin-contact-card" data-testid="admin-contact-card">
+    <article className="admin-box admin-contact-card" data-testid="admin-contact-card">
       <div className="admin-card-top">
         <Avatar name={name} color="#0F766E" size={48} />
         <span className="admin-card-lines">
@@ -303,7 +303,7 @@ function ContactsTab({ model, state }: { model: AdminScreenModel; state: AdminSc
       render={(row) =>
         row.kind === "header" ? (
           <div className="admin-list-head">
-            <section className="admin-card admin-header-card">
+            <section className="admin-box admin-header-card">
               <strong>{translateWith("admin_total_contacts", { count: String(list.totalAll) })}</strong>
               <span>{translateWith("admin_filtered_results", { count: String(list.totalFiltered) })}</span>
               <SearchField

@@ -98,9 +98,9 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
             <span>
               <bdi>{email || translate("admin_email_not_registered")}</bdi>
             </span>
-            <span className="admin-chips">
-              <span className="admin-chip">{translate(form.role === "admin" ? "admin_manager" : "admin_user")}</span>
-              <span className="admin-chip">{translate(form.verified === 1 ? "admin_verified" : "admin_unverified")}</span>
+            <span className="admin-pills">
+              <span className="admin-pill">{translate(form.role === "admin" ? "admin_manager" : "admin_user")}</span>
+              <span className="admin-pill">{translate(form.verified === 1 ? "admin_verified" : "admin_unverified")}</span>
             </span>
           </div>
         </div>
@@ -112,13 +112,13 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
           </div>
         ) : (
           <>
-            <section className="admin-card">
+            <section className="admin-box">
               <SectionHeading icon="person" titleKey="admin_personal_info" />
               <TextField label={translate("name")} name="name" value={form.name} disabled={saving} onChange={(name) => change({ name })} />
               <TextField label={translate("phone")} name="phone" type="tel" value={form.phone} disabled={saving} onChange={(phone) => change({ phone })} />
               <TextField label={translate("email")} name="email" type="email" value={form.email} disabled={saving} onChange={(email) => change({ email })} />
             </section>
-            <section className="admin-card">
+            <section className="admin-box">
               <SectionHeading icon="public" titleKey="admin_location_info" />
               <SelectField
                 label={translate("country")}
@@ -137,13 +137,13 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
                 onChange={(city) => change({ city })}
               />
             </section>
-            <section className="admin-card">
+            <section className="admin-box">
               <SectionHeading icon="lock" titleKey="admin_password_info" />
               <p className="admin-muted">{translate("admin_edit_password_hint")}</p>
               {passwordField("password", "admin_change_user_password_new", form.password, (password) => change({ password }))}
               {passwordField("security", "admin_new_security_password_optional", form.securityPassword, (securityPassword) => change({ securityPassword }))}
             </section>
-            <section className="admin-card">
+            <section className="admin-box">
               <SectionHeading icon="admin_panel_settings" titleKey="admin_access_security" />
               <SelectField
                 label={translate("admin_account_type")}
