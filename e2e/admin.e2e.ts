@@ -4,7 +4,7 @@ import { contextOf } from "../service/context";
 import { signUpAdmin, signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { appReady, dialog, openRoute, phoneContext, query, screenshot, screenshotOnFailure, settled, store, top, useBrowserSuite } from "./harness";
+import { dialog, openAsAccount, openRoute, query, screenshot, screenshotOnFailure, settled, top, useBrowserSuite } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
 const LOCALES = [
@@ -28,22 +28,7 @@ describe("the admin area in the browser", () => {
   });
 
   async function open(locale: string, language: string, account: { id: number; token: string; email: string }, accountType: string): Promise<Page> {
-    context = await phoneContext(suite.browser, locale);
-    page = await context.newPage();
-    await page.goto(suite.appUrl);
-    await appReady(page);
-    await store(page, [
-      [
-        "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES ('language', ?, '2024-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value",
-        [language],
-      ],
-      [
-        "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt, account_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-        ["e2e-admin", "Admin", "0700000000", account.email, "0".repeat(64), "2024-01-01", account.id, account.token, accountType],
-      ],
-    ]);
-    await page.reload();
-    await appReady(page);
+    ({ context, page } = await openAsAccount(suite.browser, suite.appUrl, { locale, language, account, accountType }));
     return page;
   }
 

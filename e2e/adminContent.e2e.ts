@@ -5,7 +5,7 @@ import { contextOf } from "../service/context";
 import { CLIENT_HEADERS, signUpAdmin, signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { appReady, currentRoute, dialog, openRoute, phoneContext, screenshot, screenshotOnFailure, settled, store, top, useBrowserSuite } from "./harness";
+import { appReady, currentRoute, dialog, openAsAccount, openRoute, screenshot, screenshotOnFailure, settled, top, useBrowserSuite } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
 const LOCALES = [
@@ -32,31 +32,14 @@ describe("the admin area's content tabs in the browser", () => {
 
   async function openAdmin(locale: string, language: string, email: string, beforeGate?: (p: Page) => Promise<void>): Promise<Page> {
     const admin = await signUpAdmin(suite.service, email, SECURITY);
-    context = await phoneContext(suite.browser, locale);
-    page = await context.newPage();
+    ({ context, page } = await openAsAccount(suite.browser, suite.appUrl, {
+      locale,
+      language,
+      account: { ...admin, email },
+      accountType: "admin",
+      settings: { dashboard_help_disabled: "true", intro_completed: "true" },
+    }));
     const p = page;
-    await p.goto(suite.appUrl);
-    await appReady(p);
-    await store(p, [
-      [
-        "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES ('language', ?, '2024-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value",
-        [language],
-      ],
-      [
-        "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES ('dashboard_help_disabled', 'true', '2024-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value",
-        [],
-      ],
-      [
-        "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES ('intro_completed', 'true', '2024-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value",
-        [],
-      ],
-      [
-        "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt, account_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-        [`e2e-${email}`, "Admin", "0700000000", email, "0".repeat(64), "2024-01-01", admin.id, admin.token, "admin"],
-      ],
-    ]);
-    await p.reload();
-    await appReady(p);
     if (beforeGate) await beforeGate(p);
     await openRoute(p, "/admin-management");
     const gate = dialog(p, "admin-gate");

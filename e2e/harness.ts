@@ -335,3 +335,30 @@ export async function slideToEnd(page: Page, slider: Locator): Promise<void> {
   await page.mouse.move(to, y, { steps: 12 });
   await page.mouse.up();
 }
+
+/**
+ * A new phone-sized page whose local account row is the service's `account` (with its token and
+ * `accountType`), in `language`, with `settings` stored too; reloaded so the app starts with them.
+ */
+export async function openAsAccount(
+  browser: Browser,
+  appUrl: string,
+  options: { locale: string; language: string; account: { id: number; token: string; email: string }; accountType: string; settings?: Record<string, string> },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, options.locale);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await appReady(page);
+  const { account } = options;
+  await store(page, [
+    settingStatement("language", options.language),
+    ...Object.entries(options.settings ?? {}).map(([key, value]) => settingStatement(key, value)),
+    [
+      "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt, account_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      [`e2e-${account.email}`, "Admin", "0700000000", account.email, "0".repeat(64), "2024-01-01", account.id, account.token, options.accountType],
+    ],
+  ]);
+  await page.reload();
+  await appReady(page);
+  return { context, page };
+}
