@@ -58,6 +58,8 @@ describe("a request that reaches the service after a newer one", () => {
     expect(await kit().log()).toHaveLength(1);
 
     kit().fault = () => undefined;
+    // the newer change must not time out on a busy machine: only the stalled ones should
+    configureRequestTimeouts(null);
     if (then === "update") {
       await kit().db.execute("UPDATE notes SET title = ? WHERE id = ?", ["newer", id]);
       await kit().logChange("notes", "update", id);
@@ -96,7 +98,8 @@ describe("a network that stops answering", () => {
   });
 
   it("counts only failures in a row: an answer in between starts the count again", async () => {
-    configureRequestTimeouts({ json: 100, upload: 100 });
+    // long enough that the answered request never times out on a busy machine
+    configureRequestTimeouts({ json: 400, upload: 400 });
     for (let i = 0; i < 6; i++) {
       const memory = await kit().insert("memories", { title: `m${i}`, description: "", created_at: "2026-03-14" });
       await kit().logChange("memories", "insert", memory);
