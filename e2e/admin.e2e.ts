@@ -4,7 +4,7 @@ import { contextOf } from "../service/context";
 import { signUpAdmin, signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { dialog, openAsAccount, openRoute, query, screenshot, screenshotOnFailure, settled, top, useBrowserSuite } from "./harness";
+import { accessibilityViolations, dialog, openAsAccount, openRoute, query, screenshot, screenshotOnFailure, settled, top, useBrowserSuite } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
 const LOCALES = [
@@ -72,6 +72,7 @@ describe("the admin area in the browser", () => {
     await gate.waitFor();
     await settled(p);
     await screenshot(p, `admin-gate-${name}`);
+    expect(await accessibilityViolations(p)).toEqual([]);
     for (const left of ["2", "1"]) {
       await gate.locator('input[name="security_password"]').fill(`wrong-${left}`);
       await gate.locator('button[name="login"]').click();
@@ -82,6 +83,7 @@ describe("the admin area in the browser", () => {
     await top(p, '[data-testid="admin-user-card"]').first().waitFor();
     await settled(p);
     await screenshot(p, `admin-users-${name}`);
+    expect(await accessibilityViolations(p)).toEqual([]);
     expect(await top(p, ".admin-header-card strong").textContent()).toContain(String(ctx.accounts.connection.prepare("SELECT COUNT(*) FROM accounts").pluck().get()));
 
     // one request per typing pause
@@ -114,6 +116,7 @@ describe("the admin area in the browser", () => {
     expect(await edit.locator('select[name="city"]').inputValue()).toBe("Atlantis");
     await settled(p);
     await screenshot(p, `admin-user-edit-${name}`);
+    expect(await accessibilityViolations(p)).toEqual([]);
     await edit.locator('input[name="name"]').fill(`Atlantis ${tag} Edited`);
     await edit.locator('button[name="save"]').click();
     await notice(p, texts.saved!);
@@ -130,8 +133,10 @@ describe("the admin area in the browser", () => {
     await create.locator('input[name="confirm_password"]').fill("long enough");
     await create.locator('select[name="country"]').selectOption("Iran");
     await create.locator('select[name="city"]').selectOption("Qom");
+    await p.locator(".notice").waitFor({ state: "detached" });
     await settled(p);
     await screenshot(p, `admin-create-user-${name}`);
+    expect(await accessibilityViolations(p)).toEqual([]);
     await create.locator('button[name="create"]').click();
     await notice(p, texts.invalid_email_format!);
     expect(ctx.accounts.byEmail(`created-${tag}@`)).toBeUndefined();
@@ -161,6 +166,7 @@ describe("the admin area in the browser", () => {
     expect(await top(p, ".admin-owner").textContent()).toBe(fill(texts.admin_contact_owner_line!, { user: "Test User", phone: "0700000000" }));
     await settled(p);
     await screenshot(p, `admin-contacts-${name}`);
+    expect(await accessibilityViolations(p)).toEqual([]);
   });
 
   it("refuses a user whose local row says admin", async () => {
