@@ -311,8 +311,8 @@ describe("the admin screen", () => {
     clock += ADMIN_IDLE_MS + 1000;
     sent = [];
     await model.loadContacts(true);
-    await timers.advance(0);
-    await new Promise((done) => setTimeout(done, 300));
+    await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => model.state.value.contacts.loading, { timeout: 10_000 }).toBe(false);
     expect(gates).toBe(2);
     expect(sent.map((line) => line.split("?")[0])).toEqual(["GET /admin/contacts", `POST /users/${admin.id}/security-password/verify`, "GET /admin/contacts"]);
     expect(model.state.value.contacts.loaded).toBe(true);
@@ -333,9 +333,8 @@ describe("the admin screen", () => {
       await timers.advance(200);
     }
     await timers.advance(450);
-    await new Promise((done) => setTimeout(done, 200));
+    await expect.poll(() => model.state.value.users.items.map((item) => item.name), { timeout: 10_000 }).toEqual(["Searched Two", "Searched One"]);
     expect(sent).toEqual(["GET /admin/users?limit=100&offset=0&search=Searched"]);
-    expect(model.state.value.users.items.map((item) => item.name)).toEqual(["Searched Two", "Searched One"]);
 
     // an older, slower load loses to a newer one
     let releaseSlow: () => void = () => undefined;
@@ -350,9 +349,11 @@ describe("the admin screen", () => {
     await timers.advance(450);
     slow.setUsersSearch("Two");
     await timers.advance(450);
-    await new Promise((done) => setTimeout(done, 200));
+    await expect.poll(() => slow.state.value.users.items.map((item) => item.name), { timeout: 10_000 }).toEqual(["Searched Two"]);
     releaseSlow();
-    await new Promise((done) => setTimeout(done, 200));
+    // the older load, answered last, changes nothing
+    await expect.poll(() => sent.filter((line) => line.includes("search=One")).length, { timeout: 10_000 }).toBe(1);
+    await new Promise((done) => setTimeout(done, 100));
     expect(slow.state.value.users.items.map((item) => item.name)).toEqual(["Searched Two"]);
 
     const id = slow.state.value.users.items[0]!.id;
@@ -373,11 +374,11 @@ describe("the admin screen", () => {
     model.setContactsSearch("  Paged ");
     sent = [];
     model.submitContactsSearch();
-    await new Promise((done) => setTimeout(done, 200));
-    for (let n = 0; n < 4; n++) {
+    for (const loaded of [100, 200, 250, 250]) {
+      await expect.poll(() => model.state.value.contacts.loading || model.state.value.contacts.items.length < Math.min(loaded, 100), { timeout: 10_000 }).toBe(false);
       model.contactsNearEnd();
       model.contactsNearEnd();
-      await new Promise((done) => setTimeout(done, 200));
+      await expect.poll(() => model.state.value.contacts.loading, { timeout: 10_000 }).toBe(false);
     }
     expect(sent).toEqual([
       "GET /admin/contacts?limit=100&offset=0&search=Paged",
