@@ -37,11 +37,26 @@ async function main(): Promise<void> {
          VALUES (?, ?, ?, ?, '-', ?, ?, '2026-01-01')`,
       );
       for (let i = 0; i < ACCOUNTS; i++) {
-        account.run(`bench-${i}`, `user${i}@bench.test`, `Person ${i % 997} Family ${i}`, `07${String(i).padStart(8, "0")}`, i % 20 === 0 ? "admin" : "user", i % 3 === 0 ? 1 : 0);
+        account.run(
+          `bench-${i}`,
+          `user${i}@bench.test`,
+          `Person ${i % 997} Family ${i}`,
+          `07${String(i).padStart(8, "0")}`,
+          i % 20 === 0 ? "admin" : "user",
+          i % 3 === 0 ? 1 : 0,
+        );
       }
-      const contact = raw.prepare("INSERT INTO records (user_id, table_name, row_id, body, updated_at) VALUES (?, 'contacts', ?, ?, '2026-01-01')");
+      const contact = raw.prepare(
+        "INSERT INTO records (user_id, table_name, row_id, body, updated_at) VALUES (?, 'contacts', ?, ?, '2026-01-01')",
+      );
       for (let i = 0; i < CONTACTS; i++) {
-        const body = { id: i + 1, name: `Contact ${i % 1009} Shop ${i}`, phone: `+93 7${String(i).padStart(8, "0")}`, email: null, address: "Kabul" };
+        const body = {
+          id: i + 1,
+          name: `Contact ${i % 1009} Shop ${i}`,
+          phone: `+93 7${String(i).padStart(8, "0")}`,
+          email: null,
+          address: "Kabul",
+        };
         contact.run(2 + (i % 500), i + 1, JSON.stringify(body));
       }
     })();
@@ -69,13 +84,23 @@ async function main(): Promise<void> {
     // both sides give the same page and totals
     type Page = { users?: { id: number }[]; contacts?: { id: number }[]; total_filtered: number; total_all: number };
     const appUsers = (await (await fetch(usersUrl, { headers })).json()) as Page;
-    const bareUsers = usersBare.all(usersPattern, usersPattern, usersPattern, usersSearch) as Array<{ id: number; total_filtered: number; total_all: number }>;
-    if (appUsers.users!.map((u) => u.id).join() !== bareUsers.map((u) => u.id).join() || appUsers.total_filtered !== bareUsers[0]!.total_filtered) {
+    const bareUsers = usersBare.all(usersPattern, usersPattern, usersPattern, usersSearch) as Array<{
+      id: number;
+      total_filtered: number;
+      total_all: number;
+    }>;
+    if (
+      appUsers.users!.map((u) => u.id).join() !== bareUsers.map((u) => u.id).join() ||
+      appUsers.total_filtered !== bareUsers[0]!.total_filtered
+    ) {
       throw new Error("the users sides differ");
     }
     const appContacts = (await (await fetch(contactsUrl, { headers })).json()) as Page;
     const bareContacts = contactsBare.all(contactsPattern, contactsPattern) as Array<{ row_id: number; total_filtered: number }>;
-    if (appContacts.contacts!.map((c) => c.id).join() !== bareContacts.map((c) => c.row_id).join() || appContacts.total_filtered !== bareContacts[0]!.total_filtered) {
+    if (
+      appContacts.contacts!.map((c) => c.id).join() !== bareContacts.map((c) => c.row_id).join() ||
+      appContacts.total_filtered !== bareContacts[0]!.total_filtered
+    ) {
       throw new Error("the contacts sides differ");
     }
 

@@ -47,7 +47,13 @@ interface SentRequest {
 }
 
 /** Each round runs both sides, each going first every other round; with `appFirst`, the bare side repeats what the app just sent. */
-async function alternateAsync(rounds: number, app: () => Promise<void>, bare: () => Promise<void>, before?: () => Promise<void>, appFirst = false): Promise<RoundsResult> {
+async function alternateAsync(
+  rounds: number,
+  app: () => Promise<void>,
+  bare: () => Promise<void>,
+  before?: () => Promise<void>,
+  appFirst = false,
+): Promise<RoundsResult> {
   const result: RoundsResult = { ratios: [], appMs: [], bareMs: [] };
   const timed = async (run: () => Promise<void>) => {
     const started = performance.now();
@@ -56,7 +62,8 @@ async function alternateAsync(rounds: number, app: () => Promise<void>, bare: ()
   };
   for (let round = 0; round <= rounds; round++) {
     await before?.();
-    const [appMs, bareMs] = appFirst || round % 2 === 0 ? [await timed(app), await timed(bare)] : [await timed(bare), await timed(app)].reverse();
+    const [appMs, bareMs] =
+      appFirst || round % 2 === 0 ? [await timed(app), await timed(bare)] : [await timed(bare), await timed(app)].reverse();
     if (round === 0) continue;
     result.appMs.push(appMs!);
     result.bareMs.push(bareMs!);
@@ -88,7 +95,9 @@ async function main(): Promise<void> {
   try {
     const db: AppDatabase = await openDatabase();
     await tuneDatabase();
-    await db.execute("INSERT INTO user (unique_id, name, phone, email, password, created_at) VALUES ('b', 'n', 'p', 'e', 'x', '2026-01-01')");
+    await db.execute(
+      "INSERT INTO user (unique_id, name, phone, email, password, created_at) VALUES ('b', 'n', 'p', 'e', 'x', '2026-01-01')",
+    );
     const tokens = new Map<number, string>();
     for (const user of USERS) tokens.set(user, await signTestToken(service.app, user, { expiresIn: "4h" }));
     const actAs = (user: number) => db.execute("UPDATE user SET server_id = ?, jwt = ?", [user, tokens.get(user)!]);
@@ -112,8 +121,16 @@ async function main(): Promise<void> {
     const pending = async () => {
       await db.transaction(async (tx) => {
         for (let i = offset; i < offset + BACKUP_ROWS; i++) {
-          const { lastInsertRowid } = await tx.execute("INSERT INTO notes (title, content, date, tasks) VALUES (?, ?, ?, ?)", [`note ${i}`, "text", "2026-03-14", "[]"]);
-          await tx.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', ?, '2026-03-14')", [lastInsertRowid]);
+          const { lastInsertRowid } = await tx.execute("INSERT INTO notes (title, content, date, tasks) VALUES (?, ?, ?, ?)", [
+            `note ${i}`,
+            "text",
+            "2026-03-14",
+            "[]",
+          ]);
+          await tx.execute(
+            "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', ?, '2026-03-14')",
+            [lastInsertRowid],
+          );
         }
       });
       offset += BACKUP_ROWS;
@@ -134,7 +151,10 @@ async function main(): Promise<void> {
           ...request,
           url: request.url.replace(`user_id=${appUser}`, `user_id=${bareUser}`),
           headers: { ...request.headers, authorization: `Bearer ${tokens.get(bareUser)!}` },
-          body: request.body && typeof request.body === "object" && "user_id" in request.body ? { ...(request.body as object), user_id: bareUser } : request.body,
+          body:
+            request.body && typeof request.body === "object" && "user_id" in request.body
+              ? { ...(request.body as object), user_id: bareUser }
+              : request.body,
         }));
       },
       async () => {
@@ -163,7 +183,14 @@ async function main(): Promise<void> {
     const store = contextOf(service.app).store;
     store.transaction(() => {
       for (let id = 1; id <= RESTORE_ROWS; id++) {
-        store.put(user, "expenses", id, { id, category_id: 1, amount: id / 4, description: `e${id}`, date: "2026-03-14", currency: "afghani" });
+        store.put(user, "expenses", id, {
+          id,
+          category_id: 1,
+          amount: id / 4,
+          description: `e${id}`,
+          date: "2026-03-14",
+          currency: "afghani",
+        });
       }
     });
     const bareDb = new Database(join(folder, "bare.db"));
@@ -177,7 +204,17 @@ async function main(): Promise<void> {
     );
     const bareWrite = bareDb.transaction((rows: Array<Record<string, unknown>>) => {
       bareClear.run();
-      for (const row of rows) bareInsert.run(row.id, row.category_id, row.amount, row.description, row.date, row.partner_id ?? null, row.currency, row.dakhl_id ?? null);
+      for (const row of rows)
+        bareInsert.run(
+          row.id,
+          row.category_id,
+          row.amount,
+          row.description,
+          row.date,
+          row.partner_id ?? null,
+          row.currency,
+          row.dakhl_id ?? null,
+        );
     });
     const restoreResult = await alternateAsync(
       10,
@@ -185,7 +222,9 @@ async function main(): Promise<void> {
         await restoreTableFromServer(user, "expenses");
       },
       async () => {
-        const response = await fetch(`${origin}/api/restore/expenses?user_id=${user}&include_media=0`, { headers: { authorization: `Bearer ${tokens.get(user)!}` } });
+        const response = await fetch(`${origin}/api/restore/expenses?user_id=${user}&include_media=0`, {
+          headers: { authorization: `Bearer ${tokens.get(user)!}` },
+        });
         const answer = (await response.json()) as { data: Array<Record<string, unknown>> };
         bareWrite(answer.data);
       },
@@ -195,7 +234,13 @@ async function main(): Promise<void> {
     // 3. the comparison over 100,000 ids: the local notes beyond the backup's, and the service's copy of most of them
     const have = Number((await db.first<{ n: number }>("SELECT COUNT(*) AS n FROM notes"))?.n ?? 0);
     await db.transaction(async (tx) => {
-      for (let i = have; i < COMPARE_IDS; i++) await tx.execute("INSERT INTO notes (title, content, date, tasks) VALUES (?, ?, ?, ?)", [`n${i}`, "", "2026-03-14", "[]"]);
+      for (let i = have; i < COMPARE_IDS; i++)
+        await tx.execute("INSERT INTO notes (title, content, date, tasks) VALUES (?, ?, ?, ?)", [
+          `n${i}`,
+          "",
+          "2026-03-14",
+          "[]",
+        ]);
     });
     const noteIds = (await db.query<{ id: number }>("SELECT id FROM notes")).map((row) => row.id);
     store.transaction(() => {
@@ -211,7 +256,9 @@ async function main(): Promise<void> {
       },
       async () => {
         await fetch(`${origin}/api/ping`).then((response) => response.arrayBuffer());
-        const response = await fetch(`${origin}/api/sync/ids?user_id=${user}`, { headers: { authorization: `Bearer ${tokens.get(user)!}` } });
+        const response = await fetch(`${origin}/api/sync/ids?user_id=${user}`, {
+          headers: { authorization: `Bearer ${tokens.get(user)!}` },
+        });
         const answer = (await response.json()) as { tables: Record<string, { ids: number[] }> };
         compareOrder.forEach((table, index) => {
           const local = new Set(selects[index]!.all() as number[]);
@@ -221,7 +268,9 @@ async function main(): Promise<void> {
       },
     );
     report(`comparison over ${COMPARE_IDS} ids`, compareResult, COMPARE_IDS, 2);
-    console.log(`(medians: backup ${median(backupResult.appMs).toFixed(0)} ms, restore ${median(restoreResult.appMs).toFixed(0)} ms, compare ${median(compareResult.appMs).toFixed(0)} ms)`);
+    console.log(
+      `(medians: backup ${median(backupResult.appMs).toFixed(0)} ms, restore ${median(restoreResult.appMs).toFixed(0)} ms, compare ${median(compareResult.appMs).toFixed(0)} ms)`,
+    );
     raw.close();
     bareDb.close();
   } finally {

@@ -28,14 +28,26 @@ const DAY = "2026-03-14";
 
 // the five tables, weighted as a shop's book might be
 const SOURCES: readonly { share: number; sql: string; values: (box: number, i: number, other: number) => unknown[] }[] = [
-  { share: 0.01, sql: "INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (?, ?, ?)", values: (b, i) => [b, currency(i), 1000 + (i % 50)] },
-  { share: 0.09, sql: "INSERT INTO dakhl_cash_deposits (dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?)", values: (b, i) => [b, currency(i), 10 + (i % 90), DAY] },
+  {
+    share: 0.01,
+    sql: "INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (?, ?, ?)",
+    values: (b, i) => [b, currency(i), 1000 + (i % 50)],
+  },
+  {
+    share: 0.09,
+    sql: "INSERT INTO dakhl_cash_deposits (dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?)",
+    values: (b, i) => [b, currency(i), 10 + (i % 90), DAY],
+  },
   {
     share: 0.5,
     sql: "INSERT INTO transactions (dakhl_id, currency, type, amount, date) VALUES (?, ?, ?, ?, ?)",
     values: (b, i) => [b, currency(i), i % 2 === 0 ? "income" : "expense", 5 + (i % 40), DAY],
   },
-  { share: 0.3, sql: "INSERT INTO expenses (dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?)", values: (b, i) => [b, currency(i), 1 + (i % 30), DAY] },
+  {
+    share: 0.3,
+    sql: "INSERT INTO expenses (dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?)",
+    values: (b, i) => [b, currency(i), 1 + (i % 30), DAY],
+  },
   {
     share: 0.1,
     sql: "INSERT INTO dakhl_transfers (from_dakhl_id, to_dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?, ?)",
@@ -150,16 +162,25 @@ async function main(): Promise<void> {
     const growth: string[] = [];
     const measure = async (book: number) => {
       for (const box of [BOX, SMALL_BOX]) {
-        growth.push(`  book ${book} rows, box ${box} with ${boxRows(raw, box)} rows: ${(await appMsPerBalance(box)).toFixed(3)} ms per cashBoxBalances`);
+        growth.push(
+          `  book ${book} rows, box ${box} with ${boxRows(raw, box)} rows: ${(await appMsPerBalance(box)).toFixed(3)} ms per cashBoxBalances`,
+        );
       }
     };
     await measure(BOOK_ROWS);
     // the book doubles; the two boxes measured get no new row
-    seed(raw, BOOK_ROWS, bigBoxes.filter((box) => box !== BOX), 2 * BOOK_ROWS);
+    seed(
+      raw,
+      BOOK_ROWS,
+      bigBoxes.filter((box) => box !== BOX),
+      2 * BOOK_ROWS,
+    );
     await measure(2 * BOOK_ROWS);
     raw.close();
 
-    console.log(`${BOOK_ROWS} rows in the book over ${BOXES + 1} boxes and ${CURRENCIES.length} currencies; box ${BOX} has ${app.size} currencies`);
+    console.log(
+      `${BOOK_ROWS} rows in the book over ${BOXES + 1} boxes and ${CURRENCIES.length} currencies; box ${BOX} has ${app.size} currencies`,
+    );
     report(`cashBoxBalances(box ${BOX}) / raw grouped aggregate`, allCurrencies, BALANCES_PER_ROUND, 2);
     report(`plainCashBoxBalance(box ${BOX}, ${CURRENCY}) / raw one-currency aggregate`, oneCurrency, BALANCES_PER_ROUND, 2);
     console.log("time follows the box, not the book:");

@@ -37,7 +37,9 @@ async function main(): Promise<void> {
   try {
     const db = await openDatabase();
     await tuneDatabase();
-    await db.execute("INSERT INTO user (id, unique_id, name, phone, email, password, created_at) VALUES (1, 'u', 'Owner', '0700', 'o@x', 'x', '2026-01-01')");
+    await db.execute(
+      "INSERT INTO user (id, unique_id, name, phone, email, password, created_at) VALUES (1, 'u', 'Owner', '0700', 'o@x', 'x', '2026-01-01')",
+    );
     await db.transaction(async (tx) => {
       for (let i = 0; i < CONTACTS; i++) {
         await tx.execute("INSERT INTO contacts (user_id, name, phone, email, created_at) VALUES (?, ?, ?, ?, ?)", [
@@ -53,7 +55,10 @@ async function main(): Promise<void> {
     raw.pragma("foreign_keys = OFF");
 
     // the load with a search: every row for the counts, the search over them
-    const controller = new ContactsController(new ContactsRepository(DatabaseHelper.instance), new UserRepository(DatabaseHelper.instance));
+    const controller = new ContactsController(
+      new ContactsRepository(DatabaseHelper.instance),
+      new UserRepository(DatabaseHelper.instance),
+    );
     await controller.initContactsUser();
     controller.setContactSearch(SEARCH);
     const searched = raw.prepare(
@@ -65,7 +70,8 @@ async function main(): Promise<void> {
     bareRows = searched.all(1, pattern, pattern);
     const appNames = controller.filteredContacts.value.map((contact) => contact.name);
     const bareNames = (bareRows as { name: string }[]).map((row) => row.name);
-    if (appNames.join() !== bareNames.join() || appNames.length === 0) throw new Error(`the two sides list different rows: ${appNames.length} / ${bareNames.length}`);
+    if (appNames.join() !== bareNames.join() || appNames.length === 0)
+      throw new Error(`the two sides list different rows: ${appNames.length} / ${bareNames.length}`);
     const loads = await alternate(
       LOAD_ROUNDS,
       () => controller.loadContacts(),
@@ -79,13 +85,19 @@ async function main(): Promise<void> {
     const insert = raw.prepare(
       "INSERT INTO contacts (id, user_id, name, phone, email, address, notes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
     );
-    const logged = raw.prepare("SELECT id, table_name, operation, row_id, timestamp FROM sync_log WHERE table_name = ? AND row_id = ?");
+    const logged = raw.prepare(
+      "SELECT id, table_name, operation, row_id, timestamp FROM sync_log WHERE table_name = ? AND row_id = ?",
+    );
     const log = raw.prepare("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)");
     const begin = raw.prepare("BEGIN IMMEDIATE");
     const commit = raw.prepare("COMMIT");
     let batch = 0;
     const entries = (prefix: string) =>
-      Array.from({ length: CONTACTS }, (_, i) => ({ ...emptyEntry(`Picked ${i}`), phones: [{ number: phoneOf(prefix, i) }], organizations: [{ company: "Co" }] }));
+      Array.from({ length: CONTACTS }, (_, i) => ({
+        ...emptyEntry(`Picked ${i}`),
+        phones: [{ number: phoneOf(prefix, i) }],
+        organizations: [{ company: "Co" }],
+      }));
     const imports = await alternate(
       IMPORT_ROUNDS,
       async () => {

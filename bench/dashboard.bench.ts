@@ -27,14 +27,26 @@ const ROUNDS = 20;
 const DAY = "2026-03-14";
 
 const SOURCES: readonly { share: number; sql: string; values: (box: number, i: number) => unknown[] }[] = [
-  { share: 0.01, sql: "INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (?, ?, ?)", values: (b, i) => [b, currency(i), 1000 + (i % 50)] },
-  { share: 0.09, sql: "INSERT INTO dakhl_cash_deposits (dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?)", values: (b, i) => [b, currency(i), 10.25 + (i % 90), DAY] },
+  {
+    share: 0.01,
+    sql: "INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (?, ?, ?)",
+    values: (b, i) => [b, currency(i), 1000 + (i % 50)],
+  },
+  {
+    share: 0.09,
+    sql: "INSERT INTO dakhl_cash_deposits (dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?)",
+    values: (b, i) => [b, currency(i), 10.25 + (i % 90), DAY],
+  },
   {
     share: 0.5,
     sql: "INSERT INTO transactions (partner_id, dakhl_id, currency, type, amount, date) VALUES (1, ?, ?, ?, ?, ?)",
     values: (b, i) => [b, currency(i), i % 2 === 0 ? "income" : "expense", 5.5 + (i % 40), DAY],
   },
-  { share: 0.3, sql: "INSERT INTO expenses (category_id, dakhl_id, currency, amount, date) VALUES (1, ?, ?, ?, ?)", values: (b, i) => [b, currency(i), 1.1 + (i % 30), DAY] },
+  {
+    share: 0.3,
+    sql: "INSERT INTO expenses (category_id, dakhl_id, currency, amount, date) VALUES (1, ?, ?, ?, ?)",
+    values: (b, i) => [b, currency(i), 1.1 + (i % 30), DAY],
+  },
   {
     share: 0.1,
     sql: "INSERT INTO dakhl_transfers (from_dakhl_id, to_dakhl_id, currency, amount, date) VALUES (?, ?, ?, ?, ?)",
@@ -56,7 +68,9 @@ function seed(raw: BetterSqlite3.Database): void {
       const count = Math.round(BOOK_ROWS * source.share);
       for (let n = 0; n < count; n++, i++) insert.run(...source.values((i % BOXES) + 1, i));
     }
-    const log = raw.prepare("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('transactions', 'insert', ?, ?)");
+    const log = raw.prepare(
+      "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('transactions', 'insert', ?, ?)",
+    );
     for (let id = 1; id <= 500; id++) log.run(id, DAY);
   })();
 }
@@ -84,7 +98,18 @@ function foldCases(rows: readonly FigureRow[]): Map<string, number> {
   return folded;
 }
 const RAW_PRIMARY_EXPENSES = `SELECT ${CENTS} AS cents FROM expenses WHERE lower(currency) = ? AND amount IS NOT NULL AND ${LEGACY("expenses")}`;
-const RAW_COUNTS = `SELECT ${["partners", "transactions", "expense_categories", "expenses", "notes", "memories", "documents", "passwords", "contacts", "sync_log"]
+const RAW_COUNTS = `SELECT ${[
+  "partners",
+  "transactions",
+  "expense_categories",
+  "expenses",
+  "notes",
+  "memories",
+  "documents",
+  "passwords",
+  "contacts",
+  "sync_log",
+]
   .map((table) => `(SELECT COUNT(*) FROM ${table}) AS ${table}`)
   .join(", ")}`;
 

@@ -50,6 +50,11 @@ for (const width of [384, 768]) {
       sink += decode(png).data.length;
     },
   );
-  report(`receiptImageToEscPos(${width} × ${(HEIGHT_AT_384 * width) / 384}, ${png.length} bytes) / fast-png decode`, result, 1, 1.5);
+  report(
+    `receiptImageToEscPos(${width} × ${(HEIGHT_AT_384 * width) / 384}, ${png.length} bytes) / fast-png decode`,
+    result,
+    1,
+    1.5,
+  );
   if (sink === 0) console.log("no output");
 }

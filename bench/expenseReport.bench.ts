@@ -32,12 +32,16 @@ function dayOf(i: number): string {
   return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
 }
 
-const GROUPED = "SELECT date, currency, category_id, SUM(CAST(ROUND(amount * 100) AS INTEGER)) AS cents, COUNT(*) AS n FROM expenses GROUP BY date, currency, category_id";
+const GROUPED =
+  "SELECT date, currency, category_id, SUM(CAST(ROUND(amount * 100) AS INTEGER)) AS cents, COUNT(*) AS n FROM expenses GROUP BY date, currency, category_id";
 
 function seedMergeCategory(raw: BetterSqlite3.Database): void {
-  const insert = raw.prepare("INSERT INTO expenses (category_id, amount, description, date, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, 1)");
+  const insert = raw.prepare(
+    "INSERT INTO expenses (category_id, amount, description, date, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, 1)",
+  );
   raw.transaction(() => {
-    for (let i = 0; i < MERGED; i++) insert.run(MERGE_CATEGORY, 1 + (i % 500) / 4, i % 3 === 0 ? "note" : null, dayOf(i), CURRENCIES[i % 3]);
+    for (let i = 0; i < MERGED; i++)
+      insert.run(MERGE_CATEGORY, 1 + (i % 500) / 4, i % 3 === 0 ? "note" : null, dayOf(i), CURRENCIES[i % 3]);
   })();
 }
 
@@ -45,8 +49,12 @@ function seedMergeCategory(raw: BetterSqlite3.Database): void {
 function bareMerge(raw: BetterSqlite3.Database): void {
   const select = raw.prepare("SELECT id, amount, currency FROM expenses WHERE category_id = ? ORDER BY date");
   const remove = raw.prepare("DELETE FROM expenses WHERE id = ?");
-  const log = raw.prepare("INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('expenses', ?, ?, '2026-03-14')");
-  const insert = raw.prepare("INSERT INTO expenses (category_id, amount, description, date, currency, dakhl_id) VALUES (?, ?, 'merged', '2026-03-14', ?, 1)");
+  const log = raw.prepare(
+    "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('expenses', ?, ?, '2026-03-14')",
+  );
+  const insert = raw.prepare(
+    "INSERT INTO expenses (category_id, amount, description, date, currency, dakhl_id) VALUES (?, ?, 'merged', '2026-03-14', ?, 1)",
+  );
   raw.transaction(() => {
     const groups = new Map<string, { ids: number[]; cents: number }>();
     for (const row of select.all(MERGE_CATEGORY) as { id: number; amount: number; currency: string }[]) {
@@ -105,11 +113,14 @@ async function main(): Promise<void> {
     const db = await openDatabase();
     await tuneDatabase();
     const raw = new BetterSqlite3(path);
-    const insert = raw.prepare("INSERT INTO expenses (category_id, amount, description, date, currency) VALUES (?, ?, NULL, ?, ?)");
+    const insert = raw.prepare(
+      "INSERT INTO expenses (category_id, amount, description, date, currency) VALUES (?, ?, NULL, ?, ?)",
+    );
     raw.transaction(() => {
       const category = raw.prepare("INSERT INTO expense_categories (id, name) VALUES (?, ?)");
       for (let id = 1; id <= MERGE_CATEGORY; id++) category.run(id, `category ${id}`);
-      for (let i = 0; i < EXPENSES; i++) insert.run(1 + (i % CATEGORIES), 5 + (i % 997) / 4, dayOf(i * 7), CURRENCIES[Math.floor(i / 11) % 3]);
+      for (let i = 0; i < EXPENSES; i++)
+        insert.run(1 + (i % CATEGORIES), 5 + (i % 997) / 4, dayOf(i * 7), CURRENCIES[Math.floor(i / 11) % 3]);
     })();
     raw.exec("ANALYZE");
     const grouped = raw.prepare(GROUPED);
@@ -117,7 +128,8 @@ async function main(): Promise<void> {
 
     const loaded = buildExpenseReport(await expenseReportGroups(db, NO_REPORT_FILTER), enabled);
     const bareRows = grouped.all() as { n: number }[];
-    if (loaded.count !== EXPENSES || bareRows.reduce((sum, row) => sum + row.n, 0) !== EXPENSES) throw new Error("the two sides read different expenses");
+    if (loaded.count !== EXPENSES || bareRows.reduce((sum, row) => sum + row.n, 0) !== EXPENSES)
+      throw new Error("the two sides read different expenses");
 
     const load = await alternate(
       REPORT_ROUNDS,
@@ -128,7 +140,9 @@ async function main(): Promise<void> {
         grouped.all();
       },
     );
-    console.log(`${EXPENSES} expenses over ${loaded.days.length} days, ${loaded.currencies.length} currencies, ${CATEGORIES} categories; ${bareRows.length} groups`);
+    console.log(
+      `${EXPENSES} expenses over ${loaded.days.length} days, ${loaded.currencies.length} currencies, ${CATEGORIES} categories; ${bareRows.length} groups`,
+    );
     report("expense report load / raw GROUP BY date, currency, category_id", load, 1, 2);
 
     const merge = await mergeRounds(raw, new ExpensesController(DatabaseHelper.instance));

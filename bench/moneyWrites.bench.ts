@@ -39,12 +39,23 @@ function seed(raw: BetterSqlite3.Database): void {
   for (let id = 1; id <= PARTNERS; id++) partner.run(id, `partner ${id}`);
   const category = raw.prepare("INSERT INTO expense_categories (id, name, partner_id) VALUES (?, ?, ?)");
   for (let id = 1; id <= 10; id++) category.run(id, `category ${id}`, id === LINKED_CATEGORY ? LINKED_PARTNER : null);
-  const transaction = raw.prepare("INSERT INTO transactions (partner_id, amount, type, description, date, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, ?, 1)");
+  const transaction = raw.prepare(
+    "INSERT INTO transactions (partner_id, amount, type, description, date, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, ?, 1)",
+  );
   for (let i = 0; i < TRANSACTIONS; i++) {
     const day = `2025-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`;
-    transaction.run(1 + (i % PARTNERS), 10 + (i % 997), i % 3 === 0 ? "expense" : "income", `note ${i}`, day, i % 5 === 0 ? "dollar" : "afghani");
+    transaction.run(
+      1 + (i % PARTNERS),
+      10 + (i % 997),
+      i % 3 === 0 ? "expense" : "income",
+      `note ${i}`,
+      day,
+      i % 5 === 0 ? "dollar" : "afghani",
+    );
   }
-  const expense = raw.prepare("INSERT INTO expenses (category_id, amount, description, date, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, 1)");
+  const expense = raw.prepare(
+    "INSERT INTO expenses (category_id, amount, description, date, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, 1)",
+  );
   for (let i = 0; i < EXPENSES; i++) {
     const day = `2025-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`;
     expense.run(1 + (i % 10 === LINKED_CATEGORY - 1 ? 0 : i % 10), 5 + (i % 331), `expense ${i}`, day, "afghani");
@@ -54,8 +65,12 @@ function seed(raw: BetterSqlite3.Database): void {
 
 /** Linked expenses with their twins, written bare, for the edit rounds of both sides. */
 function linkedPairs(raw: BetterSqlite3.Database, count: number): Expense[] {
-  const insertExpense = raw.prepare("INSERT INTO expenses (category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, 'afghani', 1)");
-  const insertTwin = raw.prepare("INSERT INTO transactions (partner_id, amount, type, description, date, currency) VALUES (?, ?, 'expense', ?, ?, 'afghani')");
+  const insertExpense = raw.prepare(
+    "INSERT INTO expenses (category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, 'afghani', 1)",
+  );
+  const insertTwin = raw.prepare(
+    "INSERT INTO transactions (partner_id, amount, type, description, date, currency) VALUES (?, ?, 'expense', ?, ?, 'afghani')",
+  );
   const pairs: Expense[] = [];
   raw.exec("BEGIN");
   for (let i = 0; i < count; i++) {
@@ -63,7 +78,16 @@ function linkedPairs(raw: BetterSqlite3.Database, count: number): Expense[] {
     const amount = 100 + (i % 500);
     const { lastInsertRowid } = insertExpense.run(LINKED_CATEGORY, amount, "rent", date, LINKED_PARTNER);
     insertTwin.run(LINKED_PARTNER, amount, `${MARKER}: category ${LINKED_CATEGORY} - rent`, date);
-    pairs.push({ id: Number(lastInsertRowid), categoryId: LINKED_CATEGORY, amount, description: "rent", date, partnerId: LINKED_PARTNER, currency: "afghani", dakhlId: 1 });
+    pairs.push({
+      id: Number(lastInsertRowid),
+      categoryId: LINKED_CATEGORY,
+      amount,
+      description: "rent",
+      date,
+      partnerId: LINKED_PARTNER,
+      currency: "afghani",
+      dakhlId: 1,
+    });
   }
   raw.exec("COMMIT");
   return pairs;
@@ -93,7 +117,9 @@ async function main(): Promise<void> {
     const twinQuery = raw.prepare(
       "SELECT * FROM transactions WHERE partner_id = ? AND type = 'expense' AND date = ? AND currency = ? AND amount > ? AND amount < ? ORDER BY id DESC",
     );
-    const updateExpense = raw.prepare("UPDATE expenses SET category_id = ?, amount = ?, description = ?, date = ?, partner_id = ?, currency = ?, dakhl_id = ? WHERE id = ?");
+    const updateExpense = raw.prepare(
+      "UPDATE expenses SET category_id = ?, amount = ?, description = ?, date = ?, partner_id = ?, currency = ?, dakhl_id = ? WHERE id = ?",
+    );
     const updateTwin = raw.prepare(
       "UPDATE transactions SET partner_id = ?, amount = ?, type = 'expense', description = ?, date = ?, due_date = NULL, currency = ?, dakhl_id = NULL WHERE id = ?",
     );
@@ -121,8 +147,10 @@ async function main(): Promise<void> {
       async () => {
         for (let i = 0; i < EDITS_PER_ROUND; i++) {
           const expense = appPairs[appNext++] as Expense;
-          if ((await controller.updateExpense({ ...expense, amount: expense.amount + 1, partnerId: null })) !== 1) throw new Error("the update failed");
-          if ((await controller.deleteExpense(expense.id as number, { silent: true })) !== 1) throw new Error("the delete failed");
+          if ((await controller.updateExpense({ ...expense, amount: expense.amount + 1, partnerId: null })) !== 1)
+            throw new Error("the update failed");
+          if ((await controller.deleteExpense(expense.id as number, { silent: true })) !== 1)
+            throw new Error("the delete failed");
         }
       },
       () => {
@@ -130,7 +158,12 @@ async function main(): Promise<void> {
           const expense = barePairs[bareNext++] as Expense;
           const today = todayDateText();
           inTransaction(() => {
-            const previous = expenseById.get(expense.id) as { partner_id: number; date: string; currency: string; amount: number };
+            const previous = expenseById.get(expense.id) as {
+              partner_id: number;
+              date: string;
+              currency: string;
+              amount: number;
+            };
             const category = categoryById.get(LINKED_CATEGORY) as { name: string; partner_id: number };
             const amount = expense.amount + 1;
             updateExpense.run(LINKED_CATEGORY, amount, "rent", expense.date, category.partner_id, "afghani", 1, expense.id);
@@ -154,7 +187,9 @@ async function main(): Promise<void> {
         }
       },
     );
-    const leftTwins = raw.prepare("SELECT COUNT(*) AS n FROM transactions WHERE partner_id = ? AND type = 'expense' AND date >= '2026-01-01'").get(LINKED_PARTNER) as {
+    const leftTwins = raw
+      .prepare("SELECT COUNT(*) AS n FROM transactions WHERE partner_id = ? AND type = 'expense' AND date >= '2026-01-01'")
+      .get(LINKED_PARTNER) as {
       n: number;
     };
 
@@ -184,8 +219,12 @@ async function main(): Promise<void> {
     raw.close();
     registry.reset();
 
-    const counted = await db.first<{ t: number; e: number }>("SELECT (SELECT COUNT(*) FROM transactions) AS t, (SELECT COUNT(*) FROM expenses) AS e");
-    console.log(`${counted?.t} transactions and ${counted?.e} expenses at the end; ${leftTwins.n} linked twins left (0 expected)`);
+    const counted = await db.first<{ t: number; e: number }>(
+      "SELECT (SELECT COUNT(*) FROM transactions) AS t, (SELECT COUNT(*) FROM expenses) AS e",
+    );
+    console.log(
+      `${counted?.t} transactions and ${counted?.e} expenses at the end; ${leftTwins.n} linked twins left (0 expected)`,
+    );
     report("linked expense update + delete with its twin / bare statements", edits, EDITS_PER_ROUND, 2);
     report("partner transactions refresh / LIMIT 40 + GROUP BY", refreshes, REFRESHES_PER_ROUND, 2);
   } finally {

@@ -33,14 +33,23 @@ type Statement = { sql: string; params: (string | number | null)[] };
 
 /** One partner's book: its transactions, every third the twin of an expense in a category linked to it. */
 function bookOf(partnerId: number, categoryId: number): Statement[] {
-  const statements: Statement[] = [{ sql: "UPDATE expense_categories SET partner_id = ? WHERE id = ?", params: [partnerId, categoryId] }];
+  const statements: Statement[] = [
+    { sql: "UPDATE expense_categories SET partner_id = ? WHERE id = ?", params: [partnerId, categoryId] },
+  ];
   for (let i = 0; i < PARTNER_TRANSACTIONS; i++) {
     const date = dayOf(i);
     const amount = 10 + (i % 97);
     const twin = i % 3 === 0;
     statements.push({
       sql: "INSERT INTO transactions (partner_id, amount, type, description, date, currency) VALUES (?, ?, ?, ?, ?, ?)",
-      params: [partnerId, amount, twin ? "expense" : i % 2 ? "income" : "expense", twin ? `${MARKER}: Rent` : null, date, "afghani"],
+      params: [
+        partnerId,
+        amount,
+        twin ? "expense" : i % 2 ? "income" : "expense",
+        twin ? `${MARKER}: Rent` : null,
+        date,
+        "afghani",
+      ],
     });
     if (twin) {
       statements.push({
@@ -62,16 +71,29 @@ async function main(): Promise<void> {
     const db = await openDatabase();
     await tuneDatabase();
     const seed: Statement[] = [];
-    for (let i = 1; i <= PARTNERS; i++) seed.push({ sql: "INSERT INTO partners (id, name, phone) VALUES (?, ?, ?)", params: [i, `طرف ${i}`, `07${String(i).padStart(8, "0")}`] });
-    for (let i = 1; i <= CATEGORIES; i++) seed.push({ sql: "INSERT INTO expense_categories (id, name, partner_id) VALUES (?, ?, ?)", params: [i, `دسته ${i}`, i % 3 === 0 ? null : (i % PARTNERS) + 1] });
+    for (let i = 1; i <= PARTNERS; i++)
+      seed.push({
+        sql: "INSERT INTO partners (id, name, phone) VALUES (?, ?, ?)",
+        params: [i, `طرف ${i}`, `07${String(i).padStart(8, "0")}`],
+      });
+    for (let i = 1; i <= CATEGORIES; i++)
+      seed.push({
+        sql: "INSERT INTO expense_categories (id, name, partner_id) VALUES (?, ?, ?)",
+        params: [i, `دسته ${i}`, i % 3 === 0 ? null : (i % PARTNERS) + 1],
+      });
     for (let i = 0; i < EXPENSES; i++) {
-      seed.push({ sql: "INSERT INTO expenses (amount, currency, date, category_id, partner_id) VALUES (?, ?, ?, ?, ?)", params: [5 + (i % 50), "afghani", dayOf(i), (i % CATEGORIES) + 1, null] });
+      seed.push({
+        sql: "INSERT INTO expenses (amount, currency, date, category_id, partner_id) VALUES (?, ?, ?, ?, ?)",
+        params: [5 + (i % 50), "afghani", dayOf(i), (i % CATEGORIES) + 1, null],
+      });
     }
     await db.batch(seed);
 
     const raw = new BetterSqlite3(path);
     const controller = new PartnersController(DatabaseHelper.instance);
-    const bareList = raw.prepare("SELECT p.*, c.name AS category_name FROM partners p LEFT JOIN expense_categories c ON c.partner_id = p.id ORDER BY p.id DESC, c.id");
+    const bareList = raw.prepare(
+      "SELECT p.*, c.name AS category_name FROM partners p LEFT JOIN expense_categories c ON c.partner_id = p.id ORDER BY p.id DESC, c.id",
+    );
     const listResult = await alternate(
       LIST_ROUNDS,
       async () => {
@@ -102,7 +124,13 @@ async function main(): Promise<void> {
     const deletePartnerRow = raw.prepare("DELETE FROM partners WHERE id = ?");
     const bareDelete = raw.transaction((partnerId: number) => {
       const today = "2026-03-14";
-      for (const row of selectTransactions.all(partnerId) as { id: number; description: string | null; date: string; amount: number; currency: string }[]) {
+      for (const row of selectTransactions.all(partnerId) as {
+        id: number;
+        description: string | null;
+        date: string;
+        amount: number;
+        currency: string;
+      }[]) {
         if (row.description?.startsWith(MARKER)) {
           const twin = findTwin.get(partnerId, row.date, row.amount, row.currency) as { id: number } | undefined;
           if (twin) {
@@ -161,7 +189,9 @@ async function main(): Promise<void> {
     if (left.n !== 0) throw new Error("a side left transactions");
     raw.close();
 
-    console.log(`${PARTNERS} partners, ${CATEGORIES} categories, ${EXPENSES} expenses; a deleted partner has ${PARTNER_TRANSACTIONS} transactions, a third of them twins`);
+    console.log(
+      `${PARTNERS} partners, ${CATEGORIES} categories, ${EXPENSES} expenses; a deleted partner has ${PARTNER_TRANSACTIONS} transactions, a third of them twins`,
+    );
     report("partners list with linked categories / one bare join", listResult, PARTNERS, 2);
     report("partner delete / bare statements in one transaction", deleteResult, PARTNER_TRANSACTIONS, 2);
   } finally {

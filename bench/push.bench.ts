@@ -41,10 +41,26 @@ interface SentRequest {
 }
 
 const TABLES = [
-  ["notes", "INSERT INTO notes (title, content, date, tasks) VALUES (?, ?, ?, ?)", (i: number) => [`note ${i}`, "text", "2026-03-14", "[]"]],
-  ["expenses", "INSERT INTO expenses (category_id, amount, description, date) VALUES (?, ?, ?, ?)", (i: number) => [1, i, `e${i}`, "2026-03-14"]],
-  ["transactions", "INSERT INTO transactions (partner_id, amount, type, date) VALUES (?, ?, ?, ?)", (i: number) => [1, i, "income", "2026-03-14"]],
-  ["dakhl_cash_deposits", "INSERT INTO dakhl_cash_deposits (dakhl_id, amount, date) VALUES (?, ?, ?)", (i: number) => [1, i, "2026-03-14"]],
+  [
+    "notes",
+    "INSERT INTO notes (title, content, date, tasks) VALUES (?, ?, ?, ?)",
+    (i: number) => [`note ${i}`, "text", "2026-03-14", "[]"],
+  ],
+  [
+    "expenses",
+    "INSERT INTO expenses (category_id, amount, description, date) VALUES (?, ?, ?, ?)",
+    (i: number) => [1, i, `e${i}`, "2026-03-14"],
+  ],
+  [
+    "transactions",
+    "INSERT INTO transactions (partner_id, amount, type, date) VALUES (?, ?, ?, ?)",
+    (i: number) => [1, i, "income", "2026-03-14"],
+  ],
+  [
+    "dakhl_cash_deposits",
+    "INSERT INTO dakhl_cash_deposits (dakhl_id, amount, date) VALUES (?, ?, ?)",
+    (i: number) => [1, i, "2026-03-14"],
+  ],
 ] as const;
 
 /** New records in four tables in turn; with `logged`, each with its change-log row. */
@@ -193,7 +209,13 @@ async function main(): Promise<void> {
     summary(`push of ${BIG_CHANGES} changes (${requestsPerRound} requests)`, big.ratios, big.app, big.bare);
 
     // the book: 100,000 rows in all, pushed before (no log rows; the service holds them for both users)
-    const have = Number((await db.first<{ n: number }>("SELECT (SELECT COUNT(*) FROM notes) + (SELECT COUNT(*) FROM expenses) + (SELECT COUNT(*) FROM transactions) + (SELECT COUNT(*) FROM dakhl_cash_deposits) AS n"))?.n ?? 0);
+    const have = Number(
+      (
+        await db.first<{ n: number }>(
+          "SELECT (SELECT COUNT(*) FROM notes) + (SELECT COUNT(*) FROM expenses) + (SELECT COUNT(*) FROM transactions) + (SELECT COUNT(*) FROM dakhl_cash_deposits) AS n",
+        )
+      )?.n ?? 0,
+    );
     await addRecords(db, BOOK_ROWS - have, offset, false);
     const store = contextOf(service.app).store;
     for (const [table] of TABLES) {

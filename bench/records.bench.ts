@@ -41,9 +41,12 @@ async function main(): Promise<void> {
       const tasks = JSON.stringify([
         { text: `کار ${i}`, isCompleted: 1 },
         { text: "خرید نان", isCompleted: 0 },
-        { text: "تماس با \"احمد\"", isCompleted: i % 2 },
+        { text: 'تماس با "احمد"', isCompleted: i % 2 },
       ]);
-      statements.push(["INSERT INTO notes (title, content, date, tasks, priority) VALUES (?, ?, ?, ?, ?)", [`یادداشت ${i}`, "متن", dayOf(i % 2000), tasks, "medium"]]);
+      statements.push([
+        "INSERT INTO notes (title, content, date, tasks, priority) VALUES (?, ?, ?, ?, ?)",
+        [`یادداشت ${i}`, "متن", dayOf(i % 2000), tasks, "medium"],
+      ]);
     }
     for (let i = 0; i < ENTRIES; i++) {
       statements.push([
@@ -114,7 +117,9 @@ async function main(): Promise<void> {
     );
     raw.close();
 
-    console.log(`${NOTES} notes of 3 tasks, ${ENTRIES} vault entries, ${MEMORIES} memories with 20 kB pictures (${bareSum > 0 ? "deciphered" : "-"})`);
+    console.log(
+      `${NOTES} notes of 3 tasks, ${ENTRIES} vault entries, ${MEMORIES} memories with 20 kB pictures (${bareSum > 0 ? "deciphered" : "-"})`,
+    );
     report("loadNotes / bare SELECT and JSON parse", notesResult, NOTES, 1.5);
     report("vault entries / bare AES-CTR of the payloads", vaultResult, ENTRIES, 1.5);
     report("memories list / bare SELECT", memoriesResult, MEMORIES, 2);

@@ -36,7 +36,14 @@ const expenses = Array.from({ length: 2000 }, (_, i) => ({
   currency: "afghani",
   dakhlId: null,
 }));
-const notes = Array.from({ length: 1000 }, (_, i) => ({ id: i, title: `Note ${i}`, content: `content of note ${i}`, date: day(i), tasks: [], priority: "medium" }));
+const notes = Array.from({ length: 1000 }, (_, i) => ({
+  id: i,
+  title: `Note ${i}`,
+  content: `content of note ${i}`,
+  date: day(i),
+  tasks: [],
+  priority: "medium",
+}));
 const memories = Array.from({ length: 1000 }, (_, i) => ({
   id: i,
   title: `Memory ${i}`,
@@ -59,7 +66,13 @@ const contacts = Array.from({ length: 1000 }, (_, i) => ({
   createdAt: day(i),
   updatedAt: null,
 }));
-const passwords = Array.from({ length: 1000 }, (_, i) => ({ id: i, accountName: `account ${i}`, username: `user${i}`, password: "v2:x", createdAt: day(i) }));
+const passwords = Array.from({ length: 1000 }, (_, i) => ({
+  id: i,
+  accountName: `account ${i}`,
+  username: `user${i}`,
+  password: "v2:x",
+  createdAt: day(i),
+}));
 const partnerNames = new Map(Array.from({ length: 50 }, (_, i) => [i, `Partner ${i}`] as const));
 const categoryNames = new Map(Array.from({ length: 20 }, (_, i) => [i, `Category ${i}`] as const));
 
@@ -80,8 +93,15 @@ const data = new HtmlReportBuilder({
 
 const cells: string[] = [];
 for (const t of transactions)
-  cells.push(t.date, partnerNames.get(t.partnerId)!, t.type === "income" ? labels.type_income : labels.type_expense, reportAmountText(t.amount, t.currency), t.description);
-for (const e of expenses) cells.push(e.date, categoryNames.get(e.categoryId)!, reportAmountText(e.amount, e.currency), e.description);
+  cells.push(
+    t.date,
+    partnerNames.get(t.partnerId)!,
+    t.type === "income" ? labels.type_income : labels.type_expense,
+    reportAmountText(t.amount, t.currency),
+    t.description,
+  );
+for (const e of expenses)
+  cells.push(e.date, categoryNames.get(e.categoryId)!, reportAmountText(e.amount, e.currency), e.description);
 for (const n of notes) cells.push(n.date, n.title, n.content);
 for (const m of memories) cells.push(m.createdAt, m.title, m.description);
 for (const c of contacts) cells.push(c.createdAt, c.name, c.phone, c.email);

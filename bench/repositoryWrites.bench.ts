@@ -57,8 +57,12 @@ async function main(): Promise<void> {
     const insertExpense = raw.prepare(
       "INSERT INTO expenses (category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
-    const insertDeposit = raw.prepare("INSERT INTO dakhl_cash_deposits (dakhl_id, amount, currency, description, date) VALUES (?, ?, ?, ?, ?)");
-    const insertLog = raw.prepare("INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)");
+    const insertDeposit = raw.prepare(
+      "INSERT INTO dakhl_cash_deposits (dakhl_id, amount, currency, description, date) VALUES (?, ?, ?, ?, ?)",
+    );
+    const insertLog = raw.prepare(
+      "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)",
+    );
     const bareTwoInserts = (table: string, insert: () => BetterSqlite3.RunResult) => {
       begin.run();
       try {
@@ -86,7 +90,9 @@ async function main(): Promise<void> {
       () => {
         for (let i = 0; i < WRITES_PER_ROUND; i++) {
           const e = expense(next++);
-          bareTwoInserts("expenses", () => insertExpense.run(e.categoryId, e.amount, e.description, e.date, e.partnerId, e.currency, e.dakhlId));
+          bareTwoInserts("expenses", () =>
+            insertExpense.run(e.categoryId, e.amount, e.description, e.date, e.partnerId, e.currency, e.dakhlId),
+          );
         }
       },
     );

@@ -65,7 +65,13 @@ async function buildMinimalReactApp(): Promise<number> {
 }
 
 async function freshPage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "fa-AF" });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "fa-AF",
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -126,7 +132,14 @@ async function main(): Promise<void> {
   const origin = `http://localhost:${(service.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   try {
     // a first run to learn which scripts the first page needs
@@ -159,7 +172,9 @@ async function main(): Promise<void> {
     const firstLoadGzip = scripts.reduce((total, path) => total + gzipSync(readFileSync(join(appDir, path))).length, 0);
     const minimalGzip = await buildMinimalReactApp();
     console.log(`first-load JavaScript: ${scripts.map((path) => basename(path)).join(", ")}`);
-    console.log(`  app gzip ${(firstLoadGzip / 1024).toFixed(1)} KiB, minimal React app gzip ${(minimalGzip / 1024).toFixed(1)} KiB`);
+    console.log(
+      `  app gzip ${(firstLoadGzip / 1024).toFixed(1)} KiB, minimal React app gzip ${(minimalGzip / 1024).toFixed(1)} KiB`,
+    );
     console.log(`  ratio ${(firstLoadGzip / minimalGzip).toFixed(2)}   (goal ≤ 3)`);
   } finally {
     await browser.close();

@@ -112,7 +112,10 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
     }
 
     /** Checks the page as it stands once it has settled: axe-core, and the document's language and direction. */
-    async function check(name: string, { wait = true, on = page, written = language as Pick<A11yLanguage, "lang" | "dir"> } = {}): Promise<void> {
+    async function check(
+      name: string,
+      { wait = true, on = page, written = language as Pick<A11yLanguage, "lang" | "dir"> } = {},
+    ): Promise<void> {
       if (wait) await settled(on);
       const { lang, dir } = await on.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
       if (lang !== written.lang || dir !== written.dir) found.push(`${name}: document is lang="${lang}" dir="${dir}"`);
@@ -124,7 +127,11 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
       step("intro");
       await page.goto(`${service.origin}/?e2e=1`);
       // stored as soon as the database is open; the reload starts over with them
-      await runStatements(page, [setting("language", language.setting), setting("theme", theme), setting("dashboard_help_disabled", "true")]);
+      await runStatements(page, [
+        setting("language", language.setting),
+        setting("theme", theme),
+        setting("dashboard_help_disabled", "true"),
+      ]);
       await page.reload();
       await page.locator('[data-testid="splash"]').waitFor();
       // the splash stands for 3 seconds; the logo is in place well before
@@ -196,7 +203,10 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
         ["currency", ".currency-sheet", ".currency-sheet-close"],
       ] as const;
       for (const [key, sheet, close] of sheets) {
-        await top(page, ".settings-nav-tile").filter({ hasText: say(key) }).first().click();
+        await top(page, ".settings-nav-tile")
+          .filter({ hasText: say(key) })
+          .first()
+          .click();
         await page.locator(sheet).waitFor();
         await check(`settings-${key}`);
         await page.locator(`${sheet} ${close}`).click();

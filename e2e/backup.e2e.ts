@@ -1,7 +1,20 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { signUpVerified } from "../service/testSupport";
-import { appReady, dialog, openRoute, phoneContext, query, saveSetting, screenshot, screenshotOnFailure, settled, store, top, useBrowserSuite } from "./harness";
+import {
+  appReady,
+  dialog,
+  openRoute,
+  phoneContext,
+  query,
+  saveSetting,
+  screenshot,
+  screenshotOnFailure,
+  settled,
+  store,
+  top,
+  useBrowserSuite,
+} from "./harness";
 
 const EMAIL = "nadia@example.com";
 const PASSWORD = "correct horse";
@@ -64,15 +77,28 @@ describe("backup, restore and comparison in the browser", () => {
     await store(p, [
       ["INSERT INTO partners (id, name, phone) VALUES (1, 'احمد', '0700111222')", []],
       ["INSERT INTO dakhl_cash_deposits (id, dakhl_id, amount, currency, date) VALUES (1, 1, 250.5, 'afghani', ?)", [today]],
-      ["INSERT INTO transactions (id, partner_id, amount, type, date, currency) VALUES (1, 1, 100, 'income', ?, 'afghani')", [today]],
+      [
+        "INSERT INTO transactions (id, partner_id, amount, type, date, currency) VALUES (1, 1, 100, 'income', ?, 'afghani')",
+        [today],
+      ],
       ["INSERT INTO expense_categories (id, name) VALUES (1, 'خوراک')", []],
       ["INSERT INTO expenses (id, category_id, amount, date, currency) VALUES (1, 1, 12.25, ?, 'afghani')", [today]],
       ["INSERT INTO notes (id, title, content, date, tasks, priority) VALUES (1, 'یادداشت', 'متن', ?, '[]', 'high')", [today]],
       ["INSERT INTO contacts (id, name, phone, created_at) VALUES (1, 'Zia', '0788000000', ?)", [today]],
       ["INSERT INTO passwords (id, account_name, password, created_at) VALUES (1, 'mail', '', ?)", [today]],
-      ...["partners", "dakhl_cash_deposits", "transactions", "expense_categories", "expenses", "notes", "contacts", "passwords"].map(
-        (table): [string, unknown[]] => ["INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, 'insert', 1, ?)", [table, today]],
-      ),
+      ...[
+        "partners",
+        "dakhl_cash_deposits",
+        "transactions",
+        "expense_categories",
+        "expenses",
+        "notes",
+        "contacts",
+        "passwords",
+      ].map((table): [string, unknown[]] => [
+        "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, 'insert', 1, ?)",
+        [table, today],
+      ]),
     ]);
     await openRoute(p, "/backup");
     await top(p, '[data-testid="backup-success"]').waitFor({ timeout: 30000 });
@@ -100,11 +126,27 @@ describe("backup, restore and comparison in the browser", () => {
       const form = new FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
       form.append(part, new Blob([new Uint8Array(bytes)]), name);
-      const answer = await fetch(`${suite.service.origin}${path}`, { method: "POST", headers: { authorization: `Bearer ${token}`, "x-mirvelto-client": "1", "x-mirvelto-version": "2.3.0" }, body: form });
+      const answer = await fetch(`${suite.service.origin}${path}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "x-mirvelto-client": "1", "x-mirvelto-version": "2.3.0" },
+        body: form,
+      });
       expect(answer.status).toBe(201);
     };
-    await upload("/api/memories", { id: "1", title: "Trip", description: "Kabul", created_at: "2025-03-01", is_favorite: "1", image_file_name: "trip.png" }, "image", "trip.png", PNG);
-    await upload("/api/documents", { id: "1", title: "Page", description: "", date: "2025-03-01", file_name: "page.txt" }, "file", "page.txt", Buffer.from("<b>not a page</b>"));
+    await upload(
+      "/api/memories",
+      { id: "1", title: "Trip", description: "Kabul", created_at: "2025-03-01", is_favorite: "1", image_file_name: "trip.png" },
+      "image",
+      "trip.png",
+      PNG,
+    );
+    await upload(
+      "/api/documents",
+      { id: "1", title: "Page", description: "", date: "2025-03-01", file_name: "page.txt" },
+      "file",
+      "page.txt",
+      Buffer.from("<b>not a page</b>"),
+    );
 
     second = await phoneContext(suite.browser, "en-US");
     page = await second.newPage();

@@ -93,7 +93,10 @@ describe("the cash boxes in the browser", () => {
     await expect.poll(() => shop.getByTestId("dakhl-card-primary").textContent()).toBe("1,000 ؋");
     expect(await shop.getByTestId("dakhl-card-pill").allTextContents()).toEqual(["50 $"]);
     expect(
-      await rows(page, "SELECT b.currency, b.amount FROM dakhl_initial_balances b JOIN dakhls d ON d.id = b.dakhl_id ORDER BY b.id"),
+      await rows(
+        page,
+        "SELECT b.currency, b.amount FROM dakhl_initial_balances b JOIN dakhls d ON d.id = b.dakhl_id ORDER BY b.id",
+      ),
     ).toEqual([
       { currency: "afghani", amount: 1000 },
       { currency: "dollar", amount: 50 },
@@ -113,7 +116,9 @@ describe("the cash boxes in the browser", () => {
     // a double tap saves once: the button is disabled while its save runs
     await form.locator('button[name="save"]').dblclick();
     await form.waitFor({ state: "detached" });
-    expect(await rows(page, "SELECT amount, description FROM dakhl_cash_deposits")).toEqual([{ amount: 200, description: "سرمایه" }]);
+    expect(await rows(page, "SELECT amount, description FROM dakhl_cash_deposits")).toEqual([
+      { amount: 200, description: "سرمایه" },
+    ]);
     await expect.poll(() => line(page, "cashDeposit").locator(".activity-row-amount").textContent()).toBe("+200 ؋");
     // the list page below follows the commit by itself, before any navigation
     const hiddenCard = page.locator('.route-layer[hidden] [data-testid="dakhl-card"]').filter({ hasText: BOX });
@@ -164,9 +169,9 @@ describe("the cash boxes in the browser", () => {
     shotOnFailure("cashboxes-ledger-failure");
     await card(page, BOX).click();
     await top(page, '[data-testid="dakhl-header-card"]').waitFor();
-    await expect.poll(async () => (await ledgerLines(page)).sort()).toEqual(
-      ["initialBalance +1,000 ؋", "initialBalance +50 $", "cashDeposit +200 ؋", "transferOut −5,000 ؋"].sort(),
-    );
+    await expect
+      .poll(async () => (await ledgerLines(page)).sort())
+      .toEqual(["initialBalance +1,000 ؋", "initialBalance +50 $", "cashDeposit +200 ؋", "transferOut −5,000 ؋"].sort());
     expect(await line(page, "transferOut").locator(".activity-row-title").textContent()).toBe(
       `${t.dakhl_activity_transfer_out} · ${t.default_dakhl_name}`,
     );
@@ -208,7 +213,9 @@ describe("the cash boxes in the browser", () => {
     await confirm.waitFor({ state: "detached" });
     await expect.poll(() => line(page, "transferOut").count()).toBe(0);
     expect(await rows(page, "SELECT id FROM dakhl_transfers")).toEqual([]);
-    expect(await rows(page, "SELECT operation FROM sync_log WHERE table_name = 'dakhl_transfers'")).toEqual([{ operation: "delete" }]);
+    expect(await rows(page, "SELECT operation FROM sync_log WHERE table_name = 'dakhl_transfers'")).toEqual([
+      { operation: "delete" },
+    ]);
   });
 
   it("refuses to delete a box that has activity", async () => {

@@ -5,7 +5,20 @@ import { serviceRecords } from "../service/inspect";
 import { signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { appReady, dialog, openRoute, phoneContext, query, saveSetting, screenshot as takeScreenshot, screenshotOnFailure, settled, signInOnLoginPage, top, useBrowserSuite } from "./harness";
+import {
+  appReady,
+  dialog,
+  openRoute,
+  phoneContext,
+  query,
+  saveSetting,
+  screenshot as takeScreenshot,
+  screenshotOnFailure,
+  settled,
+  signInOnLoginPage,
+  top,
+  useBrowserSuite,
+} from "./harness";
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await settled(page);
@@ -40,7 +53,9 @@ function deviceStubs(): void {
   };
 }
 
-async function contactsInStore(page: Page): Promise<{ name: string; phone: string; email: string | null; address: string | null }[]> {
+async function contactsInStore(
+  page: Page,
+): Promise<{ name: string; phone: string; email: string | null; address: string | null }[]> {
   return query(page, "SELECT name, phone, email, address FROM contacts ORDER BY id");
 }
 
@@ -112,7 +127,9 @@ describe("contacts in the browser", () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await screenshot(page, "contacts-empty-fa");
 
-    await (await addContact(fa, { name: "احمد کریمی", phone: " +93 (700) 123-456 ", email: "ahmad@example.af" })).waitFor({ state: "detached" });
+    await (await addContact(fa, { name: "احمد کریمی", phone: " +93 (700) 123-456 ", email: "ahmad@example.af" })).waitFor({
+      state: "detached",
+    });
     await notice(page, fa.contacts_add_success!);
     const form = await addContact(fa, { name: "زهرا", phone: "09123456789", address: "هرات" });
     await form.waitFor({ state: "detached" });
@@ -157,7 +174,9 @@ describe("contacts in the browser", () => {
     await card(page, "احمد کریمی").locator(".contact-card-name").click();
     const details = dialog(page, "contact-details");
     await details.waitFor();
-    expect(await details.locator(".contact-details-phone bdi").evaluate((element) => getComputedStyle(element).direction)).toBe("ltr");
+    expect(await details.locator(".contact-details-phone bdi").evaluate((element) => getComputedStyle(element).direction)).toBe(
+      "ltr",
+    );
     await screenshot(page, "contacts-details-fa");
     await details.getByTestId("contact-action-share_contact").click();
     await details.getByTestId("contact-action-phone").click();
@@ -208,10 +227,9 @@ describe("contacts in the browser", () => {
 
     let importer = await openImport();
     await openFile(importer, { name: "phone-book.vcf", mimeType: "text/vcard", buffer: FIXTURE });
-    await expect.poll(() => importer.locator('[data-testid="import-entry"]').allTextContents()).toEqual([
-      "نسرین رحیمی+93 788 111 222",
-      "Karim Khan0799 333 444",
-    ]);
+    await expect
+      .poll(() => importer.locator('[data-testid="import-entry"]').allTextContents())
+      .toEqual(["نسرین رحیمی+93 788 111 222", "Karim Khan0799 333 444"]);
     await screenshot(page, "contacts-import-en");
     await importer.getByTestId("import-all").click();
     await notice(page, en.contacts_import_success!);
@@ -246,19 +264,28 @@ describe("contacts in the browser", () => {
     // the Contact Picker lists what the user picked
     await page.evaluate(() => {
       (window as unknown as { __picks: unknown[] }).__picks = [
-        { name: ["Picked Person"], tel: ["+98 912 000 1111"], email: [], address: [{ addressLine: ["Street 7"], city: "Mashhad" }] },
+        {
+          name: ["Picked Person"],
+          tel: ["+98 912 000 1111"],
+          email: [],
+          address: [{ addressLine: ["Street 7"], city: "Mashhad" }],
+        },
       ];
     });
     importer = await openImport();
     await importer.getByTestId("pick-from-phone-book").click();
-    await expect.poll(() => importer.locator('[data-testid="import-entry"]').allTextContents()).toEqual(["Picked Person+98 912 000 1111"]);
+    await expect
+      .poll(() => importer.locator('[data-testid="import-entry"]').allTextContents())
+      .toEqual(["Picked Person+98 912 000 1111"]);
     await importer.getByTestId("import-all").click();
-    await expect.poll(() => contactsInStore(page).then((rows) => rows.at(-1))).toEqual({
-      name: "Picked Person",
-      phone: "+98 912 000 1111",
-      email: null,
-      address: "Street 7 Mashhad",
-    });
+    await expect
+      .poll(() => contactsInStore(page).then((rows) => rows.at(-1)))
+      .toEqual({
+        name: "Picked Person",
+        phone: "+98 912 000 1111",
+        email: null,
+        address: "Street 7 Mashhad",
+      });
     await screenshot(page, "contacts-list-en");
 
     // every contact into one file, which imports back as the same contacts
@@ -285,7 +312,11 @@ describe("contacts in the browser", () => {
     // the push goes 45 s after the last write (the app's timers do not follow the page clock)
     await (await addContact(en, { name: "Last One", phone: "0700 999 888" })).waitFor({ state: "detached" });
     await expect
-      .poll(() => [...new Set(serviceRecords(suite.service.app, serverUserId, "contacts").map((record) => String(record.name)))].sort(), { timeout: 70000, interval: 1000 })
+      .poll(
+        () =>
+          [...new Set(serviceRecords(suite.service.app, serverUserId, "contacts").map((record) => String(record.name)))].sort(),
+        { timeout: 70000, interval: 1000 },
+      )
       .toEqual([...new Set((await contactsInStore(page)).map((row) => row.name))].sort());
   });
 });

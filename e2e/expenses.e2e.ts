@@ -32,7 +32,6 @@ function noFileSharing(): void {
   Object.defineProperty(navigator, "canShare", { value: () => false });
 }
 
-
 async function noticeShown(page: Page, text: string): Promise<void> {
   await page.locator(".notice").filter({ hasText: text }).first().waitFor();
 }
@@ -63,7 +62,16 @@ describe.each([
       settingStatement("enabled_currencies", "afghani,dollar"),
       [
         "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-        ["e2e-user", "Test User", "0700000000", `expenses-${code}@example.com`, "0".repeat(64), "2026-01-01", userId, account.token],
+        [
+          "e2e-user",
+          "Test User",
+          "0700000000",
+          `expenses-${code}@example.com`,
+          "0".repeat(64),
+          "2026-01-01",
+          userId,
+          account.token,
+        ],
       ],
       ["INSERT INTO partners (id, name) VALUES (1, ?)", [partnerName]],
       ["INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (1, 'afghani', 100000), (1, 'dollar', 1000)", []],
@@ -104,7 +112,11 @@ describe.each([
       const form = dialog(page, "expense-form");
       await form.locator('input[name="amount"]').fill(amount);
       await form.locator('select[name="category"]').selectOption({ label: categoryName });
-      await form.locator("label.picker-dropdown").filter({ hasText: t.transaction_currency! }).locator("select").selectOption(currency);
+      await form
+        .locator("label.picker-dropdown")
+        .filter({ hasText: t.transaction_currency! })
+        .locator("select")
+        .selectOption(currency);
       await form.locator('button[name="save"]').click();
       await form.waitFor({ state: "detached" });
     }
@@ -122,7 +134,10 @@ describe.each([
   it("reports per currency, narrows by one date alone, shares the page and tells that no printer is connected", async () => {
     screenshotOnFailure(() => page, `expenses-reports-failure-${code}`);
     await runStatements(page, [
-      ["INSERT INTO expenses (category_id, amount, description, date, currency) SELECT id, 30, 'old', '2020-01-05', 'afghani' FROM expense_categories", []],
+      [
+        "INSERT INTO expenses (category_id, amount, description, date, currency) SELECT id, 30, 'old', '2020-01-05', 'afghani' FROM expense_categories",
+        [],
+      ],
     ]);
     await top(page, '.expenses-tab[data-tab="1"]').click();
     const totals = top(page, '[data-testid="report-grand-totals"]');
@@ -147,13 +162,16 @@ describe.each([
     await top(page, '.report-inner-tab[data-tab="list"]').click();
     const days = top(page, '[data-testid="report-day-card"]');
     await expect.poll(() => days.count()).toBe(1);
-    expect(await days.first().getByTestId("report-day-totals").locator(".report-total").allTextContents()).toEqual(["120 ؋", "7.5 $"]);
+    expect(await days.first().getByTestId("report-day-totals").locator(".report-total").allTextContents()).toEqual([
+      "120 ؋",
+      "7.5 $",
+    ]);
     await expect.poll(() => days.first().getByTestId("report-expense").count()).toBe(2);
     await screenshot(page, `expenses-report-list-${code}`);
 
     const download = page.waitForEvent("download");
     await top(page, ".report-menu button").first().click();
-    await top(page, '.report-menu-items button').first().click();
+    await top(page, ".report-menu-items button").first().click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^expenses_report_\d+\.html$/);
     const html = await (await file.createReadStream()).toArray().then((parts) => Buffer.concat(parts).toString("utf8"));

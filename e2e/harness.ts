@@ -56,7 +56,14 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests through npm test");
   return chromium.launch({
     executablePath,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
 }
 
@@ -97,7 +104,9 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
       resultTypes: ["violations"],
     });
     return result.violations.flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}: ${node.failureSummary?.replaceAll("\n", " ") ?? ""}`),
+      violation.nodes.map(
+        (node) => `${violation.id}: ${node.target.join(" ")}: ${node.failureSummary?.replaceAll("\n", " ") ?? ""}`,
+      ),
     );
   });
   return violations;
@@ -113,7 +122,6 @@ export async function runStatements(page: Page, statements: Statement[]): Promis
     for (const [sql, params] of list) await window.__store!.execute(sql, params as never);
   }, statements);
 }
-
 
 /** The app's address with the test hooks switched on. */
 export function appUrlOf(service: RunningService): string {
@@ -231,7 +239,10 @@ export async function routeReached(page: Page, route: string): Promise<void> {
 }
 
 export async function query<T>(page: Page, sql: string, params: unknown[] = []): Promise<T[]> {
-  return page.evaluate(([text, values]) => window.__store!.query(text as string, values as never), [sql, params] as const) as Promise<T[]>;
+  return page.evaluate(([text, values]) => window.__store!.query(text as string, values as never), [
+    sql,
+    params,
+  ] as const) as Promise<T[]>;
 }
 
 /** Stores one app setting, replacing what is there. */
@@ -250,7 +261,15 @@ export async function saveSetting(page: Page, key: string, value: string): Promi
 export function localUserStatement(fields: { name?: string; email?: string; uniqueId?: string } = {}): Statement {
   return [
     "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    [fields.uniqueId ?? "e2e-user", fields.name ?? "Ali", "0700000000", fields.email ?? "ali@example.com", "0".repeat(64), "2024-01-01", 1],
+    [
+      fields.uniqueId ?? "e2e-user",
+      fields.name ?? "Ali",
+      "0700000000",
+      fields.email ?? "ali@example.com",
+      "0".repeat(64),
+      "2024-01-01",
+      1,
+    ],
   ];
 }
 
@@ -295,7 +314,9 @@ export async function settled(page: Page, quietFrames = 3, timeout = 15000): Pro
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
         document.addEventListener("scroll", mark, true);
         const moving = () =>
-          document.getAnimations().some((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity);
+          document
+            .getAnimations()
+            .some((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity);
         const tick = () => {
           if (changed || moving()) quiet = 0;
           else quiet++;
@@ -343,7 +364,13 @@ export async function slideToEnd(page: Page, slider: Locator): Promise<void> {
 export async function openAsAccount(
   browser: Browser,
   appUrl: string,
-  options: { locale: string; language: string; account: { id: number; token: string; email: string }; accountType: string; settings?: Record<string, string> },
+  options: {
+    locale: string;
+    language: string;
+    account: { id: number; token: string; email: string };
+    accountType: string;
+    settings?: Record<string, string>;
+  },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, options.locale);
   const page = await context.newPage();
@@ -355,7 +382,17 @@ export async function openAsAccount(
     ...Object.entries(options.settings ?? {}).map(([key, value]) => settingStatement(key, value)),
     [
       "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt, account_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      [`e2e-${account.email}`, "Admin", "0700000000", account.email, "0".repeat(64), "2024-01-01", account.id, account.token, options.accountType],
+      [
+        `e2e-${account.email}`,
+        "Admin",
+        "0700000000",
+        account.email,
+        "0".repeat(64),
+        "2024-01-01",
+        account.id,
+        account.token,
+        options.accountType,
+      ],
     ],
   ]);
   await page.reload();

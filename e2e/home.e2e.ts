@@ -74,12 +74,18 @@ async function book(page: Page): Promise<void> {
       "INSERT INTO transactions (partner_id, amount, type, description, date, currency, dakhl_id) VALUES (1, 1500, 'income', 'Carpet sale', '2026-03-01', 'afghani', ?)",
       [main],
     ],
-    ["INSERT INTO transactions (partner_id, amount, type, date, currency, dakhl_id) VALUES (1, 200, 'income', '2026-03-02', 'dollar', ?)", [main]],
+    [
+      "INSERT INTO transactions (partner_id, amount, type, date, currency, dakhl_id) VALUES (1, 200, 'income', '2026-03-02', 'dollar', ?)",
+      [main],
+    ],
     [
       "INSERT INTO transactions (partner_id, amount, type, description, date, due_date, currency, dakhl_id) VALUES (1, 400, 'expense', 'Wool', '2026-03-03', ?, 'afghani', ?)",
       [localDate(-1), main],
     ],
-    ["INSERT INTO transactions (partner_id, amount, type, date, currency, dakhl_id) VALUES (99, 50, 'expense', '2026-03-04', 'afghani', ?)", [main]],
+    [
+      "INSERT INTO transactions (partner_id, amount, type, date, currency, dakhl_id) VALUES (99, 50, 'expense', '2026-03-04', 'afghani', ?)",
+      [main],
+    ],
     ["INSERT INTO expenses (category_id, amount, date, currency, dakhl_id) VALUES (1, 120, '2026-03-05', 'afghani', ?)", [main]],
     ["INSERT INTO dakhl_initial_balances (dakhl_id, amount, currency) VALUES (?, 1000, 'afghani')", [main]],
     ["INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('transactions', 'insert', 1, '2026-03-01')", []],
@@ -164,7 +170,10 @@ describe("the home dashboard", () => {
       expect(lines.join(" | ")).toContain("200 $");
       await nextFrames(page, 30);
       await screenshot(page, `home-${short}-summary`);
-      await summary.getByRole("button", { name: say("close") }).last().click();
+      await summary
+        .getByRole("button", { name: say("close") })
+        .last()
+        .click();
       await summary.waitFor({ state: "detached" });
 
       if (short === "fa") {
@@ -188,7 +197,9 @@ describe("the home dashboard", () => {
         await dialog(page, "ad-details").waitFor();
         expect(await dialog(page, "ad-details").locator('a[data-kind="website"]').count()).toBe(0);
         expect(await dialog(page, "ad-details").textContent()).toContain("ftp://files.example/saffron");
-        await dialog(page, "ad-details").getByRole("button", { name: say("close") }).click();
+        await dialog(page, "ad-details")
+          .getByRole("button", { name: say("close") })
+          .click();
         await dialog(page, "ad-details").waitFor({ state: "detached" });
 
         // closing the carousel leaves a banner that goes by itself
@@ -214,9 +225,9 @@ describe("the home dashboard", () => {
       await startDashboard(page, suite.appUrl, language, "2");
       const help = page.locator(".dialog-layer .help-overlay-card");
       await help.waitFor();
-      expect(await query(page, "SELECT setting_value FROM app_settings WHERE setting_key = 'dashboard_help_show_count'")).toEqual([
-        { setting_value: "3" },
-      ]);
+      expect(await query(page, "SELECT setting_value FROM app_settings WHERE setting_key = 'dashboard_help_show_count'")).toEqual(
+        [{ setting_value: "3" }],
+      );
       await closeDashboardHelp(page);
       await page.reload();
       await openDashboard(page);
@@ -230,10 +241,15 @@ describe("the home dashboard", () => {
       await page.evaluate(() => {
         const scroll = document.querySelector('.route-layer:not([hidden]) [data-testid="home-scroll"]')!;
         const touch = (y: number) => new Touch({ identifier: 1, target: scroll, clientX: 100, clientY: y });
-        scroll.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, touches: [touch(100)], changedTouches: [touch(100)] }));
+        scroll.dispatchEvent(
+          new TouchEvent("touchstart", { bubbles: true, touches: [touch(100)], changedTouches: [touch(100)] }),
+        );
         scroll.dispatchEvent(new TouchEvent("touchend", { bubbles: true, touches: [], changedTouches: [touch(300)] }));
       });
-      await page.locator(".notice").filter({ hasText: say("Failed to load partners") }).waitFor();
+      await page
+        .locator(".notice")
+        .filter({ hasText: say("Failed to load partners") })
+        .waitFor();
       await store(page, [["ALTER TABLE partners_away RENAME TO partners", []]]);
     });
   });

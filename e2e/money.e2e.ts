@@ -41,7 +41,14 @@ async function signUp(origin: string, dataDir: string, email: string): Promise<{
     if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`);
     return (await answer.json()) as { token?: string; user?: { id: number } };
   };
-  await post("/api/register", { name: "Test User", phone: "0700000000", email, password: "correct horse", country: "Afghanistan", city: "Kabul" });
+  await post("/api/register", {
+    name: "Test User",
+    phone: "0700000000",
+    email,
+    password: "correct horse",
+    country: "Afghanistan",
+    city: "Kabul",
+  });
   await post("/api/verify-email", { email, code: latestOutboxCode(dataDir, email) });
   const { token, user } = await post("/api/login", { email, password: "correct horse" });
   return { id: user!.id, token: token! };
@@ -79,8 +86,14 @@ describe.each([
         "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
         ["e2e-user", "Test User", "0700000000", `money-${code}@example.com`, "0".repeat(64), "2026-01-01", userId, account.token],
       ],
-      ["INSERT INTO partners (id, name, phone, icon, color) VALUES (1, ?, '0799 123 456', 'store', '0xFF43A047')", [code === "fa" ? "علی" : "Ali"]],
-      ["INSERT INTO expense_categories (id, name, icon, color, limit_amount, partner_id) VALUES (5, ?, 'home', '0xFF1E88E5', 60, 1)", [code === "fa" ? "کرایه" : "Rent"]],
+      [
+        "INSERT INTO partners (id, name, phone, icon, color) VALUES (1, ?, '0799 123 456', 'store', '0xFF43A047')",
+        [code === "fa" ? "علی" : "Ali"],
+      ],
+      [
+        "INSERT INTO expense_categories (id, name, icon, color, limit_amount, partner_id) VALUES (5, ?, 'home', '0xFF1E88E5', 60, 1)",
+        [code === "fa" ? "کرایه" : "Rent"],
+      ],
       ["INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (1, 'afghani', 50)", []],
     ]);
     await page.reload();
@@ -119,13 +132,23 @@ describe.each([
     await question.getByRole("button", { name: t.confirm_expense, exact: true }).click();
     await form.waitFor({ state: "detached" });
     const marker = t.expense_from_category;
-    expect(await rows(page, "SELECT amount, partner_id, category_id FROM expenses")).toEqual([{ amount: 80, partner_id: 1, category_id: 5 }]);
+    expect(await rows(page, "SELECT amount, partner_id, category_id FROM expenses")).toEqual([
+      { amount: 80, partner_id: 1, category_id: 5 },
+    ]);
     expect(await rows(page, "SELECT amount, partner_id, type, description, dakhl_id FROM transactions")).toEqual([
-      { amount: 80, partner_id: 1, type: "expense", description: `${marker}: ${code === "fa" ? "کرایه" : "Rent"} - ${code === "fa" ? "ماه حمل" : "March"}`, dakhl_id: null },
+      {
+        amount: 80,
+        partner_id: 1,
+        type: "expense",
+        description: `${marker}: ${code === "fa" ? "کرایه" : "Rent"} - ${code === "fa" ? "ماه حمل" : "March"}`,
+        dakhl_id: null,
+      },
     ]);
     await page.evaluate(() => window.__money!.syncNow());
     await expect.poll(() => records(service, userId, "expenses").map((record) => record.amount)).toEqual([80]);
-    expect(records(service, userId, "transactions").map((record) => [record.amount, record.type, record.partner_id])).toEqual([[80, "expense", 1]]);
+    expect(records(service, userId, "transactions").map((record) => [record.amount, record.type, record.partner_id])).toEqual([
+      [80, "expense", 1],
+    ]);
   });
 
   it("edits the expense from the cash-box page, its twin following", async () => {
@@ -139,7 +162,10 @@ describe.each([
     await form.locator('input[name="amount"]').fill("40");
     await form.locator('button[name="save"]').click();
     await form.waitFor({ state: "detached" });
-    expect(await rows(page, "SELECT amount FROM expenses UNION ALL SELECT amount FROM transactions")).toEqual([{ amount: 40 }, { amount: 40 }]);
+    expect(await rows(page, "SELECT amount FROM expenses UNION ALL SELECT amount FROM transactions")).toEqual([
+      { amount: 40 },
+      { amount: 40 },
+    ]);
   });
 
   it("adds a transaction and edits it from the cash-box page", async () => {
@@ -154,7 +180,9 @@ describe.each([
     await screenshot(page, `money-transaction-form-${code}`);
     await form.locator('button[name="save"]').click();
     await form.waitFor({ state: "detached" });
-    expect(await rows(page, "SELECT amount, type, dakhl_id FROM transactions WHERE type = 'income'")).toEqual([{ amount: 1250.5, type: "income", dakhl_id: 1 }]);
+    expect(await rows(page, "SELECT amount, type, dakhl_id FROM transactions WHERE type = 'income'")).toEqual([
+      { amount: 1250.5, type: "income", dakhl_id: 1 },
+    ]);
     await top(page, '.activity-row[data-kind="transactionIncome"] button[name="edit-activity"]').click();
     const edit = dialog(page, "transaction-form");
     await edit.waitFor();
@@ -162,9 +190,17 @@ describe.each([
     await edit.locator('button[name="expense"]').click();
     await edit.locator('input[name="amount"]').fill("30");
     await edit.locator('button[name="save"]').click();
-    await page.locator(".dialog-layer:not(.closing) .balance-shortfall-dialog").getByRole("button", { name: t.confirm_anyway, exact: true }).click();
+    await page
+      .locator(".dialog-layer:not(.closing) .balance-shortfall-dialog")
+      .getByRole("button", { name: t.confirm_anyway, exact: true })
+      .click();
     await edit.waitFor({ state: "detached" });
-    expect(await rows(page, "SELECT amount, type FROM transactions WHERE description NOT LIKE '%-%' OR description IS NULL OR type = 'expense' ORDER BY id")).toContainEqual({ amount: 30, type: "expense" });
+    expect(
+      await rows(
+        page,
+        "SELECT amount, type FROM transactions WHERE description NOT LIKE '%-%' OR description IS NULL OR type = 'expense' ORDER BY id",
+      ),
+    ).toContainEqual({ amount: 30, type: "expense" });
   });
 
   it("saves a category's icon, colour, partner and a Persian-digit limit", async () => {

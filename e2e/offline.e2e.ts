@@ -68,8 +68,16 @@ describe("the app without its service", () => {
     // installed means every listed file is in its cache
     await page.evaluate(() => navigator.serviceWorker.ready);
     const cached = await cachedFiles(page);
-    for (const pattern of [/^\/index\.html$/, /^\/assets\/sqlite\.worker-[\w-]+\.js$/, /^\/assets\/sqlite3-[\w-]+\.wasm$/, /^\/assets\/sqlite3-opfs-async-proxy-[\w-]+\.js$/]) {
-      expect(cached.filter((path) => pattern.test(path)), String(pattern)).toHaveLength(1);
+    for (const pattern of [
+      /^\/index\.html$/,
+      /^\/assets\/sqlite\.worker-[\w-]+\.js$/,
+      /^\/assets\/sqlite3-[\w-]+\.wasm$/,
+      /^\/assets\/sqlite3-opfs-async-proxy-[\w-]+\.js$/,
+    ]) {
+      expect(
+        cached.filter((path) => pattern.test(path)),
+        String(pattern),
+      ).toHaveLength(1);
     }
   });
 
@@ -98,7 +106,8 @@ describe("the app without its service", () => {
     await deposit.locator('textarea[name="description"]').fill("فروش");
     await deposit.locator('button[name="save"]').click();
     await deposit.waitFor({ state: "detached" });
-    const pending = () => query<{ n: number }>(page, "SELECT COUNT(*) AS n FROM sync_log WHERE table_name = 'dakhl_cash_deposits'");
+    const pending = () =>
+      query<{ n: number }>(page, "SELECT COUNT(*) AS n FROM sync_log WHERE table_name = 'dakhl_cash_deposits'");
     expect(await pending()).toEqual([{ n: 1 }]);
 
     // the scheduled push finds no service and waits for the network
@@ -109,7 +118,11 @@ describe("the app without its service", () => {
     await context.setOffline(false);
     // the emulated network comes back without the event a phone's browser sends
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    await expect.poll(() => serviceRecords(suite.service.app, userId, "dakhl_cash_deposits").map((record) => record.amount), { timeout: 20000 }).toEqual([250]);
+    await expect
+      .poll(() => serviceRecords(suite.service.app, userId, "dakhl_cash_deposits").map((record) => record.amount), {
+        timeout: 20000,
+      })
+      .toEqual([250]);
     await expect.poll(pending).toEqual([{ n: 0 }]);
   });
 });

@@ -3,14 +3,34 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { appReady, closeDashboardHelp, dialog, openRoute, phoneContext, query, saveSetting, screenshot as takeScreenshot, screenshotOnFailure, settled, signInOnLoginPage, top, useBrowserSuite } from "./harness";
+import {
+  appReady,
+  closeDashboardHelp,
+  dialog,
+  openRoute,
+  phoneContext,
+  query,
+  saveSetting,
+  screenshot as takeScreenshot,
+  screenshotOnFailure,
+  settled,
+  signInOnLoginPage,
+  top,
+  useBrowserSuite,
+} from "./harness";
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await settled(page);
   await takeScreenshot(page, name);
 }
 
-async function signedInPage(context: BrowserContext, url: string, email: string, password: string, language: string): Promise<Page> {
+async function signedInPage(
+  context: BrowserContext,
+  url: string,
+  email: string,
+  password: string,
+  language: string,
+): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
   await appReady(page);
@@ -23,7 +43,15 @@ async function signedInPage(context: BrowserContext, url: string, email: string,
   return page;
 }
 
-async function addPartner(page: Page, texts: Record<string, string>, name: string, phone: string, icon?: string, color?: string, stays = false): Promise<void> {
+async function addPartner(
+  page: Page,
+  texts: Record<string, string>,
+  name: string,
+  phone: string,
+  icon?: string,
+  color?: string,
+  stays = false,
+): Promise<void> {
   await top(page, `button[title="${texts.add_partner}"]`).click();
   const form = dialog(page, "partner-form");
   await form.locator('[name="partner-name"]').fill(name);
@@ -123,7 +151,12 @@ describe("partners and shared books in the browser", () => {
     const [ahmadB] = await query<{ id: number }>(b, "SELECT id FROM partners");
     await openRoute(b, "/transactions", { partnerId: ahmadB!.id });
     await top(b, `button[title="${en.transaction_history}"]`).click();
-    await b.locator('.dialog-layer:not(.closing) [data-testid="history-empty"], .dialog-layer:not(.closing) [data-testid="history-list"]').first().waitFor();
+    await b
+      .locator(
+        '.dialog-layer:not(.closing) [data-testid="history-empty"], .dialog-layer:not(.closing) [data-testid="history-list"]',
+      )
+      .first()
+      .waitFor();
     await screenshot(b, "partners-history-en");
     await b.goBack();
 
@@ -139,6 +172,8 @@ describe("partners and shared books in the browser", () => {
     await question.locator('[name="delete-partner"]').click();
     await question.waitFor({ state: "detached" });
     await expect.poll(() => query(a, "SELECT count(*) AS n FROM partner_shares")).toEqual([{ n: 0 }]);
-    await expect.poll(() => query(a, "SELECT count(*) AS n FROM sync_log WHERE table_name = 'partner_shares'")).toEqual([{ n: 0 }]);
+    await expect
+      .poll(() => query(a, "SELECT count(*) AS n FROM sync_log WHERE table_name = 'partner_shares'"))
+      .toEqual([{ n: 0 }]);
   });
 });

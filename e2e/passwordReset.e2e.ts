@@ -3,7 +3,16 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { CLIENT_HEADERS, latestOutboxCode } from "../service/testSupport";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { closeDashboardHelp, launchBrowser, phoneContext, type RunningService, routeReached, screenshot, startService, top } from "./harness";
+import {
+  closeDashboardHelp,
+  launchBrowser,
+  phoneContext,
+  type RunningService,
+  routeReached,
+  screenshot,
+  startService,
+  top,
+} from "./harness";
 
 const EMAIL = "reza@example.com";
 const OLD_PASSWORD = "old password";
@@ -34,7 +43,12 @@ function redPng(): Buffer {
   header.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.from([0, ...Array.from({ length: 4 }, () => [255, 0, 0]).flat()]);
   const pixels = deflateSync(Buffer.concat([row, row, row, row]));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", pixels), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 /** Waits until the image inside the locator has arrived and been drawn. */
@@ -54,10 +68,21 @@ describe("the password reset and the avatar in the browser", () => {
   beforeAll(async () => {
     service = await startService();
     const post = async (path: string, payload: object) => {
-      const answer = await fetch(`${service.origin}/api${path}`, { method: "POST", headers: CLIENT_HEADERS, body: JSON.stringify(payload) });
+      const answer = await fetch(`${service.origin}/api${path}`, {
+        method: "POST",
+        headers: CLIENT_HEADERS,
+        body: JSON.stringify(payload),
+      });
       if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
     };
-    await post("/register", { name: "Reza Ahmadi", phone: "0700111222", email: EMAIL, password: OLD_PASSWORD, country: "Afghanistan", city: "Herat" });
+    await post("/register", {
+      name: "Reza Ahmadi",
+      phone: "0700111222",
+      email: EMAIL,
+      password: OLD_PASSWORD,
+      country: "Afghanistan",
+      city: "Herat",
+    });
     await post("/verify-email", { email: EMAIL, code: latestOutboxCode(service.dataDir, EMAIL) });
     browser = await launchBrowser();
     context = await phoneContext(browser);

@@ -40,9 +40,13 @@ async function startAtHome(page: Page, url: string, language: string): Promise<v
   await page.goto(url);
   await runStatements(page, [localUser, setting("language", language), setting("dashboard_help_disabled", "true")]);
   await page.reload();
-  await page.waitForFunction(() => window.__app !== undefined && (history.state as { route?: string } | null)?.route !== "/splash", undefined, {
-    timeout: 30000,
-  });
+  await page.waitForFunction(
+    () => window.__app !== undefined && (history.state as { route?: string } | null)?.route !== "/splash",
+    undefined,
+    {
+      timeout: 30000,
+    },
+  );
   await page.evaluate(() => window.__app!.openRoute("/"));
   await routeReached(page, "/");
 }
@@ -103,7 +107,11 @@ describe.each(languages)("printing in $short", (language) => {
     context = await phoneContext(browser, language.locale);
     page = await context.newPage();
     shotOnFailure("road");
-    await startAtHome(page, `${service.origin}/?e2e=1&printer=fake&printerName=${encodeURIComponent(PRINTER_NAME)}`, language.setting);
+    await startAtHome(
+      page,
+      `${service.origin}/?e2e=1&printer=fake&printerName=${encodeURIComponent(PRINTER_NAME)}`,
+      language.setting,
+    );
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(language.dir);
 
     // not connected: the translated notice and no capture
@@ -134,10 +142,14 @@ describe.each(languages)("printing in $short", (language) => {
       if (request.failure()?.errorText !== "csp") requests.push(request.url());
     });
     await page.evaluate(() =>
-      window.__printing!.print('Receipt <b>"7"</b>', [
-        ["<b>Partner</b>", "Ali's \"shop\" & <i>co</i>"],
-        ["مبلغ", "1,250 ؋"],
-      ], `<script>parent.__receiptScriptRan = true</script><img src="https://example.com/x.png" onerror="parent.__receiptScriptRan = true">`),
+      window.__printing!.print(
+        'Receipt <b>"7"</b>',
+        [
+          ["<b>Partner</b>", 'Ali\'s "shop" & <i>co</i>'],
+          ["مبلغ", "1,250 ؋"],
+        ],
+        `<script>parent.__receiptScriptRan = true</script><img src="https://example.com/x.png" onerror="parent.__receiptScriptRan = true">`,
+      ),
     );
     await noticeShown(page, t("partner_print_success"));
     expect(requests).toEqual([]);
@@ -148,7 +160,7 @@ describe.each(languages)("printing in $short", (language) => {
     });
     expect(parsed.bold).toBe(0);
     expect(parsed.text).toContain('Receipt <b>"7"</b>');
-    expect(parsed.text).toContain("Ali's \"shop\" & <i>co</i>");
+    expect(parsed.text).toContain('Ali\'s "shop" & <i>co</i>');
     const stream = await page.evaluate(() => Array.from(window.__printer!.written()));
     expect(stream.slice(0, 13)).toEqual([0x1b, 0x40, 0x1b, 0x61, 0x31, 0x1c, 0x2e, 0x1d, 0x76, 0x30, 0x00, 0x30, 0x00]);
     const picture = rasterPicture(stream);

@@ -58,7 +58,14 @@ async function signUp(origin: string, dataDir: string, email: string): Promise<{
     if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`);
     return (await answer.json()) as { token?: string; user?: { id: number } };
   };
-  await post("/api/register", { name: "Test User", phone: "0700000000", email, password: "correct horse", country: "Afghanistan", city: "Kabul" });
+  await post("/api/register", {
+    name: "Test User",
+    phone: "0700000000",
+    email,
+    password: "correct horse",
+    country: "Afghanistan",
+    city: "Kabul",
+  });
   await post("/api/verify-email", { email, code: latestOutboxCode(dataDir, email) });
   const { token, user } = await post("/api/login", { email, password: "correct horse" });
   return { id: user!.id, token: token! };
@@ -92,7 +99,12 @@ describe.each(languages)("personal records in $short", (language) => {
   it("keeps passwords enciphered, shows, copies, edits and slide-deletes them; a foreign value says so", async () => {
     const p = await start();
     // a value enciphered elsewhere: "v2:" and a payload this installation's key cannot read
-    await store(p, [["INSERT INTO passwords (account_name, username, password, created_at) VALUES ('restored', 'old', ?, '2026-01-01')", [`v2:${"A".repeat(43)}=`]]]);
+    await store(p, [
+      [
+        "INSERT INTO passwords (account_name, username, password, created_at) VALUES ('restored', 'old', ?, '2026-01-01')",
+        [`v2:${"A".repeat(43)}=`],
+      ],
+    ]);
     await openRoute(p, "/passwords");
     await top(p, '[data-testid="password-vault-page"]').waitFor();
     await top(p, '[data-testid="password-unreadable"]').getByText(t("vault_cannot_decipher")).waitFor();
@@ -131,7 +143,7 @@ describe.each(languages)("personal records in $short", (language) => {
     expect(await foreignForm.locator('input[name="password"]').inputValue()).toBe("");
     await foreignForm.locator('button[name="save"]').click();
     await noticeShown(p, t("please_enter_password"));
-    await foreignForm.locator('button:not([name])', { hasText: t("cancel") }).click();
+    await foreignForm.locator("button:not([name])", { hasText: t("cancel") }).click();
 
     await card.locator('button[name="delete"]').click();
     await slideDelete(p);
@@ -149,7 +161,12 @@ describe.each(languages)("personal records in $short", (language) => {
       { text: "برنج", isCompleted: 0 },
       { text: "روغن", isCompleted: 0 },
     ]);
-    await store(p, [["INSERT INTO notes (title, content, date, tasks, priority) VALUES ('خرید <هفته>', 'بازار', '2026-03-01', ?, 'high')", [tasks]]]);
+    await store(p, [
+      [
+        "INSERT INTO notes (title, content, date, tasks, priority) VALUES ('خرید <هفته>', 'بازار', '2026-03-01', ?, 'high')",
+        [tasks],
+      ],
+    ]);
     await openRoute(p, "/notes");
     const card = top(p, '[data-testid="note-card"]').first();
     await card.waitFor();
@@ -162,7 +179,9 @@ describe.each(languages)("personal records in $short", (language) => {
     await details.waitFor();
     await details.locator('[data-testid="details-task"]').nth(2).click();
     await details.locator('[data-testid="details-count"]').getByText("3/5").waitFor();
-    await expect.poll(async () => (await rows<{ tasks: string }>(p, "SELECT tasks FROM notes"))[0]?.tasks).toContain('"چای","isCompleted":1');
+    await expect
+      .poll(async () => (await rows<{ tasks: string }>(p, "SELECT tasks FROM notes"))[0]?.tasks)
+      .toContain('"چای","isCompleted":1');
     await shot(p, `records-${language.short}-note-details`);
     await details.locator('button[name="close"]').click();
     await card.locator('[data-testid="card-count"]').getByText("3/5").waitFor();
@@ -192,7 +211,11 @@ describe.each(languages)("personal records in $short", (language) => {
     });
     await p.goto(`${suite.appUrl}&printer=fake`);
     await appReady(p);
-    await p.waitForFunction(() => window.__printer?.connectedTo !== null && window.__printer?.connectedTo !== undefined, undefined, { timeout: 20000 });
+    await p.waitForFunction(
+      () => window.__printer?.connectedTo !== null && window.__printer?.connectedTo !== undefined,
+      undefined,
+      { timeout: 20000 },
+    );
     await openRoute(p, "/notes");
     await card.locator('button[name="print"]').click();
     await noticeShown(p, t("partner_print_success"));
@@ -219,7 +242,9 @@ describe.each(languages)("personal records in $short", (language) => {
     await editor.waitFor({ state: "detached" });
     const card = top(p, '[data-testid="memory-card"]').first();
     await card.locator("img").waitFor();
-    await store(p, [["INSERT INTO memories (title, description, created_at, is_favorite) VALUES ('دیگر', 'بدون عکس', '2025-01-01', 0)", []]]);
+    await store(p, [
+      ["INSERT INTO memories (title, description, created_at, is_favorite) VALUES ('دیگر', 'بدون عکس', '2025-01-01', 0)", []],
+    ]);
     await top(p, '[data-testid="memory-card"]').nth(1).waitFor();
     await shot(p, `records-${language.short}-memories`);
 
@@ -236,7 +261,10 @@ describe.each(languages)("personal records in $short", (language) => {
 
     const download = p.waitForEvent("download");
     await card.locator('button[name="download"]').click();
-    const [memory] = await rows<{ image_file_name: string; image_path: string }>(p, "SELECT image_file_name, image_path FROM memories WHERE is_favorite = 1");
+    const [memory] = await rows<{ image_file_name: string; image_path: string }>(
+      p,
+      "SELECT image_file_name, image_path FROM memories WHERE is_favorite = 1",
+    );
     expect(memory?.image_file_name).toMatch(/^[0-9a-f-]{36}\.png$/);
     expect((await download).suggestedFilename()).toBe(memory?.image_file_name);
 
@@ -259,7 +287,11 @@ describe.each(languages)("personal records in $short", (language) => {
       await (await chooser).setFiles(file);
       return form;
     };
-    let form = await add("قرارداد", { name: "contract__final--copy.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 test") });
+    let form = await add("قرارداد", {
+      name: "contract__final--copy.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.from("%PDF-1.4 test"),
+    });
     await form.locator('[data-testid="picked-file-name"]').getByText("contract__final--copy.pdf").waitFor();
     await form.locator('button[name="save"]').click();
     await form.waitFor({ state: "detached" });
@@ -270,7 +302,10 @@ describe.each(languages)("personal records in $short", (language) => {
 
     const pdfCard = top(p, '[data-testid="document-card"]').filter({ hasText: "قرارداد" });
     await pdfCard.locator('[data-testid="document-preview"][data-kind="pdf"]').getByText("contract final copy.pdf").waitFor();
-    await top(p, '[data-testid="document-card"]').filter({ hasText: "عکس" }).locator('[data-testid="document-preview"] img').waitFor();
+    await top(p, '[data-testid="document-card"]')
+      .filter({ hasText: "عکس" })
+      .locator('[data-testid="document-preview"] img')
+      .waitFor();
     await shot(p, `records-${language.short}-documents`);
 
     const download = p.waitForEvent("download");
@@ -295,7 +330,10 @@ describe.each(languages)("personal records in $short", (language) => {
     await form.locator('button[name="save"]').click();
     await form.waitFor({ state: "detached" });
     await expect
-      .poll(async () => (await rows<{ file_path: string | null }>(p, "SELECT file_path FROM documents WHERE title = 'قرارداد'"))[0]?.file_path)
+      .poll(
+        async () =>
+          (await rows<{ file_path: string | null }>(p, "SELECT file_path FROM documents WHERE title = 'قرارداد'"))[0]?.file_path,
+      )
       .toBeNull();
     expect(await pdfCard.locator('button[name="download"]').count()).toBe(0);
   });
@@ -351,7 +389,9 @@ describe.each(languages)("personal records in $short", (language) => {
     await p.evaluate(() => window.__money!.syncNow());
     await expect.poll(async () => (await rows(p, "SELECT id FROM sync_log")).length, { timeout: 20000 }).toBe(0);
     const app = suite.service.app;
-    expect(serviceRecords(app, account.id, "passwords").map((entry) => String(entry.password))).toEqual([expect.stringMatching(/^v2:/)]);
+    expect(serviceRecords(app, account.id, "passwords").map((entry) => String(entry.password))).toEqual([
+      expect.stringMatching(/^v2:/),
+    ]);
     expect(serviceRecords(app, account.id, "notes").map((note) => note.title)).toEqual(["یادداشت"]);
     const [memory] = serviceRecords(app, account.id, "memories");
     expect(serviceRecordFile(app, account.id, "memories", Number(memory?.id))).not.toBeNull();

@@ -81,7 +81,11 @@ export function describeEveryPage(language: Language): void {
       shotOnFailure("intro");
       await page.goto(suite.appUrl);
       // stored as soon as the database is open; the reload starts over with them
-      await store(page, [settingStatement("language", language.setting), settingStatement("theme", language.theme), settingStatement("dashboard_help_disabled", "true")]);
+      await store(page, [
+        settingStatement("language", language.setting),
+        settingStatement("theme", language.theme),
+        settingStatement("dashboard_help_disabled", "true"),
+      ]);
       await page.reload();
       await page.locator('[data-testid="splash"]').waitFor();
       // the splash stands for 3 seconds; the logo is in place well before
@@ -153,20 +157,26 @@ export function describeEveryPage(language: Language): void {
       await shoot("settings", title, "settings");
       const body = top(page, ".settings-body");
       for (const part of [2, 3]) {
-        await body.evaluate((element, share) => {
-          const scroller = element.closest(".route-layer") ?? element;
-          for (const candidate of [element, element.parentElement, scroller, document.scrollingElement]) {
-            if (candidate && candidate.scrollHeight > candidate.clientHeight) {
-              candidate.scrollTop = (candidate.scrollHeight - candidate.clientHeight) * share;
-              return;
+        await body.evaluate(
+          (element, share) => {
+            const scroller = element.closest(".route-layer") ?? element;
+            for (const candidate of [element, element.parentElement, scroller, document.scrollingElement]) {
+              if (candidate && candidate.scrollHeight > candidate.clientHeight) {
+                candidate.scrollTop = (candidate.scrollHeight - candidate.clientHeight) * share;
+                return;
+              }
             }
-          }
-        }, (part - 1) / 2);
+          },
+          (part - 1) / 2,
+        );
         await settled(page);
         await shoot(`settings-${part}`);
       }
 
-      await top(page, ".settings-nav-tile").filter({ hasText: say("home_datetime_settings") }).first().click();
+      await top(page, ".settings-nav-tile")
+        .filter({ hasText: say("home_datetime_settings") })
+        .first()
+        .click();
       const clock = page.locator(".clock-sheet");
       await clock.waitFor();
       await settled(page);
@@ -174,7 +184,10 @@ export function describeEveryPage(language: Language): void {
       await clock.locator(".clock-sheet-close").click();
       await clock.waitFor({ state: "detached" });
 
-      await top(page, ".settings-nav-tile").filter({ hasText: say("receipt_settings") }).first().click();
+      await top(page, ".settings-nav-tile")
+        .filter({ hasText: say("receipt_settings") })
+        .first()
+        .click();
       const receipt = page.locator(".receipt-panel");
       await receipt.waitFor();
       await settled(page);
@@ -182,7 +195,10 @@ export function describeEveryPage(language: Language): void {
       await receipt.locator(".settings-panel-close").click();
       await receipt.waitFor({ state: "detached" });
 
-      await top(page, ".settings-nav-tile").filter({ hasText: say("currency") }).first().click();
+      await top(page, ".settings-nav-tile")
+        .filter({ hasText: say("currency") })
+        .first()
+        .click();
       const currencies = page.locator(".currency-sheet");
       await currencies.waitFor();
       await settled(page);

@@ -27,7 +27,10 @@ const localUser: Statement = [
 ];
 
 function pendingChange(rowId: number): Statement {
-  return ["INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)", ["partners", "insert", rowId, "2025-03-07"]];
+  return [
+    "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)",
+    ["partners", "insert", rowId, "2025-03-07"],
+  ];
 }
 
 /** A platform authenticator that verifies the user, as a phone's fingerprint would. */
@@ -127,7 +130,10 @@ describe("the settings page in the browser", () => {
     await appReady(page);
     await openRoute(page, "/settings");
 
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dataset.theme])).toEqual(["en", "dark"]);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dataset.theme])).toEqual([
+      "en",
+      "dark",
+    ]);
     await expect.poll(() => page.locator(".settings-font-tile select").inputValue()).toBe("Ray");
     for (const label of [inEnglish("english_language"), inEnglish("dark_theme"), inEnglish("persian")]) {
       expect(await pressed(page, label).getAttribute("aria-pressed"), label).toBe("true");
@@ -146,9 +152,9 @@ describe("the settings page in the browser", () => {
     expect([await showIcons!.isChecked(), await paperCut!.isChecked()]).toEqual([false, true]);
 
     const settings = Object.fromEntries(
-      (await query<{ setting_key: string; setting_value: string }>(page, "SELECT setting_key, setting_value FROM app_settings")).map(
-        (row) => [row.setting_key, row.setting_value],
-      ),
+      (
+        await query<{ setting_key: string; setting_value: string }>(page, "SELECT setting_key, setting_value FROM app_settings")
+      ).map((row) => [row.setting_key, row.setting_value]),
     );
     expect(settings).toMatchObject({
       font: "Ray",

@@ -95,7 +95,9 @@ describe("the app shell in the browser", () => {
 
   async function animationsDone(): Promise<void> {
     // an animation cancelled on the way (a page left mid-slide) rejects its promise: it is done too
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+    );
   }
 
   const bottomBar = () => page.locator("nav.bottom-bar");
@@ -122,7 +124,8 @@ describe("the app shell in the browser", () => {
 
   /** Opens the drawer from the dashboard's menu button; which half of the screen each sits in. */
   async function drawerSides(): Promise<{ button: string; drawer: string }> {
-    const half = (box: { x: number; width: number } | null) => (box!.x + box!.width / 2 < page.viewportSize()!.width / 2 ? "left" : "right");
+    const half = (box: { x: number; width: number } | null) =>
+      box!.x + box!.width / 2 < page.viewportSize()!.width / 2 ? "left" : "right";
     const menu = hostedPage(0).locator('button[name="open-drawer"]');
     const button = half(await menu.boundingBox());
     await menu.tap();
@@ -172,7 +175,9 @@ describe("the app shell in the browser", () => {
     await screenshot(page, "shell-fa-language-menu");
     await page.getByRole("menuitemradio", { name: fa.english_language }).tap();
 
-    await expect.poll(() => page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(["ltr", "en"]);
+    await expect
+      .poll(() => page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]))
+      .toEqual(["ltr", "en"]);
     await expect.poll(() => languageButton(en).isVisible()).toBe(true);
     expect(await page.getByRole("heading", { name: en.create_account, exact: true }).first().isVisible()).toBe(true);
     expect(await page.evaluate(() => window.__sameDocument)).toBe(true);
@@ -207,7 +212,9 @@ describe("the app shell in the browser", () => {
     // the Persian text is drawn in the bundled face, not a system fallback
     const persianFaceLoaded = await page.evaluate(async () => {
       await document.fonts.ready;
-      return [...document.fonts].some((face) => face.family.replaceAll('"', "").startsWith("Vazirmatn") && face.status === "loaded");
+      return [...document.fonts].some(
+        (face) => face.family.replaceAll('"', "").startsWith("Vazirmatn") && face.status === "loaded",
+      );
     });
     expect(persianFaceLoaded).toBe(true);
   });

@@ -1,7 +1,16 @@
 import { generateKeyPairSync, randomBytes } from "node:crypto";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from "vitest";
-import { launchBrowser, phoneContext, type RunningService, type Statement, screenshot, settled, startService, store } from "./harness";
+import {
+  launchBrowser,
+  phoneContext,
+  type RunningService,
+  type Statement,
+  screenshot,
+  settled,
+  startService,
+  store,
+} from "./harness";
 
 interface SplashTimes {
   /** When the splash page was first drawn (performance.now()). */

@@ -73,7 +73,11 @@ describe("the local store in the browser", () => {
     expect(await storeStatus(firstTab)).toBe("store open");
     const kept = await firstTab.evaluate(async () => {
       const rows = await window.__store!.query<{ label: string; picture: Uint8Array }>("SELECT label, picture FROM e2e_rows");
-      return rows.map((row) => ({ label: row.label, isBytes: row.picture instanceof Uint8Array, bytes: Array.from(row.picture) }));
+      return rows.map((row) => ({
+        label: row.label,
+        isBytes: row.picture instanceof Uint8Array,
+        bytes: Array.from(row.picture),
+      }));
     });
     expect(kept).toEqual([{ label: "صندوق اصلی", isBytes: true, bytes: [0, 1, 254, 255] }]);
   });

@@ -38,7 +38,15 @@ function seedStatements(): [string, unknown[]][] {
     const due = n % 10 === 0 ? isoDay(-2) : n % 7 === 0 ? isoDay(5) : null;
     statements.push([
       "INSERT INTO transactions (partner_id, amount, type, description, date, due_date, currency) VALUES (?, ?, ?, ?, ?, ?, ?)",
-      [n % 2 === 0 ? 1 : 2, n * 10, n % 3 === 0 ? "income" : "expense", `row ${n}`, "2026-01-15", due, n % 5 === 0 ? "dollar" : "afghani"],
+      [
+        n % 2 === 0 ? 1 : 2,
+        n * 10,
+        n % 3 === 0 ? "income" : "expense",
+        `row ${n}`,
+        "2026-01-15",
+        due,
+        n % 5 === 0 ? "dollar" : "afghani",
+      ],
     ]);
   }
   return statements;
@@ -135,8 +143,12 @@ describe.each([
     await screenshot(page, `transactions-delete-${code}`);
     await slide.locator('button[name="confirm-delete"]').click();
     await slide.waitFor({ state: "detached" });
-    await expect.poll(() => query(page, "SELECT COUNT(*) AS n FROM transactions WHERE description = 'fresh'")).toEqual([{ n: 0 }]);
-    expect(await query(page, "SELECT operation FROM sync_log WHERE table_name = 'transactions' ORDER BY id")).toEqual([{ operation: "delete" }]);
+    await expect
+      .poll(() => query(page, "SELECT COUNT(*) AS n FROM transactions WHERE description = 'fresh'"))
+      .toEqual([{ n: 0 }]);
+    expect(await query(page, "SELECT operation FROM sync_log WHERE table_name = 'transactions' ORDER BY id")).toEqual([
+      { operation: "delete" },
+    ]);
   });
 
   it("shows one partner's totals per currency, enabled ones in order", async () => {
@@ -144,7 +156,11 @@ describe.each([
     await openRoute(page, "/transactions", { partnerId: 1 });
     const totals = top(page, '[data-testid="transaction-totals"]');
     await totals.waitFor();
-    expect(await totals.getByTestId("totals-block").evaluateAll((blocks) => blocks.map((block) => block.getAttribute("data-currency")))).toEqual(["dollar", "afghani"]);
+    expect(
+      await totals
+        .getByTestId("totals-block")
+        .evaluateAll((blocks) => blocks.map((block) => block.getAttribute("data-currency"))),
+    ).toEqual(["dollar", "afghani"]);
     expect(await top(page, '[data-testid="transactions-page"]').getAttribute("data-partner")).toBe("1");
     await screenshot(page, `transactions-partner-${code}`);
   });

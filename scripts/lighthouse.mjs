@@ -53,7 +53,10 @@ async function waitForService(url, service) {
 if (needsBuild()) {
   console.log("building…");
   // a plain build: the browser-test hooks stay out of what is measured
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env: { ...process.env, VITE_E2E_HOOKS: "" } });
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    stdio: "inherit",
+    env: { ...process.env, VITE_E2E_HOOKS: "" },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -36,8 +36,15 @@ describe("the service worker's file list", () => {
     const emitted = listed(outDir).filter((file) => file !== "sw.js" && !/\.(br|gz)$/.test(file));
     expect(files).toEqual([...emitted].sort());
     expect(files).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest"]));
-    for (const pattern of [/^assets\/sqlite\.worker-[\w-]+\.js$/, /^assets\/sqlite3-[\w-]+\.wasm$/, /^assets\/sqlite3-opfs-async-proxy-[\w-]+\.js$/]) {
-      expect(files.filter((file) => pattern.test(file)), String(pattern)).toHaveLength(1);
+    for (const pattern of [
+      /^assets\/sqlite\.worker-[\w-]+\.js$/,
+      /^assets\/sqlite3-[\w-]+\.wasm$/,
+      /^assets\/sqlite3-opfs-async-proxy-[\w-]+\.js$/,
+    ]) {
+      expect(
+        files.filter((file) => pattern.test(file)),
+        String(pattern),
+      ).toHaveLength(1);
     }
     // the worker chunk the page starts is the one listed
     const [workerChunk] = files.filter((file) => file.startsWith("assets/sqlite.worker-"));

@@ -24,7 +24,12 @@ export function precacheBuild(folder: string): PrecacheBuild {
     .filter((file) => file !== WORKER_FILE && !SKIPPED.test(file))
     .sort();
   const digest = createHash("sha256");
-  for (const file of files) digest.update(file).update("\0").update(readFileSync(join(folder, file))).update("\0");
+  for (const file of files)
+    digest
+      .update(file)
+      .update("\0")
+      .update(readFileSync(join(folder, file)))
+      .update("\0");
   return { id: digest.digest("hex").slice(0, 16), files };
 }
 

@@ -29,7 +29,12 @@ export async function precompressFolder(folder: string): Promise<string[]> {
     sources.map(async (file) => {
       const bytes = readFileSync(file);
       const forms: Array<[string, Buffer]> = [
-        [".br", await brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+        [
+          ".br",
+          await brotli(bytes, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          }),
+        ],
         [".gz", await gzipped(bytes, { level: 9 })],
       ];
       return forms

@@ -8,6 +8,8 @@ export function stageCounts(report) {
   const passed = report.numPassedTests ?? 0;
   const failed = report.numFailedTests ?? 0;
   // a file that fails to load counts as a failed suite but no failed test
-  const brokenSuites = (report.testResults ?? []).filter((file) => file.status === "failed" && (file.assertionResults ?? []).length === 0).length;
+  const brokenSuites = (report.testResults ?? []).filter(
+    (file) => file.status === "failed" && (file.assertionResults ?? []).length === 0,
+  ).length;
   return { passed, failed: failed + brokenSuites, empty: passed + failed === 0 };
 }

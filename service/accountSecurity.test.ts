@@ -27,7 +27,13 @@ describe("account security of the service", () => {
   const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
     service.app.inject({ method: "POST", url, headers: { ...CLIENT_HEADERS, ...headers }, payload });
   const login = (email: string, password: string, remoteAddress = "127.0.0.1") =>
-    service.app.inject({ method: "POST", url: "/api/login", headers: CLIENT_HEADERS, payload: { email, password }, remoteAddress });
+    service.app.inject({
+      method: "POST",
+      url: "/api/login",
+      headers: CLIENT_HEADERS,
+      payload: { email, password },
+      remoteAddress,
+    });
   const noteAs = (authorization: string) =>
     service.app.inject({
       method: "POST",
@@ -55,7 +61,11 @@ describe("account security of the service", () => {
       expect((await noteAs(changedToken)).statusCode).toBeLessThan(300);
 
       await post("/api/forgot-password", { email });
-      const reset = await post("/api/reset-password", { email, code: latestOutboxCode(service.dataDir, email), new_password: "third password" });
+      const reset = await post("/api/reset-password", {
+        email,
+        code: latestOutboxCode(service.dataDir, email),
+        new_password: "third password",
+      });
       expect(reset.json()).toMatchObject({ success: true });
       expect((await noteAs(changedToken)).statusCode).toBe(401);
       const fresh = await login(email, "third password");
@@ -135,7 +145,10 @@ describe("account security of the service", () => {
 
     it.each([
       ["login", () => post("/api/login", { email: known, password: long })],
-      ["registration", () => post("/api/register", { name: "Ab", phone: "0700000000", email: newEmail(), password: longInBytes })],
+      [
+        "registration",
+        () => post("/api/register", { name: "Ab", phone: "0700000000", email: newEmail(), password: longInBytes }),
+      ],
       ["reset", () => post("/api/reset-password", { email: known, code: "123456", new_password: long })],
     ])("refuses over 1,024 bytes at %s before any hashing", async (_, send) => {
       const started = performance.now();
@@ -173,7 +186,9 @@ describe("account security of the service", () => {
     });
     expect(uploaded.status).toBe(200);
     const avatars = join(service.dataDir, "uploads", "avatars");
-    const files = ["service.sqlite", "service.sqlite-wal", "service.log", "jwt_secret"].map((name) => join(service.dataDir, name));
+    const files = ["service.sqlite", "service.sqlite-wal", "service.log", "jwt_secret"].map((name) =>
+      join(service.dataDir, name),
+    );
     files.push(...readdirSync(avatars).map((name) => join(avatars, name)));
     expect(statSync(service.dataDir).mode & 0o777).toBe(0o700);
     expect(statSync(avatars).mode & 0o077).toBe(0);

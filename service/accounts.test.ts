@@ -9,7 +9,15 @@ import { CLIENT_HEADERS, latestOutboxCode, startTestService, type TestService } 
 const PASSWORD = "open sesame 1";
 
 function registration(email: string, overrides: Record<string, unknown> = {}) {
-  return { name: "احمد کریمی", phone: "0701234567", email, password: PASSWORD, country: "Afghanistan", city: "Kabul", ...overrides };
+  return {
+    name: "احمد کریمی",
+    phone: "0701234567",
+    email,
+    password: PASSWORD,
+    country: "Afghanistan",
+    city: "Kabul",
+    ...overrides,
+  };
 }
 
 describe("accounts", () => {
@@ -54,7 +62,9 @@ describe("accounts", () => {
       expect(code).toMatch(/^\d{6}$/);
       expect(registered.body).not.toContain(code);
       const [mail] = readdirSync(join(service.dataDir, "outbox")).filter((name) => name.endsWith(`-${email}.txt`));
-      expect(readFileSync(join(service.dataDir, "outbox", mail!), "utf8")).toMatch(new RegExp(`^To: ${email}\nSubject: .+\n[^]*${code}`));
+      expect(readFileSync(join(service.dataDir, "outbox", mail!), "utf8")).toMatch(
+        new RegExp(`^To: ${email}\nSubject: .+\n[^]*${code}`),
+      );
 
       const early = await login(email);
       expect(early.statusCode).toBe(403);

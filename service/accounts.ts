@@ -99,9 +99,7 @@ export class AccountStore {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
     this.db.exec(SCHEMA);
-    const columns = new Set(
-      this.db.prepare<[], string>("SELECT name FROM pragma_table_info('accounts')").pluck().all(),
-    );
+    const columns = new Set(this.db.prepare<[], string>("SELECT name FROM pragma_table_info('accounts')").pluck().all());
     for (const [name, definition] of ADDED_COLUMNS) {
       if (!columns.has(name)) this.db.exec(`ALTER TABLE accounts ADD COLUMN ${name} ${definition}`);
     }
@@ -157,7 +155,10 @@ export class AccountStore {
   }
 
   /** Stores the count of wrong security passwords and any lock-out they led to. */
-  saveSecurityAttempts(id: number, state: Pick<Account, "security_failures" | "security_locked_until" | "security_lockouts">): void {
+  saveSecurityAttempts(
+    id: number,
+    state: Pick<Account, "security_failures" | "security_locked_until" | "security_lockouts">,
+  ): void {
     this.db
       .prepare<[number, number, number, number]>(
         "UPDATE accounts SET security_failures = ?, security_locked_until = ?, security_lockouts = ? WHERE id = ?",
@@ -209,9 +210,7 @@ export class AccountStore {
 
   countWrongAttempt(accountId: number, purpose: CodePurpose): void {
     this.db
-      .prepare<[number, string]>(
-        "UPDATE mail_codes SET wrong_attempts = wrong_attempts + 1 WHERE account_id = ? AND purpose = ?",
-      )
+      .prepare<[number, string]>("UPDATE mail_codes SET wrong_attempts = wrong_attempts + 1 WHERE account_id = ? AND purpose = ?")
       .run(accountId, purpose);
   }
 

@@ -54,17 +54,20 @@ describe("the admin area's access", () => {
     ["PUT", "/api/admin/configurations", { app_latest_version: "9.9.9" }],
   ];
 
-  it.each(endpoints)("%s %s refuses no token, a user's token and an admin's token before the gate", async (method, url, payload) => {
-    const anonymous = await call(method, url, undefined, payload);
-    expect(anonymous.statusCode).toBe(401);
-    const plain = await call(method, url, user.authorization, payload);
-    expect([plain.statusCode, plain.json().msg]).toEqual([403, "ERR_NOT_ADMIN"]);
-    const fresh = await service.bearer(admin.id);
-    const gated = await call(method, url, fresh.authorization, payload);
-    expect([gated.statusCode, gated.json().msg]).toEqual([403, "ERR_SECURITY_PASSWORD_REQUIRED"]);
-    expect(gated.headers["cache-control"]).toBe("no-store");
-    expect(await call("GET", "/api/admin/users/1", user.authorization)).toMatchObject({ statusCode: 403 });
-  });
+  it.each(endpoints)(
+    "%s %s refuses no token, a user's token and an admin's token before the gate",
+    async (method, url, payload) => {
+      const anonymous = await call(method, url, undefined, payload);
+      expect(anonymous.statusCode).toBe(401);
+      const plain = await call(method, url, user.authorization, payload);
+      expect([plain.statusCode, plain.json().msg]).toEqual([403, "ERR_NOT_ADMIN"]);
+      const fresh = await service.bearer(admin.id);
+      const gated = await call(method, url, fresh.authorization, payload);
+      expect([gated.statusCode, gated.json().msg]).toEqual([403, "ERR_SECURITY_PASSWORD_REQUIRED"]);
+      expect(gated.headers["cache-control"]).toBe("no-store");
+      expect(await call("GET", "/api/admin/users/1", user.authorization)).toMatchObject({ statusCode: 403 });
+    },
+  );
 
   it("checks the security password of the token's own admin account only", async () => {
     expect((await verify(SECURITY, admin, user.id)).statusCode).toBe(403);
@@ -180,10 +183,23 @@ describe("the admin calls", () => {
   });
 
   it("creates accounts unverified, checks them as registration does and refuses a taken e-mail", async () => {
-    const body = { name: "New One", phone: "0700000200", email: " New.One@Example.com ", country: "Iran", city: "Qom", password: " spaced pass " };
+    const body = {
+      name: "New One",
+      phone: "0700000200",
+      email: " New.One@Example.com ",
+      country: "Iran",
+      city: "Qom",
+      password: " spaced pass ",
+    };
     const created = await call("POST", "/api/admin/users", admins(), { ...body, account_type: "user", security_password: null });
     expect(created.statusCode).toBe(201);
-    expect(created.json().user).toMatchObject({ email: "new.one@example.com", verified: 0, account_type: "user", country: "Iran", city: "Qom" });
+    expect(created.json().user).toMatchObject({
+      email: "new.one@example.com",
+      verified: 0,
+      account_type: "user",
+      country: "Iran",
+      city: "Qom",
+    });
     const login = await call("POST", "/api/login", undefined, { email: "new.one@example.com", password: " spaced pass " });
     expect(login.json().msg).toBe("ERR_EMAIL_NOT_VERIFIED");
     expect((await call("POST", "/api/admin/users", admins(), body)).json().msg).toBe("ERR_USER_EXISTS");
@@ -204,21 +220,37 @@ describe("the admin calls", () => {
     }
     expect(contextOf(service.app).accounts.byEmail("other@example.com")).toBeUndefined();
 
-    const boss = await call("POST", "/api/admin/users", admins(), { ...body, email: "second@example.com", account_type: "admin", security_password: " their-gate " });
+    const boss = await call("POST", "/api/admin/users", admins(), {
+      ...body,
+      email: "second@example.com",
+      account_type: "admin",
+      security_password: " their-gate ",
+    });
     expect(boss.json().user.account_type).toBe("admin");
     const id = boss.json().user.id as number;
     contextOf(service.app).accounts.change(id, "verified", 1);
-    const token = (await call("POST", "/api/login", undefined, { email: "second@example.com", password: " spaced pass " })).json().token;
+    const token = (await call("POST", "/api/login", undefined, { email: "second@example.com", password: " spaced pass " })).json()
+      .token;
     expect((await verify("their-gate", { id, authorization: `Bearer ${token}` })).json().valid).toBe(true);
   });
 
   it("reads and changes one account, keeping a stored city and role, and ends its tokens on a new password", async () => {
     const target = await signUpVerified(service, "edited@example.com");
     const ctx = contextOf(service.app);
-    ctx.accounts.connection.prepare("UPDATE accounts SET city = 'Atlantis', account_type = 'manager' WHERE id = ?").run(target.id);
+    ctx.accounts.connection
+      .prepare("UPDATE accounts SET city = 'Atlantis', account_type = 'manager' WHERE id = ?")
+      .run(target.id);
     const read = (await call("GET", `/api/admin/users/${target.id}`, admins())).json();
     expect(read.user).toMatchObject({ city: "Atlantis", account_type: "manager", verified: 1 });
-    const base = { name: "Edited", phone: "0700000300", email: "edited@example.com", country: "Afghanistan", city: "Atlantis", verified: 0, account_type: "manager" };
+    const base = {
+      name: "Edited",
+      phone: "0700000300",
+      email: "edited@example.com",
+      country: "Afghanistan",
+      city: "Atlantis",
+      verified: 0,
+      account_type: "manager",
+    };
     const saved = await call("PUT", `/api/admin/users/${target.id}`, admins(), base);
     expect(saved.json().user).toMatchObject({ name: "Edited", city: "Atlantis", account_type: "manager", verified: 0 });
     expect((await call("GET", "/api/ping", target.authorization)).statusCode).toBe(200);
@@ -234,7 +266,13 @@ describe("the admin calls", () => {
       const answer = await call("PUT", `/api/admin/users/${target.id}`, admins(), { ...base, ...change });
       expect([answer.statusCode, answer.json().msg]).toEqual([status, code]);
     }
-    const promoted = await call("PUT", `/api/admin/users/${target.id}`, admins(), { ...base, verified: 1, account_type: "admin", security_password: "gate-two", password: "brand new pass" });
+    const promoted = await call("PUT", `/api/admin/users/${target.id}`, admins(), {
+      ...base,
+      verified: 1,
+      account_type: "admin",
+      security_password: "gate-two",
+      password: "brand new pass",
+    });
     expect(promoted.json().user).toMatchObject({ account_type: "admin", verified: 1 });
     // the old token is gone with the old password
     expect((await call("GET", "/api/users/0/avatar", target.authorization)).statusCode).toBe(401);
@@ -268,14 +306,27 @@ describe("the admin calls", () => {
   it("pages and searches every user's contacts with their owners", async () => {
     const ctx = contextOf(service.app);
     const owner = await signUpVerified(service, "owner@example.com");
-    ctx.store.put(owner.id, "contacts", 1, { id: 1, name: "Karim Shop", phone: "0799111222", email: "k@shop.af", address: "Kabul" });
+    ctx.store.put(owner.id, "contacts", 1, {
+      id: 1,
+      name: "Karim Shop",
+      phone: "0799111222",
+      email: "k@shop.af",
+      address: "Kabul",
+    });
     ctx.store.put(owner.id, "contacts", 2, { id: 2, name: "Laila", phone: "+93 700 555" });
     ctx.store.put(user.id, "contacts", 7, { id: 7, name: "Karimi", phone: "0700" });
     const page = (await call("GET", "/api/admin/contacts?limit=2&offset=0", admins())).json();
     expect(page).toMatchObject({ total_all: 3, total_filtered: 3, has_more: true });
     expect(page.contacts[0]).toEqual({
-      id: 2, name: "Laila", phone: "+93 700 555", email: "", address: "",
-      owner_name: "Test User", owner_phone: "0700000000", owner_email: "owner@example.com", user_id: owner.id,
+      id: 2,
+      name: "Laila",
+      phone: "+93 700 555",
+      email: "",
+      address: "",
+      owner_name: "Test User",
+      owner_phone: "0700000000",
+      owner_email: "owner@example.com",
+      user_id: owner.id,
     });
     const searched = (await call("GET", "/api/admin/contacts?search=karim", admins())).json();
     expect(searched.contacts.map((c: { name: string }) => c.name)).toEqual(["Karim Shop", "Karimi"]);

@@ -18,7 +18,12 @@ async function call(method: Method, url: string, payload?: object, authorization
 }
 
 /** A multipart body as the app's ad form sends it. */
-async function upload(method: "POST" | "PUT", url: string, parts: Record<string, string>, image?: { bytes: Buffer; name: string }) {
+async function upload(
+  method: "POST" | "PUT",
+  url: string,
+  parts: Record<string, string>,
+  image?: { bytes: Buffer; name: string },
+) {
   const form = new FormData();
   for (const [name, value] of Object.entries(parts)) form.append(name, value);
   if (image) form.append("image", new Blob([new Uint8Array(image.bytes)], { type: "application/octet-stream" }), image.name);
@@ -42,20 +47,47 @@ afterAll(() => service.close());
 
 describe("admin videos", () => {
   it("refuses a link without a video id and stores nothing", async () => {
-    const answer = await call("POST", "/api/admin/videos", { title: "Bad", youtube_url: "https://example.com/x", order_index: 0, is_active: true });
+    const answer = await call("POST", "/api/admin/videos", {
+      title: "Bad",
+      youtube_url: "https://example.com/x",
+      order_index: 0,
+      is_active: true,
+    });
     expect([answer.statusCode, answer.json().msg]).toEqual([400, "ERR_INVALID_VIDEO_URL"]);
     expect((await call("GET", "/api/admin/videos")).json().videos).toEqual([]);
   });
 
   it("creates, orders, switches off and deletes, and the users' list follows", async () => {
-    const created = await call("POST", "/api/admin/videos", { title: " Intro ", youtube_url: "https://youtu.be/aaaaaaaaaaa", description: "d", order_index: 2, is_active: "true" });
+    const created = await call("POST", "/api/admin/videos", {
+      title: " Intro ",
+      youtube_url: "https://youtu.be/aaaaaaaaaaa",
+      description: "d",
+      order_index: 2,
+      is_active: "true",
+    });
     expect(created.statusCode).toBe(201);
     const video = created.json().video;
     expect(video).toMatchObject({ title: "Intro", description: "d", order_index: 2, is_active: 1 });
-    expect(Object.keys(video).sort()).toEqual(["created_at", "description", "id", "is_active", "order_index", "title", "youtube_url"]);
-    const other = (await call("POST", "/api/admin/videos", { title: "Other", youtube_url: "https://youtu.be/bbbbbbbbbbb", order_index: 1, is_active: true })).json().video;
+    expect(Object.keys(video).sort()).toEqual([
+      "created_at",
+      "description",
+      "id",
+      "is_active",
+      "order_index",
+      "title",
+      "youtube_url",
+    ]);
+    const other = (
+      await call("POST", "/api/admin/videos", {
+        title: "Other",
+        youtube_url: "https://youtu.be/bbbbbbbbbbb",
+        order_index: 1,
+        is_active: true,
+      })
+    ).json().video;
 
-    const published = async () => (await service.app.inject({ method: "GET", url: "/api/videos" })).json().videos.map((v: { id: number }) => v.id);
+    const published = async () =>
+      (await service.app.inject({ method: "GET", url: "/api/videos" })).json().videos.map((v: { id: number }) => v.id);
     expect(await published()).toEqual([other.id, video.id]);
 
     expect((await call("PUT", `/api/admin/videos/${video.id}`, { is_active: false })).statusCode).toBe(200);
@@ -64,7 +96,9 @@ describe("admin videos", () => {
     expect(listed.find((v: { id: number }) => v.id === video.id)).toMatchObject({ is_active: 0, title: "Intro", order_index: 2 });
 
     expect((await call("PUT", `/api/admin/videos/${video.id}`, { description: "" })).json().video.description).toBeNull();
-    expect((await call("PUT", `/api/admin/videos/${video.id}`, { youtube_url: "nope" })).json().msg).toBe("ERR_INVALID_VIDEO_URL");
+    expect((await call("PUT", `/api/admin/videos/${video.id}`, { youtube_url: "nope" })).json().msg).toBe(
+      "ERR_INVALID_VIDEO_URL",
+    );
     expect((await call("PUT", "/api/admin/videos/9999", { is_active: true })).statusCode).toBe(404);
     expect((await call("DELETE", `/api/admin/videos/${other.id}`)).statusCode).toBe(200);
     expect((await call("DELETE", `/api/admin/videos/${other.id}`)).statusCode).toBe(404);
@@ -74,7 +108,12 @@ describe("admin videos", () => {
 
 describe("admin ads", () => {
   it("creates with a picture, replaces it, lists expired ones, deletes with the picture file", async () => {
-    const created = await upload("POST", "/api/admin/ads", { title: "Sale", date: "2026-01-02", type: "big", phone1: "0700" }, { bytes: PNG, name: "sale.png" });
+    const created = await upload(
+      "POST",
+      "/api/admin/ads",
+      { title: "Sale", date: "2026-01-02", type: "big", phone1: "0700" },
+      { bytes: PNG, name: "sale.png" },
+    );
     expect(created.statusCode).toBe(201);
     const ad = created.json().ad;
     expect(ad).toMatchObject({ title: "Sale", type: "big", date: "2026-01-02", phone1: "0700" });
@@ -82,9 +121,16 @@ describe("admin ads", () => {
 
     const picture = await service.app.inject({ method: "GET", url: `/${ad.image_url}` });
     expect([picture.headers["content-type"], picture.headers["x-content-type-options"]]).toEqual(["image/png", "nosniff"]);
-    expect((await service.app.inject({ method: "GET", url: "/api/ads" })).json().map((a: { id: number }) => a.id)).toContain(ad.id);
+    expect((await service.app.inject({ method: "GET", url: "/api/ads" })).json().map((a: { id: number }) => a.id)).toContain(
+      ad.id,
+    );
 
-    const changed = await upload("PUT", `/api/admin/ads/${ad.id}`, { title: "Sale", description: "", date: "", type: "small", phone1: "", phone2: "", email: "", website: "", address: "" }, { bytes: GIF, name: "x.gif" });
+    const changed = await upload(
+      "PUT",
+      `/api/admin/ads/${ad.id}`,
+      { title: "Sale", description: "", date: "", type: "small", phone1: "", phone2: "", email: "", website: "", address: "" },
+      { bytes: GIF, name: "x.gif" },
+    );
     expect(changed.statusCode).toBe(200);
     const after = changed.json().ad;
     expect(after.image_url).toMatch(/\.gif$/);
@@ -104,8 +150,20 @@ describe("admin ads", () => {
   it.each<[string, Record<string, string>, { bytes: Buffer; name: string } | undefined, number, string]>([
     ["no title", { title: "  ", type: "small" }, undefined, 400, "ERR_MISSING_FIELDS"],
     ["another type", { title: "T", type: "huge" }, undefined, 400, "ERR_INVALID_AD_TYPE"],
-    ["a file that is not a picture", { title: "T" }, { bytes: Buffer.from("<svg onload=alert(1)>"), name: "x.png" }, 400, "ERR_NOT_AN_IMAGE"],
-    ["a picture over 2 MiB", { title: "T" }, { bytes: Buffer.concat([PNG, Buffer.alloc(2_097_152)]), name: "big.png" }, 413, "ERR_TOO_LARGE"],
+    [
+      "a file that is not a picture",
+      { title: "T" },
+      { bytes: Buffer.from("<svg onload=alert(1)>"), name: "x.png" },
+      400,
+      "ERR_NOT_AN_IMAGE",
+    ],
+    [
+      "a picture over 2 MiB",
+      { title: "T" },
+      { bytes: Buffer.concat([PNG, Buffer.alloc(2_097_152)]), name: "big.png" },
+      413,
+      "ERR_TOO_LARGE",
+    ],
   ])("refuses %s and stores nothing", async (_label, parts, image, status, msg) => {
     const before = (await call("GET", "/api/admin/ads")).json().ads.length;
     const answer = await upload("POST", "/api/admin/ads", parts, image);
@@ -120,17 +178,37 @@ describe("admin support messages", () => {
       method: "POST",
       url: "/api/support/submit",
       headers: { ...CLIENT_HEADERS, authorization: user.authorization },
-      payload: { subject: "Help", message: "Please call me back", user_name: "typed", user_email: "typed@example.com", user_phone: "1" },
+      payload: {
+        subject: "Help",
+        message: "Please call me back",
+        user_name: "typed",
+        user_email: "typed@example.com",
+        user_phone: "1",
+      },
     });
     const id = sent.json().id;
     const listed = (await call("GET", "/api/admin/support-messages?limit=200")).json();
     expect(listed.has_more).toBe(false);
-    expect(listed.messages[0]).toMatchObject({ id, status: "pending", user_full_name: "Test User", user_email_from_db: "plain@example.com", user_phone: "0700000000" });
+    expect(listed.messages[0]).toMatchObject({
+      id,
+      status: "pending",
+      user_full_name: "Test User",
+      user_email_from_db: "plain@example.com",
+      user_phone: "0700000000",
+    });
 
     expect((await call("PUT", `/api/admin/support-messages/${id}`, { status: "lost" })).json().msg).toBe("ERR_INVALID_STATUS");
-    expect((await call("PUT", `/api/admin/support-messages/${id}`, { status: "answered", admin_response: " We called. " })).json()).toEqual({ success: true });
+    expect(
+      (await call("PUT", `/api/admin/support-messages/${id}`, { status: "answered", admin_response: " We called. " })).json(),
+    ).toEqual({ success: true });
     const own = async () =>
-      (await service.app.inject({ method: "GET", url: "/api/support/messages", headers: { ...CLIENT_HEADERS, authorization: user.authorization } })).json().messages[0];
+      (
+        await service.app.inject({
+          method: "GET",
+          url: "/api/support/messages",
+          headers: { ...CLIENT_HEADERS, authorization: user.authorization },
+        })
+      ).json().messages[0];
     expect(await own()).toMatchObject({ status: "answered", admin_response: "We called." });
     await call("PUT", `/api/admin/support-messages/${id}`, { status: "closed" });
     expect(await own()).toMatchObject({ status: "closed", admin_response: "We called." });
@@ -144,7 +222,14 @@ describe("admin support messages", () => {
 
 describe("admin configurations", () => {
   const checkUpdate = async () =>
-    (await service.app.inject({ method: "POST", url: "/api/check-update", headers: CLIENT_HEADERS, payload: { current_version: "2.3.0", platform: "web" } })).json();
+    (
+      await service.app.inject({
+        method: "POST",
+        url: "/api/check-update",
+        headers: CLIENT_HEADERS,
+        payload: { current_version: "2.3.0", platform: "web" },
+      })
+    ).json();
 
   it("never answers the mail password, keeps it when left out, and the update check follows a save", async () => {
     expect((await call("GET", "/api/admin/configurations")).json().configurations).toEqual({
@@ -162,12 +247,26 @@ describe("admin configurations", () => {
       smtp_password: "s3cret pass",
     });
     expect(saved.json()).toEqual({ success: true });
-    await call("PUT", "/api/admin/configurations", { app_latest_version: "2.5.0", force_update_required: true, update_changelog: "New things", smtp_user: "mailer" });
+    await call("PUT", "/api/admin/configurations", {
+      app_latest_version: "2.5.0",
+      force_update_required: true,
+      update_changelog: "New things",
+      smtp_user: "mailer",
+    });
     const read = await call("GET", "/api/admin/configurations");
     expect(read.body).not.toContain("s3cret");
     expect(read.headers["cache-control"]).toBe("no-store");
-    expect(read.json().configurations).toMatchObject({ app_latest_version: "2.5.0", force_update_required: true, smtp_password_set: true });
-    expect(await checkUpdate()).toMatchObject({ update_required: true, force_update: true, latest_version: "2.5.0", changelog: "New things" });
+    expect(read.json().configurations).toMatchObject({
+      app_latest_version: "2.5.0",
+      force_update_required: true,
+      smtp_password_set: true,
+    });
+    expect(await checkUpdate()).toMatchObject({
+      update_required: true,
+      force_update: true,
+      latest_version: "2.5.0",
+      changelog: "New things",
+    });
     expect(readFileSync(join(service.dataDir, DATABASE_FILE)).includes(Buffer.from("s3cret pass"))).toBe(false);
     expect(readFileSync(join(service.dataDir, "service.log"), { flag: "a+" }).includes(Buffer.from("s3cret"))).toBe(false);
   });

@@ -179,7 +179,10 @@ export class AdminDirectory {
       const account = this.accounts.byId(id);
       if (!account) return undefined;
       const files = tables.has("records")
-        ? this.db.prepare<[number], string>("SELECT file_path FROM records WHERE user_id = ? AND file_path IS NOT NULL").pluck().all(id)
+        ? this.db
+            .prepare<[number], string>("SELECT file_path FROM records WHERE user_id = ? AND file_path IS NOT NULL")
+            .pluck()
+            .all(id)
         : [];
       if (account.avatar_file) files.push(account.avatar_file);
       run("mail_codes", "DELETE FROM mail_codes WHERE account_id = ?", id);
@@ -190,7 +193,12 @@ export class AdminDirectory {
       run("support_messages", "DELETE FROM support_messages WHERE user_id = ?", id);
       run("share_connect_failures", "DELETE FROM share_connect_failures WHERE user_id = ?", id);
       if (tables.has("partner_shares")) {
-        run("share_history", "DELETE FROM share_history WHERE share_id IN (SELECT id FROM partner_shares WHERE user1_id = ? OR user2_id = ?)", id, id);
+        run(
+          "share_history",
+          "DELETE FROM share_history WHERE share_id IN (SELECT id FROM partner_shares WHERE user1_id = ? OR user2_id = ?)",
+          id,
+          id,
+        );
         run("partner_shares", "DELETE FROM partner_shares WHERE user1_id = ? OR user2_id = ?", id, id);
       }
       this.db.prepare("DELETE FROM accounts WHERE id = ?").run(id);

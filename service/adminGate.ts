@@ -12,9 +12,7 @@ export const ADMIN_IDLE_MS = 30 * 60 * 1000;
 const MAX_OPEN_GATES = 10_000;
 
 export type SecurityCheck =
-  | { kind: "notSet" }
-  | { kind: "locked"; retryAfterSeconds: number }
-  | { kind: "checked"; valid: boolean; attemptsLeft: number };
+  { kind: "notSet" } | { kind: "locked"; retryAfterSeconds: number } | { kind: "checked"; valid: boolean; attemptsLeft: number };
 
 /**
  * The admin area's second password and the tokens that passed it. Wrong answers are counted per
@@ -47,7 +45,11 @@ export class AdminGate {
     if (failures >= SECURITY_ATTEMPTS) {
       const lockouts = fresh.security_lockouts + 1;
       const lockedUntil = now + SECURITY_LOCK_MS * 2 ** Math.min(lockouts - 1, 20);
-      this.accounts.saveSecurityAttempts(account.id, { security_failures: 0, security_locked_until: lockedUntil, security_lockouts: lockouts });
+      this.accounts.saveSecurityAttempts(account.id, {
+        security_failures: 0,
+        security_locked_until: lockedUntil,
+        security_lockouts: lockouts,
+      });
       return { kind: "checked", valid: false, attemptsLeft: 0 };
     }
     this.accounts.saveSecurityAttempts(account.id, {

@@ -12,7 +12,10 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService({ logFile: "off", release: { latestVersion: "2.3.0", forced: false, changelog: "start-up notes" } });
+  service = await startTestService({
+    logFile: "off",
+    release: { latestVersion: "2.3.0", forced: false, changelog: "start-up notes" },
+  });
 });
 afterAll(() => service.close());
 
@@ -31,13 +34,22 @@ describe("admin video store", () => {
   it("lists inactive videos too, changes only the given fields and deletes", () => {
     withStore(videos, (store) => {
       const shown = store.add({ title: "Shown", youtube_url: "https://youtu.be/aaaaaaaaaaa", order_index: 2 });
-      const hidden = store.add({ title: "Hidden", youtube_url: "https://youtu.be/bbbbbbbbbbb", order_index: 1, is_active: false });
+      const hidden = store.add({
+        title: "Hidden",
+        youtube_url: "https://youtu.be/bbbbbbbbbbb",
+        order_index: 1,
+        is_active: false,
+      });
       expect(store.listAll().map((video) => [video.id, video.is_active])).toEqual([
         [hidden, 0],
         [shown, 1],
       ]);
       expect(store.update(shown, { is_active: false })).toMatchObject({ title: "Shown", order_index: 2, is_active: 0 });
-      expect(store.update(shown, { description: "", order_index: 5 })).toMatchObject({ description: "", order_index: 5, is_active: 0 });
+      expect(store.update(shown, { description: "", order_index: 5 })).toMatchObject({
+        description: "",
+        order_index: 5,
+        is_active: 0,
+      });
       expect(store.update(999, { title: "x" })).toBeUndefined();
       expect(store.remove(hidden)).toBe(true);
       expect(store.remove(hidden)).toBe(false);
@@ -55,7 +67,11 @@ describe("admin ads store", () => {
     const id = publishAd(service.app, { title: "Sale", description: "d", image: { bytes: PNG, type: "image/png" } });
     const all = content().allAds();
     expect(all.map((ad) => ad.id)).toEqual(expect.arrayContaining([expired, id]));
-    expect(content().activeAds().map((ad) => ad.id)).not.toContain(expired);
+    expect(
+      content()
+        .activeAds()
+        .map((ad) => ad.id),
+    ).not.toContain(expired);
 
     const before = String(content().ad(id)!.image_url);
     expect(content().updateAd(id, { title: "Sale!", description: null, image: { bytes: JPEG, type: "image/jpeg" } })).toBe(true);
@@ -105,7 +121,10 @@ describe("admin support store", () => {
 
         store.answer(first, "answered", "We called.");
         store.answer(first, "closed", undefined);
-        expect(store.listAll(10, 0).messages.find((m) => m.id === first)).toMatchObject({ status: "closed", admin_response: "We called." });
+        expect(store.listAll(10, 0).messages.find((m) => m.id === first)).toMatchObject({
+          status: "closed",
+          admin_response: "We called.",
+        });
         store.answer(first, "closed", null);
         expect(store.listAll(10, 0).messages.find((m) => m.id === first)?.admin_response).toBeNull();
         expect(store.remove(second)).toBe(true);
@@ -137,13 +156,30 @@ describe("configuration store", () => {
     });
     expect(await checkUpdate("2.3.0")).toMatchObject({ update_required: false, latest_version: "2.3.0" });
 
-    configurations().save({ app_latest_version: "2.4.0", force_update_required: true, update_changelog: " new\n", smtp_user: "mail", smtp_password: "p4ss word" });
+    configurations().save({
+      app_latest_version: "2.4.0",
+      force_update_required: true,
+      update_changelog: " new\n",
+      smtp_user: "mail",
+      smtp_password: "p4ss word",
+    });
     configurations().save({ smtp_user: "mailer" });
     const view = configurations().view();
-    expect(view).toEqual({ app_latest_version: "2.4.0", force_update_required: true, update_changelog: " new\n", smtp_user: "mailer", smtp_password_set: true });
+    expect(view).toEqual({
+      app_latest_version: "2.4.0",
+      force_update_required: true,
+      update_changelog: " new\n",
+      smtp_user: "mailer",
+      smtp_password_set: true,
+    });
     expect(JSON.stringify(view)).not.toContain("p4ss");
     expect(configurations().mailAccount()).toEqual({ user: "mailer", password: "p4ss word" });
-    expect(await checkUpdate("2.3.0")).toMatchObject({ update_required: true, force_update: true, latest_version: "2.4.0", changelog: " new\n" });
+    expect(await checkUpdate("2.3.0")).toMatchObject({
+      update_required: true,
+      force_update: true,
+      latest_version: "2.4.0",
+      changelog: " new\n",
+    });
 
     const raw = readFileSync(join(service.dataDir, DATABASE_FILE));
     expect(raw.includes(Buffer.from("p4ss word"))).toBe(false);

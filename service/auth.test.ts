@@ -111,7 +111,11 @@ describe("signing secret without JWT_SECRET", () => {
     expect(answer.statusCode).toBe(201);
     // the data folder alone is enough to sign for the running service
     const fromFolder = await signTestToken(dataDir, 3);
-    const again = await second.inject({ method: "DELETE", url: "/api/notes/1", headers: { authorization: `Bearer ${fromFolder}` } });
+    const again = await second.inject({
+      method: "DELETE",
+      url: "/api/notes/1",
+      headers: { authorization: `Bearer ${fromFolder}` },
+    });
     expect(again.statusCode).toBe(200);
     await second.close();
   });

@@ -35,7 +35,14 @@ const note = (id: number, title: string, seq?: number, op = "update") => ({
   client_log_id: seq ?? 0,
   ...(seq === undefined ? {} : { seq }),
 });
-const remove = (id: number, seq?: number) => ({ table: "notes", op: "delete", id, data: { id }, client_log_id: seq ?? 0, ...(seq === undefined ? {} : { seq }) });
+const remove = (id: number, seq?: number) => ({
+  table: "notes",
+  op: "delete",
+  id,
+  data: { id },
+  client_log_id: seq ?? 0,
+  ...(seq === undefined ? {} : { seq }),
+});
 const titles = (userId: number) => serviceRecords(service.app, userId, "notes").map((row) => `${row.id}:${row.title}`);
 
 describe("ordered operations of /api/sync/push", () => {

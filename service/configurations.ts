@@ -89,7 +89,8 @@ export class ConfigurationStore {
     const now = new Date().toISOString();
     this.db.transaction(() => {
       if (changes.app_latest_version !== undefined) this.upsert.run("app_latest_version", changes.app_latest_version, now);
-      if (changes.force_update_required !== undefined) this.upsert.run("force_update_required", changes.force_update_required ? "1" : "0", now);
+      if (changes.force_update_required !== undefined)
+        this.upsert.run("force_update_required", changes.force_update_required ? "1" : "0", now);
       if (changes.update_changelog !== undefined) this.upsert.run("update_changelog", changes.update_changelog, now);
       if (changes.smtp_user !== undefined) this.upsert.run("smtp_user", changes.smtp_user, now);
       if (changes.smtp_password !== undefined) {

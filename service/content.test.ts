@@ -45,14 +45,13 @@ describe("the published ads and videos, without a login", () => {
     expect(new Uint8Array(image.rawPayload)).toEqual(PNG);
   });
 
-  it.each([
-    "/ad_images/00000000-0000-0000-0000-000000000000.png",
-    "/ad_images/..%2Fservice.sqlite",
-    "/ad_images/service.sqlite",
-  ])("%s is not an ad's picture", async (url) => {
-    const answer = await service.app.inject({ method: "GET", url });
-    expect(answer.statusCode).toBe(404);
-  });
+  it.each(["/ad_images/00000000-0000-0000-0000-000000000000.png", "/ad_images/..%2Fservice.sqlite", "/ad_images/service.sqlite"])(
+    "%s is not an ad's picture",
+    async (url) => {
+      const answer = await service.app.inject({ method: "GET", url });
+      expect(answer.statusCode).toBe(404);
+    },
+  );
 
   it("counts the active videos", async () => {
     expect((await service.app.inject({ method: "GET", url: "/api/videos/count" })).json()).toEqual({ success: true, count: 0 });

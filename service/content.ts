@@ -24,7 +24,17 @@ CREATE INDEX IF NOT EXISTS published_ads_by_expiry ON published_ads (published, 
 `;
 
 /** The text fields an ad may carry; each is left out of the answer when it is not set. */
-const AD_TEXT_FIELDS = ["description", "type", "date", "expiration_date", "phone1", "phone2", "email", "website", "address"] as const;
+const AD_TEXT_FIELDS = [
+  "description",
+  "type",
+  "date",
+  "expiration_date",
+  "phone1",
+  "phone2",
+  "email",
+  "website",
+  "address",
+] as const;
 
 export interface NewAd {
   title: string;
@@ -48,7 +58,12 @@ export interface AdImage {
 /** An admin's changes to an ad: a given text replaces the stored one, null clears it, absent keeps it. */
 export type AdChanges = { title?: string; image?: AdImage } & Partial<Record<(typeof AD_TEXT_FIELDS)[number], string | null>>;
 
-const IMAGE_EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/webp": "webp", "image/gif": "gif" };
+const IMAGE_EXTENSIONS: Record<string, string> = {
+  "image/png": "png",
+  "image/jpeg": "jpg",
+  "image/webp": "webp",
+  "image/gif": "gif",
+};
 const AD_IMAGES = "ad_images";
 // generated names only: a uuid and one of the extensions above
 const IMAGE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|webp|gif)$/;
@@ -89,9 +104,15 @@ export class ContentStore {
       `SELECT id, title, ${AD_TEXT_FIELDS.join(", ")}, image_name FROM published_ads
        WHERE published = 1 AND (expiration_date IS NULL OR expiration_date >= ?) ORDER BY id`,
     );
-    this.selectImage = this.db.prepare<[string], { image_type: string }>("SELECT image_type FROM published_ads WHERE image_name = ?");
-    this.selectAll = this.db.prepare<[], AdRow>(`SELECT id, title, ${AD_TEXT_FIELDS.join(", ")}, image_name FROM published_ads ORDER BY id DESC`);
-    this.selectImageName = this.db.prepare<[number], { image_name: string | null }>("SELECT image_name FROM published_ads WHERE id = ?");
+    this.selectImage = this.db.prepare<[string], { image_type: string }>(
+      "SELECT image_type FROM published_ads WHERE image_name = ?",
+    );
+    this.selectAll = this.db.prepare<[], AdRow>(
+      `SELECT id, title, ${AD_TEXT_FIELDS.join(", ")}, image_name FROM published_ads ORDER BY id DESC`,
+    );
+    this.selectImageName = this.db.prepare<[number], { image_name: string | null }>(
+      "SELECT image_name FROM published_ads WHERE id = ?",
+    );
   }
 
   /** The published ads not yet expired, each with only the fields that are set. */
@@ -106,7 +127,9 @@ export class ContentStore {
 
   /** One ad as the admin list shows it, or none. */
   ad(id: number): Record<string, string | number> | undefined {
-    const row = this.db.prepare<[number], AdRow>(`SELECT id, title, ${AD_TEXT_FIELDS.join(", ")}, image_name FROM published_ads WHERE id = ?`).get(id);
+    const row = this.db
+      .prepare<[number], AdRow>(`SELECT id, title, ${AD_TEXT_FIELDS.join(", ")}, image_name FROM published_ads WHERE id = ?`)
+      .get(id);
     return row && adAnswer(row);
   }
 
@@ -136,7 +159,9 @@ export class ContentStore {
     try {
       if (columns.length > 0) {
         // column names come from the fixed lists above, never from the request
-        this.db.prepare(`UPDATE published_ads SET ${columns.map((column) => `${column} = ?`).join(", ")} WHERE id = ?`).run(...values, id);
+        this.db
+          .prepare(`UPDATE published_ads SET ${columns.map((column) => `${column} = ?`).join(", ")} WHERE id = ?`)
+          .run(...values, id);
       }
     } catch (error) {
       this.removeImage(imageName ?? null);

@@ -112,7 +112,9 @@ export class RecordStore {
       .prepare<[number, string], number>("SELECT row_id FROM records WHERE user_id = ? AND table_name = ? ORDER BY row_id")
       .pluck();
     this.selectOwner = this.db
-      .prepare<[number, string, string], number>("SELECT 1 FROM records WHERE user_id = ? AND table_name = ? AND file_path = ? LIMIT 1")
+      .prepare<[number, string, string], number>(
+        "SELECT 1 FROM records WHERE user_id = ? AND table_name = ? AND file_path = ? LIMIT 1",
+      )
       .pluck();
   }
 

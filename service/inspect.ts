@@ -6,7 +6,9 @@ import type { TableName } from "./tables";
 
 /** The JSON bodies the service holds for one user's table, ordered by row id. */
 export function serviceRecords(app: FastifyInstance, userId: number, table: TableName): JsonObject[] {
-  return contextOf(app).store.list(userId, table).map((record) => record.body);
+  return contextOf(app)
+    .store.list(userId, table)
+    .map((record) => record.body);
 }
 
 /** Absolute path of the file stored with one record, or none. */

@@ -38,7 +38,10 @@ export class LoginThrottle {
 
   /** Seconds until a login of this e-mail from this address may be tried again; 0 when it may now. */
   secondsToWait(email: string, address: string): number {
-    return Math.max(this.waitFor(`account:${email}`, this.limits.perAccount), this.waitFor(`address:${address}`, this.limits.perAddress));
+    return Math.max(
+      this.waitFor(`account:${email}`, this.limits.perAccount),
+      this.waitFor(`address:${address}`, this.limits.perAddress),
+    );
   }
 
   noteFailure(email: string, address: string): void {

@@ -50,18 +50,18 @@ export function mailNewCode(ctx: ServiceContext, account: Account, purpose: Code
     return false;
   }
   const now = Date.now();
-  ctx.accounts.saveSentCode(account.id, purpose, codeHash(ctx, account.id, purpose, code).toString("hex"), now, now + CODE_LIFETIME_MS);
+  ctx.accounts.saveSentCode(
+    account.id,
+    purpose,
+    codeHash(ctx, account.id, purpose, code).toString("hex"),
+    now,
+    now + CODE_LIFETIME_MS,
+  );
   return true;
 }
 
 /** Checks a code, counting a wrong one; with `use`, an accepted code is spent. */
-export function checkCode(
-  ctx: ServiceContext,
-  accountId: number,
-  purpose: CodePurpose,
-  code: string,
-  use: boolean,
-): CodeCheck {
+export function checkCode(ctx: ServiceContext, accountId: number, purpose: CodePurpose, code: string, use: boolean): CodeCheck {
   return ctx.accounts.transaction((): CodeCheck => {
     const stored = ctx.accounts.code(accountId, purpose);
     if (!stored) return "missing";

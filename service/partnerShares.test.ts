@@ -54,7 +54,12 @@ describe("partner share routes", () => {
     expect(own.body).toEqual({ success: false, msg: "ERR_INVALID_CODE" });
 
     const connected = await call(B, "POST", "/api/partner-shares/connect", { share_code: ` ${code} `, partner_id: 9 });
-    expect(connected.body.share).toMatchObject({ id: created.body.share.id, user1_id: A, partner1_id: 4, partner1_name: "Karim <Shop>" });
+    expect(connected.body.share).toMatchObject({
+      id: created.body.share.id,
+      user1_id: A,
+      partner1_id: 4,
+      partner1_name: "Karim <Shop>",
+    });
     const again = await call(STRANGER, "POST", "/api/partner-shares/connect", { share_code: code, partner_id: 1 });
     expect(again.body.msg).toBe("ERR_INVALID_CODE");
 
@@ -80,7 +85,13 @@ describe("partner share routes", () => {
       [1, A, A],
     ]);
     expect(Object.keys(body.history[0])).toEqual([
-      "transaction_id", "user_id", "operation", "old_data", "new_data", "changed_by_user_id", "changed_at",
+      "transaction_id",
+      "user_id",
+      "operation",
+      "old_data",
+      "new_data",
+      "changed_by_user_id",
+      "changed_at",
     ]);
     expect((await call(A, "GET", `${path}?limit=1`)).body.history).toHaveLength(1);
   });

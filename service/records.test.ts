@@ -36,7 +36,11 @@ describe("record endpoints", () => {
   it("keeps no login token or password digest of an account row", async () => {
     const row = { id: 9, unique_id: "u-9", email: "a@example.com", jwt: "eyJ.secret.token", password: "pbkdf2$1$s$h" };
     expect((await send("PUT", "/api/user/9?user_id=11", row)).statusCode).toBeLessThan(300);
-    expect(serviceRecords(service.app, 11, "user").find((stored) => stored.id === 9)).toEqual({ id: 9, unique_id: "u-9", email: "a@example.com" });
+    expect(serviceRecords(service.app, 11, "user").find((stored) => stored.id === 9)).toEqual({
+      id: 9,
+      unique_id: "u-9",
+      email: "a@example.com",
+    });
   });
 
   it("treats POST as an upsert: the same id again replaces the body", async () => {
@@ -44,9 +48,7 @@ describe("record endpoints", () => {
     expect((await send("POST", "/api/dakhls?user_id=11", first)).statusCode).toBe(201);
     const again = await send("POST", "/api/dakhls?user_id=11", { ...first, name: "صندوق دوم" });
     expect(again.statusCode).toBe(200);
-    expect(serviceRecords(service.app, 11, "dakhls").filter((row) => row.id === 1)).toEqual([
-      { ...first, name: "صندوق دوم" },
-    ]);
+    expect(serviceRecords(service.app, 11, "dakhls").filter((row) => row.id === 1)).toEqual([{ ...first, name: "صندوق دوم" }]);
   });
 
   it("inserts on a PUT of an unknown id and replaces on the next", async () => {
@@ -150,7 +152,10 @@ describe("contacts batch", () => {
   });
 
   it("stores none of a batch that holds a contact without id", async () => {
-    const answer = await batch("POST", [{ id: 3, name: "x", phone: "1" }, { name: "y", phone: "2" }]);
+    const answer = await batch("POST", [
+      { id: 3, name: "x", phone: "1" },
+      { name: "y", phone: "2" },
+    ]);
     expect(answer.statusCode).toBe(400);
     expect(serviceRecords(service.app, 5, "contacts").some((row) => row.id === 3)).toBe(false);
   });

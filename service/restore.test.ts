@@ -23,7 +23,11 @@ describe("restore, files and comparison routes", () => {
   afterAll(() => service.close());
 
   const call = async (method: string, path: string, body?: FormData | object, userId = USER) => {
-    const headers: Record<string, string> = { ...(await service.bearer(userId)), "X-Mirvelto-Client": "1", "X-Mirvelto-Version": "2.3.0" };
+    const headers: Record<string, string> = {
+      ...(await service.bearer(userId)),
+      "X-Mirvelto-Client": "1",
+      "X-Mirvelto-Version": "2.3.0",
+    };
     if (body !== undefined && !(body instanceof FormData)) headers["content-type"] = "application/json";
     return fetch(`${base}${path}`, {
       method,
@@ -34,8 +38,17 @@ describe("restore, files and comparison routes", () => {
 
   it("gives a table's rows typed as the app reads them, files by their address", async () => {
     await call("POST", `/api/expenses?user_id=${USER}`, { id: 3, category_id: 2, amount: 12.5, date: "2025-03-02" });
-    const memory = { id: "7", title: "سفر", description: "یاد", created_at: "2025-03-01", is_favorite: "1", image_file_name: "a.png" };
-    expect((await call("POST", `/api/memories?user_id=${USER}`, form(memory, { part: "image", name: "a.png", bytes: PNG }))).status).toBe(201);
+    const memory = {
+      id: "7",
+      title: "سفر",
+      description: "یاد",
+      created_at: "2025-03-01",
+      is_favorite: "1",
+      image_file_name: "a.png",
+    };
+    expect(
+      (await call("POST", `/api/memories?user_id=${USER}`, form(memory, { part: "image", name: "a.png", bytes: PNG }))).status,
+    ).toBe(201);
     const document = { id: "8", title: "page", description: "", date: "2025-03-03", file_name: "page.txt" };
     const html = Buffer.from("<html><script>alert(1)</script></html>");
     await call("POST", `/api/documents?user_id=${USER}`, form(document, { part: "file", name: "page.txt", bytes: html }));
@@ -92,6 +105,14 @@ describe("restore, files and comparison routes", () => {
       [{ user_id: USER, table: "nope", ids: [3] }, 404],
     ];
     for (const [body, status] of cases) expect((await call("POST", "/api/sync/records", body)).status).toBe(status);
-    expect((await call("POST", "/api/sync/records", { user_id: USER, table: "expenses", ids: Array.from({ length: 200 }, (_, i) => i + 1) })).status).toBe(200);
+    expect(
+      (
+        await call("POST", "/api/sync/records", {
+          user_id: USER,
+          table: "expenses",
+          ids: Array.from({ length: 200 }, (_, i) => i + 1),
+        })
+      ).status,
+    ).toBe(200);
   });
 });

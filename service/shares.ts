@@ -71,10 +71,7 @@ export interface UserHistoryEntry extends HistoryEntry {
   partner_share_id: number;
 }
 
-export type ConnectOutcome =
-  | { kind: "connected"; share: ShareRow }
-  | { kind: "invalid" }
-  | { kind: "tooManyAttempts" };
+export type ConnectOutcome = { kind: "connected"; share: ShareRow } | { kind: "invalid" } | { kind: "tooManyAttempts" };
 
 /** Shared partner books: share codes, their connection and the history both users read. */
 export class ShareStore {
@@ -152,9 +149,7 @@ export class ShareStore {
         )
         .get(userId, since);
       if ((failures?.n ?? 0) >= MAX_CONNECT_FAILURES) return { kind: "tooManyAttempts" };
-      const share = this.db
-        .prepare<[string], ShareRow>("SELECT * FROM partner_shares WHERE share_code = ?")
-        .get(code);
+      const share = this.db.prepare<[string], ShareRow>("SELECT * FROM partner_shares WHERE share_code = ?").get(code);
       const usable =
         share !== undefined && share.status === "pending" && share.expires_at > this.nowIso && share.user1_id !== userId;
       if (!usable) {

@@ -52,7 +52,12 @@ describe("support tickets", () => {
     const { success, messages } = answer.json();
     expect(success).toBe(true);
     expect(messages.map((m: { id: number }) => m.id)).toEqual([second.json().id, first.json().id]);
-    expect(messages[1]).toMatchObject({ subject: "Backup", message: "My backup does not finish.", status: "pending", admin_response: null });
+    expect(messages[1]).toMatchObject({
+      subject: "Backup",
+      message: "My backup does not finish.",
+      status: "pending",
+      admin_response: null,
+    });
     expect(messages[1].created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Object.keys(messages[1]).sort()).toEqual(["admin_response", "created_at", "id", "message", "status", "subject"]);
   });
@@ -118,6 +123,12 @@ describe("tutorial videos", () => {
     const { success, videos } = answer.json();
     expect(success).toBe(true);
     expect(videos.map((v: { title: string }) => v.title)).toEqual(["First, newer", "First, older", "Second"]);
-    expect(videos[0]).toEqual({ id: 4, title: "First, newer", description: "d", youtube_url: "https://youtu.be/ddddddddddd", order_index: 1 });
+    expect(videos[0]).toEqual({
+      id: 4,
+      title: "First, newer",
+      description: "d",
+      youtube_url: "https://youtu.be/ddddddddddd",
+      order_index: 1,
+    });
   });
 });

@@ -75,7 +75,9 @@ export class SupportStore {
     this.updateAnswer = this.db.prepare<[string, string | null, string, number]>(
       "UPDATE support_messages SET status = ?, admin_response = ?, updated_at = ? WHERE id = ?",
     );
-    this.updateStatus = this.db.prepare<[string, string, number]>("UPDATE support_messages SET status = ?, updated_at = ? WHERE id = ?");
+    this.updateStatus = this.db.prepare<[string, string, number]>(
+      "UPDATE support_messages SET status = ?, updated_at = ? WHERE id = ?",
+    );
     this.deleteOne = this.db.prepare<[number]>("DELETE FROM support_messages WHERE id = ?");
   }
 
@@ -97,7 +99,16 @@ export class SupportStore {
 
   submit(userId: number, ticket: NewTicket): number {
     const now = new Date().toISOString();
-    const result = this.insert.run(userId, ticket.subject, ticket.message, ticket.user_name, ticket.user_email, ticket.user_phone, now, now);
+    const result = this.insert.run(
+      userId,
+      ticket.subject,
+      ticket.message,
+      ticket.user_name,
+      ticket.user_email,
+      ticket.user_phone,
+      now,
+      now,
+    );
     return Number(result.lastInsertRowid);
   }
 
@@ -112,7 +123,8 @@ export class SupportStore {
    */
   answer(id: number, status: TicketStatus, response: string | null | undefined): boolean {
     const now = new Date().toISOString();
-    const result = response === undefined ? this.updateStatus.run(status, now, id) : this.updateAnswer.run(status, response, now, id);
+    const result =
+      response === undefined ? this.updateStatus.run(status, now, id) : this.updateAnswer.run(status, response, now, id);
     return result.changes > 0;
   }
 

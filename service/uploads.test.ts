@@ -32,10 +32,21 @@ describe("uploads", () => {
   const storedNames = (folder: string) => readdirSync(join(service.dataDir, "uploads", folder));
 
   describe("memories", () => {
-    const fields = { title: "سفر کابل", description: "یادگاری", created_at: "2025-03-01", is_favorite: "1", image_file_name: "../../etc/passwd.jpg", id: "4" };
+    const fields = {
+      title: "سفر کابل",
+      description: "یادگاری",
+      created_at: "2025-03-01",
+      is_favorite: "1",
+      image_file_name: "../../etc/passwd.jpg",
+      id: "4",
+    };
 
     it("stores the image under a generated name inside the data folder", async () => {
-      const answer = await send("POST", "/api/memories?user_id=31", form(fields, { part: "image", name: fields.image_file_name, bytes: JPEG }));
+      const answer = await send(
+        "POST",
+        "/api/memories?user_id=31",
+        form(fields, { part: "image", name: fields.image_file_name, bytes: JPEG }),
+      );
       expect(answer.status).toBe(201);
       expect(serviceRecords(service.app, 31, "memories")).toEqual([{ ...fields, id: 4 }]);
       const file = serviceRecordFile(service.app, 31, "memories", 4)!;
@@ -59,8 +70,22 @@ describe("uploads", () => {
     });
 
     it.each([
-      ["a picture that is no image by its first bytes", () => form({ ...fields, id: "8" }, { part: "image", name: "x.jpg", bytes: Buffer.from("<svg onload=alert(1)>") }), 400, "ERR_FILE_TYPE"],
-      ["a picture over 10 MiB", () => form({ ...fields, id: "8" }, { part: "image", name: "x.jpg", bytes: Buffer.concat([JPEG, Buffer.alloc(MAX_RECORD_FILE_BYTES)]) }), 413, "ERR_TOO_LARGE"],
+      [
+        "a picture that is no image by its first bytes",
+        () => form({ ...fields, id: "8" }, { part: "image", name: "x.jpg", bytes: Buffer.from("<svg onload=alert(1)>") }),
+        400,
+        "ERR_FILE_TYPE",
+      ],
+      [
+        "a picture over 10 MiB",
+        () =>
+          form(
+            { ...fields, id: "8" },
+            { part: "image", name: "x.jpg", bytes: Buffer.concat([JPEG, Buffer.alloc(MAX_RECORD_FILE_BYTES)]) },
+          ),
+        413,
+        "ERR_TOO_LARGE",
+      ],
     ])("refuses %s and stores nothing", async (_, body, status, msg) => {
       const answer = await send("POST", "/api/memories?user_id=31", body());
       expect(answer.status).toBe(status);
@@ -79,7 +104,11 @@ describe("uploads", () => {
   describe("documents", () => {
     it("stores an allowed kind of file under its own extension", async () => {
       const bytes = Buffer.from("%PDF-1.4 سند");
-      const answer = await send("POST", "/api/documents", form({ id: "2", title: "قرارداد", file_name: "Contract.PDF" }, { part: "file", name: "Contract.PDF", bytes }));
+      const answer = await send(
+        "POST",
+        "/api/documents",
+        form({ id: "2", title: "قرارداد", file_name: "Contract.PDF" }, { part: "file", name: "Contract.PDF", bytes }),
+      );
       expect(answer.status).toBe(201);
       const file = serviceRecordFile(service.app, 31, "documents", 2)!;
       expect(basename(file)).toMatch(/\.pdf$/);
@@ -88,7 +117,9 @@ describe("uploads", () => {
 
     it("takes a file of exactly 10,485,760 bytes", async () => {
       const bytes = Buffer.alloc(MAX_RECORD_FILE_BYTES, 0x41);
-      expect((await send("POST", "/api/documents", form({ id: "6" }, { part: "file", name: "big.txt", bytes }))).status).toBe(201);
+      expect((await send("POST", "/api/documents", form({ id: "6" }, { part: "file", name: "big.txt", bytes }))).status).toBe(
+        201,
+      );
     });
 
     it("stores a document without a file part", async () => {
@@ -98,10 +129,25 @@ describe("uploads", () => {
 
     it.each([
       ["a form without id", () => form({ title: "x" }), 400, "ERR_INVALID_ID"],
-      ["a file under another part name", () => form({ id: "5" }, { part: "image", name: "a.pdf", bytes: PNG }), 400, "ERR_UNEXPECTED_FILE"],
+      [
+        "a file under another part name",
+        () => form({ id: "5" }, { part: "image", name: "a.pdf", bytes: PNG }),
+        400,
+        "ERR_UNEXPECTED_FILE",
+      ],
       ["a program", () => form({ id: "5" }, { part: "file", name: "setup.exe", bytes: PNG }), 400, "ERR_FILE_TYPE"],
-      ["a name without a kind", () => form({ id: "5" }, { part: "file", name: "a.tar;rm -rf", bytes: PNG }), 400, "ERR_FILE_TYPE"],
-      ["a file one byte over 10 MiB", () => form({ id: "5" }, { part: "file", name: "a.pdf", bytes: Buffer.alloc(MAX_RECORD_FILE_BYTES + 1) }), 413, "ERR_TOO_LARGE"],
+      [
+        "a name without a kind",
+        () => form({ id: "5" }, { part: "file", name: "a.tar;rm -rf", bytes: PNG }),
+        400,
+        "ERR_FILE_TYPE",
+      ],
+      [
+        "a file one byte over 10 MiB",
+        () => form({ id: "5" }, { part: "file", name: "a.pdf", bytes: Buffer.alloc(MAX_RECORD_FILE_BYTES + 1) }),
+        413,
+        "ERR_TOO_LARGE",
+      ],
     ])("refuses %s", async (_, body, status, msg) => {
       const answer = await send("POST", "/api/documents", body());
       expect(answer.status).toBe(status);
@@ -128,7 +174,11 @@ describe("uploads", () => {
     });
 
     it("stores an image and answers a service path that is not a device path", async () => {
-      const answer = await send("POST", "/api/partners/6/avatar?user_id=31", form({}, { part: "avatar", name: "me.jpeg", bytes: PNG }));
+      const answer = await send(
+        "POST",
+        "/api/partners/6/avatar?user_id=31",
+        form({}, { part: "avatar", name: "me.jpeg", bytes: PNG }),
+      );
       expect(answer.status).toBe(200);
       const { avatar_path } = (await answer.json()) as { avatar_path: string };
       expect(avatar_path).toMatch(/^api\/uploads\/partners\/[0-9a-f-]{36}\.png$/);
@@ -138,7 +188,9 @@ describe("uploads", () => {
 
     it("replaces the previous avatar file", async () => {
       const before = serviceRecordFile(service.app, 31, "partners", 6)!;
-      expect((await send("POST", "/api/partners/6/avatar", form({}, { part: "avatar", name: "b.jpg", bytes: JPEG }))).status).toBe(200);
+      expect(
+        (await send("POST", "/api/partners/6/avatar", form({}, { part: "avatar", name: "b.jpg", bytes: JPEG }))).status,
+      ).toBe(200);
       expect(existsSync(before)).toBe(false);
       expect(storedNames("partners")).toHaveLength(1);
     });
@@ -154,10 +206,22 @@ describe("uploads", () => {
     });
 
     it.each([
-      ["a file that is not an image", 6, () => form({}, { part: "avatar", name: "x.png", bytes: Buffer.from("<svg onload=alert(1)>") }), 400, "ERR_NOT_AN_IMAGE"],
+      [
+        "a file that is not an image",
+        6,
+        () => form({}, { part: "avatar", name: "x.png", bytes: Buffer.from("<svg onload=alert(1)>") }),
+        400,
+        "ERR_NOT_AN_IMAGE",
+      ],
       ["a form without the avatar part", 6, () => form({ avatar: "text" }), 400, "ERR_FILE_REQUIRED"],
       ["an unknown partner", 60, () => form({}, { part: "avatar", name: "a.png", bytes: PNG }), 404, "ERR_NOT_FOUND"],
-      ["an image over the size cap", 6, () => form({}, { part: "avatar", name: "a.png", bytes: Buffer.concat([PNG, Buffer.alloc(MAX_AVATAR_BYTES)]) }), 413, "ERR_TOO_LARGE"],
+      [
+        "an image over the size cap",
+        6,
+        () => form({}, { part: "avatar", name: "a.png", bytes: Buffer.concat([PNG, Buffer.alloc(MAX_AVATAR_BYTES)]) }),
+        413,
+        "ERR_TOO_LARGE",
+      ],
     ])("refuses %s", async (_, id, body, status, msg) => {
       const names = storedNames("partners");
       const answer = await send("POST", `/api/partners/${id}/avatar`, body());

@@ -30,7 +30,12 @@ describe("the signed-in user's account", () => {
   afterAll(() => service.close());
 
   const put = (account: Account, path: string, payload: object, id = account.id) =>
-    service.app.inject({ method: "PUT", url: `/api/users/${id}/${path}`, headers: { ...CLIENT_HEADERS, authorization: account.authorization }, payload });
+    service.app.inject({
+      method: "PUT",
+      url: `/api/users/${id}/${path}`,
+      headers: { ...CLIENT_HEADERS, authorization: account.authorization },
+      payload,
+    });
   const upload = (account: Account, body: FormData, id = account.id) =>
     fetch(`${base}/api/users/${id}/avatar`, {
       method: "POST",
@@ -40,7 +45,9 @@ describe("the signed-in user's account", () => {
   const fetchAvatar = (path: string, authorization?: string) =>
     fetch(`${base}/${path}`, { headers: authorization ? { authorization } : {} });
   const loginUser = async (email: string, password: string) =>
-    (await service.app.inject({ method: "POST", url: "/api/login", headers: CLIENT_HEADERS, payload: { email, password } })).json().user;
+    (
+      await service.app.inject({ method: "POST", url: "/api/login", headers: CLIENT_HEADERS, payload: { email, password } })
+    ).json().user;
   const storedAvatars = () => readdirSync(join(service.dataDir, "uploads", "avatars"));
 
   describe("another user's id", () => {
@@ -69,8 +76,16 @@ describe("the signed-in user's account", () => {
 
   describe("password", () => {
     it.each([
-      ["a wrong current password", { current_password: "owner passwor", new_password: "whatever 123" }, "ERR_INVALID_CURRENT_PASSWORD"],
-      ["a new password of 7 characters", { current_password: "owner password", new_password: "1234567" }, "ERR_PASSWORD_TOO_SHORT"],
+      [
+        "a wrong current password",
+        { current_password: "owner passwor", new_password: "whatever 123" },
+        "ERR_INVALID_CURRENT_PASSWORD",
+      ],
+      [
+        "a new password of 7 characters",
+        { current_password: "owner password", new_password: "1234567" },
+        "ERR_PASSWORD_TOO_SHORT",
+      ],
       ["no current password", { new_password: "whatever 123" }, "ERR_PASSWORD_REQUIRED"],
     ])("is kept on %s", async (_, payload, msg) => {
       const answer = await put(owner, "password", payload);

@@ -66,14 +66,20 @@ async function exposeStoreForBrowserTests(): Promise<void> {
   if (new URLSearchParams(location.search).get("e2e") !== "1") return;
   const db = await openDatabase();
   window.__store = { execute: db.execute.bind(db), query: db.query.bind(db) };
-  window.__app = { openRoute: (route, args) => appNavigator.push(route as RouteName, args as never), checkForUpdate: () => void checkForUpdate() };
+  window.__app = {
+    openRoute: (route, args) => appNavigator.push(route as RouteName, args as never),
+    checkForUpdate: () => void checkForUpdate(),
+  };
   const hooks: NonNullable<Window["__printing"]> = {
     lastHtml: "",
     async print(title, rows, rawBody = "") {
       const printing = await import("./printing/index");
       const style = await printing.loadReportStyle();
       const body = rows
-        .map(([label, value]) => `<div class="row"><span>${printing.escapeHtml(label)}</span><span class="v">${printing.escapeHtml(value)}</span></div>`)
+        .map(
+          ([label, value]) =>
+            `<div class="row"><span>${printing.escapeHtml(label)}</span><span class="v">${printing.escapeHtml(value)}</span></div>`,
+        )
         .join("");
       hooks.lastHtml = printing.buildReceiptHtml(body + rawBody, style, title);
       await printing.printHtmlReceipt(hooks.lastHtml);
@@ -89,12 +95,18 @@ async function exposeStoreForBrowserTests(): Promise<void> {
       const { transactionsControllerFor } = await import("./partners/index");
       const controller = transactionsControllerFor(partnerId);
       const { showTransactionForm } = await import("./partners/screens");
-      await showTransactionForm(partners, { initialPartnerId: partnerId, save: (built) => controller.addTransactionAndRefresh(built) });
+      await showTransactionForm(partners, {
+        initialPartnerId: partnerId,
+        save: (built) => controller.addTransactionAndRefresh(built),
+      });
     },
     async openCategoryForm(categoryId) {
       const { DatabaseHelper } = await import("./store/database");
       const { ExpenseCategoriesController } = await import("./store/repositories");
-      const category = categoryId === undefined ? undefined : ((await new ExpenseCategoriesController(DatabaseHelper.instance).getExpenseCategory(categoryId)) ?? undefined);
+      const category =
+        categoryId === undefined
+          ? undefined
+          : ((await new ExpenseCategoriesController(DatabaseHelper.instance).getExpenseCategory(categoryId)) ?? undefined);
       await (await import("./expenses/screens")).showCategoryForm({ category });
     },
     syncNow: () => AutoSyncService.instance.syncNow(),

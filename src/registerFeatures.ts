@@ -10,7 +10,12 @@ import { EnabledCurrenciesSettingsSheet } from "./cashboxes/EnabledCurrenciesSet
 import { installEnabledCurrenciesUpload } from "./cashboxes/enabledCurrencies";
 import { resumeContactsAutoImport, startContactsAutoImport } from "./contacts/autoImport";
 import { installShareDeletes } from "./partners/shareDeletes";
-import { refusedHistoryEntries, syncTransactionHistory, syncTransactionHistorySafely, uploadRecordedHistoryChange } from "./partners/transactionHistorySync";
+import {
+  refusedHistoryEntries,
+  syncTransactionHistory,
+  syncTransactionHistorySafely,
+  uploadRecordedHistoryChange,
+} from "./partners/transactionHistorySync";
 import { setAutoRestoreDialog, setRefusedHistoryLookup, showAutoRestoreDialog } from "./backup";
 import { showNotice } from "./shell/controls/notices";
 import { translate } from "./shell/i18n/translate";
@@ -62,7 +67,11 @@ export function registerFeatures(): void {
   registerMainShellPage(1, () => import("./partners/pages/PartnersScreen"), "PartnersScreen");
   registerRoutePage("/transactions", () => import("./partners/transactionsScreen/TransactionsScreen"), "TransactionsScreen");
   registerRoutePage("/expenses", () => import("./expenses/pages/ExpensesScreen"), "ExpensesScreen");
-  registerRoutePage("/expense-categories", () => import("./expenses/categoriesScreen/ExpenseCategoriesScreen"), "ExpenseCategoriesScreen");
+  registerRoutePage(
+    "/expense-categories",
+    () => import("./expenses/categoriesScreen/ExpenseCategoriesScreen"),
+    "ExpenseCategoriesScreen",
+  );
   registerMainShellPage(2, () => import("./expenses/pages/ExpensesScreen"), "ExpensesScreen");
   registerRoutePage("/force-update", () => import("./shell/forceUpdate/ForceUpdateScreen"), "ForceUpdateScreen");
   setRefusedHistoryLookup(refusedHistoryEntries);
@@ -73,7 +82,9 @@ export function registerFeatures(): void {
   registerSettingsSheet("currencies", EnabledCurrenciesSettingsSheet);
   registerSettingsAction("logout", () => void showLogoutDialog());
   registerAccountPages();
-  setDrawerPrinterOpener((closeDrawer) => void import("./printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer)));
+  setDrawerPrinterOpener(
+    (closeDrawer) => void import("./printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer)),
+  );
   registerHelpPages();
   registerRoutePage("/admin-management", () => import("./admin/AdminManagementScreen"), "AdminManagementScreen");
   registerRecordPages();

@@ -1,14 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import {
-  emailProblem,
-  lengthProblem,
-  nameProblem,
-  normalEmail,
-  passwordProblem,
-  phoneProblem,
-  textOf,
-} from "../accountFields";
+import { emailProblem, lengthProblem, nameProblem, normalEmail, passwordProblem, phoneProblem, textOf } from "../accountFields";
 import type { Account, CodePurpose } from "../accounts";
 import { signUserToken } from "../auth";
 import type { ServiceContext } from "../context";

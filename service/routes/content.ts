@@ -12,6 +12,10 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get("/ad_images/:name", (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
     const image = ctx.content.adImage(request.params.name);
     if (!image) return fail(reply, 404, "ERR_NOT_FOUND");
-    return reply.type(image.type).header("cache-control", "no-cache").header("x-content-type-options", "nosniff").send(image.bytes);
+    return reply
+      .type(image.type)
+      .header("cache-control", "no-cache")
+      .header("x-content-type-options", "nosniff")
+      .send(image.bytes);
   });
 }

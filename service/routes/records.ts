@@ -20,9 +20,7 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: ServiceContext):
     const endpoint = TABLE_ENDPOINTS[table];
     if (!Object.hasOwn(FILE_TABLES, table)) {
       api.post(endpoint, (request, reply) => saveJsonRecord(ctx, table, request, reply, undefined));
-      api.put(`${endpoint}/:id`, (request: IdRequest, reply) =>
-        saveJsonRecord(ctx, table, request, reply, request.params.id),
-      );
+      api.put(`${endpoint}/:id`, (request: IdRequest, reply) => saveJsonRecord(ctx, table, request, reply, request.params.id));
     }
     api.delete(`${endpoint}/:id`, (request: IdRequest, reply) => {
       const id = positiveId(request.params.id);

@@ -31,9 +31,7 @@ export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): voi
     if (ops.length > MAX_PUSH_OPS) return fail(reply, 413, "ERR_TOO_LARGE");
     const installation = installationOf(request);
     const removedFiles: string[] = [];
-    const results = ctx.store.transaction(() =>
-      ops.map((op) => applyOp(ctx, request.userId, op, installation, removedFiles)),
-    );
+    const results = ctx.store.transaction(() => ops.map((op) => applyOp(ctx, request.userId, op, installation, removedFiles)));
     for (const file of removedFiles) discardUpload(ctx.dataDir, file);
     return { success: true, results };
   });

@@ -12,7 +12,10 @@ describe("user settings and the enabled-currencies restore", () => {
   });
   afterAll(() => service.close());
 
-  const headersOf = async (userId?: number) => ({ ...CLIENT_HEADERS, ...(userId === undefined ? {} : await service.bearer(userId)) });
+  const headersOf = async (userId?: number) => ({
+    ...CLIENT_HEADERS,
+    ...(userId === undefined ? {} : await service.bearer(userId)),
+  });
   const post = async (userId: number | undefined, payload: unknown, queryUserId = userId) =>
     service.app.inject({
       method: "POST",
@@ -21,7 +24,11 @@ describe("user settings and the enabled-currencies restore", () => {
       payload: JSON.stringify(payload),
     });
   const restore = async (userId: number | undefined, queryUserId = userId) =>
-    service.app.inject({ method: "GET", url: `/api/restore/enabled_currencies?user_id=${queryUserId}`, headers: await headersOf(userId) });
+    service.app.inject({
+      method: "GET",
+      url: `/api/restore/enabled_currencies?user_id=${queryUserId}`,
+      headers: await headersOf(userId),
+    });
   const saveOwn = (userId: number, value: string) =>
     post(userId, { user_id: userId, setting_key: "enabled_currencies", setting_value: value });
 
@@ -40,14 +47,49 @@ describe("user settings and the enabled-currencies restore", () => {
   });
 
   it.each([
-    ["no token", undefined, OWNER, { user_id: OWNER, setting_key: "enabled_currencies", setting_value: "dollar" }, 401, "ERR_UNAUTHORIZED"],
-    ["another user's id in the query", OWNER, OTHER, { user_id: OWNER, setting_key: "enabled_currencies", setting_value: "dollar" }, 403, "ERR_UNAUTHORIZED"],
-    ["another user's id in the body", OWNER, OWNER, { user_id: OTHER, setting_key: "enabled_currencies", setting_value: "dollar" }, 403, "ERR_UNAUTHORIZED"],
+    [
+      "no token",
+      undefined,
+      OWNER,
+      { user_id: OWNER, setting_key: "enabled_currencies", setting_value: "dollar" },
+      401,
+      "ERR_UNAUTHORIZED",
+    ],
+    [
+      "another user's id in the query",
+      OWNER,
+      OTHER,
+      { user_id: OWNER, setting_key: "enabled_currencies", setting_value: "dollar" },
+      403,
+      "ERR_UNAUTHORIZED",
+    ],
+    [
+      "another user's id in the body",
+      OWNER,
+      OWNER,
+      { user_id: OTHER, setting_key: "enabled_currencies", setting_value: "dollar" },
+      403,
+      "ERR_UNAUTHORIZED",
+    ],
     ["a body that is no object", OWNER, OWNER, ["dollar"], 400, "ERR_NO_JSON"],
     ["no key", OWNER, OWNER, { user_id: OWNER, setting_value: "dollar" }, 400, "ERR_MISSING_FIELDS"],
     ["a blank key", OWNER, OWNER, { user_id: OWNER, setting_key: " ", setting_value: "dollar" }, 400, "ERR_MISSING_FIELDS"],
-    ["a value that is no text", OWNER, OWNER, { user_id: OWNER, setting_key: "enabled_currencies", setting_value: ["dollar"] }, 400, "ERR_MISSING_FIELDS"],
-    ["a value beyond the limit", OWNER, OWNER, { user_id: OWNER, setting_key: "enabled_currencies", setting_value: "x".repeat(10_001) }, 400, "ERR_MISSING_FIELDS"],
+    [
+      "a value that is no text",
+      OWNER,
+      OWNER,
+      { user_id: OWNER, setting_key: "enabled_currencies", setting_value: ["dollar"] },
+      400,
+      "ERR_MISSING_FIELDS",
+    ],
+    [
+      "a value beyond the limit",
+      OWNER,
+      OWNER,
+      { user_id: OWNER, setting_key: "enabled_currencies", setting_value: "x".repeat(10_001) },
+      400,
+      "ERR_MISSING_FIELDS",
+    ],
   ])("refuses a post with %s and changes nothing", async (_case, userId, queryUserId, payload, status, msg) => {
     await saveOwn(OTHER, "riyal");
     const answer = await post(userId, payload, queryUserId);

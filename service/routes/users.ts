@@ -100,7 +100,11 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const body = request.body as JsonObject;
     const current = textOf(body, "current_password");
     const next = textOf(body, "new_password");
-    const problem = current ? (passwordTooLong(current) ? "ERR_PASSWORD_TOO_LONG" : passwordProblem(next)) : "ERR_PASSWORD_REQUIRED";
+    const problem = current
+      ? passwordTooLong(current)
+        ? "ERR_PASSWORD_TOO_LONG"
+        : passwordProblem(next)
+      : "ERR_PASSWORD_REQUIRED";
     if (problem) return fail(reply, 400, problem);
     if (!(await passwordMatches(current!, account.password_hash))) {
       return fail(reply, 400, "ERR_INVALID_CURRENT_PASSWORD");

@@ -23,11 +23,18 @@ const gateTransition: DialogTransition = {
 const GATE_MARKS = Array.from({ length: ADMIN_GATE_MAX_ATTEMPTS }, (_, index) => `mark-${index}`);
 
 export function Progress({ small = false }: { small?: boolean }) {
-  return <span className={small ? "admin-progress small" : "admin-progress"} role="progressbar" aria-label={translate("loading")} />;
+  return (
+    <span className={small ? "admin-progress small" : "admin-progress"} role="progressbar" aria-label={translate("loading")} />
+  );
 }
 
 /** The admin area's question before a delete: true only for the confirm button. */
-export async function showAdminConfirmDialog(confirmLabel: string, icon: string, message: string, title: string): Promise<boolean> {
+export async function showAdminConfirmDialog(
+  confirmLabel: string,
+  icon: string,
+  message: string,
+  title: string,
+): Promise<boolean> {
   const answer = await showAnimatedDialog<boolean>((close) => (
     <div className="admin-confirm">
       <div className="admin-confirm-title">
@@ -136,21 +143,42 @@ function GateDialog({ serverUserId, close }: { serverUserId: number; close: (res
 
 /** The security-password gate; closed any other way than by its own answer, it counts as cancelled. */
 export async function showAdminSecurityPasswordDialog(serverUserId: number): Promise<AdminSecurityGateResult> {
-  const result = await appDialogs.open<AdminSecurityGateResult>((close) => <GateDialog serverUserId={serverUserId} close={close} />, gateTransition, {
-    barrierDismissible: false,
-    // the back key leaves the gate open
-    onBackKey: () => undefined,
-  });
+  const result = await appDialogs.open<AdminSecurityGateResult>(
+    (close) => <GateDialog serverUserId={serverUserId} close={close} />,
+    gateTransition,
+    {
+      barrierDismissible: false,
+      // the back key leaves the gate open
+      onBackKey: () => undefined,
+    },
+  );
   return result ?? "cancelled";
 }
 
-function PasswordInput({ label, value, onChange, name }: { label: string; value: string; onChange: (text: string) => void; name: string }) {
+function PasswordInput({
+  label,
+  value,
+  onChange,
+  name,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  name: string;
+}) {
   const [hidden, setHidden] = useState(true);
   return (
     <label className="admin-field">
       <span>{label}</span>
       <span className="admin-field-row">
-        <input className="text-input" name={name} type={hidden ? "password" : "text"} value={value} autoComplete="new-password" onChange={(event) => onChange(event.currentTarget.value)} />
+        <input
+          className="text-input"
+          name={name}
+          type={hidden ? "password" : "text"}
+          value={value}
+          autoComplete="new-password"
+          onChange={(event) => onChange(event.currentTarget.value)}
+        />
         <button
           type="button"
           className="admin-icon-button"
@@ -174,11 +202,32 @@ export function SectionHeading({ icon, titleKey }: { icon: AdminIconName; titleK
   );
 }
 
-export function TextField({ label, value, onChange, name, type = "text", disabled = false }: { label: string; value: string; onChange: (text: string) => void; name: string; type?: string; disabled?: boolean }) {
+export function TextField({
+  label,
+  value,
+  onChange,
+  name,
+  type = "text",
+  disabled = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  name: string;
+  type?: string;
+  disabled?: boolean;
+}) {
   return (
     <label className="admin-field">
       <span>{label}</span>
-      <input className="text-input" name={name} type={type} value={value} disabled={disabled} onChange={(event) => onChange(event.currentTarget.value)} />
+      <input
+        className="text-input"
+        name={name}
+        type={type}
+        value={value}
+        disabled={disabled}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
     </label>
   );
 }
@@ -201,7 +250,13 @@ export function SelectField({
   return (
     <label className="admin-field">
       <span>{label}</span>
-      <select className="text-input" name={name} value={value ?? ""} disabled={disabled} onChange={(event) => onChange(event.currentTarget.value)}>
+      <select
+        className="text-input"
+        name={name}
+        value={value ?? ""}
+        disabled={disabled}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      >
         {value === null && <option value="" />}
         {entries.map(([entry, text]) => (
           <option key={entry} value={entry}>
@@ -234,7 +289,8 @@ function CreateUserDialog({ model, close }: { model: AdminScreenModel; close: ()
       setBusy(false);
       const text = failureTextOf(error);
       // the form keeps what was typed; a lapsed gate is asked again over it
-      if (!model.createFailed(text)) showNotice({ title: translate("error"), message: adminErrorText(text), tone: "error", position: "bottom" });
+      if (!model.createFailed(text))
+        showNotice({ title: translate("error"), message: adminErrorText(text), tone: "error", position: "bottom" });
       return;
     }
     close();
@@ -263,7 +319,13 @@ function CreateUserDialog({ model, close }: { model: AdminScreenModel; close: ()
       <SectionHeading icon="person" titleKey="admin_personal_info" />
       <TextField label={translate("name")} name="name" value={form.name} onChange={(name) => change({ name })} />
       <TextField label={translate("phone")} name="phone" type="tel" value={form.phone} onChange={(phone) => change({ phone })} />
-      <TextField label={translate("email")} name="email" type="email" value={form.email} onChange={(email) => change({ email })} />
+      <TextField
+        label={translate("email")}
+        name="email"
+        type="email"
+        value={form.email}
+        onChange={(email) => change({ email })}
+      />
       <SelectField
         label={translate("country")}
         name="country"
@@ -280,8 +342,18 @@ function CreateUserDialog({ model, close }: { model: AdminScreenModel; close: ()
         onChange={(city) => change({ city })}
       />
       <SectionHeading icon="lock" titleKey="admin_password_info" />
-      <PasswordInput label={translate("password")} name="password" value={form.password} onChange={(password) => change({ password })} />
-      <PasswordInput label={translate("confirm_password")} name="confirm_password" value={form.confirmPassword} onChange={(confirmPassword) => change({ confirmPassword })} />
+      <PasswordInput
+        label={translate("password")}
+        name="password"
+        value={form.password}
+        onChange={(password) => change({ password })}
+      />
+      <PasswordInput
+        label={translate("confirm_password")}
+        name="confirm_password"
+        value={form.confirmPassword}
+        onChange={(confirmPassword) => change({ confirmPassword })}
+      />
       <SectionHeading icon="admin_panel_settings" titleKey="admin_access_security" />
       <SelectField
         label={translate("admin_account_type")}

@@ -44,13 +44,28 @@ function makeModel(): AdminScreenModel {
     deleteUser: deleteAdminUser,
     confirm: (request) => showAdminConfirmDialog(request.confirmLabel, request.icon, request.message, request.title),
     openUserEdit: (user) => openAdminUserEdit(user, (text) => model.createFailed(text)),
-    notify: (notice) => showNotice({ title: translate(notice.titleKey), message: notice.message, tone: notice.tone, position: "bottom" }),
+    notify: (notice) =>
+      showNotice({ title: translate(notice.titleKey), message: notice.message, tone: notice.tone, position: "bottom" }),
     timers,
   });
   return model;
 }
 
-function SearchField({ label, icon, value, onChange, onSubmit, withSearchButton = false }: { label: string; icon: AdminIconName; value: string; onChange: (text: string) => void; onSubmit?: () => void; withSearchButton?: boolean }) {
+function SearchField({
+  label,
+  icon,
+  value,
+  onChange,
+  onSubmit,
+  withSearchButton = false,
+}: {
+  label: string;
+  icon: AdminIconName;
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit?: () => void;
+  withSearchButton?: boolean;
+}) {
   return (
     <form
       className="admin-search"
@@ -61,7 +76,15 @@ function SearchField({ label, icon, value, onChange, onSubmit, withSearchButton 
       }}
     >
       <AdminIcon name={icon} />
-      <input type="search" name="search" aria-label={label} placeholder={label} value={value} enterKeyHint="search" onChange={(event) => onChange(event.currentTarget.value)} />
+      <input
+        type="search"
+        name="search"
+        aria-label={label}
+        placeholder={label}
+        value={value}
+        enterKeyHint="search"
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
       {value !== "" && (
         <button
           type="button"
@@ -117,22 +140,38 @@ function UserCard({ user, model }: { user: AdminRecord; model: AdminScreenModel 
           </span>
         </button>
         <div className="admin-menu">
-          <button type="button" className="admin-icon-button" title={translate("admin_actions")} aria-label={translate("admin_actions")} aria-expanded={menu} onClick={() => setMenu(!menu)}>
+          <button
+            type="button"
+            className="admin-icon-button"
+            title={translate("admin_actions")}
+            aria-label={translate("admin_actions")}
+            aria-expanded={menu}
+            onClick={() => setMenu(!menu)}
+          >
             <AdminIcon name="more_vert" />
           </button>
           {menu && (
             <div className="admin-menu-items" role="menu">
-              <button type="button" role="menuitem" onClick={() => {
+              <button
+                type="button"
+                role="menuitem"
+                onClick={() => {
                   setMenu(false);
                   edit();
-                }}>
+                }}
+              >
                 <AdminIcon name="edit" />
                 {translate("edit")}
               </button>
-              <button type="button" role="menuitem" className="danger" onClick={() => {
+              <button
+                type="button"
+                role="menuitem"
+                className="danger"
+                onClick={() => {
                   setMenu(false);
                   void model.deleteUser(user.id);
-                }}>
+                }}
+              >
                 <AdminIcon name="delete" />
                 {translate("delete")}
               </button>
@@ -155,7 +194,12 @@ function UserCard({ user, model }: { user: AdminRecord; model: AdminScreenModel 
           <AdminIcon name="chat" size={18} />
           {translate("admin_whatsapp_contact")}
         </button>
-        <button type="button" className="button-outlined" disabled={phone === ""} onClick={() => void openAdminWhatsApp(phone, translate("admin_whatsapp_comeback_message"))}>
+        <button
+          type="button"
+          className="button-outlined"
+          disabled={phone === ""}
+          onClick={() => void openAdminWhatsApp(phone, translate("admin_whatsapp_comeback_message"))}
+        >
           <AdminIcon name="campaign" size={18} />
           {translate("admin_whatsapp_ready_text")}
         </button>
@@ -206,7 +250,12 @@ function UsersTab({ model, state }: { model: AdminScreenModel; state: AdminScree
               <div className="admin-filters">
                 <label className="admin-field">
                   <span>{translate("admin_filter_account_type")}</span>
-                  <select className="text-input" name="role_filter" value={state.roleFilter} onChange={(event) => model.setRoleFilter(event.currentTarget.value as RoleFilter)}>
+                  <select
+                    className="text-input"
+                    name="role_filter"
+                    value={state.roleFilter}
+                    onChange={(event) => model.setRoleFilter(event.currentTarget.value as RoleFilter)}
+                  >
                     <option value="all">{translate("admin_all_roles")}</option>
                     <option value="user">{translate("admin_user")}</option>
                     <option value="admin">{translate("admin_manager")}</option>
@@ -214,7 +263,12 @@ function UsersTab({ model, state }: { model: AdminScreenModel; state: AdminScree
                 </label>
                 <label className="admin-field">
                   <span>{translate("admin_filter_verification")}</span>
-                  <select className="text-input" name="verification_filter" value={state.verificationFilter} onChange={(event) => model.setVerificationFilter(event.currentTarget.value as VerificationFilter)}>
+                  <select
+                    className="text-input"
+                    name="verification_filter"
+                    value={state.verificationFilter}
+                    onChange={(event) => model.setVerificationFilter(event.currentTarget.value as VerificationFilter)}
+                  >
                     <option value="all">{translate("admin_all_statuses")}</option>
                     <option value="verified">{translate("admin_verified")}</option>
                     <option value="unverified">{translate("admin_unverified")}</option>
@@ -249,14 +303,22 @@ function ContactCard({ contact }: { contact: AdminRecord }) {
           {phone !== "" && <bdi className="admin-card-line">{phone}</bdi>}
         </span>
         {phone !== "" && (
-          <button type="button" className="admin-icon-button whatsapp" title={translate("admin_whatsapp_contact")} aria-label={translate("admin_whatsapp_contact")} onClick={() => void openAdminWhatsApp(phone)}>
+          <button
+            type="button"
+            className="admin-icon-button whatsapp"
+            title={translate("admin_whatsapp_contact")}
+            aria-label={translate("admin_whatsapp_contact")}
+            onClick={() => void openAdminWhatsApp(phone)}
+          >
             <AdminIcon name="chat" />
           </button>
         )}
       </div>
       {text("email") !== "" && <bdi className="admin-card-line">{text("email")}</bdi>}
       {text("address") !== "" && <span className="admin-card-line">{text("address")}</span>}
-      <p className="admin-owner">{translateWith("admin_contact_owner_line", { user: owner, phone: text("owner_phone") || "-" })}</p>
+      <p className="admin-owner">
+        {translateWith("admin_contact_owner_line", { user: owner, phone: text("owner_phone") || "-" })}
+      </p>
     </article>
   );
 }
@@ -295,7 +357,9 @@ function ContactsTab({ model, state }: { model: AdminScreenModel; state: AdminSc
       items={rows}
       className="admin-list"
       testId="admin-contacts-list"
-      itemKey={(row) => (row.kind === "header" ? "header" : `${jsonText(row.record.user_id)}-${jsonText(row.record.id)}-${row.index}`)}
+      itemKey={(row) =>
+        row.kind === "header" ? "header" : `${jsonText(row.record.user_id)}-${jsonText(row.record.id)}-${row.index}`
+      }
       estimateSize={150}
       onRefresh={() => void model.loadContacts(true)}
       onNearEnd={() => model.contactsNearEnd()}
@@ -356,7 +420,14 @@ export function AdminManagementScreen() {
       <>
         <div className="admin-tabs" role="tablist">
           {TABS.map(([labelKey, icon], index) => (
-            <button key={labelKey} type="button" role="tab" aria-selected={state.tab === index} className={state.tab === index ? "admin-tab selected" : "admin-tab"} onClick={() => model.selectTab(index)}>
+            <button
+              key={labelKey}
+              type="button"
+              role="tab"
+              aria-selected={state.tab === index}
+              className={state.tab === index ? "admin-tab selected" : "admin-tab"}
+              onClick={() => model.selectTab(index)}
+            >
               <AdminIcon name={icon} />
               {translate(labelKey)}
             </button>

@@ -10,13 +10,31 @@ import { failureTextOf } from "./adminScreen";
 import { adminErrorText, userInitials } from "./adminText";
 import type { AdminRecord } from "./fields";
 import { jsonText } from "./fields";
-import { cityEntries, countryEntries, type UserEditForm, userAvatarAddress, userEditBody, userEditFormFrom, userEditProblem, withCountry, withStoredEntry } from "./userForms";
+import {
+  cityEntries,
+  countryEntries,
+  type UserEditForm,
+  userAvatarAddress,
+  userEditBody,
+  userEditFormFrom,
+  userEditProblem,
+  withCountry,
+  withStoredEntry,
+} from "./userForms";
 
 function redNotice(message: string): void {
   showNotice({ title: translate("error"), message, tone: "error", position: "bottom" });
 }
 
-function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord; close: (saved: boolean) => void; onGateLapsed: (text: string) => boolean }) {
+function AdminUserEditScreen({
+  user,
+  close,
+  onGateLapsed,
+}: {
+  user: AdminRecord;
+  close: (saved: boolean) => void;
+  onGateLapsed: (text: string) => boolean;
+}) {
   const id = jsonText(user.id);
   const [form, setForm] = useState<UserEditForm>(() => userEditFormFrom(user));
   const [avatar, setAvatar] = useState(() => userAvatarAddress(user));
@@ -68,7 +86,15 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
     <label className="admin-field">
       <span>{translate(labelKey)}</span>
       <span className="admin-field-row">
-        <input className="text-input" name={key} type={hidden[key] ? "password" : "text"} value={value} disabled={saving} autoComplete="new-password" onChange={(event) => onChange(event.currentTarget.value)} />
+        <input
+          className="text-input"
+          name={key}
+          type={hidden[key] ? "password" : "text"}
+          value={value}
+          disabled={saving}
+          autoComplete="new-password"
+          onChange={(event) => onChange(event.currentTarget.value)}
+        />
         <button
           type="button"
           className="admin-icon-button"
@@ -86,13 +112,22 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
     <div className="admin-full-page" data-testid="admin-user-edit">
       <header className="admin-edit-header">
         <div className="admin-edit-bar">
-          <button type="button" className="admin-icon-button light" title={translate("close")} aria-label={translate("close")} disabled={saving} onClick={() => close(false)}>
+          <button
+            type="button"
+            className="admin-icon-button light"
+            title={translate("close")}
+            aria-label={translate("close")}
+            disabled={saving}
+            onClick={() => close(false)}
+          >
             <AdminIcon name="arrow_back" size={24} />
           </button>
           <h2>{translateWith("admin_edit_user", { id })}</h2>
         </div>
         <div className="admin-edit-identity">
-          <span className="admin-avatar large">{avatar ? <AuthNetworkImage address={avatar} fallback={initials} /> : initials}</span>
+          <span className="admin-avatar large">
+            {avatar ? <AuthNetworkImage address={avatar} fallback={initials} /> : initials}
+          </span>
           <div className="admin-edit-lines">
             <strong>{shownName}</strong>
             <span>
@@ -114,9 +149,29 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
           <>
             <section className="admin-box">
               <SectionHeading icon="person" titleKey="admin_personal_info" />
-              <TextField label={translate("name")} name="name" value={form.name} disabled={saving} onChange={(name) => change({ name })} />
-              <TextField label={translate("phone")} name="phone" type="tel" value={form.phone} disabled={saving} onChange={(phone) => change({ phone })} />
-              <TextField label={translate("email")} name="email" type="email" value={form.email} disabled={saving} onChange={(email) => change({ email })} />
+              <TextField
+                label={translate("name")}
+                name="name"
+                value={form.name}
+                disabled={saving}
+                onChange={(name) => change({ name })}
+              />
+              <TextField
+                label={translate("phone")}
+                name="phone"
+                type="tel"
+                value={form.phone}
+                disabled={saving}
+                onChange={(phone) => change({ phone })}
+              />
+              <TextField
+                label={translate("email")}
+                name="email"
+                type="email"
+                value={form.email}
+                disabled={saving}
+                onChange={(email) => change({ email })}
+              />
             </section>
             <section className="admin-box">
               <SectionHeading icon="public" titleKey="admin_location_info" />
@@ -141,7 +196,9 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
               <SectionHeading icon="lock" titleKey="admin_password_info" />
               <p className="admin-muted">{translate("admin_edit_password_hint")}</p>
               {passwordField("password", "admin_change_user_password_new", form.password, (password) => change({ password }))}
-              {passwordField("security", "admin_new_security_password_optional", form.securityPassword, (securityPassword) => change({ securityPassword }))}
+              {passwordField("security", "admin_new_security_password_optional", form.securityPassword, (securityPassword) =>
+                change({ securityPassword }),
+              )}
             </section>
             <section className="admin-box">
               <SectionHeading icon="admin_panel_settings" titleKey="admin_access_security" />
@@ -150,7 +207,13 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
                 name="account_type"
                 value={form.role}
                 disabled={saving}
-                entries={withStoredEntry(["user", "admin"], form.role).map((role) => [role, role === "admin" ? translate("admin_manager") : role === "user" ? translate("admin_user") : role] as const)}
+                entries={withStoredEntry(["user", "admin"], form.role).map(
+                  (role) =>
+                    [
+                      role,
+                      role === "admin" ? translate("admin_manager") : role === "user" ? translate("admin_user") : role,
+                    ] as const,
+                )}
                 onChange={(role) => change({ role: role || "user" })}
               />
               <label className={form.verified === 1 ? "admin-switch on" : "admin-switch off"}>
@@ -158,7 +221,15 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
                   <strong>{translate("admin_verified")}</strong>
                   <small>{translate(form.verified === 1 ? "admin_verified" : "admin_unverified")}</small>
                 </span>
-                <input type="checkbox" role="switch" aria-checked={form.verified === 1} name="verified" checked={form.verified === 1} disabled={saving} onChange={(event) => change({ verified: event.currentTarget.checked ? 1 : 0 })} />
+                <input
+                  type="checkbox"
+                  role="switch"
+                  aria-checked={form.verified === 1}
+                  name="verified"
+                  checked={form.verified === 1}
+                  disabled={saving}
+                  onChange={(event) => change({ verified: event.currentTarget.checked ? 1 : 0 })}
+                />
               </label>
             </section>
           </>
@@ -179,8 +250,11 @@ function AdminUserEditScreen({ user, close, onGateLapsed }: { user: AdminRecord;
 
 /** The edit page as a full-screen layer over the admin screen; true only once it has saved. */
 export async function openAdminUserEdit(user: AdminRecord, onGateLapsed: (text: string) => boolean): Promise<boolean> {
-  const saved = await showFormDialog<boolean>((close) => <AdminUserEditScreen user={user} close={(value) => close(value)} onGateLapsed={onGateLapsed} />, {
-    barrierDismissible: false,
-  });
+  const saved = await showFormDialog<boolean>(
+    (close) => <AdminUserEditScreen user={user} close={(value) => close(value)} onGateLapsed={onGateLapsed} />,
+    {
+      barrierDismissible: false,
+    },
+  );
   return saved === true;
 }

@@ -11,15 +11,42 @@ import { translate, translateWith } from "../shell/i18n/translate";
 import { PathIcon } from "../shell/icons";
 import { materialIconPaths } from "../shell/materialIcons";
 import { useObservable } from "../shell/useObservable";
-import { AD_IMAGE_MAX_SIDE, AD_KIND_COLOURS, type AdminAdForm, adminAdFields, adminAdFormFor, adminAdIdText, adminAdImageUrl, adminAdKindCounts, adminAdKindLabel } from "./ads";
+import {
+  AD_IMAGE_MAX_SIDE,
+  AD_KIND_COLOURS,
+  type AdminAdForm,
+  adminAdFields,
+  adminAdFormFor,
+  adminAdIdText,
+  adminAdImageUrl,
+  adminAdKindCounts,
+  adminAdKindLabel,
+} from "./ads";
 import type { AdPicture, AdsTabModel } from "./adsTab";
 import type { AdminConfigForm } from "./configuration";
 import type { ConfigurationTabModel } from "./configurationTab";
 import type { ContentTabSet } from "./contentTabSet";
 import { type AdminRecord, jsonText } from "./fields";
-import { SUPPORT_STATUS_LOOKS, SUPPORT_STATUSES, type SupportStatus, ticketEmail, ticketPhone, ticketPreview, ticketResponse, ticketSenderLine, ticketStatus } from "./support";
+import {
+  SUPPORT_STATUS_LOOKS,
+  SUPPORT_STATUSES,
+  type SupportStatus,
+  ticketEmail,
+  ticketPhone,
+  ticketPreview,
+  ticketResponse,
+  ticketSenderLine,
+  ticketStatus,
+} from "./support";
 import type { SupportTabModel } from "./supportTab";
-import { type AdminVideoForm, adminVideoCounts, adminVideoFields, adminVideoFormFor, adminVideoOrder, isAdminVideoActive } from "./videos";
+import {
+  type AdminVideoForm,
+  adminVideoCounts,
+  adminVideoFields,
+  adminVideoFormFor,
+  adminVideoOrder,
+  isAdminVideoActive,
+} from "./videos";
 import type { VideosTabModel } from "./videosTab";
 import "./contentTabs.css";
 
@@ -123,11 +150,28 @@ interface SavingGuard {
 }
 
 function guardedOptions(guard: SavingGuard) {
-  return { barrierDismissible: false, onBackKey: (close: (value?: unknown) => void) => (guard.saving ? undefined : close(false)) };
+  return {
+    barrierDismissible: false,
+    onBackKey: (close: (value?: unknown) => void) => (guard.saving ? undefined : close(false)),
+  };
 }
 
 /** A form dialog's frame: its heading and a submit that never reloads the page. */
-function FormFrame({ testId, width, icon, title, onSubmit, children }: { testId: string; width: number; icon: keyof typeof ICONS; title: string; onSubmit: () => void; children: ReactNode }) {
+function FormFrame({
+  testId,
+  width,
+  icon,
+  title,
+  onSubmit,
+  children,
+}: {
+  testId: string;
+  width: number;
+  icon: keyof typeof ICONS;
+  title: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
   return (
     <form
       className="admin-form-dialog"
@@ -165,30 +209,69 @@ function useFormSave(save: () => Promise<string | undefined>, close: (value?: un
 
 // ---- videos ----
 
-function VideoFormDialog({ video, model, close }: { video: AdminRecord | null; model: VideosTabModel; close: (value?: unknown) => void }) {
+function VideoFormDialog({
+  video,
+  model,
+  close,
+}: {
+  video: AdminRecord | null;
+  model: VideosTabModel;
+  close: (value?: unknown) => void;
+}) {
   const [form, setForm] = useState<AdminVideoForm>(() => adminVideoFormFor(video));
   const { saving, submit } = useFormSave(() => model.save(form, video), close);
   const change = (patch: Partial<AdminVideoForm>) => setForm((current) => ({ ...current, ...patch }));
   return (
-    <FormFrame testId="admin-video-form" width={560} icon={video ? "edit" : "video"} title={translate(video ? "admin_edit_educational_video" : "admin_register_educational_video")} onSubmit={submit}>
+    <FormFrame
+      testId="admin-video-form"
+      width={560}
+      icon={video ? "edit" : "video"}
+      title={translate(video ? "admin_edit_educational_video" : "admin_register_educational_video")}
+      onSubmit={submit}
+    >
       <label>
         {translate("admin_video_title")}
         <input name="title" value={form.title} onChange={(event) => change({ title: event.target.value })} />
       </label>
       <label>
         {translate("admin_youtube_link")}
-        <input name="youtube_url" dir="ltr" value={form.link} placeholder="https://www.youtube.com/watch?v=..." onChange={(event) => change({ link: event.target.value })} />
+        <input
+          name="youtube_url"
+          dir="ltr"
+          value={form.link}
+          placeholder="https://www.youtube.com/watch?v=..."
+          onChange={(event) => change({ link: event.target.value })}
+        />
       </label>
       <label>
         {translate("admin_display_order")}
-        <input name="order_index" inputMode="numeric" dir="ltr" value={form.order} onChange={(event) => change({ order: event.target.value })} />
+        <input
+          name="order_index"
+          inputMode="numeric"
+          dir="ltr"
+          value={form.order}
+          onChange={(event) => change({ order: event.target.value })}
+        />
       </label>
       <label>
         {translate("description")}
-        <textarea name="description" dir="auto" rows={3} value={form.description} onChange={(event) => change({ description: event.target.value })} />
+        <textarea
+          name="description"
+          dir="auto"
+          rows={3}
+          value={form.description}
+          onChange={(event) => change({ description: event.target.value })}
+        />
       </label>
       <label className="admin-switch-row">
-        <input name="is_active" type="checkbox" role="switch" aria-checked={form.active} checked={form.active} onChange={(event) => change({ active: event.target.checked })} />
+        <input
+          name="is_active"
+          type="checkbox"
+          role="switch"
+          aria-checked={form.active}
+          checked={form.active}
+          onChange={(event) => change({ active: event.target.checked })}
+        />
         {translate("admin_show_active")}
       </label>
       <div className="admin-form-buttons">
@@ -219,7 +302,9 @@ export function AdminVideosTab({ model }: { model: VideosTabModel }) {
         <Icon name="video" size={28} color="#E53935" />
         <div>
           <strong>{translate("admin_video_management")}</strong>
-          <span>{translateWith("admin_total_videos_active", { total: String(counts.total), active: String(counts.active) })}</span>
+          <span>
+            {translateWith("admin_total_videos_active", { total: String(counts.total), active: String(counts.active) })}
+          </span>
         </div>
         <button type="button" className="button admin-new-video" onClick={() => openVideoForm(model, null)}>
           <Icon name="add" size={18} />
@@ -231,7 +316,11 @@ export function AdminVideosTab({ model }: { model: VideosTabModel }) {
         const fields = adminVideoFields(video);
         const active = isAdminVideoActive(video);
         return (
-          <article key={jsonText(video.id) || `row-${index}`} className={`admin-card ${active ? "is-active" : "is-inactive"}`} data-video-id={jsonText(video.id)}>
+          <article
+            key={jsonText(video.id) || `row-${index}`}
+            className={`admin-card ${active ? "is-active" : "is-inactive"}`}
+            data-video-id={jsonText(video.id)}
+          >
             <div className="admin-card-title">
               <strong dir="auto">
                 {fields.title}
@@ -298,7 +387,17 @@ function AdCardPicture({ ad, model }: { ad: AdminRecord; model: AdsTabModel }) {
   );
 }
 
-function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; model: AdsTabModel; guard: SavingGuard; close: (value?: unknown) => void }) {
+function AdFormDialog({
+  ad,
+  model,
+  guard,
+  close,
+}: {
+  ad: AdminRecord | null;
+  model: AdsTabModel;
+  guard: SavingGuard;
+  close: (value?: unknown) => void;
+}) {
   const [form, setForm] = useState<AdminAdForm>(() => adminAdFormFor(ad, todayDate()));
   const [picture, setPicture] = useState<AdPicture | null>(null);
   const { saving, submit } = useFormSave(() => model.save(form, ad, picture), close, guard);
@@ -321,14 +420,30 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
       topError(translate(error instanceof Error ? error.message : String(error)));
     }
   };
-  const text = (name: "title" | "description" | "phone1" | "phone2" | "email" | "website" | "address", label: string, extra: object = {}) => (
+  const text = (
+    name: "title" | "description" | "phone1" | "phone2" | "email" | "website" | "address",
+    label: string,
+    extra: object = {},
+  ) => (
     <label>
       {translate(label)}
-      <input name={name} value={form[name]} disabled={saving} onChange={(event) => change({ [name]: event.target.value })} {...extra} />
+      <input
+        name={name}
+        value={form[name]}
+        disabled={saving}
+        onChange={(event) => change({ [name]: event.target.value })}
+        {...extra}
+      />
     </label>
   );
   return (
-    <FormFrame testId="admin-ad-form" width={580} icon={ad ? "edit" : "campaign"} title={translate(ad ? "admin_edit_ad" : "admin_create_new_ad")} onSubmit={submit}>
+    <FormFrame
+      testId="admin-ad-form"
+      width={580}
+      icon={ad ? "edit" : "campaign"}
+      title={translate(ad ? "admin_edit_ad" : "admin_create_new_ad")}
+      onSubmit={submit}
+    >
       <p className="admin-form-hint">{translate("admin_ad_form_hint")}</p>
       <div className="admin-form-scroll">
         <h3>{translate("admin_ad_basic_info")}</h3>
@@ -350,10 +465,23 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
             </button>
           ))}
         </div>
-        <DateField value={form.date} label={translate("admin_ad_date")} showClear onChanged={(date) => change({ date })} onClear={() => change({ date: null })} />
+        <DateField
+          value={form.date}
+          label={translate("admin_ad_date")}
+          showClear
+          onChanged={(date) => change({ date })}
+          onClear={() => change({ date: null })}
+        />
         <label>
           {translate("description")}
-          <textarea name="description" dir="auto" rows={3} value={form.description} disabled={saving} onChange={(event) => change({ description: event.target.value })} />
+          <textarea
+            name="description"
+            dir="auto"
+            rows={3}
+            value={form.description}
+            disabled={saving}
+            onChange={(event) => change({ description: event.target.value })}
+          />
         </label>
         <h3>{translate("admin_ad_contact_info")}</h3>
         <div className="admin-form-pair">
@@ -364,10 +492,23 @@ function AdFormDialog({ ad, model, guard, close }: { ad: AdminRecord | null; mod
         {text("website", "admin_ad_website", { inputMode: "url", dir: "ltr", placeholder: "https://example.org" })}
         <label>
           {translate("address")}
-          <textarea name="address" dir="auto" rows={2} value={form.address} disabled={saving} onChange={(event) => change({ address: event.target.value })} />
+          <textarea
+            name="address"
+            dir="auto"
+            rows={2}
+            value={form.address}
+            disabled={saving}
+            onChange={(event) => change({ address: event.target.value })}
+          />
         </label>
         <h3>{translate("admin_ad_image")}</h3>
-        <button type="button" className="admin-picture-box" disabled={saving} onClick={() => void pick()} data-testid="admin-ad-picture">
+        <button
+          type="button"
+          className="admin-picture-box"
+          disabled={saving}
+          onClick={() => void pick()}
+          data-testid="admin-ad-picture"
+        >
           {shown ? (
             <>
               <img src={shown} alt="" />
@@ -452,7 +593,12 @@ export function AdminAdsTab({ model }: { model: AdsTabModel }) {
           ["place", fields.address],
         ];
         return (
-          <article key={adminAdIdText(ad) || `row-${index}`} className="admin-card" style={{ borderColor: `color-mix(in srgb, ${colour} 28%, transparent)` }} data-ad-id={adminAdIdText(ad)}>
+          <article
+            key={adminAdIdText(ad) || `row-${index}`}
+            className="admin-card"
+            style={{ borderColor: `color-mix(in srgb, ${colour} 28%, transparent)` }}
+            data-ad-id={adminAdIdText(ad)}
+          >
             <AdCardPicture key={`${adminAdIdText(ad)}-${state.pictures}`} ad={ad} model={model} />
             <div className="admin-card-title">
               <strong dir="auto">{fields.title || "—"}</strong>
@@ -465,9 +611,11 @@ export function AdminAdsTab({ model }: { model: AdsTabModel }) {
             </div>
             {fields.description !== "" && <p className="admin-card-description">{fields.description}</p>}
             <div className="admin-chips">
-              {contacts.filter(([, text]) => text !== "").map(([icon, text]) => (
-                <Chip key={`${icon}-${text}`} icon={icon} text={text} />
-              ))}
+              {contacts
+                .filter(([, text]) => text !== "")
+                .map(([icon, text]) => (
+                  <Chip key={`${icon}-${text}`} icon={icon} text={text} />
+                ))}
             </div>
             <div className="admin-card-actions">
               <DeleteButton label={translate("admin_delete_ad")} onClick={() => void model.remove(ad)} />
@@ -483,7 +631,17 @@ export function AdminAdsTab({ model }: { model: AdsTabModel }) {
 
 // ---- support ----
 
-function SupportReplyDialog({ ticket, model, guard, close }: { ticket: AdminRecord; model: SupportTabModel; guard: SavingGuard; close: (value?: unknown) => void }) {
+function SupportReplyDialog({
+  ticket,
+  model,
+  guard,
+  close,
+}: {
+  ticket: AdminRecord;
+  model: SupportTabModel;
+  guard: SavingGuard;
+  close: (value?: unknown) => void;
+}) {
   const [status, setStatus] = useState<SupportStatus>(() => ticketStatus(ticket));
   const [response, setResponse] = useState(() => ticketResponse(ticket));
   const [saving, setSaving] = useState(false);
@@ -535,7 +693,15 @@ function SupportReplyDialog({ ticket, model, guard, close }: { ticket: AdminReco
         </div>
         <label>
           {translate("support_admin_response")}
-          <textarea name="admin_response" dir="auto" rows={4} value={response} placeholder={translate("admin_reply_hint")} disabled={saving} onChange={(event) => setResponse(event.target.value)} />
+          <textarea
+            name="admin_response"
+            dir="auto"
+            rows={4}
+            value={response}
+            placeholder={translate("admin_reply_hint")}
+            disabled={saving}
+            onChange={(event) => setResponse(event.target.value)}
+          />
         </label>
         {error && (
           <p className="admin-error-box" role="alert">
@@ -557,7 +723,10 @@ function SupportReplyDialog({ ticket, model, guard, close }: { ticket: AdminReco
 
 async function openSupportReply(model: SupportTabModel, ticket: AdminRecord): Promise<void> {
   const guard: SavingGuard = { saving: false };
-  const saved = await showAnimatedDialog<boolean>((close) => <SupportReplyDialog ticket={ticket} model={model} guard={guard} close={close} />, guardedOptions(guard));
+  const saved = await showAnimatedDialog<boolean>(
+    (close) => <SupportReplyDialog ticket={ticket} model={model} guard={guard} close={close} />,
+    guardedOptions(guard),
+  );
   if (saved === true) await model.afterReply(() => savedNotice("admin_reply_saved"));
 }
 
@@ -605,7 +774,11 @@ export function AdminSupportTab({ model }: { model: SupportTabModel }) {
             <div className="admin-card-actions">
               <DeleteButton label={translate("admin_delete_message")} onClick={() => void model.remove(ticket)} />
               <span className="admin-spacer" />
-              <ActionButton icon="reply" label={translate("admin_review_reply")} onClick={() => void openSupportReply(model, ticket)} />
+              <ActionButton
+                icon="reply"
+                label={translate("admin_review_reply")}
+                onClick={() => void openSupportReply(model, ticket)}
+              />
             </div>
           </article>
         );
@@ -618,7 +791,10 @@ export function AdminSupportTab({ model }: { model: SupportTabModel }) {
 
 export function AdminConfigurationTab({ model }: { model: ConfigurationTabModel }) {
   const state = useObservable(model.state);
-  const [edited, setEdited] = useState<{ revision: number; form: AdminConfigForm }>({ revision: state.revision, form: state.form });
+  const [edited, setEdited] = useState<{ revision: number; form: AdminConfigForm }>({
+    revision: state.revision,
+    form: state.form,
+  });
   useEffect(() => model.requestFirstLoad(), [model]);
   // every successful load starts the form again from the loaded values
   const form = edited.revision === state.revision ? edited.form : state.form;
@@ -636,22 +812,46 @@ export function AdminConfigurationTab({ model }: { model: ConfigurationTabModel 
         <h3>{translate("admin_app_update")}</h3>
         <label>
           {translate("admin_latest_app_version")}
-          <input name="app_latest_version" dir="ltr" value={form.latestVersion} onChange={(event) => change({ latestVersion: event.target.value })} />
+          <input
+            name="app_latest_version"
+            dir="ltr"
+            value={form.latestVersion}
+            onChange={(event) => change({ latestVersion: event.target.value })}
+          />
         </label>
         <label className="admin-switch-row">
-          <input name="force_update_required" type="checkbox" role="switch" aria-checked={form.forced} checked={form.forced} onChange={(event) => change({ forced: event.target.checked })} />
+          <input
+            name="force_update_required"
+            type="checkbox"
+            role="switch"
+            aria-checked={form.forced}
+            checked={form.forced}
+            onChange={(event) => change({ forced: event.target.checked })}
+          />
           {translate("admin_force_update")}
         </label>
         <label>
           {translate("admin_version_changelog")}
-          <textarea name="update_changelog" rows={4} dir="auto" value={form.changelog} onChange={(event) => change({ changelog: event.target.value })} />
+          <textarea
+            name="update_changelog"
+            rows={4}
+            dir="auto"
+            value={form.changelog}
+            onChange={(event) => change({ changelog: event.target.value })}
+          />
         </label>
       </section>
       <section className="admin-card admin-config-card">
         <h3>{translate("admin_email_settings")}</h3>
         <label>
           SMTP User
-          <input name="smtp_user" dir="ltr" autoComplete="off" value={form.smtpUser} onChange={(event) => change({ smtpUser: event.target.value })} />
+          <input
+            name="smtp_user"
+            dir="ltr"
+            autoComplete="off"
+            value={form.smtpUser}
+            onChange={(event) => change({ smtpUser: event.target.value })}
+          />
         </label>
         <label>
           SMTP Password
@@ -666,7 +866,13 @@ export function AdminConfigurationTab({ model }: { model: ConfigurationTabModel 
           />
         </label>
       </section>
-      <button type="button" name="save" className="button admin-save-settings" disabled={!model.canSave()} onClick={() => void model.save(form)}>
+      <button
+        type="button"
+        name="save"
+        className="button admin-save-settings"
+        disabled={!model.canSave()}
+        onClick={() => void model.save(form)}
+      >
         {translate("admin_save_settings")}
       </button>
     </TabList>

@@ -100,12 +100,25 @@ describe("the admin call layer", () => {
 
   it.each([
     ["two objects and no totals", { users: [{ id: 1 }, { id: 2 }] }, { totalAll: 2, totalFiltered: 2, hasMore: false, count: 2 }],
-    ["totals as text and has_more as text", { users: [{ id: 1 }], total_all: "57", total_filtered: "x", has_more: "true" }, { totalAll: 57, totalFiltered: 1, hasMore: false, count: 1 }],
-    ["elements that are no objects", { users: [1, null, { id: 3 }, [4]], has_more: true }, { totalAll: 4, totalFiltered: 4, hasMore: true, count: 1 }],
+    [
+      "totals as text and has_more as text",
+      { users: [{ id: 1 }], total_all: "57", total_filtered: "x", has_more: "true" },
+      { totalAll: 57, totalFiltered: 1, hasMore: false, count: 1 },
+    ],
+    [
+      "elements that are no objects",
+      { users: [1, null, { id: 3 }, [4]], has_more: true },
+      { totalAll: 4, totalFiltered: 4, hasMore: true, count: 1 },
+    ],
     ["no list", { total_all: 0 }, { totalAll: 0, totalFiltered: 0, hasMore: false, count: 0 }],
   ])("reads a page with %s", (_, reply, expected) => {
     const page = readAdminListPage(reply, "users");
-    expect({ totalAll: page.totalAll, totalFiltered: page.totalFiltered, hasMore: page.hasMore, count: page.items.length }).toEqual(expected);
+    expect({
+      totalAll: page.totalAll,
+      totalFiltered: page.totalFiltered,
+      hasMore: page.hasMore,
+      count: page.items.length,
+    }).toEqual(expected);
   });
 
   it("fails a list whose key holds no list", () => {
@@ -128,7 +141,9 @@ describe("the admin call layer", () => {
 
   it("sends the paging parameters and filters, trimmed, and gets the service's refusals as texts", async () => {
     token = plain.token;
-    expect(await expectFailure(fetchAdminUsers(0, { search: "  ali  ", accountType: "admin", verified: "0" }))).toBe("ERR_NOT_ADMIN");
+    expect(await expectFailure(fetchAdminUsers(0, { search: "  ali  ", accountType: "admin", verified: "0" }))).toBe(
+      "ERR_NOT_ADMIN",
+    );
     expect(await expectFailure(verifyAdminSecurityPassword(SECURITY, plain.id))).toBe("ERR_NOT_ADMIN");
     token = admin.token;
     expect(await expectFailure(fetchAdminContacts(100, " "))).toBe("ERR_SECURITY_PASSWORD_REQUIRED");
@@ -173,7 +188,14 @@ describe("the admin texts and bodies", () => {
   });
 
   it("fills the edit form as stored and sends only what was typed", () => {
-    const form = userEditFormFrom({ id: 4, name: " Ali ", verified: "1", country: "Narnia", city: "Cair", account_type: "manager" });
+    const form = userEditFormFrom({
+      id: 4,
+      name: " Ali ",
+      verified: "1",
+      country: "Narnia",
+      city: "Cair",
+      account_type: "manager",
+    });
     expect(form).toMatchObject({ verified: 1, country: "Narnia", city: "Cair", role: "manager", phone: "" });
     expect(userEditFormFrom({ verified: true }).verified).toBe(1);
     expect(userEditFormFrom({ verified: "true" }).verified).toBe(0);
@@ -189,7 +211,14 @@ describe("the admin texts and bodies", () => {
   });
 
   it("checks the create form in order and builds its body", () => {
-    const good = { ...EMPTY_CREATE_FORM, name: "Sara", phone: "0700111222", email: "sara@example.com", password: " secret pw ", confirmPassword: " secret pw " };
+    const good = {
+      ...EMPTY_CREATE_FORM,
+      name: "Sara",
+      phone: "0700111222",
+      email: "sara@example.com",
+      password: " secret pw ",
+      confirmPassword: " secret pw ",
+    };
     const cases: Array<[Partial<typeof good>, string | undefined]> = [
       [{}, undefined],
       [{ password: "   ", confirmPassword: "   " }, "Password is required"],
@@ -210,7 +239,9 @@ describe("the admin texts and bodies", () => {
       account_type: "user",
       security_password: null,
     });
-    expect(createUserBody({ ...good, accountType: "admin", securityPassword: " gate ", country: "Iran", city: "Qom" })).toMatchObject({
+    expect(
+      createUserBody({ ...good, accountType: "admin", securityPassword: " gate ", country: "Iran", city: "Qom" }),
+    ).toMatchObject({
       account_type: "admin",
       security_password: "gate",
       country: "Iran",
@@ -235,7 +266,10 @@ describe("the security-password gate", () => {
     await model.submit(" wrong one ");
     expect(model.state.value.errorText).toBe("Wrong security password. 2 attempts left.");
     await model.submit("wrong two");
-    expect([model.state.value.errorText, model.state.value.failedAttempts]).toEqual(["Wrong security password. 1 attempts left.", 2]);
+    expect([model.state.value.errorText, model.state.value.failedAttempts]).toEqual([
+      "Wrong security password. 1 attempts left.",
+      2,
+    ]);
     await model.submit("wrong three");
     expect(results).toEqual(["lockedOut"]);
     const again = gate(other.id);
@@ -314,7 +348,11 @@ describe("the admin screen", () => {
     await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(3);
     await expect.poll(() => model.state.value.contacts.loading, { timeout: 10_000 }).toBe(false);
     expect(gates).toBe(2);
-    expect(sent.map((line) => line.split("?")[0])).toEqual(["GET /admin/contacts", `POST /users/${admin.id}/security-password/verify`, "GET /admin/contacts"]);
+    expect(sent.map((line) => line.split("?")[0])).toEqual([
+      "GET /admin/contacts",
+      `POST /users/${admin.id}/security-password/verify`,
+      "GET /admin/contacts",
+    ]);
     expect(model.state.value.contacts.loaded).toBe(true);
     expect(model.state.value.screenErrorText).toBeNull();
     expect(notices).toEqual([]);
@@ -323,7 +361,16 @@ describe("the admin screen", () => {
   it("searches once per typing pause, shows only the newest load and deletes through the service", async () => {
     const ctx = contextOf(service.app);
     for (const name of ["Searched One", "Searched Two"]) {
-      ctx.accounts.create({ unique_id: name, email: `${name.replace(" ", ".")}@list.test`, name, phone: "0700000000", password_hash: "-", country: null, city: null, referral_key: null });
+      ctx.accounts.create({
+        unique_id: name,
+        email: `${name.replace(" ", ".")}@list.test`,
+        name,
+        phone: "0700000000",
+        password_hash: "-",
+        country: null,
+        city: null,
+        referral_key: null,
+      });
     }
     const model = screen();
     await model.start();
@@ -333,7 +380,9 @@ describe("the admin screen", () => {
       await timers.advance(200);
     }
     await timers.advance(450);
-    await expect.poll(() => model.state.value.users.items.map((item) => item.name), { timeout: 10_000 }).toEqual(["Searched Two", "Searched One"]);
+    await expect
+      .poll(() => model.state.value.users.items.map((item) => item.name), { timeout: 10_000 })
+      .toEqual(["Searched Two", "Searched One"]);
     expect(sent).toEqual(["GET /admin/users?limit=100&offset=0&search=Searched"]);
 
     // an older, slower load loses to a newer one
@@ -375,7 +424,11 @@ describe("the admin screen", () => {
     sent = [];
     model.submitContactsSearch();
     for (const loaded of [100, 200, 250, 250]) {
-      await expect.poll(() => model.state.value.contacts.loading || model.state.value.contacts.items.length < Math.min(loaded, 100), { timeout: 10_000 }).toBe(false);
+      await expect
+        .poll(() => model.state.value.contacts.loading || model.state.value.contacts.items.length < Math.min(loaded, 100), {
+          timeout: 10_000,
+        })
+        .toBe(false);
       model.contactsNearEnd();
       model.contactsNearEnd();
       await expect.poll(() => model.state.value.contacts.loading, { timeout: 10_000 }).toBe(false);

@@ -4,7 +4,17 @@
  * `AdminCallError`. Nothing here touches the local database beyond reading the token.
  */
 import { appNavigator } from "../shell/appNavigator";
-import { APP_BUILD_NUMBER, APP_VERSION, apiBaseUrl, authHeaders, currentAuthToken, isTokenExpired, multipartAuthHeaders, printedError, sendRequest } from "../store/http";
+import {
+  APP_BUILD_NUMBER,
+  APP_VERSION,
+  apiBaseUrl,
+  authHeaders,
+  currentAuthToken,
+  isTokenExpired,
+  multipartAuthHeaders,
+  printedError,
+  sendRequest,
+} from "../store/http";
 import type { ApiResponse, RequestOptions } from "../store/http";
 import type { AdminRecord } from "./fields";
 

@@ -5,7 +5,10 @@ import { jsonText } from "./fields";
 
 /** Two letters for a card: the first two of a single word, else the first of the first two words. */
 export function userInitials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((word) => word !== "");
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== "");
   if (words.length === 0) return "?";
   if (words.length === 1) return Array.from(words[0]!).slice(0, 2).join("").toUpperCase();
   return `${Array.from(words[0]!)[0]}${Array.from(words[1]!)[0]}`.toUpperCase();

@@ -52,7 +52,17 @@ export function adminAdIdText(ad: AdminRecord): string {
 }
 
 const PICTURE_TEXT_KEYS = ["image_base64", "imageBase64", "base64_image", "image_data"];
-const PICTURE_PATH_KEYS = ["image_url", "image", "image_path", "image_filename", "image_file_name", "file_name", "filename", "photo", "photo_url"];
+const PICTURE_PATH_KEYS = [
+  "image_url",
+  "image",
+  "image_path",
+  "image_filename",
+  "image_file_name",
+  "file_name",
+  "filename",
+  "photo",
+  "photo_url",
+];
 
 /** The ad's Base64 picture text, the part after the last comma of a data address; none when absent. */
 export function adminAdBase64Text(ad: AdminRecord): string | undefined {
@@ -142,7 +152,18 @@ export interface AdminAdForm {
 }
 
 export function adminAdFormFor(ad: AdminRecord | null, today: string): AdminAdForm {
-  if (!ad) return { title: "", description: "", phone1: "", phone2: "", email: "", website: "", address: "", kind: "small", date: today };
+  if (!ad)
+    return {
+      title: "",
+      description: "",
+      phone1: "",
+      phone2: "",
+      email: "",
+      website: "",
+      address: "",
+      kind: "small",
+      date: today,
+    };
   const fields = adminAdFields(ad);
   return {
     title: fields.title,

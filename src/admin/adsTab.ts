@@ -1,6 +1,14 @@
 /** The ads tab's state and operations, with the ad form's save. */
 import { translate, translateWith } from "../shell/i18n/translate";
-import { AdminAdImageCache, type AdminAdForm, adminAdFormData, adminAdIdText, adminAdParts, type DecodeBase64Map, MAX_AD_IMAGE_BYTES } from "./ads";
+import {
+  AdminAdImageCache,
+  type AdminAdForm,
+  adminAdFormData,
+  adminAdIdText,
+  adminAdParts,
+  type DecodeBase64Map,
+  MAX_AD_IMAGE_BYTES,
+} from "./ads";
 import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
 import { type AdminRecord, decimalInt } from "./fields";
 

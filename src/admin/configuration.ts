@@ -28,7 +28,11 @@ export function forcedFlag(value: unknown): boolean {
 
 /** The form from the answer's "configurations" (missing or null reads every value as absent). */
 export function adminConfigForm(configurations: unknown): AdminConfigForm {
-  if (configurations !== null && configurations !== undefined && (typeof configurations !== "object" || Array.isArray(configurations))) {
+  if (
+    configurations !== null &&
+    configurations !== undefined &&
+    (typeof configurations !== "object" || Array.isArray(configurations))
+  ) {
     throw new Error("configurations is not an object");
   }
   const values: AdminRecord = (configurations as AdminRecord | null) ?? {};

@@ -9,13 +9,16 @@ function objectsUnder(reply: AdminRecord, key: string): AdminRecord[] {
   const value = reply[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new Error(`${key} is not a list`);
-  return value.filter((item): item is AdminRecord => item !== null && typeof item === "object" && !Array.isArray(item)).map((item) => ({ ...item }));
+  return value
+    .filter((item): item is AdminRecord => item !== null && typeof item === "object" && !Array.isArray(item))
+    .map((item) => ({ ...item }));
 }
 
 export const adminContentCalls: AdminContentCalls = {
   fetchAdminVideos: async () => objectsUnder(await adminJsonCall("GET", "/admin/videos", { list: true }), "videos"),
   createAdminVideo: async (body) => void (await adminJsonCall("POST", "/admin/videos", { body: { ...body } })),
-  updateAdminVideo: async (id, body) => void (await adminJsonCall("PUT", `/admin/videos/${adminPathId(id)}`, { body: { ...body } })),
+  updateAdminVideo: async (id, body) =>
+    void (await adminJsonCall("PUT", `/admin/videos/${adminPathId(id)}`, { body: { ...body } })),
   deleteAdminVideo: async (id) => void (await adminJsonCall("DELETE", `/admin/videos/${adminPathId(id)}`)),
   fetchAdminAds: async () => objectsUnder(await adminJsonCall("GET", "/admin/ads", { list: true }), "ads"),
   createAdminAd: async (form) => void (await adminUploadCall("POST", "/admin/ads", form)),

@@ -82,8 +82,12 @@ describe("videos tab", () => {
 
   it("adds, orders, switches off and deletes; the users' list follows; a failed delete gives the counts back", async () => {
     const model = new VideosTabModel(adminContentCalls, host);
-    expect(await model.save({ ...adminVideoFormFor(null), title: "Second", link: "https://youtu.be/aaaaaaaaaaa", order: "2" }, null)).toBeUndefined();
-    expect(await model.save({ ...adminVideoFormFor(null), title: "First", link: "https://youtu.be/bbbbbbbbbbb", order: "1" }, null)).toBeUndefined();
+    expect(
+      await model.save({ ...adminVideoFormFor(null), title: "Second", link: "https://youtu.be/aaaaaaaaaaa", order: "2" }, null),
+    ).toBeUndefined();
+    expect(
+      await model.save({ ...adminVideoFormFor(null), title: "First", link: "https://youtu.be/bbbbbbbbbbb", order: "1" }, null),
+    ).toBeUndefined();
     expect(busy).toEqual([true, false, true, false]);
     expect(model.state.value.sorted.map((video) => video.title)).toEqual(["First", "Second"]);
     expect(await publicVideos()).toEqual(["First", "Second"]);
@@ -111,7 +115,9 @@ describe("ads tab", () => {
     expect(ad).toMatchObject({ title: "Sale", type: "big", date: "2026-02-03" });
     const firstPicture = String(ad.image_url);
 
-    expect(await model.save({ ...adminAdFormFor(ad, "2026-02-03"), description: "" }, ad, { name: "new.jpg", bytes: JPEG })).toBeUndefined();
+    expect(
+      await model.save({ ...adminAdFormFor(ad, "2026-02-03"), description: "" }, ad, { name: "new.jpg", bytes: JPEG }),
+    ).toBeUndefined();
     const changed = model.state.value.ads[0]!;
     expect(changed.image_url).not.toBe(firstPicture);
     const shown = await service.app.inject({ method: "GET", url: `/${String(changed.image_url)}` });
@@ -120,7 +126,9 @@ describe("ads tab", () => {
     expect(strip.find((item: { id: number }) => item.id === changed.id).image_url).toBe(changed.image_url);
 
     const big = new Uint8Array(2_097_153);
-    expect(await model.save(adminAdFormFor(changed, "2026-02-03"), changed, { name: "big.jpg", bytes: big })).toBe(translate("admin_ad_image_too_large"));
+    expect(await model.save(adminAdFormFor(changed, "2026-02-03"), changed, { name: "big.jpg", bytes: big })).toBe(
+      translate("admin_ad_image_too_large"),
+    );
 
     await model.remove(changed);
     expect(model.state.value.ads).toEqual([]);
@@ -133,7 +141,13 @@ describe("support tab", () => {
       method: "POST",
       url: "/api/support/submit",
       headers: { ...CLIENT_HEADERS, authorization: user.authorization },
-      payload: { subject: "Help", message: "My report does not open", user_name: "R", user_email: "reader@example.com", user_phone: "" },
+      payload: {
+        subject: "Help",
+        message: "My report does not open",
+        user_name: "R",
+        user_email: "reader@example.com",
+        user_phone: "",
+      },
     });
     const model = new SupportTabModel(adminContentCalls, host);
     await model.load();
@@ -143,7 +157,11 @@ describe("support tab", () => {
     let notices = 0;
     await model.afterReply(() => notices++);
     expect([notices, model.state.value.messages[0]!.status]).toEqual([1, "answered"]);
-    const own = await service.app.inject({ method: "GET", url: "/api/support/messages", headers: { ...CLIENT_HEADERS, authorization: user.authorization } });
+    const own = await service.app.inject({
+      method: "GET",
+      url: "/api/support/messages",
+      headers: { ...CLIENT_HEADERS, authorization: user.authorization },
+    });
     expect(own.json().messages[0]).toMatchObject({ status: "answered", admin_response: "Fixed now" });
   });
 });
@@ -168,8 +186,19 @@ describe("configuration tab", () => {
     await model.save({ ...model.state.value.form, latestVersion: " 2.9.0 ", forced: true, smtpPassword: "p" });
     await model.save({ ...model.state.value.form, changelog: "again" });
     expect(saved).toBe(2);
-    expect(model.state.value.form).toMatchObject({ latestVersion: "2.9.0", forced: true, changelog: "again", smtpPasswordSet: true, smtpPassword: "" });
-    const check = await service.app.inject({ method: "POST", url: "/api/check-update", headers: CLIENT_HEADERS, payload: { current_version: "2.3.0" } });
+    expect(model.state.value.form).toMatchObject({
+      latestVersion: "2.9.0",
+      forced: true,
+      changelog: "again",
+      smtpPasswordSet: true,
+      smtpPassword: "",
+    });
+    const check = await service.app.inject({
+      method: "POST",
+      url: "/api/check-update",
+      headers: CLIENT_HEADERS,
+      payload: { current_version: "2.3.0" },
+    });
     expect(check.json()).toMatchObject({ force_update: true, latest_version: "2.9.0" });
   });
 });

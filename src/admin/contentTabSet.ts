@@ -20,11 +20,32 @@ export interface ContentTabSet {
 /** `hostFor(reload)` is the screen's side of a tab, given the load to repeat once the gate opens again. */
 export function makeContentTabs(calls: AdminContentCalls, hostFor: (reload: () => void) => AdminTabHost): ContentTabSet {
   const tabs = {} as ContentTabSet;
-  const saved = () => showNotice({ title: translate("success"), message: translate("saved"), tone: "success", position: "bottom", durationMs: 3000 });
-  tabs.configuration = new ConfigurationTabModel(calls, hostFor(() => void tabs.configuration.load()), saved);
-  tabs.support = new SupportTabModel(calls, hostFor(() => void tabs.support.load()));
-  tabs.ads = new AdsTabModel(calls, hostFor(() => void tabs.ads.load()), decodeBase64MapInBackground);
-  tabs.videos = new VideosTabModel(calls, hostFor(() => void tabs.videos.load()));
+  const saved = () =>
+    showNotice({
+      title: translate("success"),
+      message: translate("saved"),
+      tone: "success",
+      position: "bottom",
+      durationMs: 3000,
+    });
+  tabs.configuration = new ConfigurationTabModel(
+    calls,
+    hostFor(() => void tabs.configuration.load()),
+    saved,
+  );
+  tabs.support = new SupportTabModel(
+    calls,
+    hostFor(() => void tabs.support.load()),
+  );
+  tabs.ads = new AdsTabModel(
+    calls,
+    hostFor(() => void tabs.ads.load()),
+    decodeBase64MapInBackground,
+  );
+  tabs.videos = new VideosTabModel(
+    calls,
+    hostFor(() => void tabs.videos.load()),
+  );
   tabs.requestFirstLoads = () => {
     for (const tab of [tabs.configuration, tabs.support, tabs.ads, tabs.videos]) tab.requestFirstLoad();
   };

@@ -74,11 +74,44 @@ describe("videos", () => {
     expect(adminVideoFormFor(null)).toEqual({ title: "", link: "", order: "0", description: "", active: true });
   });
 
-  const form = { title: " Intro ", link: " https://www.youtube.com/watch?v=aaaaaaaaaaa ", order: "3", description: "", active: true };
+  const form = {
+    title: " Intro ",
+    link: " https://www.youtube.com/watch?v=aaaaaaaaaaa ",
+    order: "3",
+    description: "",
+    active: true,
+  };
   it.each<[string, Partial<typeof form>, boolean, unknown]>([
-    ["a new video without description", {}, false, { title: "Intro", youtube_url: "https://www.youtube.com/watch?v=aaaaaaaaaaa", order_index: 3, is_active: true }],
-    ["an edit with an emptied description", {}, true, { title: "Intro", youtube_url: "https://www.youtube.com/watch?v=aaaaaaaaaaa", description: "", order_index: 3, is_active: true }],
-    ["an order such as 7a", { order: "7a", description: " d " }, false, { title: "Intro", youtube_url: "https://www.youtube.com/watch?v=aaaaaaaaaaa", description: "d", order_index: 0, is_active: true }],
+    [
+      "a new video without description",
+      {},
+      false,
+      { title: "Intro", youtube_url: "https://www.youtube.com/watch?v=aaaaaaaaaaa", order_index: 3, is_active: true },
+    ],
+    [
+      "an edit with an emptied description",
+      {},
+      true,
+      {
+        title: "Intro",
+        youtube_url: "https://www.youtube.com/watch?v=aaaaaaaaaaa",
+        description: "",
+        order_index: 3,
+        is_active: true,
+      },
+    ],
+    [
+      "an order such as 7a",
+      { order: "7a", description: " d " },
+      false,
+      {
+        title: "Intro",
+        youtube_url: "https://www.youtube.com/watch?v=aaaaaaaaaaa",
+        description: "d",
+        order_index: 0,
+        is_active: true,
+      },
+    ],
     ["a title of spaces", { title: "   " }, false, { error: "admin_video_title_link_required" }],
     ["no link", { link: "" }, false, { error: "admin_video_title_link_required" }],
     ["a link without a video id", { link: "https://example.com/watch?v=short" }, false, { error: "ERR_INVALID_VIDEO_URL" }],
@@ -94,10 +127,19 @@ describe("ads", () => {
   beforeEach(() => configureApiBaseUrl("http://svc.test/api"));
   afterEach(() => configureApiBaseUrl(null));
 
-  it("reads the other keys, and counts kinds by \"type\" alone", () => {
+  it('reads the other keys, and counts kinds by "type" alone', () => {
     const ad = { ad_title: "Sale", desc: "Cheap", created_at: "2024-05-01", size: "big", phone: "0700" };
-    expect(adminAdFields(ad)).toMatchObject({ title: "Sale", description: "Cheap", date: "2024-05-01", kind: "big", phone1: "0700" });
-    expect(adminAdKindCounts([{ type: " big " }, { ad_type: "big" }, { type: "small" }, { type: "huge" }])).toEqual({ big: 1, small: 1 });
+    expect(adminAdFields(ad)).toMatchObject({
+      title: "Sale",
+      description: "Cheap",
+      date: "2024-05-01",
+      kind: "big",
+      phone1: "0700",
+    });
+    expect(adminAdKindCounts([{ type: " big " }, { ad_type: "big" }, { type: "small" }, { type: "huge" }])).toEqual({
+      big: 1,
+      small: 1,
+    });
     expect([adminAdKindLabel("big"), adminAdKindLabel("huge"), adminAdKindLabel("")]).toEqual([
       { key: "admin_ad_type_big" },
       { text: "huge" },
@@ -155,13 +197,40 @@ describe("ads", () => {
 
   const base = adminAdFormFor(null, "2025-01-02");
   it.each<[string, Partial<typeof base>, boolean, unknown]>([
-    ["a new ad with only a title", { title: " T " }, false, [["title", "T"], ["date", "2025-01-02"], ["type", "small"]]],
-    ["a new ad with its date cleared", { title: "T", date: null, kind: "big" }, false, [["title", "T"], ["type", "big"]]],
+    [
+      "a new ad with only a title",
+      { title: " T " },
+      false,
+      [
+        ["title", "T"],
+        ["date", "2025-01-02"],
+        ["type", "small"],
+      ],
+    ],
+    [
+      "a new ad with its date cleared",
+      { title: "T", date: null, kind: "big" },
+      false,
+      [
+        ["title", "T"],
+        ["type", "big"],
+      ],
+    ],
     [
       "an edit with emptied texts and no date",
       { title: "T", date: null, phone1: " 0700 " },
       true,
-      [["title", "T"], ["description", ""], ["date", ""], ["type", "small"], ["phone1", "0700"], ["phone2", ""], ["email", ""], ["website", ""], ["address", ""]],
+      [
+        ["title", "T"],
+        ["description", ""],
+        ["date", ""],
+        ["type", "small"],
+        ["phone1", "0700"],
+        ["phone2", ""],
+        ["email", ""],
+        ["website", ""],
+        ["address", ""],
+      ],
     ],
     ["a title of spaces", { title: "  " }, false, { error: "admin_ad_title_required" }],
   ])("parts of %s", (_label, change, editing, expected) => {
@@ -169,7 +238,7 @@ describe("ads", () => {
     expect("parts" in result ? result.parts : result).toEqual(expected);
   });
 
-  it("adds the picture as \"image\" under its own name, and no file part without one", async () => {
+  it('adds the picture as "image" under its own name, and no file part without one', async () => {
     const withPicture = adminAdFormData([["title", "T"]], { name: "folder/photo.jpg", bytes: new Uint8Array([1, 2]) });
     const image = withPicture.get("image") as File;
     expect([image.name, image.type, image.size]).toEqual(["photo.jpg", "application/octet-stream", 2]);
@@ -245,10 +314,29 @@ describe("configuration", () => {
   });
 
   it("sends the version and user trimmed, the changelog and password as typed, the password only when typed", () => {
-    const form = { ...EMPTY_CONFIG_FORM, latestVersion: " 2.4.0 ", forced: false, changelog: " notes \n", smtpUser: " m ", smtpPassword: " p " };
+    const form = {
+      ...EMPTY_CONFIG_FORM,
+      latestVersion: " 2.4.0 ",
+      forced: false,
+      changelog: " notes \n",
+      smtpUser: " m ",
+      smtpPassword: " p ",
+    };
     const body = adminConfigBody(form);
-    expect(body).toEqual({ app_latest_version: "2.4.0", force_update_required: false, update_changelog: " notes \n", smtp_user: "m", smtp_password: " p " });
-    expect(Object.keys(body)).toEqual(["app_latest_version", "force_update_required", "update_changelog", "smtp_user", "smtp_password"]);
+    expect(body).toEqual({
+      app_latest_version: "2.4.0",
+      force_update_required: false,
+      update_changelog: " notes \n",
+      smtp_user: "m",
+      smtp_password: " p ",
+    });
+    expect(Object.keys(body)).toEqual([
+      "app_latest_version",
+      "force_update_required",
+      "update_changelog",
+      "smtp_user",
+      "smtp_password",
+    ]);
     expect(adminConfigBody({ ...form, smtpPassword: "" })).not.toHaveProperty("smtp_password");
   });
 

@@ -39,7 +39,13 @@ export function adminAttemptsLeft(failedAttempts: number, max = ADMIN_GATE_MAX_A
 }
 
 export class AdminGateModel {
-  private readonly current = new Observable<AdminGateState>({ submitting: false, errorText: null, failedAttempts: 0, shakes: 0, clears: 0 });
+  private readonly current = new Observable<AdminGateState>({
+    submitting: false,
+    errorText: null,
+    failedAttempts: 0,
+    shakes: 0,
+    clears: 0,
+  });
   private closed = false;
   private readonly deps: AdminGateDependencies;
 

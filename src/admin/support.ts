@@ -7,7 +7,12 @@ export const SUPPORT_PAGE_SIZE = 200;
 export const SUPPORT_PREVIEW_LENGTH = 140;
 
 export const SUPPORT_STATUS_LOOKS: Record<SupportStatus, { key: string; icon: string; colour: string; darkColour: string }> = {
-  pending: { key: "admin_status_pending", icon: "schedule_rounded", colour: "var(--color-primary)", darkColour: "var(--color-primary)" },
+  pending: {
+    key: "admin_status_pending",
+    icon: "schedule_rounded",
+    colour: "var(--color-primary)",
+    darkColour: "var(--color-primary)",
+  },
   answered: { key: "admin_status_answered", icon: "mark_chat_read_rounded", colour: "#059669", darkColour: "#34D399" },
   closed: { key: "admin_status_closed", icon: "lock_outline_rounded", colour: "#64748B", darkColour: "#94A3B8" },
 };

@@ -97,7 +97,8 @@ function typedPasswordProblem(password: string): string | undefined {
 
 function securityPasswordProblem(securityPassword: string): string | undefined {
   const trimmed = securityPassword.trim();
-  if (trimmed !== "" && Array.from(trimmed).length < MIN_SECURITY_PASSWORD_LENGTH) return adminErrorText("ERR_SECURITY_PASSWORD_TOO_SHORT");
+  if (trimmed !== "" && Array.from(trimmed).length < MIN_SECURITY_PASSWORD_LENGTH)
+    return adminErrorText("ERR_SECURITY_PASSWORD_TOO_SHORT");
   return undefined;
 }
 
@@ -142,7 +143,8 @@ export const EMPTY_CREATE_FORM: CreateUserForm = {
 export function createUserProblem(form: CreateUserForm): string | undefined {
   if (form.password.trim() === "") return adminErrorText("ERR_PASSWORD_REQUIRED");
   if (form.password !== form.confirmPassword) return translate("passwords_do_not_match");
-  if (form.accountType === "admin" && form.securityPassword.trim() === "") return translate("admin_security_password_required_message");
+  if (form.accountType === "admin" && form.securityPassword.trim() === "")
+    return translate("admin_security_password_required_message");
   return profileProblem(form) ?? typedPasswordProblem(form.password) ?? securityPasswordProblem(form.securityPassword);
 }
 

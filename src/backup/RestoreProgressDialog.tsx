@@ -26,7 +26,9 @@ function RestoreProgressDialog({ task, close }: { task: () => Promise<void>; clo
 
   const phase = state.hasError ? "failed" : state.isComplete ? "complete" : "loading";
   const title = state.hasError ? "restore_error_title" : state.isComplete ? "restore_complete_title" : "restore_loading_title";
-  const message = state.hasError ? (state.errorMessage ?? translate("restore_error_message")) : translate(state.isComplete ? "restore_complete_message" : "restore_loading_message");
+  const message = state.hasError
+    ? (state.errorMessage ?? translate("restore_error_message"))
+    : translate(state.isComplete ? "restore_complete_message" : "restore_loading_message");
   return (
     <div className={`restore-dialog ${phase}`} data-testid="restore-dialog" data-phase={phase}>
       <span className={`backup-emblem${state.isComplete ? " backup-pop" : ""}`}>
@@ -63,5 +65,7 @@ function RestoreProgressDialog({ task, close }: { task: () => Promise<void>; clo
 
 /** Shows the restore's progress over the app, not closed by a tap outside; resolves when it has closed. */
 export async function openRestoreProgressDialog(task: () => Promise<void>): Promise<void> {
-  await appDialogs.open((close) => <RestoreProgressDialog task={task} close={() => close()} />, restoreDialogTransition, { barrierDismissible: false });
+  await appDialogs.open((close) => <RestoreProgressDialog task={task} close={() => close()} />, restoreDialogTransition, {
+    barrierDismissible: false,
+  });
 }

@@ -12,7 +12,17 @@ import { printedError } from "../store/http";
 import { restoreAllTablesFromServer } from "./restoreFetch";
 
 /** Tables whose rows mean the device already holds someone's records. */
-export const localDataTables = ["partners", "transactions", "expense_categories", "expenses", "notes", "memories", "passwords", "documents", "contacts"] as const;
+export const localDataTables = [
+  "partners",
+  "transactions",
+  "expense_categories",
+  "expenses",
+  "notes",
+  "memories",
+  "passwords",
+  "documents",
+  "contacts",
+] as const;
 
 /** How long the finished dialog stays before it closes itself. */
 export const RESTORE_DIALOG_CLOSE_MS = 1600;
@@ -48,7 +58,12 @@ export interface RestoreProgressState {
 
 /** The dialog's run of its task: loading, then complete (closing itself) or failed with retry. */
 export class RestoreProgress {
-  private readonly current = new Observable<RestoreProgressState>({ isLoading: false, isComplete: false, hasError: false, errorMessage: null });
+  private readonly current = new Observable<RestoreProgressState>({
+    isLoading: false,
+    isComplete: false,
+    hasError: false,
+    errorMessage: null,
+  });
   private shown = true;
 
   constructor(
@@ -70,7 +85,8 @@ export class RestoreProgress {
     try {
       await this.task();
     } catch (error) {
-      if (this.shown) this.current.value = { isLoading: false, isComplete: false, hasError: true, errorMessage: printedError(error) };
+      if (this.shown)
+        this.current.value = { isLoading: false, isComplete: false, hasError: true, errorMessage: printedError(error) };
       return;
     }
     if (!this.shown) return;
@@ -103,7 +119,11 @@ export interface AutoRestoreOptions {
 }
 
 /** Never fails: a failure outside the dialog's task only reaches the debug log. */
-export async function autoRestoreAfterLogin(localUserId: number, serverUserId: number, options: AutoRestoreOptions = {}): Promise<void> {
+export async function autoRestoreAfterLogin(
+  localUserId: number,
+  serverUserId: number,
+  options: AutoRestoreOptions = {},
+): Promise<void> {
   try {
     if (await hasLocalDataForUser(localUserId)) return;
     if (options.isPageShown && !options.isPageShown()) return;

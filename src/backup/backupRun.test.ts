@@ -31,7 +31,12 @@ const statuses = (backup: BackupRun) => backup.state.value.tableStatuses;
 
 describe("the manual backup", () => {
   it("maps a cash-box table to its whole group and any other table to itself", () => {
-    expect(Object.keys(backupEndpointMap("dakhl_transfers"))).toEqual(["dakhls", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits"]);
+    expect(Object.keys(backupEndpointMap("dakhl_transfers"))).toEqual([
+      "dakhls",
+      "dakhl_initial_balances",
+      "dakhl_transfers",
+      "dakhl_cash_deposits",
+    ]);
     expect(backupEndpointMap("partners")).toEqual({ partners: expect.stringMatching(/\/api\/partners$/) });
   });
 
@@ -43,28 +48,51 @@ describe("the manual backup", () => {
     const backup = run();
     await backup.runBackup();
     expect(Object.values(statuses(backup))).toEqual(backupTables.map(() => "done"));
-    expect(backup.state.value).toMatchObject({ isBackingUp: false, isCompleted: true, hasError: false, errorMessage: null, completedRuns: 1 });
+    expect(backup.state.value).toMatchObject({
+      isBackingUp: false,
+      isCompleted: true,
+      hasError: false,
+      errorMessage: null,
+      completedRuns: 1,
+    });
     expect(pauses).toEqual(backupTables.map(() => 350));
     expect(await kit().log()).toEqual([]);
     expect(kit().serviceRecords("notes")).toHaveLength(1);
   });
 
   it("marks the whole cash-box group failed when one transfer is refused, and goes on", async () => {
-    const transfer = await kit().insert("dakhl_transfers", { from_dakhl_id: 1, to_dakhl_id: 1, amount: 5, currency: "afghani", date: "2025-01-01" });
+    const transfer = await kit().insert("dakhl_transfers", {
+      from_dakhl_id: 1,
+      to_dakhl_id: 1,
+      amount: 5,
+      currency: "afghani",
+      date: "2025-01-01",
+    });
     await kit().logChange("dakhl_transfers", "insert", transfer);
     const expense = await kit().insert("expenses", { amount: 2, date: "2025-01-01" });
     await kit().logChange("expenses", "insert", expense);
     kit().fault = (request, reply) => {
       const ops = (request.body as { ops?: Array<{ table?: string }> } | undefined)?.ops;
       // refused in a batch and again when sent on its own
-      const refused = request.url.startsWith("/api/dakhl_transfers") || (request.url.startsWith("/api/sync/push") && ops?.some((op) => op.table === "dakhl_transfers"));
+      const refused =
+        request.url.startsWith("/api/dakhl_transfers") ||
+        (request.url.startsWith("/api/sync/push") && ops?.some((op) => op.table === "dakhl_transfers"));
       return refused ? reply.code(500).send({}) : undefined;
     };
     const backup = run();
     await backup.runBackup();
-    const expected = Object.fromEntries(backupTables.map((table) => [table, ["dakhls", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits"].includes(table) ? "error" : "done"]));
+    const expected = Object.fromEntries(
+      backupTables.map((table) => [
+        table,
+        ["dakhls", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits"].includes(table) ? "error" : "done",
+      ]),
+    );
     expect(statuses(backup)).toEqual(expected);
-    expect(backup.state.value).toMatchObject({ isCompleted: false, hasError: true, errorMessage: translate("backup_error_message") });
+    expect(backup.state.value).toMatchObject({
+      isCompleted: false,
+      hasError: true,
+      errorMessage: translate("backup_error_message"),
+    });
     expect(kit().serviceRecords("expenses")).toHaveLength(1);
   });
 
@@ -72,7 +100,11 @@ describe("the manual backup", () => {
     const backup = run({ isServerReachable: async () => false });
     await backup.runBackup();
     expect(Object.values(statuses(backup))).toEqual(backupTables.map(() => "error"));
-    expect(backup.state.value).toMatchObject({ isBackingUp: false, hasError: true, errorMessage: translate("backup_no_internet") });
+    expect(backup.state.value).toMatchObject({
+      isBackingUp: false,
+      hasError: true,
+      errorMessage: translate("backup_no_internet"),
+    });
     expect(notices).toBe(1);
     expect(kit().requests.filter((request) => !request.url.startsWith("/api/ping"))).toEqual([]);
   });

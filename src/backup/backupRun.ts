@@ -5,7 +5,14 @@ import { translate } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { openDatabase } from "../store/database";
 import { apiBaseUrl, printedError, resolveServerUserId } from "../store/http";
-import { AutoSyncService, CASH_BOX_TABLES, type EndpointMap, isServerReachable, SYNCED_TABLES, type SyncedTable } from "../store/sync";
+import {
+  AutoSyncService,
+  CASH_BOX_TABLES,
+  type EndpointMap,
+  isServerReachable,
+  SYNCED_TABLES,
+  type SyncedTable,
+} from "../store/sync";
 
 export type BackupStatus = "idle" | "inProgress" | "done" | "error";
 
@@ -67,7 +74,10 @@ export const appBackupRunDeps: BackupRunDeps = {
   push: (endpoints) => AutoSyncService.instance.pushTables(endpoints),
   countPending: async (tables) => {
     const db = await openDatabase();
-    const row = await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM sync_log WHERE table_name IN (${tables.map(() => "?").join(", ")})`, [...tables]);
+    const row = await db.first<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM sync_log WHERE table_name IN (${tables.map(() => "?").join(", ")})`,
+      [...tables],
+    );
     return Number(row?.n ?? 0);
   },
   pause: (ms) => timers().delay(ms),
@@ -118,7 +128,13 @@ export class BackupRun {
   async runBackup(): Promise<void> {
     if (this.current.value.isBackingUp) return;
     if (!(await this.deps.ensureValidSession())) return;
-    this.update({ isBackingUp: true, isCompleted: false, hasError: false, errorMessage: null, tableStatuses: statusesAll("inProgress") });
+    this.update({
+      isBackingUp: true,
+      isCompleted: false,
+      hasError: false,
+      errorMessage: null,
+      tableStatuses: statusesAll("inProgress"),
+    });
     try {
       if (!(await this.deps.isServerReachable())) {
         if (!this.shown) return;
@@ -139,7 +155,8 @@ export class BackupRun {
         try {
           const tables = judgedTables(table);
           // with nothing of its own waiting and a known account, the push would send nothing
-          if (serverUserId === undefined || (await this.deps.countPending(tables)) > 0) await this.deps.push(backupEndpointMap(table));
+          if (serverUserId === undefined || (await this.deps.countPending(tables)) > 0)
+            await this.deps.push(backupEndpointMap(table));
           this.setStatus(table, (await this.deps.countPending(tables)) > 0 ? "error" : "done");
         } catch (error) {
           if (printedError(error).includes("JWT token expired")) return;

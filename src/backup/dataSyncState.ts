@@ -93,7 +93,11 @@ export class DataSyncPageState {
       if (!this.shown) return;
       this.update({ summary: outcome.summary, isSyncing: false, bannerRuns: this.current.value.bannerRuns + 1 });
       if (outcome.failedUploads > 0) {
-        this.deps.notify(translate("data_sync_title"), translateWith("data_sync_partial", { count: String(outcome.failedUploads) }), "warning");
+        this.deps.notify(
+          translate("data_sync_title"),
+          translateWith("data_sync_partial", { count: String(outcome.failedUploads) }),
+          "warning",
+        );
       } else {
         this.deps.notify(translate("data_sync_title"), translate("data_sync_done"), "success");
       }

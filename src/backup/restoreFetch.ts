@@ -42,7 +42,8 @@ export async function fetchRestoreRows(serverUserId: number, table: RestoreTable
   } catch {
     throw new ApiError(restoreFailureText(table, undefined));
   }
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new ApiError(restoreFailureText(table, undefined));
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer))
+    throw new ApiError(restoreFailureText(table, undefined));
   const { success, data, msg } = answer as Record<string, unknown>;
   if (success !== true || data === undefined || data === null) throw new ApiError(restoreFailureText(table, msg));
   if (!Array.isArray(data)) throw new ApiError(restoreFailureText(table, undefined));
@@ -62,7 +63,11 @@ export async function reloadRegisteredList(table: string): Promise<void> {
 }
 
 /** Fetches one table and replaces the local rows with it (pending changes kept), then reloads its list. */
-export async function restoreTableFromServer(serverUserId: number, table: string, options?: ImportOptions): Promise<ImportOutcome | undefined> {
+export async function restoreTableFromServer(
+  serverUserId: number,
+  table: string,
+  options?: ImportOptions,
+): Promise<ImportOutcome | undefined> {
   if (!isRestoreTable(table)) return undefined;
   const rows = await fetchRestoreRows(serverUserId, table);
   const outcome = await importTableRows(table, rows, options);

@@ -26,7 +26,12 @@ afterEach(async () => {
 });
 
 /** Puts a record into the service's copy as a push would have left it. */
-function serverHolds(table: TableName, id: number, body: JsonObject, file?: { folder: string; bytes: Buffer; extension: string }): void {
+function serverHolds(
+  table: TableName,
+  id: number,
+  body: JsonObject,
+  file?: { folder: string; bytes: Buffer; extension: string },
+): void {
   const { store, dataDir } = contextOf(kit.app);
   const stored = file ? storeUpload(dataDir, file.folder, file.bytes, file.extension) : null;
   store.put(kit.userId, table, id, body, stored);
@@ -40,10 +45,21 @@ describe("restoring a table from the service", () => {
     serverHolds("partners", 5, { id: 5, user_id: 999, name: "احمد", phone: "0700", avatar_path: null });
     serverHolds("contacts", 6, { id: 6, user_id: 999, name: "Zia", phone: "0788", created_at: "2025-01-02" });
     serverHolds("expenses", 7, { id: 7, category_id: 2, amount: 12.5, date: "2025-03-02", currency: "dollar" });
-    serverHolds("memories", 8, { title: "سفر", description: "یاد", created_at: "2025-03-01", is_favorite: "1", image_file_name: "a.png", id: "8" }, { folder: "memories", bytes: PNG, extension: "png" });
-    serverHolds("documents", 9, { title: "page", description: "", date: "2025-03-03", file_name: "page.txt", id: "9" }, { folder: "documents", bytes: Buffer.from("<b>hi</b>"), extension: "txt" });
+    serverHolds(
+      "memories",
+      8,
+      { title: "سفر", description: "یاد", created_at: "2025-03-01", is_favorite: "1", image_file_name: "a.png", id: "8" },
+      { folder: "memories", bytes: PNG, extension: "png" },
+    );
+    serverHolds(
+      "documents",
+      9,
+      { title: "page", description: "", date: "2025-03-03", file_name: "page.txt", id: "9" },
+      { folder: "documents", bytes: Buffer.from("<b>hi</b>"), extension: "txt" },
+    );
 
-    for (const table of ["partners", "contacts", "expenses", "memories", "documents"]) await restoreTableFromServer(kit.userId, table);
+    for (const table of ["partners", "contacts", "expenses", "memories", "documents"])
+      await restoreTableFromServer(kit.userId, table);
 
     const user = await localUser();
     expect(await rows("partners")).toEqual([expect.objectContaining({ id: 5, user_id: user, name: "احمد" })]);
@@ -58,7 +74,13 @@ describe("restoring a table from the service", () => {
   });
 
   it("keeps a pending edit and a pending delete, and replaces everything else", async () => {
-    const edited = await kit.insert("notes", { title: "mine, edited", content: "", date: "2025-01-01", tasks: "[]", priority: "high" });
+    const edited = await kit.insert("notes", {
+      title: "mine, edited",
+      content: "",
+      date: "2025-01-01",
+      tasks: "[]",
+      priority: "high",
+    });
     const old = await kit.insert("notes", { title: "old", content: "", date: "2025-01-01", tasks: "[]", priority: "low" });
     await kit.logChange("notes", "update", edited);
     const deletedId = 40;
@@ -82,25 +104,41 @@ describe("restoring a table from the service", () => {
     ["a contact its reader refuses", "contacts", { id: 2, name: "no phone" }, "phone"],
     ["an amount money cannot hold", "expenses", { id: 2, amount: 1.005, date: "2025-01-01" }, "amount"],
   ])("leaves the table whole on %s and keeps no new file", async (_case, table, refused, message) => {
-    const kept = await kit.insert(table, table === "contacts" ? { name: "old", phone: "1", created_at: "2025-01-01" } : { amount: 3, date: "2025-01-01" });
-    serverHolds(table as TableName, 1, table === "contacts" ? { id: 1, name: "ok", phone: "2" } : { id: 1, amount: 4, date: "2025-01-01" });
+    const kept = await kit.insert(
+      table,
+      table === "contacts" ? { name: "old", phone: "1", created_at: "2025-01-01" } : { amount: 3, date: "2025-01-01" },
+    );
+    serverHolds(
+      table as TableName,
+      1,
+      table === "contacts" ? { id: 1, name: "ok", phone: "2" } : { id: 1, amount: 4, date: "2025-01-01" },
+    );
     serverHolds(table as TableName, 2, refused);
     await expect(restoreTableFromServer(kit.userId, table)).rejects.toThrow(message);
     expect((await rows(table)).map((row) => row.id)).toEqual([kept]);
   });
 
   it("discards the pictures it stored when a later row is refused", async () => {
-    serverHolds("memories", 1, { id: 1, title: "a", description: "b", image_file_name: "x.png" }, { folder: "memories", bytes: PNG, extension: "png" });
+    serverHolds(
+      "memories",
+      1,
+      { id: 1, title: "a", description: "b", image_file_name: "x.png" },
+      { folder: "memories", bytes: PNG, extension: "png" },
+    );
     serverHolds("memories", 2, { id: 2, title: "no description" });
     await expect(restoreTableFromServer(kit.userId, "memories")).rejects.toThrow("description");
-    expect(await kit.files.exists("app_data/images") ? await kit.files.list("app_data/images") : []).toEqual([]);
+    expect((await kit.files.exists("app_data/images")) ? await kit.files.list("app_data/images") : []).toEqual([]);
   });
 
   it.each([
     ["a 500", () => ({ status: 500, body: "{}" }), "Exception: Failed to fetch notes: 500"],
     ["an answer that is not JSON", () => ({ status: 200, body: "<html>" }), "Failed to restore notes: ERR_UNKNOWN"],
     ["a refusal", () => ({ status: 200, body: '{"success":false,"msg":"ERR_DB"}' }), "Failed to restore notes: ERR_DB"],
-    ["data that is no list", () => ({ status: 200, body: '{"success":true,"data":{"a":1}}' }), "Failed to restore notes: ERR_UNKNOWN"],
+    [
+      "data that is no list",
+      () => ({ status: 200, body: '{"success":true,"data":{"a":1}}' }),
+      "Failed to restore notes: ERR_UNKNOWN",
+    ],
   ])("stores nothing on %s and says so", async (_case, answer, text) => {
     const kept = await kit.insert("notes", { title: "kept", content: "", date: "2025-01-01", tasks: "[]", priority: "low" });
     kit.fault = (request, reply) => {
@@ -115,7 +153,12 @@ describe("restoring a table from the service", () => {
 
   it("stores a memory without a path when its picture hangs past the time-out", async () => {
     configureMediaDownloadTimeout(200);
-    serverHolds("memories", 1, { id: 1, title: "a", description: "b", image_file_name: "x.png" }, { folder: "memories", bytes: PNG, extension: "png" });
+    serverHolds(
+      "memories",
+      1,
+      { id: 1, title: "a", description: "b", image_file_name: "x.png" },
+      { folder: "memories", bytes: PNG, extension: "png" },
+    );
     kit.fault = (request) => (request.url.startsWith("/api/uploads/") ? new Promise<void>(() => {}) : undefined);
     await restoreTableFromServer(kit.userId, "memories");
     expect(await rows("memories")).toEqual([expect.objectContaining({ id: 1, image_path: null })]);
@@ -126,12 +169,20 @@ describe("restoring a table from the service", () => {
     const wrapped = encodeBase64(new TextEncoder().encode("رمز-طولانی-برای-آزمایش"));
     serverHolds("passwords", 1, { id: 1, account_name: "a", password: "plain", created_at: "2025-01-01" });
     serverHolds("passwords", 2, { id: 2, account_name: "b", password: stored, created_at: "2025-01-01" });
-    serverHolds("passwords", 3, { id: 3, account_name: "c", password: wrapped, password_encoding: "base64", created_at: "2025-01-01" });
+    serverHolds("passwords", 3, {
+      id: 3,
+      account_name: "c",
+      password: wrapped,
+      password_encoding: "base64",
+      created_at: "2025-01-01",
+    });
     serverHolds("passwords", 4, { id: 4, account_name: "d", password: wrapped, created_at: "2025-01-01" });
     await restoreTableFromServer(kit.userId, "passwords");
     const passwords = await rows("passwords");
     expect(passwords[1]!.password).toBe(stored);
-    const plainTexts = await Promise.all(passwords.map((row) => DatabaseHelper.instance.decryptVaultText(row.password as string)));
+    const plainTexts = await Promise.all(
+      passwords.map((row) => DatabaseHelper.instance.decryptVaultText(row.password as string)),
+    );
     expect(plainTexts).toEqual(["plain", "kept", "رمز-طولانی-برای-آزمایش", wrapped]);
   });
 
@@ -152,11 +203,25 @@ describe("restoring a table from the service", () => {
       changed_by_user_id: by,
       changed_at: changedAt,
     });
-    await importTableRows("transaction_history", [entry(1, "2025-01-01T10:00:00"), entry(2, "2025-01-01T11:00:00"), entry(3, "2025-01-01T12:00:00", 77)]);
+    await importTableRows("transaction_history", [
+      entry(1, "2025-01-01T10:00:00"),
+      entry(2, "2025-01-01T11:00:00"),
+      entry(3, "2025-01-01T12:00:00", 77),
+    ]);
     await kit.logChange(`transaction_history_1_update_3_${kit.userId}_2025-01-01T10:00:00`, "insert", 0);
     setRefusedHistoryLookup(() => [`1_update_3_${kit.userId}_2025-01-01T11:00:00`]);
-    await importTableRows("transaction_history", [entry(1, "server-1"), entry(2, "server-2"), entry(3, "server-3"), entry(4, "server-4")]);
-    expect((await rows("transaction_history")).map((row) => row.changed_at)).toEqual(["2025-01-01T10:00:00", "2025-01-01T11:00:00", "server-3", "server-4"]);
+    await importTableRows("transaction_history", [
+      entry(1, "server-1"),
+      entry(2, "server-2"),
+      entry(3, "server-3"),
+      entry(4, "server-4"),
+    ]);
+    expect((await rows("transaction_history")).map((row) => row.changed_at)).toEqual([
+      "2025-01-01T10:00:00",
+      "2025-01-01T11:00:00",
+      "server-3",
+      "server-4",
+    ]);
   });
 });
 
@@ -168,7 +233,13 @@ describe("restoring every non-media table after a login", () => {
     await expect(restoreAllTablesFromServer(kit.userId)).rejects.toThrow("Failed to fetch transactions: 500");
     expect((await rows("partners")).map((row) => row.id)).toEqual([1]);
     expect((await rows("expenses")).map((row) => row.id)).toEqual([keptExpense]);
-    const asked = kit.requests.filter((request) => request.url.startsWith("/api/restore/")).map((request) => request.url.split("?")[0]);
-    expect(asked).toEqual(["partners", "dakhls", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits", "transactions"].map((table) => `/api/restore/${table}`));
+    const asked = kit.requests
+      .filter((request) => request.url.startsWith("/api/restore/"))
+      .map((request) => request.url.split("?")[0]);
+    expect(asked).toEqual(
+      ["partners", "dakhls", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits", "transactions"].map(
+        (table) => `/api/restore/${table}`,
+      ),
+    );
   });
 });

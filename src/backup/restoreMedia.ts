@@ -58,7 +58,11 @@ export async function downloadWithUserToken(path: string | null | undefined): Pr
   try {
     const headers = authHeaders(await tokenOrNone());
     delete headers["Content-Type"];
-    const response = await fetch(url, { method: "GET", headers: headersForUrl(url, headers), signal: AbortSignal.timeout(timeoutMs) });
+    const response = await fetch(url, {
+      method: "GET",
+      headers: headersForUrl(url, headers),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => undefined);
       return null;

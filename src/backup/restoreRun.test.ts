@@ -34,19 +34,29 @@ describe("the restore page's run", () => {
     expect(state.tableItems.map((item) => item.status)).toEqual(Array(14).fill("done"));
     expect(state.tableItems[0]?.label).toBe(translate("restore_partners"));
     expect(currencies).toEqual([kit().userId]);
-    const asked = kit().requests.filter((request) => request.url.startsWith("/api/restore/")).map((request) => request.url);
+    const asked = kit()
+      .requests.filter((request) => request.url.startsWith("/api/restore/"))
+      .map((request) => request.url);
     expect(asked[0]).toBe(`/api/restore/partners?user_id=${kit().userId}&include_media=0`);
     expect(asked.at(-1)).toMatch(/^\/api\/restore\/transaction_history\?/);
   });
 
   it("ends at the third table: two done, one failed with its time and text, the rest waiting, no currencies", async () => {
-    kit().fault = (request, reply) => (request.url.startsWith("/api/restore/dakhl_initial_balances") ? reply.code(500).send({}) : undefined);
+    kit().fault = (request, reply) =>
+      request.url.startsWith("/api/restore/dakhl_initial_balances") ? reply.code(500).send({}) : undefined;
     const restore = run();
     await restore.runRestore();
     const { tableItems, isFinished, isSuccess, errorMessage } = restore.state.value;
     expect(tableItems.map((item) => item.status)).toEqual(["done", "done", "error", ...Array(11).fill("waiting")]);
-    expect(tableItems[2]).toMatchObject({ error: "Exception: Failed to fetch dakhl_initial_balances: 500", elapsedMs: expect.any(Number) });
-    expect({ isFinished, isSuccess, errorMessage }).toEqual({ isFinished: true, isSuccess: false, errorMessage: "Exception: Failed to fetch dakhl_initial_balances: 500" });
+    expect(tableItems[2]).toMatchObject({
+      error: "Exception: Failed to fetch dakhl_initial_balances: 500",
+      elapsedMs: expect.any(Number),
+    });
+    expect({ isFinished, isSuccess, errorMessage }).toEqual({
+      isFinished: true,
+      isSuccess: false,
+      errorMessage: "Exception: Failed to fetch dakhl_initial_balances: 500",
+    });
     expect(currencies).toEqual([]);
   });
 
@@ -66,7 +76,11 @@ describe("the restore after a login", () => {
   it.each([
     ["an empty device", async () => {}, false],
     ["a note without a user id", async () => void (await kit().insert("notes", { title: "n", date: "2025-01-01" })), true],
-    ["a second cash box", async () => void (await kit().insert("dakhls", { name: "b", is_default: 0, created_at: "2025-01-01" })), true],
+    [
+      "a second cash box",
+      async () => void (await kit().insert("dakhls", { name: "b", is_default: 0, created_at: "2025-01-01" })),
+      true,
+    ],
     ["a pending change-log row", async () => void (await kit().logChange("user", "update", 1)), true],
   ])("counts %s as data: %s", async (_case, prepare, expected) => {
     await prepare();
@@ -79,10 +93,22 @@ describe("the restore after a login", () => {
     await autoRestoreAfterLogin(1, kit().userId, { showDialog: async (task) => void opened.push(task) });
     expect(opened).toHaveLength(1);
     await opened[0]!().catch(() => undefined);
-    const asked = kit().requests.filter((request) => request.url.startsWith("/api/restore/") && !request.url.includes("enabled_currencies"));
+    const asked = kit().requests.filter(
+      (request) => request.url.startsWith("/api/restore/") && !request.url.includes("enabled_currencies"),
+    );
     expect(asked.map((request) => request.url.split("?")[0]!.slice("/api/restore/".length))).toEqual([
-      "partners", "dakhls", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits", "transactions",
-      "expense_categories", "expenses", "notes", "passwords", "contacts", "transaction_history",
+      "partners",
+      "dakhls",
+      "dakhl_initial_balances",
+      "dakhl_transfers",
+      "dakhl_cash_deposits",
+      "transactions",
+      "expense_categories",
+      "expenses",
+      "notes",
+      "passwords",
+      "contacts",
+      "transaction_history",
     ]);
     expect(await kit().db.query("SELECT id FROM partners")).toEqual([{ id: 3 }]);
 

@@ -53,7 +53,13 @@ function restoreLabel(table: string): string {
 }
 
 function waitingItems(): RestoreTableItem[] {
-  return restoreTableList.map((tableName) => ({ tableName, label: restoreLabel(tableName), status: "waiting", elapsedMs: null, error: null }));
+  return restoreTableList.map((tableName) => ({
+    tableName,
+    label: restoreLabel(tableName),
+    status: "waiting",
+    elapsedMs: null,
+    error: null,
+  }));
 }
 
 /**
@@ -62,7 +68,12 @@ function waitingItems(): RestoreTableItem[] {
  * is whole afterwards, new or old.
  */
 export class RestoreRun {
-  private readonly current = new Observable<RestoreState>({ tableItems: waitingItems(), isFinished: false, isSuccess: false, errorMessage: null });
+  private readonly current = new Observable<RestoreState>({
+    tableItems: waitingItems(),
+    isFinished: false,
+    isSuccess: false,
+    errorMessage: null,
+  });
   private shown = true;
 
   constructor(private readonly deps: RestoreRunDeps = appRestoreRunDeps) {}

@@ -100,7 +100,10 @@ function plain(id: number | null, columns: object): PreparedRow {
 }
 
 /** A row read as its model and written back as the model's columns, nothing added. */
-function asStored<T extends { id: number | null }>(read: (row: RecordMap) => T, write: (model: T) => object): TableImporter["prepare"] {
+function asStored<T extends { id: number | null }>(
+  read: (row: RecordMap) => T,
+  write: (model: T) => object,
+): TableImporter["prepare"] {
   return async (row) => {
     const model = read(row);
     return plain(model.id, write(model));
@@ -118,7 +121,11 @@ interface MediaKeys {
 }
 
 /** Fetches the row's file (or decodes its inline copy), stores it and points the row at it. */
-async function withMedia(row: Record<string, unknown>, media: MediaKeys, ctx: ImportContext): Promise<{ row: Record<string, unknown>; file: string | null }> {
+async function withMedia(
+  row: Record<string, unknown>,
+  media: MediaKeys,
+  ctx: ImportContext,
+): Promise<{ row: Record<string, unknown>; file: string | null }> {
   let source: unknown = null;
   for (const key of media.download) {
     const value = row[key];
@@ -296,7 +303,11 @@ async function pendingIds(tx: SqlExecutor, table: string): Promise<Set<number>> 
  * the files it stored removed, when a row does not read, a check refuses it, there is
  * no vault key for a password or a write fails.
  */
-export async function importTableRows(table: RestoreTable, rows: readonly unknown[], options: ImportOptions = {}): Promise<ImportOutcome> {
+export async function importTableRows(
+  table: RestoreTable,
+  rows: readonly unknown[],
+  options: ImportOptions = {},
+): Promise<ImportOutcome> {
   if (table === "transaction_history") return importTransactionHistoryRows(rows);
   const importer = importers[table];
   const clearFirst = options.clearFirst ?? true;
@@ -312,13 +323,18 @@ export async function importTableRows(table: RestoreTable, rows: readonly unknow
     }
     const columns = importer.columns;
     const group = `(${columns.map(() => "?").join(", ")})`;
-    const insertOf = (count: number) => `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) VALUES ${Array.from({ length: count }, () => group).join(", ")}`;
+    const insertOf = (count: number) =>
+      `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) VALUES ${Array.from({ length: count }, () => group).join(", ")}`;
     let written = 0;
     await db.transaction(async (tx) => {
       // a row whose change still waits in the log is left as the device has it
       const pending = await pendingIds(tx, table);
       const statements: SqlStatement[] = [];
-      if (clearFirst) statements.push({ sql: `DELETE FROM ${table} WHERE id NOT IN (SELECT row_id FROM sync_log WHERE table_name = ?)`, params: [table] });
+      if (clearFirst)
+        statements.push({
+          sql: `DELETE FROM ${table} WHERE id NOT IN (SELECT row_id FROM sync_log WHERE table_name = ?)`,
+          params: [table],
+        });
       const kept = prepared.filter((row) => {
         if (row.id === null || !pending.has(row.id)) return true;
         if (row.file) skippedFiles.push(row.file);
@@ -327,7 +343,10 @@ export async function importTableRows(table: RestoreTable, rows: readonly unknow
       // many rows per statement: the same order as one by one, far fewer statements
       for (let start = 0; start < kept.length; start += ROWS_PER_INSERT) {
         const slice = kept.slice(start, start + ROWS_PER_INSERT);
-        statements.push({ sql: insertOf(slice.length), params: slice.flatMap((row) => columns.map((column) => row.columns[column] ?? null)) });
+        statements.push({
+          sql: insertOf(slice.length),
+          params: slice.flatMap((row) => columns.map((column) => row.columns[column] ?? null)),
+        });
       }
       written = kept.length;
       if (table === "dakhls") {
@@ -388,7 +407,12 @@ function toSqlValue(value: unknown, column: string): SqlValue {
   throw new RecordReadError(`${column}: expected a text or a number`);
 }
 
-async function isKeptHistoryEntry(tx: SqlExecutor, id: number, serverUser: number | null, refused: ReadonlySet<string>): Promise<boolean> {
+async function isKeptHistoryEntry(
+  tx: SqlExecutor,
+  id: number,
+  serverUser: number | null,
+  refused: ReadonlySet<string>,
+): Promise<boolean> {
   const row = await tx.first<RecordMap>("SELECT * FROM transaction_history WHERE id = ?", [id]);
   if (!row) return false;
   let local: ReturnType<typeof transactionHistoryEntryFromMap>;

@@ -9,7 +9,8 @@ import { parseIdList, SyncCompareService } from "./syncCompare";
 const kit = syncTestKitPerTest();
 beforeEach(() => setCurrentLocale({ languageCode: "en", countryCode: "US" }));
 
-const serverHolds = (table: TableName, id: number, body: JsonObject) => contextOf(kit().app).store.put(kit().userId, table, id, body);
+const serverHolds = (table: TableName, id: number, body: JsonObject) =>
+  contextOf(kit().app).store.put(kit().userId, table, id, body);
 const note = (title: string) => ({ title, content: "", date: "2025-01-01", tasks: "[]", priority: "low" });
 
 describe("the data comparison", () => {
@@ -28,7 +29,14 @@ describe("the data comparison", () => {
 
     const summary = await service.compareWithServer();
     const notes = summary.results.find((result) => result.tableName === "notes")!;
-    expect(notes).toEqual({ tableName: "notes", localCount: 2, serverCount: 2, missingOnServer: [onlyLocal], missingOnClient: [90], status: "different" });
+    expect(notes).toEqual({
+      tableName: "notes",
+      localCount: 2,
+      serverCount: 2,
+      missingOnServer: [onlyLocal],
+      missingOnClient: [90],
+      status: "different",
+    });
     expect(summary.results.map((result) => result.tableName)).toHaveLength(14);
     // the lone default cash box is on the device only
     expect(summary.results.find((result) => result.tableName === "dakhls")?.missingOnServer).toEqual([1]);
@@ -37,7 +45,12 @@ describe("the data comparison", () => {
     const { summary: fresh, failedUploads } = await service.synchronizeTables(summary);
     expect(failedUploads).toBe(0);
     expect(fresh.anyTableNeedsSync).toBe(false);
-    expect(kit().serviceRecords("notes").map((row) => row.title).sort()).toEqual(["both, other text", "only here", "only there"]);
+    expect(
+      kit()
+        .serviceRecords("notes")
+        .map((row) => row.title)
+        .sort(),
+    ).toEqual(["both, other text", "only here", "only there"]);
     const local = await kit().db.query<{ id: number; title: string }>("SELECT id, title FROM notes ORDER BY id");
     expect(local.map((row) => row.title)).toEqual(["only here", "both", "only there"]);
   });
@@ -55,7 +68,10 @@ describe("the data comparison", () => {
   it("counts an upload the service refused", async () => {
     await kit().insert("contacts", { name: "a", phone: "1", created_at: "2025-01-01" });
     await kit().insert("contacts", { name: "b", phone: "2", created_at: "2025-01-01" });
-    kit().fault = (request, reply) => (request.method === "POST" && request.url.startsWith("/api/contacts?") && (request.body as { name?: string }).name === "b" ? reply.code(500).send({}) : undefined);
+    kit().fault = (request, reply) =>
+      request.method === "POST" && request.url.startsWith("/api/contacts?") && (request.body as { name?: string }).name === "b"
+        ? reply.code(500).send({})
+        : undefined;
     const service = new SyncCompareService();
     const { failedUploads, summary } = await service.synchronizeTables(await service.compareWithServer());
     expect(failedUploads).toBe(1);
@@ -64,10 +80,15 @@ describe("the data comparison", () => {
 
   it("lists a table the answer lacks as missing on the service, and fails on a refusal", async () => {
     await kit().insert("notes", note("n"));
-    kit().fault = (request, reply) => (request.url.startsWith("/api/sync/ids") ? reply.send({ success: true, tables: {} }) : undefined);
+    kit().fault = (request, reply) =>
+      request.url.startsWith("/api/sync/ids") ? reply.send({ success: true, tables: {} }) : undefined;
     const summary = await new SyncCompareService().compareWithServer();
-    expect(summary.results.find((result) => result.tableName === "notes")).toMatchObject({ missingOnServer: [1], status: "different" });
-    kit().fault = (request, reply) => (request.url.startsWith("/api/sync/ids") ? reply.send({ success: false, msg: "ERR_DB" }) : undefined);
+    expect(summary.results.find((result) => result.tableName === "notes")).toMatchObject({
+      missingOnServer: [1],
+      status: "different",
+    });
+    kit().fault = (request, reply) =>
+      request.url.startsWith("/api/sync/ids") ? reply.send({ success: false, msg: "ERR_DB" }) : undefined;
     await expect(new SyncCompareService().compareWithServer()).rejects.toThrow("ERR_DB");
   });
 });

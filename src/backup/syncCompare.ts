@@ -17,13 +17,7 @@ import {
   resolveServerUserId,
   sendRequest,
 } from "../store/http";
-import {
-  isServerReachable,
-  NO_SERVER_USER_MESSAGE,
-  PushRecordReader,
-  ROW_SENDERS,
-  uploadAllCashBoxes,
-} from "../store/sync";
+import { isServerReachable, NO_SERVER_USER_MESSAGE, PushRecordReader, ROW_SENDERS, uploadAllCashBoxes } from "../store/sync";
 import { requireLoginToken } from "./restoreFetch";
 import { importTableRows } from "./rowImporters";
 import { type RestoreTable, restoreTableList } from "./restoreTables";
@@ -113,7 +107,9 @@ export async function loadLocalIds(table: RestoreTable, db?: SqlExecutor): Promi
 function parsedObject(response: ApiResponse): Record<string, unknown> | undefined {
   try {
     const answer: unknown = JSON.parse(response.body);
-    return typeof answer === "object" && answer !== null && !Array.isArray(answer) ? (answer as Record<string, unknown>) : undefined;
+    return typeof answer === "object" && answer !== null && !Array.isArray(answer)
+      ? (answer as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -125,7 +121,10 @@ function refusal(answer: Record<string, unknown> | undefined): ApiError {
 
 export async function fetchServerIds(serverUserId: number): Promise<Record<string, Record<string, unknown>>> {
   const token = await requireLoginToken();
-  const response = await sendRequest(`${apiBaseUrl()}/sync/ids?user_id=${serverUserId}`, { method: "GET", headers: authHeaders(token) });
+  const response = await sendRequest(`${apiBaseUrl()}/sync/ids?user_id=${serverUserId}`, {
+    method: "GET",
+    headers: authHeaders(token),
+  });
   checkUnauthorized(response);
   if (response.status !== 200) throw new ApiError(`Failed to fetch server ids (${response.status})`);
   const answer = parsedObject(response);
@@ -237,7 +236,14 @@ export class SyncCompareService {
       const empty = localCount === 0 && serverCount === 0;
       if (table === "transaction_history") {
         // histories are compared by their counts and uploaded only by the shared exchange
-        results.push({ tableName: table, localCount, serverCount, missingOnServer: [], missingOnClient, status: empty ? "empty" : localCount === serverCount ? "identical" : "different" });
+        results.push({
+          tableName: table,
+          localCount,
+          serverCount,
+          missingOnServer: [],
+          missingOnClient,
+          status: empty ? "empty" : localCount === serverCount ? "identical" : "different",
+        });
         continue;
       }
       const missingOnServer = difference(local, server);

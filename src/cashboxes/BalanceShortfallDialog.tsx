@@ -6,9 +6,7 @@ import "./cashboxes.css";
 export function BalanceShortfallDialog({ title, message }: ShortfallTexts) {
   return (
     <div className="balance-shortfall-dialog">
-      <h2 className="balance-shortfall-title">
-        {title}
-      </h2>
+      <h2 className="balance-shortfall-title">{title}</h2>
       <p className="balance-shortfall-message">{message}</p>
       <DialogAnswers />
     </div>

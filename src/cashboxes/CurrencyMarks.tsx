@@ -14,7 +14,15 @@ export type CurrencyMarkName = keyof typeof MARK_PATHS;
 
 export function CurrencyMark({ name, size = 18, color }: { name: CurrencyMarkName; size?: number; color?: string }) {
   return (
-    <svg className="icon" width={size} height={size} viewBox="0 0 24 24" fill={color ?? "currentColor"} aria-hidden="true" focusable="false">
+    <svg
+      className="icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color ?? "currentColor"}
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d={MARK_PATHS[name]} />
     </svg>
   );

@@ -15,7 +15,9 @@ export function CurrencyOptionChip({ option, onTap, onLongPress }: CurrencyOptio
   const press = useLongPress(onTap, onLongPress);
   const symbol = chipSymbol(option.symbol);
   const outline = option.primary ? PRIMARY_CURRENCY_GOLD : option.color;
-  const classes = ["currency-option-chip", option.selected && "selected", option.disabled && "disabled"].filter(Boolean).join(" ");
+  const classes = ["currency-option-chip", option.selected && "selected", option.disabled && "disabled"]
+    .filter(Boolean)
+    .join(" ");
   return (
     <button
       type="button"

@@ -14,7 +14,19 @@ import { EnabledCurrenciesSheetState } from "./enabledCurrenciesSheetState";
 import { useLongPress } from "./useLongPress";
 import "./cashboxes.css";
 
-function SummaryChip({ state, code, name, symbol, primary }: { state: EnabledCurrenciesSheetState; code: string; name: string; symbol: string; primary: boolean }) {
+function SummaryChip({
+  state,
+  code,
+  name,
+  symbol,
+  primary,
+}: {
+  state: EnabledCurrenciesSheetState;
+  code: string;
+  name: string;
+  symbol: string;
+  primary: boolean;
+}) {
   const press = useLongPress(
     () => state.makePrimaryCurrency(code),
     () => state.toggleEnabledCurrency(code),

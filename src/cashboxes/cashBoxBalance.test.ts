@@ -26,8 +26,20 @@ async function seedEveryKind(currencyOfDeposit = "afghani") {
   const income = await add("transactions", { dakhl_id: box, currency: "afghani", type: "income", amount: 50, date: DAY });
   const spent = await add("transactions", { dakhl_id: box, currency: "afghani", type: "expense", amount: 30, date: DAY });
   const expense = await add("expenses", { dakhl_id: box, currency: "afghani", amount: 20, date: DAY });
-  const transferIn = await add("dakhl_transfers", { from_dakhl_id: other, to_dakhl_id: box, currency: "afghani", amount: 100, date: DAY });
-  const transferOut = await add("dakhl_transfers", { from_dakhl_id: box, to_dakhl_id: other, currency: "afghani", amount: 300, date: DAY });
+  const transferIn = await add("dakhl_transfers", {
+    from_dakhl_id: other,
+    to_dakhl_id: box,
+    currency: "afghani",
+    amount: 100,
+    date: DAY,
+  });
+  const transferOut = await add("dakhl_transfers", {
+    from_dakhl_id: box,
+    to_dakhl_id: other,
+    currency: "afghani",
+    amount: 300,
+    date: DAY,
+  });
   return { deposit, income, spent, expense, transferIn, transferOut };
 }
 
@@ -94,7 +106,13 @@ describe("cashBoxBalances", () => {
 
 describe("getDakhlCashDeposit", () => {
   it("reads the deposit by id, and none for an unknown id", async () => {
-    const id = await insertRow(db, "dakhl_cash_deposits", { dakhl_id: box, currency: "euro", amount: 5, description: "till", date: DAY });
+    const id = await insertRow(db, "dakhl_cash_deposits", {
+      dakhl_id: box,
+      currency: "euro",
+      amount: 5,
+      description: "till",
+      date: DAY,
+    });
     expect(await getDakhlCashDeposit(id)).toMatchObject({ id, dakhlId: box, currency: "euro", amount: 5, description: "till" });
     expect(await getDakhlCashDeposit(id + 1)).toBeUndefined();
   });

@@ -58,7 +58,12 @@ function placeholders(sql: string): number {
 }
 
 /** The grouped query of one table; only the box id, the currency and excluded ids are bound. */
-function sourceStatement(source: BalanceSource, dakhlId: number, currency: string | undefined, exclusions: BalanceExclusions): SqlStatement {
+function sourceStatement(
+  source: BalanceSource,
+  dakhlId: number,
+  currency: string | undefined,
+  exclusions: BalanceExclusions,
+): SqlStatement {
   const params: SqlValue[] = Array<SqlValue>(placeholders(source.total) + placeholders(source.box)).fill(dakhlId);
   let where = source.box;
   if (currency !== undefined) {
@@ -105,7 +110,11 @@ function combineParts(results: readonly StatementResult[]): Map<string, number> 
   return balances;
 }
 
-async function boxBalances(dakhlId: number, currency: string | undefined, exclusions: BalanceExclusions): Promise<Map<string, number>> {
+async function boxBalances(
+  dakhlId: number,
+  currency: string | undefined,
+  exclusions: BalanceExclusions,
+): Promise<Map<string, number>> {
   const db = await openDatabase();
   const results = await db.batch(BALANCE_SOURCES.map((source) => sourceStatement(source, dakhlId, currency, exclusions)));
   return combineParts(results);

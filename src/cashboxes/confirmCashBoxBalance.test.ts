@@ -104,7 +104,13 @@ describe("confirmCashBoxBalance", () => {
     await registerLoadedController();
     const other = await insertCashBox(db, "Home");
     await balanceOf(300);
-    const transfer = await insertRow(db, "dakhl_transfers", { from_dakhl_id: box, to_dakhl_id: other, currency: "afghani", amount: 300, date: DAY });
+    const transfer = await insertRow(db, "dakhl_transfers", {
+      from_dakhl_id: box,
+      to_dakhl_id: other,
+      currency: "afghani",
+      amount: 300,
+      date: DAY,
+    });
     expect(await confirmCashBoxBalance("afghani", box, 300, { excludeTransferId: transfer })).toBe(true);
     expect(shown).toEqual([]);
   });

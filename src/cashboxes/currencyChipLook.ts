@@ -9,4 +9,3 @@ export function chipSymbol(symbol: string): { text: string; size: 16 | 11 } {
     size: characters.length <= 2 ? 16 : 11,
   };
 }
-

@@ -52,8 +52,14 @@ async function addAccount(account: Account): Promise<void> {
   if (account === "no user") return;
   const token = account === "signed in" ? await signTestToken(service.app, SERVER_USER) : null;
   await insertRow(db, "user", {
-    unique_id: "u-1", name: "Tester", phone: "0700000000", email: "t@example.com", password: "a".repeat(64),
-    created_at: "2026-01-01", server_id: SERVER_USER, jwt: token,
+    unique_id: "u-1",
+    name: "Tester",
+    phone: "0700000000",
+    email: "t@example.com",
+    password: "a".repeat(64),
+    created_at: "2026-01-01",
+    server_id: SERVER_USER,
+    jwt: token,
   });
 }
 
@@ -78,16 +84,25 @@ async function storeOnServer(value: string): Promise<void> {
 
 const stored = async () =>
   Object.fromEntries(
-    (await db.query<{ setting_key: string; setting_value: string }>(
-      "SELECT setting_key, setting_value FROM app_settings WHERE setting_key IN ('currency', 'enabled_currencies')",
-    )).map((row) => [row.setting_key, row.setting_value]),
+    (
+      await db.query<{ setting_key: string; setting_value: string }>(
+        "SELECT setting_key, setting_value FROM app_settings WHERE setting_key IN ('currency', 'enabled_currencies')",
+      )
+    ).map((row) => [row.setting_key, row.setting_value]),
   );
 
 const settingsPosts = () => requests.filter((request) => request.startsWith("POST /api/user_settings"));
 
 describe("saveEnabledCurrencies", () => {
   it.each<[string, Account, string[], string, string[], unknown]>([
-    ["lower-cases, drops blanks and repeats, keeps three", "signed in", [" Dollar", "dollar", "", "euro", "afghani", "toman"], "dollar,euro,afghani", ["dollar", "euro", "afghani"], ["dollar", "euro", "afghani"]],
+    [
+      "lower-cases, drops blanks and repeats, keeps three",
+      "signed in",
+      [" Dollar", "dollar", "", "euro", "afghani", "toman"],
+      "dollar,euro,afghani",
+      ["dollar", "euro", "afghani"],
+      ["dollar", "euro", "afghani"],
+    ],
     ["keeps the current primary for an empty choice", "signed in", [" ", ""], "kaldar", ["kaldar"], ["kaldar"]],
     ["stores but sends nothing without a user", "no user", ["euro", "dollar"], "euro,dollar", ["euro", "dollar"], []],
     ["stores when the service refuses a post without a token", "server id without token", ["pound"], "pound", ["pound"], []],
@@ -125,9 +140,34 @@ describe("postEnabledCurrencies", () => {
 describe("restoreEnabledCurrencies", () => {
   it.each<[string, string | null, [string, string][], string[]]>([
     ["keeps known keys of the service's list in its order", " EURO , dollar ,yen,euro", [], ["euro", "dollar"]],
-    ["puts the service's list first, then local currencies alphabetically", "dollar", [["transactions", "euro"], ["dakhl_cash_deposits", "afghani"]], ["dollar", "afghani", "euro"]],
-    ["cuts the merge to three", "lira,riyal", [["expenses", "dinar"], ["dakhl_transfers", "afghani"]], ["lira", "riyal", "afghani"]],
-    ["reads local currencies trimmed and lower-cased, unknown ones dropped", null, [["transactions", " Toman "], ["expenses", "yen"], ["dakhl_initial_balances", "afghani"]], ["afghani", "toman"]],
+    [
+      "puts the service's list first, then local currencies alphabetically",
+      "dollar",
+      [
+        ["transactions", "euro"],
+        ["dakhl_cash_deposits", "afghani"],
+      ],
+      ["dollar", "afghani", "euro"],
+    ],
+    [
+      "cuts the merge to three",
+      "lira,riyal",
+      [
+        ["expenses", "dinar"],
+        ["dakhl_transfers", "afghani"],
+      ],
+      ["lira", "riyal", "afghani"],
+    ],
+    [
+      "reads local currencies trimmed and lower-cased, unknown ones dropped",
+      null,
+      [
+        ["transactions", " Toman "],
+        ["expenses", "yen"],
+        ["dakhl_initial_balances", "afghani"],
+      ],
+      ["afghani", "toman"],
+    ],
   ])("%s", async (_case, onServer, localRows, expected) => {
     await addAccount("signed in");
     if (onServer !== null) await storeOnServer(onServer);

@@ -3,7 +3,9 @@ import { apiBaseUrl, authHeaders, buildUserUrl, currentAuthToken, sendRequest } 
 
 function parsedObject(body: string): Record<string, unknown> | undefined {
   const parsed: unknown = JSON.parse(body);
-  return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+  return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : undefined;
 }
 
 /** True when the service took the list. */

@@ -39,17 +39,60 @@ function openSheet(enabled: string[]): EnabledCurrenciesSheetState {
 }
 
 const storedValue = async (key: string) =>
-  (await db.first<{ setting_value: string }>("SELECT setting_value FROM app_settings WHERE setting_key = ?", [key]))?.setting_value;
+  (await db.first<{ setting_value: string }>("SELECT setting_value FROM app_settings WHERE setting_key = ?", [key]))
+    ?.setting_value;
 
 describe("changing the selection", () => {
   it.each([
-    ["tapping the only currency", ["afghani"], (s: EnabledCurrenciesSheetState) => s.toggleEnabledCurrency("afghani"), ["afghani"], "min_one_currency"],
-    ["adding a fourth", ["afghani", "dollar", "euro"], (s: EnabledCurrenciesSheetState) => s.toggleEnabledCurrency("pound"), ["afghani", "dollar", "euro"], "max_currencies_reached"],
-    ["adding a second", ["afghani"], (s: EnabledCurrenciesSheetState) => s.toggleEnabledCurrency("lira"), ["afghani", "lira"], undefined],
-    ["removing the primary", ["afghani", "dollar"], (s: EnabledCurrenciesSheetState) => s.toggleEnabledCurrency("afghani"), ["dollar"], undefined],
-    ["making the second primary", ["afghani", "dollar", "euro"], (s: EnabledCurrenciesSheetState) => s.makePrimaryCurrency("euro"), ["euro", "afghani", "dollar"], undefined],
-    ["making the primary primary", ["afghani", "dollar"], (s: EnabledCurrenciesSheetState) => s.makePrimaryCurrency("afghani"), ["afghani", "dollar"], undefined],
-    ["making an unselected one primary", ["afghani"], (s: EnabledCurrenciesSheetState) => s.makePrimaryCurrency("euro"), ["afghani"], undefined],
+    [
+      "tapping the only currency",
+      ["afghani"],
+      (s: EnabledCurrenciesSheetState) => s.toggleEnabledCurrency("afghani"),
+      ["afghani"],
+      "min_one_currency",
+    ],
+    [
+      "adding a fourth",
+      ["afghani", "dollar", "euro"],
+      (s: EnabledCurrenciesSheetState) => s.toggleEnabledCurrency("pound"),
+      ["afghani", "dollar", "euro"],
+      "max_currencies_reached",
+    ],
+    [
+      "adding a second",
+      ["afghani"],
+      (s: EnabledCurrenciesSheetState) => s.toggleEnabledCurrency("lira"),
+      ["afghani", "lira"],
+      undefined,
+    ],
+    [
+      "removing the primary",
+      ["afghani", "dollar"],
+      (s: EnabledCurrenciesSheetState) => s.toggleEnabledCurrency("afghani"),
+      ["dollar"],
+      undefined,
+    ],
+    [
+      "making the second primary",
+      ["afghani", "dollar", "euro"],
+      (s: EnabledCurrenciesSheetState) => s.makePrimaryCurrency("euro"),
+      ["euro", "afghani", "dollar"],
+      undefined,
+    ],
+    [
+      "making the primary primary",
+      ["afghani", "dollar"],
+      (s: EnabledCurrenciesSheetState) => s.makePrimaryCurrency("afghani"),
+      ["afghani", "dollar"],
+      undefined,
+    ],
+    [
+      "making an unselected one primary",
+      ["afghani"],
+      (s: EnabledCurrenciesSheetState) => s.makePrimaryCurrency("euro"),
+      ["afghani"],
+      undefined,
+    ],
   ])("%s", (_case, enabled, act, expected, noticeKey) => {
     const sheet = openSheet(enabled);
     act(sheet);
@@ -60,10 +103,25 @@ describe("changing the selection", () => {
 
   it("dims the unselected options once three are chosen, and marks the primary", () => {
     const options = openSheet(["dollar", "afghani", "euro"]).options();
-    expect(options.map((option) => option.code)).toEqual(["afghani", "dollar", "euro", "pound", "toman", "dirham", "dinar", "riyal", "lira", "kaldar"]);
+    expect(options.map((option) => option.code)).toEqual([
+      "afghani",
+      "dollar",
+      "euro",
+      "pound",
+      "toman",
+      "dirham",
+      "dinar",
+      "riyal",
+      "lira",
+      "kaldar",
+    ]);
     expect(options.filter((option) => option.disabled)).toHaveLength(7);
     expect(options.filter((option) => option.primary).map((option) => option.code)).toEqual(["dollar"]);
-    expect(openSheet(["dollar", "afghani"]).options().some((option) => option.disabled)).toBe(false);
+    expect(
+      openSheet(["dollar", "afghani"])
+        .options()
+        .some((option) => option.disabled),
+    ).toBe(false);
   });
 });
 

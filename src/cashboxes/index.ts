@@ -6,7 +6,12 @@ export { amountWithCurrentCurrency, primaryCurrencyCode } from "./currentCurrenc
 export { cashBoxBalances, cashBoxBalanceTables } from "./cashBoxBalance";
 export { orderCurrencyKeys } from "../shell/settings/currencyOrder";
 export { dakhlDisplayName } from "./dakhlDisplayName";
-export { expenseDeleteCascadeMessage, findLinkedExpense, transactionDeleteCascadeMessage, transactionsRepository } from "./ledger/linkedRecords";
+export {
+  expenseDeleteCascadeMessage,
+  findLinkedExpense,
+  transactionDeleteCascadeMessage,
+  transactionsRepository,
+} from "./ledger/linkedRecords";
 export { storedAmountText, typedAmount } from "./records/amountText";
 export { showCashBoxNotice } from "./records/cashBoxNotices";
 export type { MoneyFieldValues } from "./records/MoneyFormFields";

@@ -1,6 +1,12 @@
 import { openDatabase } from "../store/database";
 
-const TABLES_WITH_CURRENCY = ["transactions", "expenses", "dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits"] as const;
+const TABLES_WITH_CURRENCY = [
+  "transactions",
+  "expenses",
+  "dakhl_initial_balances",
+  "dakhl_transfers",
+  "dakhl_cash_deposits",
+] as const;
 
 /** Every currency the local records use, trimmed and lower-cased, sorted; a table that fails to read is skipped. */
 export async function localCurrenciesInUse(): Promise<string[]> {

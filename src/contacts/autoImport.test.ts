@@ -38,7 +38,9 @@ describe("the automatic import", () => {
     expect(await kit.phones()).toHaveLength(2);
     await kit.clock.advance(1);
     await settle();
-    expect(await kit.db.query("SELECT name, address, notes FROM contacts WHERE phone = '0711'")).toEqual([{ name: "Later", address: "", notes: null }]);
+    expect(await kit.db.query("SELECT name, address, notes FROM contacts WHERE phone = '0711'")).toEqual([
+      { name: "Later", address: "", notes: null },
+    ]);
 
     kit.book.entries.push(entry("Changed", "0722"));
     kit.book.emitChange();
@@ -54,7 +56,11 @@ describe("the automatic import", () => {
   });
 
   it("starts the timer and the listener once, and runs one pass at a time", async () => {
-    await Promise.all([kit.service.startContactsAutoImport(), kit.service.resumeContactsAutoImport(), kit.service.startContactsAutoImport()]);
+    await Promise.all([
+      kit.service.startContactsAutoImport(),
+      kit.service.resumeContactsAutoImport(),
+      kit.service.startContactsAutoImport(),
+    ]);
     await settle();
     expect(kit.book.listenerCount).toBe(1);
     expect(kit.book.reads).toBe(1);
@@ -71,13 +77,19 @@ describe("the automatic import", () => {
     await controller.loadContacts();
     const [gone, old] = controller.allContacts.value;
     await controller.removeContact(gone!);
-    await controller.editContact(old!.id!, { name: "Old", phone: "0799 333", email: null, address: null, notes: null }, old!.phone);
+    await controller.editContact(
+      old!.id!,
+      { name: "Old", phone: "0799 333", email: null, address: null, notes: null },
+      old!.phone,
+    );
     await kit.service.importDeviceContacts();
     expect(await kit.phones()).toEqual(["0799 333"]);
   });
 
   it("imports a national number held in international form, and skips a number held exactly", async () => {
-    await kit.db.execute("INSERT INTO contacts (user_id, name, phone, created_at) VALUES (1, 'Intl', '+93700111', 'd'), (1, 'Held', '0711', 'd')");
+    await kit.db.execute(
+      "INSERT INTO contacts (user_id, name, phone, created_at) VALUES (1, 'Intl', '+93700111', 'd'), (1, 'Held', '0711', 'd')",
+    );
     kit.book.entries = [entry("National", "0700111"), entry("Held", "0711")];
     rememberRemovedPhone(2, "0700111");
     await kit.service.importDeviceContacts();

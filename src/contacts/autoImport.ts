@@ -144,7 +144,10 @@ export class ContactsAutoImportService {
     }
   }
 
-  async insertNewDeviceContacts(userId: number, entries: readonly Parameters<typeof contactFromScannedEntry>[0][]): Promise<void> {
+  async insertNewDeviceContacts(
+    userId: number,
+    entries: readonly Parameters<typeof contactFromScannedEntry>[0][],
+  ): Promise<void> {
     let added = false;
     for (const entry of entries) {
       try {
@@ -155,7 +158,14 @@ export class ContactsAutoImportService {
           this.knownPhones.add(key);
           continue;
         }
-        const id = await this.contactsRepository.addContact(userId, contact.name, contact.phone, contact.email, contact.address, contact.notes);
+        const id = await this.contactsRepository.addContact(
+          userId,
+          contact.name,
+          contact.phone,
+          contact.email,
+          contact.address,
+          contact.notes,
+        );
         if (id < 1) continue;
         this.knownPhones.add(key);
         added = true;

@@ -5,14 +5,22 @@ export type ContactFormTexts = Record<"name" | "phone" | "email" | "address" | "
 const optional = (text: string): string | null => (text.trim() === "" ? null : text.trim());
 
 /** Trimmed values, the optional ones none when blank; null with the validation texts when name or phone is blank. */
-export function contactFormValues(texts: ContactFormTexts): { values: ContactFormValues | null; errors: Partial<Record<"name" | "phone", string>> } {
+export function contactFormValues(texts: ContactFormTexts): {
+  values: ContactFormValues | null;
+  errors: Partial<Record<"name" | "phone", string>>;
+} {
   const errors: Partial<Record<"name" | "phone", string>> = {};
   if (texts.name.trim() === "") errors.name = "name_required";
   if (texts.phone.trim() === "") errors.phone = "phone_required";
   if (errors.name || errors.phone) return { values: null, errors };
   return {
-    values: { name: texts.name.trim(), phone: texts.phone.trim(), email: optional(texts.email), address: optional(texts.address), notes: optional(texts.notes) },
+    values: {
+      name: texts.name.trim(),
+      phone: texts.phone.trim(),
+      email: optional(texts.email),
+      address: optional(texts.address),
+      notes: optional(texts.notes),
+    },
     errors,
   };
 }
-

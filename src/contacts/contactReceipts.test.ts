@@ -18,7 +18,18 @@ const plain: ReportStyle = {
 const withIcons: ReportStyle = { ...plain, showIcons: true };
 
 function contact(more: Partial<Contact>): Contact {
-  return { id: 1, userId: 1, name: "Ali", phone: "+93 700", email: null, address: null, notes: null, createdAt: "2026-01-01", updatedAt: null, ...more };
+  return {
+    id: 1,
+    userId: 1,
+    name: "Ali",
+    phone: "+93 700",
+    email: null,
+    address: null,
+    notes: null,
+    createdAt: "2026-01-01",
+    updatedAt: null,
+    ...more,
+  };
 }
 
 beforeAll(() => setCurrentLocale({ languageCode: "en", countryCode: "US" }));
@@ -54,7 +65,8 @@ describe("the contact card", () => {
 });
 
 describe("the contacts summary", () => {
-  const row = (label: string, value: string | number) => `<div class="row"><span>${label}</span><span class="v">${value}</span></div>`;
+  const row = (label: string, value: string | number) =>
+    `<div class="row"><span>${label}</span><span class="v">${value}</span></div>`;
 
   it.each([
     [

@@ -52,7 +52,11 @@ export function contactsSummaryBody(style: ReportStyle, contacts: readonly Conta
 
 export async function contactsSummaryReport(contacts: readonly Contact[]): Promise<string> {
   const style = await loadReportStyle();
-  return buildReceiptHtml(contactsSummaryBody(style, contacts), style, labelWithSymbol(style, "contact", translate("contacts_summary_report")));
+  return buildReceiptHtml(
+    contactsSummaryBody(style, contacts),
+    style,
+    labelWithSymbol(style, "contact", translate("contacts_summary_report")),
+  );
 }
 
 /** Prints the summary of every contact; nothing once the page has gone (`stillShown` false). */

@@ -13,7 +13,11 @@ afterEach(() => kit.finish());
 
 async function seed(rows: [userId: number | null, name: string, phone: string][]): Promise<void> {
   for (const [userId, name, phone] of rows) {
-    await kit.db.execute("INSERT INTO contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, '2026-01-01')", [userId, name, phone]);
+    await kit.db.execute("INSERT INTO contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, '2026-01-01')", [
+      userId,
+      name,
+      phone,
+    ]);
   }
 }
 
@@ -154,14 +158,23 @@ describe("importing by hand", () => {
   it("imports first numbers as given, counts duplicates, and a second run adds nothing", async () => {
     const controller = await kit.controller();
     const company = { ...entry("Ali", "0700 111", "0700 999"), organizations: [{ company: "Ali & Sons" }] };
-    const addressed = { ...entry("  ", " 0799 "), addresses: [{ street: "Street 1", city: "Kabul" }], emails: [{ address: "z@x" }] };
+    const addressed = {
+      ...entry("  ", " 0799 "),
+      addresses: [{ street: "Street 1", city: "Kabul" }],
+      emails: [{ address: "z@x" }],
+    };
     const contacts = controller.prepareImport([company, addressed, entry("Copy", "0700 111"), entry("None")])!;
     await controller.importContacts(contacts);
     expect(await kit.db.query("SELECT name, phone, email, address, notes FROM contacts ORDER BY id")).toEqual([
       { name: "Ali", phone: "0700 111", email: null, address: null, notes: "Ali & Sons" },
       { name: "0799", phone: " 0799 ", email: "z@x", address: "Street 1 Kabul", notes: "" },
     ]);
-    expect([controller.importTotal.value, controller.importedCount.value, controller.importSkipped.value, controller.importRemaining.value]).toEqual([3, 2, 1, 0]);
+    expect([
+      controller.importTotal.value,
+      controller.importedCount.value,
+      controller.importSkipped.value,
+      controller.importRemaining.value,
+    ]).toEqual([3, 2, 1, 0]);
     expect(kit.shown.at(-1)).toMatchObject({ tone: "success", message: "contacts_import_success" });
     await controller.importContacts(contacts);
     expect([controller.importedCount.value, controller.importSkipped.value]).toEqual([0, 3]);
@@ -198,7 +211,12 @@ describe("saving to the phone book", () => {
     const progress: number[][] = [];
     await controller.saveAllContactsToDevice((...counts) => progress.push(counts));
     expect(kit.book.exported).toEqual([
-      { fileName: "contacts.vcf", entries: [{ displayName: "A", phones: [{ number: "0700 111" }], emails: [{ address: "a@x" }], addresses: [], organizations: [] }] },
+      {
+        fileName: "contacts.vcf",
+        entries: [
+          { displayName: "A", phones: [{ number: "0700 111" }], emails: [{ address: "a@x" }], addresses: [], organizations: [] },
+        ],
+      },
     ]);
     expect(progress.at(-1)).toEqual([1, 1, 2]);
     expect(kit.shown.map((notice) => notice.message)).toEqual(["contacts_saved_to_file", "some_contacts_failed"]);

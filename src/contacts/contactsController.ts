@@ -122,7 +122,14 @@ export class ContactsController {
         notifyContacts(contactError("phone_number_already_exists"));
         return false;
       }
-      const id = await this.contactsRepository.addContact(userId, values.name, values.phone, values.email, values.address, values.notes);
+      const id = await this.contactsRepository.addContact(
+        userId,
+        values.name,
+        values.phone,
+        values.email,
+        values.address,
+        values.notes,
+      );
       return id >= 1;
     } catch {
       notifyContacts(contactError("contacts_add_error"));
@@ -140,7 +147,8 @@ export class ContactsController {
         return false;
       }
       const saved = await this.contactsRepository.saveContactChanges({ id, ...values }, userId);
-      if (saved && normalizePhone(previousPhone.trim()) !== normalizePhone(values.phone)) rememberRemovedPhone(userId, previousPhone);
+      if (saved && normalizePhone(previousPhone.trim()) !== normalizePhone(values.phone))
+        rememberRemovedPhone(userId, previousPhone);
       return saved;
     } catch {
       notifyContacts(contactError("contacts_update_error"));
@@ -196,7 +204,12 @@ export class ContactsController {
       );
       if (!run.completed) notifyContacts(contactError("contacts_import_error"));
       else if (run.failed > 0) {
-        notifyContacts({ tone: "warning", title: "warning", message: "contacts_import_failed_count", params: { count: String(run.failed) } });
+        notifyContacts({
+          tone: "warning",
+          title: "warning",
+          message: "contacts_import_failed_count",
+          params: { count: String(run.failed) },
+        });
       } else notifyContacts(contactSuccess("contacts_import_success"));
     } catch {
       notifyContacts(contactError("contacts_import_error"));
@@ -248,11 +261,10 @@ export class ContactsController {
       this.savedCount.value = saved;
       progress(saved, failed, contacts.length);
       if (saved > 0) {
-        notifyContacts(
-          contactSuccess("contacts_saved_to_file", { count: String(saved), file: ALL_CONTACTS_FILE_NAME }),
-        );
+        notifyContacts(contactSuccess("contacts_saved_to_file", { count: String(saved), file: ALL_CONTACTS_FILE_NAME }));
       }
-      if (failed > 0) notifyContacts({ tone: "warning", title: "warning", message: "some_contacts_failed", suffix: ` (${failed})` });
+      if (failed > 0)
+        notifyContacts({ tone: "warning", title: "warning", message: "some_contacts_failed", suffix: ` (${failed})` });
     } catch {
       notifyContacts(contactError("failed_to_save_contacts"));
     } finally {

@@ -30,7 +30,9 @@ export function entry(name: string, ...numbers: string[]): PhoneBookEntry {
 
 export async function openContactsTestKit(): Promise<ContactsTestKit> {
   const kit = await openRepositoryTestKit();
-  await kit.db.execute("INSERT INTO user (id, unique_id, name, phone, email, password, created_at) VALUES (1, 'u1', 'Owner', '0700', 'o@x', 'x', '2026-01-01')");
+  await kit.db.execute(
+    "INSERT INTO user (id, unique_id, name, phone, email, password, created_at) VALUES (1, 'u1', 'Owner', '0700', 'o@x', 'x', '2026-01-01')",
+  );
   const book = new FakePhoneBook();
   configurePhoneBook(book);
   const clock = new FakeClock(1_000_000);

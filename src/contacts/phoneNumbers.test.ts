@@ -4,7 +4,18 @@ import { callingCodePrefixes } from "./callingCodes";
 import { computeContactStatistics, detectPhoneCountry, internationalPhoneDigits, normalizePhone, telUrl } from "./phoneNumbers";
 
 function contact(phone: string, more: Partial<Contact> = {}): Contact {
-  return { id: 1, userId: 1, name: "n", phone, email: null, address: null, notes: null, createdAt: "2026-01-01", updatedAt: null, ...more };
+  return {
+    id: 1,
+    userId: 1,
+    name: "n",
+    phone,
+    email: null,
+    address: null,
+    notes: null,
+    createdAt: "2026-01-01",
+    updatedAt: null,
+    ...more,
+  };
 }
 
 describe("international digits", () => {

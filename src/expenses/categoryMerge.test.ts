@@ -25,16 +25,26 @@ afterEach(async () => {
   await kit.close();
 });
 
-const expensesLog = async () => (await kit.log()).filter((row) => row.table_name === "expenses").map((row) => `${row.operation}:${row.row_id}`).sort();
+const expensesLog = async () =>
+  (await kit.log())
+    .filter((row) => row.table_name === "expenses")
+    .map((row) => `${row.operation}:${row.row_id}`)
+    .sort();
 
 describe("a category merge told to the service", () => {
   it("is stored there and leaves nothing in the change log once accepted", async () => {
     const result = await mergeCategoryExpenses(new ExpensesController(DatabaseHelper.instance), 1);
     expect(result).toEqual({ groupCount: 1, mergedCount: 2, synced: true });
     expect(await expensesLog()).toEqual([]);
-    expect(kit.serviceRecords("expenses")).toEqual([expect.objectContaining({ id: 3, amount: 30, category_id: 1, currency: "afghani" })]);
+    expect(kit.serviceRecords("expenses")).toEqual([
+      expect.objectContaining({ id: 3, amount: 30, category_id: 1, currency: "afghani" }),
+    ]);
     const merged = kit.serviceRecords("expenses")[0]!;
-    expect(String(merged.description).split("\n")).toEqual(["Merged 2 expenses:", "2026-03-01 | 10 Afghani", "2026-03-02 | 20 Afghani"]);
+    expect(String(merged.description).split("\n")).toEqual([
+      "Merged 2 expenses:",
+      "2026-03-01 | 10 Afghani",
+      "2026-03-02 | 20 Afghani",
+    ]);
   });
 
   it.each([

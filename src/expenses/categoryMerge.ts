@@ -6,8 +6,22 @@ import { currencyDisplayName } from "../cashboxes";
 import { translateWith } from "../shell/i18n/translate";
 import { scheduleSync } from "../store/autoSync";
 import { DatabaseHelper } from "../store/database";
-import { apiBaseUrl, authHeaders, currentAuthToken, isTokenExpired, pingServer, resolveServerUserId, sendRequest } from "../store/http";
-import { type CategoryMergeResult, dropMergedSyncLogEntries, type ExpensesController, type MergeEntry, type MergeTexts } from "../store/repositories";
+import {
+  apiBaseUrl,
+  authHeaders,
+  currentAuthToken,
+  isTokenExpired,
+  pingServer,
+  resolveServerUserId,
+  sendRequest,
+} from "../store/http";
+import {
+  type CategoryMergeResult,
+  dropMergedSyncLogEntries,
+  type ExpensesController,
+  type MergeEntry,
+  type MergeTexts,
+} from "../store/repositories";
 import { INSTALLATION_HEADER } from "../store/sync/pushContext";
 import { readInstallationId } from "../store/syncLogOrder";
 
@@ -20,7 +34,12 @@ export const mergeTexts: MergeTexts = {
 export function mergeAnswerAccepted(body: string): boolean {
   try {
     const answer: unknown = JSON.parse(body);
-    return typeof answer === "object" && answer !== null && !Array.isArray(answer) && (answer as { success?: unknown }).success === true;
+    return (
+      typeof answer === "object" &&
+      answer !== null &&
+      !Array.isArray(answer) &&
+      (answer as { success?: unknown }).success === true
+    );
   } catch {
     return false;
   }

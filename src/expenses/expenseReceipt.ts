@@ -19,5 +19,9 @@ export function expenseReceiptBody(style: ReportStyle, expense: Expense, categor
 
 export async function buildExpenseReceipt(expense: Expense, categoryName: string): Promise<string> {
   const style = await loadReportStyle();
-  return buildReceiptHtml(expenseReceiptBody(style, expense, categoryName), style, labelWithSymbol(style, "expense", translate("expenses")));
+  return buildReceiptHtml(
+    expenseReceiptBody(style, expense, categoryName),
+    style,
+    labelWithSymbol(style, "expense", translate("expenses")),
+  );
 }

@@ -23,7 +23,14 @@ export function ContactUsDialog({ close }: Pick<SettingsSheetProps, "close">) {
       </header>
       <div className="contact-us-rows">
         <ContactUsRow icon="location_on" color="#EF4444" titleKey="address" value={translate("contact_address")} notTappable />
-        <ContactUsRow icon="email" color="#2563EB" titleKey="email" value={values.supportEmail} link={mailtoUrl(values.supportEmail)} emailRow />
+        <ContactUsRow
+          icon="email"
+          color="#2563EB"
+          titleKey="email"
+          value={values.supportEmail}
+          link={mailtoUrl(values.supportEmail)}
+          emailRow
+        />
         <ContactUsRow
           icon="telegram"
           color="#0088CC"

@@ -21,7 +21,21 @@ function HelpInfoCard({ icon, text, color }: { icon: HelpIconName; text: string;
   );
 }
 
-function HelpStepCard({ number, title, description, icon, color, last }: { number: number; title: string; description: string; icon: HelpIconName; color: string; last: boolean }) {
+function HelpStepCard({
+  number,
+  title,
+  description,
+  icon,
+  color,
+  last,
+}: {
+  number: number;
+  title: string;
+  description: string;
+  icon: HelpIconName;
+  color: string;
+  last: boolean;
+}) {
   return (
     <li className={last ? "help-step-card last" : "help-step-card"} style={{ "--card-accent": color } as CSSProperties}>
       <div className="help-step-rail">
@@ -96,7 +110,13 @@ export function HelpCenterScreen(_props: RoutePageProps<"/help-center">) {
     <div className="page help-center-page">
       <header className="help-center-header">
         <div className="help-center-header-row">
-          <button type="button" className="help-center-back" aria-label={translate("close")} title={translate("close")} onClick={() => appNavigator.back()}>
+          <button
+            type="button"
+            className="help-center-back"
+            aria-label={translate("close")}
+            title={translate("close")}
+            onClick={() => appNavigator.back()}
+          >
             <HelpIcon name="arrow_back_ios_new" size={20} />
           </button>
           <span className="help-center-chip">

@@ -36,7 +36,10 @@ export interface InfoPageProps {
 
 /** The privacy and version pages alike: a header block, then the section cards entering one after another. */
 export function InfoPage({ titleKey, gradient, badgeIcon, heading, sections, timing }: InfoPageProps) {
-  const pageStyle = { "--entrance-ms": `${timing.durationMs}ms`, "--badge-ms": `${Math.round(timing.badgeShare * timing.durationMs)}ms` } as CSSProperties;
+  const pageStyle = {
+    "--entrance-ms": `${timing.durationMs}ms`,
+    "--badge-ms": `${Math.round(timing.badgeShare * timing.durationMs)}ms`,
+  } as CSSProperties;
   return (
     <div className="page info-page" style={pageStyle}>
       <GradientHeader title={translate(titleKey)} showBack gradient={gradient} />

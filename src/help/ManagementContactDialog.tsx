@@ -9,10 +9,34 @@ export function ManagementContactDialog({ close }: { close: () => void }) {
   return (
     <HelpDialog icon="supportAgent" titleKey="management_contact_title" textKey="management_contact_description" close={close}>
       <div className="contact-copy-rows">
-        <ContactCopyRow icon="phone" color="#2563EB" labelKey="phone_support" value={values.phoneNumber} onTap={() => void copyWithCopiedSnackbar(values.phoneNumber)} />
-        <ContactCopyRow icon="chat" color="#16A34A" labelKey="whatsapp_support" value={values.whatsAppNumber} onTap={() => void openWhatsAppOrCopy()} />
-        <ContactCopyRow icon="email" color="#EA580C" labelKey="email_support" value={values.supportEmail} onTap={() => void openEmailOrCopy()} />
-        <ContactCopyRow icon="public" color="#7C3AED" labelKey="website_support" value={serviceWebsite().host} onTap={openServiceWebsite} />
+        <ContactCopyRow
+          icon="phone"
+          color="#2563EB"
+          labelKey="phone_support"
+          value={values.phoneNumber}
+          onTap={() => void copyWithCopiedSnackbar(values.phoneNumber)}
+        />
+        <ContactCopyRow
+          icon="chat"
+          color="#16A34A"
+          labelKey="whatsapp_support"
+          value={values.whatsAppNumber}
+          onTap={() => void openWhatsAppOrCopy()}
+        />
+        <ContactCopyRow
+          icon="email"
+          color="#EA580C"
+          labelKey="email_support"
+          value={values.supportEmail}
+          onTap={() => void openEmailOrCopy()}
+        />
+        <ContactCopyRow
+          icon="public"
+          color="#7C3AED"
+          labelKey="website_support"
+          value={serviceWebsite().host}
+          onTap={openServiceWebsite}
+        />
       </div>
     </HelpDialog>
   );

@@ -10,12 +10,17 @@ import { ticketStatusColor, ticketStatusLabel, ticketView } from "./tickets";
 import "./helpPages.css";
 
 function Progress({ small = false }: { small?: boolean }) {
-  return <span className={small ? "help-progress small" : "help-progress"} role="progressbar" aria-label={translate("loading")} />;
+  return (
+    <span className={small ? "help-progress small" : "help-progress"} role="progressbar" aria-label={translate("loading")} />
+  );
 }
 
 function TicketCard({ ticket }: { ticket: Ticket }) {
   const view = ticketView(ticket);
-  const colors = { "--status-light": ticketStatusColor(view.status, false), "--status-dark": ticketStatusColor(view.status, true) };
+  const colors = {
+    "--status-light": ticketStatusColor(view.status, false),
+    "--status-dark": ticketStatusColor(view.status, true),
+  };
   return (
     <article className="support-ticket" style={colors as CSSProperties}>
       <h4 className="support-ticket-subject">{view.subject}</h4>

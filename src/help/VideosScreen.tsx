@@ -3,7 +3,15 @@ import { usePullToRefresh } from "../shell/controls/usePullToRefresh";
 import { translate } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import { HelpIcon } from "./helpIcons";
-import { openVideo, shareVideoLink, type Video, VideosScreenModel, videoAddress, videoDescription, videoTitle } from "./videosModel";
+import {
+  openVideo,
+  shareVideoLink,
+  type Video,
+  VideosScreenModel,
+  videoAddress,
+  videoDescription,
+  videoTitle,
+} from "./videosModel";
 import "./helpPages.css";
 
 function VideoCard({ video }: { video: Video }) {
@@ -88,7 +96,13 @@ export function VideosScreen({ close }: { close: () => void }) {
           <h2>{translate("videos_title")}</h2>
           {videos.length > 0 && <p>{translate("videos_count").replaceAll("%s", String(videos.length))}</p>}
         </div>
-        <button type="button" className="videos-close" aria-label={translate("videos_close")} title={translate("videos_close")} onClick={close}>
+        <button
+          type="button"
+          className="videos-close"
+          aria-label={translate("videos_close")}
+          title={translate("videos_close")}
+          onClick={close}
+        >
           <HelpIcon name="close" size={24} />
         </button>
       </header>

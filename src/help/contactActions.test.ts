@@ -62,8 +62,18 @@ async function allNotices(): Promise<string[]> {
 
 describe("the contact-us rows", () => {
   it.each([
-    ["both ways open: the first is enough", { external: true, default: true }, ["external"], ["success: Email app opened (2000)"]],
-    ["the default way after the outside app", { external: false, default: true }, ["default"], ["success: Email app opened (2000)"]],
+    [
+      "both ways open: the first is enough",
+      { external: true, default: true },
+      ["external"],
+      ["success: Email app opened (2000)"],
+    ],
+    [
+      "the default way after the outside app",
+      { external: false, default: true },
+      ["default"],
+      ["success: Email app opened (2000)"],
+    ],
     ["nothing opens", { external: false, default: false }, [], ["warning: No email app found (3000)"]],
   ])("%s", async (_case, opens, modes, expected) => {
     linkFake.opens = opens;
@@ -139,7 +149,10 @@ describe("playing and downloading a video", () => {
   it("opens the watch page built from the id, for play and download alike", async () => {
     openVideo("https://youtu.be/dQw4w9WgXcQ?si=x");
     shareVideoLink("https://www.youtube.com/embed/dQw4w9WgXcQ");
-    expect(linkFake.opened).toEqual(["https://www.youtube.com/watch?v=dQw4w9WgXcQ", "https://www.youtube.com/watch?v=dQw4w9WgXcQ"]);
+    expect(linkFake.opened).toEqual([
+      "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
+      "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
+    ]);
     expect(linkFake.modes).toEqual(["external", "external"]);
     expect(await allNotices()).toEqual(["default: Information / Open the video and save or share it from there. (3000)"]);
   });
@@ -161,6 +174,9 @@ describe("playing and downloading a video", () => {
     linkFake.failWith = new Error("boom");
     openVideo("https://youtu.be/dQw4w9WgXcQ");
     shareVideoLink("https://youtu.be/dQw4w9WgXcQ");
-    expect(await allNotices()).toEqual(["error: Error / Error opening the video: boom (3000)", "error: Error / Error downloading the video (3000)"]);
+    expect(await allNotices()).toEqual([
+      "error: Error / Error opening the video: boom (3000)",
+      "error: Error / Error downloading the video (3000)",
+    ]);
   });
 });

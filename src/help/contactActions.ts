@@ -17,7 +17,11 @@ function bottomNotice(titleKey: string, key: string, tone: NoticeTone, durationM
 }
 
 const OPENED: Record<ContactLinkKind, string> = { email: "email_app_opened", telegram: "telegram_opened", other: "link_opened" };
-const NOT_FOUND: Record<ContactLinkKind, string> = { email: "email_app_not_found", telegram: "telegram_not_found", other: "cannot_open_link" };
+const NOT_FOUND: Record<ContactLinkKind, string> = {
+  email: "email_app_not_found",
+  telegram: "telegram_not_found",
+  other: "cannot_open_link",
+};
 
 function tryOpen(url: string, mode: LinkMode): boolean {
   return isHelpLink(url) && links().open(url, mode);
@@ -59,7 +63,8 @@ export async function openWhatsAppChat(number: string): Promise<void> {
 }
 
 export function openSupportWebsite(): void {
-  if (!openIfPossible(websiteUrl(contactValues().operatorsWebsite), "external")) bottomNotice("error", "website_open_failed", "error");
+  if (!openIfPossible(websiteUrl(contactValues().operatorsWebsite), "external"))
+    bottomNotice("error", "website_open_failed", "error");
 }
 
 // the management contact dialog

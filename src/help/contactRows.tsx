@@ -15,7 +15,16 @@ export interface ContactUsRowProps {
 }
 
 /** A contact-us row: the whole row opens its link; an address row only shows its text. */
-export function ContactUsRow({ icon, color, titleKey, value, link, notTappable = false, emailRow = false, telegramRow = false }: ContactUsRowProps) {
+export function ContactUsRow({
+  icon,
+  color,
+  titleKey,
+  value,
+  link,
+  notTappable = false,
+  emailRow = false,
+  telegramRow = false,
+}: ContactUsRowProps) {
   const direction = notTappable ? "rtl" : emailRow || telegramRow || link?.includes("@") ? "ltr" : undefined;
   const kind: ContactLinkKind = emailRow ? "email" : telegramRow ? "telegram" : "other";
   const content = (

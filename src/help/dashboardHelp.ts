@@ -17,7 +17,12 @@ export interface HelpStep {
 }
 
 export const dashboardHelpSteps: readonly HelpStep[] = [
-  { icon: "cloud_download_rounded", titleKey: "help_step_restore_title", descriptionKey: "help_step_restore_description", color: "#0D9488" },
+  {
+    icon: "cloud_download_rounded",
+    titleKey: "help_step_restore_title",
+    descriptionKey: "help_step_restore_description",
+    color: "#0D9488",
+  },
   { icon: "people_alt_rounded", titleKey: "help_step1_title", descriptionKey: "help_step1_description", color: "#2563EB" },
   { icon: "category_rounded", titleKey: "help_step2_title", descriptionKey: "help_step2_description", color: "#EA580C" },
   { icon: "receipt_long_rounded", titleKey: "help_step3_title", descriptionKey: "help_step3_description", color: "#16A34A" },

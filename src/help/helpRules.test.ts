@@ -163,11 +163,14 @@ describe("the information pages and the help topics", () => {
   it.each([
     ["privacy", privacyEntrance, privacySections.length, 0.52, 7, 0.8],
     ["version", versionEntrance, versionSections.length, 0.39, 6, 0.85],
-  ] as const)("the %s page's last card starts at its share of the run, and the limit first holds later", (_page, timing, count, lastStart, firstLimited, limit) => {
-    expect(timing.cardStart(count - 1)).toBeCloseTo(lastStart, 10);
-    expect(timing.cardStart(firstLimited - 1)).toBeLessThan(limit);
-    expect(timing.cardStart(firstLimited)).toBe(limit);
-  });
+  ] as const)(
+    "the %s page's last card starts at its share of the run, and the limit first holds later",
+    (_page, timing, count, lastStart, firstLimited, limit) => {
+      expect(timing.cardStart(count - 1)).toBeCloseTo(lastStart, 10);
+      expect(timing.cardStart(firstLimited - 1)).toBeLessThan(limit);
+      expect(timing.cardStart(firstLimited)).toBe(limit);
+    },
+  );
 
   it("numbers every topic's items from 1, with the security item inside the passwords topic", () => {
     expect(helpTopics).toHaveLength(9);
@@ -178,8 +181,14 @@ describe("the information pages and the help topics", () => {
 
   it("drops the version when the page closed before it arrived", async () => {
     const applied: string[] = [];
-    await loadInstalledVersion((version) => applied.push(version), () => false);
-    await loadInstalledVersion((version) => applied.push(version), () => true);
+    await loadInstalledVersion(
+      (version) => applied.push(version),
+      () => false,
+    );
+    await loadInstalledVersion(
+      (version) => applied.push(version),
+      () => true,
+    );
     expect(applied).toEqual(["2.3.0"]);
   });
 });

@@ -16,7 +16,8 @@ export function objectList(value: unknown, name: string): JsonRecord[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value)) throw new Error(`${name} is not a list`);
   return value.map((item) => {
-    if (typeof item !== "object" || item === null || Array.isArray(item)) throw new Error(`an element of ${name} is not an object`);
+    if (typeof item !== "object" || item === null || Array.isArray(item))
+      throw new Error(`an element of ${name} is not an object`);
     return { ...(item as Record<string, unknown>) };
   });
 }

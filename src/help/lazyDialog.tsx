@@ -6,7 +6,10 @@ import { type ComponentExports, lazyComponent, type ModuleLoader } from "../shel
  * A dialog's content loaded when it first opens, with its own waiting place: a
  * dialog is drawn outside the pages' loading places.
  */
-export function lazyDialog<Module, Props extends object>(load: ModuleLoader<Module>, exportName: ComponentExports<Module, Props>): ComponentType<Props> {
+export function lazyDialog<Module, Props extends object>(
+  load: ModuleLoader<Module>,
+  exportName: ComponentExports<Module, Props>,
+): ComponentType<Props> {
   const Content = lazyComponent<Module, Props>(load, exportName);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module, when it loads, never during a draw
   return function LazyDialog(props: Props) {

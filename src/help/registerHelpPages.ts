@@ -11,5 +11,8 @@ export function registerHelpPages(): void {
   registerRoutePage("/privacy", () => import("./PrivacyPolicyScreen"), "PrivacyPolicyScreen");
   registerRoutePage("/version-info", () => import("./VersionInfoScreen"), "VersionInfoScreen");
   registerSettingsAction("help", () => appNavigator.push("/help"));
-  registerSettingsSheet("contactUs", lazyDialog(() => import("./ContactUsDialog"), "ContactUsDialog"));
+  registerSettingsSheet(
+    "contactUs",
+    lazyDialog(() => import("./ContactUsDialog"), "ContactUsDialog"),
+  );
 }

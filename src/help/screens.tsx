@@ -8,7 +8,10 @@ export { showDrawerSupportDialog } from "./showDrawerSupportDialog";
 export { showManagementContactDialog } from "./showManagementContactDialog";
 
 /** The tutorial videos as dialog content; its code loads when it first opens. */
-export const VideosScreen = lazyDialog<typeof import("./VideosScreen"), { close: () => void }>(() => import("./VideosScreen"), "VideosScreen");
+export const VideosScreen = lazyDialog<typeof import("./VideosScreen"), { close: () => void }>(
+  () => import("./VideosScreen"),
+  "VideosScreen",
+);
 
 /** The tutorial videos as a plain modal dialog that a tap outside closes. */
 export function showVideosDialog(): void {

@@ -106,11 +106,16 @@ describe("support tickets from the support tab", () => {
 
   it("lists the status and answer set on the service", async () => {
     await signIn();
-    const id = withStore((store) => store.submit(account.id, { subject: "Q", message: "Where is my data?", user_name: "", user_email: "", user_phone: "" }));
+    const id = withStore((store) =>
+      store.submit(account.id, { subject: "Q", message: "Where is my data?", user_name: "", user_email: "", user_phone: "" }),
+    );
     withStore((store) => store.answer(id, "answered", "On the service."));
     const support = model();
     await support.checkOnlineAndLoad();
-    expect(support.state.value.tickets.find((t) => t.id === id)).toMatchObject({ status: "answered", admin_response: "On the service." });
+    expect(support.state.value.tickets.find((t) => t.id === id)).toMatchObject({
+      status: "answered",
+      admin_response: "On the service.",
+    });
   });
 
   it("shows the offline view when the service does not answer the ping", async () => {

@@ -52,7 +52,12 @@ function AdImageCard({ row, active, onOpen }: { row: AdRow; active: boolean; onO
   const bytes = adImageBytes(row.image_data);
   if (!bytes) return <div aria-hidden="true" />;
   return (
-    <button type="button" className={active ? "home-ad-card active" : "home-ad-card"} aria-label={String(row.title ?? "")} onClick={onOpen}>
+    <button
+      type="button"
+      className={active ? "home-ad-card active" : "home-ad-card"}
+      aria-label={String(row.title ?? "")}
+      onClick={onOpen}
+    >
       <AdPicture bytes={bytes} />
       {active && <span className="home-shimmer" />}
     </button>
@@ -118,7 +123,12 @@ export function AdsCarousel({ rows }: { rows: readonly AdRow[] }) {
           }}
         >
           {rows.map((row, index) => (
-            <AdImageCard key={String(row.id)} row={row} active={index === current} onOpen={() => showAdDialogSafely({ ...row })} />
+            <AdImageCard
+              key={String(row.id)}
+              row={row}
+              active={index === current}
+              onOpen={() => showAdDialogSafely({ ...row })}
+            />
           ))}
         </div>
         {advancing && (

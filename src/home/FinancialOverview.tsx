@@ -27,7 +27,19 @@ function tint(color: string): CSSProperties {
 }
 
 /** One figure: icon and label above, the amount in the figure's colour. */
-function AmountTile({ label, icon, color, text, iconSize = 16 }: { label: string; icon: HomeIconName; color: string; text: string; iconSize?: number }) {
+function AmountTile({
+  label,
+  icon,
+  color,
+  text,
+  iconSize = 16,
+}: {
+  label: string;
+  icon: HomeIconName;
+  color: string;
+  text: string;
+  iconSize?: number;
+}) {
   return (
     <div className="home-figure" style={tint(color)}>
       <span className="home-figure-label">
@@ -41,7 +53,17 @@ function AmountTile({ label, icon, color, text, iconSize = 16 }: { label: string
   );
 }
 
-function Figure({ label, icon, color, value }: { label: string; icon: HomeIconName; color: string; value: ReadonlyObservable<number> }) {
+function Figure({
+  label,
+  icon,
+  color,
+  value,
+}: {
+  label: string;
+  icon: HomeIconName;
+  color: string;
+  value: ReadonlyObservable<number>;
+}) {
   const amount = useObservable(value);
   return <AmountTile label={label} icon={icon} color={color} text={amountWithCurrentCurrency(amount)} iconSize={18} />;
 }
@@ -49,7 +71,12 @@ function Figure({ label, icon, color, value }: { label: string; icon: HomeIconNa
 /** The primary currency's income, expense transactions and expenses; a tap opens the summary per box. */
 export function FinancialOverviewCard({ controller }: { controller: HomeController }) {
   return (
-    <button type="button" className="home-card home-overview" data-testid="financial-overview" onClick={() => openCashBoxSummary(controller)}>
+    <button
+      type="button"
+      className="home-card home-overview"
+      data-testid="financial-overview"
+      onClick={() => openCashBoxSummary(controller)}
+    >
       <span className="home-card-header">
         <span className="home-icon-tile">
           <HomeIcon name="account_balance_wallet" size={24} />
@@ -76,10 +103,25 @@ function CurrencyTotals({ line, color }: { line: CurrencyTotalLine; color: strin
         {currencyDisplayName(line.currency)}
       </span>
       <div className="home-tile-row">
-        <AmountTile label="total_income" icon="south_west" color="var(--income)" text={amountWithCurrency(line.income, line.currency)} />
-        <AmountTile label="total_expense" icon="north_east" color="var(--expense)" text={amountWithCurrency(line.expense, line.currency)} />
+        <AmountTile
+          label="total_income"
+          icon="south_west"
+          color="var(--income)"
+          text={amountWithCurrency(line.income, line.currency)}
+        />
+        <AmountTile
+          label="total_expense"
+          icon="north_east"
+          color="var(--expense)"
+          text={amountWithCurrency(line.expense, line.currency)}
+        />
       </div>
-      <AmountTile label="total_expenses" icon="receipt" color="var(--expense)" text={amountWithCurrency(line.expenses, line.currency)} />
+      <AmountTile
+        label="total_expenses"
+        icon="receipt"
+        color="var(--expense)"
+        text={amountWithCurrency(line.expenses, line.currency)}
+      />
       <div className="home-remaining" style={tint(signColor(line.remaining))} data-testid="remaining">
         <HomeIcon name="account_balance" size={18} />
         <span>{translate("remaining")}</span>
@@ -175,7 +217,13 @@ function CashBoxSummary({ load, close }: { load: Promise<DakhlSummary[]>; close:
           <h2>{translate("financial_calculation_details")}</h2>
           <p>{translate("financial_details_subtitle")}</p>
         </div>
-        <button type="button" className="header-button" aria-label={translate("close")} title={translate("close")} onClick={close}>
+        <button
+          type="button"
+          className="header-button"
+          aria-label={translate("close")}
+          title={translate("close")}
+          onClick={close}
+        >
           <HomeIcon name="close" size={22} />
         </button>
       </div>

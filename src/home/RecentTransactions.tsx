@@ -8,7 +8,8 @@ import type { HomeController } from "./homeController";
 import { HomeIcon } from "./homeIcons";
 
 export function partnerNameFor(transaction: Transaction, partners: readonly Partner[]): string {
-  const partner = transaction.partnerId === null ? undefined : partners.find((candidate) => candidate.id === transaction.partnerId);
+  const partner =
+    transaction.partnerId === null ? undefined : partners.find((candidate) => candidate.id === transaction.partnerId);
   return partner?.name || translate("Unknown");
 }
 
@@ -61,7 +62,11 @@ export function RecentTransactions({ controller }: { controller: HomeController 
       ) : (
         <ul className="home-recent-list">
           {transactions.map((transaction) => (
-            <Row key={transaction.id ?? `${transaction.date}-${transaction.amount}`} transaction={transaction} partners={partners} />
+            <Row
+              key={transaction.id ?? `${transaction.date}-${transaction.amount}`}
+              transaction={transaction}
+              partners={partners}
+            />
           ))}
         </ul>
       )}

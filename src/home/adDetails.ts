@@ -17,7 +17,8 @@ export function adText(value: unknown): string {
 /** The picture's bytes, or none for no value, an empty array or list, or another type. */
 export function adImageBytes(value: unknown): Uint8Array | null {
   if (value instanceof Uint8Array) return value.byteLength > 0 ? value : null;
-  if (Array.isArray(value) && value.length > 0 && value.every((item) => Number.isInteger(item))) return Uint8Array.from(value as number[]);
+  if (Array.isArray(value) && value.length > 0 && value.every((item) => Number.isInteger(item)))
+    return Uint8Array.from(value as number[]);
   return null;
 }
 
@@ -83,7 +84,8 @@ export function adContactRows(ad: AdRow): AdContactRow[] {
   const email = adText(ad.email);
   if (email !== "") rows.push({ kind: "email", icon: "email", label: "email", value: email, link: mailLink(email) });
   const website = adText(ad.website);
-  if (website !== "") rows.push({ kind: "website", icon: "public", label: "admin_ad_website", value: website, link: websiteLink(website) });
+  if (website !== "")
+    rows.push({ kind: "website", icon: "public", label: "admin_ad_website", value: website, link: websiteLink(website) });
   const address = adText(ad.address);
   if (address !== "") rows.push({ kind: "address", icon: "place", label: "address", value: address });
   return rows;

@@ -90,8 +90,18 @@ describe("the ads cache against the service", () => {
       website: "carpets.example",
       image: { bytes: PNG, type: "image/png" },
     });
-    publishAd(service.app, { title: "Tea", type: "Small", expiration_date: "2099-05-01", image: { bytes: OTHER_PNG, type: "image/png" } });
-    publishAd(service.app, { title: "Old", type: "big", expiration_date: "2000-03-13", image: { bytes: PNG, type: "image/png" } });
+    publishAd(service.app, {
+      title: "Tea",
+      type: "Small",
+      expiration_date: "2099-05-01",
+      image: { bytes: OTHER_PNG, type: "image/png" },
+    });
+    publishAd(service.app, {
+      title: "Old",
+      type: "big",
+      expiration_date: "2000-03-13",
+      image: { bytes: PNG, type: "image/png" },
+    });
     publishAd(service.app, { title: "No picture", type: "big", expiration_date: "2099-05-01" });
 
     const fetched = await fetchServerAds();

@@ -151,10 +151,11 @@ export async function upsertServerAds(db: SqlExecutor, ads: readonly Ad[], today
   try {
     for (const ad of ads) {
       const image = await imageBytesOf(ad);
-      const known = await db.first(
-        "SELECT id FROM ads WHERE title = ? AND type = ? AND expiration_date = ? LIMIT 1",
-        [ad.title, ad.type, ad.expirationDate],
-      );
+      const known = await db.first("SELECT id FROM ads WHERE title = ? AND type = ? AND expiration_date = ? LIMIT 1", [
+        ad.title,
+        ad.type,
+        ad.expirationDate,
+      ]);
       const contact = [ad.phone1, ad.phone2, ad.email, ad.website, ad.address];
       if (known) {
         await db.execute(

@@ -102,7 +102,8 @@ interface GroupedTotals {
 
 async function groupedTotals(db: SqlExecutor): Promise<GroupedTotals> {
   const results = (await db.batch(STATEMENTS.map((sql) => ({ sql })))).map((result) => result.rows);
-  const [transactions = [], expenses = [], initial = [], deposits = [], transfersIn = [], transfersOut = [], boxed = []] = results;
+  const [transactions = [], expenses = [], initial = [], deposits = [], transfersIn = [], transfersOut = [], boxed = []] =
+    results;
   const byBox = new Map<number, BoxLines>();
   const unassignedTransactions: BoxLines = new Map();
   const unassignedExpenses: BoxLines = new Map();

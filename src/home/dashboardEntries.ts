@@ -62,8 +62,22 @@ type CountField =
   | "expenseCategoriesCount";
 
 const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField })[] = [
-  { title: "partners", field: "partnersCount", icon: "groups", color: "#4CAF50", gradient: ["#4CAF50", "#81C784", "#A5D6A7"], route: "/partners" },
-  { title: "notes", field: "notesCount", icon: "description", color: "#009688", gradient: ["#009688", "#4DB6AC", "#80CBC4"], route: "/notes" },
+  {
+    title: "partners",
+    field: "partnersCount",
+    icon: "groups",
+    color: "#4CAF50",
+    gradient: ["#4CAF50", "#81C784", "#A5D6A7"],
+    route: "/partners",
+  },
+  {
+    title: "notes",
+    field: "notesCount",
+    icon: "description",
+    color: "#009688",
+    gradient: ["#009688", "#4DB6AC", "#80CBC4"],
+    route: "/notes",
+  },
   {
     title: "transactions",
     field: "transactionsCount",
@@ -72,10 +86,38 @@ const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField 
     gradient: ["#FF9800", "#FFB74D", "#FFCC80"],
     route: "/transactions",
   },
-  { title: "contacts", field: "contactsCount", icon: "contacts", color: "#00BCD4", gradient: ["#00BCD4", "#4DD0E1", "#80DEEA"], route: "/contacts" },
-  { title: "passwords", field: "passwordsCount", icon: "lock", color: "#FFC107", gradient: ["#FFC107", "#FFD54F", "#FFECB3"], route: "/passwords" },
-  { title: "documents", field: "documentsCount", icon: "description", color: "#3F51B5", gradient: ["#3F51B5", "#7986CB", "#9FA8DA"], route: "/documents" },
-  { title: "memories", field: "memoriesCount", icon: "photo_camera", color: "#E91E63", gradient: ["#E91E63", "#F06292", "#F48FB1"], route: "/memories" },
+  {
+    title: "contacts",
+    field: "contactsCount",
+    icon: "contacts",
+    color: "#00BCD4",
+    gradient: ["#00BCD4", "#4DD0E1", "#80DEEA"],
+    route: "/contacts",
+  },
+  {
+    title: "passwords",
+    field: "passwordsCount",
+    icon: "lock",
+    color: "#FFC107",
+    gradient: ["#FFC107", "#FFD54F", "#FFECB3"],
+    route: "/passwords",
+  },
+  {
+    title: "documents",
+    field: "documentsCount",
+    icon: "description",
+    color: "#3F51B5",
+    gradient: ["#3F51B5", "#7986CB", "#9FA8DA"],
+    route: "/documents",
+  },
+  {
+    title: "memories",
+    field: "memoriesCount",
+    icon: "photo_camera",
+    color: "#E91E63",
+    gradient: ["#E91E63", "#F06292", "#F48FB1"],
+    route: "/memories",
+  },
   {
     title: "expense_categories",
     field: "expenseCategoriesCount",

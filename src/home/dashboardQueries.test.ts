@@ -63,7 +63,13 @@ describe("the dashboard's figures", () => {
       await insertRow(kit.db, "expenses", { category_id: 1, amount: 10.2, date: DAY, currency: "afghani", dakhl_id: null });
       await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: main, amount: 1000, currency: "afghani" });
       await insertRow(kit.db, "dakhl_cash_deposits", { dakhl_id: shop, amount: 200, currency: "dollar", date: DAY });
-      await insertRow(kit.db, "dakhl_transfers", { from_dakhl_id: main, to_dakhl_id: shop, amount: 300, currency: "afghani", date: DAY });
+      await insertRow(kit.db, "dakhl_transfers", {
+        from_dakhl_id: main,
+        to_dakhl_id: shop,
+        amount: 300,
+        currency: "afghani",
+        date: DAY,
+      });
     });
 
     it("while no row has a box, every row counts; letter cases add up; a transfer changes no total", async () => {

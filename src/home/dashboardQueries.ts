@@ -16,7 +16,8 @@ export const FALLBACK_CURRENCY_KEY = "afghani";
 /** Whole cents of each row, so a sum is exact whatever the number of rows. */
 const CENTS = "SUM(CAST(ROUND(COALESCE(amount, 0) * 100) AS INTEGER))";
 
-const BOXED_OR_NO_BOXES = (table: string) => `(dakhl_id IS NOT NULL OR NOT EXISTS(SELECT 1 FROM ${table} WHERE dakhl_id IS NOT NULL))`;
+const BOXED_OR_NO_BOXES = (table: string) =>
+  `(dakhl_id IS NOT NULL OR NOT EXISTS(SELECT 1 FROM ${table} WHERE dakhl_id IS NOT NULL))`;
 
 /** Per currency key, in the order keys are first met. */
 export type CurrencyTotals = Map<string, number>;
@@ -86,7 +87,10 @@ async function sumByCurrency(db: SqlExecutor, table: string, condition: string):
 /** The five grouped sums in one round trip; a failure falls back to the statements one by one. */
 async function summaryRows(db: SqlExecutor): Promise<Record<string, SqlValue>[][]> {
   try {
-    const results = await db.batch([...SUMMARY_GROUPS.map((group) => sumStatement(group.table, group.condition)), ...OPENING_GROUPS]);
+    const results = await db.batch([
+      ...SUMMARY_GROUPS.map((group) => sumStatement(group.table, group.condition)),
+      ...OPENING_GROUPS,
+    ]);
     return results.map((result) => result.rows);
   } catch {
     const rows: Record<string, SqlValue>[][] = [];

@@ -33,9 +33,29 @@ describe("the home controller", () => {
   }
 
   it("loads the first wave, then asks for an update check 3 s later, once", async () => {
-    await insertRow(kit.db, "transactions", { partner_id: 1, amount: 250, type: "income", date: "2026-03-01", currency: "Dollar" });
-    await insertRow(kit.db, "transactions", { partner_id: 1, amount: 75, type: "expense", date: "2026-03-02", currency: "afghani", due_date: "2026-03-13" });
-    await insertRow(kit.db, "transactions", { partner_id: 1, amount: 5, type: "expense", date: "2026-03-02", currency: "afghani", due_date: "" });
+    await insertRow(kit.db, "transactions", {
+      partner_id: 1,
+      amount: 250,
+      type: "income",
+      date: "2026-03-01",
+      currency: "Dollar",
+    });
+    await insertRow(kit.db, "transactions", {
+      partner_id: 1,
+      amount: 75,
+      type: "expense",
+      date: "2026-03-02",
+      currency: "afghani",
+      due_date: "2026-03-13",
+    });
+    await insertRow(kit.db, "transactions", {
+      partner_id: 1,
+      amount: 5,
+      type: "expense",
+      date: "2026-03-02",
+      currency: "afghani",
+      due_date: "",
+    });
     await insertRow(kit.db, "sync_log", { table_name: "transactions", operation: "insert", row_id: 1, timestamp: "2026-03-01" });
     const controller = await started();
     expect(controller.transactionsCount.value).toBe(3);

@@ -318,7 +318,8 @@ export class HomeController implements RegistryLifecycle, HomeCounts {
 
   computeNeedsBackup(): void {
     const counts: Partial<Record<CountedTable, number>> = {};
-    for (const [table, field] of Object.entries(COUNT_FIELDS) as [CountedTable, keyof HomeCounts][]) counts[table] = this[field].value;
+    for (const [table, field] of Object.entries(COUNT_FIELDS) as [CountedTable, keyof HomeCounts][])
+      counts[table] = this[field].value;
     this.needsBackup.value = computeNeedsBackup(counts, this.pendingSyncCount.value);
   }
 

@@ -4,8 +4,21 @@
  */
 import type { SqlExecutor } from "../platform/db";
 import { openDatabase } from "../store/database";
-import { type Transaction, type TransactionHistoryEntry, transactionHistoryEntryFromMap, transactionHistoryEntryToMap } from "../store/models";
-import { apiBaseUrl, authHeaders, buildUserUrl, currentAuthToken, isTokenExpired, resolveServerUserId, sendRequest } from "../store/http";
+import {
+  type Transaction,
+  type TransactionHistoryEntry,
+  transactionHistoryEntryFromMap,
+  transactionHistoryEntryToMap,
+} from "../store/models";
+import {
+  apiBaseUrl,
+  authHeaders,
+  buildUserUrl,
+  currentAuthToken,
+  isTokenExpired,
+  resolveServerUserId,
+  sendRequest,
+} from "../store/http";
 import { historyEntryKey, shareOfPartnerIn } from "../store/repositories";
 import { historyMarkerPrefix } from "../store/syncLog";
 import { HISTORY_LIMIT, refusedHistoryEntries, transactionFromSnapshot } from "./transactionHistorySync";
@@ -23,7 +36,9 @@ export interface HistoryCard {
 export type HistoryLoad = { kind: "entries"; cards: HistoryCard[] } | { kind: "error"; messageKey: string };
 
 export function historyOperationLabel(operation: string, translate: (key: string) => string): string {
-  return operation === "insert" || operation === "update" || operation === "delete" ? translate(`operation_${operation}`) : operation;
+  return operation === "insert" || operation === "update" || operation === "delete"
+    ? translate(`operation_${operation}`)
+    : operation;
 }
 
 function snapshotText(value: unknown): string | null {
@@ -36,12 +51,16 @@ function snapshotText(value: unknown): string | null {
 /** This user's entries that the service does not have yet, or refused: a refresh keeps them. */
 async function keptEntryIds(tx: SqlExecutor, shareId: number, serverUserId: number): Promise<Set<number>> {
   const refused = new Set(refusedHistoryEntries());
-  const rows = (await tx.query<Record<string, unknown>>("SELECT * FROM transaction_history WHERE partner_share_id = ?", [shareId])).map(transactionHistoryEntryFromMap);
+  const rows = (
+    await tx.query<Record<string, unknown>>("SELECT * FROM transaction_history WHERE partner_share_id = ?", [shareId])
+  ).map(transactionHistoryEntryFromMap);
   const kept = new Set<number>();
   for (const entry of rows) {
     if (entry.id === null || entry.changedByUserId !== serverUserId) continue;
     const key = historyEntryKey(entry);
-    const pending = await tx.first("SELECT 1 AS one FROM sync_log WHERE table_name = ? AND row_id = 0", [historyMarkerPrefix + key]);
+    const pending = await tx.first("SELECT 1 AS one FROM sync_log WHERE table_name = ? AND row_id = 0", [
+      historyMarkerPrefix + key,
+    ]);
     if (pending || refused.has(key)) kept.add(entry.id);
   }
   return kept;
@@ -52,7 +71,9 @@ async function importServiceHistory(shareId: number, serverUserId: number, items
   const db = await openDatabase();
   await db.transaction(async (tx) => {
     const kept = await keptEntryIds(tx, shareId, serverUserId);
-    const keptEntries = (await tx.query<Record<string, unknown>>("SELECT * FROM transaction_history WHERE partner_share_id = ?", [shareId]))
+    const keptEntries = (
+      await tx.query<Record<string, unknown>>("SELECT * FROM transaction_history WHERE partner_share_id = ?", [shareId])
+    )
       .map(transactionHistoryEntryFromMap)
       .filter((entry) => entry.id !== null && kept.has(entry.id));
     await tx.execute(
@@ -83,7 +104,10 @@ async function importServiceHistory(shareId: number, serverUserId: number, items
       seen.add(key);
       const row = transactionHistoryEntryToMap({ ...entry, id: null });
       const names = Object.keys(row) as (keyof typeof row)[];
-      await tx.execute(`INSERT INTO transaction_history (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`, names.map((name) => row[name]));
+      await tx.execute(
+        `INSERT INTO transaction_history (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+        names.map((name) => row[name]),
+      );
     }
   });
 }
@@ -108,11 +132,15 @@ async function load(partnerId: number): Promise<HistoryLoad> {
   if (!(await db.first("SELECT id FROM user LIMIT 1"))) return { kind: "error", messageKey: "user_not_found" };
   const serverUserId = (await resolveServerUserId()) ?? null;
   const share = serverUserId === null ? null : await shareOfPartnerIn(db, partnerId, serverUserId);
-  if (!share || share.id === null || share.status !== "active" || serverUserId === null) return { kind: "error", messageKey: "partner_not_shared" };
+  if (!share || share.id === null || share.status !== "active" || serverUserId === null)
+    return { kind: "error", messageKey: "partner_not_shared" };
   await refreshFromService(share.id, serverUserId);
   const refused = new Set(refusedHistoryEntries());
   const entries = (
-    await db.query<Record<string, unknown>>("SELECT * FROM transaction_history WHERE partner_share_id = ? ORDER BY changed_at DESC, id DESC", [share.id])
+    await db.query<Record<string, unknown>>(
+      "SELECT * FROM transaction_history WHERE partner_share_id = ? ORDER BY changed_at DESC, id DESC",
+      [share.id],
+    )
   ).map(transactionHistoryEntryFromMap);
   return {
     kind: "entries",
@@ -137,5 +165,3 @@ export function loadTransactionHistory(partnerId: number): Promise<HistoryLoad> 
   }
   return current;
 }
-
-

@@ -36,7 +36,11 @@ export async function pickPartnerPhotoFile(): Promise<string | null> {
  * After the dialog: the files picked in it that the stored partner does not use go,
  * and, once a save stored another photo or none, the one it replaced.
  */
-export async function settlePhotoFiles(picked: readonly string[], previous: string | null, saved: { avatarPath: string | null } | null): Promise<void> {
+export async function settlePhotoFiles(
+  picked: readonly string[],
+  previous: string | null,
+  saved: { avatarPath: string | null } | null,
+): Promise<void> {
   const kept = saved ? saved.avatarPath : previous;
   for (const path of picked) if (path !== kept) await discardFile(path);
   if (saved && previous && previous !== saved.avatarPath) await discardFile(previous);

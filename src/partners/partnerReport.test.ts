@@ -3,12 +3,46 @@ import type { ReportStyle } from "../printing";
 import type { Partner, Transaction } from "../store/models";
 import { partnerCurrencyTotals, partnerFileName, partnerReportHtml } from "./partnerReport";
 
-const style: ReportStyle = { fontFaceCss: "", fontFamily: "Tahoma", baseFontSize: 18, showIcons: false, showPrintTime: false, paperCut: false, rtl: false, langCode: "en" };
-const partner: Partner = { id: 1, userId: 1, name: `<b>"Ali"</b> & Sons`, phone: " 0799 ", address: null, icon: null, color: null, avatarPath: null };
-const tx = (amount: number, type: string, currency: string, date = "2026-03-10"): Transaction => ({ id: null, partnerId: 1, amount, type, description: null, date, dueDate: null, currency, dakhlId: null });
+const style: ReportStyle = {
+  fontFaceCss: "",
+  fontFamily: "Tahoma",
+  baseFontSize: 18,
+  showIcons: false,
+  showPrintTime: false,
+  paperCut: false,
+  rtl: false,
+  langCode: "en",
+};
+const partner: Partner = {
+  id: 1,
+  userId: 1,
+  name: `<b>"Ali"</b> & Sons`,
+  phone: " 0799 ",
+  address: null,
+  icon: null,
+  color: null,
+  avatarPath: null,
+};
+const tx = (amount: number, type: string, currency: string, date = "2026-03-10"): Transaction => ({
+  id: null,
+  partnerId: 1,
+  amount,
+  type,
+  description: null,
+  date,
+  dueDate: null,
+  currency,
+  dakhlId: null,
+});
 
 describe("partner receipt and report", () => {
-  const transactions = [tx(0.1, "income", "dollar"), tx(0.2, "income", "dollar"), tx(500, "expense", "afghani"), tx(100, "loan", "afghani"), tx(200, "income", "afghani", "2026-03-12")];
+  const transactions = [
+    tx(0.1, "income", "dollar"),
+    tx(0.2, "income", "dollar"),
+    tx(500, "expense", "afghani"),
+    tx(100, "loan", "afghani"),
+    tx(200, "income", "afghani", "2026-03-12"),
+  ];
 
   it("sums per currency in cents, never across currencies; other types count as expenses", () => {
     expect(partnerCurrencyTotals(transactions, ["afghani", "dollar"])).toEqual([
@@ -31,6 +65,8 @@ describe("partner receipt and report", () => {
   });
 
   it("names files without the characters a file name cannot hold", () => {
-    expect(partnerFileName("partner_report_", 'a\\b/c:d*e?f"g<h>i|j', ".html", 1700000000000)).toBe("partner_report_a_b_c_d_e_f_g_h_i_j_1700000000000.html");
+    expect(partnerFileName("partner_report_", 'a\\b/c:d*e?f"g<h>i|j', ".html", 1700000000000)).toBe(
+      "partner_report_a_b_c_d_e_f_g_h_i_j_1700000000000.html",
+    );
   });
 });

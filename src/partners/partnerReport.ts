@@ -4,7 +4,17 @@
  * HTML report. Every inserted text is escaped; file names lose what no file name may hold.
  */
 import { amountWithCurrency, orderCurrencyKeys } from "../cashboxes";
-import { buildPartnerReceiptData, buildPartnerReceiptHtml, captureReceiptImage, escapeHtml, formatReportDate, loadReportStyle, type PartnerReceipt, printHtmlReceipt, type ReportStyle } from "../printing";
+import {
+  buildPartnerReceiptData,
+  buildPartnerReceiptHtml,
+  captureReceiptImage,
+  escapeHtml,
+  formatReportDate,
+  loadReportStyle,
+  type PartnerReceipt,
+  printHtmlReceipt,
+  type ReportStyle,
+} from "../printing";
 import { sharing } from "../platform/share";
 import { formatDateText } from "../shell/dates/dateFormatter";
 import { translate } from "../shell/i18n/translate";
@@ -32,7 +42,10 @@ function enabledCurrencies(): readonly string[] {
 }
 
 /** Income, expense (every other type), balance and counts per currency, summed in cents, in the totals card's order. */
-export function partnerCurrencyTotals(transactions: readonly Transaction[], enabled: readonly string[] = enabledCurrencies()): CurrencyTotals[] {
+export function partnerCurrencyTotals(
+  transactions: readonly Transaction[],
+  enabled: readonly string[] = enabledCurrencies(),
+): CurrencyTotals[] {
   const groups = new Map<string, { income: number[]; expense: number[] }>();
   for (const transaction of transactions) {
     const group = groups.get(transaction.currency) ?? { income: [], expense: [] };
@@ -43,7 +56,14 @@ export function partnerCurrencyTotals(transactions: readonly Transaction[], enab
     const group = groups.get(currency)!;
     const income = sumAmounts(group.income);
     const expense = sumAmounts(group.expense);
-    return { currency, income, expense, balance: sumAmounts([income, -expense]), incomeCount: group.income.length, expenseCount: group.expense.length };
+    return {
+      currency,
+      income,
+      expense,
+      balance: sumAmounts([income, -expense]),
+      incomeCount: group.income.length,
+      expenseCount: group.expense.length,
+    };
   });
 }
 
@@ -112,14 +132,24 @@ body { margin: 0; padding: 16px; color: var(--ink); background: linear-gradient(
 `;
 
 /** The report document: totals per currency and one row per transaction in its own currency, newest date first. */
-export function partnerReportHtml(partner: Partner, transactions: readonly Transaction[], style: ReportStyle, now: Date = new Date(), enabled?: readonly string[]): string {
+export function partnerReportHtml(
+  partner: Partner,
+  transactions: readonly Transaction[],
+  style: ReportStyle,
+  now: Date = new Date(),
+  enabled?: readonly string[],
+): string {
   const e = escapeHtml;
   const title = withName("partner_transactions_report", partner.name);
   const phone = partner.phone?.trim() ?? "";
   const address = partner.address?.trim() ?? "";
   const chips = [
-    phone ? `<span class="chip"><span class="chip__k">${e(translate("phone"))}</span><span class="chip__v ltr">${e(phone)}</span></span>` : "",
-    address ? `<span class="chip"><span class="chip__k">${e(translate("address"))}</span><span class="chip__v">${e(address)}</span></span>` : "",
+    phone
+      ? `<span class="chip"><span class="chip__k">${e(translate("phone"))}</span><span class="chip__v ltr">${e(phone)}</span></span>`
+      : "",
+    address
+      ? `<span class="chip"><span class="chip__k">${e(translate("address"))}</span><span class="chip__v">${e(address)}</span></span>`
+      : "",
   ].join("");
   const totals = partnerCurrencyTotals(transactions, enabled);
   const currencyBlocks = totals
@@ -136,8 +166,13 @@ export function partnerReportHtml(partner: Partner, transactions: readonly Trans
     const description = transaction.description?.trim() ?? "";
     return `<article class="tx ${income ? "tx--in" : "tx--ex"}"><div class="tx__main"><span class="tx__badge">${e(translate(income ? "income" : "expense"))}</span><time class="tx__date">${e(formatDateText(transaction.date))}</time>${description ? `<p class="tx__desc">${e(description)}</p>` : ""}</div><div class="tx__amount ltr">${e(amountWithCurrency(transaction.amount, transaction.currency))}</div></article>`;
   });
-  const list = rows.length > 0 ? rows.join("\n") : `<div class="empty"><div class="empty__icon">∅</div><p>${e(translate("no_transactions_found"))}</p></div>`;
-  const meta = style.showPrintTime ? `<p class="hero__meta">${e(translate("generated_on"))} · ${e(formatReportDate(now))}</p>` : "";
+  const list =
+    rows.length > 0
+      ? rows.join("\n")
+      : `<div class="empty"><div class="empty__icon">∅</div><p>${e(translate("no_transactions_found"))}</p></div>`;
+  const meta = style.showPrintTime
+    ? `<p class="hero__meta">${e(translate("generated_on"))} · ${e(formatReportDate(now))}</p>`
+    : "";
   return `<!DOCTYPE html>
 <html dir="${style.rtl ? "rtl" : "ltr"}" lang="${e(style.langCode)}">
 <head>
@@ -188,17 +223,23 @@ export async function sharePartnerReportHtml(partner: Partner, transactions: rea
   } catch (error) {
     throw new ReportWriteError(error instanceof Error ? error.message : String(error));
   }
-  await sharing().shareFiles([{ name: partnerFileName("partner_report_", partner.name, ".html"), type: "text/html", data: html }], {
-    title: withName("partner_transactions_subject", partner.name),
-    text: withName("partner_transactions_share_text", partner.name),
-  });
+  await sharing().shareFiles(
+    [{ name: partnerFileName("partner_report_", partner.name, ".html"), type: "text/html", data: html }],
+    {
+      title: withName("partner_transactions_subject", partner.name),
+      text: withName("partner_transactions_share_text", partner.name),
+    },
+  );
 }
 
 export async function sharePartnerReceiptImage(partner: Partner, transactions: readonly Transaction[]): Promise<void> {
   const png = await captureReceiptImage(await partnerReceiptImageHtml(partner, transactions));
   if (!png || png.length === 0) throw new Error("image_generation_error");
-  await sharing().shareFiles([{ name: partnerFileName("partner_receipt_", partner.name, ".png"), type: "image/png", data: png }], {
-    title: withName("partner_transactions_subject", partner.name),
-    text: withName("partner_transactions_image_share_text", partner.name),
-  });
+  await sharing().shareFiles(
+    [{ name: partnerFileName("partner_receipt_", partner.name, ".png"), type: "image/png", data: png }],
+    {
+      title: withName("partner_transactions_subject", partner.name),
+      text: withName("partner_transactions_image_share_text", partner.name),
+    },
+  );
 }

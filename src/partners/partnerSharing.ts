@@ -80,7 +80,8 @@ export function shareErrorText(error: unknown, connectMode: boolean, translate: 
   if (has("ERR_INVALID_CODE")) return translate("share_code_invalid_or_used");
   if (has("ERR_TOO_MANY_ATTEMPTS")) return translate("ERR_TOO_MANY_REQUESTS");
   if (has("ERR_INTERNAL_SERVER", "ERR_UNKNOWN")) return translate("server_error");
-  if (has("User not logged in", "ERR_USER_ID_REQUIRED", "ERR_UNAUTHORIZED", "JWT token expired", "please_login_first")) return translate("please_login_first");
+  if (has("User not logged in", "ERR_USER_ID_REQUIRED", "ERR_UNAUTHORIZED", "JWT token expired", "please_login_first"))
+    return translate("please_login_first");
   if (has("Network error", "TypeError", "TimeoutError", "AbortError")) return translate("network_error");
   if (has(translate("share_code_creation_error"), translate("user_not_found"))) return text;
   return translate(connectMode ? "share_connection_error" : "share_code_creation_error");
@@ -100,7 +101,8 @@ function asText(value: unknown): string | null {
 }
 
 function asInteger(value: unknown, name: string): number {
-  const parsed = typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value) : Number.NaN;
+  const parsed =
+    typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value) : Number.NaN;
   if (!Number.isSafeInteger(parsed)) throw new ApiError(`ERR_INTERNAL_SERVER: ${name}`);
   return parsed;
 }
@@ -109,9 +111,15 @@ async function writeShare(tx: SqlExecutor, share: PartnerShare, replaceId: numbe
   const row = partnerShareToMap(share);
   const names = Object.keys(row) as (keyof typeof row)[];
   if (replaceId !== null) {
-    await tx.execute(`UPDATE partner_shares SET ${names.map((name) => `${name} = ?`).join(", ")} WHERE id = ?`, [...names.map((name) => row[name]), replaceId]);
+    await tx.execute(`UPDATE partner_shares SET ${names.map((name) => `${name} = ?`).join(", ")} WHERE id = ?`, [
+      ...names.map((name) => row[name]),
+      replaceId,
+    ]);
   } else {
-    await tx.execute(`INSERT INTO partner_shares (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`, names.map((name) => row[name]));
+    await tx.execute(
+      `INSERT INTO partner_shares (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+      names.map((name) => row[name]),
+    );
   }
 }
 
@@ -133,7 +141,9 @@ export async function createShareCode(partnerId: number, texts: ShareTexts): Pro
   const answer = await postCreatePartnerShare(partnerId, texts);
   const served = answer.share;
   if (answer.success !== true || typeof served !== "object" || served === null) {
-    throw new ApiError(typeof answer.msg === "string" && answer.msg !== "" ? answer.msg : texts.translate("share_code_creation_error"));
+    throw new ApiError(
+      typeof answer.msg === "string" && answer.msg !== "" ? answer.msg : texts.translate("share_code_creation_error"),
+    );
   }
   const map = served as Answer;
   const share: PartnerShare = {
@@ -177,7 +187,12 @@ export function typedShareCode(text: string): string | null {
 }
 
 /** Connects this partner to the other user's code; the share is active at once. */
-export async function connectWithShareCode(code: string, partnerId: number, ownPartnerName: string, texts: ShareTexts): Promise<ConnectedShare> {
+export async function connectWithShareCode(
+  code: string,
+  partnerId: number,
+  ownPartnerName: string,
+  texts: ShareTexts,
+): Promise<ConnectedShare> {
   const userId = await loggedInUser(texts);
   const answer = await postConnectPartnerShare(code, partnerId, texts);
   const served = answer.share;
@@ -212,6 +227,7 @@ export async function connectWithShareCode(code: string, partnerId: number, ownP
     const own = await tx.first<{ name: string }>("SELECT name FROM partners WHERE id = ?", [partnerId]);
     if (own?.name) ownName = own.name;
   });
-  const creators = typeof map.partner1_name === "string" && map.partner1_name.trim() !== "" ? map.partner1_name : texts.translate("unknown");
+  const creators =
+    typeof map.partner1_name === "string" && map.partner1_name.trim() !== "" ? map.partner1_name : texts.translate("unknown");
   return { creatorsPartnerName: creators, ownPartnerName: ownName };
 }

@@ -6,7 +6,14 @@ import { DatabaseHelper } from "../store/database";
 import type { Partner } from "../store/models";
 import { PartnersController, TransactionsRepository } from "../store/repositories";
 import { openSyncTestKit, type SyncTestKit } from "../store/sync/syncTestKit";
-import { checkPartnerForm, deletePartner, filterPartners, insertPartner, type PartnerFormValues, updatePartner } from "./partnerStore";
+import {
+  checkPartnerForm,
+  deletePartner,
+  filterPartners,
+  insertPartner,
+  type PartnerFormValues,
+  updatePartner,
+} from "./partnerStore";
 import { connectWithShareCode, createShareCode, type ShareTexts, shareErrorText, typedShareCode } from "./partnerSharing";
 import { installShareDeletes, sendQueuedShareDeletes } from "./shareDeletes";
 import { TransactionHistorySyncService } from "./transactionHistorySync";
@@ -28,9 +35,27 @@ async function asUser(userId: number, method: "GET" | "POST" | "DELETE", url: st
   return { status: answer.statusCode, body: answer.json() as Record<string, any> };
 }
 
-const partner = (values: Partial<Partner>): Partner => ({ id: null, userId: null, name: "Ali", phone: null, address: null, icon: null, color: null, avatarPath: null, ...values });
+const partner = (values: Partial<Partner>): Partner => ({
+  id: null,
+  userId: null,
+  name: "Ali",
+  phone: null,
+  address: null,
+  icon: null,
+  color: null,
+  avatarPath: null,
+  ...values,
+});
 const form = (values: Partial<PartnerFormValues>): PartnerFormValues => ({
-  editing: null, name: "Ali", phone: "", address: "", useIcon: true, icon: "person", color: "0xFF1E88E5", photoPath: null, ...values,
+  editing: null,
+  name: "Ali",
+  phone: "",
+  address: "",
+  useIcon: true,
+  icon: "person",
+  color: "0xFF1E88E5",
+  photoPath: null,
+  ...values,
 });
 
 beforeEach(async () => {
@@ -45,7 +70,11 @@ afterEach(async () => {
 });
 
 describe("partner search", () => {
-  const list = [partner({ id: 1, name: "Ali", phone: "0799" }), partner({ id: 2, name: "Khalil", phone: null }), partner({ id: 3, name: "Sara", phone: "ALI-0712" })];
+  const list = [
+    partner({ id: 1, name: "Ali", phone: "0799" }),
+    partner({ id: 2, name: "Khalil", phone: null }),
+    partner({ id: 3, name: "Sara", phone: "ALI-0712" }),
+  ];
   it.each([
     ["  ALI ", "name", [1, 2]],
     ["ali", "phone", [3]],
@@ -63,7 +92,14 @@ describe("partner save", () => {
     expect(await checkPartnerForm(form({ name: "   ", phone: "0799" }))).toEqual({ ok: false, messageKey: "name_required" });
     const checked = await checkPartnerForm(form({ name: "  Ali ", phone: " 0799 ", address: "  " }));
     if (!checked.ok) throw new Error("refused");
-    expect(checked.partner).toMatchObject({ name: "Ali", phone: "0799", address: null, icon: "person", color: "0xFF1E88E5", avatarPath: null });
+    expect(checked.partner).toMatchObject({
+      name: "Ali",
+      phone: "0799",
+      address: null,
+      icon: "person",
+      color: "0xFF1E88E5",
+      avatarPath: null,
+    });
     const stored = await insertPartner(controller, checked.partner);
     expect(stored.userId).toBe(1);
     expect(controller.partners.value.map((item) => item.id)).toEqual([stored.id]);
@@ -75,7 +111,9 @@ describe("partner save", () => {
     expect(photo.partner).toMatchObject({ icon: null, color: null, avatarPath: "app_data/images/a.png" });
     await updatePartner(controller, photo.partner);
     // the log keeps one row per record; the latest change wins
-    expect((await kit.log()).map((row) => [row.table_name, row.operation, row.row_id])).toEqual([["partners", "update", stored.id]]);
+    expect((await kit.log()).map((row) => [row.table_name, row.operation, row.row_id])).toEqual([
+      ["partners", "update", stored.id],
+    ]);
     expect(await kit.db.query("SELECT count(*) AS n FROM partners")).toEqual([{ n: 1 }]);
   });
 });
@@ -97,12 +135,36 @@ describe("partner sharing and delete", () => {
   it("deletes the partner in one transaction with its share, history, markers, transactions, twins and category links, then ends the share on the service", async () => {
     const { controller, ali, shareId } = await sharedPartner();
     // an upload that does not get through leaves the entry's marker
-    kit.fault = (request, reply) => (request.url.includes("/history") && request.method === "POST" ? reply.code(503).send() : undefined);
+    kit.fault = (request, reply) =>
+      request.url.includes("/history") && request.method === "POST" ? reply.code(503).send() : undefined;
     const category = await kit.insert("expense_categories", { name: "Rent", partner_id: ali.id });
     const transactions = new TransactionsRepository(DatabaseHelper.instance);
-    await transactions.addTransaction({ id: null, partnerId: ali.id, amount: 5, type: "income", description: null, date: "2026-03-10", dueDate: null, currency: "dollar", dakhlId: null });
-    await kit.insert("expenses", { amount: 70, currency: "afghani", date: "2026-03-10", category_id: category, partner_id: ali.id });
-    await kit.insert("transactions", { partner_id: ali.id, amount: 70, type: "expense", description: "expense_from_category: Rent", date: "2026-03-10", currency: "afghani" });
+    await transactions.addTransaction({
+      id: null,
+      partnerId: ali.id,
+      amount: 5,
+      type: "income",
+      description: null,
+      date: "2026-03-10",
+      dueDate: null,
+      currency: "dollar",
+      dakhlId: null,
+    });
+    await kit.insert("expenses", {
+      amount: 70,
+      currency: "afghani",
+      date: "2026-03-10",
+      category_id: category,
+      partner_id: ali.id,
+    });
+    await kit.insert("transactions", {
+      partner_id: ali.id,
+      amount: 70,
+      type: "expense",
+      description: "expense_from_category: Rent",
+      date: "2026-03-10",
+      currency: "afghani",
+    });
     await kit.db.execute("DELETE FROM sync_log WHERE table_name IN ('partners', 'transactions')");
     expect((await kit.log()).some((row) => row.table_name.startsWith("transaction_history_"))).toBe(true);
     kit.fault = () => undefined;
@@ -114,7 +176,11 @@ describe("partner sharing and delete", () => {
     }
     expect(await kit.db.query("SELECT partner_id FROM expense_categories")).toEqual([{ partner_id: null }]);
     const log = (await kit.log()).map((row) => `${row.table_name} ${row.operation} ${row.row_id}`).sort();
-    expect(log).toEqual(["expense_categories update 1", "expenses delete 1", "partners delete 1", "transactions delete 1", "transactions delete 2"].concat(log.filter((row) => row.startsWith("partner_shares"))).sort());
+    expect(log).toEqual(
+      ["expense_categories update 1", "expenses delete 1", "partners delete 1", "transactions delete 1", "transactions delete 2"]
+        .concat(log.filter((row) => row.startsWith("partner_shares")))
+        .sort(),
+    );
     await sendQueuedShareDeletes();
     expect(log.some((row) => row.startsWith("transaction_history_"))).toBe(false);
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares")).toEqual([]);
@@ -155,35 +221,75 @@ describe("partner sharing and delete", () => {
     await createShareCode(mine.id!, texts);
     const exists = await createShareCode(mine.id!, texts).catch((error: unknown) => error);
     expect(shareErrorText(exists, false, (key) => key)).toBe("share_already_exists");
-    for (let attempt = 0; attempt < 5; attempt++) await connectWithShareCode("000000", mine.id!, "x", texts).catch(() => undefined);
+    for (let attempt = 0; attempt < 5; attempt++)
+      await connectWithShareCode("000000", mine.id!, "x", texts).catch(() => undefined);
     const limited = await connectWithShareCode("000000", mine.id!, "x", texts).catch((error: unknown) => error);
     expect(shareErrorText(limited, true, (key) => key)).toBe("ERR_TOO_MANY_REQUESTS");
     kit.fault = (_request, reply) => reply.code(400).send({ success: false, msg: "plain words" });
-    expect(shareErrorText(await createShareCode(mine.id!, texts).catch((error: unknown) => error), false, (key) => key)).toBe("server_error");
+    expect(shareErrorText(await createShareCode(mine.id!, texts).catch((error: unknown) => error), false, (key) => key)).toBe(
+      "server_error",
+    );
     kit.fault = (_request, reply) => reply.code(500).send("");
-    expect(shareErrorText(await createShareCode(mine.id!, texts).catch((error: unknown) => error), false, (key) => key)).toBe("server_error");
+    expect(shareErrorText(await createShareCode(mine.id!, texts).catch((error: unknown) => error), false, (key) => key)).toBe(
+      "server_error",
+    );
     kit.fault = () => undefined;
     await kit.db.execute("UPDATE user SET jwt = ?", [await kit.token(true)]);
-    expect(shareErrorText(await createShareCode(mine.id!, texts).catch((error: unknown) => error), false, (key) => key)).toBe("please_login_first");
+    expect(shareErrorText(await createShareCode(mine.id!, texts).catch((error: unknown) => error), false, (key) => key)).toBe(
+      "please_login_first",
+    );
     expect(texts.logins).toBe(1);
   });
 
   it("loads the history from the service, keeps this user's unsent entries and marks a partner without an active share", async () => {
     const { ali, shareId } = await sharedPartner();
     const repository = new TransactionsRepository(DatabaseHelper.instance);
-    await repository.addTransaction({ id: null, partnerId: ali.id, amount: 1234.25, type: "income", description: "tea", date: "2026-03-10", dueDate: null, currency: "dollar", dakhlId: null });
+    await repository.addTransaction({
+      id: null,
+      partnerId: ali.id,
+      amount: 1234.25,
+      type: "income",
+      description: "tea",
+      date: "2026-03-10",
+      dueDate: null,
+      currency: "dollar",
+      dakhlId: null,
+    });
     await new Promise((resolve) => setTimeout(resolve, 50));
     await asUser(OTHER, "POST", `/api/partner-shares/${shareId}/history`, {
-      transaction_id: 7, user_id: kit.userId, operation: "update", old_data: JSON.stringify({ id: 7, amount: 1, type: "expense", date: "2026-03-01", currency: "afghani" }), new_data: null, changed_by_user_id: OTHER, changed_at: "2026-03-11T10:00:00",
+      transaction_id: 7,
+      user_id: kit.userId,
+      operation: "update",
+      old_data: JSON.stringify({ id: 7, amount: 1, type: "expense", date: "2026-03-01", currency: "afghani" }),
+      new_data: null,
+      changed_by_user_id: OTHER,
+      changed_at: "2026-03-11T10:00:00",
     });
-    kit.fault = (request, reply) => (request.url.includes("/history") && request.method === "POST" ? reply.code(503).send() : undefined);
-    await repository.addTransaction({ id: null, partnerId: ali.id, amount: 3, type: "expense", description: null, date: "2026-03-12", dueDate: null, currency: "afghani", dakhlId: null });
+    kit.fault = (request, reply) =>
+      request.url.includes("/history") && request.method === "POST" ? reply.code(503).send() : undefined;
+    await repository.addTransaction({
+      id: null,
+      partnerId: ali.id,
+      amount: 3,
+      type: "expense",
+      description: null,
+      date: "2026-03-12",
+      dueDate: null,
+      currency: "afghani",
+      dakhlId: null,
+    });
     kit.fault = () => undefined;
     const [first, second] = await Promise.all([loadTransactionHistory(ali.id!), loadTransactionHistory(ali.id!)]);
     expect(first).toBe(second);
     if (first?.kind !== "entries") throw new Error("no entries");
-    expect(first.cards.map((card) => [card.entry.operation, card.yours, card.newVersion?.amount ?? card.oldVersion?.amount])).toEqual(
-      expect.arrayContaining([["insert", true, 1234.25], ["insert", true, 3], ["update", false, 1]]),
+    expect(
+      first.cards.map((card) => [card.entry.operation, card.yours, card.newVersion?.amount ?? card.oldVersion?.amount]),
+    ).toEqual(
+      expect.arrayContaining([
+        ["insert", true, 1234.25],
+        ["insert", true, 3],
+        ["update", false, 1],
+      ]),
     );
     expect(first.cards).toHaveLength(3);
     const stranger = await insertPartner(new PartnersController(DatabaseHelper.instance), partner({ name: "Nobody" }));

@@ -4,7 +4,15 @@
  */
 import type { SqlExecutor } from "../platform/db";
 import { DatabaseHelper, openDatabase } from "../store/database";
-import { type ExpenseCategory, expenseCategoryFromMap, type Partner, partnerFromMap, partnerToMap, type TransactionHistoryEntry, transactionHistoryEntryFromMap } from "../store/models";
+import {
+  type ExpenseCategory,
+  expenseCategoryFromMap,
+  type Partner,
+  partnerFromMap,
+  partnerToMap,
+  type TransactionHistoryEntry,
+  transactionHistoryEntryFromMap,
+} from "../store/models";
 import {
   discardFile,
   historyEntryKey,
@@ -113,14 +121,16 @@ export interface PartnerFormValues {
   photoPath: string | null;
 }
 
-export type PartnerCheck = { ok: true; partner: Partner } | { ok: false; messageKey: "name_required" | "phone_number_already_exists" };
+export type PartnerCheck =
+  { ok: true; partner: Partner } | { ok: false; messageKey: "name_required" | "phone_number_already_exists" };
 
 /** The checks of the save and the record it stores: name and phone trimmed, a blank name refused. */
 export async function checkPartnerForm(values: PartnerFormValues): Promise<PartnerCheck> {
   const name = values.name.trim();
   if (name === "") return { ok: false, messageKey: "name_required" };
   const phone = values.phone.trim();
-  if (phone !== "" && (await isPartnerPhoneTaken(phone, values.editing?.id ?? null))) return { ok: false, messageKey: "phone_number_already_exists" };
+  if (phone !== "" && (await isPartnerPhoneTaken(phone, values.editing?.id ?? null)))
+    return { ok: false, messageKey: "phone_number_already_exists" };
   const address = values.address.trim() === "" ? null : values.address;
   return {
     ok: true,
@@ -191,7 +201,10 @@ async function localShareOf(tx: SqlExecutor, partnerId: number): Promise<{ id: n
     const share = await shareOfPartnerIn(tx, partnerId, userId);
     return share?.id != null ? { id: share.id } : null;
   }
-  const row = await tx.first<{ id: number }>("SELECT id FROM partner_shares WHERE partner1_id = ? AND user2_id IS NULL ORDER BY id LIMIT 1", [partnerId]);
+  const row = await tx.first<{ id: number }>(
+    "SELECT id FROM partner_shares WHERE partner1_id = ? AND user2_id IS NULL ORDER BY id LIMIT 1",
+    [partnerId],
+  );
   return row ?? null;
 }
 
@@ -211,11 +224,13 @@ export async function deletePartner(controller: PartnersController, partner: Par
     const tx = batch.tx;
     const share = await localShareOf(tx, partnerId);
     if (share) {
-      const entries = (await tx.query<Record<string, unknown>>("SELECT * FROM transaction_history WHERE partner_share_id = ?", [share.id])).map(
-        transactionHistoryEntryFromMap,
-      ) as TransactionHistoryEntry[];
+      const entries = (
+        await tx.query<Record<string, unknown>>("SELECT * FROM transaction_history WHERE partner_share_id = ?", [share.id])
+      ).map(transactionHistoryEntryFromMap) as TransactionHistoryEntry[];
       for (const entry of entries) {
-        await tx.execute("DELETE FROM sync_log WHERE table_name = ? AND row_id = 0", [historyMarkerPrefix + historyEntryKey(entry)]);
+        await tx.execute("DELETE FROM sync_log WHERE table_name = ? AND row_id = 0", [
+          historyMarkerPrefix + historyEntryKey(entry),
+        ]);
       }
       await tx.execute("DELETE FROM transaction_history WHERE partner_share_id = ?", [share.id]);
       await tx.execute("DELETE FROM partner_shares WHERE id = ?", [share.id]);

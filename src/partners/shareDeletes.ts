@@ -7,7 +7,15 @@
  */
 import type { SqlExecutor } from "../platform/db";
 import { openDatabase } from "../store/database";
-import { apiBaseUrl, authHeaders, buildUserUrl, currentAuthToken, isTokenExpired, resolveServerUserId, sendRequest } from "../store/http";
+import {
+  apiBaseUrl,
+  authHeaders,
+  buildUserUrl,
+  currentAuthToken,
+  isTokenExpired,
+  resolveServerUserId,
+  sendRequest,
+} from "../store/http";
 import { writeSyncLogEntry } from "../store/syncLog";
 import { todayDateText } from "../store/clock";
 import { setPendingShareDeletes } from "./shareList";
@@ -18,14 +26,26 @@ const SHARE_DELETE_TIMEOUT_MS = 10_000;
 let pending = new Set<number>();
 
 export async function queuePartnerShareDelete(tx: SqlExecutor, shareId: number): Promise<void> {
-  const present = await tx.first("SELECT id FROM sync_log WHERE table_name = ? AND operation = 'delete' AND row_id = ?", [SHARE_DELETE_TABLE, shareId]);
-  if (!present) await writeSyncLogEntry(tx, { table_name: SHARE_DELETE_TABLE, operation: "delete", row_id: shareId, timestamp: todayDateText() });
+  const present = await tx.first("SELECT id FROM sync_log WHERE table_name = ? AND operation = 'delete' AND row_id = ?", [
+    SHARE_DELETE_TABLE,
+    shareId,
+  ]);
+  if (!present)
+    await writeSyncLogEntry(tx, {
+      table_name: SHARE_DELETE_TABLE,
+      operation: "delete",
+      row_id: shareId,
+      timestamp: todayDateText(),
+    });
   pending.add(shareId);
 }
 
 async function readPending(): Promise<number[]> {
   const db = await openDatabase();
-  const rows = await db.query<{ row_id: number }>("SELECT DISTINCT row_id FROM sync_log WHERE table_name = ? AND operation = 'delete'", [SHARE_DELETE_TABLE]);
+  const rows = await db.query<{ row_id: number }>(
+    "SELECT DISTINCT row_id FROM sync_log WHERE table_name = ? AND operation = 'delete'",
+    [SHARE_DELETE_TABLE],
+  );
   pending = new Set(rows.map((row) => row.row_id));
   return [...pending];
 }
@@ -55,7 +75,10 @@ export async function sendPartnerShareDelete(shareId: number): Promise<ShareDele
     });
     if (response.status !== 200 && response.status !== 404) return "waiting";
     const db = await openDatabase();
-    await db.execute("DELETE FROM sync_log WHERE table_name = ? AND operation = 'delete' AND row_id = ?", [SHARE_DELETE_TABLE, shareId]);
+    await db.execute("DELETE FROM sync_log WHERE table_name = ? AND operation = 'delete' AND row_id = ?", [
+      SHARE_DELETE_TABLE,
+      shareId,
+    ]);
     pending.delete(shareId);
     return "done";
   } catch {

@@ -62,7 +62,11 @@ export async function refreshPartnerShares(token: string, serverUserId: number, 
     return "failed";
   }
   try {
-    await new PartnerSharesRepository(DatabaseHelper.instance).storeServerShares(shares, serverUserId, pendingShareDeletes.pendingIds());
+    await new PartnerSharesRepository(DatabaseHelper.instance).storeServerShares(
+      shares,
+      serverUserId,
+      pendingShareDeletes.pendingIds(),
+    );
     return "stored";
   } catch {
     return "failed";

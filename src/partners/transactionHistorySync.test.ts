@@ -30,7 +30,17 @@ const service = () => TransactionHistorySyncService.instance();
 const historyPath = () => `/api/partner-shares/${shareId}/history`;
 const serviceHistory = async () => (await asUser(kit.userId, "GET", historyPath())).history as Record<string, unknown>[];
 const markers = async () => (await kit.log()).filter((row) => row.table_name.startsWith("transaction_history_"));
-const transaction = (): Transaction => ({ id: null, partnerId: 1, amount: 70, type: "expense", description: "rice", date: "2026-03-10", dueDate: null, currency: "afghani", dakhlId: null });
+const transaction = (): Transaction => ({
+  id: null,
+  partnerId: 1,
+  amount: 70,
+  type: "expense",
+  description: "rice",
+  date: "2026-03-10",
+  dueDate: null,
+  currency: "afghani",
+  dakhlId: null,
+});
 
 beforeEach(async () => {
   kit = await openSyncTestKit();
@@ -59,7 +69,13 @@ describe("the shared history exchange", () => {
     await Promise.all(uploads);
     const history = await serviceHistory();
     expect(history).toEqual([
-      expect.objectContaining({ transaction_id: 1, user_id: kit.userId, operation: "insert", old_data: null, changed_by_user_id: kit.userId }),
+      expect.objectContaining({
+        transaction_id: 1,
+        user_id: kit.userId,
+        operation: "insert",
+        old_data: null,
+        changed_by_user_id: kit.userId,
+      }),
     ]);
     expect(JSON.parse(String(history[0]?.new_data))).toMatchObject({ id: 1, amount: 70, description: "rice" });
     expect(await markers()).toEqual([]);
@@ -81,7 +97,9 @@ describe("the shared history exchange", () => {
   it("clears an entry the service already lists without posting it", async () => {
     setRecordedHistoryUpload(null);
     await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
-    const [local] = await kit.db.query<{ changed_at: string; new_data: string }>("SELECT changed_at, new_data FROM transaction_history");
+    const [local] = await kit.db.query<{ changed_at: string; new_data: string }>(
+      "SELECT changed_at, new_data FROM transaction_history",
+    );
     await asUser(kit.userId, "POST", historyPath(), {
       transaction_id: 1,
       user_id: kit.userId,
@@ -99,7 +117,10 @@ describe("the shared history exchange", () => {
   it("drops the marker of a refused entry and keeps it marked refused", async () => {
     setRecordedHistoryUpload(null);
     await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
-    kit.fault = (request, reply) => (request.method === "POST" && request.url.startsWith(historyPath()) ? reply.code(400).send({ success: false, msg: "ERR_BAD_REQUEST" }) : undefined);
+    kit.fault = (request, reply) =>
+      request.method === "POST" && request.url.startsWith(historyPath())
+        ? reply.code(400).send({ success: false, msg: "ERR_BAD_REQUEST" })
+        : undefined;
     await service().syncTransactionHistory();
     expect(await markers()).toEqual([]);
     expect(refusedHistoryEntries()).toEqual([expect.stringMatching(new RegExp(`^1_insert_${shareId}_${kit.userId}_`))]);
@@ -125,8 +146,27 @@ describe("the shared history exchange", () => {
     const before = kit.requests.length;
     await service().syncTransactionHistory();
     await service().postHistoryEntry({
-      share: { id: shareId, user1Id: kit.userId, user2Id: OTHER, partner1Id: 1, partner2Id: 9, shareCode: "x", status: "active", createdAt: "" },
-      entry: { id: 1, transactionId: 1, partnerShareId: shareId, userId: kit.userId, operation: "insert", oldData: null, newData: null, changedByUserId: kit.userId, changedAt: "2026-03-14T09:05:07.000" },
+      share: {
+        id: shareId,
+        user1Id: kit.userId,
+        user2Id: OTHER,
+        partner1Id: 1,
+        partner2Id: 9,
+        shareCode: "x",
+        status: "active",
+        createdAt: "",
+      },
+      entry: {
+        id: 1,
+        transactionId: 1,
+        partnerShareId: shareId,
+        userId: kit.userId,
+        operation: "insert",
+        oldData: null,
+        newData: null,
+        changedByUserId: kit.userId,
+        changedAt: "2026-03-14T09:05:07.000",
+      },
     } as RecordedHistoryChange);
     expect(kit.requests.length).toBe(before);
     expect(sentToLogin).toBe(0);
@@ -136,7 +176,10 @@ describe("the shared history exchange", () => {
   it("marks a share the service no longer lists as rejected and drops its markers", async () => {
     setRecordedHistoryUpload(null);
     await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
-    kit.fault = (request, reply) => (request.method === "GET" && request.url.split("?")[0] === "/api/partner-shares" ? reply.send({ success: true, shares: [] }) : undefined);
+    kit.fault = (request, reply) =>
+      request.method === "GET" && request.url.split("?")[0] === "/api/partner-shares"
+        ? reply.send({ success: true, shares: [] })
+        : undefined;
     await service().syncTransactionHistory();
     expect(await kit.db.query("SELECT status FROM partner_shares")).toEqual([{ status: "rejected" }]);
     expect(await markers()).toEqual([]);

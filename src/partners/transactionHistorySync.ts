@@ -53,7 +53,12 @@ function snapshotText(text: string | null): string | null {
 
 /** Transaction, operation, changer and the time to the second: how an entry is known in the service's list. */
 export function historyMatchKey(transactionId: unknown, operation: unknown, changedBy: unknown, changedAt: unknown): string {
-  return [transactionId, operation, changedBy, comparableChangeTime(typeof changedAt === "string" ? changedAt : String(changedAt ?? ""))].join("_");
+  return [
+    transactionId,
+    operation,
+    changedBy,
+    comparableChangeTime(typeof changedAt === "string" ? changedAt : String(changedAt ?? "")),
+  ].join("_");
 }
 
 export function refusedHistoryEntries(): string[] {
@@ -98,7 +103,14 @@ export class TransactionHistorySyncService {
     return limit === undefined ? url : `${url}&limit=${limit}`;
   }
 
-  private async post(token: string, serverUserId: number, share: PartnerShare, entry: TransactionHistoryEntry, oldData: string | null, newData: string | null): Promise<PostOutcome> {
+  private async post(
+    token: string,
+    serverUserId: number,
+    share: PartnerShare,
+    entry: TransactionHistoryEntry,
+    oldData: string | null,
+    newData: string | null,
+  ): Promise<PostOutcome> {
     if (share.id === null) return "kept";
     const body = {
       transaction_id: entry.transactionId,
@@ -170,7 +182,11 @@ export class TransactionHistorySyncService {
     await this.dropStrayMarkers();
   }
 
-  private async exchangeShare(token: string, serverUserId: number, share: PartnerShare & { id: number }): Promise<"done" | "offline"> {
+  private async exchangeShare(
+    token: string,
+    serverUserId: number,
+    share: PartnerShare & { id: number },
+  ): Promise<"done" | "offline"> {
     const entries = await this.history.historyOfShare(share.id);
     const listed = new Set<string>();
     try {
@@ -206,8 +222,16 @@ export class TransactionHistorySyncService {
           await clearHistoryPending(db, key);
           continue;
         }
-        if (entry.id !== null && entry.userId !== share.user1Id) await this.history.setHistoryEntryUserId(entry.id, share.user1Id);
-        const outcome = await this.post(token, serverUserId, share, entry, snapshotText(entry.oldData), snapshotText(entry.newData));
+        if (entry.id !== null && entry.userId !== share.user1Id)
+          await this.history.setHistoryEntryUserId(entry.id, share.user1Id);
+        const outcome = await this.post(
+          token,
+          serverUserId,
+          share,
+          entry,
+          snapshotText(entry.oldData),
+          snapshotText(entry.newData),
+        );
         if (outcome === "offline") return "offline";
         if (outcome === "gone") {
           await this.shares.markShareRejected(share.id);
@@ -224,10 +248,10 @@ export class TransactionHistorySyncService {
   /** Markers whose entry is gone, or whose share is gone or no longer active, can never be settled: they go. */
   private async dropStrayMarkers(): Promise<void> {
     const db = await openDatabase();
-    const markers = await db.query<{ table_name: string }>("SELECT table_name FROM sync_log WHERE row_id = 0 AND substr(table_name, 1, ?) = ?", [
-      historyMarkerPrefix.length,
-      historyMarkerPrefix,
-    ]);
+    const markers = await db.query<{ table_name: string }>(
+      "SELECT table_name FROM sync_log WHERE row_id = 0 AND substr(table_name, 1, ?) = ?",
+      [historyMarkerPrefix.length, historyMarkerPrefix],
+    );
     if (markers.length === 0) return;
     const active = new Set((await this.shares.activePartnerShares()).map((share) => share.id));
     const entries = (await this.history.loadAllTransactionHistory()).filter((entry) => active.has(entry.partnerShareId));

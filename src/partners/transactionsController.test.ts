@@ -13,7 +13,9 @@ beforeEach(async () => {
     const due = id <= 3 ? "'2026-03-20'" : id <= 6 ? "'2026-03-14'" : "NULL";
     return `(${id}, 1, ${id * 10}, 'income', '2026-03-01', ${due}, 'afghani')`;
   });
-  await kit.db.exec(`INSERT INTO transactions (id, partner_id, amount, type, date, due_date, currency) VALUES ${rows.join(", ")}`);
+  await kit.db.exec(
+    `INSERT INTO transactions (id, partner_id, amount, type, date, due_date, currency) VALUES ${rows.join(", ")}`,
+  );
 });
 
 afterEach(() => kit.close());
@@ -32,7 +34,12 @@ describe("the transactions controller", () => {
     await controller.loadMore();
     expect(controller.transactions.value).toHaveLength(100);
     expect(controller.hasMore.value).toBe(false);
-    expect(controller.currencyTotals.value.get("afghani")).toEqual({ incomeTotal: 50500, expenseTotal: 0, incomeCount: 100, expenseCount: 0 });
+    expect(controller.currencyTotals.value.get("afghani")).toEqual({
+      incomeTotal: 50500,
+      expenseTotal: 0,
+      incomeCount: 100,
+      expenseCount: 0,
+    });
   });
 
   it.each([
@@ -60,7 +67,15 @@ describe("the transactions controller", () => {
     const controller = new TransactionsController(2, today);
     await controller.refreshTransactions();
     const added = await controller.addTransactionAndRefresh({
-      id: null, partnerId: 2, amount: 0.1, type: "expense", description: "", date: "2026-03-14", dueDate: null, currency: "dollar", dakhlId: 1,
+      id: null,
+      partnerId: 2,
+      amount: 0.1,
+      type: "expense",
+      description: "",
+      date: "2026-03-14",
+      dueDate: null,
+      currency: "dollar",
+      dakhlId: 1,
     });
     await controller.updateTransactionAndRefresh({ ...added, amount: 0.3 });
     expect(ids(controller.transactions.value)).toEqual([added.id]);
@@ -73,7 +88,16 @@ describe("the transactions controller", () => {
 
 describe("search", () => {
   const item = (fields: Partial<Transaction>): Transaction => ({
-    id: 1, partnerId: 1, amount: 1500, type: "income", description: null, date: "2026-03-01", dueDate: null, currency: "afghani", dakhlId: null, ...fields,
+    id: 1,
+    partnerId: 1,
+    amount: 1500,
+    type: "income",
+    description: null,
+    date: "2026-03-01",
+    dueDate: null,
+    currency: "afghani",
+    dakhlId: null,
+    ...fields,
   });
 
   it.each([

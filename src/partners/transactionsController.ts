@@ -63,7 +63,9 @@ export function matchesSearch(transaction: Transaction, text: string, partnerNam
   if (digits !== "" && /^[0-9.+-]+$/.test(digits)) {
     const bare = digits.replace(/^[+-]+/, "");
     if (bare === "") return false;
-    return searchAmountText(transaction.amount).includes(bare) || formatAmount(transaction.amount).replaceAll(",", "").includes(bare);
+    return (
+      searchAmountText(transaction.amount).includes(bare) || formatAmount(transaction.amount).replaceAll(",", "").includes(bare)
+    );
   }
   const unsigned = `${formatAmount(transaction.amount)} ${currencySymbol(transaction.currency)}`.toLowerCase();
   const signed = `${transaction.type === "income" ? "+" : "-"}${unsigned}`;
@@ -98,7 +100,10 @@ export class TransactionsController {
   ) {
     this.repository = transactionsRepository();
     this.partnersController = partnersController();
-    this.sharesRepository = registry.findOrPut(PartnerSharesRepository, () => new PartnerSharesRepository(DatabaseHelper.instance));
+    this.sharesRepository = registry.findOrPut(
+      PartnerSharesRepository,
+      () => new PartnerSharesRepository(DatabaseHelper.instance),
+    );
   }
 
   /** The registry's start step: the watchers, then the first refresh (not awaited). */

@@ -9,7 +9,11 @@ import { encode } from "fast-png";
 
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0").toUpperCase()).join(" ");
 
-function png(width: number, height: number, paint?: (x: number, y: number) => [number, number, number, number] | null): Uint8Array {
+function png(
+  width: number,
+  height: number,
+  paint?: (x: number, y: number) => [number, number, number, number] | null,
+): Uint8Array {
   const image = blankImage(width, height);
   if (paint) {
     for (let y = 0; y < height; y++)
@@ -79,14 +83,20 @@ describe("receiptImageToEscPos", () => {
     ["black at alpha 128 (grey 127 on white)", [0, 0, 0, 128], 0x80],
     ["mostly opaque black", [0, 0, 0, 200], 0x80],
   ])("a %s pixel at the left edge", async (_name, colour, first) => {
-    const bytes = await receiptImageToEscPos(png(384, 1, (x) => (x === 0 ? (colour as [number, number, number, number]) : null)), false);
+    const bytes = await receiptImageToEscPos(
+      png(384, 1, (x) => (x === 0 ? (colour as [number, number, number, number]) : null)),
+      false,
+    );
     const data = bytes.subarray(2 + 3 + 2 + 8, 2 + 3 + 2 + 8 + 48);
     expect(data[0]).toBe(first);
     expect(data.subarray(1).every((b) => b === 0)).toBe(true);
   });
 
   it("sets the bit of each black dot, leftmost in the top bit", async () => {
-    const bytes = await receiptImageToEscPos(png(384, 1, (x) => (x === 9 || x === 383 ? [0, 0, 0, 255] : null)), false);
+    const bytes = await receiptImageToEscPos(
+      png(384, 1, (x) => (x === 9 || x === 383 ? [0, 0, 0, 255] : null)),
+      false,
+    );
     const data = bytes.subarray(15, 15 + 48);
     expect([data[1], data[47]]).toEqual([0x40, 0x01]);
   });

@@ -39,7 +39,8 @@ function bandBytes(image: RgbaImage, top: number, rows: number): Uint8Array {
         weighted = 299 * (data[at] as number) + 587 * (data[at + 1] as number) + 114 * (data[at + 2] as number);
       } else {
         // on the white of the paper: each channel is 255 − (255 − value) × alpha / 255
-        const ink = 299 * (255 - (data[at] as number)) + 587 * (255 - (data[at + 1] as number)) + 114 * (255 - (data[at + 2] as number));
+        const ink =
+          299 * (255 - (data[at] as number)) + 587 * (255 - (data[at + 1] as number)) + 114 * (255 - (data[at + 2] as number));
         weighted = 255000 - (ink * alpha) / 255;
       }
       if (weighted < 127500) out[rowStart + (x >> 3)] = (out[rowStart + (x >> 3)] as number) | (0x80 >> (x & 7));
@@ -59,7 +60,8 @@ export async function receiptImageToEscPos(png: Uint8Array, cut: boolean): Promi
   if (decoded.width <= 0) throw new PrintStateError(DECODE_FAILED);
   const height = Math.trunc((decoded.height / decoded.width) * PRINTER_DOTS);
   if (height <= 0) throw new PrintStateError(DECODE_FAILED);
-  const image = decoded.width === PRINTER_DOTS && decoded.height === height ? decoded : resizeBilinear(decoded, PRINTER_DOTS, height);
+  const image =
+    decoded.width === PRINTER_DOTS && decoded.height === height ? decoded : resizeBilinear(decoded, PRINTER_DOTS, height);
   const rowBytes = (PRINTER_DOTS + 7) >> 3;
   const bands = Math.ceil(height / BAND_ROWS);
   const size =

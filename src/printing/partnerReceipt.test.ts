@@ -36,7 +36,10 @@ afterEach(() => {
 
 const partner = { name: "Karim", phone: "0700 123", address: "Kabul" };
 
-function receipt(transactions: { type: string; amount: number; currency: string }[], who: Partial<typeof partner> = {}): PartnerReceipt {
+function receipt(
+  transactions: { type: string; amount: number; currency: string }[],
+  who: Partial<typeof partner> = {},
+): PartnerReceipt {
   return buildPartnerReceiptData({ ...partner, ...who }, transactions, ["afghani", "dollar"]);
 }
 

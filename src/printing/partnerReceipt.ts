@@ -117,13 +117,22 @@ export function partnerReceiptPage(receipt: PartnerReceipt, style: ReportStyle, 
   const badge = style.showPrintTime
     ? `<div class="masthead__badge">${L("date", receipt.printedAtLabel)} · ${e(formatDateText(receipt.printedAt))}</div>`
     : "";
-  const metric = (kind: "in" | "ex", key: string, label: string, pick: (l: PartnerReceiptCurrencyLine) => number, count: number) =>
+  const metric = (
+    kind: "in" | "ex",
+    key: string,
+    label: string,
+    pick: (l: PartnerReceiptCurrencyLine) => number,
+    count: number,
+  ) =>
     `<div class="metric metric--${kind}"><div class="metric__title">${L(key, label)}</div>${lines
       .map((l) => `<div class="metric__val ltr">${amount(pick(l), l.currency)}</div>`)
       .join("")}<div class="metric__count">${count}</div></div>`;
   const ledgerRows = (kind: "in" | "ex", key: string, label: string, pick: (l: PartnerReceiptCurrencyLine) => number) =>
     lines
-      .map((l) => `<div class="ledger__row ledger__row--${kind}"><span>${L(key, label)}</span><span class="ltr">${amount(pick(l), l.currency)}</span></div>`)
+      .map(
+        (l) =>
+          `<div class="ledger__row ledger__row--${kind}"><span>${L(key, label)}</span><span class="ltr">${amount(pick(l), l.currency)}</span></div>`,
+      )
       .join("\n");
   const css = theme === "colorful" ? colorfulReceiptCss(style, size) : thermalReceiptCss(style, size);
 

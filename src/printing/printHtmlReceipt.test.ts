@@ -73,7 +73,9 @@ describe("printHtmlReceipt", () => {
     await printWith(raster);
     expect(raster.opened[0]).toContain("Content-Security-Policy");
     const stream = link.written();
-    expect([...stream.subarray(0, 15)]).toEqual([0x1b, 0x40, 0x1b, 0x61, 0x31, 0x1c, 0x2e, 0x1d, 0x76, 0x30, 0x00, 0x30, 0x00, 22, 0x00]);
+    expect([...stream.subarray(0, 15)]).toEqual([
+      0x1b, 0x40, 0x1b, 0x61, 0x31, 0x1c, 0x2e, 0x1d, 0x76, 0x30, 0x00, 0x30, 0x00, 22, 0x00,
+    ]);
     expect(stream.length).toBe(15 + 48 * 22 + 3);
     expect(shown.map((n) => n.message)).toEqual(["Printed successfully"]);
     expect(appDialogs.dialogs.value.filter((d) => !d.closing)).toEqual([]);

@@ -161,7 +161,7 @@ describe("report style", () => {
 describe("escapes", () => {
   it.each([
     ["&<", "&amp;&lt;", "&amp;&lt;"],
-    ["it's \"x\" > y", "it&#39;s &quot;x&quot; &gt; y", "it's &quot;x&quot; &gt; y"],
+    ['it\'s "x" > y', "it&#39;s &quot;x&quot; &gt; y", "it's &quot;x&quot; &gt; y"],
     ["&amp;", "&amp;amp;", "&amp;amp;"],
   ])("%s", (text, html, report) => {
     expect(escapeHtml(text)).toBe(html);
@@ -280,7 +280,9 @@ describe("fragments", () => {
     expect(transactionArticleHtml(tx)).toContain('class="tx tx--in"');
     expect(transactionArticleHtml(tx)).toContain('<p class="tx__desc">&lt;i&gt;x&lt;/i&gt;</p>');
     expect(transactionArticleHtml(tx)).toContain("10 ؋");
-    expect(transactionArticleHtml({ ...tx, type: "other" })).toContain('class="tx tx--ex"><div class="tx__main"><span class="tx__badge">Expense');
+    expect(transactionArticleHtml({ ...tx, type: "other" })).toContain(
+      'class="tx tx--ex"><div class="tx__main"><span class="tx__badge">Expense',
+    );
   });
 
   it("orders later dates first", () => {

@@ -141,8 +141,10 @@ const COLORFUL: SheetColours = {
   muted: "color: #3d5a50; border-bottom: 1px dashed #c5d4cc; background: #f7faf8;",
   mutedLast: "color: #1a2e28;",
   metric: "",
-  metricIn: "border: 2px solid #7bc9a0; border-top: 4px solid #1f9d5c; background: linear-gradient(180deg, #f0faf4 0%, #fff 70%);",
-  metricEx: "border: 2px solid #e8a8a0; border-top: 4px solid #d64545; background: linear-gradient(180deg, #fdf3f2 0%, #fff 70%);",
+  metricIn:
+    "border: 2px solid #7bc9a0; border-top: 4px solid #1f9d5c; background: linear-gradient(180deg, #f0faf4 0%, #fff 70%);",
+  metricEx:
+    "border: 2px solid #e8a8a0; border-top: 4px solid #d64545; background: linear-gradient(180deg, #fdf3f2 0%, #fff 70%);",
   metricTitle: "color: #5a6f66;",
   metricVal: "",
   metricCount: "border-top: 1px dashed #c5d4cc; color: #6b8076;",

@@ -77,9 +77,11 @@ export async function receiptFontFaceCss(fontName: string): Promise<string> {
   try {
     const regular = encodeBase64(await loadFontFile(files.regular));
     const bold = files.bold ? encodeBase64(await loadFontFile(files.bold)) : regular;
-    const css = [fontFaceRule(regular, 400, VAZIRMATN_RANGE), fontFaceRule(bold, 700, VAZIRMATN_RANGE), await afghaniSignRule()].join(
-      "\n",
-    );
+    const css = [
+      fontFaceRule(regular, 400, VAZIRMATN_RANGE),
+      fontFaceRule(bold, 700, VAZIRMATN_RANGE),
+      await afghaniSignRule(),
+    ].join("\n");
     receiptFontCssCache.set(fontName, css);
     return css;
   } catch {

@@ -99,18 +99,27 @@ describe("printer service", () => {
 
     it.each([
       ["no remembered printer", () => {}],
-      ["a missing permission", () => {
-        remember();
-        link.currentPermission = "denied";
-      }],
-      ["Bluetooth off", () => {
-        remember();
-        link.on = false;
-      }],
-      ["a printer the browser no longer allows", () => {
-        remember();
-        link.allowed.delete("ble:b");
-      }],
+      [
+        "a missing permission",
+        () => {
+          remember();
+          link.currentPermission = "denied";
+        },
+      ],
+      [
+        "Bluetooth off",
+        () => {
+          remember();
+          link.on = false;
+        },
+      ],
+      [
+        "a printer the browser no longer allows",
+        () => {
+          remember();
+          link.allowed.delete("ble:b");
+        },
+      ],
     ])("does nothing visible and asks nothing with %s", async (_name, arrange) => {
       arrange();
       await service.tryAutoReconnect();
@@ -138,7 +147,8 @@ describe("BLE writes", () => {
     const characteristic: GattCharacteristic = {
       properties: { write: withResponse, writeWithoutResponse: !withResponse },
       writeValueWithResponse: async (value) => void writes.push({ response: true, bytes: new Uint8Array(value as ArrayBuffer) }),
-      writeValueWithoutResponse: async (value) => void writes.push({ response: false, bytes: new Uint8Array(value as ArrayBuffer) }),
+      writeValueWithoutResponse: async (value) =>
+        void writes.push({ response: false, bytes: new Uint8Array(value as ArrayBuffer) }),
     };
     const chunk = Uint8Array.from({ length: 1024 }, (_, i) => (i * 7) % 256);
     await writeToCharacteristic(characteristic, chunk);

@@ -34,7 +34,13 @@ describe("lazily registered pages", () => {
 
   it("show the loading state while the code is on its way", () => {
     const Slow = lazyComponent(() => new Promise<{ Slow: () => null }>(() => {}), "Slow");
-    expect(renderToString(<PageSuspense><Slow /></PageSuspense>)).toContain('role="progressbar"');
+    expect(
+      renderToString(
+        <PageSuspense>
+          <Slow />
+        </PageSuspense>,
+      ),
+    ).toContain('role="progressbar"');
   });
 
   it("fail to load with a clear error when the module lacks the export", async () => {

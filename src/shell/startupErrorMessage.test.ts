@@ -24,8 +24,18 @@ describe("startupFailure", () => {
   });
 
   it.each([
-    [openElsewhereError("The app is already open in another tab."), "openElsewhere", "The app is open in another tab", "Only one tab can use your data at a time. Close the app in the other tab, then try again."],
-    [new Error("The app is already open in another tab."), "error", "Error", "Database initialization error: The app is already open in another tab."],
+    [
+      openElsewhereError("The app is already open in another tab."),
+      "openElsewhere",
+      "The app is open in another tab",
+      "Only one tab can use your data at a time. Close the app in the other tab, then try again.",
+    ],
+    [
+      new Error("The app is already open in another tab."),
+      "error",
+      "Error",
+      "Database initialization error: The app is already open in another tab.",
+    ],
     [new Error("disk is full"), "error", "Error", "Database initialization error: disk is full"],
   ])("says %s in the interface language", async (error, kind, title, message) => {
     await setCurrentLocale({ languageCode: "en", countryCode: "US" });

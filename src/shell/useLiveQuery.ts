@@ -7,11 +7,7 @@ import { type LiveQueryState, startLiveQuery } from "./liveQuery";
  * example another record id. Pages read their data through this, never on
  * navigation or dialogs.
  */
-export function useLiveQuery<T>(
-  read: () => Promise<T>,
-  tables: readonly string[],
-  deps: DependencyList = [],
-): LiveQueryState<T> {
+export function useLiveQuery<T>(read: () => Promise<T>, tables: readonly string[], deps: DependencyList = []): LiveQueryState<T> {
   const [state, setState] = useState<LiveQueryState<T>>({ data: undefined, error: undefined, loading: true });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps name what the read depends on
   useEffect(() => {

@@ -54,7 +54,9 @@ const EXPECTED_INDEXES = [
 ];
 
 async function indexNames(db: Database): Promise<string[]> {
-  const rows = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'");
+  const rows = await db.query<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'",
+  );
   return rows.map((row) => row.name).sort();
 }
 
@@ -127,13 +129,26 @@ describe("a fresh database", () => {
   });
 
   it.each([
-    ["a second sync_log row for one record", "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'update', 1, '2025-01-07')"],
-    ["a settings row with an existing key", "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES ('language', 'english', '2025-01-07')"],
-    ["a partner share with a known share code", "INSERT INTO partner_shares (user1_id, partner1_id, share_code, created_at) VALUES (1, 1, '123456', '2025-01-07')"],
+    [
+      "a second sync_log row for one record",
+      "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'update', 1, '2025-01-07')",
+    ],
+    [
+      "a settings row with an existing key",
+      "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES ('language', 'english', '2025-01-07')",
+    ],
+    [
+      "a partner share with a known share code",
+      "INSERT INTO partner_shares (user1_id, partner1_id, share_code, created_at) VALUES (1, 1, '123456', '2025-01-07')",
+    ],
   ])("refuses %s", async (_label, duplicate) => {
     const db = await openDatabase();
-    await db.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', 1, '2025-01-07')");
-    await db.execute("INSERT INTO partner_shares (user1_id, partner1_id, share_code, created_at) VALUES (1, 1, '123456', '2025-01-07')");
+    await db.execute(
+      "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', 1, '2025-01-07')",
+    );
+    await db.execute(
+      "INSERT INTO partner_shares (user1_id, partner1_id, share_code, created_at) VALUES (1, 1, '123456', '2025-01-07')",
+    );
     await expect(db.execute(duplicate)).rejects.toThrow(/UNIQUE/);
   });
 
@@ -176,8 +191,18 @@ describe("opening", () => {
     });
     const again = await openDatabase();
     expect(await again.userVersion()).toBe(14);
-    expect(await indexNames(again)).toEqual(all.filter((name) => name.startsWith("idx_") && !name.startsWith("idx_contacts_") && !EXPECTED_INDEXES.slice(0, 6).some(([legacy]) => legacy === name)));
-    const plan = await again.query<{ detail: string }>("EXPLAIN QUERY PLAN SELECT SUM(amount) FROM expenses WHERE dakhl_id = ? AND currency = ?", [1, "afghani"]);
+    expect(await indexNames(again)).toEqual(
+      all.filter(
+        (name) =>
+          name.startsWith("idx_") &&
+          !name.startsWith("idx_contacts_") &&
+          !EXPECTED_INDEXES.slice(0, 6).some(([legacy]) => legacy === name),
+      ),
+    );
+    const plan = await again.query<{ detail: string }>(
+      "EXPLAIN QUERY PLAN SELECT SUM(amount) FROM expenses WHERE dakhl_id = ? AND currency = ?",
+      [1, "afghani"],
+    );
     expect(plan.map((step) => step.detail).join()).toContain("idx_expenses_dakhl_id_currency");
   });
 
@@ -196,7 +221,9 @@ describe("opening", () => {
 
   it("upgrades an older file that lacks tables, keeping its rows", async () => {
     await withRawFile(async (raw) => {
-      await raw.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, title TEXT); INSERT INTO notes VALUES (1, 'old'); PRAGMA user_version = 13");
+      await raw.exec(
+        "CREATE TABLE notes (id INTEGER PRIMARY KEY, title TEXT); INSERT INTO notes VALUES (1, 'old'); PRAGMA user_version = 13",
+      );
     });
     const db = await openDatabase();
     expect(await db.userVersion()).toBe(14);

@@ -39,8 +39,18 @@ const rows = () => readPendingSyncLog(db);
 
 describe("writeSyncLogEntry", () => {
   it("collapses changes of one record into the latest, with a new id", async () => {
-    const first = await writeSyncLogEntry(db, { table_name: "expenses", operation: "insert", row_id: 7, timestamp: "2026-12-20" });
-    const second = await writeSyncLogEntry(db, { table_name: "expenses", operation: "update", row_id: 7, timestamp: "2026-12-21" });
+    const first = await writeSyncLogEntry(db, {
+      table_name: "expenses",
+      operation: "insert",
+      row_id: 7,
+      timestamp: "2026-12-20",
+    });
+    const second = await writeSyncLogEntry(db, {
+      table_name: "expenses",
+      operation: "update",
+      row_id: 7,
+      timestamp: "2026-12-21",
+    });
     await writeSyncLogEntry(db, { table_name: "notes", operation: "insert", row_id: 7, timestamp: "2026-12-21" });
     expect(second).toBeGreaterThan(first);
     expect(await rows()).toEqual([
@@ -56,7 +66,9 @@ describe("writeLogged", () => {
       const r = await tx.execute("INSERT INTO notes (title) VALUES (?)", ["a"]);
       return { rowId: r.lastInsertRowid, changed: true, result: r.lastInsertRowid };
     });
-    expect(await rows()).toEqual([expect.objectContaining({ table_name: "notes", operation: "insert", row_id: id, timestamp: "2026-12-21" })]);
+    expect(await rows()).toEqual([
+      expect.objectContaining({ table_name: "notes", operation: "insert", row_id: id, timestamp: "2026-12-21" }),
+    ]);
     expect(scheduled).toBe(1);
   });
 
@@ -120,7 +132,12 @@ describe("change order", () => {
     const installation = await readInstallationId(db);
     expect(installation).toMatch(/^[0-9a-f]{32}$/);
     const seqs: number[] = [];
-    for (const [table, rowId] of [["notes", 1], ["notes", 2], ["notes", 1], ["expenses", 1]] as const) {
+    for (const [table, rowId] of [
+      ["notes", 1],
+      ["notes", 2],
+      ["notes", 1],
+      ["expenses", 1],
+    ] as const) {
       const id = await writeSyncLogEntry(db, { table_name: table, operation: "update", row_id: rowId, timestamp: "2026-12-21" });
       seqs.push((await syncLogSequence(db, id))!);
     }
@@ -152,7 +169,11 @@ describe("history markers", () => {
   it("have row id 0 and an ISO timestamp, and clear by key", async () => {
     await markHistoryPending(db, "12_update_3_4_2026-12-21T10:30:00", "update");
     const [marker] = await rows();
-    expect(marker).toMatchObject({ table_name: "transaction_history_12_update_3_4_2026-12-21T10:30:00", row_id: 0, operation: "update" });
+    expect(marker).toMatchObject({
+      table_name: "transaction_history_12_update_3_4_2026-12-21T10:30:00",
+      row_id: 0,
+      operation: "update",
+    });
     expect(marker!.timestamp).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
     expect(await isHistoryPending(db, "12_update_3_4_2026-12-21T10:30:00")).toBe(true);
     await clearHistoryPending(db, "12_update_3_4_2026-12-21T10:30:00");

@@ -59,7 +59,10 @@ export async function deleteSyncLogEntry(db: SqlExecutor, id: number, seq?: numb
   const result =
     seq === undefined
       ? await db.execute("DELETE FROM sync_log WHERE id = ?", [id])
-      : await db.execute("DELETE FROM sync_log WHERE id = ? AND id IN (SELECT log_id FROM sync_log_order WHERE seq = ?)", [id, seq]);
+      : await db.execute("DELETE FROM sync_log WHERE id = ? AND id IN (SELECT log_id FROM sync_log_order WHERE seq = ?)", [
+          id,
+          seq,
+        ]);
   return result.changes;
 }
 

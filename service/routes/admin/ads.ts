@@ -8,7 +8,12 @@ import { fail } from "../../replies";
 export const MAX_AD_IMAGE_BYTES = 2_097_152;
 const MAX_TEXT_LENGTH = 2000;
 const TEXT_PARTS = ["description", "date", "phone1", "phone2", "email", "website", "address"] as const;
-const IMAGE_TYPES: Record<string, AdImage["type"]> = { png: "image/png", jpg: "image/jpeg", gif: "image/gif", webp: "image/webp" };
+const IMAGE_TYPES: Record<string, AdImage["type"]> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+};
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
@@ -106,7 +111,8 @@ export function registerAdminAdRoutes(admin: FastifyInstance, content: ContentSt
     if (!form) return reply;
     const checked = checkAdFields(form.fields, false);
     if ("error" in checked) return fail(reply, 400, checked.error);
-    if (!content.updateAd(id, { ...checked.changes, ...(form.image ? { image: form.image } : {}) })) return fail(reply, 404, "ERR_NOT_FOUND");
+    if (!content.updateAd(id, { ...checked.changes, ...(form.image ? { image: form.image } : {}) }))
+      return fail(reply, 404, "ERR_NOT_FOUND");
     return { success: true, ad: content.ad(id) };
   });
 

@@ -10,7 +10,8 @@ const MAX_TEXT_LENGTH = 10_000;
 export function checkConfiguration(body: JsonObject): { changes: ConfigurationChanges } | { error: string } {
   const changes: ConfigurationChanges = {};
   if (body.app_latest_version !== undefined) {
-    if (typeof body.app_latest_version !== "string" || !parseVersion(body.app_latest_version)) return { error: "ERR_INVALID_VERSION" };
+    if (typeof body.app_latest_version !== "string" || !parseVersion(body.app_latest_version))
+      return { error: "ERR_INVALID_VERSION" };
     changes.app_latest_version = body.app_latest_version.trim();
   }
   if (body.force_update_required !== undefined) {

@@ -1,6 +1,14 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { emailProblem, lengthProblem, nameProblem, normalEmail, passwordProblem, phoneProblem, textOf } from "../../accountFields";
+import {
+  emailProblem,
+  lengthProblem,
+  nameProblem,
+  normalEmail,
+  passwordProblem,
+  phoneProblem,
+  textOf,
+} from "../../accountFields";
 import type { Account } from "../../accounts";
 import type { AdminDirectory } from "../../adminDirectory";
 import type { ServiceContext } from "../../context";
@@ -31,7 +39,12 @@ function profileOf(body: JsonObject): ProfileFields | string {
   const email = normalEmail(body.email) ?? "";
   const country = textOf(body, "country")?.trim() || null;
   const city = textOf(body, "city")?.trim() || null;
-  const problem = nameProblem(name) ?? phoneProblem(phone) ?? (email ? emailProblem(email) : "ERR_MISSING_FIELDS") ?? lengthProblem(country) ?? lengthProblem(city);
+  const problem =
+    nameProblem(name) ??
+    phoneProblem(phone) ??
+    (email ? emailProblem(email) : "ERR_MISSING_FIELDS") ??
+    lengthProblem(country) ??
+    lengthProblem(city);
   return problem ?? { name, phone, email, country, city };
 }
 
@@ -121,7 +134,9 @@ export function registerAdminUserRoutes(admin: FastifyInstance, ctx: ServiceCont
       adminPasswordProblem(password) ??
       (typeof security === "string" ? security : undefined) ??
       (accountType === undefined ? "ERR_BAD_REQUEST" : undefined) ??
-      (isAdminType(accountType!) && typeof security !== "string" && !security.value ? "ERR_ADMIN_SECURITY_PASSWORD_REQUIRED" : undefined);
+      (isAdminType(accountType!) && typeof security !== "string" && !security.value
+        ? "ERR_ADMIN_SECURITY_PASSWORD_REQUIRED"
+        : undefined);
     if (problem) return fail(reply, 400, problem);
     if (directory.emailTaken(profile.email)) return fail(reply, 409, "ERR_USER_EXISTS");
     const passwordHash = await hashPassword(password!);
@@ -129,7 +144,12 @@ export function registerAdminUserRoutes(admin: FastifyInstance, ctx: ServiceCont
     const securityHash = securityValue ? await hashPassword(securityValue) : undefined;
     // new accounts start unverified; the type and the security password go in with the row
     const created = ctx.accounts.transaction(() => {
-      const account = ctx.accounts.create({ ...profile, unique_id: randomUUID(), password_hash: passwordHash, referral_key: null });
+      const account = ctx.accounts.create({
+        ...profile,
+        unique_id: randomUUID(),
+        password_hash: passwordHash,
+        referral_key: null,
+      });
       if (!account) return undefined;
       if (accountType !== "user") ctx.accounts.change(account.id, "account_type", accountType!);
       if (securityHash) ctx.accounts.setSecurityPassword(account.id, securityHash);

@@ -70,7 +70,13 @@ export function registerAdminVideoRoutes(admin: FastifyInstance, videos: VideoSt
     const checked = checkVideo(request.body, true);
     if ("error" in checked) return fail(reply, 400, checked.error);
     const { title, youtube_url, description, order_index, is_active } = checked.changes;
-    const id = videos.add({ title: title!, youtube_url: youtube_url!, description: description ?? null, order_index: order_index ?? 0, is_active: is_active ?? true });
+    const id = videos.add({
+      title: title!,
+      youtube_url: youtube_url!,
+      description: description ?? null,
+      order_index: order_index ?? 0,
+      is_active: is_active ?? true,
+    });
     return reply.code(201).send({ success: true, video: videos.get(id) });
   });
 

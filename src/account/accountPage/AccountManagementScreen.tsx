@@ -27,7 +27,12 @@ import "./accountPage.css";
 const SECTION_COLOR = "#4F46E5";
 
 const OVERSHOOT = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
-const changeDialogTransition: DialogTransition = { kind: "scale", durationMs: 300, enterEasing: OVERSHOOT, exitEasing: OVERSHOOT };
+const changeDialogTransition: DialogTransition = {
+  kind: "scale",
+  durationMs: 300,
+  enterEasing: OVERSHOOT,
+  exitEasing: OVERSHOOT,
+};
 
 // the shell's icon set has no lock: the shield stands for the password
 const CHANGE_TILES = [
@@ -51,9 +56,20 @@ function Avatar({ user, uploading, onTap }: { user: User; uploading: boolean; on
   const address = resolveMediaUrl(user.avatarPath);
   const person = <AccountIcon name="person" size={44} />;
   return (
-    <button type="button" name="avatar" className="account-avatar" aria-label={translate("profile_picture")} aria-busy={uploading} onClick={onTap}>
-      <span className="account-avatar-picture">{address ? <AuthNetworkImage address={address} fit="cover" fallback={person} /> : person}</span>
-      <span className="account-avatar-badge">{uploading ? <ProgressRing size={14} stroke={2} /> : <ProfileIcon name="edit" size={14} />}</span>
+    <button
+      type="button"
+      name="avatar"
+      className="account-avatar"
+      aria-label={translate("profile_picture")}
+      aria-busy={uploading}
+      onClick={onTap}
+    >
+      <span className="account-avatar-picture">
+        {address ? <AuthNetworkImage address={address} fit="cover" fallback={person} /> : person}
+      </span>
+      <span className="account-avatar-badge">
+        {uploading ? <ProgressRing size={14} stroke={2} /> : <ProfileIcon name="edit" size={14} />}
+      </span>
     </button>
   );
 }
@@ -80,7 +96,10 @@ function ProfileCard({ controller }: { controller: AccountManagementController }
       </div>
     );
   }
-  if (!user) return <p className="settings-card account-profile-card account-centered">{`${translate("user")} ${translate("not_found")}`}</p>;
+  if (!user)
+    return (
+      <p className="settings-card account-profile-card account-centered">{`${translate("user")} ${translate("not_found")}`}</p>
+    );
   return (
     <div className="settings-card account-profile-card">
       <div className="account-profile-head">
@@ -132,7 +151,9 @@ function InformationCard({ user }: { user: User | undefined }) {
 
 /** Route "/account-management": the current user's account and the doors to its changes. */
 export function AccountManagementScreen(_props: RoutePageProps<"/account-management">) {
-  const controller = useScreenController(() => new AccountManagementController({ pickImage: pickGalleryImage, showChangeDialog }));
+  const controller = useScreenController(
+    () => new AccountManagementController({ pickImage: pickGalleryImage, showChangeDialog }),
+  );
   const user = useObservable(controller.user);
   useEffect(() => {
     void controller.loadAccountUser();

@@ -38,7 +38,9 @@ export class AccountManagementController extends ScreenLifetime {
   readonly uploading = new Observable(false);
   private readonly deps: AccountManagementDependencies;
 
-  constructor(deps: Pick<AccountManagementDependencies, "pickImage" | "showChangeDialog"> & Partial<AccountManagementDependencies>) {
+  constructor(
+    deps: Pick<AccountManagementDependencies, "pickImage" | "showChangeDialog"> & Partial<AccountManagementDependencies>,
+  ) {
     super();
     this.deps = { ui: appAccountUi, database: DatabaseHelper.instance, ...deps };
   }

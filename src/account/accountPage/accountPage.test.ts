@@ -32,7 +32,10 @@ interface Harness {
   dialogs: AccountChangeDialogKind[];
 }
 
-function harness(pick: () => Promise<File | undefined> = async () => pngFile(), onDialog: () => Promise<void> = async () => {}): Harness {
+function harness(
+  pick: () => Promise<File | undefined> = async () => pngFile(),
+  onDialog: () => Promise<void> = async () => {},
+): Harness {
   const state: Harness = { picks: 0, dialogs: [] } as unknown as Harness;
   state.controller = new AccountManagementController({
     ui: kit.ui,
@@ -113,18 +116,44 @@ describe("the row the page shows", () => {
   });
 
   it.each([
-    ["no country, city or backup", { country: null, city: null, last_backup: null }, [["country", null], ["city", null], ["created_at", "01-01-2024"]]],
+    [
+      "no country, city or backup",
+      { country: null, city: null, last_backup: null },
+      [
+        ["country", null],
+        ["city", null],
+        ["created_at", "01-01-2024"],
+      ],
+    ],
     [
       "an empty country and an empty backup",
       { country: "", city: "Herat", last_backup: "" },
-      [["country", ""], ["city", "Herat"], ["created_at", "01-01-2024"], ["last_backup", "-"]],
+      [
+        ["country", ""],
+        ["city", "Herat"],
+        ["created_at", "01-01-2024"],
+        ["last_backup", "-"],
+      ],
     ],
     [
       "the service's creation moment and a backup time",
       { created_at: "2026-12-26T12:04:19.217Z", last_backup: "2026-12-27 09:00:00" },
-      [["country", null], ["city", null], ["created_at", "26-12-2026"], ["last_backup", "27-12-2026"]],
+      [
+        ["country", null],
+        ["city", null],
+        ["created_at", "26-12-2026"],
+        ["last_backup", "27-12-2026"],
+      ],
     ],
-    ["a creation date that does not read", { created_at: "2024/13/45" }, [["country", null], ["city", null], ["created_at", "Unreadable date: 2024/13/45"]]],
+    [
+      "a creation date that does not read",
+      { created_at: "2024/13/45" },
+      [
+        ["country", null],
+        ["city", null],
+        ["created_at", "Unreadable date: 2024/13/45"],
+      ],
+    ],
   ])("lists the facts of a row with %s, dates formatted", (_label, fields, rows) => {
     const base = { id: 1, unique_id: "u", name: "n", phone: "p", email: "e", password: "x", created_at: "2024-01-01T08:00:00" };
     const user = userFromMap({ ...base, country: null, city: null, last_backup: null, sub_accounts_count: 0, ...fields });
@@ -141,8 +170,16 @@ describe("the avatar upload", () => {
       return undefined;
     };
     await page.controller.pickAndUploadAvatar();
-    expect(kit.notices.at(-1)).toMatchObject({ message: "Profile photo saved successfully", position: "bottom", durationMs: 4000 });
-    expect(headers).toMatchObject({ "x-mirvelto-version": "2.3.0+6", "x-mirvelto-client": "1", "user-agent": "Mirvelto/2.3.0+6" });
+    expect(kit.notices.at(-1)).toMatchObject({
+      message: "Profile photo saved successfully",
+      position: "bottom",
+      durationMs: 4000,
+    });
+    expect(headers).toMatchObject({
+      "x-mirvelto-version": "2.3.0+6",
+      "x-mirvelto-client": "1",
+      "user-agent": "Mirvelto/2.3.0+6",
+    });
     expect(String(headers["content-type"])).toMatch(/^multipart\/form-data; boundary=/);
 
     const path = (await storedUser()).avatarPath!;
@@ -155,10 +192,30 @@ describe("the avatar upload", () => {
   });
 
   it.each([
-    ["a picture that is not an image", () => {}, new File([new Uint8Array([1, 2, 3])], "x.png"), "Error uploading photo: Network error: ERR_NOT_AN_IMAGE"],
-    ["a 500 answer", () => answerUpload(500, { msg: "ERR_INTERNAL_SERVER" }), pngFile(), "Error uploading photo: Network error: ERR_INTERNAL_SERVER"],
-    ["an answer that is not JSON", () => answerUpload(502, "<html>bad gateway</html>"), pngFile(), "Error uploading photo: Network error: invalid_server_response"],
-    ["an accepted answer without success", () => answerUpload(200, { success: false, msg: "ERR_NOT_AN_IMAGE" }), pngFile(), "Error uploading photo: Choose a photo from your gallery"],
+    [
+      "a picture that is not an image",
+      () => {},
+      new File([new Uint8Array([1, 2, 3])], "x.png"),
+      "Error uploading photo: Network error: ERR_NOT_AN_IMAGE",
+    ],
+    [
+      "a 500 answer",
+      () => answerUpload(500, { msg: "ERR_INTERNAL_SERVER" }),
+      pngFile(),
+      "Error uploading photo: Network error: ERR_INTERNAL_SERVER",
+    ],
+    [
+      "an answer that is not JSON",
+      () => answerUpload(502, "<html>bad gateway</html>"),
+      pngFile(),
+      "Error uploading photo: Network error: invalid_server_response",
+    ],
+    [
+      "an accepted answer without success",
+      () => answerUpload(200, { success: false, msg: "ERR_NOT_AN_IMAGE" }),
+      pngFile(),
+      "Error uploading photo: Choose a photo from your gallery",
+    ],
   ])("shows the refusal of %s and keeps the old path", async (_label, arrange, file, message) => {
     const page = await signedIn();
     arrange();
@@ -204,7 +261,9 @@ describe("the avatar upload", () => {
     await arrange();
     await page.controller.pickAndUploadAvatar();
     expect(kit.routes()).toEqual(["/login"]);
-    expect(kit.notices.at(-1)).toMatchObject({ message: "Error uploading photo: Network error: JWT token expired. Please login again." });
+    expect(kit.notices.at(-1)).toMatchObject({
+      message: "Error uploading photo: Network error: JWT token expired. Please login again.",
+    });
   });
 
   it("does nothing without a server id, after a cancelled picker, or while an upload runs", async () => {

@@ -1,5 +1,13 @@
 /** Sends the picked picture as the signed-in user's avatar. */
-import { ApiError, APP_BUILD_NUMBER, APP_VERSION, apiBaseUrl, type HeaderMap, isSuccessStatus, sendRequest } from "../../store/http";
+import {
+  ApiError,
+  APP_BUILD_NUMBER,
+  APP_VERSION,
+  apiBaseUrl,
+  type HeaderMap,
+  isSuccessStatus,
+  sendRequest,
+} from "../../store/http";
 import { accountRequestFailure, liveTokenOrLogin, loginExpired } from "../changeDialogs/accountChangeRequests";
 import { type JsonMap, jsonObjectOf, textOf } from "../requests/authRequests";
 import type { AccountUi } from "../ui/accountUi";

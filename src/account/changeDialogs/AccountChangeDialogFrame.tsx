@@ -18,7 +18,16 @@ export interface AccountChangeDialogFrameProps {
 }
 
 /** The header band, the subtitle, the fields, and Cancel and Update side by side. */
-export function AccountChangeDialogFrame({ icon, titleKey, subtitleKey, color, busy, close, onUpdate, children }: AccountChangeDialogFrameProps) {
+export function AccountChangeDialogFrame({
+  icon,
+  titleKey,
+  subtitleKey,
+  color,
+  busy,
+  close,
+  onUpdate,
+  children,
+}: AccountChangeDialogFrameProps) {
   return (
     <form
       className="account-change-dialog"
@@ -58,7 +67,13 @@ export function AccountChangeDialogFrame({ icon, titleKey, subtitleKey, color, b
 /** The eye after a password: crossed out while the text is hidden, open while it shows. */
 export function HiddenTextToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className="account-icon-button" aria-pressed={!hidden} aria-label={translate("show_password")} onClick={onToggle}>
+    <button
+      type="button"
+      className="account-icon-button"
+      aria-pressed={!hidden}
+      aria-label={translate("show_password")}
+      onClick={onToggle}
+    >
       <AccountIcon name={hidden ? "visibilityOff" : "visibility"} size={22} />
     </button>
   );

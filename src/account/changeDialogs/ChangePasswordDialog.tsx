@@ -8,9 +8,21 @@ import { AccountChangeController, type PasswordFields, passwordChange } from "./
 import { AccountChangeDialogFrame, CHANGE_DIALOG_COLORS, HiddenTextToggle } from "./AccountChangeDialogFrame";
 
 const FIELDS = [
-  { key: "currentPassword", name: "current-password", label: "current_password", hint: "enter_current_password", autoComplete: "current-password" },
+  {
+    key: "currentPassword",
+    name: "current-password",
+    label: "current_password",
+    hint: "enter_current_password",
+    autoComplete: "current-password",
+  },
   { key: "newPassword", name: "new-password", label: "new_password", hint: "enter_new_password", autoComplete: "new-password" },
-  { key: "confirmation", name: "confirm-password", label: "confirm_password", hint: "confirm_new_password", autoComplete: "new-password" },
+  {
+    key: "confirmation",
+    name: "confirm-password",
+    label: "confirm_password",
+    hint: "confirm_new_password",
+    autoComplete: "new-password",
+  },
 ] as const;
 
 export function ChangePasswordDialog({ user, close }: { user: User; close: () => void }) {
@@ -42,7 +54,12 @@ export function ChangePasswordDialog({ user, close }: { user: User; close: () =>
           value={fields[field.key]}
           onChange={(text) => setFields((current) => ({ ...current, [field.key]: text }))}
           error={errors[field.key]}
-          end={<HiddenTextToggle hidden={hidden[field.key]} onToggle={() => setHidden((current) => ({ ...current, [field.key]: !current[field.key] }))} />}
+          end={
+            <HiddenTextToggle
+              hidden={hidden[field.key]}
+              onToggle={() => setHidden((current) => ({ ...current, [field.key]: !current[field.key] }))}
+            />
+          }
         />
       ))}
     </AccountChangeDialogFrame>

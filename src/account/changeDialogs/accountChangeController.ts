@@ -60,7 +60,10 @@ export const passwordChange: AccountChange<PasswordFields> = {
   }),
   send: (id, fields, ui) => changePasswordOnServer(id, fields.currentPassword, fields.newPassword, ui),
   // the change ends the old token; the answer carries the one of the new password
-  localChanges: async (fields, answer) => ({ password: await hashLocalPassword(fields.newPassword), jwt: textOf(answer, "token") }),
+  localChanges: async (fields, answer) => ({
+    password: await hashLocalPassword(fields.newPassword),
+    jwt: textOf(answer, "token"),
+  }),
 };
 
 export const phoneChange: AccountChange<PhoneFields> = {

@@ -60,7 +60,12 @@ export async function putAccountChange(
 }
 
 /** Both passwords exactly as typed. */
-export function changePasswordOnServer(serverUserId: number, currentPassword: string, newPassword: string, ui: AccountUi): Promise<JsonMap> {
+export function changePasswordOnServer(
+  serverUserId: number,
+  currentPassword: string,
+  newPassword: string,
+  ui: AccountUi,
+): Promise<JsonMap> {
   return putAccountChange(serverUserId, "password", { current_password: currentPassword, new_password: newPassword }, ui);
 }
 

@@ -16,7 +16,13 @@ import {
   phoneChange,
   usernameChange,
 } from "./accountChangeController";
-import { filterPhoneInput, validateNewPassword, validatePasswordConfirmation, validatePhone, validateUsername } from "./accountChangeForm";
+import {
+  filterPhoneInput,
+  validateNewPassword,
+  validatePasswordConfirmation,
+  validatePhone,
+  validateUsername,
+} from "./accountChangeForm";
 
 let kit: AccountTestKit;
 let requests: string[];
@@ -46,16 +52,23 @@ async function currentUser(): Promise<User | undefined> {
 }
 
 async function serviceAccount(): Promise<{ name: string; phone: string }> {
-  const answer = await kit.service.app.inject({ method: "POST", url: "/api/login", payload: { email: EMAIL, password: PASSWORD } });
+  const answer = await kit.service.app.inject({
+    method: "POST",
+    url: "/api/login",
+    payload: { email: EMAIL, password: PASSWORD },
+  });
   return answer.json().user;
 }
 
 /** Runs one Update; says whether the dialog was closed. */
 async function submit<Fields>(user: User, change: AccountChange<Fields>, fields: Fields): Promise<boolean> {
   let closed = false;
-  await new AccountChangeController(user, change, { ui: kit.ui, database: DatabaseHelper.instance, feedback: () => {} }).submit(fields, () => {
-    closed = true;
-  });
+  await new AccountChangeController(user, change, { ui: kit.ui, database: DatabaseHelper.instance, feedback: () => {} }).submit(
+    fields,
+    () => {
+      closed = true;
+    },
+  );
   return closed;
 }
 
@@ -63,17 +76,29 @@ function watchRequests(answer?: { path: string; status: number; body: string; ty
   kit.fault = (request, reply) => {
     requests.push(`${request.method} ${request.url}`);
     if (!answer || !request.url.endsWith(answer.path)) return undefined;
-    return reply.code(answer.status).type(answer.type ?? "application/json").send(answer.body);
+    return reply
+      .code(answer.status)
+      .type(answer.type ?? "application/json")
+      .send(answer.body);
   };
 }
 
-const passwords = (current: string, next: string, confirmation = next): PasswordFields => ({ currentPassword: current, newPassword: next, confirmation });
+const passwords = (current: string, next: string, confirmation = next): PasswordFields => ({
+  currentPassword: current,
+  newPassword: next,
+  confirmation,
+});
 
 describe("changes the service and the local row accepted", () => {
   it("changes the password as typed: only the new one signs in, online and offline", async () => {
     const user = await signedInUser();
     expect(await submit(user, passwordChange, passwords(PASSWORD, NEW_PASSWORD))).toBe(true);
-    expect(kit.notices.at(-1)).toMatchObject({ title: "Success", message: "Password updated successfully", tone: "success", position: "bottom" });
+    expect(kit.notices.at(-1)).toMatchObject({
+      title: "Success",
+      message: "Password updated successfully",
+      tone: "success",
+      position: "bottom",
+    });
 
     const row = (await currentUser())!;
     expect(await verifyLocalPassword(NEW_PASSWORD, row.password)).toBe(true);
@@ -81,7 +106,11 @@ describe("changes the service and the local row accepted", () => {
     // the change ends the old token; the row keeps the new one the service gave, which it accepts
     expect(row.jwt).not.toBe(user.jwt);
     const withToken = (jwt: string | null) =>
-      kit.service.app.inject({ method: "GET", url: `/api/users/${row.serverId}/avatar`, headers: { authorization: `Bearer ${jwt}` } });
+      kit.service.app.inject({
+        method: "GET",
+        url: `/api/users/${row.serverId}/avatar`,
+        headers: { authorization: `Bearer ${jwt}` },
+      });
     expect((await withToken(user.jwt)).statusCode).toBe(401);
     expect((await withToken(row.jwt)).statusCode).toBe(404);
 
@@ -105,7 +134,11 @@ describe("changes the service and the local row accepted", () => {
 
   it("finishes the write and the notice when the dialog was closed while it ran", async () => {
     const user = await signedInUser();
-    const controller = new AccountChangeController(user, usernameChange, { ui: kit.ui, database: DatabaseHelper.instance, feedback: () => {} });
+    const controller = new AccountChangeController(user, usernameChange, {
+      ui: kit.ui,
+      database: DatabaseHelper.instance,
+      feedback: () => {},
+    });
     let closed = false;
     const running = controller.submit({ username: "Omid K" }, () => (closed = true));
     controller.dispose();
@@ -117,12 +150,42 @@ describe("changes the service and the local row accepted", () => {
 
 describe("nothing changes locally when the service does not take the change", () => {
   it.each([
-    ["a wrong current password", passwordChange, passwords("not my password", NEW_PASSWORD), undefined, "Invalid current password"],
-    ["an HTML error page", phoneChange, { phone: "0799 123 456" }, { path: "/phone", status: 500, body: "<html>down</html>", type: "text/html" }, "Update failed"],
-    ["a 201 answer", usernameChange, { username: "Someone" }, { path: "/username", status: 201, body: '{"success":true}' }, "Update failed"],
+    [
+      "a wrong current password",
+      passwordChange,
+      passwords("not my password", NEW_PASSWORD),
+      undefined,
+      "Invalid current password",
+    ],
+    [
+      "an HTML error page",
+      phoneChange,
+      { phone: "0799 123 456" },
+      { path: "/phone", status: 500, body: "<html>down</html>", type: "text/html" },
+      "Update failed",
+    ],
+    [
+      "a 201 answer",
+      usernameChange,
+      { username: "Someone" },
+      { path: "/username", status: 201, body: '{"success":true}' },
+      "Update failed",
+    ],
     ["a 204 answer", usernameChange, { username: "Someone" }, { path: "/username", status: 204, body: "" }, "Update failed"],
-    ["200 without success", phoneChange, { phone: "0799 123 456" }, { path: "/phone", status: 200, body: '{"success":false}' }, "Update failed"],
-    ["200 that is not JSON", phoneChange, { phone: "0799 123 456" }, { path: "/phone", status: 200, body: "ok", type: "text/plain" }, "Update failed"],
+    [
+      "200 without success",
+      phoneChange,
+      { phone: "0799 123 456" },
+      { path: "/phone", status: 200, body: '{"success":false}' },
+      "Update failed",
+    ],
+    [
+      "200 that is not JSON",
+      phoneChange,
+      { phone: "0799 123 456" },
+      { path: "/phone", status: 200, body: "ok", type: "text/plain" },
+      "Update failed",
+    ],
   ] as const)("%s", async (_label, change, fields, answer, message) => {
     const user = await signedInUser();
     watchRequests(answer);
@@ -138,7 +201,11 @@ describe("nothing changes locally when the service does not take the change", ()
     expect(await submit({ ...user, serverId: other.id }, usernameChange, { username: "Taken over" })).toBe(false);
     expect(kit.notices.at(-1)).toMatchObject({ message: "Unauthorized access" });
     expect(await currentUser()).toEqual(user);
-    const otherName = await kit.service.app.inject({ method: "POST", url: "/api/login", payload: { email: "other@example.com", password: "correct horse" } });
+    const otherName = await kit.service.app.inject({
+      method: "POST",
+      url: "/api/login",
+      payload: { email: "other@example.com", password: "correct horse" },
+    });
     expect(otherName.json().user.name).toBe("Test User");
   });
 
@@ -177,7 +244,11 @@ describe("nothing changes locally when the service does not take the change", ()
   it("sends nothing while a field is refused", async () => {
     const user = await signedInUser();
     watchRequests();
-    const controller = new AccountChangeController(user, passwordChange, { ui: kit.ui, database: DatabaseHelper.instance, feedback: () => {} });
+    const controller = new AccountChangeController(user, passwordChange, {
+      ui: kit.ui,
+      database: DatabaseHelper.instance,
+      feedback: () => {},
+    });
     await controller.submit(passwords("", "short", "shorter"), () => {});
     expect(controller.errors.value).toEqual({
       currentPassword: "Password is required",

@@ -91,9 +91,15 @@ export class AppDrawerState {
       { key: "profile", labelKey: "user_profile", enabled: true },
       { key: "reports", labelKey: "reports", enabled: true },
       { key: "dakhls", labelKey: "dakhls", enabled: true },
-      { key: "data_sync", labelKey: "data_sync_title", enabled: online, subtitleKey: online ? undefined : "data_sync_online_required" },
+      {
+        key: "data_sync",
+        labelKey: "data_sync_title",
+        enabled: online,
+        subtitleKey: online ? undefined : "data_sync_online_required",
+      },
     ];
-    if (!this.loading.value && isAdminAccount(this.user.value)) entries.push({ key: "admin", labelKey: "admin_title", enabled: true });
+    if (!this.loading.value && isAdminAccount(this.user.value))
+      entries.push({ key: "admin", labelKey: "admin_title", enabled: true });
     entries.push({ key: "support", labelKey: "support", enabled: true });
     return entries;
   }

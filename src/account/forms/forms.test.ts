@@ -21,7 +21,12 @@ describe("normalizeAuthError", () => {
     ["a service code", new ApiError("ERR_USER_NOT_FOUND"), "ERR_USER_NOT_FOUND", true],
     ["a code already normalised", new AuthRequestError("VERIFICATION_CODE_EXPIRED", true), "VERIFICATION_CODE_EXPIRED", true],
     ["a lost connection", new TypeError("fetch failed"), "Network error: TypeError: fetch failed", false],
-    ["a service text without a code", new ApiError("Server returned HTML"), "Network error: Exception: Server returned HTML", true],
+    [
+      "a service text without a code",
+      new ApiError("Server returned HTML"),
+      "Network error: Exception: Server returned HTML",
+      true,
+    ],
   ])("%s", (_label, error, text, answered) => {
     const raised = normalized(error);
     expect(raised.message).toBe(text);
@@ -32,9 +37,17 @@ describe("normalizeAuthError", () => {
   it.each([
     ["a known code by its translation", new AuthRequestError("ERR_INVALID_LOGIN", true), "Invalid email or password"],
     ["a known key by its translation", new AuthRequestError("invalid_server_response", true), "Invalid response from the server"],
-    ["a service code without a text of its own by the nearest text", new AuthRequestError("ERR_USER_EXISTS", true), "User exists"],
+    [
+      "a service code without a text of its own by the nearest text",
+      new AuthRequestError("ERR_USER_EXISTS", true),
+      "User exists",
+    ],
     ["an unknown code in its text form", new AuthRequestError("ERR_NEVER_HEARD_OF", true), "Exception: ERR_NEVER_HEARD_OF"],
-    ["a network failure in its text form", new AuthRequestError("Network error: TypeError: fetch failed", false), "Exception: Network error: TypeError: fetch failed"],
+    [
+      "a network failure in its text form",
+      new AuthRequestError("Network error: TypeError: fetch failed", false),
+      "Exception: Network error: TypeError: fetch failed",
+    ],
   ])("shows %s", (_label, error, shown) => {
     expect(readableFailure(error)).toBe(shown);
   });

@@ -87,7 +87,12 @@ export function LoginScreen() {
               {translate("forgot_password")}
             </button>
           </div>
-          <button type="button" name="to-register" className="button-text login-register-link" onClick={() => appNavigator.push("/register")}>
+          <button
+            type="button"
+            name="to-register"
+            className="button-text login-register-link"
+            onClick={() => appNavigator.push("/register")}
+          >
             {translate("dont_have_account")}
           </button>
           {/* lets the keyboard's go key submit */}

@@ -30,7 +30,9 @@ interface LocalRow {
 }
 
 function localRows(): Promise<LocalRow[]> {
-  return kit.db.query<LocalRow>("SELECT id, email, password, jwt, server_id, fingerprint_enabled, verified FROM user ORDER BY id");
+  return kit.db.query<LocalRow>(
+    "SELECT id, email, password, jwt, server_id, fingerprint_enabled, verified FROM user ORDER BY id",
+  );
 }
 
 async function addLocalRow(email: string, password: string, fields: { fingerprint?: number; verified?: number } = {}) {
@@ -44,7 +46,21 @@ async function addLocalRow(email: string, password: string, fields: { fingerprin
 function answerLoginWith(user: Record<string, unknown>, extra: Record<string, unknown> = {}) {
   kit.fault = (request, reply) =>
     request.url === "/api/login"
-      ? reply.send({ success: true, token: "a.b.c", user: { id: 77, unique_id: "u-77", name: "N", phone: "07", email: "fake@example.com", created_at: "2024-01-01", verified: 1, ...user }, ...extra })
+      ? reply.send({
+          success: true,
+          token: "a.b.c",
+          user: {
+            id: 77,
+            unique_id: "u-77",
+            name: "N",
+            phone: "07",
+            email: "fake@example.com",
+            created_at: "2024-01-01",
+            verified: 1,
+            ...user,
+          },
+          ...extra,
+        })
       : undefined;
 }
 
@@ -107,14 +123,42 @@ describe("refusals by the service are final", () => {
   });
 
   it.each([
-    ["a 200 answer without created_at", () => answerLoginWith({ created_at: null }), { kind: "refused", message: "Invalid response from the server" }],
-    ["a 200 answer without a user", () => answerLoginWith({}, { user: null }), { kind: "refused", message: "Invalid response from the server" }],
-    ["a 200 answer that is not JSON", () => (kit.fault = (_request, reply) => reply.type("text/plain").send("<oops>")), { kind: "refused", message: "Invalid response from the server" }],
-    ["success false with its message", () => (kit.fault = (_request, reply) => reply.send({ success: false, msg: "ERR_USER_NOT_FOUND" })), { kind: "refused", message: "User not found" }],
-    ["success false without a message", () => (kit.fault = (_request, reply) => reply.send({ success: false })), { kind: "refused", message: "Invalid email or password" }],
+    [
+      "a 200 answer without created_at",
+      () => answerLoginWith({ created_at: null }),
+      { kind: "refused", message: "Invalid response from the server" },
+    ],
+    [
+      "a 200 answer without a user",
+      () => answerLoginWith({}, { user: null }),
+      { kind: "refused", message: "Invalid response from the server" },
+    ],
+    [
+      "a 200 answer that is not JSON",
+      () => (kit.fault = (_request, reply) => reply.type("text/plain").send("<oops>")),
+      { kind: "refused", message: "Invalid response from the server" },
+    ],
+    [
+      "success false with its message",
+      () => (kit.fault = (_request, reply) => reply.send({ success: false, msg: "ERR_USER_NOT_FOUND" })),
+      { kind: "refused", message: "User not found" },
+    ],
+    [
+      "success false without a message",
+      () => (kit.fault = (_request, reply) => reply.send({ success: false })),
+      { kind: "refused", message: "Invalid email or password" },
+    ],
     ["426 with any body", () => (kit.fault = (_request, reply) => reply.code(426).send("old")), { kind: "forceUpdate" }],
-    ["ERR_UPDATE_REQUIRED", () => (kit.fault = (_request, reply) => reply.code(400).send({ msg: "ERR_UPDATE_REQUIRED" })), { kind: "forceUpdate" }],
-    ["an unknown code in its text form", () => (kit.fault = (_request, reply) => reply.code(500).send({ msg: "ERR_SOMETHING_NEW" })), { kind: "refused", message: "Exception: ERR_SOMETHING_NEW" }],
+    [
+      "ERR_UPDATE_REQUIRED",
+      () => (kit.fault = (_request, reply) => reply.code(400).send({ msg: "ERR_UPDATE_REQUIRED" })),
+      { kind: "forceUpdate" },
+    ],
+    [
+      "an unknown code in its text form",
+      () => (kit.fault = (_request, reply) => reply.code(500).send({ msg: "ERR_SOMETHING_NEW" })),
+      { kind: "refused", message: "Exception: ERR_SOMETHING_NEW" },
+    ],
   ])("%s", async (_label, arrange, outcome) => {
     await addLocalRow("fake@example.com", await sha256Hex(PASSWORD));
     arrange();
@@ -171,13 +215,27 @@ describe("the login screen's action", () => {
     const controller = new LoginController(kit.ui);
     await controller.submitLogin("sara@example.com ", PASSWORD);
     expect(kit.routes()).toEqual(["/"]);
-    expect(kit.notices).toEqual([expect.objectContaining({ title: "Success", message: "Successfully logged in", tone: "success" })]);
+    expect(kit.notices).toEqual([
+      expect.objectContaining({ title: "Success", message: "Successfully logged in", tone: "success" }),
+    ]);
     expect(controller.busy.value).toBe(false);
   });
 
   it.each([
-    ["unverified", { kind: "unverified", email: "a@b.co" }, "/email-verification", { email: "a@b.co" }, "Please verify your email first"],
-    ["force update", { kind: "forceUpdate" }, "/force-update", expect.objectContaining({ message: expect.stringContaining("new version") }), undefined],
+    [
+      "unverified",
+      { kind: "unverified", email: "a@b.co" },
+      "/email-verification",
+      { email: "a@b.co" },
+      "Please verify your email first",
+    ],
+    [
+      "force update",
+      { kind: "forceUpdate" },
+      "/force-update",
+      expect.objectContaining({ message: expect.stringContaining("new version") }),
+      undefined,
+    ],
     ["refused", { kind: "refused", message: "Invalid email or password" }, "/login", undefined, "Invalid email or password"],
     ["offline refused", { kind: "offlineRefused" }, "/login", undefined, "Invalid email or password"],
   ] as const)("%s", async (_label, outcome, route, args, message) => {

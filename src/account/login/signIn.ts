@@ -33,7 +33,12 @@ export type SignInOutcome =
   /** Offline, and no local row has that address and password. */
   | { kind: "offlineRefused" };
 
-async function storeOnlineLogin(database: DatabaseSource, answer: JsonMap, emailField: string, password: string): Promise<SignInOutcome> {
+async function storeOnlineLogin(
+  database: DatabaseSource,
+  answer: JsonMap,
+  emailField: string,
+  password: string,
+): Promise<SignInOutcome> {
   const users = new UserRepository(database);
   const user = loginAnswerUser(answer);
   const answerEmail = textOf(user, "email");
@@ -63,7 +68,12 @@ async function storeOnlineLogin(database: DatabaseSource, answer: JsonMap, email
   return { kind: "online" };
 }
 
-async function outcomeOfFailure(database: DatabaseSource, error: unknown, emailField: string, password: string): Promise<SignInOutcome> {
+async function outcomeOfFailure(
+  database: DatabaseSource,
+  error: unknown,
+  emailField: string,
+  password: string,
+): Promise<SignInOutcome> {
   const text = printedError(error);
   console.debug(`[LOGIN UI] catch: ${text}`);
   if (text.includes("ERR_UPDATE_REQUIRED")) return { kind: "forceUpdate" };

@@ -35,7 +35,9 @@ beforeEach(async () => {
   }
   await db.execute("INSERT INTO partners (user_id, name) VALUES (1, 'Karim')");
   await db.execute("INSERT INTO notes (user_id, title, content, date) VALUES (1, 'n', 'c', '2024-01-01')");
-  await db.execute("INSERT INTO partner_shares (user1_id, partner1_id, share_code, status, created_at) VALUES (1, 1, '123456', 'active', '2024-01-01')");
+  await db.execute(
+    "INSERT INTO partner_shares (user1_id, partner1_id, share_code, status, created_at) VALUES (1, 1, '123456', 'active', '2024-01-01')",
+  );
   await db.execute(
     "INSERT INTO transaction_history (transaction_id, partner_share_id, user_id, operation, changed_by_user_id, changed_at) VALUES (1, 1, 1, 'insert', 1, '2024-01-01')",
   );
@@ -53,7 +55,9 @@ const routes = () => navigator.stack.value.map((entry) => entry.route);
 
 describe("logout", () => {
   it("keeping the data drops the token of every row and opens the login alone", async () => {
-    await db.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('partners', 'insert', 1, '2024-01-01')");
+    await db.execute(
+      "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('partners', 'insert', 1, '2024-01-01')",
+    );
     expect(await keepDataAndLogout(true, context)).toBe(true);
     expect(await db.query("SELECT jwt FROM user")).toEqual([{ jwt: null }, { jwt: null }]);
     expect([await count("partners"), await count("sync_log")]).toEqual([1, 1]);
@@ -62,7 +66,9 @@ describe("logout", () => {
   });
 
   it("refuses to delete while a change waits for the service, touching nothing", async () => {
-    await db.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'update', 1, '2024-01-01')");
+    await db.execute(
+      "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'update', 1, '2024-01-01')",
+    );
     expect(await deleteLocalDataAndLogout(true, context)).toBe("refused");
     expect([await count("user"), await count("notes"), await count("sync_log")]).toEqual([2, 1, 1]);
     expect(await db.query("SELECT jwt FROM user WHERE jwt IS NULL")).toEqual([]);
@@ -79,13 +85,17 @@ describe("logout", () => {
   });
 
   it("wipes in one transaction: a table that fails leaves every table as it was, and the user stays signed in", async () => {
-    await db.exec("CREATE TRIGGER contacts_refuse BEFORE DELETE ON contacts BEGIN SELECT RAISE(ABORT, 'contacts are locked'); END;");
+    await db.exec(
+      "CREATE TRIGGER contacts_refuse BEFORE DELETE ON contacts BEGIN SELECT RAISE(ABORT, 'contacts are locked'); END;",
+    );
     await db.execute("INSERT INTO contacts (user_id, name, phone, created_at) VALUES (1, 'A', '07', '2024-01-01')");
     await expect(wipeLocalTables(context.database)).rejects.toThrow(/contacts are locked/);
     expect([await count("user"), await count("partners"), await count("contacts")]).toEqual([2, 1, 1]);
 
     expect(await deleteLocalDataAndLogout(false, context)).toBe("failed");
-    expect(notices).toEqual([expect.objectContaining({ tone: "error", message: expect.stringContaining("contacts are locked") })]);
+    expect(notices).toEqual([
+      expect.objectContaining({ tone: "error", message: expect.stringContaining("contacts are locked") }),
+    ]);
     expect(routes()).toEqual(["/", "/settings"]);
     expect(await count("user")).toBe(2);
   });
@@ -97,7 +107,9 @@ describe("logout", () => {
       if (!written && sql.includes("FROM sync_log")) {
         written = db.transaction(async (tx) => {
           await tx.execute("INSERT INTO notes (user_id, title, content, date) VALUES (1, 'late', 'c', '2024-01-02')");
-          await tx.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', 2, '2024-01-02')");
+          await tx.execute(
+            "INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', 2, '2024-01-02')",
+          );
         });
       }
       return result;

@@ -49,7 +49,9 @@ async function deleteWipedTables(tx: SqlExecutor): Promise<void> {
  * The check and the wipe in one transaction, so a change written while logout runs
  * either makes it refuse or is written after the wipe: never silently deleted.
  */
-export async function wipeLocalTablesIfNothingPending(database: DatabaseSource = DatabaseHelper.instance): Promise<"done" | "refused"> {
+export async function wipeLocalTablesIfNothingPending(
+  database: DatabaseSource = DatabaseHelper.instance,
+): Promise<"done" | "refused"> {
   const db = await database.openDatabase();
   return db.transaction(async (tx) => {
     if (await hasPendingSync({ openDatabase: async () => tx })) return "refused";

@@ -25,7 +25,11 @@ export function ForgotPasswordScreen(_props: RoutePageProps<"/forgot-password">)
   return (
     <div className="page account-gradient-page">
       <div className="account-centered-column">
-        <ResetPageTop badge={<ProfileIcon name="lockReset" size={80} color="#fff" />} titleKey="forgot_password" onBack={goBack} />
+        <ResetPageTop
+          badge={<ProfileIcon name="lockReset" size={80} color="#fff" />}
+          titleKey="forgot_password"
+          onBack={goBack}
+        />
         <form
           className="account-card reset-card account-rise-in"
           style={CARD_RISE}

@@ -49,7 +49,13 @@ function CodeStep({ controller }: { controller: ResetPasswordController }) {
         height={52}
         spinner={{ size: 20, stroke: 2 }}
       />
-      <button type="button" name="resend-code" className="button-text reset-link" disabled={busy} onClick={() => void controller.resendResetCode()}>
+      <button
+        type="button"
+        name="resend-code"
+        className="button-text reset-link"
+        disabled={busy}
+        onClick={() => void controller.resendResetCode()}
+      >
         {translate("resend_code")}
       </button>
       <button type="button" className="button-text reset-link" onClick={() => controller.backToForgotPassword()}>
@@ -61,7 +67,13 @@ function CodeStep({ controller }: { controller: ResetPasswordController }) {
 
 const PASSWORD_FIELDS = [
   { name: "new-password", labelKey: "new_password", text: "newPassword", hidden: "hideNewPassword", error: "newPassword" },
-  { name: "confirm-password", labelKey: "confirm_password", text: "confirmation", hidden: "hideConfirmation", error: "confirmation" },
+  {
+    name: "confirm-password",
+    labelKey: "confirm_password",
+    text: "confirmation",
+    hidden: "hideConfirmation",
+    error: "confirmation",
+  },
 ] as const;
 
 function PasswordField({ controller, field }: { controller: ResetPasswordController; field: (typeof PASSWORD_FIELDS)[number] }) {
@@ -117,7 +129,13 @@ export function ResetPasswordScreen({ args }: RoutePageProps<"/reset-password">)
     <div className="page account-gradient-page">
       <div className="account-centered-column">
         <ResetPageTop
-          badge={passwordStep ? <AccountIcon name="lock" size={80} color="#fff" /> : <ProfileIcon name="markEmailRead" size={80} color="#fff" />}
+          badge={
+            passwordStep ? (
+              <AccountIcon name="lock" size={80} color="#fff" />
+            ) : (
+              <ProfileIcon name="markEmailRead" size={80} color="#fff" />
+            )
+          }
           titleKey={passwordStep ? "enter_new_password" : "check_your_email"}
           onBack={() => controller.back()}
         />

@@ -29,7 +29,11 @@ function forgotController(): ForgotPasswordController {
 }
 
 function resetController(email = EMAIL): ResetPasswordController {
-  return new ResetPasswordController(email, { ui: kit.ui, database: DatabaseHelper.instance, accounts: () => new AuthBusyController(kit.ui) });
+  return new ResetPasswordController(email, {
+    ui: kit.ui,
+    database: DatabaseHelper.instance,
+    accounts: () => new AuthBusyController(kit.ui),
+  });
 }
 
 function lastNotice(): { title: string; message: string; tone?: string } | undefined {
@@ -44,7 +48,12 @@ async function localPassword(): Promise<string> {
 /** A fake answer for one path; every other request reaches the service. */
 function answer(path: string, status: number, body: unknown, type = "application/json") {
   kit.fault = (request, reply) =>
-    request.url === `/api${path}` ? reply.code(status).type(type).send(typeof body === "string" ? body : JSON.stringify(body)) : undefined;
+    request.url === `/api${path}`
+      ? reply
+          .code(status)
+          .type(type)
+          .send(typeof body === "string" ? body : JSON.stringify(body))
+      : undefined;
 }
 
 async function atPasswordStep(controller: ResetPasswordController): Promise<void> {
@@ -142,8 +151,16 @@ describe("the whole reset road", () => {
 describe("forgot password", () => {
   it.each([
     ["an unknown address", () => {}, "User not found"],
-    ["an HTML error page", () => answer("/forgot-password", 500, "<html>down</html>", "text/html"), /^Error sending password reset: SyntaxError: /],
-    ["a JSON answer that is not an object", () => answer("/forgot-password", 200, [true]), "Error sending password reset: Invalid response from the server"],
+    [
+      "an HTML error page",
+      () => answer("/forgot-password", 500, "<html>down</html>", "text/html"),
+      /^Error sending password reset: SyntaxError: /,
+    ],
+    [
+      "a JSON answer that is not an object",
+      () => answer("/forgot-password", 200, [true]),
+      "Error sending password reset: Invalid response from the server",
+    ],
     ["a refusal without a message", () => answer("/forgot-password", 400, { success: false }), "Failed to send password reset"],
   ])("shows %s in a red notice and stays", async (_label, arrange, message) => {
     arrange();
@@ -188,7 +205,12 @@ describe("reset password", () => {
   });
 
   it.each([
-    ["a password the service finds too short", { success: false, msg: "ERR_PASSWORD_TOO_SHORT" }, 400, "Password must be at least 8 characters"],
+    [
+      "a password the service finds too short",
+      { success: false, msg: "ERR_PASSWORD_TOO_SHORT" },
+      400,
+      "Password must be at least 8 characters",
+    ],
     ["a code the table does not know", { success: false, msg: "ERR_SOMETHING_NEW" }, 500, "Unknown error"],
     ["a success with the wrong status", { success: true }, 201, "Unknown error"],
   ])("stays on the new password for %s", async (_label, body, status, message) => {
@@ -205,7 +227,11 @@ describe("reset password", () => {
 
   it.each([
     ["a success without a message", () => answer("/verify-reset-code", 200, { success: false }), "Unknown error"],
-    ["an HTML error page", () => answer("/verify-reset-code", 500, "<html>oops</html>", "text/html"), "Network error. Please check your internet connection."],
+    [
+      "an HTML error page",
+      () => answer("/verify-reset-code", 500, "<html>oops</html>", "text/html"),
+      "Network error. Please check your internet connection.",
+    ],
     ["no service at all", () => kit.stopService(), "Network error. Please check your internet connection."],
   ])("keeps the code entry after %s", async (_label, arrange, message) => {
     await arrange();
@@ -296,7 +322,11 @@ describe("the reset form", () => {
     reset.newPassword.value = "secret12";
     reset.confirmation.value = "secret1";
     await reset.resetPasswordWithCode();
-    expect(reset.errors.value).toEqual({ code: "Code must be 6 digits", newPassword: undefined, confirmation: "New passwords do not match" });
+    expect(reset.errors.value).toEqual({
+      code: "Code must be 6 digits",
+      newPassword: undefined,
+      confirmation: "New passwords do not match",
+    });
     expect(kit.notices).toEqual([]);
   });
 });

@@ -41,14 +41,21 @@ export function UserProfileCard({ user }: { user: User }) {
     } catch {
       return;
     }
-    if (mounted.current) showNotice({ title: "", message: translate("copied"), position: "bottom", durationMs: COPIED_NOTICE_MS });
+    if (mounted.current)
+      showNotice({ title: "", message: translate("copied"), position: "bottom", durationMs: COPIED_NOTICE_MS });
   };
 
   return (
-    <div className={expanded ? "profile-card expanded" : "profile-card"} data-testid="user-profile-card" onClick={() => toggle.toggle()}>
+    <div
+      className={expanded ? "profile-card expanded" : "profile-card"}
+      data-testid="user-profile-card"
+      onClick={() => toggle.toggle()}
+    >
       {/* the whole card takes the tap; the head is the control that keyboards and readers reach */}
       <button type="button" name="profile-card-toggle" className="profile-card-head" aria-expanded={expanded}>
-        <span className="profile-card-avatar">{address ? <AuthNetworkImage address={address} fit="cover" fallback={person} /> : person}</span>
+        <span className="profile-card-avatar">
+          {address ? <AuthNetworkImage address={address} fit="cover" fallback={person} /> : person}
+        </span>
         <span className="profile-card-names">
           <strong className="profile-card-name">{user.name}</strong>
           <span className="profile-card-email" dir="ltr">

@@ -4,7 +4,17 @@ import { userFromMap } from "../../store/models";
 import { COLLAPSE_MS, EXPAND_MS, ProfileCardToggle, profileDetailRows, storedDatePart } from "./profileCardModel";
 
 function user(fields: Record<string, unknown>) {
-  return userFromMap({ id: 1, unique_id: "u-1", name: "Sara", phone: "0700", email: "s@x.af", password: "x", created_at: "2024-01-01", sub_accounts_count: 3, ...fields });
+  return userFromMap({
+    id: 1,
+    unique_id: "u-1",
+    name: "Sara",
+    phone: "0700",
+    email: "s@x.af",
+    password: "x",
+    created_at: "2024-01-01",
+    sub_accounts_count: 3,
+    ...fields,
+  });
 }
 
 describe("the profile card's details", () => {
@@ -12,11 +22,24 @@ describe("the profile card's details", () => {
     [
       "no country, city, update or backup",
       { country: null, city: null },
-      [["phone", "0700"], ["country", "-"], ["city", "-"], ["unique_id", "u-1"], ["created_at", "2024-01-01"], ["sub_accounts_count", "3"]],
+      [
+        ["phone", "0700"],
+        ["country", "-"],
+        ["city", "-"],
+        ["unique_id", "u-1"],
+        ["created_at", "2024-01-01"],
+        ["sub_accounts_count", "3"],
+      ],
     ],
     [
       "every value, times in both stored forms",
-      { country: "Afghanistan", city: "Kabul", created_at: "2024-01-01T08:30:00.000Z", updated_at: "2024-02-03 10:00:00", last_backup: "2024-03-04T05:06:07" },
+      {
+        country: "Afghanistan",
+        city: "Kabul",
+        created_at: "2024-01-01T08:30:00.000Z",
+        updated_at: "2024-02-03 10:00:00",
+        last_backup: "2024-03-04T05:06:07",
+      },
       [
         ["phone", "0700"],
         ["country", "Afghanistan"],
@@ -33,7 +56,11 @@ describe("the profile card's details", () => {
   });
 
   it("offers only the unique id for copying", () => {
-    expect(profileDetailRows(user({})).filter((row) => row.copyable).map((row) => row.labelKey)).toEqual(["unique_id"]);
+    expect(
+      profileDetailRows(user({}))
+        .filter((row) => row.copyable)
+        .map((row) => row.labelKey),
+    ).toEqual(["unique_id"]);
     expect(storedDatePart("")).toBe("");
   });
 });
@@ -42,7 +69,10 @@ describe("expanding and the chevron's pulse", () => {
   function card() {
     const clock = new FakeClock();
     let taps = 0;
-    const toggle = new ProfileCardToggle(() => taps++, () => clock);
+    const toggle = new ProfileCardToggle(
+      () => taps++,
+      () => clock,
+    );
     return { toggle, clock, taps: () => taps };
   }
 

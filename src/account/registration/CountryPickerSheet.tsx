@@ -55,7 +55,12 @@ function CountryPickerSheet({ initial, close }: { initial: PhoneCountry; close: 
       </label>
       <div className="country-list">
         {rows.map((country) => (
-          <CountryRow key={country.code} country={country} selected={country.name === initial.name} onPick={() => close(country)} />
+          <CountryRow
+            key={country.code}
+            country={country}
+            selected={country.name === initial.name}
+            onPick={() => close(country)}
+          />
         ))}
       </div>
     </div>

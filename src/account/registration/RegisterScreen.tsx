@@ -37,7 +37,12 @@ function RegisterTopRow() {
         <AccountIcon name="playCircle" />
       </button>
       <LanguageSelector />
-      <button type="button" className="account-icon-button" title={translate("need_guidance")} onClick={showManagementContactDialog}>
+      <button
+        type="button"
+        className="account-icon-button"
+        title={translate("need_guidance")}
+        onClick={showManagementContactDialog}
+      >
         <AccountIcon name="supportAgent" />
       </button>
     </div>
@@ -103,7 +108,12 @@ export function RegisterScreen() {
             label={translate("password")}
             type={passwordVisible ? "text" : "password"}
             autoComplete="new-password"
-            end={<PasswordEyeButton visible={passwordVisible} onToggle={() => controller.passwordVisible.update((shown) => !shown)} />}
+            end={
+              <PasswordEyeButton
+                visible={passwordVisible}
+                onToggle={() => controller.passwordVisible.update((shown) => !shown)}
+              />
+            }
           />
           <AccountTextField
             {...field("confirmation")}
@@ -111,7 +121,10 @@ export function RegisterScreen() {
             type={confirmationVisible ? "text" : "password"}
             autoComplete="new-password"
             end={
-              <PasswordEyeButton visible={confirmationVisible} onToggle={() => controller.confirmationVisible.update((shown) => !shown)} />
+              <PasswordEyeButton
+                visible={confirmationVisible}
+                onToggle={() => controller.confirmationVisible.update((shown) => !shown)}
+              />
             }
           />
           <AccountTextField {...field("referralKey")} label={translate("user_key_optional")} enterKeyHint="done" />
@@ -125,7 +138,12 @@ export function RegisterScreen() {
             spinner={{ size: 22, stroke: 2.2 }}
           />
         </div>
-        <button type="button" name="to-login" className="button-text account-bottom-link" onClick={() => appNavigator.pushUnlessCurrent("/login")}>
+        <button
+          type="button"
+          name="to-login"
+          className="button-text account-bottom-link"
+          onClick={() => appNavigator.pushUnlessCurrent("/login")}
+        >
           {translate("already_have_account")}
         </button>
       </div>

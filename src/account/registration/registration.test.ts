@@ -50,7 +50,7 @@ describe("phone countries", () => {
     expect(names(search)).toEqual(expected);
   });
 
-  it("lists every row for a blank search and every +1 row for \"1\"", () => {
+  it('lists every row for a blank search and every +1 row for "1"', () => {
     expect(filterPhoneCountries("  ")).toBe(phoneCountries);
     const ones = names("1");
     for (const row of phoneCountries.filter((row) => row.dialCode.startsWith("1"))) expect(ones).toContain(row.name);
@@ -113,13 +113,22 @@ describe("registration form", () => {
     await controller.submitRegistration();
 
     expect(bodies).toEqual([
-      { name: "Sara", phone: "0700123456", email: "Sara.K@Example.com", password: "correct horse ", country: "Afghanistan", city: "Kabul" },
+      {
+        name: "Sara",
+        phone: "0700123456",
+        email: "Sara.K@Example.com",
+        password: "correct horse ",
+        country: "Afghanistan",
+        city: "Kabul",
+      },
     ]);
     expect(kit.navigator.stack.value.map((entry) => [entry.route, entry.args])).toEqual([
       ["/login", undefined],
       ["/email-verification", { email: "Sara.K@Example.com" }],
     ]);
-    expect(kit.notices).toEqual([expect.objectContaining({ message: "Account created. Please check your inbox and Spam / Junk folder.", tone: "success" })]);
+    expect(kit.notices).toEqual([
+      expect.objectContaining({ message: "Account created. Please check your inbox and Spam / Junk folder.", tone: "success" }),
+    ]);
     expect(await readPendingEmailVerification()).toBe("sara.k@example.com");
     expect(await kit.db.query("SELECT * FROM user")).toEqual([]);
     expect(controller.busy.value).toBe(false);
@@ -135,10 +144,26 @@ describe("registration form", () => {
   });
 
   it.each([
-    ["a refusal with a code", (reply: FakeReply) => reply.code(400).send({ msg: "ERR_MISSING_FIELDS" }), "Error during registration: Please fill in all required fields"],
-    ["a known code", (reply: FakeReply) => reply.code(400).send({ msg: "ERR_PASSWORD_TOO_SHORT" }), "Error during registration: Password must be at least 8 characters"],
-    ["an HTML error page", (reply: FakeReply) => reply.code(500).type("text/html").send("<html><body>down</body></html>"), "Error during registration: Exception: Network error: Exception: Server returned HTML instead of JSON. Check if server is running correctly."],
-    ["a 201 without success", (reply: FakeReply) => reply.code(201).send({ success: false, msg: "ERR_USER_NOT_FOUND" }), "User not found"],
+    [
+      "a refusal with a code",
+      (reply: FakeReply) => reply.code(400).send({ msg: "ERR_MISSING_FIELDS" }),
+      "Error during registration: Please fill in all required fields",
+    ],
+    [
+      "a known code",
+      (reply: FakeReply) => reply.code(400).send({ msg: "ERR_PASSWORD_TOO_SHORT" }),
+      "Error during registration: Password must be at least 8 characters",
+    ],
+    [
+      "an HTML error page",
+      (reply: FakeReply) => reply.code(500).type("text/html").send("<html><body>down</body></html>"),
+      "Error during registration: Exception: Network error: Exception: Server returned HTML instead of JSON. Check if server is running correctly.",
+    ],
+    [
+      "a 201 without success",
+      (reply: FakeReply) => reply.code(201).send({ success: false, msg: "ERR_USER_NOT_FOUND" }),
+      "User not found",
+    ],
   ])("shows %s and keeps the form", async (_label, answer, message) => {
     kit.fault = (_request, reply) => answer(reply);
     const controller = new RegistrationController(kit.ui, new AuthBusyController(kit.ui));

@@ -29,7 +29,15 @@ export interface RegistrationFields {
 
 export type RegistrationErrors = Partial<Record<keyof RegistrationFields, string>>;
 
-const EMPTY_FIELDS: RegistrationFields = { name: "", phone: "", city: "", email: "", password: "", confirmation: "", referralKey: "" };
+const EMPTY_FIELDS: RegistrationFields = {
+  name: "",
+  phone: "",
+  city: "",
+  email: "",
+  password: "",
+  confirmation: "",
+  referralKey: "",
+};
 
 export class RegistrationController extends ScreenLifetime {
   readonly fields = new Observable<RegistrationFields>(EMPTY_FIELDS);

@@ -52,10 +52,7 @@ export function postLogin(email: string, password: string): Promise<JsonMap> {
     const response = await postJson("/login", { email: email.trim().toLowerCase(), password });
     if (response.status !== 200) {
       const code = failureCode(response.body);
-      throw new AuthRequestError(
-        code === "ERR_UPDATE_REQUIRED" || response.status === 426 ? "ERR_UPDATE_REQUIRED" : code,
-        true,
-      );
+      throw new AuthRequestError(code === "ERR_UPDATE_REQUIRED" || response.status === 426 ? "ERR_UPDATE_REQUIRED" : code, true);
     }
     const answer = answeredObject(response.body);
     console.debug(`[LOGIN API] status=200 success=${String(answer.success)} keys=${Object.keys(answer).join(",")}`);

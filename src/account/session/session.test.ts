@@ -16,7 +16,11 @@ import {
   storedPasswordForm,
   verifyLocalPassword,
 } from "../../store/repositories/localPasswordHash";
-import { clearPendingEmailVerification, readPendingEmailVerification, savePendingEmailVerification } from "./pendingEmailVerification";
+import {
+  clearPendingEmailVerification,
+  readPendingEmailVerification,
+  savePendingEmailVerification,
+} from "./pendingEmailVerification";
 import { currentServerUserId, ensureValidSession } from "./sessionCheck";
 import { userCopyWith } from "./userCopyWith";
 
@@ -57,12 +61,36 @@ function row(id: number | null, fields: { jwt?: string | null; created?: string;
 describe("pickCurrentUser", () => {
   it.each([
     ["none for no rows", [], undefined],
-    ["an older row with a token over a newer one without", [row(1, { updated: "2025-06-01 10:00:00" }), row(2, { jwt: "t", updated: "2023-01-01 00:00:00" })], 2],
-    ["a newer created_at over an older updated_at", [row(1, { jwt: "t", updated: "2024-01-02 10:00:00" }), row(2, { jwt: "t", created: "2024-03-01" })], 2],
-    ["the higher id on equal times", [row(5, { updated: "2024-02-02 08:00:00" }), row(9, { updated: "2024-02-02 08:00:00" }), row(7, { updated: "2024-02-02 08:00:00" })], 9],
-    ["a token of blanks as no token", [row(3, { jwt: "   ", updated: "2024-05-01 00:00:00" }), row(4, { updated: "2024-04-01 00:00:00" })], 3],
+    [
+      "an older row with a token over a newer one without",
+      [row(1, { updated: "2025-06-01 10:00:00" }), row(2, { jwt: "t", updated: "2023-01-01 00:00:00" })],
+      2,
+    ],
+    [
+      "a newer created_at over an older updated_at",
+      [row(1, { jwt: "t", updated: "2024-01-02 10:00:00" }), row(2, { jwt: "t", created: "2024-03-01" })],
+      2,
+    ],
+    [
+      "the higher id on equal times",
+      [
+        row(5, { updated: "2024-02-02 08:00:00" }),
+        row(9, { updated: "2024-02-02 08:00:00" }),
+        row(7, { updated: "2024-02-02 08:00:00" }),
+      ],
+      9,
+    ],
+    [
+      "a token of blanks as no token",
+      [row(3, { jwt: "   ", updated: "2024-05-01 00:00:00" }), row(4, { updated: "2024-04-01 00:00:00" })],
+      3,
+    ],
     ["unreadable times as the epoch", [row(1, { updated: "yesterday", created: "soon" }), row(2, { created: "1971-01-01" })], 2],
-    ["an ISO time with a zone", [row(1, { updated: "2024-02-02T10:00:00Z" }), row(2, { updated: "2024-02-02T12:00:00+05:00" })], 1],
+    [
+      "an ISO time with a zone",
+      [row(1, { updated: "2024-02-02T10:00:00Z" }), row(2, { updated: "2024-02-02T12:00:00+05:00" })],
+      1,
+    ],
     ["a missing id as 0", [row(null), row(1)], 1],
   ])("picks %s", (_label, users, id) => {
     expect(pickCurrentUser(users)?.id).toBe(id);

@@ -71,7 +71,14 @@ export async function openAccountTestKit(): Promise<AccountTestKit> {
     ui: { notify: (request: NoticeRequest) => notices.push(request), navigator },
     routes: () => navigator.stack.value.map((entry) => entry.route),
     async createAccount(email: string, password: string, verified = true) {
-      await post("/api/register", { name: "Test User", phone: "0700000000", email, password, country: "Afghanistan", city: "Kabul" });
+      await post("/api/register", {
+        name: "Test User",
+        phone: "0700000000",
+        email,
+        password,
+        country: "Afghanistan",
+        city: "Kabul",
+      });
       if (verified) await post("/api/verify-email", { email, code: latestOutboxCode(service.dataDir, email) });
     },
     async stopService() {

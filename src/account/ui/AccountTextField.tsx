@@ -62,7 +62,13 @@ export function AccountTextField(props: AccountTextFieldProps) {
 /** The eye at the end of a password field: open while the text is hidden, crossed while it shows. */
 export function PasswordEyeButton({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className="account-icon-button" onClick={onToggle} aria-pressed={visible} aria-label={translate("show_password")}>
+    <button
+      type="button"
+      className="account-icon-button"
+      onClick={onToggle}
+      aria-pressed={visible}
+      aria-label={translate("show_password")}
+    >
       <AccountIcon name={visible ? "visibilityOff" : "visibility"} size={22} />
     </button>
   );

@@ -76,7 +76,11 @@ describe("verifying", () => {
     await settled(controller);
 
     expect(kit.notices).toEqual([
-      expect.objectContaining({ title: "Success", message: "Your email has been successfully verified! You can now log in.", tone: "success" }),
+      expect.objectContaining({
+        title: "Success",
+        message: "Your email has been successfully verified! You can now log in.",
+        tone: "success",
+      }),
     ]);
     expect(kit.routes()).toEqual(["/login"]);
     expect(await readPendingEmailVerification()).toBeUndefined();
@@ -84,12 +88,20 @@ describe("verifying", () => {
 
   it.each([
     ["a wrong code", async () => {}, "Invalid verification code"],
-    ["an expired code", async () => {
-      kit.fault = (_request, reply) => reply.code(400).send({ success: false, msg: "VERIFICATION_CODE_EXPIRED" });
-    }, "Verification code expired"],
-    ["a 200 refusal", async () => {
-      kit.fault = (_request, reply) => reply.send({ success: false, msg: "ERR_INVALID_CODE" });
-    }, "Invalid verification code"],
+    [
+      "an expired code",
+      async () => {
+        kit.fault = (_request, reply) => reply.code(400).send({ success: false, msg: "VERIFICATION_CODE_EXPIRED" });
+      },
+      "Verification code expired",
+    ],
+    [
+      "a 200 refusal",
+      async () => {
+        kit.fault = (_request, reply) => reply.send({ success: false, msg: "ERR_INVALID_CODE" });
+      },
+      "Invalid verification code",
+    ],
     ["an unknown address", async () => {}, "User not found"],
   ])("shows %s and keeps the code", async (label, arrange, message) => {
     if (label !== "an unknown address") await kit.createAccount(EMAIL, "correct horse", false);
@@ -152,7 +164,9 @@ describe("resending", () => {
     await kit.createAccount(EMAIL, "correct horse", false);
     const controller = screen();
     await controller.resendCode();
-    expect(kit.notices.map((notice) => notice.message)).toEqual(["Error resending verification: Too many attempts. Please wait a little and try again."]);
+    expect(kit.notices.map((notice) => notice.message)).toEqual([
+      "Error resending verification: Too many attempts. Please wait a little and try again.",
+    ]);
     expect(controller.resending.value).toBe(false);
   });
 });

@@ -7,7 +7,9 @@ const SIX_DIGITS = /^\d{6}$/;
 
 /** Digits only, Persian and Arabic-Indic ones as 0–9, at most six: typed and pasted text alike ("123 456" becomes "123456"). */
 export function filterVerificationCode(text: string): string {
-  return westernDigits(text).replace(/[^0-9]/g, "").slice(0, CODE_LENGTH);
+  return westernDigits(text)
+    .replace(/[^0-9]/g, "")
+    .slice(0, CODE_LENGTH);
 }
 
 /** None for a code that can be sent, else the translated message. */

@@ -32,7 +32,17 @@ function BackupTableStatusRow({ table, status }: { table: string; status: Backup
   );
 }
 
-function Counter({ count, labelKey, icon, status }: { count: number; labelKey: string; icon: BackupIconName; status: BackupStatus }) {
+function Counter({
+  count,
+  labelKey,
+  icon,
+  status,
+}: {
+  count: number;
+  labelKey: string;
+  icon: BackupIconName;
+  status: BackupStatus;
+}) {
   return (
     <div className="backup-counter">
       <span className={`backup-tile status-${status}`}>
@@ -104,16 +114,28 @@ export function BackupScreen(_props: RoutePageProps<"/backup">) {
             aria-valuemax={backupTables.length}
             aria-valuenow={done}
           >
-            <div style={{ width: `${(done / backupTables.length) * 100}%`, background: allDone ? "var(--status-green)" : "var(--status-blue)" }} />
+            <div
+              style={{
+                width: `${(done / backupTables.length) * 100}%`,
+                background: allDone ? "var(--status-green)" : "var(--status-blue)",
+              }}
+            />
           </div>
         </div>
-        <ul className="backup-scroll-list" style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8 }}>
+        <ul
+          className="backup-scroll-list"
+          style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 8 }}
+        >
           {backupTables.map((table) => (
             <BackupTableStatusRow key={table} table={table} status={state.tableStatuses[table]} />
           ))}
         </ul>
         {state.isCompleted && (
-          <section key={state.completedRuns} className="backup-card backup-centered backup-success backup-pop" data-testid="backup-success">
+          <section
+            key={state.completedRuns}
+            className="backup-card backup-centered backup-success backup-pop"
+            data-testid="backup-success"
+          >
             <BackupIcon name="verified" size={56} />
             <h2 className="backup-card-title">{translate("backup_completed")}</h2>
             <p className="backup-card-text">{translate("backup_success_message")}</p>

@@ -34,7 +34,10 @@ function SummaryCard({ summary, syncing }: { summary: SyncCompareSummary; syncin
   const subtitle = syncing ? "data_sync_in_progress" : needs ? "data_sync_different" : "data_sync_already_synced";
   const badge = needs ? `${summary.differentCount} ${translate("data_sync_different")}` : translate("data_sync_identical");
   return (
-    <section className={`backup-card data-sync-rise ${needs ? "data-sync-amber" : "status-done"}`} data-testid="data-sync-summary">
+    <section
+      className={`backup-card data-sync-rise ${needs ? "data-sync-amber" : "status-done"}`}
+      data-testid="data-sync-summary"
+    >
       <div className="backup-card-row">
         <span className="backup-tile">
           <BackupIcon name={icon} size={24} className={syncing ? "backup-spin" : undefined} />
@@ -61,8 +64,20 @@ function StatsRow({ summary }: { summary: SyncCompareSummary }) {
         <StatChip label={translate("data_sync_different")} count={summary.differentCount} icon="warning" tone="data-sync-amber" />
         <StatChip label={translate("data_sync_empty")} count={summary.emptyCount} icon="inbox" tone="status-idle" />
       </div>
-      <div className="backup-bar" role="progressbar" aria-label={translate("data_sync_identical")} aria-valuemin={0} aria-valuemax={total} aria-valuenow={summary.identicalCount}>
-        <div style={{ width: `${share * 100}%`, background: summary.anyTableNeedsSync ? "var(--status-blue)" : "var(--status-green)" }} />
+      <div
+        className="backup-bar"
+        role="progressbar"
+        aria-label={translate("data_sync_identical")}
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={summary.identicalCount}
+      >
+        <div
+          style={{
+            width: `${share * 100}%`,
+            background: summary.anyTableNeedsSync ? "var(--status-blue)" : "var(--status-green)",
+          }}
+        />
       </div>
     </section>
   );
@@ -160,11 +175,19 @@ export function DataSyncScreen(_props: RoutePageProps<"/data-sync">) {
                 onClick={() => void page.runDataSync()}
                 data-testid="data-sync-button"
               >
-                <BackupIcon name={state.isSyncing ? "sync" : needs ? "sync" : "verified"} size={22} className={state.isSyncing ? "backup-spin" : undefined} />
+                <BackupIcon
+                  name={state.isSyncing ? "sync" : needs ? "sync" : "verified"}
+                  size={22}
+                  className={state.isSyncing ? "backup-spin" : undefined}
+                />
                 {translate(state.isSyncing ? "data_sync_in_progress" : needs ? "data_sync_button" : "data_sync_already_synced")}
               </button>
               {!needs && (
-                <div key={state.bannerRuns} className="backup-card backup-card-row backup-success backup-pop" data-testid="data-sync-all-synced">
+                <div
+                  key={state.bannerRuns}
+                  className="backup-card backup-card-row backup-success backup-pop"
+                  data-testid="data-sync-all-synced"
+                >
                   <BackupIcon name="verified" size={28} />
                   <span className="backup-card-title">{translate("data_sync_already_synced")}</span>
                 </div>
@@ -187,7 +210,15 @@ export function DataSyncScreen(_props: RoutePageProps<"/data-sync">) {
       <GradientHeader
         title={translate("data_sync_title")}
         showBack
-        actions={busy ? undefined : <HeaderActionButton icon={RefreshHeaderIcon} title={translate("data_sync_refresh")} onClick={() => void page.loadComparison()} />}
+        actions={
+          busy ? undefined : (
+            <HeaderActionButton
+              icon={RefreshHeaderIcon}
+              title={translate("data_sync_refresh")}
+              onClick={() => void page.loadComparison()}
+            />
+          )
+        }
       />
       {body}
     </div>

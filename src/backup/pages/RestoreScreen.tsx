@@ -17,7 +17,8 @@ const badges: Record<RestoreStepStatus, { icon: BackupIconName; spin?: boolean }
 
 function lineUnder(item: RestoreTableItem): string | null {
   if (item.status === "inProgress") return translate("restoring_now");
-  if (item.status === "done") return translate("restore_time_seconds").replaceAll("{seconds}", String(elapsedSeconds(item.elapsedMs)));
+  if (item.status === "done")
+    return translate("restore_time_seconds").replaceAll("{seconds}", String(elapsedSeconds(item.elapsedMs)));
   if (item.status === "error") return item.error ?? translate("error");
   return null;
 }

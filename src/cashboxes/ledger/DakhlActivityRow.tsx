@@ -21,7 +21,13 @@ export function SmallActionButton({
   name?: string;
 }) {
   return (
-    <button type="button" name={name} className="small-action-button" style={{ "--action-color": color } as CSSProperties} onClick={onClick}>
+    <button
+      type="button"
+      name={name}
+      className="small-action-button"
+      style={{ "--action-color": color } as CSSProperties}
+      onClick={onClick}
+    >
       <CashBoxIcon name={icon} size={16} />
       <span>{label}</span>
     </button>
@@ -58,8 +64,20 @@ export function DakhlActivityRow({
         </span>
       </div>
       <div className="activity-row-actions">
-        <SmallActionButton icon="edit" name="edit-activity" label={translate("edit")} color="var(--color-primary)" onClick={onEdit} />
-        <SmallActionButton icon="delete" name="delete-activity" label={translate("delete")} color="var(--color-error)" onClick={onDelete} />
+        <SmallActionButton
+          icon="edit"
+          name="edit-activity"
+          label={translate("edit")}
+          color="var(--color-primary)"
+          onClick={onEdit}
+        />
+        <SmallActionButton
+          icon="delete"
+          name="delete-activity"
+          label={translate("delete")}
+          color="var(--color-error)"
+          onClick={onDelete}
+        />
       </div>
     </article>
   );

@@ -8,7 +8,15 @@ import { DialogTitle } from "../records/DialogParts";
 import { askThroughHost, attachDeleteConfirmHost, hasDeleteConfirmHost, pendingDeleteConfirm } from "./deleteActivityConfirm";
 import "./ledger.css";
 
-function DeleteActivityConfirmDialog({ message, title, answer }: { message: string; title: string; answer: (confirmed: boolean) => void }) {
+function DeleteActivityConfirmDialog({
+  message,
+  title,
+  answer,
+}: {
+  message: string;
+  title: string;
+  answer: (confirmed: boolean) => void;
+}) {
   const [value, setValue] = useState(0);
   const [deleting, setDeleting] = useState(false);
   return (
@@ -22,7 +30,12 @@ function DeleteActivityConfirmDialog({ message, title, answer }: { message: stri
           <span className="cash-box-spinner" />
         </div>
       ) : (
-        <DeleteSlider className="delete-activity-slider" label={translate("delete_transaction_slide")} value={value} onChange={setValue} />
+        <DeleteSlider
+          className="delete-activity-slider"
+          label={translate("delete_transaction_slide")}
+          value={value}
+          onChange={setValue}
+        />
       )}
       <div className="dialog-answers">
         <button type="button" className="button-text" disabled={deleting} onClick={() => answer(false)}>
@@ -71,6 +84,8 @@ export function DeleteActivityConfirmHost() {
 /** True only when the user slid to the end and pressed delete; any other way of closing is no. */
 export async function showDeleteActivityConfirm(message: string, title: string): Promise<boolean> {
   if (hasDeleteConfirmHost()) return askThroughHost(message, title);
-  const answer = await showAnimatedDialog<boolean>((close) => <DeleteActivityConfirmDialog message={message} title={title} answer={close} />);
+  const answer = await showAnimatedDialog<boolean>((close) => (
+    <DeleteActivityConfirmDialog message={message} title={title} answer={close} />
+  ));
   return answer === true;
 }

@@ -30,7 +30,12 @@ import { expenseDeleteCascadeMessage, transactionDeleteCascadeMessage, transacti
 export interface LedgerEditors {
   /** Returns at once; the dialog runs `onSaved` after a save. */
   showDakhlTransferDialog(options: { transfer: DakhlTransfer; onSaved: () => void }): void;
-  showCashDepositDialog(dakhlId: number, boxName: string, onSaved: () => void, options: { deposit: DakhlCashDeposit }): Promise<void>;
+  showCashDepositDialog(
+    dakhlId: number,
+    boxName: string,
+    onSaved: () => void,
+    options: { deposit: DakhlCashDeposit },
+  ): Promise<void>;
   showInitialBalanceDialog(balance: DakhlInitialBalance, onSaved: () => void): Promise<void>;
   /** Saves by itself. */
   showExpenseForm(options: { expense: Expense }): Promise<void>;
@@ -128,7 +133,11 @@ export class DakhlDetailModel {
   }
 
   dakhlActivityTitle(line: DakhlActivity): string {
-    return dakhlActivityTitle(line, { partners: this.partnerNames, categories: this.categoryNames, boxes: this.boxes.dakhls.value });
+    return dakhlActivityTitle(line, {
+      partners: this.partnerNames,
+      categories: this.categoryNames,
+      boxes: this.boxes.dakhls.value,
+    });
   }
 
   /** Opens the editor of the line's kind; a source row that has gone opens nothing. */

@@ -17,7 +17,8 @@ let closed: number;
 
 const editors: LedgerEditors = {
   showDakhlTransferDialog: ({ transfer }) => void opened.push(`transfer ${transfer.id}`),
-  showCashDepositDialog: async (dakhlId, name, _onSaved, { deposit }) => void opened.push(`deposit ${deposit.id} in ${dakhlId} ${name}`),
+  showCashDepositDialog: async (dakhlId, name, _onSaved, { deposit }) =>
+    void opened.push(`deposit ${deposit.id} in ${dakhlId} ${name}`),
   showInitialBalanceDialog: async (balance) => void opened.push(`opening ${balance.id}`),
   showExpenseForm: async ({ expense }) => void opened.push(`expense ${expense.id}`),
   showTransactionForm: async (_partners, { transaction }) => {
@@ -32,14 +33,23 @@ const editors: LedgerEditors = {
 
 function pageOf(dakhlId: number): DakhlDetailModel {
   const source = DatabaseHelper.instance;
-  return new DakhlDetailModel(dakhlId, kit.controller, new PartnersController(source), new ExpenseCategoriesController(source), editors, () => closed++);
+  return new DakhlDetailModel(
+    dakhlId,
+    kit.controller,
+    new PartnersController(source),
+    new ExpenseCategoriesController(source),
+    editors,
+    () => closed++,
+  );
 }
 
 async function loaded(dakhlId: number) {
   const page = pageOf(dakhlId);
   await page.loadDakhlDetail();
   const { activities, balances } = page.state.value;
-  const lines = activities.map((line) => `${line.kind} ${line.date} #${line.id} ${page.dakhlActivityTitle(line)} ${activityAmountText(line)}`);
+  const lines = activities.map(
+    (line) => `${line.kind} ${line.date} #${line.id} ${page.dakhlActivityTitle(line)} ${activityAmountText(line)}`,
+  );
   return { page, lines, balances, activities };
 }
 
@@ -63,13 +73,50 @@ describe("the ledger of a box", () => {
     const add = (table: string, values: Record<string, string | number | null>) => insertRow(kit.db, table, values);
     await add("dakhl_initial_balances", { dakhl_id: 1, currency: "afghani", amount: 1234.5 });
     await add("dakhl_initial_balances", { dakhl_id: 1, currency: "dollar", amount: 0 });
-    await add("transactions", { id: 7, dakhl_id: 1, partner_id: 4, type: "income", amount: 50, currency: "afghani", date: "2026-03-12" });
+    await add("transactions", {
+      id: 7,
+      dakhl_id: 1,
+      partner_id: 4,
+      type: "income",
+      amount: 50,
+      currency: "afghani",
+      date: "2026-03-12",
+    });
     await add("transactions", { id: 12, dakhl_id: 1, type: "expense", amount: 30, currency: "afghani", date: "2026-03-12" });
-    await add("transactions", { id: 13, dakhl_id: 1, partner_id: 99, type: "loan", amount: 1, currency: "afghani", date: "2026-03-01" });
-    await add("dakhl_cash_deposits", { id: 3, dakhl_id: 1, amount: 200, currency: "afghani", description: "owner", date: "2026-03-10" });
+    await add("transactions", {
+      id: 13,
+      dakhl_id: 1,
+      partner_id: 99,
+      type: "loan",
+      amount: 1,
+      currency: "afghani",
+      date: "2026-03-01",
+    });
+    await add("dakhl_cash_deposits", {
+      id: 3,
+      dakhl_id: 1,
+      amount: 200,
+      currency: "afghani",
+      description: "owner",
+      date: "2026-03-10",
+    });
     await add("expenses", { id: 5, dakhl_id: 1, category_id: 6, amount: 20, currency: "dollar", date: "2026-03-13" });
-    await add("dakhl_transfers", { id: 8, from_dakhl_id: shop, to_dakhl_id: 1, amount: 100, currency: "dollar", date: "2026-03-11" });
-    await add("dakhl_transfers", { id: 9, from_dakhl_id: 1, to_dakhl_id: 77, amount: 20, currency: "dollar", date: "2026-03-11" });
+    await add("dakhl_transfers", {
+      id: 8,
+      from_dakhl_id: shop,
+      to_dakhl_id: 1,
+      amount: 100,
+      currency: "dollar",
+      date: "2026-03-11",
+    });
+    await add("dakhl_transfers", {
+      id: 9,
+      from_dakhl_id: 1,
+      to_dakhl_id: 77,
+      amount: 20,
+      currency: "dollar",
+      date: "2026-03-11",
+    });
 
     const { lines, activities, balances } = await loaded(1);
     expect(lines).toEqual([
@@ -98,7 +145,13 @@ describe("the ledger of a box", () => {
   });
 
   it("shows a transfer on both boxes, and deleting it from one removes it from both", async () => {
-    const id = await insertRow(kit.db, "dakhl_transfers", { from_dakhl_id: shop, to_dakhl_id: home, amount: 100, currency: "dollar", date: "2026-03-11" });
+    const id = await insertRow(kit.db, "dakhl_transfers", {
+      from_dakhl_id: shop,
+      to_dakhl_id: home,
+      amount: 100,
+      currency: "dollar",
+      date: "2026-03-11",
+    });
     expect((await loaded(home)).lines).toEqual([`transferIn 2026-03-11 #${id} Transfer in · Shop +100 $`]);
     const sender = await loaded(shop);
     expect(sender.lines).toEqual([`transferOut 2026-03-11 #${id} Transfer out · Home −100 $`]);
@@ -126,7 +179,13 @@ describe("the ledger of a box", () => {
 
 describe("deleting a ledger line", () => {
   it("deletes nothing when the user does not slide to the end", async () => {
-    const id = await insertRow(kit.db, "dakhl_cash_deposits", { dakhl_id: shop, amount: 5, currency: "afghani", description: "d", date: "2026-03-11" });
+    const id = await insertRow(kit.db, "dakhl_cash_deposits", {
+      dakhl_id: shop,
+      amount: 5,
+      currency: "afghani",
+      description: "d",
+      date: "2026-03-11",
+    });
     confirmDelete = false;
     const { page, activities } = await loaded(shop);
     await page.deleteDakhlActivity(activities[0]!);
@@ -136,7 +195,15 @@ describe("deleting a ledger line", () => {
   });
 
   it("warns that a category expense goes with its partner transaction, and deletes both", async () => {
-    await insertRow(kit.db, "expenses", { id: 21, dakhl_id: shop, category_id: 6, partner_id: 4, amount: 40, currency: "afghani", date: "2026-03-11" });
+    await insertRow(kit.db, "expenses", {
+      id: 21,
+      dakhl_id: shop,
+      category_id: 6,
+      partner_id: 4,
+      amount: 40,
+      currency: "afghani",
+      date: "2026-03-11",
+    });
     await insertRow(kit.db, "transactions", {
       id: 31,
       partner_id: 4,
@@ -170,14 +237,29 @@ describe("editing a ledger line", () => {
     await insertRow(kit.db, "dakhl_cash_deposits", { id: 3, dakhl_id: shop, amount: 5, description: "d", date: "2026-03-11" });
     await insertRow(kit.db, "dakhl_transfers", { id: 4, from_dakhl_id: shop, to_dakhl_id: home, amount: 1, date: "2026-03-12" });
     await insertRow(kit.db, "expenses", { id: 5, dakhl_id: shop, category_id: 6, amount: 1, date: "2026-03-13" });
-    await insertRow(kit.db, "transactions", { id: 6, dakhl_id: shop, partner_id: 4, type: "income", amount: 1, date: "2026-03-14" });
+    await insertRow(kit.db, "transactions", {
+      id: 6,
+      dakhl_id: shop,
+      partner_id: 4,
+      type: "income",
+      amount: 1,
+      date: "2026-03-14",
+    });
     const { page, activities } = await loaded(shop);
     for (const line of activities) await page.editDakhlActivity(line);
     expect(opened).toEqual(["transaction 6", "expense 5", "transfer 4", `deposit 3 in ${shop} Shop`, "opening 2"]);
   });
 
   it("saves an edited transaction with its change-log row and shows it", async () => {
-    await insertRow(kit.db, "transactions", { id: 6, dakhl_id: shop, partner_id: 4, type: "income", amount: 1, currency: "afghani", date: "2026-03-14" });
+    await insertRow(kit.db, "transactions", {
+      id: 6,
+      dakhl_id: shop,
+      partner_id: 4,
+      type: "income",
+      amount: 1,
+      currency: "afghani",
+      date: "2026-03-14",
+    });
     const { page, activities } = await loaded(shop);
     const edit = editors.showTransactionForm;
     editors.showTransactionForm = async (_partners, { transaction }) => ({ ...transaction, amount: 9 });

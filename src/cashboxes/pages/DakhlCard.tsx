@@ -68,7 +68,9 @@ export function DakhlCard({ dakhl, position, primaryCurrency, onOpen, onEdit, on
     <article
       className="dakhl-card"
       data-testid="dakhl-card"
-      style={{ background: `linear-gradient(to bottom right, ${from}, ${to})`, boxShadow: `0 10px 24px ${to}59` } as CSSProperties}
+      style={
+        { background: `linear-gradient(to bottom right, ${from}, ${to})`, boxShadow: `0 10px 24px ${to}59` } as CSSProperties
+      }
       onClick={onOpen}
     >
       <span className="dakhl-card-decoration">

@@ -82,7 +82,10 @@ function DetailHeaderCard({
   const [from, to] = dakhlHeaderGradient(dakhl.id ?? 0);
   const primary = primaryCurrencyCode(registry.get(SettingsService));
   const description = dakhl.description?.trim() ?? "";
-  const style = { background: `linear-gradient(to bottom right, ${from}, ${to})`, boxShadow: `0 10px 24px ${to}59` } as CSSProperties;
+  const style = {
+    background: `linear-gradient(to bottom right, ${from}, ${to})`,
+    boxShadow: `0 10px 24px ${to}59`,
+  } as CSSProperties;
   return (
     <section className="detail-header-card" style={style} data-testid="dakhl-header-card">
       <div className="detail-header-name-row">
@@ -96,7 +99,11 @@ function DetailHeaderCard({
       ) : (
         <div className="detail-balance-tiles">
           {[...balances].map(([currency, balance]) => (
-            <span key={currency} dir="ltr" className={currency === primary ? "detail-balance-tile primary" : "detail-balance-tile"}>
+            <span
+              key={currency}
+              dir="ltr"
+              className={currency === primary ? "detail-balance-tile primary" : "detail-balance-tile"}
+            >
               {amountWithCurrency(balance, currency)}
             </span>
           ))}
@@ -130,7 +137,14 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
     const closeIfShown = () => {
       if (appNavigator.current.key === entry.key) appNavigator.back();
     };
-    return new DakhlDetailModel(dakhlId, controller, new PartnersController(source), new ExpenseCategoriesController(source), ledgerEditors, closeIfShown);
+    return new DakhlDetailModel(
+      dakhlId,
+      controller,
+      new PartnersController(source),
+      new ExpenseCategoriesController(source),
+      ledgerEditors,
+      closeIfShown,
+    );
   });
   const { dakhl, balances, activities, loading } = useObservable(model.state);
   // transfer titles name the other box, which may be renamed meanwhile
@@ -142,11 +156,7 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
 
   const headerActions = dakhl && (
     <>
-      <HeaderActionButton
-        icon={EditHeaderIcon}
-        title={translate("edit")}
-        onClick={() => void showDakhlEditDialog({ dakhl })}
-      />
+      <HeaderActionButton icon={EditHeaderIcon} title={translate("edit")} onClick={() => void showDakhlEditDialog({ dakhl })} />
       <HeaderActionButton
         icon={DeleteHeaderIcon}
         title={translate("delete")}

@@ -69,7 +69,11 @@ export function DakhlListScreen() {
         title={translate("dakhls")}
         actions={
           <>
-            <HeaderActionButton icon={SwapHeaderIcon} title={translate("dakhl_transfer")} onClick={() => showDakhlTransferDialog()} />
+            <HeaderActionButton
+              icon={SwapHeaderIcon}
+              title={translate("dakhl_transfer")}
+              onClick={() => showDakhlTransferDialog()}
+            />
             <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_dakhl")} onClick={addBox} />
           </>
         }

@@ -41,7 +41,11 @@ export function cashBoxPickerEntries(boxes: readonly Dakhl[]): PickerEntry[] {
  * The value, else the default box, else the first box. A value naming no listed box
  * (one just deleted, say) is shown as the default too rather than as nothing.
  */
-export function selectedCashBoxId(value: number | null | undefined, boxes: readonly Dakhl[], defaultBox: Dakhl | undefined): number | null {
+export function selectedCashBoxId(
+  value: number | null | undefined,
+  boxes: readonly Dakhl[],
+  defaultBox: Dakhl | undefined,
+): number | null {
   if (value !== null && value !== undefined && boxes.some((box) => box.id === value)) return value;
   return defaultBox?.id ?? boxes[0]?.id ?? null;
 }

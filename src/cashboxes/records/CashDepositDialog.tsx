@@ -43,8 +43,18 @@ function CashDepositDialog({ dakhlId, boxName, deposit, close }: CashDepositDial
       </div>
       {!deposit && <p className="cash-box-dialog-hint">{translate("dakhl_cash_deposit_hint")}</p>}
       <DateField label={translate("date")} value={fields.date} onChanged={(date) => change({ date })} />
-      <CurrencyPicker label={translate("transaction_currency")} value={fields.currency} onChanged={(currency) => change({ currency })} />
-      <LabeledInput name="amount" label={translate("amount")} numeric value={fields.amountText} onChange={(amountText) => change({ amountText })} />
+      <CurrencyPicker
+        label={translate("transaction_currency")}
+        value={fields.currency}
+        onChanged={(currency) => change({ currency })}
+      />
+      <LabeledInput
+        name="amount"
+        label={translate("amount")}
+        numeric
+        value={fields.amountText}
+        onChange={(amountText) => change({ amountText })}
+      />
       <LabeledInput
         name="description"
         label={translate("dakhl_cash_deposit_description")}
@@ -53,7 +63,12 @@ function CashDepositDialog({ dakhlId, boxName, deposit, close }: CashDepositDial
         value={fields.description}
         onChange={(description) => change({ description })}
       />
-      <DialogButtons onCancel={() => close(false)} onSave={save} saving={saving} saveIcon={<CashBoxIcon name="check" size={18} />} />
+      <DialogButtons
+        onCancel={() => close(false)}
+        onSave={save}
+        saving={saving}
+        saveIcon={<CashBoxIcon name="check" size={18} />}
+      />
     </div>
   );
 }

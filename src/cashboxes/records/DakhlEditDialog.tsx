@@ -10,7 +10,9 @@ import { DialogButtons, DialogTitle, LabeledInput, useSingleSave } from "./Dialo
 import { type DakhlFormFields, dakhlFormFields, saveDakhlForm } from "./dakhlForm";
 
 function DakhlEditDialog({ dakhl, close }: { dakhl: Dakhl | undefined; close: () => void }) {
-  const [fields, setFields] = useState<DakhlFormFields>(() => dakhlFormFields(dakhl, registry.get(SettingsService).enabledCurrencies.value));
+  const [fields, setFields] = useState<DakhlFormFields>(() =>
+    dakhlFormFields(dakhl, registry.get(SettingsService).enabledCurrencies.value),
+  );
   const [save, saving] = useSingleSave(() => saveDakhlForm(fields, dakhl, dakhlsController()), close, "dakhl_save_error");
   const change = (next: Partial<DakhlFormFields>) => setFields((current) => ({ ...current, ...next }));
   return (

@@ -14,7 +14,14 @@ import { dakhlDisplayName } from "../dakhlDisplayName";
 import { PickerDropdown } from "../pickers/PickerDropdown";
 import { CurrencyPicker } from "../pickers/CurrencyPicker";
 import { DialogButtons, DialogTitle, LabeledInput, useSingleSave } from "./DialogParts";
-import { openTransferFields, receiverChoices, saveDakhlTransfer, shownReceiver, type TransferFields, withSender } from "./transferForm";
+import {
+  openTransferFields,
+  receiverChoices,
+  saveDakhlTransfer,
+  shownReceiver,
+  type TransferFields,
+  withSender,
+} from "./transferForm";
 
 function DakhlTransferDialog({
   transfer,
@@ -64,9 +71,24 @@ function DakhlTransferDialog({
         }}
       />
       <DateField label={translate("date")} value={fields.date} onChanged={(date) => change({ date })} />
-      <CurrencyPicker label={translate("transaction_currency")} value={fields.currency} onChanged={(currency) => change({ currency })} />
-      <LabeledInput name="amount" label={translate("amount")} numeric value={fields.amountText} onChange={(amountText) => change({ amountText })} />
-      <LabeledInput name="description" label={translate("description")} value={fields.description} onChange={(description) => change({ description })} />
+      <CurrencyPicker
+        label={translate("transaction_currency")}
+        value={fields.currency}
+        onChanged={(currency) => change({ currency })}
+      />
+      <LabeledInput
+        name="amount"
+        label={translate("amount")}
+        numeric
+        value={fields.amountText}
+        onChange={(amountText) => change({ amountText })}
+      />
+      <LabeledInput
+        name="description"
+        label={translate("description")}
+        value={fields.description}
+        onChange={(description) => change({ description })}
+      />
       <DialogButtons
         onCancel={() => close(false)}
         onSave={save}
@@ -91,7 +113,9 @@ export function showDakhlTransferDialog(options: { transfer?: DakhlTransfer; onS
     todayDate(),
   );
   if (initial === null) return;
-  void showAnimatedDialog<boolean>((close) => <DakhlTransferDialog transfer={options.transfer} initial={initial} close={close} />).then((saved) => {
+  void showAnimatedDialog<boolean>((close) => (
+    <DakhlTransferDialog transfer={options.transfer} initial={initial} close={close} />
+  )).then((saved) => {
     if (saved === true) options.onSaved?.();
   });
 }

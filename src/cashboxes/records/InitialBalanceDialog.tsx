@@ -10,7 +10,11 @@ import { saveInitialBalance } from "./initialBalanceForm";
 
 function InitialBalanceDialog({ balance, close }: { balance: DakhlInitialBalance; close: (saved: boolean) => void }) {
   const [amountText, setAmountText] = useState(() => storedAmountText(balance.amount));
-  const [save, saving] = useSingleSave(() => saveInitialBalance(amountText, balance, dakhlsController()), () => close(true), "dakhl_save_error");
+  const [save, saving] = useSingleSave(
+    () => saveInitialBalance(amountText, balance, dakhlsController()),
+    () => close(true),
+    "dakhl_save_error",
+  );
   return (
     <div className="cash-box-dialog" role="alertdialog" data-testid="initial-balance-dialog">
       <DialogTitle>{translate("edit_dakhl_initial_balance")}</DialogTitle>

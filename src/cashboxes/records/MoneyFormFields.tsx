@@ -20,11 +20,23 @@ export function shownCashBoxId(dakhlId: number | null): number | null {
   return dakhlId ?? defaultCashBox(dakhlsController())?.id ?? null;
 }
 
-export function MoneyFormFields({ values, onChange }: { values: MoneyFieldValues; onChange: (next: Partial<MoneyFieldValues>) => void }) {
+export function MoneyFormFields({
+  values,
+  onChange,
+}: {
+  values: MoneyFieldValues;
+  onChange: (next: Partial<MoneyFieldValues>) => void;
+}) {
   const shownBox = shownCashBoxId(values.dakhlId);
   return (
     <>
-      <LabeledInput name="amount" label={translate("amount")} numeric value={values.amountText} onChange={(amountText) => onChange({ amountText })} />
+      <LabeledInput
+        name="amount"
+        label={translate("amount")}
+        numeric
+        value={values.amountText}
+        onChange={(amountText) => onChange({ amountText })}
+      />
       <CurrencyPicker value={values.currency} onChanged={(currency) => onChange({ currency })} />
       <CashBoxPicker value={values.dakhlId} onChanged={(dakhlId) => onChange({ dakhlId })} />
       {shownBox !== null && <CashBoxBalanceLabel dakhlId={shownBox} currency={values.currency} />}

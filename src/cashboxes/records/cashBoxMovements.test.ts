@@ -11,7 +11,14 @@ import { confirmCashBoxBalance } from "../confirmCashBoxBalance";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit, TEST_DAY } from "./cashBoxRecordsTestKit";
 import { openDepositFields, saveCashDeposit } from "./depositForm";
 import { saveInitialBalance } from "./initialBalanceForm";
-import { openTransferFields, receiverChoices, saveDakhlTransfer, shownReceiver, type TransferFields, withSender } from "./transferForm";
+import {
+  openTransferFields,
+  receiverChoices,
+  saveDakhlTransfer,
+  shownReceiver,
+  type TransferFields,
+  withSender,
+} from "./transferForm";
 
 let kit: CashBoxRecordsKit;
 let shop: number;
@@ -49,7 +56,15 @@ function box(id: number): Dakhl {
 }
 
 function transferFields(changes: Partial<TransferFields> = {}): TransferFields {
-  return { fromDakhlId: shop, toDakhlId: home, amountText: "100", description: "", currency: "afghani", date: TEST_DAY, ...changes };
+  return {
+    fromDakhlId: shop,
+    toDakhlId: home,
+    amountText: "100",
+    description: "",
+    currency: "afghani",
+    date: TEST_DAY,
+    ...changes,
+  };
 }
 
 const saveTransfer = (fields: TransferFields, editing?: Parameters<typeof saveDakhlTransfer>[1]) =>
@@ -73,11 +88,22 @@ describe("opening the transfer dialog", () => {
       currency: "dollar",
       date: TEST_DAY,
     });
-    expect(openTransferFields(boxes, defaultCashBox(kit.controller), undefined, "afghani", TEST_DAY)).toMatchObject({ fromDakhlId: 1, toDakhlId: shop });
+    expect(openTransferFields(boxes, defaultCashBox(kit.controller), undefined, "afghani", TEST_DAY)).toMatchObject({
+      fromDakhlId: 1,
+      toDakhlId: shop,
+    });
   });
 
   it("starts an edited transfer from its own values, the amount as its stored text", () => {
-    const transfer = { id: 9, fromDakhlId: home, toDakhlId: shop, amount: 100, currency: "euro", description: "rent", date: "2026-01-02" };
+    const transfer = {
+      id: 9,
+      fromDakhlId: home,
+      toDakhlId: shop,
+      amount: 100,
+      currency: "euro",
+      description: "rent",
+      date: "2026-01-02",
+    };
     expect(openTransferFields(kit.controller.dakhls.value, box(1), transfer, "afghani", TEST_DAY)).toEqual({
       fromDakhlId: home,
       toDakhlId: shop,
@@ -119,9 +145,9 @@ describe("saving a transfer", () => {
 
     answer = true;
     expect(await saveTransfer(transferFields({ description: "  rent  " }))).toBe(true);
-    expect(await kit.rows("SELECT from_dakhl_id, to_dakhl_id, amount, currency, description, date FROM dakhl_transfers")).toEqual([
-      { from_dakhl_id: shop, to_dakhl_id: home, amount: 100, currency: "afghani", description: "rent", date: TEST_DAY },
-    ]);
+    expect(await kit.rows("SELECT from_dakhl_id, to_dakhl_id, amount, currency, description, date FROM dakhl_transfers")).toEqual(
+      [{ from_dakhl_id: shop, to_dakhl_id: home, amount: 100, currency: "afghani", description: "rent", date: TEST_DAY }],
+    );
     expect(await kit.log()).toEqual(["dakhl_transfers insert 1"]);
     expect(kit.shown).toEqual([notice("success", "dakhl_transfer_success")]);
   });
@@ -134,7 +160,13 @@ describe("saving a transfer", () => {
 
   it("leaves the edited transfer's own amount out of the balance check", async () => {
     await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: shop, currency: "afghani", amount: 300 });
-    const id = await insertRow(kit.db, "dakhl_transfers", { from_dakhl_id: shop, to_dakhl_id: home, amount: 300, currency: "afghani", date: TEST_DAY });
+    const id = await insertRow(kit.db, "dakhl_transfers", {
+      from_dakhl_id: shop,
+      to_dakhl_id: home,
+      amount: 300,
+      currency: "afghani",
+      date: TEST_DAY,
+    });
     const editing = (await kit.controller.getDakhlTransfer(id))!;
     expect(await saveTransfer(transferFields({ amountText: "250" }), editing)).toBe(true);
     expect(asked).toBe(0);
@@ -145,14 +177,26 @@ describe("saving a transfer", () => {
 
   it("keeps the dialog open when the edited transfer has gone", async () => {
     answer = true;
-    const gone = { id: 77, fromDakhlId: shop, toDakhlId: home, amount: 5, currency: "afghani", description: null, date: TEST_DAY };
+    const gone = {
+      id: 77,
+      fromDakhlId: shop,
+      toDakhlId: home,
+      amount: 5,
+      currency: "afghani",
+      description: null,
+      date: TEST_DAY,
+    };
     expect(await saveTransfer(transferFields(), gone)).toBe(false);
     expect(await kit.log()).toEqual([]);
   });
 });
 
 describe("cash deposits", () => {
-  const fields = (amountText: string, description: string) => ({ ...openDepositFields(undefined, "dollar", TEST_DAY), amountText, description });
+  const fields = (amountText: string, description: string) => ({
+    ...openDepositFields(undefined, "dollar", TEST_DAY),
+    amountText,
+    description,
+  });
 
   it("refuses a deposit without a description, and takes any amount without asking", async () => {
     expect(await saveCashDeposit(fields("5000", "   "), shop, undefined, kit.controller)).toBe(false);
@@ -166,7 +210,13 @@ describe("cash deposits", () => {
   });
 
   it("updates an edited deposit in place and logs an update", async () => {
-    const id = await insertRow(kit.db, "dakhl_cash_deposits", { dakhl_id: shop, amount: 20, currency: "afghani", description: "a", date: "2026-01-01" });
+    const id = await insertRow(kit.db, "dakhl_cash_deposits", {
+      dakhl_id: shop,
+      amount: 20,
+      currency: "afghani",
+      description: "a",
+      date: "2026-01-01",
+    });
     const deposit = (await kit.rows("SELECT * FROM dakhl_cash_deposits"))[0]!;
     const editing = { id, dakhlId: shop, amount: 20, currency: "afghani", description: "a", date: String(deposit.date) };
     const opened = openDepositFields(editing, "dollar", TEST_DAY);
@@ -204,25 +254,47 @@ describe("amounts money cannot hold exactly", () => {
     const balanceId = await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: shop, currency: "afghani", amount: 100 });
     const box: Dakhl = { id: null, name: "Safe", description: null, isDefault: false, createdAt: TEST_DAY };
     const results = [
-      await kit.controller.insertCashDeposit({ id: null, dakhlId: shop, amount, currency: "afghani", description: "d", date: TEST_DAY }),
-      await kit.controller.insertDakhlTransfer({ id: null, fromDakhlId: shop, toDakhlId: home, amount, currency: "afghani", description: null, date: TEST_DAY }),
+      await kit.controller.insertCashDeposit({
+        id: null,
+        dakhlId: shop,
+        amount,
+        currency: "afghani",
+        description: "d",
+        date: TEST_DAY,
+      }),
+      await kit.controller.insertDakhlTransfer({
+        id: null,
+        fromDakhlId: shop,
+        toDakhlId: home,
+        amount,
+        currency: "afghani",
+        description: null,
+        date: TEST_DAY,
+      }),
       await kit.controller.updateInitialBalance({ id: balanceId, dakhlId: shop, currency: "afghani", amount }),
-      await kit.controller.insertDakhlWithBalances(box, new Map([["dollar", 5], ["afghani", amount]])),
+      await kit.controller.insertDakhlWithBalances(
+        box,
+        new Map([
+          ["dollar", 5],
+          ["afghani", amount],
+        ]),
+      ),
     ];
     expect(results).toEqual([-1, -1, -1, -1]);
     expect(new Set(kit.shown)).toEqual(new Set(["Error / enter_amount"]));
     expect(await kit.rows("SELECT amount FROM dakhl_initial_balances")).toEqual([{ amount: 100 }]);
-    expect(await kit.rows("SELECT COUNT(*) AS n FROM dakhl_cash_deposits UNION ALL SELECT COUNT(*) FROM dakhl_transfers UNION ALL SELECT COUNT(*) FROM dakhls")).toEqual([
-      { n: 0 },
-      { n: 0 },
-      { n: 3 },
-    ]);
+    expect(
+      await kit.rows(
+        "SELECT COUNT(*) AS n FROM dakhl_cash_deposits UNION ALL SELECT COUNT(*) FROM dakhl_transfers UNION ALL SELECT COUNT(*) FROM dakhls",
+      ),
+    ).toEqual([{ n: 0 }, { n: 0 }, { n: 3 }]);
     expect(await kit.log()).toEqual([]);
   });
 
   it("keeps a 50.5 transfer as 50.5, and the balances shown add up to the money there is", async () => {
     await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: shop, currency: "dollar", amount: 226.5 });
-    for (const amountText of ["75.5", "0.1", "0.2"]) expect(await saveTransfer(transferFields({ amountText, currency: "dollar" }))).toBe(true);
+    for (const amountText of ["75.5", "0.1", "0.2"])
+      expect(await saveTransfer(transferFields({ amountText, currency: "dollar" }))).toBe(true);
     expect(asked).toBe(0);
     const shopBalance = (await cashBoxBalances(shop)).get("dollar")!;
     const homeBalance = (await cashBoxBalances(home)).get("dollar")!;

@@ -41,23 +41,63 @@ describe("cash-box changes reach the service", () => {
     const boxes = new DakhlsController(DatabaseHelper.instance);
     await boxes.loadDakhls();
     const box = (name: string, isDefault = false) => ({ id: null, name, description: null, isDefault, createdAt: DAY });
-    const shop = await boxes.insertDakhlWithBalances(box("Shop", true), new Map([["afghani", 1000], ["dollar", 50]]));
+    const shop = await boxes.insertDakhlWithBalances(
+      box("Shop", true),
+      new Map([
+        ["afghani", 1000],
+        ["dollar", 50],
+      ]),
+    );
     const safe = await boxes.insertDakhlWithBalances(box("Safe"), new Map([["afghani", 10]]));
     const spare = await boxes.insertDakhlWithBalances(box("Spare"), new Map([["euro", 5]]));
-    const deposit = await boxes.insertCashDeposit({ id: null, dakhlId: shop, amount: 200, currency: "afghani", description: "owner", date: DAY });
-    const transfer = await boxes.insertDakhlTransfer({ id: null, fromDakhlId: shop, toDakhlId: safe, amount: 300, currency: "afghani", description: null, date: DAY });
+    const deposit = await boxes.insertCashDeposit({
+      id: null,
+      dakhlId: shop,
+      amount: 200,
+      currency: "afghani",
+      description: "owner",
+      date: DAY,
+    });
+    const transfer = await boxes.insertDakhlTransfer({
+      id: null,
+      fromDakhlId: shop,
+      toDakhlId: safe,
+      amount: 300,
+      currency: "afghani",
+      description: null,
+      date: DAY,
+    });
     expect([shop, safe, spare, deposit, transfer].every((id) => id > 0)).toBe(true);
     await pushPendingChanges(syncEndpointMap());
     await expectServiceToHoldLocalRows();
 
     // the default moves back to the database's own box; a deposit and a transfer change; a box goes with its balance
     await boxes.updateDakhl({ ...(await boxes.getDakhl(1))!, isDefault: true });
-    await boxes.updateCashDeposit({ id: deposit, dakhlId: shop, amount: 250, currency: "afghani", description: "owner", date: DAY });
-    await boxes.updateDakhlTransfer({ id: transfer, fromDakhlId: safe, toDakhlId: shop, amount: 40, currency: "dollar", description: "back", date: DAY });
+    await boxes.updateCashDeposit({
+      id: deposit,
+      dakhlId: shop,
+      amount: 250,
+      currency: "afghani",
+      description: "owner",
+      date: DAY,
+    });
+    await boxes.updateDakhlTransfer({
+      id: transfer,
+      fromDakhlId: safe,
+      toDakhlId: shop,
+      amount: 40,
+      currency: "dollar",
+      description: "back",
+      date: DAY,
+    });
     expect(await boxes.deleteCashBox(spare)).toBe(1);
     await pushPendingChanges(syncEndpointMap());
     await expectServiceToHoldLocalRows();
-    expect(kit().serviceRecords("dakhls").map((row) => [row.name, row.is_default])).toEqual([
+    expect(
+      kit()
+        .serviceRecords("dakhls")
+        .map((row) => [row.name, row.is_default]),
+    ).toEqual([
       ["__default__", 1],
       ["Shop", 0],
       ["Safe", 0],
@@ -67,7 +107,9 @@ describe("cash-box changes reach the service", () => {
   it("keeps a stored date it cannot read through an edit and a push", async () => {
     const boxes = new DakhlsController(DatabaseHelper.instance);
     await boxes.loadDakhls();
-    await kit().db.execute("INSERT INTO dakhl_cash_deposits (dakhl_id, amount, currency, description, date) VALUES (1, 100, 'afghani', 'old', '2024/13/45')");
+    await kit().db.execute(
+      "INSERT INTO dakhl_cash_deposits (dakhl_id, amount, currency, description, date) VALUES (1, 100, 'afghani', 'old', '2024/13/45')",
+    );
     const [stored] = await boxes.cashDepositsOfBox(1);
     expect(stored?.date).toBe("2024/13/45");
     const fields = { ...openDepositFields(stored, "afghani", DAY), amountText: "120" };

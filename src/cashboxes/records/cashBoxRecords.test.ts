@@ -18,25 +18,35 @@ const boxes = async () =>
 
 function newBoxFields(name: string, amounts: string[] = [], isDefault = false) {
   const fields = dakhlFormFields(undefined, ["afghani", "dollar", "euro", "pound"]);
-  return { ...fields, name, isDefault, openingAmounts: fields.openingAmounts.map((field, i) => ({ ...field, text: amounts[i] ?? "" })) };
+  return {
+    ...fields,
+    name,
+    isDefault,
+    openingAmounts: fields.openingAmounts.map((field, i) => ({ ...field, text: amounts[i] ?? "" })),
+  };
 }
 
 describe("adding a box", () => {
   it("stores only the opening amounts above zero and logs the box and each balance", async () => {
     expect(await saveDakhlForm(newBoxFields("  Shop  ", ["100", "", "0", "  "]), undefined, kit.controller, TEST_DAY)).toBe(true);
     expect((await boxes())[1]).toEqual({ id: 2, name: "Shop", description: null, is_default: 0, created_at: TEST_DAY });
-    expect(await kit.rows("SELECT dakhl_id, currency, amount FROM dakhl_initial_balances")).toEqual([{ dakhl_id: 2, currency: "afghani", amount: 100 }]);
+    expect(await kit.rows("SELECT dakhl_id, currency, amount FROM dakhl_initial_balances")).toEqual([
+      { dakhl_id: 2, currency: "afghani", amount: 100 },
+    ]);
     expect(await kit.log()).toEqual(["dakhl_initial_balances insert 1", "dakhls insert 2"]);
     expect(kit.controller.dakhls.value.map((box) => box.name)).toEqual(["__default__", "Shop"]);
     expect(kit.scheduled()).toBe(1);
   });
 
-  it.each(["abc", "-5", "1.005", "1".repeat(308)])("refuses the opening amount %j with its message instead of dropping it", async (text) => {
-    expect(await saveDakhlForm(newBoxFields("Shop", ["100", text]), undefined, kit.controller, TEST_DAY)).toBe(false);
-    expect(kit.shown).toEqual([`${translate("error")} / ${translate("enter_amount")}`]);
-    expect(await kit.log()).toEqual([]);
-    expect(await boxes()).toHaveLength(1);
-  });
+  it.each(["abc", "-5", "1.005", "1".repeat(308)])(
+    "refuses the opening amount %j with its message instead of dropping it",
+    async (text) => {
+      expect(await saveDakhlForm(newBoxFields("Shop", ["100", text]), undefined, kit.controller, TEST_DAY)).toBe(false);
+      expect(kit.shown).toEqual([`${translate("error")} / ${translate("enter_amount")}`]);
+      expect(await kit.log()).toEqual([]);
+      expect(await boxes()).toHaveLength(1);
+    },
+  );
 
   it.each(["", "   "])("refuses the name %j and writes nothing", async (name) => {
     expect(await saveDakhlForm(newBoxFields(name, ["100"]), undefined, kit.controller, TEST_DAY)).toBe(false);
@@ -155,7 +165,11 @@ describe("deleting a box", () => {
     const afn = await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: shop, currency: "afghani", amount: 9 });
     expect(await kit.controller.deleteCashBox(shop)).toBe(1);
     expect(await kit.rows("SELECT * FROM dakhl_initial_balances")).toEqual([]);
-    expect(await kit.log()).toEqual([`dakhl_initial_balances delete ${usd}`, `dakhl_initial_balances delete ${afn}`, `dakhls delete ${shop}`]);
+    expect(await kit.log()).toEqual([
+      `dakhl_initial_balances delete ${usd}`,
+      `dakhl_initial_balances delete ${afn}`,
+      `dakhls delete ${shop}`,
+    ]);
     expect(kit.controller.dakhls.value.map((box) => box.id)).toEqual([1]);
   });
 

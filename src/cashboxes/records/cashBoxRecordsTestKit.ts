@@ -32,7 +32,9 @@ export interface CashBoxRecordsKit {
   close: () => Promise<void>;
 }
 
-export async function openCashBoxRecordsKit(enabledCurrencies: readonly string[] = ["afghani", "dollar"]): Promise<CashBoxRecordsKit> {
+export async function openCashBoxRecordsKit(
+  enabledCurrencies: readonly string[] = ["afghani", "dollar"],
+): Promise<CashBoxRecordsKit> {
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   const db = await openCashBoxTestDatabase();
   setStoreClock(() => new Date(2026, 2, 14, 9, 5, 7));
@@ -56,9 +58,11 @@ export async function openCashBoxRecordsKit(enabledCurrencies: readonly string[]
     shown,
     scheduled: () => scheduled,
     log: async () =>
-      (await db.query<{ table_name: string; operation: string; row_id: number }>("SELECT table_name, operation, row_id FROM sync_log ORDER BY id")).map(
-        (row) => `${row.table_name} ${row.operation} ${row.row_id}`,
-      ),
+      (
+        await db.query<{ table_name: string; operation: string; row_id: number }>(
+          "SELECT table_name, operation, row_id FROM sync_log ORDER BY id",
+        )
+      ).map((row) => `${row.table_name} ${row.operation} ${row.row_id}`),
     rows: (sql, params = []) => db.query(sql, params),
     close: async () => {
       stopNotices();

@@ -37,7 +37,14 @@ export async function saveCashDeposit(
     showCashBoxNotice("error", "dakhl_cash_deposit_description_required");
     return false;
   }
-  const deposit: DakhlCashDeposit = { id: editing?.id ?? null, dakhlId, amount, currency: fields.currency, description, date: fields.date };
+  const deposit: DakhlCashDeposit = {
+    id: editing?.id ?? null,
+    dakhlId,
+    amount,
+    currency: fields.currency,
+    description,
+    date: fields.date,
+  };
   const result = editing ? await controller.updateCashDeposit(deposit) : await controller.insertCashDeposit(deposit);
   if (result < 1) return false;
   showCashBoxNotice("success", editing ? "dakhl_cash_deposit_updated" : "dakhl_cash_deposit_success");

@@ -5,7 +5,11 @@ import { typedAmount } from "./amountText";
 import { showCashBoxNotice } from "./cashBoxNotices";
 
 /** True when the dialog may close. */
-export async function saveInitialBalance(amountText: string, balance: DakhlInitialBalance, controller: DakhlsController): Promise<boolean> {
+export async function saveInitialBalance(
+  amountText: string,
+  balance: DakhlInitialBalance,
+  controller: DakhlsController,
+): Promise<boolean> {
   const amount = typedAmount(amountText);
   if (amount === null || !(amount >= 0)) {
     showCashBoxNotice("error", "enter_amount");

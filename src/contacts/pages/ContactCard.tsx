@@ -27,7 +27,10 @@ interface ContactCardProps {
   index: number;
 }
 
-export const ContactCard = forwardRef<HTMLDivElement, ContactCardProps>(function ContactCard({ contact, onOpen, onMenu, style, index }, ref) {
+export const ContactCard = forwardRef<HTMLDivElement, ContactCardProps>(function ContactCard(
+  { contact, onOpen, onMenu, style, index },
+  ref,
+) {
   const [menuAt, setMenuAt] = useState<DOMRect | null>(null);
   return (
     <div ref={ref} className="contact-card-slot" style={style} data-index={index}>
@@ -72,7 +75,11 @@ export const ContactCard = forwardRef<HTMLDivElement, ContactCardProps>(function
       {menuAt && (
         <>
           <button type="button" className="menu-barrier" aria-label={translate("close")} onClick={() => setMenuAt(null)} />
-          <div className="contact-menu" role="menu" style={{ insetBlockStart: Math.min(menuAt.bottom, window.innerHeight - 300) }}>
+          <div
+            className="contact-menu"
+            role="menu"
+            style={{ insetBlockStart: Math.min(menuAt.bottom, window.innerHeight - 300) }}
+          >
             {MENU.map((item) => (
               <button
                 key={item.value}

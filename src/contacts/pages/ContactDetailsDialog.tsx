@@ -5,7 +5,17 @@ import { copyContactPhone, dialContact, shareContact } from "../contactActions";
 import { avatarLetter } from "./ContactCard";
 import { ContactIcon, type ContactIconName } from "./contactIcons";
 
-function ContactActionButton({ label, icon, tint, onPress }: { label: string; icon: ContactIconName; tint: string; onPress: () => void }) {
+function ContactActionButton({
+  label,
+  icon,
+  tint,
+  onPress,
+}: {
+  label: string;
+  icon: ContactIconName;
+  tint: string;
+  onPress: () => void;
+}) {
   return (
     <button type="button" className="contact-action" data-testid={`contact-action-${label}`} onClick={onPress}>
       <span className="contact-action-icon" style={{ color: tint, background: `color-mix(in srgb, ${tint} 14%, transparent)` }}>
@@ -16,7 +26,19 @@ function ContactActionButton({ label, icon, tint, onPress }: { label: string; ic
   );
 }
 
-function ContactInfoRow({ label, icon, tint, value, ltr = false }: { label: string; icon: ContactIconName; tint: string; value: string; ltr?: boolean }) {
+function ContactInfoRow({
+  label,
+  icon,
+  tint,
+  value,
+  ltr = false,
+}: {
+  label: string;
+  icon: ContactIconName;
+  tint: string;
+  value: string;
+  ltr?: boolean;
+}) {
   return (
     <div className="contact-info-row">
       <span className="contact-info-icon" style={{ color: tint, background: `${tint}1F` }}>
@@ -53,8 +75,18 @@ function ContactDetails({ contact, close }: { contact: Contact; close: () => voi
       </div>
       <div className="contact-details-actions">
         <ContactActionButton label="phone" icon="call" tint="#10B981" onPress={() => dialContact(contact)} />
-        <ContactActionButton label="copy_phone" icon="copy" tint="var(--color-primary)" onPress={() => void copyContactPhone(contact)} />
-        <ContactActionButton label="share_contact" icon="share" tint="var(--color-secondary)" onPress={() => void shareContact(contact)} />
+        <ContactActionButton
+          label="copy_phone"
+          icon="copy"
+          tint="var(--color-primary)"
+          onPress={() => void copyContactPhone(contact)}
+        />
+        <ContactActionButton
+          label="share_contact"
+          icon="share"
+          tint="var(--color-secondary)"
+          onPress={() => void shareContact(contact)}
+        />
       </div>
       <div className="contact-details-rows">
         <ContactInfoRow label="contact_phone" icon="call" tint="#10B981" value={contact.phone} ltr />

@@ -41,7 +41,12 @@ function GradientIconFormField({ label, icon, value, onChange, error, lines = 1,
         {lines > 1 ? (
           <textarea {...common} rows={lines} onChange={(event) => onChange(event.target.value)} />
         ) : (
-          <input {...common} type={kind} inputMode={kind === "tel" ? "tel" : kind === "email" ? "email" : undefined} onChange={(event) => onChange(event.target.value)} />
+          <input
+            {...common}
+            type={kind}
+            inputMode={kind === "tel" ? "tel" : kind === "email" ? "email" : undefined}
+            onChange={(event) => onChange(event.target.value)}
+          />
         )}
       </div>
       {error && <span className="contact-field-error">{error}</span>}

@@ -59,7 +59,17 @@ export async function deleteContactAndReload(controller: ContactsController, con
   }
 }
 
-function ToolButton({ label, icon, onPress, testId }: { label: string; icon: ContactIconName; onPress: () => void; testId: string }) {
+function ToolButton({
+  label,
+  icon,
+  onPress,
+  testId,
+}: {
+  label: string;
+  icon: ContactIconName;
+  onPress: () => void;
+  testId: string;
+}) {
   return (
     <button type="button" className="contacts-tool" onClick={onPress} data-testid={testId}>
       <ContactIcon name={icon} size={22} />
@@ -68,7 +78,15 @@ function ToolButton({ label, icon, onPress, testId }: { label: string; icon: Con
   );
 }
 
-function ContactList({ contacts, controller, shown }: { contacts: readonly Contact[]; controller: ContactsController; shown: () => boolean }) {
+function ContactList({
+  contacts,
+  controller,
+  shown,
+}: {
+  contacts: readonly Contact[];
+  controller: ContactsController;
+  shown: () => boolean;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: contacts.length,
@@ -100,7 +118,13 @@ function ContactList({ contacts, controller, shown }: { contacts: readonly Conta
               ref={virtualizer.measureElement}
               index={item.index}
               contact={contact}
-              style={{ position: "absolute", insetInlineStart: 0, insetBlockStart: 0, inlineSize: "100%", transform: `translateY(${item.start}px)` }}
+              style={{
+                position: "absolute",
+                insetInlineStart: 0,
+                insetBlockStart: 0,
+                inlineSize: "100%",
+                transform: `translateY(${item.start}px)`,
+              }}
               onOpen={() => void showContactDetails(contact)}
               onMenu={(value) => onMenu(contact, value)}
             />
@@ -183,15 +207,28 @@ export function ContactsScreen() {
 
   return (
     <div className="page contacts-page" data-testid="contacts-page">
-      <GradientHeader title={translate("contacts")} actions={<HeaderActionButton icon={AddIcon} title={translate("add_contact")} onClick={addContact} />} />
+      <GradientHeader
+        title={translate("contacts")}
+        actions={<HeaderActionButton icon={AddIcon} title={translate("add_contact")} onClick={addContact} />}
+      />
       <div className="contacts-tools-card">
         <label className="contacts-search">
           <ContactIcon name="search" size={20} />
-          <input type="search" placeholder={translate("search")} value={search} onChange={(event) => controller.setContactSearch(event.target.value)} />
+          <input
+            type="search"
+            placeholder={translate("search")}
+            value={search}
+            onChange={(event) => controller.setContactSearch(event.target.value)}
+          />
         </label>
         {counts.length > 0 && (
           <div className="country-chips" data-testid="country-chips">
-            <CountryFilterChip label={translate("all_countries")} count={all.length} selected={country === ""} onTap={() => controller.setCountryFilter("")} />
+            <CountryFilterChip
+              label={translate("all_countries")}
+              count={all.length}
+              selected={country === ""}
+              onTap={() => controller.setCountryFilter("")}
+            />
             {counts.map((entry) => (
               <CountryFilterChip
                 key={entry.country}
@@ -204,9 +241,19 @@ export function ContactsScreen() {
           </div>
         )}
         <div className="contacts-tools">
-          <ToolButton label="save_all_to_mobile" icon="save" testId="save-all" onPress={() => void openSaveContactsToDeviceDialog(controller)} />
+          <ToolButton
+            label="save_all_to_mobile"
+            icon="save"
+            testId="save-all"
+            onPress={() => void openSaveContactsToDeviceDialog(controller)}
+          />
           <ToolButton label="import_contacts" icon="importContacts" testId="import-contacts" onPress={importContacts} />
-          <ToolButton label="print_report" icon="print" testId="print-summary" onPress={() => void printContactsSummary(controller.allContacts.value, shown)} />
+          <ToolButton
+            label="print_report"
+            icon="print"
+            testId="print-summary"
+            onPress={() => void printContactsSummary(controller.allContacts.value, shown)}
+          />
         </div>
       </div>
       {body}

@@ -97,9 +97,26 @@ function ImportContacts({ controller, close }: ImportDialogProps) {
 
   const buttonHeight = small ? 44 : 48;
   const fontSize = small ? 12 : 14;
-  const cancel = <GradientButton height={buttonHeight} label={translate("cancel")} fontSize={fontSize} enabled emphasised={false} onPress={close} />;
+  const cancel = (
+    <GradientButton
+      height={buttonHeight}
+      label={translate("cancel")}
+      fontSize={fontSize}
+      enabled
+      emphasised={false}
+      onPress={close}
+    />
+  );
   const importAll = (
-    <GradientButton height={buttonHeight} label={translate("import_all_contacts")} fontSize={fontSize} enabled emphasised onPress={() => runImport(entries)} testId="import-all" />
+    <GradientButton
+      height={buttonHeight}
+      label={translate("import_all_contacts")}
+      fontSize={fontSize}
+      enabled
+      emphasised
+      onPress={() => runImport(entries)}
+      testId="import-all"
+    />
   );
   const importSelected = (
     <GradientButton
@@ -117,7 +134,10 @@ function ImportContacts({ controller, close }: ImportDialogProps) {
     <div
       className={small ? "import-dialog small" : "import-dialog"}
       data-testid="import-dialog"
-      style={{ inlineSize: Math.min(500, width - 48, width - 2 * (narrow ? 12 : width * 0.05)), maxBlockSize: Math.min(height * 0.9, height - 2 * height * 0.04) }}
+      style={{
+        inlineSize: Math.min(500, width - 48, width - 2 * (narrow ? 12 : width * 0.05)),
+        maxBlockSize: Math.min(height * 0.9, height - 2 * height * 0.04),
+      }}
     >
       <div className="import-dialog-header">
         <ContactIcon name="importContacts" size={24} />
@@ -211,7 +231,15 @@ export function showImportContacts(controller: ContactsController): Promise<unkn
   return showAnimatedDialog((close) => <ImportContacts controller={controller} close={() => close()} />);
 }
 
-function ImportProgress({ controller, running, close }: { controller: ContactsController; running: Observable<boolean>; close: () => void }) {
+function ImportProgress({
+  controller,
+  running,
+  close,
+}: {
+  controller: ContactsController;
+  running: Observable<boolean>;
+  close: () => void;
+}) {
   const { width } = useScreenSize();
   const narrow = width < 380;
   const compact = width < 420;
@@ -255,7 +283,9 @@ export async function importWithProgress(controller: ContactsController, entries
   const contacts = controller.prepareImport(entries);
   if (!contacts) return;
   const running = new Observable(true);
-  void showAnimatedDialog((close) => <ImportProgress controller={controller} running={running} close={() => close()} />, { barrierDismissible: false });
+  void showAnimatedDialog((close) => <ImportProgress controller={controller} running={running} close={() => close()} />, {
+    barrierDismissible: false,
+  });
   try {
     await controller.importContacts(contacts);
   } finally {

@@ -6,7 +6,15 @@ import { contactError, notifyContacts } from "../contactNotices";
 import type { ContactsController } from "../contactsController";
 import { ContactIcon } from "./contactIcons";
 
-function SaveContacts({ controller, contactCount, close }: { controller: ContactsController; contactCount: number; close: () => void }) {
+function SaveContacts({
+  controller,
+  contactCount,
+  close,
+}: {
+  controller: ContactsController;
+  contactCount: number;
+  close: () => void;
+}) {
   const [saved, setSaved] = useState(0);
   const [failed, setFailed] = useState(0);
   const [completed, setCompleted] = useState(false);
@@ -46,7 +54,10 @@ function SaveContacts({ controller, contactCount, close }: { controller: Contact
       </span>
       {!completed && (
         <div className="import-progress-bar save-bar">
-          <div className="import-progress-fill" style={{ inlineSize: `${contactCount < 1 ? 0 : (saved / contactCount) * 100}%` }} />
+          <div
+            className="import-progress-fill"
+            style={{ inlineSize: `${contactCount < 1 ? 0 : (saved / contactCount) * 100}%` }}
+          />
         </div>
       )}
       {failed > 0 && (

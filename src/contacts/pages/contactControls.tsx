@@ -2,7 +2,17 @@
 import { translate } from "../../shell/i18n/translate";
 import { ContactIcon, type ContactIconName } from "./contactIcons";
 
-export function CountryFilterChip({ label, count, selected, onTap }: { label: string; count: number; selected: boolean; onTap: () => void }) {
+export function CountryFilterChip({
+  label,
+  count,
+  selected,
+  onTap,
+}: {
+  label: string;
+  count: number;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className={selected ? "country-chip selected" : "country-chip"} aria-pressed={selected} onClick={onTap}>
       <span className="country-chip-label">{label}</span>
@@ -40,12 +50,28 @@ export function GradientButton({ height, label, fontSize, enabled, emphasised, o
   );
 }
 
-export function ProgressStatTile({ label, value, icon, color, compact }: { label: string; value: number; icon: ContactIconName; color: string; compact: boolean }) {
+export function ProgressStatTile({
+  label,
+  value,
+  icon,
+  color,
+  compact,
+}: {
+  label: string;
+  value: number;
+  icon: ContactIconName;
+  color: string;
+  compact: boolean;
+}) {
   const digits = String(value).length;
   // the value shrinks to stay on one line however many digits it has
   const size = Math.min(compact ? 14 : 18, Math.floor((compact ? 56 : 72) / Math.max(1, digits * 0.62)));
   return (
-    <div className={compact ? "stat-tile compact" : "stat-tile"} style={{ color, background: `${color}1A`, borderColor: `${color}4D` }} data-testid={`stat-${label}`}>
+    <div
+      className={compact ? "stat-tile compact" : "stat-tile"}
+      style={{ color, background: `${color}1A`, borderColor: `${color}4D` }}
+      data-testid={`stat-${label}`}
+    >
       <ContactIcon name={icon} size={compact ? 16 : 20} color={color} />
       <span className="stat-tile-value" style={{ fontSize: size }}>
         {value}

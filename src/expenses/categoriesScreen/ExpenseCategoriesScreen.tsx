@@ -55,7 +55,21 @@ function confirmDeleteCategory(category: ExpenseCategory, stillShown: () => bool
   );
 }
 
-function CardButton({ color, icon, label, name, onClick, wide }: { color: string; icon: MaterialIconName; label: string; name: string; onClick: () => void; wide?: boolean }) {
+function CardButton({
+  color,
+  icon,
+  label,
+  name,
+  onClick,
+  wide,
+}: {
+  color: string;
+  icon: MaterialIconName;
+  label: string;
+  name: string;
+  onClick: () => void;
+  wide?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -73,19 +87,31 @@ function CardButton({ color, icon, label, name, onClick, wide }: { color: string
   );
 }
 
-function CategoryCard({ category, partner, symbol, stillShown }: { category: ExpenseCategory; partner: Partner | undefined; symbol: string; stillShown: () => boolean }) {
+function CategoryCard({
+  category,
+  partner,
+  symbol,
+  stillShown,
+}: {
+  category: ExpenseCategory;
+  partner: Partner | undefined;
+  symbol: string;
+  stillShown: () => boolean;
+}) {
   const color = cssOfArgb(categoryColorFromValue(category.color ?? "0xFF000000"));
   const text = readableAccent(color);
   const edit = () => void showCategoryForm({ category });
   return (
-    <article
-      className="category-card"
-      data-testid="category-card"
-      data-id={category.id ?? undefined}
-      onClick={edit}
-    >
+    <article className="category-card" data-testid="category-card" data-id={category.id ?? undefined} onClick={edit}>
       <div className="category-card-top">
-        <span className="category-card-icon" style={{ color: text, background: `linear-gradient(135deg, color-mix(in srgb, ${color} 20%, transparent), color-mix(in srgb, ${color} 10%, transparent))`, boxShadow: `0 4px 10px color-mix(in srgb, ${color} 30%, transparent)` }}>
+        <span
+          className="category-card-icon"
+          style={{
+            color: text,
+            background: `linear-gradient(135deg, color-mix(in srgb, ${color} 20%, transparent), color-mix(in srgb, ${color} 10%, transparent))`,
+            boxShadow: `0 4px 10px color-mix(in srgb, ${color} 30%, transparent)`,
+          }}
+        >
           <PathIcon path={categoryIconForKey(category.icon ?? "shopping_cart")} size={24} />
         </span>
         <div className="category-card-texts">
@@ -96,7 +122,11 @@ function CategoryCard({ category, partner, symbol, stillShown }: { category: Exp
       {(category.limitAmount !== null || partner) && (
         <div className="category-card-pills">
           {category.limitAmount !== null && (
-            <span className="category-pill" style={{ color: text, borderColor: `color-mix(in srgb, ${color} 30%, transparent)` }} data-testid="category-limit">
+            <span
+              className="category-pill"
+              style={{ color: text, borderColor: `color-mix(in srgb, ${color} 30%, transparent)` }}
+              data-testid="category-limit"
+            >
               <Glyph name="account_balance_wallet" size={16} />
               {`${translate("limit_amount")}: `}
               <bdi>{limitPillText(category.limitAmount, symbol)}</bdi>
@@ -112,9 +142,22 @@ function CategoryCard({ category, partner, symbol, stillShown }: { category: Exp
         </div>
       )}
       <div className="category-card-buttons">
-        <CardButton color="var(--color-error)" icon="delete" label={translate("delete")} name="delete" onClick={() => void confirmDeleteCategory(category, stillShown)} />
+        <CardButton
+          color="var(--color-error)"
+          icon="delete"
+          label={translate("delete")}
+          name="delete"
+          onClick={() => void confirmDeleteCategory(category, stillShown)}
+        />
         <CardButton color="var(--color-primary)" icon="edit" label={translate("edit")} name="edit" onClick={edit} />
-        <CardButton color="var(--color-tertiary)" icon="merge_type" label={translate("merge_category_expenses")} name="merge" wide onClick={() => void showCategoryMergeDialog(category, stillShown)} />
+        <CardButton
+          color="var(--color-tertiary)"
+          icon="merge_type"
+          label={translate("merge_category_expenses")}
+          name="merge"
+          wide
+          onClick={() => void showCategoryMergeDialog(category, stillShown)}
+        />
       </div>
     </article>
   );
@@ -123,7 +166,9 @@ function CategoryCard({ category, partner, symbol, stillShown }: { category: Exp
 /** The expense categories: add, edit, delete with their expenses, and merge a category's expenses. */
 export function ExpenseCategoriesScreen() {
   const controller = expenseCategoriesController();
-  const [partnersController] = useState(() => registry.findOrPut(PartnersController, () => new PartnersController(DatabaseHelper.instance)));
+  const [partnersController] = useState(() =>
+    registry.findOrPut(PartnersController, () => new PartnersController(DatabaseHelper.instance)),
+  );
   const categories = useObservable(controller.categories);
   const loading = useObservable(controller.loading);
   const partners = useObservable(partnersController.partners);
@@ -190,14 +235,22 @@ export function ExpenseCategoriesScreen() {
         testId="category-list"
         onRefresh={() => undefined}
         render={(category) => (
-          <CategoryCard category={category} partner={category.partnerId === null ? undefined : partnerOf.get(category.partnerId)} symbol={symbol} stillShown={stillShown} />
+          <CategoryCard
+            category={category}
+            partner={category.partnerId === null ? undefined : partnerOf.get(category.partnerId)}
+            symbol={symbol}
+            stillShown={stillShown}
+          />
         )}
       />
     );
   }
   return (
     <div className="page expenses-page" data-testid="categories-page">
-      <GradientHeader title={translate("expense_categories")} actions={<HeaderActionButton icon={AddIcon} title={translate("add_category")} onClick={add} />} />
+      <GradientHeader
+        title={translate("expense_categories")}
+        actions={<HeaderActionButton icon={AddIcon} title={translate("add_category")} onClick={add} />}
+      />
       {body}
     </div>
   );

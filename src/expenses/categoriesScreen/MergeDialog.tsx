@@ -19,7 +19,17 @@ const BULLETS: readonly [MaterialIconName, string][] = [
   ["swap_vert", "merge_category_expenses_bullet_replace"],
 ];
 
-function MergeDialog({ category, count, stillShown, close }: { category: ExpenseCategory; count: number; stillShown: () => boolean; close: (value?: unknown) => void }) {
+function MergeDialog({
+  category,
+  count,
+  stillShown,
+  close,
+}: {
+  category: ExpenseCategory;
+  count: number;
+  stillShown: () => boolean;
+  close: (value?: unknown) => void;
+}) {
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
     setBusy(true);
@@ -28,7 +38,12 @@ function MergeDialog({ category, count, stillShown, close }: { category: Expense
       if (!stillShown()) return;
       close();
       if (result.groupCount < 1) showSnackBar(translate("merge_category_expenses_not_enough"));
-      else showSnackBar(translateWith(result.synced ? "merge_category_expenses_success_synced" : "merge_category_expenses_success", { count: String(result.mergedCount) }));
+      else
+        showSnackBar(
+          translateWith(result.synced ? "merge_category_expenses_success_synced" : "merge_category_expenses_success", {
+            count: String(result.mergedCount),
+          }),
+        );
     } catch {
       if (!stillShown()) return;
       setBusy(false);
@@ -93,5 +108,8 @@ export async function showCategoryMergeDialog(category: ExpenseCategory, stillSh
     showSnackBar(translate("merge_category_expenses_not_enough"));
     return;
   }
-  await showAnimatedDialog((close) => <MergeDialog category={category} count={expenses.length} stillShown={stillShown} close={close} />, { barrierDismissible: false });
+  await showAnimatedDialog(
+    (close) => <MergeDialog category={category} count={expenses.length} stillShown={stillShown} close={close} />,
+    { barrierDismissible: false },
+  );
 }

@@ -66,7 +66,10 @@ function PartnerChoice({ partnerId, onChange }: { partnerId: number | null; onCh
 }
 
 function CategoryForm({ category, close }: { category: ExpenseCategory | undefined; close: () => void }) {
-  const controller = registry.findOrPut(ExpenseCategoriesController, () => new ExpenseCategoriesController(DatabaseHelper.instance));
+  const controller = registry.findOrPut(
+    ExpenseCategoriesController,
+    () => new ExpenseCategoriesController(DatabaseHelper.instance),
+  );
   const [fields, setFields] = useState<CategoryFields>(() => categoryFields(category));
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -97,7 +100,9 @@ function CategoryForm({ category, close }: { category: ExpenseCategory | undefin
     <div className="money-form" data-testid="category-form">
       <header
         className="money-form-header"
-        style={{ background: `linear-gradient(135deg, ${cssColor(color, 0.22)}, ${cssColor(color, 0.08)}, var(--color-surface))` }}
+        style={{
+          background: `linear-gradient(135deg, ${cssColor(color, 0.22)}, ${cssColor(color, 0.08)}, var(--color-surface))`,
+        }}
       >
         <div className="money-form-header-row">
           <span className="money-form-caption">{caption}</span>
@@ -117,7 +122,13 @@ function CategoryForm({ category, close }: { category: ExpenseCategory | undefin
           <span>{translate("category_name")}</span>
           <span className="money-form-select-row">
             <FormIcon name="title" />
-            <input className="text-input" name="name" autoComplete="off" value={fields.name} onChange={(event) => change({ name: event.target.value })} />
+            <input
+              className="text-input"
+              name="name"
+              autoComplete="off"
+              value={fields.name}
+              onChange={(event) => change({ name: event.target.value })}
+            />
           </span>
         </label>
         <label className="money-form-field">
@@ -151,7 +162,12 @@ function CategoryForm({ category, close }: { category: ExpenseCategory | undefin
           <span>{translate("category_icon")}</span>
           <span className="money-form-select-row" style={{ color: cssColor(color) }}>
             <PathIcon path={categoryIconForKey(fields.icon)} size={22} />
-            <select className="text-input" name="icon" value={iconKnown ? fields.icon : ""} onChange={(event) => change({ icon: event.target.value })}>
+            <select
+              className="text-input"
+              name="icon"
+              value={iconKnown ? fields.icon : ""}
+              onChange={(event) => change({ icon: event.target.value })}
+            >
               {!iconKnown && <option value="" disabled />}
               {categoryIconKeys.map((key) => (
                 <option key={key} value={key}>
@@ -166,7 +182,12 @@ function CategoryForm({ category, close }: { category: ExpenseCategory | undefin
           <span className="money-form-select-row">
             <FormIcon name="palette" />
             <span className="category-form-swatch" style={{ background: cssColor(color) }} />
-            <select className="text-input" name="color" value={colorKnown ? fields.color : ""} onChange={(event) => change({ color: event.target.value })}>
+            <select
+              className="text-input"
+              name="color"
+              value={colorKnown ? fields.color : ""}
+              onChange={(event) => change({ color: event.target.value })}
+            >
               {!colorKnown && <option value="" disabled />}
               {categoryColorOptions.map((option) => (
                 <option key={option.value} value={option.value}>

@@ -66,9 +66,15 @@ export function buildCategory(fields: CategoryFields, editing: ExpenseCategory |
 }
 
 /** Checks and saves; true when the form may close (the controller has shown how the write went). */
-export async function saveCategoryForm(fields: CategoryFields, editing: ExpenseCategory | undefined, controller: ExpenseCategoriesController): Promise<boolean> {
+export async function saveCategoryForm(
+  fields: CategoryFields,
+  editing: ExpenseCategory | undefined,
+  controller: ExpenseCategoriesController,
+): Promise<boolean> {
   const category = buildCategory(fields, editing);
   if (!category) return false;
-  const result = isEditMode(editing) ? await controller.updateExpenseCategory(category) : await controller.addExpenseCategory(category);
+  const result = isEditMode(editing)
+    ? await controller.updateExpenseCategory(category)
+    : await controller.addExpenseCategory(category);
   return result !== -1;
 }

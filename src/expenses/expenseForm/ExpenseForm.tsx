@@ -95,7 +95,13 @@ function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: 
           <CashBoxPicker value={fields.dakhlId} onChanged={(dakhlId) => change({ dakhlId })} />
         </div>
         {shownBox !== null && <CashBoxBalanceLabel dakhlId={shownBox} currency={fields.currency} />}
-        <AmountField label={translate("amount")} hint={translate("enter_amount")} value={fields.amountText} currency={fields.currency} onChange={(amountText) => change({ amountText })} />
+        <AmountField
+          label={translate("amount")}
+          hint={translate("enter_amount")}
+          value={fields.amountText}
+          currency={fields.currency}
+          onChange={(amountText) => change({ amountText })}
+        />
         {categories.length > 0 ? (
           <label className="money-form-field">
             <span>{translate("expense_category")}</span>
@@ -136,7 +142,12 @@ function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: 
           />
         </label>
       </div>
-      <FormBar onCancel={close} onSave={() => void submit()} busy={busy} saveLabel={translate(expense ? "edit_expense" : "save")} />
+      <FormBar
+        onCancel={close}
+        onSave={() => void submit()}
+        busy={busy}
+        saveLabel={translate(expense ? "edit_expense" : "save")}
+      />
     </div>
   );
 }

@@ -9,7 +9,15 @@ let shop: number;
 let asked: number;
 let answer: boolean;
 
-const rent: ExpenseCategory = { id: 6, name: "Rent", description: null, icon: null, color: null, limitAmount: 1000, partnerId: 4 };
+const rent: ExpenseCategory = {
+  id: 6,
+  name: "Rent",
+  description: null,
+  icon: null,
+  color: null,
+  limitAmount: 1000,
+  partnerId: 4,
+};
 
 function context(categories: ExpenseCategory[] = [rent]): ExpenseSaveContext {
   return {
@@ -49,18 +57,41 @@ const newFields = (changes: Partial<ReturnType<typeof expenseFields>> = {}) => (
 describe("saving the expense form", () => {
   it("adds an expense of a linked category with its twin", async () => {
     expect(await saveExpenseForm(newFields({ amountText: "۱۲۰" }), undefined, shop, context())).toBe(true);
-    expect(await kit.rows("SELECT amount, partner_id FROM expenses UNION ALL SELECT amount, partner_id FROM transactions")).toEqual([
+    expect(
+      await kit.rows("SELECT amount, partner_id FROM expenses UNION ALL SELECT amount, partner_id FROM transactions"),
+    ).toEqual([
       { amount: 120, partner_id: 4 },
       { amount: 120, partner_id: 4 },
     ]);
   });
 
   it("updates the expense and its twin in one go", async () => {
-    await insertRow(kit.db, "expenses", { id: 21, dakhl_id: shop, category_id: 6, partner_id: 4, amount: 40, currency: "afghani", date: TEST_DAY });
-    await insertRow(kit.db, "transactions", { id: 31, partner_id: 4, type: "expense", amount: 40, currency: "afghani", date: TEST_DAY, description: "From category: Rent" });
+    await insertRow(kit.db, "expenses", {
+      id: 21,
+      dakhl_id: shop,
+      category_id: 6,
+      partner_id: 4,
+      amount: 40,
+      currency: "afghani",
+      date: TEST_DAY,
+    });
+    await insertRow(kit.db, "transactions", {
+      id: 31,
+      partner_id: 4,
+      type: "expense",
+      amount: 40,
+      currency: "afghani",
+      date: TEST_DAY,
+      description: "From category: Rent",
+    });
     const editing = expenseFromMap((await kit.rows("SELECT * FROM expenses"))[0]!);
-    expect(await saveExpenseForm({ ...expenseFields(editing, "afghani", TEST_DAY), amountText: "60" }, editing, shop, context())).toBe(true);
-    expect(await kit.rows("SELECT amount FROM expenses UNION ALL SELECT amount FROM transactions")).toEqual([{ amount: 60 }, { amount: 60 }]);
+    expect(
+      await saveExpenseForm({ ...expenseFields(editing, "afghani", TEST_DAY), amountText: "60" }, editing, shop, context()),
+    ).toBe(true);
+    expect(await kit.rows("SELECT amount FROM expenses UNION ALL SELECT amount FROM transactions")).toEqual([
+      { amount: 60 },
+      { amount: 60 },
+    ]);
     expect(await kit.log()).toEqual(["transactions update 31", "expenses update 21"]);
   });
 
@@ -83,17 +114,47 @@ describe("saving the expense form", () => {
     ["over the limit, declined", "60", "afghani", 1, false],
     ["in another currency than the limit's", "60", "dollar", 0, true],
   ])("checks the month's limit %s", async (_case, amountText, currency, questions, saved) => {
-    await insertRow(kit.db, "expenses", { id: 1, dakhl_id: shop, category_id: 6, amount: 950, currency: "afghani", date: TEST_DAY });
-    await insertRow(kit.db, "expenses", { id: 2, dakhl_id: shop, category_id: 6, amount: 995, currency: "dollar", date: TEST_DAY });
+    await insertRow(kit.db, "expenses", {
+      id: 1,
+      dakhl_id: shop,
+      category_id: 6,
+      amount: 950,
+      currency: "afghani",
+      date: TEST_DAY,
+    });
+    await insertRow(kit.db, "expenses", {
+      id: 2,
+      dakhl_id: shop,
+      category_id: 6,
+      amount: 995,
+      currency: "dollar",
+      date: TEST_DAY,
+    });
     expect(await saveExpenseForm(newFields({ amountText, currency }), undefined, shop, context())).toBe(saved);
     expect(asked).toBe(questions);
   });
 
   it("leaves the edited expense's own amount out of the month's total", async () => {
-    await insertRow(kit.db, "expenses", { id: 1, dakhl_id: shop, category_id: 6, amount: 850, currency: "afghani", date: TEST_DAY });
-    await insertRow(kit.db, "expenses", { id: 2, dakhl_id: shop, category_id: 6, amount: 100, currency: "afghani", date: TEST_DAY });
+    await insertRow(kit.db, "expenses", {
+      id: 1,
+      dakhl_id: shop,
+      category_id: 6,
+      amount: 850,
+      currency: "afghani",
+      date: TEST_DAY,
+    });
+    await insertRow(kit.db, "expenses", {
+      id: 2,
+      dakhl_id: shop,
+      category_id: 6,
+      amount: 100,
+      currency: "afghani",
+      date: TEST_DAY,
+    });
     const editing = expenseFromMap((await kit.rows("SELECT * FROM expenses WHERE id = 2"))[0]!);
-    expect(await saveExpenseForm({ ...expenseFields(editing, "afghani", TEST_DAY), amountText: "120" }, editing, shop, context())).toBe(true);
+    expect(
+      await saveExpenseForm({ ...expenseFields(editing, "afghani", TEST_DAY), amountText: "120" }, editing, shop, context()),
+    ).toBe(true);
     expect(asked).toBe(0);
   });
 

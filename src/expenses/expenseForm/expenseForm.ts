@@ -36,11 +36,17 @@ function refuse(messageKey: string): false {
  * one, pass the limit. A limit is an amount of the primary currency, so an expense
  * in another currency never counts against it.
  */
-export async function exceedsMonthlyLimit(expense: Expense, category: ExpenseCategory | undefined, primaryCurrency: string): Promise<boolean> {
+export async function exceedsMonthlyLimit(
+  expense: Expense,
+  category: ExpenseCategory | undefined,
+  primaryCurrency: string,
+): Promise<boolean> {
   if (category?.limitAmount == null || category.id === null || expense.currency !== primaryCurrency) return false;
   const [year, month] = expense.date.split("-").map(Number);
   if (!year || !month) return false;
-  const total = await expensesController().monthlyCategoryTotal(category.id, year, month, primaryCurrency, { excludeExpenseId: expense.id });
+  const total = await expensesController().monthlyCategoryTotal(category.id, year, month, primaryCurrency, {
+    excludeExpenseId: expense.id,
+  });
   return Math.round((total + expense.amount) * 100) > Math.round(category.limitAmount * 100);
 }
 
@@ -48,7 +54,12 @@ export async function exceedsMonthlyLimit(expense: Expense, category: ExpenseCat
  * Checks and saves the expense; true when the form may close. A refused check or
  * a failed write keeps the form open with what was typed.
  */
-export async function saveExpenseForm(fields: ExpenseFields, editing: Expense | undefined, boxShown: number | null, context: ExpenseSaveContext): Promise<boolean> {
+export async function saveExpenseForm(
+  fields: ExpenseFields,
+  editing: Expense | undefined,
+  boxShown: number | null,
+  context: ExpenseSaveContext,
+): Promise<boolean> {
   if (fields.amountText === "") return refuse("enter_amount");
   const amount = typedAmount(fields.amountText);
   if (amount === null || !(amount > 0)) return refuse("enter_amount");
@@ -69,7 +80,8 @@ export async function saveExpenseForm(fields: ExpenseFields, editing: Expense | 
     dakhlId,
   };
   const category = context.categories.find((candidate) => candidate.id === categoryId);
-  if ((await exceedsMonthlyLimit(expense, category, context.primaryCurrency)) && !(await context.confirmOverLimit())) return false;
+  if ((await exceedsMonthlyLimit(expense, category, context.primaryCurrency)) && !(await context.confirmOverLimit()))
+    return false;
   const controller = expensesController();
   const result = expense.id === null ? await controller.addExpense(expense) : await controller.updateExpense(expense);
   return result !== -1;

@@ -68,9 +68,27 @@ export function ExpenseCard({
         </div>
       </div>
       <div className="expense-card-actions">
-        <TintedActionButton color="#009688" icon={<Glyph name="print" />} label={translate("icon_print")} name="print" onClick={actions.onPrint} />
-        <TintedActionButton color="var(--color-primary)" icon={<Glyph name="edit" />} label={translate("edit")} name="edit" onClick={actions.onEdit} />
-        <TintedActionButton color="var(--color-error)" icon={<Glyph name="delete" />} label={translate("delete")} name="delete" onClick={actions.onDelete} />
+        <TintedActionButton
+          color="#009688"
+          icon={<Glyph name="print" />}
+          label={translate("icon_print")}
+          name="print"
+          onClick={actions.onPrint}
+        />
+        <TintedActionButton
+          color="var(--color-primary)"
+          icon={<Glyph name="edit" />}
+          label={translate("edit")}
+          name="edit"
+          onClick={actions.onEdit}
+        />
+        <TintedActionButton
+          color="var(--color-error)"
+          icon={<Glyph name="delete" />}
+          label={translate("delete")}
+          name="delete"
+          onClick={actions.onDelete}
+        />
       </div>
     </article>
   );

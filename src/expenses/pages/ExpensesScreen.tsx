@@ -76,7 +76,12 @@ async function printExpense(expense: Expense, category: ExpenseCategory | undefi
     if (stillShown()) await printHtmlReceipt(page);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    showNotice({ title: translate("error"), message: `${translate("partner_print_failed")}: ${text}`, tone: "error", position: "bottom" });
+    showNotice({
+      title: translate("error"),
+      message: `${translate("partner_print_failed")}: ${text}`,
+      tone: "error",
+      position: "bottom",
+    });
   }
 }
 
@@ -114,7 +119,9 @@ function NoCategories() {
 function ExpenseList() {
   const controller = expensesController();
   const categoriesController = expenseCategoriesController();
-  const [partnersController] = useState(() => registry.findOrPut(PartnersController, () => new PartnersController(DatabaseHelper.instance)));
+  const [partnersController] = useState(() =>
+    registry.findOrPut(PartnersController, () => new PartnersController(DatabaseHelper.instance)),
+  );
   const expenses = useObservable(controller.expenses);
   const loading = useObservable(controller.loading);
   const categories = useObservable(categoriesController.categories);
@@ -136,7 +143,11 @@ function ExpenseList() {
         started.current = true;
         return;
       }
-      await Promise.all([controller.loadExpenses(), categoriesController.loadExpenseCategories(), partnersController.loadPartners()]);
+      await Promise.all([
+        controller.loadExpenses(),
+        categoriesController.loadExpenseCategories(),
+        partnersController.loadPartners(),
+      ]);
     },
     ["expenses", "expense_categories", "partners"],
     [controller],
@@ -235,14 +246,26 @@ export function ExpensesScreen() {
         title={translate("expenses")}
         actions={
           <>
-            <HeaderActionButton icon={CategoryIcon} label={translate("manage_categories")} onClick={() => appNavigator.push("/expense-categories")} />
+            <HeaderActionButton
+              icon={CategoryIcon}
+              label={translate("manage_categories")}
+              onClick={() => appNavigator.push("/expense-categories")}
+            />
             <HeaderActionButton icon={AddIcon} title={translate("add_expense")} onClick={() => void showExpenseForm()} />
           </>
         }
       />
       <div className="expenses-tabs" role="tablist">
         {TABS.map(([icon, key], index) => (
-          <button key={key} type="button" role="tab" aria-selected={tab === index} className="expenses-tab" data-tab={index} onClick={() => select(index)}>
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            className="expenses-tab"
+            data-tab={index}
+            onClick={() => select(index)}
+          >
             <Glyph name={icon} />
             <span>{translate(key)}</span>
             <span className="expenses-tab-bar" />

@@ -18,7 +18,17 @@ import { cssOfArgb, readableAccent } from "../expenseLooks";
 import { printExpenseReport, shareExpenseReport } from "./reportActions";
 import { DailyExpenseChart } from "./ReportChart";
 import { openReportFilters } from "./ReportFilterDialog";
-import { amountOfCents, buildExpenseReport, type CurrencyReport, dayBarColor, EMPTY_REPORT, type ExpenseReport, type ReportDay, shareOf, shareText } from "./reportModel";
+import {
+  amountOfCents,
+  buildExpenseReport,
+  type CurrencyReport,
+  dayBarColor,
+  EMPTY_REPORT,
+  type ExpenseReport,
+  type ReportDay,
+  shareOf,
+  shareText,
+} from "./reportModel";
 
 function Glyph({ name, size = 20 }: { name: MaterialIconName; size?: number }) {
   return <PathIcon path={materialIconPaths[name]} size={size} />;
@@ -50,7 +60,15 @@ function StatTile({ icon, label, children }: { icon: MaterialIconName; label: st
   );
 }
 
-function ChartTab({ report, categories, filter }: { report: ExpenseReport; categories: readonly ExpenseCategory[]; filter: ExpenseReportFilter }) {
+function ChartTab({
+  report,
+  categories,
+  filter,
+}: {
+  report: ExpenseReport;
+  categories: readonly ExpenseCategory[];
+  filter: ExpenseReportFilter;
+}) {
   const [chosen, setChosen] = useState<string | null>(null);
   if (report.count === 0) {
     return (
@@ -66,7 +84,10 @@ function ChartTab({ report, categories, filter }: { report: ExpenseReport; categ
     <div className="report-scroll" data-testid="report-chart-tab">
       <div className="report-card report-summary">
         <StatTile icon="account_balance_wallet" label={translate("total_expenses")}>
-          <Totals totals={report.currencies.map((entry) => [entry.currency, entry.total] as [string, bigint])} testId="report-grand-totals" />
+          <Totals
+            totals={report.currencies.map((entry) => [entry.currency, entry.total] as [string, bigint])}
+            testId="report-grand-totals"
+          />
         </StatTile>
         <StatTile icon="receipt" label={translate("total_count")}>
           {String(report.count)}
@@ -128,7 +149,10 @@ function ChartTab({ report, categories, filter }: { report: ExpenseReport; categ
               <span className="report-bar-total">{amountWithCurrency(amountOfCents(day.cents), currency.currency)}</span>
             </div>
             <div className="report-bar-track" style={{ background: "color-mix(in srgb, var(--color-primary) 8%, transparent)" }}>
-              <div className="report-bar-fill" style={{ inlineSize: `${shareOf(day.cents, currency.largest) * 100}%`, background: dayBarColor(index) }} />
+              <div
+                className="report-bar-fill"
+                style={{ inlineSize: `${shareOf(day.cents, currency.largest) * 100}%`, background: dayBarColor(index) }}
+              />
             </div>
           </div>
         ))}
@@ -138,8 +162,20 @@ function ChartTab({ report, categories, filter }: { report: ExpenseReport; categ
 }
 
 /** One day's card; its rows are read when the card comes on screen. */
-function DayCard({ day, filter, categories }: { day: ReportDay; filter: ExpenseReportFilter; categories: readonly ExpenseCategory[] }) {
-  const { data: expenses = [] } = useLiveQuery(async () => expensesForReport(await DatabaseHelper.instance.openDatabase(), filter, day.date), ["expenses"], [day.date, filter]);
+function DayCard({
+  day,
+  filter,
+  categories,
+}: {
+  day: ReportDay;
+  filter: ExpenseReportFilter;
+  categories: readonly ExpenseCategory[];
+}) {
+  const { data: expenses = [] } = useLiveQuery(
+    async () => expensesForReport(await DatabaseHelper.instance.openDatabase(), filter, day.date),
+    ["expenses"],
+    [day.date, filter],
+  );
   const byId = new Map(categories.map((category) => [category.id, category]));
   return (
     <section className="report-card report-day" data-testid="report-day-card" data-date={day.date}>
@@ -147,7 +183,12 @@ function DayCard({ day, filter, categories }: { day: ReportDay; filter: ExpenseR
         <DateText date={day.date} className="report-day-date" />
         <Totals totals={day.totals} testId="report-day-totals" />
       </div>
-      <button type="button" className="button-outlined report-day-print" name="print-day" onClick={() => void printExpenseReport(filter, day.date)}>
+      <button
+        type="button"
+        className="button-outlined report-day-print"
+        name="print-day"
+        onClick={() => void printExpenseReport(filter, day.date)}
+      >
         <Glyph name="print" size={18} />
         {translate("print_report")}
       </button>
@@ -156,12 +197,17 @@ function DayCard({ day, filter, categories }: { day: ReportDay; filter: ExpenseR
         const color = categoryColor(category, "var(--color-primary)");
         return (
           <div key={expense.id} className="report-expense" data-testid="report-expense">
-            <span className="report-expense-icon" style={{ color: readableAccent(color), background: `color-mix(in srgb, ${color} 14%, transparent)` }}>
+            <span
+              className="report-expense-icon"
+              style={{ color: readableAccent(color), background: `color-mix(in srgb, ${color} 14%, transparent)` }}
+            >
               <PathIcon path={expenseIconForKey(category?.icon)} size={20} />
             </span>
             <div className="report-expense-texts">
               <span className="report-expense-category">{category?.name ?? translate("unknown")}</span>
-              {expense.description !== null && expense.description !== "" && <span className="report-expense-description">{expense.description}</span>}
+              {expense.description !== null && expense.description !== "" && (
+                <span className="report-expense-description">{expense.description}</span>
+              )}
             </div>
             <span className="report-expense-amount">{amountWithCurrency(expense.amount, expense.currency)}</span>
           </div>
@@ -180,7 +226,14 @@ function ReportMenu({ filter }: { filter: ExpenseReportFilter }) {
   };
   return (
     <div className="report-menu">
-      <button type="button" className="report-icon-button" aria-label={translate("reports")} title={translate("reports")} aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button
+        type="button"
+        className="report-icon-button"
+        aria-label={translate("reports")}
+        title={translate("reports")}
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
         <Glyph name="more_vert" />
       </button>
       {open && (
@@ -199,7 +252,15 @@ function ReportMenu({ filter }: { filter: ExpenseReportFilter }) {
   );
 }
 
-function ListTab({ report, categories, filter }: { report: ExpenseReport; categories: readonly ExpenseCategory[]; filter: ExpenseReportFilter }) {
+function ListTab({
+  report,
+  categories,
+  filter,
+}: {
+  report: ExpenseReport;
+  categories: readonly ExpenseCategory[];
+  filter: ExpenseReportFilter;
+}) {
   if (report.count === 0) {
     return (
       <div className="report-card expenses-centered" data-testid="report-list-empty">
@@ -222,7 +283,10 @@ function ListTab({ report, categories, filter }: { report: ExpenseReport; catego
             <Glyph name="account_balance_wallet" size={24} />
             <div className="report-list-header-texts">
               <span>{translate("total_expenses")}</span>
-              <Totals totals={report.currencies.map((entry) => [entry.currency, entry.total] as [string, bigint])} testId="report-list-totals" />
+              <Totals
+                totals={report.currencies.map((entry) => [entry.currency, entry.total] as [string, bigint])}
+                testId="report-list-totals"
+              />
             </div>
             <ReportMenu filter={filter} />
           </div>
@@ -255,7 +319,15 @@ export function ExpenseReportsView() {
       <div className="report-view-head">
         <div className="report-inner-tabs" role="tablist">
           {tabs.map(([icon, key], index) => (
-            <button key={key} type="button" role="tab" aria-selected={inner === index} className="report-inner-tab" data-tab={key} onClick={() => setInner(index)}>
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={inner === index}
+              className="report-inner-tab"
+              data-tab={key}
+              onClick={() => setInner(index)}
+            >
               <Glyph name={icon} />
               {translate(key)}
             </button>
@@ -276,7 +348,11 @@ export function ExpenseReportsView() {
           <Glyph name="filter_list" />
         </button>
       </div>
-      {inner === 0 ? <ChartTab report={report} categories={categories} filter={filter} /> : <ListTab report={report} categories={categories} filter={filter} />}
+      {inner === 0 ? (
+        <ChartTab report={report} categories={categories} filter={filter} />
+      ) : (
+        <ListTab report={report} categories={categories} filter={filter} />
+      )}
     </div>
   );
 }

@@ -105,7 +105,13 @@ export function DailyExpenseChart({ report }: { report: CurrencyReport }) {
             return (
               <g key={report.days[index]!.date}>
                 {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on a point shows its tooltip; the day rows below carry the same */}
-                <circle cx={point.px} cy={point.py} r={3.5} className="report-chart-dot" onClick={() => setTouched(touched === index ? null : index)} />
+                <circle
+                  cx={point.px}
+                  cy={point.py}
+                  r={3.5}
+                  className="report-chart-dot"
+                  onClick={() => setTouched(touched === index ? null : index)}
+                />
                 {at !== null && (
                   <text x={point.px} y={bottom + 16} textAnchor="middle" className="report-chart-axis">
                     {dateTextShown(report.days[at]!.date)}
@@ -119,7 +125,10 @@ export function DailyExpenseChart({ report }: { report: CurrencyReport }) {
           <div
             className="report-chart-tip"
             data-testid="chart-tooltip"
-            style={{ left: Math.min(Math.max(points[touched]!.px - 110, 0), Math.max(0, geometry.width - 220)), top: Math.max(points[touched]!.py - 56, 0) }}
+            style={{
+              left: Math.min(Math.max(points[touched]!.px - 110, 0), Math.max(0, geometry.width - 220)),
+              top: Math.max(points[touched]!.py - 56, 0),
+            }}
           >
             {tooltipDate(tip.date)}
             <br />

@@ -49,7 +49,9 @@ function FilterDialog({ initial, close }: { initial: ExpenseReportFilter; close:
           className="text-input"
           name="report-category"
           value={pending.categoryId === null ? "" : String(pending.categoryId)}
-          onChange={(event) => setPending({ ...pending, categoryId: event.target.value === "" ? null : Number(event.target.value) })}
+          onChange={(event) =>
+            setPending({ ...pending, categoryId: event.target.value === "" ? null : Number(event.target.value) })
+          }
         >
           <option value="">{translate("all_categories")}</option>
           {categories.map((category) => (
@@ -89,7 +91,12 @@ function FilterDialog({ initial, close }: { initial: ExpenseReportFilter; close:
         </div>
       </div>
       <div className="report-filter-buttons">
-        <button type="button" className="button-outlined" name="clear-filters" onClick={() => setPending({ categoryId: null, fromDate: null, toDate: null })}>
+        <button
+          type="button"
+          className="button-outlined"
+          name="clear-filters"
+          onClick={() => setPending({ categoryId: null, fromDate: null, toDate: null })}
+        >
           <Glyph name="clear_all" />
           {translate("clear_filters")}
         </button>

@@ -73,8 +73,11 @@ export async function buildExpenseReceiptHtml(input: ReportDocumentInput): Promi
   if (input.expenses.length === 0) return "";
   const style = await loadReportStyle();
   const label = (key: string, textKey: string) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
-  const row = (labelHtml: string, value: string, valueClass = "v") => `<div class="row"><span>${labelHtml}</span><span${valueClass ? ` class="${valueClass}"` : ""}>${escapeHtml(value)}</span></div>`;
-  const rows = totalsByCurrency(input.expenses, input.enabledCurrencies).map(([currency, total]) => row(label("amount", "total_expenses"), amountWithCurrency(total, currency)));
+  const row = (labelHtml: string, value: string, valueClass = "v") =>
+    `<div class="row"><span>${labelHtml}</span><span${valueClass ? ` class="${valueClass}"` : ""}>${escapeHtml(value)}</span></div>`;
+  const rows = totalsByCurrency(input.expenses, input.enabledCurrencies).map(([currency, total]) =>
+    row(label("amount", "total_expenses"), amountWithCurrency(total, currency)),
+  );
   rows.push(row(label("count", "total_count"), String(input.expenses.length)));
   const category = filterCategory(input);
   if (category) rows.push(row(label("category", "category"), category.name, ""));
@@ -158,14 +161,25 @@ export async function buildExpenseReportHtml(input: ReportDocumentInput): Promis
   const t = (key: string) => escapeHtml(translate(key));
   const category = filterCategory(input);
   const chips: string[] = [];
-  if (category) chips.push(`<span class="chip"><span class="chip__k">${t("category")}</span><span class="chip__v">${escapeHtml(category.name)}</span></span>`);
+  if (category)
+    chips.push(
+      `<span class="chip"><span class="chip__k">${t("category")}</span><span class="chip__v">${escapeHtml(category.name)}</span></span>`,
+    );
   const { fromDate, toDate } = input.filter;
-  if (fromDate && toDate) chips.push(`<span class="chip"><span class="chip__k">${t("date_range")}</span><span class="chip__v ltr">${escapeHtml(`${fromDate} \u2013 ${toDate}`)}</span></span>`);
-  const meta = style.showPrintTime ? `<p class="hero__meta">${t("generated_on")} \u00b7 ${escapeHtml(formatReportDate(input.now ?? new Date()))}</p>` : "";
+  if (fromDate && toDate)
+    chips.push(
+      `<span class="chip"><span class="chip__k">${t("date_range")}</span><span class="chip__v ltr">${escapeHtml(`${fromDate} \u2013 ${toDate}`)}</span></span>`,
+    );
+  const meta = style.showPrintTime
+    ? `<p class="hero__meta">${t("generated_on")} \u00b7 ${escapeHtml(formatReportDate(input.now ?? new Date()))}</p>`
+    : "";
   const totals = totalsByCurrency(input.expenses, input.enabledCurrencies)
     .map(([currency, total]) => `<div>${escapeHtml(amountWithCurrency(total, currency))}</div>`)
     .join("");
-  const rows = [...input.expenses].sort(newestFirst).map((expense) => expenseReportArticleHtml(expense, input.categories)).join("\n");
+  const rows = [...input.expenses]
+    .sort(newestFirst)
+    .map((expense) => expenseReportArticleHtml(expense, input.categories))
+    .join("\n");
   return `<!DOCTYPE html>
 <html dir="${direction(style)}" lang="${escapeHtml(style.langCode)}">
 <head>

@@ -5,14 +5,33 @@ import { SettingsService } from "../../shell/settings/settingsService";
 import type { Expense, ExpenseCategory } from "../../store/models";
 import type { ExpenseReportGroup } from "../../store/repositories";
 import { buildExpenseReceiptHtml, buildExpenseReportHtml, totalsByCurrency } from "./reportHtml";
-import { bottomAxisIndex, buildExpenseReport, chartGeometry, dayBarColor, leftAxisLabel, shareOf, shareText } from "./reportModel";
+import {
+  bottomAxisIndex,
+  buildExpenseReport,
+  chartGeometry,
+  dayBarColor,
+  leftAxisLabel,
+  shareOf,
+  shareText,
+} from "./reportModel";
 
-const group = (date: string, currency: string, categoryId: number, cents: number, count = 1): ExpenseReportGroup => ({ date, currency, categoryId, cents: BigInt(cents), count });
+const group = (date: string, currency: string, categoryId: number, cents: number, count = 1): ExpenseReportGroup => ({
+  date,
+  currency,
+  categoryId,
+  cents: BigInt(cents),
+  count,
+});
 
 describe("the report from its grouped sums", () => {
   it("keeps currencies apart in the settings' order, days newest first, categories largest first", () => {
     const report = buildExpenseReport(
-      [group("2026-03-01", "afghani", 1, 10000), group("2026-03-01", "Dollar", 2, 250), group("2026-03-02", "afghani", 2, 30000, 2), group("2026-03-02", "euro", 0, 100)],
+      [
+        group("2026-03-01", "afghani", 1, 10000),
+        group("2026-03-01", "Dollar", 2, 250),
+        group("2026-03-02", "afghani", 2, 30000, 2),
+        group("2026-03-02", "euro", 0, 100),
+      ],
       ["dollar", "afghani"],
     );
     expect(report.count).toBe(5);
@@ -22,8 +41,20 @@ describe("the report from its grouped sums", () => {
       ["euro", 100n],
     ]);
     expect(report.days.map((day) => [day.date, [...day.totals]])).toEqual([
-      ["2026-03-02", [["afghani", 30000n], ["euro", 100n]]],
-      ["2026-03-01", [["dollar", 250n], ["afghani", 10000n]]],
+      [
+        "2026-03-02",
+        [
+          ["afghani", 30000n],
+          ["euro", 100n],
+        ],
+      ],
+      [
+        "2026-03-01",
+        [
+          ["dollar", 250n],
+          ["afghani", 10000n],
+        ],
+      ],
     ]);
     const afghani = report.currencies[1]!;
     expect(afghani.categories).toEqual([
@@ -35,7 +66,10 @@ describe("the report from its grouped sums", () => {
   });
 
   it("places one point per day that has expenses, whatever the gaps", () => {
-    const [one] = buildExpenseReport([group("2026-03-01", "afghani", 1, 100), group("2026-03-20", "afghani", 1, 150000)], []).currencies;
+    const [one] = buildExpenseReport(
+      [group("2026-03-01", "afghani", 1, 100), group("2026-03-20", "afghani", 1, 150000)],
+      [],
+    ).currencies;
     const geometry = chartGeometry(one!, 300);
     expect(geometry.points).toEqual([
       { x: 0, y: 1 },
@@ -43,7 +77,13 @@ describe("the report from its grouped sums", () => {
     ]);
     expect(geometry.xMax).toBe(1);
     expect(geometry.yTop).toBeCloseTo(1680);
-    expect([0, 420, 840, 1260, 1680].map((value) => leftAxisLabel(value, geometry.yTop))).toEqual(["0", "420", "840", "1.3k", "1.7k"]);
+    expect([0, 420, 840, 1260, 1680].map((value) => leftAxisLabel(value, geometry.yTop))).toEqual([
+      "0",
+      "420",
+      "840",
+      "1.3k",
+      "1.7k",
+    ]);
   });
 
   it.each([
@@ -58,16 +98,32 @@ describe("the report from its grouped sums", () => {
     expect(chartGeometry(buildExpenseReport([group("2026-03-01", "afghani", 1, 0)], []).currencies[0]!, 300).yTop).toBe(1);
     expect(leftAxisLabel(-1, 10)).toBeNull();
     expect(leftAxisLabel(2500, 3000)).toBe("2.5k");
-    expect([bottomAxisIndex(1, 3), bottomAxisIndex(1.5, 3), bottomAxisIndex(3, 3), bottomAxisIndex(-0.0005, 3)]).toEqual([1, null, null, 0]);
+    expect([bottomAxisIndex(1, 3), bottomAxisIndex(1.5, 3), bottomAxisIndex(3, 3), bottomAxisIndex(-0.0005, 3)]).toEqual([
+      1,
+      null,
+      null,
+      0,
+    ]);
     expect(shareOf(5n, 0n)).toBe(0);
     expect(shareText(0)).toBe("0.0%");
-    expect([dayBarColor(0), dayBarColor(8), dayBarColor(9)]).toEqual(["var(--color-primary)", "var(--color-primary)", "var(--color-secondary)"]);
+    expect([dayBarColor(0), dayBarColor(8), dayBarColor(9)]).toEqual([
+      "var(--color-primary)",
+      "var(--color-primary)",
+      "var(--color-secondary)",
+    ]);
   });
 });
 
 describe("the report documents", () => {
   const expense = (id: number, amount: number, currency: string, date: string, description: string | null = null): Expense => ({
-    id, categoryId: 1, amount, description, date, partnerId: null, currency, dakhlId: null,
+    id,
+    categoryId: 1,
+    amount,
+    description,
+    date,
+    partnerId: null,
+    currency,
+    dakhlId: null,
   });
   const categories = [{ id: 1, name: "Food & <Drinks>" }] as ExpenseCategory[];
   const input = (expenses: Expense[], fromDate: string | null = null, toDate: string | null = null) => ({
@@ -87,7 +143,12 @@ describe("the report documents", () => {
   afterEach(() => registry.reset());
 
   it("totals each currency exactly and never across currencies", () => {
-    expect(totalsByCurrency([expense(1, 0.1, "dollar", "d"), expense(2, 0.2, "Dollar", "d"), expense(3, 5, "afghani", "d")], ["afghani", "dollar"])).toEqual([
+    expect(
+      totalsByCurrency(
+        [expense(1, 0.1, "dollar", "d"), expense(2, 0.2, "Dollar", "d"), expense(3, 5, "afghani", "d")],
+        ["afghani", "dollar"],
+      ),
+    ).toEqual([
       ["afghani", 5],
       ["dollar", 0.3],
     ]);

@@ -49,7 +49,11 @@ export function buildExpenseReport(groups: readonly ExpenseReportGroup[], enable
     day.totals.set(currency, (day.totals.get(currency) ?? 0n) + group.cents);
     day.count += group.count;
     days.set(group.date, day);
-    const entry = perCurrency.get(currency) ?? { total: 0n, days: new Map<string, bigint>(), categories: new Map<number, bigint>() };
+    const entry = perCurrency.get(currency) ?? {
+      total: 0n,
+      days: new Map<string, bigint>(),
+      categories: new Map<number, bigint>(),
+    };
     entry.total += group.cents;
     entry.days.set(group.date, (entry.days.get(group.date) ?? 0n) + group.cents);
     entry.categories.set(group.categoryId, (entry.categories.get(group.categoryId) ?? 0n) + group.cents);
@@ -60,12 +64,20 @@ export function buildExpenseReport(groups: readonly ExpenseReportGroup[], enable
     const entry = perCurrency.get(currency)!;
     const sortedDays = [...entry.days].sort(([a], [b]) => byText(a, b)).map(([date, cents]) => ({ date, cents }));
     const largest = sortedDays.reduce((max, day) => (day.cents > max ? day.cents : max), 0n);
-    const categories = [...entry.categories].map(([categoryId, cents]) => ({ categoryId, cents })).sort((a, b) => (b.cents > a.cents ? 1 : b.cents < a.cents ? -1 : 0));
+    const categories = [...entry.categories]
+      .map(([categoryId, cents]) => ({ categoryId, cents }))
+      .sort((a, b) => (b.cents > a.cents ? 1 : b.cents < a.cents ? -1 : 0));
     return { currency, total: entry.total, days: sortedDays, largest, categories };
   });
   const dayList = [...days]
     .sort(([a], [b]) => byText(b, a))
-    .map(([date, day]) => ({ date, count: day.count, totals: new Map(order.filter((currency) => day.totals.has(currency)).map((currency) => [currency, day.totals.get(currency)!])) }));
+    .map(([date, day]) => ({
+      date,
+      count: day.count,
+      totals: new Map(
+        order.filter((currency) => day.totals.has(currency)).map((currency) => [currency, day.totals.get(currency)!]),
+      ),
+    }));
   return { count, currencies, days: dayList };
 }
 

@@ -35,7 +35,9 @@ describe("finishing the intro", () => {
     ["a pending verification wins over an account", true, true, [["/email-verification", { email: "sara@example.com" }]]],
   ])("%s", async (_label, withAccount, pending, expected) => {
     if (withAccount) {
-      await db.execute("INSERT INTO user (unique_id, name, phone, email, password, created_at) VALUES ('u', 'n', 'p', 'a@b.co', 'x', '2024-01-01')");
+      await db.execute(
+        "INSERT INTO user (unique_id, name, phone, email, password, created_at) VALUES ('u', 'n', 'p', 'a@b.co', 'x', '2024-01-01')",
+      );
     }
     if (pending) await savePendingEmailVerification(" Sara@Example.com");
     await finishIntro(navigator);

@@ -45,13 +45,25 @@ function DeletePartnerContent({ partner, close }: { partner: Partner; close: (va
       <p>{translate("delete_partner_type_confirm")}</p>
       <label className="partner-field">
         <Glyph name="edit" size={18} />
-        <input name="delete-confirm" autoComplete="off" placeholder={translate("delete_partner_type_hint")} value={typed} onChange={(event) => setTyped(event.target.value)} />
+        <input
+          name="delete-confirm"
+          autoComplete="off"
+          placeholder={translate("delete_partner_type_hint")}
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+        />
       </label>
       <div className="dialog-answers">
         <button type="button" className="button-text" onClick={() => close(false)}>
           {translate("cancel")}
         </button>
-        <button type="button" className="button partner-danger-button" name="delete-partner" disabled={busy} onClick={() => void confirm()}>
+        <button
+          type="button"
+          className="button partner-danger-button"
+          name="delete-partner"
+          disabled={busy}
+          onClick={() => void confirm()}
+        >
           {translate("delete")}
         </button>
       </div>

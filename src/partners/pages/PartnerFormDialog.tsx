@@ -17,9 +17,22 @@ const DEFAULT_COLOR = "0xFF1E88E5";
 const PHONE_LIMIT = 10;
 
 const COLOR_NAMES: Readonly<Record<string, string>> = {
-  "0xFFE53935": "red", "0xFFF44336": "red", "0xFF43A047": "green", "0xFF4CAF50": "green", "0xFF1E88E5": "blue", "0xFFFB8C00": "orange",
-  "0xFF8E24AA": "purple", "0xFF00ACC1": "cyan", "0xFF6D4C41": "brown", "0xFF795548": "brown", "0xFF546E7A": "blue_grey", "0xFF607D8B": "blue_grey",
-  "0xFFE91E63": "pink", "0xFF9C27B0": "deep_purple", "0xFF3F51B5": "indigo", "0xFF009688": "teal",
+  "0xFFE53935": "red",
+  "0xFFF44336": "red",
+  "0xFF43A047": "green",
+  "0xFF4CAF50": "green",
+  "0xFF1E88E5": "blue",
+  "0xFFFB8C00": "orange",
+  "0xFF8E24AA": "purple",
+  "0xFF00ACC1": "cyan",
+  "0xFF6D4C41": "brown",
+  "0xFF795548": "brown",
+  "0xFF546E7A": "blue_grey",
+  "0xFF607D8B": "blue_grey",
+  "0xFFE91E63": "pink",
+  "0xFF9C27B0": "deep_purple",
+  "0xFF3F51B5": "indigo",
+  "0xFF009688": "teal",
 };
 
 export function partnerColorName(value: string): string {
@@ -40,7 +53,15 @@ interface PhotoFiles {
   saved: Partner | null;
 }
 
-function PartnerForm({ editing, files, close }: { editing: Partner | null; files: PhotoFiles; close: (value?: unknown) => void }) {
+function PartnerForm({
+  editing,
+  files,
+  close,
+}: {
+  editing: Partner | null;
+  files: PhotoFiles;
+  close: (value?: unknown) => void;
+}) {
   const hadPhoto = !!editing?.avatarPath;
   const [name, setName] = useState(editing?.name ?? "");
   const [phone, setPhone] = useState(editing?.phone ?? "");
@@ -85,7 +106,10 @@ function PartnerForm({ editing, files, close }: { editing: Partner | null; files
         return;
       }
       const controller = partnersController();
-      files.saved = checked.partner.id === null ? await insertPartner(controller, checked.partner) : await updatePartner(controller, checked.partner);
+      files.saved =
+        checked.partner.id === null
+          ? await insertPartner(controller, checked.partner)
+          : await updatePartner(controller, checked.partner);
       close(true);
     } catch {
       errorNotice("ERR_DB");
@@ -99,7 +123,13 @@ function PartnerForm({ editing, files, close }: { editing: Partner | null; files
       <header className="partner-form-header">
         <div className="partner-form-header-row">
           <h2>{translate(editing ? "edit_partner" : "add_partner")}</h2>
-          <button type="button" className="partner-icon-button" aria-label={translate("close")} title={translate("close")} onClick={() => close()}>
+          <button
+            type="button"
+            className="partner-icon-button"
+            aria-label={translate("close")}
+            title={translate("close")}
+            onClick={() => close()}
+          >
             <Glyph name="close" size={22} />
           </button>
         </div>
@@ -219,7 +249,11 @@ function PartnerForm({ editing, files, close }: { editing: Partner | null; files
             onChange={(event) => setPhone(event.target.value.slice(0, PHONE_LIMIT))}
           />
           <span className="partner-field-foot">
-            {phone.length > PHONE_LIMIT ? <span className="partner-danger-text">{translate("phone_number_limit")}</span> : <span />}
+            {phone.length > PHONE_LIMIT ? (
+              <span className="partner-danger-text">{translate("phone_number_limit")}</span>
+            ) : (
+              <span />
+            )}
             <span dir="ltr">
               {phone.length}/{PHONE_LIMIT}
             </span>
@@ -227,7 +261,13 @@ function PartnerForm({ editing, files, close }: { editing: Partner | null; files
         </label>
         <label className="partner-text-field">
           <span>{translate("address")}</span>
-          <textarea name="partner-address" rows={3} placeholder={translate("enter_address")} value={address} onChange={(event) => setAddress(event.target.value)} />
+          <textarea
+            name="partner-address"
+            rows={3}
+            placeholder={translate("enter_address")}
+            value={address}
+            onChange={(event) => setAddress(event.target.value)}
+          />
         </label>
       </div>
       <FormBar onCancel={() => close()} onSave={() => void save()} busy={busy} saveLabel={translate("save")} />

@@ -6,7 +6,14 @@ import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { showNotice } from "../../shell/controls/notices";
 import { translate } from "../../shell/i18n/translate";
 import type { Partner } from "../../store/models";
-import { connectWithShareCode, createShareCode, existingShareCode, type ShareTexts, shareErrorText, typedShareCode } from "../partnerSharing";
+import {
+  connectWithShareCode,
+  createShareCode,
+  existingShareCode,
+  type ShareTexts,
+  shareErrorText,
+  typedShareCode,
+} from "../partnerSharing";
 import { Glyph } from "./partnerIcons";
 
 const texts: ShareTexts = {
@@ -38,7 +45,15 @@ function showConnected(first: string, second: string): Promise<unknown> {
   );
 }
 
-function ShareContent({ partner, connectMode, close }: { partner: Partner; connectMode: boolean; close: (value?: unknown) => void }) {
+function ShareContent({
+  partner,
+  connectMode,
+  close,
+}: {
+  partner: Partner;
+  connectMode: boolean;
+  close: (value?: unknown) => void;
+}) {
   const [code, setCode] = useState("");
   const [busy, setBusy] = useState(false);
   const [shownCode, setShownCode] = useState<string | null>(null);
@@ -70,7 +85,13 @@ function ShareContent({ partner, connectMode, close }: { partner: Partner; conne
       const made = await createShareCode(partner.id, texts);
       setShownCode(made);
       setBusy(false);
-      showNotice({ title: translate("share_created_success"), message: `${translate("share_code")}: ${made}`, tone: "success", position: "bottom", durationMs: 5000 });
+      showNotice({
+        title: translate("share_created_success"),
+        message: `${translate("share_code")}: ${made}`,
+        tone: "success",
+        position: "bottom",
+        durationMs: 5000,
+      });
     } catch (failure) {
       fail(failure);
     }
@@ -108,7 +129,8 @@ function ShareContent({ partner, connectMode, close }: { partner: Partner; conne
     showNotice({ title: translate("share_code_copied"), message: shownCode, tone: "success", position: "bottom" });
   };
 
-  const busyLabel = (label: string) => (busy ? <span className="money-form-ring" role="status" aria-label={translate("loading")} /> : translate(label));
+  const busyLabel = (label: string) =>
+    busy ? <span className="money-form-ring" role="status" aria-label={translate("loading")} /> : translate(label);
 
   return (
     <div className="page partner-share-page" data-testid="partner-share-page" data-mode={connectMode ? "connect" : "share"}>
@@ -126,9 +148,23 @@ function ShareContent({ partner, connectMode, close }: { partner: Partner; conne
             <h3>{translate("enter_share_code")}</h3>
             <label className="partner-text-field">
               <span>{translate("share_code")}</span>
-              <input name="share-code" inputMode="numeric" maxLength={6} dir="ltr" placeholder="123456" value={code} onChange={(event) => setCode(event.target.value)} />
+              <input
+                name="share-code"
+                inputMode="numeric"
+                maxLength={6}
+                dir="ltr"
+                placeholder="123456"
+                value={code}
+                onChange={(event) => setCode(event.target.value)}
+              />
             </label>
-            <button type="button" className="button partner-wide-button" name="connect" disabled={busy} onClick={() => void connect()}>
+            <button
+              type="button"
+              className="button partner-wide-button"
+              name="connect"
+              disabled={busy}
+              onClick={() => void connect()}
+            >
               {busyLabel("connect_share")}
             </button>
           </>
@@ -136,7 +172,13 @@ function ShareContent({ partner, connectMode, close }: { partner: Partner; conne
           <>
             <h3>{translate("create_share")}</h3>
             <p className="partner-muted">{translate("create_share_description")}</p>
-            <button type="button" className="button partner-wide-button" name="create-share" disabled={busy} onClick={() => void create()}>
+            <button
+              type="button"
+              className="button partner-wide-button"
+              name="create-share"
+              disabled={busy}
+              onClick={() => void create()}
+            >
               {busyLabel("create_share")}
             </button>
           </>

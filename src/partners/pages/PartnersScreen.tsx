@@ -29,7 +29,13 @@ function AddIcon({ size, color }: IconProps) {
 function SearchModeSheet({ mode, close }: { mode: SearchMode; close: (value?: unknown) => void }) {
   const [pending, setPending] = useState<SearchMode>(mode);
   const option = (value: SearchMode, icon: PartnerGlyphName, title: string) => (
-    <button type="button" className="partner-mode-option" aria-pressed={pending === value} data-mode={value} onClick={() => setPending(value)}>
+    <button
+      type="button"
+      className="partner-mode-option"
+      aria-pressed={pending === value}
+      data-mode={value}
+      onClick={() => setPending(value)}
+    >
       <span className="partner-mode-option-icon">
         <Glyph name={icon} size={22} />
       </span>
@@ -86,7 +92,14 @@ function PartnerActionsDialog({ partner, close }: { partner: Partner; close: (va
     </button>
   );
   const iconButton = (value: string, icon: PartnerGlyphName, label: string) => (
-    <button type="button" className="partner-icon-button" data-action={value} aria-label={translate(label)} title={translate(label)} onClick={() => close(value)}>
+    <button
+      type="button"
+      className="partner-icon-button"
+      data-action={value}
+      aria-label={translate(label)}
+      title={translate(label)}
+      onClick={() => close(value)}
+    >
       <Glyph name={icon} size={22} />
     </button>
   );
@@ -107,10 +120,24 @@ function PartnerActionsDialog({ partner, close }: { partner: Partner; close: (va
       </div>
       <div className="partner-actions-bottom">
         <hr className="partner-divider" />
-        <button type="button" className="partner-square-button edit" data-action="edit" aria-label={translate("edit")} title={translate("edit")} onClick={() => close("edit")}>
+        <button
+          type="button"
+          className="partner-square-button edit"
+          data-action="edit"
+          aria-label={translate("edit")}
+          title={translate("edit")}
+          onClick={() => close("edit")}
+        >
           <Glyph name="edit" size={22} />
         </button>
-        <button type="button" className="partner-square-button danger" data-action="delete" aria-label={translate("delete")} title={translate("delete")} onClick={() => close("delete")}>
+        <button
+          type="button"
+          className="partner-square-button danger"
+          data-action="delete"
+          aria-label={translate("delete")}
+          title={translate("delete")}
+          onClick={() => close("delete")}
+        >
           <Glyph name="delete" size={22} />
         </button>
         <hr className="partner-divider" />
@@ -265,7 +292,10 @@ export function PartnersScreen() {
 
   return (
     <div className="page partners-page" data-testid="partners-page">
-      <GradientHeader title={translate("partners")} actions={<HeaderActionButton icon={AddIcon} title={translate("add_partner")} onClick={() => void showPartnerDialog()} />} />
+      <GradientHeader
+        title={translate("partners")}
+        actions={<HeaderActionButton icon={AddIcon} title={translate("add_partner")} onClick={() => void showPartnerDialog()} />}
+      />
       <div className="partner-search-row">
         <label className="partner-search">
           <span className="partner-search-icon">
@@ -280,7 +310,12 @@ export function PartnersScreen() {
             onChange={(event) => setSearchText(event.target.value)}
           />
           {searchText !== "" && (
-            <button type="button" className="partner-search-clear" aria-label={translate("clear_filters")} onClick={() => setSearchText("")}>
+            <button
+              type="button"
+              className="partner-search-clear"
+              aria-label={translate("clear_filters")}
+              onClick={() => setSearchText("")}
+            >
               <Glyph name="close" size={16} />
             </button>
           )}

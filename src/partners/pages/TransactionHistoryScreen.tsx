@@ -64,7 +64,12 @@ function HistoryEntryCard({ card }: { card: HistoryCard }) {
   const [icon, look] = OPERATION_LOOKS[entry.operation] ?? ["info", "history-other"];
   const who = translate(card.yours ? "you" : "partner");
   return (
-    <article className={`history-card ${look}`} data-testid="history-card" data-operation={entry.operation} data-by={card.yours ? "you" : "partner"}>
+    <article
+      className={`history-card ${look}`}
+      data-testid="history-card"
+      data-operation={entry.operation}
+      data-by={card.yours ? "you" : "partner"}
+    >
       <div className="history-card-header">
         <span className="history-op-icon">
           <Glyph name={icon} size={22} />
@@ -112,7 +117,11 @@ function HistoryEntryCard({ card }: { card: HistoryCard }) {
 }
 
 function HistoryContent({ partner, close }: { partner: Partner; close: (value?: unknown) => void }) {
-  const [state, setState] = useState<{ loading: boolean; result: HistoryLoad | null; failure: string | null }>({ loading: true, result: null, failure: null });
+  const [state, setState] = useState<{ loading: boolean; result: HistoryLoad | null; failure: string | null }>({
+    loading: true,
+    result: null,
+    failure: null,
+  });
   const mounted = useRef(true);
   const load = useCallback(() => {
     if (partner.id === null) return;
@@ -122,7 +131,12 @@ function HistoryContent({ partner, close }: { partner: Partner; close: (value?: 
         if (mounted.current) setState({ loading: false, result, failure: null });
       },
       (error: unknown) => {
-        if (mounted.current) setState({ loading: false, result: null, failure: (error instanceof Error ? error.message : String(error)).replaceAll("Exception: ", "") });
+        if (mounted.current)
+          setState({
+            loading: false,
+            result: null,
+            failure: (error instanceof Error ? error.message : String(error)).replaceAll("Exception: ", ""),
+          });
       },
     );
   }, [partner.id]);
@@ -174,7 +188,12 @@ function HistoryContent({ partner, close }: { partner: Partner; close: (value?: 
 
   return (
     <div className="page history-page" data-testid="history-page">
-      <GradientHeader title={translate("transaction_history")} showBack onBack={() => close()} actions={<HeaderActionButton icon={RefreshIcon} title={translate("refresh")} onClick={load} />} />
+      <GradientHeader
+        title={translate("transaction_history")}
+        showBack
+        onBack={() => close()}
+        actions={<HeaderActionButton icon={RefreshIcon} title={translate("refresh")} onClick={load} />}
+      />
       {body}
     </div>
   );

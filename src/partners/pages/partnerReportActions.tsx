@@ -2,7 +2,13 @@ import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
 import { translate } from "../../shell/i18n/translate";
 import type { Partner } from "../../store/models";
-import { printPartnerReceipt, ReportWriteError, sharePartnerReceiptImage, sharePartnerReportHtml, transactionsOfPartner } from "../partnerReport";
+import {
+  printPartnerReceipt,
+  ReportWriteError,
+  sharePartnerReceiptImage,
+  sharePartnerReportHtml,
+  transactionsOfPartner,
+} from "../partnerReport";
 import { Glyph } from "./partnerIcons";
 
 type ShareFormat = "html" | "image";
@@ -12,7 +18,13 @@ function notice(titleKey: string, messageKey: string, tone: "error" | "success")
 }
 
 export function showShareFormatDialog(): Promise<ShareFormat | undefined> {
-  const row = (format: ShareFormat, title: string, description: string, icon: "description" | "photo_camera", close: (value?: unknown) => void) => (
+  const row = (
+    format: ShareFormat,
+    title: string,
+    description: string,
+    icon: "description" | "photo_camera",
+    close: (value?: unknown) => void,
+  ) => (
     <button type="button" className="partner-action-tile" data-format={format} onClick={() => close(format)}>
       <span className="partner-action-tile-icon">
         <Glyph name={icon} size={22} />
@@ -71,6 +83,11 @@ export async function printPartnerAccount(partner: Partner): Promise<void> {
   try {
     await printPartnerReceipt(partner);
   } catch (error) {
-    showNotice({ title: translate("error"), message: `${translate("partner_print_failed")}: ${error instanceof Error ? error.message : String(error)}`, tone: "error", position: "bottom" });
+    showNotice({
+      title: translate("error"),
+      message: `${translate("partner_print_failed")}: ${error instanceof Error ? error.message : String(error)}`,
+      tone: "error",
+      position: "bottom",
+    });
   }
 }

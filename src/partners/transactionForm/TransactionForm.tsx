@@ -11,7 +11,14 @@ import { SettingsService } from "../../shell/settings/settingsService";
 import type { Partner, Transaction } from "../../store/models";
 import { PartnerAvatar } from "../PartnerAvatar";
 import { AmountField, FormBar, FormIcon } from "./formParts";
-import { buildTransaction, EXPENSE_COLOR, INCOME_COLOR, selectedPartner, type TransactionFields, transactionFields } from "./transactionForm";
+import {
+  buildTransaction,
+  EXPENSE_COLOR,
+  INCOME_COLOR,
+  selectedPartner,
+  type TransactionFields,
+  transactionFields,
+} from "./transactionForm";
 import "./transactionForm.css";
 
 const HELP_ROWS: readonly [MaterialIconName, string, string][] = [
@@ -31,7 +38,13 @@ function showTransactionFormHelp(): void {
       <div className="money-form-help-title">
         <FormIcon name="help" />
         <h2>{translate("transaction_form_help_title")}</h2>
-        <button type="button" className="money-form-icon-button" aria-label={translate("close")} title={translate("close")} onClick={() => close()}>
+        <button
+          type="button"
+          className="money-form-icon-button"
+          aria-label={translate("close")}
+          title={translate("close")}
+          onClick={() => close()}
+        >
           <FormIcon name="close" />
         </button>
       </div>
@@ -118,7 +131,12 @@ function TransactionForm({ partners, transaction, initialPartnerId, save, close 
       <header className="money-form-header" style={{ background: `linear-gradient(135deg, ${color}33, ${color}0d)` }}>
         <div className="money-form-header-row">
           <h2 className="money-form-title">{translate(transaction ? "edit_transaction" : "add_transaction")}</h2>
-          <button type="button" className="money-form-icon-button" aria-label={translate("transaction_form_help_title")} onClick={showTransactionFormHelp}>
+          <button
+            type="button"
+            className="money-form-icon-button"
+            aria-label={translate("transaction_form_help_title")}
+            onClick={showTransactionFormHelp}
+          >
             <FormIcon name="help" />
           </button>
           <button type="button" className="money-form-icon-button" aria-label={translate("close")} onClick={() => close()}>
@@ -137,7 +155,9 @@ function TransactionForm({ partners, transaction, initialPartnerId, save, close 
             <FormIcon name="person" size={40} />
           )}
           <div className="money-form-partner-text">
-            <strong className="money-form-partner-name">{partner?.name ?? translate(transaction ? "edit_transaction" : "add_transaction")}</strong>
+            <strong className="money-form-partner-name">
+              {partner?.name ?? translate(transaction ? "edit_transaction" : "add_transaction")}
+            </strong>
             <div className="money-form-chips">
               <span className="money-form-chip" style={{ color }}>
                 <FormIcon name={fields.type === "income" ? "arrow_downward" : "arrow_upward"} size={16} />
@@ -184,7 +204,12 @@ function TransactionForm({ partners, transaction, initialPartnerId, save, close 
           <CashBoxPicker value={fields.dakhlId} onChanged={(dakhlId) => change({ dakhlId })} />
         </div>
         {shownBox !== null && <CashBoxBalanceLabel dakhlId={shownBox} currency={fields.currency} />}
-        <AmountField label={translate("enter_amount")} value={fields.amountText} currency={fields.currency} onChange={(amountText) => change({ amountText })} />
+        <AmountField
+          label={translate("enter_amount")}
+          value={fields.amountText}
+          currency={fields.currency}
+          onChange={(amountText) => change({ amountText })}
+        />
         <label className="money-form-field">
           <span>{translate("enter_description")}</span>
           <textarea
@@ -219,7 +244,10 @@ export interface TransactionFormOptions {
 }
 
 /** Opens the transaction form; gives the transaction it built, or nothing when closed without saving. */
-export async function showTransactionForm(partners: readonly Partner[], options: TransactionFormOptions = {}): Promise<Transaction | undefined> {
+export async function showTransactionForm(
+  partners: readonly Partner[],
+  options: TransactionFormOptions = {},
+): Promise<Transaction | undefined> {
   // the cash-box picker and the default box read the registered controller
   dakhlsController();
   return showFormDialog<Transaction>((close) => (

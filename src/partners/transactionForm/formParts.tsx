@@ -44,13 +44,32 @@ export function AmountField({
 }
 
 /** Cancel, and the wider save that shows a ring and takes no tap while it runs. */
-export function FormBar({ onCancel, onSave, busy, saveLabel, color }: { onCancel: () => void; onSave: () => void; busy: boolean; saveLabel: string; color?: string }) {
+export function FormBar({
+  onCancel,
+  onSave,
+  busy,
+  saveLabel,
+  color,
+}: {
+  onCancel: () => void;
+  onSave: () => void;
+  busy: boolean;
+  saveLabel: string;
+  color?: string;
+}) {
   return (
     <footer className="money-form-bar">
       <button type="button" className="button-text" onClick={onCancel}>
         {translate("cancel")}
       </button>
-      <button type="button" className="button money-form-save" name="save" style={color ? { background: color } : undefined} disabled={busy} onClick={onSave}>
+      <button
+        type="button"
+        className="button money-form-save"
+        name="save"
+        style={color ? { background: color } : undefined}
+        disabled={busy}
+        onClick={onSave}
+      >
         {busy ? <span className="money-form-ring" role="status" aria-label={translate("loading")} /> : saveLabel}
       </button>
     </footer>

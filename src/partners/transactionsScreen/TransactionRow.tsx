@@ -30,7 +30,17 @@ export interface TransactionRowActions {
 }
 
 /** One transaction: type, partner, date, the amount in its own currency, description, due date and the three actions. */
-export function TransactionRow({ transaction, partnerName, actions, now }: { transaction: Transaction; partnerName: string; actions: TransactionRowActions; now: Date }) {
+export function TransactionRow({
+  transaction,
+  partnerName,
+  actions,
+  now,
+}: {
+  transaction: Transaction;
+  partnerName: string;
+  actions: TransactionRowActions;
+  now: Date;
+}) {
   const income = transaction.type === "income";
   const color = income ? INCOME_COLOR : EXPENSE_COLOR;
   const accent = income ? "#69F0AE" : "#FF5252";
@@ -38,9 +48,16 @@ export function TransactionRow({ transaction, partnerName, actions, now }: { tra
   const highlighted = isDueHighlighted(due, now);
   const dueColor = highlighted ? EXPENSE_COLOR : DUE_COLOR;
   return (
-    <article className={highlighted ? "transaction-row due" : "transaction-row"} data-testid="transaction-row" data-id={transaction.id ?? undefined}>
+    <article
+      className={highlighted ? "transaction-row due" : "transaction-row"}
+      data-testid="transaction-row"
+      data-id={transaction.id ?? undefined}
+    >
       <div className="transaction-row-top">
-        <span className="transaction-badge" style={{ background: `linear-gradient(135deg, ${color}, ${accent})`, boxShadow: `0 4px 10px ${color}33` }}>
+        <span
+          className="transaction-badge"
+          style={{ background: `linear-gradient(135deg, ${color}, ${accent})`, boxShadow: `0 4px 10px ${color}33` }}
+        >
           <Glyph name={income ? "arrow_downward" : "arrow_upward"} size={24} />
         </span>
         <div className="transaction-row-names">
@@ -65,9 +82,27 @@ export function TransactionRow({ transaction, partnerName, actions, now }: { tra
         </div>
       )}
       <div className="transaction-actions">
-        <TintedIconButton color="#009688" icon={<Glyph name="print" size={18} />} title={translate("icon_print")} name="print" onClick={actions.onPrint} />
-        <TintedIconButton color="#2196F3" icon={<Glyph name="edit" size={18} />} title={translate("edit")} name="edit" onClick={actions.onEdit} />
-        <TintedIconButton color="#F44336" icon={<Glyph name="delete" size={18} />} title={translate("delete")} name="delete" onClick={actions.onDelete} />
+        <TintedIconButton
+          color="#009688"
+          icon={<Glyph name="print" size={18} />}
+          title={translate("icon_print")}
+          name="print"
+          onClick={actions.onPrint}
+        />
+        <TintedIconButton
+          color="#2196F3"
+          icon={<Glyph name="edit" size={18} />}
+          title={translate("edit")}
+          name="edit"
+          onClick={actions.onEdit}
+        />
+        <TintedIconButton
+          color="#F44336"
+          icon={<Glyph name="delete" size={18} />}
+          title={translate("delete")}
+          name="delete"
+          onClick={actions.onDelete}
+        />
       </div>
     </article>
   );

@@ -18,7 +18,19 @@ export function readableTint(color: string): string {
   return `color-mix(in srgb, ${color} 62%, var(--color-on-surface))`;
 }
 
-function Metric({ labelKey, value, count, color, icon }: { labelKey: string; value: string; count: number; color: string; icon: MaterialIconName }) {
+function Metric({
+  labelKey,
+  value,
+  count,
+  color,
+  icon,
+}: {
+  labelKey: string;
+  value: string;
+  count: number;
+  color: string;
+  icon: MaterialIconName;
+}) {
   return (
     <div className="totals-metric" style={{ "--tint": color, "--tint-text": readableTint(color) } as CSSProperties}>
       <div className="totals-metric-label">
@@ -32,7 +44,13 @@ function Metric({ labelKey, value, count, color, icon }: { labelKey: string; val
 }
 
 /** One partner's income, expense and balance, one block per currency, never converted. */
-export function TransactionTotalsCard({ totals, onAdd }: { totals: ReadonlyMap<string, PartnerCurrencyTotals>; onAdd: () => void }) {
+export function TransactionTotalsCard({
+  totals,
+  onAdd,
+}: {
+  totals: ReadonlyMap<string, PartnerCurrencyTotals>;
+  onAdd: () => void;
+}) {
   const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);
   const keys = orderCurrencyKeys(totals.keys(), enabled);
   return (
@@ -47,10 +65,24 @@ export function TransactionTotalsCard({ totals, onAdd }: { totals: ReadonlyMap<s
         const entry = totals.get(key)!;
         return (
           <div key={key} className="totals-block" data-testid="totals-block" data-currency={key}>
-            {keys.length > 1 && <h3 className="totals-currency">{`${translate("currency_summary")}: ${currencyDisplayName(key)}`}</h3>}
+            {keys.length > 1 && (
+              <h3 className="totals-currency">{`${translate("currency_summary")}: ${currencyDisplayName(key)}`}</h3>
+            )}
             <div className="totals-metrics">
-              <Metric labelKey="total_income" value={amountWithCurrency(entry.incomeTotal, key)} count={entry.incomeCount} color={INCOME_COLOR} icon="trending_up" />
-              <Metric labelKey="total_expense" value={amountWithCurrency(entry.expenseTotal, key)} count={entry.expenseCount} color={EXPENSE_COLOR} icon="trending_down" />
+              <Metric
+                labelKey="total_income"
+                value={amountWithCurrency(entry.incomeTotal, key)}
+                count={entry.incomeCount}
+                color={INCOME_COLOR}
+                icon="trending_up"
+              />
+              <Metric
+                labelKey="total_expense"
+                value={amountWithCurrency(entry.expenseTotal, key)}
+                count={entry.expenseCount}
+                color={EXPENSE_COLOR}
+                icon="trending_down"
+              />
             </div>
             <div className="totals-balance">
               <span className="totals-balance-tile">
@@ -58,13 +90,21 @@ export function TransactionTotalsCard({ totals, onAdd }: { totals: ReadonlyMap<s
               </span>
               <div>
                 <div className="totals-balance-label">{translate("balance")}</div>
-                <div className="totals-balance-value">{amountWithCurrency(amountDifference(entry.incomeTotal, entry.expenseTotal), key)}</div>
+                <div className="totals-balance-value">
+                  {amountWithCurrency(amountDifference(entry.incomeTotal, entry.expenseTotal), key)}
+                </div>
               </div>
             </div>
           </div>
         );
       })}
-      <button type="button" className="totals-add" aria-label={translate("add_transaction")} title={translate("add_transaction")} onClick={onAdd}>
+      <button
+        type="button"
+        className="totals-add"
+        aria-label={translate("add_transaction")}
+        title={translate("add_transaction")}
+        onClick={onAdd}
+      >
         <PathIcon path={materialIconPaths.add} size={16} />
       </button>
     </section>

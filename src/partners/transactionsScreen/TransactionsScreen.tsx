@@ -45,7 +45,9 @@ const DUE_CHIPS: readonly [TransactionDueDateFilter, string][] = [
 ];
 
 function LoadingLayout({ withTotals }: { withTotals: boolean }) {
-  const block = (height: number, gap: number, key: string) => <div key={key} className="transactions-placeholder" style={{ blockSize: height, marginBlockEnd: gap }} />;
+  const block = (height: number, gap: number, key: string) => (
+    <div key={key} className="transactions-placeholder" style={{ blockSize: height, marginBlockEnd: gap }} />
+  );
   return (
     <div className="transactions-placeholders transactions-layout" data-testid="transactions-loading">
       {withTotals && block(168, 20, "totals")}
@@ -86,7 +88,11 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
     // the next opening builds a fresh controller and loads again
     return () => void registry.remove(TransactionsController, { tag: partnerId === null ? "all" : String(partnerId) });
   }, [partnerId]);
-  return controller ? <TransactionsPage controller={controller} partnerId={partnerId} /> : <TransactionsFrame partnerId={partnerId} body={<LoadingLayout withTotals={partnerId !== null} />} />;
+  return controller ? (
+    <TransactionsPage controller={controller} partnerId={partnerId} />
+  ) : (
+    <TransactionsFrame partnerId={partnerId} body={<LoadingLayout withTotals={partnerId !== null} />} />
+  );
 }
 
 function TransactionsFrame({ partnerId, body, actions }: { partnerId: number | null; body: ReactNode; actions?: ReactNode }) {
@@ -179,14 +185,28 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
       await printTransactionReceipt(nameOf(transaction), transaction);
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
-      showNotice({ title: translate("error"), message: `${translate("partner_print_failed")}: ${text}`, tone: "error", position: "bottom" });
+      showNotice({
+        title: translate("error"),
+        message: `${translate("partner_print_failed")}: ${text}`,
+        tone: "error",
+        position: "bottom",
+      });
     }
   };
 
-  const historyPartner = partnerId !== null && isShareActive && partners.length > 0 ? (partners.find((p) => p.id === partnerId) ?? partners[0]!) : null;
+  const historyPartner =
+    partnerId !== null && isShareActive && partners.length > 0
+      ? (partners.find((p) => p.id === partnerId) ?? partners[0]!)
+      : null;
   const actions = (
     <>
-      {historyPartner && <HeaderActionButton icon={HistoryIcon} title={translate("transaction_history")} onClick={() => void openTransactionHistory(historyPartner)} />}
+      {historyPartner && (
+        <HeaderActionButton
+          icon={HistoryIcon}
+          title={translate("transaction_history")}
+          onClick={() => void openTransactionHistory(historyPartner)}
+        />
+      )}
       <HeaderActionButton icon={AddIcon} title={translate("add_transaction")} onClick={() => void openAddTransaction()} />
     </>
   );
@@ -236,7 +256,9 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
     </div>
   );
 
-  const totalsCard = partnerId !== null && <TransactionTotalsCard totals={currencyTotals} onAdd={() => void openAddTransaction()} />;
+  const totalsCard = partnerId !== null && (
+    <TransactionTotalsCard totals={currencyTotals} onAdd={() => void openAddTransaction()} />
+  );
   const refresh = () => void controller.refreshTransactions().catch(() => undefined);
   const now = new Date();
 
@@ -253,7 +275,10 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
       </div>
     );
   } else if (transactions.length > 0 && filtered.length > 0) {
-    const items: ListItem[] = [...(partnerId !== null ? [{ kind: "totals" } as const] : []), ...filtered.map((transaction) => ({ kind: "row", transaction }) as const)];
+    const items: ListItem[] = [
+      ...(partnerId !== null ? [{ kind: "totals" } as const] : []),
+      ...filtered.map((transaction) => ({ kind: "row", transaction }) as const),
+    ];
     body = (
       <div className="transactions-layout">
         {tools}

@@ -1,6 +1,15 @@
 /** The receipt of one transaction, 384 pixels wide; every inserted text is escaped. */
 import { signedAmountText } from "../../cashboxes";
-import { escapeHtml, formatReportDate, labelWithSymbol, loadReportStyle, printHtmlReceipt, RECEIPT_CSP_META, type ReportStyle, scaledFontSize } from "../../printing";
+import {
+  escapeHtml,
+  formatReportDate,
+  labelWithSymbol,
+  loadReportStyle,
+  printHtmlReceipt,
+  RECEIPT_CSP_META,
+  type ReportStyle,
+  scaledFontSize,
+} from "../../printing";
 import { formatDateText } from "../../shell/dates/dateFormatter";
 import { translate } from "../../shell/i18n/translate";
 import type { Transaction } from "../../store/models";
@@ -33,7 +42,11 @@ body { width: 384px; font-family: ${style.fontFamily}; font-size: ${style.baseFo
 }
 
 /** The receipt page. The description shows as stored, trimmed; rows without a value are left out. */
-export async function buildTransactionReceiptHtml(texts: TransactionReceiptTexts, transaction: Transaction, now: Date = new Date()): Promise<string> {
+export async function buildTransactionReceiptHtml(
+  texts: TransactionReceiptTexts,
+  transaction: Transaction,
+  now: Date = new Date(),
+): Promise<string> {
   const style = await loadReportStyle();
   const label = (key: string, textKey: string) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
   const typeKey = transaction.type === "income" ? "income" : "expense";
@@ -45,8 +58,14 @@ export async function buildTransactionReceiptHtml(texts: TransactionReceiptTexts
     `<div class="row top"><span>${label("amount", "amount")}</span><span class="v ltr">${escapeHtml(texts.amountText)}</span></div>`,
     `<div class="row"><span>${label("date", "date")}</span><span class="v ltr">${escapeHtml(texts.dateText)}</span></div>`,
   ];
-  if (texts.dueText) rows.push(`<div class="row"><span>${label("due", "due_date")}</span><span class="v ltr">${escapeHtml(texts.dueText)}</span></div>`);
-  if (description !== "") rows.push(`<div class="row top"><span>${label("description", "description")}</span><span class="v">${escapeHtml(description)}</span></div>`);
+  if (texts.dueText)
+    rows.push(
+      `<div class="row"><span>${label("due", "due_date")}</span><span class="v ltr">${escapeHtml(texts.dueText)}</span></div>`,
+    );
+  if (description !== "")
+    rows.push(
+      `<div class="row top"><span>${label("description", "description")}</span><span class="v">${escapeHtml(description)}</span></div>`,
+    );
   return `<!DOCTYPE html>
 <html dir="${style.rtl ? "rtl" : "ltr"}" lang="${escapeHtml(style.langCode)}">
 <head>

@@ -73,7 +73,11 @@ describe("transaction row rules", () => {
 
 describe("orderCurrencyKeys", () => {
   it.each([
-    [["afghani", "euro", "dollar"], ["dollar", "afghani"], ["dollar", "afghani", "euro"]],
+    [
+      ["afghani", "euro", "dollar"],
+      ["dollar", "afghani"],
+      ["dollar", "afghani", "euro"],
+    ],
     [["toman", "lira", "afghani"], ["afghani"], ["afghani", "lira", "toman"]],
   ])("orders %j under %j", (keys, enabled, ordered) => {
     expect(orderCurrencyKeys(keys, enabled)).toEqual(ordered);
@@ -107,7 +111,9 @@ describe("transaction receipt", () => {
     settings.receiptFontSize.value = 24;
     const html = await buildTransactionReceiptHtml(transactionReceiptTexts(transaction(), "Ali"), transaction());
     expect(html).toContain(".head h1 { font-size: 37px");
-    expect(html).toContain(".pill { text-align: center; padding: 10px; border-radius: 10px; margin-bottom: 12px; font-size: 28px");
+    expect(html).toContain(
+      ".pill { text-align: center; padding: 10px; border-radius: 10px; margin-bottom: 12px; font-size: 28px",
+    );
     expect(html).toContain("font-size: 31px; font-weight: 700; padding: 10px 0");
   });
 });

@@ -62,7 +62,9 @@ function checkedFileName(fileName: string): string {
 }
 
 function startOpening(fileName: string): WorkerOpening {
-  const channel = new WorkerChannel(new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }));
+  const channel = new WorkerChannel(
+    new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }),
+  );
   return { fileName, channel, opened: channel.request({ op: "open", fileName }) };
 }
 

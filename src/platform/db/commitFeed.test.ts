@@ -6,7 +6,7 @@ describe("writtenTables", () => {
   it.each([
     ["INSERT INTO dakhls (name) VALUES (?)", ["dakhls"]],
     ["INSERT OR REPLACE INTO sync_log (table_name) VALUES (?)", ["sync_log"]],
-    ["  update   \"transactions\" SET amount = ?", ["transactions"]],
+    ['  update   "transactions" SET amount = ?', ["transactions"]],
     ["DELETE FROM expenses WHERE id = ?", ["expenses"]],
     ["REPLACE INTO app_settings VALUES (?, ?)", ["app_settings"]],
     ["DELETE FROM a; DELETE FROM b; INSERT INTO a VALUES (1)", ["a", "b"]],
@@ -52,10 +52,12 @@ describe("commit feed", () => {
     const { db, seen } = await database();
     await db.transaction(async (tx) => {
       await tx.execute("INSERT INTO a VALUES (1)");
-      await tx.transaction(async (inner) => {
-        await inner.execute("INSERT INTO b VALUES (1)");
-        throw new Error("inner");
-      }).catch(() => undefined);
+      await tx
+        .transaction(async (inner) => {
+          await inner.execute("INSERT INTO b VALUES (1)");
+          throw new Error("inner");
+        })
+        .catch(() => undefined);
     });
     expect(seen).toEqual([["a"]]);
   });
@@ -63,7 +65,9 @@ describe("commit feed", () => {
   it("announces a batch's written tables once, and a failed batch's not at all", async () => {
     const { db, seen } = await database();
     await db.batch([{ sql: "INSERT INTO a VALUES (1)" }, { sql: "DELETE FROM b" }, { sql: "SELECT v FROM a" }]);
-    await expect(db.batch([{ sql: "INSERT INTO b VALUES (1)" }, { sql: "INSERT INTO missing VALUES (1)" }])).rejects.toThrow(/missing/);
+    await expect(db.batch([{ sql: "INSERT INTO b VALUES (1)" }, { sql: "INSERT INTO missing VALUES (1)" }])).rejects.toThrow(
+      /missing/,
+    );
     await db.transaction(async (tx) => {
       await tx.batch([{ sql: "INSERT INTO b VALUES (2)" }]);
     });

@@ -75,7 +75,9 @@ describe("SerializedDatabase", () => {
     await db.exec("CREATE TABLE t (v INTEGER UNIQUE)");
     await db.transaction(async (tx) => {
       await tx.execute("INSERT INTO t VALUES (1)");
-      await expect(tx.batch([{ sql: "INSERT INTO t VALUES (2)" }, { sql: "INSERT INTO t VALUES (1)" }])).rejects.toThrow(/UNIQUE/);
+      await expect(tx.batch([{ sql: "INSERT INTO t VALUES (2)" }, { sql: "INSERT INTO t VALUES (1)" }])).rejects.toThrow(
+        /UNIQUE/,
+      );
       await tx.batch([{ sql: "INSERT INTO t VALUES (3)" }]);
     });
     expect((await db.query("SELECT v FROM t ORDER BY v")).map((r) => r.v)).toEqual([1, 3]);
@@ -96,7 +98,11 @@ describe("SerializedDatabase", () => {
 describe("StatementCache", () => {
   it("lets go of the least recently used statement beyond its limit", () => {
     const released: string[] = [];
-    const cache = new StatementCache((sql) => ({ sql }), (statement) => released.push(statement.sql), 2);
+    const cache = new StatementCache(
+      (sql) => ({ sql }),
+      (statement) => released.push(statement.sql),
+      2,
+    );
     const a = cache.get("a");
     cache.get("b");
     expect(cache.get("a")).toBe(a);

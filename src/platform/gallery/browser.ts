@@ -41,7 +41,12 @@ export async function pickGalleryImage(): Promise<File | undefined> {
 }
 
 /** Scaled to fit within the bounds, never up. */
-export function fittedSize(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function fittedSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }

@@ -95,14 +95,14 @@ describe("writing vCards", () => {
   it("writes 3.0 that reads back the same, escaped and folded at 75 octets", () => {
     const long = "آدرس طولانی، کوچه ۱۲; طبقه\\دوم ".repeat(4).trim();
     const entry: PhoneBookEntry = {
-      ...emptyEntry("Ali, Reza; \"Khan\""),
+      ...emptyEntry('Ali, Reza; "Khan"'),
       phones: [{ number: "+93 700 123 456" }],
       emails: [{ address: "ali@example.af" }],
       addresses: [{ street: long, city: "" }],
       notes: ["line one\nline two"],
     };
     const text = writeVCards([entry, { ...emptyEntry("محمد"), phones: [{ number: "0799" }] }]);
-    expect(text.startsWith("BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Ali\\, Reza\\; \"Khan\"\r\n")).toBe(true);
+    expect(text.startsWith('BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Ali\\, Reza\\; "Khan"\r\n')).toBe(true);
     expect(text).toContain("NOTE:line one\\nline two\r\n");
     for (const line of text.split("\r\n")) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
     const [back, second] = parseVCards(utf8(text));

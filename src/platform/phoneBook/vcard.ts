@@ -242,7 +242,11 @@ export function parseVCards(bytes: Uint8Array): PhoneBookEntry[] {
 }
 
 function escapeValue(text: string): string {
-  return text.replace(/\\/g, "\\\\").replace(/\r\n|\r|\n/g, "\\n").replace(/,/g, "\\,").replace(/;/g, "\\;");
+  return text
+    .replace(/\\/g, "\\\\")
+    .replace(/\r\n|\r|\n/g, "\\n")
+    .replace(/,/g, "\\,")
+    .replace(/;/g, "\\;");
 }
 
 const encoder = new TextEncoder();

@@ -120,7 +120,9 @@ export class BrowserPrinterLink implements PrinterLink {
     // the picker is asked for before anything is awaited: it needs the tap's activation
     const bluetooth = this.nav.bluetooth;
     const picked = bluetooth
-      ? bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES }).then((device) => this.bleDevice(device))
+      ? bluetooth
+          .requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES })
+          .then((device) => this.bleDevice(device))
       : this.nav.serial
         ? this.nav.serial.requestPort().then(async (port) => {
             const devices = await this.serialDevices();
@@ -130,7 +132,8 @@ export class BrowserPrinterLink implements PrinterLink {
     return picked.catch((error: unknown) => {
       if (refused(error)) throw new PrinterAccessDeniedError(String((error as Error).message ?? error));
       // closing the picker without a choice
-      if ((error as { name?: string }).name === "NotFoundError" || (error as { name?: string }).name === "AbortError") return null;
+      if ((error as { name?: string }).name === "NotFoundError" || (error as { name?: string }).name === "AbortError")
+        return null;
       throw error;
     });
   }

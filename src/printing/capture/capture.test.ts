@@ -145,7 +145,12 @@ describe("capture session", () => {
   it("tiles a tall page: three whole tiles and a fourth cut to what is left", async () => {
     const { raster, closes } = run([3000, 3000], 3000);
     await clock.advance(5000);
-    expect(raster.calls.filter((call) => call.startsWith("shot"))).toEqual(["shot 844@0", "shot 844@844", "shot 844@1688", "shot 844@2532"]);
+    expect(raster.calls.filter((call) => call.startsWith("shot"))).toEqual([
+      "shot 844@0",
+      "shot 844@844",
+      "shot 844@1688",
+      "shot 844@2532",
+    ]);
     const result = decodePngRgba(closes[0] as Uint8Array);
     // 3 × 844 + 480 rows, then trimmed to the content (3000) and 12 more
     expect([result.width, result.height]).toEqual([384, 3012]);
@@ -170,7 +175,10 @@ describe("capture session", () => {
   it("closes with what was stitched when a tile is missing, and with none when the first is", async () => {
     const closes: (Uint8Array | null)[] = [];
     let shots = 0;
-    const raster = new FakeRasterizer({ heights: [3000], shot: () => (++shots === 2 ? null : encodePngRgba(image(384, 844, () => true))) });
+    const raster = new FakeRasterizer({
+      heights: [3000],
+      shot: () => (++shots === 2 ? null : encodePngRgba(image(384, 844, () => true))),
+    });
     const session = new HtmlCaptureSession(900, { isShown: () => closes.length === 0, close: (bytes) => closes.push(bytes) });
     session.frame = raster.open("", 384, () => void session.captureOnLoad());
     await clock.advance(5000);
@@ -178,7 +186,10 @@ describe("capture session", () => {
 
     const empty = new FakeRasterizer({ heights: [3000], shot: () => new Uint8Array() });
     const emptyCloses: (Uint8Array | null)[] = [];
-    const emptySession = new HtmlCaptureSession(900, { isShown: () => emptyCloses.length === 0, close: (b) => emptyCloses.push(b) });
+    const emptySession = new HtmlCaptureSession(900, {
+      isShown: () => emptyCloses.length === 0,
+      close: (b) => emptyCloses.push(b),
+    });
     emptySession.frame = empty.open("", 384, () => void emptySession.captureOnLoad());
     await clock.advance(5000);
     expect(emptyCloses).toEqual([null]);

@@ -46,7 +46,9 @@ export class HtmlCaptureSession {
     try {
       const height = contentHeightFrom(await this.measure(frame));
       const tile = tileHeightFor(this.screenHeight);
-      let bytes = fitsOneShot(height, tile) ? await this.captureSingle(frame, height) : await this.captureTiled(frame, height, tile);
+      let bytes = fitsOneShot(height, tile)
+        ? await this.captureSingle(frame, height)
+        : await this.captureTiled(frame, height, tile);
       if (!this.host.isShown()) return;
       if (bytes && bytes.length > 0) bytes = trimTrailingWhiteRows(bytes);
       this.host.close(bytes);

@@ -12,7 +12,7 @@ export function stitchTiles(tiles: readonly RgbaImage[]): RgbaImage | null {
   let top = 0;
   for (const tile of tiles) {
     for (let y = 0; y < tile.height; y++) {
-      out.data.set(tile.data.subarray(y * tile.width * 4, (y + 1) * tile.width * 4), ((top + y) * width) * 4);
+      out.data.set(tile.data.subarray(y * tile.width * 4, (y + 1) * tile.width * 4), (top + y) * width * 4);
     }
     top += tile.height;
   }

@@ -21,7 +21,9 @@ export function PrinterStatusChip({ connected, title, subtitle, actionLabel, bus
       <PrinterIcon name={connected ? "checkCircle" : "history"} color={connected ? "#2e7d32" : undefined} />
       <div className="printer-chip-text">
         <span className="printer-chip-title">{title}</span>
-        <span className="printer-chip-subtitle" dir="auto">{subtitle}</span>
+        <span className="printer-chip-subtitle" dir="auto">
+          {subtitle}
+        </span>
       </div>
       <button type="button" name="printer-chip-action" className="printer-tonal" disabled={busy} onClick={onAction}>
         {actionLabel}
@@ -46,7 +48,9 @@ function DeviceTile({ printer, busy, onConnect }: { printer: BondedPrinter; busy
         <PrinterIcon name="bluetooth" />
       </span>
       <div className="printer-tile-text">
-        <span className="printer-tile-name" dir="auto">{printer.displayName || printer.address}</span>
+        <span className="printer-tile-name" dir="auto">
+          {printer.displayName || printer.address}
+        </span>
         <span className="printer-tile-address">{`${printer.address}\n${translate("thermal_printer_paired")}`}</span>
       </div>
       {busy ? (
@@ -121,7 +125,13 @@ function PrinterBody({ state }: { state: PrinterScreenState }) {
           {translate("thermal_printer_refresh")}
         </button>
       </div>
-      <button type="button" name="printer-add" className="printer-tonal printer-wide" disabled={busy} onClick={() => void state.addPrinter()}>
+      <button
+        type="button"
+        name="printer-add"
+        className="printer-tonal printer-wide"
+        disabled={busy}
+        onClick={() => void state.addPrinter()}
+      >
         <PrinterIcon name="add" size={18} />
         {translate("thermal_printer_search")}
       </button>
@@ -134,7 +144,12 @@ function PrinterBody({ state }: { state: PrinterScreenState }) {
           </div>
         ) : (
           devices.map((printer) => (
-            <DeviceTile key={printer.address} printer={printer} busy={busy} onConnect={() => void state.connectSelectedPrinter(printer)} />
+            <DeviceTile
+              key={printer.address}
+              printer={printer}
+              busy={busy}
+              onConnect={() => void state.connectSelectedPrinter(printer)}
+            />
           ))
         )}
       </div>
@@ -160,7 +175,13 @@ export function PrinterScreen({ close }: { close: () => void }) {
           <h2 className="printer-title">{translate("thermal_printer_title")}</h2>
           <span className="printer-subtitle">{translate("thermal_printer_devices")}</span>
         </div>
-        <button type="button" name="printer-close-icon" className="printer-icon-button" title={translate("close")} onClick={close}>
+        <button
+          type="button"
+          name="printer-close-icon"
+          className="printer-icon-button"
+          title={translate("close")}
+          onClick={close}
+        >
           <PrinterIcon name="close" />
         </button>
       </header>

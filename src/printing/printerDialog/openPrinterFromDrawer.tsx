@@ -28,7 +28,9 @@ export async function openPrinterFromDrawer(closeDrawer: () => void): Promise<vo
   }
   closePreparing();
   if (result === "ready") {
-    await appDialogs.open((close) => <PrinterScreen close={() => close()} />, animatedDialogTransition, { barrierDismissible: true });
+    await appDialogs.open((close) => <PrinterScreen close={() => close()} />, animatedDialogTransition, {
+      barrierDismissible: true,
+    });
     return;
   }
   showNotice({ title: translate("error"), message: translate(refusalKeys[result]), tone: "error", position: "bottom" });

@@ -6,9 +6,7 @@ import { Observable } from "../../shell/observable";
 import { type BondedPrinter, ThermalPrinterBluetoothService } from "../thermalPrinterService";
 
 export type PrinterNotice =
-  | "thermal_printer_permission_denied"
-  | "thermal_printer_connection_failed"
-  | "thermal_printer_android_only";
+  "thermal_printer_permission_denied" | "thermal_printer_connection_failed" | "thermal_printer_android_only";
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -16,7 +14,9 @@ function failureText(error: unknown): string {
 
 function isPermissionFailure(error: unknown): boolean {
   const text = failureText(error);
-  return error instanceof PrinterAccessDeniedError || text.includes("no_permissions") || text.includes("location access permission");
+  return (
+    error instanceof PrinterAccessDeniedError || text.includes("no_permissions") || text.includes("location access permission")
+  );
 }
 
 export class PrinterScreenState {

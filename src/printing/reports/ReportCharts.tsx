@@ -51,11 +51,27 @@ function RingChart({ counts }: { counts: [number, number, number, number] }) {
     RING_SIZE / 2,
   );
   return (
-    <svg className="report-ring" width={RING_SIZE} height={RING_SIZE} viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} role="img" aria-label={translate("report_chart_records")} data-testid="report-ring">
+    <svg
+      className="report-ring"
+      width={RING_SIZE}
+      height={RING_SIZE}
+      viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
+      role="img"
+      aria-label={translate("report_chart_records")}
+      data-testid="report-ring"
+    >
       {sections.map((section) => (
         <g key={section.colour} data-testid="report-ring-section" data-colour={section.colour}>
           <path d={section.path} fill={section.colour} fillRule="evenodd" />
-          <text x={section.labelX} y={section.labelY} fill="#fff" fontWeight="700" fontSize="13" textAnchor="middle" dominantBaseline="central">
+          <text
+            x={section.labelX}
+            y={section.labelY}
+            fill="#fff"
+            fontWeight="700"
+            fontSize="13"
+            textAnchor="middle"
+            dominantBaseline="central"
+          >
             {Math.round(section.value)}
           </text>
         </g>
@@ -81,11 +97,25 @@ function BarChart({ values }: { values: [number, number, number] }) {
   const shape = barChart(tweened);
   const { width, height, axisWidth, labelHeight } = BAR_CHART;
   return (
-    <svg className="report-bars" viewBox={`0 0 ${width} ${height}`} height={height} role="img" aria-label={translate("report_chart_amounts")} data-testid="report-bars">
+    <svg
+      className="report-bars"
+      viewBox={`0 0 ${width} ${height}`}
+      height={height}
+      role="img"
+      aria-label={translate("report_chart_amounts")}
+      data-testid="report-bars"
+    >
       {axis.grid.map((line) => (
         <g key={line.y}>
           <line x1={axisWidth} x2={width} y1={line.y} y2={line.y} stroke="grey" strokeOpacity={0.2} />
-          <text x={axisWidth - 4} y={line.y} fontSize="11" textAnchor="end" dominantBaseline="central" className="report-axis-label">
+          <text
+            x={axisWidth - 4}
+            y={line.y}
+            fontSize="11"
+            textAnchor="end"
+            dominantBaseline="central"
+            className="report-axis-label"
+          >
             {barAxisLabel(line.value)}
           </text>
         </g>
@@ -93,7 +123,14 @@ function BarChart({ values }: { values: [number, number, number] }) {
       {shape.bars.map((bar, i) => (
         <g key={bar.colour}>
           <path d={bar.path} fill={bar.colour} data-testid="report-bar" data-value={values[i]} />
-          <text x={bar.centreX} y={height - labelHeight / 2} fontSize="11" textAnchor="middle" dominantBaseline="central" className="report-axis-label">
+          <text
+            x={bar.centreX}
+            y={height - labelHeight / 2}
+            fontSize="11"
+            textAnchor="middle"
+            dominantBaseline="central"
+            className="report-axis-label"
+          >
             {translate(BAR_LABELS[i]!)}
           </text>
         </g>

@@ -51,9 +51,22 @@ function Screen({ model }: { model: ReportsScreenModel }) {
   const noReport = report === null;
 
   const summary = noReport ? (
-    <Centred>{loading ? <span className="report-spinner" role="progressbar" aria-label={translate("loading")} /> : translate("report_no_records")}</Centred>
+    <Centred>
+      {loading ? (
+        <span className="report-spinner" role="progressbar" aria-label={translate("loading")} />
+      ) : (
+        translate("report_no_records")
+      )}
+    </Centred>
   ) : (
-    <VirtualList items={items} itemKey={(item) => item.key} estimateSize={76} render={(item) => <ListRow item={item} />} testId="report-list" className="report-list" />
+    <VirtualList
+      items={items}
+      itemKey={(item) => item.key}
+      estimateSize={76}
+      render={(item) => <ListRow item={item} />}
+      testId="report-list"
+      className="report-list"
+    />
   );
   const charts = noReport ? (
     <Centred>{translate("report_no_records")}</Centred>
@@ -76,10 +89,26 @@ function Screen({ model }: { model: ReportsScreenModel }) {
         showBack
         actions={
           <>
-            <button type="button" className="header-button" title={translate("report_share_html")} aria-label={translate("report_share_html")} disabled={noReport} onClick={() => void model.share()} data-testid="report-share">
+            <button
+              type="button"
+              className="header-button"
+              title={translate("report_share_html")}
+              aria-label={translate("report_share_html")}
+              disabled={noReport}
+              onClick={() => void model.share()}
+              data-testid="report-share"
+            >
               <ReportIcon name="share" size={24} color="#fff" />
             </button>
-            <button type="button" className="header-button" title={translate("report_open_html_browser")} aria-label={translate("report_open_html_browser")} disabled={noReport} onClick={() => model.open()} data-testid="report-open">
+            <button
+              type="button"
+              className="header-button"
+              title={translate("report_open_html_browser")}
+              aria-label={translate("report_open_html_browser")}
+              disabled={noReport}
+              onClick={() => model.open()}
+              data-testid="report-open"
+            >
               <ReportIcon name="save" size={24} color="#fff" />
             </button>
           </>
@@ -98,7 +127,11 @@ function Screen({ model }: { model: ReportsScreenModel }) {
           </div>
         </div>
         <button type="button" className="report-load" disabled={loading} onClick={() => model.load()} data-testid="report-load">
-          {loading ? <span className="report-spinner small" aria-hidden="true" /> : <ReportIcon name="filter" size={20} color="currentColor" />}
+          {loading ? (
+            <span className="report-spinner small" aria-hidden="true" />
+          ) : (
+            <ReportIcon name="filter" size={20} color="currentColor" />
+          )}
           {translate("report_apply")}
         </button>
         {report && (

@@ -56,7 +56,16 @@ export function ringSections(values: readonly { colour: string; value: number }[
   });
 }
 
-export const BAR_CHART = { width: 340, height: 220, top: 10, axisWidth: 40, labelHeight: 22, barWidth: 22, corner: 6, gridLines: 4 } as const;
+export const BAR_CHART = {
+  width: 340,
+  height: 220,
+  top: 10,
+  axisWidth: 40,
+  labelHeight: 22,
+  barWidth: 22,
+  corner: 6,
+  gridLines: 4,
+} as const;
 
 export interface BarShape {
   colour: string;
@@ -89,7 +98,11 @@ export function barChart(values: readonly [number, number, number]): BarChartSha
   const yOf = (value: number) => base - (Math.max(0, value) / max) * plotHeight;
   const bars = values.map((value, index) => {
     const centreX = axisWidth + slot * (index + 0.5);
-    return { colour: BAR_COLOURS[index]!, centreX: n(centreX), path: barPath(centreX - barWidth / 2, yOf(value), base, barWidth, corner) };
+    return {
+      colour: BAR_COLOURS[index]!,
+      centreX: n(centreX),
+      path: barPath(centreX - barWidth / 2, yOf(value), base, barWidth, corner),
+    };
   });
   const grid = Array.from({ length: gridLines + 1 }, (_, i) => {
     const value = (max * i) / gridLines;

@@ -85,16 +85,42 @@ describe("collectReportData", () => {
 
   it("names every partner and category, a nameless partner by its id", async () => {
     const report = await collect("2030-01-01", "2030-01-02");
-    expect(report.partnerNames).toEqual(new Map([[1, "Karim"], [7, "#7"], [8, ""]]));
+    expect(report.partnerNames).toEqual(
+      new Map([
+        [1, "Karim"],
+        [7, "#7"],
+        [8, ""],
+      ]),
+    );
     expect(report.categoryNames).toEqual(new Map([[3, "Rent"]]));
-    expect([report.transactions, report.expenses, report.notes, report.memories, report.documents, report.contacts, report.passwords].every((l) => l.length === 0)).toBe(true);
+    expect(
+      [
+        report.transactions,
+        report.expenses,
+        report.notes,
+        report.memories,
+        report.documents,
+        report.contacts,
+        report.passwords,
+      ].every((l) => l.length === 0),
+    ).toBe(true);
   });
 
   it("sums per currency exactly, never across currencies, other types in neither sum", async () => {
     const report = await collect("2024-03-01", "2024-03-31");
-    expect(report.sumTransactionIncome()).toEqual(new Map([["dollar", 10], ["afghani", 100.3]]));
+    expect(report.sumTransactionIncome()).toEqual(
+      new Map([
+        ["dollar", 10],
+        ["afghani", 100.3],
+      ]),
+    );
     expect(report.sumTransactionExpense()).toEqual(new Map([["afghani", 40]]));
-    expect(report.sumModuleExpenses()).toEqual(new Map([["euro", 7], ["afghani", 50]]));
+    expect(report.sumModuleExpenses()).toEqual(
+      new Map([
+        ["euro", 7],
+        ["afghani", 50],
+      ]),
+    );
   });
 
   it("collects the shared history by its stored time", async () => {

@@ -80,7 +80,10 @@ export function quickCents(amount: number): number | null {
 }
 
 /** In whole cents: plain numbers while they stay exact, bigint beyond. */
-function sumByCurrency<T extends { amount: number; currency: string }>(records: readonly T[], keep: (record: T) => boolean): CurrencySums {
+function sumByCurrency<T extends { amount: number; currency: string }>(
+  records: readonly T[],
+  keep: (record: T) => boolean,
+): CurrencySums {
   const totals = new Map<string, { quick: number; exact: bigint }>();
   for (const record of records) {
     if (!keep(record)) continue;
@@ -190,8 +193,20 @@ const HISTORY: RecordTable<TransactionHistoryEntry> = {
   read: transactionHistoryEntryFromMap,
   dateOf: (h) => h.changedAt,
 };
-const EXPENSES: RecordTable<Expense> = { table: "expenses", order: "date DESC", dateColumn: "date", read: expenseFromMap, dateOf: (e) => e.date };
-const NOTES: RecordTable<Note> = { table: "notes", order: "date DESC", dateColumn: "date", read: noteFromMap, dateOf: (n) => n.date };
+const EXPENSES: RecordTable<Expense> = {
+  table: "expenses",
+  order: "date DESC",
+  dateColumn: "date",
+  read: expenseFromMap,
+  dateOf: (e) => e.date,
+};
+const NOTES: RecordTable<Note> = {
+  table: "notes",
+  order: "date DESC",
+  dateColumn: "date",
+  read: noteFromMap,
+  dateOf: (n) => n.date,
+};
 const MEMORIES: RecordTable<Memory> = {
   table: "memories",
   order: "created_at DESC",
@@ -199,7 +214,13 @@ const MEMORIES: RecordTable<Memory> = {
   read: memoryFromMap,
   dateOf: (m) => m.createdAt,
 };
-const DOCUMENTS: RecordTable<Document> = { table: "documents", order: "date DESC", dateColumn: "date", read: documentFromMap, dateOf: (d) => d.date };
+const DOCUMENTS: RecordTable<Document> = {
+  table: "documents",
+  order: "date DESC",
+  dateColumn: "date",
+  read: documentFromMap,
+  dateOf: (d) => d.date,
+};
 const CONTACTS: RecordTable<Contact> = {
   table: "contacts",
   order: "created_at DESC",

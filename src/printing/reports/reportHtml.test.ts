@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLocale } from "../../shell/i18n/translate";
-import type { Contact, Document, Expense, Memory, Note, PasswordEntry, Transaction, TransactionHistoryEntry } from "../../store/models";
+import type {
+  Contact,
+  Document,
+  Expense,
+  Memory,
+  Note,
+  PasswordEntry,
+  Transaction,
+  TransactionHistoryEntry,
+} from "../../store/models";
 import { type HtmlReportFields, HtmlReportBuilder, ReportSectionFilter } from "./reportData";
 import { buildReportHtml, fixedTwoDecimals, type ReportLabels, reportLabelMap } from "./reportHtml";
 
@@ -50,7 +59,15 @@ const memory: Memory = {
   updatedAt: null,
   isFavorite: false,
 };
-const documentRecord: Document = { id: 1, title: "doc", description: null, date: "2024-03-06", fileName: null, fileData: null, filePath: null };
+const documentRecord: Document = {
+  id: 1,
+  title: "doc",
+  description: null,
+  date: "2024-03-06",
+  fileName: null,
+  fileData: null,
+  filePath: null,
+};
 const contact: Contact = {
   id: 1,
   userId: null,
@@ -62,7 +79,13 @@ const contact: Contact = {
   createdAt: "2024-03-07",
   updatedAt: null,
 };
-const password: PasswordEntry = { id: 1, accountName: "bank", username: "me", password: "v2:SECRET-CIPHER", createdAt: "2024-03-08" };
+const password: PasswordEntry = {
+  id: 1,
+  accountName: "bank",
+  username: "me",
+  password: "v2:SECRET-CIPHER",
+  createdAt: "2024-03-08",
+};
 
 function report(fields: Partial<HtmlReportFields> = {}): HtmlReportBuilder {
   return new HtmlReportBuilder({
@@ -107,7 +130,20 @@ const full = () =>
 
 describe("buildReportHtml", () => {
   it.each([
-    [ReportSectionFilter.all, 4, ["Partner transactions", "Shared transaction activity", "Expenses (module)", "Notes", "Memories", "Documents", "Contacts", "Passwords"]],
+    [
+      ReportSectionFilter.all,
+      4,
+      [
+        "Partner transactions",
+        "Shared transaction activity",
+        "Expenses (module)",
+        "Notes",
+        "Memories",
+        "Documents",
+        "Contacts",
+        "Passwords",
+      ],
+    ],
     [ReportSectionFilter.partnerTransactions, 1, ["Partner transactions", "Shared transaction activity"]],
     [ReportSectionFilter.moduleExpenses, 1, ["Expenses (module)"]],
     [ReportSectionFilter.notesAndMemories, 1, ["Notes", "Memories"]],
@@ -156,7 +192,9 @@ describe("buildReportHtml", () => {
     expect(html).toContain("<td>100.00 ؋</td>");
     expect(html).toContain("<td>10.00 $</td>");
     expect(html).toContain("<td>7.00 €</td>");
-    const cards = [...html.matchAll(/<div class="k">([^<]*)<\/div>\n<div class="v">([^<]*)<\/div>/g)].map((m) => `${m[1]}: ${m[2]}`);
+    const cards = [...html.matchAll(/<div class="k">([^<]*)<\/div>\n<div class="v">([^<]*)<\/div>/g)].map(
+      (m) => `${m[1]}: ${m[2]}`,
+    );
     expect(cards).toEqual([
       "Total receipts: 100.00 ؋",
       "Total withdrawals (partners): 0.00 ؋",
@@ -175,7 +213,10 @@ describe("buildReportHtml", () => {
   it("shows a deleted category by its id and a missing partner as a dash", () => {
     const html = page(full(), ReportSectionFilter.all);
     expect(html).toMatch(/<td>9<\/td><td>7\.00 €<\/td>/);
-    const orphan = page(report({ transactions: [tx({ partnerId: 99 }), tx({ partnerId: null })] }), ReportSectionFilter.partnerTransactions);
+    const orphan = page(
+      report({ transactions: [tx({ partnerId: 99 }), tx({ partnerId: null })] }),
+      ReportSectionFilter.partnerTransactions,
+    );
     expect(count(orphan, "<td>-</td>")).toBe(2);
   });
 
@@ -183,7 +224,9 @@ describe("buildReportHtml", () => {
     const html = page(full(), ReportSectionFilter.otherRecords);
     expect(html).toContain("<td>bank</td><td>me</td>");
     expect(html).not.toContain("SECRET");
-    expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'" />`);
+    expect(html).toContain(
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'" />`,
+    );
   });
 });
 

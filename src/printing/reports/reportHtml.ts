@@ -52,7 +52,8 @@ export type ReportLabels = Readonly<Record<ReportLabelKey, string>>;
 /** Built anew at each export, from the translations of the moment. */
 export function reportLabelMap(): ReportLabels {
   const labels = {} as Record<ReportLabelKey, string>;
-  for (const [key, translationKey] of Object.entries(REPORT_LABEL_KEYS)) labels[key as ReportLabelKey] = translate(translationKey);
+  for (const [key, translationKey] of Object.entries(REPORT_LABEL_KEYS))
+    labels[key as ReportLabelKey] = translate(translationKey);
   return labels;
 }
 
@@ -183,7 +184,13 @@ function table<T>(out: PageText, headers: readonly string[], records: readonly T
   out.push("</tbody></table>");
 }
 
-function tableOrEmpty<T>(out: PageText, labels: ReportLabels, headers: readonly string[], records: readonly T[], cells: (record: T) => string): void {
+function tableOrEmpty<T>(
+  out: PageText,
+  labels: ReportLabels,
+  headers: readonly string[],
+  records: readonly T[],
+  cells: (record: T) => string,
+): void {
   if (records.length === 0) out.push(`<p class="muted">${escapeReportHtml(labels.no_records)}</p>`);
   else table(out, headers, records, cells);
 }
@@ -273,7 +280,11 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
       l,
       [l.col_date, l.col_category, l.col_amount, l.col_desc],
       report.expenses,
-      (e) => td(e.date) + td(categoryNameOf(report, e.categoryId)) + td(reportAmountText(e.amount, e.currency)) + td(e.description ?? ""),
+      (e) =>
+        td(e.date) +
+        td(categoryNameOf(report, e.categoryId)) +
+        td(reportAmountText(e.amount, e.currency)) +
+        td(e.description ?? ""),
     );
     out.push("</section>");
   }
@@ -283,7 +294,13 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
     heading(out, l.sec_notes);
     tableOrEmpty(out, l, [l.col_date, l.col_title, l.col_content], report.notes, (n) => td(n.date) + td(n.title) + td(n.content));
     heading(out, l.sec_memories);
-    tableOrEmpty(out, l, [l.col_date, l.col_title, l.col_desc], report.memories, (m) => td(m.createdAt) + td(m.title) + td(m.description));
+    tableOrEmpty(
+      out,
+      l,
+      [l.col_date, l.col_title, l.col_desc],
+      report.memories,
+      (m) => td(m.createdAt) + td(m.title) + td(m.description),
+    );
     out.push("</section>");
   }
 

@@ -87,7 +87,12 @@ async function settle(): Promise<void> {
 describe("the reports screen's state", () => {
   it("starts on the last 30 days and loads them, then follows writes without another tap", async () => {
     const screen = model();
-    expect(screen.state.value).toMatchObject({ startText: "2024-03-01", endText: "2024-03-31", filter: ReportSectionFilter.all, report: null });
+    expect(screen.state.value).toMatchObject({
+      startText: "2024-03-01",
+      endText: "2024-03-31",
+      filter: ReportSectionFilter.all,
+      report: null,
+    });
     screen.load();
     expect(screen.state.value.loading).toBe(true);
     await settle();
@@ -140,10 +145,9 @@ describe("the reports screen's state", () => {
     screen.setFilter(ReportSectionFilter.moduleExpenses);
     const report = screen.state.value.report!;
     expect(reportChartCounts(ReportSectionFilter.moduleExpenses, report)).toEqual([1, 0, 0, 0]);
-    expect(reportListItems(ReportSectionFilter.moduleExpenses, report).map((i) => (i.kind === "card" ? i.second : i.kind))).toEqual([
-      "title",
-      "50.00 ؋ · 3",
-    ]);
+    expect(
+      reportListItems(ReportSectionFilter.moduleExpenses, report).map((i) => (i.kind === "card" ? i.second : i.kind)),
+    ).toEqual(["title", "50.00 ؋ · 3"]);
     expect(reads).toBe(readsBefore);
     screen.dispose();
   });
@@ -216,7 +220,10 @@ describe("exports", () => {
 
   it("names two exports of one millisecond alike", () => {
     const at = new Date(1_717_000_000_000);
-    expect([reportFileName(at), reportFileName(at)]).toEqual(["mirvelto_report_1717000000000.html", "mirvelto_report_1717000000000.html"]);
+    expect([reportFileName(at), reportFileName(at)]).toEqual([
+      "mirvelto_report_1717000000000.html",
+      "mirvelto_report_1717000000000.html",
+    ]);
   });
 });
 

@@ -66,7 +66,15 @@ export function reportRangeEmpty(filter: ReportSectionFilter, report: HtmlReport
       case ReportSectionFilter.otherRecords:
         return [report.documents, report.contacts, report.passwords];
       default:
-        return [report.transactions, report.expenses, report.notes, report.memories, report.documents, report.contacts, report.passwords];
+        return [
+          report.transactions,
+          report.expenses,
+          report.notes,
+          report.memories,
+          report.documents,
+          report.contacts,
+          report.passwords,
+        ];
     }
   })();
   return lists.every((list) => list.length === 0);
@@ -96,7 +104,8 @@ export function reportListItems(filter: ReportSectionFilter, report: HtmlReportB
 
   if (shows(filter, ReportSectionFilter.partnerTransactions)) {
     title("report_sec_transactions");
-    for (const [i, t] of report.transactions.entries()) card(
+    for (const [i, t] of report.transactions.entries())
+      card(
         `tx:${i}`,
         `${t.date} · ${partnerNameOf(report, t.partnerId)}`,
         `${translate(t.type === "income" ? "report_type_income" : "report_type_expense")} · ${amountWithSymbol(t.amount, t.currency)}`,
@@ -104,12 +113,19 @@ export function reportListItems(filter: ReportSectionFilter, report: HtmlReportB
       );
     if (report.transactionHistory.length > 0) {
       title("report_sec_tx_history");
-      for (const [i, h] of report.transactionHistory.entries()) card(`h:${i}`, h.changedAt, h.operation, `TX #${h.transactionId}`);
+      for (const [i, h] of report.transactionHistory.entries())
+        card(`h:${i}`, h.changedAt, h.operation, `TX #${h.transactionId}`);
     }
   }
   if (shows(filter, ReportSectionFilter.moduleExpenses)) {
     title("report_sec_expenses");
-    for (const [i, e] of report.expenses.entries()) card(`e:${i}`, e.date, `${amountWithSymbol(e.amount, e.currency)} · ${categoryNameOf(report, e.categoryId)}`, e.description);
+    for (const [i, e] of report.expenses.entries())
+      card(
+        `e:${i}`,
+        e.date,
+        `${amountWithSymbol(e.amount, e.currency)} · ${categoryNameOf(report, e.categoryId)}`,
+        e.description,
+      );
   }
   if (shows(filter, ReportSectionFilter.notesAndMemories)) {
     title("report_sec_notes");
@@ -121,7 +137,8 @@ export function reportListItems(filter: ReportSectionFilter, report: HtmlReportB
     title("report_sec_documents");
     for (const [i, d] of report.documents.entries()) card(`d:${i}`, d.date ?? "", d.title ?? "", d.description);
     title("report_sec_contacts");
-    for (const [i, c] of report.contacts.entries()) card(`c:${i}`, c.createdAt, c.name, c.email ? `${c.phone} ${c.email}` : c.phone);
+    for (const [i, c] of report.contacts.entries())
+      card(`c:${i}`, c.createdAt, c.name, c.email ? `${c.phone} ${c.email}` : c.phone);
     title("report_sec_passwords");
     // the password is never shown
     for (const [i, p] of report.passwords.entries()) card(`p:${i}`, p.createdAt, p.accountName, p.username);

@@ -4,7 +4,12 @@ import { translate } from "../../shell/i18n/translate";
 /** A plain notice at the bottom with the translated text alone, for 4 seconds. */
 export function showPlainNotice(messageKey: string, replacement?: string): void {
   const text = translate(messageKey);
-  showNotice({ title: "", message: replacement === undefined ? text : text.replaceAll("%s", replacement), position: "bottom", durationMs: 4000 });
+  showNotice({
+    title: "",
+    message: replacement === undefined ? text : text.replaceAll("%s", replacement),
+    position: "bottom",
+    durationMs: 4000,
+  });
 }
 
 /** A bottom notice with a translated title and text. */

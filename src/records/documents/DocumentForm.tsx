@@ -43,10 +43,16 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
     },
     [],
   );
-  const previewUrl = useMemo(() => (bytes && isImageFileName(name) ? URL.createObjectURL(new Blob([new Uint8Array(bytes)])) : null), [bytes, name]);
-  useEffect(() => () => {
-    if (previewUrl) URL.revokeObjectURL(previewUrl);
-  }, [previewUrl]);
+  const previewUrl = useMemo(
+    () => (bytes && isImageFileName(name) ? URL.createObjectURL(new Blob([new Uint8Array(bytes)])) : null),
+    [bytes, name],
+  );
+  useEffect(
+    () => () => {
+      if (previewUrl) URL.revokeObjectURL(previewUrl);
+    },
+    [previewUrl],
+  );
 
   const pick = async () => {
     if (picking) return;
@@ -123,7 +129,13 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
         <span>{translate("document_title")}</span>
         <span className="record-input-row">
           <RecordIcon name="title" size={20} />
-          <input name="title" className="text-input" aria-invalid={titleMissing} value={title} onChange={(event) => setTitle(event.target.value)} />
+          <input
+            name="title"
+            className="text-input"
+            aria-invalid={titleMissing}
+            value={title}
+            onChange={(event) => setTitle(event.target.value)}
+          />
         </span>
         {titleMissing && <span className="record-field-error">{translate("please_enter_title")}</span>}
       </label>
@@ -131,7 +143,13 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
         <span>{translate("document_description")}</span>
         <span className="record-input-row">
           <RecordIcon name="description" size={20} />
-          <textarea name="description" className="text-input" rows={3} value={description} onChange={(event) => setDescription(event.target.value)} />
+          <textarea
+            name="description"
+            className="text-input"
+            rows={3}
+            value={description}
+            onChange={(event) => setDescription(event.target.value)}
+          />
         </span>
       </label>
       {error !== null && (
@@ -183,6 +201,11 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
 }
 
 /** The form in a dialog; true once `onSave` has stored what was entered. */
-export async function showDocumentForm(initial: DocumentFormValues, onSave: (result: DocumentFormResult) => Promise<void>): Promise<boolean> {
-  return (await showFormDialog<boolean>((close) => <DocumentFormDialog initial={initial} onSave={onSave} close={close} />)) === true;
+export async function showDocumentForm(
+  initial: DocumentFormValues,
+  onSave: (result: DocumentFormResult) => Promise<void>,
+): Promise<boolean> {
+  return (
+    (await showFormDialog<boolean>((close) => <DocumentFormDialog initial={initial} onSave={onSave} close={close} />)) === true
+  );
 }

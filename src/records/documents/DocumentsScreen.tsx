@@ -18,7 +18,6 @@ import { type DocumentKind, documentKind, documentsRepository, documentsTables, 
 import "../common/records.css";
 import "./documents.css";
 
-
 const KIND_LOOK: Record<DocumentKind, { icon: RecordIconName; color: string }> = {
   pdf: { icon: "pdf", color: "#D32F2F" },
   word: { icon: "description", color: "#3949AB" },
@@ -40,15 +39,18 @@ function addDocument(): void {
 async function editDocument(row: SqlRow): Promise<void> {
   const id = Number(row.id);
   const fileData = await readFileBytesIfExists(text(row.file_path)).catch(() => null);
-  void showDocumentForm({ title: text(row.title), description: text(row.description), fileData, fileName: text(row.file_name) }, async (result) => {
-    await documentsRepository().updateDocument(id, {
-      title: result.title,
-      description: result.description,
-      fileBytes: result.fileData ?? null,
-      fileName: result.fileName,
-      removeFile: result.removeFile,
-    });
-  });
+  void showDocumentForm(
+    { title: text(row.title), description: text(row.description), fileData, fileName: text(row.file_name) },
+    async (result) => {
+      await documentsRepository().updateDocument(id, {
+        title: result.title,
+        description: result.description,
+        fileBytes: result.fileData ?? null,
+        fileName: result.fileName,
+        removeFile: result.removeFile,
+      });
+    },
+  );
 }
 
 function confirmDeleteDocument(id: number): void {
@@ -71,7 +73,11 @@ function DocumentPreview({ row, url }: { row: SqlRow; url: string | null }) {
   if (url && isImageFileName(name)) {
     return (
       <span className="document-preview" data-testid="document-preview" data-kind="image">
-        {broken ? <RecordIcon name="error" size={28} color="var(--color-error)" /> : <img src={url} alt={cleanDownloadFileName(row)} onError={() => setBroken(true)} />}
+        {broken ? (
+          <RecordIcon name="error" size={28} color="var(--color-error)" />
+        ) : (
+          <img src={url} alt={cleanDownloadFileName(row)} onError={() => setBroken(true)} />
+        )}
       </span>
     );
   }
@@ -120,8 +126,20 @@ function DocumentCard({ row }: { row: SqlRow }) {
             onClick={() => void saveDocumentToDownloads(file.bytes!, cleanDownloadFileName(row))}
           />
         )}
-        <TintedActionButton color="#3949AB" name="edit" icon={<RecordIcon name="edit" size={18} />} label={translate("edit")} onClick={() => void editDocument(row)} />
-        <TintedActionButton color="#C62828" name="delete" icon={<RecordIcon name="delete" size={18} />} label={translate("delete")} onClick={() => confirmDeleteDocument(Number(row.id))} />
+        <TintedActionButton
+          color="#3949AB"
+          name="edit"
+          icon={<RecordIcon name="edit" size={18} />}
+          label={translate("edit")}
+          onClick={() => void editDocument(row)}
+        />
+        <TintedActionButton
+          color="#C62828"
+          name="delete"
+          icon={<RecordIcon name="delete" size={18} />}
+          label={translate("delete")}
+          onClick={() => confirmDeleteDocument(Number(row.id))}
+        />
       </div>
     </article>
   );
@@ -163,11 +181,22 @@ export function DocumentsScreen() {
       </div>
     );
   } else {
-    body = <VirtualList items={rows} itemKey={(row) => Number(row.id)} estimateSize={200} testId="document-list" render={(row) => <DocumentCard row={row} />} />;
+    body = (
+      <VirtualList
+        items={rows}
+        itemKey={(row) => Number(row.id)}
+        estimateSize={200}
+        testId="document-list"
+        render={(row) => <DocumentCard row={row} />}
+      />
+    );
   }
   return (
     <div className="page record-page documents-page" data-testid="documents-page">
-      <GradientHeader title={translate("documents")} actions={<HeaderActionButton icon={AddHeaderIcon} title={translate("add_document")} onClick={addDocument} />} />
+      <GradientHeader
+        title={translate("documents")}
+        actions={<HeaderActionButton icon={AddHeaderIcon} title={translate("add_document")} onClick={addDocument} />}
+      />
       {body}
     </div>
   );

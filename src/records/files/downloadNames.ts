@@ -64,7 +64,10 @@ export function cleanDownloadFileName(document: { title?: unknown; file_name?: u
 }
 
 /** The name of a memory's picture in the download folder. */
-export function memoryDownloadFileName(memory: { id: number | null; title: string; imageFileName: string | null }, now = Date.now()): string {
+export function memoryDownloadFileName(
+  memory: { id: number | null; title: string; imageFileName: string | null },
+  now = Date.now(),
+): string {
   const fallback = `memory_${memory.id ?? now}.jpg`;
   const stored = trimmedText(memory.imageFileName);
   if (stored !== "") return singleSegmentName(stored, fallback);

@@ -18,7 +18,6 @@ import { memoriesRepository, memoriesTables } from "./memoriesStore";
 import "../common/records.css";
 import "./memories.css";
 
-
 async function downloadMemory(memory: Memory, loaded: Uint8Array | null | undefined): Promise<void> {
   const bytes = loaded === undefined ? await readFileBytesIfExists(memory.imagePath).catch(() => null) : loaded;
   if (!bytes) {
@@ -57,8 +56,18 @@ function confirmDeleteMemory(memory: Memory): void {
 
 function MemoryPicture({ url }: { url: string | null }) {
   const [broken, setBroken] = useState(false);
-  if (!url) return <span className="memory-card-placeholder"><RecordIcon name="photo" size={48} /></span>;
-  if (broken) return <span className="memory-card-placeholder broken"><RecordIcon name="brokenImage" size={48} /></span>;
+  if (!url)
+    return (
+      <span className="memory-card-placeholder">
+        <RecordIcon name="photo" size={48} />
+      </span>
+    );
+  if (broken)
+    return (
+      <span className="memory-card-placeholder broken">
+        <RecordIcon name="brokenImage" size={48} />
+      </span>
+    );
   return <img src={url} alt="" onError={() => setBroken(true)} />;
 }
 
@@ -119,13 +128,14 @@ export function MemoriesScreen() {
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [search, setSearch] = useState("");
   // a new filter or text restarts the read, so a slower earlier one never lands
-  const { data: memories, error, loading } = useLiveQuery(
-    () => memoriesRepository().listMemoryRows({ favoritesOnly, search }),
-    memoriesTables,
-    [favoritesOnly, search],
-  );
+  const {
+    data: memories,
+    error,
+    loading,
+  } = useLiveQuery(() => memoriesRepository().listMemoryRows({ favoritesOnly, search }), memoriesTables, [favoritesOnly, search]);
   useEffect(() => {
-    if (error !== undefined) showTitledNotice("Error", translate(search === "" ? "load_memories_error" : "search_memories_error"));
+    if (error !== undefined)
+      showTitledNotice("Error", translate(search === "" ? "load_memories_error" : "search_memories_error"));
   }, [error, search]);
   const add = () => void showMemoryEditor();
 
@@ -142,7 +152,9 @@ export function MemoriesScreen() {
       <div className="record-state-card" data-testid="memories-empty">
         <RecordIcon name={favoritesOnly ? "heartOutline" : "photoLibrary"} size={64} color="var(--color-primary)" />
         <strong>{translate(favoritesOnly ? "no_favorite_memories" : "no_memories")}</strong>
-        <span className="record-centered-text">{translate(favoritesOnly ? "no_favorite_memories_description" : "no_memories_description")}</span>
+        <span className="record-centered-text">
+          {translate(favoritesOnly ? "no_favorite_memories_description" : "no_memories_description")}
+        </span>
         {!favoritesOnly && (
           <button type="button" className="button" onClick={add}>
             <RecordIcon name="add" size={20} />
@@ -152,7 +164,15 @@ export function MemoriesScreen() {
       </div>
     );
   } else {
-    body = <VirtualList items={memories} itemKey={(memory, index) => memory.id ?? `new-${index}`} estimateSize={380} testId="memory-list" render={(memory) => <MemoryCard memory={memory} />} />;
+    body = (
+      <VirtualList
+        items={memories}
+        itemKey={(memory, index) => memory.id ?? `new-${index}`}
+        estimateSize={380}
+        testId="memory-list"
+        render={(memory) => <MemoryCard memory={memory} />}
+      />
+    );
   }
 
   return (
@@ -161,17 +181,27 @@ export function MemoriesScreen() {
         title={translate("memories")}
         actions={
           <>
-            <HeaderActionButton icon={favoritesOnly ? HeartHeaderIcon : HeartOutlineHeaderIcon} title={translate("favorite")} onClick={() => setFavoritesOnly(!favoritesOnly)} />
+            <HeaderActionButton
+              icon={favoritesOnly ? HeartHeaderIcon : HeartOutlineHeaderIcon}
+              title={translate("favorite")}
+              onClick={() => setFavoritesOnly(!favoritesOnly)}
+            />
             <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("new_memory")} onClick={add} />
           </>
         }
       />
       <label className="memory-search">
         <RecordIcon name="search" size={20} />
-        <input type="search" name="search" aria-label={translate("search_memories")} placeholder={translate("search_memories")} value={search} onChange={(event) => setSearch(event.target.value)} />
+        <input
+          type="search"
+          name="search"
+          aria-label={translate("search_memories")}
+          placeholder={translate("search_memories")}
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
       </label>
       {body}
     </div>
   );
 }
-

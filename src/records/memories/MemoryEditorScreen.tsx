@@ -7,7 +7,14 @@ import type { Memory } from "../../store/models";
 import { readFileBytesIfExists } from "../../store/repositories";
 import { RecordIcon } from "../common/icons";
 import { showTitledNotice } from "../common/recordNotices";
-import { MAX_PICKED_PICTURE_BYTES, MAX_PICTURE_BYTES, memoriesRepository, memoryToSave, type PictureChoice, PICTURE_BOUNDS } from "./memoriesStore";
+import {
+  MAX_PICKED_PICTURE_BYTES,
+  MAX_PICTURE_BYTES,
+  memoriesRepository,
+  memoryToSave,
+  type PictureChoice,
+  PICTURE_BOUNDS,
+} from "./memoriesStore";
 import "../common/records.css";
 import "./memories.css";
 
@@ -18,9 +25,12 @@ function sizeMessage(): string {
 /** An object URL of the bytes for as long as they are shown. */
 function useObjectUrl(bytes: Uint8Array | null): string | null {
   const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([new Uint8Array(bytes)])) : null), [bytes]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
   return url;
 }
 
@@ -63,7 +73,10 @@ function MemoryEditor({ memory, close }: { memory: Memory | null; close: (value?
       }
       if (open.current) setPicture({ bytes: picked.bytes, name: picked.name });
     } catch (error) {
-      showTitledNotice("Error", error instanceof GalleryPickError && error.reason === "too-large" ? sizeMessage() : translate("pick_image_error"));
+      showTitledNotice(
+        "Error",
+        error instanceof GalleryPickError && error.reason === "too-large" ? sizeMessage() : translate("pick_image_error"),
+      );
     }
   };
 
@@ -111,7 +124,13 @@ function MemoryEditor({ memory, close }: { memory: Memory | null; close: (value?
           <span>{translate("title")}</span>
           <span className="record-input-row">
             <RecordIcon name="title" size={20} />
-            <input name="title" className="text-input" aria-invalid={errors.title === true} value={title} onChange={(event) => setTitle(event.target.value)} />
+            <input
+              name="title"
+              className="text-input"
+              aria-invalid={errors.title === true}
+              value={title}
+              onChange={(event) => setTitle(event.target.value)}
+            />
           </span>
           {errors.title && <span className="record-field-error">{translate("please_enter_title")}</span>}
         </label>

@@ -16,8 +16,22 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 
 describe("the memory the editor saves", () => {
   it("keeps the stored file of an unchanged picture, and the date and the favourite mark", () => {
-    const saved = memoryToSave({ title: " Trip ", description: "Lake " }, { bytes: bytes(1, 2), name: "a.png" }, stored, bytes(1, 2));
-    expect(saved).toMatchObject({ id: 4, title: "Trip", description: "Lake", imageData: null, imagePath: "app_data/images/a.png", imageFileName: "a.png", createdAt: "2025-01-02", isFavorite: true });
+    const saved = memoryToSave(
+      { title: " Trip ", description: "Lake " },
+      { bytes: bytes(1, 2), name: "a.png" },
+      stored,
+      bytes(1, 2),
+    );
+    expect(saved).toMatchObject({
+      id: 4,
+      title: "Trip",
+      description: "Lake",
+      imageData: null,
+      imagePath: "app_data/images/a.png",
+      imageFileName: "a.png",
+      createdAt: "2025-01-02",
+      isFavorite: true,
+    });
   });
 
   it.each([

@@ -50,7 +50,16 @@ export function memoryToSave(
   };
   if (picture && !(originalBytes && sameBytes(picture.bytes, originalBytes))) {
     const baseName = picture.name.split(/[\\/]/).pop() ?? "";
-    return createMemory({ ...base, imageData: picture.bytes, imageFileName: `${newId()}.${fileExtensionOrDefault(baseName, "jpg")}` });
+    return createMemory({
+      ...base,
+      imageData: picture.bytes,
+      imageFileName: `${newId()}.${fileExtensionOrDefault(baseName, "jpg")}`,
+    });
   }
-  return createMemory({ ...base, imageData: null, imageFileName: original?.imageFileName ?? null, imagePath: original?.imagePath ?? null });
+  return createMemory({
+    ...base,
+    imageData: null,
+    imageFileName: original?.imageFileName ?? null,
+    imagePath: original?.imagePath ?? null,
+  });
 }

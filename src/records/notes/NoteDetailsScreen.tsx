@@ -65,10 +65,24 @@ function NoteDetails({ initial, close }: { initial: Note; close: () => void }) {
     <div className="record-full-page note-details" data-testid="note-details">
       <div className="note-details-top">
         <h2>{translate("note_details")}</h2>
-        <button type="button" className="record-icon-button" name="print" aria-label={translate("icon_print")} title={translate("icon_print")} onClick={() => void print()}>
+        <button
+          type="button"
+          className="record-icon-button"
+          name="print"
+          aria-label={translate("icon_print")}
+          title={translate("icon_print")}
+          onClick={() => void print()}
+        >
           <RecordIcon name="print" size={24} />
         </button>
-        <button type="button" className="record-icon-button" name="edit" aria-label={translate("edit")} title={translate("edit")} onClick={() => void edit()}>
+        <button
+          type="button"
+          className="record-icon-button"
+          name="edit"
+          aria-label={translate("edit")}
+          title={translate("edit")}
+          onClick={() => void edit()}
+        >
           <RecordIcon name="edit" size={24} color="var(--color-primary)" />
         </button>
       </div>
@@ -110,7 +124,12 @@ function NoteDetails({ initial, close }: { initial: Note; close: () => void }) {
               aria-valuemax={progress.total}
               aria-valuenow={progress.done}
             >
-              <span style={{ inlineSize: `${progress.ratio * 100}%`, background: progress.done === progress.total ? DONE_GREEN : undefined }} />
+              <span
+                style={{
+                  inlineSize: `${progress.ratio * 100}%`,
+                  background: progress.done === progress.total ? DONE_GREEN : undefined,
+                }}
+              />
             </div>
             {note.tasks.map((task, index) => (
               <button
@@ -122,7 +141,11 @@ function NoteDetails({ initial, close }: { initial: Note; close: () => void }) {
                 data-testid="details-task"
                 onClick={() => void toggle(index)}
               >
-                <RecordIcon name={task.isCompleted ? "checkCircle" : "circle"} size={24} color={task.isCompleted ? DONE_GREEN : undefined} />
+                <RecordIcon
+                  name={task.isCompleted ? "checkCircle" : "circle"}
+                  size={24}
+                  color={task.isCompleted ? DONE_GREEN : undefined}
+                />
                 <span>{task.text}</span>
               </button>
             ))}

@@ -122,14 +122,25 @@ function NoteEditor({ note, close, bindLeave }: EditorProps) {
               addTask();
             }}
           >
-            <input name="task" className="text-input" placeholder={translate("add_task")} aria-label={translate("add_task")} value={taskInput} onChange={(event) => setTaskInput(event.target.value)} />
+            <input
+              name="task"
+              className="text-input"
+              placeholder={translate("add_task")}
+              aria-label={translate("add_task")}
+              value={taskInput}
+              onChange={(event) => setTaskInput(event.target.value)}
+            />
             <button type="submit" className="note-task-add" aria-label={translate("add_task")}>
               <RecordIcon name="addCircle" size={26} color="var(--color-primary)" />
             </button>
           </form>
           {state.tasks.map((task, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a task has no identity but its place in the list
-            <div key={`${index}-${task.text}`} className={task.isCompleted ? "note-editor-task done" : "note-editor-task"} data-testid="editor-task">
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: a task has no identity but its place in the list
+              key={`${index}-${task.text}`}
+              className={task.isCompleted ? "note-editor-task done" : "note-editor-task"}
+              data-testid="editor-task"
+            >
               <input
                 type="checkbox"
                 checked={task.isCompleted}
@@ -187,4 +198,3 @@ export async function showNoteEditor(note?: Note): Promise<Note | undefined> {
   );
   return result ?? undefined;
 }
-

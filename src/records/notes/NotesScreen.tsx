@@ -63,12 +63,7 @@ function NoteCard({ note }: { note: Note }) {
   const more = moreTasksText(note.tasks);
   const open = () => void showNoteDetails(note);
   return (
-    <article
-      className="note-card"
-      data-testid="note-card"
-      style={{ "--tint": color } as CSSProperties}
-      onClick={open}
-    >
+    <article className="note-card" data-testid="note-card" style={{ "--tint": color } as CSSProperties} onClick={open}>
       <div className="note-card-top">
         <span className="note-card-tile">
           <RecordIcon name="note" size={24} color={color} />
@@ -93,7 +88,11 @@ function NoteCard({ note }: { note: Note }) {
           {note.tasks.slice(0, 3).map((task, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a task has no identity but its place in the list
             <div key={`${index}-${task.text}`} className={task.isCompleted ? "note-card-task done" : "note-card-task"}>
-              <RecordIcon name={task.isCompleted ? "checkCircle" : "circle"} size={18} color={task.isCompleted ? DONE_GREEN : undefined} />
+              <RecordIcon
+                name={task.isCompleted ? "checkCircle" : "circle"}
+                size={18}
+                color={task.isCompleted ? DONE_GREEN : undefined}
+              />
               <span>{task.text}</span>
             </div>
           ))}
@@ -105,9 +104,27 @@ function NoteCard({ note }: { note: Note }) {
         </div>
       )}
       <div className="note-card-actions">
-        <TintedActionButton color="var(--note-print-color)" name="print" icon={<RecordIcon name="print" size={18} />} label={translate("icon_print")} onClick={() => void printNote(note)} />
-        <TintedActionButton color="var(--color-primary)" name="edit" icon={<RecordIcon name="edit" size={18} />} label={translate("edit")} onClick={() => void editNote(note)} />
-        <TintedActionButton color="var(--color-error)" name="delete" icon={<RecordIcon name="delete" size={18} />} label={translate("delete")} onClick={() => deleteNote(note)} />
+        <TintedActionButton
+          color="var(--note-print-color)"
+          name="print"
+          icon={<RecordIcon name="print" size={18} />}
+          label={translate("icon_print")}
+          onClick={() => void printNote(note)}
+        />
+        <TintedActionButton
+          color="var(--color-primary)"
+          name="edit"
+          icon={<RecordIcon name="edit" size={18} />}
+          label={translate("edit")}
+          onClick={() => void editNote(note)}
+        />
+        <TintedActionButton
+          color="var(--color-error)"
+          name="delete"
+          icon={<RecordIcon name="delete" size={18} />}
+          label={translate("delete")}
+          onClick={() => deleteNote(note)}
+        />
       </div>
     </article>
   );
@@ -141,11 +158,22 @@ export function NotesScreen() {
       </div>
     );
   } else {
-    body = <VirtualList items={notes} itemKey={(note, index) => note.id ?? `new-${index}`} estimateSize={220} testId="note-list" render={(note) => <NoteCard note={note} />} />;
+    body = (
+      <VirtualList
+        items={notes}
+        itemKey={(note, index) => note.id ?? `new-${index}`}
+        estimateSize={220}
+        testId="note-list"
+        render={(note) => <NoteCard note={note} />}
+      />
+    );
   }
   return (
     <div className="page record-page" data-testid="notes-page">
-      <GradientHeader title={translate("notes")} actions={<HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_note")} onClick={() => void addNote()} />} />
+      <GradientHeader
+        title={translate("notes")}
+        actions={<HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_note")} onClick={() => void addNote()} />}
+      />
       {body}
     </div>
   );

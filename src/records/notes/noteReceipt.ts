@@ -1,4 +1,11 @@
-import { buildReceiptHtml, escapeHtml, labelWithSymbol, loadReportStyle, type ReportStyle, taskLineText } from "../../printing/index";
+import {
+  buildReceiptHtml,
+  escapeHtml,
+  labelWithSymbol,
+  loadReportStyle,
+  type ReportStyle,
+  taskLineText,
+} from "../../printing/index";
 import { formatDateText } from "../../shell/dates/dateFormatter";
 import { translate } from "../../shell/i18n/translate";
 import type { Note } from "../../store/models";
@@ -12,7 +19,8 @@ export function noteReceiptBody(note: Note, style: Pick<ReportStyle, "showIcons"
   const content = note.content.trim();
   if (content !== "") body += `<div class="txt">${escapeHtml(content)}</div>`;
   body += "\n";
-  if (taskText !== "") body += `<div class="txt">${escapeHtml(labelWithSymbol(style, "task", translate("tasks")))}:\n${taskText}</div>`;
+  if (taskText !== "")
+    body += `<div class="txt">${escapeHtml(labelWithSymbol(style, "task", translate("tasks")))}:\n${taskText}</div>`;
   body += "\n";
   return body;
 }

@@ -2,7 +2,15 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { setCurrentLocale } from "../../shell/i18n/translate";
 import type { Note } from "../../store/models";
 import { noteReceiptBody } from "./noteReceipt";
-import { moreTasksText, savedNote, startNoteEditor, taskCountText, withAddedTask, withTaskToggled, withTextFields } from "./notesStore";
+import {
+  moreTasksText,
+  savedNote,
+  startNoteEditor,
+  taskCountText,
+  withAddedTask,
+  withTaskToggled,
+  withTextFields,
+} from "./notesStore";
 
 beforeAll(async () => {
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
@@ -55,10 +63,20 @@ describe("the note editor", () => {
   it.each<[string, Partial<Note> | undefined, { title: string; content: string; tasks: number }, Partial<Note> | null]>([
     ["a blank title alone", undefined, { title: "  ", content: "", tasks: 0 }, null],
     ["one task and nothing else", undefined, { title: "", content: "", tasks: 1 }, { id: null, title: "", content: "" }],
-    ["an edited note", { id: 7, date: "2025-01-02" }, { title: " New ", content: " body ", tasks: 0 }, { id: 7, date: "2025-01-02", title: "New", content: "body" }],
+    [
+      "an edited note",
+      { id: 7, date: "2025-01-02" },
+      { title: " New ", content: " body ", tasks: 0 },
+      { id: 7, date: "2025-01-02", title: "New", content: "body" },
+    ],
   ])("saves %s as expected", (_label, original, typed, expected) => {
     const start = startNoteEditor(original && note(original));
-    const state = { ...start, title: typed.title, content: typed.content, tasks: typed.tasks ? [{ text: "x", isCompleted: false }] : [] };
+    const state = {
+      ...start,
+      title: typed.title,
+      content: typed.content,
+      tasks: typed.tasks ? [{ text: "x", isCompleted: false }] : [],
+    };
     const saved = savedNote(state, original && note(original));
     if (expected === null) expect(saved).toBeNull();
     else expect(saved).toMatchObject(expected);

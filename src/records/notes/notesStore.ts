@@ -63,7 +63,10 @@ export function moreTasksText(tasks: readonly NoteTask[]): string | null {
 
 /** The note with task `index` ticked or unticked; the given note is not changed. */
 export function withTaskToggled(note: Note, index: number): Note {
-  return { ...note, tasks: note.tasks.map((task, i) => (i === index ? { text: task.text, isCompleted: !task.isCompleted } : task)) };
+  return {
+    ...note,
+    tasks: note.tasks.map((task, i) => (i === index ? { text: task.text, isCompleted: !task.isCompleted } : task)),
+  };
 }
 
 /** What the editor holds. */
@@ -102,5 +105,12 @@ export function savedNote(state: NoteEditorState, original?: Note): Note | null 
   const title = state.title.trim();
   const content = state.content.trim();
   if (title === "" && content === "" && state.tasks.length === 0) return null;
-  return { id: original?.id ?? null, title, content, date: original?.date ?? todayDate(), tasks: state.tasks, priority: state.priority };
+  return {
+    id: original?.id ?? null,
+    title,
+    content,
+    date: original?.date ?? todayDate(),
+    tasks: state.tasks,
+    priority: state.priority,
+  };
 }

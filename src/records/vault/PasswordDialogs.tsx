@@ -12,10 +12,13 @@ interface FormProps {
 }
 
 function PasswordFormDialog({ entry, close }: FormProps) {
-  const [fields, setFields] = useState<PasswordFields>(() => (entry ? editStartFields(entry) : { accountName: "", username: "", password: "" }));
+  const [fields, setFields] = useState<PasswordFields>(() =>
+    entry ? editStartFields(entry) : { accountName: "", username: "", password: "" },
+  );
   const [shown, setShown] = useState(false);
   const [saving, setSaving] = useState(false);
-  const set = (name: keyof PasswordFields) => (event: React.ChangeEvent<HTMLInputElement>) => setFields({ ...fields, [name]: event.target.value });
+  const set = (name: keyof PasswordFields) => (event: React.ChangeEvent<HTMLInputElement>) =>
+    setFields({ ...fields, [name]: event.target.value });
 
   const save = async () => {
     const missing = missingPasswordField(fields);
@@ -54,14 +57,27 @@ function PasswordFormDialog({ entry, close }: FormProps) {
         <span>{translate("account_name")}</span>
         <span className="record-input-row">
           <RecordIcon name="person" size={20} />
-          <input name="account_name" className="text-input" placeholder={translate("please_enter_account_name")} value={fields.accountName} onChange={set("accountName")} />
+          <input
+            name="account_name"
+            className="text-input"
+            placeholder={translate("please_enter_account_name")}
+            value={fields.accountName}
+            onChange={set("accountName")}
+          />
         </span>
       </label>
       <label className="record-field">
         <span>{translate("username")}</span>
         <span className="record-input-row">
           <RecordIcon name="person" size={20} />
-          <input name="username" className="text-input" autoComplete="off" placeholder={translate("please_enter_username")} value={fields.username} onChange={set("username")} />
+          <input
+            name="username"
+            className="text-input"
+            autoComplete="off"
+            placeholder={translate("please_enter_username")}
+            value={fields.username}
+            onChange={set("username")}
+          />
         </span>
       </label>
       <label className="record-field">
@@ -78,7 +94,12 @@ function PasswordFormDialog({ entry, close }: FormProps) {
             value={fields.password}
             onChange={set("password")}
           />
-          <button type="button" className="record-icon-button" aria-label={translate("password")} onClick={() => setShown(!shown)}>
+          <button
+            type="button"
+            className="record-icon-button"
+            aria-label={translate("password")}
+            onClick={() => setShown(!shown)}
+          >
             <RecordIcon name={shown ? "visibilityOff" : "visibility"} size={20} />
           </button>
         </span>

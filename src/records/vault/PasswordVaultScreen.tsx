@@ -59,13 +59,31 @@ function PasswordCard({ entry, shown, onToggle }: { entry: VaultEntryRow; shown:
       <div className="record-card-top">
         <RecordIcon name="lock" size={22} color="var(--color-primary)" />
         <h3 className="record-card-title">{entry.account_name}</h3>
-        <TintedIconButton color={EDIT_COLOR} title={translate("edit")} name="edit" icon={<RecordIcon name="edit" size={18} />} onClick={() => void showEditPasswordDialog(entry)} />
-        <TintedIconButton color={DELETE_COLOR} title={translate("delete")} name="delete" icon={<RecordIcon name="delete" size={18} />} onClick={() => confirmDeletePassword(entry.id)} />
+        <TintedIconButton
+          color={EDIT_COLOR}
+          title={translate("edit")}
+          name="edit"
+          icon={<RecordIcon name="edit" size={18} />}
+          onClick={() => void showEditPasswordDialog(entry)}
+        />
+        <TintedIconButton
+          color={DELETE_COLOR}
+          title={translate("delete")}
+          name="delete"
+          icon={<RecordIcon name="delete" size={18} />}
+          onClick={() => confirmDeletePassword(entry.id)}
+        />
       </div>
       <div className="password-row">
         <RecordIcon name="person" size={18} />
         <span className="password-row-text">{translate("username_label").replaceAll("%s", entry.username ?? "")}</span>
-        <button type="button" className="record-icon-button" name="copy-username" aria-label={translate("copy_to_clipboard")} onClick={() => copyWithNotice(entry.username ?? "")}>
+        <button
+          type="button"
+          className="record-icon-button"
+          name="copy-username"
+          aria-label={translate("copy_to_clipboard")}
+          onClick={() => copyWithNotice(entry.username ?? "")}
+        >
           <RecordIcon name="copy" size={18} />
         </button>
       </div>
@@ -86,10 +104,23 @@ function PasswordCard({ entry, shown, onToggle }: { entry: VaultEntryRow; shown:
         )}
         {readable && (
           <>
-            <button type="button" className="record-icon-button" name="show-password" aria-label={translate("password")} aria-pressed={shown} onClick={onToggle}>
+            <button
+              type="button"
+              className="record-icon-button"
+              name="show-password"
+              aria-label={translate("password")}
+              aria-pressed={shown}
+              onClick={onToggle}
+            >
               <RecordIcon name={shown ? "visibilityOff" : "visibility"} size={18} />
             </button>
-            <button type="button" className="record-icon-button" name="copy-password" aria-label={translate("copy_to_clipboard")} onClick={() => copyWithNotice(entry.password ?? "")}>
+            <button
+              type="button"
+              className="record-icon-button"
+              name="copy-password"
+              aria-label={translate("copy_to_clipboard")}
+              onClick={() => copyWithNotice(entry.password ?? "")}
+            >
               <RecordIcon name="copy" size={18} />
             </button>
           </>
@@ -146,7 +177,16 @@ export function PasswordVaultScreen() {
   }
   return (
     <div className="page record-page" data-testid="password-vault-page">
-      <GradientHeader title={translate("passwords")} actions={<HeaderActionButton icon={AddHeaderIcon} title={translate("add_password")} onClick={() => void showAddPasswordDialog()} />} />
+      <GradientHeader
+        title={translate("passwords")}
+        actions={
+          <HeaderActionButton
+            icon={AddHeaderIcon}
+            title={translate("add_password")}
+            onClick={() => void showAddPasswordDialog()}
+          />
+        }
+      />
       {body}
     </div>
   );

@@ -3,7 +3,13 @@ import { cancelTopDialog, confirmTopDialog } from "./dialogs";
 import "./controls.css";
 
 /** The two answers of a confirmation dialog: cancel (false) and confirm (true). */
-export function DialogAnswers({ confirmKey = "confirm_anyway", cancelKey = "cancel" }: { confirmKey?: string; cancelKey?: string }) {
+export function DialogAnswers({
+  confirmKey = "confirm_anyway",
+  cancelKey = "cancel",
+}: {
+  confirmKey?: string;
+  cancelKey?: string;
+}) {
   return (
     <div className="dialog-answers">
       <button type="button" className="button-text" onClick={cancelTopDialog}>

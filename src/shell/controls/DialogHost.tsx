@@ -9,7 +9,8 @@ let headingIds = 0;
 /** Names the dialog after its first heading, or a named landmark, as screen readers announce it. */
 function nameAfterHeading(body: HTMLDivElement | null): void {
   if (!body || body.hasAttribute("aria-labelledby")) return;
-  const heading = body.querySelector("h1, h2, h3, h4, [role=heading]") ?? body.querySelector("nav[aria-label], [role=region][aria-label]");
+  const heading =
+    body.querySelector("h1, h2, h3, h4, [role=heading]") ?? body.querySelector("nav[aria-label], [role=region][aria-label]");
   if (!heading) return;
   heading.id ||= `dialog-heading-${++headingIds}`;
   body.setAttribute("aria-labelledby", heading.id);
@@ -35,8 +36,19 @@ export function DialogHost() {
             className={dialog.closing ? "dialog-layer closing" : "dialog-layer"}
             style={{ "--dialog-ms": `${transition.durationMs}ms` } as CSSProperties}
           >
-            <button type="button" className="dialog-barrier" aria-label={translate("close")} onClick={() => appDialogs.tapBarrier(dialog.id)} />
-            <div className={`dialog-body ${transition.kind}`} role="dialog" aria-modal="true" style={bodyStyle} ref={nameAfterHeading}>
+            <button
+              type="button"
+              className="dialog-barrier"
+              aria-label={translate("close")}
+              onClick={() => appDialogs.tapBarrier(dialog.id)}
+            />
+            <div
+              className={`dialog-body ${transition.kind}`}
+              role="dialog"
+              aria-modal="true"
+              style={bodyStyle}
+              ref={nameAfterHeading}
+            >
               <DialogIdContext.Provider value={dialog.id}>{dialog.content(close)}</DialogIdContext.Provider>
             </div>
           </div>

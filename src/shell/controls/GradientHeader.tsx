@@ -20,23 +20,34 @@ export interface GradientHeaderProps {
 }
 
 /** The coloured page header most pages start with. */
-export function GradientHeader({ title, titleControl, leading, actions, showBack = false, onBack, gradient }: GradientHeaderProps) {
+export function GradientHeader({
+  title,
+  titleControl,
+  leading,
+  actions,
+  showBack = false,
+  onBack,
+  gradient,
+}: GradientHeaderProps) {
   return (
     <header className="gradient-header" style={gradient ? { background: gradient } : undefined}>
       <div className="gradient-header-decoration" />
       <div className={titleControl ? "gradient-header-bar own-title" : "gradient-header-bar"}>
         <div className="gradient-header-leading">
           {showBack ? (
-            <button type="button" className="header-button" aria-label={translate("back")} onClick={onBack ?? (() => appNavigator.back())}>
+            <button
+              type="button"
+              className="header-button"
+              aria-label={translate("back")}
+              onClick={onBack ?? (() => appNavigator.back())}
+            >
               <Icon name="arrowBack" size={24} color="#fff" />
             </button>
           ) : (
             leading
           )}
         </div>
-        <div className="gradient-header-middle">
-          {titleControl ?? <h1 className="gradient-header-title">{title}</h1>}
-        </div>
+        <div className="gradient-header-middle">{titleControl ?? <h1 className="gradient-header-title">{title}</h1>}</div>
         <div className="gradient-header-actions">{actions}</div>
       </div>
     </header>

@@ -20,7 +20,17 @@ export function releasedSlider(value: number): number {
 }
 
 /** The slider of a delete question: it snaps back to the start unless let go at its end. */
-export function DeleteSlider({ className, label, value, onChange }: { className: string; label: string; value: number; onChange: Dispatch<SetStateAction<number>> }) {
+export function DeleteSlider({
+  className,
+  label,
+  value,
+  onChange,
+}: {
+  className: string;
+  label: string;
+  value: number;
+  onChange: Dispatch<SetStateAction<number>>;
+}) {
   const release = () => onChange((current) => releasedSlider(current));
   return (
     <label className={className}>
@@ -96,7 +106,11 @@ function SlideToDeleteDialog({ texts, onDelete, onFailed, close }: SlideToDelete
 }
 
 /** The slide-to-confirm question; a tap beside it does not close it. Answers true once the deletion is done. */
-export async function showSlideToDelete(texts: SlideToDeleteTexts, onDelete: () => Promise<void>, onFailed?: (error: unknown) => void): Promise<boolean> {
+export async function showSlideToDelete(
+  texts: SlideToDeleteTexts,
+  onDelete: () => Promise<void>,
+  onFailed?: (error: unknown) => void,
+): Promise<boolean> {
   const answer = await showAnimatedDialog<boolean>(
     (close) => <SlideToDeleteDialog texts={texts} onDelete={onDelete} onFailed={onFailed} close={close} />,
     { barrierDismissible: false },

@@ -21,7 +21,18 @@ interface VirtualListProps<T> {
 const PULL_DISTANCE_PX = 70;
 
 /** A scrolling list that draws only the cards on screen; each card is measured once drawn. */
-export function VirtualList<T>({ items, itemKey, estimateSize, render, className, testId, onRefresh, onNearEnd, nearEndPx = 280, footer }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  render,
+  className,
+  testId,
+  onRefresh,
+  onNearEnd,
+  nearEndPx = 280,
+  footer,
+}: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const pullStart = useRef<number | null>(null);
   const virtualizer = useVirtualizer({

@@ -49,7 +49,15 @@ function useSwitchCount(flag: boolean): number {
 }
 
 /** A tappable date that opens the picker of the calendar in the settings; the screen keeps the value. */
-export function DateField({ value, onChanged, label = "", dark = false, showClear = false, onClear, compact = false }: DateFieldProps) {
+export function DateField({
+  value,
+  onChanged,
+  label = "",
+  dark = false,
+  showClear = false,
+  onClear,
+  compact = false,
+}: DateFieldProps) {
   useDateTypeSetting();
   const [box, width] = useWidth<HTMLButtonElement>();
   const picking = useRef(false);
@@ -70,7 +78,9 @@ export function DateField({ value, onChanged, label = "", dark = false, showClea
     }
   };
 
-  const classes = ["date-field", hasValue && "has-value", layout.oneLine && "one-line", compact && "compact", dark && "dark"].filter(Boolean).join(" ");
+  const classes = ["date-field", hasValue && "has-value", layout.oneLine && "one-line", compact && "compact", dark && "dark"]
+    .filter(Boolean)
+    .join(" ");
   return (
     <div className={compact ? "date-field-row compact" : "date-field-row"}>
       <button ref={box} type="button" className={classes} onClick={open} aria-label={layout.narrow ? text : undefined}>

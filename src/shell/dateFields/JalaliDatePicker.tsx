@@ -49,7 +49,12 @@ export function JalaliDatePicker({ initial, onDone }: { initial: YearMonthDay; o
       <div ref={dayBox} className="solar-picker-grid-box">
         <div className="date-picker-grid days">
           {solarMonthDays(pick).map((day) => (
-            <PickerCell key={day} label={String(day)} selected={pick.day === day} onSelect={() => setPick(chooseSolarDay(pick, day))} />
+            <PickerCell
+              key={day}
+              label={String(day)}
+              selected={pick.day === day}
+              onSelect={() => setPick(chooseSolarDay(pick, day))}
+            />
           ))}
         </div>
       </div>

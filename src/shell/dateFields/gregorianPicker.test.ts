@@ -28,7 +28,11 @@ describe("startGregorianPicker", () => {
     [day(2100, 1, 2), day(2100, 1, 1)],
     [day(2500, 6, 1), day(2100, 1, 1)],
   ])("opens %j on %j", (initial, selected) => {
-    expect(startGregorianPicker(initial)).toEqual({ selected, shown: { year: selected.year, month: selected.month }, mode: "days" });
+    expect(startGregorianPicker(initial)).toEqual({
+      selected,
+      shown: { year: selected.year, month: selected.month },
+      mode: "days",
+    });
   });
 });
 

@@ -125,6 +125,7 @@ export function gregorianPickerTexts(locale: string) {
     monthHeading: ({ year, month }: ShownMonth) => heading.format(utcDate(year, month, 1)),
     selectedDay: ({ year, month, day }: YearMonthDay) => selection.format(utcDate(year, month, day)),
     // 7 January 2024 was a Sunday
-    weekdayHeadings: (first: Weekday) => Array.from({ length: 7 }, (_, index) => weekday.format(utcDate(2024, 1, 7 + ((first + index) % 7)))),
+    weekdayHeadings: (first: Weekday) =>
+      Array.from({ length: 7 }, (_, index) => weekday.format(utcDate(2024, 1, 7 + ((first + index) % 7)))),
   };
 }

@@ -9,8 +9,7 @@ import { JalaliDatePicker } from "./JalaliDatePicker";
 import type { YearMonthDay } from "./yearMonthDay";
 
 const dialogOpeners: DatePickerOpeners = {
-  gregorian: (start) =>
-    showAnimatedDialog<YearMonthDay>((close) => <GregorianDatePicker initial={start} onDone={close} />),
+  gregorian: (start) => showAnimatedDialog<YearMonthDay>((close) => <GregorianDatePicker initial={start} onDone={close} />),
   solar: (start) => showAnimatedDialog<YearMonthDay>((close) => <JalaliDatePicker initial={start} onDone={close} />),
 };
 

@@ -24,10 +24,22 @@ describe("gregorianToSolar", () => {
 
 describe("solarToGregorian", () => {
   it.each([
-    [[1403, 12, 30], [2025, 3, 20]],
-    [[1404, 12, 29], [2026, 3, 20]],
-    [[1403, 1, 1], [2024, 3, 20]],
-    [[1402, 12, 15], [2024, 3, 5]],
+    [
+      [1403, 12, 30],
+      [2025, 3, 20],
+    ],
+    [
+      [1404, 12, 29],
+      [2026, 3, 20],
+    ],
+    [
+      [1403, 1, 1],
+      [2024, 3, 20],
+    ],
+    [
+      [1402, 12, 15],
+      [2024, 3, 5],
+    ],
   ])("converts Solar %j to local midnight", ([y, m, d], [gy, gm, gd]) => {
     const date = solarToGregorian(y as number, m as number, d as number);
     expect([date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()]).toEqual([

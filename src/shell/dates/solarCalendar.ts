@@ -18,7 +18,7 @@ export function gregorianToSolar(date: Date): SolarDate {
   const gd = date.getDate();
   const { jy, jm, jd } = toJalaali(gy, gm, gd);
   const julianDay = g2d(gy, gm, gd);
-  return { year: jy, month: jm, day: jd, leap: isLeapJalaaliYear(jy), weekday: (((julianDay + 2) % 7) + 7) % 7 + 1 };
+  return { year: jy, month: jm, day: jd, leap: isLeapJalaaliYear(jy), weekday: ((((julianDay + 2) % 7) + 7) % 7) + 1 };
 }
 
 /**

@@ -131,7 +131,11 @@ export function ForceUpdateScreen({ args, entry }: RoutePageProps<"/force-update
           </button>
           <button
             type="button"
-            className={content.retrying ? "force-update-button force-update-download retrying" : "force-update-button force-update-download"}
+            className={
+              content.retrying
+                ? "force-update-button force-update-download retrying"
+                : "force-update-button force-update-download"
+            }
             onClick={() => void controller.confirmUpdateWithUnsyncedData(content.downloadUrl)}
           >
             <PageIcon name="openInBrowser" size={24} />

@@ -14,7 +14,12 @@ export function ClockFace({ texts, variant }: { texts: HomeClockTexts; variant: 
       </span>
       <span className="clock-column">
         {texts.weekday !== null && (
-          <span className="clock-weekday" dir="auto" style={{ fontSize: texts.weekdayFontSize }} data-testid={`clock-weekday-${variant}`}>
+          <span
+            className="clock-weekday"
+            dir="auto"
+            style={{ fontSize: texts.weekdayFontSize }}
+            data-testid={`clock-weekday-${variant}`}
+          >
             {texts.weekday}
           </span>
         )}

@@ -9,8 +9,22 @@ describe("homeClockTexts", () => {
   it.each<[string, string, Partial<HomeClockOptions>, string, string | null, string]>([
     ["Gregorian defaults", "gregorian", {}, "14:05", "Friday", "7 March 2025"],
     ["Solar, 12-hour", "persian", { hourFormat: "12" }, "02:05 ب.ظ", "جمعه", "17 حوت 1403"],
-    ["numeric, '/', ymd, seconds", "gregorian", { monthStyle: "numeric", separator: "/", dateOrder: "ymd", showSeconds: true }, "14:05:09", "Friday", "2025/03/07"],
-    ["Solar numeric, '.', mdy, no year", "persian", { monthStyle: "numeric", separator: ".", dateOrder: "mdy", showYear: false }, "14:05", "جمعه", "12.17"],
+    [
+      "numeric, '/', ymd, seconds",
+      "gregorian",
+      { monthStyle: "numeric", separator: "/", dateOrder: "ymd", showSeconds: true },
+      "14:05:09",
+      "Friday",
+      "2025/03/07",
+    ],
+    [
+      "Solar numeric, '.', mdy, no year",
+      "persian",
+      { monthStyle: "numeric", separator: ".", dateOrder: "mdy", showYear: false },
+      "14:05",
+      "جمعه",
+      "12.17",
+    ],
     ["name, ymd, no year", "gregorian", { dateOrder: "ymd", showYear: false }, "14:05", "Friday", "March 7"],
     ["name style ignores the separator", "gregorian", { separator: "/" }, "14:05", "Friday", "7 March 2025"],
     ["numeric with a blank, dmy", "gregorian", { monthStyle: "numeric", separator: " " }, "14:05", "Friday", "07 03 2025"],
@@ -36,7 +50,9 @@ describe("homeClockTexts", () => {
 
   it("names every Gregorian day in the interface language, not in English", () => {
     const week = (language: string) =>
-      [3, 4, 5, 6, 7, 8, 9].map((day) => homeClockTexts(localDateTime(2025, 3, day, 9, 0, 0), "gregorian", DEFAULT_HOME_CLOCK_OPTIONS, language).weekday);
+      [3, 4, 5, 6, 7, 8, 9].map(
+        (day) => homeClockTexts(localDateTime(2025, 3, day, 9, 0, 0), "gregorian", DEFAULT_HOME_CLOCK_OPTIONS, language).weekday,
+      );
     expect(week("fa")).toEqual(["دوشنبه", "سه\u200cشنبه", "چهارشنبه", "پنج\u200cشنبه", "جمعه", "شنبه", "یکشنبه"]);
     expect(week("tr")).toEqual(["Pazartesi", "Salı", "Çarşamba", "Perşembe", "Cuma", "Cumartesi", "Pazar"]);
     expect(week("ps")).toEqual(["دونۍ", "درېنۍ", "څلرنۍ", "پينځنۍ", "جمعه", "اونۍ", "يونۍ"]);

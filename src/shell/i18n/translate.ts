@@ -93,11 +93,7 @@ export function loadTranslations(locale: AppLocale | null): Promise<void> {
  * The lookup over any set of tables: the locale's own table, then a table of
  * the same language, then the fallback table, then the key itself.
  */
-export function translateFrom(
-  tables: Readonly<Record<string, TranslationTable>>,
-  locale: AppLocale | null,
-  key: string,
-): string {
+export function translateFrom(tables: Readonly<Record<string, TranslationTable>>, locale: AppLocale | null, key: string): string {
   const fallbackName = tableNameOf(fallbackLocale);
   const name = locale === null ? fallbackName : tableNameOf(locale);
   const candidates: (TranslationTable | undefined)[] = [tables[name]];
@@ -169,4 +165,3 @@ export function textDirection(of: AppLocale): TextDirection {
 export function documentLanguageAttributes(of: AppLocale): { lang: string; dir: TextDirection } {
   return { lang: of.languageCode, dir: textDirection(of) };
 }
-

@@ -50,9 +50,11 @@ export function integerField(fallback: number | null): FieldReader<number | null
  * The argument is a map whose named fields are read by their readers. No argument
  * at all reads as an empty map, so every field takes its fallback.
  */
-export function mapArgument<T extends object>(fields: {
-  [K in keyof T]: FieldReader<T[K]>;
-}): ArgumentReader<T> {
+export function mapArgument<T extends object>(
+  fields: {
+    [K in keyof T]: FieldReader<T[K]>;
+  },
+): ArgumentReader<T> {
   return (raw) => {
     const source = raw === undefined || raw === null ? {} : raw;
     if (typeof source !== "object" || Array.isArray(source)) {

@@ -281,12 +281,7 @@ export class SettingsService implements RegistryLifecycle {
   }
 
   saveReceiptShowPrintTime(show: boolean): Promise<boolean> {
-    return this.assignAndSave(
-      this.receiptShowPrintTime,
-      show,
-      SETTING_KEYS.receiptShowPrintTime,
-      booleanSettingText(show),
-    );
+    return this.assignAndSave(this.receiptShowPrintTime, show, SETTING_KEYS.receiptShowPrintTime, booleanSettingText(show));
   }
 
   saveReceiptPaperCut(cut: boolean): Promise<boolean> {

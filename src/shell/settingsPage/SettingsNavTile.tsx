@@ -13,7 +13,12 @@ export interface SettingsNavTileProps {
 /** A card that runs its action when tapped anywhere. */
 export function SettingsNavTile({ icon, title, subtitle, onTap, color }: SettingsNavTileProps) {
   return (
-    <button type="button" className="settings-card settings-nav-tile settings-enter" style={{ "--tint": color } as CSSProperties} onClick={onTap}>
+    <button
+      type="button"
+      className="settings-card settings-nav-tile settings-enter"
+      style={{ "--tint": color } as CSSProperties}
+      onClick={onTap}
+    >
       <span className="settings-icon-box">
         <PageIcon name={icon} size={22} />
       </span>

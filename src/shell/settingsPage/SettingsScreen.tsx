@@ -13,7 +13,13 @@ import { SettingsOptionTile } from "./SettingsOptionTile";
 import { SettingsSectionHeader } from "./SettingsSectionHeader";
 import { openHomeDateTimeSettings, openReceiptSettings, openSettingsSheet } from "./settingsDialogs";
 import { runSettingsAction, userProfileCard } from "./settingsExtensions";
-import { enabledCurrenciesSubtitle, SETTINGS_DATE_TYPES, SETTINGS_FONTS, SETTINGS_LANGUAGES, SETTINGS_THEMES } from "./settingsOptions";
+import {
+  enabledCurrenciesSubtitle,
+  SETTINGS_DATE_TYPES,
+  SETTINGS_FONTS,
+  SETTINGS_LANGUAGES,
+  SETTINGS_THEMES,
+} from "./settingsOptions";
 import { defaultSettingsPageDependencies, SettingsPageModel } from "./settingsPageModel";
 import "./settingsPage.css";
 
@@ -76,13 +82,25 @@ export function SettingsScreen(_props: RoutePageProps<"/settings">) {
       <GradientHeader
         title={translate("settings")}
         showBack
-        actions={<HeaderActionButton icon={LogoutIcon} color={COLORS.logout} title={translate("logout")} onClick={() => runSettingsAction("logout")} />}
+        actions={
+          <HeaderActionButton
+            icon={LogoutIcon}
+            color={COLORS.logout}
+            title={translate("logout")}
+            onClick={() => runSettingsAction("logout")}
+          />
+        }
       />
       <div className="settings-body">
         <div className="settings-card settings-banner settings-enter">
           <PageIcon name="settings" size={28} />
           <span className="settings-banner-title">{translate("settings")}</span>
-          <button type="button" className="settings-banner-account" aria-label={translate("account_management")} onClick={openAccountManagement}>
+          <button
+            type="button"
+            className="settings-banner-account"
+            aria-label={translate("account_management")}
+            onClick={openAccountManagement}
+          >
             <PageIcon name="account" size={26} />
           </button>
         </div>

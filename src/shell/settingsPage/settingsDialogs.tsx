@@ -20,10 +20,7 @@ const SHEET_TRANSITIONS: Record<SettingsSheetName, DialogTransition> = {
 };
 
 export function openHomeDateTimeSettings(settings: SettingsService): void {
-  void appDialogs.open(
-    (close) => <HomeDateTimeSettingsSheet settings={settings} close={() => close()} />,
-    fadeAndScale(280),
-  );
+  void appDialogs.open((close) => <HomeDateTimeSettingsSheet settings={settings} close={() => close()} />, fadeAndScale(280));
 }
 
 export function openReceiptSettings(settings: SettingsService): void {

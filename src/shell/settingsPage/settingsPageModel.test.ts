@@ -37,7 +37,9 @@ async function addUser({ uniqueId, jwt = null, serverId = null, fingerprint = fa
 }
 
 async function flags(): Promise<Record<string, number>> {
-  const rows = await db.query<{ unique_id: string; fingerprint_enabled: number }>("SELECT unique_id, fingerprint_enabled FROM user");
+  const rows = await db.query<{ unique_id: string; fingerprint_enabled: number }>(
+    "SELECT unique_id, fingerprint_enabled FROM user",
+  );
   return Object.fromEntries(rows.map((row) => [row.unique_id, row.fingerprint_enabled]));
 }
 
@@ -85,9 +87,7 @@ describe("the settings page without a user row", () => {
     expect(fingerprint.enrolled).toBe(false);
 
     model.openRestore();
-    expect(notices).toEqual([
-      { title: "", message: translate("user_not_found"), position: "bottom", durationMs: 4000 },
-    ]);
+    expect(notices).toEqual([{ title: "", message: translate("user_not_found"), position: "bottom", durationMs: 4000 }]);
     expect(navigator.stack.value).toHaveLength(1);
   });
 });

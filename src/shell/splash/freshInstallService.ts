@@ -94,7 +94,11 @@ export class FreshInstallService {
     if (!(await documentsDirectory().exists(this.appDatabasePath()))) return false;
     const installedAt = parseDateTime(installTime);
     if ((await readSetting(SETTING_KEYS.appVersion)) === version) return false;
-    if (wholeDaysBetween(installedAt, now) > STALE_AFTER_DAYS && (await this.hasLocalUser()) && (await this.wipeLocalDataSafely())) {
+    if (
+      wholeDaysBetween(installedAt, now) > STALE_AFTER_DAYS &&
+      (await this.hasLocalUser()) &&
+      (await this.wipeLocalDataSafely())
+    ) {
       await this.storeInstallation(now, version);
       return true;
     }

@@ -208,11 +208,10 @@ describe("the stale-installation check", () => {
   async function fillLocalData(): Promise<void> {
     await insertUser(db, { jwt: validToken() });
     await db.execute("INSERT INTO notes (title, content, date) VALUES (?, ?, ?)", ["n", "c", "2024-03-01"]);
-    await db.execute("INSERT INTO partner_shares (user1_id, partner1_id, share_code, status, created_at) VALUES (1, 1, ?, ?, ?)", [
-      "123456",
-      "active",
-      "2024-03-01",
-    ]);
+    await db.execute(
+      "INSERT INTO partner_shares (user1_id, partner1_id, share_code, status, created_at) VALUES (1, 1, ?, ?, ?)",
+      ["123456", "active", "2024-03-01"],
+    );
   }
 
   async function startAndWait(services: Partial<SplashServices> = {}): Promise<SplashUnderTest> {
@@ -268,7 +267,11 @@ describe("the stale-installation check", () => {
   it.each<[string, { legacy: boolean; daysAgo: number; pending?: boolean }, { emptied: boolean; version: string }]>([
     ["legacy file, 31 days", { legacy: true, daysAgo: 31 }, { emptied: true, version: INSTALLED_VERSION }],
     ["legacy file, 30 days", { legacy: true, daysAgo: 30 }, { emptied: false, version: INSTALLED_VERSION }],
-    ["legacy file, 31 days, unsent changes", { legacy: true, daysAgo: 31, pending: true }, { emptied: false, version: INSTALLED_VERSION }],
+    [
+      "legacy file, 31 days, unsent changes",
+      { legacy: true, daysAgo: 31, pending: true },
+      { emptied: false, version: INSTALLED_VERSION },
+    ],
     ["no legacy file, 90 days", { legacy: false, daysAgo: 90 }, { emptied: false, version: "2.2.0" }],
   ])("after a version change: %s", async (_case, { legacy, daysAgo, pending }, { emptied, version }) => {
     await knownInstallation(clock.now(), { installedDaysAgo: daysAgo, version: "2.2.0" });
@@ -372,8 +375,19 @@ describe("the update answer", () => {
   });
 
   it.each<[string, Partial<SplashServices>]>([
-    ["an answer after the navigation", { fetchUpdateInfo: () => new Promise((resolve) => clock.setTimer(3500, () => resolve({ ...NO_UPDATE, updateRequired: true, forceUpdate: true }))) }],
-    ["a failed request", { fetchUpdateInfo: async () => ({ ...NO_UPDATE, updateRequired: true, forceUpdate: true, error: "Server error: 503" }) }],
+    [
+      "an answer after the navigation",
+      {
+        fetchUpdateInfo: () =>
+          new Promise((resolve) =>
+            clock.setTimer(3500, () => resolve({ ...NO_UPDATE, updateRequired: true, forceUpdate: true })),
+          ),
+      },
+    ],
+    [
+      "a failed request",
+      { fetchUpdateInfo: async () => ({ ...NO_UPDATE, updateRequired: true, forceUpdate: true, error: "Server error: 503" }) },
+    ],
     ["a request that throws", { fetchUpdateInfo: () => Promise.reject(new Error("offline")) }],
   ])("changes nothing for %s", async (_case, services) => {
     await signedIn();

@@ -20,7 +20,10 @@ export interface SplashServices {
   packageVersion(): Promise<string | null>;
 }
 
-type FeatureServices = Pick<SplashServices, "readPendingEmailVerification" | "clearPendingEmailVerification" | "startContactsAutoImport">;
+type FeatureServices = Pick<
+  SplashServices,
+  "readPendingEmailVerification" | "clearPendingEmailVerification" | "startContactsAutoImport"
+>;
 
 function notConfigured(): never {
   throw new Error("the splash services are not configured");

@@ -39,13 +39,28 @@ export async function insertUser(db: Database, seed: UserSeed = {}): Promise<num
   const n = nextUser++;
   const { lastInsertRowid } = await db.execute(
     "INSERT INTO user (unique_id, name, phone, email, password, created_at, updated_at, jwt, fingerprint_enabled) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    [`u-${n}`, `User ${n}`, "0700000000", `u${n}@example.com`, "0".repeat(64), "2024-01-01", seed.updatedAt ?? null, seed.jwt ?? null, seed.fingerprint ? 1 : 0],
+    [
+      `u-${n}`,
+      `User ${n}`,
+      "0700000000",
+      `u${n}@example.com`,
+      "0".repeat(64),
+      "2024-01-01",
+      seed.updatedAt ?? null,
+      seed.jwt ?? null,
+      seed.fingerprint ? 1 : 0,
+    ],
   );
   return lastInsertRowid;
 }
 
 export async function insertSyncLogRow(db: Database): Promise<void> {
-  await db.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)", ["notes", "insert", 1, "2024-03-01"]);
+  await db.execute("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)", [
+    "notes",
+    "insert",
+    1,
+    "2024-03-01",
+  ]);
 }
 
 export async function rowCount(db: Database, table: string): Promise<number> {
@@ -54,7 +69,10 @@ export async function rowCount(db: Database, table: string): Promise<number> {
 }
 
 /** A start after the intro on an installation the check already knows. */
-export async function knownInstallation(nowMs: number, options: { installedDaysAgo?: number; version?: string } = {}): Promise<void> {
+export async function knownInstallation(
+  nowMs: number,
+  options: { installedDaysAgo?: number; version?: string } = {},
+): Promise<void> {
   const installedAt = new Date(nowMs - (options.installedDaysAgo ?? 1) * DAY_MS);
   const pad = (value: number) => String(value).padStart(2, "0");
   const text = `${installedAt.getFullYear()}-${pad(installedAt.getMonth() + 1)}-${pad(installedAt.getDate())}T${pad(installedAt.getHours())}:${pad(installedAt.getMinutes())}:${pad(installedAt.getSeconds())}.000`;

@@ -9,7 +9,8 @@ import { registry } from "../registry";
 export function registeredExpensesController(): ExpensesController {
   return registry.findOrPut(
     ExpensesController,
-    () => new ExpensesController(DatabaseHelper.instance, { registeredTransactions: () => registry.find(TransactionsRepository) }),
+    () =>
+      new ExpensesController(DatabaseHelper.instance, { registeredTransactions: () => registry.find(TransactionsRepository) }),
   );
 }
 

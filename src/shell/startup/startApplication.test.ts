@@ -41,7 +41,10 @@ describe("startApplication", () => {
     });
     const calls: string[] = [];
     const shown: string[] = [];
-    await startApplication({ showError: (f) => shown.push(`${f.kind}: ${f.message}`), showApp: () => shown.push("app") }, recordingHooks(calls));
+    await startApplication(
+      { showError: (f) => shown.push(`${f.kind}: ${f.message}`), showApp: () => shown.push("app") },
+      recordingHooks(calls),
+    );
     expect(shown).toEqual(["error: خطا در راهاندازی پایگاه داده: disk is full"]);
     expect(registry.find(SettingsService)).toBeUndefined();
     await clock.advance(400_000);
@@ -57,7 +60,9 @@ describe("startApplication", () => {
     });
     const shown: StartupFailure[] = [];
     await startApplication({ showError: (f) => shown.push(f), showApp: () => {} }, recordingHooks([]));
-    expect(shown).toEqual([{ kind: "openElsewhere", title: fa_IR.app_open_elsewhere, message: fa_IR.app_open_elsewhere_message }]);
+    expect(shown).toEqual([
+      { kind: "openElsewhere", title: fa_IR.app_open_elsewhere, message: fa_IR.app_open_elsewhere_message },
+    ]);
   });
 
   it("registers the controllers, loads the settings, then runs the delayed jobs in order", async () => {
@@ -91,7 +96,12 @@ describe("handleAppLifecycleChange", () => {
 
   it("a failing step does not stop the others", () => {
     const calls: string[] = [];
-    const hooks = { ...recordingHooks(calls), tryAutoReconnect: () => { throw new Error("no bluetooth"); } };
+    const hooks = {
+      ...recordingHooks(calls),
+      tryAutoReconnect: () => {
+        throw new Error("no bluetooth");
+      },
+    };
     handleAppLifecycleChange("resumed", hooks);
     expect(calls).toEqual(["contacts-resume", "contacts-start", "history", "sync"]);
   });

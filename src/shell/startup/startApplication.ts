@@ -34,8 +34,7 @@ export interface StartupView {
 
 /** Asks the platform to keep the screen in portrait; a normal browser tab refuses, which is fine. */
 export async function lockPortrait(): Promise<void> {
-  const orientation = (globalThis as { screen?: { orientation?: { lock?: (o: string) => Promise<void> } } }).screen
-    ?.orientation;
+  const orientation = (globalThis as { screen?: { orientation?: { lock?: (o: string) => Promise<void> } } }).screen?.orientation;
   try {
     await orientation?.lock?.("portrait");
   } catch {

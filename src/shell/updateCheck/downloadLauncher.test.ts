@@ -31,7 +31,13 @@ afterEach(() => {
 describe("launchDownloadUrl", () => {
   it.each([
     ["an https address elsewhere", "https://files.example/app.apk", true, ["https://files.example/app.apk"], 0],
-    ["an address on the service's origin", "http://192.168.1.5:8080/download-apk", true, ["http://192.168.1.5:8080/download-apk"], 0],
+    [
+      "an address on the service's origin",
+      "http://192.168.1.5:8080/download-apk",
+      true,
+      ["http://192.168.1.5:8080/download-apk"],
+      0,
+    ],
     ["the app's own origin: the new build", "https://app.example/download-apk", true, [], 1],
     ["plain http elsewhere", "http://files.example/app.apk", false, [], 0],
     ["a script address", "javascript:alert(1)", false, [], 0],

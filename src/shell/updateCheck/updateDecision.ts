@@ -10,9 +10,7 @@ export interface UpdateDialogRequest {
 }
 
 export type UpdateAction =
-  | { kind: "none" }
-  | { kind: "force"; args: ForceUpdateArguments }
-  | { kind: "dialog"; request: UpdateDialogRequest };
+  { kind: "none" } | { kind: "force"; args: ForceUpdateArguments } | { kind: "dialog"; request: UpdateDialogRequest };
 
 export interface UpdateDecisionContext {
   installedVersion: string;

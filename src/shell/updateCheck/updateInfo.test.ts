@@ -24,7 +24,12 @@ describe("readUpdateAnswer", () => {
     ["a list", 200, [], /^Network error: /],
   ])("%s fails with both flags false", (_, status, body, error) => {
     const info = readUpdateAnswer(status, JSON.stringify(body));
-    expect(info).toMatchObject({ updateRequired: false, forceUpdate: false, latestVersion: null, error: expect.stringMatching(error) });
+    expect(info).toMatchObject({
+      updateRequired: false,
+      forceUpdate: false,
+      latestVersion: null,
+      error: expect.stringMatching(error),
+    });
   });
 
   it("reads a body that is not JSON as a network failure", () => {

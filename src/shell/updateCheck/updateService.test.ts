@@ -112,7 +112,11 @@ describe("checkForUpdate against the service", () => {
 
   it.each([
     ["no newer version", { latestVersion: "2.3.0" }, "2.3.0"],
-    ["a required update naming the installed version as the latest", { latestVersion: "2.3.0", minClientVersion: "2.4.0" }, "2.3.0"],
+    [
+      "a required update naming the installed version as the latest",
+      { latestVersion: "2.3.0", minClientVersion: "2.4.0" },
+      "2.3.0",
+    ],
     ["a refused request (unreadable version)", { latestVersion: "2.4.0" }, "latest"],
   ])("shows nothing for %s", async (_, release, installed) => {
     configureInstalledVersion(() => installed);
@@ -171,7 +175,12 @@ describe("fetchUpdateInfo", () => {
     if (name === "no service") configureApiBaseUrl("http://127.0.0.1:1/api");
     else await serve({ latestVersion: "2.4.0" });
     const info = await new UpdateService().fetchUpdateInfo();
-    expect(info).toMatchObject({ updateRequired: false, forceUpdate: false, latestVersion: null, error: expect.stringMatching(error) });
+    expect(info).toMatchObject({
+      updateRequired: false,
+      forceUpdate: false,
+      latestVersion: null,
+      error: expect.stringMatching(error),
+    });
   });
 
   it("gives up on a service that takes the request and never answers, and shows nothing", async () => {

@@ -33,9 +33,7 @@ export function printedError(error: unknown): string {
 /** True when the error reads like one of the service's own answers rather than a network fault. */
 export function isApiErrorText(error: unknown): boolean {
   const text = printedError(error);
-  return ["ERR_", "User not logged in", "JWT token expired", "please_login_first"].some((needle) =>
-    text.includes(needle),
-  );
+  return ["ERR_", "User not logged in", "JWT token expired", "please_login_first"].some((needle) => text.includes(needle));
 }
 
 /** Re-raises an error caught around a service call in the form the screens show. */

@@ -34,7 +34,17 @@ async function addUser(uniqueId: string, jwt: string | null, serverId: number | 
 }
 
 const user = (id: number, jwt: string | null) =>
-  userFromMap({ id, unique_id: `u${id}`, name: "n", phone: "p", email: "e", password: "x", created_at: "2026-01-01", sub_accounts_count: 0, jwt });
+  userFromMap({
+    id,
+    unique_id: `u${id}`,
+    name: "n",
+    phone: "p",
+    email: "e",
+    password: "x",
+    created_at: "2026-01-01",
+    sub_accounts_count: 0,
+    jwt,
+  });
 
 describe("pickCurrentUser", () => {
   it.each([

@@ -1,14 +1,5 @@
 import { nowTimestampText, todayDateText } from "../clock";
-import {
-  flag,
-  isOne,
-  pick,
-  type RecordMap,
-  requiredText,
-  strictBytes,
-  strictInt,
-  strictText,
-} from "./fieldReaders";
+import { flag, isOne, pick, type RecordMap, requiredText, strictBytes, strictInt, strictText } from "./fieldReaders";
 import { parseDateOnly, parseOptionalDateOnly } from "./valueParsers";
 
 /** Table `memories`. The picture bytes are never a column: the repository keeps them in a file. */

@@ -45,8 +45,18 @@ function rowCase<T extends { id: number | null }>(
 }
 
 const CASES: RowCase[] = [
-  rowCase("dakhls", { id: null, name: "Shop", description: "till", isDefault: false, createdAt: "2024-03-05" }, dakhlToMap, dakhlFromMap),
-  rowCase("dakhl_initial_balances", { id: null, dakhlId: 1, currency: "dollar", amount: 150.5 }, dakhlInitialBalanceToMap, dakhlInitialBalanceFromMap),
+  rowCase(
+    "dakhls",
+    { id: null, name: "Shop", description: "till", isDefault: false, createdAt: "2024-03-05" },
+    dakhlToMap,
+    dakhlFromMap,
+  ),
+  rowCase(
+    "dakhl_initial_balances",
+    { id: null, dakhlId: 1, currency: "dollar", amount: 150.5 },
+    dakhlInitialBalanceToMap,
+    dakhlInitialBalanceFromMap,
+  ),
   rowCase(
     "dakhl_cash_deposits",
     { id: null, dakhlId: 1, amount: 20, currency: "euro", description: null, date: "2024-03-05" },
@@ -89,7 +99,16 @@ const CASES: RowCase[] = [
   ),
   rowCase(
     "expenses",
-    { id: null, categoryId: 1, amount: 12, description: null, date: "2024-03-05", partnerId: 2, currency: "afghani", dakhlId: null },
+    {
+      id: null,
+      categoryId: 1,
+      amount: 12,
+      description: null,
+      date: "2024-03-05",
+      partnerId: 2,
+      currency: "afghani",
+      dakhlId: null,
+    },
     expenseToMap,
     expenseFromMap,
   ),

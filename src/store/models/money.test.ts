@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { amountCents, amountDifference, centsAmount, decimalPlaces, isStorableAmount, plainDecimalText, sumAmounts } from "./money";
+import {
+  amountCents,
+  amountDifference,
+  centsAmount,
+  decimalPlaces,
+  isStorableAmount,
+  plainDecimalText,
+  sumAmounts,
+} from "./money";
 
 describe("amount rules", () => {
   it.each<[number, boolean]>([

@@ -1,11 +1,4 @@
-import {
-  pick,
-  type RecordMap,
-  requiredInt,
-  requiredText,
-  strictInt,
-  strictText,
-} from "./fieldReaders";
+import { pick, type RecordMap, requiredInt, requiredText, strictInt, strictText } from "./fieldReaders";
 
 /** The link between two users' partner books (table `partner_shares`). Keys may arrive snake- or camel-case. */
 export interface PartnerShare {

@@ -86,8 +86,7 @@ describe("Note", () => {
 });
 
 describe("Memory", () => {
-  const newMemory = () =>
-    createMemory({ id: null, title: "Trip", description: "Lake", imageData: null, imageFileName: "a.jpg" });
+  const newMemory = () => createMemory({ id: null, title: "Trip", description: "Lake", imageData: null, imageFileName: "a.jpg" });
 
   it("is made today, not a favourite, and written with the present moment when it has no update time", () => {
     const memory = newMemory();

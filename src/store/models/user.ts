@@ -1,13 +1,4 @@
-import {
-  flag,
-  isOne,
-  pick,
-  type RecordMap,
-  requiredInt,
-  requiredText,
-  strictInt,
-  strictText,
-} from "./fieldReaders";
+import { flag, isOne, pick, type RecordMap, requiredInt, requiredText, strictInt, strictText } from "./fieldReaders";
 import { textForm } from "./valueParsers";
 
 /** The local account row (table `user`). */

@@ -116,11 +116,10 @@ describe("PasswordsRepository", () => {
   }
 
   async function insertPassword(id: number, stored: string, username: string | null = "me"): Promise<void> {
-    await kit.db.execute("INSERT INTO passwords (id, account_name, username, password, created_at) VALUES (?, 'mail', ?, ?, '2026-01-01')", [
-      id,
-      username,
-      stored,
-    ]);
+    await kit.db.execute(
+      "INSERT INTO passwords (id, account_name, username, password, created_at) VALUES (?, 'mail', ?, ?, '2026-01-01')",
+      [id, username, stored],
+    );
   }
 
   const storedPassword = async (id: number) =>
@@ -179,7 +178,10 @@ describe("PasswordsRepository", () => {
     const repository = new PasswordsRepository(source);
     await breakChangeLog(kit.db);
     await expect(repository.insertPassword("mail", "me", "x", kit.today)).rejects.toThrow(/sync_log is broken/);
-    const noKey = new PasswordsRepository({ ...source, encryptVaultText: () => Promise.reject(new Error("vault key is not ready")) });
+    const noKey = new PasswordsRepository({
+      ...source,
+      encryptVaultText: () => Promise.reject(new Error("vault key is not ready")),
+    });
     await expect(noKey.insertPassword("mail", "me", "x", kit.today)).rejects.toThrow("vault key is not ready");
     expect(await kit.db.query("SELECT * FROM passwords")).toEqual([]);
     expect(kit.scheduled()).toBe(0);
@@ -190,7 +192,13 @@ describe("ContactsRepository", () => {
   it("adds a contact created today with its insert log row", async () => {
     const contacts = new ContactsRepository(kit.source);
     const id = await contacts.addContact(3, "Zahra", "0799", "z@example.test");
-    expect(await contacts.getContact(id)).toMatchObject({ userId: 3, name: "Zahra", phone: "0799", createdAt: kit.today, updatedAt: null });
+    expect(await contacts.getContact(id)).toMatchObject({
+      userId: 3,
+      name: "Zahra",
+      phone: "0799",
+      createdAt: kit.today,
+      updatedAt: null,
+    });
     expect(await kit.syncLog()).toEqual([expect.objectContaining({ table_name: "contacts", operation: "insert", row_id: id })]);
     expect(kit.scheduled()).toBe(1);
   });
@@ -235,7 +243,7 @@ describe("NotesController", () => {
     content: "",
     date: "2026-03-01",
     tasks: [
-      { text: "شیر \"تازه\"", isCompleted: true },
+      { text: 'شیر "تازه"', isCompleted: true },
       { text: "نان", isCompleted: false },
     ],
     priority: "high",
@@ -269,6 +277,8 @@ describe("NotesController", () => {
     await expect(controller.insertNote(note({ title: "lost" }))).rejects.toThrow(/sync_log is broken/);
     await expect(controller.updateNote({ ...before[0]!, title: "changed" })).rejects.toThrow(/sync_log is broken/);
     expect(controller.notes.value).toBe(before);
-    expect((await kit.db.query("SELECT title FROM notes ORDER BY date DESC")).map((r) => r.title)).toEqual(before.map((n) => n.title));
+    expect((await kit.db.query("SELECT title FROM notes ORDER BY date DESC")).map((r) => r.title)).toEqual(
+      before.map((n) => n.title),
+    );
   });
 });

@@ -34,7 +34,12 @@ export async function appDataSubdirectory(name: string): Promise<string> {
 }
 
 /** Stores bytes under a fresh name; a stored file is never overwritten. */
-async function saveNewFile(subdirectory: string, bytes: Uint8Array, pickedName: string | null | undefined, fallbackExtension: string): Promise<string> {
+async function saveNewFile(
+  subdirectory: string,
+  bytes: Uint8Array,
+  pickedName: string | null | undefined,
+  fallbackExtension: string,
+): Promise<string> {
   await appDataSubdirectory(subdirectory);
   const path = appDataFilePath(subdirectory, `${crypto.randomUUID()}.${fileExtensionOrDefault(pickedName, fallbackExtension)}`);
   await files().writeFile(path, bytes);

@@ -29,7 +29,8 @@ afterEach(async () => {
 
 const ids = async (table: "expenses" | "transactions") =>
   (await kit.db.query<{ id: number }>(`SELECT id FROM ${table} ORDER BY id`)).map((row) => row.id);
-const logged = async () => (await kit.syncLog()).map((row) => `${row.table_name}:${row.operation}:${row.row_id}:${row.timestamp}`);
+const logged = async () =>
+  (await kit.syncLog()).map((row) => `${row.table_name}:${row.operation}:${row.row_id}:${row.timestamp}`);
 
 describe("deleteTransactionsOfPartner", () => {
   it("deletes each transaction and the category expense booked with it, one log row per record", async () => {
@@ -101,7 +102,9 @@ describe("deleteExpensesOfCategory", () => {
       `expenses:delete:12:${kit.today}`,
       `transactions:delete:20:${kit.today}`,
     ]);
-    expect(kit.notices).toEqual(Array(3).fill({ kind: "success", titleKey: "Success", messageKey: "Expense deleted successfully" }));
+    expect(kit.notices).toEqual(
+      Array(3).fill({ kind: "success", titleKey: "Success", messageKey: "Expense deleted successfully" }),
+    );
     expect(controller.expenses.value.map((e) => e.id)).toEqual([13]);
     expect(transactions.transactions.value.map((t) => t.id)).not.toContain(20);
   });

@@ -6,7 +6,10 @@ import { prepareSyncOrder } from "../syncLogOrder";
 import { breakChangeLog, openRepositoryTestKit, type RepositoryTestKit } from "./repositoryTestKit";
 
 let kit: RepositoryTestKit;
-const texts: MergeTexts = { header: (count) => `Merged ${count}`, currencyLabel: (currency) => (currency.toLowerCase() === "afghani" ? "AFN" : currency) };
+const texts: MergeTexts = {
+  header: (count) => `Merged ${count}`,
+  currencyLabel: (currency) => (currency.toLowerCase() === "afghani" ? "AFN" : currency),
+};
 
 beforeEach(async () => {
   kit = await openRepositoryTestKit();
@@ -43,14 +46,33 @@ describe("mergeCategoryExpenses", () => {
     const stored = await rows();
     expect(stored.map((row) => row.id)).toEqual([6, 10, 11, 20, 21, 22]);
     const [afghani, dollar] = [stored.find((row) => row.id === 21)!, stored.find((row) => row.id === 22)!];
-    expect(afghani).toMatchObject({ amount: 119.5, date: kit.today, currency: "afghani", dakhl_id: 1, partner_id: 5, category_id: 1 });
-    expect(afghani.description).toBe(["Merged 3", "2026-03-01 | 12.50 AFN", "2026-03-03 | 7 AFN", "2026-03-05 | 100 AFN | bread"].join("\n"));
+    expect(afghani).toMatchObject({
+      amount: 119.5,
+      date: kit.today,
+      currency: "afghani",
+      dakhl_id: 1,
+      partner_id: 5,
+      category_id: 1,
+    });
+    expect(afghani.description).toBe(
+      ["Merged 3", "2026-03-01 | 12.50 AFN", "2026-03-03 | 7 AFN", "2026-03-05 | 100 AFN | bread"].join("\n"),
+    );
     // Dollar and dollar are one group; the oldest text stays; boxes 1 and none give none
     expect(dollar).toMatchObject({ amount: 7, currency: "Dollar", dakhl_id: null, partner_id: null });
     expect(dollar.description).toBe("Merged 2\n2026-02-01 | 3 Dollar\n2026-02-02 | 4 dollar | tea");
-    expect(merge.entries.map((entry) => entry.delete_ids)).toEqual([[2, 3, 1], [4, 5]]);
+    expect(merge.entries.map((entry) => entry.delete_ids)).toEqual([
+      [2, 3, 1],
+      [4, 5],
+    ]);
     expect(merge.entries[0]?.expense).toEqual({
-      id: 21, category_id: 1, amount: 119.5, description: afghani.description, date: kit.today, partner_id: 5, currency: "afghani", dakhl_id: 1,
+      id: 21,
+      category_id: 1,
+      amount: 119.5,
+      description: afghani.description,
+      date: kit.today,
+      partner_id: 5,
+      currency: "afghani",
+      dakhl_id: 1,
     });
     expect(merge.entries.every((entry) => typeof entry.seq === "number")).toBe(true);
     expect(await logged()).toEqual(["delete:1", "delete:2", "delete:3", "delete:4", "delete:5", "insert:21", "insert:22"]);
@@ -61,14 +83,22 @@ describe("mergeCategoryExpenses", () => {
   it("takes the category's partner, and a box only when every source names it", async () => {
     const merge = await new ExpensesController(kit.source).mergeCategoryExpenses(2, texts);
     expect(merge.mergedCount).toBe(2);
-    expect((await rows()).find((row) => row.id === merge.entries[0]?.expense.id)).toMatchObject({ partner_id: 7, dakhl_id: null, amount: 3 });
+    expect((await rows()).find((row) => row.id === merge.entries[0]?.expense.id)).toMatchObject({
+      partner_id: 7,
+      dakhl_id: null,
+      amount: 3,
+    });
   });
 
   it.each([
     ["one expense", 3],
     ["no expense", 99],
   ])("changes nothing for a category with %s", async (_case, categoryId) => {
-    expect(await new ExpensesController(kit.source).mergeCategoryExpenses(categoryId, texts)).toEqual({ groupCount: 0, mergedCount: 0, entries: [] });
+    expect(await new ExpensesController(kit.source).mergeCategoryExpenses(categoryId, texts)).toEqual({
+      groupCount: 0,
+      mergedCount: 0,
+      entries: [],
+    });
     expect(await kit.syncLog()).toEqual([]);
   });
 
@@ -84,7 +114,9 @@ describe("mergeCategoryExpenses", () => {
     await kit.db.exec("INSERT INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('notes', 'insert', 1, 'x')");
     const merge = await new ExpensesController(kit.source).mergeCategoryExpenses(1, texts);
     // the new dollar expense is edited before the answer comes
-    await kit.db.execute("INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('expenses', 'insert', 22, 'y')");
+    await kit.db.execute(
+      "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('expenses', 'insert', 22, 'y')",
+    );
     await dropMergedSyncLogEntries(kit.source, merge.entries);
     expect(await logged()).toEqual(["insert:1", "insert:22"]);
   });
@@ -122,7 +154,11 @@ describe("deleteExpenseCategory", () => {
       "transactions:delete:30",
       "transactions:delete:31",
     ]);
-    expect(kit.notices.map((n) => n.messageKey)).toEqual(["Expense deleted successfully", "Expense deleted successfully", "Category deleted successfully"]);
+    expect(kit.notices.map((n) => n.messageKey)).toEqual([
+      "Expense deleted successfully",
+      "Expense deleted successfully",
+      "Category deleted successfully",
+    ]);
     expect(categories.categories.value.map((c) => c.id)).toEqual([1, 3]);
     expect(expenses.expenses.value.some((e) => e.categoryId === 2)).toBe(false);
   });

@@ -64,7 +64,11 @@ export function expenseMergeGroups(expenses: readonly Expense[]): Map<string, Ex
   }
   const groups = new Map<string, Expense[]>();
   for (const [currency, group] of byCurrency) {
-    if (group.length >= 2) groups.set(currency, [...group].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)));
+    if (group.length >= 2)
+      groups.set(
+        currency,
+        [...group].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)),
+      );
   }
   return groups;
 }
@@ -92,7 +96,13 @@ export function mergeDescription(sorted: readonly Expense[], texts: MergeTexts):
  * the category's partner or else the group's first one, the oldest expense's currency
  * text, and the cash box only when every expense of the group names the same one.
  */
-export function mergedExpenseOf(sorted: readonly Expense[], category: ExpenseCategory | null, categoryId: number, today: string, texts: MergeTexts): Expense {
+export function mergedExpenseOf(
+  sorted: readonly Expense[],
+  category: ExpenseCategory | null,
+  categoryId: number,
+  today: string,
+  texts: MergeTexts,
+): Expense {
   const first = sorted[0]!;
   const boxes = new Set(sorted.map((expense) => expense.dakhlId));
   const onlyBox = boxes.size === 1 ? first.dakhlId : null;
@@ -211,7 +221,8 @@ export async function mergeCategoryExpensesLocally(
 export async function dropMergedSyncLogEntries(source: DatabaseSource, entries: readonly MergeEntry[]): Promise<void> {
   const db = await source.openDatabase();
   const statements: SqlStatement[] = [];
-  const guard = (seq: number | undefined) => (seq === undefined ? "" : " AND id IN (SELECT log_id FROM sync_log_order WHERE seq <= ?)");
+  const guard = (seq: number | undefined) =>
+    seq === undefined ? "" : " AND id IN (SELECT log_id FROM sync_log_order WHERE seq <= ?)";
   for (const entry of entries) {
     const extra = entry.seq === undefined ? [] : [entry.seq];
     for (const id of entry.delete_ids) {

@@ -33,7 +33,9 @@ describe("change-log rows of successive writes before a push", () => {
       "an expense inserted then updated",
       () =>
         writeLogged(kit.db, "expenses", "insert", async (tx) => {
-          const { lastInsertRowid } = await tx.execute("INSERT INTO expenses (category_id, amount, date) VALUES (1, 5, '2026-03-14')");
+          const { lastInsertRowid } = await tx.execute(
+            "INSERT INTO expenses (category_id, amount, date) VALUES (1, 5, '2026-03-14')",
+          );
           return { rowId: lastInsertRowid, changed: true, result: lastInsertRowid };
         }),
       (id) =>

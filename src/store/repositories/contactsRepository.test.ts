@@ -39,8 +39,13 @@ describe("deleting a contact", () => {
 
 describe("saving a contact's changes", () => {
   it("rewrites the row for the user with today's update, keeps created_at, merges the log into update", async () => {
-    await kit.db.execute("INSERT INTO contacts (id, user_id, name, phone, created_at) VALUES (7, NULL, 'Old', '1', '2025-01-02')");
-    const saved = await contacts.saveContactChanges({ id: 7, name: "New", phone: "2", email: "e@x", address: null, notes: null }, 3);
+    await kit.db.execute(
+      "INSERT INTO contacts (id, user_id, name, phone, created_at) VALUES (7, NULL, 'Old', '1', '2025-01-02')",
+    );
+    const saved = await contacts.saveContactChanges(
+      { id: 7, name: "New", phone: "2", email: "e@x", address: null, notes: null },
+      3,
+    );
     expect(saved).toBe(true);
     expect(await contacts.getContact(7)).toEqual({
       id: 7,
@@ -57,11 +62,15 @@ describe("saving a contact's changes", () => {
   });
 
   it("answers false for a missing row, and writes nothing when the log fails", async () => {
-    expect(await contacts.saveContactChanges({ id: 99, name: "N", phone: "2", email: null, address: null, notes: null }, 3)).toBe(false);
+    expect(await contacts.saveContactChanges({ id: 99, name: "N", phone: "2", email: null, address: null, notes: null }, 3)).toBe(
+      false,
+    );
     const id = await contacts.addContact(3, "Zahra", "0799");
     await breakChangeLog(kit.db);
     await kit.db.execute("DELETE FROM sync_log");
-    expect(await contacts.saveContactChanges({ id, name: "Other", phone: "1", email: null, address: null, notes: null }, 3)).toBe(false);
+    expect(await contacts.saveContactChanges({ id, name: "Other", phone: "1", email: null, address: null, notes: null }, 3)).toBe(
+      false,
+    );
     expect((await contacts.getContact(id))?.name).toBe("Zahra");
   });
 
@@ -83,7 +92,13 @@ describe("inserting contacts that skip duplicates", () => {
     const events: string[] = [];
     const run = await contacts.insertContactsSkippingDuplicates(
       3,
-      [newContact("A", "0700"), newContact("B", "0711"), newContact("C", "0722"), newContact("D", "0722"), newContact("E", "0700 ")],
+      [
+        newContact("A", "0700"),
+        newContact("B", "0711"),
+        newContact("C", "0722"),
+        newContact("D", "0722"),
+        newContact("E", "0700 "),
+      ],
       (count) => events.push(`skipped ${count}`),
       (count) => events.push(`imported ${count}`),
     );
@@ -97,10 +112,20 @@ describe("inserting contacts that skip duplicates", () => {
 
   it("counts a refused insert as failed and goes on; a failing test stops the loop", async () => {
     const refused = { ...newContact("", "0733"), name: null as unknown as string };
-    const run = await contacts.insertContactsSkippingDuplicates(3, [refused, newContact("B", "0744")], () => {}, () => {});
+    const run = await contacts.insertContactsSkippingDuplicates(
+      3,
+      [refused, newContact("B", "0744")],
+      () => {},
+      () => {},
+    );
     expect(run).toEqual({ completed: true, imported: 1, skipped: 0, failed: 1 });
     await kit.db.exec("DROP TABLE contacts");
-    const stopped = await contacts.insertContactsSkippingDuplicates(3, [newContact("C", "0755")], () => {}, () => {});
+    const stopped = await contacts.insertContactsSkippingDuplicates(
+      3,
+      [newContact("C", "0755")],
+      () => {},
+      () => {},
+    );
     expect(stopped.completed).toBe(false);
   });
 });

@@ -27,7 +27,11 @@ export async function isContactPhoneTakenByOther(
   contactId: number,
 ): Promise<boolean> {
   try {
-    const row = await db.first("SELECT id FROM contacts WHERE user_id = ? AND phone = ? AND id != ? LIMIT 1", [userId, phone, contactId]);
+    const row = await db.first("SELECT id FROM contacts WHERE user_id = ? AND phone = ? AND id != ? LIMIT 1", [
+      userId,
+      phone,
+      contactId,
+    ]);
     return row !== undefined;
   } catch {
     return false;

@@ -71,7 +71,9 @@ function activityLines(
     transfers: readonly DakhlTransfer[];
   },
 ): DakhlActivity[] {
-  const line = (fields: Partial<DakhlActivity> & Pick<DakhlActivity, "date" | "kind" | "amount" | "incoming" | "currency" | "id">) => ({
+  const line = (
+    fields: Partial<DakhlActivity> & Pick<DakhlActivity, "date" | "kind" | "amount" | "incoming" | "currency" | "id">,
+  ) => ({
     description: null,
     partnerId: null,
     categoryId: null,
@@ -81,7 +83,16 @@ function activityLines(
   const lines: DakhlActivity[] = [];
   for (const balance of rows.initialBalances) {
     if (!(balance.amount > 0)) continue;
-    lines.push(line({ date: createdAt, kind: "initialBalance", amount: balance.amount, incoming: true, currency: balance.currency, id: balance.id }));
+    lines.push(
+      line({
+        date: createdAt,
+        kind: "initialBalance",
+        amount: balance.amount,
+        incoming: true,
+        currency: balance.currency,
+        id: balance.id,
+      }),
+    );
   }
   for (const transaction of rows.transactions) {
     const incoming = transaction.type === "income";
@@ -100,7 +111,15 @@ function activityLines(
   }
   for (const deposit of rows.deposits) {
     lines.push(
-      line({ date: deposit.date, kind: "cashDeposit", amount: deposit.amount, incoming: true, currency: deposit.currency, description: deposit.description, id: deposit.id }),
+      line({
+        date: deposit.date,
+        kind: "cashDeposit",
+        amount: deposit.amount,
+        incoming: true,
+        currency: deposit.currency,
+        description: deposit.description,
+        id: deposit.id,
+      }),
     );
   }
   for (const expense of rows.expenses) {
@@ -153,7 +172,12 @@ export class DakhlsController {
     return reloadList(
       this.dakhls,
       async () =>
-        queryModels(await this.database.openDatabase(), "SELECT * FROM dakhls ORDER BY is_default DESC, id ASC", [], dakhlFromMap),
+        queryModels(
+          await this.database.openDatabase(),
+          "SELECT * FROM dakhls ORDER BY is_default DESC, id ASC",
+          [],
+          dakhlFromMap,
+        ),
       { loading: this.loading, failureNotice: "dakhl_load_error" },
     );
   }
@@ -192,7 +216,11 @@ export class DakhlsController {
         const id = await insertRow(batch.tx, "dakhls", { ...dakhlToMap(dakhl), id: null, is_default: isDefault ? 1 : 0 });
         for (const [currency, amount] of balances) {
           if (!(amount > 0)) continue;
-          const balanceId = await insertRow(batch.tx, "dakhl_initial_balances", dakhlInitialBalanceToMap({ id: null, dakhlId: id, currency, amount }));
+          const balanceId = await insertRow(
+            batch.tx,
+            "dakhl_initial_balances",
+            dakhlInitialBalanceToMap({ id: null, dakhlId: id, currency, amount }),
+          );
           await batch.log("dakhl_initial_balances", "insert", balanceId);
         }
         await batch.log("dakhls", "insert", id);
@@ -239,7 +267,9 @@ export class DakhlsController {
     batch.afterCommit(() => {
       const boxes = this.dakhls.value;
       if (boxes.some((box) => box.isDefault && box.id !== keepId)) {
-        this.dakhls.replaceAll(boxes.map((box) => (box.isDefault && box.id !== keepId ? dakhlCopyWith(box, { isDefault: false }) : box)));
+        this.dakhls.replaceAll(
+          boxes.map((box) => (box.isDefault && box.id !== keepId ? dakhlCopyWith(box, { isDefault: false }) : box)),
+        );
       }
     });
   }
@@ -288,7 +318,12 @@ export class DakhlsController {
         if (changes > 0) await batch.log("dakhls", "delete", dakhlId);
         batch.afterCommit(() => this.dakhls.removeWhere((item) => item.id === dakhlId));
         if (box?.isDefault) {
-          const next = await firstModel(batch.tx, "SELECT * FROM dakhls ORDER BY is_default DESC, id ASC LIMIT 1", [], dakhlFromMap);
+          const next = await firstModel(
+            batch.tx,
+            "SELECT * FROM dakhls ORDER BY is_default DESC, id ASC LIMIT 1",
+            [],
+            dakhlFromMap,
+          );
           if (next) await this.updateDakhlIn(batch, dakhlCopyWith(next, { isDefault: true }));
         }
         return null;
@@ -304,7 +339,11 @@ export class DakhlsController {
     }
   }
 
-  private async deleteChildRows(batch: ChangeBatch, table: "dakhl_initial_balances" | "dakhl_cash_deposits", dakhlId: number): Promise<void> {
+  private async deleteChildRows(
+    batch: ChangeBatch,
+    table: "dakhl_initial_balances" | "dakhl_cash_deposits",
+    dakhlId: number,
+  ): Promise<void> {
     const rows = await batch.tx.query<{ id: number }>(`SELECT id FROM ${table} WHERE dakhl_id = ? ORDER BY id`, [dakhlId]);
     await batch.tx.execute(`DELETE FROM ${table} WHERE dakhl_id = ?`, [dakhlId]);
     for (const { id } of rows) await batch.log(table, "delete", id);
@@ -326,7 +365,9 @@ export class DakhlsController {
   private async saveTransfer(transfer: DakhlTransfer, operation: "insert" | "update"): Promise<number> {
     if (transfer.fromDakhlId === transfer.toDakhlId) return refuse("dakhl_transfer_same_error");
     if (!isStorableAmount(transfer.amount) || !(transfer.amount > 0)) return refuse("enter_amount");
-    return this.guardedWrite("dakhl_transfer_error", (db) => writeCashBoxRow(db, "dakhl_transfers", operation, dakhlTransferToMap(transfer)));
+    return this.guardedWrite("dakhl_transfer_error", (db) =>
+      writeCashBoxRow(db, "dakhl_transfers", operation, dakhlTransferToMap(transfer)),
+    );
   }
 
   /** Returns the new id, or -1. No balance check: money coming in needs none. */
@@ -390,17 +431,32 @@ export class DakhlsController {
 
   async initialBalancesOfBox(dakhlId: number): Promise<DakhlInitialBalance[]> {
     const db = await this.database.openDatabase();
-    return queryModels(db, "SELECT * FROM dakhl_initial_balances WHERE dakhl_id = ? ORDER BY id", [dakhlId], dakhlInitialBalanceFromMap);
+    return queryModels(
+      db,
+      "SELECT * FROM dakhl_initial_balances WHERE dakhl_id = ? ORDER BY id",
+      [dakhlId],
+      dakhlInitialBalanceFromMap,
+    );
   }
 
   async transactionsOfBox(dakhlId: number): Promise<Transaction[]> {
     const db = await this.database.openDatabase();
-    return queryModels(db, "SELECT * FROM transactions WHERE dakhl_id = ? ORDER BY date DESC, id DESC", [dakhlId], transactionFromMap);
+    return queryModels(
+      db,
+      "SELECT * FROM transactions WHERE dakhl_id = ? ORDER BY date DESC, id DESC",
+      [dakhlId],
+      transactionFromMap,
+    );
   }
 
   async cashDepositsOfBox(dakhlId: number): Promise<DakhlCashDeposit[]> {
     const db = await this.database.openDatabase();
-    return queryModels(db, "SELECT * FROM dakhl_cash_deposits WHERE dakhl_id = ? ORDER BY date DESC, id DESC", [dakhlId], dakhlCashDepositFromMap);
+    return queryModels(
+      db,
+      "SELECT * FROM dakhl_cash_deposits WHERE dakhl_id = ? ORDER BY date DESC, id DESC",
+      [dakhlId],
+      dakhlCashDepositFromMap,
+    );
   }
 
   async expensesOfBox(dakhlId: number): Promise<Expense[]> {

@@ -66,7 +66,13 @@ export class DocumentsRepository {
     const written = fileBytes ? await saveDocumentFile(fileBytes, fileName) : null;
     return commitFileSwap(written, null, () =>
       writeLogged(db, TABLE, "insert", async (tx) => {
-        const id = await insertRow(tx, TABLE, { title, description, date: todayDateText(), file_name: fileName, file_path: written });
+        const id = await insertRow(tx, TABLE, {
+          title,
+          description,
+          date: todayDateText(),
+          file_name: fileName,
+          file_path: written,
+        });
         return { rowId: id, changed: true, result: id };
       }),
     );

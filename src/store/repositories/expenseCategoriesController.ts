@@ -24,7 +24,12 @@ export class ExpenseCategoriesController {
     return reloadList(
       this.categories,
       async () =>
-        queryModels(await this.database.openDatabase(), "SELECT * FROM expense_categories ORDER BY name ASC", [], expenseCategoryFromMap),
+        queryModels(
+          await this.database.openDatabase(),
+          "SELECT * FROM expense_categories ORDER BY name ASC",
+          [],
+          expenseCategoryFromMap,
+        ),
       { loading: this.loading, failureNotice: "Failed to load categories" },
     );
   }

@@ -18,7 +18,11 @@ afterEach(async () => {
   await kit.close();
 });
 
-const filter = (categoryId: number | null, fromDate: string | null, toDate: string | null): ExpenseReportFilter => ({ categoryId, fromDate, toDate });
+const filter = (categoryId: number | null, fromDate: string | null, toDate: string | null): ExpenseReportFilter => ({
+  categoryId,
+  fromDate,
+  toDate,
+});
 
 describe("expense report reads", () => {
   it.each([

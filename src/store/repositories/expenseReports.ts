@@ -46,7 +46,13 @@ export function reportCondition(filter: ExpenseReportFilter): { where: string; p
 /** The filtered expenses summed per day, currency and category. */
 export async function expenseReportGroups(db: SqlExecutor, filter: ExpenseReportFilter): Promise<ExpenseReportGroup[]> {
   const { where, params } = reportCondition(filter);
-  const rows = await db.query<{ date: string | null; currency: string | null; category_id: number | null; cents: number | bigint | null; n: number }>(
+  const rows = await db.query<{
+    date: string | null;
+    currency: string | null;
+    category_id: number | null;
+    cents: number | bigint | null;
+    n: number;
+  }>(
     `SELECT date, currency, category_id, SUM(CAST(ROUND(amount * 100) AS INTEGER)) AS cents, COUNT(*) AS n FROM expenses${where} GROUP BY date, currency, category_id`,
     params,
   );

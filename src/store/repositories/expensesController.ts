@@ -1,4 +1,11 @@
-import { type Expense, type ExpenseCategory, expenseCategoryFromMap, expenseFromMap, expenseToMap, type Transaction } from "../models";
+import {
+  type Expense,
+  type ExpenseCategory,
+  expenseCategoryFromMap,
+  expenseFromMap,
+  expenseToMap,
+  type Transaction,
+} from "../models";
 import { centsAmount } from "../models/money";
 import { ObservableList, ObservableValue } from "../observableList";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
@@ -66,7 +73,8 @@ export class ExpensesController {
   loadExpenses(): Promise<readonly Expense[]> {
     return reloadList(
       this.expenses,
-      async () => queryModels(await this.database.openDatabase(), "SELECT * FROM expenses ORDER BY date DESC", [], expenseFromMap),
+      async () =>
+        queryModels(await this.database.openDatabase(), "SELECT * FROM expenses ORDER BY date DESC", [], expenseFromMap),
       { loading: this.loading, failureNotice: "Failed to load expenses" },
     );
   }
@@ -100,7 +108,8 @@ export class ExpensesController {
         const category = await this.categoryIn(batch, expense.categoryId);
         const stored = category?.partnerId != null ? { ...expense, partnerId: category.partnerId } : expense;
         const newId = await insertRow(batch.tx, "expenses", { ...expenseToMap(stored), id: null });
-        if (category?.partnerId != null) await this.transactionsRepository().addTransaction(twinOf(stored, category, null), batch);
+        if (category?.partnerId != null)
+          await this.transactionsRepository().addTransaction(twinOf(stored, category, null), batch);
         await batch.log("expenses", "insert", newId);
         batch.afterCommit(() => this.expenses.insertFirst({ ...stored, id: newId }));
         return newId;
@@ -147,11 +156,17 @@ export class ExpensesController {
     }
   }
 
-  private async followTwin(batch: ChangeBatch, previous: Expense | null, stored: Expense, category: ExpenseCategory | null): Promise<void> {
+  private async followTwin(
+    batch: ChangeBatch,
+    previous: Expense | null,
+    stored: Expense,
+    category: ExpenseCategory | null,
+  ): Promise<void> {
     const repository = this.transactionsRepository();
     const twin = previous ? await linkedTransactionOf(batch.tx, previous) : null;
     const stays = previous !== null && previous.categoryId === stored.categoryId && previous.partnerId === stored.partnerId;
-    if (twin?.id != null && !stays) await repository.deleteTransaction(twin.id, { deleteLinkedExpense: false, current: twin }, batch);
+    if (twin?.id != null && !stays)
+      await repository.deleteTransaction(twin.id, { deleteLinkedExpense: false, current: twin }, batch);
     if (category?.partnerId == null) return;
     if (twin?.id != null && stays) {
       await repository.updateTransaction(twinOf(stored, category, twin.id), batch, twin);
@@ -169,7 +184,13 @@ export class ExpensesController {
    * The category's expenses of one month in one currency, summed exactly; a
    * limit is an amount of one currency, so other currencies do not count.
    */
-  async monthlyCategoryTotal(categoryId: number, year: number, month: number, currency: string, options: MonthlyTotalOptions = {}): Promise<number> {
+  async monthlyCategoryTotal(
+    categoryId: number,
+    year: number,
+    month: number,
+    currency: string,
+    options: MonthlyTotalOptions = {},
+  ): Promise<number> {
     try {
       const db = await this.database.openDatabase();
       const [first, last] = monthBounds(year, month);
@@ -245,7 +266,8 @@ export class ExpensesController {
     const expense = await firstModel(batch.tx, "SELECT * FROM expenses WHERE id = ? LIMIT 1", [id], expenseFromMap);
     if (expense?.partnerId != null) {
       const twin = await linkedTransactionOf(batch.tx, expense);
-      if (twin?.id != null) await this.transactionsRepository().deleteTransaction(twin.id, { deleteLinkedExpense: false, current: twin }, batch);
+      if (twin?.id != null)
+        await this.transactionsRepository().deleteTransaction(twin.id, { deleteLinkedExpense: false, current: twin }, batch);
     }
     const { changes } = await batch.tx.execute("DELETE FROM expenses WHERE id = ?", [id]);
     if (changes === 0) return 0;

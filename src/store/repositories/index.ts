@@ -1,6 +1,21 @@
-export { appDataSubdirectory, deleteFileIfExists, discardFile, fileExtensionOrDefault, readFileBytesIfExists, saveDocumentFile, saveMemoryImageFile } from "./appDataFiles";
+export {
+  appDataSubdirectory,
+  deleteFileIfExists,
+  discardFile,
+  fileExtensionOrDefault,
+  readFileBytesIfExists,
+  saveDocumentFile,
+  saveMemoryImageFile,
+} from "./appDataFiles";
 export { type ChangeBatch, runChangeBatch } from "./changeBatch";
-export { type ContactInsertRun, ContactsRepository, contactPhoneExists, deleteContact, isContactPhoneTakenByOther, updateContact } from "./contactsRepository";
+export {
+  type ContactInsertRun,
+  ContactsRepository,
+  contactPhoneExists,
+  deleteContact,
+  isContactPhoneTakenByOther,
+  updateContact,
+} from "./contactsRepository";
 export { DakhlsController } from "./dakhlsController";
 export type { DatabaseSource, VaultDatabaseSource } from "./databaseSource";
 export { type DocumentChanges, type DocumentWithFile, DocumentsRepository } from "./documentsRepository";
@@ -23,7 +38,13 @@ export {
   mergeAmountText,
   mergeDescription,
 } from "./categoryMerge";
-export { type DeleteExpenseOptions, type ExpenseLinks, ExpensesController, type MonthlyTotalOptions, monthBounds } from "./expensesController";
+export {
+  type DeleteExpenseOptions,
+  type ExpenseLinks,
+  ExpensesController,
+  type MonthlyTotalOptions,
+  monthBounds,
+} from "./expensesController";
 export { containsPattern, escapeLikeText, LIKE_ESCAPE_CLAUSE } from "./likePattern";
 export { categoryExpenseDescription, isCategoryExpenseDescription, setCategoryExpenseMarkerLookup } from "./linkedRecords";
 export { hashLocalPassword } from "./localPasswordHash";

@@ -48,11 +48,16 @@ export function namesCategory(description: string | null, categoryName: string |
 const AMOUNT_TOLERANCE = 0.0001;
 
 function isCategoryTwin(transaction: Transaction): boolean {
-  return transaction.partnerId !== null && transaction.type === "expense" && isCategoryExpenseDescription(transaction.description);
+  return (
+    transaction.partnerId !== null && transaction.type === "expense" && isCategoryExpenseDescription(transaction.description)
+  );
 }
 
 async function linkedCategoryNames(db: SqlExecutor, partnerId: number): Promise<Map<number, string>> {
-  const rows = await db.query<{ id: number; name: string | null }>("SELECT id, name FROM expense_categories WHERE partner_id = ?", [partnerId]);
+  const rows = await db.query<{ id: number; name: string | null }>(
+    "SELECT id, name FROM expense_categories WHERE partner_id = ?",
+    [partnerId],
+  );
   return new Map(rows.map((row) => [row.id, row.name ?? ""]));
 }
 
@@ -85,12 +90,22 @@ export async function linkedExpenseOf(db: SqlExecutor, transaction: Transaction)
   const candidates = await queryModels(
     db,
     `SELECT * FROM expenses WHERE partner_id = ? AND date = ? AND currency = ? AND amount > ? AND amount < ? ORDER BY id DESC`,
-    [transaction.partnerId, transaction.date, transaction.currency, transaction.amount - AMOUNT_TOLERANCE, transaction.amount + AMOUNT_TOLERANCE],
+    [
+      transaction.partnerId,
+      transaction.date,
+      transaction.currency,
+      transaction.amount - AMOUNT_TOLERANCE,
+      transaction.amount + AMOUNT_TOLERANCE,
+    ],
     expenseFromMap,
   );
   if (candidates.length === 0) return null;
   const names = await linkedCategoryNames(db, transaction.partnerId);
-  return pickForCategory(candidates, (expense) => ({ description: transaction.description, categoryId: expense.categoryId }), names);
+  return pickForCategory(
+    candidates,
+    (expense) => ({ description: transaction.description, categoryId: expense.categoryId }),
+    names,
+  );
 }
 
 /**
@@ -103,7 +118,14 @@ export async function linkedTransactionOf(db: SqlExecutor, expense: Expense): Pr
   const rows = await db.query<Record<string, unknown>>(
     `SELECT t.*, (SELECT name FROM expense_categories WHERE id = ?) AS own_category_name FROM transactions t
       WHERE t.partner_id = ? AND t.type = 'expense' AND t.date = ? AND t.currency = ? AND t.amount > ? AND t.amount < ? ORDER BY t.id DESC`,
-    [expense.categoryId, expense.partnerId, expense.date, expense.currency, expense.amount - AMOUNT_TOLERANCE, expense.amount + AMOUNT_TOLERANCE],
+    [
+      expense.categoryId,
+      expense.partnerId,
+      expense.date,
+      expense.currency,
+      expense.amount - AMOUNT_TOLERANCE,
+      expense.amount + AMOUNT_TOLERANCE,
+    ],
   );
   const ownName = typeof rows[0]?.own_category_name === "string" ? rows[0].own_category_name : null;
   const candidates = rows.map(transactionFromMap).filter(isCategoryTwin);
@@ -111,5 +133,9 @@ export async function linkedTransactionOf(db: SqlExecutor, expense: Expense): Pr
   const named = candidates.find((transaction) => namesCategory(transaction.description, ownName));
   if (named) return named;
   const names = await linkedCategoryNames(db, expense.partnerId);
-  return pickForCategory(candidates, (transaction) => ({ description: transaction.description, categoryId: expense.categoryId }), names);
+  return pickForCategory(
+    candidates,
+    (transaction) => ({ description: transaction.description, categoryId: expense.categoryId }),
+    names,
+  );
 }

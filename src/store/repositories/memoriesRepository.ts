@@ -76,7 +76,10 @@ export class MemoriesRepository {
   queryMemoriesByText(text: string): Promise<Memory[]> {
     const pattern = containsPattern(text);
     return withFailurePrefix("Failed to search memories: ", () =>
-      this.listMemories(` WHERE title LIKE ? ${LIKE_ESCAPE_CLAUSE} OR description LIKE ? ${LIKE_ESCAPE_CLAUSE}`, [pattern, pattern]),
+      this.listMemories(` WHERE title LIKE ? ${LIKE_ESCAPE_CLAUSE} OR description LIKE ? ${LIKE_ESCAPE_CLAUSE}`, [
+        pattern,
+        pattern,
+      ]),
     );
   }
 

@@ -46,7 +46,10 @@ describe("loads in the order screens show", () => {
         VALUES (5, 1, 1, 'insert', 1, '2026-01-01T10:00:00'), (5, 1, 1, 'update', 1, '2026-02-01T10:00:00');`);
     expect((await new PartnersController(kit.source).loadPartners()).map((p) => p.id)).toEqual([2, 1]);
     expect((await new TransactionsRepository(kit.source).loadTransactions()).map((t) => t.id)).toEqual([9, 5]);
-    expect((await new ExpenseCategoriesController(kit.source).loadExpenseCategories()).map((c) => c.name)).toEqual(["food", "rent"]);
+    expect((await new ExpenseCategoriesController(kit.source).loadExpenseCategories()).map((c) => c.name)).toEqual([
+      "food",
+      "rent",
+    ]);
     expect((await new ExpensesController(kit.source).loadExpenses()).map((e) => e.id)).toEqual([2, 1, 3]);
     expect((await new TransactionHistoryRepository(kit.source).loadAllTransactionHistory()).map((h) => h.operation)).toEqual([
       "update",
@@ -153,13 +156,18 @@ describe("transaction history", () => {
       currency: "afghani",
       dakhlId: null,
     };
-    const entry = await history.insertHistoryEntry({ ...change("2026-03-14T09:05:07.5Z"), newTransaction: transaction, operation: "insert" });
+    const entry = await history.insertHistoryEntry({
+      ...change("2026-03-14T09:05:07.5Z"),
+      newTransaction: transaction,
+      operation: "insert",
+    });
     const row = await kit.db.first<{ new_data: string; old_data: string | null; changed_at: string }>(
       "SELECT new_data, old_data, changed_at FROM transaction_history WHERE id = ?",
       [entry.id],
     );
     expect(row).toEqual({
-      new_data: '{"id":7,"partner_id":2,"amount":10,"type":"income","description":null,"date":"2026-03-14","due_date":null,"currency":"afghani","dakhl_id":null}',
+      new_data:
+        '{"id":7,"partner_id":2,"amount":10,"type":"income","description":null,"date":"2026-03-14","due_date":null,"currency":"afghani","dakhl_id":null}',
       old_data: null,
       changed_at: "2026-03-14T09:05:07.5Z",
     });

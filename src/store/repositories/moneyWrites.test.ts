@@ -29,11 +29,32 @@ const log = async () => (await kit.syncLog()).map((row) => `${row.table_name} ${
 const rows = (sql: string) => kit.db.query(sql);
 
 function transaction(fields: Partial<Transaction> = {}): Transaction {
-  return { id: null, partnerId: 1, amount: 100, type: "income", description: null, date: "2026-03-10", dueDate: null, currency: "afghani", dakhlId: null, ...fields };
+  return {
+    id: null,
+    partnerId: 1,
+    amount: 100,
+    type: "income",
+    description: null,
+    date: "2026-03-10",
+    dueDate: null,
+    currency: "afghani",
+    dakhlId: null,
+    ...fields,
+  };
 }
 
 function expense(fields: Partial<Expense> = {}): Expense {
-  return { id: null, categoryId: 5, amount: 1500, description: "rent", date: "2024-03-05", partnerId: null, currency: "dollar", dakhlId: 1, ...fields };
+  return {
+    id: null,
+    categoryId: 5,
+    amount: 1500,
+    description: "rent",
+    date: "2024-03-05",
+    partnerId: null,
+    currency: "dollar",
+    dakhlId: 1,
+    ...fields,
+  };
 }
 
 describe("transaction writes", () => {
@@ -62,14 +83,19 @@ describe("transaction writes", () => {
   ])("leaves nothing behind after %s", async (_case, breakIt, message) => {
     const repository = new TransactionsRepository(kit.source);
     await breakIt();
-    await expect(repository.addTransaction(transaction({ amount: message === "not an amount" ? 1.005 : 5 }))).rejects.toThrow(message);
+    await expect(repository.addTransaction(transaction({ amount: message === "not an amount" ? 1.005 : 5 }))).rejects.toThrow(
+      message,
+    );
     expect(await rows("SELECT id FROM transactions")).toEqual([]);
     expect(repository.transactions.value).toEqual([]);
     expect(kit.scheduled()).toBe(0);
   });
 
   it("pages a partner's rows 40 at a time by descending id", async () => {
-    const values = Array.from({ length: 100 }, (_, index) => `(${index + 1}, ${index % 2 === 0 ? 1 : 2}, 1, 'income', '2026-01-01')`);
+    const values = Array.from(
+      { length: 100 },
+      (_, index) => `(${index + 1}, ${index % 2 === 0 ? 1 : 2}, 1, 'income', '2026-01-01')`,
+    );
     await kit.db.exec(`INSERT INTO transactions (id, partner_id, amount, type, date) VALUES ${values.join(", ")}`);
     const repository = new TransactionsRepository(kit.source);
     const all = await repository.transactionsPage(40, null);
@@ -91,14 +117,25 @@ describe("transaction writes", () => {
 });
 
 describe("expenses and their twins", () => {
-  const twins = () => rows("SELECT id, partner_id, amount, type, description, date, currency, dakhl_id, due_date FROM transactions ORDER BY id");
+  const twins = () =>
+    rows("SELECT id, partner_id, amount, type, description, date, currency, dakhl_id, due_date FROM transactions ORDER BY id");
 
   it("books a linked category's expense on its partner, both logged in one go", async () => {
     const controller = new ExpensesController(kit.source);
     const id = await controller.addExpense(expense());
     expect(await rows("SELECT partner_id FROM expenses")).toEqual([{ partner_id: 1 }]);
     expect(await twins()).toEqual([
-      { id: 1, partner_id: 1, amount: 1500, type: "expense", description: "From category: Rent - rent", date: "2024-03-05", currency: "dollar", dakhl_id: null, due_date: null },
+      {
+        id: 1,
+        partner_id: 1,
+        amount: 1500,
+        type: "expense",
+        description: "From category: Rent - rent",
+        date: "2024-03-05",
+        currency: "dollar",
+        dakhl_id: null,
+        due_date: null,
+      },
     ]);
     expect(await log()).toEqual(["transactions insert 1", `expenses insert ${id}`]);
     expect(controller.expenses.value[0]?.id).toBe(id);
@@ -115,7 +152,12 @@ describe("expenses and their twins", () => {
   });
 
   it.each([
-    ["an amount change updates the twin", { amount: 120 }, [{ partner_id: 1, amount: 120, description: "From category: Rent - rent" }], "transactions update 1"],
+    [
+      "an amount change updates the twin",
+      { amount: 120 },
+      [{ partner_id: 1, amount: 120, description: "From category: Rent - rent" }],
+      "transactions update 1",
+    ],
     ["a move to an unlinked category deletes it", { categoryId: 6 }, [], "transactions delete 1"],
     [
       "a move to another partner's category replaces it",
@@ -182,12 +224,32 @@ describe("categories", () => {
   it("appends a new one and replaces an edited one in place, each logged", async () => {
     const controller = new ExpenseCategoriesController(kit.source);
     await controller.loadExpenseCategories();
-    const id = await controller.addExpenseCategory({ id: null, name: "Aaa", description: "", icon: "home", color: "0xFFE53935", limitAmount: 1500, partnerId: 2 });
+    const id = await controller.addExpenseCategory({
+      id: null,
+      name: "Aaa",
+      description: "",
+      icon: "home",
+      color: "0xFFE53935",
+      limitAmount: 1500,
+      partnerId: 2,
+    });
     expect(controller.categories.value.at(-1)?.id).toBe(id);
-    expect(await controller.updateExpenseCategory({ id, name: "Bbb", description: "", icon: "home", color: "0xFFE53935", limitAmount: null, partnerId: null })).toBe(1);
+    expect(
+      await controller.updateExpenseCategory({
+        id,
+        name: "Bbb",
+        description: "",
+        icon: "home",
+        color: "0xFFE53935",
+        limitAmount: null,
+        partnerId: null,
+      }),
+    ).toBe(1);
     expect(controller.categories.value.at(-1)?.name).toBe("Bbb");
     expect(await log()).toEqual([`expense_categories update ${id}`]);
-    expect(await rows(`SELECT limit_amount, partner_id, user_id FROM expense_categories WHERE id = ${id}`)).toEqual([{ limit_amount: null, partner_id: null, user_id: null }]);
+    expect(await rows(`SELECT limit_amount, partner_id, user_id FROM expense_categories WHERE id = ${id}`)).toEqual([
+      { limit_amount: null, partner_id: null, user_id: null },
+    ]);
   });
 });
 
@@ -195,11 +257,15 @@ describe("shared history of a transaction", () => {
   async function share(status: string, asCreator = true) {
     await kit.db.exec(`INSERT INTO user (id, unique_id, name, created_at, server_id) VALUES (1, 'u', 'me', '2026-01-01', 12)`);
     const columns = asCreator ? "(3, 12, 40, 1, 9, 'ABC123', ?, '2026-01-01')" : "(3, 40, 12, 9, 1, 'ABC123', ?, '2026-01-01')";
-    await kit.db.execute(`INSERT INTO partner_shares (id, user1_id, user2_id, partner1_id, partner2_id, share_code, status, created_at) VALUES ${columns}`, [
-      status,
-    ]);
+    await kit.db.execute(
+      `INSERT INTO partner_shares (id, user1_id, user2_id, partner1_id, partner2_id, share_code, status, created_at) VALUES ${columns}`,
+      [status],
+    );
   }
-  const history = () => rows("SELECT transaction_id, partner_share_id, user_id, operation, old_data, new_data, changed_by_user_id FROM transaction_history ORDER BY id");
+  const history = () =>
+    rows(
+      "SELECT transaction_id, partner_share_id, user_id, operation, old_data, new_data, changed_by_user_id FROM transaction_history ORDER BY id",
+    );
   const markers = async () => (await log()).filter((line) => line.startsWith("transaction_history_"));
 
   it.each([
@@ -246,7 +312,9 @@ describe("shared history of a transaction", () => {
 
   it("keeps entry and marker out when the write fails", async () => {
     await share("active");
-    await kit.db.exec(`CREATE TRIGGER history_refuses BEFORE INSERT ON transaction_history BEGIN SELECT RAISE(ABORT, 'full'); END;`);
+    await kit.db.exec(
+      `CREATE TRIGGER history_refuses BEFORE INSERT ON transaction_history BEGIN SELECT RAISE(ABORT, 'full'); END;`,
+    );
     await expect(new TransactionsRepository(kit.source).addTransaction(transaction())).rejects.toThrow("full");
     expect(await rows("SELECT id FROM transactions")).toEqual([]);
     expect(await log()).toEqual([]);

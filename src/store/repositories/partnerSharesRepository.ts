@@ -44,7 +44,11 @@ export class PartnerSharesRepository {
    * for them) are left alone; this user's local shares that the list no longer
    * holds become "rejected".
    */
-  async storeServerShares(shares: readonly PartnerShare[], serverUserId: number, skip: ReadonlySet<number> = new Set()): Promise<void> {
+  async storeServerShares(
+    shares: readonly PartnerShare[],
+    serverUserId: number,
+    skip: ReadonlySet<number> = new Set(),
+  ): Promise<void> {
     const db = await this.database.openDatabase();
     await db.transaction(async (tx) => {
       const listed = new Set<number>();
@@ -65,15 +69,19 @@ export class PartnerSharesRepository {
           // a code this device made before the service gave it an id keeps one row
           await tx.execute("DELETE FROM partner_shares WHERE share_code = ? AND id != ?", [share.shareCode, share.id]);
           const names = Object.keys(row);
-          await tx.execute(`INSERT INTO partner_shares (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`, names.map((name) => row[name as keyof typeof row]));
+          await tx.execute(
+            `INSERT INTO partner_shares (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+            names.map((name) => row[name as keyof typeof row]),
+          );
         }
       }
-      const mine = await tx.query<{ id: number }>("SELECT id FROM partner_shares WHERE (user1_id = ? OR user2_id = ?) AND status != 'rejected'", [
-        serverUserId,
-        serverUserId,
-      ]);
+      const mine = await tx.query<{ id: number }>(
+        "SELECT id FROM partner_shares WHERE (user1_id = ? OR user2_id = ?) AND status != 'rejected'",
+        [serverUserId, serverUserId],
+      );
       for (const { id } of mine) {
-        if (!listed.has(id) && !skip.has(id)) await tx.execute("UPDATE partner_shares SET status = 'rejected' WHERE id = ?", [id]);
+        if (!listed.has(id) && !skip.has(id))
+          await tx.execute("UPDATE partner_shares SET status = 'rejected' WHERE id = ?", [id]);
       }
     });
   }

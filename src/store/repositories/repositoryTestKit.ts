@@ -52,5 +52,7 @@ export async function openRepositoryTestKit(): Promise<RepositoryTestKit> {
 
 /** Makes every new change-log row fail, as a full disk or a damaged table would. */
 export async function breakChangeLog(db: Database): Promise<void> {
-  await db.exec(`CREATE TRIGGER sync_log_refuses BEFORE INSERT ON sync_log BEGIN SELECT RAISE(ABORT, 'sync_log is broken'); END;`);
+  await db.exec(
+    `CREATE TRIGGER sync_log_refuses BEFORE INSERT ON sync_log BEGIN SELECT RAISE(ABORT, 'sync_log is broken'); END;`,
+  );
 }

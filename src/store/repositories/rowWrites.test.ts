@@ -16,13 +16,18 @@ afterEach(async () => {
 });
 
 describe("the amount guard of every row write", () => {
-  it.each([Number.POSITIVE_INFINITY, Number.NaN, 1e20, 12.345])("refuses %d in an insert and an update, and writes nothing", async (amount) => {
-    const id = await insertRow(db, "transactions", { amount: 10, type: "income", date: "2024-01-01", currency: "afghani" });
-    await expect(insertRow(db, "transactions", { amount, type: "income", date: "2024-01-01", currency: "afghani" })).rejects.toThrow(AmountRefusedError);
-    await expect(updateRowById(db, "transactions", id, { amount })).rejects.toThrow(AmountRefusedError);
-    await expect(updateRowById(db, "expense_categories", 1, { limit_amount: amount })).rejects.toThrow(AmountRefusedError);
-    expect(await db.query("SELECT amount FROM transactions")).toEqual([{ amount: 10 }]);
-  });
+  it.each([Number.POSITIVE_INFINITY, Number.NaN, 1e20, 12.345])(
+    "refuses %d in an insert and an update, and writes nothing",
+    async (amount) => {
+      const id = await insertRow(db, "transactions", { amount: 10, type: "income", date: "2024-01-01", currency: "afghani" });
+      await expect(
+        insertRow(db, "transactions", { amount, type: "income", date: "2024-01-01", currency: "afghani" }),
+      ).rejects.toThrow(AmountRefusedError);
+      await expect(updateRowById(db, "transactions", id, { amount })).rejects.toThrow(AmountRefusedError);
+      await expect(updateRowById(db, "expense_categories", 1, { limit_amount: amount })).rejects.toThrow(AmountRefusedError);
+      expect(await db.query("SELECT amount FROM transactions")).toEqual([{ amount: 10 }]);
+    },
+  );
 
   it("lets an amount money holds, and no amount, through", async () => {
     const id = await insertRow(db, "expenses", { amount: null, date: "2024-01-01", currency: "afghani" });

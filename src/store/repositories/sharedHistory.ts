@@ -40,16 +40,28 @@ export function setRecordedHistoryUpload(upload: ((change: RecordedHistoryChange
 }
 
 /** transaction id, operation, share id, changer and the time to the second, joined by "_". */
-export function historyEntryKey(entry: Pick<TransactionHistoryEntry, "transactionId" | "operation" | "partnerShareId" | "changedByUserId" | "changedAt">): string {
-  return [entry.transactionId, entry.operation, entry.partnerShareId, entry.changedByUserId, comparableChangeTime(entry.changedAt)].join("_");
+export function historyEntryKey(
+  entry: Pick<TransactionHistoryEntry, "transactionId" | "operation" | "partnerShareId" | "changedByUserId" | "changedAt">,
+): string {
+  return [
+    entry.transactionId,
+    entry.operation,
+    entry.partnerShareId,
+    entry.changedByUserId,
+    comparableChangeTime(entry.changedAt),
+  ].join("_");
 }
 
 /** The user's id on the service: the login token's "sub" when at least 1, else the stored `server_id`. */
 export async function serverUserIdIn(db: SqlExecutor): Promise<number | null> {
   // only what picks the current user, so an odd column elsewhere in the row never fails a write
-  const rows = await db.query<{ id: number; jwt: string | null; server_id: unknown; created_at: string | null; updated_at: string | null }>(
-    "SELECT id, jwt, server_id, created_at, updated_at FROM user",
-  );
+  const rows = await db.query<{
+    id: number;
+    jwt: string | null;
+    server_id: unknown;
+    created_at: string | null;
+    updated_at: string | null;
+  }>("SELECT id, jwt, server_id, created_at, updated_at FROM user");
   const users = rows.map((row) => ({
     id: row.id,
     jwt: typeof row.jwt === "string" ? row.jwt : null,
@@ -115,7 +127,10 @@ export async function recordHistoryInBatch(
       transactionHistoryEntryFromMap,
     )
   ).find((entry) => comparableChangeTime(entry.changedAt) === second);
-  const entry = sameChange ?? { ...candidate, id: await insertRow(batch.tx, "transaction_history", transactionHistoryEntryToMap(candidate)) };
+  const entry = sameChange ?? {
+    ...candidate,
+    id: await insertRow(batch.tx, "transaction_history", transactionHistoryEntryToMap(candidate)),
+  };
   await markHistoryPending(batch.tx, historyEntryKey(entry), operation);
   batch.afterCommit(() => {
     try {

@@ -53,7 +53,8 @@ export class TransactionsRepository {
   loadTransactions(): Promise<readonly Transaction[]> {
     return reloadList(
       this.transactions,
-      async () => queryModels(await this.database.openDatabase(), "SELECT * FROM transactions ORDER BY id DESC", [], transactionFromMap),
+      async () =>
+        queryModels(await this.database.openDatabase(), "SELECT * FROM transactions ORDER BY id DESC", [], transactionFromMap),
       { failureNotice: "Failed to load transactions" },
     );
   }
@@ -87,7 +88,12 @@ export class TransactionsRepository {
     try {
       const db = await this.database.openDatabase();
       return partnerId === null
-        ? await queryModels(db, "SELECT * FROM transactions ORDER BY id DESC LIMIT ? OFFSET ?", [TRANSACTIONS_PAGE_SIZE, offset], transactionFromMap)
+        ? await queryModels(
+            db,
+            "SELECT * FROM transactions ORDER BY id DESC LIMIT ? OFFSET ?",
+            [TRANSACTIONS_PAGE_SIZE, offset],
+            transactionFromMap,
+          )
         : await queryModels(
             db,
             "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
@@ -105,7 +111,12 @@ export class TransactionsRepository {
       const db = await this.database.openDatabase();
       return partnerId === null
         ? await queryModels(db, "SELECT * FROM transactions ORDER BY id DESC LIMIT ?", [limit], transactionFromMap)
-        : await queryModels(db, "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC LIMIT ?", [partnerId, limit], transactionFromMap);
+        : await queryModels(
+            db,
+            "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC LIMIT ?",
+            [partnerId, limit],
+            transactionFromMap,
+          );
     } catch {
       return [];
     }
@@ -179,7 +190,8 @@ export class TransactionsRepository {
     return runChangeBatch(
       db,
       async (batch) => {
-        const previous = current ?? (await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap));
+        const previous =
+          current ?? (await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap));
         const { id: _id, ...columns } = transactionToMap(transaction);
         const changed = await updateRowById(batch.tx, "transactions", id, columns);
         if (changed === 0) return transaction;
@@ -216,7 +228,12 @@ export class TransactionsRepository {
   async deleteTransactionsOfPartner(partnerId: number): Promise<number> {
     const db = await this.database.openDatabase();
     return runChangeBatch(db, async (batch) => {
-      const found = await queryModels(batch.tx, "SELECT * FROM transactions WHERE partner_id = ?", [partnerId], transactionFromMap);
+      const found = await queryModels(
+        batch.tx,
+        "SELECT * FROM transactions WHERE partner_id = ?",
+        [partnerId],
+        transactionFromMap,
+      );
       let deleted = 0;
       for (const transaction of found) {
         if (transaction.id !== null) deleted += await this.removeTransaction(batch, transaction.id, transaction, true);
@@ -225,7 +242,12 @@ export class TransactionsRepository {
     });
   }
 
-  private recordHistory(batch: ChangeBatch, operation: HistoryOperation, transaction: Transaction, previous: Transaction | null): Promise<void> {
+  private recordHistory(
+    batch: ChangeBatch,
+    operation: HistoryOperation,
+    transaction: Transaction,
+    previous: Transaction | null,
+  ): Promise<void> {
     return recordHistoryInBatch(batch, operation, transaction, previous);
   }
 

@@ -22,7 +22,12 @@ const push = () => pushPendingChanges(syncEndpointMap());
 describe("batched pass", () => {
   it("sends 170 changes as batches of 80, 80 and 10, cash boxes first", async () => {
     await kit().logChange("dakhls", "update", 1);
-    const deposit = await kit().insert("dakhl_cash_deposits", { dakhl_id: 1, amount: 50, currency: "afghani", date: "2026-03-14" });
+    const deposit = await kit().insert("dakhl_cash_deposits", {
+      dakhl_id: 1,
+      amount: 50,
+      currency: "afghani",
+      date: "2026-03-14",
+    });
     await kit().logChange("dakhl_cash_deposits", "insert", deposit);
     await addNotes(100);
     for (let i = 0; i < 67; i++) {
@@ -68,7 +73,11 @@ describe("batched pass", () => {
     // the first chunk's rows were settled by the batch and are not sent again
     expect(singles.some((id) => firstChunk.has(id))).toBe(false);
     expect(await kit().log()).toEqual([]);
-    expect(kit().serviceRecords("notes").map((note) => note.id)).toEqual(ids);
+    expect(
+      kit()
+        .serviceRecords("notes")
+        .map((note) => note.id),
+    ).toEqual(ids);
   });
 
   it.each([
@@ -157,7 +166,11 @@ describe("batched pass", () => {
     const [note] = await addNotes(1);
     kit().fault = (request, reply) => (request.url.split("?")[0]!.endsWith("/avatar") ? reply.code(500).send({}) : undefined);
     await push();
-    expect(kit().serviceRecords("notes").map((row) => row.id)).toEqual([note]);
+    expect(
+      kit()
+        .serviceRecords("notes")
+        .map((row) => row.id),
+    ).toEqual([note]);
     expect((await kit().log()).map((row) => [row.table_name, row.row_id])).toEqual([["partners", partner]]);
 
     kit().fault = () => undefined;
@@ -174,7 +187,11 @@ describe("batched pass", () => {
     // a partner without a name cannot be read: that is a failure, not a vanished record
     await kit().db.execute("UPDATE partners SET name = NULL WHERE id = ?", [broken]);
     await push();
-    expect(pushedBatches(kit()).flat().map((op) => op.id)).toEqual([note]);
+    expect(
+      pushedBatches(kit())
+        .flat()
+        .map((op) => op.id),
+    ).toEqual([note]);
     expect((await kit().log()).map((row) => [row.table_name, row.row_id])).toEqual([["partners", broken]]);
   });
 
@@ -183,19 +200,29 @@ describe("batched pass", () => {
     const expense = await kit().insert("expenses", { category_id: 1, amount: 3, date: "2026-03-14" });
     await kit().logChange("expenses", "insert", expense);
     await pushPendingChanges({ notes: syncEndpointMap().notes! });
-    expect(pushedBatches(kit()).flat().map((op) => op.table)).toEqual(["notes", "notes"]);
+    expect(
+      pushedBatches(kit())
+        .flat()
+        .map((op) => op.table),
+    ).toEqual(["notes", "notes"]);
     expect((await kit().log()).map((row) => row.table_name)).toEqual(["expenses"]);
   });
 });
 
 describe("401 during a push", () => {
   it.each([
-    ["the service refusing an expired token", async () => {
-      await kit().db.execute("UPDATE user SET jwt = ?", [await kit().token(true)]);
-    }],
-    ["a 401 answer to the batch", async () => {
-      kit().fault = (request, reply) => (request.url.startsWith("/api/sync/push") ? reply.code(401).send({}) : undefined);
-    }],
+    [
+      "the service refusing an expired token",
+      async () => {
+        await kit().db.execute("UPDATE user SET jwt = ?", [await kit().token(true)]);
+      },
+    ],
+    [
+      "a 401 answer to the batch",
+      async () => {
+        kit().fault = (request, reply) => (request.url.startsWith("/api/sync/push") ? reply.code(401).send({}) : undefined);
+      },
+    ],
   ])("after %s: navigates once, ends the push and sends nothing more", async (_label, arrange) => {
     await addNotes(100);
     await kit().logChange("memories", "delete", 5);

@@ -28,7 +28,8 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
     if (!endpointFor(ctx.endpoints, row.table_name) || !isSyncOperation(row.operation)) continue;
     let built: BuiltSyncOp | undefined;
     try {
-      const ahead = row.operation === "delete" || !isSyncedTable(row.table_name) ? NOT_READ : ctx.reader.peek(row.table_name, row.row_id);
+      const ahead =
+        row.operation === "delete" || !isSyncedTable(row.table_name) ? NOT_READ : ctx.reader.peek(row.table_name, row.row_id);
       built =
         ahead === NOT_READ
           ? await buildSyncOp(ctx.reader, row.table_name, row.operation, row.row_id)

@@ -66,13 +66,24 @@ async function sendContacts(
   const seqs = changes.every((change) => change.row.seq !== null) ? changes.map((change) => change.row.seq as number) : undefined;
   const scope = seqs ? { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation } } : ctx.scope;
   try {
-    ensureSyncResponseOk(await sendBatch(changes.map((change) => change.contact), endpoint, ctx.userId, scope, seqs));
+    ensureSyncResponseOk(
+      await sendBatch(
+        changes.map((change) => change.contact),
+        endpoint,
+        ctx.userId,
+        scope,
+        seqs,
+      ),
+    );
     batchTaken = true;
   } catch (error) {
     rethrowIfPushEnds(error);
   }
   if (batchTaken) {
-    await settleRows(ctx.db, changes.map((change) => change.row));
+    await settleRows(
+      ctx.db,
+      changes.map((change) => change.row),
+    );
     return;
   }
   for (const change of changes) {

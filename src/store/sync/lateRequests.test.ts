@@ -88,11 +88,7 @@ describe("a network that stops answering", () => {
     const network = stallNetwork(kit());
     await expect(push()).rejects.toBeInstanceOf(PushOfflineError);
     // the first batch, then the row-by-row pass: three failures and the push is over
-    expect(kit().requests.map((request) => request.url.split("?")[0])).toEqual([
-      "/api/sync/push",
-      "/api/notes",
-      "/api/notes",
-    ]);
+    expect(kit().requests.map((request) => request.url.split("?")[0])).toEqual(["/api/sync/push", "/api/notes", "/api/notes"]);
     expect(await kit().log()).toHaveLength(210);
     network.release();
   });

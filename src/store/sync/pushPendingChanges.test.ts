@@ -43,9 +43,19 @@ describe("pushPendingChanges", () => {
     const partner = await kit().insert("partners", { name: "Ali" });
     await kit().logChange("partners", "insert", partner);
     for (let i = 0; i < 5; i++) {
-      const note = await kit().insert("notes", { title: `n${i}`, content: "c", date: "2026-03-02", tasks: '[{"text":"t","isCompleted":true}]' });
+      const note = await kit().insert("notes", {
+        title: `n${i}`,
+        content: "c",
+        date: "2026-03-02",
+        tasks: '[{"text":"t","isCompleted":true}]',
+      });
       await kit().logChange("notes", "insert", note);
-      const transaction = await kit().insert("transactions", { partner_id: partner, amount: i, type: "income", date: "2026-03-03" });
+      const transaction = await kit().insert("transactions", {
+        partner_id: partner,
+        amount: i,
+        type: "income",
+        date: "2026-03-03",
+      });
       await kit().logChange("transactions", "insert", transaction);
     }
     const expense = await kit().insert("expenses", { category_id: 1, amount: 9.5, date: "2026-03-04", dakhl_id: box });
@@ -87,18 +97,33 @@ describe("pushPendingChanges", () => {
 
 describe("a change written while the push delivers the same record", () => {
   it.each([
-    ["a contact merged into its log row", "contacts", "update", async (id: number) => {
-      await kit().db.execute("UPDATE contacts SET name = ? WHERE id = ?", ["after", id]);
-      await logContactChange(kit().db, "update", id);
-    }],
-    ["a contact change merged as an insert", "contacts", "insert", async (id: number) => {
-      await kit().db.execute("UPDATE contacts SET name = ? WHERE id = ?", ["after", id]);
-      await logContactChange(kit().db, "insert", id);
-    }],
-    ["a note whose log row is replaced", "notes", "update", async (id: number) => {
-      await kit().db.execute("UPDATE notes SET title = ? WHERE id = ?", ["after", id]);
-      await kit().logChange("notes", "update", id);
-    }],
+    [
+      "a contact merged into its log row",
+      "contacts",
+      "update",
+      async (id: number) => {
+        await kit().db.execute("UPDATE contacts SET name = ? WHERE id = ?", ["after", id]);
+        await logContactChange(kit().db, "update", id);
+      },
+    ],
+    [
+      "a contact change merged as an insert",
+      "contacts",
+      "insert",
+      async (id: number) => {
+        await kit().db.execute("UPDATE contacts SET name = ? WHERE id = ?", ["after", id]);
+        await logContactChange(kit().db, "insert", id);
+      },
+    ],
+    [
+      "a note whose log row is replaced",
+      "notes",
+      "update",
+      async (id: number) => {
+        await kit().db.execute("UPDATE notes SET title = ? WHERE id = ?", ["after", id]);
+        await kit().logChange("notes", "update", id);
+      },
+    ],
   ] as const)("survives: %s", async (_label, table, operation, change) => {
     const id =
       table === "contacts"

@@ -40,6 +40,12 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
   if (contactsEndpoint && contactRows.length > 0) await pushContactChanges(ctx, contactsEndpoint, contactRows);
 
   const remaining = contactsEndpoint ? rows.filter((row) => row.table_name !== "contacts") : rows;
-  const handled = await pushBatchedChanges(ctx, remaining.filter((row) => isBatchableTable(row.table_name)));
-  await pushRowByRow(ctx, remaining.filter((row) => !handled.has(row.id)));
+  const handled = await pushBatchedChanges(
+    ctx,
+    remaining.filter((row) => isBatchableTable(row.table_name)),
+  );
+  await pushRowByRow(
+    ctx,
+    remaining.filter((row) => !handled.has(row.id)),
+  );
 }

@@ -138,9 +138,7 @@ export const putMemory: RecordSend<Memory> = (memory, endpoint, userId, scope) =
 
 function documentForm(document: Document): FormData {
   const file =
-    document.fileData && document.fileName
-      ? { field: "file", fileName: document.fileName, bytes: document.fileData }
-      : undefined;
+    document.fileData && document.fileName ? { field: "file", fileName: document.fileName, bytes: document.fileData } : undefined;
   return multipartForm(
     {
       title: document.title,

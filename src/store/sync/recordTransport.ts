@@ -79,5 +79,9 @@ export async function sendRecordMultipart(
   scope?: SendScope,
 ): Promise<ApiResponse> {
   const token = await tokenOf(scope);
-  return (scope?.send ?? sendRequest)(url, { method, headers: { ...multipartAuthHeaders(token), ...scope?.headers }, body: form });
+  return (scope?.send ?? sendRequest)(url, {
+    method,
+    headers: { ...multipartAuthHeaders(token), ...scope?.headers },
+    body: form,
+  });
 }

@@ -23,8 +23,7 @@ async function addContact(name: string): Promise<number> {
   return id;
 }
 
-const pendingOf = async (table: string) =>
-  (await kit().log()).filter((row) => row.table_name === table).map((row) => row.row_id);
+const pendingOf = async (table: string) => (await kit().log()).filter((row) => row.table_name === table).map((row) => row.row_id);
 
 describe("contacts pass", () => {
   it.each([500, 404])("falls back to one request per contact when the batch is answered %i", async (status) => {
@@ -40,7 +39,11 @@ describe("contacts pass", () => {
     await push();
     expect([...singles].sort()).toEqual(["a", "b", "c"]);
     expect(await pendingOf("contacts")).toEqual([b]);
-    expect(kit().serviceRecords("contacts").map((row) => row.id)).toEqual([a, c]);
+    expect(
+      kit()
+        .serviceRecords("contacts")
+        .map((row) => row.id),
+    ).toEqual([a, c]);
   });
 
   it("sends updates as a batch PUT and deletes one by one, a 404 counting as done", async () => {
@@ -51,7 +54,9 @@ describe("contacts pass", () => {
     kit().fault = failing(500, (method, path) => method === "DELETE" && path === "/api/contacts/9002");
     await push();
     expect(requestsTo(kit(), "PUT", "/api/contacts/batch")).toEqual([
-      expect.objectContaining({ body: { contacts: [expect.objectContaining({ id: kept, name: "k" })], seqs: [expect.any(Number)] } }),
+      expect.objectContaining({
+        body: { contacts: [expect.objectContaining({ id: kept, name: "k" })], seqs: [expect.any(Number)] },
+      }),
     ]);
     expect(await pendingOf("contacts")).toEqual([9002]);
   });
@@ -115,15 +120,16 @@ describe("row-by-row pass", () => {
     await push();
     const sequence = kit().requests.map((request) => `${request.method} ${request.url.split("?")[0]}`);
     const boxes = ["POST /api/dakhls", "POST /api/dakhls"];
-    expect(sequence).toEqual([
-      ...boxes,
-      "POST /api/sync/push",
-      ...boxes,
-      ...boxes,
-      "POST /api/dakhl_cash_deposits",
-    ]);
+    expect(sequence).toEqual([...boxes, "POST /api/sync/push", ...boxes, ...boxes, "POST /api/dakhl_cash_deposits"]);
     // the default box first
-    expect(requestsTo(kit(), "POST", "/api/dakhls").map((request) => (request.body as { id: number }).id)).toEqual([1, second, 1, second, 1, second]);
+    expect(requestsTo(kit(), "POST", "/api/dakhls").map((request) => (request.body as { id: number }).id)).toEqual([
+      1,
+      second,
+      1,
+      second,
+      1,
+      second,
+    ]);
     expect(await kit().log()).toEqual([]);
   });
 
@@ -155,7 +161,11 @@ describe("row-by-row pass", () => {
       is_favorite: 1,
     });
     const withoutImage = await kit().insert("memories", { title: "bare", description: "", created_at: "2026-03-02" });
-    const document = await kit().insert("documents", { title: "deed", file_name: "deed.pdf", file_path: "app_data/documents/x.pdf" });
+    const document = await kit().insert("documents", {
+      title: "deed",
+      file_name: "deed.pdf",
+      file_path: "app_data/documents/x.pdf",
+    });
     await kit().files.writeFile("app_data/documents/x.pdf", new TextEncoder().encode("%PDF"));
     await kit().logChange("memories", "insert", withImage);
     await kit().logChange("memories", "update", withoutImage);
@@ -163,10 +173,18 @@ describe("row-by-row pass", () => {
     await push();
 
     expect(kit().serviceRecords("memories")).toEqual([
-      expect.objectContaining({ id: withImage, title: "trip", is_favorite: "1", image_file_name: "m.jpg", created_at: "2026-03-01" }),
+      expect.objectContaining({
+        id: withImage,
+        title: "trip",
+        is_favorite: "1",
+        image_file_name: "m.jpg",
+        created_at: "2026-03-01",
+      }),
       expect.objectContaining({ id: withoutImage, title: "bare", is_favorite: "0" }),
     ]);
-    expect(readFileSync(serviceRecordFile(kit().app, kit().userId, "memories", withImage)!)).toEqual(Buffer.from([0xff, 0xd8, 0xff, 7]));
+    expect(readFileSync(serviceRecordFile(kit().app, kit().userId, "memories", withImage)!)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff, 7]),
+    );
     expect(serviceRecordFile(kit().app, kit().userId, "memories", withoutImage)).toBeNull();
     expect(readFileSync(serviceRecordFile(kit().app, kit().userId, "documents", document)!, "utf8")).toBe("%PDF");
     expect(requestsTo(kit(), "PUT", `/api/memories/${withoutImage}`)).toHaveLength(1);

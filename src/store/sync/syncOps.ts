@@ -93,11 +93,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Sends one batch and returns its result objects; an empty batch sends nothing. */
-export async function pushSyncOps(
-  userId: number,
-  ops: readonly SyncOp[],
-  scope?: SendScope,
-): Promise<Record<string, unknown>[]> {
+export async function pushSyncOps(userId: number, ops: readonly SyncOp[], scope?: SendScope): Promise<Record<string, unknown>[]> {
   if (ops.length === 0) return [];
   // the batched tables hold no bytes, so the plain encoder writes the same text faster
   const response = await sendJsonText("POST", `${apiBaseUrl()}/sync/push`, JSON.stringify({ user_id: userId, ops }), scope);

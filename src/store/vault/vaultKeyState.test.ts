@@ -133,9 +133,12 @@ describe("encryptVaultText and decryptVaultText", () => {
     await expect(vault.decryptVaultText(corrupt(stored))).rejects.toThrow(VaultCipherError);
   });
 
-  it.each(["hunter2", encodeBase64(new Uint8Array(32)), "V2:not ours"])("gives back %s, a value without the prefix, as it is", async (value) => {
-    expect(await (await loadedVault()).decryptVaultText(value)).toBe(value);
-  });
+  it.each(["hunter2", encodeBase64(new Uint8Array(32)), "V2:not ours"])(
+    "gives back %s, a value without the prefix, as it is",
+    async (value) => {
+      expect(await (await loadedVault()).decryptVaultText(value)).toBe(value);
+    },
+  );
 });
 
 describe("migrateLegacyVaultRows", () => {
@@ -147,7 +150,9 @@ describe("migrateLegacyVaultRows", () => {
     const values = ["hunter2", "رمز", "", null, current];
     for (const value of values) await db.execute("INSERT INTO passwords (password) VALUES (?)", [value]);
     await vault.migrateLegacyVaultRows(db);
-    const stored = (await db.query<{ password: string | null }>("SELECT password FROM passwords ORDER BY id")).map((r) => r.password);
+    const stored = (await db.query<{ password: string | null }>("SELECT password FROM passwords ORDER BY id")).map(
+      (r) => r.password,
+    );
     expect(stored.slice(2)).toEqual(["", null, current]);
     expect(stored.slice(0, 2).every((value) => value?.startsWith("v2:"))).toBe(true);
     expect([await vault.decryptVaultText(stored[0]!), await vault.decryptVaultText(stored[1]!)]).toEqual(["hunter2", "رمز"]);

@@ -50,8 +50,28 @@ describe("rebuildUserTable", () => {
       "SELECT id, unique_id, name, account_type, created_at, verified, sub_accounts_count, jwt, pin_hint FROM user ORDER BY id",
     );
     expect(rows.slice(0, 2)).toEqual([
-      { id: 1, unique_id: "u-1", name: "Ahmad", account_type: "admin", created_at: "2021-03-04", verified: 0, sub_accounts_count: 0, jwt: null, pin_hint: "blue" },
-      { id: 2, unique_id: "u-2", name: "Zahra", account_type: "user", created_at: "2021-05-06", verified: 0, sub_accounts_count: 0, jwt: null, pin_hint: null },
+      {
+        id: 1,
+        unique_id: "u-1",
+        name: "Ahmad",
+        account_type: "admin",
+        created_at: "2021-03-04",
+        verified: 0,
+        sub_accounts_count: 0,
+        jwt: null,
+        pin_hint: "blue",
+      },
+      {
+        id: 2,
+        unique_id: "u-2",
+        name: "Zahra",
+        account_type: "user",
+        created_at: "2021-05-06",
+        verified: 0,
+        sub_accounts_count: 0,
+        jwt: null,
+        pin_hint: null,
+      },
     ]);
     expect(rows[2]).toMatchObject({ id: 3, name: "Omid", created_at: "2026-03-14", pin_hint: "x" });
     expect(rows[2]?.unique_id).toMatch(/^[0-9a-f]{32}$/);
@@ -83,14 +103,21 @@ describe("rebuildUserTableIfNeeded", () => {
     ["a table that lacks a column of the layout", OLD_USER_SQL, true],
   ])("rebuilds %s only when needed", async (_case, sql, rebuilt) => {
     await db.exec(sql);
-    await db.exec("INSERT INTO user (id, unique_id, name, created_at, pin_hint) VALUES (1, 'u-1', 'Ahmad', '2021-01-01', 'blue')");
+    await db.exec(
+      "INSERT INTO user (id, unique_id, name, created_at, pin_hint) VALUES (1, 'u-1', 'Ahmad', '2021-01-01', 'blue')",
+    );
     const before = await userTableSql();
 
     await rebuildUserTableIfNeeded(db);
 
     expect((await userTableSql()) !== before).toBe(rebuilt);
     expect(await columnNames()).toEqual([...USER_LAYOUT_COLUMNS, "pin_hint"]);
-    expect(await db.first("SELECT id, unique_id, name, pin_hint FROM user")).toEqual({ id: 1, unique_id: "u-1", name: "Ahmad", pin_hint: "blue" });
+    expect(await db.first("SELECT id, unique_id, name, pin_hint FROM user")).toEqual({
+      id: 1,
+      unique_id: "u-1",
+      name: "Ahmad",
+      pin_hint: "blue",
+    });
   });
 
   it("ignores a rebuild that fails and leaves the old table as it was", async () => {

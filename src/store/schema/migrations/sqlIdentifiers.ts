@@ -15,7 +15,5 @@ export interface ColumnInfo {
 
 /** The columns of a table as the file declares them, in order; empty when the table is missing. */
 export function tableColumns(db: SqlExecutor, table: string): Promise<ColumnInfo[]> {
-  return db.query<ColumnInfo>('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid', [
-    table,
-  ]);
+  return db.query<ColumnInfo>('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid', [table]);
 }

@@ -5,12 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Database, SqlExecutor, SqlRow } from "../../../platform/db";
 import { openNodeDatabase } from "../../../platform/db/node";
 import { setStoreClock } from "../../clock";
-import {
-  buildLegacyDatabase,
-  CARRIED_USER_COLUMN,
-  snapshotRows,
-  snapshotSchema,
-} from "./legacySchemaFixtures";
+import { buildLegacyDatabase, CARRIED_USER_COLUMN, snapshotRows, snapshotSchema } from "./legacySchemaFixtures";
 import { quoteIdentifier, tableColumns } from "./sqlIdentifiers";
 import { QUERY_INDEX_STATEMENTS } from "../indexes";
 import { prepareSchema } from "../prepareSchema";
@@ -37,9 +32,7 @@ async function openLegacy(version: number, path?: string): Promise<Database> {
 }
 
 function schemaObjects(db: SqlExecutor): Promise<SqlRow[]> {
-  return db.query(
-    "SELECT type, name, tbl_name FROM sqlite_master WHERE name <> 'sqlite_sequence' ORDER BY type, name",
-  );
+  return db.query("SELECT type, name, tbl_name FROM sqlite_master WHERE name <> 'sqlite_sequence' ORDER BY type, name");
 }
 
 async function columnShapes(db: SqlExecutor, table: string): Promise<Record<string, unknown>> {
@@ -64,62 +57,103 @@ afterAll(async () => {
 });
 
 describe("upgrading an old file to version 14", () => {
-  it.each([2, 3, 10, 11, 13])("from version %i keeps every row and ends with the current tables, columns and indexes", async (version) => {
-    const db = await openLegacy(version);
-    const before = await snapshotRows(db);
+  it.each([2, 3, 10, 11, 13])(
+    "from version %i keeps every row and ends with the current tables, columns and indexes",
+    async (version) => {
+      const db = await openLegacy(version);
+      const before = await snapshotRows(db);
 
-    await prepareSchema(db);
+      await prepareSchema(db);
 
-    expect(await db.userVersion()).toBe(14);
-    expect(await schemaObjects(db)).toEqual(await schemaObjects(fresh));
-    for (const { name } of await fresh.query<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
-    )) {
-      const expected = await columnShapes(fresh, name);
-      if (name === "user" && version < 5) {
-        expected[CARRIED_USER_COLUMN] = { type: "TEXT", notnull: 0, dflt_value: null, pk: 0 };
+      expect(await db.userVersion()).toBe(14);
+      expect(await schemaObjects(db)).toEqual(await schemaObjects(fresh));
+      for (const { name } of await fresh.query<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
+      )) {
+        const expected = await columnShapes(fresh, name);
+        if (name === "user" && version < 5) {
+          expected[CARRIED_USER_COLUMN] = { type: "TEXT", notnull: 0, dflt_value: null, pk: 0 };
+        }
+        expect(await columnShapes(db, name), name).toEqual(expected);
       }
-      expect(await columnShapes(db, name), name).toEqual(expected);
-    }
-    for (const [table, rows] of Object.entries(before)) {
-      const after = await db.query(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY id`);
-      const kept = rows.map((row) => {
-        const upgraded = after.find((candidate) => candidate.id === row.id) ?? {};
-        return Object.fromEntries(Object.keys(row).map((column) => [column, upgraded[column]]));
-      });
-      expect(kept, table).toEqual(rows);
-    }
-  });
+      for (const [table, rows] of Object.entries(before)) {
+        const after = await db.query(`SELECT * FROM ${quoteIdentifier(table)} ORDER BY id`);
+        const kept = rows.map((row) => {
+          const upgraded = after.find((candidate) => candidate.id === row.id) ?? {};
+          return Object.fromEntries(Object.keys(row).map((column) => [column, upgraded[column]]));
+        });
+        expect(kept, table).toEqual(rows);
+      }
+    },
+  );
 
   it.each([
     [
       3,
       "SELECT id, account_type, sub_accounts_count, server_id, fingerprint_enabled, jwt, avatar_file_name, avatar_path, device_label FROM user ORDER BY id",
       [
-        { id: 1, account_type: "user", sub_accounts_count: 0, server_id: null, fingerprint_enabled: 0, jwt: null, avatar_file_name: null, avatar_path: null, device_label: "old phone" },
-        { id: 2, account_type: "user", sub_accounts_count: 0, server_id: null, fingerprint_enabled: 0, jwt: null, avatar_file_name: null, avatar_path: null, device_label: null },
+        {
+          id: 1,
+          account_type: "user",
+          sub_accounts_count: 0,
+          server_id: null,
+          fingerprint_enabled: 0,
+          jwt: null,
+          avatar_file_name: null,
+          avatar_path: null,
+          device_label: "old phone",
+        },
+        {
+          id: 2,
+          account_type: "user",
+          sub_accounts_count: 0,
+          server_id: null,
+          fingerprint_enabled: 0,
+          jwt: null,
+          avatar_file_name: null,
+          avatar_path: null,
+          device_label: null,
+        },
       ],
     ],
-    [10, "SELECT id, account_type, avatar_path FROM user ORDER BY id", [
-      { id: 1, account_type: "admin", avatar_path: "/avatars/face.png" },
-      { id: 2, account_type: "user", avatar_path: null },
-    ]],
-    [3, "SELECT id, icon, color, avatar_path FROM partners ORDER BY id", [
-      { id: 1, icon: null, color: null, avatar_path: null },
-      { id: 2, icon: null, color: null, avatar_path: null },
-    ]],
-    [10, "SELECT id, currency, dakhl_id FROM transactions ORDER BY id", [
-      { id: 1, currency: "afghani", dakhl_id: null },
-      { id: 2, currency: "afghani", dakhl_id: null },
-    ]],
-    [11, "SELECT id, currency, dakhl_id FROM expenses ORDER BY id", [
-      { id: 1, currency: "euro", dakhl_id: null },
-      { id: 2, currency: "afghani", dakhl_id: null },
-    ]],
+    [
+      10,
+      "SELECT id, account_type, avatar_path FROM user ORDER BY id",
+      [
+        { id: 1, account_type: "admin", avatar_path: "/avatars/face.png" },
+        { id: 2, account_type: "user", avatar_path: null },
+      ],
+    ],
+    [
+      3,
+      "SELECT id, icon, color, avatar_path FROM partners ORDER BY id",
+      [
+        { id: 1, icon: null, color: null, avatar_path: null },
+        { id: 2, icon: null, color: null, avatar_path: null },
+      ],
+    ],
+    [
+      10,
+      "SELECT id, currency, dakhl_id FROM transactions ORDER BY id",
+      [
+        { id: 1, currency: "afghani", dakhl_id: null },
+        { id: 2, currency: "afghani", dakhl_id: null },
+      ],
+    ],
+    [
+      11,
+      "SELECT id, currency, dakhl_id FROM expenses ORDER BY id",
+      [
+        { id: 1, currency: "euro", dakhl_id: null },
+        { id: 2, currency: "afghani", dakhl_id: null },
+      ],
+    ],
     [3, "SELECT image_data, phone1, address FROM ads", [{ image_data: null, phone1: null, address: null }]],
-    [13, "SELECT image_data, phone1, phone2, email, website, address FROM ads", [
-      { image_data: new Uint8Array([1, 2, 3]), phone1: null, phone2: null, email: null, website: null, address: null },
-    ]],
+    [
+      13,
+      "SELECT image_data, phone1, phone2, email, website, address FROM ads",
+      [{ image_data: new Uint8Array([1, 2, 3]), phone1: null, phone2: null, email: null, website: null, address: null }],
+    ],
   ])("from version %i old rows read the new columns' defaults: %s", async (version, sql, expected) => {
     const db = await openLegacy(version);
     await prepareSchema(db);
@@ -151,14 +185,24 @@ describe("upgrading an old file to version 14", () => {
   });
 
   it.each([
-    ["a file without cash boxes gets the default box", 11, "", [{ id: 1, name: "__default__", description: null, is_default: 1, created_at: TODAY }]],
+    [
+      "a file without cash boxes gets the default box",
+      11,
+      "",
+      [{ id: 1, name: "__default__", description: null, is_default: 1, created_at: TODAY }],
+    ],
     [
       "a file that already has a box gets no second one",
       11,
       "CREATE TABLE dakhls (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, description TEXT, is_default INTEGER DEFAULT 0, created_at DATE NOT NULL); INSERT INTO dakhls VALUES (5, 'Shop', NULL, 0, '2021-01-01')",
       [{ id: 5, name: "Shop", description: null, is_default: 0, created_at: "2021-01-01" }],
     ],
-    ["a file from version 12 keeps its boxes as they are", 12, "", [{ id: 2, name: "Shop", description: "till", is_default: 0, created_at: "2021-06-14" }]],
+    [
+      "a file from version 12 keeps its boxes as they are",
+      12,
+      "",
+      [{ id: 2, name: "Shop", description: "till", is_default: 0, created_at: "2021-06-14" }],
+    ],
   ])("cash boxes: %s", async (_case, version, setup, expected) => {
     const db = await openLegacy(version);
     if (setup) await db.exec(setup);
@@ -203,7 +247,12 @@ describe("a failing upgrade", () => {
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it.each([
-    ["an index holds the name of a table to create", 12, "CREATE INDEX dakhl_cash_deposits ON ads(title)", /step 13 failed.*already an index/],
+    [
+      "an index holds the name of a table to create",
+      12,
+      "CREATE INDEX dakhl_cash_deposits ON ads(title)",
+      /step 13 failed.*already an index/,
+    ],
     [
       "a trigger refuses the enabled-currencies seed",
       10,
@@ -216,7 +265,12 @@ describe("a failing upgrade", () => {
       "CREATE TRIGGER settings_locked BEFORE INSERT ON app_settings BEGIN SELECT RAISE(ABORT, 'settings are locked'); END",
       /step 11 failed/,
     ],
-    ["a column cannot be added to a view", 13, "DROP TABLE ads; CREATE VIEW ads AS SELECT 1 AS id, 'x' AS title", /step 14 failed.*view/],
+    [
+      "a column cannot be added to a view",
+      13,
+      "DROP TABLE ads; CREATE VIEW ads AS SELECT 1 AS id, 'x' AS title",
+      /step 14 failed.*view/,
+    ],
     ["foreign keys are enforced while user would be dropped", 3, "PRAGMA foreign_keys=ON", /step 5 failed.*foreign keys/],
   ])("leaves the file exactly as it was when %s", async (_case, version, inject, message) => {
     const path = join(folder, `v${version}-${Math.random().toString(36).slice(2)}.db`);
