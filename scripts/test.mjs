@@ -37,10 +37,15 @@ let ok = true;
 const stages = [];
 if (!browserOnly) {
   ok = step("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]) && ok;
-  ok = step("lint", "npx", ["biome", "lint", "."]) && ok;
-  ok = step("unit and integration tests", "npx", [
-    "vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${results}/unit.json`,
-  ]) && ok;
+  ok = step("lint and format", "npx", ["biome", "check", "."]) && ok;
+  ok =
+    step("unit and integration tests", "npx", [
+      "vitest",
+      "run",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${results}/unit.json`,
+    ]) && ok;
   stages.push(stage("unit and integration tests", `${results}/unit.json`));
 }
 
@@ -57,9 +62,22 @@ if (chromium) {
   ok = built && ok;
   if (built) {
     const started = Date.now();
-    ok = step("browser tests", "npx", [
-      "vitest", "run", "-c", "vitest.e2e.config.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${results}/e2e.json`, ...files,
-    ], { CHROMIUM_PATH: chromium }) && ok;
+    ok =
+      step(
+        "browser tests",
+        "npx",
+        [
+          "vitest",
+          "run",
+          "-c",
+          "vitest.e2e.config.ts",
+          "--reporter=default",
+          "--reporter=json",
+          `--outputFile.json=${results}/e2e.json`,
+          ...files,
+        ],
+        { CHROMIUM_PATH: chromium },
+      ) && ok;
     console.log(`browser tests took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   stages.push(stage("browser tests", `${results}/e2e.json`));
