@@ -4,7 +4,10 @@ import type { JsonObject } from "../../service/db";
 import { storeUpload } from "../../service/files";
 import type { TableName } from "../../service/tables";
 import { setCurrentLocale } from "../shell/i18n/translate";
+import { buildPartnerReceiptData } from "../printing";
+import { cashBoxBalances } from "../cashboxes";
 import { DatabaseHelper } from "../store/database";
+import { printedError } from "../store/http";
 import { openSyncTestKit, type SyncTestKit } from "../store/sync/syncTestKit";
 import { encodeBase64 } from "../store/base64";
 import { setRefusedHistoryLookup } from "./historyRefusals";
@@ -39,6 +42,22 @@ function serverHolds(
 
 const rows = (table: string) => kit.db.query<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY id`);
 const localUser = async () => (await kit.db.first<{ id: number }>("SELECT id FROM user"))!.id;
+/** Every file under "app_data", sorted. */
+const appDataFiles = () => [...kit.files.files.keys()].filter((path) => path.startsWith("app_data/")).sort();
+
+/** A memory already on the device whose picture is the given file. */
+async function localMemory(id: number, imagePath: string): Promise<string> {
+  if (!(await kit.files.exists(imagePath))) await kit.files.writeFile(imagePath, new Uint8Array(PNG));
+  await kit.insert("memories", {
+    id,
+    title: `local ${id}`,
+    description: "",
+    image_path: imagePath,
+    created_at: "2025-01-01",
+    is_favorite: 0,
+  });
+  return imagePath;
+}
 
 describe("restoring a table from the service", () => {
   it("brings back rows typed as stored, files into app_data, partners and contacts under the local user", async () => {
@@ -101,9 +120,14 @@ describe("restoring a table from the service", () => {
   });
 
   it.each([
-    ["a contact its reader refuses", "contacts", { id: 2, name: "no phone" }, "phone"],
-    ["an amount money cannot hold", "expenses", { id: 2, amount: 1.005, date: "2025-01-01" }, "amount"],
-  ])("leaves the table whole on %s and keeps no new file", async (_case, table, refused, message) => {
+    ["a contact its reader refuses", "contacts", { id: 2, name: "no phone" }, "Contacts could not be read from the backup"],
+    [
+      "a transaction whose partner is no whole number",
+      "transactions",
+      { id: 2, amount: 1, partner_id: "x", date: "2025-01-01" },
+      "Transactions could not be read from the backup",
+    ],
+  ])("leaves the table whole on %s and names it", async (_case, table, refused, message) => {
     const kept = await kit.insert(
       table,
       table === "contacts" ? { name: "old", phone: "1", created_at: "2025-01-01" } : { amount: 3, date: "2025-01-01" },
@@ -114,11 +138,13 @@ describe("restoring a table from the service", () => {
       table === "contacts" ? { id: 1, name: "ok", phone: "2" } : { id: 1, amount: 4, date: "2025-01-01" },
     );
     serverHolds(table as TableName, 2, refused);
-    await expect(restoreTableFromServer(kit.userId, table)).rejects.toThrow(message);
+    const failure = await restoreTableFromServer(kit.userId, table).catch((error: Error) => error);
+    expect(printedError(failure)).toBe(`${message} and stay as they were on this device`);
     expect((await rows(table)).map((row) => row.id)).toEqual([kept]);
   });
 
-  it("discards the pictures it stored when a later row is refused", async () => {
+  it("discards the pictures it stored when a later row is refused and keeps the old ones", async () => {
+    const old = await localMemory(1, "app_data/images/old.png");
     serverHolds(
       "memories",
       1,
@@ -126,8 +152,9 @@ describe("restoring a table from the service", () => {
       { folder: "memories", bytes: PNG, extension: "png" },
     );
     serverHolds("memories", 2, { id: 2, title: "no description" });
-    await expect(restoreTableFromServer(kit.userId, "memories")).rejects.toThrow("description");
-    expect((await kit.files.exists("app_data/images")) ? await kit.files.list("app_data/images") : []).toEqual([]);
+    await expect(restoreTableFromServer(kit.userId, "memories")).rejects.toThrow("Memories could not be read");
+    expect(appDataFiles()).toEqual([old]);
+    expect(await rows("memories")).toEqual([expect.objectContaining({ id: 1, image_path: old })]);
   });
 
   it.each([
@@ -222,6 +249,90 @@ describe("restoring a table from the service", () => {
       "server-3",
       "server-4",
     ]);
+  });
+});
+
+describe("the files of replaced rows", () => {
+  it("three restores of a memory and a document leave one file per row", async () => {
+    serverHolds(
+      "memories",
+      1,
+      { id: 1, title: "a", description: "b", image_file_name: "x.png" },
+      { folder: "memories", bytes: PNG, extension: "png" },
+    );
+    serverHolds(
+      "documents",
+      2,
+      { id: 2, title: "page", file_name: "page.txt" },
+      { folder: "documents", bytes: Buffer.from("text"), extension: "txt" },
+    );
+    for (let round = 0; round < 3; round++) {
+      await restoreTableFromServer(kit.userId, "memories");
+      await restoreTableFromServer(kit.userId, "documents");
+    }
+    const [memory] = await rows("memories");
+    const [document] = await rows("documents");
+    expect(appDataFiles()).toEqual([document!.file_path, memory!.image_path].sort());
+  });
+
+  it("without emptying, drops a replaced row's file and keeps files other rows still name", async () => {
+    const replaced = await localMemory(1, "app_data/images/replaced.png");
+    const shared = await localMemory(2, "app_data/images/shared.png");
+    await localMemory(3, shared);
+    const pending = await localMemory(4, "app_data/images/pending.png");
+    const untouched = await localMemory(5, "app_data/images/untouched.png");
+    await kit.logChange("memories", "update", 4);
+    const fromService = (id: number) => ({ id, title: `server ${id}`, description: "", image_base64: PNG.toString("base64") });
+
+    await importTableRows("memories", [fromService(1), fromService(2), fromService(4)], { clearFirst: false });
+
+    const stored = await rows("memories");
+    expect(stored.map((row) => row.image_path)).toEqual([
+      expect.stringMatching(/^app_data\/images\/[0-9a-f-]{36}\.jpg$/),
+      expect.stringMatching(/^app_data\/images\/[0-9a-f-]{36}\.jpg$/),
+      shared,
+      pending,
+      untouched,
+    ]);
+    const files = appDataFiles();
+    expect(files).not.toContain(replaced);
+    expect(files).toEqual(expect.arrayContaining([shared, pending, untouched]));
+    expect(files).toHaveLength(5);
+  });
+
+  it("keeps a partner photo the restored row still names", async () => {
+    const photo = "app_data/images/partner.jpg";
+    await kit.files.writeFile(photo, new Uint8Array(PNG));
+    await kit.insert("partners", { id: 1, name: "old", avatar_path: photo });
+    await importTableRows("partners", [{ id: 1, name: "new", avatar_path: photo }]);
+    expect(await rows("partners")).toEqual([expect.objectContaining({ name: "new", avatar_path: photo })]);
+    expect(appDataFiles()).toEqual([photo]);
+  });
+});
+
+describe("stored amounts", () => {
+  it("restores an amount with three decimals as stored, and balances and receipts sum it in cents", async () => {
+    serverHolds("dakhl_initial_balances", 1, { id: 1, dakhl_id: 1, currency: "afghani", amount: 10.125 });
+    serverHolds("transactions", 2, {
+      id: 2,
+      partner_id: 7,
+      amount: "10.125",
+      type: "income",
+      date: "2025-01-01",
+      currency: "afghani",
+      dakhl_id: 1,
+    });
+    serverHolds("expenses", 3, { id: 3, category_id: 1, amount: 0.005, date: "2025-01-01", dakhl_id: 1 });
+    for (const table of ["dakhl_initial_balances", "transactions", "expenses"]) await restoreTableFromServer(kit.userId, table);
+
+    const amounts = await kit.db.query<{ amount: number }>(
+      "SELECT amount FROM dakhl_initial_balances UNION ALL SELECT amount FROM transactions UNION ALL SELECT amount FROM expenses",
+    );
+    expect(amounts.map((row) => row.amount)).toEqual([10.125, 10.125, 0.005]);
+    expect(await cashBoxBalances(1)).toEqual(new Map([["afghani", 20.25]]));
+    const transactions = await rows("transactions");
+    const receipt = buildPartnerReceiptData({ name: "p", phone: null, address: null }, transactions as never, ["afghani"]);
+    expect(receipt.lines).toEqual([{ currency: "afghani", totalIncome: 10.13, totalExpense: 0 }]);
   });
 });
 

@@ -60,6 +60,22 @@ describe("the restore page's run", () => {
     expect(currencies).toEqual([]);
   });
 
+  it.each([
+    ["fa", "IR", "تراکنش‌ها از پشتیبان خوانده نشد و در این دستگاه همان‌گونه که بود ماند"],
+    ["tr", "TR", "İşlemler yedekten okunamadı; bu cihazda olduğu gibi kaldı"],
+  ])("ends at a table that cannot be read, named in the user's language (%s)", async (languageCode, countryCode, text) => {
+    await setCurrentLocale({ languageCode, countryCode });
+    const { store } = contextOf(kit().app);
+    store.put(kit().userId, "transactions", 4, { id: 4, partner_id: "x", amount: 2, date: "2025-01-01" });
+    store.put(kit().userId, "notes", 5, { id: 5, title: "later" });
+    const restore = run();
+    await restore.runRestore();
+    const { tableItems, isSuccess, errorMessage } = restore.state.value;
+    expect(tableItems.map((item) => item.status)).toEqual([...Array(5).fill("done"), "error", ...Array(8).fill("waiting")]);
+    expect([tableItems[5]?.error, errorMessage, isSuccess]).toEqual([text, text, false]);
+    expect(await kit().db.query("SELECT id FROM notes")).toEqual([]);
+  });
+
   it("without a server id says the user is not found and restores nothing", async () => {
     const restore = run({ resolveServerUserId: async () => undefined });
     await restore.runRestore();

@@ -8,6 +8,7 @@ import { printedError, resolveServerUserId } from "../store/http";
 import { syncNow } from "../store/sync";
 import { restoreTableFromServer } from "./restoreFetch";
 import { type RestoreTable, restoreTableList } from "./restoreTables";
+import { restoreTableLabel } from "./tableLabels";
 
 export type RestoreStepStatus = "waiting" | "inProgress" | "done" | "error";
 
@@ -48,14 +49,10 @@ export const appRestoreRunDeps: RestoreRunDeps = {
   pause: (ms) => timers().delay(ms),
 };
 
-function restoreLabel(table: string): string {
-  return translate(`restore_${table}`);
-}
-
 function waitingItems(): RestoreTableItem[] {
   return restoreTableList.map((tableName) => ({
     tableName,
-    label: restoreLabel(tableName),
+    label: restoreTableLabel(tableName),
     status: "waiting",
     elapsedMs: null,
     error: null,

@@ -26,7 +26,6 @@ import {
   expenseCategoryToMap,
   expenseFromMap,
   expenseToMap,
-  isStorableAmount,
   memoryFromMap,
   memoryToMap,
   noteFromMap,
@@ -46,8 +45,10 @@ import { discardFile } from "../store/repositories/appDataFiles";
 import { isHistoryPending } from "../store/syncLog";
 import { refusedHistoryKeys } from "./historyRefusals";
 import { downloadWithUserToken } from "./restoreMedia";
+import { discardUnnamedFiles } from "./replacedFiles";
 import { prepareRestoredPasswordRow } from "./restoredPasswords";
 import type { RestoreTable } from "./restoreTables";
+import { UnreadableTableError } from "./unreadableTable";
 
 type ColumnMap = Record<string, SqlValue>;
 
@@ -67,6 +68,8 @@ interface ImportContext {
 interface TableImporter {
   /** The columns written, in a fixed order; table and column names never come from the rows. */
   columns: readonly string[];
+  /** The column that names the row's file under "app_data", for tables with files. */
+  fileColumn?: string;
   prepare(row: Record<string, unknown>, ctx: ImportContext): Promise<PreparedRow>;
 }
 
@@ -85,18 +88,10 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
 
-function checkedAmounts(columns: ColumnMap): ColumnMap {
-  for (const key of ["amount", "limit_amount"]) {
-    const value = columns[key];
-    if (value !== undefined && value !== null && !isStorableAmount(value)) {
-      throw new RecordReadError(`${key}: not an amount money can hold exactly: ${String(value)}`);
-    }
-  }
-  return columns;
-}
-
+// Stored amounts come back as the readers give them (finite, any decimals): older
+// stores hold amounts of more than two decimals, and only new input keeps that rule.
 function plain(id: number | null, columns: object): PreparedRow {
-  return { id, columns: checkedAmounts(columns as ColumnMap), file: null };
+  return { id, columns: columns as ColumnMap, file: null };
 }
 
 /** A row read as its model and written back as the model's columns, nothing added. */
@@ -163,6 +158,7 @@ const textOrNull = (value: unknown): string | null => (typeof value === "string"
 const importers: Record<Exclude<RestoreTable, "transaction_history">, TableImporter> = {
   partners: {
     columns: ["id", "user_id", "name", "phone", "address", "icon", "color", "avatar_path"],
+    fileColumn: "avatar_path",
     async prepare(row, ctx) {
       const media = await withMedia(
         row,
@@ -216,6 +212,7 @@ const importers: Record<Exclude<RestoreTable, "transaction_history">, TableImpor
   },
   memories: {
     columns: ["id", "title", "description", "image_path", "image_file_name", "created_at", "updated_at", "is_favorite"],
+    fileColumn: "image_path",
     async prepare(row, ctx) {
       const media = await withMedia(
         row,
@@ -235,6 +232,7 @@ const importers: Record<Exclude<RestoreTable, "transaction_history">, TableImpor
   },
   documents: {
     columns: ["id", "title", "description", "date", "file_name", "file_path"],
+    fileColumn: "file_path",
     async prepare(row, ctx) {
       const media = await withMedia(
         row,
@@ -298,23 +296,46 @@ async function pendingIds(tx: SqlExecutor, table: string): Promise<Set<number>> 
   return new Set(rows.map((row) => row.row_id));
 }
 
+/** The stored paths of the rows this write lets go: every unpending row when emptying, else the rows replaced. */
+async function filesLetGo(tx: SqlExecutor, table: string, column: string, letGo: (id: number) => boolean): Promise<string[]> {
+  const held = await tx.query<{ id: number; path: unknown }>(
+    `SELECT id, ${column} AS path FROM ${table} WHERE ${column} IS NOT NULL`,
+  );
+  return held.flatMap((row) => (typeof row.path === "string" && letGo(row.id) ? [row.path] : []));
+}
+
 /**
  * Imports one table's rows as the service sent them. Raises, with nothing changed and
- * the files it stored removed, when a row does not read, a check refuses it, there is
- * no vault key for a password or a write fails.
+ * the files it stored removed, when a row does not read (as `UnreadableTableError`,
+ * which names the table), a check refuses it, there is no vault key for a password
+ * or a write fails. Once the rows are committed, the files of the rows they replaced
+ * go, unless some row still names them.
  */
 export async function importTableRows(
   table: RestoreTable,
   rows: readonly unknown[],
   options: ImportOptions = {},
 ): Promise<ImportOutcome> {
-  if (table === "transaction_history") return importTransactionHistoryRows(rows);
+  try {
+    return table === "transaction_history"
+      ? await importTransactionHistoryRows(rows)
+      : await importRecordRows(table, rows, options.clearFirst ?? true);
+  } catch (error) {
+    throw error instanceof RecordReadError ? new UnreadableTableError(table, error) : error;
+  }
+}
+
+async function importRecordRows(
+  table: Exclude<RestoreTable, "transaction_history">,
+  rows: readonly unknown[],
+  clearFirst: boolean,
+): Promise<ImportOutcome> {
   const importer = importers[table];
-  const clearFirst = options.clearFirst ?? true;
   const db = await openDatabase();
   const ctx: ImportContext = { localUserId: await localUserId(), written: [] };
   const prepared: PreparedRow[] = [];
   const skippedFiles: string[] = [];
+  let replacedFiles: string[] = [];
   let outcome: ImportOutcome;
   try {
     for (const element of rows) {
@@ -340,6 +361,12 @@ export async function importTableRows(
         if (row.file) skippedFiles.push(row.file);
         return false;
       });
+      if (importer.fileColumn) {
+        const replaced = new Set(kept.map((row) => row.id));
+        replacedFiles = await filesLetGo(tx, table, importer.fileColumn, (id) =>
+          clearFirst ? !pending.has(id) : replaced.has(id),
+        );
+      }
       // many rows per statement: the same order as one by one, far fewer statements
       for (let start = 0; start < kept.length; start += ROWS_PER_INSERT) {
         const slice = kept.slice(start, start + ROWS_PER_INSERT);
@@ -363,6 +390,7 @@ export async function importTableRows(
     throw error;
   }
   for (const file of skippedFiles) await discardFile(file);
+  await discardUnnamedFiles(db, replacedFiles);
   return outcome;
 }
 

@@ -14,7 +14,10 @@ export function backupTableLabel(table: string): string {
   return firstTranslated(table, [table, `restore_${table}`]);
 }
 
-/** The comparison's card title: "restore_" + table first, then the table's own key. */
-export function compareTableLabel(table: string): string {
+/** The restore's and the comparison's name of a table: "restore_" + table first, then the table's own key. */
+export function restoreTableLabel(table: string): string {
   return firstTranslated(table, [`restore_${table}`, table]);
 }
+
+/** The comparison's card title. */
+export const compareTableLabel = restoreTableLabel;

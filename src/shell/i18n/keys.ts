@@ -1334,6 +1334,7 @@ export const translationKeyGroups: readonly TranslationKeyGroup[] = [
       "restore_passwords",
       "restore_progress_count",
       "restore_success",
+      "restore_table_unreadable",
       "restore_time_seconds",
       "restore_title",
       "restore_transaction_history",

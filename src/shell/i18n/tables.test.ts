@@ -15,9 +15,9 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,813 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1813);
-    expect(new Set(translationKeys).size).toBe(1813);
+  it("holds 1,814 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1814);
+    expect(new Set(translationKeys).size).toBe(1814);
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe("key list", () => {
     ["receipt_", 11],
     ["register_", 12],
     ["report_", 57],
-    ["restore_", 28],
+    ["restore_", 29],
     ["save_", 8],
     ["search_", 6],
     ["select_", 26],
@@ -107,7 +107,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1809);
+    expect(expected).toHaveLength(1810);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

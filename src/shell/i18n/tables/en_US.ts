@@ -1170,6 +1170,7 @@ export const en_US: Readonly<Record<string, string>> = {
   restore_passwords: "Passwords",
   restore_progress_count: "Restored",
   restore_success: "All data restored successfully",
+  restore_table_unreadable: "%s could not be read from the backup and stay as they were on this device",
   restore_time_seconds: "Done in {seconds} seconds",
   restore_title: "Restore",
   restore_transaction_history: "Transaction History",

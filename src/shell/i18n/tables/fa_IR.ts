@@ -1177,6 +1177,7 @@ export const fa_IR: Readonly<Record<string, string>> = {
   restore_passwords: "رمزهای عبور",
   restore_progress_count: "بازیابی‌شده",
   restore_success: "همه داده‌ها با موفقیت بازیابی شدند",
+  restore_table_unreadable: "%s از پشتیبان خوانده نشد و در این دستگاه همان‌گونه که بود ماند",
   restore_time_seconds: "در {seconds} ثانیه انجام شد",
   restore_title: "بازیابی",
   restore_transaction_history: "تاریخچه تراکنش‌ها",

@@ -1165,6 +1165,7 @@ export const ps_AF: Readonly<Record<string, string>> = {
   restore_passwords: "پټنومونه",
   restore_progress_count: "بیا راوګرځېدل",
   restore_success: "ټول معلومات په بریالیتوب سره بیا راوګرځېدل",
+  restore_table_unreadable: "%s له بیک اپ څخه ونه لوستل شول او په دې وسیله کې هماغسې پاتې شول",
   restore_time_seconds: "په {seconds} ثانیو کې بشپړ شو",
   restore_title: "بیا راګرځول",
   restore_transaction_history: "د معاملو تاریخچه",

@@ -1167,6 +1167,7 @@ export const tr_TR: Readonly<Record<string, string>> = {
   restore_passwords: "Şifreler",
   restore_progress_count: "Geri yüklenen",
   restore_success: "Tüm veriler başarıyla geri yüklendi",
+  restore_table_unreadable: "%s yedekten okunamadı; bu cihazda olduğu gibi kaldı",
   restore_time_seconds: "{seconds} saniyede tamamlandı",
   restore_title: "Geri Yükleme",
   restore_transaction_history: "İşlem Geçmişi",
