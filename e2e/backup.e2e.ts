@@ -43,6 +43,23 @@ async function toLogin(page: Page, appUrl: string, language?: string): Promise<v
   await top(page, 'button[name="login"]').waitFor();
 }
 
+/** How many files each folder under the app's "app_data" holds in the origin-private file system. */
+function appDataFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle("mirvelto");
+    const appData = await root.getDirectoryHandle("app_data");
+    const counts: Record<string, number> = {};
+    for await (const [name, folder] of appData as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (folder.kind !== "directory") continue;
+      let files = 0;
+      for await (const entry of folder as unknown as AsyncIterable<[string, FileSystemHandle]>)
+        if (entry[1].kind === "file") files++;
+      counts[name] = files;
+    }
+    return counts;
+  });
+}
+
 // One account on two phones: the first fills and backs up, the second gets it all back.
 describe("backup, restore and comparison in the browser", () => {
   const suite = useBrowserSuite();
@@ -168,6 +185,17 @@ describe("backup, restore and comparison in the browser", () => {
     expect(await query(p, "SELECT name FROM contacts")).toEqual([{ name: "Zia" }]);
     await settled(p);
     await screenshot(p, "restore-en");
+
+    // two restores more: the replaced rows' pictures and files go, one file per row stays
+    for (const finished of [2, 3]) {
+      await openRoute(p, "/restore");
+      await p.waitForFunction(
+        (count) => window.document.querySelectorAll('.route-layer [data-testid="restore-success"]').length >= count,
+        finished,
+        { timeout: 30000 },
+      );
+    }
+    expect(await appDataFiles(p)).toEqual({ documents: 1, images: 1 });
 
     await openRoute(p, "/backup");
     await top(p, '[data-testid="backup-success"]').waitFor({ timeout: 30000 });
