@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { AccountStore } from "./accounts";
 import { AdminGate } from "./adminGate";
 import { loadSigningSecret, requireUser } from "./auth";
+import { answerClock } from "./changeOrder";
 import { ConfigurationStore } from "./configurations";
 import { ContentStore } from "./content";
 import { attachContext, type ServiceContext } from "./context";
@@ -114,6 +115,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   await app.register(async (api) => {
     api.addHook("onRequest", requireUser(ctx));
+    api.addHook("onSend", answerClock(ctx.store));
     await api.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } });
     registerSyncPush(api, ctx);
     registerExpenseMerge(api, ctx);

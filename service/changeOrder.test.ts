@@ -66,17 +66,30 @@ describe("ordered operations of /api/sync/push", () => {
     expect(titles(40)).toEqual(["1:new"]);
   });
 
-  it("compares sequences of one installation only, and takes unordered writes as they come", async () => {
+  it("orders the changes of every installation on one clock, and takes unordered writes as they come", async () => {
     await push(41, [note(1, "phone", 100)]);
+    // older by the shared clock, though it arrives later and from another installation
     await push(41, [note(1, "tablet", 3)], TABLET);
-    expect(titles(41)).toEqual(["1:tablet"]);
+    expect(titles(41)).toEqual(["1:phone"]);
+    await push(41, [note(1, "tablet newer", 101)], TABLET);
+    expect(titles(41)).toEqual(["1:tablet newer"]);
+    // the same order from another installation: the larger installation id (the tablet's) wins the tie
+    await push(41, [note(1, "phone same", 101)]);
+    expect(titles(41)).toEqual(["1:tablet newer"]);
     // without the installation header the op's seq means nothing: an older client
     await push(41, [note(1, "legacy", 1)], null);
     expect(titles(41)).toEqual(["1:legacy"]);
-    await push(41, [note(1, "unordered")]);
-    expect(titles(41)).toEqual(["1:unordered"]);
     await push(41, [note(1, "phone late", 99)]);
-    expect(titles(41)).toEqual(["1:unordered"]);
+    expect(titles(41)).toEqual(["1:legacy"]);
+  });
+
+  it("keeps a delete from one installation against a late write from another", async () => {
+    await push(45, [note(2, "phone", 10, "insert")]);
+    await push(45, [remove(2, 20)], TABLET);
+    await push(45, [note(2, "phone late", 15)]);
+    expect(titles(45)).toEqual([]);
+    await push(45, [note(2, "phone after", 21)]);
+    expect(titles(45)).toEqual(["2:phone after"]);
   });
 
   it("keeps order and tombstones per user", async () => {

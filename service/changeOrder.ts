@@ -1,10 +1,12 @@
-import type { FastifyRequest } from "fastify";
-import type { ChangeOrder } from "./db";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { ChangeOrder, RecordStore } from "./db";
 import { positiveId } from "./ids";
 
 /** Headers with which the app names the order of a row-by-row change. */
 export const INSTALLATION_HEADER = "x-mirvelto-installation";
 export const SEQUENCE_HEADER = "x-mirvelto-sequence";
+/** Answers name the newest order the account's changes have reached, so each installation's clock moves past it. */
+export const CLOCK_HEADER = "x-mirvelto-clock";
 
 const INSTALLATION_ID = /^[A-Za-z0-9-]{8,64}$/;
 
@@ -26,4 +28,12 @@ export function changeOrder(installation: string | undefined, seq: unknown): Cha
 /** The order of a row-by-row request, from its two headers. */
 export function requestOrder(request: FastifyRequest): ChangeOrder | undefined {
   return changeOrder(installationOf(request), request.headers[SEQUENCE_HEADER]);
+}
+
+/** Adds the account's clock to an answer for a signed-in request. */
+export function answerClock(store: RecordStore) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const userId = (request as { userId?: number }).userId;
+    if (typeof userId === "number" && userId > 0) reply.header(CLOCK_HEADER, String(store.clock(userId)));
+  };
 }

@@ -14,22 +14,45 @@ export interface PutResult {
   created: boolean;
   /** The file the record held before, when this write replaced it. */
   replacedFile: string | null;
-  /** The write was older than one already applied from its installation and changed nothing. */
+  /** The write was not newer than the change the service holds for the record and changed nothing. */
   stale?: boolean;
 }
 
-/** Where a change comes from and its place there: sequences of one installation only grow. */
+/**
+ * When a change was made, on a clock every installation of the account shares (a hybrid logical
+ * clock: wall-clock milliseconds times 1000 plus a counter), and where: the installation breaks a tie.
+ */
 export interface ChangeOrder {
   installation: string;
   seq: number;
 }
 
+/** True when `a` was made after `b`. */
+export function isNewerOrder(a: ChangeOrder, b: ChangeOrder): boolean {
+  return a.seq !== b.seq ? a.seq > b.seq : a.installation > b.installation;
+}
+
+/** How a write treats the file the record already holds. */
+export type FileChange =
+  /** the write brings no file and keeps the stored one */
+  | { keep: true }
+  /** the record now holds this file, or none */
+  | { keep: false; filePath: string | null };
+
 export interface RemoveResult {
   /** What was removed; none when there was no such record. */
   removed?: StoredRecord;
-  /** The delete was older than a change already applied from its installation. */
+  /** The delete was not newer than the change the service holds for the record. */
   stale: boolean;
 }
+
+/**
+ * Each installation of an account makes its new rows' ids in a block of its own: ordinal × this,
+ * so an id made on one phone is never made on another. Ordinal 0 holds the ids rows had before.
+ */
+export const ID_BLOCK_SIZE = 1_000_000_000_000;
+/** The last ordinal whose block still ends below 2^53. */
+export const MAX_ID_BLOCK_ORDINAL = Math.floor(Number.MAX_SAFE_INTEGER / ID_BLOCK_SIZE) - 1;
 
 interface RecordRow {
   row_id: number;
@@ -47,6 +70,17 @@ CREATE TABLE IF NOT EXISTS records (
   updated_at TEXT NOT NULL,
   PRIMARY KEY (user_id, table_name, row_id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS id_blocks (
+  user_id INTEGER NOT NULL,
+  installation TEXT NOT NULL,
+  ordinal INTEGER NOT NULL,
+  PRIMARY KEY (user_id, installation),
+  UNIQUE (user_id, ordinal)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS user_clock (
+  user_id INTEGER PRIMARY KEY,
+  seq INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS record_order (
   user_id INTEGER NOT NULL,
   table_name TEXT NOT NULL,
@@ -62,10 +96,10 @@ CREATE TABLE IF NOT EXISTS record_order (
  * Every record the app pushes, keyed by (user, table, the app's row id) and kept as its JSON body,
  * so the service needs no knowledge of the tables' columns. The table name is always a bound value.
  *
- * A write that names its order is applied only when it is newer than the last one applied to that
- * record from the same installation, so a request that arrives late never undoes a newer one. A
- * delete keeps its sequence in `record_order` (the tombstone): a late insert cannot revive the row.
- * Writes without an order (older clients) are applied as they come.
+ * A write that names its order is applied only when it is newer than every change applied to that
+ * record from any installation, so a request that arrives late, from this phone or another, never
+ * undoes a newer one. A delete keeps its order in `record_order` (the tombstone): a late write
+ * cannot revive the row. Writes without an order (older clients) are applied as they come.
  */
 export class RecordStore {
   private readonly db: Database.Database;
@@ -76,6 +110,11 @@ export class RecordStore {
   private readonly deleteOne;
   private readonly selectOrder;
   private readonly upsertOrder;
+  private readonly selectDeletedIds;
+  private readonly selectClock;
+  private readonly selectBlock;
+  private readonly insertBlock;
+  private readonly raiseClock;
   private readonly selectIds;
   private readonly selectOwner;
 
@@ -89,11 +128,12 @@ export class RecordStore {
     this.selectAll = this.db.prepare<[number, string], RecordRow>(
       "SELECT row_id, body, file_path FROM records WHERE user_id = ? AND table_name = ? ORDER BY row_id",
     );
-    // a write without a file keeps the file already stored
-    this.upsert = this.db.prepare<[number, string, number, string, string | null, string]>(
+    // the last parameter says whether the write keeps the file already stored
+    this.upsert = this.db.prepare<[number, string, number, string, string | null, string, number]>(
       `INSERT INTO records (user_id, table_name, row_id, body, file_path, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, table_name, row_id) DO UPDATE SET
-         body = excluded.body, file_path = COALESCE(excluded.file_path, records.file_path), updated_at = excluded.updated_at`,
+         body = excluded.body, file_path = CASE WHEN ? THEN records.file_path ELSE excluded.file_path END,
+         updated_at = excluded.updated_at`,
     );
     this.updateFile = this.db.prepare<[string, string, string, number, string, number]>(
       "UPDATE records SET body = ?, file_path = ?, updated_at = ? WHERE user_id = ? AND table_name = ? AND row_id = ?",
@@ -101,12 +141,33 @@ export class RecordStore {
     this.deleteOne = this.db.prepare<[number, string, number]>(
       "DELETE FROM records WHERE user_id = ? AND table_name = ? AND row_id = ?",
     );
-    this.selectOrder = this.db.prepare<[number, string, number, string], { seq: number }>(
-      "SELECT seq FROM record_order WHERE user_id = ? AND table_name = ? AND row_id = ? AND installation = ?",
+    this.selectOrder = this.db.prepare<[number, string, number], { seq: number; installation: string }>(
+      `SELECT seq, installation FROM record_order WHERE user_id = ? AND table_name = ? AND row_id = ?
+       ORDER BY seq DESC, installation DESC LIMIT 1`,
     );
     this.upsertOrder = this.db.prepare<[number, string, number, string, number, number]>(
       `INSERT INTO record_order (user_id, table_name, row_id, installation, seq, deleted) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, table_name, row_id, installation) DO UPDATE SET seq = excluded.seq, deleted = excluded.deleted`,
+    );
+    // ids whose newest change is a delete: an ordered write after it would have brought the record back
+    this.selectDeletedIds = this.db
+      .prepare<[number, string], number>(
+        `SELECT DISTINCT o.row_id FROM record_order o WHERE o.user_id = ? AND o.table_name = ? AND o.deleted = 1
+         AND NOT EXISTS (SELECT 1 FROM records r WHERE r.user_id = o.user_id AND r.table_name = o.table_name AND r.row_id = o.row_id)
+         ORDER BY o.row_id`,
+      )
+      .pluck();
+    this.selectClock = this.db.prepare<[number], number>("SELECT seq FROM user_clock WHERE user_id = ?").pluck();
+    this.raiseClock = this.db.prepare<[number, number]>(
+      `INSERT INTO user_clock (user_id, seq) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET seq = MAX(user_clock.seq, excluded.seq)`,
+    );
+    this.selectBlock = this.db
+      .prepare<[number, string], number>("SELECT ordinal FROM id_blocks WHERE user_id = ? AND installation = ?")
+      .pluck();
+    this.insertBlock = this.db.prepare<[number, string, number, number]>(
+      `INSERT INTO id_blocks (user_id, installation, ordinal)
+       SELECT ?, ?, COALESCE(MAX(ordinal), 0) + 1 FROM id_blocks WHERE user_id = ? HAVING COALESCE(MAX(ordinal), 0) < ?`,
     );
     this.selectIds = this.db
       .prepare<[number, string], number>("SELECT row_id FROM records WHERE user_id = ? AND table_name = ? ORDER BY row_id")
@@ -118,15 +179,53 @@ export class RecordStore {
       .pluck();
   }
 
-  /** True when `order` is not newer than what was applied to the record from its installation. */
-  private isStale(userId: number, table: TableName, rowId: number, order: ChangeOrder | undefined): boolean {
+  /**
+   * True when the record holds a change newer than `order` (or, unless `sameIsCurrent`, the same
+   * change again). A file upload that follows its record's own write carries that write's order.
+   */
+  private isStale(
+    userId: number,
+    table: TableName,
+    rowId: number,
+    order: ChangeOrder | undefined,
+    sameIsCurrent = false,
+  ): boolean {
     if (!order) return false;
-    const last = this.selectOrder.get(userId, table, rowId, order.installation);
-    return last !== undefined && order.seq <= last.seq;
+    const last = this.selectOrder.get(userId, table, rowId);
+    if (!last) return false;
+    if (sameIsCurrent && last.seq === order.seq && last.installation === order.installation) return false;
+    return !isNewerOrder(order, last);
   }
 
   private keepOrder(userId: number, table: TableName, rowId: number, order: ChangeOrder | undefined, deleted: boolean): void {
-    if (order) this.upsertOrder.run(userId, table, rowId, order.installation, order.seq, deleted ? 1 : 0);
+    if (!order) return;
+    this.upsertOrder.run(userId, table, rowId, order.installation, order.seq, deleted ? 1 : 0);
+    this.raiseClock.run(userId, order.seq);
+  }
+
+  /** The newest order of any change the user's installations sent: each installation's clock moves past it. */
+  clock(userId: number): number {
+    return this.selectClock.get(userId) ?? 0;
+  }
+
+  /**
+   * The installation's block ordinal for the user, handed out once and then the same at every ask;
+   * none when the account has used every block.
+   */
+  idBlock(userId: number, installation: string): number | undefined {
+    return this.db
+      .transaction((): number | undefined => {
+        const known = this.selectBlock.get(userId, installation);
+        if (known !== undefined) return known;
+        this.insertBlock.run(userId, installation, userId, MAX_ID_BLOCK_ORDINAL);
+        return this.selectBlock.get(userId, installation);
+      })
+      .immediate();
+  }
+
+  /** The ids of the user's table whose newest change was a delete. */
+  deletedIds(userId: number, table: TableName): number[] {
+    return this.selectDeletedIds.all(userId, table);
   }
 
   get(userId: number, table: TableName, rowId: number): StoredRecord | undefined {
@@ -157,7 +256,10 @@ export class RecordStore {
     return this.selectOwner.get(userId, table, filePath) !== undefined;
   }
 
-  /** Inserts or replaces the record's body; a new file replaces the stored one. */
+  /**
+   * Inserts or replaces the record's body. A new file replaces the stored one; a write that brings
+   * none keeps it, unless `file` says the record now holds none.
+   */
   put(
     userId: number,
     table: TableName,
@@ -165,22 +267,44 @@ export class RecordStore {
     body: JsonObject,
     filePath: string | null = null,
     order?: ChangeOrder,
+    file: FileChange = filePath === null ? { keep: true } : { keep: false, filePath },
   ): PutResult {
     return this.db.transaction((): PutResult => {
       if (this.isStale(userId, table, rowId, order)) return { created: false, replacedFile: null, stale: true };
       this.keepOrder(userId, table, rowId, order, false);
       const before = this.selectOne.get(userId, table, rowId);
-      this.upsert.run(userId, table, rowId, JSON.stringify(withoutSecrets(table, body)), filePath, new Date().toISOString());
-      const replacedFile = filePath && before?.file_path && before.file_path !== filePath ? before.file_path : null;
+      const newPath = file.keep ? null : file.filePath;
+      this.upsert.run(
+        userId,
+        table,
+        rowId,
+        JSON.stringify(withoutSecrets(table, body)),
+        newPath,
+        new Date().toISOString(),
+        file.keep ? 1 : 0,
+      );
+      const replacedFile = !file.keep && before?.file_path && before.file_path !== newPath ? before.file_path : null;
       return { created: !before, replacedFile };
     })();
   }
 
-  /** Gives an existing record a new file and body; none when the record is unknown. */
-  replaceFile(userId: number, table: TableName, rowId: number, body: JsonObject, filePath: string): PutResult | undefined {
+  /**
+   * Gives an existing record a new file and body; none when the record is unknown. With an order,
+   * an upload older than the record's newest change is stale and changes nothing.
+   */
+  replaceFile(
+    userId: number,
+    table: TableName,
+    rowId: number,
+    body: JsonObject,
+    filePath: string,
+    order?: ChangeOrder,
+  ): PutResult | undefined {
     return this.db.transaction((): PutResult | undefined => {
       const before = this.selectOne.get(userId, table, rowId);
       if (!before) return undefined;
+      if (this.isStale(userId, table, rowId, order, true)) return { created: false, replacedFile: null, stale: true };
+      this.keepOrder(userId, table, rowId, order, false);
       this.updateFile.run(JSON.stringify(withoutSecrets(table, body)), filePath, new Date().toISOString(), userId, table, rowId);
       return { created: false, replacedFile: before.file_path !== filePath ? before.file_path : null };
     })();

@@ -24,9 +24,9 @@ export const TABLE_NAMES = Object.keys(TABLE_ENDPOINTS) as TableName[];
 
 /** Tables whose inserts and updates arrive as multipart forms with one file part. */
 export const FILE_TABLES = {
-  memories: { filePart: "image" },
-  documents: { filePart: "file" },
-} as const satisfies Partial<Record<TableName, { filePart: string }>>;
+  memories: { filePart: "image", nameField: "image_file_name" },
+  documents: { filePart: "file", nameField: "file_name" },
+} as const satisfies Partial<Record<TableName, { filePart: string; nameField: string }>>;
 
 /** The allow-list check: a name from a request becomes a table only when it is one of ours. */
 export function tableNamed(name: unknown): TableName | undefined {

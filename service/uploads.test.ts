@@ -55,10 +55,9 @@ describe("uploads", () => {
       expect(readFileSync(file)).toEqual(JPEG);
     });
 
-    it("keeps the stored image on an update without one and replaces it on an update with one", async () => {
+    it("keeps the stored image on an update that names it without its bytes and replaces it on an update with one", async () => {
       const before = serviceRecordFile(service.app, 31, "memories", 4)!;
-      const { image_file_name: _, ...withoutImage } = fields;
-      expect((await send("PUT", "/api/memories/4?user_id=31", form({ ...withoutImage, is_favorite: "0" }))).status).toBe(200);
+      expect((await send("PUT", "/api/memories/4?user_id=31", form({ ...fields, is_favorite: "0" }))).status).toBe(200);
       expect(serviceRecordFile(service.app, 31, "memories", 4)).toBe(before);
       expect(serviceRecords(service.app, 31, "memories")[0]?.is_favorite).toBe("0");
 

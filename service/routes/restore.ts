@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isOwnUserId, requireUser } from "../auth";
+import { answerClock } from "../changeOrder";
 import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
 import { imageExtension } from "../files";
@@ -36,6 +37,7 @@ export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutes
   const shares = new ShareStore(join(ctx.dataDir, "service.sqlite"));
   api.addHook("onClose", async () => shares.close());
   api.addHook("onRequest", requireUser(ctx));
+  api.addHook("onSend", answerClock(ctx.store));
 
   const rowsOf = (userId: number, table: RestorableTable, ids?: readonly number[]): JsonObject[] => {
     if (table === "transaction_history") {
@@ -55,8 +57,10 @@ export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutes
   });
 
   api.get("/api/sync/ids", (request) => {
-    const tables: Record<string, { ids: number[] }> = {};
-    for (const table of TABLE_NAMES) tables[table] = { ids: ctx.store.ids(request.userId, table) };
+    const tables: Record<string, { ids: number[]; deleted_ids?: number[] }> = {};
+    for (const table of TABLE_NAMES) {
+      tables[table] = { ids: ctx.store.ids(request.userId, table), deleted_ids: ctx.store.deletedIds(request.userId, table) };
+    }
     tables.transaction_history = { ids: shares.historyOfUser(request.userId).map((entry) => entry.id) };
     return { success: true, tables };
   });

@@ -4,6 +4,7 @@ import { changeOrder, installationOf } from "../changeOrder";
 import type { ServiceContext } from "../context";
 import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
+import { ID_BLOCK_SIZE } from "../db";
 import { fail } from "../replies";
 import { tableNamed } from "../tables";
 
@@ -22,6 +23,14 @@ export const MAX_PUSH_OPS = 500;
  * With the installation header, each op's "seq" orders it: a late op is answered ok and changes nothing.
  */
 export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): void {
+  // the installation's block of ids, the same at every ask
+  api.post("/api/sync/id-block", (request, reply) => {
+    const installation = installationOf(request);
+    if (installation === undefined) return fail(reply, 400, "ERR_MISSING_FIELDS");
+    const ordinal = ctx.store.idBlock(request.userId, installation);
+    if (ordinal === undefined) return fail(reply, 409, "ERR_ID_BLOCKS_EXHAUSTED");
+    return { success: true, ordinal, block_size: ID_BLOCK_SIZE };
+  });
   api.post("/api/sync/push", (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
-import type { JsonObject } from "../db";
+import type { FileChange, JsonObject } from "../db";
 import { discardUpload, imageExtension, mediaPath, safeExtension, storeUpload } from "../files";
 import { positiveId, recordRowId } from "../ids";
 import { requestOrder } from "../changeOrder";
@@ -37,7 +37,16 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
       if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
       const stored = form.file && storeUpload(ctx.dataDir, table, form.file.bytes, safeExtension(form.file.fileName));
       const order = requestOrder(request);
-      const result = keepingUploadOnFailure(ctx, stored, () => ctx.store.put(request.userId, table, id, body, stored, order));
+      // a form without a file and without a file name says the record's file was taken off
+      const named = (form.fields[FILE_TABLES[table].nameField] ?? "").trim() !== "";
+      const file: FileChange = stored
+        ? { keep: false, filePath: stored }
+        : named
+          ? { keep: true }
+          : { keep: false, filePath: null };
+      const result = keepingUploadOnFailure(ctx, stored, () =>
+        ctx.store.put(request.userId, table, id, body, stored ?? null, order, file),
+      );
       // a late write keeps nothing of what it brought
       discardUpload(ctx.dataDir, result.stale ? stored : result.replacedFile);
       return answerSaved(reply, result, body);
@@ -55,13 +64,21 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
     if (!partner) return fail(reply, 404, "ERR_NOT_FOUND");
     const stored = storeUpload(ctx.dataDir, "partners", image.bytes, image.extension);
     const avatarPath = mediaPath(stored);
+    // the photo carries its partner write's order: a photo older than the partner's newest change is dropped
     const result = keepingUploadOnFailure(ctx, stored, () =>
-      ctx.store.replaceFile(request.userId, "partners", id, { ...partner.body, avatar_path: avatarPath }, stored),
+      ctx.store.replaceFile(
+        request.userId,
+        "partners",
+        id,
+        { ...partner.body, avatar_path: avatarPath },
+        stored,
+        requestOrder(request),
+      ),
     );
-    if (!result) {
-      discardUpload(ctx.dataDir, stored);
-      return fail(reply, 404, "ERR_NOT_FOUND");
-    }
+    if (!result || result.stale) discardUpload(ctx.dataDir, stored);
+    if (!result) return fail(reply, 404, "ERR_NOT_FOUND");
+    // a late photo is answered as delivered, without a path: the newer photo stays
+    if (result.stale) return { success: true };
     discardUpload(ctx.dataDir, result.replacedFile);
     return { success: true, avatar_path: avatarPath };
   });

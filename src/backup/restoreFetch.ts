@@ -1,3 +1,5 @@
+import { openDatabase } from "../store/database";
+import { observeServiceClock } from "../store/syncLogOrder";
 import { translate } from "../shell/i18n/translate";
 import { registry } from "../shell/registry";
 import {
@@ -36,6 +38,8 @@ export async function fetchRestoreRows(serverUserId: number, table: RestoreTable
   const response = await sendRequest(url, { method: "GET", headers: authHeaders(token ?? (await currentAuthToken())) });
   checkUnauthorized(response);
   if (response.status !== 200) throw new ApiError(`Failed to fetch ${table}: ${response.status}`);
+  // changes made after a restore are ordered after everything it brought
+  await observeServiceClock(await openDatabase(), response.clock);
   let answer: unknown;
   try {
     answer = JSON.parse(response.body);

@@ -35,6 +35,7 @@ describe("the data comparison", () => {
       serverCount: 2,
       missingOnServer: [onlyLocal],
       missingOnClient: [90],
+      deletedOnServer: [],
       status: "different",
     });
     expect(summary.results.map((result) => result.tableName)).toHaveLength(14);

@@ -1,7 +1,9 @@
 /**
  * The data comparison: which record ids only the device holds and which only the
  * service holds, table by table, and copying each missing record to the side that
- * lacks it. Ids alone decide; nothing is deleted and no side wins.
+ * lacks it. Ids decide (they are unique per account across phones). A record the
+ * service deleted is not uploaded again: without a change waiting here, the device's
+ * copy predates the delete and goes too.
  */
 import { syncTransactionHistory } from "../partners";
 import type { SqlExecutor } from "../platform/db";
@@ -13,11 +15,22 @@ import {
   type ApiResponse,
   authHeaders,
   checkUnauthorized,
+  isLocalFilePath,
   isSuccessStatus,
   resolveServerUserId,
   sendRequest,
 } from "../store/http";
-import { isServerReachable, NO_SERVER_USER_MESSAGE, PushRecordReader, ROW_SENDERS, uploadAllCashBoxes } from "../store/sync";
+import { discardFile } from "../store/repositories";
+import {
+  isServerReachable,
+  LOWEST_ORDER,
+  NO_SERVER_USER_MESSAGE,
+  orderedScope,
+  PushRecordReader,
+  ROW_SENDERS,
+  uploadAllCashBoxes,
+} from "../store/sync";
+import { observeServiceClock, readInstallationId } from "../store/syncLogOrder";
 import { requireLoginToken } from "./restoreFetch";
 import { importTableRows } from "./rowImporters";
 import { type RestoreTable, restoreTableList } from "./restoreTables";
@@ -30,6 +43,8 @@ export interface TableCompareResult {
   serverCount: number;
   missingOnServer: number[];
   missingOnClient: number[];
+  /** Local rows the service deleted after their last change here: deleted here too, never uploaded. */
+  deletedOnServer: number[];
   status: TableReconcileStatus;
 }
 
@@ -71,7 +86,12 @@ export const synchronizationOrder: readonly RestoreTable[] = [
 export const RECORDS_CHUNK = 200;
 
 export function tableNeedsSync(result: TableCompareResult): boolean {
-  return result.status === "different" || result.missingOnServer.length > 0 || result.missingOnClient.length > 0;
+  return (
+    result.status === "different" ||
+    result.missingOnServer.length > 0 ||
+    result.missingOnClient.length > 0 ||
+    result.deletedOnServer.length > 0
+  );
 }
 
 function idOf(value: unknown): number | undefined {
@@ -170,6 +190,8 @@ export async function importServerRecords(table: RestoreTable, rows: readonly un
 /**
  * Uploads the local rows of these ids, one after another, in the given order; an id
  * without a local row is passed over. Answers how many the service did not accept.
+ * They go with the lowest order: a record the service holds any change of, a delete
+ * included, is never replaced by such a copy.
  */
 export async function pushMissingRecords(serverUserId: number, table: RestoreTable, ids: readonly number[]): Promise<number> {
   const send = table === "transaction_history" ? undefined : ROW_SENDERS[table];
@@ -178,14 +200,16 @@ export async function pushMissingRecords(serverUserId: number, table: RestoreTab
   if (table === "dakhl_initial_balances" || table === "dakhl_transfers" || table === "dakhl_cash_deposits") {
     await pushAllCashBoxes(serverUserId);
   }
+  const db = await openDatabase();
+  const scope = orderedScope({ token: await requireLoginToken() }, await readInstallationId(db), LOWEST_ORDER);
   // as the push reads them: passwords in their stored "v2:" form, memories and documents with their file bytes
-  const rows = new PushRecordReader(await openDatabase());
+  const rows = new PushRecordReader(db);
   await rows.prefetchIds(table, ids);
   let failed = 0;
   for (const id of ids) {
     const row = await rows.record(table, id);
     if (!row) continue;
-    const response = await send(row, "insert", endpoint, serverUserId);
+    const response = await send(row, "insert", endpoint, serverUserId, scope);
     checkUnauthorized(response);
     if (!isSuccessStatus(response.status)) failed++;
   }
@@ -194,8 +218,49 @@ export async function pushMissingRecords(serverUserId: number, table: RestoreTab
 
 /** Every local cash box, so the service knows the boxes before their balances, transfers and deposits. */
 export async function pushAllCashBoxes(serverUserId: number): Promise<void> {
-  await uploadAllCashBoxes(await openDatabase(), serverUserId, `${apiBaseUrl()}/dakhls`);
+  const db = await openDatabase();
+  await uploadAllCashBoxes(db, serverUserId, `${apiBaseUrl()}/dakhls`, undefined, await readInstallationId(db));
 }
+
+/** Ids of the table with a change waiting in the log: their next push decides, not the comparison. */
+async function pendingIds(db: SqlExecutor, table: RestoreTable): Promise<Set<number>> {
+  const rows = await db.query<{ row_id: number }>("SELECT row_id FROM sync_log WHERE table_name = ?", [table]);
+  return new Set(rows.map((row) => Number(row.row_id)));
+}
+
+/**
+ * Deletes the local rows the service deleted, without log rows (the service already
+ * has the delete), and their stored files after the commit. A row with a change
+ * waiting is kept: its push brings the newer of the two.
+ */
+export async function deleteRowsDeletedOnServer(table: RestoreTable, ids: readonly number[]): Promise<number> {
+  if (table === "transaction_history" || ids.length === 0) return 0;
+  const db = await openDatabase();
+  const fileColumn = FILE_COLUMNS[table];
+  const files: string[] = [];
+  const deleted = await db.transaction(async (tx) => {
+    const pending = await pendingIds(tx, table);
+    let count = 0;
+    for (const id of ids) {
+      if (pending.has(id)) continue;
+      if (fileColumn) {
+        const row = await tx.first<Record<string, unknown>>(`SELECT ${fileColumn} AS file FROM ${table} WHERE id = ?`, [id]);
+        if (typeof row?.file === "string" && row.file !== "") files.push(row.file);
+      }
+      count += (await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [id])).changes;
+    }
+    return count;
+  });
+  for (const file of files) if (isLocalFilePath(file)) await discardFile(file);
+  return deleted;
+}
+
+/** Where a table keeps a file of the device's own; the names are fixed here. */
+const FILE_COLUMNS: Partial<Record<RestoreTable, string>> = {
+  memories: "image_path",
+  documents: "file_path",
+  partners: "avatar_path",
+};
 
 async function reachableUser(): Promise<number> {
   if (!(await isServerReachable())) throw new ApiError(translate("data_sync_no_internet"));
@@ -242,13 +307,19 @@ export class SyncCompareService {
           serverCount,
           missingOnServer: [],
           missingOnClient,
+          deletedOnServer: [],
           status: empty ? "empty" : localCount === serverCount ? "identical" : "different",
         });
         continue;
       }
-      const missingOnServer = difference(local, server);
-      const status = empty ? "empty" : missingOnServer.length > 0 || missingOnClient.length > 0 ? "different" : "identical";
-      results.push({ tableName: table, localCount, serverCount, missingOnServer, missingOnClient, status });
+      const onlyLocal = difference(local, server);
+      const deleted = new Set(parseIdList(serverTables[table]?.deleted_ids));
+      const pending = deleted.size > 0 && onlyLocal.length > 0 ? await pendingIds(db, table) : new Set<number>();
+      const deletedOnServer = onlyLocal.filter((id) => deleted.has(id) && !pending.has(id));
+      const gone = new Set(deletedOnServer);
+      const missingOnServer = gone.size > 0 ? onlyLocal.filter((id) => !gone.has(id)) : onlyLocal;
+      const status = empty ? "empty" : onlyLocal.length > 0 || missingOnClient.length > 0 ? "different" : "identical";
+      results.push({ tableName: table, localCount, serverCount, missingOnServer, missingOnClient, deletedOnServer, status });
     }
     return summarize(results);
   }
@@ -261,6 +332,7 @@ export class SyncCompareService {
     for (const table of synchronizationOrder) {
       const result = byTable.get(table);
       if (!result || !tableNeedsSync(result)) continue;
+      if (result.deletedOnServer.length > 0) await deleteRowsDeletedOnServer(table, result.deletedOnServer);
       if (table === "transaction_history") {
         await syncTransactionHistory().catch(() => undefined);
       } else if (result.missingOnServer.length > 0) {

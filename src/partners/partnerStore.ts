@@ -15,6 +15,7 @@ import {
 } from "../store/models";
 import {
   discardFile,
+  insertRow,
   historyEntryKey,
   type PartnersController,
   runChangeBatch,
@@ -157,13 +158,7 @@ export async function insertPartner(controller: PartnersController, partner: Par
   const db = await openDatabase();
   const stored = await writeLogged(db, "partners", "insert", async (tx) => {
     const userId = partner.userId ?? (await firstLocalUserId(tx));
-    const columns = partnerColumns({ ...partner, userId });
-    const names = Object.keys(columns);
-    const { lastInsertRowid } = await tx.execute(
-      `INSERT INTO partners (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
-      names.map((name) => columns[name] ?? null),
-    );
-    const id = Number(lastInsertRowid);
+    const id = await insertRow(tx, "partners", partnerColumns({ ...partner, userId }));
     return { rowId: id, changed: true, result: { ...partner, userId, id } };
   });
   controller.partners.insertFirst(stored);

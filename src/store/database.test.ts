@@ -39,6 +39,8 @@ const EXPECTED_TABLES = [
   "partner_shares",
   "transaction_history",
   // the change order, made at every open
+  "sync_id_block",
+  "sync_id_counter",
   "sync_installation",
   "sync_log_order",
 ];

@@ -8,8 +8,12 @@ import type { Database, SqlExecutor } from "../platform/db";
  * change keeps its id but gets a new sequence), so no writer can forget it and a
  * push deletes a delivered row only while its sequence is still the one it sent.
  *
- * The next sequence is at least the current time in milliseconds: it never goes
- * back, also not when an older copy of the database file comes back.
+ * A sequence is a hybrid logical clock that all installations of an account share:
+ * the wall clock in milliseconds times 1000 plus a counter, never below the last
+ * sequence given out or seen from the service (`observeServiceClock`). It stays
+ * close to wall time, never goes back (also not when an older copy of the file
+ * comes back), and with the installation id as the tie-break it orders every
+ * change of every phone the same way.
  */
 const SYNC_ORDER_SQL = `
 CREATE TABLE IF NOT EXISTS sync_installation (
@@ -22,19 +26,23 @@ CREATE TABLE IF NOT EXISTS sync_log_order (
   log_id INTEGER NOT NULL UNIQUE
 );
 INSERT OR IGNORE INTO sync_installation (id, installation_id, last_seq) VALUES (1, lower(hex(randomblob(16))), 0);
-CREATE TRIGGER IF NOT EXISTS sync_log_order_replaced BEFORE INSERT ON sync_log BEGIN
+DROP TRIGGER IF EXISTS sync_log_order_replaced;
+DROP TRIGGER IF EXISTS sync_log_order_inserted;
+DROP TRIGGER IF EXISTS sync_log_order_rewritten;
+DROP TRIGGER IF EXISTS sync_log_order_deleted;
+CREATE TRIGGER sync_log_order_replaced BEFORE INSERT ON sync_log BEGIN
   DELETE FROM sync_log_order WHERE log_id IN (SELECT id FROM sync_log WHERE table_name = NEW.table_name AND row_id = NEW.row_id);
 END;
-CREATE TRIGGER IF NOT EXISTS sync_log_order_inserted AFTER INSERT ON sync_log BEGIN
-  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)) WHERE id = 1;
+CREATE TRIGGER sync_log_order_inserted AFTER INSERT ON sync_log BEGIN
+  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) * 1000) WHERE id = 1;
   INSERT INTO sync_log_order (seq, log_id) SELECT last_seq, NEW.id FROM sync_installation WHERE id = 1;
 END;
-CREATE TRIGGER IF NOT EXISTS sync_log_order_rewritten AFTER UPDATE ON sync_log BEGIN
+CREATE TRIGGER sync_log_order_rewritten AFTER UPDATE ON sync_log BEGIN
   DELETE FROM sync_log_order WHERE log_id = NEW.id OR log_id = OLD.id;
-  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)) WHERE id = 1;
+  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) * 1000) WHERE id = 1;
   INSERT INTO sync_log_order (seq, log_id) SELECT last_seq, NEW.id FROM sync_installation WHERE id = 1;
 END;
-CREATE TRIGGER IF NOT EXISTS sync_log_order_deleted AFTER DELETE ON sync_log BEGIN
+CREATE TRIGGER sync_log_order_deleted AFTER DELETE ON sync_log BEGIN
   DELETE FROM sync_log_order WHERE log_id = OLD.id;
 END;
 INSERT INTO sync_log_order (seq, log_id)
@@ -56,4 +64,17 @@ export async function readInstallationId(db: SqlExecutor): Promise<string> {
   const row = await db.first<{ installation_id: string }>("SELECT installation_id FROM sync_installation WHERE id = 1");
   if (!row) throw new Error("the change order is not prepared");
   return row.installation_id;
+}
+
+/** Clocks of other installations, as the service reports them, are never more than this far ahead (a day). */
+const MAX_CLOCK_LEAD = 86_400_000 * 1000;
+
+/**
+ * Moves this installation's clock past the newest change the service holds, so the
+ * next local change is ordered after every change it could have seen. A value far
+ * ahead of the wall clock is ignored: one broken clock must not drag every phone along.
+ */
+export async function observeServiceClock(db: SqlExecutor, clock: number | undefined, now = Date.now()): Promise<void> {
+  if (clock === undefined || !Number.isSafeInteger(clock) || clock <= 0 || clock > now * 1000 + MAX_CLOCK_LEAD) return;
+  await db.execute("UPDATE sync_installation SET last_seq = MAX(last_seq, ?) WHERE id = 1", [clock]);
 }

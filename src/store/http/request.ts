@@ -42,6 +42,9 @@ export function headersForUrl(url: string, headers: HeaderMap): HeaderMap {
   return allowed;
 }
 
+/** The answer header that names the account's change clock. */
+export const CLOCK_HEADER = "X-Mirvelto-Clock";
+
 /**
  * Sends one request and returns its status and body, whatever the status. The body
  * is decoded as UTF-8 regardless of the charset the answer names. Network failures
@@ -58,5 +61,8 @@ export async function sendRequest(url: string, options: RequestOptions): Promise
     signal,
   });
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, body: new TextDecoder("utf-8").decode(bytes) };
+  const answer: ApiResponse = { status: response.status, body: new TextDecoder("utf-8").decode(bytes) };
+  const clock = Number(response.headers.get(CLOCK_HEADER) ?? Number.NaN);
+  if (Number.isSafeInteger(clock) && clock > 0) answer.clock = clock;
+  return answer;
 }

@@ -4,6 +4,8 @@ import { ApiError, UnauthorizedError } from "./apiErrors";
 export interface ApiResponse {
   status: number;
   body: string;
+  /** The newest change order the service holds for the account ("X-Mirvelto-Clock"), when it names one. */
+  clock?: number;
 }
 
 let unauthorizedHandler: () => void = () => {};

@@ -71,3 +71,4 @@ export {
   TransactionsRepository,
 } from "./transactionsRepository";
 export { UserRepository } from "./userRepository";
+export { insertRow } from "./rowWrites";

@@ -1,5 +1,6 @@
 import type { SqlExecutor, SqlValue } from "../../platform/db";
 import { isStorableAmount } from "../models/money";
+import { BLOCK_ID_TABLES, blockIdStatements } from "../idBlock";
 import { SCHEMA_TABLE_NAMES } from "../schema/tables";
 
 const COLUMN_NAME = /^[a-z][a-z0-9_]*$/;
@@ -31,17 +32,29 @@ function checkedAmounts(row: Record<string, SqlValue>): void {
   }
 }
 
-/** Inserts a map form; a null `id` lets SQLite pick the next one. Returns the new row id. */
+/**
+ * Inserts a map form. A missing or null `id` takes the next id of this installation's
+ * block (see idBlock.ts), or SQLite's next one before the installation has a block.
+ * Returns the new row id.
+ */
 export async function insertRow(db: SqlExecutor, table: string, row: Record<string, SqlValue>): Promise<number> {
-  const columns = Object.keys(row);
-  checkedNames(table, columns);
+  checkedNames(table, Object.keys(row));
   checkedAmounts(row);
-  const placeholders = columns.map(() => "?").join(", ");
-  const result = await db.execute(
-    `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${placeholders})`,
-    columns.map((column) => row[column] ?? null),
-  );
-  return result.lastInsertRowid;
+  const { id, ...rest } = row;
+  const columns = Object.keys(rest);
+  const values = columns.map((column) => rest[column] ?? null);
+  const given = id !== undefined && id !== null;
+  const block = given || !BLOCK_ID_TABLES.includes(table) ? undefined : blockIdStatements(table);
+  const names = given || block ? ["id", ...columns] : columns;
+  const slots = [...(given ? ["?"] : block ? [block.idValueSql] : []), ...columns.map(() => "?")];
+  const insert = {
+    sql: `INSERT INTO ${table} (${names.join(", ")}) VALUES (${slots.join(", ")})`,
+    params: given ? [id, ...values] : values,
+  };
+  if (!block) return (await db.execute(insert.sql, insert.params)).lastInsertRowid;
+  // the counter and the row in one call, all or none
+  const [, inserted] = await db.batch([block.counter, insert]);
+  return inserted!.lastInsertRowid;
 }
 
 /** Updates the given columns of the row with that id; returns the number of rows changed. */

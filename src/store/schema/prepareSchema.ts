@@ -1,4 +1,5 @@
 import type { Database } from "../../platform/db";
+import { ID_BLOCK_SQL } from "../idBlock";
 import { createSchema } from "./createSchema";
 import { ensureQueryIndexes } from "./indexes";
 import { upgradeSchema } from "./upgradeSchema";
@@ -21,6 +22,7 @@ export async function prepareSchema(db: Database): Promise<void> {
   }
   if (stored === SCHEMA_VERSION) {
     await ensureQueryIndexes(db);
+    await db.exec(ID_BLOCK_SQL);
     return;
   }
   await db.transaction(async (tx) => {
@@ -30,6 +32,7 @@ export async function prepareSchema(db: Database): Promise<void> {
       await upgradeSchema(tx, stored, SCHEMA_VERSION);
       await ensureQueryIndexes(tx);
     }
+    await tx.exec(ID_BLOCK_SQL);
     // a constant, never outside text
     await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });

@@ -3,7 +3,7 @@ import type { Partner } from "../models";
 import { uploadAllCashBoxes } from "./cashBoxUpload";
 import { type PendingRow, settleRows } from "./pendingRows";
 import { pushPartnerAvatar } from "./partnerAvatar";
-import { INSTALLATION_HEADER, type PushContext, rethrowIfPushEnds } from "./pushContext";
+import { INSTALLATION_HEADER, type PushContext, rethrowIfPushEnds, scopeOf } from "./pushContext";
 import { NOT_READ } from "./pushRecordReader";
 import { type BuiltSyncOp, buildSyncOp, pushSyncOps, type SyncOp, syncOpOf } from "./syncOps";
 import { batchRank, endpointFor, isCashBoxChildTable, isSyncedTable, isSyncOperation } from "./syncTables";
@@ -52,7 +52,7 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
 
   const dakhlsEndpoint = endpointFor(ctx.endpoints, "dakhls");
   if (dakhlsEndpoint && ops.some((op) => isCashBoxChildTable(op.table))) {
-    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope);
+    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope, ctx.installation);
   }
   const scope = { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation } };
   const waitingForPhoto: Array<[PendingRow, Partner]> = [];
@@ -91,7 +91,8 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
   for (const [row, partner] of waitingForPhoto) {
     if (!partnersEndpoint) break;
     try {
-      await pushPartnerAvatar(partner, partnersEndpoint, ctx.userId, ctx.scope);
+      // the photo carries its partner write's order: a late one never replaces a newer photo
+      await pushPartnerAvatar(partner, partnersEndpoint, ctx.userId, scopeOf(ctx, row));
     } catch (error) {
       rethrowIfPushEnds(error);
       // the partner's change stays pending: the next push sends it and the photo again

@@ -2,21 +2,25 @@ import type { SqlExecutor } from "../../platform/db";
 import { checkUnauthorized } from "../http/responses";
 import { type Dakhl, dakhlFromMap } from "../models";
 import { queryModels } from "../repositories/queryModels";
-import { rethrowIfPushEnds } from "./pushContext";
+import { currentAuthToken } from "../http/loginToken";
+import { LOWEST_ORDER, orderedScope, rethrowIfPushEnds } from "./pushContext";
 import { postDakhl } from "./recordRequests";
 import type { SendScope } from "./recordTransport";
 
 /**
  * Posts every cash box, so the service knows a box before it receives a balance,
  * transfer or deposit of it. Only a 401 or a push gone offline stops it; other
- * failures are passed over. The boxes go without an order: they are their current state.
+ * failures are passed over. With the installation, the boxes go with the lowest
+ * order: they make a box known and never replace a change of it from any phone.
  */
 export async function uploadAllCashBoxes(
   db: SqlExecutor,
   userId: number,
   dakhlsEndpoint: string,
   scope?: SendScope,
+  installation?: string,
 ): Promise<void> {
+  const sendScope = installation ? orderedScope(scope ?? { token: await currentAuthToken() }, installation, LOWEST_ORDER) : scope;
   let boxes: Dakhl[];
   try {
     boxes = await queryModels(db, "SELECT * FROM dakhls ORDER BY is_default DESC, id ASC", [], dakhlFromMap);
@@ -27,7 +31,7 @@ export async function uploadAllCashBoxes(
   for (const box of boxes) {
     if (box.id === null) continue;
     try {
-      checkUnauthorized(await postDakhl(box, dakhlsEndpoint, userId, scope));
+      checkUnauthorized(await postDakhl(box, dakhlsEndpoint, userId, sendScope));
     } catch (error) {
       rethrowIfPushEnds(error);
     }

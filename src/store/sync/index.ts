@@ -10,7 +10,8 @@ export {
 export { pushBatchedChanges, SYNC_PUSH_CHUNK_SIZE } from "./batchedPush";
 export { uploadAllCashBoxes } from "./cashBoxUpload";
 export { pushPartnerAvatar, savePartnerAvatarPath, uploadPartnerAvatar } from "./partnerAvatar";
-export { PUSH_FAILURES_IN_A_ROW, PushOfflineError } from "./pushContext";
+export { claimIdBlock } from "./idBlockClaim";
+export { LOWEST_ORDER, orderedScope, PUSH_FAILURES_IN_A_ROW, PushOfflineError } from "./pushContext";
 export { NO_SERVER_USER_MESSAGE, pushPendingChanges } from "./pushPendingChanges";
 export { PushRecordReader } from "./pushRecordReader";
 export * from "./recordRequests";

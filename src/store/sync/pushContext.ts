@@ -32,12 +32,15 @@ export class PushOfflineError extends ApiError {
  */
 export class PushLink {
   private failuresInARow = 0;
+  /** The newest change order the service named in any answer of this push. */
+  clock: number | undefined;
 
   readonly send = async (url: string, options: RequestOptions): Promise<ApiResponse> => {
     if (this.failuresInARow >= PUSH_FAILURES_IN_A_ROW) throw new PushOfflineError();
     try {
       const response = await sendRequest(url, options);
       this.failuresInARow = 0;
+      if (response.clock !== undefined && (this.clock === undefined || response.clock > this.clock)) this.clock = response.clock;
       return response;
     } catch (error) {
       this.failuresInARow++;
@@ -63,7 +66,18 @@ export interface PushContext {
 /** The push's scope with the order headers of one change. */
 export function scopeOf(ctx: PushContext, row: Pick<PendingRow, "seq">): SendScope {
   if (row.seq === null) return ctx.scope;
-  return { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation, [SEQUENCE_HEADER]: String(row.seq) } };
+  return orderedScope(ctx.scope, ctx.installation, row.seq);
+}
+
+/**
+ * The order of a write that only makes a record known: older than every real change,
+ * so the service takes it only for a record of which it holds no ordered change.
+ */
+export const LOWEST_ORDER = 1;
+
+/** `scope` with the order headers of a change. */
+export function orderedScope(scope: SendScope, installation: string, seq: number): SendScope {
+  return { ...scope, headers: { ...scope.headers, [INSTALLATION_HEADER]: installation, [SEQUENCE_HEADER]: String(seq) } };
 }
 
 /** A 401 or a push gone offline ends the whole push; every other failure stays with its own rows. */

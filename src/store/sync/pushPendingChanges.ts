@@ -1,11 +1,12 @@
 import { openDatabase } from "../databaseHelper";
 import { ApiError } from "../http/apiErrors";
 import { currentAuthToken, resolveServerUserId } from "../http/loginToken";
-import { readInstallationId } from "../syncLogOrder";
+import { observeServiceClock, readInstallationId } from "../syncLogOrder";
 import { pushBatchedChanges } from "./batchedPush";
 import { pushContactChanges } from "./contactsPass";
-import { readPendingRows } from "./pendingRows";
-import { type PushContext, PushLink } from "./pushContext";
+import { claimIdBlock } from "./idBlockClaim";
+import { type PendingRow, readPendingRows } from "./pendingRows";
+import { type PushContext, PushLink, rethrowIfPushEnds } from "./pushContext";
 import { PushRecordReader } from "./pushRecordReader";
 import { pushRowByRow } from "./rowByRowPass";
 import { type EndpointMap, endpointFor, isBatchableTable } from "./syncTables";
@@ -26,14 +27,30 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
   const db = await openDatabase();
   const rows = await readPendingRows(db);
   if (rows.length === 0) return;
+  const link = new PushLink();
   const ctx: PushContext = {
     db,
     userId,
     endpoints,
     reader: new PushRecordReader(db),
     installation: await readInstallationId(db),
-    scope: { token: await currentAuthToken(), send: new PushLink().send },
+    scope: { token: await currentAuthToken(), send: link.send },
   };
+  try {
+    await pushRows(ctx, rows);
+  } finally {
+    await observeServiceClock(db, link.clock);
+  }
+}
+
+async function pushRows(ctx: PushContext, rows: readonly PendingRow[]): Promise<void> {
+  const { db, userId, endpoints } = ctx;
+  try {
+    // rows made before the installation had its block took SQLite's ids; later ones will not
+    await claimIdBlock(db, userId, ctx.scope);
+  } catch (error) {
+    rethrowIfPushEnds(error);
+  }
 
   const contactsEndpoint = endpointFor(endpoints, "contacts");
   const contactRows = contactsEndpoint ? rows.filter((row) => row.table_name === "contacts") : [];

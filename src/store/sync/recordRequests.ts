@@ -35,7 +35,7 @@ import {
   userToMap,
 } from "../models";
 import { uploadPartnerAvatar } from "./partnerAvatar";
-import { multipartForm, type SendScope, sendRecordJson, sendRecordMultipart, withoutOrder } from "./recordTransport";
+import { multipartForm, type SendScope, sendRecordJson, sendRecordMultipart } from "./recordTransport";
 
 /**
  * One request per record, with the current token or the push's scope; they return
@@ -100,7 +100,8 @@ async function withAvatar(
   scope: SendScope | undefined,
 ): Promise<ApiResponse> {
   const response = await sent;
-  if (isSuccessStatus(response.status)) await uploadPartnerAvatar(partner, endpoint, userId, withoutOrder(scope));
+  // the photo goes with the partner write's order
+  if (isSuccessStatus(response.status)) await uploadPartnerAvatar(partner, endpoint, userId, scope);
   return response;
 }
 

@@ -18,11 +18,6 @@ async function tokenOf(scope: SendScope | undefined): Promise<string | null | un
   return scope ? scope.token : currentAuthToken();
 }
 
-/** The scope's token and link without a change's order, for requests that carry none. */
-export function withoutOrder(scope: SendScope | undefined): SendScope | undefined {
-  return scope && { token: scope.token, send: scope.send };
-}
-
 // bytes travel as a list of numbers, as a JSON encoder of byte lists writes them
 function bytesAsNumbers(_key: string, value: unknown): unknown {
   return value instanceof Uint8Array ? Array.from(value) : value;

@@ -17,14 +17,14 @@ export async function pushRowByRow(ctx: PushContext, rows: readonly PendingRow[]
   const ordered = [...rows].sort((a, b) => cashBoxOrder(a) - cashBoxOrder(b));
   const dakhlsEndpoint = endpointFor(ctx.endpoints, "dakhls");
   if (dakhlsEndpoint && ordered.some((row) => isCashBoxTable(row.table_name))) {
-    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope);
+    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope, ctx.installation);
   }
   await ctx.reader.prefetch(ordered);
   for (const row of ordered) {
     const endpoint = endpointFor(ctx.endpoints, row.table_name);
     if (!endpoint) continue;
     if (dakhlsEndpoint && isCashBoxChildTable(row.table_name)) {
-      await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope);
+      await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope, ctx.installation);
     }
     let settled: boolean;
     try {

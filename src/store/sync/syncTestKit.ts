@@ -80,6 +80,8 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
     "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     ["u-1", "Tester", "0700000000", "t@example.com", "a".repeat(64), "2026-01-01", userId, await token()],
   );
+  // as after a sign-in: the installation already holds its block of ids, so a push asks for none
+  await db.execute("INSERT INTO sync_id_block (id, user_id, ordinal) VALUES (1, ?, 0)", [userId]);
 
   return Object.assign(kit, {
     app: service.app,

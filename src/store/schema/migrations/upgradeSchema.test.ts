@@ -210,15 +210,20 @@ describe("upgrading an old file to version 14", () => {
     expect(await db.query("SELECT * FROM dakhls ORDER BY id")).toEqual(expected);
   });
 
-  it("from version 13 changes nothing but the five ads columns and adds the query indexes", async () => {
+  it("from version 13 changes nothing but the five ads columns and adds the query indexes and the id block's tables", async () => {
     const db = await openLegacy(13);
     const before = (await snapshotSchema(db)).filter((object) => object.name !== "ads");
     await prepareSchema(db);
     const after = await snapshotSchema(db);
     const added = after.filter((object) => !before.some((old) => old.name === object.name) && object.name !== "ads");
-    expect(added.map((object) => `${object.type} ${object.sql}`).sort()).toEqual(
-      QUERY_INDEX_STATEMENTS.map((sql) => `index ${sql.replace(" IF NOT EXISTS", "")}`).sort(),
-    );
+    const idBlockTables = ["sync_id_block", "sync_id_counter"];
+    expect(added.filter((object) => object.type === "table").map((object) => object.name)).toEqual(idBlockTables);
+    expect(
+      added
+        .filter((object) => !idBlockTables.includes(String(object.name)))
+        .map((object) => `${object.type} ${object.sql}`)
+        .sort(),
+    ).toEqual(QUERY_INDEX_STATEMENTS.map((sql) => `index ${sql.replace(" IF NOT EXISTS", "")}`).sort());
     expect(after.filter((object) => object.name !== "ads" && !added.includes(object))).toEqual(before);
   });
 
