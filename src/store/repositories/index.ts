@@ -71,4 +71,4 @@ export {
   TransactionsRepository,
 } from "./transactionsRepository";
 export { UserRepository } from "./userRepository";
-export { insertRow } from "./rowWrites";
+export { insertRow, updateRowById } from "./rowWrites";

@@ -1,0 +1,311 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { signTestToken } from "../../service/auth";
+import { serviceRecordFile, serviceRecords } from "../../service/inspect";
+import { startTestService, type TestService } from "../../service/testSupport";
+import { configureDatabaseOpener, type Database, type SqlValue } from "../platform/db";
+import { openNodeDatabase } from "../platform/db/node";
+import { configureDocumentsDirectory } from "../platform/files";
+import { MemoryFileStore } from "../platform/files/memory";
+import { setCurrentLocale } from "../shell/i18n/translate";
+import { openDatabase, resetDatabaseForTests } from "../store/database";
+import { configureApiBaseUrl } from "../store/http/apiBaseUrl";
+import { ID_BLOCK_SIZE } from "../store/idBlock";
+import { DocumentsRepository, insertRow, updateRowById } from "../store/repositories";
+import { saveDocumentFile } from "../store/repositories/appDataFiles";
+import { claimIdBlock, pushPendingChanges, syncEndpointMap } from "../store/sync";
+import { writeLogged } from "../store/syncLog";
+import { appRestoreRunDeps, RestoreRun } from "./restoreRun";
+import { SyncCompareService } from "./syncCompare";
+
+const USER = 61;
+
+/** One installation of the account: its own database file and app storage. */
+interface Phone {
+  name: string;
+  file: string;
+  files: MemoryFileStore;
+}
+
+let service: TestService;
+let folder: string;
+let current: Phone | undefined;
+
+beforeEach(async () => {
+  await setCurrentLocale({ languageCode: "en", countryCode: "US" });
+  service = await startTestService();
+  await service.app.listen({ port: 0, host: "127.0.0.1" });
+  configureApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api`);
+  folder = mkdtempSync(join(tmpdir(), "phones-"));
+});
+
+afterEach(async () => {
+  await resetDatabaseForTests();
+  current = undefined;
+  service.app.server.closeAllConnections();
+  await service.close();
+  configureApiBaseUrl(null);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Makes `phone` the device the app runs on. */
+async function use(phone: Phone): Promise<Database> {
+  if (current !== phone) {
+    await resetDatabaseForTests();
+    configureDatabaseOpener(async () => openNodeDatabase(phone.file));
+    configureDocumentsDirectory(phone.files);
+    current = phone;
+  }
+  return openDatabase();
+}
+
+/** A new installation, signed in as the account: its row, its token and its block of ids. */
+async function signedInPhone(name: string): Promise<Phone> {
+  const phone = { name, file: join(folder, `${name}.db`), files: new MemoryFileStore() };
+  const db = await use(phone);
+  await db.execute(
+    "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    [
+      `u-${name}`,
+      "Owner",
+      "0700000000",
+      "owner@example.com",
+      "a".repeat(64),
+      "2026-01-01",
+      USER,
+      await signTestToken(service.app, USER),
+    ],
+  );
+  await claimIdBlock(db, USER);
+  return phone;
+}
+
+async function add(phone: Phone, table: string, row: Record<string, SqlValue>): Promise<number> {
+  const db = await use(phone);
+  return writeLogged(db, table, "insert", async (tx) => {
+    const id = await insertRow(tx, table, row);
+    return { rowId: id, changed: true, result: id };
+  });
+}
+
+async function edit(phone: Phone, table: string, id: number, changes: Record<string, SqlValue>): Promise<void> {
+  const db = await use(phone);
+  await writeLogged(db, table, "update", async (tx) => {
+    const changed = await updateRowById(tx, table, id, changes);
+    return { rowId: id, changed: changed > 0, result: undefined };
+  });
+}
+
+async function remove(phone: Phone, table: string, id: number): Promise<void> {
+  const db = await use(phone);
+  await writeLogged(db, table, "delete", async (tx) => {
+    const { changes } = await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
+    return { rowId: id, changed: changes > 0, result: undefined };
+  });
+}
+
+async function push(phone: Phone): Promise<void> {
+  await use(phone);
+  await pushPendingChanges(syncEndpointMap());
+  expect(await (await use(phone)).query("SELECT table_name, row_id FROM sync_log WHERE row_id > 0")).toEqual([]);
+}
+
+async function restore(phone: Phone): Promise<void> {
+  await use(phone);
+  const run = new RestoreRun({
+    ...appRestoreRunDeps,
+    ensureValidSession: async () => true,
+    pause: async () => {},
+    restoreEnabledCurrencies: async () => {},
+  });
+  await run.runRestore();
+  expect(run.state.value).toMatchObject({ isFinished: true, isSuccess: true });
+}
+
+/** The phone's clock runs this far ahead from now on: its next change is newer than any made before it. */
+async function clockAhead(phone: Phone, milliseconds: number): Promise<void> {
+  const db = await use(phone);
+  await db.execute("UPDATE sync_installation SET last_seq = last_seq + ? WHERE id = 1", [milliseconds * 1000]);
+}
+
+async function titles(phone: Phone): Promise<string[]> {
+  const rows = await (await use(phone)).query<{ title: string }>("SELECT title FROM notes ORDER BY title");
+  return rows.map((row) => row.title);
+}
+
+const serviceTitles = () =>
+  serviceRecords(service.app, USER, "notes")
+    .map((note) => String(note.title))
+    .sort();
+
+async function compare(phone: Phone) {
+  await use(phone);
+  return new SyncCompareService().compareWithServer();
+}
+
+describe("one account on several phones", () => {
+  it("gives each installation its own block of ids, the same one at every ask", async () => {
+    const a = await signedInPhone("a");
+    const b = await signedInPhone("b");
+    const blocks = async (phone: Phone) => (await use(phone)).first<{ ordinal: number }>("SELECT ordinal FROM sync_id_block");
+    const [first, second] = [(await blocks(a))!.ordinal, (await blocks(b))!.ordinal];
+    expect(first).not.toBe(second);
+    await (await use(a)).execute("DELETE FROM sync_id_block");
+    await claimIdBlock(await use(a), USER);
+    expect((await blocks(a))?.ordinal).toBe(first);
+    const noteA = await add(a, "notes", { title: "a" });
+    const noteB = await add(b, "notes", { title: "b" });
+    expect(Math.floor(noteA / ID_BLOCK_SIZE)).toBe(first);
+    expect(Math.floor(noteB / ID_BLOCK_SIZE)).toBe(second);
+    expect(Number.isSafeInteger(noteA) && Number.isSafeInteger(noteB)).toBe(true);
+  });
+
+  it("keeps what two phones add after a restore, and a third phone restores all of it, every table identical", async () => {
+    const a = await signedInPhone("a");
+    await add(a, "notes", { title: "before" });
+    await push(a);
+    const b = await signedInPhone("b");
+    await restore(b);
+    for (const phone of [a, b]) {
+      const partner = await add(phone, "partners", { name: `partner ${phone.name}` });
+      await add(phone, "transactions", {
+        partner_id: partner,
+        amount: 25,
+        currency: "afghani",
+        type: "income",
+        date: "2026-03-02",
+        dakhl_id: 1,
+      });
+      await add(phone, "notes", { title: `note ${phone.name}` });
+    }
+    await push(a);
+    await push(b);
+    expect(serviceTitles()).toEqual(["before", "note a", "note b"]);
+    expect(serviceRecords(service.app, USER, "partners")).toHaveLength(2);
+    expect(serviceRecords(service.app, USER, "transactions")).toHaveLength(2);
+
+    const c = await signedInPhone("c");
+    await restore(c);
+    expect(await titles(c)).toEqual(["before", "note a", "note b"]);
+    for (const phone of [a, b, c]) {
+      if (phone !== c) await restore(phone);
+      const summary = await compare(phone);
+      const tables = ["notes", "partners", "transactions"];
+      expect(summary.results.filter((result) => tables.includes(result.tableName)).map((result) => result.status)).toEqual([
+        "identical",
+        "identical",
+        "identical",
+      ]);
+    }
+  });
+
+  it("keeps the newer edit of a record, whichever phone delivers last, on the service and after the next restore", async () => {
+    const a = await signedInPhone("a");
+    const id = await add(a, "notes", { title: "first" });
+    await push(a);
+    const b = await signedInPhone("b");
+    await restore(b);
+    await edit(a, "notes", id, { title: "older edit on a" });
+    await clockAhead(b, 1000);
+    await edit(b, "notes", id, { title: "newer edit on b" });
+    await push(b);
+    // a's edit was made first but arrives last
+    await push(a);
+    expect(serviceTitles()).toEqual(["newer edit on b"]);
+    for (const phone of [a, b]) {
+      await restore(phone);
+      expect(await titles(phone)).toEqual(["newer edit on b"]);
+    }
+  });
+
+  it("keeps a delete done: neither a late write from another phone nor its comparison brings the record back", async () => {
+    const a = await signedInPhone("a");
+    const kept = await add(a, "notes", { title: "kept" });
+    const gone = await add(a, "notes", { title: "gone" });
+    await push(a);
+    const b = await signedInPhone("b");
+    await restore(b);
+    await edit(b, "notes", gone, { title: "edited on b before the delete" });
+    await clockAhead(a, 1000);
+    await remove(a, "notes", gone);
+    await push(a);
+    await push(b);
+    expect(serviceTitles()).toEqual(["kept"]);
+
+    const summary = await compare(b);
+    const notes = summary.results.find((result) => result.tableName === "notes")!;
+    expect(notes).toMatchObject({ missingOnServer: [], deletedOnServer: [gone], status: "different" });
+    const outcome = await new SyncCompareService().synchronizeTables(summary);
+    expect(serviceTitles()).toEqual(["kept"]);
+    expect(await titles(b)).toEqual(["kept"]);
+    expect(outcome.summary.results.find((result) => result.tableName === "notes")?.status).toBe("identical");
+    expect((await (await use(b)).query("SELECT id FROM notes")).map((row) => row.id)).toEqual([kept]);
+  });
+
+  it("uploads a missing record only where the service never held a change of it", async () => {
+    const a = await signedInPhone("a");
+    const id = await add(a, "notes", { title: "only here" });
+    // the log row is lost, as on a phone whose push never ran: the comparison finds the record
+    await (await use(a)).execute("DELETE FROM sync_log");
+    const outcome = await new SyncCompareService().synchronizeTables(await compare(a));
+    expect(outcome.failedUploads).toBe(0);
+    expect(serviceTitles()).toEqual(["only here"]);
+    expect(serviceRecords(service.app, USER, "notes")[0]?.id).toBe(id);
+  });
+});
+
+describe("files of one account on several phones", () => {
+  const PHOTO_A = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 1, 1]);
+  const PHOTO_B = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 2, 2, 2]);
+
+  async function photoPath(phone: Phone, bytes: Uint8Array): Promise<string> {
+    await use(phone);
+    return saveDocumentFile(bytes, "photo.png");
+  }
+
+  it("leaves the newer photo and its file when an older photo upload arrives late", async () => {
+    const a = await signedInPhone("a");
+    const partner = await add(a, "partners", { name: "shop" });
+    await push(a);
+    const b = await signedInPhone("b");
+    await restore(b);
+    await edit(a, "partners", partner, { avatar_path: await photoPath(a, PHOTO_A) });
+    await clockAhead(b, 1000);
+    await edit(b, "partners", partner, { avatar_path: await photoPath(b, PHOTO_B) });
+    await push(b);
+    const newer = serviceRecordFile(service.app, USER, "partners", partner)!;
+    expect(readFileSync(newer)).toEqual(Buffer.from(PHOTO_B));
+    await push(a);
+    expect(serviceRecordFile(service.app, USER, "partners", partner)).toBe(newer);
+    expect(existsSync(newer)).toBe(true);
+    expect(serviceRecords(service.app, USER, "partners")[0]?.avatar_path).toBe(
+      `api/${newer.slice(service.dataDir.length + 1).replaceAll("\\", "/")}`,
+    );
+  });
+
+  it("delivers a removed attachment: the service deletes the file and a restore does not bring it back", async () => {
+    const a = await signedInPhone("a");
+    await use(a);
+    const documents = new DocumentsRepository({ openDatabase });
+    const id = await documents.insertDocument("contract", null, new Uint8Array([1, 2, 3]), "contract.pdf");
+    await push(a);
+    const stored = serviceRecordFile(service.app, USER, "documents", id)!;
+    expect(existsSync(stored)).toBe(true);
+    await use(a);
+    await documents.updateDocument(id, { removeFile: true });
+    await push(a);
+    expect(serviceRecordFile(service.app, USER, "documents", id)).toBeNull();
+    expect(existsSync(stored)).toBe(false);
+
+    const b = await signedInPhone("b");
+    await restore(b);
+    const row = await (await use(b)).first<{ file_name: string | null; file_path: string | null }>(
+      "SELECT file_name, file_path FROM documents WHERE id = ?",
+      [id],
+    );
+    expect(row).toEqual({ file_name: null, file_path: null });
+  });
+});
