@@ -221,6 +221,19 @@ describe("one account on several phones", () => {
     }
   });
 
+  it("orders a change after what the phone has seen of the account, though another phone's clock runs ahead", async () => {
+    const a = await signedInPhone("a");
+    const id = await add(a, "notes", { title: "first" });
+    await clockAhead(a, 3_600_000);
+    await edit(a, "notes", id, { title: "edit on a, whose clock is an hour ahead" });
+    await push(a);
+    const b = await signedInPhone("b");
+    await restore(b);
+    await edit(b, "notes", id, { title: "later edit on b" });
+    await push(b);
+    expect(serviceTitles()).toEqual(["later edit on b"]);
+  });
+
   it("keeps a delete done: neither a late write from another phone nor its comparison brings the record back", async () => {
     const a = await signedInPhone("a");
     const kept = await add(a, "notes", { title: "kept" });
