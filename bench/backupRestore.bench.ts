@@ -7,8 +7,9 @@
 //    users swap roles every round, so both sides meet the same service state.
 // 2. Restoring one table of 10,000 rows against fetching the same answer and
 //    writing it with bare INSERTs in one transaction.
-// 3. `compareWithServer` over 100,000 ids against the same id-list request, the
-//    same id SELECTs and a plain set difference.
+// 3. `compareWithServer` over 100,000 ids, a tenth of them deleted on the service by
+//    another phone, against the same id-list request (ids and deleted ids), the same
+//    id SELECTs, the same read of the waiting changes and a plain set difference.
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -244,10 +245,14 @@ async function main(): Promise<void> {
     });
     const noteIds = (await db.query<{ id: number }>("SELECT id FROM notes")).map((row) => row.id);
     store.transaction(() => {
-      for (const id of noteIds) if (id % 10 !== 0) store.put(user, "notes", id, { id });
+      for (const id of noteIds) {
+        if (id % 10 !== 0) store.put(user, "notes", id, { id });
+        else store.remove(user, "notes", id, { installation: "another-phone-0001", seq: 1 });
+      }
     });
     const raw = new Database(file, { readonly: true });
     const selects = compareOrder.map((table) => raw.prepare(`SELECT id FROM ${table}`).pluck());
+    const pendingSelect = raw.prepare("SELECT row_id FROM sync_log WHERE table_name = ?").pluck();
     const compare = new SyncCompareService();
     const compareResult = await alternateAsync(
       10,
@@ -259,11 +264,17 @@ async function main(): Promise<void> {
         const response = await fetch(`${origin}/api/sync/ids?user_id=${user}`, {
           headers: { authorization: `Bearer ${tokens.get(user)!}` },
         });
-        const answer = (await response.json()) as { tables: Record<string, { ids: number[] }> };
+        const answer = (await response.json()) as { tables: Record<string, { ids: number[]; deleted_ids?: number[] }> };
         compareOrder.forEach((table, index) => {
           const local = new Set(selects[index]!.all() as number[]);
           const server = new Set(answer.tables[table]?.ids ?? []);
+          const onlyLocal = [...local].filter((id) => !server.has(id));
           for (const id of local) server.delete(id);
+          const deleted = new Set(answer.tables[table]?.deleted_ids ?? []);
+          if (deleted.size > 0 && onlyLocal.length > 0) {
+            const pending = new Set(pendingSelect.all(table) as number[]);
+            onlyLocal.filter((id) => deleted.has(id) && !pending.has(id));
+          }
         });
       },
     );
