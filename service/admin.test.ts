@@ -104,6 +104,26 @@ describe("the admin area's access", () => {
     expect((await verify(SECURITY)).json().valid).toBe(true);
   });
 
+  describe("under parallel answers", () => {
+    it.each([
+      ["50 wrong answers", Array.from({ length: 50 }, (_, i) => `wrong-${i}`)],
+      ["20 answers, the right one last", [...Array.from({ length: 19 }, (_, i) => `wrong-${i}`), SECURITY]],
+    ])("checks at most three of %s, locks once and opens nothing past the limit", async (_, passwords) => {
+      const other = await signUpAdmin(service, `parallel-${passwords.length}@example.com`, SECURITY);
+      const answers = await Promise.all(passwords.map((password) => verify(password, other)));
+      const checked = answers.filter((answer) => answer.statusCode === 200);
+      expect(checked).toHaveLength(3);
+      expect(checked.every((answer) => answer.json().valid === false)).toBe(true);
+      expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(passwords.length - 3);
+      const row = contextOf(service.app).accounts.byId(other.id)!;
+      // one lock-out step, not one per answer
+      expect([row.security_lockouts, row.security_locked_until - clock]).toEqual([1, SECURITY_LOCK_MS]);
+      expect((await call("GET", "/api/admin/users", other.authorization)).statusCode).toBe(403);
+      clock += SECURITY_LOCK_MS + 1000;
+      expect((await verify(SECURITY, other)).json().valid).toBe(true);
+    });
+  });
+
   it("keeps the gate open until 30 minutes after the token's last admin call", async () => {
     const token = await service.bearer(admin.id);
     const as = { id: admin.id, authorization: token.authorization };

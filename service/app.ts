@@ -9,8 +9,10 @@ import { loadSigningSecret, requireUser } from "./auth";
 import { ConfigurationStore } from "./configurations";
 import { ContentStore } from "./content";
 import { attachContext, type ServiceContext } from "./context";
+import { openServiceDatabase } from "./database";
 import { RecordStore } from "./db";
 import { DATABASE_FILE, privateDatabaseFile, privateFolder } from "./files";
+import { LimitStore } from "./limits";
 import { type LoginLimits, LoginThrottle, loginLimits } from "./loginThrottle";
 import { type ReleaseSettings, releaseSettings } from "./release";
 import { fail } from "./replies";
@@ -49,7 +51,7 @@ export interface ServiceOptions {
    */
   logFile?: string;
   logLevel?: string;
-  /** The clock of the admin gate's idle time and lock-outs; tests pass a fake one. */
+  /** The clock of the admin gate's idle time and lock-outs and of the counted limits; tests pass a fake one. */
   now?: () => number;
 }
 
@@ -64,13 +66,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const release = releaseSettings(options.release);
   const databaseFile = join(dataDir, DATABASE_FILE);
   privateDatabaseFile(databaseFile);
-  const store = new RecordStore(databaseFile);
-  const accounts = new AccountStore(databaseFile);
-  const loginThrottle = new LoginThrottle(loginLimits(options.loginLimits));
-  const content = new ContentStore(databaseFile, dataDir);
-  const configurations = new ConfigurationStore(databaseFile, secret, release);
-  const adminGate = new AdminGate(accounts, options.now);
-  const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle, content, configurations, adminGate };
+  // one connection for every store: SQLite writes one at a time anyway, and work spanning stores is one transaction
+  const db = openServiceDatabase(databaseFile);
+  const now = options.now ?? Date.now;
+  const store = new RecordStore(db);
+  const accounts = new AccountStore(db);
+  const limits = new LimitStore(db, now);
+  const loginThrottle = new LoginThrottle(limits, loginLimits(options.loginLimits), now);
+  const content = new ContentStore(db, dataDir);
+  const configurations = new ConfigurationStore(db, secret, release);
+  const adminGate = new AdminGate(accounts, now);
+  const ctx: ServiceContext = { dataDir, db, store, accounts, secret, limits, loginThrottle, content, configurations, adminGate };
 
   const log = loggerOptions(dataDir, options);
   const app = Fastify({
@@ -85,10 +91,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     request.log.info({ method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "request");
   });
   app.addHook("onClose", async () => {
-    accounts.close();
-    content.close();
-    configurations.close();
-    store.close();
+    db.close();
     if (log.file) await new Promise((done) => log.file!.end(done));
   });
   app.addHook("onRequest", refuseOutdatedClients(release));

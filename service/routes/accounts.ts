@@ -41,15 +41,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const password = textOf(request.body, "password");
     if (!email || !password) return fail(reply, 400, "ERR_MISSING_FIELDS");
     if (passwordTooLong(password)) return fail(reply, 400, "ERR_PASSWORD_TOO_LONG");
-    const wait = ctx.loginThrottle.secondsToWait(email, request.ip);
-    if (wait > 0) return fail(reply.header("retry-after", String(wait)), 429, "ERR_TOO_MANY_REQUESTS");
+    const attempt = ctx.loginThrottle.begin(email, request.ip);
+    if ("retryAfterSeconds" in attempt) {
+      return fail(reply.header("retry-after", String(attempt.retryAfterSeconds)), 429, "ERR_TOO_MANY_REQUESTS");
+    }
     const account = ctx.accounts.byEmail(email);
     const matches = account ? await passwordMatches(password, account.password_hash) : await spendPasswordCheck(password);
-    if (!account || !matches) {
-      ctx.loginThrottle.noteFailure(email, request.ip);
-      return fail(reply, 401, "ERR_INVALID_LOGIN");
-    }
-    ctx.loginThrottle.noteSuccess(email);
+    if (!account || !matches) return fail(reply, 401, "ERR_INVALID_LOGIN");
+    ctx.loginThrottle.succeeded(attempt);
     if (account.verified !== 1) return fail(reply, 403, "ERR_EMAIL_NOT_VERIFIED");
     const token = await signUserToken(ctx.secret, account);
     return { success: true, msg: "LOGIN_SUCCESS", token, user: accountView(ctx, account) };

@@ -27,8 +27,7 @@ export interface PartnerShareRoutesOptions {
  * ended only by one of its two users (404 for no such share, 403 for a stranger).
  */
 export async function partnerShareRoutes(api: FastifyInstance, { ctx, now }: PartnerShareRoutesOptions) {
-  const shares = new ShareStore(join(ctx.dataDir, "service.sqlite"), now);
-  api.addHook("onClose", async () => shares.close());
+  const shares = new ShareStore(ctx.db, now);
   api.addHook("onRequest", requireUser(ctx));
 
   const memberShare = (request: ShareRequest, reply: FastifyReply): ShareRow | undefined => {
@@ -66,9 +65,9 @@ export async function partnerShareRoutes(api: FastifyInstance, { ctx, now }: Par
     const code = typeof body?.share_code === "string" ? body.share_code.trim() : undefined;
     const partnerId = positiveId(body?.partner_id);
     if (code === undefined || partnerId === undefined) return fail(reply, 400, "ERR_BAD_REQUEST");
-    const outcome = shares.connect(request.userId, code, partnerId);
+    const outcome = shares.connect(request.userId, code, partnerId, request.ip);
     if (outcome.kind === "tooManyAttempts") {
-      return reply.code(429).header("Retry-After", "900").send({ success: false, msg: "ERR_TOO_MANY_ATTEMPTS" });
+      return fail(reply.header("retry-after", String(outcome.retryAfterSeconds)), 429, "ERR_TOO_MANY_ATTEMPTS");
     }
     if (outcome.kind === "invalid") return { success: false, msg: "ERR_INVALID_CODE" };
     const { share } = outcome;

@@ -33,8 +33,7 @@ type UploadRequest = FastifyRequest<{ Params: { folder: string; name: string } }
  * those of the shares the user belongs to.
  */
 export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutesOptions): Promise<void> {
-  const shares = new ShareStore(join(ctx.dataDir, "service.sqlite"));
-  api.addHook("onClose", async () => shares.close());
+  const shares = new ShareStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
 
   const rowsOf = (userId: number, table: RestorableTable, ids?: readonly number[]): JsonObject[] => {

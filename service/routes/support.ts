@@ -51,8 +51,7 @@ export interface SupportRoutesOptions {
  * under the token's account.
  */
 export async function supportRoutes(api: FastifyInstance, { ctx }: SupportRoutesOptions): Promise<void> {
-  const tickets = new SupportStore(join(ctx.dataDir, DATABASE_FILE));
-  api.addHook("onClose", async () => tickets.close());
+  const tickets = new SupportStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
 
   api.get("/api/support/messages", (request) => ({ success: true, messages: tickets.listOwn(request.userId) }));

@@ -1,5 +1,6 @@
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { connectionOf, type DatabaseSource } from "../database";
 import type { FastifyInstance } from "fastify";
 import { isOwnUserId, requireUser } from "../auth";
 import type { ServiceContext } from "../context";
@@ -25,9 +26,8 @@ export class UserSettingsStore {
   private readonly selectValue;
   private readonly upsert;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+  constructor(source: DatabaseSource) {
+    this.db = connectionOf(source);
     this.db.exec(SCHEMA);
     this.selectValue = this.db.prepare<[number, string], { setting_value: string }>(
       "SELECT setting_value FROM user_settings WHERE user_id = ? AND setting_key = ?",
@@ -65,8 +65,7 @@ export interface UserSettingsRoutesOptions {
  * empty when none was sent. Its own scope checks the token, so it may be registered at the root.
  */
 export async function userSettingsRoutes(api: FastifyInstance, { ctx }: UserSettingsRoutesOptions): Promise<void> {
-  const settings = new UserSettingsStore(join(ctx.dataDir, "service.sqlite"));
-  api.addHook("onClose", async () => settings.close());
+  const settings = new UserSettingsStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
 
   api.post("/api/user_settings", (request, reply) => {

@@ -10,8 +10,7 @@ export interface VideoRoutesOptions {
 
 /** GET "/api/videos": the active tutorial videos, in their order; "/api/videos/count": how many; no token needed. */
 export async function videoRoutes(api: FastifyInstance, { ctx }: VideoRoutesOptions): Promise<void> {
-  const videos = new VideoStore(join(ctx.dataDir, DATABASE_FILE));
-  api.addHook("onClose", async () => videos.close());
+  const videos = new VideoStore(ctx.db);
 
   api.get("/api/videos", () => ({ success: true, videos: videos.listActive() }));
   api.get("/api/videos/count", () => ({ success: true, count: videos.countActive() }));
