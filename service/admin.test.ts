@@ -355,3 +355,33 @@ describe("the admin calls", () => {
     expect(byPhone.contacts.map((c: { name: string }) => c.name)).toEqual(["Laila"]);
   });
 });
+
+describe("deleting admins", () => {
+  let own: TestService;
+  beforeAll(async () => {
+    own = await startTestService({ logFile: "off" });
+  });
+  afterAll(() => own.close());
+
+  const gated = async (email: string) => {
+    const account = await signUpAdmin(own, email, SECURITY);
+    const headers = { ...CLIENT_HEADERS, authorization: account.authorization };
+    const url = `/api/users/${account.id}/security-password/verify`;
+    await own.app.inject({ method: "POST", url, headers, payload: { security_password: SECURITY } });
+    return { ...account, remove: (id: number) => own.app.inject({ method: "DELETE", url: `/api/admin/users/${id}`, headers }) };
+  };
+
+  it("refuses an admin's own account, and of two admins deleting each other at once the second", async () => {
+    const first = await gated("first-admin@example.com");
+    const second = await gated("second-admin@example.com");
+    const self = await first.remove(first.id);
+    expect([self.statusCode, self.json().msg]).toEqual([409, "ERR_SELF_DELETE"]);
+    const answers = await Promise.all([first.remove(second.id), second.remove(first.id)]);
+    // the later one finds its own account gone, or, when both passed the token check, the last admin
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+    const refused = answers.find((answer) => answer.statusCode !== 200)!.json().msg;
+    expect(["ERR_LAST_ADMIN", "ERR_UNAUTHORIZED"]).toContain(refused);
+    const accounts = contextOf(own.app).accounts;
+    expect([accounts.byId(first.id), accounts.byId(second.id)].filter(Boolean)).toHaveLength(1);
+  });
+});

@@ -2,9 +2,16 @@ import { createWriteStream, existsSync, type WriteStream } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifySchema,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
 import { AccountStore } from "./accounts";
 import { AdminGate } from "./adminGate";
+import { MAX_BODY_BYTES, MAX_JSON_DEPTH } from "./bounds";
 import { loadSigningSecret, requireUser } from "./auth";
 import { ConfigurationStore } from "./configurations";
 import { ContentStore } from "./content";
@@ -30,6 +37,7 @@ import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/uploads";
 import { registerUserRoutes } from "./routes/users";
 import { userSettingsRoutes } from "./routes/userSettings";
 import { videoRoutes } from "./routes/videos";
+import { NO_INPUT, SCHEMA_KEYWORDS, schemaRefusal } from "./schemas";
 
 export interface ServiceOptions {
   /** Folder for the service's own database, secret, uploads and outbox. */
@@ -54,9 +62,6 @@ export interface ServiceOptions {
   /** The clock of the admin gate's idle time and lock-outs and of the counted limits; tests pass a fake one. */
   now?: () => number;
 }
-
-// a batch of 80 operations with long notes outgrows Fastify's 1 MiB default
-const BODY_LIMIT = 16 * 1024 * 1024;
 
 /** Builds the reference service: the app's REST API plus, optionally, the built app. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
@@ -83,9 +88,21 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     logger: log.logger,
     // one line per request from the hook below, without the query or any header
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: MAX_BODY_BYTES,
+    // values are checked as sent: no coercion, nothing removed, the codes of `schemas.ts` allowed
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+        verbose: true,
+        keywords: SCHEMA_KEYWORDS,
+      },
+    },
   });
   attachContext(app, ctx);
+  recordRoutes(app);
   app.addHook("onResponse", async (request, reply) => {
     const route = request.routeOptions.url ?? request.url.split("?")[0];
     request.log.info({ method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "request");
@@ -97,6 +114,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook("onRequest", refuseOutdatedClients(release));
   acceptEmptyJsonBodies(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return fail(reply, ...schemaRefusal(error.validation));
+    // a second file part of a form that takes one
+    if (error.code === "FST_FILES_LIMIT") return fail(reply, 400, "ERR_TOO_MANY_FILES");
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");
@@ -105,7 +125,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return fail(reply, status, clientErrorCode(error, status));
   });
 
-  app.get("/api/ping", async () => ({ success: true, msg: "pong" }));
+  app.get("/api/ping", { schema: NO_INPUT }, async () => ({ success: true, msg: "pong" }));
   registerUpdateCheck(app, () => configurations.release());
   registerAccountRoutes(app, ctx);
   registerContentRoutes(app, ctx);
@@ -167,15 +187,62 @@ function loggerOptions(dataDir: string, options: ServiceOptions): { logger: Fast
   return { logger: { level, stream: file }, file };
 }
 
-/** The app sends "Content-Type: application/json" on every call, DELETE without a body included. */
+/**
+ * The app sends "Content-Type: application/json" on every call, DELETE without a body included.
+ * A body nested deeper than any the app sends is refused before it is parsed.
+ */
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text === "") return done(null, undefined);
+    if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+      const error: Error & { statusCode?: number; code?: string } = new Error("JSON nested too deep");
+      error.statusCode = 400;
+      error.code = "FST_ERR_CTP_INVALID_JSON_BODY";
+      return done(error, undefined);
+    }
     parseJson(request, text, done);
   });
+}
+
+/** True when the JSON text opens more than `max` objects or arrays inside each other. */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i++;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) inString = true;
+    else if (code === 0x5b || code === 0x7b) {
+      if (++depth > max) return true;
+    } else if (code === 0x5d || code === 0x7d) depth--;
+  }
+  return false;
+}
+
+export interface ServiceRoute {
+  method: string;
+  url: string;
+  schema: FastifySchema | undefined;
+}
+
+const routeLists = new WeakMap<FastifyInstance, ServiceRoute[]>();
+
+function recordRoutes(app: FastifyInstance): void {
+  const routes: ServiceRoute[] = [];
+  routeLists.set(app, routes);
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: route.schema });
+  });
+}
+
+/** Every route the service registered, with its schema. */
+export function serviceRoutes(app: FastifyInstance): readonly ServiceRoute[] {
+  return routeLists.get(app) ?? [];
 }
 
 function clientErrorCode(error: FastifyError, status: number): string {

@@ -2,17 +2,23 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isOwnUserId, requireUser } from "../auth";
+import { MAX_RECORD_IDS } from "../bounds";
 import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
 import { imageExtension } from "../files";
 import { isJsonObject, positiveId } from "../ids";
 import { fail } from "../replies";
+import { NO_INPUT, objectBody, pathParams, query } from "../schemas";
 import { type RestorableTable, restorableTable, restoredRow } from "../restoreRows";
 import { ShareStore } from "../shares";
 import { TABLE_NAMES, type TableName } from "../tables";
 
-/** At most this many ids per records request. */
-export const MAX_RECORD_IDS = 200;
+export { MAX_RECORD_IDS };
+
+const RECORDS = {
+  querystring: query(),
+  body: objectBody({ table: { maxLength: 100 }, ids: { type: "array", errorCode: "ERR_INVALID_ID" } }),
+};
 
 /** The folders uploads are kept in, each with the table whose records hold them. */
 const UPLOAD_FOLDERS: Record<string, TableName> = { memories: "memories", documents: "documents", partners: "partners" };
@@ -47,20 +53,24 @@ export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutes
     return records.map((record) => restoredRow(table, record));
   };
 
-  api.get("/api/restore/:table", (request: TableRequest, reply) => {
-    const table = restorableTable(request.params.table);
-    if (!table) return fail(reply, 404, "ERR_UNKNOWN_TABLE");
-    return { success: true, data: rowsOf(request.userId, table) };
-  });
+  api.get(
+    "/api/restore/:table",
+    { schema: { querystring: query(), params: pathParams("table") } },
+    (request: TableRequest, reply) => {
+      const table = restorableTable(request.params.table);
+      if (!table) return fail(reply, 404, "ERR_UNKNOWN_TABLE");
+      return { success: true, data: rowsOf(request.userId, table) };
+    },
+  );
 
-  api.get("/api/sync/ids", (request) => {
+  api.get("/api/sync/ids", { schema: NO_INPUT }, (request) => {
     const tables: Record<string, { ids: number[] }> = {};
     for (const table of TABLE_NAMES) tables[table] = { ids: ctx.store.ids(request.userId, table) };
     tables.transaction_history = { ids: shares.historyOfUser(request.userId).map((entry) => entry.id) };
     return { success: true, tables };
   });
 
-  api.post("/api/sync/records", (request, reply) => {
+  api.post("/api/sync/records", { schema: RECORDS }, (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
     if (!isOwnUserId(body.user_id ?? undefined, request.userId)) return fail(reply, 403, "ERR_UNAUTHORIZED");
@@ -71,7 +81,11 @@ export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutes
     return { success: true, data: rowsOf(request.userId, table, ids) };
   });
 
-  api.get("/api/uploads/:folder/:name", (request: UploadRequest, reply) => sendUpload(ctx, request, reply));
+  api.get(
+    "/api/uploads/:folder/:name",
+    { schema: { querystring: query(), params: pathParams("folder", "name") } },
+    (request: UploadRequest, reply) => sendUpload(ctx, request, reply),
+  );
 }
 
 /** 1 to 200 positive whole numbers, or none. */

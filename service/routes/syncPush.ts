@@ -1,10 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { isOwnUserId } from "../auth";
 import { changeOrder, installationOf } from "../changeOrder";
+import { MAX_PUSH_OPS } from "../bounds";
 import type { ServiceContext } from "../context";
 import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
 import { fail } from "../replies";
+import { objectBody, query } from "../schemas";
 import { tableNamed } from "../tables";
 
 interface OpResult {
@@ -13,8 +15,12 @@ interface OpResult {
   msg?: string;
 }
 
-/** More operations than this in one request are refused: the app sends at most 80. */
-export const MAX_PUSH_OPS = 500;
+export { MAX_PUSH_OPS };
+
+const PUSH = {
+  querystring: query(),
+  body: objectBody({ ops: { type: "array", maxItems: MAX_PUSH_OPS, errorCode: "ERR_MISSING_FIELDS" } }, ["ops"]),
+};
 
 /**
  * POST "/api/sync/push" with {"user_id", "ops": [{table, op, id, data, client_log_id, seq?}]}. Every
@@ -22,7 +28,7 @@ export const MAX_PUSH_OPS = 500;
  * With the installation header, each op's "seq" orders it: a late op is answered ok and changes nothing.
  */
 export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): void {
-  api.post("/api/sync/push", (request, reply) => {
+  api.post("/api/sync/push", { schema: PUSH }, (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
     if (!isOwnUserId(body.user_id ?? undefined, request.userId)) return fail(reply, 403, "ERR_UNAUTHORIZED");

@@ -6,6 +6,7 @@ import { isOwnUserId, requireUser } from "../auth";
 import type { ServiceContext } from "../context";
 import { isJsonObject } from "../ids";
 import { fail } from "../replies";
+import { NO_INPUT, objectBody, query } from "../schemas";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS user_settings (
@@ -19,6 +20,7 @@ CREATE TABLE IF NOT EXISTS user_settings (
 
 const MAX_KEY_LENGTH = 100;
 const MAX_VALUE_LENGTH = 10_000;
+const SETTING = { querystring: query(), body: objectBody() };
 
 /** Settings the app sends by calls of their own (not with the push), one text value per user and key. */
 export class UserSettingsStore {
@@ -68,7 +70,7 @@ export async function userSettingsRoutes(api: FastifyInstance, { ctx }: UserSett
   const settings = new UserSettingsStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
 
-  api.post("/api/user_settings", (request, reply) => {
+  api.post("/api/user_settings", { schema: SETTING }, (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
     if (!isOwnUserId(body.user_id ?? undefined, request.userId)) return fail(reply, 403, "ERR_UNAUTHORIZED");
@@ -82,7 +84,7 @@ export async function userSettingsRoutes(api: FastifyInstance, { ctx }: UserSett
   });
 
   // a static path, so a parametric "/api/restore/:table" never takes its requests
-  api.get("/api/restore/enabled_currencies", (request) => {
+  api.get("/api/restore/enabled_currencies", { schema: NO_INPUT }, (request) => {
     const stored = settings.get(request.userId, "enabled_currencies") ?? "";
     const data = stored
       .split(",")
