@@ -17,7 +17,7 @@ export { MAX_RECORD_IDS };
 
 const RECORDS = {
   querystring: query(),
-  body: objectBody({ table: { maxLength: 100 }, ids: { type: "array", errorCode: "ERR_INVALID_ID" } }),
+  body: objectBody({ table: {}, ids: { type: "array", errorCode: "ERR_INVALID_ID" } }),
 };
 
 /** The folders uploads are kept in, each with the table whose records hold them. */

@@ -8,7 +8,9 @@ import { objectBody, pathParams, query } from "../../schemas";
 const VERIFY = {
   querystring: query(),
   params: pathParams("id"),
-  body: objectBody({ security_password: { maxLength: 4096, errorCode: "ERR_PASSWORD_TOO_LONG" } }),
+  body: objectBody({
+    security_password: { type: ["string", "null", "number", "boolean"], maxLength: 4096, errorCode: "ERR_PASSWORD_TOO_LONG" },
+  }),
 };
 import type { IdRequest } from "../records";
 import { bearerToken, isAdmin } from "./access";
