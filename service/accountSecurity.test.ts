@@ -2,10 +2,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AccountStore } from "./accounts";
 import { signUserToken } from "./auth";
 import { contextOf } from "./context";
+import { buildService } from "./app";
+import { LimitStore } from "./limits";
 import { LoginThrottle } from "./loginThrottle";
 import { CLIENT_HEADERS, latestOutboxCode, signUpVerified, startTestService, type TestService } from "./testSupport";
 
@@ -96,16 +99,25 @@ describe("account security of the service", () => {
   });
 
   describe("failed logins", () => {
-    it("refuses an account after 3 wrong passwords with 429 and Retry-After, the right one included", async () => {
+    it("refuses an e-mail at one address after 3 wrong passwords with 429 and Retry-After, the right one included", async () => {
       const email = newEmail();
       await signUpVerified(service, email, PASSWORD);
       for (let i = 0; i < 3; i++) expect((await login(email, "wrong password", "10.9.0.1")).statusCode).toBe(401);
-      const locked = await login(email, PASSWORD, "10.9.0.2");
+      const locked = await login(email, PASSWORD, "10.9.0.1");
       expect(locked.statusCode).toBe(429);
       expect(locked.json()).toEqual({ success: false, msg: "ERR_TOO_MANY_REQUESTS" });
       const retryAfter = Number(locked.headers["retry-after"]);
       expect(retryAfter).toBeGreaterThan(590);
       expect(retryAfter).toBeLessThanOrEqual(600);
+    });
+
+    it("counts parallel wrong passwords each, so no more than the limit are ever checked", async () => {
+      const email = newEmail();
+      await signUpVerified(service, email, PASSWORD);
+      const answers = await Promise.all(Array.from({ length: 12 }, () => login(email, "wrong password", "10.9.0.3")));
+      const statuses = answers.map((answer) => answer.statusCode).sort();
+      expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(9);
     });
 
     it("refuses an address after 6 failures over any e-mails, unknown ones included, and no other address", async () => {
@@ -116,19 +128,83 @@ describe("account security of the service", () => {
       expect((await login(email, PASSWORD, "10.9.1.2")).statusCode).toBe(200);
     });
 
-    it("counts over a sliding window, and a right password clears the account's count", () => {
+    it("keeps its counts over a restart", async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "service-restart-"));
+      const limits = { loginLimits: { perAccount: 2, perAddress: 50, windowSeconds: 600 }, logFile: "off" };
+      const first = await buildService({ ...limits, dataDir });
+      const email = newEmail();
+      await signUpVerified({ app: first, dataDir }, email, PASSWORD);
+      const attempt = (app: FastifyInstance, password: string) =>
+        app.inject({
+          method: "POST",
+          url: "/api/login",
+          headers: CLIENT_HEADERS,
+          payload: { email, password },
+          remoteAddress: "10.9.2.1",
+        });
+      for (let i = 0; i < 2; i++) expect((await attempt(first, "wrong password")).statusCode).toBe(401);
+      await first.close();
+      const second = await buildService({ ...limits, dataDir });
+      try {
+        expect((await attempt(second, PASSWORD)).statusCode).toBe(429);
+      } finally {
+        await second.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+
+    describe("counted over a sliding window", () => {
       let now = 0;
-      const throttle = new LoginThrottle({ perAccount: 2, perAddress: 100, windowSeconds: 60 }, () => now);
-      throttle.noteFailure("a@example.com", "x");
-      now = 30_000;
-      throttle.noteFailure("a@example.com", "x");
-      expect(throttle.secondsToWait("a@example.com", "y")).toBe(30);
-      now = 60_001;
-      expect(throttle.secondsToWait("a@example.com", "y")).toBe(0);
-      throttle.noteFailure("a@example.com", "x");
-      throttle.noteSuccess("a@example.com");
-      throttle.noteFailure("a@example.com", "x");
-      expect(throttle.secondsToWait("a@example.com", "y")).toBe(0);
+      const databases: Database.Database[] = [];
+      afterAll(() => {
+        for (const db of databases) db.close();
+      });
+      const throttleOf = (windowSeconds: number) => {
+        const db = new Database(":memory:");
+        databases.push(db);
+        const throttle = new LoginThrottle(
+          new LimitStore(db, () => now),
+          { perAccount: 2, perAddress: 100, windowSeconds },
+          () => now,
+        );
+        const wait = (email: string, address: string) => {
+          const attempt = throttle.begin(email, address);
+          return "retryAfterSeconds" in attempt ? attempt.retryAfterSeconds : 0;
+        };
+        return { throttle, wait, fail: (email: string, address: string) => expect(wait(email, address)).toBe(0) };
+      };
+
+      it("locks the pair of e-mail and address for the rest of the window, and a right password clears it", () => {
+        const { throttle, wait, fail } = throttleOf(60);
+        now = 0;
+        fail("a@example.com", "x");
+        now = 30_000;
+        fail("a@example.com", "x");
+        expect(throttle.begin("a@example.com", "x")).toEqual({ retryAfterSeconds: 30 });
+        now = 60_001;
+        const attempt = throttle.begin("a@example.com", "x");
+        if (!("ids" in attempt)) throw new Error("still refused");
+        throttle.succeeded(attempt);
+        fail("a@example.com", "x");
+        expect(wait("a@example.com", "x")).toBe(0);
+      });
+
+      it("only delays an e-mail that failed from other addresses, longer after each failure, never past a minute", () => {
+        const { throttle, wait, fail } = throttleOf(3600);
+        now = 1_000_000;
+        fail("b@example.com", "p1");
+        fail("b@example.com", "p2");
+        // at the limit: its owner's address waits a second, no lock-out
+        expect(throttle.begin("b@example.com", "own")).toEqual({ retryAfterSeconds: 1 });
+        const delays: number[] = [];
+        for (let i = 0; i < 8; i++) {
+          now += 1000;
+          while (wait("b@example.com", `p${i + 3}`) > 0) now += 1000;
+          delays.push(wait("b@example.com", "own"));
+        }
+        expect(delays.slice(0, 5)).toEqual([2, 4, 8, 16, 32]);
+        expect(Math.max(...delays)).toBeLessThanOrEqual(60);
+      });
     });
   });
 

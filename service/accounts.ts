@@ -1,4 +1,5 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { connectionOf, type DatabaseSource } from "./database";
 
 export interface Account {
   id: number;
@@ -94,10 +95,8 @@ type ChangeableColumn = "name" | "phone" | "password_hash" | "verified" | "avata
 export class AccountStore {
   private readonly db: Database.Database;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
-    this.db.pragma("foreign_keys = ON");
+  constructor(source: DatabaseSource) {
+    this.db = connectionOf(source);
     this.db.exec(SCHEMA);
     const columns = new Set(this.db.prepare<[], string>("SELECT name FROM pragma_table_info('accounts')").pluck().all());
     for (const [name, definition] of ADDED_COLUMNS) {
@@ -154,16 +153,35 @@ export class AccountStore {
       .run(hash, new Date().toISOString(), id);
   }
 
-  /** Stores the count of wrong security passwords and any lock-out they led to. */
-  saveSecurityAttempts(
-    id: number,
-    state: Pick<Account, "security_failures" | "security_locked_until" | "security_lockouts">,
-  ): void {
-    this.db
-      .prepare<[number, number, number, number]>(
-        "UPDATE accounts SET security_failures = ?, security_locked_until = ?, security_lockouts = ? WHERE id = ?",
+  /**
+   * Counts one security-password check before it is made, in one statement, so parallel checks
+   * count each other: the check that reaches `attempts` sets the lock-out (`lockMs` doubled per
+   * earlier lock-out in a row) and every later one finds the lock. Gives the attempts left after
+   * this one, or none while locked.
+   */
+  reserveSecurityAttempt(id: number, now: number, attempts: number, lockMs: number): number | undefined {
+    const row = this.db
+      .prepare<{ id: number; now: number; attempts: number; lockMs: number }, { security_failures: number; locked: number }>(
+        `UPDATE accounts SET
+           security_failures = CASE WHEN security_failures + 1 >= @attempts THEN 0 ELSE security_failures + 1 END,
+           security_locked_until = CASE WHEN security_failures + 1 >= @attempts
+             THEN @now + @lockMs * (1 << MIN(security_lockouts, 20)) ELSE 0 END,
+           security_lockouts = security_lockouts + (security_failures + 1 >= @attempts)
+         WHERE id = @id AND security_locked_until <= @now
+         RETURNING security_failures, security_locked_until > 0 AS locked`,
       )
-      .run(state.security_failures, state.security_locked_until, state.security_lockouts, id);
+      .get({ id, now, attempts, lockMs });
+    if (!row) return undefined;
+    return row.locked ? 0 : attempts - row.security_failures;
+  }
+
+  /** A right security password clears the count and any lock-out. */
+  clearSecurityAttempts(id: number): void {
+    this.db
+      .prepare<[number]>(
+        "UPDATE accounts SET security_failures = 0, security_locked_until = 0, security_lockouts = 0 WHERE id = ?",
+      )
+      .run(id);
   }
 
   /** The account with this id, made (verified, with an unusable password) when there is none; for tests. */

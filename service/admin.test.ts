@@ -104,6 +104,26 @@ describe("the admin area's access", () => {
     expect((await verify(SECURITY)).json().valid).toBe(true);
   });
 
+  describe("under parallel answers", () => {
+    it.each([
+      ["50 wrong answers", Array.from({ length: 50 }, (_, i) => `wrong-${i}`)],
+      ["20 answers, the right one last", [...Array.from({ length: 19 }, (_, i) => `wrong-${i}`), SECURITY]],
+    ])("checks at most three of %s, locks once and opens nothing past the limit", async (_, passwords) => {
+      const other = await signUpAdmin(service, `parallel-${passwords.length}@example.com`, SECURITY);
+      const answers = await Promise.all(passwords.map((password) => verify(password, other)));
+      const checked = answers.filter((answer) => answer.statusCode === 200);
+      expect(checked).toHaveLength(3);
+      expect(checked.every((answer) => answer.json().valid === false)).toBe(true);
+      expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(passwords.length - 3);
+      const row = contextOf(service.app).accounts.byId(other.id)!;
+      // one lock-out step, not one per answer
+      expect([row.security_lockouts, row.security_locked_until - clock]).toEqual([1, SECURITY_LOCK_MS]);
+      expect((await call("GET", "/api/admin/users", other.authorization)).statusCode).toBe(403);
+      clock += SECURITY_LOCK_MS + 1000;
+      expect((await verify(SECURITY, other)).json().valid).toBe(true);
+    });
+  });
+
   it("keeps the gate open until 30 minutes after the token's last admin call", async () => {
     const token = await service.bearer(admin.id);
     const as = { id: admin.id, authorization: token.authorization };
@@ -333,5 +353,35 @@ describe("the admin calls", () => {
     expect(searched).toMatchObject({ total_all: 3, total_filtered: 2, has_more: false });
     const byPhone = (await call("GET", "/api/admin/contacts?search=555", admins())).json();
     expect(byPhone.contacts.map((c: { name: string }) => c.name)).toEqual(["Laila"]);
+  });
+});
+
+describe("deleting admins", () => {
+  let own: TestService;
+  beforeAll(async () => {
+    own = await startTestService({ logFile: "off" });
+  });
+  afterAll(() => own.close());
+
+  const gated = async (email: string) => {
+    const account = await signUpAdmin(own, email, SECURITY);
+    const headers = { ...CLIENT_HEADERS, authorization: account.authorization };
+    const url = `/api/users/${account.id}/security-password/verify`;
+    await own.app.inject({ method: "POST", url, headers, payload: { security_password: SECURITY } });
+    return { ...account, remove: (id: number) => own.app.inject({ method: "DELETE", url: `/api/admin/users/${id}`, headers }) };
+  };
+
+  it("refuses an admin's own account, and of two admins deleting each other at once the second", async () => {
+    const first = await gated("first-admin@example.com");
+    const second = await gated("second-admin@example.com");
+    const self = await first.remove(first.id);
+    expect([self.statusCode, self.json().msg]).toEqual([409, "ERR_SELF_DELETE"]);
+    const answers = await Promise.all([first.remove(second.id), second.remove(first.id)]);
+    // the later one finds its own account gone, or, when both passed the token check, the last admin
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+    const refused = answers.find((answer) => answer.statusCode !== 200)!.json().msg;
+    expect(["ERR_LAST_ADMIN", "ERR_UNAUTHORIZED"]).toContain(refused);
+    const accounts = contextOf(own.app).accounts;
+    expect([accounts.byId(first.id), accounts.byId(second.id)].filter(Boolean)).toHaveLength(1);
   });
 });

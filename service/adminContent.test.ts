@@ -17,16 +17,15 @@ async function call(method: Method, url: string, payload?: object, authorization
   return service.app.inject({ method, url, headers: { ...CLIENT_HEADERS, authorization }, ...(payload ? { payload } : {}) });
 }
 
+type Picture = { bytes: Buffer; name: string };
+
 /** A multipart body as the app's ad form sends it. */
-async function upload(
-  method: "POST" | "PUT",
-  url: string,
-  parts: Record<string, string>,
-  image?: { bytes: Buffer; name: string },
-) {
+async function upload(method: "POST" | "PUT", url: string, parts: Record<string, string>, image?: Picture | Picture[]) {
   const form = new FormData();
   for (const [name, value] of Object.entries(parts)) form.append(name, value);
-  if (image) form.append("image", new Blob([new Uint8Array(image.bytes)], { type: "application/octet-stream" }), image.name);
+  for (const picture of [image ?? []].flat()) {
+    form.append("image", new Blob([new Uint8Array(picture.bytes)], { type: "application/octet-stream" }), picture.name);
+  }
   const request = new Request("http://service.test/", { method: "POST", body: form });
   return service.app.inject({
     method,
@@ -46,15 +45,30 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 describe("admin videos", () => {
-  it("refuses a link without a video id and stores nothing", async () => {
-    const answer = await call("POST", "/api/admin/videos", {
-      title: "Bad",
-      youtube_url: "https://example.com/x",
-      order_index: 0,
-      is_active: true,
-    });
+  it.each([
+    "https://example.com/x",
+    "javascript://www.youtube.com/watch?v=aaaaaaaaaaa",
+    "data:text/html,<script>alert(1)</script>youtu.be/aaaaaaaaaaa",
+    "https://evil.example/youtu.be/aaaaaaaaaaa",
+    "https://evil.example/?u=youtube.com/watch?v=aaaaaaaaaaa",
+    "https://www.youtube.com.evil.example/watch?v=aaaaaaaaaaa",
+    "https://www.youtube.com/watch?v=short",
+    "https://youtu.be/aaaaaaaaaaa/more",
+  ])("refuses %s and stores nothing", async (link) => {
+    const answer = await call("POST", "/api/admin/videos", { title: "Bad", youtube_url: link, order_index: 0, is_active: true });
     expect([answer.statusCode, answer.json().msg]).toEqual([400, "ERR_INVALID_VIDEO_URL"]);
     expect((await call("GET", "/api/admin/videos")).json().videos).toEqual([]);
+  });
+
+  it.each([
+    ["https://youtu.be/aaaaaaaaaaa?t=3"],
+    ["http://m.youtube.com/watch?v=aaaaaaaaaaa&list=x"],
+    ["https://www.youtube.com/embed/aaaaaaaaaaa"],
+    ["https://YouTube.com/shorts/aaaaaaaaaaa"],
+  ])("stores %s as its watch address", async (link) => {
+    const created = await call("POST", "/api/admin/videos", { title: "Good", youtube_url: link, is_active: false });
+    expect(created.json().video.youtube_url).toBe("https://www.youtube.com/watch?v=aaaaaaaaaaa");
+    expect((await call("DELETE", `/api/admin/videos/${created.json().video.id}`)).statusCode).toBe(200);
   });
 
   it("creates, orders, switches off and deletes, and the users' list follows", async () => {
@@ -147,7 +161,7 @@ describe("admin ads", () => {
     expect((await call("GET", "/api/admin/ads")).json().ads.map((a: { id: number }) => a.id)).not.toContain(ad.id);
   });
 
-  it.each<[string, Record<string, string>, { bytes: Buffer; name: string } | undefined, number, string]>([
+  it.each<[string, Record<string, string>, Picture | Picture[] | undefined, number, string]>([
     ["no title", { title: "  ", type: "small" }, undefined, 400, "ERR_MISSING_FIELDS"],
     ["another type", { title: "T", type: "huge" }, undefined, 400, "ERR_INVALID_AD_TYPE"],
     [
@@ -163,6 +177,16 @@ describe("admin ads", () => {
       { bytes: Buffer.concat([PNG, Buffer.alloc(2_097_152)]), name: "big.png" },
       413,
       "ERR_TOO_LARGE",
+    ],
+    [
+      "two pictures",
+      { title: "T" },
+      [
+        { bytes: PNG, name: "a.png" },
+        { bytes: PNG, name: "b.png" },
+      ],
+      400,
+      "ERR_TOO_MANY_FILES",
     ],
   ])("refuses %s and stores nothing", async (_label, parts, image, status, msg) => {
     const before = (await call("GET", "/api/admin/ads")).json().ads.length;

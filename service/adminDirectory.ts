@@ -151,6 +151,11 @@ export class AdminDirectory {
     return row !== undefined && row.id !== exceptId;
   }
 
+  /** Accounts whose role is admin, as `isAdmin` reads the role. */
+  adminCount(): number {
+    return this.statement("SELECT COUNT(*) FROM accounts WHERE lower(trim(account_type)) = 'admin'").pluck().get() as number;
+  }
+
   /** Writes the fields an admin edits; a new password hash also ends the account's earlier tokens. */
   update(
     id: number,

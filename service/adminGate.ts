@@ -27,37 +27,24 @@ export class AdminGate {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /**
+   * The attempt is counted before the slow hash, so of any number of parallel checks at most
+   * `SECURITY_ATTEMPTS` are made before the lock, and the lock-out grows once per lock.
+   */
   async check(account: Account, password: string, token: string): Promise<SecurityCheck> {
     if (!account.security_password_hash) return { kind: "notSet" };
     const now = this.now();
-    if (account.security_locked_until > now) {
-      return { kind: "locked", retryAfterSeconds: Math.ceil((account.security_locked_until - now) / 1000) };
+    const attemptsLeft = this.accounts.reserveSecurityAttempt(account.id, now, SECURITY_ATTEMPTS, SECURITY_LOCK_MS);
+    if (attemptsLeft === undefined) {
+      const lockedUntil = this.accounts.byId(account.id)?.security_locked_until ?? now;
+      return { kind: "locked", retryAfterSeconds: Math.max(1, Math.ceil((lockedUntil - now) / 1000)) };
     }
-    const valid = await passwordMatches(password, account.security_password_hash);
-    // read again: another check may have counted while this one hashed
-    const fresh = this.accounts.byId(account.id) ?? account;
-    if (valid) {
-      this.accounts.saveSecurityAttempts(account.id, { security_failures: 0, security_locked_until: 0, security_lockouts: 0 });
-      this.unlock(token, account.id);
-      return { kind: "checked", valid: true, attemptsLeft: SECURITY_ATTEMPTS };
+    if (!(await passwordMatches(password, account.security_password_hash))) {
+      return { kind: "checked", valid: false, attemptsLeft };
     }
-    const failures = fresh.security_failures + 1;
-    if (failures >= SECURITY_ATTEMPTS) {
-      const lockouts = fresh.security_lockouts + 1;
-      const lockedUntil = now + SECURITY_LOCK_MS * 2 ** Math.min(lockouts - 1, 20);
-      this.accounts.saveSecurityAttempts(account.id, {
-        security_failures: 0,
-        security_locked_until: lockedUntil,
-        security_lockouts: lockouts,
-      });
-      return { kind: "checked", valid: false, attemptsLeft: 0 };
-    }
-    this.accounts.saveSecurityAttempts(account.id, {
-      security_failures: failures,
-      security_locked_until: 0,
-      security_lockouts: fresh.security_lockouts,
-    });
-    return { kind: "checked", valid: false, attemptsLeft: SECURITY_ATTEMPTS - failures };
+    this.accounts.clearSecurityAttempts(account.id);
+    this.unlock(token, account.id);
+    return { kind: "checked", valid: true, attemptsLeft: SECURITY_ATTEMPTS };
   }
 
   /** True when this token passed the gate and its last admin call is recent; the call counts as use. */

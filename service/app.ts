@@ -2,16 +2,25 @@ import { createWriteStream, existsSync, type WriteStream } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifySchema,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
 import { AccountStore } from "./accounts";
 import { AdminGate } from "./adminGate";
+import { MAX_BODY_BYTES, MAX_JSON_DEPTH } from "./bounds";
 import { loadSigningSecret, requireUser } from "./auth";
 import { answerClock } from "./changeOrder";
 import { ConfigurationStore } from "./configurations";
 import { ContentStore } from "./content";
 import { attachContext, type ServiceContext } from "./context";
+import { openServiceDatabase } from "./database";
 import { RecordStore } from "./db";
 import { DATABASE_FILE, privateDatabaseFile, privateFolder } from "./files";
+import { LimitStore } from "./limits";
 import { type LoginLimits, LoginThrottle, loginLimits } from "./loginThrottle";
 import { type ReleaseSettings, releaseSettings } from "./release";
 import { fail } from "./replies";
@@ -29,6 +38,7 @@ import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/uploads";
 import { registerUserRoutes } from "./routes/users";
 import { userSettingsRoutes } from "./routes/userSettings";
 import { videoRoutes } from "./routes/videos";
+import { NO_INPUT, SCHEMA_KEYWORDS, schemaRefusal } from "./schemas";
 
 export interface ServiceOptions {
   /** Folder for the service's own database, secret, uploads and outbox. */
@@ -50,12 +60,9 @@ export interface ServiceOptions {
    */
   logFile?: string;
   logLevel?: string;
-  /** The clock of the admin gate's idle time and lock-outs; tests pass a fake one. */
+  /** The clock of the admin gate's idle time and lock-outs and of the counted limits; tests pass a fake one. */
   now?: () => number;
 }
-
-// a batch of 80 operations with long notes outgrows Fastify's 1 MiB default
-const BODY_LIMIT = 16 * 1024 * 1024;
 
 /** Builds the reference service: the app's REST API plus, optionally, the built app. */
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
@@ -65,36 +72,52 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const release = releaseSettings(options.release);
   const databaseFile = join(dataDir, DATABASE_FILE);
   privateDatabaseFile(databaseFile);
-  const store = new RecordStore(databaseFile);
-  const accounts = new AccountStore(databaseFile);
-  const loginThrottle = new LoginThrottle(loginLimits(options.loginLimits));
-  const content = new ContentStore(databaseFile, dataDir);
-  const configurations = new ConfigurationStore(databaseFile, secret, release);
-  const adminGate = new AdminGate(accounts, options.now);
-  const ctx: ServiceContext = { dataDir, store, accounts, secret, loginThrottle, content, configurations, adminGate };
+  // one connection for every store: SQLite writes one at a time anyway, and work spanning stores is one transaction
+  const db = openServiceDatabase(databaseFile);
+  const now = options.now ?? Date.now;
+  const store = new RecordStore(db);
+  const accounts = new AccountStore(db);
+  const limits = new LimitStore(db, now);
+  const loginThrottle = new LoginThrottle(limits, loginLimits(options.loginLimits), now);
+  const content = new ContentStore(db, dataDir);
+  const configurations = new ConfigurationStore(db, secret, release);
+  const adminGate = new AdminGate(accounts, now);
+  const ctx: ServiceContext = { dataDir, db, store, accounts, secret, limits, loginThrottle, content, configurations, adminGate };
 
   const log = loggerOptions(dataDir, options);
   const app = Fastify({
     logger: log.logger,
     // one line per request from the hook below, without the query or any header
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: MAX_BODY_BYTES,
+    // values are checked as sent: no coercion, nothing removed, the codes of `schemas.ts` allowed
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+        verbose: true,
+        keywords: SCHEMA_KEYWORDS,
+      },
+    },
   });
   attachContext(app, ctx);
+  recordRoutes(app);
   app.addHook("onResponse", async (request, reply) => {
     const route = request.routeOptions.url ?? request.url.split("?")[0];
     request.log.info({ method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "request");
   });
   app.addHook("onClose", async () => {
-    accounts.close();
-    content.close();
-    configurations.close();
-    store.close();
+    db.close();
     if (log.file) await new Promise((done) => log.file!.end(done));
   });
   app.addHook("onRequest", refuseOutdatedClients(release));
   acceptEmptyJsonBodies(app);
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return fail(reply, ...schemaRefusal(error.validation));
+    // a second file part of a form that takes one
+    if (error.code === "FST_FILES_LIMIT") return fail(reply, 400, "ERR_TOO_MANY_FILES");
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");
@@ -103,7 +126,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return fail(reply, status, clientErrorCode(error, status));
   });
 
-  app.get("/api/ping", async () => ({ success: true, msg: "pong" }));
+  app.get("/api/ping", { schema: NO_INPUT }, async () => ({ success: true, msg: "pong" }));
   registerUpdateCheck(app, () => configurations.release());
   registerAccountRoutes(app, ctx);
   registerContentRoutes(app, ctx);
@@ -166,15 +189,62 @@ function loggerOptions(dataDir: string, options: ServiceOptions): { logger: Fast
   return { logger: { level, stream: file }, file };
 }
 
-/** The app sends "Content-Type: application/json" on every call, DELETE without a body included. */
+/**
+ * The app sends "Content-Type: application/json" on every call, DELETE without a body included.
+ * A body nested deeper than any the app sends is refused before it is parsed.
+ */
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text === "") return done(null, undefined);
+    if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+      const error: Error & { statusCode?: number; code?: string } = new Error("JSON nested too deep");
+      error.statusCode = 400;
+      error.code = "FST_ERR_CTP_INVALID_JSON_BODY";
+      return done(error, undefined);
+    }
     parseJson(request, text, done);
   });
+}
+
+/** True when the JSON text opens more than `max` objects or arrays inside each other. */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i++;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) inString = true;
+    else if (code === 0x5b || code === 0x7b) {
+      if (++depth > max) return true;
+    } else if (code === 0x5d || code === 0x7d) depth--;
+  }
+  return false;
+}
+
+export interface ServiceRoute {
+  method: string;
+  url: string;
+  schema: FastifySchema | undefined;
+}
+
+const routeLists = new WeakMap<FastifyInstance, ServiceRoute[]>();
+
+function recordRoutes(app: FastifyInstance): void {
+  const routes: ServiceRoute[] = [];
+  routeLists.set(app, routes);
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: route.schema });
+  });
+}
+
+/** Every route the service registered, with its schema. */
+export function serviceRoutes(app: FastifyInstance): readonly ServiceRoute[] {
+  return routeLists.get(app) ?? [];
 }
 
 function clientErrorCode(error: FastifyError, status: number): string {

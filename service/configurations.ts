@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from "node:crypto";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { connectionOf, type DatabaseSource } from "./database";
 import type { ReleaseSettings } from "./release";
 
 const SCHEMA = `
@@ -42,12 +43,11 @@ export class ConfigurationStore {
   private readonly key: Buffer;
 
   constructor(
-    file: string,
+    source: DatabaseSource,
     secret: Uint8Array,
     private readonly startUp: ReleaseSettings,
   ) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+    this.db = connectionOf(source);
     this.db.exec(SCHEMA);
     this.selectAll = this.db.prepare<[], { key: string; value: string }>("SELECT key, value FROM service_configurations");
     this.upsert = this.db.prepare<[string, string, string]>(

@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { connectionOf, type DatabaseSource } from "./database";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS published_ads (
@@ -94,11 +95,10 @@ export class ContentStore {
   private readonly selectImageName;
 
   constructor(
-    file: string,
+    source: DatabaseSource,
     private readonly dataDir: string,
   ) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+    this.db = connectionOf(source);
     this.db.exec(SCHEMA);
     this.selectAds = this.db.prepare<[string], AdRow>(
       `SELECT id, title, ${AD_TEXT_FIELDS.join(", ")}, image_name FROM published_ads

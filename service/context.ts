@@ -1,16 +1,21 @@
+import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { AccountStore } from "./accounts";
 import type { AdminGate } from "./adminGate";
 import type { ConfigurationStore } from "./configurations";
 import type { ContentStore } from "./content";
 import type { RecordStore } from "./db";
+import type { LimitStore } from "./limits";
 import type { LoginThrottle } from "./loginThrottle";
 
 export interface ServiceContext {
   dataDir: string;
+  /** The one connection every store works on. */
+  db: Database.Database;
   store: RecordStore;
   accounts: AccountStore;
   secret: Uint8Array;
+  limits: LimitStore;
   loginThrottle: LoginThrottle;
   content: ContentStore;
   configurations: ConfigurationStore;

@@ -1,4 +1,5 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { connectionOf, type DatabaseSource } from "./database";
 import type { TableName } from "./tables";
 
 export type JsonObject = Record<string, unknown>;
@@ -118,9 +119,8 @@ export class RecordStore {
   private readonly selectIds;
   private readonly selectOwner;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+  constructor(source: DatabaseSource) {
+    this.db = connectionOf(source);
     this.db.exec(SCHEMA);
     this.selectOne = this.db.prepare<[number, string, number], RecordRow>(
       "SELECT row_id, body, file_path FROM records WHERE user_id = ? AND table_name = ? AND row_id = ?",

@@ -1,6 +1,8 @@
+import type { Counted, Limit, LimitStore } from "./limits";
+
 /** Limits on failed logins, each counted over a sliding window. */
 export interface LoginLimits {
-  /** Failed logins of one e-mail address before it is refused for the rest of the window. */
+  /** Failed logins of one e-mail from one network address before that pair is refused for the window. */
   perAccount: number;
   /** Failed logins from one network address, whatever the e-mail. */
   perAddress: number;
@@ -21,54 +23,74 @@ export function loginLimits(given: Partial<LoginLimits> = {}): LoginLimits {
   };
 }
 
-// beyond this many tracked names the oldest are forgotten, so a flood of addresses cannot fill memory
-const MAX_TRACKED = 100_000;
+/** The longest wait failures of one e-mail from many addresses lead to: a delay, never a lock-out. */
+export const MAX_EMAIL_DELAY_SECONDS = 60;
+
+/** A login counted as failed until it succeeds. */
+export interface LoginAttempt {
+  email: string;
+  address: string;
+  ids: number[];
+}
 
 /**
- * Failed logins per e-mail and per network address, kept in memory: a restart forgets them.
- * Unknown e-mails count like known ones, so the answers do not tell which accounts exist.
+ * Failed logins in the service database (a restart keeps them). A pair of e-mail and address, and
+ * an address alone, are refused for the rest of the window after their limit; one e-mail over all
+ * addresses only waits, a little longer after each further failure, so failures from elsewhere
+ * never lock its owner out. Unknown e-mails count like known ones, so the answers do not tell
+ * which accounts exist.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly pair: Limit;
+  private readonly address: Limit;
+  private readonly email: Limit;
 
   constructor(
-    private readonly limits: LoginLimits,
+    private readonly limits: LimitStore,
+    settings: LoginLimits,
     private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Seconds until a login of this e-mail from this address may be tried again; 0 when it may now. */
-  secondsToWait(email: string, address: string): number {
-    return Math.max(
-      this.waitFor(`account:${email}`, this.limits.perAccount),
-      this.waitFor(`address:${address}`, this.limits.perAddress),
-    );
+  ) {
+    const windowMs = settings.windowSeconds * 1000;
+    this.pair = { scope: "login-pair", max: settings.perAccount, windowMs };
+    this.address = { scope: "login-address", max: settings.perAddress, windowMs };
+    this.email = { scope: "login-email", max: settings.perAccount, windowMs };
   }
 
-  noteFailure(email: string, address: string): void {
-    for (const key of [`account:${email}`, `address:${address}`]) {
-      const times = this.recent(key);
-      times.push(this.now());
-      // re-inserted, so the map's order stays oldest-touched first
-      this.failures.delete(key);
-      this.failures.set(key, times);
-    }
-    while (this.failures.size > MAX_TRACKED) this.failures.delete(this.failures.keys().next().value!);
+  private counted(email: string, address: string): Counted[] {
+    return [
+      { limit: this.pair, key: `${email} ${address}` },
+      { limit: this.address, key: address },
+      // never full: its count only sets the delay
+      { limit: { ...this.email, max: Number.MAX_SAFE_INTEGER }, key: email },
+    ];
   }
 
-  /** A right password clears the account's count; the address keeps its own. */
-  noteSuccess(email: string): void {
-    this.failures.delete(`account:${email}`);
+  /**
+   * Counts the login as failed before its password is checked, so parallel guesses count each
+   * other; gives the seconds to wait instead when it may not be tried now.
+   */
+  begin(email: string, address: string): LoginAttempt | { retryAfterSeconds: number } {
+    const counted = this.counted(email, address);
+    const wait = Math.max(this.limits.secondsToWait(counted), this.emailDelay(email));
+    if (wait > 0) return { retryAfterSeconds: wait };
+    const taken = this.limits.take(counted);
+    return "ids" in taken ? { email, address, ids: taken.ids } : taken;
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.limits.windowSeconds * 1000;
-    return (this.failures.get(key) ?? []).filter((time) => time > since);
+  /** A right password takes back its own count and clears the e-mail's; the address keeps its others. */
+  succeeded(attempt: LoginAttempt): void {
+    this.limits.release(attempt.ids);
+    this.limits.clear(this.pair.scope, `${attempt.email} ${attempt.address}`);
+    this.limits.clear(this.email.scope, attempt.email);
   }
 
-  private waitFor(key: string, limit: number): number {
-    const times = this.recent(key);
-    if (times.length < limit) return 0;
-    const freedAt = times[times.length - limit]! + this.limits.windowSeconds * 1000;
-    return Math.max(1, Math.ceil((freedAt - this.now()) / 1000));
+  /** 1 s after the latest failure at the limit, doubling with each failure over it. */
+  private emailDelay(email: string): number {
+    const { scope, max, windowMs } = this.email;
+    const times = this.limits.recent(scope, email, windowMs, max + 6);
+    if (times.length < max) return 0;
+    const delay = Math.min(MAX_EMAIL_DELAY_SECONDS, 2 ** (times.length - max)) * 1000;
+    const wait = times[0]! + delay - this.now();
+    return wait > 0 ? Math.ceil(wait / 1000) : 0;
   }
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SHARE_CONNECTS_PER_ADDRESS } from "./bounds";
 import { MAX_CONNECT_FAILURES, SHARE_CODE_LIFETIME_MS, ShareStore } from "./shares";
 import { startTestService, type TestService } from "./testSupport";
 
@@ -135,6 +136,45 @@ describe("partner share routes", () => {
   });
 });
 
+describe("share-code guesses", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ logFile: "off" });
+  });
+  afterAll(() => service.close());
+
+  const connect = async (userId: number, shareCode: string, remoteAddress: string) =>
+    service.app.inject({
+      method: "POST",
+      url: `/api/partner-shares/connect?user_id=${userId}`,
+      headers: { ...(await service.bearer(userId)), "content-type": "application/json" },
+      payload: { share_code: shareCode, partner_id: 1 },
+      remoteAddress,
+    });
+
+  it("stop at the address's limit whatever the number of accounts, in parallel too, and spare the real partner", async () => {
+    const created = await service.app.inject({
+      method: "POST",
+      url: "/api/partner-shares?user_id=300",
+      headers: { ...(await service.bearer(300)), "content-type": "application/json" },
+      payload: { partner_id: 1 },
+    });
+    const code = created.json().share.share_code as string;
+    const wrong = code === "000000" ? "000001" : "000000";
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => 400 + i).flatMap((userId) =>
+        [1, 2, 3, 4, 5].map(() => connect(userId, wrong, "10.7.0.1")),
+      ),
+    );
+    expect(guesses.filter((answer) => answer.json().msg === "ERR_INVALID_CODE")).toHaveLength(SHARE_CONNECTS_PER_ADDRESS.max);
+    const refused = await connect(420, code, "10.7.0.1");
+    expect([refused.statusCode, refused.json().msg]).toEqual([429, "ERR_TOO_MANY_ATTEMPTS"]);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    const partner = await connect(301, code, "10.7.0.2");
+    expect(partner.json()).toMatchObject({ success: true, share: { user1_id: 300 } });
+  });
+});
+
 describe("share codes", () => {
   let folder: string;
   let clock = Date.parse("2026-12-01T00:00:00Z");
@@ -161,7 +201,7 @@ describe("share codes", () => {
     for (let i = 0; i < MAX_CONNECT_FAILURES; i++) {
       expect(store.connect(4, share.share_code === "000000" ? "000001" : "000000", 40).kind).toBe("invalid");
     }
-    expect(store.connect(4, share.share_code, 40)).toEqual({ kind: "tooManyAttempts" });
+    expect(store.connect(4, share.share_code, 40)).toEqual({ kind: "tooManyAttempts", retryAfterSeconds: expect.any(Number) });
     expect(store.connect(5, share.share_code, 50).kind).toBe("connected");
   });
 });

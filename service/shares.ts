@@ -1,5 +1,8 @@
 import { randomInt } from "node:crypto";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { SHARE_CONNECTS_PER_ACCOUNT, SHARE_CONNECTS_PER_ADDRESS } from "./bounds";
+import { connectionOf, type DatabaseSource } from "./database";
+import { type Counted, LimitStore } from "./limits";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS partner_shares (
@@ -31,15 +34,13 @@ CREATE TABLE IF NOT EXISTS share_history (
   UNIQUE (share_id, transaction_id, operation, changed_by_user_id, changed_at)
 );
 CREATE INDEX IF NOT EXISTS share_history_share ON share_history (share_id, id);
-CREATE TABLE IF NOT EXISTS share_connect_failures (user_id INTEGER NOT NULL, failed_at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS share_connect_failures_user ON share_connect_failures (user_id, failed_at);
 `;
 
 /** How long an unused code can be connected. */
 export const SHARE_CODE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** Failed connects one user may make within the window before every connect is refused. */
-export const MAX_CONNECT_FAILURES = 5;
-export const CONNECT_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const MAX_CONNECT_FAILURES = SHARE_CONNECTS_PER_ACCOUNT.max;
+export const CONNECT_FAILURE_WINDOW_MS = SHARE_CONNECTS_PER_ACCOUNT.windowMs;
 export const MAX_HISTORY_LIMIT = 500;
 
 export interface ShareRow {
@@ -71,19 +72,21 @@ export interface UserHistoryEntry extends HistoryEntry {
   partner_share_id: number;
 }
 
-export type ConnectOutcome = { kind: "connected"; share: ShareRow } | { kind: "invalid" } | { kind: "tooManyAttempts" };
+export type ConnectOutcome =
+  { kind: "connected"; share: ShareRow } | { kind: "invalid" } | { kind: "tooManyAttempts"; retryAfterSeconds: number };
 
 /** Shared partner books: share codes, their connection and the history both users read. */
 export class ShareStore {
   private readonly db: Database.Database;
+  private readonly limits: LimitStore;
 
   constructor(
-    file: string,
+    source: DatabaseSource,
     private readonly now: () => number = Date.now,
   ) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+    this.db = connectionOf(source);
     this.db.exec(SCHEMA);
+    this.limits = new LimitStore(this.db, now);
   }
 
   private get nowIso(): string {
@@ -138,24 +141,21 @@ export class ShareStore {
 
   /**
    * Connects the user's partner to a pending code of another user. Unknown, used,
-   * expired and own codes are one answer, so a caller learns nothing about codes.
+   * expired and own codes are one answer, so a caller learns nothing about codes. Each try is
+   * counted per account and per network address before the code is looked up, and a connect
+   * takes its count back.
    */
-  connect(userId: number, code: string, partnerId: number): ConnectOutcome {
+  connect(userId: number, code: string, partnerId: number, address?: string): ConnectOutcome {
     return this.db.transaction((): ConnectOutcome => {
-      const since = this.now() - CONNECT_FAILURE_WINDOW_MS;
-      const failures = this.db
-        .prepare<[number, number], { n: number }>(
-          "SELECT COUNT(*) AS n FROM share_connect_failures WHERE user_id = ? AND failed_at > ?",
-        )
-        .get(userId, since);
-      if ((failures?.n ?? 0) >= MAX_CONNECT_FAILURES) return { kind: "tooManyAttempts" };
+      const counted: Counted[] = [{ limit: SHARE_CONNECTS_PER_ACCOUNT, key: String(userId) }];
+      if (address !== undefined) counted.push({ limit: SHARE_CONNECTS_PER_ADDRESS, key: address });
+      const taken = this.limits.take(counted);
+      if ("retryAfterSeconds" in taken) return { kind: "tooManyAttempts", retryAfterSeconds: taken.retryAfterSeconds };
       const share = this.db.prepare<[string], ShareRow>("SELECT * FROM partner_shares WHERE share_code = ?").get(code);
       const usable =
         share !== undefined && share.status === "pending" && share.expires_at > this.nowIso && share.user1_id !== userId;
-      if (!usable) {
-        this.db.prepare("INSERT INTO share_connect_failures (user_id, failed_at) VALUES (?, ?)").run(userId, this.now());
-        return { kind: "invalid" };
-      }
+      if (!usable) return { kind: "invalid" };
+      this.limits.release(taken.ids);
       this.db
         .prepare("UPDATE partner_shares SET user2_id = ?, partner2_id = ?, status = 'active', connected_at = ? WHERE id = ?")
         .run(userId, partnerId, this.nowIso, share.id);

@@ -1,4 +1,5 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { connectionOf, type DatabaseSource } from "./database";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS support_messages (
@@ -60,9 +61,8 @@ export class SupportStore {
   private selectPage?: Database.Statement<[number, number], AdminTicket>;
   private readonly deleteOne;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+  constructor(source: DatabaseSource) {
+    this.db = connectionOf(source);
     this.db.exec(SCHEMA);
     this.insert = this.db.prepare<[number, string, string, string, string, string, string, string]>(
       `INSERT INTO support_messages (user_id, subject, message, user_name, user_email, user_phone, status, created_at, updated_at)

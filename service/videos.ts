@@ -1,4 +1,5 @@
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { connectionOf, type DatabaseSource } from "./database";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS videos (
@@ -58,9 +59,8 @@ export class VideoStore {
   private readonly selectOne;
   private readonly deleteOne;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+  constructor(source: DatabaseSource) {
+    this.db = connectionOf(source);
     this.db.exec(SCHEMA);
     this.selectActive = this.db.prepare<[], PublishedVideo>(
       `SELECT id, title, description, youtube_url, order_index FROM videos

@@ -7,10 +7,32 @@ import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
 import { type CodeCheck, checkCode, mailNewCode, secondsUntilNextCode } from "../mailCodes";
 import { hashPassword, passwordMatches, passwordTooLong, spendPasswordCheck } from "../passwords";
-import { fail, requireJsonObject } from "../replies";
+import { MAX_FORM_BODY_BYTES } from "../bounds";
+import { fail } from "../replies";
+import { objectBody, query, text } from "../schemas";
 import { accountView } from "./users";
 
 type JsonRequest = FastifyRequest<{ Body: JsonObject }>;
+
+// a value that is not text reads as missing, as before any schema
+const field = (maxLength: number, tooLong = "ERR_FIELD_TOO_LONG") => ({
+  ...text(maxLength, tooLong),
+  type: ["string", "null", "number", "boolean"],
+});
+const ACCOUNT_FORM = {
+  querystring: query(),
+  body: objectBody({
+    email: field(1000, "ERR_INVALID_EMAIL"),
+    password: field(4096, "ERR_PASSWORD_TOO_LONG"),
+    new_password: field(4096, "ERR_PASSWORD_TOO_LONG"),
+    name: field(1000),
+    phone: field(1000, "ERR_INVALID_PHONE"),
+    country: field(1000),
+    city: field(1000),
+    user_key: field(1000),
+    code: field(100, "ERR_INVALID_CODE"),
+  }),
+};
 
 // the reset screen knows one code for every refused reset code
 const REFUSED_CODES: Record<CodePurpose, Record<Exclude<CodeCheck, "ok">, [number, string]>> = {
@@ -34,22 +56,21 @@ const REFUSED_CODES: Record<CodePurpose, Record<Exclude<CodeCheck, "ok">, [numbe
  */
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const post = (path: string, handler: (request: JsonRequest, reply: FastifyReply) => unknown) =>
-    app.post<{ Body: JsonObject }>(path, { preHandler: requireJsonObject }, handler);
+    app.post<{ Body: JsonObject }>(path, { schema: ACCOUNT_FORM, bodyLimit: MAX_FORM_BODY_BYTES }, handler);
 
   post("/api/login", async (request, reply) => {
     const email = normalEmail(request.body.email);
     const password = textOf(request.body, "password");
     if (!email || !password) return fail(reply, 400, "ERR_MISSING_FIELDS");
     if (passwordTooLong(password)) return fail(reply, 400, "ERR_PASSWORD_TOO_LONG");
-    const wait = ctx.loginThrottle.secondsToWait(email, request.ip);
-    if (wait > 0) return fail(reply.header("retry-after", String(wait)), 429, "ERR_TOO_MANY_REQUESTS");
+    const attempt = ctx.loginThrottle.begin(email, request.ip);
+    if ("retryAfterSeconds" in attempt) {
+      return fail(reply.header("retry-after", String(attempt.retryAfterSeconds)), 429, "ERR_TOO_MANY_REQUESTS");
+    }
     const account = ctx.accounts.byEmail(email);
     const matches = account ? await passwordMatches(password, account.password_hash) : await spendPasswordCheck(password);
-    if (!account || !matches) {
-      ctx.loginThrottle.noteFailure(email, request.ip);
-      return fail(reply, 401, "ERR_INVALID_LOGIN");
-    }
-    ctx.loginThrottle.noteSuccess(email);
+    if (!account || !matches) return fail(reply, 401, "ERR_INVALID_LOGIN");
+    ctx.loginThrottle.succeeded(attempt);
     if (account.verified !== 1) return fail(reply, 403, "ERR_EMAIL_NOT_VERIFIED");
     const token = await signUserToken(ctx.secret, account);
     return { success: true, msg: "LOGIN_SUCCESS", token, user: accountView(ctx, account) };

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { changeOrder, installationOf } from "../changeOrder";
+import { MAX_MERGE_BODY_BYTES, MAX_MERGE_DELETE_IDS, MAX_MERGE_ENTRIES } from "../bounds";
 import type { ServiceContext } from "../context";
 import type { ChangeOrder, JsonObject } from "../db";
-import { isJsonObject, positiveId, recordRowId } from "../ids";
+import { recordRowId } from "../ids";
 import { fail } from "../replies";
-
-/** More entries than this in one request are refused. */
-export const MAX_MERGE_ENTRIES = 500;
+import { idValue, objectBody, query } from "../schemas";
 
 interface MergeEntry {
   deleteIds: number[];
@@ -15,19 +14,30 @@ interface MergeEntry {
   order: ChangeOrder | undefined;
 }
 
-/** The entry read, or the refusal code of what is wrong with it. */
-function readEntry(raw: unknown, installation: string | undefined): MergeEntry | string {
-  if (!isJsonObject(raw) || !Array.isArray(raw.delete_ids) || !isJsonObject(raw.expense)) return "ERR_MISSING_FIELDS";
-  const deleteIds: number[] = [];
-  for (const value of raw.delete_ids) {
-    const id = positiveId(value);
-    if (id === undefined) return "ERR_INVALID_ID";
-    deleteIds.push(id);
-  }
-  const expenseId = recordRowId(raw.expense);
-  if (expenseId === undefined) return "ERR_INVALID_ID";
-  return { deleteIds, expenseId, expense: raw.expense, order: changeOrder(installation, raw.seq) };
-}
+const MERGE = {
+  querystring: query(),
+  body: objectBody(
+    {
+      merges: {
+        type: "array",
+        maxItems: MAX_MERGE_ENTRIES,
+        errorCode: "ERR_MISSING_FIELDS",
+        items: {
+          type: "object",
+          errorCode: "ERR_MISSING_FIELDS",
+          required: ["delete_ids", "expense"],
+          properties: {
+            delete_ids: { type: "array", maxItems: MAX_MERGE_DELETE_IDS, errorCode: "ERR_MISSING_FIELDS", items: idValue() },
+            expense: { type: "object", errorCode: "ERR_MISSING_FIELDS" },
+          },
+        },
+      },
+    },
+    ["merges"],
+  ),
+};
+
+type MergeBody = { merges: Array<{ delete_ids: Array<number | string>; expense: JsonObject; seq?: unknown }> };
 
 /**
  * POST "/api/expenses/merge" with {"merges": [{"delete_ids": [...], "expense": {...}, "seq"?}]}:
@@ -36,18 +46,23 @@ function readEntry(raw: unknown, installation: string | undefined): MergeEntry |
  * checked before any is applied, and all apply in one transaction.
  */
 export function registerExpenseMerge(api: FastifyInstance, ctx: ServiceContext): void {
-  api.post("/api/expenses/merge", (request, reply) => {
-    const body = request.body;
-    if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
-    if (!Array.isArray(body.merges)) return fail(reply, 400, "ERR_MISSING_FIELDS");
-    const raw: unknown[] = body.merges;
-    if (raw.length > MAX_MERGE_ENTRIES) return fail(reply, 413, "ERR_TOO_LARGE");
+  api.post<{ Body: MergeBody }>("/api/expenses/merge", { schema: MERGE, bodyLimit: MAX_MERGE_BODY_BYTES }, (request, reply) => {
+    const { merges } = request.body;
+    // every source id is a tombstone written in this one transaction
+    if (merges.reduce((total, entry) => total + entry.delete_ids.length, 0) > MAX_MERGE_DELETE_IDS) {
+      return fail(reply, 413, "ERR_TOO_LARGE");
+    }
     const installation = installationOf(request);
     const entries: MergeEntry[] = [];
-    for (const item of raw) {
-      const entry = readEntry(item, installation);
-      if (typeof entry === "string") return fail(reply, 400, entry);
-      entries.push(entry);
+    for (const entry of merges) {
+      const expenseId = recordRowId(entry.expense);
+      if (expenseId === undefined) return fail(reply, 400, "ERR_INVALID_ID");
+      entries.push({
+        deleteIds: entry.delete_ids.map(Number),
+        expenseId,
+        expense: entry.expense,
+        order: changeOrder(installation, entry.seq),
+      });
     }
     const userId = request.userId;
     ctx.store.transaction(() => {

@@ -3,13 +3,30 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../auth";
 import type { ServiceContext } from "../context";
 import { isJsonObject, positiveId } from "../ids";
+import { HISTORY_ENTRIES, MAX_HISTORY_BODY_BYTES, MAX_HISTORY_DATA_LENGTH } from "../bounds";
 import { fail } from "../replies";
+import { ID_ONLY, idValue, NO_INPUT, objectBody, pathParams, query, text } from "../schemas";
 import { type HistoryEntry, MAX_HISTORY_LIMIT, type ShareRow, ShareStore } from "../shares";
 
 type ShareRequest = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
 
-const HISTORY_OPERATIONS = new Set(["insert", "update", "delete"]);
-const MAX_DATA_LENGTH = 100_000;
+const dataText = { type: ["string", "null"], maxLength: MAX_HISTORY_DATA_LENGTH, errorCode: "ERR_BAD_REQUEST" };
+const HISTORY_ENTRY = {
+  querystring: query(),
+  params: pathParams("id"),
+  body: objectBody(
+    {
+      transaction_id: idValue("ERR_BAD_REQUEST"),
+      operation: { enum: ["insert", "update", "delete"], errorCode: "ERR_BAD_REQUEST" },
+      old_data: dataText,
+      new_data: dataText,
+      changed_at: { type: "string", minLength: 1, maxLength: 64, errorCode: "ERR_BAD_REQUEST" },
+    },
+    ["transaction_id", "operation", "old_data", "new_data", "changed_at"],
+    "ERR_BAD_REQUEST",
+  ),
+};
+type HistoryBody = Pick<HistoryEntry, "operation" | "old_data" | "new_data" | "changed_at"> & { transaction_id: number | string };
 
 function shareView(share: ShareRow) {
   const { expires_at: _expires, ...view } = share;
@@ -27,8 +44,7 @@ export interface PartnerShareRoutesOptions {
  * ended only by one of its two users (404 for no such share, 403 for a stranger).
  */
 export async function partnerShareRoutes(api: FastifyInstance, { ctx, now }: PartnerShareRoutesOptions) {
-  const shares = new ShareStore(join(ctx.dataDir, "service.sqlite"), now);
-  api.addHook("onClose", async () => shares.close());
+  const shares = new ShareStore(ctx.db, now);
   api.addHook("onRequest", requireUser(ctx));
 
   const memberShare = (request: ShareRequest, reply: FastifyReply): ShareRow | undefined => {
@@ -45,12 +61,12 @@ export async function partnerShareRoutes(api: FastifyInstance, { ctx, now }: Par
     return share;
   };
 
-  api.get("/api/partner-shares", async (request) => ({
+  api.get("/api/partner-shares", { schema: NO_INPUT }, async (request) => ({
     success: true,
     shares: shares.listForUser(request.userId).map(shareView),
   }));
 
-  api.post("/api/partner-shares", async (request, reply) => {
+  api.post("/api/partner-shares", { schema: { querystring: query(), body: objectBody() } }, async (request, reply) => {
     const partnerId = isJsonObject(request.body) ? positiveId(request.body.partner_id) : undefined;
     if (partnerId === undefined) return fail(reply, 400, "ERR_INVALID_ID");
     const share = shares.create(request.userId, partnerId);
@@ -61,14 +77,14 @@ export async function partnerShareRoutes(api: FastifyInstance, { ctx, now }: Par
     };
   });
 
-  api.post("/api/partner-shares/connect", async (request, reply) => {
+  api.post("/api/partner-shares/connect", { schema: { querystring: query(), body: objectBody() } }, async (request, reply) => {
     const body = isJsonObject(request.body) ? request.body : undefined;
     const code = typeof body?.share_code === "string" ? body.share_code.trim() : undefined;
     const partnerId = positiveId(body?.partner_id);
     if (code === undefined || partnerId === undefined) return fail(reply, 400, "ERR_BAD_REQUEST");
-    const outcome = shares.connect(request.userId, code, partnerId);
+    const outcome = shares.connect(request.userId, code, partnerId, request.ip);
     if (outcome.kind === "tooManyAttempts") {
-      return reply.code(429).header("Retry-After", "900").send({ success: false, msg: "ERR_TOO_MANY_ATTEMPTS" });
+      return fail(reply.header("retry-after", String(outcome.retryAfterSeconds)), 429, "ERR_TOO_MANY_ATTEMPTS");
     }
     if (outcome.kind === "invalid") return { success: false, msg: "ERR_INVALID_CODE" };
     const { share } = outcome;
@@ -86,52 +102,51 @@ export async function partnerShareRoutes(api: FastifyInstance, { ctx, now }: Par
     };
   });
 
-  api.delete("/api/partner-shares/:id", async (request: ShareRequest, reply) => {
+  api.delete("/api/partner-shares/:id", { schema: ID_ONLY }, async (request: ShareRequest, reply) => {
     const share = memberShare(request, reply);
     if (!share) return reply;
     shares.remove(share.id);
     return { success: true };
   });
 
-  api.get("/api/partner-shares/:id/history", async (request: ShareRequest, reply) => {
-    const share = memberShare(request, reply);
-    if (!share) return reply;
-    const asked = request.query.limit === undefined ? MAX_HISTORY_LIMIT : positiveId(request.query.limit);
-    if (asked === undefined) return fail(reply, 400, "ERR_BAD_REQUEST");
-    return { success: true, history: shares.history(share.id, Math.min(asked, MAX_HISTORY_LIMIT)) };
-  });
+  api.get(
+    "/api/partner-shares/:id/history",
+    { schema: { ...ID_ONLY, querystring: query({ limit: text(20) }) } },
+    async (request: ShareRequest, reply) => {
+      const share = memberShare(request, reply);
+      if (!share) return reply;
+      const asked = request.query.limit === undefined ? MAX_HISTORY_LIMIT : positiveId(request.query.limit);
+      if (asked === undefined) return fail(reply, 400, "ERR_BAD_REQUEST");
+      return { success: true, history: shares.history(share.id, Math.min(asked, MAX_HISTORY_LIMIT)) };
+    },
+  );
 
-  api.post("/api/partner-shares/:id/history", async (request: ShareRequest, reply) => {
-    const share = memberShare(request, reply);
-    if (!share) return reply;
-    if (share.status !== "active") return fail(reply, 400, "ERR_SHARE_NOT_ACTIVE");
-    const entry = historyEntryOf(request.body, share, request.userId);
-    if (!entry) return fail(reply, 400, "ERR_BAD_REQUEST");
-    shares.addHistory(share.id, entry);
-    return { success: true };
-  });
-}
-
-function isDataText(value: unknown): value is string | null {
-  return value === null || (typeof value === "string" && value.length <= MAX_DATA_LENGTH);
+  api.post(
+    "/api/partner-shares/:id/history",
+    { schema: HISTORY_ENTRY, bodyLimit: MAX_HISTORY_BODY_BYTES },
+    async (request: ShareRequest, reply) => {
+      const share = memberShare(request, reply);
+      if (!share) return reply;
+      if (share.status !== "active") return fail(reply, 400, "ERR_SHARE_NOT_ACTIVE");
+      const taken = ctx.limits.take([{ limit: HISTORY_ENTRIES, key: String(request.userId) }]);
+      if ("retryAfterSeconds" in taken) {
+        return fail(reply.header("retry-after", String(taken.retryAfterSeconds)), 429, "ERR_TOO_MANY_REQUESTS");
+      }
+      shares.addHistory(share.id, historyEntryOf(request.body as HistoryBody, share, request.userId));
+      return { success: true };
+    },
+  );
 }
 
 /** The entry as stored: its author is the token's user and its owner the share's creator, whatever the body says. */
-function historyEntryOf(body: unknown, share: ShareRow, userId: number): HistoryEntry | undefined {
-  if (!isJsonObject(body)) return undefined;
-  const transactionId = positiveId(body.transaction_id);
-  const { operation, old_data: oldData, new_data: newData, changed_at: changedAt } = body;
-  if (transactionId === undefined) return undefined;
-  if (typeof operation !== "string" || !HISTORY_OPERATIONS.has(operation)) return undefined;
-  if (!isDataText(oldData) || !isDataText(newData)) return undefined;
-  if (typeof changedAt !== "string" || changedAt === "" || changedAt.length > 64) return undefined;
+function historyEntryOf(body: HistoryBody, share: ShareRow, userId: number): HistoryEntry {
   return {
-    transaction_id: transactionId,
+    transaction_id: Number(body.transaction_id),
     user_id: share.user1_id,
-    operation,
-    old_data: oldData,
-    new_data: newData,
+    operation: body.operation,
+    old_data: body.old_data,
+    new_data: body.new_data,
     changed_by_user_id: userId,
-    changed_at: changedAt,
+    changed_at: body.changed_at,
   };
 }

@@ -1,13 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { changeOrder, installationOf, requestOrder } from "../changeOrder";
+import { MAX_CONTACTS_BATCH, MAX_CONTACTS_BODY_BYTES } from "../bounds";
 import type { ServiceContext } from "../context";
 import type { JsonObject, PutResult } from "../db";
 import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
 import { fail } from "../replies";
+import { ID_ONLY, objectBody, pathParams, query } from "../schemas";
 import { FILE_TABLES, TABLE_ENDPOINTS, TABLE_NAMES, type TableName } from "../tables";
 
 export type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
+const RECORD = { querystring: query(), body: objectBody() };
+const CONTACTS_BATCH = {
+  querystring: query(),
+  body: objectBody(
+    {
+      contacts: { type: "array", maxItems: MAX_CONTACTS_BATCH, errorCode: "ERR_NO_JSON", items: objectBody() },
+      seqs: { type: "array", maxItems: MAX_CONTACTS_BATCH },
+    },
+    ["contacts"],
+    "ERR_NO_JSON",
+  ),
+};
 
 /**
  * POST (upsert: cash-box updates arrive as inserts and rows are re-sent after partial failures),
@@ -19,10 +34,12 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: ServiceContext):
   for (const table of TABLE_NAMES) {
     const endpoint = TABLE_ENDPOINTS[table];
     if (!Object.hasOwn(FILE_TABLES, table)) {
-      api.post(endpoint, (request, reply) => saveJsonRecord(ctx, table, request, reply, undefined));
-      api.put(`${endpoint}/:id`, (request: IdRequest, reply) => saveJsonRecord(ctx, table, request, reply, request.params.id));
+      api.post(endpoint, { schema: RECORD }, (request, reply) => saveJsonRecord(ctx, table, request, reply, undefined));
+      api.put(`${endpoint}/:id`, { schema: { ...RECORD, params: pathParams("id") } }, (request: IdRequest, reply) =>
+        saveJsonRecord(ctx, table, request, reply, request.params.id),
+      );
     }
-    api.delete(`${endpoint}/:id`, (request: IdRequest, reply) => {
+    api.delete(`${endpoint}/:id`, { schema: ID_ONLY }, (request: IdRequest, reply) => {
       const id = positiveId(request.params.id);
       if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
       const { removed, stale } = ctx.store.remove(request.userId, table, id, requestOrder(request));
@@ -61,8 +78,9 @@ function registerContactsBatch(api: FastifyInstance, ctx: ServiceContext): void 
     return { success: true, count: rows.length };
   };
   const batchPath = `${TABLE_ENDPOINTS.contacts}/batch`;
-  api.post(batchPath, saveBatch);
-  api.put(batchPath, saveBatch);
+  const options = { schema: CONTACTS_BATCH, bodyLimit: MAX_CONTACTS_BODY_BYTES };
+  api.post(batchPath, options, saveBatch);
+  api.put(batchPath, options, saveBatch);
 }
 
 function saveJsonRecord(

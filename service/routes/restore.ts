@@ -2,18 +2,24 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isOwnUserId, requireUser } from "../auth";
+import { MAX_RECORD_IDS } from "../bounds";
 import { answerClock } from "../changeOrder";
 import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
 import { imageExtension } from "../files";
 import { isJsonObject, positiveId } from "../ids";
 import { fail } from "../replies";
+import { NO_INPUT, objectBody, pathParams, query } from "../schemas";
 import { type RestorableTable, restorableTable, restoredRow } from "../restoreRows";
 import { ShareStore } from "../shares";
 import { TABLE_NAMES, type TableName } from "../tables";
 
-/** At most this many ids per records request. */
-export const MAX_RECORD_IDS = 200;
+export { MAX_RECORD_IDS };
+
+const RECORDS = {
+  querystring: query(),
+  body: objectBody({ table: {}, ids: { type: "array", errorCode: "ERR_INVALID_ID" } }),
+};
 
 /** The folders uploads are kept in, each with the table whose records hold them. */
 const UPLOAD_FOLDERS: Record<string, TableName> = { memories: "memories", documents: "documents", partners: "partners" };
@@ -34,8 +40,7 @@ type UploadRequest = FastifyRequest<{ Params: { folder: string; name: string } }
  * those of the shares the user belongs to.
  */
 export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutesOptions): Promise<void> {
-  const shares = new ShareStore(join(ctx.dataDir, "service.sqlite"));
-  api.addHook("onClose", async () => shares.close());
+  const shares = new ShareStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
   api.addHook("onSend", answerClock(ctx.store));
 
@@ -50,13 +55,17 @@ export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutes
     return records.map((record) => restoredRow(table, record));
   };
 
-  api.get("/api/restore/:table", (request: TableRequest, reply) => {
-    const table = restorableTable(request.params.table);
-    if (!table) return fail(reply, 404, "ERR_UNKNOWN_TABLE");
-    return { success: true, data: rowsOf(request.userId, table) };
-  });
+  api.get(
+    "/api/restore/:table",
+    { schema: { querystring: query(), params: pathParams("table") } },
+    (request: TableRequest, reply) => {
+      const table = restorableTable(request.params.table);
+      if (!table) return fail(reply, 404, "ERR_UNKNOWN_TABLE");
+      return { success: true, data: rowsOf(request.userId, table) };
+    },
+  );
 
-  api.get("/api/sync/ids", (request) => {
+  api.get("/api/sync/ids", { schema: NO_INPUT }, (request) => {
     const tables: Record<string, { ids: number[]; deleted_ids?: number[] }> = {};
     for (const table of TABLE_NAMES) {
       tables[table] = { ids: ctx.store.ids(request.userId, table), deleted_ids: ctx.store.deletedIds(request.userId, table) };
@@ -65,7 +74,7 @@ export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutes
     return { success: true, tables };
   });
 
-  api.post("/api/sync/records", (request, reply) => {
+  api.post("/api/sync/records", { schema: RECORDS }, (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
     if (!isOwnUserId(body.user_id ?? undefined, request.userId)) return fail(reply, 403, "ERR_UNAUTHORIZED");
@@ -76,7 +85,11 @@ export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutes
     return { success: true, data: rowsOf(request.userId, table, ids) };
   });
 
-  api.get("/api/uploads/:folder/:name", (request: UploadRequest, reply) => sendUpload(ctx, request, reply));
+  api.get(
+    "/api/uploads/:folder/:name",
+    { schema: { querystring: query(), params: pathParams("folder", "name") } },
+    (request: UploadRequest, reply) => sendUpload(ctx, request, reply),
+  );
 }
 
 /** 1 to 200 positive whole numbers, or none. */

@@ -4,7 +4,9 @@ import { requireUser } from "../auth";
 import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
 import { DATABASE_FILE } from "../files";
-import { fail, requireJsonObject } from "../replies";
+import { MAX_TICKET_BODY_BYTES, SUPPORT_TICKETS } from "../bounds";
+import { fail } from "../replies";
+import { NO_INPUT, objectBody, query } from "../schemas";
 import { type NewTicket, SupportStore } from "../support";
 
 export const MIN_MESSAGE_LENGTH = 10;
@@ -13,6 +15,8 @@ export const MAX_MESSAGE_LENGTH = 5000;
 const MAX_SENDER_FIELD_LENGTH = 200;
 
 type Checked = { ticket: NewTicket } | { error: string };
+
+const TICKET = { querystring: query(), body: objectBody() };
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -51,15 +55,25 @@ export interface SupportRoutesOptions {
  * under the token's account.
  */
 export async function supportRoutes(api: FastifyInstance, { ctx }: SupportRoutesOptions): Promise<void> {
-  const tickets = new SupportStore(join(ctx.dataDir, DATABASE_FILE));
-  api.addHook("onClose", async () => tickets.close());
+  const tickets = new SupportStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
 
-  api.get("/api/support/messages", (request) => ({ success: true, messages: tickets.listOwn(request.userId) }));
+  api.get("/api/support/messages", { schema: NO_INPUT }, (request) => ({
+    success: true,
+    messages: tickets.listOwn(request.userId),
+  }));
 
-  api.post<{ Body: JsonObject }>("/api/support/submit", { preHandler: requireJsonObject }, (request, reply) => {
-    const checked = checkTicket(request.body);
-    if ("error" in checked) return fail(reply, 400, checked.error);
-    return { success: true, id: tickets.submit(request.userId, checked.ticket) };
-  });
+  api.post<{ Body: JsonObject }>(
+    "/api/support/submit",
+    { schema: TICKET, bodyLimit: MAX_TICKET_BODY_BYTES },
+    (request, reply) => {
+      const checked = checkTicket(request.body);
+      if ("error" in checked) return fail(reply, 400, checked.error);
+      const taken = ctx.limits.take([{ limit: SUPPORT_TICKETS, key: String(request.userId) }]);
+      if ("retryAfterSeconds" in taken) {
+        return fail(reply.header("retry-after", String(taken.retryAfterSeconds)), 429, "ERR_TOO_MANY_REQUESTS");
+      }
+      return { success: true, id: tickets.submit(request.userId, checked.ticket) };
+    },
+  );
 }

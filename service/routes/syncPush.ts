@@ -1,11 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { isOwnUserId } from "../auth";
 import { changeOrder, installationOf } from "../changeOrder";
+import { MAX_PUSH_OPS } from "../bounds";
 import type { ServiceContext } from "../context";
 import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
 import { ID_BLOCK_SIZE } from "../db";
 import { fail } from "../replies";
+import { objectBody, query } from "../schemas";
 import { tableNamed } from "../tables";
 
 interface OpResult {
@@ -14,8 +16,12 @@ interface OpResult {
   msg?: string;
 }
 
-/** More operations than this in one request are refused: the app sends at most 80. */
-export const MAX_PUSH_OPS = 500;
+export { MAX_PUSH_OPS };
+
+const PUSH = {
+  querystring: query(),
+  body: objectBody({ ops: { type: "array", maxItems: MAX_PUSH_OPS, errorCode: "ERR_MISSING_FIELDS" } }, ["ops"]),
+};
 
 /**
  * POST "/api/sync/push" with {"user_id", "ops": [{table, op, id, data, client_log_id, seq?}]}. Every
@@ -24,14 +30,14 @@ export const MAX_PUSH_OPS = 500;
  */
 export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): void {
   // the installation's block of ids, the same at every ask
-  api.post("/api/sync/id-block", (request, reply) => {
+  api.post("/api/sync/id-block", { schema: { querystring: query(), body: objectBody() } }, (request, reply) => {
     const installation = installationOf(request);
     if (installation === undefined) return fail(reply, 400, "ERR_MISSING_FIELDS");
     const ordinal = ctx.store.idBlock(request.userId, installation);
     if (ordinal === undefined) return fail(reply, 409, "ERR_ID_BLOCKS_EXHAUSTED");
     return { success: true, ordinal, block_size: ID_BLOCK_SIZE };
   });
-  api.post("/api/sync/push", (request, reply) => {
+  api.post("/api/sync/push", { schema: PUSH }, (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
     if (!isOwnUserId(body.user_id ?? undefined, request.userId)) return fail(reply, 403, "ERR_UNAUTHORIZED");

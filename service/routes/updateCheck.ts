@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { JsonObject } from "../db";
 import { compareVersions, parseVersion, type ReleaseSettings } from "../release";
-import { fail, requireJsonObject } from "../replies";
+import { fail } from "../replies";
+import { objectBody, query } from "../schemas";
 
 const CHECK_UPDATE_PATH = "/api/check-update";
 const DEFAULT_UPDATE_MESSAGE = "This version of the app is no longer supported. Please install the latest version.";
@@ -11,28 +12,32 @@ const DEFAULT_UPDATE_MESSAGE = "This version of the app is no longer supported. 
  * replaced. `currentRelease` is read on every call, so values an admin saves answer at once.
  */
 export function registerUpdateCheck(app: FastifyInstance, currentRelease: () => ReleaseSettings): void {
-  app.post<{ Body: JsonObject }>(CHECK_UPDATE_PATH, { preHandler: requireJsonObject }, (request, reply) => {
-    const release = currentRelease();
-    // saved versions are checked when saved, start-up ones at start
-    const latest = parseVersion(release.latestVersion)!;
-    const minimum = release.minClientVersion ? parseVersion(release.minClientVersion) : undefined;
-    const body = request.body;
-    const current = typeof body.current_version === "string" ? parseVersion(body.current_version) : undefined;
-    if (!current) return fail(reply, 400, "ERR_MISSING_FIELDS");
-    const belowMinimum = minimum !== undefined && compareVersions(current, minimum) < 0;
-    const required = belowMinimum || compareVersions(current, latest) < 0;
-    const forced = belowMinimum || (required && release.forced);
-    return {
-      success: true,
-      msg: forced ? "FORCE_UPDATE_REQUIRED" : required ? "UPDATE_AVAILABLE" : "NO_UPDATE_NEEDED",
-      update_required: required,
-      force_update: forced,
-      latest_version: release.latestVersion,
-      download_url: release.downloadUrl,
-      message: release.message,
-      changelog: release.changelog,
-    };
-  });
+  app.post<{ Body: JsonObject }>(
+    CHECK_UPDATE_PATH,
+    { schema: { querystring: query(), body: objectBody() } },
+    (request, reply) => {
+      const release = currentRelease();
+      // saved versions are checked when saved, start-up ones at start
+      const latest = parseVersion(release.latestVersion)!;
+      const minimum = release.minClientVersion ? parseVersion(release.minClientVersion) : undefined;
+      const body = request.body;
+      const current = typeof body.current_version === "string" ? parseVersion(body.current_version) : undefined;
+      if (!current) return fail(reply, 400, "ERR_MISSING_FIELDS");
+      const belowMinimum = minimum !== undefined && compareVersions(current, minimum) < 0;
+      const required = belowMinimum || compareVersions(current, latest) < 0;
+      const forced = belowMinimum || (required && release.forced);
+      return {
+        success: true,
+        msg: forced ? "FORCE_UPDATE_REQUIRED" : required ? "UPDATE_AVAILABLE" : "NO_UPDATE_NEEDED",
+        update_required: required,
+        force_update: forced,
+        latest_version: release.latestVersion,
+        download_url: release.downloadUrl,
+        message: release.message,
+        changelog: release.changelog,
+      };
+    },
+  );
 }
 
 /**

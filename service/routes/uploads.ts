@@ -5,6 +5,7 @@ import { discardUpload, imageExtension, mediaPath, safeExtension, storeUpload } 
 import { positiveId, recordRowId } from "../ids";
 import { requestOrder } from "../changeOrder";
 import { fail } from "../replies";
+import { ID_ONLY, NO_INPUT } from "../schemas";
 import { FILE_TABLES, TABLE_ENDPOINTS } from "../tables";
 import { answerSaved, type IdRequest } from "./records";
 
@@ -51,11 +52,12 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
       discardUpload(ctx.dataDir, result.stale ? stored : result.replacedFile);
       return answerSaved(reply, result, body);
     };
-    api.post(endpoint, (request, reply) => save(request, reply, undefined));
-    api.put(`${endpoint}/:id`, (request: IdRequest, reply) => save(request, reply, request.params.id));
+    // multipart forms: their parts are read and bounded by `readUploadForm`
+    api.post(endpoint, { schema: NO_INPUT }, (request, reply) => save(request, reply, undefined));
+    api.put(`${endpoint}/:id`, { schema: ID_ONLY }, (request: IdRequest, reply) => save(request, reply, request.params.id));
   }
 
-  api.post(`${TABLE_ENDPOINTS.partners}/:id/avatar`, async (request: IdRequest, reply) => {
+  api.post(`${TABLE_ENDPOINTS.partners}/:id/avatar`, { schema: ID_ONLY }, async (request: IdRequest, reply) => {
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
     const image = await readAvatarImage(request, reply);

@@ -1,10 +1,12 @@
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { connectionOf, type DatabaseSource } from "../database";
 import type { FastifyInstance } from "fastify";
 import { isOwnUserId, requireUser } from "../auth";
 import type { ServiceContext } from "../context";
 import { isJsonObject } from "../ids";
 import { fail } from "../replies";
+import { NO_INPUT, objectBody, query } from "../schemas";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS user_settings (
@@ -18,6 +20,7 @@ CREATE TABLE IF NOT EXISTS user_settings (
 
 const MAX_KEY_LENGTH = 100;
 const MAX_VALUE_LENGTH = 10_000;
+const SETTING = { querystring: query(), body: objectBody() };
 
 /** Settings the app sends by calls of their own (not with the push), one text value per user and key. */
 export class UserSettingsStore {
@@ -25,9 +28,8 @@ export class UserSettingsStore {
   private readonly selectValue;
   private readonly upsert;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+  constructor(source: DatabaseSource) {
+    this.db = connectionOf(source);
     this.db.exec(SCHEMA);
     this.selectValue = this.db.prepare<[number, string], { setting_value: string }>(
       "SELECT setting_value FROM user_settings WHERE user_id = ? AND setting_key = ?",
@@ -65,11 +67,10 @@ export interface UserSettingsRoutesOptions {
  * empty when none was sent. Its own scope checks the token, so it may be registered at the root.
  */
 export async function userSettingsRoutes(api: FastifyInstance, { ctx }: UserSettingsRoutesOptions): Promise<void> {
-  const settings = new UserSettingsStore(join(ctx.dataDir, "service.sqlite"));
-  api.addHook("onClose", async () => settings.close());
+  const settings = new UserSettingsStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
 
-  api.post("/api/user_settings", (request, reply) => {
+  api.post("/api/user_settings", { schema: SETTING }, (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
     if (!isOwnUserId(body.user_id ?? undefined, request.userId)) return fail(reply, 403, "ERR_UNAUTHORIZED");
@@ -83,7 +84,7 @@ export async function userSettingsRoutes(api: FastifyInstance, { ctx }: UserSett
   });
 
   // a static path, so a parametric "/api/restore/:table" never takes its requests
-  api.get("/api/restore/enabled_currencies", (request) => {
+  api.get("/api/restore/enabled_currencies", { schema: NO_INPUT }, (request) => {
     const stored = settings.get(request.userId, "enabled_currencies") ?? "";
     const data = stored
       .split(",")

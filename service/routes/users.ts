@@ -9,7 +9,8 @@ import { discardUpload, storeUpload } from "../files";
 import { positiveId } from "../ids";
 import { signUserToken } from "../auth";
 import { hashPassword, passwordMatches, passwordTooLong } from "../passwords";
-import { fail, requireJsonObject } from "../replies";
+import { fail } from "../replies";
+import { ID_ONLY, objectBody, pathParams, query, text } from "../schemas";
 import type { IdRequest } from "./records";
 import { bearerToken, isAdmin } from "./admin/access";
 import { keepingUploadOnFailure, readAvatarImage } from "./uploads";
@@ -20,6 +21,16 @@ const IMAGE_TYPES: Record<string, string> = {
   gif: "image/gif",
   webp: "image/webp",
 };
+
+/** A change of the own account: texts of bounded length; a value that is not text reads as missing. */
+function changeSchema(keys: string[]) {
+  const value = { ...text(4096, "ERR_FIELD_TOO_LONG"), type: ["string", "null", "number", "boolean"] };
+  return {
+    querystring: query(),
+    params: pathParams("id"),
+    body: objectBody(Object.fromEntries(keys.map((key) => [key, value]))),
+  };
+}
 
 /** The account as the app keeps it in its `user` row; never the password hash. */
 export function accountView(ctx: ServiceContext, account: Account, subAccounts?: number): JsonObject {
@@ -72,7 +83,7 @@ function ownAccount(ctx: ServiceContext, request: IdRequest, reply: FastifyReply
 
 /** The signed-in user's own account: avatar upload and download, password, phone and name changes. */
 export function registerUserRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  api.post("/api/users/:id/avatar", async (request: IdRequest, reply) => {
+  api.post("/api/users/:id/avatar", { schema: ID_ONLY }, async (request: IdRequest, reply) => {
     const account = ownAccount(ctx, request, reply);
     if (!account) return reply;
     const image = await readAvatarImage(request, reply);
@@ -83,44 +94,56 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ServiceContext): v
     return { success: true, avatar_path: avatarPath(account.id, basename(stored)) };
   });
 
-  api.get("/api/users/:id/avatar", async (request: IdRequest, reply) => {
-    const account = ownAccount(ctx, request, reply, true);
-    if (!account) return reply;
-    const file = account.avatar_file;
-    const type = file && IMAGE_TYPES[extname(file).slice(1)];
-    if (!file || !type) return fail(reply, 404, "ERR_NOT_FOUND");
-    const bytes = await readFile(join(ctx.dataDir, file)).catch(() => undefined);
-    if (!bytes) return fail(reply, 404, "ERR_NOT_FOUND");
-    return reply.type(type).header("cache-control", "private, no-cache").header("x-content-type-options", "nosniff").send(bytes);
-  });
+  api.get(
+    "/api/users/:id/avatar",
+    { schema: { ...ID_ONLY, querystring: query({ v: text(20) }) } },
+    async (request: IdRequest, reply) => {
+      const account = ownAccount(ctx, request, reply, true);
+      if (!account) return reply;
+      const file = account.avatar_file;
+      const type = file && IMAGE_TYPES[extname(file).slice(1)];
+      if (!file || !type) return fail(reply, 404, "ERR_NOT_FOUND");
+      const bytes = await readFile(join(ctx.dataDir, file)).catch(() => undefined);
+      if (!bytes) return fail(reply, 404, "ERR_NOT_FOUND");
+      return reply
+        .type(type)
+        .header("cache-control", "private, no-cache")
+        .header("x-content-type-options", "nosniff")
+        .send(bytes);
+    },
+  );
 
-  api.put("/api/users/:id/password", { preHandler: requireJsonObject }, async (request: IdRequest, reply) => {
-    const account = ownAccount(ctx, request, reply);
-    if (!account) return reply;
-    const body = request.body as JsonObject;
-    const current = textOf(body, "current_password");
-    const next = textOf(body, "new_password");
-    const problem = current
-      ? passwordTooLong(current)
-        ? "ERR_PASSWORD_TOO_LONG"
-        : passwordProblem(next)
-      : "ERR_PASSWORD_REQUIRED";
-    if (problem) return fail(reply, 400, problem);
-    if (!(await passwordMatches(current!, account.password_hash))) {
-      return fail(reply, 400, "ERR_INVALID_CURRENT_PASSWORD");
-    }
-    ctx.accounts.change(account.id, "password_hash", await hashPassword(next!));
-    // the change ends every earlier token, this device's included: it gets the one of the new password
-    const token = await signUserToken(ctx.secret, ctx.accounts.byId(account.id)!);
-    return { success: true, msg: "PASSWORD_UPDATED_SUCCESS", token };
-  });
+  api.put(
+    "/api/users/:id/password",
+    { schema: changeSchema(["current_password", "new_password"]) },
+    async (request: IdRequest, reply) => {
+      const account = ownAccount(ctx, request, reply);
+      if (!account) return reply;
+      const body = request.body as JsonObject;
+      const current = textOf(body, "current_password");
+      const next = textOf(body, "new_password");
+      const problem = current
+        ? passwordTooLong(current)
+          ? "ERR_PASSWORD_TOO_LONG"
+          : passwordProblem(next)
+        : "ERR_PASSWORD_REQUIRED";
+      if (problem) return fail(reply, 400, problem);
+      if (!(await passwordMatches(current!, account.password_hash))) {
+        return fail(reply, 400, "ERR_INVALID_CURRENT_PASSWORD");
+      }
+      ctx.accounts.change(account.id, "password_hash", await hashPassword(next!));
+      // the change ends every earlier token, this device's included: it gets the one of the new password
+      const token = await signUserToken(ctx.secret, ctx.accounts.byId(account.id)!);
+      return { success: true, msg: "PASSWORD_UPDATED_SUCCESS", token };
+    },
+  );
 
   const textChanges = [
     { path: "phone", key: "phone", column: "phone", problem: phoneProblem, done: "PHONE_UPDATED_SUCCESS" },
     { path: "username", key: "username", column: "name", problem: nameProblem, done: "USERNAME_UPDATED_SUCCESS" },
   ] as const;
   for (const change of textChanges) {
-    api.put(`/api/users/:id/${change.path}`, { preHandler: requireJsonObject }, (request: IdRequest, reply) => {
+    api.put(`/api/users/:id/${change.path}`, { schema: changeSchema([change.key]) }, (request: IdRequest, reply) => {
       const account = ownAccount(ctx, request, reply);
       if (!account) return reply;
       const value = textOf(request.body as JsonObject, change.key)?.trim() ?? "";

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
 import { DATABASE_FILE } from "../files";
+import { NO_INPUT } from "../schemas";
 import { VideoStore } from "../videos";
 
 export interface VideoRoutesOptions {
@@ -10,9 +11,8 @@ export interface VideoRoutesOptions {
 
 /** GET "/api/videos": the active tutorial videos, in their order; "/api/videos/count": how many; no token needed. */
 export async function videoRoutes(api: FastifyInstance, { ctx }: VideoRoutesOptions): Promise<void> {
-  const videos = new VideoStore(join(ctx.dataDir, DATABASE_FILE));
-  api.addHook("onClose", async () => videos.close());
+  const videos = new VideoStore(ctx.db);
 
-  api.get("/api/videos", () => ({ success: true, videos: videos.listActive() }));
-  api.get("/api/videos/count", () => ({ success: true, count: videos.countActive() }));
+  api.get("/api/videos", { schema: NO_INPUT }, () => ({ success: true, videos: videos.listActive() }));
+  api.get("/api/videos/count", { schema: NO_INPUT }, () => ({ success: true, count: videos.countActive() }));
 }

@@ -3,6 +3,7 @@ import type { AdChanges, AdImage, ContentStore } from "../../content";
 import { imageExtension } from "../../files";
 import { positiveId } from "../../ids";
 import { fail } from "../../replies";
+import { ID_ONLY, NO_INPUT } from "../../schemas";
 
 /** The largest ad picture, as the app's ad form allows. */
 export const MAX_AD_IMAGE_BYTES = 2_097_152;
@@ -91,9 +92,9 @@ export function checkAdFields(fields: Record<string, string>, creating: boolean)
  * admin area's access rules.
  */
 export function registerAdminAdRoutes(admin: FastifyInstance, content: ContentStore): void {
-  admin.get("/api/admin/ads", () => ({ success: true, ads: content.allAds() }));
+  admin.get("/api/admin/ads", { schema: NO_INPUT }, () => ({ success: true, ads: content.allAds() }));
 
-  admin.post("/api/admin/ads", async (request, reply) => {
+  admin.post("/api/admin/ads", { schema: NO_INPUT }, async (request, reply) => {
     const form = await readAdForm(request, reply);
     if (!form) return reply;
     const checked = checkAdFields(form.fields, true);
@@ -104,7 +105,7 @@ export function registerAdminAdRoutes(admin: FastifyInstance, content: ContentSt
     return reply.code(201).send({ success: true, ad: content.ad(id) });
   });
 
-  admin.put("/api/admin/ads/:id", async (request: IdRequest, reply) => {
+  admin.put("/api/admin/ads/:id", { schema: ID_ONLY }, async (request: IdRequest, reply) => {
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
     const form = await readAdForm(request, reply);
@@ -116,7 +117,7 @@ export function registerAdminAdRoutes(admin: FastifyInstance, content: ContentSt
     return { success: true, ad: content.ad(id) };
   });
 
-  admin.delete("/api/admin/ads/:id", (request: IdRequest, reply) => {
+  admin.delete("/api/admin/ads/:id", { schema: ID_ONLY }, (request: IdRequest, reply) => {
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
     if (!content.deleteAd(id)) return fail(reply, 404, "ERR_NOT_FOUND");

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { ConfigurationChanges, ConfigurationStore } from "../../configurations";
 import type { JsonObject } from "../../db";
 import { parseVersion } from "../../release";
-import { fail, requireJsonObject } from "../../replies";
+import { fail } from "../../replies";
+import { NO_INPUT, objectBody, query } from "../../schemas";
 
 const MAX_TEXT_LENGTH = 10_000;
 
@@ -35,12 +36,16 @@ export function checkConfiguration(body: JsonObject): { changes: ConfigurationCh
  * access rules.
  */
 export function registerAdminConfigurationRoutes(admin: FastifyInstance, configurations: ConfigurationStore): void {
-  admin.get("/api/admin/configurations", () => ({ success: true, configurations: configurations.view() }));
+  admin.get("/api/admin/configurations", { schema: NO_INPUT }, () => ({ success: true, configurations: configurations.view() }));
 
-  admin.put<{ Body: JsonObject }>("/api/admin/configurations", { preHandler: requireJsonObject }, (request, reply) => {
-    const checked = checkConfiguration(request.body);
-    if ("error" in checked) return fail(reply, 400, checked.error);
-    configurations.save(checked.changes);
-    return { success: true };
-  });
+  admin.put<{ Body: JsonObject }>(
+    "/api/admin/configurations",
+    { schema: { querystring: query(), body: objectBody() } },
+    (request, reply) => {
+      const checked = checkConfiguration(request.body);
+      if ("error" in checked) return fail(reply, 400, checked.error);
+      configurations.save(checked.changes);
+      return { success: true };
+    },
+  );
 }

@@ -11,13 +11,8 @@ import { registerAdminVideoRoutes } from "./videos";
 
 /** The admin area's videos, ads, support tickets and configuration, on a scope that already checks admin access. */
 export function registerAdminContentRoutes(admin: FastifyInstance, ctx: ServiceContext): void {
-  const file = join(ctx.dataDir, DATABASE_FILE);
-  const videos = new VideoStore(file);
-  const tickets = new SupportStore(file);
-  admin.addHook("onClose", async () => {
-    videos.close();
-    tickets.close();
-  });
+  const videos = new VideoStore(ctx.db);
+  const tickets = new SupportStore(ctx.db);
   registerAdminVideoRoutes(admin, videos);
   registerAdminAdRoutes(admin, ctx.content);
   registerAdminSupportRoutes(admin, tickets);

@@ -2,7 +2,16 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../../context";
 import type { JsonObject } from "../../db";
 import { positiveId } from "../../ids";
-import { fail, requireJsonObject } from "../../replies";
+import { fail } from "../../replies";
+import { objectBody, pathParams, query } from "../../schemas";
+
+const VERIFY = {
+  querystring: query(),
+  params: pathParams("id"),
+  body: objectBody({
+    security_password: { type: ["string", "null", "number", "boolean"], maxLength: 4096, errorCode: "ERR_PASSWORD_TOO_LONG" },
+  }),
+};
 import type { IdRequest } from "../records";
 import { bearerToken, isAdmin } from "./access";
 
@@ -11,7 +20,7 @@ import { bearerToken, isAdmin } from "./access";
  * opens the admin calls for this token; wrong ones are counted per account and lock the check.
  */
 export function registerSecurityPasswordRoute(api: FastifyInstance, ctx: ServiceContext): void {
-  api.post("/api/users/:id/security-password/verify", { preHandler: requireJsonObject }, async (request: IdRequest, reply) => {
+  api.post("/api/users/:id/security-password/verify", { schema: VERIFY }, async (request: IdRequest, reply) => {
     reply.header("cache-control", "no-store");
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { JsonObject } from "../../db";
 import { positiveId } from "../../ids";
-import { fail, requireJsonObject } from "../../replies";
+import { fail } from "../../replies";
+import { ID_ONLY, objectBody, PAGE_QUERY } from "../../schemas";
 import type { SupportStore, TicketStatus } from "../../support";
 
 const STATUSES: readonly string[] = ["pending", "answered", "closed"];
@@ -22,14 +23,14 @@ function pageNumber(text: string | undefined, fallback: number, min: number, max
  * clears it, an absent one keeps it); DELETE ".../{id}". Registered inside the admin area's access rules.
  */
 export function registerAdminSupportRoutes(admin: FastifyInstance, tickets: SupportStore): void {
-  admin.get("/api/admin/support-messages", (request: ListRequest) => {
+  admin.get("/api/admin/support-messages", { schema: { querystring: PAGE_QUERY } }, (request: ListRequest) => {
     const limit = pageNumber(request.query.limit, MAX_PAGE, 1, MAX_PAGE);
     const offset = pageNumber(request.query.offset, 0, 0, Number.MAX_SAFE_INTEGER);
     const page = tickets.listAll(limit, offset);
     return { success: true, messages: page.messages, has_more: page.hasMore };
   });
 
-  admin.put("/api/admin/support-messages/:id", { preHandler: requireJsonObject }, (request: IdRequest, reply) => {
+  admin.put("/api/admin/support-messages/:id", { schema: { ...ID_ONLY, body: objectBody() } }, (request: IdRequest, reply) => {
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
     const { status, admin_response: response } = request.body;
@@ -41,7 +42,7 @@ export function registerAdminSupportRoutes(admin: FastifyInstance, tickets: Supp
     return { success: true };
   });
 
-  admin.delete("/api/admin/support-messages/:id", (request: IdRequest, reply) => {
+  admin.delete("/api/admin/support-messages/:id", { schema: ID_ONLY }, (request: IdRequest, reply) => {
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
     if (!tickets.remove(id)) return fail(reply, 404, "ERR_NOT_FOUND");

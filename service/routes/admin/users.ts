@@ -17,9 +17,12 @@ import { discardUpload } from "../../files";
 import { isJsonObject, positiveId } from "../../ids";
 import { hashPassword, passwordTooLong } from "../../passwords";
 import { fail } from "../../replies";
+import { ID_ONLY, objectBody, PAGE_FIELDS, query, text } from "../../schemas";
 import type { IdRequest } from "../records";
 import { accountView } from "../users";
-import { pageOf, searchOf } from "./access";
+import { isAdmin, pageOf, searchOf } from "./access";
+
+const USERS_QUERY = query({ ...PAGE_FIELDS, account_type: text(20), verified: text(20) });
 
 const ACCOUNT_TYPES = ["user", "admin"] as const;
 const MIN_SECURITY_PASSWORD_LENGTH = 4;
@@ -100,7 +103,7 @@ export function registerAdminUserRoutes(admin: FastifyInstance, ctx: ServiceCont
     return account;
   };
 
-  admin.get("/api/admin/users", async (request, reply) => {
+  admin.get("/api/admin/users", { schema: { querystring: USERS_QUERY } }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const type = query.account_type;
     const verified = query.verified;
@@ -122,7 +125,7 @@ export function registerAdminUserRoutes(admin: FastifyInstance, ctx: ServiceCont
     };
   });
 
-  admin.post("/api/admin/users", async (request, reply) => {
+  admin.post("/api/admin/users", { schema: { querystring: query(), body: objectBody() } }, async (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
     const profile = profileOf(body);
@@ -159,13 +162,13 @@ export function registerAdminUserRoutes(admin: FastifyInstance, ctx: ServiceCont
     return reply.code(201).send({ success: true, user: view(created) });
   });
 
-  admin.get("/api/admin/users/:id", async (request: IdRequest, reply) => {
+  admin.get("/api/admin/users/:id", { schema: ID_ONLY }, async (request: IdRequest, reply) => {
     const account = accountOfPath(request, reply);
     if (!account) return reply;
     return { success: true, user: view(account) };
   });
 
-  admin.put("/api/admin/users/:id", async (request: IdRequest, reply) => {
+  admin.put("/api/admin/users/:id", { schema: { ...ID_ONLY, body: objectBody() } }, async (request: IdRequest, reply) => {
     const body = request.body;
     if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
     const account = accountOfPath(request, reply);
@@ -200,10 +203,16 @@ export function registerAdminUserRoutes(admin: FastifyInstance, ctx: ServiceCont
     return { success: true, user: view(ctx.accounts.byId(account.id)!) };
   });
 
-  admin.delete("/api/admin/users/:id", async (request: IdRequest, reply) => {
+  admin.delete("/api/admin/users/:id", { schema: ID_ONLY }, async (request: IdRequest, reply) => {
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
-    const removed = directory.remove(id);
+    if (id === request.userId) return fail(reply, 409, "ERR_SELF_DELETE");
+    // the check and the delete in one transaction: two admins deleting each other leave one
+    const removed = ctx.accounts.transaction(() => {
+      if (isAdmin(ctx.accounts.byId(id)) && directory.adminCount() <= 1) return "last admin" as const;
+      return directory.remove(id);
+    });
+    if (removed === "last admin") return fail(reply, 409, "ERR_LAST_ADMIN");
     if (!removed) return fail(reply, 404, "ERR_USER_NOT_FOUND");
     for (const file of removed.files) discardUpload(ctx.dataDir, file);
     return { success: true };

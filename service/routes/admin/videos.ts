@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { youtubeVideoId } from "../../../src/help/youtube";
+import { VIDEO_SHORT_DOMAIN, VIDEO_WEB_DOMAIN, watchPageUrl } from "../../../src/help/youtube";
 import type { JsonObject } from "../../db";
 import { positiveId } from "../../ids";
-import { fail, requireJsonObject } from "../../replies";
+import { fail } from "../../replies";
+import { ID_ONLY, NO_INPUT, objectBody, query } from "../../schemas";
 import type { VideoChanges, VideoStore } from "../../videos";
 
 const MAX_TITLE_LENGTH = 200;
@@ -11,6 +12,32 @@ const MAX_URL_LENGTH = 500;
 
 type IdRequest = FastifyRequest<{ Params: { id: string }; Body: JsonObject }>;
 type Checked = { changes: VideoChanges } | { error: string };
+
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+const WEB_HOSTS = new Set([VIDEO_WEB_DOMAIN, `www.${VIDEO_WEB_DOMAIN}`, `m.${VIDEO_WEB_DOMAIN}`]);
+const PATH_ID_PAGES = new Set(["embed", "v", "e", "shorts"]);
+
+/**
+ * The watch address of a video link: http(s) on the video host's own domains with an
+ * 11-character id in its place there; none for anything else, whatever text it holds.
+ */
+export function canonicalVideoUrl(link: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
+  const host = url.hostname.toLowerCase();
+  const [first, second, ...rest] = url.pathname.split("/").slice(1);
+  let id: string | null | undefined;
+  if (host === VIDEO_SHORT_DOMAIN) id = second === undefined ? first : undefined;
+  else if (!WEB_HOSTS.has(host)) id = undefined;
+  else if (first === "watch" && second === undefined) id = url.searchParams.get("v");
+  else if (PATH_ID_PAGES.has(first ?? "") && rest.length === 0) id = second;
+  return id && VIDEO_ID.test(id) ? watchPageUrl(id) : undefined;
+}
 
 /** 1, true, "1" and "true" are active; 0, false, "0" and "false" are not; anything else is refused. */
 function activeFlag(value: unknown): boolean | undefined {
@@ -34,8 +61,9 @@ export function checkVideo(body: JsonObject, creating: boolean): Checked {
   }
   if (body.youtube_url !== undefined || creating) {
     if (typeof body.youtube_url !== "string" || body.youtube_url.trim() === "") return { error: "ERR_MISSING_FIELDS" };
-    const url = body.youtube_url.trim();
-    if (url.length > MAX_URL_LENGTH || youtubeVideoId(url) === "") return { error: "ERR_INVALID_VIDEO_URL" };
+    const given = body.youtube_url.trim();
+    const url = given.length > MAX_URL_LENGTH ? undefined : canonicalVideoUrl(given);
+    if (!url) return { error: "ERR_INVALID_VIDEO_URL" };
     changes.youtube_url = url;
   }
   if (body.description !== undefined) {
@@ -64,23 +92,27 @@ export function checkVideo(body: JsonObject, creating: boolean): Checked {
  * fields, DELETE ".../{id}". Registered inside the admin area's access rules.
  */
 export function registerAdminVideoRoutes(admin: FastifyInstance, videos: VideoStore): void {
-  admin.get("/api/admin/videos", () => ({ success: true, videos: videos.listAll() }));
+  admin.get("/api/admin/videos", { schema: NO_INPUT }, () => ({ success: true, videos: videos.listAll() }));
 
-  admin.post<{ Body: JsonObject }>("/api/admin/videos", { preHandler: requireJsonObject }, (request, reply) => {
-    const checked = checkVideo(request.body, true);
-    if ("error" in checked) return fail(reply, 400, checked.error);
-    const { title, youtube_url, description, order_index, is_active } = checked.changes;
-    const id = videos.add({
-      title: title!,
-      youtube_url: youtube_url!,
-      description: description ?? null,
-      order_index: order_index ?? 0,
-      is_active: is_active ?? true,
-    });
-    return reply.code(201).send({ success: true, video: videos.get(id) });
-  });
+  admin.post<{ Body: JsonObject }>(
+    "/api/admin/videos",
+    { schema: { querystring: query(), body: objectBody() } },
+    (request, reply) => {
+      const checked = checkVideo(request.body, true);
+      if ("error" in checked) return fail(reply, 400, checked.error);
+      const { title, youtube_url, description, order_index, is_active } = checked.changes;
+      const id = videos.add({
+        title: title!,
+        youtube_url: youtube_url!,
+        description: description ?? null,
+        order_index: order_index ?? 0,
+        is_active: is_active ?? true,
+      });
+      return reply.code(201).send({ success: true, video: videos.get(id) });
+    },
+  );
 
-  admin.put("/api/admin/videos/:id", { preHandler: requireJsonObject }, (request: IdRequest, reply) => {
+  admin.put("/api/admin/videos/:id", { schema: { ...ID_ONLY, body: objectBody() } }, (request: IdRequest, reply) => {
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
     const checked = checkVideo(request.body, false);
@@ -90,7 +122,7 @@ export function registerAdminVideoRoutes(admin: FastifyInstance, videos: VideoSt
     return { success: true, video };
   });
 
-  admin.delete("/api/admin/videos/:id", (request: IdRequest, reply) => {
+  admin.delete("/api/admin/videos/:id", { schema: ID_ONLY }, (request: IdRequest, reply) => {
     const id = positiveId(request.params.id);
     if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
     if (!videos.remove(id)) return fail(reply, 404, "ERR_NOT_FOUND");

@@ -15,13 +15,13 @@ function placeholders(text: string): string[] {
 }
 
 describe("key list", () => {
-  it("holds 1,814 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1814);
-    expect(new Set(translationKeys).size).toBe(1814);
+  it("holds 1,817 distinct keys", () => {
+    expect(translationKeys).toHaveLength(1817);
+    expect(new Set(translationKeys).size).toBe(1817);
   });
 
   it.each([
-    ["upper-case result codes", 54],
+    ["upper-case result codes", 57],
     ["account_", 7],
     ["add_", 26],
     ["admin_", 130],
@@ -107,7 +107,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
     const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
-    expect(expected).toHaveLength(1810);
+    expect(expected).toHaveLength(1813);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

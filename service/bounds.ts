@@ -1,0 +1,56 @@
+/**
+ * Every bound a request is held to, in one place. Each is checked before any work is done on the
+ * request; exceeding a size answers 413 "ERR_TOO_LARGE", exceeding a rate 429 with Retry-After.
+ */
+import type { Limit } from "./limits";
+
+const MINUTE = 60 * 1000;
+const KIB = 1024;
+const MIB = 1024 * KIB;
+
+/** Any JSON body: a push of 80 operations with long notes outgrows Fastify's 1 MiB default. */
+export const MAX_BODY_BYTES = 16 * MIB;
+/** Nesting of any JSON body; the app's deepest (a merge entry's expense) is four levels. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Operations in one push: the app sends at most 80. */
+export const MAX_PUSH_OPS = 500;
+/** Entries of one expense merge: one per merged group of a category. */
+export const MAX_MERGE_ENTRIES = 500;
+/**
+ * Source ids over all entries of one merge: each is a tombstone written in the request's one
+ * transaction, which holds the service for every other client meanwhile (10,000 take ~0.2 s).
+ */
+export const MAX_MERGE_DELETE_IDS = 10_000;
+/** A merge body: 500 merged expenses and 10,000 ids fit several times over. */
+export const MAX_MERGE_BODY_BYTES = 2 * MIB;
+/**
+ * Contacts of one batch, stored in one transaction (5,000 take ~0.1 s); the app falls back to one
+ * request per contact when a batch is refused.
+ */
+export const MAX_CONTACTS_BATCH = 5_000;
+/** A contacts batch body: 5,000 contacts of a few hundred bytes each. */
+export const MAX_CONTACTS_BODY_BYTES = 4 * MIB;
+/** Ids of one records request. */
+export const MAX_RECORD_IDS = 200;
+
+/** A shared-history entry's old or new data: one partner transaction as JSON. */
+export const MAX_HISTORY_DATA_LENGTH = 20_000;
+/** A history entry body: its two data texts and a few fields. */
+export const MAX_HISTORY_BODY_BYTES = 64 * KIB;
+/** A support ticket body: the subject, message and sender fields together. */
+export const MAX_TICKET_BODY_BYTES = 64 * KIB;
+/** Any other JSON body of a single form or record. */
+export const MAX_FORM_BODY_BYTES = 1 * MIB;
+
+/** History entries one user stores: the app sends one per change of a shared transaction. */
+export const HISTORY_ENTRIES: Limit = { scope: "history-entries", max: 600, windowMs: 60 * MINUTE };
+/** Support tickets one user files: people write a few, never dozens. */
+export const SUPPORT_TICKETS: Limit = { scope: "support-tickets", max: 10, windowMs: 60 * MINUTE };
+/** Share-code connects one account tries that do not connect. */
+export const SHARE_CONNECTS_PER_ACCOUNT: Limit = { scope: "share-connect-account", max: 5, windowMs: 15 * MINUTE };
+/**
+ * Share-code connects from one network address that do not connect, whatever the account: many
+ * accounts of one guesser share it. Codes have six digits and live a day.
+ */
+export const SHARE_CONNECTS_PER_ADDRESS: Limit = { scope: "share-connect-address", max: 10, windowMs: 15 * MINUTE };
