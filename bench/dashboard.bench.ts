@@ -16,7 +16,7 @@ import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import type { Dakhl } from "../src/store/models";
-import { DakhlsController } from "../src/store/repositories";
+import { DakhlsRepository } from "../src/store/repositories";
 import { alternate, report } from "./benchRounds";
 
 const BOOK_ROWS = 100_000;
@@ -146,7 +146,7 @@ async function main(): Promise<void> {
     const rawCounts = raw.prepare(RAW_COUNTS);
     const rawBoxes = raw.prepare(RAW_BOXES);
     const rawSummary = raw.prepare(RAW_BOX_SUMMARY);
-    const controller = new DakhlsController(DatabaseHelper.instance);
+    const controller = new DakhlsRepository(DatabaseHelper.instance);
     const appFigures = async () => {
       await loadFinancialSummary(db, ENABLED);
       await loadPrimaryExpensesTotal(db, ENABLED[0]!);

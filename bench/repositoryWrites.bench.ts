@@ -13,7 +13,7 @@ import { MemoryFileStore } from "../src/platform/files/memory";
 import { todayDateText } from "../src/store/clock";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { type DakhlCashDeposit, type Expense, expenseToMap } from "../src/store/models";
-import { DakhlsController } from "../src/store/repositories";
+import { DakhlsRepository } from "../src/store/repositories";
 import { insertRow } from "../src/store/repositories/rowWrites";
 import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { writeLogged } from "../src/store/syncLog";
@@ -97,12 +97,12 @@ async function main(): Promise<void> {
       },
     );
 
-    const controller = new DakhlsController(DatabaseHelper.instance);
+    const controller = new DakhlsRepository(DatabaseHelper.instance);
     const deposits = await alternate(
       ROUNDS,
       async () => {
         for (let i = 0; i < WRITES_PER_ROUND; i++) {
-          if ((await controller.insertCashDeposit(deposit(next++))) < 0) throw new Error("the deposit failed");
+          await controller.insertCashDeposit(deposit(next++));
         }
       },
       () => {

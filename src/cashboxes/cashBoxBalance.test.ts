@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../platform/db";
 import { resetDatabaseForTests } from "../store/database";
 import { cashBoxBalance, cashBoxBalances, plainCashBoxBalance } from "./cashBoxBalance";
-import { getDakhlCashDeposit } from "./cashBoxController";
+import { dakhlsRepository } from "./cashBoxController";
 import { insertCashBox, insertRow, openCashBoxTestDatabase } from "./cashBoxTestDatabase";
 
 let db: Database;
@@ -113,7 +113,13 @@ describe("getDakhlCashDeposit", () => {
       description: "till",
       date: DAY,
     });
-    expect(await getDakhlCashDeposit(id)).toMatchObject({ id, dakhlId: box, currency: "euro", amount: 5, description: "till" });
-    expect(await getDakhlCashDeposit(id + 1)).toBeUndefined();
+    expect(await dakhlsRepository().getDakhlCashDeposit(id)).toMatchObject({
+      id,
+      dakhlId: box,
+      currency: "euro",
+      amount: 5,
+      description: "till",
+    });
+    expect(await dakhlsRepository().getDakhlCashDeposit(id + 1)).toBeNull();
   });
 });

@@ -4,8 +4,7 @@ import type { Database } from "../platform/db";
 import { appDialogs } from "../shell/controls/dialogs";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { registry } from "../shell/registry";
-import { DatabaseHelper, resetDatabaseForTests } from "../store/database";
-import { DakhlsController } from "../store/repositories";
+import { resetDatabaseForTests } from "../store/database";
 import type { ShortfallTexts } from "./balanceShortfall";
 import { exceedsBalance, shortfallTexts } from "./balanceShortfall";
 import { insertCashBox, insertRow, openCashBoxTestDatabase } from "./cashBoxTestDatabase";
@@ -40,12 +39,6 @@ afterEach(async () => {
   await setCurrentLocale({ languageCode: "fa", countryCode: "IR" });
 });
 
-async function registerLoadedController(): Promise<DakhlsController> {
-  const controller = registry.put(DakhlsController, new DakhlsController(DatabaseHelper.instance));
-  await controller.loadDakhls();
-  return controller;
-}
-
 const balanceOf = (amount: number) => insertRow(db, "dakhl_initial_balances", { dakhl_id: box, currency: "afghani", amount });
 
 describe("exceedsBalance", () => {
@@ -78,7 +71,6 @@ describe("shortfallTexts", () => {
 
 describe("confirmCashBoxBalance", () => {
   it("passes an amount the balance covers without asking, sums that drift included", async () => {
-    await registerLoadedController();
     await balanceOf(500);
     expect(await confirmCashBoxBalance("afghani", box, 500)).toBe(true);
     await insertRow(db, "dakhl_cash_deposits", { dakhl_id: box, currency: "euro", amount: 0.1, date: DAY });
@@ -92,7 +84,6 @@ describe("confirmCashBoxBalance", () => {
     ["cancel", false, false],
     ["a tap outside", undefined, false],
   ])("asks beyond the balance; %s gives %s", async (_case, given, result) => {
-    await registerLoadedController();
     await balanceOf(499.5);
     answer = given;
     expect(await confirmCashBoxBalance("afghani", box, 500)).toBe(result);
@@ -101,7 +92,6 @@ describe("confirmCashBoxBalance", () => {
   });
 
   it("leaves the edited transfer out, whichever side the box was on", async () => {
-    await registerLoadedController();
     const other = await insertCashBox(db, "Home");
     await balanceOf(300);
     const transfer = await insertRow(db, "dakhl_transfers", {
@@ -115,16 +105,18 @@ describe("confirmCashBoxBalance", () => {
     expect(shown).toEqual([]);
   });
 
-  it("names the default box by its translated name, and a box missing from the loaded list by nothing", async () => {
-    const controller = await registerLoadedController();
-    const defaultBox = controller.dakhls.value.find((candidate) => candidate.isDefault)!;
-    expect(await confirmCashBoxBalance("afghani", defaultBox.id!, 10)).toBe(true);
-    const unlisted = await insertCashBox(db, "Later");
-    expect(await confirmCashBoxBalance("afghani", unlisted, 10)).toBe(true);
-    expect(shown.map((texts) => texts.message.split(" is ")[0])).toEqual(["The balance of Main Cash Fund", "The balance of "]);
-  });
-
-  it("fails when no cash-box controller is registered", async () => {
-    await expect(confirmCashBoxBalance("afghani", box, 10)).rejects.toThrow(/DakhlsController/);
+  it("names the default box by its translated name, a box added a moment ago by its name, and a box gone by nothing", async () => {
+    const [defaultBox] = await db.query<{ id: number }>("SELECT id FROM dakhls WHERE is_default = 1");
+    expect(await confirmCashBoxBalance("afghani", defaultBox!.id, 10)).toBe(true);
+    // nothing was loaded or registered before: the name is read from the table
+    const later = await insertCashBox(db, "Later");
+    expect(await confirmCashBoxBalance("afghani", later, 10)).toBe(true);
+    await db.execute("DELETE FROM dakhls WHERE id = ?", [later]);
+    expect(await confirmCashBoxBalance("afghani", later, 10)).toBe(true);
+    expect(shown.map((texts) => texts.message.split(" is ")[0])).toEqual([
+      "The balance of Main Cash Fund",
+      "The balance of Later",
+      "The balance of ",
+    ]);
   });
 });

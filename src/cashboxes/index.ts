@@ -1,6 +1,6 @@
-// What other feature folders use of the cash boxes: the boxes' controller, the
+// What other feature folders use of the cash boxes: the boxes' repository, the
 // balance check before a payment and the amount texts of the money forms.
-export { dakhlsController, defaultCashBox } from "./cashBoxController";
+export { dakhlsRepository, defaultCashBox } from "./cashBoxController";
 export { confirmCashBoxBalance } from "./confirmCashBoxBalance";
 export { amountWithCurrentCurrency, primaryCurrencyCode } from "./currentCurrency";
 export { cashBoxBalances, cashBoxBalanceTables } from "./cashBoxBalance";

@@ -4,3 +4,4 @@ export { MoneyFormFields, shownCashBoxId } from "./records/MoneyFormFields";
 export { CashBoxBalanceLabel } from "./pickers/CashBoxBalanceLabel";
 export { CashBoxPicker } from "./pickers/CashBoxPicker";
 export { CurrencyPicker } from "./pickers/CurrencyPicker";
+export { useCashBoxes } from "./useCashBoxes";

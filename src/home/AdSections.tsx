@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { timers } from "../platform/timers";
 import { translate } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
 import { todayDateText } from "../store/clock";
 import { adImageBytes, isAdStillRunning } from "./adDetails";
 import { showAdDialog, showAdDialogSafely } from "./AdDetailsDialog";
 import { AdPicture } from "./AdPicture";
 import type { AdRow } from "./adsCache";
-import type { HomeController } from "./homeController";
+import { randomFunnyMessage } from "./homeController";
 import { HomeIcon } from "./homeIcons";
 
 export const AUTO_ADVANCE_MS = 5000;
@@ -147,38 +146,45 @@ function useRunningAds(list: readonly AdRow[]): AdRow[] {
   return list.filter((row) => isAdStillRunning(row, today));
 }
 
+/**
+ * A section's closing, for the page's life: once closed it stays closed, and its
+ * banner shows a playful line until it has gone by itself.
+ */
+function useClosableSection(): { closed: boolean; banner: string | null; close: () => void; dropBanner: () => void } {
+  const [closed, setClosed] = useState(false);
+  const [banner, setBanner] = useState<string | null>(null);
+  return {
+    closed,
+    banner,
+    close: () => {
+      setClosed(true);
+      const message = randomFunnyMessage();
+      if (message !== "") setBanner(message);
+    },
+    dropBanner: () => setBanner(null),
+  };
+}
+
 /** The carousel at the top of the page, or after it was closed its banner, or nothing. */
-export function BigAdsSection({ controller }: { controller: HomeController }) {
-  const rows = useRunningAds(useObservable(controller.bigAds));
-  const closed = useObservable(controller.bigAdsClosed);
-  const visible = useObservable(controller.bigAdsFunnyMessageVisible);
-  const message = useObservable(controller.bigAdsFunnyMessage);
-  if (rows.length === 0 && !closed) return null;
-  if (closed) {
-    return visible && message !== "" ? (
-      <TopBanner message={message} onClose={() => (controller.bigAdsFunnyMessageVisible.value = false)} />
-    ) : null;
-  }
+export function BigAdsSection({ rows: stored }: { rows: readonly AdRow[] }) {
+  const rows = useRunningAds(stored);
+  const section = useClosableSection();
+  if (rows.length === 0 && !section.closed) return null;
+  if (section.closed) return section.banner ? <TopBanner message={section.banner} onClose={section.dropBanner} /> : null;
   return (
     <section className="home-ads" aria-label={translate("special_offer")}>
       <AdsCarousel rows={rows} />
-      <AdCloseButton onClose={() => controller.closeBigAds()} />
+      <AdCloseButton onClose={section.close} />
     </section>
   );
 }
 
 /** The small ads between the statistics and the recent transactions: a plain pager. */
-export function SmallAdsStrip({ controller }: { controller: HomeController }) {
-  const rows = useRunningAds(useObservable(controller.smallAds));
-  const closed = useObservable(controller.smallAdsClosed);
-  const visible = useObservable(controller.smallAdsFunnyMessageVisible);
-  const message = useObservable(controller.smallAdsFunnyMessage);
-  if (rows.length === 0 && !closed) return null;
-  if (closed) {
-    return visible && message !== "" ? (
-      <TopBanner message={message} onClose={() => (controller.smallAdsFunnyMessageVisible.value = false)} />
-    ) : null;
-  }
+export function SmallAdsStrip({ rows: stored }: { rows: readonly AdRow[] }) {
+  const rows = useRunningAds(stored);
+  const section = useClosableSection();
+  if (rows.length === 0 && !section.closed) return null;
+  if (section.closed) return section.banner ? <TopBanner message={section.banner} onClose={section.dropBanner} /> : null;
   return (
     <section className="home-ads home-strip" data-testid="ads-strip" aria-label={translate("special_offer")}>
       <div className="home-pager">
@@ -186,7 +192,7 @@ export function SmallAdsStrip({ controller }: { controller: HomeController }) {
           <AdImageCard key={String(row.id)} row={row} active={false} onOpen={() => showAdDialog(row)} />
         ))}
       </div>
-      <AdCloseButton onClose={() => controller.closeSmallAds()} />
+      <AdCloseButton onClose={section.close} />
     </section>
   );
 }

@@ -1,8 +1,7 @@
 import { useEffect, useState } from "react";
 import { timers } from "../platform/timers";
 import { translate } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
-import type { HomeController } from "./homeController";
+import type { Transaction } from "../store/models";
 import { HomeIcon } from "./homeIcons";
 
 export const DUE_SIGN_HANG_MS = 3000;
@@ -40,8 +39,7 @@ function DueTransactionsAlert({ count }: { count: number }) {
 }
 
 /** Over the top of the page while transactions are due; a new sign drops only after the list was empty. */
-export function DueAlertSlot({ controller }: { controller: HomeController }) {
-  const due = useObservable(controller.dueTransactions);
+export function DueAlertSlot({ due }: { due: readonly Transaction[] }) {
   if (due.length === 0) return null;
   return (
     <div className="home-due-slot">

@@ -4,9 +4,8 @@ import { amountWithCurrency, amountWithCurrentCurrency, currencyDisplayName } fr
 import { appDialogs } from "../shell/controls/dialogs";
 import type { DialogTransition } from "../shell/controls/dialogTransitions";
 import { translate } from "../shell/i18n/translate";
-import type { ReadonlyObservable } from "../shell/observable";
-import { useObservable } from "../shell/useObservable";
 import type { CurrencyTotalLine, DakhlSummary } from "./dakhlTotals";
+import type { DashboardFigures } from "./dashboardReads";
 import type { HomeController } from "./homeController";
 import { HomeIcon, type HomeIconName } from "./homeIcons";
 
@@ -53,30 +52,14 @@ function AmountTile({
   );
 }
 
-function Figure({
-  label,
-  icon,
-  color,
-  value,
-}: {
-  label: string;
-  icon: HomeIconName;
-  color: string;
-  value: ReadonlyObservable<number>;
-}) {
-  const amount = useObservable(value);
+function Figure({ label, icon, color, amount }: { label: string; icon: HomeIconName; color: string; amount: number }) {
   return <AmountTile label={label} icon={icon} color={color} text={amountWithCurrentCurrency(amount)} iconSize={18} />;
 }
 
 /** The primary currency's income, expense transactions and expenses; a tap opens the summary per box. */
-export function FinancialOverviewCard({ controller }: { controller: HomeController }) {
+export function FinancialOverviewCard({ figures, onOpen }: { figures: DashboardFigures | undefined; onOpen: () => void }) {
   return (
-    <button
-      type="button"
-      className="home-card home-overview"
-      data-testid="financial-overview"
-      onClick={() => openCashBoxSummary(controller)}
-    >
+    <button type="button" className="home-card home-overview" data-testid="financial-overview" onClick={onOpen}>
       <span className="home-card-header">
         <span className="home-icon-tile">
           <HomeIcon name="account_balance_wallet" size={24} />
@@ -88,9 +71,9 @@ export function FinancialOverviewCard({ controller }: { controller: HomeControll
         <HomeIcon name="touch_app" size={20} color="var(--color-primary)" />
       </span>
       <span className="home-overview-figures">
-        <Figure label="total_income" icon="south_west" color="var(--income)" value={controller.totalIncome} />
-        <Figure label="total_expense" icon="north_east" color="var(--expense)" value={controller.totalExpense} />
-        <Figure label="total_expenses" icon="receipt" color="var(--expenses-accent)" value={controller.totalExpenses} />
+        <Figure label="total_income" icon="south_west" color="var(--income)" amount={figures?.totalIncome ?? 0} />
+        <Figure label="total_expense" icon="north_east" color="var(--expense)" amount={figures?.totalExpense ?? 0} />
+        <Figure label="total_expenses" icon="receipt" color="var(--expenses-accent)" amount={figures?.totalExpenses ?? 0} />
       </span>
     </button>
   );

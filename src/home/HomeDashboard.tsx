@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { AppDrawerButton } from "../account/screens";
 import { usePullToRefresh } from "../shell/controls/usePullToRefresh";
 import { DashboardHelpOverlay, openHelpCenter } from "../help/screens";
@@ -7,34 +7,21 @@ import { showAnimatedDialog } from "../shell/controls/dialogs";
 import { GradientHeader } from "../shell/controls/GradientHeader";
 import { LiveClock } from "../shell/homeClock/LiveClock";
 import { translate } from "../shell/i18n/translate";
-import { registry } from "../shell/registry";
-import { SettingsService } from "../shell/settings/settingsService";
-import { useLiveQuery } from "../shell/useLiveQuery";
-import { useObservable } from "../shell/useObservable";
-import { Observable } from "../shell/observable";
 import { BigAdsSection, SmallAdsStrip } from "./AdSections";
 import { takeDashboardHelpTurn } from "./dashboardHelp";
 import { DueAlertSlot } from "./DueTransactionsAlert";
-import { FinancialOverviewCard } from "./FinancialOverview";
+import { FinancialOverviewCard, openCashBoxSummary } from "./FinancialOverview";
+import type { AdRow } from "./adsCache";
 import { HomeIcon } from "./homeIcons";
-import { type HomeController, homeController, LIVE_READS } from "./homeController";
+import { homeController } from "./homeController";
 import { QuickAccessButton, QuickAccessOverlay, useQuickAccess } from "./QuickAccess";
 import { RecentTransactions } from "./RecentTransactions";
 import { StatisticsSection } from "./StatisticsSection";
+import { useDashboardReads } from "./useDashboardReads";
 import { VideosButton } from "./VideosButton";
 import "./home.css";
 
-const noCurrencies = new Observable<readonly string[]>([]);
-
-/** Each group of figures follows its own tables; the first run of each is the controller's start. */
-function useLiveDashboard(controller: HomeController): void {
-  const enabled = useObservable(registry.find(SettingsService)?.enabledCurrencies ?? noCurrencies);
-  useLiveQuery(() => controller.follow("figures"), LIVE_READS.figures, [controller, enabled.join(",")]);
-  useLiveQuery(() => controller.follow("counts"), LIVE_READS.counts, [controller]);
-  useLiveQuery(() => controller.follow("recent"), LIVE_READS.recent, [controller]);
-  useLiveQuery(() => controller.follow("due"), LIVE_READS.due, [controller]);
-  useLiveQuery(() => controller.follow("ads"), LIVE_READS.ads, [controller]);
-}
+const noAds: readonly AdRow[] = [];
 
 /** The help dialog at the first three starts of the page, unless turned off. */
 function useDashboardHelp(): void {
@@ -65,15 +52,12 @@ function HelpButton() {
 /** The first page of the main shell: the book at a glance, with ads, shortcuts and help. */
 export function HomeDashboard() {
   const controller = homeController();
-  useLiveDashboard(controller);
+  const reads = useDashboardReads();
   useDashboardHelp();
   const quickAccess = useQuickAccess();
-  const [refreshing, setRefreshing] = useState(false);
-  const pull = usePullToRefresh(() => {
-    if (refreshing) return;
-    setRefreshing(true);
-    void controller.loadDashboardData().finally(() => setRefreshing(false));
-  });
+  // every read again from the database; the service's ads are not fetched again
+  const pull = usePullToRefresh(reads.refresh);
+  const refreshing = reads.refreshing;
 
   return (
     <div className="page home-page" data-testid="home-dashboard">
@@ -89,14 +73,14 @@ export function HomeDashboard() {
       />
       <div className="home-body">
         <div className="home-scroll" data-testid="home-scroll" {...pull}>
-          <BigAdsSection controller={controller} />
-          <FinancialOverviewCard controller={controller} />
-          <StatisticsSection controller={controller} />
-          <SmallAdsStrip controller={controller} />
-          <RecentTransactions controller={controller} />
+          <BigAdsSection rows={reads.ads?.bigAds ?? noAds} />
+          <FinancialOverviewCard figures={reads.figures} onOpen={() => openCashBoxSummary(controller)} />
+          <StatisticsSection counts={reads.counts} />
+          <SmallAdsStrip rows={reads.ads?.smallAds ?? noAds} />
+          <RecentTransactions recent={reads.recent} />
         </div>
         {refreshing && <div className="home-refresh" role="progressbar" aria-label={translate("loading")} />}
-        <DueAlertSlot controller={controller} />
+        <DueAlertSlot due={reads.due} />
         <QuickAccessOverlay state={quickAccess.state} onToggle={quickAccess.toggle} />
         <QuickAccessButton open={quickAccess.state === "open"} onToggle={quickAccess.toggle} />
       </div>

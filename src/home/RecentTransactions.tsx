@@ -2,15 +2,12 @@ import type { CSSProperties } from "react";
 import { currencySymbol, formatAmount } from "../cashboxes";
 import { DateText } from "../shell/dateFields/DateText";
 import { translate } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
-import type { Partner, Transaction } from "../store/models";
-import type { HomeController } from "./homeController";
+import type { Transaction } from "../store/models";
+import type { RecentTransaction } from "./dashboardReads";
 import { HomeIcon } from "./homeIcons";
 
-export function partnerNameFor(transaction: Transaction, partners: readonly Partner[]): string {
-  const partner =
-    transaction.partnerId === null ? undefined : partners.find((candidate) => candidate.id === transaction.partnerId);
-  return partner?.name || translate("Unknown");
+export function partnerNameFor(row: RecentTransaction): string {
+  return row.partnerName || translate("Unknown");
 }
 
 /** "+" for income, "-" otherwise, and the amount with its own currency's symbol. */
@@ -19,7 +16,8 @@ export function signedAmountOf(transaction: Transaction): string {
   return `${income ? "+" : "-"}${formatAmount(Math.abs(transaction.amount))} ${currencySymbol(transaction.currency)}`;
 }
 
-function Row({ transaction, partners }: { transaction: Transaction; partners: readonly Partner[] }) {
+function Row({ row }: { row: RecentTransaction }) {
+  const { transaction } = row;
   const income = transaction.type === "income";
   const color = income ? "var(--income)" : "var(--expense)";
   return (
@@ -28,7 +26,7 @@ function Row({ transaction, partners }: { transaction: Transaction; partners: re
         <HomeIcon name={income ? "arrow_downward" : "arrow_upward"} size={20} />
       </span>
       <span className="home-recent-text">
-        <strong>{partnerNameFor(transaction, partners)}</strong>
+        <strong>{partnerNameFor(row)}</strong>
         {transaction.description && <span>{transaction.description}</span>}
         <DateText date={transaction.date} />
       </span>
@@ -40,9 +38,7 @@ function Row({ transaction, partners }: { transaction: Transaction; partners: re
 }
 
 /** The five newest transactions, each with its partner and its own currency. */
-export function RecentTransactions({ controller }: { controller: HomeController }) {
-  const transactions = useObservable(controller.recentTransactions);
-  const partners = useObservable(controller.partners);
+export function RecentTransactions({ recent }: { recent: readonly RecentTransaction[] }) {
   return (
     <section className="home-card" aria-labelledby="home-recent-title">
       <div className="home-card-header">
@@ -54,19 +50,15 @@ export function RecentTransactions({ controller }: { controller: HomeController 
           <p>{translate("latest_activity")}</p>
         </div>
       </div>
-      {transactions.length === 0 ? (
+      {recent.length === 0 ? (
         <div className="home-recent-empty">
           <HomeIcon name="receipt" size={64} />
           <span>{translate("no_recent_transactions")}</span>
         </div>
       ) : (
         <ul className="home-recent-list">
-          {transactions.map((transaction) => (
-            <Row
-              key={transaction.id ?? `${transaction.date}-${transaction.amount}`}
-              transaction={transaction}
-              partners={partners}
-            />
+          {recent.map((row) => (
+            <Row key={row.transaction.id ?? `${row.transaction.date}-${row.transaction.amount}`} row={row} />
           ))}
         </ul>
       )}

@@ -4,9 +4,8 @@ import { timers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";
 import { translate } from "../shell/i18n/translate";
 import type { RouteName } from "../shell/routes";
-import { useObservable } from "../shell/useObservable";
 import { countUpDuration, type StatisticEntry, statisticsCards } from "./dashboardEntries";
-import type { HomeController } from "./homeController";
+import type { DashboardCounts } from "./dashboardReads";
 import { HomeIcon } from "./homeIcons";
 
 // cubic (0.215, 0.61, 0.355, 1.0) is close to an ease-out cubic
@@ -60,26 +59,12 @@ function StatisticCard({ entry, position }: { entry: StatisticEntry; position: n
   );
 }
 
-function Counts({ controller }: { controller: HomeController }) {
-  // every count the cards show, so the block redraws when one changes
-  for (const entry of [
-    controller.partnersCount,
-    controller.notesCount,
-    controller.transactionsCount,
-    controller.contactsCount,
-    controller.passwordsCount,
-    controller.documentsCount,
-    controller.memoriesCount,
-    controller.expenseCategoriesCount,
-  ]) {
-    // biome-ignore lint/correctness/useHookAtTopLevel: a fixed list, the same hooks in the same order at every render
-    useObservable(entry);
-  }
-  const needsBackup = useObservable(controller.needsBackup);
+function Counts({ counts }: { counts: DashboardCounts | undefined }) {
+  const needsBackup = counts?.needsBackup ?? false;
   return (
     <>
       <div className="home-stats-grid">
-        {statisticsCards(controller).map((entry, position) => (
+        {statisticsCards(counts?.counts).map((entry, position) => (
           <StatisticCard key={entry.route} entry={entry} position={position} />
         ))}
       </div>
@@ -99,7 +84,7 @@ function Counts({ controller }: { controller: HomeController }) {
 }
 
 /** How many records of each kind the book holds, and the backup card, red while changes wait. */
-export function StatisticsSection({ controller }: { controller: HomeController }) {
+export function StatisticsSection({ counts }: { counts: DashboardCounts | undefined }) {
   return (
     <section className="home-card" aria-labelledby="home-stats-title">
       <div className="home-card-header home-stats-header">
@@ -111,7 +96,7 @@ export function StatisticsSection({ controller }: { controller: HomeController }
           <p>{translate("data_overview")}</p>
         </div>
       </div>
-      <Counts controller={controller} />
+      <Counts counts={counts} />
     </section>
   );
 }

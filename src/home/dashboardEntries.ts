@@ -1,5 +1,5 @@
 /** The dashboard's two fixed menus: the quick-access tiles and the statistics cards. */
-import type { HomeController } from "./homeController";
+import type { CountedTable } from "./dashboardQueries";
 import type { HomeIconName } from "./homeIcons";
 
 export interface QuickAccessItem {
@@ -51,20 +51,10 @@ export interface StatisticEntry {
   route: string;
 }
 
-type CountField =
-  | "partnersCount"
-  | "notesCount"
-  | "transactionsCount"
-  | "contactsCount"
-  | "passwordsCount"
-  | "documentsCount"
-  | "memoriesCount"
-  | "expenseCategoriesCount";
-
-const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField })[] = [
+const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { table: CountedTable })[] = [
   {
     title: "partners",
-    field: "partnersCount",
+    table: "partners",
     icon: "groups",
     color: "#4CAF50",
     gradient: ["#4CAF50", "#81C784", "#A5D6A7"],
@@ -72,7 +62,7 @@ const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField 
   },
   {
     title: "notes",
-    field: "notesCount",
+    table: "notes",
     icon: "description",
     color: "#009688",
     gradient: ["#009688", "#4DB6AC", "#80CBC4"],
@@ -80,7 +70,7 @@ const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField 
   },
   {
     title: "transactions",
-    field: "transactionsCount",
+    table: "transactions",
     icon: "swap_horiz",
     color: "#FF9800",
     gradient: ["#FF9800", "#FFB74D", "#FFCC80"],
@@ -88,7 +78,7 @@ const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField 
   },
   {
     title: "contacts",
-    field: "contactsCount",
+    table: "contacts",
     icon: "contacts",
     color: "#00BCD4",
     gradient: ["#00BCD4", "#4DD0E1", "#80DEEA"],
@@ -96,7 +86,7 @@ const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField 
   },
   {
     title: "passwords",
-    field: "passwordsCount",
+    table: "passwords",
     icon: "lock",
     color: "#FFC107",
     gradient: ["#FFC107", "#FFD54F", "#FFECB3"],
@@ -104,7 +94,7 @@ const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField 
   },
   {
     title: "documents",
-    field: "documentsCount",
+    table: "documents",
     icon: "description",
     color: "#3F51B5",
     gradient: ["#3F51B5", "#7986CB", "#9FA8DA"],
@@ -112,7 +102,7 @@ const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField 
   },
   {
     title: "memories",
-    field: "memoriesCount",
+    table: "memories",
     icon: "photo_camera",
     color: "#E91E63",
     gradient: ["#E91E63", "#F06292", "#F48FB1"],
@@ -120,7 +110,7 @@ const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField 
   },
   {
     title: "expense_categories",
-    field: "expenseCategoriesCount",
+    table: "expense_categories",
     icon: "category",
     color: "#9C27B0",
     gradient: ["#9C27B0", "#BA68C8", "#CE93D8"],
@@ -128,9 +118,9 @@ const STATISTICS: readonly (Omit<StatisticEntry, "count"> & { field: CountField 
   },
 ];
 
-/** The eight record cards with the controller's current counts; the backup card is drawn apart. */
-export function statisticsCards(controller: Pick<HomeController, CountField>): StatisticEntry[] {
-  return STATISTICS.map(({ field, ...entry }) => ({ ...entry, count: controller[field].value }));
+/** The eight record cards with the counts read (0 before the first read); the backup card is drawn apart. */
+export function statisticsCards(counts: Partial<Record<CountedTable, number>> | undefined): StatisticEntry[] {
+  return STATISTICS.map(({ table, ...entry }) => ({ ...entry, count: counts?.[table] ?? 0 }));
 }
 
 /** A count badge's run: 1000 ms plus 50 ms per place in the grid. */

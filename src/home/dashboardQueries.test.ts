@@ -14,7 +14,7 @@ function entries(map: ReadonlyMap<string, number>): [string, number][] {
 }
 
 async function boxes(kit: CashBoxRecordsKit): Promise<Dakhl[]> {
-  return [...(await kit.controller.loadDakhls())];
+  return await kit.repository.loadDakhls();
 }
 
 const name = (dakhl: Dakhl) => dakhl.name;

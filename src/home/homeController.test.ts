@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type CashBoxRecordsKit, insertRow, openCashBoxRecordsKit } from "../cashboxes/testing";
+import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
 import { configureTimers, FakeClock, realTimers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";
 import { registry } from "../shell/registry";
 import { configureApiBaseUrl } from "../store/http";
-import { HomeController, homeController, UPDATE_CHECK_DELAY_MS } from "./homeController";
+import { HomeController, homeController, randomFunnyMessage, UPDATE_CHECK_DELAY_MS } from "./homeController";
 
 describe("the home controller", () => {
   let kit: CashBoxRecordsKit;
@@ -26,78 +26,43 @@ describe("the home controller", () => {
     await kit.close();
   });
 
-  async function started(): Promise<HomeController> {
-    const controller = new HomeController({ checkForUpdate: () => checks++, random: () => 0 });
+  it("asks for an update check 3 s after the start, once, and not after it has closed", async () => {
+    const controller = new HomeController({ checkForUpdate: () => checks++ });
     await controller.initDashboard();
-    return controller;
-  }
-
-  it("loads the first wave, then asks for an update check 3 s later, once", async () => {
-    await insertRow(kit.db, "transactions", {
-      partner_id: 1,
-      amount: 250,
-      type: "income",
-      date: "2026-03-01",
-      currency: "Dollar",
-    });
-    await insertRow(kit.db, "transactions", {
-      partner_id: 1,
-      amount: 75,
-      type: "expense",
-      date: "2026-03-02",
-      currency: "afghani",
-      due_date: "2026-03-13",
-    });
-    await insertRow(kit.db, "transactions", {
-      partner_id: 1,
-      amount: 5,
-      type: "expense",
-      date: "2026-03-02",
-      currency: "afghani",
-      due_date: "",
-    });
-    await insertRow(kit.db, "sync_log", { table_name: "transactions", operation: "insert", row_id: 1, timestamp: "2026-03-01" });
-    const controller = await started();
-    expect(controller.transactionsCount.value).toBe(3);
-    expect(controller.recentTransactions.value.map((item) => item.amount)).toEqual([5, 75, 250]);
-    expect([...controller.incomeByCurrency.value]).toEqual([["dollar", 250]]);
-    expect(controller.totalExpense.value).toBe(80);
-    expect(controller.needsBackup.value).toBe(true);
-
-    await controller.loadSecondaryData();
-    // due yesterday stays due; an empty due date is none
-    expect(controller.dueTransactions.value.map((item) => item.amount)).toEqual([75]);
-
     await clock.advance(UPDATE_CHECK_DELAY_MS - 1);
     expect(checks).toBe(0);
     await clock.advance(1);
     expect(checks).toBe(1);
-    await controller.loadDashboardData();
+    await clock.advance(UPDATE_CHECK_DELAY_MS);
+    expect(checks).toBe(1);
+
+    const closed = new HomeController({ checkForUpdate: () => checks++ });
+    await closed.initDashboard();
+    closed.onClose();
     await clock.advance(UPDATE_CHECK_DELAY_MS);
     expect(checks).toBe(1);
   });
 
-  it("a live read's first run waits for the start's own load; later runs load again", async () => {
-    const controller = new HomeController({ checkForUpdate: () => {} });
-    // the page follows before the first wave is in
-    const first = controller.follow("counts");
-    await controller.initDashboard();
-    await first;
-    await insertRow(kit.db, "partners", { name: "Zahra" });
-    await controller.follow("counts");
-    expect(controller.partnersCount.value).toBe(1);
-    await controller.follow("recent");
-    await controller.follow("recent");
-    expect(controller.partners.value.map((partner) => partner.name)).toEqual(["Zahra"]);
+  it("keeps the cached ads when the service cannot be reached", async () => {
+    await kit.db.execute(
+      "INSERT INTO ads (id, title, date, type, expiration_date, image_data) VALUES (1, 'Tea', '2026-03-01', 'small', '2099-01-01', X'01')",
+    );
+    await new HomeController({ checkForUpdate: () => {} }).refreshServerAds();
+    expect(await kit.rows("SELECT id, title FROM ads")).toEqual([{ id: 1, title: "Tea" }]);
   });
 
-  it("closing an ad section draws a message for its banner", async () => {
-    const controller = await started();
-    controller.closeBigAds();
-    expect(controller.bigAdsClosed.value).toBe(true);
-    expect(controller.bigAdsFunnyMessageVisible.value).toBe(true);
-    expect(controller.bigAdsFunnyMessage.value).not.toBe("");
-    expect(controller.smallAdsClosed.value).toBe(false);
+  it("sums each cash box for the summary dialog", async () => {
+    const [box] = await kit.repository.loadDakhls();
+    await kit.db.execute("INSERT INTO dakhl_initial_balances (dakhl_id, amount, currency) VALUES (?, 40, 'afghani')", [box!.id]);
+    const totals = await new HomeController().loadDakhlTotals();
+    expect(totals.map((summary) => [summary.dakhlId, summary.lines.map((line) => [line.currency, line.remaining])])).toEqual([
+      [box!.id, [["afghani", 40]]],
+    ]);
+  });
+
+  it("a closed ad section's banner draws one of the playful lines", () => {
+    expect(randomFunnyMessage(() => 0)).not.toBe("");
+    expect(randomFunnyMessage(() => 0.999999)).not.toBe(randomFunnyMessage(() => 0));
   });
 
   it("leaves the registry once the main shell has left the navigation stack", async () => {

@@ -17,13 +17,18 @@ import type {
   Partner,
   Transaction,
 } from "../../store/models";
-import type { DakhlsController, ExpenseCategoriesController, PartnersController } from "../../store/repositories";
+import {
+  type DatabaseSource,
+  DakhlsRepository,
+  type ExpenseCategoriesController,
+  type PartnersController,
+} from "../../store/repositories";
 import { cashBoxBalances } from "../cashBoxBalance";
-import { getDakhlCashDeposit } from "../cashBoxController";
 import { dakhlDisplayName } from "../dakhlDisplayName";
 import { showCashBoxNotice } from "../records/cashBoxNotices";
 import { activityKindLooks } from "./activityKinds";
 import { dakhlActivityTitle } from "./activityTexts";
+import { buildDakhlActivities, expenseRowById, transactionRowById } from "./dakhlLedgerReads";
 import { expenseDeleteCascadeMessage, transactionDeleteCascadeMessage, transactionsRepository } from "./linkedRecords";
 
 /** The dialogs and forms the ledger opens; each completes when its dialog closes, unless said otherwise. */
@@ -61,16 +66,21 @@ export class DakhlDetailModel {
   private shown = true;
   /** After the first load, re-reads keep what is shown instead of a spinner. */
   private loadedOnce = false;
+  private readonly boxes: DakhlsRepository;
+  /** Every box as last read: transfer titles name the other box. */
+  private allBoxes: readonly Dakhl[] = [];
 
   constructor(
     readonly dakhlId: number,
-    private readonly boxes: DakhlsController,
+    private readonly database: DatabaseSource,
     private readonly partners: PartnersController,
     private readonly categories: ExpenseCategoriesController,
     private readonly editors: LedgerEditors,
     /** Leaves the page: its box is gone. */
     private readonly closePage: () => void,
-  ) {}
+  ) {
+    this.boxes = new DakhlsRepository(database);
+  }
 
   /** The page has closed: nothing that finishes later may change it or open a dialog over it. */
   dispose(): void {
@@ -88,18 +98,13 @@ export class DakhlDetailModel {
   async loadDakhlDetail(): Promise<void> {
     if (!this.loadedOnce) this.change({ loading: true });
     try {
-      const find = () => this.boxes.dakhls.value.find((box) => box.id === this.dakhlId);
       if (this.loadedOnce) {
         // a re-read follows a commit: names and the box itself may have changed
         this.partnerNames.clear();
         this.categoryNames.clear();
-        await this.boxes.loadDakhls();
       }
-      let dakhl = find();
-      if (!dakhl) {
-        await this.boxes.loadDakhls();
-        dakhl = find();
-      }
+      this.allBoxes = await this.boxes.loadDakhls();
+      const dakhl = this.allBoxes.find((box) => box.id === this.dakhlId);
       if (!dakhl) {
         if (this.shown) {
           this.change({ dakhl: null, loading: false });
@@ -108,7 +113,7 @@ export class DakhlDetailModel {
         return;
       }
       const balances = await cashBoxBalances(this.dakhlId);
-      const activities = await this.boxes.buildDakhlActivities(this.dakhlId, dakhl.createdAt);
+      const activities = await buildDakhlActivities(await this.database.openDatabase(), this.dakhlId, dakhl.createdAt);
       await this.fillNames(activities);
       this.loadedOnce = true;
       this.change({ dakhl, balances, activities, loading: false });
@@ -136,7 +141,7 @@ export class DakhlDetailModel {
     return dakhlActivityTitle(line, {
       partners: this.partnerNames,
       categories: this.categoryNames,
-      boxes: this.boxes.dakhls.value,
+      boxes: this.allBoxes,
     });
   }
 
@@ -153,7 +158,7 @@ export class DakhlDetailModel {
         return;
       }
       case "expense": {
-        const expense = await this.boxes.expenseRowById(id);
+        const expense = await expenseRowById(await this.database.openDatabase(), id);
         if (!expense || !this.shown) return;
         await this.editors.showExpenseForm({ expense });
         await this.loadDakhlDetail();
@@ -161,7 +166,7 @@ export class DakhlDetailModel {
       }
       case "transactionIncome":
       case "transactionExpense": {
-        const transaction = await this.boxes.transactionRowById(id);
+        const transaction = await transactionRowById(await this.database.openDatabase(), id);
         if (!transaction) return;
         const partners = await partnersController().loadPartners();
         if (!this.shown) return;
@@ -177,7 +182,7 @@ export class DakhlDetailModel {
         return;
       }
       case "cashDeposit": {
-        const deposit = await getDakhlCashDeposit(id);
+        const deposit = await this.boxes.getDakhlCashDeposit(id);
         const dakhl = this.state.value.dakhl;
         if (deposit && dakhl && this.shown) {
           await this.editors.showCashDepositDialog(this.dakhlId, dakhlDisplayName(dakhl), reload, { deposit });
@@ -199,12 +204,12 @@ export class DakhlDetailModel {
       case "transferOut":
         return translate("dakhl_delete_cascade_transfer");
       case "expense": {
-        const expense = line.id === null ? null : await this.boxes.expenseRowById(line.id);
+        const expense = line.id === null ? null : await expenseRowById(await this.database.openDatabase(), line.id);
         return expense ? expenseDeleteCascadeMessage(expense) : translate("dakhl_delete_cascade_expense_only");
       }
       case "transactionIncome":
       case "transactionExpense": {
-        const transaction = line.id === null ? null : await this.boxes.transactionRowById(line.id);
+        const transaction = line.id === null ? null : await transactionRowById(await this.database.openDatabase(), line.id);
         return transaction ? transactionDeleteCascadeMessage(transaction) : translate("dakhl_delete_cascade_tx_only");
       }
       case "cashDeposit":
@@ -220,33 +225,38 @@ export class DakhlDetailModel {
     const message = await this.dakhlDeleteCascadeMessage(line);
     if (!this.shown) return;
     if (!(await this.editors.showDeleteActivityConfirm(message, translate(activityKindLooks[line.kind].deleteTitleKey)))) return;
-    let result: number;
+    let deleted: boolean;
     try {
-      result = await this.deleteSource(line.kind, line.id);
+      deleted = await this.deleteSource(line.kind, line.id);
     } catch {
-      // only the transaction delete raises; the line stays, and the user is told it did not go
+      // the line stays, and the user is told it did not go
       if (this.shown) showCashBoxNotice("error", "dakhl_delete_activity_error");
       return;
     }
     if (!this.shown) return;
-    if (result !== -1) showCashBoxNotice("success", "dakhl_activity_deleted");
+    if (deleted) showCashBoxNotice("success", "dakhl_activity_deleted");
     await this.loadDakhlDetail();
   }
 
-  private deleteSource(kind: DakhlActivity["kind"], id: number): Promise<number> {
+  /** True when the row went; a failed write throws, except the expense delete, which answers -1. */
+  private async deleteSource(kind: DakhlActivity["kind"], id: number): Promise<boolean> {
     switch (kind) {
       case "transferIn":
       case "transferOut":
-        return this.boxes.deleteDakhlTransfer(id);
+        await this.boxes.deleteDakhlTransfer(id);
+        return true;
       case "expense":
-        return expensesController().deleteExpense(id, { silent: true });
+        return (await expensesController().deleteExpense(id, { silent: true })) !== -1;
       case "transactionIncome":
       case "transactionExpense":
-        return transactionsRepository().deleteTransaction(id);
+        await transactionsRepository().deleteTransaction(id);
+        return true;
       case "cashDeposit":
-        return this.boxes.deleteDakhlCashDeposit(id);
+        await this.boxes.deleteDakhlCashDeposit(id);
+        return true;
       case "initialBalance":
-        return this.boxes.deleteDakhlInitialBalance(id);
+        await this.boxes.deleteDakhlInitialBalance(id);
+        return true;
     }
   }
 }

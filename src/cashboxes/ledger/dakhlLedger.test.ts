@@ -35,7 +35,7 @@ function pageOf(dakhlId: number): DakhlDetailModel {
   const source = DatabaseHelper.instance;
   return new DakhlDetailModel(
     dakhlId,
-    kit.controller,
+    source,
     new PartnersController(source),
     new ExpenseCategoriesController(source),
     editors,
@@ -58,7 +58,6 @@ beforeEach(async () => {
   await kit.db.execute("UPDATE dakhls SET created_at = '2026-03-10' WHERE id = 1");
   shop = await insertCashBox(kit.db, "Shop");
   home = await insertCashBox(kit.db, "Home");
-  await kit.controller.loadDakhls();
   opened = [];
   confirmDelete = true;
   closed = 0;

@@ -16,7 +16,6 @@ import type { Dakhl, DakhlActivity } from "../../store/models";
 import { ExpenseCategoriesController, PartnersController } from "../../store/repositories";
 import { amountWithCurrency } from "../amountFormat";
 import { cashBoxBalanceTables } from "../cashBoxBalance";
-import { dakhlsController } from "../cashBoxController";
 import { primaryCurrencyCode } from "../currentCurrency";
 import { dakhlDisplayName } from "../dakhlDisplayName";
 import { activityTotals, dakhlHeaderGradient } from "../ledger/activityTexts";
@@ -131,7 +130,6 @@ const dakhlDetailTables = [...cashBoxBalanceTables, "dakhls", "partners", "expen
 
 /** One cash box: its balances, money in and out, and every movement, each editable and deletable. */
 export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dakhl-detail">) {
-  const controller = dakhlsController();
   const [model] = useState(() => {
     const source = DatabaseHelper.instance;
     const closeIfShown = () => {
@@ -139,7 +137,7 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
     };
     return new DakhlDetailModel(
       dakhlId,
-      controller,
+      source,
       new PartnersController(source),
       new ExpenseCategoriesController(source),
       ledgerEditors,
@@ -147,8 +145,6 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
     );
   });
   const { dakhl, balances, activities, loading } = useObservable(model.state);
-  // transfer titles name the other box, which may be renamed meanwhile
-  useObservable(controller.dakhls);
   useEffect(() => () => model.dispose(), [model]);
   useLiveQuery(() => model.loadDakhlDetail(), dakhlDetailTables, [model]);
   const reload = () => void model.loadDakhlDetail();

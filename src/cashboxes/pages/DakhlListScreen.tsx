@@ -5,10 +5,10 @@ import { appNavigator } from "../../shell/appNavigator";
 import { translate } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
-import { useLiveQuery } from "../../shell/useLiveQuery";
-import { useObservable } from "../../shell/useObservable";
-import { dakhlsController } from "../cashBoxController";
 import { primaryCurrencyCode } from "../currentCurrency";
+import { useCashBoxes } from "../useCashBoxes";
+import { useErrorNotice } from "../../shell/useErrorNotice";
+import { showNotice } from "../../shell/controls/notices";
 import { CenteredSpinner } from "../records/DialogParts";
 import { CashBoxIcon } from "../records/cashBoxIcons";
 import { confirmDeleteCashBox } from "../records/confirmDeleteCashBox";
@@ -18,14 +18,13 @@ import { DakhlCard } from "./DakhlCard";
 import { AddCircleHeaderIcon, SwapHeaderIcon } from "./pageIcons";
 import "./cashBoxPages.css";
 
-const dakhlListTables = ["dakhls"];
-
 /** Every cash box as a card with its balances; boxes are added, edited and deleted here, and transfers start here. */
 export function DakhlListScreen() {
-  const controller = dakhlsController();
-  const boxes = useObservable(controller.dakhls);
   // the cards follow their own balances; the list follows the boxes table
-  const { loading } = useLiveQuery(() => controller.loadDakhls(), dakhlListTables);
+  const { boxes, loading, error } = useCashBoxes();
+  useErrorNotice(error, () =>
+    showNotice({ title: translate("Error"), message: translate("dakhl_load_error"), tone: "error", position: "bottom" }),
+  );
   const primary = primaryCurrencyCode(registry.get(SettingsService));
   const addBox = () => void showDakhlEditDialog();
 

@@ -1,7 +1,7 @@
 import { translate } from "../../shell/i18n/translate";
 import { SvgIcon } from "../../shell/dateFields/SvgIcon";
-import { useObservable } from "../../shell/useObservable";
-import { dakhlsController, defaultCashBox } from "../cashBoxController";
+import { defaultCashBox } from "../cashBoxController";
+import { useCashBoxes } from "../useCashBoxes";
 import { PickerDropdown } from "./PickerDropdown";
 import { cashBoxPickerEntries, chosenCashBoxId, selectedCashBoxId } from "./pickerEntries";
 import "./pickers.css";
@@ -11,10 +11,10 @@ export interface CashBoxPickerProps {
   onChanged: (dakhlId: number) => void;
 }
 
-/** Chooses one of the loaded cash boxes; asks for a box to be created when there is none. */
+/** Chooses one of the cash boxes; asks for a box to be created when there is none. */
 export function CashBoxPicker({ value, onChanged }: CashBoxPickerProps) {
-  const controller = dakhlsController();
-  const boxes = useObservable(controller.dakhls);
+  const { boxes, loading } = useCashBoxes();
+  if (loading && boxes.length === 0) return null;
   if (boxes.length === 0) {
     return (
       <div className="cash-box-picker-warning" role="alert">
@@ -23,7 +23,7 @@ export function CashBoxPicker({ value, onChanged }: CashBoxPickerProps) {
       </div>
     );
   }
-  const selected = selectedCashBoxId(value, boxes, defaultCashBox(controller));
+  const selected = selectedCashBoxId(value, boxes, defaultCashBox(boxes));
   return (
     <PickerDropdown
       label={translate("select_dakhl")}

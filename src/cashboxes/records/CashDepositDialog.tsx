@@ -6,7 +6,7 @@ import { translate } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
 import type { DakhlCashDeposit } from "../../store/models";
-import { dakhlsController } from "../cashBoxController";
+import { dakhlsRepository } from "../cashBoxController";
 import { primaryCurrencyCode } from "../currentCurrency";
 import { CurrencyPicker } from "../pickers/CurrencyPicker";
 import { CashBoxIcon } from "./cashBoxIcons";
@@ -25,7 +25,7 @@ function CashDepositDialog({ dakhlId, boxName, deposit, close }: CashDepositDial
     openDepositFields(deposit, primaryCurrencyCode(registry.get(SettingsService)), todayDate()),
   );
   const [save, saving] = useSingleSave(
-    () => saveCashDeposit(fields, dakhlId, deposit, dakhlsController()),
+    () => saveCashDeposit(fields, dakhlId, deposit, dakhlsRepository()),
     () => close(true),
     "dakhl_cash_deposit_error",
   );

@@ -5,7 +5,7 @@ import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
 import type { Dakhl } from "../../store/models";
 import { currencyDisplayName, currencySymbol } from "../amountFormat";
-import { dakhlsController } from "../cashBoxController";
+import { dakhlsRepository } from "../cashBoxController";
 import { DialogButtons, DialogTitle, LabeledInput, useSingleSave } from "./DialogParts";
 import { type DakhlFormFields, dakhlFormFields, saveDakhlForm } from "./dakhlForm";
 
@@ -13,7 +13,7 @@ function DakhlEditDialog({ dakhl, close }: { dakhl: Dakhl | undefined; close: ()
   const [fields, setFields] = useState<DakhlFormFields>(() =>
     dakhlFormFields(dakhl, registry.get(SettingsService).enabledCurrencies.value),
   );
-  const [save, saving] = useSingleSave(() => saveDakhlForm(fields, dakhl, dakhlsController()), close, "dakhl_save_error");
+  const [save, saving] = useSingleSave(() => saveDakhlForm(fields, dakhl, dakhlsRepository()), close, "dakhl_save_error");
   const change = (next: Partial<DakhlFormFields>) => setFields((current) => ({ ...current, ...next }));
   return (
     <div className="cash-box-dialog" data-testid="dakhl-edit-dialog">

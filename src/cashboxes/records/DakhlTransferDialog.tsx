@@ -5,14 +5,15 @@ import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
-import { useObservable } from "../../shell/useObservable";
-import type { DakhlTransfer } from "../../store/models";
-import { dakhlsController, defaultCashBox } from "../cashBoxController";
+import type { Dakhl, DakhlTransfer } from "../../store/models";
+import { dakhlsRepository, defaultCashBox } from "../cashBoxController";
 import { confirmCashBoxBalance } from "../confirmCashBoxBalance";
 import { primaryCurrencyCode } from "../currentCurrency";
 import { dakhlDisplayName } from "../dakhlDisplayName";
+import { useCashBoxes } from "../useCashBoxes";
 import { PickerDropdown } from "../pickers/PickerDropdown";
 import { CurrencyPicker } from "../pickers/CurrencyPicker";
+import { showCashBoxError } from "./cashBoxNotices";
 import { DialogButtons, DialogTitle, LabeledInput, useSingleSave } from "./DialogParts";
 import {
   openTransferFields,
@@ -26,17 +27,20 @@ import {
 function DakhlTransferDialog({
   transfer,
   initial,
+  openedWith,
   close,
 }: {
   transfer: DakhlTransfer | undefined;
   initial: TransferFields;
+  /** The boxes read when the dialog opened, shown until the live read is in. */
+  openedWith: readonly Dakhl[];
   close: (saved: boolean) => void;
 }) {
-  const controller = dakhlsController();
-  const boxes = useObservable(controller.dakhls);
+  const live = useCashBoxes();
+  const boxes = live.data ?? openedWith;
   const [fields, setFields] = useState(initial);
   const [save, saving] = useSingleSave(
-    () => saveDakhlTransfer(fields, transfer, controller, confirmCashBoxBalance),
+    () => saveDakhlTransfer(fields, transfer, dakhlsRepository(), confirmCashBoxBalance),
     () => close(true),
     "dakhl_transfer_error",
   );
@@ -104,17 +108,25 @@ function DakhlTransferDialog({
  * once; `onSaved` runs after a save. With fewer than two boxes it refuses and opens nothing.
  */
 export function showDakhlTransferDialog(options: { transfer?: DakhlTransfer; onSaved?: () => void } = {}): void {
-  const controller = dakhlsController();
+  void dakhlsRepository()
+    .loadDakhls()
+    .then(
+      (boxes) => openTransferDialog(boxes, options),
+      () => showCashBoxError("dakhl_load_error"),
+    );
+}
+
+function openTransferDialog(boxes: readonly Dakhl[], options: { transfer?: DakhlTransfer; onSaved?: () => void }): void {
   const initial = openTransferFields(
-    controller.dakhls.value,
-    defaultCashBox(controller),
+    boxes,
+    defaultCashBox(boxes),
     options.transfer,
     primaryCurrencyCode(registry.get(SettingsService)),
     todayDate(),
   );
   if (initial === null) return;
   void showAnimatedDialog<boolean>((close) => (
-    <DakhlTransferDialog transfer={options.transfer} initial={initial} close={close} />
+    <DakhlTransferDialog transfer={options.transfer} initial={initial} openedWith={boxes} close={close} />
   )).then((saved) => {
     if (saved === true) options.onSaved?.();
   });

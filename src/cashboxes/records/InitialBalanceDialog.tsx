@@ -3,7 +3,7 @@ import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
 import type { DakhlInitialBalance } from "../../store/models";
 import { currencyDisplayName } from "../amountFormat";
-import { dakhlsController } from "../cashBoxController";
+import { dakhlsRepository } from "../cashBoxController";
 import { storedAmountText } from "./amountText";
 import { DialogButtons, DialogTitle, LabeledInput, useSingleSave } from "./DialogParts";
 import { saveInitialBalance } from "./initialBalanceForm";
@@ -11,7 +11,7 @@ import { saveInitialBalance } from "./initialBalanceForm";
 function InitialBalanceDialog({ balance, close }: { balance: DakhlInitialBalance; close: (saved: boolean) => void }) {
   const [amountText, setAmountText] = useState(() => storedAmountText(balance.amount));
   const [save, saving] = useSingleSave(
-    () => saveInitialBalance(amountText, balance, dakhlsController()),
+    () => saveInitialBalance(amountText, balance, dakhlsRepository()),
     () => close(true),
     "dakhl_save_error",
   );

@@ -1,6 +1,8 @@
 import { DateField } from "../../shell/dateFields/DateField";
 import { translate } from "../../shell/i18n/translate";
-import { dakhlsController, defaultCashBox } from "../cashBoxController";
+import type { Dakhl } from "../../store/models";
+import { defaultCashBox } from "../cashBoxController";
+import { useCashBoxes } from "../useCashBoxes";
 import { CashBoxBalanceLabel } from "../pickers/CashBoxBalanceLabel";
 import { CashBoxPicker } from "../pickers/CashBoxPicker";
 import { CurrencyPicker } from "../pickers/CurrencyPicker";
@@ -16,8 +18,8 @@ export interface MoneyFieldValues {
 }
 
 /** The box a form's picker shows: the chosen one, else the default box (the form's value stays unset). */
-export function shownCashBoxId(dakhlId: number | null): number | null {
-  return dakhlId ?? defaultCashBox(dakhlsController())?.id ?? null;
+export function shownCashBoxId(dakhlId: number | null, boxes: readonly Dakhl[]): number | null {
+  return dakhlId ?? defaultCashBox(boxes)?.id ?? null;
 }
 
 export function MoneyFormFields({
@@ -27,7 +29,7 @@ export function MoneyFormFields({
   values: MoneyFieldValues;
   onChange: (next: Partial<MoneyFieldValues>) => void;
 }) {
-  const shownBox = shownCashBoxId(values.dakhlId);
+  const shownBox = shownCashBoxId(values.dakhlId, useCashBoxes().boxes);
   return (
     <>
       <LabeledInput

@@ -3,6 +3,7 @@ import { appDialogs } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
 import type { Dakhl, DakhlInitialBalance } from "../../store/models";
 import { sumAmounts } from "../../store/models";
+import { CashBoxRefusal } from "../../store/repositories";
 import { amountWithCurrency } from "../amountFormat";
 import { cashBoxBalances } from "../cashBoxBalance";
 import { defaultCashBox } from "../cashBoxController";
@@ -23,6 +24,8 @@ import {
 let kit: CashBoxRecordsKit;
 let shop: number;
 let home: number;
+/** The boxes as stored once the test's boxes are in, default first. */
+let boxes: Dakhl[];
 /** How the user answers the shortfall dialog; each time it opens, it is counted. */
 let answer: boolean | undefined;
 let asked: number;
@@ -32,7 +35,7 @@ beforeEach(async () => {
   kit = await openCashBoxRecordsKit();
   shop = await insertCashBox(kit.db, "Shop");
   home = await insertCashBox(kit.db, "Home");
-  await kit.controller.loadDakhls();
+  boxes = await kit.repository.loadDakhls();
   answer = undefined;
   asked = 0;
   stopAnswering = appDialogs.dialogs.subscribe((dialogs) => {
@@ -52,7 +55,7 @@ const text = (key: string) => translate(key);
 const notice = (title: string, key: string) => `${text(title)} / ${text(key)}`;
 
 function box(id: number): Dakhl {
-  return kit.controller.dakhls.value.find((candidate) => candidate.id === id)!;
+  return boxes.find((candidate) => candidate.id === id)!;
 }
 
 function transferFields(changes: Partial<TransferFields> = {}): TransferFields {
@@ -68,18 +71,16 @@ function transferFields(changes: Partial<TransferFields> = {}): TransferFields {
 }
 
 const saveTransfer = (fields: TransferFields, editing?: Parameters<typeof saveDakhlTransfer>[1]) =>
-  saveDakhlTransfer(fields, editing, kit.controller, confirmCashBoxBalance);
+  saveDakhlTransfer(fields, editing, kit.repository, confirmCashBoxBalance);
 
 describe("opening the transfer dialog", () => {
   it("refuses with a single box and opens nothing", async () => {
     await kit.db.execute("DELETE FROM dakhls WHERE id IN (?, ?)", [shop, home]);
-    await kit.controller.loadDakhls();
-    expect(openTransferFields(kit.controller.dakhls.value, undefined, undefined, "afghani", TEST_DAY)).toBeNull();
+    expect(openTransferFields(await kit.repository.loadDakhls(), undefined, undefined, "afghani", TEST_DAY)).toBeNull();
     expect(kit.shown).toEqual([notice("error", "dakhl_need_two_for_transfer")]);
   });
 
   it("sends from the default box to the first other box, in the primary currency, today", () => {
-    const boxes = kit.controller.dakhls.value;
     expect(openTransferFields(boxes, box(shop), undefined, "dollar", TEST_DAY)).toEqual({
       fromDakhlId: shop,
       toDakhlId: 1,
@@ -88,7 +89,7 @@ describe("opening the transfer dialog", () => {
       currency: "dollar",
       date: TEST_DAY,
     });
-    expect(openTransferFields(boxes, defaultCashBox(kit.controller), undefined, "afghani", TEST_DAY)).toMatchObject({
+    expect(openTransferFields(boxes, defaultCashBox(boxes), undefined, "afghani", TEST_DAY)).toMatchObject({
       fromDakhlId: 1,
       toDakhlId: shop,
     });
@@ -104,7 +105,7 @@ describe("opening the transfer dialog", () => {
       description: "rent",
       date: "2026-01-02",
     };
-    expect(openTransferFields(kit.controller.dakhls.value, box(1), transfer, "afghani", TEST_DAY)).toEqual({
+    expect(openTransferFields(boxes, box(1), transfer, "afghani", TEST_DAY)).toEqual({
       fromDakhlId: home,
       toDakhlId: shop,
       amountText: "100",
@@ -115,7 +116,6 @@ describe("opening the transfer dialog", () => {
   });
 
   it("moves the receiver off a box chosen as sender, and never offers the sender as receiver", () => {
-    const boxes = kit.controller.dakhls.value;
     const fields = withSender(boxes, transferFields({ fromDakhlId: 1, toDakhlId: home }), home);
     expect(fields).toMatchObject({ fromDakhlId: home, toDakhlId: 1 });
     expect(receiverChoices(boxes, home).map((choice) => choice.id)).toEqual([1, shop]);
@@ -167,7 +167,7 @@ describe("saving a transfer", () => {
       currency: "afghani",
       date: TEST_DAY,
     });
-    const editing = (await kit.controller.getDakhlTransfer(id))!;
+    const editing = (await kit.repository.getDakhlTransfer(id))!;
     expect(await saveTransfer(transferFields({ amountText: "250" }), editing)).toBe(true);
     expect(asked).toBe(0);
     expect(await kit.rows("SELECT amount FROM dakhl_transfers")).toEqual([{ amount: 250 }]);
@@ -199,9 +199,9 @@ describe("cash deposits", () => {
   });
 
   it("refuses a deposit without a description, and takes any amount without asking", async () => {
-    expect(await saveCashDeposit(fields("5000", "   "), shop, undefined, kit.controller)).toBe(false);
+    expect(await saveCashDeposit(fields("5000", "   "), shop, undefined, kit.repository)).toBe(false);
     expect(kit.shown).toEqual([notice("error", "dakhl_cash_deposit_description_required")]);
-    expect(await saveCashDeposit(fields("5000", " owner "), shop, undefined, kit.controller)).toBe(true);
+    expect(await saveCashDeposit(fields("5000", " owner "), shop, undefined, kit.repository)).toBe(true);
     expect(asked).toBe(0);
     expect(await kit.rows("SELECT dakhl_id, amount, currency, description, date FROM dakhl_cash_deposits")).toEqual([
       { dakhl_id: shop, amount: 5000, currency: "dollar", description: "owner", date: TEST_DAY },
@@ -221,7 +221,7 @@ describe("cash deposits", () => {
     const editing = { id, dakhlId: shop, amount: 20, currency: "afghani", description: "a", date: String(deposit.date) };
     const opened = openDepositFields(editing, "dollar", TEST_DAY);
     expect(opened).toEqual({ amountText: "20", description: "a", currency: "afghani", date: "2026-01-01" });
-    expect(await saveCashDeposit({ ...opened, amountText: "25.5" }, shop, editing, kit.controller)).toBe(true);
+    expect(await saveCashDeposit({ ...opened, amountText: "25.5" }, shop, editing, kit.repository)).toBe(true);
     expect(await kit.rows("SELECT amount FROM dakhl_cash_deposits")).toEqual([{ amount: 25.5 }]);
     expect(await kit.log()).toEqual([`dakhl_cash_deposits update ${id}`]);
     expect(kit.shown).toEqual([notice("success", "dakhl_cash_deposit_updated")]);
@@ -241,7 +241,7 @@ describe("opening balances", () => {
     ["-1", false, 100],
     ["x", false, 100],
   ])("the amount %j saves: %s", async (typed, saved, stored) => {
-    expect(await saveInitialBalance(typed, balance, kit.controller)).toBe(saved);
+    expect(await saveInitialBalance(typed, balance, kit.repository)).toBe(saved);
     expect(await kit.rows("SELECT amount FROM dakhl_initial_balances")).toEqual([{ amount: stored }]);
     expect(await kit.log()).toEqual(saved ? [`dakhl_initial_balances update ${balance.id}`] : []);
   });
@@ -250,11 +250,11 @@ describe("opening balances", () => {
 describe("amounts money cannot hold exactly", () => {
   const refused = [Number.POSITIVE_INFINITY, Number.NaN, 1e20, Number("1".repeat(308)), 1.005];
 
-  it.each(refused)("the controller refuses %d in every writer and stores nothing", async (amount) => {
+  it.each(refused)("the repository refuses %d in every writer and stores nothing", async (amount) => {
     const balanceId = await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: shop, currency: "afghani", amount: 100 });
     const box: Dakhl = { id: null, name: "Safe", description: null, isDefault: false, createdAt: TEST_DAY };
-    const results = [
-      await kit.controller.insertCashDeposit({
+    const writes = [
+      kit.repository.insertCashDeposit({
         id: null,
         dakhlId: shop,
         amount,
@@ -262,7 +262,7 @@ describe("amounts money cannot hold exactly", () => {
         description: "d",
         date: TEST_DAY,
       }),
-      await kit.controller.insertDakhlTransfer({
+      kit.repository.insertDakhlTransfer({
         id: null,
         fromDakhlId: shop,
         toDakhlId: home,
@@ -271,8 +271,8 @@ describe("amounts money cannot hold exactly", () => {
         description: null,
         date: TEST_DAY,
       }),
-      await kit.controller.updateInitialBalance({ id: balanceId, dakhlId: shop, currency: "afghani", amount }),
-      await kit.controller.insertDakhlWithBalances(
+      kit.repository.updateInitialBalance({ id: balanceId, dakhlId: shop, currency: "afghani", amount }),
+      kit.repository.insertDakhlWithBalances(
         box,
         new Map([
           ["dollar", 5],
@@ -280,8 +280,12 @@ describe("amounts money cannot hold exactly", () => {
         ]),
       ),
     ];
-    expect(results).toEqual([-1, -1, -1, -1]);
-    expect(new Set(kit.shown)).toEqual(new Set(["Error / enter_amount"]));
+    const refusals = await Promise.all(
+      writes.map((write) => write.then(String, (error: unknown) => (error instanceof CashBoxRefusal ? error.messageKey : error))),
+    );
+    expect(refusals).toEqual(["enter_amount", "enter_amount", "enter_amount", "enter_amount"]);
+    // the refusal is the writer's answer; telling the user is left to the dialog that asked
+    expect(kit.shown).toEqual([]);
     expect(await kit.rows("SELECT amount FROM dakhl_initial_balances")).toEqual([{ amount: 100 }]);
     expect(
       await kit.rows(
@@ -307,8 +311,8 @@ describe("amounts money cannot hold exactly", () => {
 describe("deleting ledger rows", () => {
   it("logs the delete even when the row had already gone", async () => {
     const id = await insertRow(kit.db, "dakhl_cash_deposits", { dakhl_id: shop, amount: 20, date: TEST_DAY });
-    expect(await kit.controller.deleteDakhlCashDeposit(id)).toBe(1);
-    expect(await kit.controller.deleteDakhlTransfer(55)).toBe(0);
+    expect(await kit.repository.deleteDakhlCashDeposit(id)).toBe(1);
+    expect(await kit.repository.deleteDakhlTransfer(55)).toBe(0);
     expect(await kit.log()).toEqual([`dakhl_cash_deposits delete ${id}`, "dakhl_transfers delete 55"]);
   });
 });

@@ -1,4 +1,5 @@
 import { DEFAULT_NOTICE_MS, showNotice } from "../../shell/controls/notices";
+import { CashBoxRefusal } from "../../store/repositories";
 import { translate } from "../../shell/i18n/translate";
 
 /** The cash-box dialogs' notices: at the top for 3 seconds, red or green as on the sign-in screens. */
@@ -10,4 +11,22 @@ export function showCashBoxNotice(titleKey: "error" | "success", messageKey: str
     position: "top",
     durationMs: DEFAULT_NOTICE_MS,
   });
+}
+
+/** A refused or failed cash-box read or write, told at the top under "Error". */
+export function showCashBoxError(messageKey: string): void {
+  showNotice({ title: translate("Error"), message: translate(messageKey), tone: "error", position: "top" });
+}
+
+/**
+ * Runs a cash-box write from a dialog or a command: its result, or false after a
+ * refusal (its own text) or a failure (`failureKey`) was told.
+ */
+export async function cashBoxWrite(failureKey: string, write: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await write();
+  } catch (error) {
+    showCashBoxError(error instanceof CashBoxRefusal ? error.messageKey : failureKey);
+    return false;
+  }
 }

@@ -11,7 +11,7 @@ import {
   dakhlTransferFromMap,
   dakhlTransferToMap,
 } from "../../store/models";
-import { DakhlsController } from "../../store/repositories";
+import { DakhlsRepository } from "../../store/repositories";
 import { pushPendingChanges } from "../../store/sync/pushPendingChanges";
 import { syncTestKitPerTest } from "../../store/sync/syncTestKit";
 import { syncEndpointMap } from "../../store/sync/syncTables";
@@ -38,8 +38,7 @@ async function expectServiceToHoldLocalRows(): Promise<void> {
 
 describe("cash-box changes reach the service", () => {
   it("holds the same boxes, opening balances, deposits and transfers after a push, also after edits and deletes", async () => {
-    const boxes = new DakhlsController(DatabaseHelper.instance);
-    await boxes.loadDakhls();
+    const boxes = new DakhlsRepository(DatabaseHelper.instance);
     const box = (name: string, isDefault = false) => ({ id: null, name, description: null, isDefault, createdAt: DAY });
     const shop = await boxes.insertDakhlWithBalances(
       box("Shop", true),
@@ -90,7 +89,7 @@ describe("cash-box changes reach the service", () => {
       description: "back",
       date: DAY,
     });
-    expect(await boxes.deleteCashBox(spare)).toBe(1);
+    await boxes.deleteCashBox(spare);
     await pushPendingChanges(syncEndpointMap());
     await expectServiceToHoldLocalRows();
     expect(
@@ -105,12 +104,11 @@ describe("cash-box changes reach the service", () => {
   });
 
   it("keeps a stored date it cannot read through an edit and a push", async () => {
-    const boxes = new DakhlsController(DatabaseHelper.instance);
-    await boxes.loadDakhls();
+    const boxes = new DakhlsRepository(DatabaseHelper.instance);
     await kit().db.execute(
       "INSERT INTO dakhl_cash_deposits (dakhl_id, amount, currency, description, date) VALUES (1, 100, 'afghani', 'old', '2024/13/45')",
     );
-    const [stored] = await boxes.cashDepositsOfBox(1);
+    const [stored] = (await kit().db.query("SELECT * FROM dakhl_cash_deposits WHERE dakhl_id = 1")).map(dakhlCashDepositFromMap);
     expect(stored?.date).toBe("2024/13/45");
     const fields = { ...openDepositFields(stored, "afghani", DAY), amountText: "120" };
     expect(await saveCashDeposit(fields, 1, stored, boxes)).toBe(true);

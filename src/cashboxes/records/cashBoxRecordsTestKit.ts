@@ -1,6 +1,6 @@
 /**
  * A real in-memory database behind the app's database service, the registered
- * cash-box controller, and records of what the writers and dialogs report.
+ * cash-box repository, and records of what the writers and dialogs report.
  */
 import type { Database, SqlRow } from "../../platform/db";
 import { notices } from "../../shell/controls/notices";
@@ -10,7 +10,7 @@ import { SettingsService } from "../../shell/settings/settingsService";
 import { setSyncScheduler } from "../../store/autoSync";
 import { setStoreClock } from "../../store/clock";
 import { DatabaseHelper, resetDatabaseForTests } from "../../store/database";
-import { DakhlsController, setRepositoryNoticeSink } from "../../store/repositories";
+import { DakhlsRepository, setRepositoryNoticeSink } from "../../store/repositories";
 import { openCashBoxTestDatabase } from "../cashBoxTestDatabase";
 
 export const TEST_DAY = "2026-03-14";
@@ -22,7 +22,7 @@ class FixedSettings extends SettingsService {
 
 export interface CashBoxRecordsKit {
   db: Database;
-  controller: DakhlsController;
+  repository: DakhlsRepository;
   /** Every notice, as "title / message": the writers' keys and the dialogs' translated texts. */
   shown: string[];
   scheduled: () => number;
@@ -50,11 +50,10 @@ export async function openCashBoxRecordsKit(
   });
   const settings = registry.put(SettingsService, new FixedSettings());
   settings.enabledCurrencies.value = enabledCurrencies;
-  const controller = registry.put(DakhlsController, new DakhlsController(DatabaseHelper.instance));
-  await controller.loadDakhls();
+  const repository = registry.put(DakhlsRepository, new DakhlsRepository(DatabaseHelper.instance));
   return {
     db,
-    controller,
+    repository,
     shown,
     scheduled: () => scheduled,
     log: async () =>

@@ -1,9 +1,10 @@
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate, translateWith } from "../../shell/i18n/translate";
 import type { Dakhl } from "../../store/models";
-import { dakhlsController } from "../cashBoxController";
+import { dakhlsRepository } from "../cashBoxController";
 import { dakhlDisplayName } from "../dakhlDisplayName";
 import { DialogTitle } from "./DialogParts";
+import { deleteCashBoxAndTell } from "./dakhlForm";
 
 function DeleteCashBoxDialog({ dakhl, close }: { dakhl: Dakhl; close: (deleteIt: boolean) => void }) {
   return (
@@ -22,9 +23,9 @@ function DeleteCashBoxDialog({ dakhl, close }: { dakhl: Dakhl; close: (deleteIt:
   );
 }
 
-/** Asks, then deletes the box within the controller's refusals; true when it was deleted. */
+/** Asks, then deletes the box within the repository's refusals; true when it was deleted. */
 export async function confirmDeleteCashBox(dakhl: Dakhl): Promise<boolean> {
   const answer = await showAnimatedDialog<boolean>((close) => <DeleteCashBoxDialog dakhl={dakhl} close={close} />);
   if (answer !== true || dakhl.id === null) return false;
-  return (await dakhlsController().deleteCashBox(dakhl.id)) >= 1;
+  return deleteCashBoxAndTell(dakhlsRepository(), dakhl.id);
 }

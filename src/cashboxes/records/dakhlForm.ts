@@ -2,9 +2,9 @@
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { DEFAULT_DAKHL_NAME } from "../../store/database";
 import type { Dakhl } from "../../store/models";
-import type { DakhlsController } from "../../store/repositories";
+import type { DakhlsRepository } from "../../store/repositories";
 import { typedAmount } from "./amountText";
-import { showCashBoxNotice } from "./cashBoxNotices";
+import { cashBoxWrite, showCashBoxNotice } from "./cashBoxNotices";
 
 export interface OpeningAmountField {
   currency: string;
@@ -53,7 +53,7 @@ export function openingBalances(fields: readonly OpeningAmountField[]): Map<stri
 export async function saveDakhlForm(
   fields: DakhlFormFields,
   editing: Dakhl | undefined,
-  controller: DakhlsController,
+  repository: DakhlsRepository,
   today: string = todayDate(),
 ): Promise<boolean> {
   const name = fields.name.trim();
@@ -69,11 +69,19 @@ export async function saveDakhlForm(
     isDefault: fields.isDefault,
     createdAt: editing?.createdAt ?? today,
   };
-  if (editing) return (await controller.updateDakhl(box)) >= 0;
+  if (editing) return cashBoxWrite("dakhl_save_error", async () => (await repository.updateDakhl(box)) >= 0);
   const balances = openingBalances(fields.openingAmounts);
   if (balances === null) {
     showCashBoxNotice("error", "enter_amount");
     return false;
   }
-  return (await controller.insertDakhlWithBalances(box, balances)) >= 0;
+  return cashBoxWrite("dakhl_save_error", async () => (await repository.insertDakhlWithBalances(box, balances)) >= 0);
+}
+
+/** Deletes the box within the repository's refusals; true when it went, else the reason was told. */
+export function deleteCashBoxAndTell(repository: DakhlsRepository, dakhlId: number): Promise<boolean> {
+  return cashBoxWrite("dakhl_delete_error", async () => {
+    await repository.deleteCashBox(dakhlId);
+    return true;
+  });
 }

@@ -1,8 +1,8 @@
 /** The cash-deposit dialog's fields and save. A deposit stays in the box whose page opened it. */
 import type { DakhlCashDeposit } from "../../store/models";
-import type { DakhlsController } from "../../store/repositories";
+import type { DakhlsRepository } from "../../store/repositories";
 import { storedAmountText, typedAmount } from "./amountText";
-import { showCashBoxNotice } from "./cashBoxNotices";
+import { cashBoxWrite, showCashBoxNotice } from "./cashBoxNotices";
 
 export interface DepositFields {
   amountText: string;
@@ -25,7 +25,7 @@ export async function saveCashDeposit(
   fields: DepositFields,
   dakhlId: number,
   editing: DakhlCashDeposit | undefined,
-  controller: DakhlsController,
+  repository: DakhlsRepository,
 ): Promise<boolean> {
   const amount = typedAmount(fields.amountText);
   if (amount === null || !(amount > 0)) {
@@ -45,8 +45,11 @@ export async function saveCashDeposit(
     description,
     date: fields.date,
   };
-  const result = editing ? await controller.updateCashDeposit(deposit) : await controller.insertCashDeposit(deposit);
-  if (result < 1) return false;
+  const saved = await cashBoxWrite(
+    "dakhl_cash_deposit_error",
+    async () => (editing ? await repository.updateCashDeposit(deposit) : await repository.insertCashDeposit(deposit)) >= 1,
+  );
+  if (!saved) return false;
   showCashBoxNotice("success", editing ? "dakhl_cash_deposit_updated" : "dakhl_cash_deposit_success");
   return true;
 }

@@ -1,9 +1,9 @@
 /** The transfer dialog's choices of boxes, its defaults and its save, in the order of its checks. */
 import type { Dakhl, DakhlTransfer } from "../../store/models";
-import type { DakhlsController } from "../../store/repositories";
+import type { DakhlsRepository } from "../../store/repositories";
 import type { BalanceExclusions } from "../cashBoxBalance";
 import { storedAmountText, typedAmount } from "./amountText";
-import { showCashBoxNotice } from "./cashBoxNotices";
+import { cashBoxWrite, showCashBoxNotice } from "./cashBoxNotices";
 
 export interface TransferFields {
   fromDakhlId: number | null;
@@ -78,7 +78,7 @@ export function shownReceiver(boxes: readonly Dakhl[], fields: TransferFields): 
 export async function saveDakhlTransfer(
   fields: TransferFields,
   editing: DakhlTransfer | undefined,
-  controller: DakhlsController,
+  repository: DakhlsRepository,
   confirmBalance: BalanceCheck,
 ): Promise<boolean> {
   const amount = typedAmount(fields.amountText);
@@ -103,8 +103,11 @@ export async function saveDakhlTransfer(
     description: description === "" ? null : description,
     date: fields.date,
   };
-  const result = editing ? await controller.updateDakhlTransfer(transfer) : await controller.insertDakhlTransfer(transfer);
-  if (result < 1) return false;
+  const saved = await cashBoxWrite(
+    "dakhl_transfer_error",
+    async () => (editing ? await repository.updateDakhlTransfer(transfer) : await repository.insertDakhlTransfer(transfer)) >= 1,
+  );
+  if (!saved) return false;
   showCashBoxNotice("success", editing ? "dakhl_transfer_updated" : "dakhl_transfer_success");
   return true;
 }

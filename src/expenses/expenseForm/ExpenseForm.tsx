@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { dakhlsController, defaultCashBox, primaryCurrencyCode } from "../../cashboxes";
-import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId } from "../../cashboxes/screens";
+import { primaryCurrencyCode } from "../../cashboxes";
+import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId, useCashBoxes } from "../../cashboxes/screens";
 import { AmountField, cssColor, FormBar, FormIcon } from "../../partners/screens";
 import { DialogAnswers } from "../../shell/controls/DialogAnswers";
 import { showAnimatedDialog, showFormDialog } from "../../shell/controls/dialogs";
@@ -36,10 +36,8 @@ function categoriesController(): ExpenseCategoriesController {
 
 function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: () => void }) {
   const settings = registry.get(SettingsService);
-  const [fields, setFields] = useState<ExpenseFields>(() => {
-    const start = expenseFields(expense, primaryCurrencyCode(settings), todayDate());
-    return { ...start, dakhlId: start.dakhlId ?? defaultCashBox()?.id ?? null };
-  });
+  // a box left unset shows and saves the default box
+  const [fields, setFields] = useState<ExpenseFields>(() => expenseFields(expense, primaryCurrencyCode(settings), todayDate()));
   const controller = categoriesController();
   const categories = useObservable(controller.categories);
   const [busy, setBusy] = useState(false);
@@ -52,7 +50,8 @@ function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: 
     [],
   );
   const change = (next: Partial<ExpenseFields>) => setFields((current) => ({ ...current, ...next }));
-  const shownBox = shownCashBoxId(fields.dakhlId);
+  const { boxes } = useCashBoxes();
+  const shownBox = shownCashBoxId(fields.dakhlId, boxes);
   const selected = categories.find((category) => category.id === fields.categoryId);
   const submit = async () => {
     if (running.current) return;
@@ -154,7 +153,5 @@ function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: 
 
 /** Opens the expense form for a new expense or the one given; it saves by itself and completes when it closes. */
 export async function showExpenseForm(options: { expense?: Expense } = {}): Promise<void> {
-  // the cash-box picker reads the registered controller
-  dakhlsController();
   await showFormDialog((close) => <ExpenseForm expense={options.expense} close={() => close()} />);
 }

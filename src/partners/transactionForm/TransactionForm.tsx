@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { dakhlsController, defaultCashBox, primaryCurrencyCode, showCashBoxNotice } from "../../cashboxes";
-import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId } from "../../cashboxes/screens";
+import { primaryCurrencyCode, showCashBoxNotice } from "../../cashboxes";
+import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId, useCashBoxes } from "../../cashboxes/screens";
 import { showAnimatedDialog, showFormDialog } from "../../shell/controls/dialogs";
 import { DateField } from "../../shell/dateFields/DateField";
 import { todayDate } from "../../shell/dates/storedDateTexts";
@@ -76,7 +76,8 @@ function TransactionForm({ partners, transaction, initialPartnerId, save, close 
     transactionFields(transaction, initialPartnerId, partners, {
       currency: primaryCurrencyCode(registry.get(SettingsService)),
       today: todayDate(),
-      dakhlId: defaultCashBox()?.id ?? null,
+      // unset: the form shows and saves the default box
+      dakhlId: null,
     }),
   );
   const [busy, setBusy] = useState(false);
@@ -91,13 +92,14 @@ function TransactionForm({ partners, transaction, initialPartnerId, save, close 
   const change = (next: Partial<TransactionFields>) => setFields((current) => ({ ...current, ...next }));
   const color = fields.type === "income" ? INCOME_COLOR : EXPENSE_COLOR;
   const partner = selectedPartner(partners, fields.partnerId);
-  const shownBox = shownCashBoxId(fields.dakhlId);
+  const { boxes } = useCashBoxes();
+  const shownBox = shownCashBoxId(fields.dakhlId, boxes);
   const submit = async () => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     try {
-      const built = await buildTransaction({ ...fields, dakhlId: shownCashBoxId(fields.dakhlId) }, transaction);
+      const built = await buildTransaction({ ...fields, dakhlId: shownBox }, transaction);
       if (!built) return;
       if (save) await save(built);
       if (shown.current) close(built);
@@ -248,8 +250,6 @@ export async function showTransactionForm(
   partners: readonly Partner[],
   options: TransactionFormOptions = {},
 ): Promise<Transaction | undefined> {
-  // the cash-box picker and the default box read the registered controller
-  dakhlsController();
   return showFormDialog<Transaction>((close) => (
     <TransactionForm
       partners={partners}

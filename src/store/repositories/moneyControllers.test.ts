@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Expense } from "../models";
-import { DakhlsController } from "./dakhlsController";
+import { DakhlsRepository } from "./dakhlsRepository";
 import { ExpenseCategoriesController } from "./expenseCategoriesController";
 import { expenseMergeGroups } from "./categoryMerge";
 import { ExpensesController } from "./expensesController";
@@ -25,15 +25,12 @@ describe("loads in the order screens show", () => {
     // the fresh schema already holds "__default__" as id 1
     await kit.db.exec(`INSERT INTO dakhls (id, name, is_default, created_at) VALUES (3, 'A', 0, '2026-01-01');
       INSERT INTO dakhls (id, name, is_default, created_at) VALUES (2, 'B', 0, '2026-01-01');`);
-    const controller = new DakhlsController(kit.source);
-    const loaded = await controller.loadDakhls();
+    const loaded = await new DakhlsRepository(kit.source).loadDakhls();
     expect(loaded.map((box) => [box.id, box.name])).toEqual([
       [1, "__default__"],
       [2, "B"],
       [3, "A"],
     ]);
-    expect(controller.dakhls.value).toEqual(loaded);
-    expect(controller.loading.value).toBe(false);
   });
 
   it("orders partners, transactions, categories, expenses and history", async () => {
@@ -71,7 +68,7 @@ describe("loads in the order screens show", () => {
 
 describe("lookups and failures", () => {
   it("returns null for a missing cash box, balance, transfer or partner", async () => {
-    const boxes = new DakhlsController(kit.source);
+    const boxes = new DakhlsRepository(kit.source);
     expect(await boxes.getDakhl(99)).toBeNull();
     expect(await boxes.getDakhlInitialBalance(99)).toBeNull();
     expect(await boxes.getDakhlTransfer(99)).toBeNull();
@@ -79,7 +76,6 @@ describe("lookups and failures", () => {
   });
 
   it.each([
-    ["cash boxes", () => new DakhlsController(kit.source).loadDakhls(), "dakhl_load_error"],
     ["categories", () => new ExpenseCategoriesController(kit.source).loadExpenseCategories(), "Failed to load categories"],
     ["expenses", () => new ExpensesController(kit.source).loadExpenses(), "Failed to load expenses"],
     ["transactions", () => new TransactionsRepository(kit.source).loadTransactions(), "Failed to load transactions"],
@@ -89,13 +85,12 @@ describe("lookups and failures", () => {
     expect(kit.notices).toEqual([expect.objectContaining({ kind: "error", titleKey: "Error", messageKey })]);
   });
 
-  it("keeps the loaded cash boxes when a later load fails", async () => {
-    const controller = new DakhlsController(kit.source);
-    await controller.loadDakhls();
+  it("a failed load of cash boxes reaches its caller untold: the live read that asked keeps what it showed", async () => {
+    const boxes = new DakhlsRepository(kit.source);
+    expect((await boxes.loadDakhls()).map((box) => box.name)).toEqual(["__default__"]);
     await kit.db.exec("DROP TABLE dakhls");
-    await controller.loadDakhls();
-    expect(controller.dakhls.value.map((box) => box.name)).toEqual(["__default__"]);
-    expect(controller.loading.value).toBe(false);
+    await expect(boxes.loadDakhls()).rejects.toThrow(/dakhls/);
+    expect(kit.notices).toEqual([]);
   });
 
   it("a failed category lookup shows its notice and gives null", async () => {

@@ -1,0 +1,140 @@
+/**
+ * What each part of the dashboard shows, read in one go per change wave: every
+ * read takes only the rows its part draws, and names the tables it follows.
+ */
+import type { SqlExecutor } from "../platform/db";
+import type { Transaction } from "../store/models";
+import { transactionFromMap } from "../store/models";
+import { TransactionsRepository } from "../store/repositories";
+import { type ActiveAds, loadActiveAds } from "./adsCache";
+import {
+  COUNT_TABLES,
+  COUNTED_TABLES,
+  type CountedTable,
+  computeNeedsBackup,
+  currencyKey,
+  FALLBACK_CURRENCY_KEY,
+  FIGURE_TABLES,
+  type FinancialSummary,
+  loadFinancialSummary,
+  loadTableCounts,
+} from "./dashboardQueries";
+
+export const RECENT_TRANSACTION_COUNT = 5;
+
+/** The tables each read follows. */
+export const DASHBOARD_READ_TABLES = {
+  figures: [...FIGURE_TABLES],
+  counts: [...COUNT_TABLES],
+  recent: ["transactions", "partners"],
+  due: ["transactions"],
+  ads: ["ads"],
+} as const satisfies Record<string, readonly string[]>;
+
+/** A read that failed; `messageKey` is the notice that says which. */
+export class DashboardReadError extends Error {
+  constructor(
+    readonly messageKey: string,
+    options: { cause: unknown },
+  ) {
+    super(messageKey, options);
+    this.name = "DashboardReadError";
+  }
+}
+
+async function failingAs<T>(messageKey: string, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (cause) {
+    throw new DashboardReadError(messageKey, { cause });
+  }
+}
+
+export interface DashboardFigures extends FinancialSummary {
+  /** The primary currency's three figures on the overview card. */
+  totalIncome: number;
+  totalExpense: number;
+  totalExpenses: number;
+}
+
+/** The totals per currency and the primary currency's figures, from one batch of grouped sums. */
+export function readDashboardFigures(
+  db: SqlExecutor,
+  enabledCurrencies: readonly string[],
+  primaryCurrency: string,
+): Promise<DashboardFigures> {
+  return failingAs("Failed to calculate totals", async () => {
+    const summary = await loadFinancialSummary(db, enabledCurrencies);
+    const primary = primaryCurrency.toLowerCase() || FALLBACK_CURRENCY_KEY;
+    return {
+      ...summary,
+      totalIncome: summary.incomeByCurrency.get(primary) ?? 0,
+      totalExpense: summary.expenseByCurrency.get(primary) ?? 0,
+      totalExpenses: summary.expensesByCurrency.get(currencyKey(primaryCurrency)) ?? 0,
+    };
+  });
+}
+
+export interface DashboardCounts {
+  counts: Record<CountedTable, number>;
+  needsBackup: boolean;
+  /** False when a count failed: those after it read 0 and the reminder stays off. */
+  complete: boolean;
+}
+
+export async function readDashboardCounts(db: SqlExecutor): Promise<DashboardCounts> {
+  const result = await failingAs("Failed to load table counts", () => loadTableCounts(db));
+  const counts = Object.fromEntries(COUNTED_TABLES.map((table) => [table, result.counts[table] ?? 0])) as Record<
+    CountedTable,
+    number
+  >;
+  return {
+    counts,
+    needsBackup: result.complete && computeNeedsBackup(counts, result.pendingSyncCount),
+    complete: result.complete,
+  };
+}
+
+export interface RecentTransaction {
+  transaction: Transaction;
+  /** The partner's stored name; null when the partner is gone. */
+  partnerName: string | null;
+}
+
+/** The newest transactions by id with their partners' names: two small reads, whatever the size of the book. */
+export async function readRecentTransactions(
+  db: SqlExecutor,
+  limit: number = RECENT_TRANSACTION_COUNT,
+): Promise<RecentTransaction[]> {
+  const transactions = await failingAs("Failed to load recent transactions", async () =>
+    (await db.query("SELECT * FROM transactions ORDER BY id DESC LIMIT ?", [limit])).map(transactionFromMap),
+  );
+  const partnerIds = [...new Set(transactions.flatMap((item) => (item.partnerId === null ? [] : [item.partnerId])))];
+  // asked even for no ids (SQLite takes an empty list), so a broken partners table is told whatever the list holds
+  const names = await failingAs("Failed to load partners", async () => {
+    const rows = await db.query<{ id: number; name: string | null }>(
+      `SELECT id, name FROM partners WHERE id IN (${partnerIds.map(() => "?").join(", ")})`,
+      partnerIds,
+    );
+    return new Map(rows.map((row) => [Number(row.id), row.name ?? ""]));
+  });
+  return transactions.map((transaction) => ({
+    transaction,
+    partnerName: transaction.partnerId === null ? null : (names.get(transaction.partnerId) ?? null),
+  }));
+}
+
+/** Every transaction due by `today`; empty on a failure, as the sign then has nothing to tell. */
+export function readDueTransactions(db: SqlExecutor, today: string): Promise<Transaction[]> {
+  return new TransactionsRepository({ openDatabase: async () => db }).findDueTransactions(today);
+}
+
+/** The cached ads still running; none on a failure. */
+export async function readActiveAds(db: SqlExecutor, today: string): Promise<ActiveAds> {
+  try {
+    return await loadActiveAds(db, today);
+  } catch {
+    // a broken cache shows no ads; the next fetch of the service's ads writes it again
+    return { bigAds: [], smallAds: [] };
+  }
+}

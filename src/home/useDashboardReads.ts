@@ -1,0 +1,85 @@
+import { useEffect, useState } from "react";
+import { primaryCurrencyCode } from "../cashboxes";
+import { showNotice } from "../shell/controls/notices";
+import { translate } from "../shell/i18n/translate";
+import type { LiveQueryState } from "../shell/liveQuery";
+import { Observable } from "../shell/observable";
+import { registry } from "../shell/registry";
+import { SettingsService } from "../shell/settings/settingsService";
+import { useErrorNotice } from "../shell/useErrorNotice";
+import { useLiveQuery } from "../shell/useLiveQuery";
+import { useObservable } from "../shell/useObservable";
+import { todayDateText } from "../store/clock";
+import { openDatabase } from "../store/database";
+import {
+  DASHBOARD_READ_TABLES,
+  DashboardReadError,
+  readActiveAds,
+  readDashboardCounts,
+  readDashboardFigures,
+  readDueTransactions,
+  readRecentTransactions,
+} from "./dashboardReads";
+
+const noCurrencies = new Observable<readonly string[]>([]);
+
+function errorNotice(messageKey: string): void {
+  showNotice({ title: translate("Error"), message: translate(messageKey), tone: "error", position: "bottom" });
+}
+
+function tellFailure(error: unknown): void {
+  errorNotice(error instanceof DashboardReadError ? error.messageKey : "Failed to load dashboard data");
+}
+
+/**
+ * The dashboard's live reads, each following its own tables, in the order the
+ * page fills: figures, counts and the recent list first, then the due list and
+ * the ads. `refresh` runs them all again; `refreshing` holds until each is in.
+ */
+export function useDashboardReads() {
+  const enabled = useObservable(registry.find(SettingsService)?.enabledCurrencies ?? noCurrencies);
+  const [wave, setWave] = useState(0);
+  const enabledKey = enabled.join(",");
+  const figures = useLiveQuery(
+    async () => {
+      const settings = registry.find(SettingsService);
+      return readDashboardFigures(await openDatabase(), enabled, settings ? primaryCurrencyCode(settings) : "afghani");
+    },
+    DASHBOARD_READ_TABLES.figures,
+    [enabledKey, wave],
+  );
+  const counts = useLiveQuery(async () => readDashboardCounts(await openDatabase()), DASHBOARD_READ_TABLES.counts, [wave]);
+  const recent = useLiveQuery(async () => readRecentTransactions(await openDatabase()), DASHBOARD_READ_TABLES.recent, [wave]);
+  const due = useLiveQuery(async () => readDueTransactions(await openDatabase(), todayDateText()), DASHBOARD_READ_TABLES.due, [
+    wave,
+  ]);
+  const ads = useLiveQuery(async () => readActiveAds(await openDatabase(), todayDateText()), DASHBOARD_READ_TABLES.ads, [wave]);
+
+  useErrorNotice(figures.error, tellFailure);
+  useErrorNotice(counts.error, tellFailure);
+  useErrorNotice(recent.error, tellFailure);
+  const incomplete = counts.data?.complete === false ? counts.data : undefined;
+  useErrorNotice(incomplete, () => errorNotice("Failed to load table counts"));
+
+  const states: readonly LiveQueryState<unknown>[] = [figures, counts, recent, due, ads];
+  // the states a pull found: a read has run again once its state is another one that is not loading
+  const [pulledAt, setPulledAt] = useState<readonly LiveQueryState<unknown>[] | null>(null);
+  useEffect(() => {
+    if (pulledAt && states.every((state, index) => state !== pulledAt[index] && !state.loading)) setPulledAt(null);
+  });
+  const refresh = () => {
+    if (pulledAt) return;
+    setPulledAt(states);
+    setWave((current) => current + 1);
+  };
+
+  return {
+    figures: figures.data,
+    counts: counts.data,
+    recent: recent.data ?? [],
+    due: due.data ?? [],
+    ads: ads.data,
+    refresh,
+    refreshing: pulledAt !== null,
+  };
+}
