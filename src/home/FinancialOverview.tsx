@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { amountWithCurrency, amountWithCurrentCurrency, currencyDisplayName } from "../cashboxes";
 import { appDialogs } from "../shell/controls/dialogs";
 import type { DialogTransition } from "../shell/controls/dialogTransitions";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import type { ReadonlyObservable } from "../shell/observable";
 import { useObservable } from "../shell/useObservable";
 import type { CurrencyTotalLine, DakhlSummary } from "./dakhlTotals";
@@ -34,7 +34,7 @@ function AmountTile({
   text,
   iconSize = 16,
 }: {
-  label: string;
+  label: TranslationKey;
   icon: HomeIconName;
   color: string;
   text: string;
@@ -59,7 +59,7 @@ function Figure({
   color,
   value,
 }: {
-  label: string;
+  label: TranslationKey;
   icon: HomeIconName;
   color: string;
   value: ReadonlyObservable<number>;

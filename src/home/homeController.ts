@@ -8,7 +8,7 @@ import { type Cancel, timers } from "../platform/timers";
 import { dakhlDisplayName, dakhlsController, primaryCurrencyCode, transactionsRepository } from "../cashboxes";
 import { partnersController } from "../partners";
 import { showNotice } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { type TranslationKey, translate, translateBuiltKey } from "../shell/i18n/translate";
 import { Observable } from "../shell/observable";
 import { appNavigator } from "../shell/appNavigator";
 import { type RegistryLifecycle, registry } from "../shell/registry";
@@ -38,7 +38,7 @@ export const funnyMessageKeys: readonly string[] = Array.from({ length: 50 }, (_
 
 export function randomFunnyMessage(random: () => number = Math.random): string {
   const key = funnyMessageKeys[Math.min(funnyMessageKeys.length - 1, Math.floor(random() * funnyMessageKeys.length))]!;
-  return translate(key);
+  return translateBuiltKey(key);
 }
 
 /** The groups of loads that follow their tables, and the tables each reads. */
@@ -94,7 +94,7 @@ function deferred(): Deferred {
   return { promise, resolve };
 }
 
-function errorNotice(messageKey: string): void {
+function errorNotice(messageKey: TranslationKey): void {
   showNotice({ title: translate("Error"), message: translate(messageKey), tone: "error", position: "bottom" });
 }
 

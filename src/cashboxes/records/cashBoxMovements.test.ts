@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appDialogs } from "../../shell/controls/dialogs";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Dakhl, DakhlInitialBalance } from "../../store/models";
 import { sumAmounts } from "../../store/models";
 import { amountWithCurrency } from "../amountFormat";
@@ -48,8 +48,8 @@ afterEach(async () => {
   await kit.close();
 });
 
-const text = (key: string) => translate(key);
-const notice = (title: string, key: string) => `${text(title)} / ${text(key)}`;
+const text = (key: TranslationKey) => translate(key);
+const notice = (title: TranslationKey, key: TranslationKey) => `${text(title)} / ${text(key)}`;
 
 function box(id: number): Dakhl {
   return kit.controller.dakhls.value.find((candidate) => candidate.id === id)!;

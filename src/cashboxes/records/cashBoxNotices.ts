@@ -1,8 +1,8 @@
 import { DEFAULT_NOTICE_MS, showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 
 /** The cash-box dialogs' notices: at the top for 3 seconds, red or green as on the sign-in screens. */
-export function showCashBoxNotice(titleKey: "error" | "success", messageKey: string): void {
+export function showCashBoxNotice(titleKey: "error" | "success", messageKey: TranslationKey): void {
   showNotice({
     title: translate(titleKey),
     message: translate(messageKey),
