@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { introPages } from "../src/help/intro/introPages";
 import { fa_IR } from "../src/shell/i18n/tables/fa_IR";
+import type { TranslationKey } from "../src/shell/i18n/translate";
 import {
   accessibilityViolations,
   launchBrowser,
@@ -89,7 +90,7 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
     let context: BrowserContext;
     let page: Page;
     let found: string[] = [];
-    const say = (key: string): string => language.table[key] ?? fa_IR[key] ?? key;
+    const say = (key: TranslationKey): string => language.table[key] ?? fa_IR[key];
 
     beforeAll(async () => {
       service = await startService();
@@ -175,7 +176,7 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
       await runStatements(page, [localUser]);
       await openRoute(page, "/");
       const bar = page.locator("nav.bottom-bar");
-      for (const key of ["dashboard", "partners", "expenses", "notes"]) {
+      for (const key of ["dashboard", "partners", "expenses", "notes"] as const) {
         await bar.getByRole("button", { name: say(key), exact: true }).click();
         await check(`main-${key}`);
       }

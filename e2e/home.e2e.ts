@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { publishAd, publishVideo } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
+import type { TranslationKey } from "../src/shell/i18n/translate";
 import {
   appReady,
   closeDashboardHelp,
@@ -126,7 +127,7 @@ describe("the home dashboard", () => {
   ] as const)("the home dashboard in %s", (language, short, dir) => {
     let context: BrowserContext;
     let page: Page;
-    const say = (key: string) => texts(language)[key] ?? fa[key] ?? key;
+    const say = (key: TranslationKey) => texts(language)[key] ?? fa[key];
 
     afterEach(async () => {
       await context?.close();

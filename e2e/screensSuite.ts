@@ -5,6 +5,7 @@ import { en_US } from "../src/shell/i18n/tables/en_US";
 import { fa_IR } from "../src/shell/i18n/tables/fa_IR";
 import { ps_AF } from "../src/shell/i18n/tables/ps_AF";
 import { tr_TR } from "../src/shell/i18n/tables/tr_TR";
+import type { TranslationKey } from "../src/shell/i18n/translate";
 import {
   localUserStatement,
   openRoute as pushRoute,
@@ -59,7 +60,7 @@ export function describeEveryPage(language: Language): void {
     const suite = useBrowserSuite();
     let context: BrowserContext;
     let page: Page;
-    const say = (key: string): string => language.table[key] ?? fa_IR[key] ?? key;
+    const say = (key: TranslationKey): string => language.table[key] ?? fa_IR[key];
 
     beforeAll(async () => {
       context = await phoneContext(suite.browser, language.locale);
@@ -67,7 +68,7 @@ export function describeEveryPage(language: Language): void {
     });
 
     /** Takes the screenshot and checks what every page must hold. */
-    async function shoot(name: string, title?: Locator, titleKey?: string): Promise<void> {
+    async function shoot(name: string, title?: Locator, titleKey?: TranslationKey): Promise<void> {
       const titleText = title && titleKey ? (await title.first().textContent({ timeout: 5000 }))?.trim() : undefined;
       await screenshot(page, `screens-${language.short}-${name}`);
       expect(await page.evaluate(() => document.documentElement.dir), name).toBe(language.dir);

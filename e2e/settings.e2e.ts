@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwri
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
+import type { TranslationKey } from "../src/shell/i18n/translate";
 import {
   appReady,
   currentRoute,
@@ -17,8 +18,8 @@ import {
   store,
 } from "./harness";
 
-const inEnglish = (key: string): string => en[key] ?? key;
-const inPersian = (key: string): string => fa[key] ?? key;
+const inEnglish = (key: TranslationKey): string => en[key];
+const inPersian = (key: TranslationKey): string => fa[key];
 
 // without a login token, so no background push can answer 401 and send the app to the login
 const localUser: Statement = [

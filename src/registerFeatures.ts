@@ -18,7 +18,7 @@ import {
 } from "./partners/transactionHistorySync";
 import { setAutoRestoreDialog, setRefusedHistoryLookup, showAutoRestoreDialog } from "./backup";
 import { showNotice } from "./shell/controls/notices";
-import { translate } from "./shell/i18n/translate";
+import { translate, translateBuiltKey } from "./shell/i18n/translate";
 import { setCategoryExpenseMarkerLookup, setRecordedHistoryUpload, setRepositoryNoticeSink } from "./store/repositories";
 import { registerHelpPages } from "./help/registerHelpPages";
 import { HomeDashboard } from "./home/screens";
@@ -50,8 +50,9 @@ export function registerFeatures(): void {
   registerRoutePage("/splash", SplashScreen);
   setRepositoryNoticeSink((notice) =>
     showNotice({
-      title: translate(notice.titleKey),
-      message: translate(notice.messageKey),
+      // the store may not import the shell, so its keys arrive as plain text
+      title: translateBuiltKey(notice.titleKey),
+      message: translateBuiltKey(notice.messageKey),
       tone: notice.kind === "error" ? "error" : "success",
       position: notice.position ?? "bottom",
     }),

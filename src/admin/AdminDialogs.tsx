@@ -2,7 +2,7 @@ import { type FormEvent, useEffect, useRef, useState } from "react";
 import { appDialogs, showAnimatedDialog, showFormDialog } from "../shell/controls/dialogs";
 import type { DialogTransition } from "../shell/controls/dialogTransitions";
 import { showNotice } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import { createAdminUser } from "./adminCalls";
 import { AdminIcon, type AdminIconName } from "./adminIcons";
@@ -193,7 +193,7 @@ function PasswordInput({
   );
 }
 
-export function SectionHeading({ icon, titleKey }: { icon: AdminIconName; titleKey: string }) {
+export function SectionHeading({ icon, titleKey }: { icon: AdminIconName; titleKey: TranslationKey }) {
   return (
     <h3 className="admin-section-heading">
       <AdminIcon name={icon} />

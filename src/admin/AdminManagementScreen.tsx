@@ -5,7 +5,7 @@ import { appNavigator } from "../shell/appNavigator";
 import { GradientHeader } from "../shell/controls/GradientHeader";
 import { showNotice } from "../shell/controls/notices";
 import { VirtualList } from "../shell/controls/VirtualList";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateWith, type TranslationKey } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import { pickCurrentUser } from "../store/currentUser";
 import { DatabaseHelper } from "../store/databaseHelper";
@@ -23,7 +23,7 @@ import { ContentTabBody } from "./ContentTabs";
 import { adminContentCalls } from "./contentCallsLive";
 import { makeContentTabs } from "./contentTabSet";
 
-const TABS: ReadonlyArray<[labelKey: string, icon: AdminIconName]> = [
+const TABS: ReadonlyArray<[labelKey: TranslationKey, icon: AdminIconName]> = [
   ["admin_tab_users", "people"],
   ["admin_tab_contacts", "contact_phone"],
   ["admin_tab_config", "settings"],

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { AuthNetworkImage } from "../shell/controls/AuthNetworkImage";
 import { showFormDialog } from "../shell/controls/dialogs";
 import { showNotice } from "../shell/controls/notices";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateWith, type TranslationKey } from "../shell/i18n/translate";
 import { fetchAdminUser, updateAdminUser } from "./adminCalls";
 import { Progress, SectionHeading, SelectField, TextField } from "./AdminDialogs";
 import { AdminIcon } from "./adminIcons";
@@ -82,7 +82,12 @@ function AdminUserEditScreen({
   const shownName = form.name.trim() || translate("admin_no_name");
   const email = form.email.trim();
   const initials = <span className="admin-avatar-initials">{userInitials(shownName)}</span>;
-  const passwordField = (key: "password" | "security", labelKey: string, value: string, onChange: (text: string) => void) => (
+  const passwordField = (
+    key: "password" | "security",
+    labelKey: TranslationKey,
+    value: string,
+    onChange: (text: string) => void,
+  ) => (
     <label className="admin-field">
       <span>{translate(labelKey)}</span>
       <span className="admin-field-row">

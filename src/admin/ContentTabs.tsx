@@ -7,7 +7,7 @@ import { usePullToRefresh } from "../shell/controls/usePullToRefresh";
 import { DateField } from "../shell/dateFields/DateField";
 import { formatDateText } from "../shell/dates/dateFormatter";
 import { todayDate } from "../shell/dates/storedDateTexts";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { type TranslationKey, translate, translateBuiltKey, translateWith } from "../shell/i18n/translate";
 import { PathIcon } from "../shell/icons";
 import { materialIconPaths } from "../shell/materialIcons";
 import { useObservable } from "../shell/useObservable";
@@ -86,7 +86,7 @@ function topError(message: string): void {
   showNotice({ title: translate("error"), message, tone: "error", position: "top", durationMs: 3000 });
 }
 
-function savedNotice(key: string): void {
+function savedNotice(key: TranslationKey): void {
   showNotice({ title: translate("success"), message: translate(key), tone: "success", position: "bottom", durationMs: 3000 });
 }
 
@@ -417,12 +417,12 @@ function AdFormDialog({
       });
       if (picked) setPicture({ name: picked.name, bytes: picked.bytes });
     } catch (error) {
-      topError(translate(error instanceof Error ? error.message : String(error)));
+      topError(translateBuiltKey(error instanceof Error ? error.message : String(error)));
     }
   };
   const text = (
     name: "title" | "description" | "phone1" | "phone2" | "email" | "website" | "address",
-    label: string,
+    label: TranslationKey,
     extra: object = {},
   ) => (
     <label>

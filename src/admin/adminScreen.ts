@@ -6,7 +6,7 @@
 import { isAdminAccount } from "../account/index";
 import type { Timers } from "../platform/timers";
 import type { Cancel } from "../platform/timers";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateWith, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import type { User } from "../store/models";
 import { AdminCallError, type AdminListPage, type AdminUsersFilter, adminSearchText } from "./adminCalls";
@@ -44,7 +44,7 @@ export interface AdminScreenState {
 }
 
 export interface AdminNotice {
-  titleKey: string;
+  titleKey: TranslationKey;
   /** Already translated. */
   message: string;
   tone: "success" | "error";

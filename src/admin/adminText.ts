@@ -1,6 +1,6 @@
 /** How the admin area shows its records' fields and its failures. */
 import { serviceCodeText } from "../account/index";
-import { translate } from "../shell/i18n/translate";
+import { type TranslationKey, translate, translateBuiltKey } from "../shell/i18n/translate";
 import { jsonText } from "./fields";
 
 /** Two letters for a card: the first two of a single word, else the first of the first two words. */
@@ -20,7 +20,7 @@ export function isVerifiedValue(value: unknown): boolean {
 }
 
 export interface RoleDisplay {
-  labelKey: string;
+  labelKey: TranslationKey;
   color: string;
 }
 
@@ -33,7 +33,7 @@ export function roleDisplay(accountType: unknown): RoleDisplay {
 
 /** A failure's text as the screens show it: the code's translation, else the text itself. */
 export function adminErrorText(text: string): string {
-  return serviceCodeText(text) ?? translate(text);
+  return serviceCodeText(text) ?? translateBuiltKey(text);
 }
 
 /** The gate shows a text without a translation as the translation of "ERR_INTERNAL_SERVER". */

@@ -2,6 +2,7 @@
 import { decodeBase64AnyAlphabet } from "../store/base64";
 import { resolveMediaUrl } from "../store/http";
 import { type AdminRecord, firstNonEmptyText, jsonText } from "./fields";
+import type { TranslationKey } from "../shell/i18n/translate";
 
 export const AD_KIND_COLOURS = { big: "#5E35B1", small: "#00897B" } as const;
 /** Step 17's cap on an ad picture, which the service applies too. */
@@ -41,7 +42,7 @@ export function adminAdKindCounts(ads: readonly AdminRecord[]): { big: number; s
 }
 
 /** The card's kind badge: a translation key for the two kinds, other kinds verbatim, "unknown" for none. */
-export function adminAdKindLabel(kind: string): { key: string } | { text: string } {
+export function adminAdKindLabel(kind: string): { key: TranslationKey } | { text: string } {
   if (kind === "big") return { key: "admin_ad_type_big" };
   if (kind === "small") return { key: "admin_ad_type_small" };
   return { text: kind === "" ? "unknown" : kind };
@@ -185,7 +186,7 @@ export type AdPart = [name: string, value: string];
  * out empty contact texts; an edit sends them empty, and an emptied description or a cleared date
  * as an empty part, so they clear on the service.
  */
-export function adminAdParts(form: AdminAdForm, editing: boolean): { parts: AdPart[] } | { error: string } {
+export function adminAdParts(form: AdminAdForm, editing: boolean): { parts: AdPart[] } | { error: TranslationKey } {
   const title = form.title.trim();
   if (title === "") return { error: "admin_ad_title_required" };
   const parts: AdPart[] = [["title", title]];

@@ -1,5 +1,5 @@
 /** The ads tab's state and operations, with the ad form's save. */
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateBuiltKey, translateWith } from "../shell/i18n/translate";
 import {
   AdminAdImageCache,
   type AdminAdForm,
@@ -82,7 +82,7 @@ export class AdsTabModel extends AdminTabModel<AdsTabState> {
       }
     } catch (error) {
       this.host.setBusy(false);
-      return translate(failureText(error));
+      return translateBuiltKey(failureText(error));
     }
     await this.load();
     this.host.setBusy(false);

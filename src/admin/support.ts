@@ -1,12 +1,16 @@
 /** The admin support tab and reply page: reading tickets and the reply's body. */
 import { type AdminRecord, decimalInt, jsonText } from "./fields";
+import type { TranslationKey } from "../shell/i18n/translate";
 
 export const SUPPORT_STATUSES = ["pending", "answered", "closed"] as const;
 export type SupportStatus = (typeof SUPPORT_STATUSES)[number];
 export const SUPPORT_PAGE_SIZE = 200;
 export const SUPPORT_PREVIEW_LENGTH = 140;
 
-export const SUPPORT_STATUS_LOOKS: Record<SupportStatus, { key: string; icon: string; colour: string; darkColour: string }> = {
+export const SUPPORT_STATUS_LOOKS: Record<
+  SupportStatus,
+  { key: TranslationKey; icon: string; colour: string; darkColour: string }
+> = {
   pending: {
     key: "admin_status_pending",
     icon: "schedule_rounded",

@@ -1,5 +1,5 @@
 /** The support tab's state and operations, with the reply page's save. */
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateBuiltKey, translateWith } from "../shell/i18n/translate";
 import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
 import { type AdminRecord, jsonText } from "./fields";
 import { type SupportStatus, supportReplyBody, ticketId } from "./support";
@@ -54,7 +54,7 @@ export class SupportTabModel extends AdminTabModel<SupportTabState> {
       if (id === undefined) throw new Error("ERR_INVALID_ID");
       await this.calls.updateSupportTicket(id, supportReplyBody(ticket, status, response));
     } catch (error) {
-      return translate(failureText(error));
+      return translateBuiltKey(failureText(error));
     }
     return undefined;
   }

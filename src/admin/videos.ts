@@ -1,6 +1,7 @@
 /** The admin videos tab's reading, ordering and form rules. */
 import { youtubeVideoId } from "../help/index";
 import { type AdminRecord, decimalInt, firstNonEmptyText, jsonText } from "./fields";
+import type { TranslationKey } from "../shell/i18n/translate";
 
 export interface AdminVideoFields {
   title: string;
@@ -80,7 +81,7 @@ export interface AdminVideoBody {
  * The request body of a save, or the translation key of why it cannot be sent. A new video leaves
  * an empty description out; an edit sends it empty, so an emptied description clears.
  */
-export function adminVideoBody(form: AdminVideoForm, editing: boolean): { body: AdminVideoBody } | { error: string } {
+export function adminVideoBody(form: AdminVideoForm, editing: boolean): { body: AdminVideoBody } | { error: TranslationKey } {
   const title = form.title.trim();
   const link = form.link.trim();
   if (title === "" || link === "") return { error: "admin_video_title_link_required" };

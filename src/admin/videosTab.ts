@@ -1,5 +1,5 @@
 /** The videos tab's state and operations. */
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateBuiltKey, translateWith } from "../shell/i18n/translate";
 import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
 import { type AdminRecord, jsonText } from "./fields";
 import { type AdminVideoForm, adminVideoBody, adminVideoId, isAdminVideoActive, sortAdminVideos, withoutVideo } from "./videos";
@@ -39,7 +39,7 @@ export class VideosTabModel extends AdminTabModel<VideosTabState> {
       }
     } catch (error) {
       this.host.setBusy(false);
-      return translate(failureText(error));
+      return translateBuiltKey(failureText(error));
     }
     this.host.setBusy(false);
     await this.load();

@@ -1,5 +1,5 @@
 import { showNotice } from "../shell/controls/notices";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateWith, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { printedError } from "../store/http";
 import { isServerReachable } from "../store/sync";
@@ -27,7 +27,7 @@ export const appDataSyncDeps = (): DataSyncDeps => ({
   notify: (title, message, tone) => showNotice({ title, message, tone, position: "bottom", durationMs: 2000 }),
 });
 
-export const reconcileStatusKeys: Record<TableReconcileStatus, string> = {
+export const reconcileStatusKeys: Record<TableReconcileStatus, TranslationKey> = {
   identical: "data_sync_identical",
   different: "data_sync_different",
   empty: "data_sync_empty",

@@ -1,9 +1,9 @@
-import { translate } from "../shell/i18n/translate";
+import { translateBuiltKey } from "../shell/i18n/translate";
 
 /** The first of the keys that has a translation (a missing one reads as the key itself), else the table name. */
 function firstTranslated(table: string, keys: readonly string[]): string {
   for (const key of keys) {
-    const text = translate(key);
+    const text = translateBuiltKey(key);
     if (text !== key) return text;
   }
   return table;

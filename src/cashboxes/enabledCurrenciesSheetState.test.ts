@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../platform/db";
 import { notices } from "../shell/controls/notices";
-import { setCurrentLocale, translate } from "../shell/i18n/translate";
+import { setCurrentLocale, translate, type TranslationKey } from "../shell/i18n/translate";
 import { SettingsService } from "../shell/settings/settingsService";
 import { resetDatabaseForTests } from "../store/database";
 import { openCashBoxTestDatabase } from "./cashBoxTestDatabase";
@@ -43,7 +43,7 @@ const storedValue = async (key: string) =>
     ?.setting_value;
 
 describe("changing the selection", () => {
-  it.each([
+  it.each<[string, string[], (s: EnabledCurrenciesSheetState) => void, string[], TranslationKey | undefined]>([
     [
       "tapping the only currency",
       ["afghani"],

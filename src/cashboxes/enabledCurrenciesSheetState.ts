@@ -4,7 +4,7 @@
  * three currencies.
  */
 import { type NoticeTone, showNotice } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import type { SettingsService } from "../shell/settings/settingsService";
 import { currencyDisplayName, currencySymbol } from "./amountFormat";
@@ -30,7 +30,7 @@ export interface CurrencyOption {
   disabled: boolean;
 }
 
-function bottomNotice(titleKey: string, messageKey: string, tone: NoticeTone = "default"): void {
+function bottomNotice(titleKey: TranslationKey, messageKey: TranslationKey, tone: NoticeTone = "default"): void {
   showNotice({ title: translate(titleKey), message: translate(messageKey), position: "bottom", tone });
 }
 

@@ -1,4 +1,5 @@
 import type { ContactFormValues } from "./contactsController";
+import type { TranslationKey } from "../shell/i18n/translate";
 
 export type ContactFormTexts = Record<"name" | "phone" | "email" | "address" | "notes", string>;
 
@@ -7,9 +8,9 @@ const optional = (text: string): string | null => (text.trim() === "" ? null : t
 /** Trimmed values, the optional ones none when blank; null with the validation texts when name or phone is blank. */
 export function contactFormValues(texts: ContactFormTexts): {
   values: ContactFormValues | null;
-  errors: Partial<Record<"name" | "phone", string>>;
+  errors: Partial<Record<"name" | "phone", TranslationKey>>;
 } {
-  const errors: Partial<Record<"name" | "phone", string>> = {};
+  const errors: Partial<Record<"name" | "phone", TranslationKey>> = {};
   if (texts.name.trim() === "") errors.name = "name_required";
   if (texts.phone.trim() === "") errors.phone = "phone_required";
   if (errors.name || errors.phone) return { values: null, errors };

@@ -1,12 +1,12 @@
 /** The contacts' bottom notices; tests swap the sink to see which keys were shown. */
 import { showNotice } from "../shell/controls/notices";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { type TranslationKey, translate, translateWith } from "../shell/i18n/translate";
 
 export interface ContactNotice {
   tone: "success" | "error" | "warning";
   /** Translation keys. */
-  title: string;
-  message: string;
+  title: TranslationKey;
+  message: TranslationKey;
   /** Values for the message's @placeholders. */
   params?: Readonly<Record<string, string>>;
   /** Put after the translated message, e.g. " (3)". */
@@ -28,6 +28,6 @@ export function setContactNoticeSink(next: ((notice: ContactNotice) => void) | n
   sink = next ?? showOnScreen;
 }
 
-export const contactError = (message: string): ContactNotice => ({ tone: "error", title: "error", message });
-export const contactSuccess = (message: string, params?: Record<string, string>): ContactNotice =>
+export const contactError = (message: TranslationKey): ContactNotice => ({ tone: "error", title: "error", message });
+export const contactSuccess = (message: TranslationKey, params?: Record<string, string>): ContactNotice =>
   params ? { tone: "success", title: "success", message, params } : { tone: "success", title: "success", message };

@@ -1,11 +1,11 @@
 /** The printed contact card and the contacts summary; every text is escaped. */
 import { buildReceiptHtml, escapeHtml, labelWithSymbol, loadReportStyle, printHtmlReceipt, type ReportStyle } from "../printing";
-import { translate } from "../shell/i18n/translate";
+import { translate, translateBuiltKey, type TranslationKey } from "../shell/i18n/translate";
 import type { Contact } from "../store/models";
 import { contactError, notifyContacts } from "./contactNotices";
 import { computeContactStatistics } from "./phoneNumbers";
 
-function label(style: ReportStyle, symbol: string, key: string): string {
+function label(style: ReportStyle, symbol: string, key: TranslationKey): string {
   return escapeHtml(labelWithSymbol(style, symbol, translate(key)));
 }
 
@@ -34,7 +34,7 @@ export async function printContactReceipt(contact: Contact): Promise<string> {
 
 export function contactsSummaryBody(style: ReportStyle, contacts: readonly Contact[]): string {
   const stats = computeContactStatistics(contacts);
-  const plain = (key: string) => escapeHtml(translate(key));
+  const plain = (key: TranslationKey) => escapeHtml(translate(key));
   const counts = [
     valueRow(label(style, "count", "total_count"), stats.total),
     valueRow(plain("contacts_with_email"), stats.withEmail),
@@ -46,7 +46,7 @@ export function contactsSummaryBody(style: ReportStyle, contacts: readonly Conta
     counts.push(valueRow(plain("duplicate_phone_groups"), stats.duplicatePhoneGroups));
     counts.push(valueRow(plain("contacts_in_duplicates"), stats.contactsInDuplicates));
   }
-  const countries = stats.countryCounts.map((entry) => valueRow(escapeHtml(translate(entry.country)), entry.count));
+  const countries = stats.countryCounts.map((entry) => valueRow(escapeHtml(translateBuiltKey(entry.country)), entry.count));
   return `${counts.join("\n")}\n<div class="txt">${label(style, "phone", "phones_by_country")}</div>\n${countries.join("\n")}\n`;
 }
 

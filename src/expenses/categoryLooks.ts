@@ -1,8 +1,10 @@
 /** A category's look: its icon key among 125, and its colour text "0x" plus AARRGGBB. */
 import { argbFromHex } from "../partners/screens";
+import type { KeyNamesAfter } from "../shell/i18n/translate";
 import { type MaterialIconName, materialIconPaths } from "../shell/materialIcons";
 
-export const categoryIconKeys: readonly MaterialIconName[] = [
+// every one has its "icon_" label key
+export const categoryIconKeys = [
   "category",
   "apps",
   "star",
@@ -128,7 +130,7 @@ export const categoryIconKeys: readonly MaterialIconName[] = [
   "call",
   "wifi",
   "battery_charging_full",
-];
+] as const satisfies readonly MaterialIconName[];
 
 /** The smaller table the expense form and cards draw categories with. */
 export const expenseIconKeys: readonly MaterialIconName[] = [
@@ -160,7 +162,7 @@ export interface CategoryColorOption {
   /** The picker's circle; a palette colour, not always the stored value. */
   swatch: string;
   /** The label is the translation of "color_" and this. */
-  name: string;
+  name: KeyNamesAfter<"color_">;
 }
 
 export const categoryColorOptions: readonly CategoryColorOption[] = [

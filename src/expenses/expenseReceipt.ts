@@ -2,11 +2,11 @@
 import { amountWithCurrency } from "../cashboxes";
 import { buildReceiptHtml, escapeHtml, labelWithSymbol, loadReportStyle, type ReportStyle } from "../printing";
 import { formatDateText } from "../shell/dates/dateFormatter";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import type { Expense } from "../store/models";
 
 export function expenseReceiptBody(style: ReportStyle, expense: Expense, categoryName: string): string {
-  const label = (key: string, textKey: string) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
+  const label = (key: string, textKey: TranslationKey) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
   const rows = [
     `<div class="row"><span>${label("category", "expense_category")}</span><span>${escapeHtml(categoryName)}</span></div>`,
     `<div class="row"><span>${label("amount", "amount")}</span><span class="v">${escapeHtml(amountWithCurrency(expense.amount, expense.currency))}</span></div>`,

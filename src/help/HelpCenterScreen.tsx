@@ -1,12 +1,12 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { appNavigator } from "../shell/appNavigator";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import type { RoutePageProps } from "../shell/routePages";
 import { HelpIcon, type HelpIconName } from "./helpIcons";
 import { SupportScreen } from "./SupportScreen";
 import "./helpPages.css";
 
-const guideSteps: readonly { titleKey: string; descriptionKey: string; icon: HelpIconName; color: string }[] = [
+const guideSteps: readonly { titleKey: TranslationKey; descriptionKey: TranslationKey; icon: HelpIconName; color: string }[] = [
   { titleKey: "help_step1_title", descriptionKey: "help_step1_description", icon: "people", color: "#10B981" },
   { titleKey: "help_step2_title", descriptionKey: "help_step2_description", icon: "category", color: "#F59E0B" },
   { titleKey: "help_step3_title", descriptionKey: "help_step3_description", icon: "receipt_long", color: "#6366F1" },
@@ -77,7 +77,7 @@ function GuideList() {
   );
 }
 
-const TABS: readonly { key: string; icon: HelpIconName }[] = [
+const TABS: readonly { key: TranslationKey; icon: HelpIconName }[] = [
   { key: "help_tab_guide", icon: "rocket_launch" },
   { key: "help_tab_support", icon: "support_agent" },
 ];

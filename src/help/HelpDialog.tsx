@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import { AccountIcon, type AccountIconName } from "../account/screens";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import "./help.css";
 
 export interface HelpDialogProps {
-  titleKey: string;
+  titleKey: TranslationKey;
   icon?: AccountIconName;
-  textKey?: string;
+  textKey?: TranslationKey;
   children?: ReactNode;
   close: () => void;
 }

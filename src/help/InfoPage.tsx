@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { GradientHeader } from "../shell/controls/GradientHeader";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { HelpIcon, type HelpIconName } from "./helpIcons";
 import type { EntranceTiming, InfoSection } from "./infoPages";
 import "./helpPages.css";
@@ -26,7 +26,7 @@ function SectionCard({ section, index, timing }: { section: InfoSection; index: 
 }
 
 export interface InfoPageProps {
-  titleKey: string;
+  titleKey: TranslationKey;
   gradient?: string;
   badgeIcon: HelpIconName;
   heading: ReactNode;

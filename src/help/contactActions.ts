@@ -2,22 +2,26 @@
 import { clipboard } from "../platform/clipboard";
 import { type LinkMode, links } from "../platform/links";
 import { type NoticeTone, showNotice } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { type TranslationKey, translate } from "../shell/i18n/translate";
 import { isHelpLink, mailtoUrl, websiteUrl, whatsAppChatUrl } from "./contactLinks";
 import { contactValues, serviceWebsite } from "./contactValues";
 
 export type ContactLinkKind = "email" | "telegram" | "other";
 
-function snackBar(key: string, tone: NoticeTone, durationMs: number): void {
+function snackBar(key: TranslationKey, tone: NoticeTone, durationMs: number): void {
   showNotice({ title: "", message: translate(key), tone, position: "bottom", durationMs });
 }
 
-function bottomNotice(titleKey: string, key: string, tone: NoticeTone, durationMs = 3000): void {
+function bottomNotice(titleKey: TranslationKey, key: TranslationKey, tone: NoticeTone, durationMs = 3000): void {
   showNotice({ title: translate(titleKey), message: translate(key), tone, position: "bottom", durationMs });
 }
 
-const OPENED: Record<ContactLinkKind, string> = { email: "email_app_opened", telegram: "telegram_opened", other: "link_opened" };
-const NOT_FOUND: Record<ContactLinkKind, string> = {
+const OPENED: Record<ContactLinkKind, TranslationKey> = {
+  email: "email_app_opened",
+  telegram: "telegram_opened",
+  other: "link_opened",
+};
+const NOT_FOUND: Record<ContactLinkKind, TranslationKey> = {
   email: "email_app_not_found",
   telegram: "telegram_not_found",
   other: "cannot_open_link",

@@ -1,12 +1,12 @@
 import type { CSSProperties } from "react";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { type ContactLinkKind, openContactLink } from "./contactActions";
 import { HelpIcon, type HelpIconName } from "./helpIcons";
 
 export interface ContactUsRowProps {
   icon: HelpIconName;
   color: string;
-  titleKey: string;
+  titleKey: TranslationKey;
   value: string;
   link?: string;
   notTappable?: boolean;
@@ -63,7 +63,7 @@ export function ContactUsRow({
 export interface ContactCopyRowProps {
   icon: HelpIconName;
   color: string;
-  labelKey: string;
+  labelKey: TranslationKey;
   value: string;
   onTap: () => void;
 }

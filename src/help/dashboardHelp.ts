@@ -5,14 +5,15 @@
 import { type Cancel, type Timers, timers } from "../platform/timers";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { saveSetting } from "../shell/settings/settingsStore";
+import type { TranslationKey } from "../shell/i18n/translate";
 
 export const HELP_COUNTDOWN_SECONDS = 5;
 export const DASHBOARD_HELP_DISABLED = "dashboard_help_disabled";
 
 export interface HelpStep {
   icon: string;
-  titleKey: string;
-  descriptionKey: string;
+  titleKey: TranslationKey;
+  descriptionKey: TranslationKey;
   color: string;
 }
 

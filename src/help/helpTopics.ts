@@ -1,10 +1,14 @@
 /** The help page's topics, one per area of the app; every text is a translation key. */
+import type { TranslationKey } from "../shell/i18n/translate";
+
+/** A title key whose description sits under the same key plus "_desc". */
+type DescribedKey = { [Key in TranslationKey]: `${Key}_desc` extends TranslationKey ? Key : never }[TranslationKey];
 
 export interface HelpTopic {
   icon: string;
-  titleKey: string;
+  titleKey: TranslationKey;
   /** Title keys; each has its description under the same key plus "_desc". */
-  items: readonly string[];
+  items: readonly DescribedKey[];
 }
 
 export const helpTopics: readonly HelpTopic[] = [
@@ -19,6 +23,6 @@ export const helpTopics: readonly HelpTopic[] = [
   { icon: "lock", titleKey: "help_passwords", items: ["help_add_password", "help_security"] },
 ];
 
-export function descriptionKey(itemKey: string): string {
+export function descriptionKey(itemKey: DescribedKey): TranslationKey {
   return `${itemKey}_desc`;
 }

@@ -1,12 +1,13 @@
 /** The privacy and version pages: their sections and when each card enters. */
 import { currentAppVersion } from "../shell/updateCheck/installedVersion";
 import type { HelpIconName } from "./helpIcons";
+import type { TranslationKey } from "../shell/i18n/translate";
 
 export interface InfoSection {
   icon: HelpIconName;
   color: string;
-  titleKey: string;
-  descriptionKey: string;
+  titleKey: TranslationKey;
+  descriptionKey: TranslationKey;
 }
 
 export const privacySections: readonly InfoSection[] = [

@@ -4,7 +4,7 @@
  */
 import { refusalText } from "../account/index";
 import type { NoticeRequest } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { pickCurrentUser } from "../store/currentUser";
 import { DatabaseHelper } from "../store/databaseHelper";
@@ -30,7 +30,7 @@ export interface SupportState {
   subject: string;
   message: string;
   /** The message rule that failed at the last send, as a translation key. */
-  messageError: string | null;
+  messageError: TranslationKey | null;
 }
 
 export interface SupportDependencies {

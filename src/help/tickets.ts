@@ -1,11 +1,11 @@
 /** How a support ticket is checked before sending and shown once listed. */
 import { tryParseDateTime } from "../shell/dates/parseDateTime";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 
 export const MIN_SUPPORT_MESSAGE_LENGTH = 10;
 
 /** The translation key of the message rule that fails, or null. */
-export function validateSupportMessage(message: string | null | undefined): string | null {
+export function validateSupportMessage(message: string | null | undefined): TranslationKey | null {
   const trimmed = (message ?? "").trim();
   if (trimmed === "") return "support_message_required";
   return trimmed.length >= MIN_SUPPORT_MESSAGE_LENGTH ? null : "support_message_min_length";
@@ -18,13 +18,13 @@ function statusOf(status: unknown): Status {
   return lower === "answered" || lower === "closed" ? lower : "pending";
 }
 
-const STATUS_KEYS: Record<Status, string> = {
+const STATUS_KEYS: Record<Status, TranslationKey> = {
   answered: "admin_status_answered",
   closed: "admin_status_closed",
   pending: "admin_status_pending",
 };
 
-export function ticketStatusKey(status: unknown): string {
+export function ticketStatusKey(status: unknown): TranslationKey {
   return STATUS_KEYS[statusOf(status)];
 }
 

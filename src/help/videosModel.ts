@@ -1,7 +1,7 @@
 /** The tutorial videos dialog: the list the service publishes, and what play and download do. */
 import { links } from "../platform/links";
 import { type NoticeRequest, showNotice } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { type ApiResponse, type RequestOptions, sendRequest, serviceRootUrl } from "../store/http";
 import { isHelpLink } from "./contactLinks";
@@ -83,7 +83,7 @@ export function videoAddress(video: Video): string {
   return url === null || url === undefined ? "" : String(url);
 }
 
-function notice(titleKey: string, message: string, tone: NoticeRequest["tone"] = "default"): void {
+function notice(titleKey: TranslationKey, message: string, tone: NoticeRequest["tone"] = "default"): void {
   showNotice({ title: translate(titleKey), message, tone, position: "bottom", durationMs: 3000 });
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { amountWithCurrency, amountWithCurrentCurrency, currencyDisplayName } from "../cashboxes";
 import { appDialogs } from "../shell/controls/dialogs";
 import type { DialogTransition } from "../shell/controls/dialogTransitions";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import type { CurrencyTotalLine, DakhlSummary } from "./dakhlTotals";
 import type { DashboardFigures } from "./dashboardReads";
 import type { HomeController } from "./homeController";
@@ -33,7 +33,7 @@ function AmountTile({
   text,
   iconSize = 16,
 }: {
-  label: string;
+  label: TranslationKey;
   icon: HomeIconName;
   color: string;
   text: string;
@@ -52,7 +52,7 @@ function AmountTile({
   );
 }
 
-function Figure({ label, icon, color, amount }: { label: string; icon: HomeIconName; color: string; amount: number }) {
+function Figure({ label, icon, color, amount }: { label: TranslationKey; icon: HomeIconName; color: string; amount: number }) {
   return <AmountTile label={label} icon={icon} color={color} text={amountWithCurrentCurrency(amount)} iconSize={18} />;
 }
 

@@ -5,7 +5,7 @@
  * check (encoded, so it adds no headers or body), a web page over http or https.
  */
 import { validateEmail } from "../account";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import type { AdRow } from "./adsCache";
 
 /** "" for none, else the value's text, trimmed. */
@@ -42,7 +42,7 @@ export interface AdContactRow {
   kind: AdContactKind;
   icon: "call" | "email" | "public" | "place";
   /** Translation key of the label. */
-  label: string;
+  label: TranslationKey;
   value: string;
   /** Where a tap leads; none when the value cannot be opened safely (it is then shown as text). */
   link?: string;

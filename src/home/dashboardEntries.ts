@@ -1,12 +1,13 @@
 /** The dashboard's two fixed menus: the quick-access tiles and the statistics cards. */
 import type { CountedTable } from "./dashboardQueries";
 import type { HomeIconName } from "./homeIcons";
+import type { TranslationKey } from "../shell/i18n/translate";
 
 export interface QuickAccessItem {
   route: string;
   icon: HomeIconName;
   /** Translation key. */
-  label: string;
+  label: TranslationKey;
   color: string;
 }
 
@@ -43,7 +44,7 @@ export function tileEntrance(index: number): { start: number; end: number } {
 
 export interface StatisticEntry {
   /** Translation key. */
-  title: string;
+  title: TranslationKey;
   count: number;
   icon: HomeIconName;
   color: string;

@@ -7,6 +7,7 @@ import type { Transaction } from "../store/models";
 import { transactionFromMap } from "../store/models";
 import { TransactionsRepository } from "../store/repositories";
 import { type ActiveAds, loadActiveAds } from "./adsCache";
+import type { TranslationKey } from "../shell/i18n/translate";
 import {
   COUNT_TABLES,
   COUNTED_TABLES,
@@ -34,7 +35,7 @@ export const DASHBOARD_READ_TABLES = {
 /** A read that failed; `messageKey` is the notice that says which. */
 export class DashboardReadError extends Error {
   constructor(
-    readonly messageKey: string,
+    readonly messageKey: TranslationKey,
     options: { cause: unknown },
   ) {
     super(messageKey, options);
@@ -42,7 +43,7 @@ export class DashboardReadError extends Error {
   }
 }
 
-async function failingAs<T>(messageKey: string, read: () => Promise<T>): Promise<T> {
+async function failingAs<T>(messageKey: TranslationKey, read: () => Promise<T>): Promise<T> {
   try {
     return await read();
   } catch (cause) {

@@ -8,7 +8,7 @@ import { dakhlDisplayName, dakhlsRepository } from "../cashboxes";
 import { type Cancel, timers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";
 import { showNotice } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { translate, translateBuiltKey } from "../shell/i18n/translate";
 import { type RegistryLifecycle, registry } from "../shell/registry";
 import { checkForUpdate } from "../shell/updateCheck/updateService";
 import { todayDateText } from "../store/clock";
@@ -23,7 +23,7 @@ export const funnyMessageKeys: readonly string[] = Array.from({ length: 50 }, (_
 
 export function randomFunnyMessage(random: () => number = Math.random): string {
   const key = funnyMessageKeys[Math.min(funnyMessageKeys.length - 1, Math.floor(random() * funnyMessageKeys.length))]!;
-  return translate(key);
+  return translateBuiltKey(key);
 }
 
 export interface HomeControllerOptions {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { primaryCurrencyCode } from "../cashboxes";
 import { showNotice } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { type TranslationKey, translate } from "../shell/i18n/translate";
 import type { LiveQueryState } from "../shell/liveQuery";
 import { Observable } from "../shell/observable";
 import { registry } from "../shell/registry";
@@ -23,7 +23,7 @@ import {
 
 const noCurrencies = new Observable<readonly string[]>([]);
 
-function errorNotice(messageKey: string): void {
+function errorNotice(messageKey: TranslationKey): void {
   showNotice({ title: translate("Error"), message: translate(messageKey), tone: "error", position: "bottom" });
 }
 

@@ -22,6 +22,7 @@ import {
 import { historyEntryKey, shareOfPartnerIn } from "../store/repositories";
 import { historyMarkerPrefix } from "../store/syncLog";
 import { HISTORY_LIMIT, refusedHistoryEntries, transactionFromSnapshot } from "./transactionHistorySync";
+import type { TranslationKey } from "../shell/i18n/translate";
 
 const HISTORY_LOAD_TIMEOUT_MS = 15_000;
 
@@ -33,9 +34,9 @@ export interface HistoryCard {
   newVersion: Transaction | null;
 }
 
-export type HistoryLoad = { kind: "entries"; cards: HistoryCard[] } | { kind: "error"; messageKey: string };
+export type HistoryLoad = { kind: "entries"; cards: HistoryCard[] } | { kind: "error"; messageKey: TranslationKey };
 
-export function historyOperationLabel(operation: string, translate: (key: string) => string): string {
+export function historyOperationLabel(operation: string, translate: (key: TranslationKey) => string): string {
   return operation === "insert" || operation === "update" || operation === "delete"
     ? translate(`operation_${operation}`)
     : operation;

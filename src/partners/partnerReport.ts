@@ -17,7 +17,7 @@ import {
 } from "../printing";
 import { sharing } from "../platform/share";
 import { formatDateText } from "../shell/dates/dateFormatter";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { registry } from "../shell/registry";
 import { SettingsService } from "../shell/settings/settingsService";
 import { DatabaseHelper } from "../store/database";
@@ -82,7 +82,7 @@ export function partnerFileName(prefix: string, name: string, extension: string,
   return `${prefix}${cleaned}_${now}${extension}`;
 }
 
-export function withName(key: string, name: string): string {
+export function withName(key: TranslationKey, name: string): string {
   return translate(key).replace("%s", name);
 }
 

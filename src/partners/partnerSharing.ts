@@ -22,6 +22,7 @@ import {
 } from "../store/http";
 import { shareOfPartnerIn } from "../store/repositories";
 import type { SqlExecutor } from "../platform/db";
+import type { TranslationKey } from "../shell/i18n/translate";
 
 export interface ShareTexts {
   translate(key: string): string;
@@ -73,7 +74,7 @@ function failureText(error: unknown): string {
 }
 
 /** The translation key (or, for the texts the page raised itself, the text) to show for a failure. */
-export function shareErrorText(error: unknown, connectMode: boolean, translate: (key: string) => string): string {
+export function shareErrorText(error: unknown, connectMode: boolean, translate: (key: TranslationKey) => string): string {
   const text = failureText(error);
   const has = (...needles: string[]) => needles.some((needle) => text.includes(needle));
   if (has("ERR_SHARE_EXISTS")) return translate("share_already_exists");

@@ -1,13 +1,13 @@
 /** Small pieces that receipts and the HTML reports of other folders share. */
 import { amountWithCurrency, currencySymbol, formatAmount } from "../cashboxes/index";
 import { formatDateText } from "../shell/dates/dateFormatter";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import type { Expense, ExpenseCategory, Transaction } from "../store/models";
 import { escapeHtml } from "./escapes";
 import type { ReportStyle } from "./reportStyle";
 
 /** A row of a count: the translated label and the number. */
-export function receiptRowHtml(key: string, count: number): string {
+export function receiptRowHtml(key: TranslationKey, count: number): string {
   return `<div class="row"><span>${escapeHtml(translate(key))}</span><span class="v">${String(count)}</span></div>`;
 }
 

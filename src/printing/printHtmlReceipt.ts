@@ -1,13 +1,13 @@
 /** The print routine most receipts use: render the page, convert it, send it. */
 import { showNotice } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { captureReceiptImage } from "./capture/captureReceiptImage";
 import { receiptImageToEscPos } from "./escpos";
 import { openBlockingProgress } from "./progressDialog";
 import { loadReportStyle } from "./reportStyle";
 import { ThermalPrinterBluetoothService, writePrinterBytes } from "./thermalPrinterService";
 
-function bottomNotice(titleKey: string, message: string, tone: "error" | "success"): void {
+function bottomNotice(titleKey: TranslationKey, message: string, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message, tone, position: "bottom" });
 }
 

@@ -1,5 +1,6 @@
 import { type ComponentType, useState } from "react";
 import { appNavigator } from "./appNavigator";
+import { translate } from "./i18n/translate";
 import { MainShell } from "./mainShell/MainShell";
 import type { RouteEntry } from "./navigation/navigator";
 import { PlaceholderPage, SplashPlaceholderPage } from "./pages/PlaceholderPage";
@@ -20,7 +21,10 @@ function RoutePage({ entry, canGoBack }: { entry: RouteEntry; canGoBack: boolean
   if (entry.error !== undefined) return <RouteErrorPage message={entry.error} canGoBack={canGoBack} />;
   const route = entry.route as RouteName;
   const Page = routePage(route) ?? shellPages[route];
-  if (!Page) return <PlaceholderPage titleKey={routeTitleKey(route) ?? route} showBack={canGoBack} />;
+  if (!Page) {
+    const titleKey = routeTitleKey(route);
+    return <PlaceholderPage title={titleKey === undefined ? route : translate(titleKey)} showBack={canGoBack} />;
+  }
   return <Page args={entry.args as never} entry={entry} />;
 }
 

@@ -13,6 +13,7 @@ import {
   noArguments,
   textField,
 } from "./navigation/routeArguments";
+import type { TranslationKey } from "./i18n/translate";
 
 export interface ForceUpdateArguments {
   latestVersion: string | null;
@@ -23,13 +24,13 @@ export interface ForceUpdateArguments {
 
 interface RouteDefinition<Name extends string, Args> {
   readonly route: Name;
-  readonly titleKey: string;
+  readonly titleKey: TranslationKey;
   readonly readArguments: ArgumentReader<Args>;
 }
 
 function route<Name extends string, Args = undefined>(
   name: Name,
-  titleKey: string,
+  titleKey: TranslationKey,
   readArguments: ArgumentReader<Args> = noArguments as ArgumentReader<Args>,
 ): RouteDefinition<Name, Args> {
   return { route: name, titleKey, readArguments };
@@ -95,7 +96,7 @@ export function isRouteName(name: string): name is RouteName {
   return byName.has(name);
 }
 
-export function routeTitleKey(name: string): string | undefined {
+export function routeTitleKey(name: string): TranslationKey | undefined {
   return byName.get(name)?.titleKey;
 }
 

@@ -1,8 +1,8 @@
 import { isDatabaseOpenElsewhere } from "../platform/db";
-import { translate } from "./i18n/translate";
+import { type TranslationKey, translate } from "./i18n/translate";
 
 /** The text shown when start-up fails: the key's text with its "%s" replaced by the error's text. */
-export function startupErrorMessage(key: string, error: unknown): string {
+export function startupErrorMessage(key: TranslationKey, error: unknown): string {
   const detail = error instanceof Error ? error.message : String(error);
   // a function replacement, so "$&" and the like in the error text stay as they are
   return translate(key).replace("%s", () => detail);
@@ -20,7 +20,7 @@ export interface StartupFailure {
  * A database held by another tab is no fault to report: the page says so in its own
  * words, with no error text. Anything else is the key's text with the error.
  */
-export function startupFailure(key: string, error: unknown): StartupFailure {
+export function startupFailure(key: TranslationKey, error: unknown): StartupFailure {
   if (isDatabaseOpenElsewhere(error)) {
     return { kind: "openElsewhere", title: translate("app_open_elsewhere"), message: translate("app_open_elsewhere_message") };
   }

@@ -1,19 +1,20 @@
 import { dateTextShown } from "../../shell/dateFields/dateDisplay";
 import type { User } from "../../store/models";
+import type { TranslationKey } from "../../shell/i18n/translate";
 
 export interface AccountInformationRow {
-  labelKey: string;
+  labelKey: TranslationKey;
   /** As stored; none for a value that was never set. */
   value: string | null;
   /** What the page shows: dates in the short style of the calendar in the settings, the rest as stored. */
   shown: string | null;
 }
 
-function textRow(labelKey: string, value: string | null): AccountInformationRow {
+function textRow(labelKey: TranslationKey, value: string | null): AccountInformationRow {
   return { labelKey, value, shown: value };
 }
 
-function dateRow(labelKey: string, value: string | null): AccountInformationRow {
+function dateRow(labelKey: TranslationKey, value: string | null): AccountInformationRow {
   return { labelKey, value, shown: value === null ? null : dateTextShown(value) };
 }
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { AccountIcon, type AccountIconName } from "../ui/accountIcons";
 import { ProgressRing } from "../ui/BusyButton";
 import "./changeDialogs.css";
@@ -8,8 +8,8 @@ export const CHANGE_DIALOG_COLORS = { username: "#8E24AA", phone: "#1E88E5", pas
 
 export interface AccountChangeDialogFrameProps {
   icon: AccountIconName;
-  titleKey: string;
-  subtitleKey: string;
+  titleKey: TranslationKey;
+  subtitleKey: TranslationKey;
   color: string;
   busy: boolean;
   close: () => void;

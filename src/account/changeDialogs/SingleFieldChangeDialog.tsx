@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
 import type { User } from "../../store/models";
 import type { AccountIconName } from "../ui/accountIcons";
@@ -16,10 +16,10 @@ export interface SingleFieldChangeDialogProps<Key extends string> {
   initialText: string;
   icon: AccountIconName;
   color: string;
-  titleKey: string;
-  subtitleKey: string;
-  labelKey: string;
-  hintKey: string;
+  titleKey: TranslationKey;
+  subtitleKey: TranslationKey;
+  labelKey: TranslationKey;
+  hintKey: TranslationKey;
   input?: Pick<AccountTextFieldProps, "type" | "inputMode" | "autoComplete">;
   /** What the field keeps of a typed text. */
   filter?: (text: string) => string;

@@ -3,7 +3,7 @@
  * id, and only once the service has taken it write the local row. A refused or
  * failed change leaves the row as it was and the dialog open.
  */
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { DatabaseHelper } from "../../store/databaseHelper";
 import { ApiError } from "../../store/http";
@@ -29,7 +29,7 @@ import { changePasswordOnServer, changePhoneOnServer, changeUsernameOnServer } f
 export type FieldErrors<Fields> = Partial<Record<keyof Fields, string>>;
 
 export interface AccountChange<Fields> {
-  successKey: string;
+  successKey: TranslationKey;
   validate(fields: Fields): FieldErrors<Fields>;
   send(serverUserId: number, fields: Fields, ui: AccountUi): Promise<JsonMap>;
   /** The new values of the local row, from the fields and the service's answer. */
@@ -123,7 +123,7 @@ export class AccountChangeController<Fields> extends ScreenLifetime {
     this.deps = { ...defaultDependencies(), ...deps };
   }
 
-  private notify(tone: "success" | "error", titleKey: string, message: string): void {
+  private notify(tone: "success" | "error", titleKey: TranslationKey, message: string): void {
     this.deps.ui.notify({ title: translate(titleKey), message, tone, position: "bottom" });
   }
 

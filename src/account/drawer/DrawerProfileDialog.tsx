@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { AuthNetworkImage } from "../../shell/controls/AuthNetworkImage";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { resolveMediaUrl } from "../../store/http";
 import type { User } from "../../store/models";
 import { AccountIcon, type AccountIconName } from "../ui/accountIcons";
@@ -18,7 +18,7 @@ export function UserAvatar({ user, size, fallback }: { user: User | undefined; s
   );
 }
 
-function profileInfoRow(labelKey: string, value: string, icon: AccountIconName, color: string) {
+function profileInfoRow(labelKey: TranslationKey, value: string, icon: AccountIconName, color: string) {
   return (
     <div className="profile-info-row" style={{ "--tint": color } as CSSProperties}>
       <AccountIcon name={icon} size={22} color={color} />

@@ -11,6 +11,7 @@ import type { User } from "../../store/models";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { UserRepository } from "../../store/repositories/userRepository";
 import { isServerReachable } from "../../store/sync/autoSyncService";
+import type { TranslationKey } from "../../shell/i18n/translate";
 
 export const ONLINE_CHECK_GAP_MS = 5000;
 
@@ -18,8 +19,8 @@ export type DrawerEntryKey = "home" | "profile" | "reports" | "dakhls" | "data_s
 
 export interface DrawerEntry {
   key: DrawerEntryKey;
-  labelKey: string;
-  subtitleKey?: string;
+  labelKey: TranslationKey;
+  subtitleKey?: TranslationKey;
   enabled: boolean;
 }
 

@@ -3,7 +3,7 @@
  * without a login token. Its operations never throw: they report through the
  * error text and notices.
  */
-import { translate, translateWith } from "../../shell/i18n/translate";
+import { translate, translateWith, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { registry } from "../../shell/registry";
 import type { User } from "../../store/models";
@@ -49,7 +49,7 @@ function registrationUser(fields: NewAccountDetails): User {
   };
 }
 
-function messageOr(answer: JsonMap, fallbackKey: string): string {
+function messageOr(answer: JsonMap, fallbackKey: TranslationKey): string {
   return refusalText(textOf(answer, "msg"), fallbackKey);
 }
 
@@ -59,7 +59,7 @@ export class AuthBusyController {
 
   constructor(private readonly ui: AccountUi = appAccountUi) {}
 
-  private async run(work: () => Promise<boolean>, failureKey: string): Promise<boolean> {
+  private async run(work: () => Promise<boolean>, failureKey: TranslationKey): Promise<boolean> {
     this.busy.value = true;
     this.errorText.value = "";
     try {

@@ -1,8 +1,8 @@
 /** The texts the screens show for the service's refusal codes. */
-import { translate } from "../../shell/i18n/translate";
+import { type TranslationKey, translate, translateBuiltKey } from "../../shell/i18n/translate";
 
 /** Codes without a text of their own, shown with the nearest text the tables hold; the rest are keys. */
-const SERVICE_CODE_KEYS: Readonly<Record<string, string>> = {
+const SERVICE_CODE_KEYS: Readonly<Record<string, TranslationKey>> = {
   ERR_ADMIN_SECURITY_PASSWORD_REQUIRED: "admin_security_password_required_message",
   ERR_ALREADY_VERIFIED: "EMAIL_VERIFIED",
   ERR_BAD_REQUEST: "invalid_request",
@@ -38,11 +38,11 @@ const SERVICE_CODE_KEYS: Readonly<Record<string, string>> = {
 /** The text of a service code (or of a key) in the language in use; none when it is neither. */
 export function serviceCodeText(code: string): string | undefined {
   const key = Object.hasOwn(SERVICE_CODE_KEYS, code) ? SERVICE_CODE_KEYS[code]! : code;
-  const text = translate(key);
+  const text = translateBuiltKey(key);
   return text === key ? undefined : text;
 }
 
 /** What a screen shows for a refusal's "msg": its text, the message itself, or the fallback's text without one. */
-export function refusalText(msg: string | undefined, fallbackKey: string): string {
+export function refusalText(msg: string | undefined, fallbackKey: TranslationKey): string {
   return msg ? (serviceCodeText(msg) ?? msg) : translate(fallbackKey);
 }

@@ -1,6 +1,6 @@
 /** The login screen's state and its button's action; the screen only draws it. */
 import { startContactsAutoImport } from "../../contacts";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { characterCount, MIN_PASSWORD_LENGTH } from "../forms/passwordLength";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
@@ -39,7 +39,7 @@ export class LoginController extends ScreenLifetime {
     }
   }
 
-  private notify(titleKey: string, message: string, tone: "success" | "error" | "warning", durationMs?: number): void {
+  private notify(titleKey: TranslationKey, message: string, tone: "success" | "error" | "warning", durationMs?: number): void {
     this.ui.notify({ title: translate(titleKey), message, tone, durationMs });
   }
 

@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from "react";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { AccountIcon } from "../ui/accountIcons";
 import "../ui/account.css";
 import "./passwordReset.css";
 
 /** The back arrow, the badge that grows in and the title that rises in, above the card. */
-export function ResetPageTop({ badge, titleKey, onBack }: { badge: ReactNode; titleKey: string; onBack: () => void }) {
+export function ResetPageTop({ badge, titleKey, onBack }: { badge: ReactNode; titleKey: TranslationKey; onBack: () => void }) {
   return (
     <>
       <div className="reset-top-row">

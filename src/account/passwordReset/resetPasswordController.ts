@@ -4,7 +4,7 @@
  * address take the new password, so the old one stops working offline too.
  */
 import { westernDigits } from "../../shell/controls/westernDigits";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { DatabaseHelper } from "../../store/databaseHelper";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
@@ -55,7 +55,7 @@ export class ResetPasswordController extends ScreenLifetime {
     this.deps = { ...defaultDependencies(), ...deps };
   }
 
-  private notify(tone: "success" | "error", titleKey: string, message: string): void {
+  private notify(tone: "success" | "error", titleKey: TranslationKey, message: string): void {
     this.deps.ui.notify({ title: translate(titleKey), message, tone });
   }
 

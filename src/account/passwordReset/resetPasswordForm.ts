@@ -1,5 +1,5 @@
 /** The reset screen's field checks and its table of service codes. */
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { characterCount, MIN_PASSWORD_LENGTH } from "../forms/passwordLength";
 import { serviceCodeText } from "../forms/serviceCodeTexts";
 
@@ -13,14 +13,17 @@ export function validateResetCode(text: string): string | undefined {
 }
 
 /** A new password as typed, never trimmed: the message of the key for an empty or a short one. */
-export function newPasswordProblem(text: string, keys: { required: string; tooShort: string }): string | undefined {
+export function newPasswordProblem(
+  text: string,
+  keys: { required: TranslationKey; tooShort: TranslationKey },
+): string | undefined {
   if (text === "") return translate(keys.required);
   if (characterCount(text) < MIN_PASSWORD_LENGTH) return translate(keys.tooShort);
   return undefined;
 }
 
 /** The confirmation must be the new password exactly, blanks included. */
-export function confirmationProblem(text: string, newPassword: string, requiredKey: string): string | undefined {
+export function confirmationProblem(text: string, newPassword: string, requiredKey: TranslationKey): string | undefined {
   if (text === "") return translate(requiredKey);
   if (text !== newPassword) return translate("passwords_do_not_match");
   return undefined;
@@ -34,7 +37,7 @@ export function validateResetConfirmation(text: string, newPassword: string): st
   return confirmationProblem(text, newPassword, "confirm_password_required");
 }
 
-const RESET_ERROR_KEYS: Readonly<Record<string, string>> = {
+const RESET_ERROR_KEYS: Readonly<Record<string, TranslationKey>> = {
   ERR_USER_NOT_FOUND: "user_not_found",
   ERR_INVALID_OR_EXPIRED_CODE: "invalid_or_expired_code",
   ERR_PASSWORD_TOO_SHORT: "password_too_short",

@@ -3,12 +3,13 @@ import { type Cancel, type Timers, timers } from "../../platform/timers";
 import { Observable } from "../../shell/observable";
 import type { User } from "../../store/models";
 import type { ProfileIconName } from "../accountPage/profileIcons";
+import type { TranslationKey } from "../../shell/i18n/translate";
 
 export const EXPAND_MS = 420;
 export const COLLAPSE_MS = 320;
 
 export interface ProfileDetailRow {
-  labelKey: string;
+  labelKey: TranslationKey;
   icon: ProfileIconName;
   value: string;
   /** The unique id's row carries the copy button. */

@@ -1,6 +1,6 @@
 /** The verification screen's state: the code, its error, and the verify and resend actions. */
 import { timers } from "../../platform/timers";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { serviceRootUrl } from "../../store/http";
 import { readableFailure } from "../forms/authErrors";
@@ -49,7 +49,7 @@ export class EmailVerificationController extends ScreenLifetime {
     if (this.code.value.length === CODE_LENGTH && !this.verifying.value) void this.verifyEmail();
   }
 
-  private notify(tone: "success" | "error", titleKey: string, message: string): void {
+  private notify(tone: "success" | "error", titleKey: TranslationKey, message: string): void {
     this.ui.notify({ title: translate(titleKey), message, tone });
   }
 

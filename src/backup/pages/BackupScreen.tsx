@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { timers } from "../../platform/timers";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
 import { type BackupStatus, BackupRun, backupTables } from "../backupRun";
@@ -9,7 +9,7 @@ import { backupTableLabel } from "../tableLabels";
 import { BackupIcon, type BackupIconName, backupTableIcon } from "./backupIcons";
 import "./backup.css";
 
-const statusLooks: Record<BackupStatus, { key: string; icon: BackupIconName; spin?: boolean }> = {
+const statusLooks: Record<BackupStatus, { key: TranslationKey; icon: BackupIconName; spin?: boolean }> = {
   idle: { key: "pending", icon: "schedule" },
   inProgress: { key: "in_progress", icon: "sync", spin: true },
   done: { key: "completed", icon: "checkCircle" },
@@ -39,7 +39,7 @@ function Counter({
   status,
 }: {
   count: number;
-  labelKey: string;
+  labelKey: TranslationKey;
   icon: BackupIconName;
   status: BackupStatus;
 }) {

@@ -1,11 +1,12 @@
 /** How each kind of ledger line looks and what deleting it is called. */
 import type { DakhlActivityType } from "../../store/models";
 import type { CashBoxIconName } from "../records/cashBoxIcons";
+import type { TranslationKey } from "../../shell/i18n/translate";
 
 export interface ActivityKindLook {
   icon: CashBoxIconName;
   color: string;
-  deleteTitleKey: string;
+  deleteTitleKey: TranslationKey;
 }
 
 export const activityKindLooks: Readonly<Record<DakhlActivityType, ActivityKindLook>> = {

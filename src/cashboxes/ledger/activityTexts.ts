@@ -1,5 +1,5 @@
 /** The texts of ledger lines: titles, signed amounts and the money-in and money-out totals. */
-import { translate } from "../../shell/i18n/translate";
+import { type TranslationKey, translate } from "../../shell/i18n/translate";
 import { type Dakhl, type DakhlActivity, sumAmounts } from "../../store/models";
 import { amountWithCurrency } from "../amountFormat";
 import { dakhlDisplayName } from "../dakhlDisplayName";
@@ -13,7 +13,7 @@ export interface LedgerNames {
   boxes: readonly Dakhl[];
 }
 
-function withName(key: string, name: string | undefined): string {
+function withName(key: TranslationKey, name: string | undefined): string {
   return name === undefined ? translate(key) : `${translate(key)}${TITLE_SEPARATOR}${name}`;
 }
 

@@ -5,7 +5,7 @@ import { appNavigator } from "../../shell/appNavigator";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { DateText } from "../../shell/dateFields/DateText";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import type { RoutePageProps } from "../../shell/routePages";
 import { SettingsService } from "../../shell/settings/settingsService";
@@ -52,7 +52,7 @@ function LabeledInfoRow({ icon, label, children }: { icon: CashBoxIconName; labe
   );
 }
 
-function TotalsBox({ titleKey, totals }: { titleKey: string; totals: ReadonlyMap<string, number> }) {
+function TotalsBox({ titleKey, totals }: { titleKey: TranslationKey; totals: ReadonlyMap<string, number> }) {
   return (
     <div className="detail-totals-box">
       <span className="detail-totals-title">{translate(titleKey)}</span>

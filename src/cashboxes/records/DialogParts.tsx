@@ -1,5 +1,5 @@
 import { type ReactNode, useId, useRef, useState } from "react";
-import { translate } from "../../shell/i18n/translate";
+import { type TranslationKey, translate } from "../../shell/i18n/translate";
 import { showCashBoxNotice } from "./cashBoxNotices";
 import "./cashBoxDialogs.css";
 
@@ -7,7 +7,7 @@ import "./cashBoxDialogs.css";
  * Runs a dialog's save once at a time: a second tap while it runs does nothing.
  * The dialog closes only when the save says so; otherwise it stays with what was typed.
  */
-export function useSingleSave(save: () => Promise<boolean>, close: () => void, errorKey: string): [() => void, boolean] {
+export function useSingleSave(save: () => Promise<boolean>, close: () => void, errorKey: TranslationKey): [() => void, boolean] {
   const running = useRef(false);
   const [saving, setSaving] = useState(false);
   const run = () => {

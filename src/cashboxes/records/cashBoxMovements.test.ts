@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appDialogs } from "../../shell/controls/dialogs";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Dakhl, DakhlInitialBalance } from "../../store/models";
 import { sumAmounts } from "../../store/models";
 import { CashBoxRefusal } from "../../store/repositories";
@@ -51,8 +51,8 @@ afterEach(async () => {
   await kit.close();
 });
 
-const text = (key: string) => translate(key);
-const notice = (title: string, key: string) => `${text(title)} / ${text(key)}`;
+const text = (key: TranslationKey) => translate(key);
+const notice = (title: TranslationKey, key: TranslationKey) => `${text(title)} / ${text(key)}`;
 
 function box(id: number): Dakhl {
   return boxes.find((candidate) => candidate.id === id)!;

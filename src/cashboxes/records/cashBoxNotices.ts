@@ -1,9 +1,9 @@
 import { DEFAULT_NOTICE_MS, showNotice } from "../../shell/controls/notices";
+import { type TranslationKey, translate, translateBuiltKey } from "../../shell/i18n/translate";
 import { CashBoxRefusal } from "../../store/repositories";
-import { translate } from "../../shell/i18n/translate";
 
 /** The cash-box dialogs' notices: at the top for 3 seconds, red or green as on the sign-in screens. */
-export function showCashBoxNotice(titleKey: "error" | "success", messageKey: string): void {
+export function showCashBoxNotice(titleKey: "error" | "success", messageKey: TranslationKey): void {
   showNotice({
     title: translate(titleKey),
     message: translate(messageKey),
@@ -15,7 +15,8 @@ export function showCashBoxNotice(titleKey: "error" | "success", messageKey: str
 
 /** A refused or failed cash-box read or write, told at the top under "Error". */
 export function showCashBoxError(messageKey: string): void {
-  showNotice({ title: translate("Error"), message: translate(messageKey), tone: "error", position: "top" });
+  // the store's refusals name their keys as text
+  showNotice({ title: translate("Error"), message: translateBuiltKey(messageKey), tone: "error", position: "top" });
 }
 
 /**

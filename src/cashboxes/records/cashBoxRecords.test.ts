@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { translate } from "../../shell/i18n/translate";
+import { translate, translateBuiltKey } from "../../shell/i18n/translate";
 import type { Dakhl } from "../../store/models";
 import { breakChangeLog } from "../../store/repositories/repositoryTestKit";
 import { insertCashBox, insertRow } from "../cashBoxTestDatabase";
@@ -135,7 +135,7 @@ describe("editing a box", () => {
 describe("deleting a box", () => {
   let shop: number;
   const deleteBox = (id: number) => deleteCashBoxAndTell(kit.repository, id);
-  const told = (key: string) => `${translate("Error")} / ${translate(key)}`;
+  const told = (key: string) => `${translate("Error")} / ${translateBuiltKey(key)}`;
 
   beforeEach(async () => {
     shop = await insertCashBox(kit.db, "Shop");

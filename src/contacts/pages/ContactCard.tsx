@@ -1,11 +1,11 @@
 import { type CSSProperties, forwardRef, useState } from "react";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Contact } from "../../store/models";
 import { ContactIcon, type ContactIconName } from "./contactIcons";
 
 export type ContactMenuValue = "edit" | "copy_phone" | "share_contact" | "save_to_mobile" | "print_contact" | "delete";
 
-const MENU: readonly { value: ContactMenuValue; label: string; icon: ContactIconName }[] = [
+const MENU: readonly { value: ContactMenuValue; label: TranslationKey; icon: ContactIconName }[] = [
   { value: "edit", label: "edit", icon: "edit" },
   { value: "copy_phone", label: "copy_phone", icon: "copy" },
   { value: "share_contact", label: "share_contact", icon: "share" },

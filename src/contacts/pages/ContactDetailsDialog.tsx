@@ -1,5 +1,5 @@
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Contact } from "../../store/models";
 import { copyContactPhone, dialContact, shareContact } from "../contactActions";
 import { avatarLetter } from "./ContactCard";
@@ -11,7 +11,7 @@ function ContactActionButton({
   tint,
   onPress,
 }: {
-  label: string;
+  label: TranslationKey;
   icon: ContactIconName;
   tint: string;
   onPress: () => void;
@@ -33,7 +33,7 @@ function ContactInfoRow({
   value,
   ltr = false,
 }: {
-  label: string;
+  label: TranslationKey;
   icon: ContactIconName;
   tint: string;
   value: string;

@@ -1,6 +1,6 @@
 import { type ReactNode, useId, useRef, useState } from "react";
 import { showFormDialog } from "../../shell/controls/dialogs";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Contact } from "../../store/models";
 import { contactSuccess, notifyContacts } from "../contactNotices";
 import { contactFormValues } from "../contactForm";
@@ -69,7 +69,7 @@ function ContactForm({ controller, contact, close }: ContactFormProps) {
     address: contact?.address ?? "",
     notes: contact?.notes ?? "",
   });
-  const [errors, setErrors] = useState<Partial<Record<"name" | "phone", string>>>({});
+  const [errors, setErrors] = useState<Partial<Record<"name" | "phone", TranslationKey>>>({});
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
   const set = (field: keyof typeof texts) => (value: string) => setTexts((current) => ({ ...current, [field]: value }));
@@ -96,7 +96,12 @@ function ContactForm({ controller, contact, close }: ContactFormProps) {
     }
   };
 
-  const field = (name: keyof typeof texts, label: string, icon: ContactIconName, more: Partial<FieldProps> = {}): ReactNode => (
+  const field = (
+    name: keyof typeof texts,
+    label: TranslationKey,
+    icon: ContactIconName,
+    more: Partial<FieldProps> = {},
+  ): ReactNode => (
     <GradientIconFormField
       name={name}
       label={translate(label)}

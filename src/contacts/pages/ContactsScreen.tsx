@@ -4,7 +4,7 @@ import { timers } from "../../platform/timers";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
-import { translate } from "../../shell/i18n/translate";
+import { translate, translateBuiltKey, type TranslationKey } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
@@ -65,7 +65,7 @@ function ToolButton({
   onPress,
   testId,
 }: {
-  label: string;
+  label: TranslationKey;
   icon: ContactIconName;
   onPress: () => void;
   testId: string;
@@ -232,7 +232,7 @@ export function ContactsScreen() {
             {counts.map((entry) => (
               <CountryFilterChip
                 key={entry.country}
-                label={translate(entry.country)}
+                label={translateBuiltKey(entry.country)}
                 count={entry.count}
                 selected={country === entry.country}
                 onTap={() => controller.setCountryFilter(entry.country)}

@@ -1,5 +1,5 @@
 /** The country chip, the gradient button and the counter tile of the contacts views. */
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { ContactIcon, type ContactIconName } from "./contactIcons";
 
 export function CountryFilterChip({
@@ -57,7 +57,7 @@ export function ProgressStatTile({
   color,
   compact,
 }: {
-  label: string;
+  label: TranslationKey;
   value: number;
   icon: ContactIconName;
   color: string;

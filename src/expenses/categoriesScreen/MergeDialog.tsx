@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showSnackBar } from "../../shell/controls/notices";
-import { translate, translateWith } from "../../shell/i18n/translate";
+import { translate, translateWith, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
 import type { ExpenseCategory } from "../../store/models";
@@ -12,7 +12,7 @@ function Glyph({ name, size = 20 }: { name: MaterialIconName; size?: number }) {
   return <PathIcon path={materialIconPaths[name]} size={size} />;
 }
 
-const BULLETS: readonly [MaterialIconName, string][] = [
+const BULLETS: readonly [MaterialIconName, TranslationKey][] = [
   ["payments", "merge_category_expenses_bullet_total"],
   ["calendar_today", "merge_category_expenses_bullet_date"],
   ["description", "merge_category_expenses_bullet_details"],

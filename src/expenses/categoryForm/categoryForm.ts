@@ -1,7 +1,7 @@
 /** The category form's start values and save. */
 import { typedAmount } from "../../cashboxes";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { ExpenseCategory } from "../../store/models";
 import type { ExpenseCategoriesController } from "../../store/repositories";
 import { DEFAULT_CATEGORY_COLOR, DEFAULT_CATEGORY_ICON } from "../categoryLooks";
@@ -36,7 +36,7 @@ export function categoryFields(category: ExpenseCategory | undefined): CategoryF
   };
 }
 
-function refuse(messageKey: string): null {
+function refuse(messageKey: TranslationKey): null {
   showNotice({ title: translate("error"), message: translate(messageKey), tone: "error", position: "top" });
   return null;
 }

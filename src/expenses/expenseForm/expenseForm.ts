@@ -2,6 +2,7 @@
 import { confirmCashBoxBalance, type MoneyFieldValues, showCashBoxNotice, storedAmountText, typedAmount } from "../../cashboxes";
 import type { Expense, ExpenseCategory } from "../../store/models";
 import { expensesController } from "../expensesController";
+import type { TranslationKey } from "../../shell/i18n/translate";
 
 export interface ExpenseFields extends MoneyFieldValues {
   categoryId: number | null;
@@ -26,7 +27,7 @@ export interface ExpenseSaveContext {
   confirmOverLimit: () => Promise<boolean>;
 }
 
-function refuse(messageKey: string): false {
+function refuse(messageKey: TranslationKey): false {
   showCashBoxNotice("error", messageKey);
   return false;
 }

@@ -8,7 +8,7 @@ import { HeaderActionButton, type IconProps } from "../../shell/controls/HeaderA
 import { showNotice } from "../../shell/controls/notices";
 import { showSlideToDelete } from "../../shell/controls/SlideToDelete";
 import { VirtualList } from "../../shell/controls/VirtualList";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
 import { registry } from "../../shell/registry";
@@ -43,7 +43,7 @@ export function useDarkTheme(): boolean {
   return useObservable(theme ?? fallback) === "dark";
 }
 
-function bottomNotice(titleKey: string, messageKey: string, tone: "error" | "success"): void {
+function bottomNotice(titleKey: TranslationKey, messageKey: TranslationKey, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message: translate(messageKey), tone, position: "bottom" });
 }
 
@@ -213,7 +213,7 @@ function ExpenseList() {
   return list;
 }
 
-const TABS: readonly [MaterialIconName, string][] = [
+const TABS: readonly [MaterialIconName, TranslationKey][] = [
   ["list", "expenses_tab_list"],
   ["bar_chart", "expenses_tab_reports"],
 ];

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { amountWithCurrency, currencyDisplayName } from "../../cashboxes";
 import { DateText } from "../../shell/dateFields/DateText";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
 import { registry } from "../../shell/registry";
@@ -310,7 +310,7 @@ export function ExpenseReportsView() {
     ["expenses"],
     [filter, enabled.join(",")],
   );
-  const tabs: [MaterialIconName, string][] = [
+  const tabs: [MaterialIconName, TranslationKey][] = [
     ["bar_chart", "chart"],
     ["list", "list"],
   ];

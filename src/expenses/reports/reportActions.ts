@@ -2,7 +2,7 @@
 import { printHtmlReceipt } from "../../printing";
 import { sharing } from "../../platform/share";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
 import { DatabaseHelper } from "../../store/database";
@@ -10,7 +10,7 @@ import { type ExpenseReportFilter, expensesForReport } from "../../store/reposit
 import { expenseCategoriesController } from "../expensesController";
 import { buildExpenseReceiptHtml, buildExpenseReportHtml, type ReportDocumentInput, reportFileName } from "./reportHtml";
 
-function errorNotice(messageKey: string): void {
+function errorNotice(messageKey: TranslationKey): void {
   showNotice({ title: translate("error"), message: translate(messageKey), tone: "error", position: "bottom" });
 }
 

@@ -17,7 +17,7 @@ import {
   type ReportStyle,
   scaledFontSize,
 } from "../../printing";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { type Expense, type ExpenseCategory, sumAmounts } from "../../store/models";
 import type { ExpenseReportFilter } from "../../store/repositories";
 
@@ -72,7 +72,7 @@ body { width: 384px; padding: 10px; color: #000; background: #fff; font-family: 
 export async function buildExpenseReceiptHtml(input: ReportDocumentInput): Promise<string> {
   if (input.expenses.length === 0) return "";
   const style = await loadReportStyle();
-  const label = (key: string, textKey: string) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
+  const label = (key: string, textKey: TranslationKey) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
   const row = (labelHtml: string, value: string, valueClass = "v") =>
     `<div class="row"><span>${labelHtml}</span><span${valueClass ? ` class="${valueClass}"` : ""}>${escapeHtml(value)}</span></div>`;
   const rows = totalsByCurrency(input.expenses, input.enabledCurrencies).map(([currency, total]) =>
@@ -158,7 +158,7 @@ body { font-family: ${style.fontFamily}; background: radial-gradient(circle at t
 export async function buildExpenseReportHtml(input: ReportDocumentInput): Promise<string> {
   if (input.expenses.length === 0) return "";
   const style = await loadReportStyle();
-  const t = (key: string) => escapeHtml(translate(key));
+  const t = (key: TranslationKey) => escapeHtml(translate(key));
   const category = filterCategory(input);
   const chips: string[] = [];
   if (category)

@@ -1,16 +1,21 @@
 /** The thirteen pages of the first-start tour, one per main area, in their fixed order. */
+import type { TranslationKey } from "../../shell/i18n/translate";
 
 export type IntroColorRole = "primary" | "secondary" | "error";
 
 export interface IntroPage {
   /** Material icon name. */
   icon: string;
-  titleKey: string;
-  descriptionKey: string;
+  titleKey: TranslationKey;
+  descriptionKey: TranslationKey;
   color: IntroColorRole;
 }
 
-const page = (icon: string, area: string, color: IntroColorRole): IntroPage => ({
+type AreaOf<Key, Suffix extends string> = Key extends `intro_${infer Area}${Suffix}` ? Area : never;
+/** An area that has both a title and a description key. */
+type IntroArea = AreaOf<TranslationKey, "_title"> & AreaOf<TranslationKey, "_description">;
+
+const page = (icon: string, area: IntroArea, color: IntroColorRole): IntroPage => ({
   icon,
   titleKey: `intro_${area}_title`,
   descriptionKey: `intro_${area}_description`,

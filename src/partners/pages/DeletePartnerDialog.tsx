@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Partner } from "../../store/models";
 import { partnersController } from "../partnersController";
 import { deletePartner } from "../partnerStore";
 import { Glyph } from "./partnerIcons";
 
-function notice(titleKey: string, messageKey: string, tone: "error" | "success"): void {
+function notice(titleKey: TranslationKey, messageKey: TranslationKey, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message: translate(messageKey), tone, position: "bottom" });
 }
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { showFormDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { type KeyNamesAfter, type TranslationKey, translate, translateBuiltKey } from "../../shell/i18n/translate";
 import type { Partner } from "../../store/models";
 import { PartnerAvatar } from "../PartnerAvatar";
 import { cssColor, partnerColorFromValue, partnerColorPalette, partnerIconList } from "../partnerLooks";
@@ -16,7 +16,7 @@ const DEFAULT_ICON = "person";
 const DEFAULT_COLOR = "0xFF1E88E5";
 const PHONE_LIMIT = 10;
 
-const COLOR_NAMES: Readonly<Record<string, string>> = {
+const COLOR_NAMES: Readonly<Record<string, KeyNamesAfter<"color_">>> = {
   "0xFFE53935": "red",
   "0xFFF44336": "red",
   "0xFF43A047": "green",
@@ -35,16 +35,16 @@ const COLOR_NAMES: Readonly<Record<string, string>> = {
   "0xFF009688": "teal",
 };
 
-export function partnerColorName(value: string): string {
+export function partnerColorName(value: string): KeyNamesAfter<"color_"> {
   return COLOR_NAMES[value] ?? "blue";
 }
 
 export function partnerIconLabel(key: string): string {
-  const text = translate(`icon_${key}`);
+  const text = translateBuiltKey(`icon_${key}`);
   return text === `icon_${key}` ? key.replaceAll("_", " ") : text;
 }
 
-function errorNotice(messageKey: string): void {
+function errorNotice(messageKey: TranslationKey): void {
   showNotice({ title: translate("error"), message: translate(messageKey), tone: "error", position: "bottom" });
 }
 

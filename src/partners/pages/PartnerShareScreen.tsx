@@ -4,7 +4,7 @@ import { appNavigator } from "../../shell/appNavigator";
 import { showAnimatedDialog, showFormDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Partner } from "../../store/models";
 import {
   connectWithShareCode,
@@ -129,7 +129,7 @@ function ShareContent({
     showNotice({ title: translate("share_code_copied"), message: shownCode, tone: "success", position: "bottom" });
   };
 
-  const busyLabel = (label: string) =>
+  const busyLabel = (label: TranslationKey) =>
     busy ? <span className="money-form-ring" role="status" aria-label={translate("loading")} /> : translate(label);
 
   return (

@@ -4,7 +4,7 @@ import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton, type IconProps } from "../../shell/controls/HeaderActionButton";
 import { VirtualList } from "../../shell/controls/VirtualList";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { materialIconPaths } from "../../shell/materialIcons";
 import { useLiveQuery } from "../../shell/useLiveQuery";
@@ -28,7 +28,7 @@ function AddIcon({ size, color }: IconProps) {
 
 function SearchModeSheet({ mode, close }: { mode: SearchMode; close: (value?: unknown) => void }) {
   const [pending, setPending] = useState<SearchMode>(mode);
-  const option = (value: SearchMode, icon: PartnerGlyphName, title: string) => (
+  const option = (value: SearchMode, icon: PartnerGlyphName, title: TranslationKey) => (
     <button
       type="button"
       className="partner-mode-option"
@@ -79,7 +79,7 @@ function SearchModeSheet({ mode, close }: { mode: SearchMode; close: (value?: un
 }
 
 function PartnerActionsDialog({ partner, close }: { partner: Partner; close: (value?: unknown) => void }) {
-  const tile = (value: string, icon: PartnerGlyphName, title: string, description: string) => (
+  const tile = (value: string, icon: PartnerGlyphName, title: TranslationKey, description: TranslationKey) => (
     <button type="button" className="partner-action-tile" data-action={value} onClick={() => close(value)}>
       <span className="partner-action-tile-icon">
         <Glyph name={icon} size={22} />
@@ -91,7 +91,7 @@ function PartnerActionsDialog({ partner, close }: { partner: Partner; close: (va
       <PathIcon path="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" directional size={20} />
     </button>
   );
-  const iconButton = (value: string, icon: PartnerGlyphName, label: string) => (
+  const iconButton = (value: string, icon: PartnerGlyphName, label: TranslationKey) => (
     <button
       type="button"
       className="partner-icon-button"
@@ -227,7 +227,7 @@ function PartnerCard({ partner, linked }: { partner: Partner; linked: readonly s
   );
 }
 
-function EmptyPanel({ title, description, action }: { title: string; description: string; action?: ReactNode }) {
+function EmptyPanel({ title, description, action }: { title: TranslationKey; description: TranslationKey; action?: ReactNode }) {
   return (
     <div className="partners-empty" data-testid="partners-empty">
       <span className="partners-empty-icon">

@@ -1,6 +1,6 @@
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Partner } from "../../store/models";
 import {
   printPartnerReceipt,
@@ -13,7 +13,7 @@ import { Glyph } from "./partnerIcons";
 
 type ShareFormat = "html" | "image";
 
-function notice(titleKey: string, messageKey: string, tone: "error" | "success"): void {
+function notice(titleKey: TranslationKey, messageKey: TranslationKey, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message: translate(messageKey), tone, position: "bottom" });
 }
 
@@ -21,7 +21,7 @@ export function showShareFormatDialog(): Promise<ShareFormat | undefined> {
   const row = (
     format: ShareFormat,
     title: string,
-    description: string,
+    description: TranslationKey,
     icon: "description" | "photo_camera",
     close: (value?: unknown) => void,
   ) => (

@@ -4,7 +4,7 @@ import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId, use
 import { showAnimatedDialog, showFormDialog } from "../../shell/controls/dialogs";
 import { DateField } from "../../shell/dateFields/DateField";
 import { todayDate } from "../../shell/dates/storedDateTexts";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { MaterialIconName } from "../../shell/materialIcons";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
@@ -21,7 +21,7 @@ import {
 } from "./transactionForm";
 import "./transactionForm.css";
 
-const HELP_ROWS: readonly [MaterialIconName, string, string][] = [
+const HELP_ROWS: readonly [MaterialIconName, TranslationKey, TranslationKey][] = [
   ["person", "select_partner", "transaction_form_help_partner"],
   ["swap_vert", "transaction_type", "transaction_form_help_type"],
   ["payments", "transaction_currency", "transaction_form_help_currency"],

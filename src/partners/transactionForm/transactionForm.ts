@@ -1,7 +1,7 @@
 /** The transaction form's start values and checks: it builds the transaction, and its opener saves it. */
 import { confirmCashBoxBalance, showCashBoxNotice, storedAmountText, typedAmount } from "../../cashboxes";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Partner, Transaction } from "../../store/models";
 
 export const INCOME_COLOR = "#059669";
@@ -48,7 +48,7 @@ export function selectedPartner(partners: readonly Partner[], partnerId: number 
   return partners.find((partner) => partner.id === partnerId) ?? partners[0] ?? null;
 }
 
-function snackBar(messageKey: string): void {
+function snackBar(messageKey: TranslationKey): void {
   showNotice({ title: "", message: translate(messageKey), position: "bottom", durationMs: 4000 });
 }
 

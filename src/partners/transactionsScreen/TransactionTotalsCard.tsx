@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { amountWithCurrency, currencyDisplayName } from "../../cashboxes";
 import { orderCurrencyKeys } from "../../shell/settings/currencyOrder";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
 import { registry } from "../../shell/registry";
@@ -25,7 +25,7 @@ function Metric({
   color,
   icon,
 }: {
-  labelKey: string;
+  labelKey: TranslationKey;
   value: string;
   count: number;
   color: string;

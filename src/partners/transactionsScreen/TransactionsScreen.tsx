@@ -7,7 +7,7 @@ import { HeaderActionButton, type IconProps } from "../../shell/controls/HeaderA
 import { showNotice, showSnackBar } from "../../shell/controls/notices";
 import { showSlideToDelete } from "../../shell/controls/SlideToDelete";
 import { VirtualList } from "../../shell/controls/VirtualList";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
 import { registry } from "../../shell/registry";
@@ -38,7 +38,7 @@ function HistoryIcon({ size, color }: IconProps) {
   return <PathIcon path={materialIconPaths.history} size={size} color={color} />;
 }
 
-const DUE_CHIPS: readonly [TransactionDueDateFilter, string][] = [
+const DUE_CHIPS: readonly [TransactionDueDateFilter, TranslationKey][] = [
   [TransactionDueDateFilter.all, "transaction_due_filter_all"],
   [TransactionDueDateFilter.dueReached, "transaction_due_filter_reached"],
   [TransactionDueDateFilter.dueUpcoming, "transaction_due_filter_upcoming"],

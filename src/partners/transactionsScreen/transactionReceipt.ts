@@ -11,7 +11,7 @@ import {
   scaledFontSize,
 } from "../../printing";
 import { formatDateText } from "../../shell/dates/dateFormatter";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Transaction } from "../../store/models";
 
 export interface TransactionReceiptTexts {
@@ -48,7 +48,7 @@ export async function buildTransactionReceiptHtml(
   now: Date = new Date(),
 ): Promise<string> {
   const style = await loadReportStyle();
-  const label = (key: string, textKey: string) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
+  const label = (key: string, textKey: TranslationKey) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
   const typeKey = transaction.type === "income" ? "income" : "expense";
   const description = transaction.description?.trim() ?? "";
   const printed = style.showPrintTime

@@ -3,14 +3,14 @@ import { timers } from "../../platform/timers";
 import { appDialogs } from "../../shell/controls/dialogs";
 import { animatedDialogTransition } from "../../shell/controls/dialogTransitions";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { openBlockingProgress } from "../progressDialog";
 import { type BluetoothPrepareResult, ThermalPrinterBluetoothService } from "../thermalPrinterService";
 import { PrinterScreen } from "./PrinterScreen";
 
 const DRAWER_CLOSE_MS = 280;
 
-const refusalKeys: Record<Exclude<BluetoothPrepareResult, "ready">, string> = {
+const refusalKeys: Record<Exclude<BluetoothPrepareResult, "ready">, TranslationKey> = {
   permissionDenied: "thermal_printer_permission_denied",
   bluetoothOff: "thermal_printer_bluetooth_off",
   unsupported: "thermal_printer_android_only",

@@ -3,7 +3,7 @@ import { timers } from "../../platform/timers";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { DateField } from "../../shell/dateFields/DateField";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { settingsService } from "../../shell/settings/settingsService";
 import { useObservable } from "../../shell/useObservable";
 import { DatabaseHelper } from "../../store/databaseHelper";
@@ -13,7 +13,7 @@ import { ReportIcon } from "./reportIcons";
 import { type ReportListItem, reportListItems, ReportsScreenModel } from "./reportsScreenModel";
 import "./reports.css";
 
-const FILTER_LABELS: Record<ReportSectionFilter, string> = {
+const FILTER_LABELS: Record<ReportSectionFilter, TranslationKey> = {
   [ReportSectionFilter.all]: "report_filter_all",
   [ReportSectionFilter.partnerTransactions]: "report_filter_transactions",
   [ReportSectionFilter.moduleExpenses]: "report_filter_expenses",

@@ -6,7 +6,7 @@
 import { currencySymbol } from "../../cashboxes/index";
 import { tryParseDateTime } from "../../shell/dates/parseDateTime";
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { startLiveQuery } from "../../shell/liveQuery";
 import { Observable } from "../../shell/observable";
 import { todayDateText } from "../../store/clock";
@@ -95,7 +95,7 @@ function amountWithSymbol(amount: number, currency: string): string {
 /** The summary tab's rows in order; texts are plain (React escapes them). */
 export function reportListItems(filter: ReportSectionFilter, report: HtmlReportBuilder): ReportListItem[] {
   const items: ReportListItem[] = [];
-  const title = (key: string): void => {
+  const title = (key: TranslationKey): void => {
     items.push({ kind: "title", key: `t:${key}`, text: translate(key) });
   };
   const card = (key: string, first: string, second: string, third: string | null | undefined): void => {
@@ -287,7 +287,7 @@ export class ReportsScreenModel {
     if (outcome) this.notice(outcome);
   }
 
-  private notice(key: string): void {
+  private notice(key: TranslationKey): void {
     if (this.disposed) return;
     showNotice({ title: translate("error"), message: translate(key), tone: "error", position: "bottom" });
   }

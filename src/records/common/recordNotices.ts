@@ -1,8 +1,8 @@
 import { showNotice } from "../../shell/controls/notices";
-import { translate } from "../../shell/i18n/translate";
+import { type TranslationKey, translate } from "../../shell/i18n/translate";
 
 /** A plain notice at the bottom with the translated text alone, for 4 seconds. */
-export function showPlainNotice(messageKey: string, replacement?: string): void {
+export function showPlainNotice(messageKey: TranslationKey, replacement?: string): void {
   const text = translate(messageKey);
   showNotice({
     title: "",

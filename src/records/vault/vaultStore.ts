@@ -1,5 +1,6 @@
 import { DatabaseHelper } from "../../store/database";
 import { PasswordsRepository, type VaultEntryRow } from "../../store/repositories";
+import type { TranslationKey } from "../../shell/i18n/translate";
 
 export type { VaultEntryRow };
 
@@ -20,7 +21,7 @@ export interface PasswordFields {
 }
 
 /** The first empty field's notice key, checked as typed (a blank is not empty); null when all are filled. */
-export function missingPasswordField(fields: PasswordFields): string | null {
+export function missingPasswordField(fields: PasswordFields): TranslationKey | null {
   if (fields.accountName === "") return "please_enter_account_name";
   if (fields.username === "") return "please_enter_username";
   if (fields.password === "") return "please_enter_password";

@@ -1,4 +1,4 @@
-import { translate } from "../i18n/translate";
+import { translate, type TranslationKey } from "../i18n/translate";
 import { cancelTopDialog, confirmTopDialog } from "./dialogs";
 import "./controls.css";
 
@@ -7,8 +7,8 @@ export function DialogAnswers({
   confirmKey = "confirm_anyway",
   cancelKey = "cancel",
 }: {
-  confirmKey?: string;
-  cancelKey?: string;
+  confirmKey?: TranslationKey;
+  cancelKey?: TranslationKey;
 }) {
   return (
     <div className="dialog-answers">

@@ -1,4 +1,5 @@
 /** Country flags and the languages the language selector offers. */
+import type { TranslationKey } from "../i18n/translate";
 
 /**
  * Host of the flag images, a build setting (VITE_FLAG_SERVICE_URL). Unset, flags
@@ -34,7 +35,7 @@ export function countryFlagWidth(size: number): number {
 export interface LanguageMenuItem {
   languageKey: string;
   flagCountry: string;
-  labelKey: string;
+  labelKey: TranslationKey;
 }
 
 export const languageMenuItems: readonly LanguageMenuItem[] = [

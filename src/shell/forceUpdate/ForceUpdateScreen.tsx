@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { appNavigator } from "../appNavigator";
 import { showNotice } from "../controls/notices";
-import { translate } from "../i18n/translate";
+import { translate, type TranslationKey } from "../i18n/translate";
 import type { RoutePageProps } from "../routePages";
 import { PageIcon, type PageIconName } from "../settingsPage/pageIcons";
 import { useObservable } from "../useObservable";
@@ -25,7 +25,7 @@ function createController(): ForceUpdateController {
   });
 }
 
-const INSTRUCTION_STEPS: readonly { icon: PageIconName; color: string; key: string }[] = [
+const INSTRUCTION_STEPS: readonly { icon: PageIconName; color: string; key: TranslationKey }[] = [
   { icon: "backup", color: "#FF9800", key: "backup_mandatory" },
   { icon: "download", color: "#2196F3", key: "download_from_official" },
   { icon: "delete", color: "#F44336", key: "uninstall_previous" },

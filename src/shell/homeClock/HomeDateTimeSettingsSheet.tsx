@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { translate } from "../i18n/translate";
+import { type TranslationKey, translate } from "../i18n/translate";
 import type { SettingsService } from "../settings/settingsService";
 import { PageIcon } from "../settingsPage/pageIcons";
 import { SizeSlider } from "../settingsPage/SizeSlider";
@@ -11,22 +11,25 @@ import { selectionClick } from "./selectionFeedback";
 import { useHomeClock } from "./useHomeClock";
 import "./homeClock.css";
 
-const HOUR_FORMATS: readonly Segment<"12" | "24">[] = [
+/** A segment whose label is still its translation key. */
+type KeyedSegment<T extends string> = Segment<T> & { label: TranslationKey };
+
+const HOUR_FORMATS: readonly KeyedSegment<"12" | "24">[] = [
   { value: "12", label: "home_dt_hour_12" },
   { value: "24", label: "home_dt_hour_24" },
 ];
-const DATE_ORDERS: readonly Segment<"ymd" | "dmy" | "mdy">[] = [
+const DATE_ORDERS: readonly KeyedSegment<"ymd" | "dmy" | "mdy">[] = [
   { value: "ymd", label: "home_dt_order_ymd" },
   { value: "dmy", label: "home_dt_order_dmy" },
   { value: "mdy", label: "home_dt_order_mdy" },
 ];
-const MONTH_STYLES: readonly Segment<"name" | "numeric">[] = [
+const MONTH_STYLES: readonly KeyedSegment<"name" | "numeric">[] = [
   { value: "name", label: "home_dt_month_name" },
   { value: "numeric", label: "home_dt_month_numeric" },
 ];
 const SEPARATORS = ["-", "/", ".", " "] as const;
 
-function translated<T extends string>(segments: readonly Segment<T>[]): Segment<T>[] {
+function translated<T extends string>(segments: readonly KeyedSegment<T>[]): Segment<T>[] {
   return segments.map((segment) => ({ value: segment.value, label: translate(segment.label) }));
 }
 

@@ -18,5 +18,6 @@ export const AppTranslations: Readonly<Record<TranslationTableName, TranslationT
 /** Keys of a table whose text is still the English one, for the translators to find. */
 export function keysStillInEnglish(tableName: Exclude<TranslationTableName, "en_US">): string[] {
   const table = AppTranslations[tableName];
-  return Object.keys(table).filter((key) => table[key] === en_US[key]);
+  const english: TranslationTable = en_US;
+  return Object.keys(table).filter((key) => table[key] === english[key]);
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { keysShownInPersianForPashtoAndTurkish, translationKeyGroups, translationKeys } from "./keys";
 import { AppTranslations, keysStillInEnglish } from "./allTables";
-import type { TranslationTableName } from "./translate";
+import type { KeyShownInPersian, TranslationTableName } from "./translate";
 
 const tableNames = Object.keys(AppTranslations) as TranslationTableName[];
 const english = AppTranslations.en_US;
+const englishKeys = Object.keys(english);
 
 function sortedKeys(table: Readonly<Record<string, string>>): string[] {
   return Object.keys(table).sort();
@@ -14,83 +14,113 @@ function placeholders(text: string): string[] {
   return (text.match(/@[A-Za-z_][A-Za-z0-9_]*|%[sd]|%\d|\{seconds\}/g) ?? []).sort();
 }
 
-describe("key list", () => {
-  it("holds 1,817 distinct keys", () => {
-    expect(translationKeys).toHaveLength(1817);
-    expect(new Set(translationKeys).size).toBe(1817);
+const RESULT_CODES = "upper-case result codes";
+const OTHER_KEYS = "other keys";
+const ENGLISH_TEXT_KEYS = "keys written as English text, country names and city names";
+
+/** The key groups and their sizes: the result codes, one group per first word, the rest. */
+const groupSizes: readonly (readonly [string, number])[] = [
+  ["upper-case result codes", 57],
+  ["account_", 7],
+  ["add_", 26],
+  ["admin_", 130],
+  ["app_", 8],
+  ["backup_", 10],
+  ["category_", 12],
+  ["color_", 12],
+  ["confirm_", 6],
+  ["contact_", 14],
+  ["contacts_", 22],
+  ["dakhl_", 58],
+  ["data_", 27],
+  ["delete_", 51],
+  ["download_", 6],
+  ["edit_", 14],
+  ["email_", 19],
+  ["enter_", 15],
+  ["expense_", 11],
+  ["expenses_", 9],
+  ["failed_", 16],
+  ["fingerprint_", 6],
+  ["font_", 6],
+  ["funny_", 50],
+  ["help_", 77],
+  ["home_", 25],
+  ["icon_", 131],
+  ["intro_", 27],
+  ["invalid_", 11],
+  ["loading_", 10],
+  ["logout_", 10],
+  ["merge_", 16],
+  ["month_", 13],
+  ["name_", 6],
+  ["new_", 9],
+  ["no_", 43],
+  ["note_", 14],
+  ["partner_", 30],
+  ["password_", 19],
+  ["phone_", 15],
+  ["please_", 10],
+  ["receipt_", 11],
+  ["register_", 12],
+  ["report_", 57],
+  ["restore_", 29],
+  ["save_", 8],
+  ["search_", 6],
+  ["select_", 26],
+  ["share_", 25],
+  ["support_", 23],
+  ["thermal_", 25],
+  ["total_", 7],
+  ["transaction_", 19],
+  ["update_", 13],
+  ["user_", 17],
+  ["verification_", 8],
+  ["videos_", 17],
+  ["other keys", 378],
+  ["keys written as English text, country names and city names", 78],
+];
+
+const firstWordGroups = new Set(
+  groupSizes.map(([name]) => name).filter((name) => ![RESULT_CODES, OTHER_KEYS, ENGLISH_TEXT_KEYS].includes(name)),
+);
+
+/** A key's group by its form: upper case, English text, or its first word when that has a group. */
+function groupOf(key: string): string {
+  if (/^[A-Z][A-Z0-9_]*$/.test(key)) return RESULT_CODES;
+  if (/[A-Z ]/.test(key)) return ENGLISH_TEXT_KEYS;
+  const firstWord = `${key.split("_")[0]}_`;
+  return firstWordGroups.has(firstWord) ? firstWord : OTHER_KEYS;
+}
+
+function keysOfGroup(name: string): string[] {
+  return englishKeys.filter((key) => groupOf(key) === name);
+}
+
+const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
+  "ERR_PASSWORD_RESET_REQUIRED",
+  "ERR_PASSWORD_TOO_SHORT",
+  "ERR_SHARE_EXISTS",
+  "ERR_UPDATE_REQUIRED",
+]);
+
+describe("key groups of the English table", () => {
+  it("holds 1,817 keys", () => {
+    expect(englishKeys).toHaveLength(1817);
   });
 
-  it.each([
-    ["upper-case result codes", 57],
-    ["account_", 7],
-    ["add_", 26],
-    ["admin_", 130],
-    ["app_", 8],
-    ["backup_", 10],
-    ["category_", 12],
-    ["color_", 12],
-    ["confirm_", 6],
-    ["contact_", 14],
-    ["contacts_", 22],
-    ["dakhl_", 58],
-    ["data_", 27],
-    ["delete_", 51],
-    ["download_", 6],
-    ["edit_", 14],
-    ["email_", 19],
-    ["enter_", 15],
-    ["expense_", 11],
-    ["expenses_", 9],
-    ["failed_", 16],
-    ["fingerprint_", 6],
-    ["font_", 6],
-    ["funny_", 50],
-    ["help_", 77],
-    ["home_", 25],
-    ["icon_", 131],
-    ["intro_", 27],
-    ["invalid_", 11],
-    ["loading_", 10],
-    ["logout_", 10],
-    ["merge_", 16],
-    ["month_", 13],
-    ["name_", 6],
-    ["new_", 9],
-    ["no_", 43],
-    ["note_", 14],
-    ["partner_", 30],
-    ["password_", 19],
-    ["phone_", 15],
-    ["please_", 10],
-    ["receipt_", 11],
-    ["register_", 12],
-    ["report_", 57],
-    ["restore_", 29],
-    ["save_", 8],
-    ["search_", 6],
-    ["select_", 26],
-    ["share_", 25],
-    ["support_", 23],
-    ["thermal_", 25],
-    ["total_", 7],
-    ["transaction_", 19],
-    ["update_", 13],
-    ["user_", 17],
-    ["verification_", 8],
-    ["videos_", 17],
-    ["other keys", 378],
-    ["keys written as English text, country names and city names", 78],
-  ])("group %s has %i keys", (name, count) => {
-    expect(translationKeyGroups.find((group) => group.name === name)?.keys).toHaveLength(count);
+  it.each(groupSizes)("group %s has %i keys", (name, count) => {
+    expect(keysOfGroup(name)).toHaveLength(count);
   });
 
-  it("names every group once", () => {
-    expect(translationKeyGroups).toHaveLength(59);
+  it("puts every key in one of the listed groups", () => {
+    expect(new Set(englishKeys.map(groupOf))).toEqual(new Set(groupSizes.map(([name]) => name)));
+    expect(groupSizes).toHaveLength(59);
   });
 
   it("numbers the funny messages 1 to 50", () => {
-    const funny = translationKeyGroups.find((group) => group.name === "funny_")?.keys ?? [];
-    expect([funny[0], funny[49]]).toEqual(["funny_message_1", "funny_message_50"]);
+    const numbered = Array.from({ length: 50 }, (_, index) => `funny_message_${index + 1}`);
+    expect(keysOfGroup("funny_").sort()).toEqual(numbered.sort());
   });
 });
 
@@ -99,14 +129,12 @@ describe("translation tables", () => {
     expect(tableNames).toEqual(["en_US", "tr_TR", "fa_IR", "ps_AF"]);
   });
 
-  it("gives English and Persian exactly the listed keys", () => {
-    const listed = [...translationKeys].sort();
-    expect(sortedKeys(english)).toEqual(listed);
-    expect(sortedKeys(AppTranslations.fa_IR)).toEqual(listed);
+  it("gives Persian exactly the English keys", () => {
+    expect(sortedKeys(AppTranslations.fa_IR)).toEqual([...englishKeys].sort());
   });
 
-  it.each(["ps_AF", "tr_TR"] as const)("gives %s the listed keys less the four Persian-only result codes", (name) => {
-    const expected = translationKeys.filter((key) => !keysShownInPersianForPashtoAndTurkish.includes(key)).sort();
+  it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
+    const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
     expect(expected).toHaveLength(1813);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
@@ -125,7 +153,8 @@ describe("translation tables", () => {
   });
 
   it("writes the keys that are English text as themselves in English", () => {
-    const group = translationKeyGroups.at(-1)?.keys ?? [];
+    const group = keysOfGroup(ENGLISH_TEXT_KEYS);
+    expect(group).not.toEqual([]);
     expect(group.filter((key) => english[key] !== key)).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import {
   setCurrentLocale,
   textDirection,
   translate,
+  translateBuiltKey,
   translateFrom,
   translateWith,
 } from "./translate";
@@ -52,7 +53,7 @@ describe("translate", () => {
   it.each([
     [pashto, "ERR_SHARE_EXISTS", "این طرف حساب قبلاً به اشتراک گذاشته شده است"],
     [english, "farsi", "Persian"],
-  ])("loads with %o what its lookups need, falling back to Persian", async (locale, key, text) => {
+  ] as const)("loads with %o what its lookups need, falling back to Persian", async (locale, key, text) => {
     vi.resetModules();
     const fresh = await import("./translate");
     await fresh.setCurrentLocale(locale);
@@ -74,10 +75,28 @@ describe("translate", () => {
     [turkish, "ERR_SHARE_EXISTS", "این طرف حساب قبلاً به اشتراک گذاشته شده است"],
     [english, "ERR_SHARE_EXISTS", "This partner is already shared"],
     [turkish, "select_language", "Dil Seç"],
-    [pashto, "ERR_CODE_WITHOUT_ENTRY", "ERR_CODE_WITHOUT_ENTRY"],
-  ])("in %o gives %s as %s", async (locale, key, text) => {
+  ] as const)("in %o gives %s as %s", async (locale, key, text) => {
     await setCurrentLocale(locale);
     expect(translate(key)).toBe(text);
+  });
+
+  it("refuses a key that no table holds before it runs", () => {
+    // @ts-expect-error a mistyped key does not compile
+    expect(translate("dashbord")).toBe("dashbord");
+    // @ts-expect-error nor with parameters
+    expect(translateWith("delete_dakhl_confrim", { name: "Shop" })).toBe("delete_dakhl_confrim");
+  });
+});
+
+describe("keys built at run time", () => {
+  it.each([
+    [english, `restore_${"partners"}`, "Partners"],
+    [pashto, `ERR_${"SHARE_EXISTS"}`, "این طرف حساب قبلاً به اشتراک گذاشته شده است"],
+    [turkish, "ERR_CODE_WITHOUT_ENTRY", "ERR_CODE_WITHOUT_ENTRY"],
+    [english, "constructor", "constructor"],
+  ])("in %o gives %s as %s, with the fallbacks of a written key", async (locale, text, expected) => {
+    await setCurrentLocale(locale);
+    expect(translateBuiltKey(text)).toBe(expected);
   });
 
   it("tells subscribers when the locale changes, and not when it stays", async () => {

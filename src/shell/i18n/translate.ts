@@ -5,8 +5,10 @@
  */
 import { Observable, type ReadonlyObservable } from "../observable";
 import { type AppLocale, localeOfLanguageKey } from "../settings/settingsAppliers";
+import type { TranslationKey } from "./translationKey";
 
 export type { AppLocale };
+export type { KeyNamesAfter, KeyShownInPersian, TranslationKey } from "./translationKey";
 export type TranslationTable = Readonly<Record<string, string>>;
 export type TranslationTableName = "en_US" | "tr_TR" | "fa_IR" | "ps_AF";
 
@@ -134,8 +136,17 @@ export async function setCurrentLocale(next: AppLocale): Promise<void> {
   locale.value = { languageCode: next.languageCode, countryCode: next.countryCode };
 }
 
-export function translate(key: string): string {
+export function translate(key: TranslationKey): string {
   return translateFrom(loadedTables, locale.value, key);
+}
+
+/**
+ * The lookup for a key only known at run time (a service code, a table or
+ * icon name after its prefix, an error's message): its text when a table holds
+ * it, else the text unchanged, which is how callers recognise a missing entry.
+ */
+export function translateBuiltKey(text: string): string {
+  return translateFrom(loadedTables, locale.value, text);
 }
 
 const NAMED_PARAMETER = /@([A-Za-z_][A-Za-z0-9_]*)/g;
@@ -151,7 +162,7 @@ export function fillNamedParameters(text: string, params: Readonly<Record<string
   );
 }
 
-export function translateWith(key: string, params: Readonly<Record<string, string>>): string {
+export function translateWith(key: TranslationKey, params: Readonly<Record<string, string>>): string {
   return fillNamedParameters(translate(key), params);
 }
 

@@ -1,7 +1,7 @@
-import { translate } from "../i18n/translate";
+import { translate, type TranslationKey } from "../i18n/translate";
 
 /** An empty main-shell slot: its title, and a field whose text survives switching pages. */
-export function SlotPlaceholderPage({ titleKey }: { titleKey: string }) {
+export function SlotPlaceholderPage({ titleKey }: { titleKey: TranslationKey }) {
   const title = translate(titleKey);
   return (
     <div className="slot-placeholder">

@@ -1,8 +1,9 @@
 /** The four pages the main shell hosts, in page order, with their bottom bar items. */
 import type { IconName } from "../icons";
+import type { TranslationKey } from "../i18n/translate";
 
 export interface MainShellPageSlot {
-  labelKey: string;
+  labelKey: TranslationKey;
   icon: IconName;
 }
 

@@ -4,8 +4,7 @@ import { translate } from "../i18n/translate";
 import "./pages.css";
 
 /** Stands in for a page that has not been built yet: its translated title and nothing else. */
-export function PlaceholderPage({ titleKey, showBack }: { titleKey: string; showBack: boolean }) {
-  const title = translate(titleKey);
+export function PlaceholderPage({ title, showBack }: { title: string; showBack: boolean }) {
   return (
     <div className="page">
       <GradientHeader title={title} showBack={showBack} />

@@ -24,6 +24,7 @@ import { HOME_FONT_SIZE_RANGE, RECEIPT_FONT_SIZE_RANGE, SETTING_DEFAULTS, SETTIN
 import { localeOfLanguageKey, settingsAppliers } from "./settingsAppliers";
 import { ensureHomeDateTimeDefaults, ensureSettingDefaults } from "./settingsDefaults";
 import { readAllSettings, type StoredSettings, saveSetting } from "./settingsStore";
+import type { TranslationKey } from "../i18n/translate";
 
 /** A copy of the main values at one moment; later changes do not reach it. */
 export interface SettingsSnapshot {
@@ -182,7 +183,7 @@ export class SettingsService implements RegistryLifecycle {
    * The translated name of a known font; any other key is shown as it is.
    * The lookup is passed in until the translation tables land in the shell.
    */
-  fontDisplayName(fontKey: string, translate: (key: string) => string): string {
+  fontDisplayName(fontKey: string, translate: (key: TranslationKey) => string): string {
     return Object.hasOwn(fontNameKeys, fontKey) ? translate(fontNameKeys[fontKey as InterfaceFontKey]) : fontKey;
   }
 

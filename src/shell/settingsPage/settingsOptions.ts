@@ -1,5 +1,5 @@
 /** The choices the settings page offers, in their order on screen, and how each is labelled. */
-import { translate } from "../i18n/translate";
+import { type TranslationKey, translate, translateBuiltKey } from "../i18n/translate";
 import { interfaceFontKeys } from "../theme/fonts";
 
 export const SETTINGS_FONTS: readonly string[] = interfaceFontKeys;
@@ -7,7 +7,7 @@ export const SETTINGS_LANGUAGES: readonly string[] = ["farsi", "English", "pasht
 export const SETTINGS_THEMES: readonly string[] = ["light_theme", "dark_theme", "system_theme"];
 export const SETTINGS_DATE_TYPES: readonly string[] = ["persian", "gregorian"];
 
-const LABEL_KEYS: Readonly<Record<string, string>> = {
+const LABEL_KEYS: Readonly<Record<string, TranslationKey>> = {
   default_font: "font_default",
   IRANYekanMobile: "font_iran_yekan",
   Ray: "font_ray",
@@ -31,7 +31,7 @@ export function optionLabel(option: string): string {
 
 /** The currency tile's subtitle: each enabled currency's name, joined by an Arabic comma. */
 export function enabledCurrenciesSubtitle(codes: readonly string[]): string {
-  return codes.map((code) => translate(code)).join("، ");
+  return codes.map((code) => translateBuiltKey(code)).join("، ");
 }
 
 export function isSettingsFont(fontKey: string): boolean {

@@ -10,7 +10,7 @@ import type { User } from "../../store/models";
 import { UserRepository } from "../../store/repositories";
 import { appNavigator } from "../appNavigator";
 import { type NoticeRequest, showNotice } from "../controls/notices";
-import { translate } from "../i18n/translate";
+import { translate, type TranslationKey } from "../i18n/translate";
 import { startLiveQuery } from "../liveQuery";
 import type { Navigator } from "../navigation/navigator";
 import { Observable, type ReadonlyObservable } from "../observable";
@@ -184,7 +184,7 @@ export class SettingsPageModel {
     this.deps.navigator.push("/restore", { userId: serverId });
   }
 
-  private notifyReset(saved: boolean, successKey: string): void {
+  private notifyReset(saved: boolean, successKey: TranslationKey): void {
     if (this.closed) return;
     if (saved) {
       this.deps.notify({ title: translate("success"), message: translate(successKey), position: "bottom" });

@@ -6,7 +6,7 @@
 import { timers } from "../../platform/timers";
 import { ensureDatabaseOpen, tuneDatabase } from "../../store/database";
 import { LanguageService } from "../i18n/languageService";
-import { currentLocale, loadTranslations } from "../i18n/translate";
+import { currentLocale, loadTranslations, type TranslationKey } from "../i18n/translate";
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 import { type StartupFailure, startupFailure } from "../startupErrorMessage";
@@ -72,7 +72,7 @@ async function loadStoredSettings(): Promise<void> {
 }
 
 /** The error page's texts need their table, which start-up has not loaded yet. */
-async function showStartupError(view: StartupView, reasonKey: string, error: unknown): Promise<void> {
+async function showStartupError(view: StartupView, reasonKey: TranslationKey, error: unknown): Promise<void> {
   await loadTranslations(currentLocale.value).catch(() => undefined);
   view.showError(startupFailure(reasonKey, error));
 }

@@ -2,6 +2,7 @@
  * Interface fonts. A font key (the "font" setting) names a family; the families
  * other than the platform's standard one are bundled with the app (`fontFaces.ts`).
  */
+import type { TranslationKey } from "../i18n/translate";
 
 /** The keys the settings page offers, in its order. */
 export const interfaceFontKeys = ["default_font", "IRANYekanMobile", "Ray", "Mahoor", "Javan"] as const;
@@ -9,7 +10,7 @@ export const interfaceFontKeys = ["default_font", "IRANYekanMobile", "Ray", "Mah
 export type InterfaceFontKey = (typeof interfaceFontKeys)[number];
 
 /** Translation keys of the names shown for each font. */
-export const fontNameKeys: Record<InterfaceFontKey, string> = {
+export const fontNameKeys: Record<InterfaceFontKey, TranslationKey> = {
   default_font: "font_default",
   IRANYekanMobile: "font_iran_yekan",
   Ray: "font_ray",

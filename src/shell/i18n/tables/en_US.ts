@@ -1,5 +1,5 @@
 /** English texts of every key; the reference for which keys exist. */
-export const en_US: Readonly<Record<string, string>> = {
+export const en_US = {
   ERR_NO_JSON: "No JSON data provided",
   ERR_EMAIL_REQUIRED: "Email is required",
   ERR_INTERNAL_SERVER: "Internal server error",

@@ -1,5 +1,6 @@
 /** Persian texts of every key. Persian is also the fallback of every other language. */
-export const fa_IR: Readonly<Record<string, string>> = {
+import type { TranslationKey } from "../translationKey";
+export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   ERR_NO_JSON: "داده JSON ارائه نشد",
   ERR_EMAIL_REQUIRED: "ایمیل ضروری است",
   ERR_INTERNAL_SERVER: "خطای داخلی سرور",

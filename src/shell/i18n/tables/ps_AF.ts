@@ -1,5 +1,6 @@
 /** Pashto texts. Four result codes are left out on purpose: they show the Persian text. */
-export const ps_AF: Readonly<Record<string, string>> = {
+import type { KeyShownInPersian, TranslationKey } from "../translationKey";
+export const ps_AF: Readonly<Record<Exclude<TranslationKey, KeyShownInPersian>, string>> = {
   ERR_NO_JSON: "د JSON معلومات ندي لېږل شوي",
   ERR_EMAIL_REQUIRED: "برېښنالیک اړین دی",
   ERR_INTERNAL_SERVER: "د سرور دننۍ تېروتنه",

@@ -1,5 +1,6 @@
 /** Turkish texts. Four result codes are left out on purpose: they show the Persian text. */
-export const tr_TR: Readonly<Record<string, string>> = {
+import type { KeyShownInPersian, TranslationKey } from "../translationKey";
+export const tr_TR: Readonly<Record<Exclude<TranslationKey, KeyShownInPersian>, string>> = {
   ERR_NO_JSON: "JSON verisi gönderilmedi",
   ERR_EMAIL_REQUIRED: "E-posta gerekli",
   ERR_INTERNAL_SERVER: "Sunucu iç hatası",
