@@ -1,0 +1,85 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { serviceRecords } from "../service/inspect";
+import { signUpVerified } from "../service/testSupport";
+import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
+import {
+  appReady,
+  dialog,
+  openRoute,
+  phoneContext,
+  query,
+  saveSetting,
+  screenshot,
+  screenshotOnFailure,
+  signInOnLoginPage,
+  top,
+  useBrowserSuite,
+} from "./harness";
+
+const EMAIL = "farid@example.com";
+const PASSWORD = "two phones one book";
+
+// Each phone is a browser profile of its own: its own database, so its own installation.
+describe("one account on three phones", () => {
+  const suite = useBrowserSuite();
+  let current: Page | undefined;
+
+  async function signedInPhone(): Promise<Page> {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    current = page;
+    await page.goto(suite.appUrl);
+    await appReady(page);
+    await saveSetting(page, "intro_completed", "true");
+    await saveSetting(page, "dashboard_help_disabled", "true");
+    await page.reload();
+    await appReady(page);
+    await signInOnLoginPage(page, EMAIL, PASSWORD);
+    return page;
+  }
+
+  async function addNote(page: Page, title: string): Promise<void> {
+    await openRoute(page, "/notes");
+    await top(page, `.gradient-header button[title="${fa.add_note}"]`).click();
+    const editor = dialog(page, "note-editor");
+    await editor.locator('input[name="title"]').fill(title);
+    await editor.locator('button[name="save"]').click();
+    await editor.waitFor({ state: "detached" });
+  }
+
+  async function push(page: Page): Promise<void> {
+    await page.evaluate(() => window.__money!.syncNow());
+    await expect.poll(async () => (await query(page, "SELECT id FROM sync_log")).length, { timeout: 20000 }).toBe(0);
+  }
+
+  async function shownNotes(page: Page): Promise<string[]> {
+    await openRoute(page, "/notes");
+    const titles = top(page, '[data-testid="note-card"] .note-card-title');
+    await titles.first().waitFor();
+    return (await titles.allTextContents()).map((title) => title.trim()).sort();
+  }
+
+  it("shows a third phone every note the first two added after the second one restored", async () => {
+    screenshotOnFailure(() => current, "several-phones-failure");
+    const { id: userId } = await signUpVerified(suite.service, EMAIL, PASSWORD);
+    const a = await signedInPhone();
+    await addNote(a, "یادداشت گوشی اول");
+    await push(a);
+
+    const b = await signedInPhone();
+    await expect.poll(() => shownNotes(b), { timeout: 20000 }).toEqual(["یادداشت گوشی اول"]);
+    await addNote(b, "یادداشت گوشی دوم");
+    await push(b);
+    await addNote(a, "یادداشت دوم گوشی اول");
+    await push(a);
+    const ids = serviceRecords(suite.service.app, userId, "notes").map((note) => Number(note.id));
+    expect(new Set(ids).size).toBe(3);
+
+    const c = await signedInPhone();
+    await expect
+      .poll(() => shownNotes(c), { timeout: 20000 })
+      .toEqual(["یادداشت دوم گوشی اول", "یادداشت گوشی اول", "یادداشت گوشی دوم"].sort());
+    await screenshot(c, "several-phones-third-phone-notes");
+  });
+});
