@@ -1,0 +1,1 @@
+export { ERROR_LOG_SIZE, type ErrorLogEntry, loggedMessage, readErrorLog, reportError } from "./errorLog";
