@@ -22,6 +22,7 @@ function readReport(file) {
   try {
     return JSON.parse(readFileSync(file, "utf8"));
   } catch {
+    // no report yet or a cut one: the summary goes without it
     return null;
   }
 }

@@ -43,6 +43,7 @@ export async function verifiedClaims(token: string, secret: Uint8Array): Promise
     if (userId === undefined || !Number.isSafeInteger(version) || (version as number) < 0) return undefined;
     return { userId, passwordVersion: version as number };
   } catch {
+    // a forged, expired or malformed token is no user
     return undefined;
   }
 }

@@ -47,6 +47,7 @@ export function mailNewCode(ctx: ServiceContext, account: Account, purpose: Code
   try {
     writeOutboxMail(ctx.dataDir, { to: account.email, ...MAILS[purpose](code) });
   } catch {
+    // the caller answers that no code went out
     return false;
   }
   const now = Date.now();

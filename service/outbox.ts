@@ -32,6 +32,7 @@ export function latestOutboxCode(dataDir: string, email: string): string | undef
   try {
     names = readdirSync(join(dataDir, OUTBOX)).sort().reverse();
   } catch {
+    // no outbox yet: no mail was written
     return undefined;
   }
   for (const name of names) {

@@ -82,6 +82,7 @@ function parseObject(body: string): AdminRecord | undefined {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as AdminRecord) : undefined;
   } catch {
+    // not JSON: no object
     return undefined;
   }
 }

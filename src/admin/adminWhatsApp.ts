@@ -25,6 +25,7 @@ export async function openAdminWhatsApp(phone: string, message?: string): Promis
   try {
     opened = links().canOpen(url) && links().open(url, "external");
   } catch {
+    // nothing takes the link: the clipboard below is the fallback
     opened = false;
   }
   if (opened) return;

@@ -90,6 +90,7 @@ export function decodeAdminAdImage(ad: AdminRecord): Uint8Array | undefined {
   try {
     return decodeBase64AnyAlphabet(text);
   } catch {
+    // not Base64: no picture
     return undefined;
   }
 }

@@ -13,6 +13,7 @@ export const decodeBase64MapInBackground: DecodeBase64Map = (texts) => {
     try {
       worker = new Worker(new URL("./base64Decode.worker.ts", import.meta.url), { type: "module", name: "ad pictures" });
     } catch {
+      // no module worker here: decode on this thread
       resolve(decodeBase64Map(texts));
       return;
     }

@@ -10,6 +10,7 @@ import { settingsService } from "../shell/settings/settingsService";
 import { openDatabase } from "../store/database";
 import { printedError } from "../store/http";
 import { restoreAllTablesFromServer } from "./restoreFetch";
+import { reportError } from "../platform/errors";
 
 /** Tables whose rows mean the device already holds someone's records. */
 export const localDataTables = [
@@ -44,7 +45,8 @@ export async function hasLocalDataForUser(_localUserId: number): Promise<boolean
     }
     const boxes = await db.query<{ is_default: unknown }>("SELECT is_default FROM dakhls LIMIT 2");
     return boxes.length > 1 || (boxes.length === 1 && boxes[0]!.is_default !== 1);
-  } catch {
+  } catch (error) {
+    reportError("restore.empty-device", error);
     return true;
   }
 }

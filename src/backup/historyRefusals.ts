@@ -1,3 +1,4 @@
+import { reportError } from "../platform/errors";
 let lookup: () => readonly string[] = () => [];
 
 /** The partners feature names the history entries the service refused for good. */
@@ -8,7 +9,8 @@ export function setRefusedHistoryLookup(next: (() => readonly string[]) | null):
 export function refusedHistoryKeys(): ReadonlySet<string> {
   try {
     return new Set(lookup());
-  } catch {
+  } catch (error) {
+    reportError("restore.refused-history", error);
     return new Set();
   }
 }

@@ -14,6 +14,7 @@ import {
 import { NotesController, PartnersController, TransactionsRepository } from "../store/repositories";
 import { type ImportOptions, type ImportOutcome, importTableRows } from "./rowImporters";
 import { autoRestoreTables, isRestoreTable, type RestoreTable } from "./restoreTables";
+import { reportError } from "../platform/errors";
 
 /** The translated "could not restore" for a table, with the service's reason or "ERR_UNKNOWN". */
 export function restoreFailureText(table: string, msg: unknown): string {
@@ -25,7 +26,8 @@ export async function requireLoginToken(): Promise<string> {
   let token: string | undefined;
   try {
     token = await currentAuthToken();
-  } catch {
+  } catch (error) {
+    reportError("restore.token", error);
     token = undefined;
   }
   if (!token || isTokenExpired(token)) checkUnauthorized({ status: 401, body: "" });
@@ -44,6 +46,7 @@ export async function fetchRestoreRows(serverUserId: number, table: RestoreTable
   try {
     answer = JSON.parse(response.body);
   } catch {
+    // not JSON: the restore fails with its message
     throw new ApiError(restoreFailureText(table, undefined));
   }
   if (typeof answer !== "object" || answer === null || Array.isArray(answer))

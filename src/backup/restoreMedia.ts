@@ -1,4 +1,5 @@
 import { authHeaders, currentAuthToken, headersForUrl, isServerMediaPath, resolveMediaUrl } from "../store/http";
+import { reportError } from "../platform/errors";
 
 export const MEDIA_TIMEOUT_MS = 60_000;
 export const MEDIA_MAX_BYTES = 10_485_760;
@@ -13,7 +14,8 @@ export function configureMediaDownloadTimeout(ms: number | null): void {
 async function tokenOrNone(): Promise<string | undefined> {
   try {
     return await currentAuthToken();
-  } catch {
+  } catch (error) {
+    reportError("restore.media-token", error);
     return undefined;
   }
 }
@@ -70,6 +72,7 @@ export async function downloadWithUserToken(path: string | null | undefined): Pr
     const bytes = await cappedBytes(response);
     return bytes && bytes.length > 0 ? bytes : null;
   } catch {
+    // offline, refused or timed out: the file is simply not there
     return null;
   }
 }

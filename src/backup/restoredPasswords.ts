@@ -23,6 +23,7 @@ export function prepareRestoredPasswordRow(row: RecordMap): Record<string, unkno
   try {
     return { ...copy, password: decodeRestoredPassword(password) };
   } catch {
+    // the row is refused with the reason
     throw new RecordReadError("password: not Base64 of UTF-8 text");
   }
 }

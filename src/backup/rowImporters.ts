@@ -136,6 +136,7 @@ async function withMedia(
     try {
       bytes = decodeBase64(inline.trim());
     } catch {
+      // not Base64: the row keeps no file
       bytes = null;
     }
   }
@@ -447,6 +448,7 @@ async function isKeptHistoryEntry(
   try {
     local = transactionHistoryEntryFromMap(row);
   } catch {
+    // a local entry that does not read is not this user's to keep
     return false;
   }
   if (serverUser === null || local.changedByUserId !== serverUser) return false;

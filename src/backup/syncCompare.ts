@@ -131,6 +131,7 @@ function parsedObject(response: ApiResponse): Record<string, unknown> | undefine
       ? (answer as Record<string, unknown>)
       : undefined;
   } catch {
+    // not JSON: no object
     return undefined;
   }
 }

@@ -20,6 +20,7 @@ export async function postEnabledCurrencies(serverUserId: number, joinedCodes: s
   try {
     return parsedObject(response.body)?.success === true;
   } catch {
+    // not JSON: not accepted
     return false;
   }
 }

@@ -15,6 +15,7 @@ import { ContactsController } from "./contactsController";
 import { removedPhoneKeys } from "./forgottenPhones";
 import { contactFromScannedEntry, hasPhone } from "./phoneBookEntries";
 import { normalizePhone } from "./phoneNumbers";
+import { reportError } from "../platform/errors";
 
 export const PERMISSION_ASKED_PREFERENCE = "contacts_permission_asked";
 export const RESCAN_MS = 60_000;
@@ -60,7 +61,8 @@ export class ContactsAutoImportService {
   async resumeContactsAutoImport(): Promise<void> {
     try {
       if (!(await this.granted())) return;
-    } catch {
+    } catch (error) {
+      reportError("contacts.permission", error);
       return;
     }
     if (this.isStarted) await this.importDeviceContacts();
@@ -91,7 +93,8 @@ export class ContactsAutoImportService {
     try {
       const first = (await this.userRepository.getAllUsers())[0];
       return first?.id ?? null;
-    } catch {
+    } catch (error) {
+      reportError("contacts.user", error);
       return null;
     }
   }
@@ -212,7 +215,8 @@ export class ContactsAutoImportService {
       if ((await book.requestPermission()) !== "granted") return false;
       await this.startContactsAutoImport();
       return true;
-    } catch {
+    } catch (error) {
+      reportError("contacts.permission-request", error);
       return false;
     }
   }

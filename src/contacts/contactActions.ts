@@ -8,6 +8,7 @@ import { requestContactsPermission } from "./autoImport";
 import { contactError, contactSuccess, notifyContacts } from "./contactNotices";
 import { entryFromContact, vCardFileName } from "./phoneBookEntries";
 import { telUrl } from "./phoneNumbers";
+import { reportError } from "../platform/errors";
 
 export function dialContact(contact: Contact): void {
   const url = telUrl(contact.phone);
@@ -19,6 +20,7 @@ export async function copyContactPhone(contact: Contact): Promise<void> {
     await clipboard().writeText(contact.phone);
     notifyContacts(contactSuccess("phone_number_copied"));
   } catch {
+    // the clipboard was refused: the notice says so
     notifyContacts(contactError("failed_to_copy_number"));
   }
 }
@@ -36,6 +38,7 @@ export async function shareContact(contact: Contact): Promise<void> {
   try {
     await sharing().shareText(contactShareText(contact), contact.name);
   } catch {
+    // sharing was refused: the notice says so
     notifyContacts(contactError("failed_to_share_contact"));
   }
 }
@@ -49,7 +52,8 @@ export async function saveContactToDevice(contact: Contact): Promise<boolean> {
     if (outcome === "dismissed") return false;
     notifyContacts(contactSuccess("contact_saved_to_file", { file }));
     return true;
-  } catch {
+  } catch (error) {
+    reportError("contacts.save-file", error);
     notifyContacts(contactError("failed_to_save_contact"));
     return false;
   }

@@ -14,6 +14,7 @@ import { contactError, contactSuccess, notifyContacts } from "./contactNotices";
 import { forgetRemovedPhones, rememberRemovedPhone } from "./forgottenPhones";
 import { ALL_CONTACTS_FILE_NAME, contactFromPickedEntry, entryFromContact, hasPhone } from "./phoneBookEntries";
 import { type ContactCountryCount, countByCountry, detectPhoneCountry, normalizePhone } from "./phoneNumbers";
+import { reportError } from "../platform/errors";
 
 export interface ContactFormValues {
   name: string;
@@ -56,7 +57,8 @@ export class ContactsController {
     try {
       const users = await this.userRepository.getAllUsers();
       this.userId.value = users[0]?.id ?? 0;
-    } catch {
+    } catch (error) {
+      reportError("contacts.user", error);
       this.userId.value = 0;
     }
   }
@@ -81,7 +83,8 @@ export class ContactsController {
         this.selectedCountry.value = "";
       }
       this.applyContactFilters();
-    } catch {
+    } catch (error) {
+      reportError("contacts.load", error);
       if (sequence === this.loadSequence) notifyContacts(contactError("contacts_load_error"));
     } finally {
       if (sequence === this.loadSequence) this.isLoading.value = false;
@@ -131,7 +134,8 @@ export class ContactsController {
         values.notes,
       );
       return id >= 1;
-    } catch {
+    } catch (error) {
+      reportError("contacts.add", error);
       notifyContacts(contactError("contacts_add_error"));
       return false;
     }
@@ -150,7 +154,8 @@ export class ContactsController {
       if (saved && normalizePhone(previousPhone.trim()) !== normalizePhone(values.phone))
         rememberRemovedPhone(userId, previousPhone);
       return saved;
-    } catch {
+    } catch (error) {
+      reportError("contacts.update", error);
       notifyContacts(contactError("contacts_update_error"));
       return false;
     }
@@ -211,7 +216,8 @@ export class ContactsController {
           params: { count: String(run.failed) },
         });
       } else notifyContacts(contactSuccess("contacts_import_success"));
-    } catch {
+    } catch (error) {
+      reportError("contacts.import", error);
       notifyContacts(contactError("contacts_import_error"));
     } finally {
       this.isImporting.value = false;
@@ -265,7 +271,8 @@ export class ContactsController {
       }
       if (failed > 0)
         notifyContacts({ tone: "warning", title: "warning", message: "some_contacts_failed", suffix: ` (${failed})` });
-    } catch {
+    } catch (error) {
+      reportError("contacts.save-all", error);
       notifyContacts(contactError("failed_to_save_contacts"));
     } finally {
       this.isSavingToDevice.value = false;

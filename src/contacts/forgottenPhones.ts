@@ -13,6 +13,7 @@ export function removedPhoneKeys(userId: number): Set<string> {
     const stored = JSON.parse(preferences().getString(preferenceKey(userId)) ?? "[]");
     return new Set(Array.isArray(stored) ? stored.filter((key): key is string => typeof key === "string") : []);
   } catch {
+    // an unreadable list counts as empty
     return new Set();
   }
 }

@@ -41,6 +41,7 @@ export function mergeAnswerAccepted(body: string): boolean {
       (answer as { success?: unknown }).success === true
     );
   } catch {
+    // not JSON: not accepted
     return false;
   }
 }
@@ -68,6 +69,7 @@ export async function sendCategoryMerges(entries: readonly MergeEntry[]): Promis
     await dropMergedSyncLogEntries(DatabaseHelper.instance, entries);
     return true;
   } catch {
+    // offline or refused: the push sends the rows later
     return false;
   }
 }

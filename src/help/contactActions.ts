@@ -39,6 +39,7 @@ export async function openContactLink(link: string, kind: ContactLinkKind): Prom
     if (opened) snackBar(OPENED[kind], "success", 2000);
     else snackBar(NOT_FOUND[kind], "warning", 3000);
   } catch {
+    // the link was refused: told as not found
     snackBar(NOT_FOUND[kind], "warning", 3000);
   }
 }
@@ -48,6 +49,7 @@ export async function copyWithCopiedSnackbar(text: string): Promise<void> {
     await clipboard().writeText(text);
     bottomNotice("success", "copied", "success", 2000);
   } catch {
+    // the clipboard was refused: the notice says so
     bottomNotice("error", "copy_failed", "error");
   }
 }

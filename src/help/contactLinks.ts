@@ -31,6 +31,7 @@ export function isHelpLink(url: string): boolean {
   try {
     return HELP_SCHEMES.includes(new URL(url).protocol);
   } catch {
+    // not an address
     return false;
   }
 }

@@ -47,6 +47,7 @@ export function serviceWebsite(): { url: string; host: string } {
   try {
     return { url, host: new URL(url).host };
   } catch {
+    // not an address: shown as it is
     return { url, host: url };
   }
 }

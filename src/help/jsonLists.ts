@@ -7,6 +7,7 @@ export function jsonObject(body: string): Record<string, unknown> | undefined {
     const value: unknown = JSON.parse(body);
     return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
   } catch {
+    // not JSON: no object
     return undefined;
   }
 }

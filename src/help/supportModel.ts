@@ -14,6 +14,7 @@ import type { User } from "../store/models";
 import { UserRepository } from "../store/repositories/userRepository";
 import { type JsonRecord, jsonObject, objectList } from "./jsonLists";
 import { validateSupportMessage } from "./tickets";
+import { reportError } from "../platform/errors";
 
 export const TICKET_LIST_TIMEOUT_MS = 12_000;
 
@@ -109,7 +110,8 @@ export class SupportScreenModel {
     try {
       const sender = (await this.deps.sender()) ?? null;
       this.set({ sender, loadingUser: false });
-    } catch {
+    } catch (error) {
+      reportError("support.sender", error);
       this.set({ loadingUser: false });
     }
   }
@@ -141,6 +143,7 @@ export class SupportScreenModel {
       }
       this.set({ loadingMessages: false });
     } catch {
+      // offline or no answer: the list stays as it is
       this.set({ loadingMessages: false });
     }
   }

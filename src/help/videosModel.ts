@@ -112,6 +112,7 @@ export function shareVideoLink(url: string): void {
     links().open(watch, "external");
     notice("info", translate("videos_download_info_share"));
   } catch {
+    // the link did not open: the notice says so
     notice("error", translate("videos_error_download"), "error");
   }
 }

@@ -70,6 +70,7 @@ export function websiteLink(text: string): string | undefined {
     if ((url.protocol !== "http:" && url.protocol !== "https:") || url.hostname === "") return undefined;
     return url.href;
   } catch {
+    // not an address
     return undefined;
   }
 }

@@ -72,6 +72,7 @@ export async function fetchServerAds(): Promise<Ad[]> {
       return adFromMap(item as Record<string, unknown>);
     });
   } catch {
+    // a cache that does not read counts as empty
     return [];
   }
 }
@@ -82,6 +83,7 @@ function isWebAddress(url: string): boolean {
     const protocol = new URL(url).protocol;
     return protocol === "http:" || protocol === "https:";
   } catch {
+    // not an address
     return false;
   }
 }
@@ -94,6 +96,7 @@ export async function downloadAdImage(address: string): Promise<Uint8Array | nul
     const { status, bytes } = await getBytes(url, AD_IMAGE_MAX_BYTES);
     return status === 200 && bytes.byteLength > 0 ? bytes : null;
   } catch {
+    // offline or refused: no picture
     return null;
   }
 }
@@ -131,6 +134,7 @@ function decodedOrNull(text: string): Uint8Array | null {
   try {
     return decodeBase64(text);
   } catch {
+    // not Base64: no picture
     return null;
   }
 }

@@ -1,4 +1,5 @@
 import { readSetting, saveSetting } from "../shell/settings/settingsStore";
+import { reportError } from "../platform/errors";
 
 export const DASHBOARD_HELP_DISABLED = "dashboard_help_disabled";
 export const DASHBOARD_HELP_SHOW_COUNT = "dashboard_help_show_count";
@@ -17,7 +18,8 @@ export async function takeDashboardHelpTurn(): Promise<boolean> {
     if (count >= MAX_SHOWS) return false;
     await saveSetting(DASHBOARD_HELP_SHOW_COUNT, String(count + 1));
     return true;
-  } catch {
+  } catch (error) {
+    reportError("dashboard.help-count", error);
     return false;
   }
 }

@@ -10,6 +10,7 @@
  */
 import type { SqlExecutor, SqlStatement, SqlValue, StatementResult } from "../platform/db";
 import { centsAmount } from "../store/models";
+import { reportError } from "../platform/errors";
 
 export const FALLBACK_CURRENCY_KEY = "afghani";
 
@@ -80,6 +81,7 @@ async function sumByCurrency(db: SqlExecutor, table: string, condition: string):
   try {
     return await db.query(sumStatement(table, condition).sql);
   } catch {
+    // a file without the box columns: every row with an amount
     return db.query(sumStatement(table, "amount IS NOT NULL").sql);
   }
 }
@@ -93,6 +95,7 @@ async function summaryRows(db: SqlExecutor): Promise<Record<string, SqlValue>[][
     ]);
     return results.map((result) => result.rows);
   } catch {
+    // one group failed: read them one by one below
     const rows: Record<string, SqlValue>[][] = [];
     for (const group of SUMMARY_GROUPS) rows.push(await sumByCurrency(db, group.table, group.condition));
     for (const statement of OPENING_GROUPS) rows.push(await db.query(statement.sql).catch(() => []));
@@ -177,6 +180,7 @@ export async function loadTableCounts(db: SqlExecutor): Promise<TableCounts> {
   try {
     results = await db.batch(statements);
   } catch {
+    // one of them failed: read one by one below
     results = undefined;
   }
   const counts: Partial<Record<CountedTable, number>> = {};
@@ -190,7 +194,8 @@ export async function loadTableCounts(db: SqlExecutor): Promise<TableCounts> {
   for (const table of COUNTED_TABLES) {
     try {
       counts[table] = countFrom(await db.query(`SELECT COUNT(*) AS n FROM ${table}`));
-    } catch {
+    } catch (error) {
+      reportError("dashboard.table-counts", error);
       return { counts, pendingSyncCount: 0, complete: false };
     }
   }

@@ -17,6 +17,7 @@ export async function fetchVideoCount(signal?: AbortSignal): Promise<VideoCountA
     if (typeof count !== "number" || !Number.isInteger(count)) return { kind: "failed" };
     return { kind: "count", count };
   } catch {
+    // offline, refused or not JSON: no count
     return { kind: "failed" };
   }
 }

@@ -98,6 +98,7 @@ async function importServiceHistory(shareId: number, serverUserId: number, items
           changed_at: map.changed_at,
         });
       } catch {
+        // an entry of another shape ends the list: keep those before it
         break;
       }
       const key = historyEntryKey(entry);

@@ -37,6 +37,7 @@ function enabledCurrencies(): readonly string[] {
   try {
     return registry.get(SettingsService).enabledCurrencies.value;
   } catch {
+    // no settings registered yet: no currencies
     return [];
   }
 }

@@ -23,6 +23,7 @@ import {
 import { shareOfPartnerIn } from "../store/repositories";
 import type { SqlExecutor } from "../platform/db";
 import type { TranslationKey } from "../shell/i18n/translate";
+import { reportError } from "../platform/errors";
 
 export interface ShareTexts {
   translate(key: string): string;
@@ -50,6 +51,7 @@ async function postShare(path: string, body: Record<string, unknown>, texts: Sha
     try {
       parsed = JSON.parse(response.body);
     } catch {
+      // not JSON: the service failed
       throw new ApiError("ERR_INTERNAL_SERVER");
     }
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new ApiError("ERR_INTERNAL_SERVER");
@@ -131,7 +133,8 @@ export async function existingShareCode(partnerId: number): Promise<string | nul
     if (userId === undefined) return null;
     const share = await shareOfPartnerIn(await openDatabase(), partnerId, userId);
     return share && (share.status === "active" || share.status === "pending") ? share.shareCode : null;
-  } catch {
+  } catch (error) {
+    reportError("partners.share-code", error);
     return null;
   }
 }

@@ -25,6 +25,7 @@ import {
 } from "../store/repositories";
 import { historyMarkerPrefix, writeLogged } from "../store/syncLog";
 import { queuePartnerShareDelete, sendPartnerShareDelete } from "./shareDeletes";
+import { reportError } from "../platform/errors";
 
 export type SearchMode = "name" | "phone";
 
@@ -50,7 +51,8 @@ export async function linkedCategoriesOfPartner(partnerId: number): Promise<Expe
     const db = await openDatabase();
     const rows = await db.query<Record<string, unknown>>("SELECT * FROM expense_categories WHERE partner_id = ?", [partnerId]);
     return rows.map(expenseCategoryFromMap);
-  } catch {
+  } catch (error) {
+    reportError("partners.linked-categories", error);
     return [];
   }
 }

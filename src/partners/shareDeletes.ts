@@ -19,6 +19,7 @@ import {
 import { writeSyncLogEntry } from "../store/syncLog";
 import { todayDateText } from "../store/clock";
 import { setPendingShareDeletes } from "./shareList";
+import { reportError } from "../platform/errors";
 
 export const SHARE_DELETE_TABLE = "partner_shares";
 const SHARE_DELETE_TIMEOUT_MS = 10_000;
@@ -56,7 +57,8 @@ async function usableLogin(): Promise<{ token: string; userId: number } | null> 
     if (!token || isTokenExpired(token)) return null;
     const userId = await resolveServerUserId();
     return userId === undefined ? null : { token, userId };
-  } catch {
+  } catch (error) {
+    reportError("partners.share-delete-login", error);
     return null;
   }
 }
@@ -82,6 +84,7 @@ export async function sendPartnerShareDelete(shareId: number): Promise<ShareDele
     pending.delete(shareId);
     return "done";
   } catch {
+    // offline or refused: the delete waits for the next pass
     return "waiting";
   }
 }

@@ -8,6 +8,7 @@ import { DatabaseHelper } from "../store/database";
 import { type PartnerShare, partnerShareFromMap } from "../store/models";
 import { apiBaseUrl, authHeaders, buildUserUrl, sendRequest } from "../store/http";
 import { PartnerSharesRepository } from "../store/repositories";
+import { reportError } from "../platform/errors";
 
 /** What partner sharing tells the exchange: shares whose delete still waits to be sent, and the sending. */
 export interface PendingShareDeletes {
@@ -59,6 +60,7 @@ export async function refreshPartnerShares(token: string, serverUserId: number, 
     if (!Array.isArray(list)) return "failed";
     shares = list.map(shareFromService);
   } catch {
+    // offline, refused or not JSON: the list stays as stored
     return "failed";
   }
   try {
@@ -68,7 +70,8 @@ export async function refreshPartnerShares(token: string, serverUserId: number, 
       pendingShareDeletes.pendingIds(),
     );
     return "stored";
-  } catch {
+  } catch (error) {
+    reportError("partners.shares-store", error);
     return "failed";
   }
 }

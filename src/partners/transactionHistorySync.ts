@@ -27,6 +27,7 @@ import {
 } from "../store/repositories";
 import { clearHistoryPending, historyMarkerPrefix, isHistoryPending } from "../store/syncLog";
 import { refreshPartnerShares, sharesWithPendingDelete } from "./shareList";
+import { reportError } from "../platform/errors";
 
 export const HISTORY_PING_TIMEOUT_MS = 3_000;
 export const HISTORY_REQUEST_TIMEOUT_MS = 10_000;
@@ -42,6 +43,7 @@ export function transactionFromSnapshot(text: string | null | undefined) {
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return null;
     return transactionFromMap(parsed as Record<string, unknown>);
   } catch {
+    // not JSON: no record
     return null;
   }
 }
@@ -66,6 +68,7 @@ export function refusedHistoryEntries(): string[] {
     const stored: unknown = JSON.parse(preferences().getString(REFUSED_HISTORY_PREFERENCE) ?? "[]");
     return Array.isArray(stored) ? stored.filter((key): key is string => typeof key === "string") : [];
   } catch {
+    // an unreadable list counts as empty
     return [];
   }
 }
@@ -80,7 +83,8 @@ async function usableToken(): Promise<string | null> {
   try {
     const token = await currentAuthToken();
     return token && !isTokenExpired(token) ? token : null;
-  } catch {
+  } catch (error) {
+    reportError("history.token", error);
     return null;
   }
 }

@@ -55,6 +55,7 @@ export async function receiptImageToEscPos(png: Uint8Array, cut: boolean): Promi
   try {
     decoded = decodePngRgba(png);
   } catch {
+    // refused with its own message
     throw new PrintStateError(DECODE_FAILED);
   }
   if (decoded.width <= 0) throw new PrintStateError(DECODE_FAILED);

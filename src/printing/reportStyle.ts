@@ -6,6 +6,7 @@ import { translate } from "../shell/i18n/translate";
 import { settingsService } from "../shell/settings/settingsService";
 import { AFGHANI_SIGN, afghaniSignFontUrl, bundledFaces, VAZIRMATN_RANGE } from "../shell/theme/fontFaces";
 import { encodeBase64 } from "../store/base64";
+import { reportError } from "../platform/errors";
 
 export interface ReportStyle {
   readonly fontFaceCss: string;
@@ -84,7 +85,8 @@ export async function receiptFontFaceCss(fontName: string): Promise<string> {
     ].join("\n");
     receiptFontCssCache.set(fontName, css);
     return css;
-  } catch {
+  } catch (error) {
+    reportError("printing.receipt-fonts", error);
     return "";
   }
 }
@@ -98,7 +100,8 @@ async function afghaniSignRule(): Promise<string> {
   try {
     const base64 = encodeBase64(await loadFontFile(afghaniSignFontUrl));
     return `${fontFaceRule(base64, 400, AFGHANI_SIGN)}\n${fontFaceRule(base64, 700, AFGHANI_SIGN)}`;
-  } catch {
+  } catch (error) {
+    reportError("printing.afghani-sign-font", error);
     return "";
   }
 }

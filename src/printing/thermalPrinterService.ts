@@ -159,6 +159,7 @@ export class ThermalPrinterBluetoothService {
     try {
       this.connected = (await this.link().isConnected()) === true;
     } catch {
+      // a link that cannot tell counts as not connected
       this.connected = false;
     }
     return this.connected;

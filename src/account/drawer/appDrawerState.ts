@@ -12,6 +12,7 @@ import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { UserRepository } from "../../store/repositories/userRepository";
 import { isServerReachable } from "../../store/sync/autoSyncService";
 import type { TranslationKey } from "../../shell/i18n/translate";
+import { reportError } from "../../platform/errors";
 
 export const ONLINE_CHECK_GAP_MS = 5000;
 
@@ -62,7 +63,8 @@ export class AppDrawerState {
     let current: User | undefined;
     try {
       current = pickCurrentUser(await new UserRepository(this.deps.database).getAllUsers());
-    } catch {
+    } catch (error) {
+      reportError("drawer.user", error);
       current = undefined;
     }
     if (!this.open) return;
@@ -79,6 +81,7 @@ export class AppDrawerState {
     try {
       reachable = await this.deps.reachable();
     } catch {
+      // a check that fails counts as offline
       reachable = false;
     }
     if (this.open) this.online.value = reachable;

@@ -7,6 +7,7 @@ import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { UserRepository } from "../../store/repositories/userRepository";
 import type { User } from "../../store/models";
 import { normalEmail } from "./localAccounts";
+import { reportError } from "../../platform/errors";
 
 async function replaceOldDigest(database: DatabaseSource, user: User, password: string): Promise<void> {
   if (user.id === null || !needsPasswordRehash(user.password)) return;
@@ -23,7 +24,8 @@ export async function offlineLogin(database: DatabaseSource, email: string, pass
   let rows: User[];
   try {
     rows = await new UserRepository(database).getAllUsers();
-  } catch {
+  } catch (error) {
+    reportError("login.offline", error);
     return false;
   }
   const wanted = normalEmail(email);

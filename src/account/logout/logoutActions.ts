@@ -10,6 +10,7 @@ import { DatabaseHelper } from "../../store/databaseHelper";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { readableFailure } from "../forms/authErrors";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
+import { reportError } from "../../platform/errors";
 
 /**
  * Emptied by the deletion: the splash's list of local data, then the shared partner
@@ -23,7 +24,8 @@ export async function hasPendingSync(database: DatabaseSource = DatabaseHelper.i
     const db = await database.openDatabase();
     const row = await db.first<{ count: number }>("SELECT COUNT(*) as count FROM sync_log");
     return (row?.count ?? 0) >= 1;
-  } catch {
+  } catch (error) {
+    reportError("logout.pending-changes", error);
     return true;
   }
 }

@@ -38,6 +38,7 @@ export class ForgotPasswordController extends ScreenLifetime {
         this.notifyError(this.accounts.errorText.value || translate("email_send_failed"));
       }
     } catch {
+      // no answer from the service: the notice says so
       this.notifyError(translate("network_error"));
     } finally {
       if (this.mounted) this.busy.value = false;

@@ -65,6 +65,7 @@ export class ResetPasswordController extends ScreenLifetime {
     try {
       await work();
     } catch {
+      // no answer from the service: the notice says so
       this.notify("error", "error", translate("network_error"));
     } finally {
       if (this.mounted) this.busy.value = false;

@@ -39,6 +39,7 @@ export function UserProfileCard({ user }: { user: User }) {
     try {
       await navigator.clipboard.writeText(user.uniqueId);
     } catch {
+      // the clipboard was refused: nothing was copied, so no notice
       return;
     }
     if (mounted.current)

@@ -23,6 +23,7 @@ export function jsonObjectOf(body: string): JsonMap | undefined {
     const value: unknown = JSON.parse(body);
     return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as JsonMap) : undefined;
   } catch {
+    // not JSON: no object
     return undefined;
   }
 }

@@ -23,6 +23,7 @@ import { CountryFilterChip } from "./contactControls";
 import { showImportContacts } from "./ImportContactsDialog";
 import { openSaveContactsToDeviceDialog } from "./SaveContactsDialog";
 import "./contacts.css";
+import { reportError } from "../../platform/errors";
 
 // the user row too: the list waits for a local user
 const contactTables = ["contacts", "user"];
@@ -53,7 +54,8 @@ export async function deleteContactAndReload(controller: ContactsController, con
     if (!(await controller.removeContact(contact))) return false;
     notifyContacts(contactSuccess("contacts_delete_success"));
     return true;
-  } catch {
+  } catch (error) {
+    reportError("contacts.delete", error);
     notifyContacts(contactError("contacts_delete_error"));
     return false;
   }

@@ -11,6 +11,7 @@ import { hasPhone } from "../phoneBookEntries";
 import { pickVCardEntries } from "../vCardFiles";
 import { ContactIcon } from "./contactIcons";
 import { GradientButton, ProgressStatTile } from "./contactControls";
+import { reportError } from "../../platform/errors";
 
 function useScreenSize() {
   const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
@@ -56,7 +57,8 @@ function ImportContacts({ controller, close }: ImportDialogProps) {
         }
         const all = await book.readAll();
         if (live) setEntries(all.filter(hasPhone));
-      } catch {
+      } catch (error) {
+        reportError("contacts.phone-book", error);
         notifyContacts(contactError("contacts_load_error"));
         close();
       } finally {

@@ -7,6 +7,7 @@ import { type MaterialIconName, materialIconPaths } from "../../shell/materialIc
 import type { ExpenseCategory } from "../../store/models";
 import { mergeCategoryExpenses } from "../categoryMerge";
 import { expensesController } from "../expensesController";
+import { reportError } from "../../platform/errors";
 
 function Glyph({ name, size = 20 }: { name: MaterialIconName; size?: number }) {
   return <PathIcon path={materialIconPaths[name]} size={size} />;
@@ -44,7 +45,8 @@ function MergeDialog({
             count: String(result.mergedCount),
           }),
         );
-    } catch {
+    } catch (error) {
+      reportError("categories.merge", error);
       if (!stillShown()) return;
       setBusy(false);
       showSnackBar(translate("merge_category_expenses_error"));

@@ -9,6 +9,7 @@ import { DatabaseHelper } from "../../store/database";
 import { type ExpenseReportFilter, expensesForReport } from "../../store/repositories";
 import { expenseCategoriesController } from "../expensesController";
 import { buildExpenseReceiptHtml, buildExpenseReportHtml, type ReportDocumentInput, reportFileName } from "./reportHtml";
+import { reportError } from "../../platform/errors";
 
 function errorNotice(messageKey: TranslationKey): void {
   showNotice({ title: translate("error"), message: translate(messageKey), tone: "error", position: "bottom" });
@@ -34,7 +35,8 @@ export async function printExpenseReport(filter: ExpenseReportFilter, day?: stri
       return;
     }
     await printHtmlReceipt(page);
-  } catch {
+  } catch (error) {
+    reportError("expenses.report-print", error);
     errorNotice("print_error");
   }
 }
@@ -51,7 +53,8 @@ export async function shareExpenseReport(filter: ExpenseReportFilter): Promise<v
       title: translate("expenses_report"),
       text: translate("expenses_report_share_text"),
     });
-  } catch {
+  } catch (error) {
+    reportError("expenses.report-share", error);
     errorNotice("share_error");
   }
 }

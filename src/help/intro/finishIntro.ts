@@ -7,6 +7,7 @@ import { saveSetting } from "../../shell/settings/settingsStore";
 import { DatabaseHelper } from "../../store/databaseHelper";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { UserRepository } from "../../store/repositories/userRepository";
+import { reportError } from "../../platform/errors";
 
 /**
  * Leaves the tour for good: a waiting verification first, then the main shell when
@@ -26,7 +27,8 @@ export async function finishIntro(
   let hasAccount: boolean;
   try {
     hasAccount = (await new UserRepository(database).getAllUsers()).length > 0;
-  } catch {
+  } catch (error) {
+    reportError("intro.finish", error);
     return;
   }
   navigator.replaceAll(hasAccount ? "/" : "/login");

@@ -6,6 +6,7 @@ import type { Partner } from "../../store/models";
 import { partnersController } from "../partnersController";
 import { deletePartner } from "../partnerStore";
 import { Glyph } from "./partnerIcons";
+import { reportError } from "../../platform/errors";
 
 function notice(titleKey: TranslationKey, messageKey: TranslationKey, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message: translate(messageKey), tone, position: "bottom" });
@@ -22,7 +23,8 @@ function DeletePartnerContent({ partner, close }: { partner: Partner; close: (va
     setBusy(true);
     try {
       await deletePartner(partnersController(), partner);
-    } catch {
+    } catch (error) {
+      reportError("partners.delete", error);
       setBusy(false);
       notice("error", "ERR_DB", "error");
       return;

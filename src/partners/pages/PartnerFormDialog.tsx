@@ -11,6 +11,7 @@ import { checkPartnerForm, insertPartner, updatePartner } from "../partnerStore"
 import { FormBar } from "../transactionForm/formParts";
 import { Glyph } from "./partnerIcons";
 import "../transactionForm/transactionForm.css";
+import { reportError } from "../../platform/errors";
 
 const DEFAULT_ICON = "person";
 const DEFAULT_COLOR = "0xFF1E88E5";
@@ -111,7 +112,8 @@ function PartnerForm({
           ? await insertPartner(controller, checked.partner)
           : await updatePartner(controller, checked.partner);
       close(true);
-    } catch {
+    } catch (error) {
+      reportError("partners.save", error);
       errorNotice("ERR_DB");
     } finally {
       setBusy(false);

@@ -60,6 +60,7 @@ export const browserGalleryPicker: GalleryPicker = {
     try {
       bitmap = await createImageBitmap(file);
     } catch {
+      // not a picture this browser decodes: said as such
       throw new GalleryPickError("undecodable");
     }
     const size = fittedSize(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);

@@ -18,6 +18,7 @@ function protocolOf(url: string): string | undefined {
   try {
     return new URL(url).protocol;
   } catch {
+    // not an address
     return undefined;
   }
 }

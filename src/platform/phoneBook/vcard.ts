@@ -41,6 +41,7 @@ function decoderFor(charset: string | undefined): TextDecoder {
   try {
     return new TextDecoder(charset || "utf-8");
   } catch {
+    // a charset this browser does not know: read as UTF-8
     return new TextDecoder("utf-8");
   }
 }

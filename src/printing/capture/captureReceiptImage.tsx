@@ -8,6 +8,7 @@ import type { DialogTransition } from "../../shell/controls/dialogTransitions";
 import { withReceiptCsp } from "../receiptPage";
 import { HtmlCaptureSession } from "./htmlCapture";
 import "../printing.css";
+import { reportError } from "../../platform/errors";
 
 export const CAPTURE_WIDTH = 384;
 
@@ -36,7 +37,8 @@ export async function captureReceiptImage(html: string): Promise<Uint8Array | nu
   });
   try {
     session.frame = raster.open(withReceiptCsp(html), CAPTURE_WIDTH, () => void session.captureOnLoad());
-  } catch {
+  } catch (error) {
+    reportError("printing.capture-open", error);
     appDialogs.close(id, null);
   }
   const bytes = await opened;

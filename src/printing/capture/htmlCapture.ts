@@ -16,6 +16,7 @@ import {
   tileHeightFor,
 } from "./geometry";
 import { stitchTilesToPng, trimTrailingWhiteRows } from "./stitching";
+import { reportError } from "../../platform/errors";
 
 export interface CaptureHost {
   /** False once the page has been left or closed. */
@@ -52,7 +53,8 @@ export class HtmlCaptureSession {
       if (!this.host.isShown()) return;
       if (bytes && bytes.length > 0) bytes = trimTrailingWhiteRows(bytes);
       this.host.close(bytes);
-    } catch {
+    } catch (error) {
+      reportError("printing.capture", error);
       if (this.host.isShown()) this.host.close(null);
     }
   }
@@ -60,7 +62,8 @@ export class HtmlCaptureSession {
   private async measure(frame: RasterFrame): Promise<number> {
     try {
       return parseJsNumber(await frame.measureContentHeight());
-    } catch {
+    } catch (error) {
+      reportError("printing.capture-measure", error);
       return 0;
     }
   }
@@ -98,7 +101,8 @@ export class HtmlCaptureSession {
       let image: RgbaImage;
       try {
         image = decodePngRgba(shot);
-      } catch {
+      } catch (error) {
+        reportError("printing.capture-tile", error);
         break;
       }
       if (image.height < 1) break;

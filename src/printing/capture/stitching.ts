@@ -52,6 +52,7 @@ export function trimTrailingWhiteRows(bytes: Uint8Array): Uint8Array {
   try {
     image = decodePngRgba(bytes);
   } catch {
+    // not a PNG we read: left as it was
     return bytes;
   }
   const keep = trimmedHeight(image);

@@ -7,6 +7,7 @@ import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { openBlockingProgress } from "../progressDialog";
 import { type BluetoothPrepareResult, ThermalPrinterBluetoothService } from "../thermalPrinterService";
 import { PrinterScreen } from "./PrinterScreen";
+import { reportError } from "../../platform/errors";
 
 const DRAWER_CLOSE_MS = 280;
 
@@ -23,7 +24,8 @@ export async function openPrinterFromDrawer(closeDrawer: () => void): Promise<vo
   let result: BluetoothPrepareResult;
   try {
     result = await ThermalPrinterBluetoothService.instance.checkPrinterReadiness();
-  } catch {
+  } catch (error) {
+    reportError("printing.printer-readiness", error);
     result = "permissionDenied";
   }
   closePreparing();

@@ -260,6 +260,7 @@ function keepInRange<T>(rows: readonly SqlRow[], spec: RecordTable<T>, start: Da
     try {
       record = spec.read(row);
     } catch {
+      // a row that does not read stays out of the report
       continue;
     }
     if (isDateInReportRange(spec.dateOf(record), start, end)) kept.push(record);

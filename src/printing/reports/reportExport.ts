@@ -9,6 +9,7 @@ import { sharing } from "../../platform/share";
 import { translate } from "../../shell/i18n/translate";
 import type { HtmlReportBuilder, ReportSectionFilter } from "./reportData";
 import { buildReportHtml, reportLabelMap } from "./reportHtml";
+import { reportError } from "../../platform/errors";
 
 export const REPORT_FILE_TYPE = "text/html";
 
@@ -49,7 +50,8 @@ export async function shareReportFile(source: ReportExportSource): Promise<Repor
     const file = writeReportHtmlFile(source);
     await sharing().shareFiles([file], { text: translate("report_share_done") });
     return null;
-  } catch {
+  } catch (error) {
+    reportError("reports.share", error);
     return "report_export_failed";
   }
 }
@@ -58,7 +60,8 @@ export async function shareReportFile(source: ReportExportSource): Promise<Repor
 export function openReportFile(source: ReportExportSource): ReportExportOutcome {
   try {
     return fileViewer().open(writeReportHtmlFile(source)) ? null : "report_open_failed";
-  } catch {
+  } catch (error) {
+    reportError("reports.open", error);
     return "report_export_failed";
   }
 }

@@ -6,6 +6,7 @@ import { RecordIcon } from "../common/icons";
 import { checkPickedDocument, DOCUMENT_PICK_EXTENSIONS, type DocumentFormResult, isImageFileName } from "./documentsStore";
 import "../common/records.css";
 import "./documents.css";
+import { reportError } from "../../platform/errors";
 
 export interface DocumentFormValues {
   title?: string | null;
@@ -73,7 +74,8 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
       setName(file.name.split(/[\\/]/).pop() ?? file.name);
       setPreviewBroken(false);
       setError(null);
-    } catch {
+    } catch (error) {
+      reportError("documents.pick", error);
       if (open.current) {
         setError(translate("pick_file_error"));
         setBytes(null);
@@ -102,7 +104,8 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
     try {
       await onSave(result);
       close(true);
-    } catch {
+    } catch (error) {
+      reportError("documents.save", error);
       setError(translate("ERR_UPDATE_FAILED"));
     } finally {
       if (open.current) setSaving(false);

@@ -2,6 +2,7 @@ import { downloads } from "../../platform/downloads";
 import { showNotice } from "../../shell/controls/notices";
 import { translate } from "../../shell/i18n/translate";
 import { singleSegmentName } from "./downloadNames";
+import { reportError } from "../../platform/errors";
 
 const TYPES: Readonly<Record<string, string>> = {
   jpg: "image/jpeg",
@@ -37,7 +38,8 @@ export async function saveDocumentToDownloads(bytes: Uint8Array, fileName: strin
   const name = singleSegmentName(fileName, fallback);
   try {
     await downloads().save({ name, type: mimeTypeOf(name), data: bytes });
-  } catch {
+  } catch (error) {
+    reportError("files.save", error);
     bottomMessage(translate("file_save_failed"));
     return false;
   }

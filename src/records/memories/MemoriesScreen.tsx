@@ -17,6 +17,7 @@ import { showMemoryEditor } from "./MemoryEditorScreen";
 import { memoriesRepository, memoriesTables } from "./memoriesStore";
 import "../common/records.css";
 import "./memories.css";
+import { reportError } from "../../platform/errors";
 
 async function downloadMemory(memory: Memory, loaded: Uint8Array | null | undefined): Promise<void> {
   const bytes = loaded === undefined ? await readFileBytesIfExists(memory.imagePath).catch(() => null) : loaded;
@@ -31,7 +32,8 @@ async function toggleFavorite(memory: Memory): Promise<void> {
   if (memory.id === null) return;
   try {
     await memoriesRepository().toggleMemoryFavorite(memory.id);
-  } catch {
+  } catch (error) {
+    reportError("memories.favourite", error);
     showTitledNotice("Error", translate("update_favorite_error"));
   }
 }

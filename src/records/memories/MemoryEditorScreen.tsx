@@ -17,6 +17,7 @@ import {
 } from "./memoriesStore";
 import "../common/records.css";
 import "./memories.css";
+import { reportError } from "../../platform/errors";
 
 function sizeMessage(): string {
   return `${translate("file_size_error")}\n${translate("file_size_reduce_tip")}`;
@@ -91,7 +92,8 @@ function MemoryEditor({ memory, close }: { memory: Memory | null; close: (value?
       else await memoriesRepository().insertMemory(record);
       close(true);
       showTitledNotice("success", translate("memory_saved"));
-    } catch {
+    } catch (error) {
+      reportError("memories.save", error);
       showTitledNotice("Error", translate("save_memory_error"));
     } finally {
       if (open.current) setSaving(false);

@@ -10,6 +10,7 @@ import { showNoteEditor } from "./NoteEditorScreen";
 import { buildNoteReceiptHtml } from "./noteReceipt";
 import { noteDetailsPriorityColor, notePriorityLabel, notesController, taskProgress, withTaskToggled } from "./notesStore";
 import "./notes.css";
+import { reportError } from "../../platform/errors";
 
 const DONE_GREEN = "#22C55E";
 
@@ -48,7 +49,8 @@ function NoteDetails({ initial, close }: { initial: Note; close: () => void }) {
     try {
       await notesController().updateNote(edited);
       setNote(edited);
-    } catch {
+    } catch (error) {
+      reportError("notes.update", error);
       showTitledNotice("Error", translate("ERR_UPDATE_FAILED"));
     }
   };

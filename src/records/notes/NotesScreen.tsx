@@ -17,13 +17,15 @@ import { buildNoteReceiptHtml } from "./noteReceipt";
 import { moreTasksText, notePriorityColor, notePriorityLabel, notesController, notesTables, taskCountText } from "./notesStore";
 import "../common/records.css";
 import "./notes.css";
+import { reportError } from "../../platform/errors";
 
 const DONE_GREEN = "#22C55E";
 
 async function storeOrSay(write: () => Promise<unknown>): Promise<void> {
   try {
     await write();
-  } catch {
+  } catch (error) {
+    reportError("notes.write", error);
     showTitledNotice("Error", translate("ERR_UPDATE_FAILED"));
   }
 }

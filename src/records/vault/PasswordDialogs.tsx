@@ -5,6 +5,7 @@ import { translate } from "../../shell/i18n/translate";
 import { RecordIcon } from "../common/icons";
 import { showPlainNotice } from "../common/recordNotices";
 import { editStartFields, missingPasswordField, type PasswordFields, type VaultEntryRow, vaultRepository } from "./vaultStore";
+import { reportError } from "../../platform/errors";
 
 interface FormProps {
   entry?: VaultEntryRow;
@@ -33,7 +34,8 @@ function PasswordFormDialog({ entry, close }: FormProps) {
       else await vaultRepository().insertPassword(fields.accountName, fields.username, fields.password, todayDate());
       close(true);
       showPlainNotice(entry ? "password_updated" : "password_added");
-    } catch {
+    } catch (error) {
+      reportError("vault.save", error);
       showPlainNotice(entry ? "update_password_error" : "add_password_error");
     } finally {
       setSaving(false);

@@ -56,6 +56,7 @@ export class AuthNetworkImageState {
       this.objectUrl = URL.createObjectURL(blob);
       this.onView({ kind: "image", src: this.objectUrl });
     } catch {
+      // offline, refused or moved on: the fallback shows
       if (generation === this.generation) this.onView(FALLBACK);
     }
   }

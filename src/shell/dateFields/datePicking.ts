@@ -34,6 +34,7 @@ function solarStart(initial: string | null | undefined, now: Date): YearMonthDay
   try {
     solar = gregorianToSolar(startMoment(initial, now));
   } catch {
+    // beyond the calendar's years: open at today
     solar = gregorianToSolar(now);
   }
   return { year: solar.year, month: solar.month, day: solar.day };

@@ -10,6 +10,7 @@ export function currentDateType(): string {
     const dateType = registry.find(SettingsService)?.settingsSnapshot().dateType;
     return typeof dateType === "string" ? dateType : "gregorian";
   } catch {
+    // no settings registered yet: gregorian
     return "gregorian";
   }
 }

@@ -31,6 +31,7 @@ function shownOrStored(text: string, show: (date: Date) => string): string {
   try {
     return show(date);
   } catch {
+    // a date the formatter cannot show keeps its stored text
     return text;
   }
 }

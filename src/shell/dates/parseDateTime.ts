@@ -93,6 +93,7 @@ export function parseDateOrNull(text: string | null | undefined): Date | null {
   try {
     return parseDateTime(text);
   } catch {
+    // not a date
     return null;
   }
 }

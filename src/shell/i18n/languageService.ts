@@ -6,6 +6,7 @@ import { Observable } from "../observable";
 import type { RegistryLifecycle } from "../registry";
 import { readSetting, saveSetting } from "../settings/settingsStore";
 import { type AppLocale, loadTranslations, localeForLanguage, setCurrentLocale } from "./translate";
+import { reportError } from "../../platform/errors";
 
 export class LanguageService implements RegistryLifecycle {
   readonly languageSettingKey = "language";
@@ -47,7 +48,8 @@ export class LanguageService implements RegistryLifecycle {
   async changeLanguage(languageKey: string): Promise<void> {
     try {
       await this.loadTables(localeForLanguage(languageKey));
-    } catch {
+    } catch (error) {
+      reportError("language.load", error);
       return;
     }
     this.language.value = languageKey;

@@ -4,6 +4,7 @@
  */
 import { openDatabase } from "../../store/database";
 import { nowTimestamp, todayDate } from "../dates/storedDateTexts";
+import { reportError } from "../../platform/errors";
 
 const INSERT_IF_MISSING = `INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(setting_key) DO NOTHING`;
@@ -21,7 +22,8 @@ export async function saveSetting(key: string, value: string): Promise<boolean> 
       [key, value, todayDate(), nowTimestamp()],
     );
     return true;
-  } catch {
+  } catch (error) {
+    reportError("settings.save", error);
     return false;
   }
 }
@@ -35,7 +37,8 @@ export async function saveSettingIfMissing(key: string, value: string): Promise<
     const db = await openDatabase();
     await db.execute(INSERT_IF_MISSING, [key, value, todayDate(), nowTimestamp()]);
     return true;
-  } catch {
+  } catch (error) {
+    reportError("settings.save-if-missing", error);
     return false;
   }
 }
@@ -54,7 +57,8 @@ export async function readAllSettings(): Promise<StoredSettings> {
   try {
     const db = await openDatabase();
     return pairsOf(await db.query("SELECT setting_key, setting_value FROM app_settings"));
-  } catch {
+  } catch (error) {
+    reportError("settings.read-all", error);
     return new Map();
   }
 }
@@ -79,7 +83,8 @@ export async function saveSettingsIfMissing(defaults: readonly (readonly [string
       },
     ]);
     return pairsOf((results.at(-1)?.rows ?? []) as { setting_key: unknown; setting_value: unknown }[]);
-  } catch {
+  } catch (error) {
+    reportError("settings.defaults", error);
     return new Map();
   }
 }
@@ -91,7 +96,8 @@ export async function readSetting(key: string): Promise<string | null> {
     const row = await db.first<{ setting_value: unknown }>("SELECT setting_value FROM app_settings WHERE setting_key = ?", [key]);
     if (row === undefined || row.setting_value === null) return null;
     return String(row.setting_value);
-  } catch {
+  } catch (error) {
+    reportError("settings.read", error);
     return null;
   }
 }

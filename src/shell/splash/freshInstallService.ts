@@ -11,6 +11,7 @@ import { parseDateTime } from "../dates/parseDateTime";
 import { currentTime } from "../dates/storedDateTexts";
 import { SETTING_KEYS } from "../settings/settingKeys";
 import { readSetting, saveSetting } from "../settings/settingsStore";
+import { reportError } from "../../platform/errors";
 
 /** The database file of earlier releases; only its existence is tested. */
 export const LEGACY_DATABASE_FILE = "the_mirvelto.db";
@@ -57,7 +58,8 @@ export class FreshInstallService {
   async detectStaleInstall(): Promise<boolean> {
     try {
       return await this.checkInstallation();
-    } catch {
+    } catch (error) {
+      reportError("start.stale-install", error);
       return false;
     }
   }
@@ -75,7 +77,8 @@ export class FreshInstallService {
         for (const table of LOCAL_DATA_TABLES) await tx.execute(`DELETE FROM ${table}`);
         return true;
       });
-    } catch {
+    } catch (error) {
+      reportError("start.wipe", error);
       return false;
     }
   }

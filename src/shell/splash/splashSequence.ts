@@ -11,6 +11,7 @@ import type { RouteName } from "../routes";
 import { downloadPageUrl } from "../updateCheck/updateService";
 import { chooseStartRoute, type StartRouteContext } from "./chooseStartRoute";
 import type { StartDecision, VersionUpdate } from "./startDecision";
+import { reportError } from "../../platform/errors";
 
 export const SPLASH_MINIMUM_MS = 3000;
 export const UPDATE_AFTER_START_MS = 500;
@@ -52,7 +53,8 @@ export class SplashSequence {
       try {
         await Promise.all([this.decideStartRoute(), timers().delay(SPLASH_MINIMUM_MS)]);
         await this.navigateFromSplash();
-      } catch {
+      } catch (error) {
+        reportError("start.splash", error);
         this.navigator.replaceAll("/register");
       }
     })();
@@ -66,7 +68,8 @@ export class SplashSequence {
       // the page the splash opens loads while the splash still stands
       void preloadRoutePage(decision.route);
       if (checkForUpdates) void this.attachUpdateInfo();
-    } catch {
+    } catch (error) {
+      reportError("start.route", error);
       this.decision = { route: "/register" };
     }
   }
@@ -113,7 +116,8 @@ export class SplashSequence {
       if (decision.route === "/") {
         timers().setTimer(CONTACTS_IMPORT_AFTER_MS, () => launch(() => this.context.services.startContactsAutoImport()));
       }
-    } catch {
+    } catch (error) {
+      reportError("start.navigate", error);
       this.navigator.replaceAll("/register");
     }
   }

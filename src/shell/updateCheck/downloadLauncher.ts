@@ -6,6 +6,7 @@
  */
 import { isServiceOrigin } from "../../store/http";
 import { browserDownloadLauncher } from "./browserDownloadLauncher";
+import { reportError } from "../../platform/errors";
 
 export interface DownloadLauncher {
   /** The app's own origin; null where there is none (Node). */
@@ -34,6 +35,7 @@ function parsedAddress(address: string): URL | null {
   try {
     return new URL(address.trim());
   } catch {
+    // not an address
     return null;
   }
 }
@@ -49,7 +51,8 @@ export async function launchDownloadUrl(address: string): Promise<boolean> {
     }
     if (url.protocol !== "https:" && !isServiceOrigin(url.href)) return false;
     return launcher.openOutside(url.href);
-  } catch {
+  } catch (error) {
+    reportError("update.download", error);
     return false;
   }
 }

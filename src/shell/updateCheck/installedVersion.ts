@@ -17,6 +17,7 @@ export function installedVersion(): string {
       const name = readVersion().trim();
       kept = name === "" ? UNKNOWN_INSTALLED_VERSION : name;
     } catch {
+      // no version stamped in this build
       kept = UNKNOWN_INSTALLED_VERSION;
     }
   }

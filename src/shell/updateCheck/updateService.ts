@@ -60,6 +60,7 @@ export class UpdateService {
       if (action.kind === "force") this.presenter.openForceUpdate(action.args);
       else if (action.kind === "dialog") this.presenter.showUpdateDialog(action.request);
     } catch {
+      // offline or no answer: the presenter says the check failed
       this.presenter.reportCheckFailed();
     }
   }

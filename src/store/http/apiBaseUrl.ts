@@ -28,6 +28,7 @@ export function isServiceOrigin(url: string): boolean {
   try {
     return new URL(url).origin === new URL(apiBaseUrl()).origin;
   } catch {
+    // not an address
     return false;
   }
 }

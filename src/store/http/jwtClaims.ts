@@ -23,6 +23,7 @@ export function isTokenExpired(token: string | null | undefined, nowMs: number =
     if (typeof exp !== "number" || !Number.isInteger(exp)) return true;
     return nowMs > exp * 1000;
   } catch {
+    // not a token: taken as expired
     return true;
   }
 }
@@ -37,6 +38,7 @@ export function userIdFromJwt(token: string): number | undefined {
     const id = Number(text);
     return Number.isSafeInteger(id) ? id : undefined;
   } catch {
+    // not a token: no user
     return undefined;
   }
 }

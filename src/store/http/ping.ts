@@ -19,6 +19,7 @@ export async function pingServer(timeoutMs: number = PING_TIMEOUT_MS): Promise<b
     });
     return response.status === 200;
   } catch {
+    // offline, refused or timed out: no answer
     return false;
   } finally {
     cancel();

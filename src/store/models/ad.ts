@@ -23,6 +23,7 @@ function decodeOrNull(text: string): Uint8Array | null {
   try {
     return decodeBase64(text);
   } catch {
+    // not Base64: no picture
     return null;
   }
 }

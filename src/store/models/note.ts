@@ -40,6 +40,7 @@ function tasksFromStoredText(text: string): NoteTask[] {
     if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) return [];
     return decoded.map(noteTaskFromJson);
   } catch {
+    // tasks that do not read: none
     return [];
   }
 }

@@ -13,6 +13,7 @@ import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
 import { showErrorNotice } from "./repositoryNotices";
 import { insertRow } from "./rowWrites";
+import { reportError } from "../../platform/errors";
 
 /** The translated texts of a merge description; the store cannot translate. */
 export interface MergeTexts {
@@ -121,7 +122,8 @@ export function mergedExpenseOf(
 async function categoryOrNull(db: SqlExecutor, categoryId: number): Promise<ExpenseCategory | null> {
   try {
     return await firstModel(db, "SELECT * FROM expense_categories WHERE id = ?", [categoryId], expenseCategoryFromMap);
-  } catch {
+  } catch (error) {
+    reportError("merge.category", error);
     showErrorNotice("Failed to get category");
     return null;
   }
@@ -131,7 +133,8 @@ async function categoryOrNull(db: SqlExecutor, categoryId: number): Promise<Expe
 export async function expensesOfCategoryIn(db: SqlExecutor, categoryId: number): Promise<Expense[]> {
   try {
     return await queryModels(db, "SELECT * FROM expenses WHERE category_id = ? ORDER BY date DESC", [categoryId], expenseFromMap);
-  } catch {
+  } catch (error) {
+    reportError("merge.expenses", error);
     showErrorNotice("Failed to get expenses");
     return [];
   }
@@ -144,7 +147,8 @@ async function orderOfLogRow(db: SqlExecutor, rowId: number): Promise<{ seq: num
       "SELECT o.seq AS seq FROM sync_log l JOIN sync_log_order o ON o.log_id = l.id WHERE l.table_name = 'expenses' AND l.row_id = ?",
       [rowId],
     );
-  } catch {
+  } catch (error) {
+    reportError("merge.sequence", error);
     return undefined;
   }
 }

@@ -5,6 +5,7 @@ import { logContactChange } from "../syncLog";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
 import { insertRow, updateRowById } from "./rowWrites";
+import { reportError } from "../../platform/errors";
 
 async function contactPhoneExistsOrFail(db: SqlExecutor, userId: number, phone: string): Promise<boolean> {
   return (await db.first("SELECT id FROM contacts WHERE user_id = ? AND phone = ? LIMIT 1", [userId, phone])) !== undefined;
@@ -14,7 +15,8 @@ async function contactPhoneExistsOrFail(db: SqlExecutor, userId: number, phone: 
 export async function contactPhoneExists(db: SqlExecutor, userId: number, phone: string): Promise<boolean> {
   try {
     return await contactPhoneExistsOrFail(db, userId, phone);
-  } catch {
+  } catch (error) {
+    reportError("contacts.phone-exists", error);
     return false;
   }
 }
@@ -33,7 +35,8 @@ export async function isContactPhoneTakenByOther(
       contactId,
     ]);
     return row !== undefined;
-  } catch {
+  } catch (error) {
+    reportError("contacts.phone-taken", error);
     return false;
   }
 }
@@ -47,7 +50,8 @@ export async function deleteContact(db: SqlExecutor, id: number): Promise<boolea
       await logContactChange(tx, "delete", id);
       return true;
     });
-  } catch {
+  } catch (error) {
+    reportError("contacts.delete", error);
     return false;
   }
 }
@@ -72,7 +76,8 @@ export async function updateContact(db: SqlExecutor, contact: Contact): Promise<
       await logContactChange(tx, "update", id);
       return true;
     });
-  } catch {
+  } catch (error) {
+    reportError("contacts.update", error);
     return false;
   }
 }
@@ -94,7 +99,8 @@ export class ContactsRepository {
   private async withDatabase<T>(work: (db: SqlExecutor) => Promise<T>, fallback: T): Promise<T> {
     try {
       return await work(await this.database.openDatabase());
-    } catch {
+    } catch (error) {
+      reportError("contacts.read", error);
       return fallback;
     }
   }
@@ -103,7 +109,8 @@ export class ContactsRepository {
     try {
       const db = await this.database.openDatabase();
       return await firstModel(db, "SELECT * FROM contacts WHERE id = ?", [id], contactFromMap);
-    } catch {
+    } catch (error) {
+      reportError("contacts.get", error);
       return null;
     }
   }
@@ -118,7 +125,8 @@ export class ContactsRepository {
         [userId],
         contactFromMap,
       );
-    } catch {
+    } catch (error) {
+      reportError("contacts.list", error);
       return [];
     }
   }
@@ -153,7 +161,8 @@ export class ContactsRepository {
         await logContactChange(tx, "insert", id);
         return id;
       });
-    } catch {
+    } catch (error) {
+      reportError("contacts.insert", error);
       return -1;
     }
   }
@@ -214,7 +223,8 @@ export class ContactsRepository {
   async hasContactPhone(userId: number, phone: string): Promise<boolean> {
     try {
       return await contactPhoneExists(await this.database.openDatabase(), userId, phone);
-    } catch {
+    } catch (error) {
+      reportError("contacts.has-phone", error);
       return false;
     }
   }

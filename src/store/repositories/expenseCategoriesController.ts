@@ -7,6 +7,7 @@ import { runChangeBatch } from "./changeBatch";
 import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
 import { insertRow, updateRowById } from "./rowWrites";
 import type { ExpensesController } from "./expensesController";
+import { reportError } from "../../platform/errors";
 
 /** The expense categories by name; registered once, it loads them when it starts. */
 export class ExpenseCategoriesController {
@@ -38,7 +39,8 @@ export class ExpenseCategoriesController {
     try {
       const db = await this.database.openDatabase();
       return await firstModel(db, "SELECT * FROM expense_categories WHERE id = ?", [id], expenseCategoryFromMap);
-    } catch {
+    } catch (error) {
+      reportError("categories.get", error);
       showErrorNotice("Failed to get category");
       return null;
     }
@@ -56,7 +58,8 @@ export class ExpenseCategoriesController {
       });
       showSuccessNotice("Category added successfully");
       return id;
-    } catch {
+    } catch (error) {
+      reportError("categories.add", error);
       showErrorNotice("Failed to add category");
       return -1;
     }
@@ -78,7 +81,8 @@ export class ExpenseCategoriesController {
       });
       showSuccessNotice("Category updated successfully");
       return changed;
-    } catch {
+    } catch (error) {
+      reportError("categories.update", error);
       showErrorNotice("Failed to update category");
       return -1;
     }
@@ -102,7 +106,8 @@ export class ExpenseCategoriesController {
         batch.afterCommit(() => this.categories.removeWhere((item) => item.id === id));
         return changes;
       });
-    } catch {
+    } catch (error) {
+      reportError("categories.delete", error);
       showErrorNotice("Failed to delete category");
       return -1;
     }

@@ -17,6 +17,7 @@ import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
 import { insertRow, updateRowById } from "./rowWrites";
 import { TransactionsRepository } from "./transactionsRepository";
 import { expensesOfCategoryIn, type LocalMerge, type MergeTexts, mergeCategoryExpensesLocally } from "./categoryMerge";
+import { reportError } from "../../platform/errors";
 
 export interface ExpenseLinks {
   /** The registered transactions repository, whose list follows the twin transactions. */
@@ -116,7 +117,8 @@ export class ExpensesController {
       });
       showSuccessNotice("Expense added successfully");
       return id;
-    } catch {
+    } catch (error) {
+      reportError("expenses.add", error);
       showErrorNotice("Failed to add expense");
       return -1;
     }
@@ -150,7 +152,8 @@ export class ExpensesController {
       });
       showSuccessNotice("Expense updated successfully");
       return result.changed;
-    } catch {
+    } catch (error) {
+      reportError("expenses.update", error);
       showErrorNotice("Failed to update expense");
       return -1;
     }
@@ -203,7 +206,8 @@ export class ExpensesController {
       }
       const row = await db.first<{ cents: number | bigint | null }>(sql, params);
       return centsAmount(BigInt(row?.cents ?? 0));
-    } catch {
+    } catch (error) {
+      reportError("expenses.month-sum", error);
       showErrorNotice("Failed to calculate monthly category sum");
       return 0;
     }
@@ -219,7 +223,8 @@ export class ExpensesController {
       const deleted = await runChangeBatch(db, (batch) => this.removeExpense(batch, id));
       if (deleted > 0 && !options.silent) showSuccessNotice("Expense deleted successfully");
       return deleted;
-    } catch {
+    } catch (error) {
+      reportError("expenses.delete", error);
       if (!options.silent) showErrorNotice("Failed to delete expense");
       return -1;
     }

@@ -22,6 +22,7 @@ function currentTranslatedMarker(): string {
   try {
     return translatedMarker();
   } catch {
+    // no translations registered yet: the stored markers alone
     return "";
   }
 }

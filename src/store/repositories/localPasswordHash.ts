@@ -58,6 +58,7 @@ function readSaltedDigest(stored: string): SaltedDigest | undefined {
     if (iterations < 1 || salt.length === 0 || hash.length === 0) return undefined;
     return { iterations, salt, hash };
   } catch {
+    // not Base64: not one of our hashes
     return undefined;
   }
 }

@@ -3,6 +3,7 @@ import { writeLogged } from "../syncLog";
 import { VAULT_PREFIX } from "../vault/vaultKeyState";
 import type { VaultDatabaseSource } from "./databaseSource";
 import { insertRow, updateRowById } from "./rowWrites";
+import { reportError } from "../../platform/errors";
 
 const TABLE = "passwords";
 
@@ -56,7 +57,8 @@ export class PasswordsRepository {
       let password: string | null;
       try {
         password = await this.database.decryptVaultText(stored);
-      } catch {
+      } catch (error) {
+        reportError("vault.decipher", error);
         password = null;
       }
       entries.push({

@@ -9,6 +9,7 @@ import { firstModel, queryModels } from "./queryModels";
 import { reloadList } from "./reloadList";
 import { insertRow, updateRowById } from "./rowWrites";
 import { type HistoryOperation, recordHistoryInBatch } from "./sharedHistory";
+import { reportError } from "../../platform/errors";
 
 /** What the layers above tie to a transaction's delete; the registry wiring supplies them. */
 export interface TransactionLinks {
@@ -73,7 +74,8 @@ export class TransactionsRepository {
         [today],
         transactionFromMap,
       );
-    } catch {
+    } catch (error) {
+      reportError("transactions.due", error);
       return [];
     }
   }
@@ -100,7 +102,8 @@ export class TransactionsRepository {
             [partnerId, TRANSACTIONS_PAGE_SIZE, offset],
             transactionFromMap,
           );
-    } catch {
+    } catch (error) {
+      reportError("transactions.page", error);
       return [];
     }
   }
@@ -117,7 +120,8 @@ export class TransactionsRepository {
             [partnerId, limit],
             transactionFromMap,
           );
-    } catch {
+    } catch (error) {
+      reportError("transactions.latest", error);
       return [];
     }
   }
@@ -154,7 +158,8 @@ export class TransactionsRepository {
         cents.set(key, sums);
       }
       return totals;
-    } catch {
+    } catch (error) {
+      reportError("transactions.totals", error);
       return new Map();
     }
   }

@@ -66,6 +66,7 @@ export async function ensureQueryIndexes(db: SqlExecutor): Promise<void> {
   try {
     await db.exec(QUERY_INDEX_STATEMENTS.join(";\n"));
   } catch {
+    // a file that lost a table: make the indexes one by one, skipping the failures
     for (const statement of QUERY_INDEX_STATEMENTS) await db.exec(statement).catch(() => undefined);
   }
 }

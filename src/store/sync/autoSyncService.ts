@@ -9,6 +9,7 @@ import { hasPendingSyncLog } from "../syncLog";
 import { PushOfflineError } from "./pushContext";
 import { pushPendingChanges } from "./pushPendingChanges";
 import { type EndpointMap, syncEndpointMap } from "./syncTables";
+import { reportError } from "../../platform/errors";
 
 export const SYNC_DEBOUNCE_MS = 45_000;
 export const SYNC_RERUN_MS = 5_000;
@@ -42,7 +43,8 @@ export async function hasValidToken(): Promise<boolean> {
   try {
     const token = await currentAuthToken();
     return !!token && !isTokenExpired(token);
-  } catch {
+  } catch (error) {
+    reportError("sync.token", error);
     return false;
   }
 }

@@ -42,6 +42,7 @@ export async function uploadPartnerAvatar(
   try {
     stored = (JSON.parse(response.body) as Record<string, unknown> | null)?.avatar_path;
   } catch {
+    // not JSON: no path to keep
     return;
   }
   if (typeof stored === "string" && stored !== "") await savePartnerAvatarPath(partner.id, stored);

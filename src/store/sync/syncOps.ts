@@ -102,6 +102,7 @@ export async function pushSyncOps(userId: number, ops: readonly SyncOp[], scope?
   try {
     parsed = JSON.parse(response.body);
   } catch {
+    // not JSON: refused as an invalid answer
     throw new ApiError(INVALID_RESPONSE);
   }
   if (!isJsonObject(parsed) || !Array.isArray(parsed.results)) throw new ApiError(INVALID_RESPONSE);

@@ -77,6 +77,7 @@ export class VaultKeyState {
     try {
       payload = decodeBase64(value.slice(VAULT_PREFIX.length));
     } catch {
+      // said as a cipher error
       throw new VaultCipherError("vault value is not valid Base64");
     }
     if (payload.length <= IV_LENGTH) throw new VaultCipherError("vault value is too short");
@@ -118,12 +119,14 @@ async function decipherToText(cipher: AesCtrPkcs7Cipher, ciphertext: Uint8Array,
   try {
     plain = await cipher.decrypt(ciphertext, iv);
   } catch {
+    // said as a cipher error
     throw new VaultCipherError("vault value does not decipher with this key");
   }
   try {
     // our own encipherment only ever holds valid UTF-8, so invalid bytes mean a wrong key
     return new TextDecoder("utf-8", { fatal: true }).decode(plain);
   } catch {
+    // said as a cipher error
     throw new VaultCipherError("vault value does not decipher with this key");
   }
 }
