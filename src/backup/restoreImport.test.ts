@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contextOf } from "../../service/context";
+import { configureTimers, FakeClock } from "../platform/timers";
 import type { JsonObject } from "../../service/db";
 import { storeUpload } from "../../service/files";
 import type { TableName } from "../../service/tables";
@@ -12,7 +13,7 @@ import { openSyncTestKit, type SyncTestKit } from "../store/sync/syncTestKit";
 import { encodeBase64 } from "../store/base64";
 import { setRefusedHistoryLookup } from "./historyRefusals";
 import { restoreAllTablesFromServer, restoreTableFromServer } from "./restoreFetch";
-import { configureMediaDownloadTimeout } from "./restoreMedia";
+import { MEDIA_TIMEOUT_MS } from "./restoreMedia";
 import { importTableRows } from "./rowImporters";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
@@ -23,7 +24,6 @@ beforeEach(async () => {
   kit = await openSyncTestKit();
 });
 afterEach(async () => {
-  configureMediaDownloadTimeout(null);
   setRefusedHistoryLookup(null);
   await kit.close();
 });
@@ -179,15 +179,24 @@ describe("restoring a table from the service", () => {
   });
 
   it("stores a memory without a path when its picture hangs past the time-out", async () => {
-    configureMediaDownloadTimeout(200);
+    const clock = new FakeClock(Date.now());
+    configureTimers(clock);
     serverHolds(
       "memories",
       1,
       { id: 1, title: "a", description: "b", image_file_name: "x.png" },
       { folder: "memories", bytes: PNG, extension: "png" },
     );
-    kit.fault = (request) => (request.url.startsWith("/api/uploads/") ? new Promise<void>(() => {}) : undefined);
-    await restoreTableFromServer(kit.userId, "memories");
+    let hung = false;
+    kit.fault = (request) => {
+      if (!request.url.startsWith("/api/uploads/")) return undefined;
+      hung = true;
+      return new Promise<void>(() => {});
+    };
+    const restore = restoreTableFromServer(kit.userId, "memories");
+    await vi.waitFor(() => expect(hung).toBe(true));
+    await clock.advance(MEDIA_TIMEOUT_MS);
+    await restore;
     expect(await rows("memories")).toEqual([expect.objectContaining({ id: 1, image_path: null })]);
   });
 

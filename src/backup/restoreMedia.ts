@@ -1,15 +1,8 @@
-import { authHeaders, currentAuthToken, headersForUrl, isServerMediaPath, resolveMediaUrl } from "../store/http";
+import { authHeaders, currentAuthToken, headersForUrl, isServerMediaPath, requestDeadline, resolveMediaUrl } from "../store/http";
 import { reportError } from "../platform/errors";
 
 export const MEDIA_TIMEOUT_MS = 60_000;
 export const MEDIA_MAX_BYTES = 10_485_760;
-
-let timeoutMs = MEDIA_TIMEOUT_MS;
-
-/** Tests shorten the wait to watch a hung download end. */
-export function configureMediaDownloadTimeout(ms: number | null): void {
-  timeoutMs = ms ?? MEDIA_TIMEOUT_MS;
-}
 
 async function tokenOrNone(): Promise<string | undefined> {
   try {
@@ -57,15 +50,13 @@ export async function downloadWithUserToken(path: string | null | undefined): Pr
   if (!isServerMediaPath(path)) return null;
   const url = resolveMediaUrl(path!.trim());
   if (!url) return null;
+  const headers = authHeaders(await tokenOrNone());
+  delete headers["Content-Type"];
+  const deadline = requestDeadline(MEDIA_TIMEOUT_MS);
   try {
-    const headers = authHeaders(await tokenOrNone());
-    delete headers["Content-Type"];
-    const response = await fetch(url, {
-      method: "GET",
-      headers: headersForUrl(url, headers),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    const response = await fetch(url, { method: "GET", headers: headersForUrl(url, headers), signal: deadline.signal });
     if (response.status !== 200) {
+      // the body is not wanted; a failure to drop it changes nothing
       await response.body?.cancel().catch(() => undefined);
       return null;
     }
@@ -74,5 +65,7 @@ export async function downloadWithUserToken(path: string | null | undefined): Pr
   } catch {
     // offline, refused or timed out: the file is simply not there
     return null;
+  } finally {
+    deadline.clear();
   }
 }

@@ -1,4 +1,11 @@
-import { currentAuthToken, type HeaderMap, headersForUrl, isServiceOrigin, multipartAuthHeaders } from "../../store/http";
+import {
+  currentAuthToken,
+  type HeaderMap,
+  headersForUrl,
+  isServiceOrigin,
+  multipartAuthHeaders,
+  requestDeadline,
+} from "../../store/http";
 
 const IMAGE_TIMEOUT_MS = 30_000;
 
@@ -9,13 +16,14 @@ export async function loadImageHeaders(): Promise<HeaderMap> {
 
 /** Fetches image bytes; the token leaves only for the service's own origin. */
 export async function fetchImageBlob(address: string, headers: HeaderMap, signal?: AbortSignal): Promise<Blob> {
-  const deadline = AbortSignal.timeout(IMAGE_TIMEOUT_MS);
-  const response = await fetch(address, {
-    headers: headersForUrl(address, headers),
-    signal: signal ? AbortSignal.any([deadline, signal]) : deadline,
-  });
-  if (!response.ok) throw new Error(`image request failed (${response.status})`);
-  return response.blob();
+  const deadline = requestDeadline(IMAGE_TIMEOUT_MS, signal);
+  try {
+    const response = await fetch(address, { headers: headersForUrl(address, headers), signal: deadline.signal });
+    if (!response.ok) throw new Error(`image request failed (${response.status})`);
+    return await response.blob();
+  } finally {
+    deadline.clear();
+  }
 }
 
 export type AuthImageView = { kind: "fallback" } | { kind: "image"; src: string };

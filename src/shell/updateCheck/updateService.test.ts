@@ -1,11 +1,11 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { renderToStaticMarkup } from "react-dom/server";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ServiceOptions } from "../../../service/app";
 import { startTestService, type TestService } from "../../../service/testSupport";
 import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
-import { configureApiBaseUrl, configureRequestTimeouts } from "../../store/http";
+import { configureApiBaseUrl, REQUEST_TIMEOUT_MS } from "../../store/http";
 import { appNavigator } from "../appNavigator";
 import { appDialogs } from "../controls/dialogs";
 import { notices } from "../controls/notices";
@@ -184,20 +184,29 @@ describe("fetchUpdateInfo", () => {
   });
 
   it("gives up on a service that takes the request and never answers, and shows nothing", async () => {
-    const silent = createServer(() => {});
+    let arrived = 0;
+    const silent = createServer(() => {
+      arrived++;
+    });
     await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
     configureApiBaseUrl(`http://127.0.0.1:${(silent.address() as AddressInfo).port}/api`);
-    configureRequestTimeouts({ json: 200 });
+    /** Lets the request reach the silent service, then runs its time-out out on the fake clock. */
+    const outwaited = async <T>(call: () => Promise<T>): Promise<T> => {
+      const before = arrived;
+      const result = call();
+      await vi.waitFor(() => expect(arrived).toBe(before + 1));
+      await clock.advance(REQUEST_TIMEOUT_MS);
+      return result;
+    };
     try {
-      const info = await new UpdateService().fetchUpdateInfo();
+      const info = await outwaited(() => new UpdateService().fetchUpdateInfo());
       expect(info).toMatchObject({ updateRequired: false, forceUpdate: false, error: expect.stringMatching(/^Network error: /) });
-      await new UpdateService().checkForUpdate();
+      await outwaited(() => new UpdateService().checkForUpdate());
       expect(openDialogs()).toHaveLength(0);
       expect(notices.current.value).toBeNull();
     } finally {
-      configureRequestTimeouts(null);
       silent.closeAllConnections();
       await new Promise((closed) => silent.close(closed));
     }
-  }, 5_000);
+  });
 });

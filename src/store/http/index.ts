@@ -12,7 +12,14 @@ export { decodeJwtClaims, isTokenExpired, userIdFromJwt } from "./jwtClaims";
 export { buildUserUrl, currentAuthToken, resolveServerUserId, serverUserIdOr } from "./loginToken";
 export { isLocalFilePath, isServerMediaPath, resolveMediaUrl } from "./mediaPaths";
 export { PING_TIMEOUT_MS, pingServer } from "./ping";
-export { configureRequestTimeouts, headersForUrl, type RequestOptions, type RequestTimeouts, sendRequest } from "./request";
+export { type Deadline, requestDeadline } from "./deadline";
+export {
+  headersForUrl,
+  REQUEST_TIMEOUT_MS,
+  type RequestOptions,
+  sendRequest,
+  UPLOAD_TIMEOUT_MS,
+} from "./request";
 export {
   type ApiResponse,
   checkUnauthorized,

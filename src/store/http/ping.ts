@@ -1,4 +1,3 @@
-import { timers } from "../../platform/timers";
 import { apiBaseUrl } from "./apiBaseUrl";
 import { defaultHeaders } from "./headers";
 import { sendRequest } from "./request";
@@ -7,21 +6,11 @@ export const PING_TIMEOUT_MS = 5_000;
 
 /** True only when "/api/ping" answers 200 within the time-out; never raises. */
 export async function pingServer(timeoutMs: number = PING_TIMEOUT_MS): Promise<boolean> {
-  // the deadline runs on the app's timers so it follows a test's fake clock
-  const abort = new AbortController();
-  const cancel = timers().setTimer(timeoutMs, () => abort.abort(new Error("ping timed out")));
   try {
-    const response = await sendRequest(`${apiBaseUrl()}/ping`, {
-      method: "GET",
-      headers: defaultHeaders(),
-      timeoutMs,
-      signal: abort.signal,
-    });
+    const response = await sendRequest(`${apiBaseUrl()}/ping`, { method: "GET", headers: defaultHeaders(), timeoutMs });
     return response.status === 200;
   } catch {
     // offline, refused or timed out: no answer
     return false;
-  } finally {
-    cancel();
   }
 }

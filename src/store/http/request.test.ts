@@ -1,9 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { configureApiBaseUrl } from "./apiBaseUrl";
 import { authHeaders, multipartAuthHeaders } from "./headers";
-import { configureRequestTimeouts, sendRequest } from "./request";
+import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { REQUEST_TIMEOUT_MS, sendRequest, UPLOAD_TIMEOUT_MS } from "./request";
 
 let server: Server;
 let port: number;
@@ -23,7 +24,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   seen = [];
-  configureRequestTimeouts(null);
+  configureTimers(realTimers);
 });
 
 afterAll(async () => {
@@ -57,8 +58,22 @@ describe("sendRequest", () => {
     expect(response).toEqual({ status: 200, body: "سلام ✓" });
   });
 
-  it("gives up on a request that never answers", async () => {
-    configureRequestTimeouts({ json: 100 });
-    await expect(sendRequest(`http://127.0.0.1:${port}/hang`, { method: "GET", headers: {} })).rejects.toThrow();
+  it.each([
+    ["a JSON request", undefined, REQUEST_TIMEOUT_MS],
+    ["an upload", new FormData(), UPLOAD_TIMEOUT_MS],
+  ])("gives up on %s that never answers once its time is up", async (_label, body, limit) => {
+    const clock = new FakeClock();
+    configureTimers(clock);
+    const request = sendRequest(`http://127.0.0.1:${port}/hang`, { method: "POST", headers: {}, body });
+    let settled = false;
+    request.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await clock.advance(limit - 1);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    await expect(request).rejects.toMatchObject({ name: "TimeoutError" });
   });
 });

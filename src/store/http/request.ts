@@ -1,21 +1,12 @@
 import { isServiceOrigin } from "./apiBaseUrl";
+import { requestDeadline } from "./deadline";
 import type { HeaderMap } from "./headers";
 import type { ApiResponse } from "./responses";
 
-export interface RequestTimeouts {
-  /** JSON requests and pings, in milliseconds. */
-  json: number;
-  /** Multipart uploads, which carry whole files. */
-  upload: number;
-}
-
-const DEFAULT_TIMEOUTS: RequestTimeouts = { json: 30_000, upload: 120_000 };
-let timeouts: RequestTimeouts = { ...DEFAULT_TIMEOUTS };
-
-/** Tests shorten these to watch a hung request end. */
-export function configureRequestTimeouts(next: Partial<RequestTimeouts> | null): void {
-  timeouts = next === null ? { ...DEFAULT_TIMEOUTS } : { ...timeouts, ...next };
-}
+/** The time-out of JSON requests and pings, in milliseconds. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The time-out of multipart uploads, which carry whole files. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 export interface RequestOptions {
   method: "GET" | "POST" | "PUT" | "DELETE";
@@ -48,21 +39,24 @@ export const CLOCK_HEADER = "X-Mirvelto-Clock";
 /**
  * Sends one request and returns its status and body, whatever the status. The body
  * is decoded as UTF-8 regardless of the charset the answer names. Network failures
- * and time-outs raise.
+ * and time-outs raise; the time-out covers reading the body too.
  */
 export async function sendRequest(url: string, options: RequestOptions): Promise<ApiResponse> {
-  const limit = options.timeoutMs ?? (options.body instanceof FormData ? timeouts.upload : timeouts.json);
-  const deadline = AbortSignal.timeout(limit);
-  const signal = options.signal ? AbortSignal.any([deadline, options.signal]) : deadline;
-  const response = await fetch(url, {
-    method: options.method,
-    headers: headersForUrl(url, options.headers),
-    body: options.body,
-    signal,
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const answer: ApiResponse = { status: response.status, body: new TextDecoder("utf-8").decode(bytes) };
-  const clock = Number(response.headers.get(CLOCK_HEADER) ?? Number.NaN);
-  if (Number.isSafeInteger(clock) && clock > 0) answer.clock = clock;
-  return answer;
+  const limit = options.timeoutMs ?? (options.body instanceof FormData ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+  const deadline = requestDeadline(limit, options.signal);
+  try {
+    const response = await fetch(url, {
+      method: options.method,
+      headers: headersForUrl(url, options.headers),
+      body: options.body,
+      signal: deadline.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const answer: ApiResponse = { status: response.status, body: new TextDecoder("utf-8").decode(bytes) };
+    const clock = Number(response.headers.get(CLOCK_HEADER) ?? Number.NaN);
+    if (Number.isSafeInteger(clock) && clock > 0) answer.clock = clock;
+    return answer;
+  } finally {
+    deadline.clear();
+  }
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureOnlineEvents, FakeOnlineEvents } from "../../platform/network";
 import { configureTimers, FakeClock } from "../../platform/timers";
 import { scheduleSync } from "../autoSync";
-import { configureRequestTimeouts } from "../http/request";
 import { setUnauthorizedHandler } from "../http/responses";
 import {
   AutoSyncService,
@@ -11,7 +10,7 @@ import {
   SYNC_RETRY_MAX_MS,
   setTransactionHistoryExchange,
 } from "./autoSyncService";
-import { openSyncTestKit, pushedBatches, requestsTo, type SyncTestKit } from "./syncTestKit";
+import { openSyncTestKit, outwaitRequests, pushedBatches, requestsTo, type SyncTestKit } from "./syncTestKit";
 
 let kit: SyncTestKit;
 let clock: FakeClock;
@@ -85,14 +84,23 @@ describe("scheduled runs", () => {
 
   it("folds requests during a run into one rerun, 5 seconds after the run ends", async () => {
     await writeNote("first");
-    const push = holdRequests((url) => url.startsWith("/api/sync/push"));
+    // the run is held in its history exchange: a held request would time out first
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = false;
+    setTransactionHistoryExchange(async () => {
+      held = true;
+      await gate;
+    });
     void clock.advance(SYNC_DEBOUNCE_MS);
-    await vi.waitFor(() => expect(push.arrived()).toBe(true));
+    await vi.waitFor(() => expect(held).toBe(true));
     for (let i = 0; i < 3; i++) {
       await writeNote(`during ${i}`);
       await clock.advance(SYNC_DEBOUNCE_MS);
     }
-    push.release();
+    release();
     await service.whenIdle();
     expect(pings()).toBe(1);
     kit.fault = () => undefined;
@@ -170,14 +178,15 @@ describe("scheduled runs", () => {
   });
 
   it("takes a push that stopped on failed requests as offline and tries again", async () => {
-    configureRequestTimeouts({ json: 100, upload: 100 });
     for (let i = 0; i < 6; i++) {
       const id = await kit.insert("memories", { title: `m${i}`, description: "", created_at: "2026-03-14" });
       await kit.logChange("memories", "insert", id);
     }
     scheduleSync();
     const hung = holdRequests((url) => url !== "/api/ping");
-    await advance(SYNC_DEBOUNCE_MS);
+    await clock.advance(SYNC_DEBOUNCE_MS);
+    await outwaitRequests(kit, clock, ["hung", "hung", "hung"]);
+    await service.whenIdle();
     // three failures in a row end the push: the other three are not tried
     expect(kit.requests.filter((request) => request.url !== "/api/ping")).toHaveLength(3);
     expect(await kit.log()).toHaveLength(6);
@@ -207,10 +216,11 @@ describe("scheduled runs", () => {
   });
 
   it("keeps running after a hung request has timed out", async () => {
-    configureRequestTimeouts({ json: 150 });
     const hung = holdRequests((url) => url !== "/api/ping");
     await writeNote("slow");
-    await advance(SYNC_DEBOUNCE_MS);
+    await clock.advance(SYNC_DEBOUNCE_MS);
+    await outwaitRequests(kit, clock, ["hung", "hung"]);
+    await service.whenIdle();
     // the batch and then the note's own request timed out: the change waits
     expect(requestsTo(kit, "POST", "/api/notes")).toHaveLength(1);
     expect(await kit.log()).toHaveLength(1);

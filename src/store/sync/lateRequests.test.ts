@@ -1,15 +1,22 @@
 import { describe, expect, it, vi } from "vitest";
 import { contextOf } from "../../../service/context";
 import type { PutResult } from "../../../service/db";
-import { configureRequestTimeouts } from "../http/request";
+import { configureTimers, FakeClock } from "../../platform/timers";
 import { PushOfflineError } from "./pushContext";
 import { pushPendingChanges } from "./pushPendingChanges";
-import { type SyncTestKit, syncTestKitPerTest } from "./syncTestKit";
+import { outwaitRequests, type SyncTestKit, syncTestKitPerTest } from "./syncTestKit";
 import { syncEndpointMap } from "./syncTables";
 
 const kit = syncTestKitPerTest();
 
 const push = () => pushPendingChanges(syncEndpointMap());
+
+/** Request deadlines on a fake clock, so a stalled request ends when the test says. */
+function fakeClock(): FakeClock {
+  const clock = new FakeClock(Date.now());
+  configureTimers(clock);
+  return clock;
+}
 
 /**
  * Holds every request that arrives until `release`: the client gives up on them
@@ -50,16 +57,16 @@ describe("a request that reaches the service after a newer one", () => {
     ["a late insert after an update leaves the update", "update"],
     ["a late insert after a delete leaves the record deleted", "delete"],
   ] as const)("%s", async (_label, then) => {
-    configureRequestTimeouts({ json: 100 });
+    const clock = fakeClock();
     const id = await addNote("first");
     const network = stallNetwork(kit());
     // the batch and the row's own request time out on the client; the change waits
-    await push();
+    const stalled = push();
+    await outwaitRequests(kit(), clock, ["hung", "hung"]);
+    await stalled;
     expect(await kit().log()).toHaveLength(1);
 
     kit().fault = () => undefined;
-    // the newer change must not time out on a busy machine: only the stalled ones should
-    configureRequestTimeouts(null);
     if (then === "update") {
       await kit().db.execute("UPDATE notes SET title = ? WHERE id = ?", ["newer", id]);
       await kit().logChange("notes", "update", id);
@@ -79,14 +86,16 @@ describe("a request that reaches the service after a newer one", () => {
 
 describe("a network that stops answering", () => {
   it("ends the push after three requests in a row without an answer, keeping every change", async () => {
-    configureRequestTimeouts({ json: 100, upload: 100 });
+    const clock = fakeClock();
     for (let i = 0; i < 200; i++) await addNote(`n${i}`);
     for (let i = 0; i < 10; i++) {
       const memory = await kit().insert("memories", { title: `m${i}`, description: "", created_at: "2026-03-14" });
       await kit().logChange("memories", "insert", memory);
     }
     const network = stallNetwork(kit());
-    await expect(push()).rejects.toBeInstanceOf(PushOfflineError);
+    const ended = expect(push()).rejects.toBeInstanceOf(PushOfflineError);
+    await outwaitRequests(kit(), clock, ["hung", "hung", "hung"]);
+    await ended;
     // the first batch, then the row-by-row pass: three failures and the push is over
     expect(kit().requests.map((request) => request.url.split("?")[0])).toEqual(["/api/sync/push", "/api/notes", "/api/notes"]);
     expect(await kit().log()).toHaveLength(210);
@@ -94,8 +103,7 @@ describe("a network that stops answering", () => {
   });
 
   it("counts only failures in a row: an answer in between starts the count again", async () => {
-    // long enough that the answered request never times out on a busy machine
-    configureRequestTimeouts({ json: 400, upload: 400 });
+    const clock = fakeClock();
     for (let i = 0; i < 6; i++) {
       const memory = await kit().insert("memories", { title: `m${i}`, description: "", created_at: "2026-03-14" });
       await kit().logChange("memories", "insert", memory);
@@ -112,7 +120,9 @@ describe("a network that stops answering", () => {
       await gate;
       return undefined;
     };
-    await push();
+    const pushed = push();
+    await outwaitRequests(kit(), clock, ["hung", "hung", "answered", "hung", "hung", "answered"]);
+    await pushed;
     expect(seen).toBe(6);
     expect(await kit().log()).toHaveLength(6);
     kit().fault = () => undefined;

@@ -1,6 +1,6 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import { signTestToken } from "../../../service/auth";
 import type { JsonObject } from "../../../service/db";
 import { serviceRecords } from "../../../service/inspect";
@@ -10,10 +10,10 @@ import { configureDatabaseOpener, type Database, type SqlValue } from "../../pla
 import { openNodeDatabase } from "../../platform/db/node";
 import { configureDocumentsDirectory } from "../../platform/files";
 import { MemoryFileStore } from "../../platform/files/memory";
-import { configureTimers, realTimers } from "../../platform/timers";
+import { configureTimers, type FakeClock, realTimers } from "../../platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../database";
 import { configureApiBaseUrl } from "../http/apiBaseUrl";
-import { configureRequestTimeouts } from "../http/request";
+import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from "../http/request";
 import { setUnauthorizedHandler } from "../http/responses";
 import { readPendingSyncLog, type SyncLogEntry, writeSyncLogEntry } from "../syncLog";
 import { AutoSyncService } from "./autoSyncService";
@@ -23,6 +23,8 @@ export interface RecordedRequest {
   /** Path and query, as the service saw it. */
   url: string;
   body: unknown;
+  /** A multipart upload, which has the longer time-out. */
+  multipart: boolean;
 }
 
 /** Lets a test answer a request itself (a fault), or pass it on by returning nothing. */
@@ -57,8 +59,9 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
   const kit = { fault: (() => undefined) as FaultHook };
   const recorded = new WeakMap<object, RecordedRequest>();
   // the server's own event sees every request, also those the token check refuses
-  service.app.server.on("request", (raw: { method?: string; url?: string }) => {
-    const entry: RecordedRequest = { method: raw.method ?? "", url: raw.url ?? "", body: undefined };
+  service.app.server.on("request", (raw: { method?: string; url?: string; headers: Record<string, unknown> }) => {
+    const multipart = String(raw.headers["content-type"] ?? "").startsWith("multipart/");
+    const entry: RecordedRequest = { method: raw.method ?? "", url: raw.url ?? "", body: undefined, multipart };
     recorded.set(raw, entry);
     requests.push(entry);
   });
@@ -102,7 +105,6 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
     close: async () => {
       AutoSyncService.resetForTests();
       configureTimers(realTimers);
-      configureRequestTimeouts(null);
       setUnauthorizedHandler(null);
       await resetDatabaseForTests();
       // connections of requests the client gave up on would hold the close back
@@ -116,6 +118,25 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
 /** Requests whose path starts with `path` (the query left out of the test). */
 export function requestsTo(kit: SyncTestKit, method: string, path: string): RecordedRequest[] {
   return kit.requests.filter((request) => request.method === method && request.url.split("?")[0] === path);
+}
+
+/**
+ * For each of the next `outcomes` requests but pings: waits until it has reached the
+ * service, then, for one the service holds ("hung"), runs its time-out out on the
+ * fake clock, exactly, so no later request's deadline passes before it is sent.
+ */
+export async function outwaitRequests(
+  kit: SyncTestKit,
+  clock: FakeClock,
+  outcomes: readonly ("hung" | "answered")[],
+): Promise<void> {
+  const counted = () => kit.requests.filter((request) => request.url !== "/api/ping");
+  const start = counted().length;
+  for (const [index, outcome] of outcomes.entries()) {
+    await vi.waitFor(() => expect(counted().length).toBeGreaterThan(start + index));
+    if (outcome === "answered") continue;
+    await clock.advance(counted()[start + index]!.multipart ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+  }
 }
 
 /** The operations of each "/api/sync/push" request, in order. */
