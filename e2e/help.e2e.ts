@@ -271,6 +271,29 @@ describe("help and support in the browser", () => {
       await settled(p);
       await screenshot(p, `help-version-${name}`);
 
+      // failures kept in the preferences are listed under the cards, newest first
+      await p.evaluate(() =>
+        localStorage.setItem(
+          "mirvelto.error_log",
+          JSON.stringify([
+            { at: Date.UTC(2026, 2, 14, 8), where: "settings.read", message: "Error: disk I/O error" },
+            { at: Date.UTC(2026, 2, 14, 9), where: "sync.token", message: "Error: refused" },
+          ]),
+        ),
+      );
+      await openRoute(p, "/privacy");
+      await openRoute(p, "/version-info");
+      const log = top(p, ".info-error-log");
+      await log.locator("summary").click();
+      expect(await log.locator("summary").textContent()).toBe(`${(texts as Texts).errors} (2)`);
+      expect(await log.locator("li").allTextContents()).toEqual([
+        expect.stringContaining("sync.token"),
+        expect.stringContaining("settings.read"),
+      ]);
+      await settled(p);
+      await screenshot(p, `help-version-errors-${name}`);
+      await p.evaluate(() => localStorage.removeItem("mirvelto.error_log"));
+
       await openRoute(p, "/settings");
       await top(p, ".settings-nav-tile")
         .filter({ hasText: (texts as Texts).contact_us })

@@ -32,10 +32,12 @@ export interface InfoPageProps {
   heading: ReactNode;
   sections: readonly InfoSection[];
   timing: EntranceTiming;
+  /** Shown below the cards. */
+  footer?: ReactNode;
 }
 
 /** The privacy and version pages alike: a header block, then the section cards entering one after another. */
-export function InfoPage({ titleKey, gradient, badgeIcon, heading, sections, timing }: InfoPageProps) {
+export function InfoPage({ titleKey, gradient, badgeIcon, heading, sections, timing, footer }: InfoPageProps) {
   const pageStyle = {
     "--entrance-ms": `${timing.durationMs}ms`,
     "--badge-ms": `${Math.round(timing.badgeShare * timing.durationMs)}ms`,
@@ -56,6 +58,7 @@ export function InfoPage({ titleKey, gradient, badgeIcon, heading, sections, tim
             <SectionCard key={section.titleKey} section={section} index={index} timing={timing} />
           ))}
         </ul>
+        {footer}
       </div>
     </div>
   );

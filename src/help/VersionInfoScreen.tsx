@@ -1,11 +1,14 @@
 import { useEffect, useState } from "react";
+import { readErrorLog } from "../platform/errors";
 import { translate } from "../shell/i18n/translate";
 import type { RoutePageProps } from "../shell/routePages";
+import { ErrorLogSection } from "./ErrorLogSection";
 import { InfoPage } from "./InfoPage";
 import { loadInstalledVersion, versionEntrance, versionSections } from "./infoPages";
 
 export function VersionInfoScreen(_props: RoutePageProps<"/version-info">) {
   const [version, setVersion] = useState<string | null>(null);
+  const [errors] = useState(readErrorLog);
   useEffect(() => {
     let shown = true;
     void loadInstalledVersion(setVersion, () => shown);
@@ -19,6 +22,7 @@ export function VersionInfoScreen(_props: RoutePageProps<"/version-info">) {
       badgeIcon="info"
       sections={versionSections}
       timing={versionEntrance}
+      footer={<ErrorLogSection entries={errors} />}
       heading={
         <>
           <h2 className="info-version-label">{translate("current_version")}</h2>
