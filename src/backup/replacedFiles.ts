@@ -1,6 +1,7 @@
 import type { SqlExecutor } from "../platform/db";
 import { resolveAppDataPath } from "../store/appDataPaths";
 import { discardFile } from "../store/repositories/appDataFiles";
+import { reportError } from "../platform/errors";
 
 /** Every column that may name a file under "app_data". */
 const FILE_COLUMNS = [
@@ -44,7 +45,9 @@ export async function discardUnnamedFiles(db: SqlExecutor, paths: readonly strin
   let named: Set<string>;
   try {
     named = await namedFiles(db);
-  } catch {
+  } catch (error) {
+    // keep every file: one left behind costs space, one deleted under a row costs data
+    reportError("restore.named-files", error);
     return;
   }
   for (const path of candidates) if (!named.has(path)) await discardFile(path);
