@@ -15,6 +15,7 @@ import { todayDateText } from "../store/clock";
 import { databaseOpened, ensureDatabaseOpen, openDatabase } from "../store/database";
 import { refreshServerAdsCache } from "./adsCache";
 import { type DakhlSummary, dakhlTotals } from "./dakhlTotals";
+import { reportError } from "../platform/errors";
 
 export const UPDATE_CHECK_DELAY_MS = 3000;
 
@@ -53,7 +54,8 @@ export class HomeController implements RegistryLifecycle {
   async initDashboard(): Promise<void> {
     try {
       if (!databaseOpened) await ensureDatabaseOpen();
-    } catch {
+    } catch (error) {
+      reportError("dashboard.start", error);
       showNotice({
         title: translate("Error"),
         message: translate("Failed to initialize dashboard"),
@@ -88,7 +90,8 @@ export class HomeController implements RegistryLifecycle {
     try {
       const boxes = await dakhlsRepository().loadDakhls();
       return await dakhlTotals(await openDatabase(), boxes, dakhlDisplayName, translate("unassigned_dakhl"));
-    } catch {
+    } catch (error) {
+      reportError("dashboard.box-totals", error);
       return [];
     }
   }

@@ -1,5 +1,6 @@
 import { timers, type Timers } from "../platform/timers";
 import { subscribeTableChanges } from "../store/dataChanges";
+import { reportError } from "../platform/errors";
 
 export interface LiveQueryState<T> {
   /** The latest result; kept while a re-run is under way, so lists never flash empty. */
@@ -41,6 +42,8 @@ export function startLiveQuery<T>(
       const data = await read();
       if (!stopped) state = { data, error: undefined, loading: false };
     } catch (error) {
+      // the page shows the failure; the log keeps what it was
+      reportError("live-read", error);
       if (!stopped) state = { data: state.data, error, loading: false };
     } finally {
       running = false;

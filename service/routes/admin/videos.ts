@@ -26,6 +26,7 @@ export function canonicalVideoUrl(link: string): string | undefined {
   try {
     url = new URL(link);
   } catch {
+    // not an address: no video
     return undefined;
   }
   if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;

@@ -29,6 +29,7 @@ export async function claimIdBlock(db: SqlExecutor, serverUserId: number, scope?
   try {
     ordinal = (JSON.parse(response.body) as { ordinal?: unknown } | null)?.ordinal;
   } catch {
+    // not JSON: no ordinal, refused below
     ordinal = undefined;
   }
   if (response.status !== 200 || typeof ordinal !== "number") {
