@@ -29,13 +29,20 @@ describe("one account on three phones", () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     current = page;
+    // the restore after sign-in pauses between its tables: the page's clock is moved on instead
+    await page.clock.install();
+    await page.clock.resume();
     await page.goto(suite.appUrl);
     await appReady(page);
     await saveSetting(page, "intro_completed", "true");
     await saveSetting(page, "dashboard_help_disabled", "true");
-    await page.reload();
-    await appReady(page);
-    await signInOnLoginPage(page, EMAIL, PASSWORD);
+    const signedIn = signInOnLoginPage(page, EMAIL, PASSWORD);
+    let done = false;
+    void signedIn.finally(() => {
+      done = true;
+    });
+    while (!done) await page.clock.runFor(500);
+    await signedIn;
     return page;
   }
 
