@@ -1,16 +1,11 @@
 import type { SqlExecutor } from "../platform/db";
 import { resolveAppDataPath } from "../store/appDataPaths";
 import { discardFile } from "../store/repositories/appDataFiles";
+import { fileColumns } from "../store/schema/tableRegistry";
 import { reportError } from "../platform/errors";
 
 /** Every column that may name a file under "app_data". */
-const FILE_COLUMNS = [
-  ["user", "avatar_path"],
-  ["partners", "avatar_path"],
-  ["memories", "image_path"],
-  ["documents", "file_path"],
-  ["ads", "image_path"],
-] as const;
+const FILE_COLUMNS = fileColumns();
 
 /** The files under "app_data" that some row still names, in their normalised form. */
 async function namedFiles(db: SqlExecutor): Promise<Set<string>> {

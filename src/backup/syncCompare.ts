@@ -30,6 +30,7 @@ import {
   ROW_SENDERS,
   uploadAllCashBoxes,
 } from "../store/sync";
+import { fileColumns } from "../store/schema/tableRegistry";
 import { observeServiceClock, readInstallationId } from "../store/syncLogOrder";
 import { requireLoginToken } from "./restoreFetch";
 import { importTableRows } from "./rowImporters";
@@ -256,12 +257,8 @@ export async function deleteRowsDeletedOnServer(table: RestoreTable, ids: readon
   return deleted;
 }
 
-/** Where a table keeps a file of the device's own; the names are fixed here. */
-const FILE_COLUMNS: Partial<Record<RestoreTable, string>> = {
-  memories: "image_path",
-  documents: "file_path",
-  partners: "avatar_path",
-};
+/** Where a table keeps a file of the device's own; the names are the registry's. */
+const FILE_COLUMNS: Partial<Record<RestoreTable, string>> = Object.fromEntries(fileColumns());
 
 async function reachableUser(): Promise<number> {
   if (!(await isServerReachable())) throw new ApiError(translate("data_sync_no_internet"));

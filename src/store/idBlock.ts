@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlValue } from "../platform/db";
+import { tablesWith } from "./schema/tableRegistry";
 
 /**
  * Ids that never collide between the phones of one account. The service hands each
@@ -10,21 +11,7 @@ import type { SqlExecutor, SqlValue } from "../platform/db";
 export const ID_BLOCK_SIZE = 1_000_000_000_000;
 
 /** Tables whose rows the phones make, push and restore by id. */
-export const BLOCK_ID_TABLES: readonly string[] = [
-  "partners",
-  "dakhls",
-  "dakhl_initial_balances",
-  "dakhl_transfers",
-  "dakhl_cash_deposits",
-  "transactions",
-  "notes",
-  "expense_categories",
-  "expenses",
-  "memories",
-  "documents",
-  "passwords",
-  "contacts",
-];
+export const BLOCK_ID_TABLES: readonly string[] = tablesWith("blockIds");
 
 /** The block in use (one row) and, per block and table, the last id given out. */
 export const ID_BLOCK_SQL = `
