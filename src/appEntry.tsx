@@ -9,6 +9,7 @@ import type { Database } from "./platform/db";
 import { configureFakePrinterForBrowserTests } from "./platform/printer/testBuild";
 import { registerFeatures, startupHooks } from "./registerFeatures";
 import { renderAppRoot } from "./shell/AppRoot";
+import { showAnimatedDialog } from "./shell/controls/dialogs";
 import { appNavigator } from "./shell/appNavigator";
 import { loadTranslations, localeForLanguage } from "./shell/i18n/translate";
 import { registry } from "./shell/registry";
@@ -18,7 +19,7 @@ import { checkForUpdate } from "./shell/updateCheck/updateService";
 import { StartupErrorApp } from "./shell/StartupErrorApp";
 import { handleAppLifecycleChange, startApplication } from "./shell/startup/startApplication";
 import { type StartupFailure, startupFailure } from "./shell/startupErrorMessage";
-import { openDatabase } from "./store/database";
+import { DatabaseHelper, openDatabase } from "./store/database";
 import { AutoSyncService } from "./store/sync/autoSyncService";
 
 declare global {
@@ -101,8 +102,7 @@ async function exposeStoreForBrowserTests(): Promise<void> {
       });
     },
     async openCategoryForm(categoryId) {
-      const { DatabaseHelper } = await import("./store/database");
-      const { ExpenseCategoriesController } = await import("./store/repositories");
+      const { ExpenseCategoriesController } = await import("./store/repositories/expenseCategoriesController");
       const category =
         categoryId === undefined
           ? undefined
@@ -114,7 +114,6 @@ async function exposeStoreForBrowserTests(): Promise<void> {
   window.__help = {
     async showDashboardHelp() {
       const { DashboardHelpOverlay } = await import("./help/screens");
-      const { showAnimatedDialog } = await import("./shell/controls/dialogs");
       void showAnimatedDialog((close) => <DashboardHelpOverlay close={() => close()} />, { barrierDismissible: false });
     },
   };

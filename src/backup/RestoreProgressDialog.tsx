@@ -3,7 +3,7 @@ import { appDialogs } from "../shell/controls/dialogs";
 import type { DialogTransition } from "../shell/controls/dialogTransitions";
 import { translate } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
-import { RestoreProgress } from "./autoRestore";
+import { RestoreProgress } from "./restoreProgress";
 import { BackupIcon } from "./pages/backupIcons";
 import "./pages/backup.css";
 

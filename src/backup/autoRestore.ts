@@ -4,8 +4,6 @@
  * any records, or with changes still waiting to be sent, is left alone.
  */
 import { restoreEnabledCurrencies } from "../cashboxes";
-import { timers } from "../platform/timers";
-import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { settingsService } from "../shell/settings/settingsService";
 import { openDatabase } from "../store/database";
 import { printedError } from "../store/http";
@@ -24,9 +22,6 @@ export const localDataTables = [
   "documents",
   "contacts",
 ] as const;
-
-/** How long the finished dialog stays before it closes itself. */
-export const RESTORE_DIALOG_CLOSE_MS = 1600;
 
 /**
  * True unless the device is truly empty: no row in the nine tables whatever its
@@ -48,53 +43,6 @@ export async function hasLocalDataForUser(_localUserId: number): Promise<boolean
   } catch (error) {
     reportError("restore.empty-device", error);
     return true;
-  }
-}
-
-export interface RestoreProgressState {
-  isLoading: boolean;
-  isComplete: boolean;
-  hasError: boolean;
-  errorMessage: string | null;
-}
-
-/** The dialog's run of its task: loading, then complete (closing itself) or failed with retry. */
-export class RestoreProgress {
-  private readonly current = new Observable<RestoreProgressState>({
-    isLoading: false,
-    isComplete: false,
-    hasError: false,
-    errorMessage: null,
-  });
-  private shown = true;
-
-  constructor(
-    private readonly task: () => Promise<void>,
-    private readonly close: () => void,
-  ) {}
-
-  get state(): ReadonlyObservable<RestoreProgressState> {
-    return this.current;
-  }
-
-  dispose(): void {
-    this.shown = false;
-  }
-
-  async runRestoreTask(): Promise<void> {
-    if (this.current.value.isLoading) return;
-    this.current.value = { isLoading: true, isComplete: false, hasError: false, errorMessage: null };
-    try {
-      await this.task();
-    } catch (error) {
-      if (this.shown)
-        this.current.value = { isLoading: false, isComplete: false, hasError: true, errorMessage: printedError(error) };
-      return;
-    }
-    if (!this.shown) return;
-    this.current.value = { isLoading: false, isComplete: true, hasError: false, errorMessage: null };
-    await timers().delay(RESTORE_DIALOG_CLOSE_MS);
-    if (this.shown) this.close();
   }
 }
 

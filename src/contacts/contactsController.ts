@@ -9,7 +9,6 @@ import { Observable } from "../shell/observable";
 import { DatabaseHelper } from "../store/database";
 import type { Contact } from "../store/models";
 import { ContactsRepository, UserRepository } from "../store/repositories";
-import { requestContactsPermission } from "./autoImport";
 import { contactError, contactSuccess, notifyContacts } from "./contactNotices";
 import { forgetRemovedPhones, rememberRemovedPhone } from "./forgottenPhones";
 import { ALL_CONTACTS_FILE_NAME, contactFromPickedEntry, entryFromContact, hasPhone } from "./phoneBookEntries";
@@ -242,6 +241,7 @@ export class ContactsController {
   /**
    * Puts every contact into one vCard file for the phone book (shared, else
    * downloaded). A contact without a number cannot be written and counts as failed.
+   * The caller asks for the phone book first (`requestContactsPermission`).
    */
   async saveAllContactsToDevice(progress: SaveProgress): Promise<void> {
     const contacts = this.allContacts.value;
@@ -249,7 +249,6 @@ export class ContactsController {
       notifyContacts(contactError("no_contacts_to_save"));
       return;
     }
-    if (!(await requestContactsPermission())) return;
     this.isSavingToDevice.value = true;
     this.saveTotal.value = contacts.length;
     this.savedCount.value = 0;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AccountIcon, type AccountIconName } from "../account/screens";
+import { AccountIcon, type AccountIconName } from "../shell/accountIcons";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
 import "./help.css";
 

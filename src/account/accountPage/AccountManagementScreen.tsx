@@ -15,7 +15,7 @@ import { CHANGE_DIALOG_COLORS } from "../changeDialogs/AccountChangeDialogFrame"
 import { ChangePasswordDialog } from "../changeDialogs/ChangePasswordDialog";
 import { ChangePhoneDialog } from "../changeDialogs/ChangePhoneDialog";
 import { ChangeUsernameDialog } from "../changeDialogs/ChangeUsernameDialog";
-import { AccountIcon } from "../ui/accountIcons";
+import { AccountIcon } from "../../shell/accountIcons";
 import { ProgressRing } from "../ui/BusyButton";
 import { useScreenController } from "../ui/useScreenController";
 import { type AccountChangeDialogKind, AccountManagementController } from "./accountManagementController";

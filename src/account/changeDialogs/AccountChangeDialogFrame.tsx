@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
-import { AccountIcon, type AccountIconName } from "../ui/accountIcons";
+import { AccountIcon, type AccountIconName } from "../../shell/accountIcons";
 import { ProgressRing } from "../ui/BusyButton";
 import "./changeDialogs.css";
 

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
 import type { User } from "../../store/models";
-import type { AccountIconName } from "../ui/accountIcons";
+import type { AccountIconName } from "../../shell/accountIcons";
 import { AccountTextField, type AccountTextFieldProps } from "../ui/AccountTextField";
 import { useScreenController } from "../ui/useScreenController";
 import { type AccountChange, AccountChangeController } from "./accountChangeController";

@@ -6,7 +6,7 @@ import type { DialogTransition } from "../../shell/controls/dialogTransitions";
 import { translate } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
 import { showLogoutDialog } from "../logout/LogoutDialog";
-import { AccountIcon, type AccountIconName } from "../ui/accountIcons";
+import { AccountIcon, type AccountIconName } from "../../shell/accountIcons";
 import { AppDrawerState, type DrawerEntry, type DrawerEntryKey } from "./appDrawerState";
 import { drawerPrinterOpener } from "./drawerPrinter";
 import { openDrawerProfile, UserAvatar } from "./DrawerProfileDialog";

@@ -5,7 +5,7 @@ import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { resolveMediaUrl } from "../../store/http";
 import type { User } from "../../store/models";
-import { AccountIcon, type AccountIconName } from "../ui/accountIcons";
+import { AccountIcon, type AccountIconName } from "../../shell/accountIcons";
 import "./drawer.css";
 
 /** A circle with the user's avatar, or the fallback until it loads or when it cannot. */

@@ -4,7 +4,7 @@ import { appNavigator } from "../../shell/appNavigator";
 import { translate } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
 import { validateEmail } from "../forms/validateEmail";
-import { AccountIcon } from "../ui/accountIcons";
+import { AccountIcon } from "../../shell/accountIcons";
 import { AccountTextField, PasswordEyeButton } from "../ui/AccountTextField";
 import { BusyButton } from "../ui/BusyButton";
 import { useScreenController } from "../ui/useScreenController";

@@ -4,7 +4,7 @@ import { appDialogs } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
 import { translate } from "../../shell/i18n/translate";
 import { DatabaseHelper } from "../../store/databaseHelper";
-import { AccountIcon, type AccountIconName } from "../ui/accountIcons";
+import { AccountIcon, type AccountIconName } from "../../shell/accountIcons";
 import { appAccountUi } from "../ui/accountUi";
 import { deleteLocalDataAndLogout, keepDataAndLogout, type LogoutContext } from "./logoutActions";
 import "../ui/account.css";

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
-import { AccountIcon } from "../ui/accountIcons";
+import { AccountIcon } from "../../shell/accountIcons";
 import "../ui/account.css";
 import "./passwordReset.css";
 

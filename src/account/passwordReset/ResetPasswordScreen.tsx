@@ -2,7 +2,7 @@ import { translate } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
 import { ProfileIcon } from "../accountPage/profileIcons";
-import { AccountIcon } from "../ui/accountIcons";
+import { AccountIcon } from "../../shell/accountIcons";
 import { AccountTextField, PasswordEyeButton } from "../ui/AccountTextField";
 import { BusyButton } from "../ui/BusyButton";
 import { useScreenController } from "../ui/useScreenController";

@@ -7,7 +7,7 @@ import { useObservable } from "../../shell/useObservable";
 import { resolveMediaUrl } from "../../store/http";
 import type { User } from "../../store/models";
 import { ProfileIcon } from "../accountPage/profileIcons";
-import { AccountIcon } from "../ui/accountIcons";
+import { AccountIcon } from "../../shell/accountIcons";
 import { ProfileCardToggle, profileDetailRows } from "./profileCardModel";
 import "./profileCard.css";
 

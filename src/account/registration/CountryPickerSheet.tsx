@@ -4,7 +4,7 @@ import { appDialogs } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
 import { translate, translateWith } from "../../shell/i18n/translate";
 import { dialCodeWithPlus, type PhoneCountry } from "../../store/models";
-import { AccountIcon } from "../ui/accountIcons";
+import { AccountIcon } from "../../shell/accountIcons";
 import { filterPhoneCountries } from "./phoneCountries";
 import "../ui/account.css";
 

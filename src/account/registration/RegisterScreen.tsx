@@ -6,7 +6,7 @@ import { translate, translateWith } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
 import { dialCodeWithPlus } from "../../store/models";
 import { showManagementContactDialog, VideosScreen } from "../../help/screens";
-import { AccountIcon } from "../ui/accountIcons";
+import { AccountIcon } from "../../shell/accountIcons";
 import { AccountTextField, PasswordEyeButton } from "../ui/AccountTextField";
 import { BusyButton } from "../ui/BusyButton";
 import { useScreenController } from "../ui/useScreenController";

@@ -1,6 +1,6 @@
 import { type HTMLAttributes, type ReactNode, useId } from "react";
 import { translate } from "../../shell/i18n/translate";
-import { type AccountIconName, AccountIcon } from "./accountIcons";
+import { type AccountIconName, AccountIcon } from "../../shell/accountIcons";
 import "./account.css";
 
 export interface AccountTextFieldProps {

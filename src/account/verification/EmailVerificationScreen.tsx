@@ -3,7 +3,7 @@ import { appNavigator } from "../../shell/appNavigator";
 import { translate } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
-import { AccountIcon } from "../ui/accountIcons";
+import { AccountIcon } from "../../shell/accountIcons";
 import { BusyButton } from "../ui/BusyButton";
 import { useScreenController } from "../ui/useScreenController";
 import { EmailVerificationController, emailHelpAddress } from "./emailVerificationController";

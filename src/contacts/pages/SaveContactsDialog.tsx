@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { timers } from "../../platform/timers";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
+import { requestContactsPermission } from "../autoImport";
 import { contactError, notifyContacts } from "../contactNotices";
 import type { ContactsController } from "../contactsController";
 import { ContactIcon } from "./contactIcons";
@@ -24,13 +25,17 @@ function SaveContacts({
     if (!started.current) {
       started.current = true;
       timers().afterNextFrame(() => {
-        void controller
-          .saveAllContactsToDevice((savedNow, failedNow, processed) => {
-            if (!shown) return;
-            setSaved(savedNow);
-            setFailed(failedNow);
-            if (processed >= contactCount) setCompleted(true);
-          })
+        void requestContactsPermission()
+          .then((granted) =>
+            granted
+              ? controller.saveAllContactsToDevice((savedNow, failedNow, processed) => {
+                  if (!shown) return;
+                  setSaved(savedNow);
+                  setFailed(failedNow);
+                  if (processed >= contactCount) setCompleted(true);
+                })
+              : undefined,
+          )
           .finally(() => {
             if (shown) setCompleted(true);
           });

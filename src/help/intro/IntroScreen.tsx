@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { AccountIcon, materialIconNames } from "../../account/screens";
+import { AccountIcon, materialIconNames } from "../../shell/accountIcons";
 import { translate } from "../../shell/i18n/translate";
 import { finishIntro } from "./finishIntro";
 import { INTRO_PAGE_CHANGE_CURVE, INTRO_PAGE_CHANGE_MS, type IntroColorRole, introPages, isLastIntroPage } from "./introPages";

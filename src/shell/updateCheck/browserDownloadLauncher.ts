@@ -1,6 +1,6 @@
 /** The browser's way of opening download addresses and of loading a new build. */
 import { timers } from "../../platform/timers";
-import type { DownloadLauncher } from "./downloadLauncher";
+import type { DownloadLauncher } from "./launcher";
 
 /** How long a new service worker may take to activate before the page reloads anyway. */
 const ACTIVATION_WAIT_MS = 30_000;

@@ -6,16 +6,8 @@
  */
 import { isServiceOrigin } from "../../store/http";
 import { browserDownloadLauncher } from "./browserDownloadLauncher";
+import type { DownloadLauncher } from "./launcher";
 import { reportError } from "../../platform/errors";
-
-export interface DownloadLauncher {
-  /** The app's own origin; null where there is none (Node). */
-  appOrigin(): string | null;
-  /** Opens the address outside the app; false when the browser refused. */
-  openOutside(url: string): boolean;
-  /** Starts loading the newest build of the app. */
-  loadNewAppVersion(): void;
-}
 
 const noLauncher: DownloadLauncher = {
   appOrigin: () => null,

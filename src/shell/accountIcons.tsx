@@ -1,5 +1,5 @@
-/** Material icons of the account and help screens, as inline SVG in the current text colour. */
-import { PathIcon } from "../../shell/icons";
+/** Material icons shared by the account and help screens, as inline SVG in the current text colour. */
+import { PathIcon } from "./icons";
 
 const paths = {
   accountCircle:
