@@ -1,16 +1,12 @@
 import type { CSSProperties } from "react";
-import { appDialogs } from "../shell/controls/dialogs";
-import type { DialogTransition } from "../shell/controls/dialogTransitions";
 import { translate } from "../shell/i18n/translate";
-import { registry } from "../shell/registry";
-import { SettingsService } from "../shell/settings/settingsService";
 import { useObservable } from "../shell/useObservable";
 import { currencyColor, MAX_ENABLED_CURRENCIES } from "./currencies";
 import { PRIMARY_CURRENCY_GOLD } from "./currencyChipLook";
 import { CurrencyCountBadge } from "./CurrencyCountBadge";
 import { CurrencyMark } from "./CurrencyMarks";
 import { CurrencyOptionChip } from "./CurrencyOptionChip";
-import { EnabledCurrenciesSheetState } from "./enabledCurrenciesSheetState";
+import type { EnabledCurrenciesSheetState } from "./enabledCurrenciesSheetState";
 import { useLongPress } from "./useLongPress";
 import "./cashboxes.css";
 
@@ -88,23 +84,4 @@ export function EnabledCurrenciesSheet({ state, close }: { state: EnabledCurrenc
       </footer>
     </div>
   );
-}
-
-/** Fades in while growing from 92 %; the scale's start is set in cashboxes.css. */
-const SHEET_TRANSITION: DialogTransition = {
-  kind: "scale",
-  durationMs: 320,
-  enterEasing: "cubic-bezier(0.215, 0.61, 0.355, 1.0)",
-  exitEasing: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
-};
-
-/** Opens the sheet over the current page; closing it any way but save discards the choice. */
-export async function openEnabledCurrenciesSheet(settings: SettingsService = registry.get(SettingsService)): Promise<void> {
-  let state: EnabledCurrenciesSheetState | undefined;
-  await appDialogs.open((close) => {
-    // the host draws the content again on every change; the state is made once, as the sheet opens
-    state ??= new EnabledCurrenciesSheetState(settings, () => close());
-    return <EnabledCurrenciesSheet state={state} close={() => close()} />;
-  }, SHEET_TRANSITION);
-  state?.dispose();
 }

@@ -1,7 +1,7 @@
 /** Amounts without a currency of their own carry the primary currency's symbol. */
 import { registry } from "../shell/registry";
 import { SettingsService } from "../shell/settings/settingsService";
-import { amountWithCurrency, currencySymbol, signedAmountText } from "./amountFormat";
+import { amountWithCurrency } from "./amountFormat";
 import { FALLBACK_CURRENCY } from "./currencies";
 
 /** The first enabled currency; "afghani" when the list is empty. */
@@ -16,12 +16,4 @@ export function currentCurrencyCode(): string {
 
 export function amountWithCurrentCurrency(amount: number): string {
   return amountWithCurrency(amount, currentCurrencyCode());
-}
-
-export function signedAmountWithCurrentCurrency(isIncome: boolean, amount: number): string {
-  return signedAmountText(isIncome, currentCurrencyCode(), amount);
-}
-
-export function currentCurrencySymbol(): string {
-  return currencySymbol(currentCurrencyCode());
 }

@@ -1,6 +1,5 @@
 // Components and dialogs of the help folder that other feature folders show.
 import { appNavigator } from "../shell/appNavigator";
-import { showAnimatedDialog } from "../shell/controls/dialogs";
 import { lazyDialog } from "./lazyDialog";
 
 export { NeedGuidanceButton } from "./NeedGuidanceButton";
@@ -12,11 +11,6 @@ export const VideosScreen = lazyDialog<typeof import("./VideosScreen"), { close:
   () => import("./VideosScreen"),
   "VideosScreen",
 );
-
-/** The tutorial videos as a plain modal dialog that a tap outside closes. */
-export function showVideosDialog(): void {
-  void showAnimatedDialog((close) => <VideosScreen close={() => close()} />);
-}
 
 /**
  * The dashboard's step-by-step help as dialog content (open it with a barrier that does not

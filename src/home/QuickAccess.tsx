@@ -7,7 +7,6 @@ import type { RouteName } from "../shell/routes";
 import { quickAccessColumns, quickAccessItems, quickAccessPanelWidth, tileEntrance } from "./dashboardEntries";
 import { HomeIcon } from "./homeIcons";
 
-export const QUICK_ACCESS_OPEN_MS = 560;
 export const QUICK_ACCESS_CLOSE_MS = 420;
 
 export type QuickAccessState = "closed" | "open" | "closing";

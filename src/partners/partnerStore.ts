@@ -4,15 +4,7 @@
  */
 import type { SqlExecutor } from "../platform/db";
 import { DatabaseHelper, openDatabase } from "../store/database";
-import {
-  type ExpenseCategory,
-  expenseCategoryFromMap,
-  type Partner,
-  partnerFromMap,
-  partnerToMap,
-  type TransactionHistoryEntry,
-  transactionHistoryEntryFromMap,
-} from "../store/models";
+import { type Partner, partnerToMap, type TransactionHistoryEntry, transactionHistoryEntryFromMap } from "../store/models";
 import {
   discardFile,
   insertRow,
@@ -25,7 +17,6 @@ import {
 } from "../store/repositories";
 import { historyMarkerPrefix, writeLogged } from "../store/syncLog";
 import { queuePartnerShareDelete, sendPartnerShareDelete } from "./shareDeletes";
-import { reportError } from "../platform/errors";
 
 export type SearchMode = "name" | "phone";
 
@@ -43,18 +34,6 @@ export function partnerMatchesSearch(partner: Partner, query: string, mode: stri
 export function filterPartners(partners: readonly Partner[], searchText: string, mode: string): readonly Partner[] {
   const query = partnerSearchQuery(searchText);
   return query === "" ? partners : partners.filter((partner) => partnerMatchesSearch(partner, query, mode));
-}
-
-/** The categories whose expenses also book on this partner; any failure is none. */
-export async function linkedCategoriesOfPartner(partnerId: number): Promise<ExpenseCategory[]> {
-  try {
-    const db = await openDatabase();
-    const rows = await db.query<Record<string, unknown>>("SELECT * FROM expense_categories WHERE partner_id = ?", [partnerId]);
-    return rows.map(expenseCategoryFromMap);
-  } catch (error) {
-    reportError("partners.linked-categories", error);
-    return [];
-  }
 }
 
 /** Every linked category's name by partner, in one read, for the whole list. */
@@ -249,11 +228,4 @@ export async function deletePartner(controller: PartnersController, partner: Par
   await discardFile(partner.avatarPath);
   if (outcome.shareId !== null) void sendPartnerShareDelete(outcome.shareId);
   return outcome;
-}
-
-/** A stored partner read again by id. */
-export async function partnerById(id: number): Promise<Partner | null> {
-  const db = await openDatabase();
-  const row = await db.first<Record<string, unknown>>("SELECT * FROM partners WHERE id = ?", [id]);
-  return row ? partnerFromMap(row) : null;
 }

@@ -286,7 +286,3 @@ export const materialIconPaths = {
 } as const;
 
 export type MaterialIconName = keyof typeof materialIconPaths;
-
-export function isMaterialIconName(key: string): key is MaterialIconName {
-  return Object.hasOwn(materialIconPaths, key);
-}

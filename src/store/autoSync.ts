@@ -4,8 +4,6 @@
  * the first time start-up asks for `AutoSyncService.instance`. It lives apart so
  * that writers do not import the push engine.
  */
-export type ScheduledRun = () => Promise<void>;
-
 let scheduler: { scheduleSync(): void } = { scheduleSync() {} };
 
 export function setSyncScheduler(next: { scheduleSync(): void }): void {

@@ -15,34 +15,6 @@ export interface SyncLogEntry {
 export const syncLogTable = "sync_log";
 export const historyMarkerPrefix = "transaction_history_";
 
-/** Accessor of the change log; cheap to create wherever it is needed. */
-export class SyncLogStore {
-  readonly tableName = syncLogTable;
-
-  constructor(private readonly db: SqlExecutor) {}
-
-  /** Replaces any earlier row of the same record; the row gets a new id. */
-  writeSyncLogEntry(entry: Omit<SyncLogEntry, "id">, executor: SqlExecutor = this.db): Promise<number> {
-    return writeSyncLogEntry(executor, entry);
-  }
-
-  readPendingSyncLog(): Promise<SyncLogEntry[]> {
-    return readPendingSyncLog(this.db);
-  }
-
-  /**
-   * Deletes a delivered row. With `seq`, a row that was rewritten since it was read
-   * (it has a newer sequence now) is kept.
-   */
-  deleteSyncLogEntry(id: number, seq?: number): Promise<number> {
-    return deleteSyncLogEntry(this.db, id, seq);
-  }
-
-  countPending(): Promise<number> {
-    return countPendingSyncLog(this.db);
-  }
-}
-
 export async function writeSyncLogEntry(db: SqlExecutor, entry: Omit<SyncLogEntry, "id">): Promise<number> {
   const result = await db.execute(
     "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)",

@@ -5,14 +5,9 @@ export type { Biometrics } from "./types";
 export { BiometricPlatformError, CREDENTIAL_ID_PREFERENCE } from "./types";
 
 // WebAuthn answers "cannot check" where the browser lacks it (and under Node)
-let current: Biometrics = new WebAuthnBiometrics();
+const current: Biometrics = new WebAuthnBiometrics();
 
 /** The fingerprint check in use: WebAuthn in the browser, a scripted fake in tests. */
 export function biometrics(): Biometrics {
   return current;
-}
-
-/** Set by a test (a FakeBiometrics) or left at WebAuthn. */
-export function configureBiometrics(next: Biometrics): void {
-  current = next;
 }

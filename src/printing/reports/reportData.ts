@@ -46,10 +46,6 @@ export const REPORT_SECTION_FILTERS: readonly ReportSectionFilter[] = [
   ReportSectionFilter.otherRecords,
 ];
 
-export function reportSectionFilterName(filter: ReportSectionFilter): string {
-  return `ReportSectionFilter.${filter}`;
-}
-
 /** Currency (as stored, lower case) → exact sum. */
 export type CurrencySums = ReadonlyMap<string, number>;
 

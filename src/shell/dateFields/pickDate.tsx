@@ -3,7 +3,7 @@
  * ("2024-04-07") whatever the calendar; null means the user cancelled.
  */
 import { showAnimatedDialog } from "../controls/dialogs";
-import { type DatePickerOpeners, pickDateWith, pickGregorianDateWith, pickSolarDateWith } from "./datePicking";
+import { type DatePickerOpeners, pickDateWith } from "./datePicking";
 import { GregorianDatePicker } from "./GregorianDatePicker";
 import { JalaliDatePicker } from "./JalaliDatePicker";
 import type { YearMonthDay } from "./yearMonthDay";
@@ -16,12 +16,4 @@ const dialogOpeners: DatePickerOpeners = {
 /** Opens the picker of the calendar in the settings on the initial date, or on today. */
 export function pickDate(initial?: string | null): Promise<string | null> {
   return pickDateWith(dialogOpeners, initial);
-}
-
-export function pickGregorianDate(initial?: string | null): Promise<string | null> {
-  return pickGregorianDateWith(dialogOpeners.gregorian, initial);
-}
-
-export function pickSolarDate(initial?: string | null): Promise<string | null> {
-  return pickSolarDateWith(dialogOpeners.solar, initial);
 }

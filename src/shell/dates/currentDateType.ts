@@ -2,8 +2,6 @@
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 
-export type DateType = "gregorian" | "persian";
-
 /** The stored `date_type` text (any text); "gregorian" when there is none to read. */
 export function currentDateType(): string {
   try {

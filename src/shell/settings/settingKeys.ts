@@ -28,8 +28,6 @@ export const SETTING_KEYS = {
   appVersion: "app_version",
 } as const;
 
-export type SettingKey = (typeof SETTING_KEYS)[keyof typeof SETTING_KEYS];
-
 /** In-code defaults of the settings service's own keys, used when a read gives none. */
 export const SETTING_DEFAULTS = {
   language: "farsi",

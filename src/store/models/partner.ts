@@ -50,14 +50,6 @@ export function partnerToMap(partner: Partner): PartnerRow {
   };
 }
 
-export function partnerCopyWith(partner: Partner, changes: { id?: number | null; userId?: number | null }): Partner {
-  return {
-    ...partner,
-    id: changes.id === undefined ? partner.id : changes.id,
-    userId: changes.userId === undefined ? partner.userId : changes.userId,
-  };
-}
-
 /** A photo path on this device, as opposed to one the service can serve. */
 function isLocalAvatarPath(path: string | null): boolean {
   if (!path) return false;

@@ -1,4 +1,3 @@
-import { apiBaseUrl } from "../http/apiBaseUrl";
 import { buildUserUrl, serverUserIdOr } from "../http/loginToken";
 import { type ApiResponse, isSuccessStatus } from "../http/responses";
 import {
@@ -28,8 +27,6 @@ import {
   partnerToServerMap,
   passwordEntryToMap,
   type Transaction,
-  type TransactionHistoryEntry,
-  transactionHistoryEntryToMap,
   transactionToMap,
   type User,
   userToMap,
@@ -178,10 +175,6 @@ function contactsBatch(method: "POST" | "PUT"): ContactsBatchSend {
 
 export const postContactsBatch = contactsBatch("POST");
 export const putContactsBatch = contactsBatch("PUT");
-
-export function postTransactionHistoryEntry(entry: TransactionHistoryEntry, userId: number): Promise<ApiResponse> {
-  return sendRecordJson("POST", buildUserUrl(`${apiBaseUrl()}/transaction-history`, userId), transactionHistoryEntryToMap(entry));
-}
 
 export function deleteRecordOnServer(endpoint: string, id: number, userId: number, scope?: SendScope): Promise<ApiResponse> {
   return sendRecordJson("DELETE", buildUserUrl(endpoint, userId, id), undefined, scope);
