@@ -23,13 +23,13 @@ export function AdminAdFormDialog({
 }) {
   const [form, setForm] = useState<AdminAdForm>(() => adminAdFormFor(ad, todayDate()));
   const [picture, setPicture] = useState<AdPicture | null>(null);
-  const { saving, submit } = useFormSave(() => model.save(form, ad, picture), close, guard);
+  const { saving, submit } = useFormSave(() => model.submitAdminAdForm(form, ad, picture), close, guard);
   const newPicture = useObjectUrl(picture?.bytes);
-  const currentBytes = useObjectUrl(ad ? model.images.bytes(ad) : undefined);
+  const currentBytes = useObjectUrl(ad ? model.adminAdImageCache.adminAdImageBytes(ad) : undefined);
   const currentAddress = ad ? adminAdImageUrl(ad) : undefined;
   const shown = newPicture ?? currentBytes ?? currentAddress;
   const change = (patch: Partial<AdminAdForm>) => setForm((current) => ({ ...current, ...patch }));
-  const pick = async () => {
+  const pickAdminAdImage = async () => {
     if (saving) return;
     try {
       const picked = await galleryPicker().pickImage({
@@ -129,7 +129,7 @@ export function AdminAdFormDialog({
           type="button"
           className="admin-picture-box"
           disabled={saving}
-          onClick={() => void pick()}
+          onClick={() => void pickAdminAdImage()}
           data-testid="admin-ad-picture"
         >
           {shown ? (

@@ -12,7 +12,7 @@ import type { AdminRecord } from "./fields";
 /** The card's picture: the address first, the decoded bytes when it fails. */
 function AdCardPicture({ ad, model }: { ad: AdminRecord; model: AdsTabModel }) {
   const address = adminAdImageUrl(ad);
-  const bytes = model.images.bytes(ad);
+  const bytes = model.adminAdImageCache.adminAdImageBytes(ad);
   const fallback = useObjectUrl(bytes);
   // a new address is a new picture: it gets its own chance to load
   const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
@@ -103,7 +103,7 @@ export function AdminAdsTab({ model }: { model: AdsTabModel }) {
                 ))}
             </div>
             <div className="admin-card-actions">
-              <DeleteButton label={translate("admin_delete_ad")} onClick={() => void model.remove(ad)} />
+              <DeleteButton label={translate("admin_delete_ad")} onClick={() => void model.confirmDeleteAdminAd(ad)} />
               <span className="admin-spacer" />
               <ActionButton icon="edit" label={translate("edit")} onClick={() => openAdminAdForm(model, ad)} />
             </div>

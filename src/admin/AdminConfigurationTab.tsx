@@ -88,7 +88,7 @@ export function AdminConfigurationTab({ model }: { model: ConfigurationTabModel 
         name="save"
         className="button admin-save-settings"
         disabled={!model.canSave()}
-        onClick={() => void model.save(form)}
+        onClick={() => void model.submitAdminConfig(form)}
       >
         {translate("admin_save_settings")}
       </button>

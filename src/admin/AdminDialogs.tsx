@@ -55,7 +55,13 @@ export async function showAdminConfirmDialog(
   return answer === true;
 }
 
-function GateDialog({ serverUserId, close }: { serverUserId: number; close: (result: AdminSecurityGateResult) => void }) {
+function AdminSecurityPasswordDialog({
+  serverUserId,
+  close,
+}: {
+  serverUserId: number;
+  close: (result: AdminSecurityGateResult) => void;
+}) {
   const [model] = useState(() => new AdminGateModel(serverUserId, close));
   const state = useObservable(model.state);
   const [obscured, setObscured] = useState(true);
@@ -71,7 +77,7 @@ function GateDialog({ serverUserId, close }: { serverUserId: number; close: (res
   }, [state.clears]);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void model.submit(field.current?.value ?? "");
+    void model.submitAdminSecurityPassword(field.current?.value ?? "");
   };
   const shake = state.shakes === 0 ? undefined : state.shakes % 2 === 0 ? "admin-shake-a" : "admin-shake-b";
   return (
@@ -144,7 +150,7 @@ function GateDialog({ serverUserId, close }: { serverUserId: number; close: (res
 /** The security-password gate; closed any other way than by its own answer, it counts as cancelled. */
 export async function showAdminSecurityPasswordDialog(serverUserId: number): Promise<AdminSecurityGateResult> {
   const result = await appDialogs.open<AdminSecurityGateResult>(
-    (close) => <GateDialog serverUserId={serverUserId} close={close} />,
+    (close) => <AdminSecurityPasswordDialog serverUserId={serverUserId} close={close} />,
     gateTransition,
     {
       barrierDismissible: false,
@@ -268,12 +274,12 @@ export function SelectField({
   );
 }
 
-function CreateUserDialog({ model, close }: { model: AdminScreenModel; close: () => void }) {
+function AdminCreateUserDialog({ model, close }: { model: AdminScreenModel; close: () => void }) {
   const [form, setForm] = useState<CreateUserForm>(EMPTY_CREATE_FORM);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
   const change = (next: Partial<CreateUserForm>) => setForm((old) => ({ ...old, ...next }));
-  const submit = async () => {
+  const submitCreateAdminUser = async () => {
     if (sending.current) return;
     const problem = createUserProblem(form);
     if (problem) {
@@ -304,7 +310,7 @@ function CreateUserDialog({ model, close }: { model: AdminScreenModel; close: ()
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void submit();
+        void submitCreateAdminUser();
       }}
     >
       <div className="admin-create-header">
@@ -385,5 +391,5 @@ function CreateUserDialog({ model, close }: { model: AdminScreenModel; close: ()
 
 /** The create-user form over the admin screen; a tap outside closes it and sends nothing. */
 export async function showCreateAdminUserDialog(model: AdminScreenModel): Promise<void> {
-  await showFormDialog((close) => <CreateUserDialog model={model} close={() => close()} />);
+  await showFormDialog((close) => <AdminCreateUserDialog model={model} close={() => close()} />);
 }

@@ -229,7 +229,7 @@ function UsersTab({ model, state }: { model: AdminScreenModel; state: AdminScree
       testId="admin-users-list"
       itemKey={(row) => (row.kind === "header" ? "header" : `${jsonText(row.record.id)}-${row.index}`)}
       estimateSize={190}
-      onRefresh={() => void model.loadUsers(true)}
+      onRefresh={() => void model.loadAdminUsers(true)}
       onNearEnd={() => model.usersNearEnd()}
       footer={footer}
       render={(row) =>
@@ -345,7 +345,7 @@ function ContactsTab({ model, state }: { model: AdminScreenModel; state: AdminSc
       ) : (
         <>
           <p>{adminErrorText(state.screenErrorText)}</p>
-          <button type="button" className="button" onClick={() => void model.loadContacts(true)}>
+          <button type="button" className="button" onClick={() => void model.loadAdminContacts(true)}>
             {translate("retry")}
           </button>
         </>
@@ -361,7 +361,7 @@ function ContactsTab({ model, state }: { model: AdminScreenModel; state: AdminSc
         row.kind === "header" ? "header" : `${jsonText(row.record.user_id)}-${jsonText(row.record.id)}-${row.index}`
       }
       estimateSize={150}
-      onRefresh={() => void model.loadContacts(true)}
+      onRefresh={() => void model.loadAdminContacts(true)}
       onNearEnd={() => model.contactsNearEnd()}
       footer={footer}
       render={(row) =>
@@ -397,7 +397,7 @@ export function AdminManagementScreen() {
   const [contentTabs] = useState(() => makeContentTabs(adminContentCalls, (reload) => model.tabHost(reload)));
   const state = useObservable(model.state);
   useEffect(() => {
-    void model.start();
+    void model.startAdminScreen();
     return () => model.dispose();
   }, [model]);
 
@@ -426,7 +426,7 @@ export function AdminManagementScreen() {
               role="tab"
               aria-selected={state.tab === index}
               className={state.tab === index ? "admin-tab selected" : "admin-tab"}
-              onClick={() => model.selectTab(index)}
+              onClick={() => model.onAdminTabSelected(index)}
             >
               <AdminIcon name={icon} />
               {translate(labelKey)}

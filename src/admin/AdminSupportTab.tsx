@@ -50,7 +50,10 @@ export function AdminSupportTab({ model }: { model: SupportTabModel }) {
               {ticketPreview(ticket) ?? translate("admin_message_text_not_registered")}
             </p>
             <div className="admin-card-actions">
-              <DeleteButton label={translate("admin_delete_message")} onClick={() => void model.remove(ticket)} />
+              <DeleteButton
+                label={translate("admin_delete_message")}
+                onClick={() => void model.confirmDeleteSupportMessage(ticket)}
+              />
               <span className="admin-spacer" />
               <ActionButton
                 icon="reply"

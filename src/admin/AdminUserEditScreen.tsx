@@ -63,7 +63,7 @@ function AdminUserEditScreen({
   }, [user.id]);
 
   const change = (next: Partial<UserEditForm>) => setForm((old) => ({ ...old, ...next }));
-  const save = async () => {
+  const saveAdminUserForm = async () => {
     if (saving) return;
     const problem = userEditProblem(form);
     if (problem) return redNotice(problem);
@@ -244,7 +244,13 @@ function AdminUserEditScreen({
         <button type="button" className="button-outlined" disabled={saving} onClick={() => close(false)}>
           {translate("close")}
         </button>
-        <button type="button" className="button" name="save" disabled={loading || saving} onClick={() => void save()}>
+        <button
+          type="button"
+          className="button"
+          name="save"
+          disabled={loading || saving}
+          onClick={() => void saveAdminUserForm()}
+        >
           {saving ? <Progress small /> : <AdminIcon name="save" />}
           <strong>{translate("save")}</strong>
         </button>

@@ -17,7 +17,7 @@ export function AdminVideoFormDialog({
   close: (value?: unknown) => void;
 }) {
   const [form, setForm] = useState<AdminVideoForm>(() => adminVideoFormFor(video));
-  const { saving, submit } = useFormSave(() => model.save(form, video), close);
+  const { saving, submit } = useFormSave(() => model.submitAdminVideoForm(form, video), close);
   const change = (patch: Partial<AdminVideoForm>) => setForm((current) => ({ ...current, ...patch }));
   return (
     <FormFrame

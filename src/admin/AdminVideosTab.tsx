@@ -64,12 +64,12 @@ export function AdminVideosTab({ model }: { model: VideosTabModel }) {
                 name="toggle"
                 title={translate(active ? "admin_deactivate" : "admin_activate")}
                 aria-label={translate(active ? "admin_deactivate" : "admin_activate")}
-                onClick={() => void model.toggle(video)}
+                onClick={() => void model.toggleAdminVideoActive(video)}
               >
                 <Icon name="visibility" />
               </button>
               <span className="admin-spacer" />
-              <DeleteButton label={translate("admin_delete_video")} onClick={() => void model.remove(video)} />
+              <DeleteButton label={translate("admin_delete_video")} onClick={() => void model.confirmDeleteAdminVideo(video)} />
               <ActionButton icon="edit" label={translate("edit")} onClick={() => openAdminVideoForm(model, video)} />
             </div>
           </article>

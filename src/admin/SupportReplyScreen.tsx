@@ -27,7 +27,7 @@ export function SupportReplyScreen({
     setSaving(true);
     guard.saving = true;
     setError(null);
-    const refused = await model.reply(ticket, status, response);
+    const refused = await model.saveSupportReply(ticket, status, response);
     guard.saving = false;
     setSaving(false);
     if (refused) setError(refused);

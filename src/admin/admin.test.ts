@@ -261,28 +261,28 @@ describe("the security-password gate", () => {
     const other = await signUpAdmin(service, "gatekeeper@example.com", SECURITY);
     token = other.token;
     const { model, results } = gate(other.id);
-    await model.submit("   ");
+    await model.submitAdminSecurityPassword("   ");
     expect([model.state.value.errorText, sent.length]).toEqual(["Please enter the security password", 0]);
-    await model.submit(" wrong one ");
+    await model.submitAdminSecurityPassword(" wrong one ");
     expect(model.state.value.errorText).toBe("Wrong security password. 2 attempts left.");
-    await model.submit("wrong two");
+    await model.submitAdminSecurityPassword("wrong two");
     expect([model.state.value.errorText, model.state.value.failedAttempts]).toEqual([
       "Wrong security password. 1 attempts left.",
       2,
     ]);
-    await model.submit("wrong three");
+    await model.submitAdminSecurityPassword("wrong three");
     expect(results).toEqual(["lockedOut"]);
     const again = gate(other.id);
-    await again.model.submit(SECURITY);
+    await again.model.submitAdminSecurityPassword(SECURITY);
     expect(again.results).toEqual(["lockedOut"]);
   });
 
   it("shows a failure without counting it and passes on the right password", async () => {
     const { model, results } = gate(plain.id);
-    await model.submit(SECURITY);
+    await model.submitAdminSecurityPassword(SECURITY);
     expect([model.state.value.errorText, model.state.value.failedAttempts, results]).toEqual(["Unauthorized access", 0, []]);
     const right = gate();
-    await Promise.all([right.model.submit(SECURITY), right.model.submit(SECURITY)]);
+    await Promise.all([right.model.submitAdminSecurityPassword(SECURITY), right.model.submitAdminSecurityPassword(SECURITY)]);
     expect(right.results).toEqual(["verified"]);
     expect(sent.filter((line) => line.startsWith("POST")).length).toBe(2);
   });
@@ -333,18 +333,18 @@ describe("the admin screen", () => {
   ])("starts for %s", async (_, row, error) => {
     user = row;
     const model = screen();
-    await model.start();
+    await model.startAdminScreen();
     expect(model.state.value.screenErrorText).toBe(error);
     expect(model.tabsShown).toBe(error === null);
   });
 
   it("asks the gate again once it has lapsed and reloads the failed list", async () => {
     const model = screen();
-    await model.start();
+    await model.startAdminScreen();
     expect([gates, model.tabsShown]).toEqual([1, true]);
     clock += ADMIN_IDLE_MS + 1000;
     sent = [];
-    await model.loadContacts(true);
+    await model.loadAdminContacts(true);
     await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(3);
     await expect.poll(() => model.state.value.contacts.loading, { timeout: 10_000 }).toBe(false);
     expect(gates).toBe(2);
@@ -373,7 +373,7 @@ describe("the admin screen", () => {
       });
     }
     const model = screen();
-    await model.start();
+    await model.startAdminScreen();
     sent = [];
     for (const text of ["S", "Se", "Searched"]) {
       model.setUsersSearch(text);
@@ -393,7 +393,7 @@ describe("the admin screen", () => {
         return fetchAdminUsers(offset, filter);
       },
     });
-    await slow.start();
+    await slow.startAdminScreen();
     slow.setUsersSearch("One");
     await timers.advance(450);
     slow.setUsersSearch("Two");
@@ -419,7 +419,7 @@ describe("the admin screen", () => {
     const ctx = contextOf(service.app);
     for (let n = 1; n <= 250; n++) ctx.store.put(plain.id, "contacts", n, { id: n, name: `Paged ${n}`, phone: `0700${n}` });
     const model = screen();
-    await model.start();
+    await model.startAdminScreen();
     model.setContactsSearch("  Paged ");
     sent = [];
     model.submitContactsSearch();

@@ -149,7 +149,7 @@ export class AdminScreenModel {
     this.searchTimer = null;
   }
 
-  async start(): Promise<void> {
+  async startAdminScreen(): Promise<void> {
     this.set({ screenBusy: true, screenErrorText: null });
     try {
       const user = await this.deps.currentUser();
@@ -159,15 +159,15 @@ export class AdminScreenModel {
         return;
       }
       this.serverUserId = user.serverId;
-      if (!(await this.openGate())) return;
-      await this.loadUsers(true);
+      if (!(await this.openAdminGate())) return;
+      await this.loadAdminUsers(true);
     } catch (error) {
       this.set({ screenBusy: false, screenErrorText: failureTextOf(error) });
     }
   }
 
   /** Shows the gate; true once passed. A cancel closes the screen, a lock-out offers the logout. */
-  private async openGate(): Promise<boolean> {
+  private async openAdminGate(): Promise<boolean> {
     if (this.current.value.gateUnlocked) return true;
     if (!this.open || this.serverUserId === undefined) return false;
     this.gateOpen = true;
@@ -200,7 +200,7 @@ export class AdminScreenModel {
       this.set({ gateUnlocked: false });
       if (retry) this.waitingForGate.push(retry);
       if (this.gateOpen) return;
-      void this.openGate().then((passed) => {
+      void this.openAdminGate().then((passed) => {
         const waiting = this.waitingForGate;
         this.waitingForGate = [];
         if (passed) for (const run of waiting) run();
@@ -231,7 +231,7 @@ export class AdminScreenModel {
     };
   }
 
-  async loadUsers(reset = false): Promise<void> {
+  async loadAdminUsers(reset = false): Promise<void> {
     const list = this.current.value.users;
     if (list.loading && !reset) return;
     const seq = ++this.usersSeq;
@@ -247,7 +247,7 @@ export class AdminScreenModel {
     } catch (error) {
       if (!this.open || seq !== this.usersSeq) return;
       this.setList("users", { loading: false }, { screenBusy: false });
-      this.fail(failureTextOf(error), () => void this.loadUsers(true));
+      this.fail(failureTextOf(error), () => void this.loadAdminUsers(true));
       return;
     }
     if (!this.open || seq !== this.usersSeq) return;
@@ -265,28 +265,28 @@ export class AdminScreenModel {
     this.searchTimer?.();
     this.searchTimer = this.deps.timers().setTimer(USERS_SEARCH_DELAY_MS, () => {
       this.searchTimer = null;
-      if (this.open) void this.loadUsers(true);
+      if (this.open) void this.loadAdminUsers(true);
     });
   }
 
   setRoleFilter(filter: RoleFilter | null): void {
     this.set({ roleFilter: filter ?? "all" });
-    void this.loadUsers(true);
+    void this.loadAdminUsers(true);
   }
 
   setVerificationFilter(filter: VerificationFilter | null): void {
     this.set({ verificationFilter: filter ?? "all" });
-    void this.loadUsers(true);
+    void this.loadAdminUsers(true);
   }
 
   usersNearEnd(): void {
     const { users, screenBusy } = this.current.value;
-    if (users.hasMore && !users.loading && !screenBusy) void this.loadUsers(false);
+    if (users.hasMore && !users.loading && !screenBusy) void this.loadAdminUsers(false);
   }
 
   /** The reload after an edit, a delete or a creation. */
   reloadUsers(): Promise<void> {
-    return this.loadUsers(true);
+    return this.loadAdminUsers(true);
   }
 
   async editUser(user: AdminRecord): Promise<void> {
@@ -326,7 +326,7 @@ export class AdminScreenModel {
 
   // contacts
 
-  async loadContacts(reset = false): Promise<void> {
+  async loadAdminContacts(reset = false): Promise<void> {
     const list = this.current.value.contacts;
     if (list.loading && !reset) return;
     const seq = ++this.contactsSeq;
@@ -338,7 +338,7 @@ export class AdminScreenModel {
     } catch (error) {
       if (!this.open || seq !== this.contactsSeq) return;
       this.setList("contacts", { loading: false, loaded: true, ...(reset ? { items: [], hasMore: false } : {}) });
-      this.fail(failureTextOf(error), () => void this.loadContacts(true));
+      this.fail(failureTextOf(error), () => void this.loadAdminContacts(true));
       return;
     }
     if (!this.open || seq !== this.contactsSeq) return;
@@ -359,12 +359,12 @@ export class AdminScreenModel {
   }
 
   submitContactsSearch(): void {
-    void this.loadContacts(true);
+    void this.loadAdminContacts(true);
   }
 
   contactsNearEnd(): void {
     const { contacts } = this.current.value;
-    if (contacts.hasMore && !contacts.loading) void this.loadContacts(false);
+    if (contacts.hasMore && !contacts.loading) void this.loadAdminContacts(false);
   }
 
   /** The first build of the tab view asks for the contacts once. */
@@ -372,10 +372,10 @@ export class AdminScreenModel {
     const { contacts } = this.current.value;
     if (contacts.loaded || contacts.loading || contacts.loadRequested) return;
     this.setList("contacts", { loadRequested: true });
-    void this.loadContacts(true);
+    void this.loadAdminContacts(true);
   }
 
-  selectTab(index: number): void {
+  onAdminTabSelected(index: number): void {
     if (index < 0 || index >= ADMIN_TAB_COUNT) return;
     this.set({ tab: index });
     if (index === 1) this.requestFirstContactsLoad();

@@ -106,7 +106,7 @@ export class AdminAdImageCache {
   private readonly entries = new Map<string, { text: string; bytes: Uint8Array }>();
 
   /** The ad's picture bytes, decoding (and keeping) them when the cache has none for its picture text. */
-  bytes(ad: AdminRecord): Uint8Array | undefined {
+  adminAdImageBytes(ad: AdminRecord): Uint8Array | undefined {
     const id = adminAdIdText(ad);
     const text = adminAdBase64Text(ad);
     if (text === undefined) return undefined;
@@ -118,7 +118,7 @@ export class AdminAdImageCache {
   }
 
   /** After a load: decodes the pictures not yet held in one background call, then drops unlisted ids. */
-  async fill(ads: readonly AdminRecord[], decode: DecodeBase64Map): Promise<void> {
+  async cacheAdminAdImages(ads: readonly AdminRecord[], decode: DecodeBase64Map): Promise<void> {
     const listed = new Set<string>();
     const wanted: Record<string, string> = {};
     for (const ad of ads) {

@@ -24,7 +24,7 @@ export interface AdPicture {
 }
 
 export class AdsTabModel extends AdminTabModel<AdsTabState> {
-  readonly images = new AdminAdImageCache();
+  readonly adminAdImageCache = new AdminAdImageCache();
 
   constructor(
     calls: AdminContentCalls,
@@ -36,11 +36,11 @@ export class AdsTabModel extends AdminTabModel<AdsTabState> {
 
   protected async read(): Promise<Partial<AdsTabState>> {
     const ads = await this.calls.fetchAdminAds();
-    await this.images.fill(ads, this.decode);
+    await this.adminAdImageCache.cacheAdminAdImages(ads, this.decode);
     return { ads, pictures: this.current.value.pictures + 1 };
   }
 
-  async remove(ad: AdminRecord): Promise<void> {
+  async confirmDeleteAdminAd(ad: AdminRecord): Promise<void> {
     if (ad.id === undefined || ad.id === null) return;
     const confirmed = await this.host.confirm({
       title: translate("admin_delete_ad_title"),
@@ -66,7 +66,7 @@ export class AdsTabModel extends AdminTabModel<AdsTabState> {
    * Sends the form; the translated refusal when nothing was saved (the form keeps its input),
    * none once saved and reloaded.
    */
-  async save(form: AdminAdForm, ad: AdminRecord | null, picture: AdPicture | null): Promise<string | undefined> {
+  async submitAdminAdForm(form: AdminAdForm, ad: AdminRecord | null, picture: AdPicture | null): Promise<string | undefined> {
     const checked = adminAdParts(form, ad !== null);
     if ("error" in checked) return translate(checked.error);
     if (picture && picture.bytes.byteLength > MAX_AD_IMAGE_BYTES) return translate("admin_ad_image_too_large");

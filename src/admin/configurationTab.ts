@@ -33,7 +33,7 @@ export class ConfigurationTabModel extends AdminTabModel<ConfigurationTabState> 
   }
 
   /** Sends the form; nothing is sent before a successful load or while a save runs. */
-  async save(form: AdminConfigForm): Promise<void> {
+  async submitAdminConfig(form: AdminConfigForm): Promise<void> {
     if (!this.canSave()) return;
     this.set({ saving: true });
     this.host.setBusy(true);

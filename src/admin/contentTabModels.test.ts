@@ -75,7 +75,10 @@ async function publicVideos(): Promise<string[]> {
 describe("videos tab", () => {
   it("refuses a bad link with its translated text and sends nothing", async () => {
     const model = new VideosTabModel(adminContentCalls, host);
-    const refused = await model.save({ ...adminVideoFormFor(null), title: "Bad", link: "https://example.com/watch" }, null);
+    const refused = await model.submitAdminVideoForm(
+      { ...adminVideoFormFor(null), title: "Bad", link: "https://example.com/watch" },
+      null,
+    );
     expect(refused).toBe(translate("ERR_INVALID_VIDEO_URL"));
     expect(sent).toEqual([]);
   });
@@ -83,25 +86,31 @@ describe("videos tab", () => {
   it("adds, orders, switches off and deletes; the users' list follows; a failed delete gives the counts back", async () => {
     const model = new VideosTabModel(adminContentCalls, host);
     expect(
-      await model.save({ ...adminVideoFormFor(null), title: "Second", link: "https://youtu.be/aaaaaaaaaaa", order: "2" }, null),
+      await model.submitAdminVideoForm(
+        { ...adminVideoFormFor(null), title: "Second", link: "https://youtu.be/aaaaaaaaaaa", order: "2" },
+        null,
+      ),
     ).toBeUndefined();
     expect(
-      await model.save({ ...adminVideoFormFor(null), title: "First", link: "https://youtu.be/bbbbbbbbbbb", order: "1" }, null),
+      await model.submitAdminVideoForm(
+        { ...adminVideoFormFor(null), title: "First", link: "https://youtu.be/bbbbbbbbbbb", order: "1" },
+        null,
+      ),
     ).toBeUndefined();
     expect(busy).toEqual([true, false, true, false]);
     expect(model.state.value.sorted.map((video) => video.title)).toEqual(["First", "Second"]);
     expect(await publicVideos()).toEqual(["First", "Second"]);
 
     const first = model.state.value.sorted[0]!;
-    await model.toggle(first);
+    await model.toggleAdminVideoActive(first);
     expect(await publicVideos()).toEqual(["Second"]);
     expect(adminVideoCounts(model.state.value.received)).toEqual({ total: 2, active: 1 });
 
-    await model.remove({ id: 99999, title: "gone" });
+    await model.confirmDeleteAdminVideo({ id: 99999, title: "gone" });
     expect(failures).toEqual(["ERR_NOT_FOUND"]);
     expect(adminVideoCounts(model.state.value.received).total).toBe(2);
 
-    await model.remove(first);
+    await model.confirmDeleteAdminVideo(first);
     expect(model.state.value.sorted.map((video) => video.title)).toEqual(["Second"]);
   });
 });
@@ -110,13 +119,16 @@ describe("ads tab", () => {
   it("creates with a picture, changes it so the card shows the new one, then deletes", async () => {
     const model = new AdsTabModel(adminContentCalls, host, decodeBase64MapInBackground);
     const form = { ...adminAdFormFor(null, "2026-02-03"), title: "Sale", kind: "big" as const };
-    expect(await model.save(form, null, { name: "sale.png", bytes: PNG })).toBeUndefined();
+    expect(await model.submitAdminAdForm(form, null, { name: "sale.png", bytes: PNG })).toBeUndefined();
     const ad = model.state.value.ads[0]!;
     expect(ad).toMatchObject({ title: "Sale", type: "big", date: "2026-02-03" });
     const firstPicture = String(ad.image_url);
 
     expect(
-      await model.save({ ...adminAdFormFor(ad, "2026-02-03"), description: "" }, ad, { name: "new.jpg", bytes: JPEG }),
+      await model.submitAdminAdForm({ ...adminAdFormFor(ad, "2026-02-03"), description: "" }, ad, {
+        name: "new.jpg",
+        bytes: JPEG,
+      }),
     ).toBeUndefined();
     const changed = model.state.value.ads[0]!;
     expect(changed.image_url).not.toBe(firstPicture);
@@ -126,11 +138,11 @@ describe("ads tab", () => {
     expect(strip.find((item: { id: number }) => item.id === changed.id).image_url).toBe(changed.image_url);
 
     const big = new Uint8Array(2_097_153);
-    expect(await model.save(adminAdFormFor(changed, "2026-02-03"), changed, { name: "big.jpg", bytes: big })).toBe(
+    expect(await model.submitAdminAdForm(adminAdFormFor(changed, "2026-02-03"), changed, { name: "big.jpg", bytes: big })).toBe(
       translate("admin_ad_image_too_large"),
     );
 
-    await model.remove(changed);
+    await model.confirmDeleteAdminAd(changed);
     expect(model.state.value.ads).toEqual([]);
   });
 });
@@ -153,7 +165,7 @@ describe("support tab", () => {
     await model.load();
     expect(sent).toEqual(["GET /admin/support-messages?limit=200"]);
     const ticket = model.state.value.messages[0]!;
-    expect(await model.reply(ticket, "answered", " Fixed now ")).toBeUndefined();
+    expect(await model.saveSupportReply(ticket, "answered", " Fixed now ")).toBeUndefined();
     let notices = 0;
     await model.afterReply(() => notices++);
     expect([notices, model.state.value.messages[0]!.status]).toEqual([1, "answered"]);
@@ -174,7 +186,7 @@ describe("configuration tab", () => {
     expect(failures).toEqual(["ERR_UNAUTHORIZED"]);
     expect(model.canSave()).toBe(false);
     token = admin.token;
-    await model.save({ ...EMPTY_CONFIG_FORM, latestVersion: "9.9.9" });
+    await model.submitAdminConfig({ ...EMPTY_CONFIG_FORM, latestVersion: "9.9.9" });
     expect(sent).toEqual([]);
   });
 
@@ -183,8 +195,8 @@ describe("configuration tab", () => {
     const model = new ConfigurationTabModel(adminContentCalls, host, () => saved++);
     await model.load();
     expect(model.canSave()).toBe(true);
-    await model.save({ ...model.state.value.form, latestVersion: " 2.9.0 ", forced: true, smtpPassword: "p" });
-    await model.save({ ...model.state.value.form, changelog: "again" });
+    await model.submitAdminConfig({ ...model.state.value.form, latestVersion: " 2.9.0 ", forced: true, smtpPassword: "p" });
+    await model.submitAdminConfig({ ...model.state.value.form, changelog: "again" });
     expect(saved).toBe(2);
     expect(model.state.value.form).toMatchObject({
       latestVersion: "2.9.0",

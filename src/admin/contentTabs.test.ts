@@ -176,18 +176,21 @@ describe("ads", () => {
       asked.push({ ...texts });
       return decodeBase64MapInBackground(texts);
     };
-    await cache.fill([{ id: 1, image_base64: "AQID" }, { id: 2, image_base64: "%%" }, { image_base64: "AQID" }], decode);
+    await cache.cacheAdminAdImages(
+      [{ id: 1, image_base64: "AQID" }, { id: 2, image_base64: "%%" }, { image_base64: "AQID" }],
+      decode,
+    );
     expect(asked).toEqual([{ 1: "AQID", 2: "%%" }]);
-    expect(Array.from(cache.bytes({ id: 1, image_base64: "AQID" })!)).toEqual([1, 2, 3]);
+    expect(Array.from(cache.adminAdImageBytes({ id: 1, image_base64: "AQID" })!)).toEqual([1, 2, 3]);
     expect(cache.has("2")).toBe(false);
 
-    await cache.fill([{ id: 1, image_base64: "AQID" }], decode);
+    await cache.cacheAdminAdImages([{ id: 1, image_base64: "AQID" }], decode);
     expect(asked).toHaveLength(1);
-    await cache.fill([{ id: 1, image_base64: "-_8" }], decode);
-    expect(Array.from(cache.bytes({ id: 1, image_base64: "-_8" })!)).toEqual([251, 255]);
-    await cache.fill([{ id: 3 }], decode);
+    await cache.cacheAdminAdImages([{ id: 1, image_base64: "-_8" }], decode);
+    expect(Array.from(cache.adminAdImageBytes({ id: 1, image_base64: "-_8" })!)).toEqual([251, 255]);
+    await cache.cacheAdminAdImages([{ id: 3 }], decode);
     expect(cache.has("1")).toBe(false);
-    expect(cache.bytes({ id: 3 })).toBeUndefined();
+    expect(cache.adminAdImageBytes({ id: 3 })).toBeUndefined();
   });
 
   it("prefills the form, an unknown kind as small, a new one small and dated today", () => {

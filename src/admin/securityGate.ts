@@ -80,7 +80,7 @@ export class AdminGateModel {
     if (!this.current.value.submitting) this.finish("cancelled");
   }
 
-  async submit(typed: string): Promise<void> {
+  async submitAdminSecurityPassword(typed: string): Promise<void> {
     const state = this.current.value;
     if (state.submitting || this.closed) return;
     const password = typed.trim();

@@ -48,7 +48,7 @@ export class SupportTabModel extends AdminTabModel<SupportTabState> {
   }
 
   /** Saves a reply; the translated failure when it was not saved (the page stays open), none once saved. */
-  async reply(ticket: AdminRecord, status: SupportStatus, response: string): Promise<string | undefined> {
+  async saveSupportReply(ticket: AdminRecord, status: SupportStatus, response: string): Promise<string | undefined> {
     try {
       const id = ticketId(ticket);
       if (id === undefined) throw new Error("ERR_INVALID_ID");
@@ -66,7 +66,7 @@ export class SupportTabModel extends AdminTabModel<SupportTabState> {
     if (this.host.isOpen()) showSaved();
   }
 
-  async remove(ticket: AdminRecord): Promise<void> {
+  async confirmDeleteSupportMessage(ticket: AdminRecord): Promise<void> {
     if (ticket.id === undefined || ticket.id === null) return;
     const confirmed = await this.host.confirm({
       title: translate("admin_delete_support_message_title"),

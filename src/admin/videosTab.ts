@@ -25,7 +25,7 @@ export class VideosTabModel extends AdminTabModel<VideosTabState> {
    * Saves the form; the refusal's translated text when nothing could be saved (the form stays open
    * with its input), none once saved and reloaded.
    */
-  async save(form: AdminVideoForm, video: AdminRecord | null): Promise<string | undefined> {
+  async submitAdminVideoForm(form: AdminVideoForm, video: AdminRecord | null): Promise<string | undefined> {
     const checked = adminVideoBody(form, video !== null);
     if ("error" in checked) return translate(checked.error);
     this.host.setBusy(true);
@@ -46,7 +46,7 @@ export class VideosTabModel extends AdminTabModel<VideosTabState> {
     return undefined;
   }
 
-  async toggle(video: AdminRecord): Promise<void> {
+  async toggleAdminVideoActive(video: AdminRecord): Promise<void> {
     const id = adminVideoId(video);
     if (id === undefined) return;
     this.set({ loading: true });
@@ -60,7 +60,7 @@ export class VideosTabModel extends AdminTabModel<VideosTabState> {
     await this.load();
   }
 
-  async remove(video: AdminRecord): Promise<void> {
+  async confirmDeleteAdminVideo(video: AdminRecord): Promise<void> {
     if (video.id === undefined || video.id === null) return;
     const id = adminVideoId(video);
     if (id === undefined) {
