@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     const vaultResult = await alternate(
       ROUNDS,
       async () => {
-        const entries = await vault.loadVaultEntries();
+        const entries = await vault.loadPasswords();
         if (entries.length !== ENTRIES || entries.some((entry) => entry.password === null)) throw new Error("entries unread");
       },
       async () => {
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     const memoriesResult = await alternate(
       ROUNDS,
       async () => {
-        if ((await memories.listMemoryRows()).length !== MEMORIES) throw new Error("memories missing");
+        if ((await memories.loadMemories()).length !== MEMORIES) throw new Error("memories missing");
       },
       () => {
         if (bareMemories.all().length !== MEMORIES) throw new Error("memories missing");

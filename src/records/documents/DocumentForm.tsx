@@ -55,7 +55,7 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
     [previewUrl],
   );
 
-  const pick = async () => {
+  const pickDocumentFile = async () => {
     if (picking) return;
     setPicking(true);
     setError(null);
@@ -85,7 +85,7 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
     }
   };
 
-  const save = async () => {
+  const saveDocumentForm = async () => {
     if (title === "") {
       setTitleMissing(true);
       return;
@@ -119,7 +119,7 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void save();
+        void saveDocumentForm();
       }}
     >
       <div className="record-dialog-title">
@@ -161,7 +161,13 @@ function DocumentFormDialog({ initial, onSave, close }: FormProps) {
           <span>{error}</span>
         </div>
       )}
-      <button type="button" className="document-file-tile" name="pick-file" disabled={picking} onClick={() => void pick()}>
+      <button
+        type="button"
+        className="document-file-tile"
+        name="pick-file"
+        disabled={picking}
+        onClick={() => void pickDocumentFile()}
+      >
         <RecordIcon name="upload" size={24} color="var(--color-primary)" />
         <span className="document-file-tile-texts">
           <span>{translate(bytes ? "file_selected" : "select_file")}</span>

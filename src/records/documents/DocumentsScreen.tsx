@@ -148,7 +148,7 @@ function DocumentCard({ row }: { row: SqlRow }) {
 /** Route "/documents": documents newest date first, each with its file previewed and downloadable. */
 export function DocumentsScreen() {
   const [attempt, setAttempt] = useState(0);
-  const { data: rows, error } = useLiveQuery(() => documentsRepository().loadDocumentRows(), documentsTables, [attempt]);
+  const { data: rows, error } = useLiveQuery(() => documentsRepository().loadDocuments(), documentsTables, [attempt]);
 
   let body: ReactNode;
   if (rows === undefined && error !== undefined) {

@@ -134,12 +134,12 @@ export function MemoriesScreen() {
     data: memories,
     error,
     loading,
-  } = useLiveQuery(() => memoriesRepository().listMemoryRows({ favoritesOnly, search }), memoriesTables, [favoritesOnly, search]);
+  } = useLiveQuery(() => memoriesRepository().loadMemories({ favoritesOnly, search }), memoriesTables, [favoritesOnly, search]);
   useEffect(() => {
     if (error !== undefined)
       showTitledNotice("Error", translate(search === "" ? "load_memories_error" : "search_memories_error"));
   }, [error, search]);
-  const add = () => void showMemoryEditor();
+  const openAddMemory = () => void showMemoryEditor();
 
   let body: ReactNode;
   if (memories === undefined || (loading && memories.length === 0)) {
@@ -158,7 +158,7 @@ export function MemoriesScreen() {
           {translate(favoritesOnly ? "no_favorite_memories_description" : "no_memories_description")}
         </span>
         {!favoritesOnly && (
-          <button type="button" className="button" onClick={add}>
+          <button type="button" className="button" onClick={openAddMemory}>
             <RecordIcon name="add" size={20} />
             {translate("add_first_memory")}
           </button>
@@ -188,7 +188,7 @@ export function MemoriesScreen() {
               title={translate("favorite")}
               onClick={() => setFavoritesOnly(!favoritesOnly)}
             />
-            <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("new_memory")} onClick={add} />
+            <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("new_memory")} onClick={openAddMemory} />
           </>
         }
       />

@@ -64,7 +64,7 @@ function MemoryEditor({ memory, close }: { memory: Memory | null; close: (value?
   }, [memory]);
   const url = useObjectUrl(picture?.bytes ?? null);
 
-  const pick = async () => {
+  const pickMemoryImage = async () => {
     try {
       const picked = await galleryPicker().pickImage({ ...PICTURE_BOUNDS, maxSourceBytes: MAX_PICKED_PICTURE_BYTES });
       if (!picked) return;
@@ -81,7 +81,7 @@ function MemoryEditor({ memory, close }: { memory: Memory | null; close: (value?
     }
   };
 
-  const save = async () => {
+  const saveMemory = async () => {
     const invalid = { title: title === "", description: description === "" };
     setErrors(invalid);
     if (invalid.title || invalid.description || saving) return;
@@ -108,10 +108,10 @@ function MemoryEditor({ memory, close }: { memory: Memory | null; close: (value?
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void save();
+          void saveMemory();
         }}
       >
-        <button type="button" className="memory-picture-area" name="pick-picture" onClick={() => void pick()}>
+        <button type="button" className="memory-picture-area" name="pick-picture" onClick={() => void pickMemoryImage()}>
           {url ? (
             <img src={url} alt={translate("title")} />
           ) : (

@@ -47,13 +47,13 @@ function NoteEditor({ note, close, bindLeave }: EditorProps) {
   };
   bindLeave(leave);
 
-  const addTask = () => {
+  const addEditorTask = () => {
     const next = withAddedTask(state, taskInput);
     if (!next) return;
     setState(next);
     setTaskInput("");
   };
-  const save = () => {
+  const saveNoteEditor = () => {
     const result = savedNote(state, note);
     if (!result) {
       showTitledNotice("Error", translate("note_cannot_be_empty"));
@@ -119,7 +119,7 @@ function NoteEditor({ note, close, bindLeave }: EditorProps) {
             className="note-task-input-row"
             onSubmit={(event) => {
               event.preventDefault();
-              addTask();
+              addEditorTask();
             }}
           >
             <input
@@ -181,7 +181,7 @@ function NoteEditor({ note, close, bindLeave }: EditorProps) {
         </section>
       </div>
       {state.changed && (
-        <button type="button" className="note-editor-save" name="save" aria-label={translate("save")} onClick={save}>
+        <button type="button" className="note-editor-save" name="save" aria-label={translate("save")} onClick={saveNoteEditor}>
           <RecordIcon name="check" size={32} color="var(--color-on-primary)" />
         </button>
       )}

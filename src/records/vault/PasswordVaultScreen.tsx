@@ -132,7 +132,7 @@ function PasswordCard({ entry, shown, onToggle }: { entry: VaultEntryRow; shown:
 
 /** Route "/passwords": the saved accounts, each password hidden until asked for. */
 export function PasswordVaultScreen() {
-  const { data: entries, error, loading } = useLiveQuery(() => vaultRepository().loadVaultEntries(), vaultTables);
+  const { data: entries, error, loading } = useLiveQuery(() => vaultRepository().loadPasswords(), vaultTables);
   const [shown, setShown] = useState<ReadonlyMap<number, boolean>>(new Map());
   useEffect(() => {
     if (error !== undefined) showPlainNotice("error_loading_passwords", error instanceof Error ? error.message : String(error));

@@ -140,7 +140,7 @@ describe("PasswordsRepository", () => {
     const [row] = await repository.loadStoredPasswordRows();
     expect(String(row?.password).startsWith(VAULT_PREFIX)).toBe(true);
     expect(await storedPassword(1)).toBe(row?.password);
-    expect((await repository.loadVaultEntries())[0]?.password).toBe("hunter2");
+    expect((await repository.loadPasswords())[0]?.password).toBe("hunter2");
     expect(await kit.syncLog()).toEqual([]);
   });
 
@@ -149,7 +149,7 @@ describe("PasswordsRepository", () => {
     await insertPassword(1, `${VAULT_PREFIX}AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=`, null);
     await insertPassword(2, await source.encryptVaultText("ok"));
     const repository = new PasswordsRepository(source);
-    expect(await repository.loadVaultEntries()).toEqual([
+    expect(await repository.loadPasswords()).toEqual([
       { id: 1, account_name: "mail", username: null, password: null, created_at: "2026-01-01" },
       { id: 2, account_name: "mail", username: "me", password: "ok", created_at: "2026-01-01" },
     ]);
@@ -164,7 +164,7 @@ describe("PasswordsRepository", () => {
     expect(await repository.updatePassword(id, "mail", " ", "رمز")).toBe(1);
     const second = await storedPassword(id);
     expect(second).not.toBe(first);
-    expect((await repository.loadVaultEntries())[0]).toMatchObject({ username: " ", password: "رمز", created_at: kit.today });
+    expect((await repository.loadPasswords())[0]).toMatchObject({ username: " ", password: "رمز", created_at: kit.today });
     expect((await kit.syncLog()).map((row) => [row.table_name, row.operation, row.row_id, row.timestamp])).toEqual([
       ["passwords", "update", id, kit.today],
     ]);

@@ -44,7 +44,7 @@ export class DocumentsRepository {
   }
 
   /** The rows a page lists, without file bytes: a card reads its file when it comes into view. */
-  async loadDocumentRows(): Promise<SqlRow[]> {
+  async loadDocuments(): Promise<SqlRow[]> {
     const db = await this.database.openDatabase();
     return db.query<SqlRow>("SELECT * FROM documents ORDER BY date DESC");
   }

@@ -164,7 +164,7 @@ describe("listing and search", () => {
   it("lists for a page without picture bytes: a search over all, else all or the favourites", async () => {
     await memories.toggleMemoryFavorite(2);
     const titles = async (options: { favoritesOnly?: boolean; search?: string }) =>
-      (await memories.listMemoryRows(options)).map((m) => [m.title, m.imageData]);
+      (await memories.loadMemories(options)).map((m) => [m.title, m.imageData]);
     expect(await titles({ favoritesOnly: true })).toEqual([["a_b", null]]);
     expect(await titles({ favoritesOnly: true, search: "%" })).toEqual([["100% done", null]]);
     expect((await titles({})).length).toBe(4);

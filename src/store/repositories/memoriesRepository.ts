@@ -38,7 +38,7 @@ export class MemoriesRepository {
    * The list a page shows, without picture bytes (a card reads its own picture when
    * it comes into view): a search over every memory, else all or the favourites.
    */
-  listMemoryRows(options: { favoritesOnly?: boolean; search?: string } = {}): Promise<Memory[]> {
+  loadMemories(options: { favoritesOnly?: boolean; search?: string } = {}): Promise<Memory[]> {
     return withFailurePrefix("Failed to get memories: ", async () => {
       const db = await this.database.openDatabase();
       let where = "";

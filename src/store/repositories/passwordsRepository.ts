@@ -49,7 +49,7 @@ export class PasswordsRepository {
   }
 
   /** The rows for the vault page: a value that does not decipher marks its own row and never fails the list. */
-  async loadVaultEntries(): Promise<VaultEntryRow[]> {
+  async loadPasswords(): Promise<VaultEntryRow[]> {
     const rows = await this.readRows();
     const entries: VaultEntryRow[] = [];
     for (const row of rows) {
