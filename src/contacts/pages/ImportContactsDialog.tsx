@@ -28,7 +28,7 @@ interface ImportDialogProps {
   close: () => void;
 }
 
-function ImportContacts({ controller, close }: ImportDialogProps) {
+function ImportContactsScreen({ controller, close }: ImportDialogProps) {
   const { width, height } = useScreenSize();
   const small = height < 700 || width < 380;
   const narrow = width < 380;
@@ -230,10 +230,10 @@ function ImportContacts({ controller, close }: ImportDialogProps) {
 }
 
 export function showImportContacts(controller: ContactsController): Promise<unknown> {
-  return showAnimatedDialog((close) => <ImportContacts controller={controller} close={() => close()} />);
+  return showAnimatedDialog((close) => <ImportContactsScreen controller={controller} close={() => close()} />);
 }
 
-function ImportProgress({
+function ImportProgressDialog({
   controller,
   running,
   close,
@@ -285,7 +285,7 @@ export async function importWithProgress(controller: ContactsController, entries
   const contacts = controller.prepareImport(entries);
   if (!contacts) return;
   const running = new Observable(true);
-  void showAnimatedDialog((close) => <ImportProgress controller={controller} running={running} close={() => close()} />, {
+  void showAnimatedDialog((close) => <ImportProgressDialog controller={controller} running={running} close={() => close()} />, {
     barrierDismissible: false,
   });
   try {

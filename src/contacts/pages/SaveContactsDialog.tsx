@@ -7,7 +7,7 @@ import { contactError, notifyContacts } from "../contactNotices";
 import type { ContactsController } from "../contactsController";
 import { ContactIcon } from "./contactIcons";
 
-function SaveContacts({
+function SaveContactsToDeviceDialog({
   controller,
   contactCount,
   close,
@@ -85,7 +85,7 @@ export async function openSaveContactsToDeviceDialog(controller: ContactsControl
     notifyContacts(contactError("no_contacts_to_save"));
     return;
   }
-  await showAnimatedDialog((close) => <SaveContacts controller={controller} contactCount={count} close={() => close()} />, {
+  await showAnimatedDialog((close) => <SaveContactsToDeviceDialog controller={controller} contactCount={count} close={() => close()} />, {
     barrierDismissible: false,
   });
 }
