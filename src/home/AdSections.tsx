@@ -63,7 +63,7 @@ function AdImageCard({ row, active, onOpen }: { row: AdRow; active: boolean; onO
   );
 }
 
-function PageDots({ count, current }: { count: number; current: number }) {
+function PageIndicatorDots({ count, current }: { count: number; current: number }) {
   return (
     <div className="home-dots" aria-hidden="true">
       <div>
@@ -136,7 +136,7 @@ export function AdsCarousel({ rows }: { rows: readonly AdRow[] }) {
           </div>
         )}
       </div>
-      {advancing && <PageDots count={rows.length} current={current} />}
+      {advancing && <PageIndicatorDots count={rows.length} current={current} />}
     </>
   );
 }

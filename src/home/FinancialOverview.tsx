@@ -26,7 +26,7 @@ function tint(color: string): CSSProperties {
 }
 
 /** One figure: icon and label above, the amount in the figure's colour. */
-function AmountTile({
+function CurrencyAmountTile({
   label,
   icon,
   color,
@@ -53,7 +53,7 @@ function AmountTile({
 }
 
 function Figure({ label, icon, color, amount }: { label: TranslationKey; icon: HomeIconName; color: string; amount: number }) {
-  return <AmountTile label={label} icon={icon} color={color} text={amountWithCurrentCurrency(amount)} iconSize={18} />;
+  return <CurrencyAmountTile label={label} icon={icon} color={color} text={amountWithCurrentCurrency(amount)} iconSize={18} />;
 }
 
 /** The primary currency's income, expense transactions and expenses; a tap opens the summary per box. */
@@ -79,27 +79,27 @@ export function FinancialOverviewCard({ figures, onOpen }: { figures: DashboardF
   );
 }
 
-function CurrencyTotals({ line, color }: { line: CurrencyTotalLine; color: string }) {
+function CurrencyTotalsSection({ line, color }: { line: CurrencyTotalLine; color: string }) {
   return (
     <div className="home-currency-section" data-currency={line.currency}>
       <span className="home-chip home-tinted-text" style={tint(color)}>
         {currencyDisplayName(line.currency)}
       </span>
       <div className="home-tile-row">
-        <AmountTile
+        <CurrencyAmountTile
           label="total_income"
           icon="south_west"
           color="var(--income)"
           text={amountWithCurrency(line.income, line.currency)}
         />
-        <AmountTile
+        <CurrencyAmountTile
           label="total_expense"
           icon="north_east"
           color="var(--expense)"
           text={amountWithCurrency(line.expense, line.currency)}
         />
       </div>
-      <AmountTile
+      <CurrencyAmountTile
         label="total_expenses"
         icon="receipt"
         color="var(--expense)"
@@ -116,7 +116,7 @@ function CurrencyTotals({ line, color }: { line: CurrencyTotalLine; color: strin
   );
 }
 
-function BoxCard({ summary, color }: { summary: DakhlSummary; color: string }) {
+function CashBoxDetailCard({ summary, color }: { summary: DakhlSummary; color: string }) {
   return (
     <div className="home-box-card" style={tint(color)} data-testid="box-summary">
       <span className="home-box-name">
@@ -126,13 +126,13 @@ function BoxCard({ summary, color }: { summary: DakhlSummary; color: string }) {
       {summary.lines.length === 0 ? (
         <span>{translate("dakhl_no_balance")}</span>
       ) : (
-        summary.lines.map((line) => <CurrencyTotals key={line.currency} line={line} color={color} />)
+        summary.lines.map((line) => <CurrencyTotalsSection key={line.currency} line={line} color={color} />)
       )}
     </div>
   );
 }
 
-function RemainingSummary({ list }: { list: readonly DakhlSummary[] }) {
+function RemainingSummaryCard({ list }: { list: readonly DakhlSummary[] }) {
   return (
     <div className="home-remaining-summary">
       <h3>
@@ -161,7 +161,7 @@ function RemainingSummary({ list }: { list: readonly DakhlSummary[] }) {
   );
 }
 
-function CashBoxSummary({ load, close }: { load: Promise<DakhlSummary[]>; close: () => void }) {
+function CashBoxSummaryDialog({ load, close }: { load: Promise<DakhlSummary[]>; close: () => void }) {
   const [list, setList] = useState<DakhlSummary[] | undefined>();
   useEffect(() => {
     let live = true;
@@ -186,9 +186,9 @@ function CashBoxSummary({ load, close }: { load: Promise<DakhlSummary[]>; close:
     body = (
       <>
         {list.map((summary, position) => (
-          <BoxCard key={summary.dakhlId ?? "unassigned"} summary={summary} color={paletteColor(position)} />
+          <CashBoxDetailCard key={summary.dakhlId ?? "unassigned"} summary={summary} color={paletteColor(position)} />
         ))}
-        <RemainingSummary list={list} />
+        <RemainingSummaryCard list={list} />
       </>
     );
   }
@@ -231,5 +231,5 @@ const summaryTransition: DialogTransition = {
 /** Each opening loads the totals afresh; the dialog shows that one load. */
 export function openCashBoxSummary(controller: HomeController): void {
   const load = controller.loadDakhlTotals();
-  void appDialogs.open((close) => <CashBoxSummary load={load} close={() => close()} />, summaryTransition);
+  void appDialogs.open((close) => <CashBoxSummaryDialog load={load} close={() => close()} />, summaryTransition);
 }

@@ -81,8 +81,8 @@ export function HomeDashboard() {
         </div>
         {refreshing && <div className="home-refresh" role="progressbar" aria-label={translate("loading")} />}
         <DueAlertSlot due={reads.due} />
-        <QuickAccessOverlay state={quickAccess.state} onToggle={quickAccess.toggle} />
-        <QuickAccessButton open={quickAccess.state === "open"} onToggle={quickAccess.toggle} />
+        <QuickAccessOverlay state={quickAccess.state} onToggle={quickAccess.toggleQuickAccess} />
+        <QuickAccessButton open={quickAccess.state === "open"} onToggle={quickAccess.toggleQuickAccess} />
       </div>
     </div>
   );

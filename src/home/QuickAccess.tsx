@@ -12,7 +12,7 @@ export const QUICK_ACCESS_CLOSE_MS = 420;
 export type QuickAccessState = "closed" | "open" | "closing";
 
 /** The menu's one toggle: open when closed, close when open, reopen while closing. */
-export function useQuickAccess(): { state: QuickAccessState; toggle: () => void } {
+export function useQuickAccess(): { state: QuickAccessState; toggleQuickAccess: () => void } {
   const [state, setState] = useState<QuickAccessState>("closed");
   const current = useRef<QuickAccessState>("closed");
   const cancelClose = useRef<(() => void) | undefined>(undefined);
@@ -21,7 +21,7 @@ export function useQuickAccess(): { state: QuickAccessState; toggle: () => void 
     current.current = next;
     setState(next);
   };
-  const toggle = () => {
+  const toggleQuickAccess = () => {
     cancelClose.current?.();
     cancelClose.current = undefined;
     if (current.current !== "open") {
@@ -31,7 +31,7 @@ export function useQuickAccess(): { state: QuickAccessState; toggle: () => void 
     show("closing");
     cancelClose.current = timers().setTimer(QUICK_ACCESS_CLOSE_MS, () => show("closed"));
   };
-  return { state, toggle };
+  return { state, toggleQuickAccess };
 }
 
 export function QuickAccessButton({ open, onToggle }: { open: boolean; onToggle: () => void }) {

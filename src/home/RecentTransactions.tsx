@@ -16,7 +16,7 @@ export function signedAmountOf(transaction: Transaction): string {
   return `${income ? "+" : "-"}${formatAmount(Math.abs(transaction.amount))} ${currencySymbol(transaction.currency)}`;
 }
 
-function Row({ row }: { row: RecentTransaction }) {
+function RecentTransactionRow({ row }: { row: RecentTransaction }) {
   const { transaction } = row;
   const income = transaction.type === "income";
   const color = income ? "var(--income)" : "var(--expense)";
@@ -58,7 +58,7 @@ export function RecentTransactions({ recent }: { recent: readonly RecentTransact
       ) : (
         <ul className="home-recent-list">
           {recent.map((row) => (
-            <Row key={row.transaction.id ?? `${row.transaction.date}-${row.transaction.amount}`} row={row} />
+            <RecentTransactionRow key={row.transaction.id ?? `${row.transaction.date}-${row.transaction.amount}`} row={row} />
           ))}
         </ul>
       )}

@@ -18,7 +18,7 @@ function cardDuration(position: number): number {
   return Math.min(420 + 45 * position, 780);
 }
 
-function StatChip({ label, count, icon, tone }: { label: string; count: number; icon: BackupIconName; tone: string }) {
+function DataSyncStatChip({ label, count, icon, tone }: { label: string; count: number; icon: BackupIconName; tone: string }) {
   return (
     <div className={`backup-counter ${tone}`}>
       <BackupIcon name={icon} size={20} />
@@ -28,7 +28,7 @@ function StatChip({ label, count, icon, tone }: { label: string; count: number; 
   );
 }
 
-function SummaryCard({ summary, syncing }: { summary: SyncCompareSummary; syncing: boolean }) {
+function DataSyncSummaryCard({ summary, syncing }: { summary: SyncCompareSummary; syncing: boolean }) {
   const needs = summary.anyTableNeedsSync;
   const icon: BackupIconName = syncing ? "sync" : needs ? "syncProblem" : "cloudDone";
   const subtitle = syncing ? "data_sync_in_progress" : needs ? "data_sync_different" : "data_sync_already_synced";
@@ -54,15 +54,25 @@ function SummaryCard({ summary, syncing }: { summary: SyncCompareSummary; syncin
   );
 }
 
-function StatsRow({ summary }: { summary: SyncCompareSummary }) {
+function DataSyncStatsRow({ summary }: { summary: SyncCompareSummary }) {
   const total = summary.results.length;
   const share = total === 0 ? 0 : summary.identicalCount / total;
   return (
     <section className="backup-card data-sync-rise" aria-label={translate("data_sync_tables")}>
       <div className="backup-counters">
-        <StatChip label={translate("data_sync_identical")} count={summary.identicalCount} icon="checkCircle" tone="status-done" />
-        <StatChip label={translate("data_sync_different")} count={summary.differentCount} icon="warning" tone="data-sync-amber" />
-        <StatChip label={translate("data_sync_empty")} count={summary.emptyCount} icon="inbox" tone="status-idle" />
+        <DataSyncStatChip
+          label={translate("data_sync_identical")}
+          count={summary.identicalCount}
+          icon="checkCircle"
+          tone="status-done"
+        />
+        <DataSyncStatChip
+          label={translate("data_sync_different")}
+          count={summary.differentCount}
+          icon="warning"
+          tone="data-sync-amber"
+        />
+        <DataSyncStatChip label={translate("data_sync_empty")} count={summary.emptyCount} icon="inbox" tone="status-idle" />
       </div>
       <div
         className="backup-bar"
@@ -83,7 +93,7 @@ function StatsRow({ summary }: { summary: SyncCompareSummary }) {
   );
 }
 
-function TableCard({ result, position }: { result: TableCompareResult; position: number }) {
+function DataSyncTableCard({ result, position }: { result: TableCompareResult; position: number }) {
   const needs = tableNeedsSync(result);
   return (
     <li
@@ -165,8 +175,8 @@ export function DataSyncScreen(_props: RoutePageProps<"/data-sync">) {
         ) : (
           summary && (
             <>
-              <SummaryCard summary={summary} syncing={state.isSyncing} />
-              <StatsRow summary={summary} />
+              <DataSyncSummaryCard summary={summary} syncing={state.isSyncing} />
+              <DataSyncStatsRow summary={summary} />
               <button
                 type="button"
                 className="button data-sync-button"
@@ -195,7 +205,7 @@ export function DataSyncScreen(_props: RoutePageProps<"/data-sync">) {
               <h2 className="data-sync-section">{translate("data_sync_tables")}</h2>
               <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
                 {summary.results.map((result, position) => (
-                  <TableCard key={result.tableName} result={result} position={position} />
+                  <DataSyncTableCard key={result.tableName} result={result} position={position} />
                 ))}
               </ul>
             </>

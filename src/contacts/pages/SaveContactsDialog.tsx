@@ -85,7 +85,10 @@ export async function openSaveContactsToDeviceDialog(controller: ContactsControl
     notifyContacts(contactError("no_contacts_to_save"));
     return;
   }
-  await showAnimatedDialog((close) => <SaveContactsToDeviceDialog controller={controller} contactCount={count} close={() => close()} />, {
-    barrierDismissible: false,
-  });
+  await showAnimatedDialog(
+    (close) => <SaveContactsToDeviceDialog controller={controller} contactCount={count} close={() => close()} />,
+    {
+      barrierDismissible: false,
+    },
+  );
 }

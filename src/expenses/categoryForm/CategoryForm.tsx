@@ -65,7 +65,7 @@ function PartnerChoice({ partnerId, onChange }: { partnerId: number | null; onCh
   );
 }
 
-function CategoryForm({ category, close }: { category: ExpenseCategory | undefined; close: () => void }) {
+function ExpenseCategoryForm({ category, close }: { category: ExpenseCategory | undefined; close: () => void }) {
   const controller = registry.findOrPut(
     ExpenseCategoriesController,
     () => new ExpenseCategoriesController(DatabaseHelper.instance),
@@ -205,5 +205,5 @@ function CategoryForm({ category, close }: { category: ExpenseCategory | undefin
 
 /** Opens the category form for a new category or the one given; it saves by itself. */
 export async function showCategoryForm(options: { category?: ExpenseCategory } = {}): Promise<void> {
-  await showFormDialog((close) => <CategoryForm category={options.category} close={() => close()} />);
+  await showFormDialog((close) => <ExpenseCategoryForm category={options.category} close={() => close()} />);
 }

@@ -22,7 +22,7 @@ export function rangeSummary(fromDate: string | null, toDate: string | null): st
   return parts.join(" ");
 }
 
-function FilterDialog({ initial, close }: { initial: ExpenseReportFilter; close: (value?: unknown) => void }) {
+function ExpenseReportFilterDialog({ initial, close }: { initial: ExpenseReportFilter; close: (value?: unknown) => void }) {
   const [pending, setPending] = useState(initial);
   const categories = useObservable(expenseCategoriesController().categories);
   const summary = rangeSummary(pending.fromDate, pending.toDate);
@@ -111,5 +111,5 @@ function FilterDialog({ initial, close }: { initial: ExpenseReportFilter; close:
 
 /** The filter the user applies, or none when the dialog was closed without applying. */
 export function openReportFilters(current: ExpenseReportFilter): Promise<ExpenseReportFilter | undefined> {
-  return showAnimatedDialog<ExpenseReportFilter>((close) => <FilterDialog initial={current} close={close} />);
+  return showAnimatedDialog<ExpenseReportFilter>((close) => <ExpenseReportFilterDialog initial={current} close={close} />);
 }

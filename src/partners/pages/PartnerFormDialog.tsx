@@ -85,7 +85,7 @@ function PartnerForm({
     avatarPath: useIcon ? null : photoPath,
   };
 
-  const pick = async () => {
+  const pickPartnerPhoto = async () => {
     try {
       const path = await pickPartnerPhotoFile();
       if (!path) return;
@@ -98,7 +98,7 @@ function PartnerForm({
     }
   };
 
-  const save = async () => {
+  const savePartner = async () => {
     setBusy(true);
     try {
       const checked = await checkPartnerForm({ editing, name, phone, address, useIcon, icon, color, photoPath });
@@ -213,7 +213,7 @@ function PartnerForm({
             </>
           ) : (
             <div className="partner-photo-buttons">
-              <button type="button" className="button-outlined" name="select-photo" onClick={() => void pick()}>
+              <button type="button" className="button-outlined" name="select-photo" onClick={() => void pickPartnerPhoto()}>
                 <Glyph name="add_a_photo" size={18} />
                 {translate("select_partner_photo")}
               </button>
@@ -272,7 +272,7 @@ function PartnerForm({
           />
         </label>
       </div>
-      <FormBar onCancel={() => close()} onSave={() => void save()} busy={busy} saveLabel={translate("save")} />
+      <FormBar onCancel={() => close()} onSave={() => void savePartner()} busy={busy} saveLabel={translate("save")} />
     </div>
   );
 }

@@ -26,7 +26,7 @@ function AddIcon({ size, color }: IconProps) {
   return <PathIcon path={materialIconPaths.add_circle_outline} size={size} color={color} />;
 }
 
-function SearchModeSheet({ mode, close }: { mode: SearchMode; close: (value?: unknown) => void }) {
+function PartnerSearchModeSheet({ mode, close }: { mode: SearchMode; close: (value?: unknown) => void }) {
   const [pending, setPending] = useState<SearchMode>(mode);
   const option = (value: SearchMode, icon: PartnerGlyphName, title: TranslationKey) => (
     <button
@@ -252,7 +252,7 @@ export function PartnersScreen() {
   const searching = partnerSearchQuery(searchText) !== "";
 
   const openModeSheet = async () => {
-    const chosen = await showAnimatedDialog<SearchMode>((close) => <SearchModeSheet mode={searchMode} close={close} />);
+    const chosen = await showAnimatedDialog<SearchMode>((close) => <PartnerSearchModeSheet mode={searchMode} close={close} />);
     if (chosen !== "name" && chosen !== "phone") return;
     if (chosen !== searchMode) setSearchText("");
     setSearchMode(chosen);

@@ -71,7 +71,7 @@ interface TransactionFormProps {
   close: (built?: Transaction) => void;
 }
 
-function TransactionForm({ partners, transaction, initialPartnerId, save, close }: TransactionFormProps) {
+function TransactionFormDialog({ partners, transaction, initialPartnerId, save, close }: TransactionFormProps) {
   const [fields, setFields] = useState<TransactionFields>(() =>
     transactionFields(transaction, initialPartnerId, partners, {
       currency: primaryCurrencyCode(registry.get(SettingsService)),
@@ -94,7 +94,7 @@ function TransactionForm({ partners, transaction, initialPartnerId, save, close 
   const partner = selectedPartner(partners, fields.partnerId);
   const { boxes } = useCashBoxes();
   const shownBox = shownCashBoxId(fields.dakhlId, boxes);
-  const submit = async () => {
+  const saveTransactionForm = async () => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
@@ -233,7 +233,13 @@ function TransactionForm({ partners, transaction, initialPartnerId, save, close 
           />
         </div>
       </div>
-      <FormBar onCancel={() => close()} onSave={() => void submit()} busy={busy} saveLabel={translate("save")} color={color} />
+      <FormBar
+        onCancel={() => close()}
+        onSave={() => void saveTransactionForm()}
+        busy={busy}
+        saveLabel={translate("save")}
+        color={color}
+      />
     </div>
   );
 }
@@ -251,7 +257,7 @@ export async function showTransactionForm(
   options: TransactionFormOptions = {},
 ): Promise<Transaction | undefined> {
   return showFormDialog<Transaction>((close) => (
-    <TransactionForm
+    <TransactionFormDialog
       partners={partners}
       transaction={options.transaction}
       initialPartnerId={options.initialPartnerId ?? null}
