@@ -3,8 +3,8 @@ import { appNavigator } from "../shell/appNavigator";
 import { lazyDialog } from "./lazyDialog";
 
 export { NeedGuidanceButton } from "./NeedGuidanceButton";
-export { showDrawerSupportDialog } from "./showDrawerSupportDialog";
 export { showManagementContactDialog } from "./showManagementContactDialog";
+export { showSupportDialog } from "./showSupportDialog";
 
 /** The tutorial videos as dialog content; its code loads when it first opens. */
 export const VideosScreen = lazyDialog<typeof import("./VideosScreen"), { close: () => void }>(

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { showDrawerSupportDialog } from "../../help/screens";
+import { showSupportDialog } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
 import { appDialogs } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
@@ -105,7 +105,7 @@ function AppDrawer({ close }: { close: () => void }) {
       if (state.online.value) appNavigator.push("/data-sync");
     },
     admin: () => appNavigator.push("/admin-management"),
-    support: showDrawerSupportDialog,
+    support: showSupportDialog,
   };
   const entries = state.entries();
   const supportIndex = entries.findIndex((entry) => entry.key === "support");
