@@ -156,131 +156,157 @@ async function withMedia(
 
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
+const importPartnerRows: TableImporter = {
+  columns: ["id", "user_id", "name", "phone", "address", "icon", "color", "avatar_path"],
+  fileColumn: "avatar_path",
+  async prepare(row, ctx) {
+    const media = await withMedia(
+      row,
+      {
+        download: ["avatar_url", "avatar_path"],
+        inline: "avatar_base64",
+        pathKey: "avatar_path",
+        save: saveMemoryImageFile,
+        fileName: (source) => `partner_${typeof source.id === "number" ? source.id : "avatar"}.jpg`,
+        keepsServerPath: true,
+      },
+      ctx,
+    );
+    const partner = partnerFromMap(media.row);
+    const columns = partnerToMap(partner);
+    if (ctx.localUserId !== null) columns.user_id = ctx.localUserId;
+    return { ...plain(partner.id, columns), file: media.file };
+  },
+};
+
+const importDakhlRows: TableImporter = {
+  columns: ["id", "name", "description", "is_default", "created_at"],
+  prepare: asStored(dakhlFromMap, dakhlToMap),
+};
+
+const importInitialBalanceRows: TableImporter = {
+  columns: ["id", "dakhl_id", "currency", "amount"],
+  prepare: asStored(dakhlInitialBalanceFromMap, dakhlInitialBalanceToMap),
+};
+
+const importDakhlTransferRows: TableImporter = {
+  columns: ["id", "from_dakhl_id", "to_dakhl_id", "amount", "currency", "description", "date"],
+  prepare: asStored(dakhlTransferFromMap, dakhlTransferToMap),
+};
+
+const importCashDepositRows: TableImporter = {
+  columns: ["id", "dakhl_id", "amount", "currency", "description", "date"],
+  prepare: asStored(dakhlCashDepositFromMap, dakhlCashDepositToMap),
+};
+
+const importTransactionRows: TableImporter = {
+  columns: ["id", "partner_id", "amount", "type", "description", "date", "due_date", "currency", "dakhl_id"],
+  prepare: asStored(transactionFromMap, transactionToMap),
+};
+
+const importExpenseCategoryRows: TableImporter = {
+  columns: ["id", "name", "description", "icon", "color", "limit_amount", "partner_id"],
+  prepare: asStored(expenseCategoryFromMap, expenseCategoryToMap),
+};
+
+const importExpenseRows: TableImporter = {
+  columns: ["id", "category_id", "amount", "description", "date", "partner_id", "currency", "dakhl_id"],
+  prepare: asStored(expenseFromMap, expenseToMap),
+};
+
+const importNoteRows: TableImporter = {
+  columns: ["id", "title", "content", "date", "tasks", "priority"],
+  prepare: asStored(noteFromMap, noteToMap),
+};
+
+const importMemoryRows: TableImporter = {
+  columns: ["id", "title", "description", "image_path", "image_file_name", "created_at", "updated_at", "is_favorite"],
+  fileColumn: "image_path",
+  async prepare(row, ctx) {
+    const media = await withMedia(
+      row,
+      {
+        download: ["image_url"],
+        inline: "image_base64",
+        pathKey: "image_path",
+        save: saveMemoryImageFile,
+        fileName: (source) => textOrNull(source.image_file_name),
+        keepsServerPath: false,
+      },
+      ctx,
+    );
+    const memory = memoryFromMap(media.row);
+    return { ...plain(memory.id, memoryToMap(memory)), file: media.file };
+  },
+};
+
+const importDocumentRows: TableImporter = {
+  columns: ["id", "title", "description", "date", "file_name", "file_path"],
+  fileColumn: "file_path",
+  async prepare(row, ctx) {
+    const media = await withMedia(
+      row,
+      {
+        download: ["file_url", "image_url"],
+        inline: "image_base64",
+        pathKey: "file_path",
+        save: saveDocumentFile,
+        fileName: (source) => textOrNull(source.file_name),
+        keepsServerPath: false,
+      },
+      ctx,
+    );
+    const document = documentFromMap(media.row);
+    const columns = {
+      id: document.id,
+      title: document.title,
+      description: document.description,
+      date: document.date,
+      file_name: document.fileName,
+      file_path: document.filePath,
+    };
+    return { ...plain(document.id, columns), file: media.file };
+  },
+};
+
+const importPasswordRows: TableImporter = {
+  columns: ["id", "account_name", "username", "password", "created_at"],
+  async prepare(row) {
+    const unwrapped = prepareRestoredPasswordRow(row);
+    const entry = passwordEntryFromMap(unwrapped);
+    // the stored form stays; any other text is enciphered (no key: the table fails)
+    const password =
+      entry.password === "" || entry.password.startsWith(VAULT_PREFIX)
+        ? entry.password
+        : await DatabaseHelper.instance.encryptVaultText(entry.password);
+    return plain(entry.id, passwordEntryToMap({ ...entry, password }));
+  },
+};
+
+const importContactRows: TableImporter = {
+  columns: ["id", "user_id", "name", "phone", "email", "address", "notes", "created_at", "updated_at"],
+  async prepare(row, ctx) {
+    const contact = contactFromMap(row);
+    const columns = contactToMap(contact);
+    if (ctx.localUserId !== null) columns.user_id = ctx.localUserId;
+    return plain(contact.id, columns);
+  },
+};
+
 const importers: Record<Exclude<RestoreTable, "transaction_history">, TableImporter> = {
-  partners: {
-    columns: ["id", "user_id", "name", "phone", "address", "icon", "color", "avatar_path"],
-    fileColumn: "avatar_path",
-    async prepare(row, ctx) {
-      const media = await withMedia(
-        row,
-        {
-          download: ["avatar_url", "avatar_path"],
-          inline: "avatar_base64",
-          pathKey: "avatar_path",
-          save: saveMemoryImageFile,
-          fileName: (source) => `partner_${typeof source.id === "number" ? source.id : "avatar"}.jpg`,
-          keepsServerPath: true,
-        },
-        ctx,
-      );
-      const partner = partnerFromMap(media.row);
-      const columns = partnerToMap(partner);
-      if (ctx.localUserId !== null) columns.user_id = ctx.localUserId;
-      return { ...plain(partner.id, columns), file: media.file };
-    },
-  },
-  dakhls: {
-    columns: ["id", "name", "description", "is_default", "created_at"],
-    prepare: asStored(dakhlFromMap, dakhlToMap),
-  },
-  dakhl_initial_balances: {
-    columns: ["id", "dakhl_id", "currency", "amount"],
-    prepare: asStored(dakhlInitialBalanceFromMap, dakhlInitialBalanceToMap),
-  },
-  dakhl_transfers: {
-    columns: ["id", "from_dakhl_id", "to_dakhl_id", "amount", "currency", "description", "date"],
-    prepare: asStored(dakhlTransferFromMap, dakhlTransferToMap),
-  },
-  dakhl_cash_deposits: {
-    columns: ["id", "dakhl_id", "amount", "currency", "description", "date"],
-    prepare: asStored(dakhlCashDepositFromMap, dakhlCashDepositToMap),
-  },
-  transactions: {
-    columns: ["id", "partner_id", "amount", "type", "description", "date", "due_date", "currency", "dakhl_id"],
-    prepare: asStored(transactionFromMap, transactionToMap),
-  },
-  expense_categories: {
-    columns: ["id", "name", "description", "icon", "color", "limit_amount", "partner_id"],
-    prepare: asStored(expenseCategoryFromMap, expenseCategoryToMap),
-  },
-  expenses: {
-    columns: ["id", "category_id", "amount", "description", "date", "partner_id", "currency", "dakhl_id"],
-    prepare: asStored(expenseFromMap, expenseToMap),
-  },
-  notes: {
-    columns: ["id", "title", "content", "date", "tasks", "priority"],
-    prepare: asStored(noteFromMap, noteToMap),
-  },
-  memories: {
-    columns: ["id", "title", "description", "image_path", "image_file_name", "created_at", "updated_at", "is_favorite"],
-    fileColumn: "image_path",
-    async prepare(row, ctx) {
-      const media = await withMedia(
-        row,
-        {
-          download: ["image_url"],
-          inline: "image_base64",
-          pathKey: "image_path",
-          save: saveMemoryImageFile,
-          fileName: (source) => textOrNull(source.image_file_name),
-          keepsServerPath: false,
-        },
-        ctx,
-      );
-      const memory = memoryFromMap(media.row);
-      return { ...plain(memory.id, memoryToMap(memory)), file: media.file };
-    },
-  },
-  documents: {
-    columns: ["id", "title", "description", "date", "file_name", "file_path"],
-    fileColumn: "file_path",
-    async prepare(row, ctx) {
-      const media = await withMedia(
-        row,
-        {
-          download: ["file_url", "image_url"],
-          inline: "image_base64",
-          pathKey: "file_path",
-          save: saveDocumentFile,
-          fileName: (source) => textOrNull(source.file_name),
-          keepsServerPath: false,
-        },
-        ctx,
-      );
-      const document = documentFromMap(media.row);
-      const columns = {
-        id: document.id,
-        title: document.title,
-        description: document.description,
-        date: document.date,
-        file_name: document.fileName,
-        file_path: document.filePath,
-      };
-      return { ...plain(document.id, columns), file: media.file };
-    },
-  },
-  passwords: {
-    columns: ["id", "account_name", "username", "password", "created_at"],
-    async prepare(row) {
-      const unwrapped = prepareRestoredPasswordRow(row);
-      const entry = passwordEntryFromMap(unwrapped);
-      // the stored form stays; any other text is enciphered (no key: the table fails)
-      const password =
-        entry.password === "" || entry.password.startsWith(VAULT_PREFIX)
-          ? entry.password
-          : await DatabaseHelper.instance.encryptVaultText(entry.password);
-      return plain(entry.id, passwordEntryToMap({ ...entry, password }));
-    },
-  },
-  contacts: {
-    columns: ["id", "user_id", "name", "phone", "email", "address", "notes", "created_at", "updated_at"],
-    async prepare(row, ctx) {
-      const contact = contactFromMap(row);
-      const columns = contactToMap(contact);
-      if (ctx.localUserId !== null) columns.user_id = ctx.localUserId;
-      return plain(contact.id, columns);
-    },
-  },
+  partners: importPartnerRows,
+  dakhls: importDakhlRows,
+  dakhl_initial_balances: importInitialBalanceRows,
+  dakhl_transfers: importDakhlTransferRows,
+  dakhl_cash_deposits: importCashDepositRows,
+  transactions: importTransactionRows,
+  expense_categories: importExpenseCategoryRows,
+  expenses: importExpenseRows,
+  notes: importNoteRows,
+  memories: importMemoryRows,
+  documents: importDocumentRows,
+  passwords: importPasswordRows,
+  contacts: importContactRows,
 };
 
 async function localUserId(): Promise<number | null> {
