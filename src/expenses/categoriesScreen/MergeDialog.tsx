@@ -32,7 +32,7 @@ function MergeDialog({
   close: (value?: unknown) => void;
 }) {
   const [busy, setBusy] = useState(false);
-  const confirm = async () => {
+  const confirmCategoryMerge = async () => {
     setBusy(true);
     try {
       const result = await mergeCategoryExpenses(expensesController(), category.id!);
@@ -93,7 +93,7 @@ function MergeDialog({
         <button type="button" className="button-text" disabled={busy} onClick={() => close()}>
           {translate("cancel")}
         </button>
-        <button type="button" className="button" name="confirm-merge" disabled={busy} onClick={() => void confirm()}>
+        <button type="button" className="button" name="confirm-merge" disabled={busy} onClick={() => void confirmCategoryMerge()}>
           {translate("merge_category_expenses_confirm")}
         </button>
       </div>

@@ -15,7 +15,7 @@ function notice(titleKey: TranslationKey, messageKey: TranslationKey, tone: "err
 function DeletePartnerContent({ partner, close }: { partner: Partner; close: (value?: unknown) => void }) {
   const [typed, setTyped] = useState("");
   const [busy, setBusy] = useState(false);
-  const confirm = async () => {
+  const deletePartnerConfirmed = async () => {
     if (typed !== "DELETE") {
       notice("error", "delete_partner_error", "error");
       return;
@@ -64,7 +64,7 @@ function DeletePartnerContent({ partner, close }: { partner: Partner; close: (va
           className="button partner-danger-button"
           name="delete-partner"
           disabled={busy}
-          onClick={() => void confirm()}
+          onClick={() => void deletePartnerConfirmed()}
         >
           {translate("delete")}
         </button>

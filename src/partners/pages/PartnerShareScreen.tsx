@@ -118,7 +118,7 @@ function ShareContent({
     }
   };
 
-  const copy = async () => {
+  const copyShareCode = async () => {
     if (!shownCode) return;
     try {
       await clipboard().writeText(shownCode);
@@ -188,7 +188,7 @@ function ShareContent({
             <strong className="partner-code" dir="ltr" data-testid="share-code">
               {shownCode}
             </strong>
-            <button type="button" className="button partner-wide-button" name="copy-code" onClick={() => void copy()}>
+            <button type="button" className="button partner-wide-button" name="copy-code" onClick={() => void copyShareCode()}>
               <Glyph name="content_copy" size={18} />
               {translate("share_code_copied")}
             </button>

@@ -126,7 +126,13 @@ function Screen({ model }: { model: ReportsScreenModel }) {
             <span className="report-range-caption">{translate("report_end_date")}</span>
           </div>
         </div>
-        <button type="button" className="report-load" disabled={loading} onClick={() => model.load()} data-testid="report-load">
+        <button
+          type="button"
+          className="report-load"
+          disabled={loading}
+          onClick={() => model.loadReport()}
+          data-testid="report-load"
+        >
           {loading ? (
             <span className="report-spinner small" aria-hidden="true" />
           ) : (
@@ -189,7 +195,7 @@ export function ReportsScreen() {
   useEffect(() => {
     const created = newModel();
     setModel(created);
-    const cancel = timers().afterNextFrame(() => created.load());
+    const cancel = timers().afterNextFrame(() => created.loadReport());
     return () => {
       cancel();
       created.dispose();

@@ -93,7 +93,7 @@ describe("the reports screen's state", () => {
       filter: ReportSectionFilter.all,
       report: null,
     });
-    screen.load();
+    screen.loadReport();
     expect(screen.state.value.loading).toBe(true);
     await settle();
     const first = screen.state.value.report!;
@@ -107,29 +107,29 @@ describe("the reports screen's state", () => {
 
   it("refuses an end before the start with the notice and keeps the report", async () => {
     const screen = model();
-    screen.load();
+    screen.loadReport();
     await settle();
     const before = screen.state.value.report;
     screen.setEnd("2024-02-01");
     const readsBefore = reads;
-    screen.load();
+    screen.loadReport();
     await settle();
     expect(shown).toEqual(["End date must be on or after start date"]);
     expect(screen.state.value.report).toBe(before);
     expect(reads).toBe(readsBefore);
     screen.setStart("not a date");
-    screen.load();
+    screen.loadReport();
     expect(screen.state.value.loading).toBe(false);
     screen.dispose();
   });
 
   it("keeps the previous report with its own period when a collection fails, and says so", async () => {
     const screen = model();
-    screen.load();
+    screen.loadReport();
     await settle();
     screen.setStart("2024-01-01");
     failNext = true;
-    screen.load();
+    screen.loadReport();
     await settle();
     expect(shown).toEqual(["Could not load the report; the previous one is still shown."]);
     expect(screen.state.value.report!.startDate).toBe("2024-03-01");
@@ -139,7 +139,7 @@ describe("the reports screen's state", () => {
 
   it("switches sections without reading the database again", async () => {
     const screen = model();
-    screen.load();
+    screen.loadReport();
     await settle();
     const readsBefore = reads;
     screen.setFilter(ReportSectionFilter.moduleExpenses);
@@ -154,7 +154,7 @@ describe("the reports screen's state", () => {
 
   it("drops a result that arrives after the screen closed", async () => {
     const screen = model();
-    screen.load();
+    screen.loadReport();
     screen.dispose();
     await settle();
     expect(screen.state.value.report).toBeNull();
@@ -162,7 +162,7 @@ describe("the reports screen's state", () => {
 
   it("picks the bars' currency, the primary one by default", async () => {
     const screen = model();
-    screen.load();
+    screen.loadReport();
     await settle();
     expect(screen.chartCurrencies()).toEqual(["afghani", "dollar"]);
     expect(screen.chartCurrency()).toBe("afghani");
@@ -175,7 +175,7 @@ describe("the reports screen's state", () => {
 describe("exports", () => {
   it("shares one HTML file named by the time, with the filter of the moment; a dismissed sheet says nothing", async () => {
     const screen = model();
-    screen.load();
+    screen.loadReport();
     await settle();
     screen.setFilter(ReportSectionFilter.moduleExpenses);
     sharingFake.outcome = "dismissed";
@@ -197,7 +197,7 @@ describe("exports", () => {
   ] as const)("%s gives its notice", async (_case, action, loaded, message) => {
     const screen = model();
     if (loaded) {
-      screen.load();
+      screen.loadReport();
       await settle();
     }
     sharingFake.failWith = new Error("no sheet");
@@ -210,7 +210,7 @@ describe("exports", () => {
 
   it("opens the page in a tab", async () => {
     const screen = model();
-    screen.load();
+    screen.loadReport();
     await settle();
     screen.open();
     expect(viewer.opened.map((f) => f.type)).toEqual(["text/html"]);

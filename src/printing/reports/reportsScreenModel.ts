@@ -235,7 +235,7 @@ export class ReportsScreenModel {
    * report's tables collects it again. A failing collection keeps the report
    * that was shown, with its own period, and says so.
    */
-  load(): void {
+  loadReport(): void {
     const { startText, endText, loading } = this.state.value;
     if (this.disposed || loading) return;
     const start = tryParseDateTime(startText);
