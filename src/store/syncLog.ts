@@ -12,7 +12,6 @@ export interface SyncLogEntry {
   timestamp: string;
 }
 
-export const syncLogTable = "sync_log";
 export const historyMarkerPrefix = "transaction_history_";
 
 export async function writeSyncLogEntry(db: SqlExecutor, entry: Omit<SyncLogEntry, "id">): Promise<number> {
