@@ -2,7 +2,7 @@
  * Interface fonts. A font key (the "font" setting) names a family; the families
  * other than the platform's standard one are bundled with the app (`fontFaces.ts`).
  */
-import type { TranslationKey } from "../i18n/translate";
+import type { TranslationKey } from "../i18n/translationKey";
 
 /** The keys the settings page offers, in its order. */
 export const interfaceFontKeys = ["default_font", "IRANYekanMobile", "Ray", "Mahoor", "Javan"] as const;
