@@ -99,15 +99,10 @@ async function main(): Promise<void> {
       raw.exec("INSERT INTO partners (name) SELECT 'partner ' || value FROM json_each('[1,2,3,4,5,6,7,8,9,10]')");
       raw.exec("INSERT INTO expense_categories (id, name) VALUES (1, 'Rent')");
       seed(raw, BOX, BOX_LINES - 3, OTHER_BOXES[0]!, 0);
-      OTHER_BOXES.forEach((box, index) =>
-        seed(
-          raw,
-          box,
-          OTHER_ROWS / OTHER_BOXES.length,
-          OTHER_BOXES[(index + 1) % OTHER_BOXES.length]!,
-          BOX_LINES + index * OTHER_ROWS,
-        ),
-      );
+      for (const [index, box] of OTHER_BOXES.entries()) {
+        const next = OTHER_BOXES[(index + 1) % OTHER_BOXES.length]!;
+        seed(raw, box, OTHER_ROWS / OTHER_BOXES.length, next, BOX_LINES + index * OTHER_ROWS);
+      }
     })();
 
     const outlineStatements: SqlStatement[] = [];
