@@ -81,7 +81,7 @@ export function ledgerLineTitle(
   line: DakhlActivity,
   read: { partnerNames: ReadonlyMap<number, string>; categoryNames: ReadonlyMap<number, string>; boxes: readonly Dakhl[] },
 ): string {
-  const named = (id: number | null, names: ReadonlyMap<number, string>, key: string) =>
+  const named = (id: number | null, names: ReadonlyMap<number, string>, key: "partner" | "category") =>
     new Map(id === null ? [] : [[id, names.get(id) ?? `${translate(key)} #${id}`]]);
   return dakhlActivityTitle(line, {
     partners: named(line.partnerId, read.partnerNames, "partner"),
