@@ -9,6 +9,7 @@ import {
   openRoute,
   phoneContext,
   query as rows,
+  runStatements,
   saveSetting,
   screenshotOnFailure,
   settled,
@@ -271,5 +272,43 @@ describe("the cash boxes in the browser", () => {
     await confirm.getByRole("button", { name: e.cancel, exact: true }).click();
     await confirm.waitFor({ state: "detached" });
     expect(await rows(page, "SELECT amount FROM dakhl_cash_deposits")).toEqual([{ amount: 250 }]);
+  });
+
+  it("scrolls a ledger of 5,500 lines to its last line, drawing only the lines on screen", async () => {
+    shotOnFailure("cashboxes-long-ledger-failure");
+    const lines = 5_500;
+    await runStatements(page, [
+      ["INSERT INTO dakhls (name, is_default, created_at) VALUES ('long ledger', 0, '2020-01-01')", []],
+      [
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+          INSERT INTO dakhl_cash_deposits (dakhl_id, amount, currency, description, date)
+          SELECT (SELECT id FROM dakhls WHERE name = 'long ledger'), i, 'afghani', 'line ' || i,
+            date('2024-01-01', '+' || (i / 20) || ' days') FROM n`,
+        [lines],
+      ],
+    ]);
+    const id = (await rows<{ id: number }>(page, "SELECT id FROM dakhls WHERE name = 'long ledger'"))[0]!.id;
+    await openRoute(page, "/dakhl-detail", id);
+    await expect
+      .poll(() => line(page, "cashDeposit").first().locator(".activity-row-description").textContent())
+      .toBe(`line ${lines}`);
+    await expect
+      .poll(() => top(page, '[data-testid="dakhl-header-card"] .info-row-value').last().textContent())
+      .toBe(String(lines));
+    const ledger = top(page, '[data-testid="dakhl-ledger"]');
+    const oldest = line(page, "cashDeposit").filter({ has: page.locator(".activity-row-description", { hasText: /^line 1$/ }) });
+    const drawn: number[] = [];
+    // each scroll draws and measures more lines, which moves the end, until the last line is drawn
+    await expect
+      .poll(async () => {
+        await ledger.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        drawn.push(await top(page, ".activity-row, .activity-row-pending").count());
+        return oldest.isVisible();
+      })
+      .toBe(true);
+    expect(await oldest.locator(".activity-row-amount").textContent()).toBe("+1 ؋");
+    expect(Math.max(...drawn)).toBeLessThan(40);
+    await settled(page);
+    await screenshot(page, "cashboxes-long-ledger-end");
   });
 });

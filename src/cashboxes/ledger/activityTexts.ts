@@ -75,3 +75,17 @@ export function cardGradient(position: number): readonly [string, string] {
   const count = HEADER_GRADIENTS.length;
   return HEADER_GRADIENTS[((position % count) + count) % count] as readonly [string, string];
 }
+
+/** The title of a line from the names read with it; a partner or category that has gone is named by its id. */
+export function ledgerLineTitle(
+  line: DakhlActivity,
+  read: { partnerNames: ReadonlyMap<number, string>; categoryNames: ReadonlyMap<number, string>; boxes: readonly Dakhl[] },
+): string {
+  const named = (id: number | null, names: ReadonlyMap<number, string>, key: "partner" | "category") =>
+    new Map(id === null ? [] : [[id, names.get(id) ?? `${translate(key)} #${id}`]]);
+  return dakhlActivityTitle(line, {
+    partners: named(line.partnerId, read.partnerNames, "partner"),
+    categories: named(line.categoryId, read.categoryNames, "category"),
+    boxes: read.boxes,
+  });
+}

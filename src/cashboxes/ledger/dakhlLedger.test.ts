@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { translate } from "../../shell/i18n/translate";
 import { DatabaseHelper } from "../../store/database";
-import { ExpenseCategoriesController, PartnersController } from "../../store/repositories";
+import { dakhlsRepository } from "../cashBoxController";
 import { insertCashBox, insertRow } from "../cashBoxTestDatabase";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../records/cashBoxRecordsTestKit";
-import { activityAmountText, activityTotals, dakhlHeaderGradient } from "./activityTexts";
+import { activityAmountText, dakhlHeaderGradient, ledgerLineTitle } from "./activityTexts";
 import { DakhlDetailModel, type LedgerEditors } from "./dakhlDetailModel";
+import { readDakhlLedgerWindow } from "./dakhlLedgerPages";
+import { readDakhlDetail } from "./useDakhlDetail";
 
 let kit: CashBoxRecordsKit;
 let shop: number;
@@ -13,7 +15,6 @@ let home: number;
 /** What the page opened, in order, and how the slide-to-delete dialog answers. */
 let opened: string[];
 let confirmDelete: boolean;
-let closed: number;
 
 const editors: LedgerEditors = {
   showDakhlTransferDialog: ({ transfer }) => void opened.push(`transfer ${transfer.id}`),
@@ -31,26 +32,22 @@ const editors: LedgerEditors = {
   },
 };
 
-function pageOf(dakhlId: number): DakhlDetailModel {
-  const source = DatabaseHelper.instance;
-  return new DakhlDetailModel(
-    dakhlId,
-    source,
-    new PartnersController(source),
-    new ExpenseCategoriesController(source),
-    editors,
-    () => closed++,
+/** What the page reads and shows: the box, its balances, its ledger's outline and every line with its title. */
+async function shown(dakhlId: number) {
+  const detail = await readDakhlDetail(kit.db, dakhlId);
+  const ledger = detail.ledger;
+  const window = ledger ? await readDakhlLedgerWindow(kit.db, ledger, 0, ledger.count) : undefined;
+  const boxes = await dakhlsRepository().loadDakhls();
+  const activities = window?.lines ?? [];
+  const lines = activities.map(
+    (line) => `${line.kind} ${line.date} #${line.id} ${ledgerLineTitle(line, { ...window!, boxes })} ${activityAmountText(line)}`,
   );
+  return { ...detail, lines, activities };
 }
 
 async function loaded(dakhlId: number) {
-  const page = pageOf(dakhlId);
-  await page.loadDakhlDetail();
-  const { activities, balances } = page.state.value;
-  const lines = activities.map(
-    (line) => `${line.kind} ${line.date} #${line.id} ${page.dakhlActivityTitle(line)} ${activityAmountText(line)}`,
-  );
-  return { page, lines, balances, activities };
+  const page = new DakhlDetailModel(dakhlId, DatabaseHelper.instance, editors);
+  return { page, ...(await shown(dakhlId)) };
 }
 
 beforeEach(async () => {
@@ -60,7 +57,6 @@ beforeEach(async () => {
   home = await insertCashBox(kit.db, "Home");
   opened = [];
   confirmDelete = true;
-  closed = 0;
   await kit.db.exec(`INSERT INTO partners (id, name) VALUES (4, 'Ali');
     INSERT INTO expense_categories (id, name) VALUES (6, 'Rent');`);
 });
@@ -117,7 +113,7 @@ describe("the ledger of a box", () => {
       date: "2026-03-11",
     });
 
-    const { lines, activities, balances } = await loaded(1);
+    const { lines, ledger, balances } = await loaded(1);
     expect(lines).toEqual([
       "expense 2026-03-13 #5 Expense · Rent −20 $",
       "transactionExpense 2026-03-12 #12 Expense −30 ؋",
@@ -128,11 +124,12 @@ describe("the ledger of a box", () => {
       "initialBalance 2026-03-10 #1 Initial balance +1,234.5 ؋",
       "transactionExpense 2026-03-01 #13 Expense · Partner #99 −1 ؋",
     ]);
-    expect([...activityTotals(activities, true)]).toEqual([
+    expect(ledger?.count).toBe(lines.length);
+    expect([...ledger!.totalsIn]).toEqual([
       ["afghani", 1484.5],
       ["dollar", 100],
     ]);
-    expect([...activityTotals(activities, false)]).toEqual([
+    expect([...ledger!.totalsOut]).toEqual([
       ["dollar", 40],
       ["afghani", 31],
     ]);
@@ -157,22 +154,21 @@ describe("the ledger of a box", () => {
 
     await sender.page.deleteDakhlActivity(sender.activities[0]!);
     expect(opened).toEqual([`confirm ${translate("delete_dakhl_transfer")}: ${translate("dakhl_delete_cascade_transfer")}`]);
-    expect(sender.page.state.value.activities).toEqual([]);
+    expect((await shown(shop)).lines).toEqual([]);
     expect((await loaded(home)).lines).toEqual([]);
     expect(await kit.log()).toEqual([`dakhl_transfers delete ${id}`]);
   });
 
   it("shows an empty box with no lines and no balances", async () => {
-    const { lines, balances, page } = await loaded(shop);
+    const { lines, balances, dakhl, ledger } = await loaded(shop);
     expect(lines).toEqual([]);
     expect(balances.size).toBe(0);
-    expect(page.state.value).toMatchObject({ loading: false, dakhl: { id: shop } });
+    expect(dakhl).toMatchObject({ id: shop });
+    expect(ledger).toMatchObject({ count: 0, totalsIn: new Map(), totalsOut: new Map() });
   });
 
-  it("closes itself when its box does not exist", async () => {
-    const { page } = await loaded(404);
-    expect(closed).toBe(1);
-    expect(page.state.value).toMatchObject({ dakhl: null, loading: false });
+  it("reads no box and no ledger when its box does not exist, which closes the page", async () => {
+    expect(await shown(404)).toMatchObject({ dakhl: null, ledger: null, lines: [] });
   });
 });
 
@@ -218,7 +214,20 @@ describe("deleting a ledger line", () => {
     expect(await kit.rows("SELECT id FROM expenses")).toEqual([]);
     expect(await kit.rows("SELECT id FROM transactions")).toEqual([]);
     expect(await kit.log()).toEqual(["transactions delete 31", "expenses delete 21"]);
-    expect(page.state.value.activities).toEqual([]);
+    expect((await shown(shop)).lines).toEqual([]);
+  });
+
+  it.each([
+    ["expenses", { category_id: 6, amount: 40, currency: "afghani", date: "2026-03-11" }],
+    ["dakhl_cash_deposits", { amount: 5, currency: "afghani", description: "d", date: "2026-03-11" }],
+  ])("tells the user when a line of %s could not be deleted, and keeps it", async (table, values) => {
+    const id = await insertRow(kit.db, table, { dakhl_id: shop, ...values });
+    await kit.db.exec(`CREATE TRIGGER refuse BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const { page, activities } = await loaded(shop);
+    await page.deleteDakhlActivity(activities[0]!);
+    expect(kit.shown).toEqual([`${translate("error")} / ${translate("dakhl_delete_activity_error")}`]);
+    expect(await kit.rows(`SELECT id FROM ${table}`)).toEqual([{ id }]);
+    expect((await shown(shop)).lines).toHaveLength(1);
   });
 
   it("deletes an opening balance and says so", async () => {
@@ -269,7 +278,7 @@ describe("editing a ledger line", () => {
     }
     expect(await kit.rows("SELECT amount FROM transactions")).toEqual([{ amount: 9 }]);
     expect(await kit.log()).toEqual(["transactions update 6"]);
-    expect(activityAmountText(page.state.value.activities[0]!)).toBe("+9 ؋");
+    expect(activityAmountText((await shown(shop)).activities[0]!)).toBe("+9 ؋");
   });
 
   it("opens nothing for a row that has gone since the page loaded", async () => {

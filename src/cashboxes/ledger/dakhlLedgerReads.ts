@@ -18,7 +18,92 @@ import {
   transactionFromMap,
 } from "../../store/models";
 
-function activityLines(
+const line = (
+  fields: Partial<DakhlActivity> & Pick<DakhlActivity, "date" | "kind" | "amount" | "incoming" | "currency" | "id">,
+): DakhlActivity => ({
+  description: null,
+  partnerId: null,
+  categoryId: null,
+  counterDakhlId: null,
+  ...fields,
+});
+
+/** The box's opening balances as lines dated with the box; a balance of 0 or less is no line. */
+export function openingLines(createdAt: string, balances: readonly DakhlInitialBalance[]): DakhlActivity[] {
+  return balances
+    .filter((balance) => balance.amount > 0)
+    .map((balance) =>
+      line({
+        date: createdAt,
+        kind: "initialBalance",
+        amount: balance.amount,
+        incoming: true,
+        currency: balance.currency,
+        id: balance.id,
+      }),
+    );
+}
+
+export function transactionLine(transaction: Transaction): DakhlActivity {
+  const incoming = transaction.type === "income";
+  return line({
+    date: transaction.date,
+    kind: incoming ? "transactionIncome" : "transactionExpense",
+    amount: transaction.amount,
+    incoming,
+    currency: transaction.currency,
+    description: transaction.description,
+    partnerId: transaction.partnerId,
+    id: transaction.id,
+  });
+}
+
+export function depositLine(deposit: DakhlCashDeposit): DakhlActivity {
+  return line({
+    date: deposit.date,
+    kind: "cashDeposit",
+    amount: deposit.amount,
+    incoming: true,
+    currency: deposit.currency,
+    description: deposit.description,
+    id: deposit.id,
+  });
+}
+
+export function expenseLine(expense: Expense): DakhlActivity {
+  return line({
+    date: expense.date,
+    kind: "expense",
+    amount: expense.amount,
+    incoming: false,
+    currency: expense.currency,
+    description: expense.description,
+    partnerId: expense.partnerId,
+    categoryId: expense.categoryId,
+    id: expense.id,
+  });
+}
+
+/** A transfer is money in for the box it goes to, money out for the other. */
+export function transferLine(transfer: DakhlTransfer, dakhlId: number): DakhlActivity {
+  const incoming = transfer.toDakhlId === dakhlId;
+  return line({
+    date: transfer.date,
+    kind: incoming ? "transferIn" : "transferOut",
+    amount: transfer.amount,
+    incoming,
+    currency: transfer.currency,
+    description: transfer.description,
+    counterDakhlId: incoming ? transfer.fromDakhlId : transfer.toDakhlId,
+    id: transfer.id,
+  });
+}
+
+/**
+ * The lines of the given rows in ledger order. The sort is stable, so lines that
+ * compare equal (one date, one id in two tables) keep the order of the tables here.
+ */
+export function activityLines(
   createdAt: string,
   dakhlId: number,
   rows: {
@@ -29,88 +114,13 @@ function activityLines(
     transfers: readonly DakhlTransfer[];
   },
 ): DakhlActivity[] {
-  const line = (
-    fields: Partial<DakhlActivity> & Pick<DakhlActivity, "date" | "kind" | "amount" | "incoming" | "currency" | "id">,
-  ) => ({
-    description: null,
-    partnerId: null,
-    categoryId: null,
-    counterDakhlId: null,
-    ...fields,
-  });
-  const lines: DakhlActivity[] = [];
-  for (const balance of rows.initialBalances) {
-    if (!(balance.amount > 0)) continue;
-    lines.push(
-      line({
-        date: createdAt,
-        kind: "initialBalance",
-        amount: balance.amount,
-        incoming: true,
-        currency: balance.currency,
-        id: balance.id,
-      }),
-    );
-  }
-  for (const transaction of rows.transactions) {
-    const incoming = transaction.type === "income";
-    lines.push(
-      line({
-        date: transaction.date,
-        kind: incoming ? "transactionIncome" : "transactionExpense",
-        amount: transaction.amount,
-        incoming,
-        currency: transaction.currency,
-        description: transaction.description,
-        partnerId: transaction.partnerId,
-        id: transaction.id,
-      }),
-    );
-  }
-  for (const deposit of rows.deposits) {
-    lines.push(
-      line({
-        date: deposit.date,
-        kind: "cashDeposit",
-        amount: deposit.amount,
-        incoming: true,
-        currency: deposit.currency,
-        description: deposit.description,
-        id: deposit.id,
-      }),
-    );
-  }
-  for (const expense of rows.expenses) {
-    lines.push(
-      line({
-        date: expense.date,
-        kind: "expense",
-        amount: expense.amount,
-        incoming: false,
-        currency: expense.currency,
-        description: expense.description,
-        partnerId: expense.partnerId,
-        categoryId: expense.categoryId,
-        id: expense.id,
-      }),
-    );
-  }
-  for (const transfer of rows.transfers) {
-    const incoming = transfer.toDakhlId === dakhlId;
-    lines.push(
-      line({
-        date: transfer.date,
-        kind: incoming ? "transferIn" : "transferOut",
-        amount: transfer.amount,
-        incoming,
-        currency: transfer.currency,
-        description: transfer.description,
-        counterDakhlId: incoming ? transfer.fromDakhlId : transfer.toDakhlId,
-        id: transfer.id,
-      }),
-    );
-  }
-  return lines.sort(compareDakhlActivities);
+  return [
+    ...openingLines(createdAt, rows.initialBalances),
+    ...rows.transactions.map(transactionLine),
+    ...rows.deposits.map(depositLine),
+    ...rows.expenses.map(expenseLine),
+    ...rows.transfers.map((transfer) => transferLine(transfer, dakhlId)),
+  ].sort(compareDakhlActivities);
 }
 
 /** The ledger's five reads, in the order `activityLines` takes them. */
@@ -127,7 +137,11 @@ function ledgerStatements(dakhlId: number) {
   ];
 }
 
-/** Every movement that names the box, newest date first, the higher id first on one date. */
+/**
+ * The whole ledger at once: every movement that names the box, newest date first,
+ * the higher id first on one date. The page reads it a window at a time
+ * (`dakhlLedgerPages.ts`), which gives the same lines.
+ */
 export async function buildDakhlActivities(db: SqlExecutor, dakhlId: number, createdAt: string): Promise<DakhlActivity[]> {
   const [initialBalances, transactions, deposits, expenses, transfers] = (await db.batch(ledgerStatements(dakhlId))).map(
     (result) => result.rows,

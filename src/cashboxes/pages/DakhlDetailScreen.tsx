@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from "react";
 import { showExpenseForm } from "../../expenses/screens";
 import { showTransactionForm } from "../../partners/screens";
 import { appNavigator } from "../../shell/appNavigator";
@@ -9,19 +9,17 @@ import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import type { RoutePageProps } from "../../shell/routePages";
 import { SettingsService } from "../../shell/settings/settingsService";
-import { useLiveQuery } from "../../shell/useLiveQuery";
-import { useObservable } from "../../shell/useObservable";
 import { DatabaseHelper } from "../../store/database";
-import type { Dakhl, DakhlActivity } from "../../store/models";
-import { ExpenseCategoriesController, PartnersController } from "../../store/repositories";
+import type { Dakhl } from "../../store/models";
 import { amountWithCurrency } from "../amountFormat";
-import { cashBoxBalanceTables } from "../cashBoxBalance";
 import { primaryCurrencyCode } from "../currentCurrency";
 import { dakhlDisplayName } from "../dakhlDisplayName";
-import { activityTotals, dakhlHeaderGradient } from "../ledger/activityTexts";
+import { dakhlHeaderGradient, ledgerLineTitle } from "../ledger/activityTexts";
 import { DakhlActivityRow } from "../ledger/DakhlActivityRow";
 import { DeleteActivityConfirmHost, showDeleteActivityConfirm } from "../ledger/DeleteActivityConfirm";
 import { DakhlDetailModel, type LedgerEditors } from "../ledger/dakhlDetailModel";
+import type { DakhlLedgerOutline } from "../ledger/dakhlLedgerPages";
+import { useDakhlDetail } from "../ledger/useDakhlDetail";
 import { showCashDepositDialog } from "../records/CashDepositDialog";
 import { CenteredSpinner } from "../records/DialogParts";
 import { CashBoxIcon, type CashBoxIconName } from "../records/cashBoxIcons";
@@ -30,7 +28,8 @@ import { showDakhlEditDialog } from "../records/DakhlEditDialog";
 import { showDakhlTransferDialog } from "../records/DakhlTransferDialog";
 import { showInitialBalanceDialog } from "../records/InitialBalanceDialog";
 import { DeleteHeaderIcon, EditHeaderIcon } from "./pageIcons";
-import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
+import { VirtualList } from "../../shell/controls/VirtualList";
+import { useCashBoxes } from "../useCashBoxes";
 import "./cashBoxPages.css";
 
 const ledgerEditors: LedgerEditors = {
@@ -72,11 +71,11 @@ function TotalsBox({ titleKey, totals }: { titleKey: TranslationKey; totals: Rea
 function DetailHeaderCard({
   dakhl,
   balances,
-  activities,
+  ledger,
 }: {
   dakhl: Dakhl;
   balances: ReadonlyMap<string, number>;
-  activities: readonly DakhlActivity[];
+  ledger: DakhlLedgerOutline;
 }) {
   const [from, to] = dakhlHeaderGradient(dakhl.id ?? 0);
   const primary = primaryCurrencyCode(registry.get(SettingsService));
@@ -109,46 +108,44 @@ function DetailHeaderCard({
         </div>
       )}
       <div className="detail-totals">
-        <TotalsBox titleKey="dakhl_total_in" totals={activityTotals(activities, true)} />
-        <TotalsBox titleKey="dakhl_total_out" totals={activityTotals(activities, false)} />
+        <TotalsBox titleKey="dakhl_total_in" totals={ledger.totalsIn} />
+        <TotalsBox titleKey="dakhl_total_out" totals={ledger.totalsOut} />
       </div>
       <LabeledInfoRow icon="calendar" label={translate("created_at")}>
         <DateText date={dakhl.createdAt} />
       </LabeledInfoRow>
       <LabeledInfoRow icon="history" label={translate("dakhl_activity_count")}>
-        {String(activities.length)}
+        {String(ledger.count)}
       </LabeledInfoRow>
     </section>
   );
 }
 
-/** Everything the page shows: the box, its ledger's sources and the names its lines carry. */
 /** The page follows the tables, so a dialog's save needs no reload of its own. */
 const followsByItself = () => undefined;
 
-const dakhlDetailTables = [...cashBoxBalanceTables, "dakhls", "partners", "expense_categories"];
+/** The list's first two entries stand before the ledger's lines. */
+const HEADER = -2;
+const SECTION_TITLE = -1;
+const ESTIMATED_LINE_PX = 104;
+
+function listEntries(count: number): number[] {
+  return [HEADER, SECTION_TITLE, ...Array.from({ length: count }, (_, index) => index)];
+}
 
 /** One cash box: its balances, money in and out, and every movement, each editable and deletable. */
 export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dakhl-detail">) {
-  const [model] = useState(() => {
-    const source = DatabaseHelper.instance;
-    const closeIfShown = () => {
-      if (appNavigator.current.key === entry.key) appNavigator.back();
-    };
-    return new DakhlDetailModel(
-      dakhlId,
-      source,
-      new PartnersController(source),
-      new ExpenseCategoriesController(source),
-      ledgerEditors,
-      closeIfShown,
-    );
-  });
-  const { dakhl, balances, activities, loading } = useObservable(model.state);
+  const [model] = useState(() => new DakhlDetailModel(dakhlId, DatabaseHelper.instance, ledgerEditors));
   useEffect(() => () => model.dispose(), [model]);
-  useLiveQuery(() => model.loadDakhlDetail(), dakhlDetailTables, [model]);
-  const reload = () => void model.loadDakhlDetail();
-  const pull = usePullToRefresh(reload);
+  const page = useDakhlDetail(dakhlId);
+  const { boxes } = useCashBoxes();
+  const dakhl = page.detail?.dakhl ?? null;
+  const gone = page.detail !== undefined && dakhl === null;
+  useEffect(() => {
+    if (gone && appNavigator.current.key === entry.key) appNavigator.back();
+  }, [gone, entry.key]);
+  const count = page.detail?.ledger?.count ?? 0;
+  const entries = useMemo(() => listEntries(count), [count]);
 
   const headerActions = dakhl && (
     <>
@@ -165,34 +162,54 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
     </>
   );
 
+  const renderEntry = (index: number): ReactNode => {
+    const detail = page.detail!;
+    if (index === HEADER) return <DetailHeaderCard dakhl={detail.dakhl!} balances={detail.balances} ledger={detail.ledger!} />;
+    if (index === SECTION_TITLE) return <h3 className="detail-section-title">{translate("dakhl_activity")}</h3>;
+    const line = page.lineAt(index);
+    if (!line) return <div className="activity-row-pending" aria-hidden="true" />;
+    return (
+      <DakhlActivityRow
+        line={line}
+        title={ledgerLineTitle(line, { partnerNames: page.partnerNames, categoryNames: page.categoryNames, boxes })}
+        onEdit={() => void model.editDakhlActivity(line)}
+        onDelete={() => void model.deleteDakhlActivity(line)}
+      />
+    );
+  };
+
   let body: ReactNode;
-  if (loading) {
+  if (page.loading) {
     body = <CenteredSpinner />;
-  } else if (!dakhl) {
-    body = <div className="cash-box-centered">{translate("dakhl_load_error")}</div>;
+  } else if (!dakhl || !page.detail?.ledger) {
+    body = gone ? null : <div className="cash-box-centered">{translate("dakhl_load_error")}</div>;
   } else {
-    body = (
-      <div className="cash-box-scroll" {...pull}>
-        <DetailHeaderCard dakhl={dakhl} balances={balances} activities={activities} />
-        <h3 className="detail-section-title">{translate("dakhl_activity")}</h3>
-        {activities.length === 0 ? (
-          <div className="detail-empty">
-            <CashBoxIcon name="history" size={56} />
-            <span>{translate("dakhl_no_activity")}</span>
-          </div>
-        ) : (
-          activities.map((line) => (
-            <DakhlActivityRow
-              key={`${line.kind}-${line.id}`}
-              line={line}
-              title={model.dakhlActivityTitle(line)}
-              onEdit={() => void model.editDakhlActivity(line)}
-              onDelete={() => void model.deleteDakhlActivity(line)}
-            />
-          ))
-        )}
-        <div className="detail-fab-space" />
+    const empty = (
+      <div className="detail-empty">
+        <CashBoxIcon name="history" size={56} />
+        <span>{translate("dakhl_no_activity")}</span>
       </div>
+    );
+    body = (
+      <VirtualList
+        items={entries}
+        itemKey={(index) => {
+          const line = index < 0 ? undefined : page.lineAt(index);
+          return line ? `${line.kind}-${line.id}` : `entry-${index}`;
+        }}
+        estimateSize={ESTIMATED_LINE_PX}
+        render={renderEntry}
+        className="ledger-list"
+        testId="dakhl-ledger"
+        onRefresh={page.refresh}
+        onRangeChange={(first) => page.showLines(Math.max(0, entries[first] ?? 0))}
+        footer={
+          <>
+            {count === 0 && empty}
+            <div className="detail-fab-space" />
+          </>
+        }
+      />
     );
   }
 
@@ -200,7 +217,7 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
     <div className="page cash-box-page" data-testid="dakhl-detail-page">
       <GradientHeader title={dakhl ? dakhlDisplayName(dakhl) : translate("dakhl_details")} showBack actions={headerActions} />
       {body}
-      {dakhl && !loading && (
+      {dakhl && !page.loading && (
         <button
           type="button"
           className="cash-box-fab"

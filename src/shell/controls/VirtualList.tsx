@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type TouchEvent, type UIEvent, useRef } from "react";
+import { type ReactNode, type TouchEvent, type UIEvent, useEffect, useRef } from "react";
 import "./lists.css";
 
 interface VirtualListProps<T> {
@@ -16,6 +16,8 @@ interface VirtualListProps<T> {
   nearEndPx?: number;
   /** Drawn after the rows, inside the scrolling area. */
   footer?: ReactNode;
+  /** Called with the first and last index drawn whenever they change, for lists that read their rows in windows. */
+  onRangeChange?: (first: number, last: number) => void;
 }
 
 const PULL_DISTANCE_PX = 70;
@@ -32,6 +34,7 @@ export function VirtualList<T>({
   onNearEnd,
   nearEndPx = 280,
   footer,
+  onRangeChange,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const pullStart = useRef<number | null>(null);
@@ -59,10 +62,16 @@ export function VirtualList<T>({
       const box = event.currentTarget;
       if (box.scrollTop >= box.scrollHeight - box.clientHeight - nearEndPx) onNearEnd();
     });
+  const drawn = virtualizer.getVirtualItems();
+  const first = drawn[0]?.index ?? 0;
+  const last = drawn.at(-1)?.index ?? -1;
+  const rangeListener = useRef(onRangeChange);
+  rangeListener.current = onRangeChange;
+  useEffect(() => rangeListener.current?.(first, last), [first, last]);
   return (
     <div ref={scroller} className={`virtual-scroll ${className ?? ""}`} data-testid={testId} onScroll={onScroll} {...touch}>
       <div className="virtual-space" style={{ blockSize: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {drawn.map((row) => (
           <div
             key={row.key}
             ref={virtualizer.measureElement}
