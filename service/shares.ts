@@ -193,13 +193,18 @@ export class ShareStore {
       .all(userId, userId);
   }
 
-  /** Stores an entry once: the same entry sent again changes nothing. */
+  /**
+   * Stores an entry once: the same entry sent again keeps its place and takes the
+   * state it now holds (a second change within its second is folded into it).
+   */
   addHistory(shareId: number, entry: HistoryEntry): void {
     this.db
       .prepare(
-        `INSERT OR IGNORE INTO share_history
+        `INSERT INTO share_history
          (share_id, transaction_id, user_id, operation, old_data, new_data, changed_by_user_id, changed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (share_id, transaction_id, operation, changed_by_user_id, changed_at)
+         DO UPDATE SET old_data = excluded.old_data, new_data = excluded.new_data`,
       )
       .run(
         shareId,

@@ -112,6 +112,28 @@ describe("adding and editing", () => {
     expect(await kit.phones()).toEqual(["0700 111", "0700 222", "0700 222", "0700111"]);
   });
 
+  it("finds and refuses a number stored with Persian digits when it is typed with Western ones, and the other way", async () => {
+    await seed([
+      [1, "A", "۰۷۰۰ ۱۱۱ ۱۱۱"],
+      [1, "B", "0700 222 222"],
+    ]);
+    const controller = await kit.controller();
+    for (const [query, expected] of [
+      ["0700 111", ["A"]],
+      ["۰۷۰۰ ٢٢٢", ["B"]],
+      ["0700", ["A", "B"]],
+    ] as const) {
+      controller.setContactSearch(query);
+      expect(names(controller.filteredContacts.value)).toEqual(expected);
+    }
+    expect(controller.countContactsByCountry()).toEqual([{ country: "Afghanistan", count: 2 }]);
+    expect(await controller.createContact(values("C", "0700 111 111"))).toBe(false);
+    expect(await controller.createContact(values("D", "۰۷۰۰ ۲۲۲ ۲۲۲"))).toBe(false);
+    expect(await controller.editContact(2, values("B2", "0700 111 111"), "0700 222 222")).toBe(false);
+    expect(kit.shown.map((notice) => notice.message)).toEqual(Array(3).fill("phone_number_already_exists"));
+    expect(await kit.phones()).toEqual(["۰۷۰۰ ۱۱۱ ۱۱۱", "0700 222 222"]);
+  });
+
   it("answers false without a user and without a notice", async () => {
     await kit.db.execute("DELETE FROM user");
     const controller = await kit.controller();

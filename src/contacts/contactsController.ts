@@ -11,6 +11,7 @@ import type { Contact } from "../store/models";
 import { ContactsRepository, UserRepository } from "../store/repositories";
 import { contactError, contactSuccess, notifyContacts } from "./contactNotices";
 import { forgetRemovedPhones, rememberRemovedPhone } from "./forgottenPhones";
+import { westernDigits } from "../shell/controls/westernDigits";
 import { ALL_CONTACTS_FILE_NAME, contactFromPickedEntry, entryFromContact, hasPhone } from "./phoneBookEntries";
 import { type ContactCountryCount, countByCountry, detectPhoneCountry, normalizePhone } from "./phoneNumbers";
 import { reportError } from "../platform/errors";
@@ -96,7 +97,9 @@ export class ContactsController {
     const country = this.selectedCountry.value;
     this.filteredContacts.value = this.allContacts.value.filter(
       (contact) =>
-        (query === "" || contact.name.toLowerCase().includes(query) || contact.phone.includes(typed)) &&
+        (query === "" ||
+          contact.name.toLowerCase().includes(query) ||
+          westernDigits(contact.phone).includes(westernDigits(typed))) &&
         (country === "" || detectPhoneCountry(contact.phone) === country),
     );
   }

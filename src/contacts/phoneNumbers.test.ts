@@ -25,6 +25,7 @@ describe("international digits", () => {
     ["0700 123 456", "0700123456"],
     ["+", ""],
     ["abc", ""],
+    ["+۹۳ ۷۰۰ ١٢٣ ٤٥٦", "93700123456"],
   ])("%j gives %j", (phone, digits) => {
     expect(internationalPhoneDigits(phone)).toBe(digits);
   });
@@ -53,6 +54,8 @@ describe("country of a number", () => {
     ["+98 912 123 4567", "Iran"],
     ["", "unknown"],
     ["---", "unknown"],
+    ["۰۷۰۰۱۲۳۴۵۶", "Afghanistan"],
+    ["٠٩١٢١٢٣٤٥٦٧", "Iran"],
   ])("%j is %s", (phone, country) => {
     expect(detectPhoneCountry(phone)).toBe(country);
   });
@@ -101,6 +104,7 @@ describe("import keys and call addresses", () => {
     ["0093700123456", "93700123456"],
     ["0700123456", "700123456"],
     ["000 - ()+", ""],
+    ["۰۷۰۰ ۱۲۳ ۴۵۶", "700123456"],
   ])("normalizePhone(%j) is %j", (phone, key) => {
     expect(normalizePhone(phone)).toBe(key);
   });

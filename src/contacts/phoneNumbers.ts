@@ -3,6 +3,7 @@
  * calling code or a local pattern) and the comparison key of the automatic import.
  */
 import type { Contact } from "../store/models";
+import { westernDigits } from "../shell/controls/westernDigits";
 import { callingCodePrefixes } from "./callingCodes";
 
 export interface ContactCountryCount {
@@ -12,9 +13,9 @@ export interface ContactCountryCount {
 
 export const UNKNOWN_COUNTRY = "unknown";
 
-/** The digits without an international prefix ("+" or "00"). */
+/** The digits, written as 0–9, without an international prefix ("+" or "00"). */
 export function internationalPhoneDigits(phone: string): string {
-  let text = phone.trim();
+  let text = westernDigits(phone.trim());
   if (text.startsWith("+")) text = text.slice(1);
   else if (text.startsWith("00")) text = text.slice(2);
   return text.replace(/[^0-9]/g, "");
@@ -96,9 +97,11 @@ export function computeContactStatistics(contacts: readonly Contact[]): ContactS
   };
 }
 
-/** The automatic import's key: blanks, "-", "(", ")" and "+" dropped, then leading zeros. */
+/** The automatic import's key: digits as 0–9, blanks, "-", "(", ")" and "+" dropped, then leading zeros. */
 export function normalizePhone(phone: string): string {
-  return phone.replace(/[\s\-()+]/g, "").replace(/^0+/, "");
+  return westernDigits(phone)
+    .replace(/[\s\-()+]/g, "")
+    .replace(/^0+/, "");
 }
 
 /** A "tel:" address of the digits, "*" and "#" only, with a leading "+" kept; "#" is encoded. */

@@ -74,13 +74,17 @@ describe("partner search", () => {
     partner({ id: 1, name: "Ali", phone: "0799" }),
     partner({ id: 2, name: "Khalil", phone: null }),
     partner({ id: 3, name: "Sara", phone: "ALI-0712" }),
+    // stored as typed by an older version
+    partner({ id: 4, name: "Nabi", phone: "۰۷۸۸" }),
   ];
   it.each([
     ["  ALI ", "name", [1, 2]],
     ["ali", "phone", [3]],
-    ["07", "phone", [1, 3]],
-    ["   ", "name", [1, 2, 3]],
-    ["۰۷", "phone", []],
+    ["07", "phone", [1, 3, 4]],
+    ["   ", "name", [1, 2, 3, 4]],
+    ["۰۷", "phone", [1, 3, 4]],
+    ["٠٧٩٩", "phone", [1]],
+    ["0788", "phone", [4]],
   ])("%j by %s finds %j", (text, mode, ids) => {
     expect(filterPartners(list, text, mode).map((item) => item.id)).toEqual(ids);
   });
@@ -106,6 +110,14 @@ describe("partner save", () => {
     expect(await checkPartnerForm(form({ phone: "0799" }))).toEqual({ ok: false, messageKey: "phone_number_already_exists" });
     expect((await checkPartnerForm(form({ editing: stored, phone: "0799" }))).ok).toBe(true);
     expect((await checkPartnerForm(form({ phone: "07 99" }))).ok).toBe(true);
+    // Persian and Arabic-Indic digits are the same number, typed now or stored so before
+    expect(await checkPartnerForm(form({ phone: "۰۷۹۹" }))).toEqual({ ok: false, messageKey: "phone_number_already_exists" });
+    await kit.db.execute("INSERT INTO partners (id, user_id, name, phone) VALUES (90, 1, 'Old', '۰۷۰۰ ١٢٣')");
+    expect(await checkPartnerForm(form({ phone: "0700 123" }))).toEqual({ ok: false, messageKey: "phone_number_already_exists" });
+    expect((await checkPartnerForm(form({ phone: "0700 124" }))).ok).toBe(true);
+    const typed = await checkPartnerForm(form({ phone: " ۰۷۵۵ " }));
+    expect(typed.ok && typed.partner.phone).toBe("0755");
+    await kit.db.execute("DELETE FROM partners WHERE id = 90");
     const photo = await checkPartnerForm(form({ editing: stored, useIcon: false, photoPath: "app_data/images/a.png" }));
     if (!photo.ok) throw new Error("refused");
     expect(photo.partner).toMatchObject({ icon: null, color: null, avatarPath: "app_data/images/a.png" });

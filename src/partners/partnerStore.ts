@@ -16,6 +16,7 @@ import {
   TransactionsRepository,
 } from "../store/repositories";
 import { historyMarkerPrefix, writeLogged } from "../store/syncLog";
+import { phoneColumnCandidates, samePhoneDigits, westernDigits } from "../store/westernDigits";
 import { queuePartnerShareDelete, sendPartnerShareDelete } from "./shareDeletes";
 
 export type SearchMode = "name" | "phone";
@@ -25,10 +26,12 @@ export function partnerSearchQuery(searchText: string): string {
   return searchText.trim().toLowerCase();
 }
 
-/** Name or phone (none counts as empty), lower-cased, holds the query anywhere. */
+/** Name or phone (none counts as empty), lower-cased, holds the query anywhere; a phone's digits compare as 0–9. */
 export function partnerMatchesSearch(partner: Partner, query: string, mode: string): boolean {
-  const field = mode === "name" ? partner.name : (partner.phone ?? "");
-  return field.toLowerCase().includes(query);
+  if (mode === "name") return partner.name.toLowerCase().includes(query);
+  return westernDigits(partner.phone ?? "")
+    .toLowerCase()
+    .includes(westernDigits(query));
 }
 
 export function filterPartners(partners: readonly Partner[], searchText: string, mode: string): readonly Partner[] {
@@ -73,14 +76,15 @@ export async function firstLocalUserId(db: SqlExecutor): Promise<number | null> 
   return row?.id ?? null;
 }
 
-/** Another partner of the same user has the phone (exact text after trimming); an empty phone is never taken. */
+/** Another partner of the same user has the phone (after trimming, whatever digits either was written in); an empty phone is never taken. */
 export async function isPartnerPhoneTaken(phone: string, leaveOut: number | null): Promise<boolean> {
   const trimmed = phone.trim();
   if (trimmed === "") return false;
   const db = await openDatabase();
   const userId = await firstLocalUserId(db);
-  let sql = "SELECT id FROM partners WHERE phone = ?";
-  const args: (string | number)[] = [trimmed];
+  const match = phoneColumnCandidates("phone", trimmed);
+  let sql = `SELECT phone FROM partners WHERE ${match.sql}`;
+  const args: (string | number)[] = [...match.args];
   if (userId !== null) {
     sql += " AND user_id = ?";
     args.push(userId);
@@ -89,7 +93,8 @@ export async function isPartnerPhoneTaken(phone: string, leaveOut: number | null
     sql += " AND id != ?";
     args.push(leaveOut);
   }
-  return (await db.first(`${sql} LIMIT 1`, args)) !== undefined;
+  const rows = await db.query<{ phone: string | null }>(sql, args);
+  return rows.some((row) => samePhoneDigits(row.phone, trimmed));
 }
 
 export interface PartnerFormValues {
@@ -106,11 +111,11 @@ export interface PartnerFormValues {
 export type PartnerCheck =
   { ok: true; partner: Partner } | { ok: false; messageKey: "name_required" | "phone_number_already_exists" };
 
-/** The checks of the save and the record it stores: name and phone trimmed, a blank name refused. */
+/** The checks of the save and the record it stores: name and phone trimmed, the phone's digits as 0–9, a blank name refused. */
 export async function checkPartnerForm(values: PartnerFormValues): Promise<PartnerCheck> {
   const name = values.name.trim();
   if (name === "") return { ok: false, messageKey: "name_required" };
-  const phone = values.phone.trim();
+  const phone = westernDigits(values.phone.trim());
   if (phone !== "" && (await isPartnerPhoneTaken(phone, values.editing?.id ?? null)))
     return { ok: false, messageKey: "phone_number_already_exists" };
   const address = values.address.trim() === "" ? null : values.address;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
 import { MemoryPreferences } from "../platform/prefs/memory";
 import { configurePreferences } from "../platform/prefs";
+import { setStoreClock } from "../store/clock";
 import { DatabaseHelper } from "../store/database";
 import type { Transaction } from "../store/models";
 import { setUnauthorizedHandler } from "../store/http";
@@ -57,6 +58,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   setRecordedHistoryUpload(null);
+  setStoreClock(() => new Date());
   await kit.close();
 });
 
@@ -184,5 +186,59 @@ describe("the shared history exchange", () => {
     expect(await kit.db.query("SELECT status FROM partner_shares")).toEqual([{ status: "rejected" }]);
     expect(await markers()).toEqual([]);
     expect(requestsTo(kit, "POST", historyPath())).toEqual([]);
+  });
+
+  const ping = (request: { url: string }) => request.url.startsWith("/api/ping");
+  it.each([
+    ["uploaded at once", () => undefined],
+    ["sent by the next exchange after a failed upload", ping],
+  ])("leaves the last of two same-second edits in the service's history, %s", async (_case, failing) => {
+    const repository = new TransactionsRepository(DatabaseHelper.instance);
+    const added = await repository.addTransaction(transaction());
+    await Promise.all(uploads);
+    const second = new Date();
+    setStoreClock(() => second);
+    await repository.updateTransaction({ ...added, amount: 80 });
+    await Promise.all(uploads);
+    kit.fault = (request, reply) => (failing(request) ? reply.code(503).send() : undefined);
+    await repository.updateTransaction({ ...added, amount: 90, description: "rice and oil" });
+    await Promise.all(uploads);
+    kit.fault = () => undefined;
+    await service().syncTransactionHistory();
+    const updates = (await serviceHistory()).filter((entry) => entry.operation === "update");
+    expect(updates).toHaveLength(1);
+    expect(JSON.parse(String(updates[0]?.old_data))).toMatchObject({ amount: 70, description: "rice" });
+    expect(JSON.parse(String(updates[0]?.new_data))).toMatchObject({ amount: 90, description: "rice and oil" });
+    expect(await markers()).toEqual([]);
+  });
+
+  it("records an add made after the other user connected but before this device's next exchange", async () => {
+    await kit.insert("partners", { id: 2, name: "Sara" });
+    const created = await asUser(kit.userId, "POST", "/api/partner-shares", { partner_id: 2 });
+    const openShare = created.share.id as number;
+    await service().syncTransactionHistory();
+    expect(await kit.db.query("SELECT status FROM partner_shares WHERE id = ?", [openShare])).toEqual([{ status: "pending" }]);
+    const repository = new TransactionsRepository(DatabaseHelper.instance);
+    // a minute before the connect: the other user was not there yet
+    setStoreClock(() => new Date(Date.now() - 60_000));
+    await repository.addTransaction({ ...transaction(), partnerId: 2, description: "before" });
+    setStoreClock(() => new Date());
+    await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: created.share.share_code, partner_id: 7 });
+    const between = await repository.addTransaction({ ...transaction(), partnerId: 2, description: "between" });
+    await Promise.all(uploads);
+    await service().syncTransactionHistory();
+    await repository.deleteTransaction(between.id as number);
+    await Promise.all(uploads);
+    const history = (await asUser(OTHER, "GET", `/api/partner-shares/${openShare}/history`)).history as Record<string, unknown>[];
+    expect(history.map((entry) => [entry.transaction_id, entry.operation])).toEqual([
+      [between.id, "delete"],
+      [between.id, "insert"],
+    ]);
+    expect(JSON.parse(String(history[1]?.new_data))).toMatchObject({ description: "between" });
+    expect(await kit.db.query("SELECT transaction_id FROM transaction_history WHERE partner_share_id = ?", [openShare])).toEqual([
+      { transaction_id: between.id },
+      { transaction_id: between.id },
+    ]);
+    expect(await markers()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@
  * until the service accepts it, already lists it, or refuses it for good.
  */
 import { preferences } from "../platform/prefs";
+import type { SqlExecutor } from "../platform/db";
 import { DatabaseHelper, openDatabase } from "../store/database";
 import { type PartnerShare, type TransactionHistoryEntry, transactionFromMap, transactionToMap } from "../store/models";
 import {
@@ -91,9 +92,18 @@ async function usableToken(): Promise<string | null> {
 
 type PostOutcome = "accepted" | "refused" | "gone" | "offline" | "kept";
 
+/** Whether the entry still holds the state that was sent; a change in the same second may have replaced it. */
+async function holdsSentState(db: SqlExecutor, entry: TransactionHistoryEntry): Promise<boolean> {
+  if (entry.id === null) return true;
+  const row = await db.first<{ new_data: string | null }>("SELECT new_data FROM transaction_history WHERE id = ?", [entry.id]);
+  return row === undefined || row.new_data === entry.newData;
+}
+
 export class TransactionHistorySyncService {
   private static shared: TransactionHistorySyncService | undefined;
   private running: Promise<void> | null = null;
+  /** Immediate uploads go one after another, so a later state of an entry is never overtaken by an earlier one. */
+  private uploads: Promise<void> = Promise.resolve();
   private readonly shares = new PartnerSharesRepository(DatabaseHelper.instance);
   private readonly history = new TransactionHistoryRepository(DatabaseHelper.instance);
 
@@ -142,11 +152,17 @@ export class TransactionHistorySyncService {
     if (outcome !== "accepted" && outcome !== "refused") return;
     const key = historyEntryKey(entry);
     if (outcome === "refused") markRefused(key);
-    await clearHistoryPending(await openDatabase(), key);
+    const db = await openDatabase();
+    if (await holdsSentState(db, entry)) await clearHistoryPending(db, key);
   }
 
   /** The upload right after a change; when it does not get through, the next exchange sends it. Never fails. */
-  async postHistoryEntry({ share, entry }: RecordedHistoryChange): Promise<void> {
+  postHistoryEntry(change: RecordedHistoryChange): Promise<void> {
+    this.uploads = this.uploads.then(() => this.uploadNow(change));
+    return this.uploads;
+  }
+
+  private async uploadNow({ share, entry }: RecordedHistoryChange): Promise<void> {
     try {
       const token = await usableToken();
       if (!token) return;
@@ -192,7 +208,8 @@ export class TransactionHistorySyncService {
     share: PartnerShare & { id: number },
   ): Promise<"done" | "offline"> {
     const entries = await this.history.historyOfShare(share.id);
-    const listed = new Set<string>();
+    // each listed entry's state, so one the service holds in an older state is sent again
+    const listed = new Map<string, string | null>();
     try {
       const response = await sendRequest(this.historyUrl(share.id, serverUserId, HISTORY_LIMIT), {
         method: "GET",
@@ -209,7 +226,10 @@ export class TransactionHistorySyncService {
         if (body.success === true && body.history !== undefined) {
           if (!Array.isArray(body.history)) return "done";
           for (const item of body.history as Record<string, unknown>[]) {
-            listed.add(historyMatchKey(item?.transaction_id, item?.operation, item?.changed_by_user_id, item?.changed_at ?? ""));
+            listed.set(
+              historyMatchKey(item?.transaction_id, item?.operation, item?.changed_by_user_id, item?.changed_at ?? ""),
+              snapshotText(typeof item?.new_data === "string" ? item.new_data : null),
+            );
           }
         }
       }
@@ -222,7 +242,8 @@ export class TransactionHistorySyncService {
       try {
         const key = historyEntryKey(entry);
         if (!(await isHistoryPending(db, key))) continue;
-        if (listed.has(historyMatchKey(entry.transactionId, entry.operation, entry.changedByUserId, entry.changedAt))) {
+        const matchKey = historyMatchKey(entry.transactionId, entry.operation, entry.changedByUserId, entry.changedAt);
+        if (listed.has(matchKey) && listed.get(matchKey) === snapshotText(entry.newData)) {
           await clearHistoryPending(db, key);
           continue;
         }
@@ -249,7 +270,7 @@ export class TransactionHistorySyncService {
     return "done";
   }
 
-  /** Markers whose entry is gone, or whose share is gone or no longer active, can never be settled: they go. */
+  /** Markers whose entry is gone, or whose share is gone or neither active nor open, can never be settled: they go. */
   private async dropStrayMarkers(): Promise<void> {
     const db = await openDatabase();
     const markers = await db.query<{ table_name: string }>(
@@ -257,8 +278,12 @@ export class TransactionHistorySyncService {
       [historyMarkerPrefix.length, historyMarkerPrefix],
     );
     if (markers.length === 0) return;
-    const active = new Set((await this.shares.activePartnerShares()).map((share) => share.id));
-    const entries = (await this.history.loadAllTransactionHistory()).filter((entry) => active.has(entry.partnerShareId));
+    const live = new Set(
+      (await db.query<{ id: number }>("SELECT id FROM partner_shares WHERE status IN ('active', 'pending')")).map(
+        (share) => share.id,
+      ),
+    );
+    const entries = (await this.history.loadAllTransactionHistory()).filter((entry) => live.has(entry.partnerShareId));
     const known = new Set(entries.map((entry) => historyMarkerPrefix + historyEntryKey(entry)));
     for (const { table_name: name } of markers) {
       if (!known.has(name)) await db.execute("DELETE FROM sync_log WHERE table_name = ? AND row_id = 0", [name]);

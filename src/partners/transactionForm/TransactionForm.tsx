@@ -14,6 +14,7 @@ import { AmountField, FormBar, FormIcon } from "./formParts";
 import {
   buildTransaction,
   EXPENSE_COLOR,
+  editsCategoryTwin,
   INCOME_COLOR,
   selectedPartner,
   type TransactionFields,
@@ -93,7 +94,8 @@ function TransactionFormDialog({ partners, transaction, initialPartnerId, save, 
   const color = fields.type === "income" ? INCOME_COLOR : EXPENSE_COLOR;
   const partner = selectedPartner(partners, fields.partnerId);
   const { boxes } = useCashBoxes();
-  const shownBox = shownCashBoxId(fields.dakhlId, boxes);
+  const twin = editsCategoryTwin(transaction);
+  const shownBox = twin ? null : shownCashBoxId(fields.dakhlId, boxes);
   const saveTransactionForm = async () => {
     if (running.current) return;
     running.current = true;
@@ -203,7 +205,7 @@ function TransactionFormDialog({ partners, transaction, initialPartnerId, save, 
         </div>
         <div className="money-form-pickers">
           <CurrencyPicker value={fields.currency} onChanged={(currency) => change({ currency })} />
-          <CashBoxPicker value={fields.dakhlId} onChanged={(dakhlId) => change({ dakhlId })} />
+          {!twin && <CashBoxPicker value={fields.dakhlId} onChanged={(dakhlId) => change({ dakhlId })} />}
         </div>
         {shownBox !== null && <CashBoxBalanceLabel dakhlId={shownBox} currency={fields.currency} />}
         <AmountField
@@ -224,13 +226,15 @@ function TransactionFormDialog({ partners, transaction, initialPartnerId, save, 
         </label>
         <div className="money-form-dates">
           <DateField label={translate("transaction_date")} value={fields.date} onChanged={(date) => change({ date })} />
-          <DateField
-            label={translate("due_date")}
-            value={fields.dueDate}
-            onChanged={(dueDate) => change({ dueDate })}
-            showClear={fields.dueDate !== null}
-            onClear={() => change({ dueDate: null })}
-          />
+          {!twin && (
+            <DateField
+              label={translate("due_date")}
+              value={fields.dueDate}
+              onChanged={(dueDate) => change({ dueDate })}
+              showClear={fields.dueDate !== null}
+              onClear={() => change({ dueDate: null })}
+            />
+          )}
         </div>
       </div>
       <FormBar

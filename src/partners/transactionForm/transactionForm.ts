@@ -3,6 +3,7 @@ import { confirmCashBoxBalance, showCashBoxNotice, storedAmountText, typedAmount
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Partner, Transaction } from "../../store/models";
+import { isCategoryTwin } from "../../store/repositories";
 
 export const INCOME_COLOR = "#059669";
 export const EXPENSE_COLOR = "#DC2626";
@@ -24,22 +25,27 @@ export function formAmountText(amount: number): string {
   return text.includes(".") ? text : `${text}.0`;
 }
 
+/** A category's twin keeps no cash box and no due date: only its expense counts against a box. */
+export function editsCategoryTwin(editing: Transaction | undefined): boolean {
+  return editing !== undefined && isCategoryTwin(editing);
+}
+
 export function transactionFields(
   transaction: Transaction | undefined,
   initialPartnerId: number | null,
   partners: readonly Partner[],
   defaults: { currency: string; today: string; dakhlId: number | null },
 ): TransactionFields {
+  const twin = editsCategoryTwin(transaction);
   return {
     partnerId: initialPartnerId ?? transaction?.partnerId ?? partners[0]?.id ?? null,
     amountText: transaction ? formAmountText(transaction.amount) : "",
     description: transaction?.description ?? "",
     type: transaction ? (transaction.type === "income" ? "income" : "expense") : "income",
-    dueDate: transaction?.dueDate ?? null,
+    dueDate: twin ? null : (transaction?.dueDate ?? null),
     date: transaction?.date ?? defaults.today,
     currency: transaction?.currency ?? defaults.currency,
-    // a transaction booked from a category has no box; its edit shows the default one
-    dakhlId: transaction?.dakhlId ?? defaults.dakhlId,
+    dakhlId: twin ? null : (transaction?.dakhlId ?? defaults.dakhlId),
   };
 }
 
@@ -56,14 +62,16 @@ function snackBar(messageKey: TranslationKey): void {
  * The transaction the form stands for, or null when a check refused it (its
  * message shown): an amount above zero, a cash box, and for money going out
  * beyond the box's balance the user's confirmation, leaving out the edited
- * transaction's own old amount.
+ * transaction's own old amount. A category's twin is saved without a box or a
+ * due date, and so with no balance to confirm.
  */
 export async function buildTransaction(fields: TransactionFields, editing: Transaction | undefined): Promise<Transaction | null> {
   if (fields.amountText === "") {
     snackBar("please_enter_amount");
     return null;
   }
-  if (fields.dakhlId === null) {
+  const twin = editsCategoryTwin(editing);
+  if (!twin && fields.dakhlId === null) {
     showCashBoxNotice("error", "select_dakhl");
     return null;
   }
@@ -72,7 +80,7 @@ export async function buildTransaction(fields: TransactionFields, editing: Trans
     showCashBoxNotice("error", "enter_amount");
     return null;
   }
-  if (fields.type === "expense") {
+  if (!twin && fields.dakhlId !== null && fields.type === "expense") {
     const exclusions = editing?.id == null ? {} : { excludeTransactionId: editing.id };
     if (!(await confirmCashBoxBalance(fields.currency, fields.dakhlId, amount, exclusions))) return null;
   }
@@ -83,8 +91,8 @@ export async function buildTransaction(fields: TransactionFields, editing: Trans
     type: fields.type,
     description: fields.description,
     date: fields.date,
-    dueDate: fields.dueDate,
+    dueDate: twin ? null : fields.dueDate,
     currency: fields.currency,
-    dakhlId: fields.dakhlId,
+    dakhlId: twin ? null : fields.dakhlId,
   };
 }

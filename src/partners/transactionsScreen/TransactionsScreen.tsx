@@ -20,7 +20,7 @@ import { showTransactionForm } from "../transactionForm/TransactionForm";
 import { TransactionDueDateFilter, TransactionsController, transactionsControllerFor } from "../transactionsController";
 import { printTransactionReceipt } from "./transactionReceipt";
 import { TransactionRow } from "./TransactionRow";
-import { partnerNameOf } from "./transactionRows";
+import { historyPartnerOf, partnerNameOf } from "./transactionRows";
 import { TransactionTotalsCard } from "./TransactionTotalsCard";
 import "./transactions.css";
 
@@ -194,10 +194,7 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
     }
   };
 
-  const historyPartner =
-    partnerId !== null && isShareActive && partners.length > 0
-      ? (partners.find((p) => p.id === partnerId) ?? partners[0]!)
-      : null;
+  const historyPartner = historyPartnerOf(partners, partnerId, isShareActive);
   const actions = (
     <>
       {historyPartner && (

@@ -44,3 +44,12 @@ export function transactionDescriptionText(description: string | null, translati
   if (text.includes(MARKER) && !text.includes(translation)) text = text.replaceAll(MARKER, translation);
   return text;
 }
+
+/**
+ * The partner whose shared history the page's button opens: the page's own, once it
+ * is loaded; never another partner standing in while it is not.
+ */
+export function historyPartnerOf(partners: readonly Partner[], partnerId: number | null, isShareActive: boolean): Partner | null {
+  if (partnerId === null || !isShareActive) return null;
+  return partners.find((partner) => partner.id === partnerId) ?? null;
+}

@@ -5,7 +5,7 @@ import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
 import type { Partner, Transaction } from "../../store/models";
 import { buildTransactionReceiptHtml, transactionReceiptTexts } from "./transactionReceipt";
-import { isDueHighlighted, partnerNameOf, transactionDescriptionText } from "./transactionRows";
+import { historyPartnerOf, isDueHighlighted, partnerNameOf, transactionDescriptionText } from "./transactionRows";
 
 const transaction = (changes: Partial<Transaction> = {}): Transaction => ({
   id: 1,
@@ -52,6 +52,17 @@ describe("transaction row rules", () => {
     // the 10th day after a spring clock change is still highlighted right after midnight
     expect(isDueHighlighted("2026-03-20", new Date(2026, 2, 30, 0, 5))).toBe(true);
     expect(isDueHighlighted("2026-03-19", new Date(2026, 2, 30, 0, 5))).toBe(false);
+  });
+
+  it.each([
+    ["the page's partner among others", [1, 7], 7, true, 7],
+    ["the page's partner not loaded yet", [1, 3], 7, true, null],
+    ["no partner loaded", [], 7, true, null],
+    ["a share that is not active", [7], 7, false, null],
+    ["all partners' page", [7], null, true, null],
+  ])("opens the history of %s: partner %s", (_case, ids, partnerId, active, expected) => {
+    const partners = ids.map((id) => ({ id, name: `p${id}` })) as Partner[];
+    expect(historyPartnerOf(partners, partnerId, active)?.id ?? null).toBe(expected);
   });
 
   it("names the partner, or the unknown partner", () => {

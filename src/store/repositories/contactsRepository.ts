@@ -6,22 +6,32 @@ import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
 import { insertRow, updateRowById } from "./rowWrites";
 import { reportError } from "../../platform/errors";
+import { phoneColumnCandidates, samePhoneDigits } from "../westernDigits";
 
 async function contactPhoneExistsOrFail(db: SqlExecutor, userId: number, phone: string): Promise<boolean> {
   return (await db.first("SELECT id FROM contacts WHERE user_id = ? AND phone = ? LIMIT 1", [userId, phone])) !== undefined;
 }
 
-/** True when the user already has a contact with exactly this phone; false on any failure. */
+async function contactWithPhone(db: SqlExecutor, userId: number, phone: string, leaveOut: number | null): Promise<boolean> {
+  const match = phoneColumnCandidates("phone", phone);
+  const rows = await db.query<{ phone: string | null }>(
+    `SELECT phone FROM contacts WHERE user_id = ? AND ${match.sql}${leaveOut === null ? "" : " AND id != ?"}`,
+    leaveOut === null ? [userId, ...match.args] : [userId, ...match.args, leaveOut],
+  );
+  return rows.some((row) => samePhoneDigits(row.phone, phone));
+}
+
+/** True when the user already has a contact with this phone, whatever digits either was written in; false on any failure. */
 export async function contactPhoneExists(db: SqlExecutor, userId: number, phone: string): Promise<boolean> {
   try {
-    return await contactPhoneExistsOrFail(db, userId, phone);
+    return await contactWithPhone(db, userId, phone, null);
   } catch (error) {
     reportError("contacts.phone-exists", error);
     return false;
   }
 }
 
-/** True when another contact of the user (not `contactId`) has exactly this phone; false on any failure. */
+/** True when another contact of the user (not `contactId`) has this phone, whatever its digits; false on any failure. */
 export async function isContactPhoneTakenByOther(
   db: SqlExecutor,
   userId: number,
@@ -29,12 +39,7 @@ export async function isContactPhoneTakenByOther(
   contactId: number,
 ): Promise<boolean> {
   try {
-    const row = await db.first("SELECT id FROM contacts WHERE user_id = ? AND phone = ? AND id != ? LIMIT 1", [
-      userId,
-      phone,
-      contactId,
-    ]);
-    return row !== undefined;
+    return await contactWithPhone(db, userId, phone, contactId);
   } catch (error) {
     reportError("contacts.phone-taken", error);
     return false;

@@ -46,7 +46,12 @@ export {
   monthBounds,
 } from "./expensesController";
 export { containsPattern, escapeLikeText, LIKE_ESCAPE_CLAUSE } from "./likePattern";
-export { categoryExpenseDescription, isCategoryExpenseDescription, setCategoryExpenseMarkerLookup } from "./linkedRecords";
+export {
+  categoryExpenseDescription,
+  isCategoryExpenseDescription,
+  isCategoryTwin,
+  setCategoryExpenseMarkerLookup,
+} from "./linkedRecords";
 export { hashLocalPassword } from "./localPasswordHash";
 export { MemoriesRepository } from "./memoriesRepository";
 export { NotesController } from "./notesController";

@@ -48,7 +48,8 @@ export function namesCategory(description: string | null, categoryName: string |
 
 const AMOUNT_TOLERANCE = 0.0001;
 
-function isCategoryTwin(transaction: Transaction): boolean {
+/** A partner transaction booked from a partner-linked category: it has no cash box and no due date of its own. */
+export function isCategoryTwin(transaction: Transaction): boolean {
   return (
     transaction.partnerId !== null && transaction.type === "expense" && isCategoryExpenseDescription(transaction.description)
   );

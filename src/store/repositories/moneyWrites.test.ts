@@ -285,8 +285,8 @@ describe("shared history of a transaction", () => {
       ["update", creator, 12],
       ["delete", creator, 12],
     ]);
-    // the same change within one second is kept once: the first
-    expect(JSON.parse(String(entries[1]?.new_data)).amount).toBe(120);
+    // the same change within one second is kept once, from the first state before it to the last
+    expect(JSON.parse(String(entries[1]?.new_data)).amount).toBe(130);
     expect(JSON.parse(String(entries[1]?.old_data)).amount).toBe(100);
     expect(entries[0]?.old_data).toBeNull();
     expect(JSON.parse(String(entries[2]?.old_data))).toEqual({ ...JSON.parse(String(entries[0]?.new_data)), amount: 130 });
@@ -299,8 +299,16 @@ describe("shared history of a transaction", () => {
     expect(uploads.map((upload) => upload.entry.operation)).toEqual(["insert", "update", "update", "delete"]);
   });
 
+  it("holds a change while its code is open, marked for the exchange and not uploaded", async () => {
+    await share("pending");
+    await new TransactionsRepository(kit.source).addTransaction(transaction());
+    expect((await history()).map((entry) => entry.operation)).toEqual(["insert"]);
+    expect(await markers()).toEqual(["transaction_history_1_insert_3_12_2026-03-14T09:05:07 insert 0"]);
+    expect(uploads).toEqual([]);
+  });
+
   it.each([
-    ["a pending share", "pending", true],
+    ["a rejected share", "rejected", true],
     ["the other user's partner id", "active", "other"],
   ])("records nothing for %s", async (_case, status, asCreator) => {
     await share(status, asCreator === true);

@@ -3,7 +3,7 @@ import { ObservableList } from "../observableList";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
 import { reloadList } from "./reloadList";
-import { shareOfPartnerIn } from "./sharedHistory";
+import { dropHistoryBeforeConnect, shareOfPartnerIn } from "./sharedHistory";
 
 /** The links of partner books shared with other users. */
 export class PartnerSharesRepository {
@@ -57,7 +57,8 @@ export class PartnerSharesRepository {
         listed.add(share.id);
         if (skip.has(share.id)) continue;
         const row = partnerShareToMap(share);
-        const exists = await tx.first("SELECT id FROM partner_shares WHERE id = ?", [share.id]);
+        const exists = await tx.first<{ status: string | null }>("SELECT status FROM partner_shares WHERE id = ?", [share.id]);
+        if (exists?.status === "pending" && share.status === "active") await dropHistoryBeforeConnect(tx, share);
         if (exists) {
           const { id, ...columns } = row;
           const names = Object.keys(columns);

@@ -18,7 +18,7 @@ import {
   transactionToMap,
   type User,
 } from "../models";
-import { markHistoryPending } from "../syncLog";
+import { clearHistoryPending, markHistoryPending } from "../syncLog";
 import type { ChangeBatch } from "./changeBatch";
 import { firstModel, queryModels } from "./queryModels";
 import { insertRow } from "./rowWrites";
@@ -90,10 +90,18 @@ function stateText(transaction: Transaction | null): string | null {
   return transaction ? JSON.stringify(transactionToMap(transaction)) : null;
 }
 
+/** Shares whose changes are recorded: active ones, and this user's open codes, which may have been connected already. */
+function recordsHistory(share: PartnerShare | null): share is PartnerShare & { id: number } {
+  return share !== null && share.id !== null && (share.status === "active" || share.status === "pending");
+}
+
 /**
  * Records the change in the share's history when the transaction's partner is in an
  * active share, inside the writer's batch: the entry, its marker, and after the
- * commit the upload. The same change within the same second is stored once.
+ * commit the upload. The same change within the same second is stored once, holding
+ * the latest state. While this device still knows the share as pending (the other
+ * user may have connected since its last exchange) the entry waits for the exchange,
+ * which sends what came after the connect.
  */
 export async function recordHistoryInBatch(
   batch: ChangeBatch,
@@ -105,7 +113,7 @@ export async function recordHistoryInBatch(
   const userId = await serverUserIdIn(batch.tx);
   if (userId === null) return;
   const share = await shareOfPartnerIn(batch.tx, transaction.partnerId, userId);
-  if (!share || share.id === null || share.status !== "active") return;
+  if (!recordsHistory(share)) return;
   const changedAt = nowIsoText();
   const candidate: TransactionHistoryEntry = {
     id: null,
@@ -127,11 +135,16 @@ export async function recordHistoryInBatch(
       transactionHistoryEntryFromMap,
     )
   ).find((entry) => comparableChangeTime(entry.changedAt) === second);
-  const entry = sameChange ?? {
-    ...candidate,
-    id: await insertRow(batch.tx, "transaction_history", transactionHistoryEntryToMap(candidate)),
-  };
+  let entry: TransactionHistoryEntry;
+  if (sameChange?.id != null) {
+    // one entry per second: it goes from the state before the first change to the last one
+    entry = { ...sameChange, newData: candidate.newData };
+    await batch.tx.execute("UPDATE transaction_history SET new_data = ? WHERE id = ?", [entry.newData, sameChange.id]);
+  } else {
+    entry = { ...candidate, id: await insertRow(batch.tx, "transaction_history", transactionHistoryEntryToMap(candidate)) };
+  }
   await markHistoryPending(batch.tx, historyEntryKey(entry), operation);
+  if (share.status !== "active") return;
   batch.afterCommit(() => {
     try {
       uploadRecorded({ share, entry });
@@ -139,4 +152,26 @@ export async function recordHistoryInBatch(
       // the next exchange sends it
     }
   });
+}
+
+/**
+ * A share this device knew as an open code has become active: of the entries held
+ * meanwhile, those from before the connect go with their markers (the other user
+ * was not there yet); the rest wait for the exchange.
+ */
+export async function dropHistoryBeforeConnect(db: SqlExecutor, share: PartnerShare): Promise<void> {
+  if (share.id === null || !share.connectedAt) return;
+  const moment = new Date(share.connectedAt);
+  if (Number.isNaN(moment.getTime())) return;
+  // changed_at is local time without a zone
+  const held = await queryModels(
+    db,
+    "SELECT * FROM transaction_history WHERE partner_share_id = ? AND changed_at < ?",
+    [share.id, nowIsoText(moment)],
+    transactionHistoryEntryFromMap,
+  );
+  for (const entry of held) {
+    await db.execute("DELETE FROM transaction_history WHERE id = ?", [entry.id]);
+    await clearHistoryPending(db, historyEntryKey(entry));
+  }
 }
