@@ -4,6 +4,7 @@ import { ContactsRepository } from "../store/repositories";
 import { type ContactsTestKit, entry, openContactsTestKit } from "./contactsTestKit";
 import { ContactsController, NO_PHONES_MESSAGE, NO_USER_MESSAGE } from "./contactsController";
 import { removedPhoneKeys } from "./forgottenPhones";
+import { readVCardFile } from "./vCardFiles";
 
 let kit: ContactsTestKit;
 beforeEach(async () => {
@@ -211,6 +212,25 @@ describe("importing by hand", () => {
     await controller.importContacts(contacts);
     expect(kit.shown.at(-1)).toMatchObject({ tone: "warning", message: "contacts_import_failed_count", params: { count: "1" } });
     expect(controller.importRemaining.value).toBe(1);
+  });
+
+  it("imports the readable cards of a file and tells the unreadable ones after the result", async () => {
+    const text = [
+      "BEGIN:VCARD\r\nVERSION:2.1\r\nFN:Ali\r\nTEL:0700 111\r\nPHOTO;ENCODING=BASE64;JPEG:/9j/4AAQSkZ\r\nEND:VCARD",
+      "BEGIN:VCARD\r\nVERSION:2.1\r\nFN;ENCODING=BASE64:QUJDRA=\r\nTEL:0700 222\r\nEND:VCARD",
+      "BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Zahra\r\nTEL:0700 333\r\nEND:VCARD",
+    ].join("\r\n");
+    const bytes = new TextEncoder().encode(text);
+    const read = await readVCardFile({ name: "phone.vcf", size: bytes.length, type: "text/vcard", read: async () => bytes });
+    const controller = await kit.controller();
+    await controller.importContacts(controller.prepareImport(read!.entries)!, read!.unreadable);
+    expect(await kit.db.query("SELECT name, phone FROM contacts ORDER BY id")).toEqual([
+      { name: "Ali", phone: "0700 111" },
+      { name: "Zahra", phone: "0700 333" },
+    ]);
+    expect(kit.shown.map((notice) => [notice.tone, notice.message, notice.params])).toEqual([
+      ["warning", "contacts_import_unreadable_count", { count: "1" }],
+    ]);
   });
 
   it("brings back a removed number it imports", async () => {

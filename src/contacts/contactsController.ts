@@ -190,8 +190,11 @@ export class ContactsController {
     return contacts;
   }
 
-  /** Writes the prepared contacts, phones the user holds counted as duplicates. */
-  async importContacts(contacts: readonly Contact[]): Promise<void> {
+  /**
+   * Writes the prepared contacts, phones the user holds counted as duplicates.
+   * `unreadable` cards of the imported file are told after the result.
+   */
+  async importContacts(contacts: readonly Contact[], unreadable = 0): Promise<void> {
     const userId = this.userId.value;
     this.isImporting.value = true;
     this.importTotal.value = contacts.length;
@@ -217,7 +220,15 @@ export class ContactsController {
           message: "contacts_import_failed_count",
           params: { count: String(run.failed) },
         });
-      } else notifyContacts(contactSuccess("contacts_import_success"));
+      } else if (unreadable === 0) notifyContacts(contactSuccess("contacts_import_success"));
+      if (run.completed && unreadable > 0) {
+        notifyContacts({
+          tone: "warning",
+          title: "warning",
+          message: "contacts_import_unreadable_count",
+          params: { count: String(unreadable) },
+        });
+      }
     } catch (error) {
       reportError("contacts.import", error);
       notifyContacts(contactError("contacts_import_error"));

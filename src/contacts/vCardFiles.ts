@@ -1,13 +1,16 @@
 /** Opening a vCard file for the import: too large or not a vCard is refused with a notice, nothing read into the store. */
 import { filePicker, type PickedFile } from "../platform/filePicker";
-import { type PhoneBookEntry, parseVCards, VCardFormatError } from "../platform/phoneBook";
+import { parseVCards, VCardFormatError, type VCardRead } from "../platform/phoneBook";
 import { contactError, notifyContacts } from "./contactNotices";
 
 export const VCARD_MAX_BYTES = 5 * 1024 * 1024;
 export const VCARD_EXTENSIONS = [".vcf", ".vcard"];
 
-/** The file's entries; null (after its notice) when it is refused, or when no file was chosen. */
-export async function readVCardFile(file: PickedFile): Promise<PhoneBookEntry[] | null> {
+/**
+ * The file's readable entries and the count of cards left out as unreadable; null
+ * (after its notice) when it is refused, or when no file was chosen.
+ */
+export async function readVCardFile(file: PickedFile): Promise<VCardRead | null> {
   if (file.size > VCARD_MAX_BYTES) {
     notifyContacts(contactError("contacts_vcard_too_large"));
     return null;
@@ -25,7 +28,7 @@ export async function readVCardFile(file: PickedFile): Promise<PhoneBookEntry[] 
   }
 }
 
-export async function pickVCardEntries(): Promise<PhoneBookEntry[] | null> {
+export async function pickVCardEntries(): Promise<VCardRead | null> {
   const file = await filePicker().pick({ extensions: VCARD_EXTENSIONS });
   return file ? readVCardFile(file) : null;
 }

@@ -35,12 +35,15 @@ function ImportContactsScreen({ controller, close }: ImportDialogProps) {
   const [entries, setEntries] = useState<PhoneBookEntry[]>([]);
   const [selected, setSelected] = useState<ReadonlySet<PhoneBookEntry>>(new Set());
   const [loading, setLoading] = useState(false);
+  // cards of the opened file that could not be read, told with the import's result
+  const [unreadable, setUnreadable] = useState(0);
   const book = phoneBook();
 
-  const show = (found: PhoneBookEntry[]) => {
+  const show = (found: PhoneBookEntry[], unreadableCards = 0) => {
     const withPhones = found.filter(hasPhone);
     setEntries(withPhones);
     setSelected(new Set());
+    setUnreadable(unreadableCards);
   };
 
   // where the whole phone book is readable, it lists at once (once per opening)
@@ -75,18 +78,21 @@ function ImportContactsScreen({ controller, close }: ImportDialogProps) {
     setLoading(true);
     book
       .pick()
-      .then(show, () => notifyContacts(contactError("contacts_load_error")))
+      .then(
+        (found) => show(found),
+        () => notifyContacts(contactError("contacts_load_error")),
+      )
       .finally(() => setLoading(false));
   };
   const openFile = () => {
     void pickVCardEntries().then((found) => {
-      if (found) show(found);
+      if (found) show(found.entries, found.unreadable);
     });
   };
 
   const runImport = (chosen: readonly PhoneBookEntry[]) => {
     close();
-    void importWithProgress(controller, chosen);
+    void importWithProgress(controller, chosen, unreadable);
   };
 
   const toggle = (entry: PhoneBookEntry) =>
@@ -280,8 +286,15 @@ function ImportProgressDialog({
   );
 }
 
-/** Checks user and entries first; the progress dialog then shows the run and closes when it ends. */
-export async function importWithProgress(controller: ContactsController, entries: readonly PhoneBookEntry[]): Promise<void> {
+/**
+ * Checks user and entries first; the progress dialog then shows the run and closes
+ * when it ends. `unreadable` cards of the file are told with the result.
+ */
+export async function importWithProgress(
+  controller: ContactsController,
+  entries: readonly PhoneBookEntry[],
+  unreadable = 0,
+): Promise<void> {
   const contacts = controller.prepareImport(entries);
   if (!contacts) return;
   const running = new Observable(true);
@@ -289,7 +302,7 @@ export async function importWithProgress(controller: ContactsController, entries
     barrierDismissible: false,
   });
   try {
-    await controller.importContacts(contacts);
+    await controller.importContacts(contacts, unreadable);
   } finally {
     running.value = false;
   }

@@ -4,7 +4,7 @@ import type { PhoneBook } from "./types";
 export { ContactPickerPhoneBook } from "./contactPicker";
 export type { PhoneBook, PhoneBookEntry, PhoneBookPermission } from "./types";
 export { emptyEntry } from "./types";
-export { parseVCards, VCardFormatError, writeVCard, writeVCards } from "./vcard";
+export { parseVCards, type VCardRead, VCardFormatError, writeVCard, writeVCards } from "./vcard";
 
 let current: PhoneBook = new ContactPickerPhoneBook();
 

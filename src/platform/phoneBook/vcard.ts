@@ -1,7 +1,9 @@
 /**
  * vCard files: reads 2.1 (quoted-printable, charsets, bare parameters), 3.0 and
  * 4.0 with folded lines; writes 3.0 in UTF-8. Only the named fields are taken, as
- * plain text.
+ * plain text; every other property (a photo, a logo, an embedded agent card) is
+ * passed over undecoded, and a card whose taken fields cannot be decoded is left
+ * out and counted.
  */
 import { emptyEntry, type PhoneBookEntry } from "./types";
 
@@ -11,6 +13,17 @@ export class VCardFormatError extends Error {
     this.name = "VCardFormatError";
   }
 }
+
+/** The readable cards in their order, and how many cards were left out as unreadable. */
+export interface VCardRead {
+  entries: PhoneBookEntry[];
+  unreadable: number;
+}
+
+/** The properties the app takes; only these are decoded. */
+const TAKEN = new Set(["FN", "N", "TEL", "EMAIL", "ADR", "ORG"]);
+
+const CARD_EDGE = /^(BEGIN|END):VCARD$/i;
 
 interface Property {
   name: string;
@@ -60,6 +73,7 @@ function decodeQuotedPrintable(binary: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
+/** Throws on a value of a length no Base64 has (the card is then left out). */
 function decodeBase64(binary: string): Uint8Array {
   const clean = binary.replace(/[^A-Za-z0-9+/=]/g, "");
   const text = atob(clean);
@@ -89,14 +103,23 @@ function isQuotedPrintable(line: string): boolean {
   return colon > 0 && /quoted-printable/i.test(line.slice(0, colon));
 }
 
-/** Joins folded lines: a line that starts with a blank or tab continues the one before; a quoted-printable value ending in "=" continues on the next line. */
+/**
+ * Joins folded lines: a line that starts with a blank or tab continues the one
+ * before; a quoted-printable value ending in "=" continues on the next line, unless
+ * that line is blank or opens or closes a card (a soft break with nothing after it).
+ */
 function logicalLines(binary: string): string[] {
   const lines: string[] = [];
   for (const line of binary.split(/\r\n|\n|\r/)) {
     const last = lines.length - 1;
     const previous = lines[last];
     if (previous?.endsWith("=") && isQuotedPrintable(previous)) {
-      lines[last] = previous.slice(0, -1) + line.replace(/^[ \t]/, "");
+      if (line.trim() === "" || CARD_EDGE.test(line.trim())) {
+        lines[last] = previous.slice(0, -1);
+        lines.push(line);
+      } else {
+        lines[last] = previous.slice(0, -1) + line.replace(/^[ \t]/, "");
+      }
     } else if (previous !== undefined && (line.startsWith(" ") || line.startsWith("\t"))) {
       lines[last] = previous + line.slice(1);
     } else {
@@ -186,6 +209,7 @@ function entryFromProperties(properties: readonly Property[]): PhoneBookEntry {
   let formatted: string | null = null;
   let structured: string | null = null;
   for (const property of properties) {
+    if (!TAKEN.has(property.name)) continue;
     const text = propertyText(property);
     switch (property.name) {
       case "FN":
@@ -221,25 +245,45 @@ function entryFromProperties(properties: readonly Property[]): PhoneBookEntry {
   return entry;
 }
 
-/** Every card of the file in its order; a file without "BEGIN:VCARD" … "END:VCARD" is refused. */
-export function parseVCards(bytes: Uint8Array): PhoneBookEntry[] {
+/**
+ * Every card of the file in its order. A card nested in another (a 2.1 agent) is
+ * part of the outer card and not read; a card whose taken fields cannot be decoded
+ * is counted in `unreadable`. A file without "BEGIN:VCARD" … "END:VCARD", or
+ * whose cards are all unreadable, is refused.
+ */
+export function parseVCards(bytes: Uint8Array): VCardRead {
   const lines = logicalLines(binaryString(bytes));
   const entries: PhoneBookEntry[] = [];
+  let unreadable = 0;
   let open: Property[] | null = null;
+  let depth = 0;
   for (const line of lines) {
     const trimmed = line.trim();
     if (/^BEGIN:VCARD$/i.test(trimmed)) {
-      open = [];
+      if (depth === 0) open = [];
+      depth++;
     } else if (/^END:VCARD$/i.test(trimmed)) {
-      if (open) entries.push(entryFromProperties(open));
+      if (depth > 1) {
+        depth--;
+        continue;
+      }
+      if (open) {
+        try {
+          entries.push(entryFromProperties(open));
+        } catch {
+          // a taken field that cannot be decoded: the card is left out and counted
+          unreadable++;
+        }
+      }
       open = null;
-    } else if (open && trimmed !== "") {
+      depth = 0;
+    } else if (open && depth === 1 && trimmed !== "") {
       const property = parseProperty(line);
       if (property) open.push(property);
     }
   }
-  if (entries.length === 0) throw new VCardFormatError();
-  return entries;
+  if (entries.length === 0) throw new VCardFormatError(unreadable > 0 ? "No card of the file can be read" : undefined);
+  return { entries, unreadable };
 }
 
 function escapeValue(text: string): string {

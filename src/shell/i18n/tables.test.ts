@@ -30,7 +30,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["color_", 12],
   ["confirm_", 6],
   ["contact_", 14],
-  ["contacts_", 22],
+  ["contacts_", 23],
   ["dakhl_", 58],
   ["data_", 27],
   ["delete_", 51],
@@ -70,7 +70,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["select_", 26],
   ["share_", 25],
   ["support_", 23],
-  ["thermal_", 25],
+  ["thermal_", 26],
   ["total_", 7],
   ["transaction_", 19],
   ["update_", 13],
@@ -105,8 +105,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,817 keys", () => {
-    expect(englishKeys).toHaveLength(1817);
+  it("holds 1,819 keys", () => {
+    expect(englishKeys).toHaveLength(1819);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -135,7 +135,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1813);
+    expect(expected).toHaveLength(1815);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
