@@ -9,10 +9,11 @@
  * that differ only in letter case add up under one key.
  */
 import type { SqlExecutor, SqlStatement, SqlValue, StatementResult } from "../platform/db";
+import { currencyKey } from "../shell/settings/currencyOrder";
 import { centsAmount } from "../store/models";
 import { reportError } from "../platform/errors";
 
-export const FALLBACK_CURRENCY_KEY = "afghani";
+export { currencyKey, FALLBACK_CURRENCY_KEY } from "../shell/settings/currencyOrder";
 
 /** Whole cents of each row, so a sum is exact whatever the number of rows. */
 const CENTS = "SUM(CAST(ROUND(COALESCE(amount, 0) * 100) AS INTEGER))";
@@ -22,11 +23,6 @@ const BOXED_OR_NO_BOXES = (table: string) =>
 
 /** Per currency key, in the order keys are first met. */
 export type CurrencyTotals = Map<string, number>;
-
-export function currencyKey(value: SqlValue | undefined): string {
-  const text = value === null || value === undefined ? "" : String(value).trim().toLowerCase();
-  return text === "" ? FALLBACK_CURRENCY_KEY : text;
-}
 
 function centsOf(value: SqlValue | undefined): bigint {
   if (value === null || value === undefined) return 0n;

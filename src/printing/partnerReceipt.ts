@@ -4,6 +4,7 @@
  * and balance are given per currency, never added across currencies.
  */
 import { amountWithCurrency, orderCurrencyKeys } from "../cashboxes/index";
+import { currencyKey } from "../shell/settings/currencyOrder";
 import { formatDateText } from "../shell/dates/dateFormatter";
 import { todayDate } from "../shell/dates/storedDateTexts";
 import { translate } from "../shell/i18n/translate";
@@ -41,8 +42,9 @@ export interface PartnerReceipt {
 }
 
 /**
- * "income" counts as income, every other type as expense. A partner without
- * transactions still shows the primary currency, at zero.
+ * "income" counts as income, every other type as expense; currencies are keyed as
+ * the dashboard keys them. A partner without transactions still shows the primary
+ * currency, at zero.
  */
 export function buildPartnerReceiptData(
   partner: Pick<Partner, "name" | "phone" | "address">,
@@ -53,7 +55,8 @@ export function buildPartnerReceiptData(
   let incomeCount = 0;
   let expenseCount = 0;
   for (const t of transactions) {
-    const line = cents.get(t.currency) ?? { income: 0n, expense: 0n };
+    const key = currencyKey(t.currency);
+    const line = cents.get(key) ?? { income: 0n, expense: 0n };
     if (t.type === "income") {
       incomeCount++;
       line.income += amountCents(t.amount);
@@ -61,10 +64,11 @@ export function buildPartnerReceiptData(
       expenseCount++;
       line.expense += amountCents(t.amount);
     }
-    cents.set(t.currency, line);
+    cents.set(key, line);
   }
-  if (cents.size === 0) cents.set(enabledCurrencies[0] ?? "afghani", { income: 0n, expense: 0n });
-  const lines = orderCurrencyKeys(cents.keys(), enabledCurrencies).map((currency) => {
+  const enabled = enabledCurrencies.map(currencyKey);
+  if (cents.size === 0) cents.set(enabled[0] ?? currencyKey(""), { income: 0n, expense: 0n });
+  const lines = orderCurrencyKeys(cents.keys(), enabled).map((currency) => {
     const line = cents.get(currency)!;
     return { currency, totalIncome: centsAmount(line.income), totalExpense: centsAmount(line.expense) };
   });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { loadFinancialSummary } from "../../home/testing";
 import { localDateTime } from "../../shell/dates/parseDateTime";
+import { buildPartnerReceiptData } from "../partnerReceipt";
 import { openRepositoryTestKit, type RepositoryTestKit } from "../../store/repositories/repositoryTestKit";
 import { DataExportCollector, isDateInReportRange } from "./reportData";
 
@@ -129,5 +131,43 @@ describe("collectReportData", () => {
     const report = await collect("2024-03-09", "2024-03-09");
     expect(report.transactionHistory.map((h) => h.operation)).toEqual(["update"]);
     expect(report.transactions).toEqual([]);
+  });
+});
+
+describe("currencies as the dashboard keys them", () => {
+  it("sums an empty code with afghani and codes of any letter case together, in the report and the partner receipt", async () => {
+    await seed(`
+      INSERT INTO partners (id, name) VALUES (1, 'Karim');
+      INSERT INTO transactions (id, partner_id, amount, type, description, date, currency) VALUES
+        (1, 1, 100, 'income', 'no code', '2024-03-01', ''),
+        (2, 1, 5, 'income', 'afghani', '2024-03-01', 'afghani'),
+        (3, 1, 10, 'income', 'capital', '2024-03-02', 'Dollar'),
+        (4, 1, 2.5, 'income', 'lower', '2024-03-02', 'dollar'),
+        (5, 1, 4, 'expense', 'spaced', '2024-03-03', ' DOLLAR '),
+        (6, 1, 1, 'expense', 'no code', '2024-03-03', '');
+    `);
+    const enabled = ["afghani", "dollar"];
+    const dashboard = await loadFinancialSummary(kit.db, enabled);
+    expect(dashboard.incomeByCurrency).toEqual(
+      new Map([
+        ["afghani", 105],
+        ["dollar", 12.5],
+      ]),
+    );
+    const report = await new DataExportCollector(kit.source).collectReportData(day("2024-03-01"), day("2024-03-31"));
+    expect(report.sumTransactionIncome()).toEqual(dashboard.incomeByCurrency);
+    expect(report.sumTransactionExpense()).toEqual(dashboard.expenseByCurrency);
+
+    const receipt = buildPartnerReceiptData({ name: "Karim", phone: null, address: null }, report.transactions, enabled);
+    expect(receipt.lines).toEqual([
+      { currency: "afghani", totalIncome: dashboard.incomeByCurrency.get("afghani"), totalExpense: 1 },
+      { currency: "dollar", totalIncome: dashboard.incomeByCurrency.get("dollar"), totalExpense: 4 },
+    ]);
+    expect(dashboard.expenseByCurrency).toEqual(
+      new Map([
+        ["dollar", 4],
+        ["afghani", 1],
+      ]),
+    );
   });
 });

@@ -3,6 +3,7 @@
  * the range, the names its rows show, and its money sums per currency.
  */
 import { tryParseDateTime } from "../../shell/dates/parseDateTime";
+import { currencyKey } from "../../shell/settings/currencyOrder";
 import type { SqlRow } from "../../platform/db";
 import { todayDateText } from "../../store/clock";
 import {
@@ -64,10 +65,8 @@ export interface HtmlReportFields {
   passwords: readonly PasswordEntry[];
 }
 
-/** The key a record's amount is summed under: amounts are never added across currencies. */
-export function currencyKey(currency: string): string {
-  return currency.trim().toLowerCase();
-}
+/** The key a record's amount is summed under, as the dashboard sums it: amounts are never added across currencies. */
+export { currencyKey };
 
 /** Whole cents of an amount of at most two decimals, or null for one that needs the exact path. */
 export function quickCents(amount: number): number | null {

@@ -1,0 +1,2 @@
+// What tests of other folders use of the dashboard: its sums over the store.
+export { loadFinancialSummary } from "./dashboardQueries";
