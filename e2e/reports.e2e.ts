@@ -219,6 +219,54 @@ describe("the reports screen", () => {
       expect(download.suggestedFilename()).toMatch(/^mirvelto_report_\d+\.html$/);
     });
 
+    it("opens a page that reads whole at 360 px and on A4, its afghani sign drawn from the embedded face", async () => {
+      const [tab] = await Promise.all([context.waitForEvent("page"), top(page, '[data-testid="report-open"]').click()]);
+      await tab.waitForLoadState();
+      const overflowing = async (width: number) => {
+        await tab.setViewportSize({ width, height: 800 });
+        return tab.evaluate(() => {
+          const wide: string[] = [];
+          if (document.documentElement.scrollWidth > window.innerWidth) wide.push(`page ${document.documentElement.scrollWidth}`);
+          for (const element of document.querySelectorAll<HTMLElement>(".sheet, .sheet *")) {
+            const box = element.getBoundingClientRect();
+            // a cell whose text is cut shows less than it holds
+            const cut = element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflow !== "visible";
+            if (box.left < -0.5 || box.right > window.innerWidth + 0.5 || cut) {
+              wide.push(
+                `${element.tagName} ${Math.round(box.left)}..${Math.round(box.right)} ${element.textContent?.slice(0, 20)}`,
+              );
+            }
+          }
+          return wide;
+        });
+      };
+      expect(await overflowing(360)).toEqual([]);
+      await screenshot(tab, `reports-exported-360-${code}`);
+      expect(await tab.evaluate(() => document.querySelectorAll("tbody tr").length)).toBeGreaterThan(0);
+
+      await tab.evaluate(() => document.fonts.ready);
+      const faces = await tab.evaluate(() => [...document.fonts].map((face) => [face.family, face.status]));
+      expect(faces).toContainEqual(["ReportSign", "loaded"]);
+      await tab.evaluate(() => {
+        const cell = [...document.querySelectorAll("td")].find((td) => td.textContent === "100.00 ؋");
+        if (cell) cell.id = "sign-cell";
+      });
+      const cdp = await context.newCDPSession(tab);
+      await cdp.send("DOM.enable");
+      await cdp.send("CSS.enable");
+      const { root } = await cdp.send("DOM.getDocument");
+      const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector: "#sign-cell" });
+      expect(nodeId).toBeGreaterThan(0);
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      expect(fonts.filter((font) => font.isCustomFont).map((font) => font.glyphCount)).toEqual([1]);
+      await cdp.detach();
+
+      await tab.emulateMedia({ media: "print" });
+      // an A4 page less its margins, in CSS pixels
+      expect(await overflowing(703)).toEqual([]);
+      await tab.close();
+    });
+
     it("opens the page in a tab, and says so when the tab is blocked", async () => {
       const [tab] = await Promise.all([context.waitForEvent("page"), top(page, '[data-testid="report-open"]').click()]);
       await tab.waitForLoadState();

@@ -37,6 +37,7 @@ let loadFontFile: FontFileLoader = fetchFontFile;
 export function setFontFileLoader(loader: FontFileLoader | null): void {
   loadFontFile = loader ?? fetchFontFile;
   receiptFontCssCache.clear();
+  signFaceCssCache.clear();
 }
 
 interface ReceiptFontFiles {
@@ -56,10 +57,13 @@ function receiptFontFiles(fontName: string): ReceiptFontFiles | null {
 /** Font name → its CSS; entries are added on the first successful build and never removed. */
 const receiptFontCssCache = new Map<string, string>();
 
-function fontFaceRule(base64: string, weight: number, range: string): string {
+/** Family name → the afghani sign's face under it; added on the first successful read. */
+const signFaceCssCache = new Map<string, string>();
+
+function fontFaceRule(base64: string, weight: number, range: string, family = "ReceiptFont"): string {
   return [
     "@font-face {",
-    "  font-family: 'ReceiptFont';",
+    `  font-family: '${family}';`,
     `  src: url(data:font/woff2;base64,${base64}) format('woff2');`,
     `  font-weight: ${weight};`,
     `  unicode-range: ${range};`,
@@ -96,14 +100,26 @@ export async function receiptFontFaceCss(fontName: string): Promise<string> {
  * weight before their ranges, so each weight needs its own. Without the file the
  * sign is left to the fallback fonts.
  */
-async function afghaniSignRule(): Promise<string> {
+async function afghaniSignRule(family = "ReceiptFont"): Promise<string> {
   try {
     const base64 = encodeBase64(await loadFontFile(afghaniSignFontUrl));
-    return `${fontFaceRule(base64, 400, AFGHANI_SIGN)}\n${fontFaceRule(base64, 700, AFGHANI_SIGN)}`;
+    return `${fontFaceRule(base64, 400, AFGHANI_SIGN, family)}\n${fontFaceRule(base64, 700, AFGHANI_SIGN, family)}`;
   } catch (error) {
     reportError("printing.afghani-sign-font", error);
     return "";
   }
+}
+
+/**
+ * The afghani sign's face alone under `family`, for pages that keep their own
+ * fonts (the exported report). Never fails: "" without the file, tried again next time.
+ */
+export async function afghaniSignFaceCss(family: string): Promise<string> {
+  const cached = signFaceCssCache.get(family);
+  if (cached !== undefined) return cached;
+  const css = await afghaniSignRule(family);
+  if (css !== "") signFaceCssCache.set(family, css);
+  return css;
 }
 
 function langCodeOf(language: string): string {

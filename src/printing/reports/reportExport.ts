@@ -26,6 +26,8 @@ export interface ReportExportSource {
   report: HtmlReportBuilder | null;
   filter: ReportSectionFilter;
   enabledCurrencies: readonly string[];
+  /** The embedded afghani sign's face, read before the export (a tab must open within the tap). */
+  signFaceCss?: string;
 }
 
 /** The page as a file, built from the filter selected now; fails with "no_report" without a report. */
@@ -37,6 +39,7 @@ export function writeReportHtmlFile(source: ReportExportSource, now: Date = new 
     labels: reportLabelMap(),
     periodLabel: translate("report_period"),
     title: translate("reports"),
+    signFaceCss: source.signFaceCss,
   });
   return { name: reportFileName(now), type: REPORT_FILE_TYPE, data: html };
 }

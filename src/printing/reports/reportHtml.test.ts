@@ -11,7 +11,8 @@ import type {
   TransactionHistoryEntry,
 } from "../../store/models";
 import { type HtmlReportFields, HtmlReportBuilder, ReportSectionFilter } from "./reportData";
-import { buildReportHtml, fixedTwoDecimals, type ReportLabels, reportLabelMap } from "./reportHtml";
+import { setFontFileLoader } from "../reportStyle";
+import { buildReportHtml, fixedTwoDecimals, type ReportLabels, reportLabelMap, reportSignFaceCss } from "./reportHtml";
 
 const tx = (fields: Partial<Transaction>): Transaction => ({
   id: 1,
@@ -225,8 +226,33 @@ describe("buildReportHtml", () => {
     expect(html).toContain("<td>bank</td><td>me</td>");
     expect(html).not.toContain("SECRET");
     expect(html).toContain(
-      `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'" />`,
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; font-src data:" />`,
     );
+  });
+
+  it("embeds the afghani sign's face for the sign alone, as a data: font first in the page's fonts", async () => {
+    setFontFileLoader(async () => Uint8Array.from([1, 2, 3]));
+    try {
+      const html = buildReportHtml(full(), {
+        enabledCurrencies: ["afghani"],
+        filter: ReportSectionFilter.all,
+        labels,
+        periodLabel: "Period",
+        title: "Reports",
+        signFaceCss: await reportSignFaceCss(),
+      });
+      const faces = [...html.matchAll(/@font-face \{([^}]*)\}/g)].map((m) => m[1]!);
+      expect(faces).toHaveLength(2);
+      for (const face of faces) {
+        expect(face).toContain("font-family: 'ReportSign';");
+        expect(face).toContain("src: url(data:font/woff2;base64,AQID) format('woff2');");
+        expect(face).toContain("unicode-range: U+060B;");
+      }
+      expect(html).toContain("body { font-family: 'ReportSign', Tahoma, Arial, sans-serif;");
+      expect([...html.matchAll(/url\(([^)]*)\)/g)].every((m) => m[1]!.startsWith("data:"))).toBe(true);
+    } finally {
+      setFontFileLoader(null);
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import { currencySymbol, orderCurrencyKeys } from "../../cashboxes/index";
 import { currentLocale, translate } from "../../shell/i18n/translate";
 import { amountCents } from "../../store/models";
 import { escapeReportHtml } from "../escapes";
+import { afghaniSignFaceCss } from "../reportStyle";
 import { type CurrencySums, currencyKey, type HtmlReportBuilder, quickCents, ReportSectionFilter } from "./reportData";
 
 /** Label key → the translation key whose text it holds. */
@@ -57,11 +58,21 @@ export function reportLabelMap(): ReportLabels {
   return labels;
 }
 
-/** The page's own policy: no script runs and nothing is fetched, from any host. */
-export const REPORT_CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+/** The page's own policy: no script runs and nothing is fetched, from any host; fonts only embedded. */
+export const REPORT_CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; font-src data:";
 
+/** The family of the embedded afghani sign, first in the page's fonts; its range is the sign alone. */
+export const REPORT_SIGN_FAMILY = "ReportSign";
+
+/** The embedded face of the afghani sign, for `signFaceCss`. */
+export function reportSignFaceCss(): Promise<string> {
+  return afghaniSignFaceCss(REPORT_SIGN_FAMILY);
+}
+
+// Below 640 px (a phone, not an A4 page) each table row wraps its cells as lines
+// of one block, so nothing is wider than the screen.
 const REPORT_CSS = `* { box-sizing: border-box; }
-body { font-family: Tahoma, Arial, sans-serif; background: linear-gradient(135deg, #1e3a5f 0%, #2d5a87 40%, #1a2f4a 100%); color: #1a1a2e; margin: 0; padding: 24px; line-height: 1.6; font-size: 1.12rem; }
+body { font-family: '${REPORT_SIGN_FAMILY}', Tahoma, Arial, sans-serif; background: linear-gradient(135deg, #1e3a5f 0%, #2d5a87 40%, #1a2f4a 100%); color: #1a1a2e; margin: 0; padding: 24px; line-height: 1.6; font-size: 1.12rem; }
 .sheet { max-width: 920px; margin: 0 auto; background: #fafbfc; border-radius: 16px; box-shadow: 0 12px 40px rgba(0,0,0,.25); overflow: hidden; }
 header { background: linear-gradient(90deg, #5f3dc4, #6c5ce7); color: #fff; padding: 28px 32px; }
 header h1 { margin: 0 0 8px; font-size: 1.85rem; }
@@ -74,12 +85,23 @@ header .sub { opacity: .92; font-size: 1.12rem; }
 section { padding: 24px 32px 8px; }
 section h2 { font-size: 1.38rem; color: #5f3dc4; border-bottom: 2px solid #e9e4ff; padding-bottom: 8px; margin: 0 0 16px; }
 table { width: 100%; border-collapse: collapse; font-size: 1.05rem; margin-bottom: 20px; background: #fff; border-radius: 10px; overflow: hidden; border: 1px solid #e2e6ed; }
-th, td { padding: 10px 12px; text-align: right; border-bottom: 1px solid #eef0f4; }
+th, td { padding: 10px 12px; text-align: right; border-bottom: 1px solid #eef0f4; overflow-wrap: anywhere; }
 th { background: #f1f3f7; color: #475569; font-weight: 600; }
 tr:last-child td { border-bottom: none; }
 .muted { color: #94a3b8; font-size: .98rem; }
 footer { padding: 20px 32px 28px; text-align: center; color: #64748b; font-size: .98rem; }
-@media print { body { background: #fff; padding: 0; } .sheet { box-shadow: none; max-width: none; } }`;
+@media (max-width: 640px) {
+  body { padding: 8px; font-size: 1rem; }
+  header, .summary, section, footer { padding-left: 12px; padding-right: 12px; }
+  header h1 { font-size: 1.5rem; }
+  .summary { grid-template-columns: 1fr; }
+  table, thead, tbody, tr, th, td { display: block; }
+  tr { display: flex; flex-wrap: wrap; gap: 2px 14px; padding: 8px 10px; border-bottom: 1px solid #eef0f4; }
+  thead tr { background: #f1f3f7; }
+  th, td { padding: 0; border: none; text-align: start; background: none; }
+}
+@page { size: A4; margin: 12mm; }
+@media print { body { background: #fff; padding: 0; } .sheet { box-shadow: none; max-width: none; overflow: visible; } tr { break-inside: avoid; } }`;
 
 /** Exactly two decimals, no grouping, Latin digits; from whole cents, so nothing rounds twice. */
 export function fixedTwoDecimals(amount: number): string {
@@ -146,6 +168,8 @@ export interface ReportHtmlOptions {
   periodLabel: string;
   title: string;
   language?: ReportPageLanguage;
+  /** `reportSignFaceCss()`; without it the sign is left to the viewer's fonts. */
+  signFaceCss?: string;
 }
 
 /** The currencies of one sum that get a card: the primary always, the others when they have rows. */
@@ -224,6 +248,7 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
     '<meta name="viewport" content="width=device-width, initial-scale=1" />',
     `<title>${title}</title>`,
     "<style>",
+    ...(options.signFaceCss ? [options.signFaceCss] : []),
     REPORT_CSS,
     "</style>",
     "</head><body>",

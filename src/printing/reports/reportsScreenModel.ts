@@ -12,7 +12,7 @@ import { Observable } from "../../shell/observable";
 import { todayDateText } from "../../store/clock";
 import { type DataExportCollector, type HtmlReportBuilder, REPORT_TABLES, ReportSectionFilter } from "./reportData";
 import { openReportFile, type ReportExportOutcome, shareReportFile } from "./reportExport";
-import { categoryNameOf, fixedTwoDecimals, partnerNameOf, reportCurrencies } from "./reportHtml";
+import { categoryNameOf, fixedTwoDecimals, partnerNameOf, reportCurrencies, reportSignFaceCss } from "./reportHtml";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -178,8 +178,13 @@ export class ReportsScreenModel {
   readonly state: Observable<ReportsScreenState>;
   private stopLoad: (() => void) | null = null;
   private disposed = false;
+  private signFaceCss = "";
+  private readonly signFaceRead: Promise<void>;
 
   constructor(private readonly services: ReportsScreenServices) {
+    this.signFaceRead = reportSignFaceCss().then((css) => {
+      this.signFaceCss = css;
+    });
     const now = services.now?.() ?? new Date();
     this.state = new Observable<ReportsScreenState>({
       ...defaultReportRange(now),
@@ -265,6 +270,7 @@ export class ReportsScreenModel {
   }
 
   async share(): Promise<void> {
+    await this.signFaceRead;
     this.say(await shareReportFile(this.exportSource()));
   }
 
@@ -280,7 +286,7 @@ export class ReportsScreenModel {
 
   private exportSource() {
     const { report, filter } = this.state.value;
-    return { report, filter, enabledCurrencies: this.services.enabledCurrencies() };
+    return { report, filter, enabledCurrencies: this.services.enabledCurrencies(), signFaceCss: this.signFaceCss };
   }
 
   private say(outcome: ReportExportOutcome): void {
