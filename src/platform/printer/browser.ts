@@ -1,7 +1,10 @@
 /**
  * The browser's printer link: Web Bluetooth (BLE GATT) where offered, else Web
- * Serial (USB and classic-Bluetooth serial ports). Device ids are "ble:" or
- * "serial:" followed by the browser's own id.
+ * Serial (USB and classic-Bluetooth serial ports). BLE ids are "ble:" and the
+ * browser's own id. A serial port has no id of its own, so its id is what
+ * identifies it: "serial:usb:" with the vendor and product ids, "serial:bt:" with
+ * the service class, or "serial:port"; where two allowed ports share that, each
+ * gets an id of this page's life, which a remembered printer never matches.
  */
 import { PrinterAccessDeniedError, type PrinterDevice, type PrinterLink, type PrinterPermission } from "./types";
 
@@ -56,6 +59,7 @@ interface SerialPortLike {
 interface WebSerial {
   getPorts(): Promise<SerialPortLike[]>;
   requestPort(): Promise<SerialPortLike>;
+  addEventListener?(type: "disconnect", listener: (event: { target: unknown }) => void): void;
 }
 
 /** Splits one chunk into GATT writes no larger than the characteristic takes; the stream is unchanged. */
@@ -74,23 +78,41 @@ function refused(error: unknown): boolean {
   return name === "SecurityError" || name === "NotAllowedError";
 }
 
+function hex4(n: number | undefined): string {
+  return (n ?? 0).toString(16).padStart(4, "0");
+}
+
+/** What the port tells of its device; the same for two ports of one model. */
+function serialKey(port: SerialPortLike): string {
+  const info = port.getInfo();
+  if (info.usbVendorId !== undefined) return `usb:${hex4(info.usbVendorId)}:${hex4(info.usbProductId)}`;
+  if (info.bluetoothServiceClassId !== undefined) return `bt:${String(info.bluetoothServiceClassId).toLowerCase()}`;
+  return "port";
+}
+
 function serialName(port: SerialPortLike): string | null {
   const info = port.getInfo();
   if (info.bluetoothServiceClassId !== undefined) return "Bluetooth serial";
-  if (info.usbVendorId !== undefined) {
-    const hex = (n: number | undefined) => (n ?? 0).toString(16).padStart(4, "0");
-    return `USB ${hex(info.usbVendorId)}:${hex(info.usbProductId)}`;
-  }
+  if (info.usbVendorId !== undefined) return `USB ${hex4(info.usbVendorId)}:${hex4(info.usbProductId)}`;
   return null;
 }
 
 export class BrowserPrinterLink implements PrinterLink {
   private readonly ble = new Map<string, BleDevice>();
   private readonly ports = new Map<string, SerialPortLike>();
+  /** The id each port was first listed under on this page; a port object stands for one device while the page lives. */
+  private readonly portIds = new WeakMap<SerialPortLike, string>();
+  private readonly pageTag = Math.random().toString(36).slice(2, 10);
+  private samePortCount = 0;
   private bleLink: { device: BleDevice; characteristic: GattCharacteristic } | null = null;
   private serialLink: SerialPortLike | null = null;
 
-  constructor(private readonly nav: { bluetooth?: WebBluetooth; serial?: WebSerial } = navigator as never) {}
+  constructor(private readonly nav: { bluetooth?: WebBluetooth; serial?: WebSerial } = navigator as never) {
+    // an unplugged printer is no longer connected: nothing is written into its place
+    nav.serial?.addEventListener?.("disconnect", (event) => {
+      if (event.target === this.serialLink) this.serialLink = null;
+    });
+  }
 
   isSupported(): boolean {
     return this.nav.bluetooth !== undefined || this.nav.serial !== undefined;
@@ -102,10 +124,19 @@ export class BrowserPrinterLink implements PrinterLink {
     return { id, name: device.name ?? null };
   }
 
+  /** The allowed ports as they are now; the id map holds only these. */
   private async serialDevices(): Promise<PrinterDevice[]> {
     const ports = (await this.nav.serial?.getPorts()) ?? [];
+    const keys = ports.map(serialKey);
+    this.ports.clear();
     return ports.map((port, index) => {
-      const id = `serial:${index}`;
+      const key = keys[index]!;
+      let id = this.portIds.get(port);
+      if (id === undefined || this.ports.has(id)) {
+        const shared = keys.filter((other) => other === key).length > 1 || this.ports.has(`serial:${key}`);
+        id = shared ? `serial:${key}~${this.pageTag}.${++this.samePortCount}` : `serial:${key}`;
+        this.portIds.set(port, id);
+      }
       this.ports.set(id, port);
       return { id, name: serialName(port) };
     });
@@ -155,6 +186,8 @@ export class BrowserPrinterLink implements PrinterLink {
       server.disconnect();
       return false;
     }
+    // only a port listed now under the remembered id: never another device in its place
+    await this.serialDevices();
     const port = this.ports.get(device.id);
     if (!port) return false;
     if (!port.writable) await port.open({ baudRate: 9600 });

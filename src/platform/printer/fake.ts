@@ -23,6 +23,9 @@ export class FakePrinterLink implements PrinterLink {
   requestedPermission: PrinterPermission = "granted";
   /** What the picker does: pick a device (by default the first), close (null) or refuse. */
   pickerAnswer: "pick" | "close" | "refuse" = "pick";
+  /** When true, the picker stays open until `closePicker()`, as while the user looks at it. */
+  holdPicker = false;
+  private pickerClosed: (() => void) | null = null;
   connectAnswer: boolean | null = null;
   /** When set, "isConnected" answers this instead of the link's state. */
   isConnectedAnswer: boolean | null = null;
@@ -54,8 +57,21 @@ export class FakePrinterLink implements PrinterLink {
     return this.devices.filter((device) => this.allowed.has(device.id));
   }
 
+  /** True while a held picker is open. */
+  get pickerOpen(): boolean {
+    return this.pickerClosed !== null;
+  }
+
+  /** Ends a held picker with `pickerAnswer`. */
+  closePicker(): void {
+    const closed = this.pickerClosed;
+    this.pickerClosed = null;
+    closed?.();
+  }
+
   async requestDevice(): Promise<PrinterDevice | null> {
     this.calls.push("requestDevice");
+    if (this.holdPicker) await new Promise<void>((resolve) => (this.pickerClosed = resolve));
     if (this.pickerAnswer === "refuse") {
       throw new PrinterAccessDeniedError("Bluetooth access was refused");
     }
