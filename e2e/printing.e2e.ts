@@ -125,6 +125,28 @@ describe.each(languages)("printing in $short", (language) => {
     await expect.poll(() => printer.textContent()).toContain(t("thermal_printer_no_devices"));
     await page.waitForTimeout(400);
     await screenshot(page, `printing-${language.short}-dialog-empty`);
+
+    // the picker open: the search waits visibly; closed with no printer: a notice, nothing added
+    await page.evaluate(() => {
+      window.__printer!.holdPicker = true;
+      window.__printer!.pickerAnswer = "close";
+    });
+    const search = printer.locator('button[name="printer-add"]');
+    await search.click();
+    await page.waitForFunction(() => window.__printer!.pickerOpen);
+    await expect.poll(() => search.getAttribute("aria-busy")).toBe("true");
+    expect(await search.innerText()).toBe(t("thermal_printer_scanning"));
+    await screenshot(page, `printing-${language.short}-dialog-searching`);
+    await page.evaluate(() => window.__printer!.closePicker());
+    await noticeShown(page, t("thermal_printer_none_chosen"));
+    await expect.poll(() => search.innerText()).toBe(t("thermal_printer_search"));
+    expect(await search.isEnabled()).toBe(true);
+    expect(await printer.locator('[data-testid="printer-tile"]').count()).toBe(0);
+    await page.evaluate(() => {
+      window.__printer!.holdPicker = false;
+      window.__printer!.pickerAnswer = "pick";
+    });
+
     await printer.locator('button[name="printer-add"]').click();
     await printer.locator('[data-testid="printer-tile"]').waitFor();
     await screenshot(page, `printing-${language.short}-dialog-added`);

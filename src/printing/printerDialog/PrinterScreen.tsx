@@ -68,6 +68,7 @@ function PrinterBody({ state }: { state: PrinterScreenState }) {
   const devices = useObservable(state.devices);
   const loading = useObservable(state.loading);
   const busy = useObservable(state.busy);
+  const searching = useObservable(state.searching);
   const notice = useObservable(state.notice);
   const errorText = useObservable(state.errorText);
   useObservable(state.serviceVersion);
@@ -130,10 +131,15 @@ function PrinterBody({ state }: { state: PrinterScreenState }) {
         name="printer-add"
         className="printer-tonal printer-wide"
         disabled={busy}
+        aria-busy={searching}
         onClick={() => void state.addPrinter()}
       >
-        <PrinterIcon name="add" size={18} />
-        {translate("thermal_printer_search")}
+        {searching ? (
+          <span className="page-loading-indicator printer-small-progress" aria-hidden="true" />
+        ) : (
+          <PrinterIcon name="add" size={18} />
+        )}
+        {translate(searching ? "thermal_printer_scanning" : "thermal_printer_search")}
       </button>
       <p className="printer-hint">{translate("thermal_printer_hint_pair")}</p>
       <div className="printer-devices">

@@ -88,6 +88,19 @@ describe("printer dialog", () => {
     expect(service.connected).toBe(true);
   });
 
+  it("shows the search waiting while the picker is open, and says so when it closes with no printer", async () => {
+    link.holdPicker = true;
+    link.pickerAnswer = "close";
+    const state = await openState();
+    const search = state.addPrinter();
+    await Promise.resolve();
+    expect([link.pickerOpen, state.searching.value, state.busy.value, shown]).toEqual([true, true, true, []]);
+    link.closePicker();
+    await search;
+    expect([state.searching.value, state.busy.value, state.devices.value]).toEqual([false, false, []]);
+    expect(shown.map((n) => [n.title, n.message])).toEqual([["Thermal Printer", "No printer was chosen"]]);
+  });
+
   it("turns a refused picker or a refused listing into the permission notice", async () => {
     link.pickerAnswer = "refuse";
     const state = await openState();

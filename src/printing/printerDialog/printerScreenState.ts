@@ -23,6 +23,8 @@ export class PrinterScreenState {
   readonly devices = new Observable<readonly BondedPrinter[]>([]);
   readonly loading = new Observable(true);
   readonly busy = new Observable(false);
+  /** True while the browser's picker is open. */
+  readonly searching = new Observable(false);
   readonly notice = new Observable<PrinterNotice | null>(null);
   readonly errorText = new Observable<string | null>(null);
   /** Bumped when the service's own state changed (connected, remembered printer). */
@@ -90,15 +92,26 @@ export class PrinterScreenState {
 
   /**
    * "Add printer": the browser's picker, opened in the tap itself (nothing is awaited
-   * before it); the picked printer joins the list.
+   * before it), shown as searching while it is open; the picked printer joins the
+   * list, and closing the picker without one says so.
    */
   addPrinter(): Promise<void> {
     if (this.busy.value) return Promise.resolve();
     const picked = this.service.addPrinter();
     this.busy.value = true;
+    this.searching.value = true;
     return picked
       .then(async (printer) => {
-        if (!this.shown || !printer) return;
+        if (!this.shown) return;
+        this.searching.value = false;
+        if (!printer) {
+          showNotice({
+            title: translate("thermal_printer_title"),
+            message: translate("thermal_printer_none_chosen"),
+            position: "bottom",
+          });
+          return;
+        }
         this.notice.value = null;
         await this.reloadBonded();
         if (this.shown && !this.devices.value.some((device) => device.address === printer.address)) {
@@ -111,7 +124,9 @@ export class PrinterScreenState {
         else this.errorText.value = failureText(error);
       })
       .finally(() => {
-        if (this.shown) this.busy.value = false;
+        if (!this.shown) return;
+        this.busy.value = false;
+        this.searching.value = false;
       });
   }
 
