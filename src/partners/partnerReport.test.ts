@@ -51,6 +51,14 @@ describe("partner receipt and report", () => {
     ]);
   });
 
+  it("keys currencies as the dashboard does: no code is afghani, letter case does not matter", () => {
+    const mixed = [tx(1, "income", "Dollar"), tx(2, "income", " dollar "), tx(3, "expense", ""), tx(4, "income", "afghani")];
+    expect(partnerCurrencyTotals(mixed, ["afghani", "dollar"])).toEqual([
+      { currency: "afghani", income: 4, expense: 3, balance: 1, incomeCount: 1, expenseCount: 1 },
+      { currency: "dollar", income: 3, expense: 0, balance: 3, incomeCount: 2, expenseCount: 0 },
+    ]);
+  });
+
   it("writes the report per currency with escaped texts, rows newest first in their own currency, and the empty block", () => {
     const html = partnerReportHtml(partner, transactions, style, new Date(2026, 2, 14), ["afghani", "dollar"]);
     expect(html).not.toContain("<b>");

@@ -16,6 +16,7 @@ import {
   type ReportStyle,
 } from "../printing";
 import { sharing } from "../platform/share";
+import { currencyKey } from "../shell/settings/currencyOrder";
 import { formatDateText } from "../shell/dates/dateFormatter";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { registry } from "../shell/registry";
@@ -49,9 +50,11 @@ export function partnerCurrencyTotals(
 ): CurrencyTotals[] {
   const groups = new Map<string, { income: number[]; expense: number[] }>();
   for (const transaction of transactions) {
-    const group = groups.get(transaction.currency) ?? { income: [], expense: [] };
+    // keyed as the dashboard keys currencies: "" is afghani, letter case does not matter
+    const key = currencyKey(transaction.currency);
+    const group = groups.get(key) ?? { income: [], expense: [] };
     (transaction.type === "income" ? group.income : group.expense).push(transaction.amount);
-    groups.set(transaction.currency, group);
+    groups.set(key, group);
   }
   return orderCurrencyKeys(groups.keys(), enabled).map((currency) => {
     const group = groups.get(currency)!;
