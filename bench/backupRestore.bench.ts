@@ -18,17 +18,17 @@ import Database from "better-sqlite3";
 import { signTestToken } from "../service/auth";
 import { contextOf } from "../service/context";
 import { startTestService } from "../service/testSupport";
-import { configureDatabaseOpener, type Database as AppDatabase } from "../src/platform/db";
+import type { Database as AppDatabase } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
-import { configureTimers, FakeClock, realTimers } from "../src/platform/timers";
+import { FakeClock, realTimers } from "../src/platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
 import { configureApiBaseUrl } from "../src/store/http";
 import { AutoSyncService } from "../src/store/sync";
 import { median, type RoundsResult, report } from "./benchRounds";
 import "./ignoreStyles";
+import { replacePlatformServices } from "../src/platform/testing";
 
 // the feature code imports style sheets: loaded once the hook above is in place
 const { appBackupRunDeps, BackupRun } = await import("../src/backup/backupRun");
@@ -89,9 +89,9 @@ async function main(): Promise<void> {
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
   configureApiBaseUrl(`${origin}/api`);
-  configureDocumentsDirectory(new MemoryFileStore());
+  replacePlatformServices({ documents: new MemoryFileStore() });
   const file = join(folder, "mirvelto.db");
-  configureDatabaseOpener(async () => openNodeDatabase(file));
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(file) });
   const clock = new FakeClock(Date.now());
   try {
     const db: AppDatabase = await openDatabase();
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     const actAs = (user: number) => db.execute("UPDATE user SET server_id = ?, jwt = ?", [user, tokens.get(user)!]);
 
     // 1. the backup
-    configureTimers(clock);
+    replacePlatformServices({ timers: clock });
     const backup = () =>
       new BackupRun({
         ...appBackupRunDeps,
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
       },
       true,
     );
-    configureTimers(realTimers);
+    replacePlatformServices({ timers: realTimers });
     report(`backup of ${BACKUP_ROWS} pending rows`, backupResult, BACKUP_ROWS, 1.3);
 
     // 2. restoring one table
@@ -285,7 +285,7 @@ async function main(): Promise<void> {
     raw.close();
     bareDb.close();
   } finally {
-    configureTimers(realTimers);
+    replacePlatformServices({ timers: realTimers });
     AutoSyncService.resetForTests();
     await resetDatabaseForTests();
     await service.close();

@@ -9,12 +9,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { cashBoxBalances, plainCashBoxBalance } from "../src/cashboxes/cashBoxBalance";
-import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { alternate, median, report } from "./benchRounds";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const BOOK_ROWS = 100_000;
 const BOXES = 20;
@@ -107,8 +106,8 @@ function near(a: number, b: number): boolean {
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "cash-box-balance-"));
   const path = join(folder, "mirvelto.db");
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   try {
     const db = await openDatabase();
     await tuneDatabase();

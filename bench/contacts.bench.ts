@@ -8,9 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { ContactsController } from "../src/contacts/contactsController";
-import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { emptyEntry } from "../src/platform/phoneBook";
 import { todayDateText } from "../src/store/clock";
@@ -19,6 +17,7 @@ import { ContactsRepository, UserRepository } from "../src/store/repositories";
 import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { setContactNoticeSink } from "../src/contacts/contactNotices";
 import { alternate, report } from "./benchRounds";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const CONTACTS = 10_000;
 const LOAD_ROUNDS = 20;
@@ -30,8 +29,8 @@ const phoneOf = (prefix: string, index: number) => `+93 7${prefix}${String(index
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "contacts-bench-"));
   const path = join(folder, "mirvelto.db");
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   AutoSyncService.instance;
   setContactNoticeSink(() => {});
   try {

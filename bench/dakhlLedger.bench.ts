@@ -12,12 +12,12 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { readDakhlLedgerOutline, readDakhlLedgerWindow } from "../src/cashboxes/ledger/dakhlLedgerPages";
 import { buildDakhlActivities } from "../src/cashboxes/ledger/dakhlLedgerReads";
-import { configureDatabaseOpener, type SqlExecutor, type SqlStatement } from "../src/platform/db";
+import { type SqlExecutor, type SqlStatement } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { alternate, median, report } from "./benchRounds";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const BOX = 2;
 const BOX_LINES = 5_500;
@@ -85,8 +85,8 @@ function prepared(raw: BetterSqlite3.Database, statements: readonly SqlStatement
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "dakhl-ledger-"));
   const path = join(folder, "mirvelto.db");
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   try {
     const db = await openDatabase();
     await tuneDatabase();

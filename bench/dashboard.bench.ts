@@ -10,14 +10,13 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { dakhlTotals } from "../src/home/dakhlTotals";
 import { loadFinancialSummary, loadPrimaryExpensesTotal, loadTableCounts } from "../src/home/dashboardQueries";
-import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import type { Dakhl } from "../src/store/models";
 import { DakhlsRepository } from "../src/store/repositories";
 import { alternate, report } from "./benchRounds";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const BOOK_ROWS = 100_000;
 const BOXES = 8;
@@ -131,8 +130,8 @@ const RAW_BOX_SUMMARY = `SELECT box, lower(currency) AS currency,
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "dashboard-"));
   const path = join(folder, "mirvelto.db");
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   try {
     const db = await openDatabase();
     await tuneDatabase();

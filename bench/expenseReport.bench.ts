@@ -9,14 +9,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { buildExpenseReport } from "../src/expenses/reports/reportModel";
-import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { setSyncScheduler } from "../src/store/autoSync";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { expenseReportGroups, ExpensesController, NO_REPORT_FILTER } from "../src/store/repositories";
 import { alternate, type RoundsResult, report } from "./benchRounds";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const EXPENSES = 100_000;
 const CATEGORIES = 40;
@@ -106,8 +105,8 @@ async function mergeRounds(raw: BetterSqlite3.Database, controller: ExpensesCont
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "expense-report-"));
   const path = join(folder, "mirvelto.db");
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   setSyncScheduler({ scheduleSync() {} });
   try {
     const db = await openDatabase();

@@ -10,9 +10,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { registry } from "../src/shell/registry";
 import { todayDateText } from "../src/store/clock";
@@ -22,6 +20,7 @@ import { ExpensesController, setCategoryExpenseMarkerLookup } from "../src/store
 import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { alternate, report } from "./benchRounds";
 import "./ignoreStyles";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const TRANSACTIONS = 100_000;
 const EXPENSES = 30_000;
@@ -96,8 +95,8 @@ function linkedPairs(raw: BetterSqlite3.Database, count: number): Expense[] {
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "money-writes-"));
   const path = join(folder, "mirvelto.db");
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   setCategoryExpenseMarkerLookup(() => MARKER);
   AutoSyncService.instance;
   try {

@@ -9,13 +9,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { loadPartnerList, deletePartner } from "../src/partners/partnerStore";
-import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { setCategoryExpenseMarkerLookup, PartnersController } from "../src/store/repositories";
 import { alternate, report, type RoundsResult } from "./benchRounds";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const LIST_ROUNDS = 15;
 const DELETE_ROUNDS = 5;
@@ -64,8 +63,8 @@ function bookOf(partnerId: number, categoryId: number): Statement[] {
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "partners-bench-"));
   const path = join(folder, "mirvelto.db");
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   setCategoryExpenseMarkerLookup(() => MARKER);
   try {
     const db = await openDatabase();

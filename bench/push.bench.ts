@@ -17,14 +17,14 @@ import { join } from "node:path";
 import { signTestToken } from "../service/auth";
 import { contextOf } from "../service/context";
 import { startTestService, type TestService } from "../service/testSupport";
-import { configureDatabaseOpener, type Database, type SqlValue } from "../src/platform/db";
+import type { Database, SqlValue } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
 import { configureApiBaseUrl } from "../src/store/http";
 import { AutoSyncService } from "../src/store/sync";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const USERS = [42, 43] as const;
 const BIG_CHANGES = 10_000;
@@ -176,8 +176,8 @@ async function main(): Promise<void> {
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
   configureApiBaseUrl(`${origin}/api`);
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(join(folder, "mirvelto.db")));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(join(folder, "mirvelto.db")) });
   try {
     const db = await openDatabase();
     await tuneDatabase();

@@ -7,14 +7,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { decodeBase64 } from "../src/store/base64";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { MemoriesRepository, NotesController, PasswordsRepository } from "../src/store/repositories";
 import { alternate, report } from "./benchRounds";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const ROUNDS = 15;
 const NOTES = 10_000;
@@ -30,8 +29,8 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "records-bench-"));
   const path = join(folder, "mirvelto.db");
   const files = new MemoryFileStore();
-  configureDocumentsDirectory(files);
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ documents: files });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   try {
     const db = await openDatabase();
     await tuneDatabase();

@@ -6,9 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { todayDateText } from "../src/store/clock";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
@@ -18,6 +16,7 @@ import { insertRow } from "../src/store/repositories/rowWrites";
 import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { writeLogged } from "../src/store/syncLog";
 import { alternate, report } from "./benchRounds";
+import { replacePlatformServices } from "../src/platform/testing";
 
 const ROUNDS = 20;
 const WRITES_PER_ROUND = 500;
@@ -43,8 +42,8 @@ function deposit(index: number): DakhlCashDeposit {
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "repository-writes-"));
   const path = join(folder, "mirvelto.db");
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   // the scheduler writers call in the app: every write restarts its debounce timer
   AutoSyncService.instance;
   try {

@@ -4,9 +4,10 @@
  */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { configureBrowserPlatform } from "./platform/browser";
+import { browserPlatformServices } from "./platform/browser";
 import type { Database } from "./platform/db";
-import { configureFakePrinterForBrowserTests } from "./platform/printer/testBuild";
+import { fakePrinterForBrowserTests } from "./platform/printer/testBuild";
+import { installPlatform, type PlatformServices } from "./platform/services";
 import { registerFeatures, startupHooks } from "./registerFeatures";
 import { renderAppRoot } from "./shell/AppRoot";
 import { showAnimatedDialog } from "./shell/controls/dialogs";
@@ -119,9 +120,15 @@ async function exposeStoreForBrowserTests(): Promise<void> {
   };
 }
 
+/** The browser's device services; the test build's pages may ask for the fake printer. */
+function browserPlatform(): PlatformServices {
+  const services = browserPlatformServices();
+  const fakePrinter = import.meta.env.VITE_E2E_HOOKS === "1" ? fakePrinterForBrowserTests() : null;
+  return fakePrinter ? { ...services, printer: fakePrinter } : services;
+}
+
 try {
-  configureBrowserPlatform();
-  if (import.meta.env.VITE_E2E_HOOKS === "1") configureFakePrinterForBrowserTests();
+  installPlatform(browserPlatform());
   registerFeatures();
   void startApplication(
     {

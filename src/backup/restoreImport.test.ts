@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contextOf } from "../../service/context";
-import { configureTimers, FakeClock } from "../platform/timers";
+import { FakeClock } from "../platform/timers";
 import type { JsonObject } from "../../service/db";
 import { storeUpload } from "../../service/files";
 import type { TableName } from "../../service/tables";
@@ -15,6 +15,7 @@ import { setRefusedHistoryLookup } from "./historyRefusals";
 import { restoreAllTablesFromServer, restoreTableFromServer } from "./restoreFetch";
 import { MEDIA_TIMEOUT_MS } from "./restoreMedia";
 import { importTableRows } from "./rowImporters";
+import { replacePlatformServices } from "../platform/testing";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 
@@ -180,7 +181,7 @@ describe("restoring a table from the service", () => {
 
   it("stores a memory without a path when its picture hangs past the time-out", async () => {
     const clock = new FakeClock(Date.now());
-    configureTimers(clock);
+    replacePlatformServices({ timers: clock });
     serverHolds(
       "memories",
       1,

@@ -6,9 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
 import { serviceRecordFile, serviceRecords } from "../../service/inspect";
 import { startTestService, type TestService } from "../../service/testSupport";
-import { configureDatabaseOpener, type Database, type SqlValue } from "../platform/db";
+import { type Database, type SqlValue } from "../platform/db";
 import { openNodeDatabase } from "../platform/db/node";
-import { configureDocumentsDirectory } from "../platform/files";
 import { MemoryFileStore } from "../platform/files/memory";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
@@ -20,6 +19,7 @@ import { claimIdBlock, pushPendingChanges, syncEndpointMap } from "../store/sync
 import { writeLogged } from "../store/syncLog";
 import { appRestoreRunDeps, RestoreRun } from "./restoreRun";
 import { SyncCompareService } from "./syncCompare";
+import { replacePlatformServices } from "../platform/testing";
 
 const USER = 61;
 
@@ -55,8 +55,8 @@ afterEach(async () => {
 async function use(phone: Phone): Promise<Database> {
   if (current !== phone) {
     await resetDatabaseForTests();
-    configureDatabaseOpener(async () => openNodeDatabase(phone.file));
-    configureDocumentsDirectory(phone.files);
+    replacePlatformServices({ openDatabase: async () => openNodeDatabase(phone.file) });
+    replacePlatformServices({ documents: phone.files });
     current = phone;
   }
   return openDatabase();

@@ -1,11 +1,12 @@
 /** The app's own database service over a fresh in-memory schema, for the cash-box tests. */
-import { configureDatabaseOpener, type Database, type SqlValue } from "../platform/db";
+import type { Database, SqlValue } from "../platform/db";
 import { openNodeDatabase } from "../platform/db/node";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
+import { replacePlatformServices } from "../platform/testing";
 
 export async function openCashBoxTestDatabase(): Promise<Database> {
   await resetDatabaseForTests();
-  configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
   return openDatabase();
 }
 

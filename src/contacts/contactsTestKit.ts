@@ -1,15 +1,15 @@
 import { FakePhoneBook } from "../platform/phoneBook/fake";
 import type { PhoneBookEntry } from "../platform/phoneBook";
-import { configurePhoneBook, ContactPickerPhoneBook, emptyEntry } from "../platform/phoneBook";
-import { configurePreferences } from "../platform/prefs";
+import { ContactPickerPhoneBook, emptyEntry } from "../platform/phoneBook";
 import { MemoryPreferences } from "../platform/prefs/memory";
-import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { FakeClock, realTimers } from "../platform/timers";
 import { registry } from "../shell/registry";
 import { ContactsRepository, UserRepository } from "../store/repositories";
 import { openRepositoryTestKit, type RepositoryTestKit } from "../store/repositories/repositoryTestKit";
 import { ContactsAutoImportService, setContactsAutoImportForTests } from "./autoImport";
 import { type ContactNotice, setContactNoticeSink } from "./contactNotices";
 import { ContactsController } from "./contactsController";
+import { replacePlatformServices } from "../platform/testing";
 
 /** A real database with one user (id 1), a fake phone book, fake time and the notices shown. */
 export interface ContactsTestKit extends RepositoryTestKit {
@@ -34,11 +34,11 @@ export async function openContactsTestKit(): Promise<ContactsTestKit> {
     "INSERT INTO user (id, unique_id, name, phone, email, password, created_at) VALUES (1, 'u1', 'Owner', '0700', 'o@x', 'x', '2026-01-01')",
   );
   const book = new FakePhoneBook();
-  configurePhoneBook(book);
+  replacePlatformServices({ phoneBook: book });
   const clock = new FakeClock(1_000_000);
-  configureTimers(clock);
+  replacePlatformServices({ timers: clock });
   const prefs = new MemoryPreferences();
-  configurePreferences(prefs);
+  replacePlatformServices({ preferences: prefs });
   const shown: ContactNotice[] = [];
   setContactNoticeSink((notice) => shown.push(notice));
   const repository = new ContactsRepository(kit.source);
@@ -64,9 +64,9 @@ export async function openContactsTestKit(): Promise<ContactsTestKit> {
       registry.remove(ContactsController);
       setContactsAutoImportForTests(null);
       setContactNoticeSink(null);
-      configurePhoneBook(new ContactPickerPhoneBook());
-      configureTimers(realTimers);
-      configurePreferences(new MemoryPreferences());
+      replacePlatformServices({ phoneBook: new ContactPickerPhoneBook() });
+      replacePlatformServices({ timers: realTimers });
+      replacePlatformServices({ preferences: new MemoryPreferences() });
       await kit.close();
     },
   };

@@ -1,26 +1,26 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reportError } from "../platform/errors";
-import { configurePreferences } from "../platform/prefs";
 import { MemoryPreferences } from "../platform/prefs/memory";
-import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { FakeClock, realTimers } from "../platform/timers";
 import { fallbackLocale, setCurrentLocale } from "../shell/i18n/translate";
 import type { RoutePageProps } from "../shell/routePages";
 import { VersionInfoScreen } from "./VersionInfoScreen";
+import { replacePlatformServices } from "../platform/testing";
 
 const props = {} as RoutePageProps<"/version-info">;
 const page = () => renderToStaticMarkup(<VersionInfoScreen {...props} />);
 
 beforeEach(async () => {
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
-  configurePreferences(new MemoryPreferences());
+  replacePlatformServices({ preferences: new MemoryPreferences() });
   vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  configureTimers(realTimers);
-  configurePreferences(new MemoryPreferences());
+  replacePlatformServices({ timers: realTimers });
+  replacePlatformServices({ preferences: new MemoryPreferences() });
   await setCurrentLocale(fallbackLocale);
 });
 
@@ -31,7 +31,7 @@ describe("the version page's error log", () => {
 
   it("lists the kept failures newest first, with their place and time, and no secret", async () => {
     const clock = new FakeClock(new Date(2026, 2, 14, 9, 5, 7).getTime());
-    configureTimers(clock);
+    replacePlatformServices({ timers: clock });
     reportError("settings.read", new Error("disk I/O error"));
     await clock.advance(60_000);
     reportError("sync.token", new Error("refused Bearer abc"));

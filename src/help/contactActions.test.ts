@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { configureClipboard, FakeClipboard } from "../platform/clipboard";
-import { configureLinks, FakeLinks } from "../platform/links";
-import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { FakeClipboard } from "../platform/clipboard";
+import { FakeLinks } from "../platform/links";
+import { FakeClock, realTimers } from "../platform/timers";
 import { notices } from "../shell/controls/notices";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { configureApiBaseUrl } from "../store/http";
@@ -16,6 +16,7 @@ import {
 } from "./contactActions";
 import { configureContactValues } from "./contactValues";
 import { openVideo, shareVideoLink } from "./videosModel";
+import { replacePlatformServices } from "../platform/testing";
 
 let linkFake: FakeLinks;
 let clipboardFake: FakeClipboard;
@@ -29,9 +30,9 @@ beforeEach(() => {
   linkFake = new FakeLinks();
   clipboardFake = new FakeClipboard();
   clock = new FakeClock();
-  configureLinks(linkFake);
-  configureClipboard(clipboardFake);
-  configureTimers(clock);
+  replacePlatformServices({ links: linkFake });
+  replacePlatformServices({ clipboard: clipboardFake });
+  replacePlatformServices({ timers: clock });
   configureApiBaseUrl("https://service.example.net/api");
   configureContactValues({
     supportEmail: "help@example.org",
@@ -49,7 +50,7 @@ beforeEach(() => {
 afterEach(async () => {
   await clock.advance(60_000);
   release();
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
   configureContactValues(null);
   configureApiBaseUrl(null);
 });

@@ -1,7 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { configureDatabaseOpener } from "../platform/db";
 import { openNodeDatabase } from "../platform/db/node";
-import { configureDocumentsDirectory } from "../platform/files";
 import { MemoryFileStore } from "../platform/files/memory";
 import { FakeClock } from "../platform/timers";
 import { setCurrentLocale } from "../shell/i18n/translate";
@@ -13,6 +11,7 @@ import { descriptionKey, helpTopics } from "./helpTopics";
 import { loadInstalledVersion, privacyEntrance, privacySections, versionEntrance, versionSections } from "./infoPages";
 import { formatTicketDate, ticketStatusColor, ticketStatusLabel, ticketView, validateSupportMessage } from "./tickets";
 import { watchPageUrl, youtubeVideoId } from "./youtube";
+import { replacePlatformServices } from "../platform/testing";
 
 beforeAll(() => setCurrentLocale({ languageCode: "en", countryCode: "US" }));
 
@@ -118,8 +117,8 @@ describe("the dashboard help's countdown and don't-show-again", () => {
   afterEach(() => resetDatabaseForTests());
 
   async function openState() {
-    configureDocumentsDirectory(new MemoryFileStore());
-    configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+    replacePlatformServices({ documents: new MemoryFileStore() });
+    replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
     await openDatabase();
     const clock = new FakeClock();
     const { saveSetting } = await import("../shell/settings/settingsStore");

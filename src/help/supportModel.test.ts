@@ -6,9 +6,8 @@ import { DATABASE_FILE } from "../../service/files";
 import { SupportStore } from "../../service/support";
 import { signUpVerified, startTestService, type TestService } from "../../service/testSupport";
 import { VideoStore } from "../../service/videos";
-import { configureDatabaseOpener, type Database } from "../platform/db";
+import type { Database } from "../platform/db";
 import { openNodeDatabase } from "../platform/db/node";
-import { configureDocumentsDirectory } from "../platform/files";
 import { MemoryFileStore } from "../platform/files/memory";
 import type { NoticeRequest } from "../shell/controls/notices";
 import { setCurrentLocale } from "../shell/i18n/translate";
@@ -16,6 +15,7 @@ import { openDatabase, resetDatabaseForTests } from "../store/database";
 import { configureApiBaseUrl } from "../store/http";
 import { defaultSupportDependencies, SupportScreenModel } from "./supportModel";
 import { VideosScreenModel } from "./videosModel";
+import { replacePlatformServices } from "../platform/testing";
 
 type Fault = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
 
@@ -43,8 +43,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   fault = () => undefined;
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
   db = await openDatabase();
   noticesSeen = [];
   loginOpened = 0;

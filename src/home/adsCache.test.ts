@@ -3,10 +3,11 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { publishAd, startTestService, type TestService } from "../../service/testSupport";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
-import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { FakeClock, realTimers } from "../platform/timers";
 import { configureApiBaseUrl } from "../store/http";
 import type { Ad } from "../store/models";
 import { downloadAdImage, fetchServerAds, loadActiveAds, refreshServerAdsCache, upsertServerAds } from "./adsCache";
+import { replacePlatformServices } from "../platform/testing";
 
 const TODAY = "2026-03-14";
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -75,7 +76,7 @@ describe("the ads cache against the service", () => {
   });
 
   afterEach(async () => {
-    configureTimers(realTimers);
+    replacePlatformServices({ timers: realTimers });
     configureApiBaseUrl(null);
     await kit.close();
   });
@@ -180,7 +181,7 @@ describe("the ads cache against the service", () => {
     expect(await downloadAdImage("ad_images/00000000-0000-0000-0000-000000000000.png")).toBeNull();
 
     const clock = new FakeClock(Date.now());
-    configureTimers(clock);
+    replacePlatformServices({ timers: clock });
     let settled = false;
     const download = downloadAdImage(`${otherUrl}/hang`).then((bytes) => {
       settled = true;

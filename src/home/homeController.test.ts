@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
-import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { FakeClock, realTimers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";
 import { registry } from "../shell/registry";
 import { configureApiBaseUrl } from "../store/http";
 import { HomeController, homeController, randomFunnyMessage, UPDATE_CHECK_DELAY_MS } from "./homeController";
+import { replacePlatformServices } from "../platform/testing";
 
 describe("the home controller", () => {
   let kit: CashBoxRecordsKit;
@@ -14,14 +15,14 @@ describe("the home controller", () => {
   beforeEach(async () => {
     kit = await openCashBoxRecordsKit(["afghani", "dollar"]);
     clock = new FakeClock(new Date(2026, 2, 14, 9).getTime());
-    configureTimers(clock);
+    replacePlatformServices({ timers: clock });
     // nothing listens here: the ads fetch fails at once and the cache stays as it is
     configureApiBaseUrl("http://127.0.0.1:1/api");
     checks = 0;
   });
 
   afterEach(async () => {
-    configureTimers(realTimers);
+    replacePlatformServices({ timers: realTimers });
     configureApiBaseUrl(null);
     await kit.close();
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
-import { configurePreferences } from "../platform/prefs";
 import { MemoryPreferences } from "../platform/prefs/memory";
 import { DatabaseHelper } from "../store/database";
 import type { Partner } from "../store/models";
@@ -18,6 +17,7 @@ import { connectWithShareCode, createShareCode, type ShareTexts, shareErrorText,
 import { installShareDeletes, sendQueuedShareDeletes } from "./shareDeletes";
 import { TransactionHistorySyncService } from "./transactionHistorySync";
 import { loadTransactionHistory } from "./partnerHistory";
+import { replacePlatformServices } from "../platform/testing";
 
 let kit: SyncTestKit;
 const OTHER = 43;
@@ -60,7 +60,7 @@ const form = (values: Partial<PartnerFormValues>): PartnerFormValues => ({
 
 beforeEach(async () => {
   kit = await openSyncTestKit();
-  configurePreferences(new MemoryPreferences());
+  replacePlatformServices({ preferences: new MemoryPreferences() });
   texts.logins = 0;
   installShareDeletes();
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
 import { MemoryPreferences } from "../platform/prefs/memory";
-import { configurePreferences } from "../platform/prefs";
 import { setStoreClock } from "../store/clock";
 import { DatabaseHelper } from "../store/database";
 import type { Transaction } from "../store/models";
@@ -9,6 +8,7 @@ import { setUnauthorizedHandler } from "../store/http";
 import { type RecordedHistoryChange, setRecordedHistoryUpload, TransactionsRepository } from "../store/repositories";
 import { openSyncTestKit, requestsTo, type SyncTestKit } from "../store/sync/syncTestKit";
 import { refusedHistoryEntries, TransactionHistorySyncService } from "./transactionHistorySync";
+import { replacePlatformServices } from "../platform/testing";
 
 let kit: SyncTestKit;
 let shareId: number;
@@ -45,7 +45,7 @@ const transaction = (): Transaction => ({
 
 beforeEach(async () => {
   kit = await openSyncTestKit();
-  configurePreferences(new MemoryPreferences());
+  replacePlatformServices({ preferences: new MemoryPreferences() });
   uploads = [];
   setRecordedHistoryUpload((change: RecordedHistoryChange) => uploads.push(service().postHistoryEntry(change)));
   await kit.insert("partners", { id: 1, name: "Ali" });

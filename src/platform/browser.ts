@@ -1,40 +1,39 @@
-import { browserClipboard, configureClipboard } from "./clipboard";
-import { configureDatabaseOpener } from "./db";
+import { browserClipboard } from "./clipboard";
 import { openBrowserDatabase } from "./db/browser";
-import { browserDownloads, configureDownloads } from "./downloads";
-import { configureDocumentsDirectory } from "./files";
-import { browserFileViewer, configureFileViewer } from "./fileViewer";
-import { browserFilePicker, configureFilePicker } from "./filePicker";
-import { configureGalleryPicker } from "./gallery";
+import { browserDownloads } from "./downloads";
+import { browserFileViewer } from "./fileViewer";
+import { browserFilePicker } from "./filePicker";
 import { browserGalleryPicker } from "./gallery/browser";
 import { OpfsFileStore } from "./files/opfs";
-import { browserLinks, configureLinks } from "./links";
-import { configureOnlineEvents, windowOnlineEvents } from "./network";
-import { ContactPickerPhoneBook, configurePhoneBook } from "./phoneBook";
-import { configurePreferences } from "./prefs";
-import { configurePrinterLink } from "./printer";
+import { browserLinks } from "./links";
+import { windowOnlineEvents } from "./network";
+import { ContactPickerPhoneBook } from "./phoneBook";
 import { BrowserPrinterLink } from "./printer/browser";
-import { configureRasterizer } from "./rasterizer";
 import { BrowserRasterizer } from "./rasterizer/browser";
 import { LocalStoragePreferences } from "./prefs/localStorage";
-import { configureSharing, webSharing } from "./share";
-import { configureTimers, realTimers } from "./timers";
+import type { PlatformServices } from "./services";
+import { webSharing } from "./share";
+import { realTimers } from "./timers";
+import { WebAuthnBiometrics } from "./biometrics/webAuthn";
 
-/** Puts the browser's forms of the device services in place; called once by the entry. */
-export function configureBrowserPlatform(): void {
-  configureDatabaseOpener(openBrowserDatabase);
-  configureDocumentsDirectory(new OpfsFileStore());
-  configurePreferences(new LocalStoragePreferences());
-  configureTimers(realTimers);
-  configureOnlineEvents(windowOnlineEvents);
-  configureClipboard(browserClipboard);
-  configureDownloads(browserDownloads);
-  configureSharing(webSharing);
-  configureFileViewer(browserFileViewer);
-  configureLinks(browserLinks);
-  configureFilePicker(browserFilePicker);
-  configureGalleryPicker(browserGalleryPicker);
-  configurePhoneBook(new ContactPickerPhoneBook());
-  configurePrinterLink(new BrowserPrinterLink());
-  configureRasterizer(new BrowserRasterizer());
+/** The browser's forms of the device services; the entry installs them once. */
+export function browserPlatformServices(): PlatformServices {
+  return {
+    openDatabase: openBrowserDatabase,
+    documents: new OpfsFileStore(),
+    preferences: new LocalStoragePreferences(),
+    timers: realTimers,
+    network: windowOnlineEvents,
+    clipboard: browserClipboard,
+    downloads: browserDownloads,
+    sharing: webSharing,
+    fileViewer: browserFileViewer,
+    links: browserLinks,
+    filePicker: browserFilePicker,
+    gallery: browserGalleryPicker,
+    phoneBook: new ContactPickerPhoneBook(),
+    printer: new BrowserPrinterLink(),
+    rasterizer: new BrowserRasterizer(),
+    biometrics: new WebAuthnBiometrics(),
+  };
 }

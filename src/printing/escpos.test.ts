@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakePrinterLink } from "../platform/printer/fake";
-import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { FakeClock, realTimers } from "../platform/timers";
 import { preferences } from "../platform/prefs";
 import { blankImage, encodePngRgba } from "./image/rgba";
 import { receiptImageToEscPos } from "./escpos";
 import { ThermalPrinterBluetoothService, writePrinterBytes } from "./thermalPrinterService";
 import { encode } from "fast-png";
+import { replacePlatformServices } from "../platform/testing";
 
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0").toUpperCase()).join(" ");
 
@@ -121,7 +122,7 @@ describe("writePrinterBytes", () => {
   let service: ThermalPrinterBluetoothService;
   beforeEach(async () => {
     clock = new FakeClock();
-    configureTimers(clock);
+    replacePlatformServices({ timers: clock });
     link = new FakePrinterLink();
     link.devices = [{ id: "ble:1", name: "P" }];
     link.allowed.add("ble:1");
@@ -129,7 +130,7 @@ describe("writePrinterBytes", () => {
     await service.connectPrinter("ble:1", "P");
   });
   afterEach(() => {
-    configureTimers(realTimers);
+    replacePlatformServices({ timers: realTimers });
     preferences().remove("thermal_printer_last_mac");
   });
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { FakeClock, realTimers } from "../platform/timers";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { registry } from "../shell/registry";
 import { SettingsService } from "../shell/settings/settingsService";
 import { buildPartnerReceiptData, buildPartnerReceiptHtml, type PartnerReceipt, partnerReceiptPage } from "./partnerReceipt";
 import { FALLBACK_FONT_FAMILY, type ReportStyle } from "./reportStyle";
+import { replacePlatformServices } from "../platform/testing";
 
 const style: ReportStyle = {
   fontFaceCss: "",
@@ -20,7 +21,7 @@ const style: ReportStyle = {
 let settings: SettingsService;
 
 beforeEach(async () => {
-  configureTimers(new FakeClock(new Date(2024, 2, 5, 9, 0).getTime()));
+  replacePlatformServices({ timers: new FakeClock(new Date(2024, 2, 5, 9, 0).getTime()) });
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   settings = new SettingsService();
   settings.receiptFont.value = "default_font";
@@ -31,7 +32,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   registry.reset();
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
 });
 
 const partner = { name: "Karim", phone: "0700 123", address: "Kabul" };

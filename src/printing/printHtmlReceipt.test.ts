@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configurePrinterLink } from "../platform/printer";
 import { FakePrinterLink } from "../platform/printer/fake";
-import { configureRasterizer } from "../platform/rasterizer";
 import { FakeRasterizer } from "../platform/rasterizer/fake";
-import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { FakeClock, realTimers } from "../platform/timers";
 import { appDialogs } from "../shell/controls/dialogs";
 import { type Notice, notices } from "../shell/controls/notices";
 import { setCurrentLocale } from "../shell/i18n/translate";
@@ -12,6 +10,7 @@ import { SettingsService } from "../shell/settings/settingsService";
 import { blankImage, encodePngRgba } from "./image/rgba";
 import { printHtmlReceipt } from "./printHtmlReceipt";
 import { ThermalPrinterBluetoothService } from "./thermalPrinterService";
+import { replacePlatformServices, testPlatform } from "../platform/testing";
 
 let clock: FakeClock;
 let link: FakePrinterLink;
@@ -32,9 +31,9 @@ async function connect(): Promise<void> {
 
 beforeEach(async () => {
   clock = new FakeClock();
-  configureTimers(clock);
+  replacePlatformServices({ timers: clock });
   link = new FakePrinterLink();
-  configurePrinterLink(link);
+  replacePlatformServices({ printer: link });
   ThermalPrinterBluetoothService.resetInstance();
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   shown = [];
@@ -48,12 +47,12 @@ afterEach(async () => {
   await clock.advance(10_000);
   while (appDialogs.closeTop()) {}
   registry.reset();
-  configureRasterizer(null);
-  configureTimers(realTimers);
+  replacePlatformServices({ rasterizer: testPlatform().rasterizer });
+  replacePlatformServices({ timers: realTimers });
 });
 
 async function printWith(raster: FakeRasterizer, html = "<html><body>receipt</body></html>"): Promise<void> {
-  configureRasterizer(raster);
+  replacePlatformServices({ rasterizer: raster });
   const done = printHtmlReceipt(html);
   await clock.advance(5000);
   await done;
@@ -115,7 +114,7 @@ describe("printHtmlReceipt", () => {
   it("leaves with no image when the back key closes the capture page", async () => {
     await connect();
     const raster = new FakeRasterizer({ heights: [100], shot: () => inkedPng(128) });
-    configureRasterizer(raster);
+    replacePlatformServices({ rasterizer: raster });
     const done = printHtmlReceipt("<p>x</p>");
     await clock.advance(50);
     appDialogs.closeTop();

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureTimers, FakeClock, realTimers } from "../platform/timers";
+import { FakeClock, realTimers } from "../platform/timers";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { registry } from "../shell/registry";
 import { SettingsService } from "../shell/settings/settingsService";
@@ -27,6 +27,7 @@ import {
   scaledFontSize,
   setFontFileLoader,
 } from "./reportStyle";
+import { replacePlatformServices } from "../platform/testing";
 
 const readAsset = async (url: string) => new Uint8Array(await readFile(join(process.cwd(), url.split("?")[0] ?? url)));
 let loads: string[] = [];
@@ -53,7 +54,7 @@ const style: ReportStyle = {
 };
 
 beforeEach(async () => {
-  configureTimers(new FakeClock());
+  replacePlatformServices({ timers: new FakeClock() });
   loads = [];
   setFontFileLoader(async (url) => {
     loads.push(url);
@@ -65,7 +66,7 @@ beforeEach(async () => {
 afterEach(() => {
   registry.reset();
   setFontFileLoader(null);
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
 });
 
 describe("report style", () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configurePreferences } from "../platform/prefs";
 import { MemoryPreferences } from "../platform/prefs/memory";
 import { BrowserPrinterLink } from "../platform/printer/browser";
 import { ThermalPrinterBluetoothService, writePrinterBytes } from "./thermalPrinterService";
+import { replacePlatformServices } from "../platform/testing";
 
 /** A serial port as the browser hands it out: one object per device while the page lives. */
 class StubPort {
@@ -70,11 +70,11 @@ async function connectFirstPrinter(service: ThermalPrinterBluetoothService): Pro
 }
 
 beforeEach(() => {
-  configurePreferences(new MemoryPreferences());
+  replacePlatformServices({ preferences: new MemoryPreferences() });
   serial = new StubSerial();
 });
 
-afterEach(() => configurePreferences(new MemoryPreferences()));
+afterEach(() => replacePlatformServices({ preferences: new MemoryPreferences() }));
 
 describe("a remembered serial printer", () => {
   it("is kept by its ids: after an unplug, a reload and a new port order, nothing reaches the other device", async () => {

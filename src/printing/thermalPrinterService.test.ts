@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configurePreferences, preferences } from "../platform/prefs";
+import { preferences } from "../platform/prefs";
 import { MemoryPreferences } from "../platform/prefs/memory";
 import { FakePrinterLink } from "../platform/printer/fake";
 import { type GattCharacteristic, GATT_WRITE_BYTES, writeToCharacteristic } from "../platform/printer/browser";
 import { PRINTER_PREFERENCE_KEYS as KEYS, ThermalPrinterBluetoothService } from "./thermalPrinterService";
+import { replacePlatformServices } from "../platform/testing";
 
 let link: FakePrinterLink;
 let service: ThermalPrinterBluetoothService;
 
 beforeEach(() => {
-  configurePreferences(new MemoryPreferences());
+  replacePlatformServices({ preferences: new MemoryPreferences() });
   link = new FakePrinterLink();
   link.devices = [
     { id: "ble:b", name: "b" },
@@ -21,7 +22,7 @@ beforeEach(() => {
   service = new ThermalPrinterBluetoothService(() => link);
 });
 
-afterEach(() => configurePreferences(new MemoryPreferences()));
+afterEach(() => replacePlatformServices({ preferences: new MemoryPreferences() }));
 
 describe("printer service", () => {
   it("lists by display name in code order, blank names under the id, devices without id left out", async () => {

@@ -2,9 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureDatabaseOpener, type Database } from "../platform/db";
+import type { Database } from "../platform/db";
 import { openNodeDatabase } from "../platform/db/node";
-import { configureDocumentsDirectory } from "../platform/files";
 import { MemoryFileStore } from "../platform/files/memory";
 import { todayDateText } from "./clock";
 import {
@@ -17,6 +16,7 @@ import {
   tuneDatabase,
 } from "./database";
 import { QUERY_INDEXES } from "./schema/indexes";
+import { replacePlatformServices } from "../platform/testing";
 
 const EXPECTED_TABLES = [
   "user",
@@ -67,9 +67,11 @@ let files: MemoryFileStore;
 let opens: number;
 
 function useFileOpener(path: () => string): void {
-  configureDatabaseOpener(async () => {
-    opens++;
-    return openNodeDatabase(path());
+  replacePlatformServices({
+    openDatabase: async () => {
+      opens++;
+      return openNodeDatabase(path());
+    },
   });
 }
 
@@ -77,7 +79,7 @@ beforeEach(async () => {
   await resetDatabaseForTests();
   folder = mkdtempSync(join(tmpdir(), "store-db-"));
   files = new MemoryFileStore();
-  configureDocumentsDirectory(files);
+  replacePlatformServices({ documents: files });
   opens = 0;
   useFileOpener(() => join(folder, "mirvelto.db"));
 });
@@ -245,9 +247,11 @@ describe("opening", () => {
 
   it("caches nothing after a failed open, so the next call tries again", async () => {
     let fail = true;
-    configureDatabaseOpener(async () => {
-      if (fail) throw new Error("disk unavailable");
-      return openNodeDatabase(":memory:");
+    replacePlatformServices({
+      openDatabase: async () => {
+        if (fail) throw new Error("disk unavailable");
+        return openNodeDatabase(":memory:");
+      },
     });
     await expect(openDatabase()).rejects.toThrow("disk unavailable");
     fail = false;
@@ -285,10 +289,12 @@ describe("ensureDatabaseOpen", () => {
 
   it("clears the opening flag after a failure and opens again on the next call", async () => {
     let fail = true;
-    configureDatabaseOpener(async () => {
-      opens++;
-      if (fail) throw new Error("no file system");
-      return openNodeDatabase(":memory:");
+    replacePlatformServices({
+      openDatabase: async () => {
+        opens++;
+        if (fail) throw new Error("no file system");
+        return openNodeDatabase(":memory:");
+      },
     });
     await expect(ensureDatabaseOpen()).rejects.toThrow("no file system");
     expect([databaseOpened, databaseOpening]).toEqual([false, false]);
@@ -301,8 +307,10 @@ describe("ensureDatabaseOpen", () => {
 
 describe("tuneDatabase", () => {
   it("never fails, even when the database cannot be opened", async () => {
-    configureDatabaseOpener(async () => {
-      throw new Error("gone");
+    replacePlatformServices({
+      openDatabase: async () => {
+        throw new Error("gone");
+      },
     });
     await expect(tuneDatabase()).resolves.toBeUndefined();
   });

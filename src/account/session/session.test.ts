@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureDatabaseOpener, type Database } from "../../platform/db";
+import type { Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
-import { configureDocumentsDirectory } from "../../platform/files";
 import { MemoryFileStore } from "../../platform/files/memory";
 import { Navigator } from "../../shell/navigation/navigator";
 import { checkRoute, type RouteName } from "../../shell/routes";
@@ -23,12 +22,13 @@ import {
 } from "./pendingEmailVerification";
 import { currentServerUserId, ensureValidSession } from "./sessionCheck";
 import { userCopyWith } from "./userCopyWith";
+import { replacePlatformServices } from "../../platform/testing";
 
 let db: Database;
 
 beforeEach(async () => {
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
   db = await openDatabase();
 });
 

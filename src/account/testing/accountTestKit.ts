@@ -5,9 +5,8 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { CLIENT_HEADERS, latestOutboxCode, startTestService, type TestService } from "../../../service/testSupport";
-import { configureDatabaseOpener, type Database } from "../../platform/db";
+import type { Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
-import { configureDocumentsDirectory } from "../../platform/files";
 import { MemoryFileStore } from "../../platform/files/memory";
 import type { NoticeRequest } from "../../shell/controls/notices";
 import { setCurrentLocale } from "../../shell/i18n/translate";
@@ -17,6 +16,7 @@ import { checkRoute, type RouteName } from "../../shell/routes";
 import { openDatabase, resetDatabaseForTests } from "../../store/database";
 import { configureApiBaseUrl } from "../../store/http/apiBaseUrl";
 import type { AccountUi } from "../ui/accountUi";
+import { replacePlatformServices } from "../../platform/testing";
 
 /** Lets a test answer a request itself, or pass it on by returning nothing. */
 export type FaultHook = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
@@ -51,8 +51,8 @@ export async function openAccountTestKit(): Promise<AccountTestKit> {
   const { port } = service.app.server.address() as AddressInfo;
   configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
   registry.reset();
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
   const db = await openDatabase();
   const navigator = new Navigator<RouteName>(checkRoute, "/login");
   const notices: NoticeRequest[] = [];

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { savePendingEmailVerification } from "../../account";
-import { configureDatabaseOpener, type Database } from "../../platform/db";
+import type { Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
-import { configureDocumentsDirectory } from "../../platform/files";
 import { MemoryFileStore } from "../../platform/files/memory";
 import { Navigator } from "../../shell/navigation/navigator";
 import { checkRoute, type RouteName } from "../../shell/routes";
@@ -11,13 +10,14 @@ import { openDatabase, resetDatabaseForTests } from "../../store/database";
 import { finishIntro } from "./finishIntro";
 import { introPages, isLastIntroPage } from "./introPages";
 import { cubicBezierAt, pageAtOffset } from "./pageScroll";
+import { replacePlatformServices } from "../../platform/testing";
 
 let db: Database;
 let navigator: Navigator<RouteName>;
 
 beforeEach(async () => {
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
   db = await openDatabase();
   navigator = new Navigator<RouteName>(checkRoute, "/intro");
 });

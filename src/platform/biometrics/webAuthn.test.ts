@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { configurePreferences } from "../prefs";
 import { MemoryPreferences } from "../prefs/memory";
 import { toBase64Url } from "./base64url";
 import { BiometricPlatformError, CREDENTIAL_ID_PREFERENCE } from "./types";
 import { WebAuthnBiometrics, type WebAuthnHost } from "./webAuthn";
+import { replacePlatformServices } from "../testing";
 
 const CREDENTIAL_ID = new Uint8Array([250, 251, 252, 1, 2, 3, 62, 63]);
 
@@ -53,7 +53,7 @@ let biometrics: WebAuthnBiometrics;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  configurePreferences(prefs);
+  replacePlatformServices({ preferences: prefs });
   host = new RecordingHost();
   biometrics = new WebAuthnBiometrics(() => host);
 });

@@ -1,4 +1,5 @@
 /** The clipboard: `navigator.clipboard` in the browser, a plain value in tests. */
+import { platform } from "../services";
 export interface Clipboard {
   writeText(text: string): Promise<void>;
   readText(): Promise<string>;
@@ -30,12 +31,6 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
-let current: Clipboard = new FakeClipboard();
-
 export function clipboard(): Clipboard {
-  return current;
-}
-
-export function configureClipboard(next: Clipboard): void {
-  current = next;
+  return platform().clipboard;
 }

@@ -7,7 +7,7 @@ import sqlite3InitModule, {
   type Database as SqliteConnection,
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
-import { retryFor, timers } from "../timers";
+import { realTimers, retryFor } from "../timers";
 import { openElsewhereError } from "./openElsewhere";
 import { runBatch, StatementCache } from "./statements";
 import type { RunResult, SqlParams, SqlRow, SqlStatement, SqlValue, StatementResult } from "./types";
@@ -49,7 +49,8 @@ async function openFile(fileName: string): Promise<void> {
   engine.catch(() => undefined);
   let releaseLock: () => void;
   try {
-    releaseLock = await holdWebLock(`mirvelto-database:${fileName}`, LOCK_WAIT_MS, timers());
+    // the worker is a realm of its own: the page's installed services are not here, its timers are the real ones
+    releaseLock = await holdWebLock(`mirvelto-database:${fileName}`, LOCK_WAIT_MS, realTimers);
   } catch (error) {
     throw error instanceof LockHeldElsewhereError ? openElsewhereError(ALREADY_OPEN) : error;
   }
@@ -57,11 +58,15 @@ async function openFile(fileName: string): Promise<void> {
     const sqlite3 = await engine;
     // keep the pool's files when its handles cannot be had yet, and try it afresh next time
     const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-    const pool = await retryFor(() => sqlite3.installOpfsSAHPoolVfs(poolOptions), {
-      retryOn: handlesStillHeld,
-      forMs: HANDLE_WAIT_MS,
-      everyMs: HANDLE_RETRY_MS,
-    }).catch((error: unknown) => {
+    const pool = await retryFor(
+      () => sqlite3.installOpfsSAHPoolVfs(poolOptions),
+      {
+        retryOn: handlesStillHeld,
+        forMs: HANDLE_WAIT_MS,
+        everyMs: HANDLE_RETRY_MS,
+      },
+      realTimers,
+    ).catch((error: unknown) => {
       throw handlesStillHeld(error) ? openElsewhereError(`${STILL_HELD} (${(error as DOMException).name})`) : error;
     });
     const connection = new pool.OpfsSAHPoolDb(`/${fileName}`);

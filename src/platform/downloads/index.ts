@@ -1,4 +1,5 @@
 /** Saves a file to the device: a Blob download in the browser, recorded by the fake in tests. */
+import { platform } from "../services";
 export interface DownloadFile {
   name: string;
   /** MIME type, e.g. "text/vcard". */
@@ -42,12 +43,6 @@ export class FakeDownloads implements Downloads {
   }
 }
 
-let current: Downloads = new FakeDownloads();
-
 export function downloads(): Downloads {
-  return current;
-}
-
-export function configureDownloads(next: Downloads): void {
-  current = next;
+  return platform().downloads;
 }

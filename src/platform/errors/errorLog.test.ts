@@ -1,24 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { configurePreferences, type Preferences } from "../prefs";
+import { type Preferences } from "../prefs";
 import { MemoryPreferences } from "../prefs/memory";
-import { configureTimers, FakeClock, realTimers } from "../timers";
+import { FakeClock, realTimers } from "../timers";
 import { ERROR_LOG_SIZE, loggedMessage, readErrorLog, reportError } from "./errorLog";
+import { replacePlatformServices } from "../testing";
 
 let prefs: MemoryPreferences;
 let clock: FakeClock;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  configurePreferences(prefs);
+  replacePlatformServices({ preferences: prefs });
   clock = new FakeClock(Date.UTC(2026, 2, 14, 9, 30));
-  configureTimers(clock);
+  replacePlatformServices({ timers: clock });
   vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  configurePreferences(new MemoryPreferences());
-  configureTimers(realTimers);
+  replacePlatformServices({ preferences: new MemoryPreferences() });
+  replacePlatformServices({ timers: realTimers });
 });
 
 describe("reportError", () => {
@@ -37,9 +38,9 @@ describe("reportError", () => {
   it("keeps only the newest entries, oldest first, across a reload", () => {
     for (let n = 0; n < ERROR_LOG_SIZE + 5; n++) reportError(`step ${n}`, new Error(`failure ${n}`));
     // a reload reads the same preferences afresh
-    configurePreferences(new MemoryPreferences());
+    replacePlatformServices({ preferences: new MemoryPreferences() });
     expect(readErrorLog()).toEqual([]);
-    configurePreferences(prefs);
+    replacePlatformServices({ preferences: prefs });
     const log = readErrorLog();
     expect(log).toHaveLength(ERROR_LOG_SIZE);
     expect(log[0]!.where).toBe("step 5");
@@ -69,7 +70,7 @@ describe("reportError", () => {
       },
       remove: () => undefined,
     };
-    configurePreferences(full);
+    replacePlatformServices({ preferences: full });
     expect(() => reportError("x", new Error("y"))).not.toThrow();
     expect(console.error).toHaveBeenCalledTimes(1);
   });

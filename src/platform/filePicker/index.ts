@@ -2,6 +2,7 @@
  * Lets the user choose one file. The size is known before anything is read, so a
  * caller refuses a file that is too large without reading it.
  */
+import { platform } from "../services";
 export interface PickedFile {
   name: string;
   size: number;
@@ -69,12 +70,6 @@ export class FakeFilePicker implements FilePicker {
   }
 }
 
-let current: FilePicker = new FakeFilePicker();
-
 export function filePicker(): FilePicker {
-  return current;
-}
-
-export function configureFilePicker(next: FilePicker): void {
-  current = next;
+  return platform().filePicker;
 }

@@ -2,6 +2,7 @@
  * Shows a file the app made in a new browser tab, from where the user saves,
  * shares or prints it. The web keeps no copy: the tab reads an object URL.
  */
+import { platform } from "../services";
 import type { DownloadFile } from "../downloads";
 
 export interface FileViewer {
@@ -43,12 +44,6 @@ export class FakeFileViewer implements FileViewer {
   }
 }
 
-let current: FileViewer = new FakeFileViewer();
-
 export function fileViewer(): FileViewer {
-  return current;
-}
-
-export function configureFileViewer(next: FileViewer): void {
-  current = next;
+  return platform().fileViewer;
 }

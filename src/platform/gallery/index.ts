@@ -1,3 +1,4 @@
+import { platform } from "../services";
 import type { GalleryPicker, GalleryPickOptions, PickedImage } from "./types";
 
 export { GalleryPickError, type GalleryPicker, type GalleryPickOptions, type PickedImage } from "./types";
@@ -15,12 +16,6 @@ export class FakeGalleryPicker implements GalleryPicker {
   }
 }
 
-let current: GalleryPicker = new FakeGalleryPicker();
-
 export function galleryPicker(): GalleryPicker {
-  return current;
-}
-
-export function configureGalleryPicker(next: GalleryPicker): void {
-  current = next;
+  return platform().gallery;
 }

@@ -1,4 +1,5 @@
 /** Opens outside addresses: calls, mails, messages and web pages. */
+import { platform } from "../services";
 export type LinkMode = "external" | "default";
 
 export interface Links {
@@ -75,12 +76,6 @@ export class FakeLinks implements Links {
   }
 }
 
-let current: Links = new FakeLinks();
-
 export function links(): Links {
-  return current;
-}
-
-export function configureLinks(next: Links): void {
-  current = next;
+  return platform().links;
 }

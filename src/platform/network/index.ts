@@ -1,3 +1,4 @@
+import { platform } from "../services";
 import type { Cancel } from "../timers";
 
 /** Tells when the device's network comes back (the browser's `online` event). */
@@ -5,17 +6,11 @@ export interface OnlineEvents {
   onOnline(listener: () => void): Cancel;
 }
 
-/** Until a platform is configured nothing ever reports. */
-const silent: OnlineEvents = { onOnline: () => () => {} };
-
-let current: OnlineEvents = silent;
+/** Where nothing reports (under Node). */
+export const silentOnlineEvents: OnlineEvents = { onOnline: () => () => {} };
 
 export function onlineEvents(): OnlineEvents {
-  return current;
-}
-
-export function configureOnlineEvents(next: OnlineEvents | null): void {
-  current = next ?? silent;
+  return platform().network;
 }
 
 /** The browser's form: the window's `online` event. */

@@ -1,4 +1,4 @@
-import { ContactPickerPhoneBook } from "./contactPicker";
+import { platform } from "../services";
 import type { PhoneBook } from "./types";
 
 export { ContactPickerPhoneBook } from "./contactPicker";
@@ -6,13 +6,7 @@ export type { PhoneBook, PhoneBookEntry, PhoneBookPermission } from "./types";
 export { emptyEntry } from "./types";
 export { parseVCards, type VCardRead, VCardFormatError, writeVCard, writeVCards } from "./vcard";
 
-let current: PhoneBook = new ContactPickerPhoneBook();
-
 /** The phone book in use: the Contact Picker in the browser, a fake in tests. */
 export function phoneBook(): PhoneBook {
-  return current;
-}
-
-export function configurePhoneBook(next: PhoneBook): void {
-  current = next;
+  return platform().phoneBook;
 }

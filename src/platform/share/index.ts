@@ -2,6 +2,7 @@
  * The share sheet: Web Share where the browser has it (with files where it can
  * share them), otherwise files go to a download. Text has no fallback.
  */
+import { platform } from "../services";
 import { type DownloadFile, downloads } from "../downloads";
 
 export type ShareFile = DownloadFile;
@@ -80,12 +81,6 @@ export class FakeSharing implements Sharing {
   }
 }
 
-let current: Sharing = new FakeSharing();
-
 export function sharing(): Sharing {
-  return current;
-}
-
-export function configureSharing(next: Sharing): void {
-  current = next;
+  return platform().sharing;
 }

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { configureDownloads, FakeDownloads } from "../downloads";
+import { FakeDownloads } from "../downloads";
 import { hasExtension } from "../filePicker";
 import { isOpenableUrl } from "../links";
 import { webSharing } from ".";
+import { replacePlatformServices } from "../testing";
 
-afterEach(() => configureDownloads(new FakeDownloads()));
+afterEach(() => replacePlatformServices({ downloads: new FakeDownloads() }));
 
 describe("web sharing without a share sheet", () => {
   it("downloads the files and refuses text", async () => {
     const saved = new FakeDownloads();
-    configureDownloads(saved);
+    replacePlatformServices({ downloads: saved });
     const file = { name: "contacts.vcf", type: "text/vcard", data: "BEGIN:VCARD" };
     await expect(webSharing.shareFiles([file])).resolves.toBe("downloaded");
     expect(saved.saved).toEqual([file]);

@@ -1,14 +1,7 @@
-import { realTimers } from "./real";
+import { platform } from "../services";
 import type { Timers } from "./types";
 
-let current: Timers = realTimers;
-
-/** The clock and timers in use: the real ones unless a test has put a FakeClock in. */
+/** The clock and timers in use: the real ones, or a FakeClock in tests. */
 export function timers(): Timers {
-  return current;
-}
-
-/** Set by a test (a FakeClock) or left at the real timers. */
-export function configureTimers(next: Timers): void {
-  current = next;
+  return platform().timers;
 }

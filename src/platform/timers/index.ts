@@ -1,4 +1,4 @@
-export { configureTimers, timers } from "./current";
+export { timers } from "./current";
 export { FAKE_FRAME_MS, FakeClock } from "./fakeClock";
 export { realTimers } from "./real";
 export { type RetryPolicy, retryFor } from "./retry";

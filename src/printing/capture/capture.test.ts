@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeRasterizer } from "../../platform/rasterizer/fake";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { blankImage, decodePngRgba, encodePngRgba, type RgbaImage } from "../image/rgba";
 import {
   contentHeightFrom,
@@ -13,6 +13,7 @@ import {
 } from "./geometry";
 import { HtmlCaptureSession } from "./htmlCapture";
 import { stitchTiles, trimmedHeight, trimTrailingWhiteRows } from "./stitching";
+import { replacePlatformServices } from "../../platform/testing";
 
 /** A white image with black rows where `inked` says. */
 function image(width: number, height: number, inked: (y: number) => boolean = () => false): RgbaImage {
@@ -107,9 +108,9 @@ describe("capture session", () => {
   let clock: FakeClock;
   beforeEach(() => {
     clock = new FakeClock();
-    configureTimers(clock);
+    replacePlatformServices({ timers: clock });
   });
-  afterEach(() => configureTimers(realTimers));
+  afterEach(() => replacePlatformServices({ timers: realTimers }));
 
   /** The fake frame draws a page `pageHeight` tall with ink on every row, shown from the shift offset. */
   function run(pageHeights: unknown[], pageHeight: number, screen = 900, loads = 1) {

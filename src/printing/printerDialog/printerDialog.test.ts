@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configurePreferences } from "../../platform/prefs";
 import { MemoryPreferences } from "../../platform/prefs/memory";
-import { configurePrinterLink } from "../../platform/printer";
 import { FakePrinterLink } from "../../platform/printer/fake";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { appDialogs } from "../../shell/controls/dialogs";
 import { type Notice, notices } from "../../shell/controls/notices";
 import { setCurrentLocale } from "../../shell/i18n/translate";
 import { ThermalPrinterBluetoothService } from "../thermalPrinterService";
 import { openPrinterFromDrawer } from "./openPrinterFromDrawer";
 import { PrinterScreenState } from "./printerScreenState";
+import { replacePlatformServices } from "../../platform/testing";
 
 let clock: FakeClock;
 let link: FakePrinterLink;
@@ -20,11 +19,11 @@ let closed: number;
 
 beforeEach(async () => {
   clock = new FakeClock();
-  configureTimers(clock);
-  configurePreferences(new MemoryPreferences());
+  replacePlatformServices({ timers: clock });
+  replacePlatformServices({ preferences: new MemoryPreferences() });
   link = new FakePrinterLink();
   link.devices = [{ id: "ble:7", name: "XP-58" }];
-  configurePrinterLink(link);
+  replacePlatformServices({ printer: link });
   ThermalPrinterBluetoothService.resetInstance();
   service = ThermalPrinterBluetoothService.instance;
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
@@ -39,7 +38,7 @@ afterEach(async () => {
   stop();
   await clock.advance(10_000);
   while (appDialogs.closeTop()) {}
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
 });
 
 async function openState(): Promise<PrinterScreenState> {

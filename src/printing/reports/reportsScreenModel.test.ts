@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureDownloads, FakeDownloads } from "../../platform/downloads";
-import { configureFileViewer, FakeFileViewer } from "../../platform/fileViewer";
-import { configureSharing, FakeSharing } from "../../platform/share";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeDownloads } from "../../platform/downloads";
+import { FakeFileViewer } from "../../platform/fileViewer";
+import { FakeSharing } from "../../platform/share";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { localDateTime } from "../../shell/dates/parseDateTime";
 import { notices } from "../../shell/controls/notices";
 import { setCurrentLocale } from "../../shell/i18n/translate";
@@ -19,6 +19,7 @@ import {
   ReportsScreenModel,
   reportRangeEmpty,
 } from "./reportsScreenModel";
+import { replacePlatformServices } from "../../platform/testing";
 
 let kit: RepositoryTestKit;
 let clock: FakeClock;
@@ -35,7 +36,7 @@ const NOW = localDateTime(2024, 3, 31, 10, 0);
 beforeEach(async () => {
   kit = await openRepositoryTestKit();
   clock = new FakeClock();
-  configureTimers(clock);
+  replacePlatformServices({ timers: clock });
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   shown = [];
   stopNotices = notices.current.subscribe((notice) => {
@@ -47,9 +48,9 @@ beforeEach(async () => {
   stopFeed = kit.db.onCommit((tables) => announceTableChanges(tables));
   sharingFake = new FakeSharing();
   viewer = new FakeFileViewer();
-  configureSharing(sharingFake);
-  configureFileViewer(viewer);
-  configureDownloads(new FakeDownloads());
+  replacePlatformServices({ sharing: sharingFake });
+  replacePlatformServices({ fileViewer: viewer });
+  replacePlatformServices({ downloads: new FakeDownloads() });
   reads = 0;
   failNext = false;
   await kit.db.exec(`INSERT INTO partners (id, name) VALUES (1, 'Karim');
@@ -61,7 +62,7 @@ beforeEach(async () => {
 afterEach(async () => {
   stopNotices();
   stopFeed();
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
   await kit.close();
 });
 

@@ -1,12 +1,13 @@
 // a zone west of UTC: a date-only text read as UTC would land on the day before
 process.env.TZ = "America/New_York";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { localDateTime } from "../dates/parseDateTime";
 import { translate } from "../i18n/translate";
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 import { dateFieldLayout, dateFieldText, dateTextShown } from "./dateDisplay";
+import { replacePlatformServices } from "../../platform/testing";
 
 function chooseDateType(dateType: string): void {
   registry.findOrPut(SettingsService, () => new SettingsService()).dateType.value = dateType;
@@ -14,12 +15,12 @@ function chooseDateType(dateType: string): void {
 
 beforeEach(() => {
   registry.reset();
-  configureTimers(new FakeClock(localDateTime(2025, 1, 7).getTime()));
+  replacePlatformServices({ timers: new FakeClock(localDateTime(2025, 1, 7).getTime()) });
 });
 
 afterEach(() => {
   registry.reset();
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
 });
 
 describe("dateFieldLayout", () => {

@@ -1,12 +1,13 @@
 // a zone west of UTC: a date-only text read as UTC would land on the day before
 process.env.TZ = "America/New_York";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { localDateTime } from "../dates/parseDateTime";
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 import { type DatePickerOpeners, pickDateWith } from "./datePicking";
 import type { YearMonthDay } from "./yearMonthDay";
+import { replacePlatformServices } from "../../platform/testing";
 
 const NOW = localDateTime(2025, 1, 7, 9, 3, 7);
 
@@ -25,12 +26,12 @@ function openers(answer: YearMonthDay | undefined) {
 beforeEach(() => {
   registry.reset();
   // keeps the settings service's scheduled reload from running
-  configureTimers(new FakeClock(NOW.getTime()));
+  replacePlatformServices({ timers: new FakeClock(NOW.getTime()) });
 });
 
 afterEach(() => {
   registry.reset();
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
 });
 
 describe("pickDateWith", () => {

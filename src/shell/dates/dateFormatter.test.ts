@@ -2,7 +2,7 @@
 process.env.TZ = "America/New_York";
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { translate } from "../i18n/translate";
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
@@ -10,6 +10,7 @@ import { currentDateType } from "./currentDateType";
 import { DateFormatter, formatDateText, gregorianDateText, solarDateText } from "./dateFormatter";
 import { localDateTime } from "./parseDateTime";
 import { nowTimestamp, todayDate, twoDigits } from "./storedDateTexts";
+import { replacePlatformServices } from "../../platform/testing";
 
 // the marked text, in the language the tests run in
 const unreadable = (text: string) => translate("invalid_date").replace("@date", text);
@@ -21,12 +22,12 @@ function useDateType(dateType: string): void {
 beforeEach(() => {
   registry.reset();
   // keeps the settings service's scheduled reload from running
-  configureTimers(new FakeClock(localDateTime(2025, 1, 7, 9, 3, 7).getTime()));
+  replacePlatformServices({ timers: new FakeClock(localDateTime(2025, 1, 7, 9, 3, 7).getTime()) });
 });
 
 afterEach(() => {
   registry.reset();
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
 });
 
 describe("stored date texts", () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../../platform/db";
-import { configureDatabaseOpener } from "../../platform/db";
 import type { FakeClock } from "../../platform/timers";
 import { resetDatabaseForTests } from "../../store/database";
 import { readSetting, saveSetting, saveSettingIfMissing } from "./settingsStore";
 import { endTest, startWithFreshDatabase, storedSettings } from "./settingsTestDatabase";
+import { replacePlatformServices } from "../../platform/testing";
 
 let db: Database;
 let clock: FakeClock;
@@ -51,7 +51,7 @@ describe("saveSetting", () => {
     await db.exec("DROP TABLE app_settings");
     expect(await saveSetting("font", "Ray")).toBe(false);
     await resetDatabaseForTests();
-    configureDatabaseOpener(() => Promise.reject(new Error("disk gone")));
+    replacePlatformServices({ openDatabase: () => Promise.reject(new Error("disk gone")) });
     expect(await saveSetting("font", "Ray")).toBe(false);
     expect(await saveSettingIfMissing("font", "Ray")).toBe(false);
   });

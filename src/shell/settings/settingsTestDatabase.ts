@@ -1,14 +1,14 @@
 /** A fresh in-memory database behind `openDatabase`, and a fake clock, for each settings test. */
-import { configureDatabaseOpener, type Database } from "../../platform/db";
+import type { Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
-import { configureDocumentsDirectory } from "../../platform/files";
 import { MemoryFileStore } from "../../platform/files/memory";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { setStoreClock } from "../../store/clock";
 import { openDatabase, resetDatabaseForTests } from "../../store/database";
 import { localDateTime } from "../dates/parseDateTime";
 import { registry } from "../registry";
 import { resetSettingsAppliers } from "./settingsAppliers";
+import { replacePlatformServices } from "../../platform/testing";
 
 /** 5 March 2024, 14:07:09 local time. */
 export const TEST_START = localDateTime(2024, 3, 5, 14, 7, 9);
@@ -18,10 +18,10 @@ export async function startWithFreshDatabase(): Promise<{ db: Database; clock: F
   registry.reset();
   resetSettingsAppliers();
   const clock = new FakeClock(TEST_START.getTime());
-  configureTimers(clock);
+  replacePlatformServices({ timers: clock });
   setStoreClock(() => new Date(clock.now()));
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
   return { db: await openDatabase(), clock };
 }
 
@@ -29,7 +29,7 @@ export async function endTest(): Promise<void> {
   await resetDatabaseForTests();
   registry.reset();
   resetSettingsAppliers();
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
   setStoreClock(() => new Date());
 }
 

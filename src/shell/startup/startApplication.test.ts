@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { configureDatabaseOpener, openElsewhereError } from "../../platform/db";
+import { openElsewhereError } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
-import { configureTimers, FakeClock } from "../../platform/timers";
+import { FakeClock } from "../../platform/timers";
 import { resetDatabaseStartupForTests } from "../../store/databaseStartup";
 import { resetDatabaseForTests } from "../../store/database";
 import { LanguageService } from "../i18n/languageService";
@@ -12,6 +12,7 @@ import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabas
 import { SettingsService } from "../settings/settingsService";
 import { ThemeService } from "../theme/themeService";
 import { handleAppLifecycleChange, type StartupHooks, startApplication } from "./startApplication";
+import { replacePlatformServices } from "../../platform/testing";
 
 function recordingHooks(calls: string[]): StartupHooks {
   return {
@@ -35,9 +36,11 @@ describe("startApplication", () => {
     resetDatabaseStartupForTests();
     registry.reset();
     const clock = new FakeClock(0);
-    configureTimers(clock);
-    configureDatabaseOpener(async () => {
-      throw new Error("disk is full");
+    replacePlatformServices({ timers: clock });
+    replacePlatformServices({
+      openDatabase: async () => {
+        throw new Error("disk is full");
+      },
     });
     const calls: string[] = [];
     const shown: string[] = [];
@@ -55,8 +58,10 @@ describe("startApplication", () => {
     await resetDatabaseForTests();
     resetDatabaseStartupForTests();
     registry.reset();
-    configureDatabaseOpener(async () => {
-      throw openElsewhereError("The app is already open in another tab. Close it there, then reload this page.");
+    replacePlatformServices({
+      openDatabase: async () => {
+        throw openElsewhereError("The app is already open in another tab. Close it there, then reload this page.");
+      },
     });
     const shown: StartupFailure[] = [];
     await startApplication({ showError: (f) => shown.push(f), showApp: () => {} }, recordingHooks([]));
@@ -68,7 +73,7 @@ describe("startApplication", () => {
   it("registers the controllers, loads the settings, then runs the delayed jobs in order", async () => {
     const { clock } = await startWithFreshDatabase();
     resetDatabaseStartupForTests();
-    configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+    replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
     const calls: string[] = [];
     const shown: string[] = [];
     await startApplication({ showError: (f) => shown.push(f.message), showApp: () => shown.push("app") }, recordingHooks(calls));

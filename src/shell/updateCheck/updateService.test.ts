@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ServiceOptions } from "../../../service/app";
 import { startTestService, type TestService } from "../../../service/testSupport";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { configureApiBaseUrl, REQUEST_TIMEOUT_MS } from "../../store/http";
 import { appNavigator } from "../appNavigator";
 import { appDialogs } from "../controls/dialogs";
@@ -12,6 +12,7 @@ import { notices } from "../controls/notices";
 import { fallbackLocale, setCurrentLocale, translate } from "../i18n/translate";
 import { configureInstalledVersion } from "./installedVersion";
 import { screenUpdatePresenter, UpdateService } from "./updateService";
+import { replacePlatformServices } from "../../platform/testing";
 
 let service: TestService | undefined;
 let origin: string;
@@ -36,7 +37,7 @@ function dialogMarkup(): string {
 beforeEach(async () => {
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   clock = new FakeClock(Date.now());
-  configureTimers(clock);
+  replacePlatformServices({ timers: clock });
   configureInstalledVersion(() => "2.3.0");
   appNavigator.replaceAll("/");
 });
@@ -46,7 +47,7 @@ afterEach(async () => {
   await clock.advance(1000);
   const shown = notices.current.value;
   if (shown) notices.dismiss(shown.id);
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
   configureApiBaseUrl(null);
   await setCurrentLocale(fallbackLocale);
   await service?.close();

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureDatabaseOpener, type Database } from "../../platform/db";
+import type { Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
-import { configureDocumentsDirectory } from "../../platform/files";
 import { MemoryFileStore } from "../../platform/files/memory";
 import { pickCurrentUser } from "../currentUser";
 import { openDatabase, resetDatabaseForTests } from "../database";
 import { userFromMap } from "../models";
 import { hasValidToken } from "../sync/autoSyncService";
 import { currentAuthToken, resolveServerUserId, serverUserIdOr } from "./loginToken";
+import { replacePlatformServices } from "../../platform/testing";
 
 let db: Database;
 
 beforeEach(async () => {
-  configureDocumentsDirectory(new MemoryFileStore());
-  configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
   db = await openDatabase();
 });
 

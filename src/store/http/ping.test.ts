@@ -1,9 +1,10 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { configureApiBaseUrl } from "./apiBaseUrl";
 import { pingServer } from "./ping";
+import { replacePlatformServices } from "../../platform/testing";
 
 let server: Server;
 let answer: (response: ServerResponse) => void;
@@ -20,13 +21,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const response of held) response.end();
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
   configureApiBaseUrl(null);
   await new Promise((resolve) => server.close(resolve));
 });
 
 beforeEach(() => {
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
 });
 
 describe("pingServer", () => {
@@ -41,7 +42,7 @@ describe("pingServer", () => {
 
   it("gives false when the answer comes after 6 seconds", async () => {
     const clock = new FakeClock(Date.now());
-    configureTimers(clock);
+    replacePlatformServices({ timers: clock });
     let arrived = false;
     answer = (response) => {
       arrived = true;

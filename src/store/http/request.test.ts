@@ -3,8 +3,9 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { configureApiBaseUrl } from "./apiBaseUrl";
 import { authHeaders, multipartAuthHeaders } from "./headers";
-import { configureTimers, FakeClock, realTimers } from "../../platform/timers";
+import { FakeClock, realTimers } from "../../platform/timers";
 import { REQUEST_TIMEOUT_MS, sendRequest, UPLOAD_TIMEOUT_MS } from "./request";
+import { replacePlatformServices } from "../../platform/testing";
 
 let server: Server;
 let port: number;
@@ -24,7 +25,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   seen = [];
-  configureTimers(realTimers);
+  replacePlatformServices({ timers: realTimers });
 });
 
 afterAll(async () => {
@@ -63,7 +64,7 @@ describe("sendRequest", () => {
     ["an upload", new FormData(), UPLOAD_TIMEOUT_MS],
   ])("gives up on %s that never answers once its time is up", async (_label, body, limit) => {
     const clock = new FakeClock();
-    configureTimers(clock);
+    replacePlatformServices({ timers: clock });
     const request = sendRequest(`http://127.0.0.1:${port}/hang`, { method: "POST", headers: {}, body });
     let settled = false;
     request.then(

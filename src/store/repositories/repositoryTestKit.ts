@@ -1,12 +1,12 @@
 import type { Database, SqlRow } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
-import { configureDocumentsDirectory } from "../../platform/files";
 import { MemoryFileStore } from "../../platform/files/memory";
 import { setSyncScheduler } from "../autoSync";
 import { setStoreClock, todayDateText } from "../clock";
 import { prepareSchema } from "../schema/prepareSchema";
 import type { DatabaseSource } from "./databaseSource";
 import { type RepositoryNotice, setRepositoryNoticeSink } from "./repositoryNotices";
+import { replacePlatformServices } from "../../platform/testing";
 
 /** A real schema-14 database in memory, a memory documents folder and counters for what the writers ask for. */
 export interface RepositoryTestKit {
@@ -26,7 +26,7 @@ export async function openRepositoryTestKit(): Promise<RepositoryTestKit> {
   await db.exec("PRAGMA foreign_keys=OFF");
   await prepareSchema(db);
   const files = new MemoryFileStore();
-  configureDocumentsDirectory(files);
+  replacePlatformServices({ documents: files });
   let scheduled = 0;
   setSyncScheduler({ scheduleSync: () => scheduled++ });
   setStoreClock(() => new Date(2026, 2, 14, 9, 5, 7));
@@ -44,7 +44,7 @@ export async function openRepositoryTestKit(): Promise<RepositoryTestKit> {
       setStoreClock(() => new Date());
       setSyncScheduler({ scheduleSync() {} });
       setRepositoryNoticeSink(() => {});
-      configureDocumentsDirectory(new MemoryFileStore());
+      replacePlatformServices({ documents: new MemoryFileStore() });
       await db.close();
     },
   };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { configureOnlineEvents, FakeOnlineEvents } from "../../platform/network";
-import { configureTimers, FakeClock } from "../../platform/timers";
+import { FakeOnlineEvents } from "../../platform/network";
+import { FakeClock } from "../../platform/timers";
 import { scheduleSync } from "../autoSync";
 import { setUnauthorizedHandler } from "../http/responses";
 import {
@@ -11,6 +11,8 @@ import {
   setTransactionHistoryExchange,
 } from "./autoSyncService";
 import { openSyncTestKit, outwaitRequests, pushedBatches, requestsTo, type SyncTestKit } from "./syncTestKit";
+import { replacePlatformServices } from "../../platform/testing";
+import { silentOnlineEvents } from "../../platform/network";
 
 let kit: SyncTestKit;
 let clock: FakeClock;
@@ -21,9 +23,9 @@ let network: FakeOnlineEvents;
 beforeEach(async () => {
   kit = await openSyncTestKit();
   clock = new FakeClock(Date.now());
-  configureTimers(clock);
+  replacePlatformServices({ timers: clock });
   network = new FakeOnlineEvents();
-  configureOnlineEvents(network);
+  replacePlatformServices({ network: network });
   service = AutoSyncService.instance;
   exchanges = 0;
   setTransactionHistoryExchange(async () => {
@@ -34,7 +36,7 @@ beforeEach(async () => {
 afterEach(async () => {
   setTransactionHistoryExchange(null);
   await kit.close();
-  configureOnlineEvents(null);
+  replacePlatformServices({ network: silentOnlineEvents });
 });
 
 const pings = () => requestsTo(kit, "GET", "/api/ping").length;

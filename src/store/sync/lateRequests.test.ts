@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { contextOf } from "../../../service/context";
 import type { PutResult } from "../../../service/db";
-import { configureTimers, FakeClock } from "../../platform/timers";
+import { FakeClock } from "../../platform/timers";
 import { PushOfflineError } from "./pushContext";
 import { pushPendingChanges } from "./pushPendingChanges";
 import { outwaitRequests, type SyncTestKit, syncTestKitPerTest } from "./syncTestKit";
 import { syncEndpointMap } from "./syncTables";
+import { replacePlatformServices } from "../../platform/testing";
 
 const kit = syncTestKitPerTest();
 
@@ -14,7 +15,7 @@ const push = () => pushPendingChanges(syncEndpointMap());
 /** Request deadlines on a fake clock, so a stalled request ends when the test says. */
 function fakeClock(): FakeClock {
   const clock = new FakeClock(Date.now());
-  configureTimers(clock);
+  replacePlatformServices({ timers: clock });
   return clock;
 }
 

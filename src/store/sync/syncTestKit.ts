@@ -6,17 +6,17 @@ import type { JsonObject } from "../../../service/db";
 import { serviceRecords } from "../../../service/inspect";
 import type { TableName } from "../../../service/tables";
 import { startTestService, type TestService } from "../../../service/testSupport";
-import { configureDatabaseOpener, type Database, type SqlValue } from "../../platform/db";
+import { type Database, type SqlValue } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
-import { configureDocumentsDirectory } from "../../platform/files";
 import { MemoryFileStore } from "../../platform/files/memory";
-import { configureTimers, type FakeClock, realTimers } from "../../platform/timers";
+import { type FakeClock, realTimers } from "../../platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../database";
 import { configureApiBaseUrl } from "../http/apiBaseUrl";
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from "../http/request";
 import { setUnauthorizedHandler } from "../http/responses";
 import { readPendingSyncLog, type SyncLogEntry, writeSyncLogEntry } from "../syncLog";
 import { AutoSyncService } from "./autoSyncService";
+import { replacePlatformServices } from "../../platform/testing";
 
 export interface RecordedRequest {
   method: string;
@@ -75,8 +75,8 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
   configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
 
   const files = new MemoryFileStore();
-  configureDocumentsDirectory(files);
-  configureDatabaseOpener(async () => openNodeDatabase(":memory:"));
+  replacePlatformServices({ documents: files });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
   const db = await openDatabase();
   const token = (expired = false) => signTestToken(service.app, userId, { expiresIn: expired ? -3600 : "1h" });
   await db.execute(
@@ -104,7 +104,7 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
     },
     close: async () => {
       AutoSyncService.resetForTests();
-      configureTimers(realTimers);
+      replacePlatformServices({ timers: realTimers });
       setUnauthorizedHandler(null);
       await resetDatabaseForTests();
       // connections of requests the client gave up on would hold the close back
