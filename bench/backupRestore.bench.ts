@@ -24,11 +24,11 @@ import { MemoryFileStore } from "../src/platform/files/memory";
 import { FakeClock, realTimers } from "../src/platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
-import { configureApiBaseUrl } from "../src/store/http";
 import { AutoSyncService } from "../src/store/sync";
 import { median, type RoundsResult, report } from "./benchRounds";
 import "./ignoreStyles";
 import { replacePlatformServices } from "../src/platform/testing";
+import { replaceStoreServices } from "../src/store/testing";
 
 // the feature code imports style sheets: loaded once the hook above is in place
 const { appBackupRunDeps, BackupRun } = await import("../src/backup/backupRun");
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
   });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
-  configureApiBaseUrl(`${origin}/api`);
+  replaceStoreServices({ apiBaseUrl: `${origin}/api` });
   replacePlatformServices({ documents: new MemoryFileStore() });
   const file = join(folder, "mirvelto.db");
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(file) });

@@ -11,11 +11,11 @@ import BetterSqlite3 from "better-sqlite3";
 import { buildExpenseReport } from "../src/expenses/reports/reportModel";
 import { openNodeDatabase } from "../src/platform/db/node";
 import { MemoryFileStore } from "../src/platform/files/memory";
-import { setSyncScheduler } from "../src/store/autoSync";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { expenseReportGroups, ExpensesController, NO_REPORT_FILTER } from "../src/store/repositories";
 import { alternate, type RoundsResult, report } from "./benchRounds";
 import { replacePlatformServices } from "../src/platform/testing";
+import { replaceStoreServices } from "../src/store/testing";
 
 const EXPENSES = 100_000;
 const CATEGORIES = 40;
@@ -107,7 +107,7 @@ async function main(): Promise<void> {
   const path = join(folder, "mirvelto.db");
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
-  setSyncScheduler({ scheduleSync() {} });
+  replaceStoreServices({ scheduleSync: () => {} });
   try {
     const db = await openDatabase();
     await tuneDatabase();

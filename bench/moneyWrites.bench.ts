@@ -16,11 +16,12 @@ import { registry } from "../src/shell/registry";
 import { todayDateText } from "../src/store/clock";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import type { Expense } from "../src/store/models";
-import { ExpensesController, setCategoryExpenseMarkerLookup } from "../src/store/repositories";
+import { ExpensesController } from "../src/store/repositories";
 import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { alternate, report } from "./benchRounds";
 import "./ignoreStyles";
 import { replacePlatformServices } from "../src/platform/testing";
+import { replaceStoreServices } from "../src/store/testing";
 
 const TRANSACTIONS = 100_000;
 const EXPENSES = 30_000;
@@ -97,7 +98,7 @@ async function main(): Promise<void> {
   const path = join(folder, "mirvelto.db");
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
-  setCategoryExpenseMarkerLookup(() => MARKER);
+  replaceStoreServices({ categoryExpenseMarker: () => MARKER });
   AutoSyncService.instance;
   try {
     const db = await openDatabase();

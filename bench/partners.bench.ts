@@ -12,9 +12,10 @@ import { loadPartnerList, deletePartner } from "../src/partners/partnerStore";
 import { openNodeDatabase } from "../src/platform/db/node";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
-import { setCategoryExpenseMarkerLookup, PartnersController } from "../src/store/repositories";
+import { PartnersController } from "../src/store/repositories";
 import { alternate, report, type RoundsResult } from "./benchRounds";
 import { replacePlatformServices } from "../src/platform/testing";
+import { replaceStoreServices } from "../src/store/testing";
 
 const LIST_ROUNDS = 15;
 const DELETE_ROUNDS = 5;
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
   const path = join(folder, "mirvelto.db");
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
-  setCategoryExpenseMarkerLookup(() => MARKER);
+  replaceStoreServices({ categoryExpenseMarker: () => MARKER });
   try {
     const db = await openDatabase();
     await tuneDatabase();

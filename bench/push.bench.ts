@@ -22,9 +22,9 @@ import { openNodeDatabase } from "../src/platform/db/node";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
-import { configureApiBaseUrl } from "../src/store/http";
 import { AutoSyncService } from "../src/store/sync";
 import { replacePlatformServices } from "../src/platform/testing";
+import { replaceStoreServices } from "../src/store/testing";
 
 const USERS = [42, 43] as const;
 const BIG_CHANGES = 10_000;
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
   });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
-  configureApiBaseUrl(`${origin}/api`);
+  replaceStoreServices({ apiBaseUrl: `${origin}/api` });
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(join(folder, "mirvelto.db")) });
   try {

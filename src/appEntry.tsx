@@ -7,8 +7,8 @@ import { createRoot } from "react-dom/client";
 import { browserPlatformServices } from "./platform/browser";
 import type { Database } from "./platform/db";
 import { fakePrinterForBrowserTests } from "./platform/printer/testBuild";
-import { installPlatform, type PlatformServices } from "./platform/services";
-import { registerFeatures, startupHooks } from "./registerFeatures";
+import type { PlatformServices } from "./platform/services";
+import { appServices, registerFeatures, startupHooks } from "./registerFeatures";
 import { renderAppRoot } from "./shell/AppRoot";
 import { showAnimatedDialog } from "./shell/controls/dialogs";
 import { appNavigator } from "./shell/appNavigator";
@@ -128,13 +128,12 @@ function browserPlatform(): PlatformServices {
 }
 
 try {
-  installPlatform(browserPlatform());
-  registerFeatures();
+  registerFeatures(appServices(browserPlatform()));
   void startApplication(
     {
       showError,
       showApp() {
-        // the scheduler installs itself on first use; writers only call scheduleSync
+        // the push's scheduler listens for the network from now on; writers only call scheduleSync
         void AutoSyncService.instance;
         void Promise.all([exposeStoreForBrowserTests(), loadStartTranslations()]).finally(() => renderAppRoot(root));
         document.addEventListener("visibilitychange", () => {

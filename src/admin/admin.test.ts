@@ -5,7 +5,7 @@ import { contextOf } from "../../service/context";
 import { signUpAdmin, signUpVerified, startTestService, type TestService } from "../../service/testSupport";
 import { FakeClock } from "../platform/timers";
 import { setCurrentLocale } from "../shell/i18n/translate";
-import { configureApiBaseUrl, type RequestOptions, sendRequest } from "../store/http";
+import { type RequestOptions, sendRequest } from "../store/http";
 import type { User } from "../store/models";
 import {
   AdminCallError,
@@ -24,6 +24,7 @@ import { adminGateErrorText, userInitials } from "./adminText";
 import { adminWhatsAppUrl, whatsAppDigits } from "./adminWhatsApp";
 import { AdminGateModel, type AdminSecurityGateResult } from "./securityGate";
 import { createUserBody, createUserProblem, EMPTY_CREATE_FORM, userEditBody, userEditFormFrom } from "./userForms";
+import { replaceStoreServices } from "../store/testing";
 
 let service: TestService;
 let clock = Date.parse("2026-04-01T08:00:00Z");
@@ -49,14 +50,14 @@ beforeAll(async () => {
   service = await startTestService({ logFile: "off", now: () => clock });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = service.app.server.address() as AddressInfo;
-  configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
+  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
   admin = await signUpAdmin(service, "admin@example.com", SECURITY);
   plain = await signUpVerified(service, "user@example.com");
 });
 
 afterAll(async () => {
   configureAdminCalls(null);
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   await service.close();
 });
 

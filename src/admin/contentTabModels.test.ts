@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CLIENT_HEADERS, signUpAdmin, signUpVerified, startTestService, type TestService } from "../../service/testSupport";
 import { setCurrentLocale, translate } from "../shell/i18n/translate";
-import { configureApiBaseUrl, type RequestOptions, sendRequest } from "../store/http";
+import { type RequestOptions, sendRequest } from "../store/http";
 import { configureAdminCalls, verifyAdminSecurityPassword } from "./adminCalls";
 import { adminAdFormFor } from "./ads";
 import { AdsTabModel } from "./adsTab";
@@ -14,6 +14,7 @@ import { decodeBase64MapInBackground } from "./decodePictures";
 import { SupportTabModel } from "./supportTab";
 import { adminVideoCounts, adminVideoFormFor } from "./videos";
 import { VideosTabModel } from "./videosTab";
+import { replaceStoreServices } from "../store/testing";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
@@ -38,7 +39,7 @@ beforeAll(async () => {
   service = await startTestService({ logFile: "off" });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = service.app.server.address() as AddressInfo;
-  configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
+  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
   admin = await signUpAdmin(service, "content@example.com", "content-gate");
   user = await signUpVerified(service, "reader@example.com");
   token = admin.token;
@@ -56,7 +57,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   configureAdminCalls(null);
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   await service.close();
 });
 

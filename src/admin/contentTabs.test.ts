@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureApiBaseUrl } from "../store/http";
 import {
   AdminAdImageCache,
   adminAdBase64Text,
@@ -17,6 +16,7 @@ import { decodeBase64MapInBackground } from "./decodePictures";
 import { firstNonEmptyText } from "./fields";
 import { supportReplyBody, ticketEmail, ticketPreview, ticketSenderLine, ticketStatus } from "./support";
 import { adminVideoBody, adminVideoCounts, adminVideoFormFor, isAdminVideoActive, sortAdminVideos, withoutVideo } from "./videos";
+import { replaceStoreServices } from "../store/testing";
 
 describe("firstNonEmptyText", () => {
   it.each<[Record<string, unknown>, string]>([
@@ -124,8 +124,8 @@ describe("videos", () => {
 });
 
 describe("ads", () => {
-  beforeEach(() => configureApiBaseUrl("http://svc.test/api"));
-  afterEach(() => configureApiBaseUrl(null));
+  beforeEach(() => replaceStoreServices({ apiBaseUrl: "http://svc.test/api" }));
+  afterEach(() => replaceStoreServices({ apiBaseUrl: null }));
 
   it('reads the other keys, and counts kinds by "type" alone', () => {
     const ad = { ad_title: "Sale", desc: "Cheap", created_at: "2024-05-01", size: "big", phone: "0700" };

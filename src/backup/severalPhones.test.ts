@@ -11,7 +11,6 @@ import { openNodeDatabase } from "../platform/db/node";
 import { MemoryFileStore } from "../platform/files/memory";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
-import { configureApiBaseUrl } from "../store/http/apiBaseUrl";
 import { ID_BLOCK_SIZE } from "../store/idBlock";
 import { DocumentsRepository, insertRow, updateRowById } from "../store/repositories";
 import { saveDocumentFile } from "../store/repositories/appDataFiles";
@@ -20,6 +19,7 @@ import { writeLogged } from "../store/syncLog";
 import { appRestoreRunDeps, RestoreRun } from "./restoreRun";
 import { SyncCompareService } from "./syncCompare";
 import { replacePlatformServices } from "../platform/testing";
+import { replaceStoreServices } from "../store/testing";
 
 const USER = 61;
 
@@ -38,7 +38,7 @@ beforeEach(async () => {
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   service = await startTestService();
   await service.app.listen({ port: 0, host: "127.0.0.1" });
-  configureApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api`);
+  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api` });
   folder = mkdtempSync(join(tmpdir(), "phones-"));
 });
 
@@ -47,7 +47,7 @@ afterEach(async () => {
   current = undefined;
   service.app.server.closeAllConnections();
   await service.close();
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   rmSync(folder, { recursive: true, force: true });
 });
 

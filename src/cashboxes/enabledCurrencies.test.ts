@@ -6,10 +6,10 @@ import type { Database } from "../platform/db";
 import { resetSettingsAppliers } from "../shell/settings/settingsAppliers";
 import { SettingsService } from "../shell/settings/settingsService";
 import { resetDatabaseForTests } from "../store/database";
-import { configureApiBaseUrl } from "../store/http";
 import { insertRow, openCashBoxTestDatabase } from "./cashBoxTestDatabase";
 import { installEnabledCurrenciesUpload, restoreEnabledCurrencies, saveEnabledCurrencies } from "./enabledCurrencies";
 import { postEnabledCurrencies } from "./enabledCurrenciesRequests";
+import { replaceStoreServices } from "../store/testing";
 
 const SERVER_USER = 42;
 let service: TestService;
@@ -25,7 +25,7 @@ beforeEach(async () => {
   service.app.server.on("request", (raw: { method?: string; url?: string }) => requests.push(`${raw.method} ${raw.url}`));
   await service.app.listen({ host: "127.0.0.1", port: 0 });
   baseUrl = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api`;
-  configureApiBaseUrl(baseUrl);
+  replaceStoreServices({ apiBaseUrl: baseUrl });
   db = await openCashBoxTestDatabase();
   installEnabledCurrenciesUpload();
   settings = new SettingsService();
@@ -41,7 +41,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   resetSettingsAppliers();
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   await resetDatabaseForTests();
   await service.close();
 });
@@ -182,7 +182,7 @@ describe("restoreEnabledCurrencies", () => {
 
   it("uses the local records when the service is unreachable", async () => {
     await addAccount("signed in");
-    configureApiBaseUrl("http://127.0.0.1:1/api");
+    replaceStoreServices({ apiBaseUrl: "http://127.0.0.1:1/api" });
     await addRowIn("transactions", "toman");
     await addRowIn("dakhl_cash_deposits", "afghani");
     await restoreEnabledCurrencies(settings, SERVER_USER);

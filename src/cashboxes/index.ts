@@ -1,5 +1,10 @@
 // What other feature folders use of the cash boxes: the boxes' repository, the
 // balance check before a payment and the amount texts of the money forms.
+import type { AppServices } from "../shell/appServices";
+import { registerRoutePage } from "../shell/routePages";
+import { registerSettingsSheet } from "../shell/settingsPage/settingsExtensions";
+import { EnabledCurrenciesSettingsSheet } from "./EnabledCurrenciesSettingsSheet";
+import { installEnabledCurrenciesUpload } from "./enabledCurrencies";
 export { dakhlsRepository, defaultCashBox } from "./cashBoxController";
 export { confirmCashBoxBalance } from "./confirmCashBoxBalance";
 export { amountWithCurrentCurrency, primaryCurrencyCode } from "./currentCurrency";
@@ -17,3 +22,11 @@ export { showCashBoxNotice } from "./records/cashBoxNotices";
 export type { MoneyFieldValues } from "./records/MoneyFormFields";
 export { amountWithCurrency, currencyDisplayName, currencySymbol, formatAmount, signedAmountText } from "./amountFormat";
 export { restoreEnabledCurrencies } from "./enabledCurrencies";
+
+/** The cash-box pages and the currencies sheet; the enabled currencies go up with the settings. */
+export function register(_app: AppServices): void {
+  installEnabledCurrenciesUpload();
+  registerRoutePage("/dakhls", () => import("./pages/DakhlListScreen"), "DakhlListScreen");
+  registerRoutePage("/dakhl-detail", () => import("./pages/DakhlDetailScreen"), "DakhlDetailScreen");
+  registerSettingsSheet("currencies", EnabledCurrenciesSettingsSheet);
+}

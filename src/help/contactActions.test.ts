@@ -4,7 +4,6 @@ import { FakeLinks } from "../platform/links";
 import { FakeClock, realTimers } from "../platform/timers";
 import { notices } from "../shell/controls/notices";
 import { setCurrentLocale } from "../shell/i18n/translate";
-import { configureApiBaseUrl } from "../store/http";
 import {
   copyWithCopiedSnackbar,
   openContactLink,
@@ -17,6 +16,7 @@ import {
 import { configureContactValues } from "./contactValues";
 import { openVideo, shareVideoLink } from "./videosModel";
 import { replacePlatformServices } from "../platform/testing";
+import { replaceStoreServices } from "../store/testing";
 
 let linkFake: FakeLinks;
 let clipboardFake: FakeClipboard;
@@ -33,7 +33,7 @@ beforeEach(() => {
   replacePlatformServices({ links: linkFake });
   replacePlatformServices({ clipboard: clipboardFake });
   replacePlatformServices({ timers: clock });
-  configureApiBaseUrl("https://service.example.net/api");
+  replaceStoreServices({ apiBaseUrl: "https://service.example.net/api" });
   configureContactValues({
     supportEmail: "help@example.org",
     telegramHandle: "example_help",
@@ -52,7 +52,7 @@ afterEach(async () => {
   release();
   replacePlatformServices({ timers: realTimers });
   configureContactValues(null);
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
 });
 
 /** Lets every queued notice take its turn. */

@@ -12,10 +12,10 @@ import { MemoryFileStore } from "../platform/files/memory";
 import type { NoticeRequest } from "../shell/controls/notices";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
-import { configureApiBaseUrl } from "../store/http";
 import { defaultSupportDependencies, SupportScreenModel } from "./supportModel";
 import { VideosScreenModel } from "./videosModel";
 import { replacePlatformServices } from "../platform/testing";
+import { replaceStoreServices } from "../store/testing";
 
 type Fault = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
 
@@ -32,12 +32,12 @@ beforeAll(async () => {
   service.app.addHook("preHandler", async (request, reply) => fault(request, reply));
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = service.app.server.address() as AddressInfo;
-  configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
+  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
   account = await signUpVerified(service, "ali@example.com");
 });
 
 afterAll(async () => {
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   await service.close();
 });
 

@@ -4,10 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { publishAd, startTestService, type TestService } from "../../service/testSupport";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
 import { FakeClock, realTimers } from "../platform/timers";
-import { configureApiBaseUrl } from "../store/http";
 import type { Ad } from "../store/models";
 import { downloadAdImage, fetchServerAds, loadActiveAds, refreshServerAdsCache, upsertServerAds } from "./adsCache";
 import { replacePlatformServices } from "../platform/testing";
+import { replaceStoreServices } from "../store/testing";
 
 const TODAY = "2026-03-14";
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -71,13 +71,13 @@ describe("the ads cache against the service", () => {
 
   beforeEach(async () => {
     kit = await openCashBoxRecordsKit();
-    configureApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api`);
+    replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api` });
     seen.length = 0;
   });
 
   afterEach(async () => {
     replacePlatformServices({ timers: realTimers });
-    configureApiBaseUrl(null);
+    replaceStoreServices({ apiBaseUrl: null });
     await kit.close();
   });
 
@@ -170,7 +170,7 @@ describe("the ads cache against the service", () => {
     ["not JSON", "<html>"],
   ])("%s discards the whole answer", async (_, body) => {
     otherAds = body;
-    configureApiBaseUrl(otherUrl);
+    replaceStoreServices({ apiBaseUrl: otherUrl });
     expect(await fetchServerAds()).toEqual([]);
   });
 

@@ -5,11 +5,11 @@ import { endTest, startWithFreshDatabase, storedSettings } from "../shell/settin
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { saveSetting } from "../shell/settings/settingsStore";
 import type { Database } from "../platform/db";
-import { configureApiBaseUrl } from "../store/http";
 import { adContactRows, adImageBytes, adTitle, isAdStillRunning, websiteLink } from "./adDetails";
 import { takeDashboardHelpTurn } from "./dashboardHelp";
 import { quickAccessColumns, quickAccessPanelWidth, tileEntrance } from "./dashboardEntries";
 import { fetchVideoCount, videoBadgeText } from "./videoCount";
+import { replaceStoreServices } from "../store/testing";
 
 describe("an ad's details", () => {
   beforeAll(async () => {
@@ -108,10 +108,10 @@ describe("the video count against the service", () => {
   beforeAll(async () => {
     service = await startTestService({ logFile: "off" });
     await service.app.listen({ host: "127.0.0.1", port: 0 });
-    configureApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api`);
+    replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api` });
   });
   afterAll(async () => {
-    configureApiBaseUrl(null);
+    replaceStoreServices({ apiBaseUrl: null });
     await service.close();
   });
 
@@ -120,9 +120,9 @@ describe("the video count against the service", () => {
     for (let i = 0; i < 10; i++) publishVideo(service.app, { title: `Video ${i}`, youtube_url: `https://videos.example/${i}` });
     publishVideo(service.app, { title: "Old", youtube_url: "https://videos.example/old", is_active: false });
     expect(await fetchVideoCount()).toEqual({ kind: "count", count: 10 });
-    configureApiBaseUrl("http://127.0.0.1:1/api");
+    replaceStoreServices({ apiBaseUrl: "http://127.0.0.1:1/api" });
     expect(await fetchVideoCount()).toEqual({ kind: "failed" });
-    configureApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api`);
+    replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api` });
   });
 
   it.each([

@@ -3,9 +3,9 @@ import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/test
 import { FakeClock, realTimers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";
 import { registry } from "../shell/registry";
-import { configureApiBaseUrl } from "../store/http";
 import { HomeController, homeController, randomFunnyMessage, UPDATE_CHECK_DELAY_MS } from "./homeController";
 import { replacePlatformServices } from "../platform/testing";
+import { replaceStoreServices } from "../store/testing";
 
 describe("the home controller", () => {
   let kit: CashBoxRecordsKit;
@@ -17,13 +17,13 @@ describe("the home controller", () => {
     clock = new FakeClock(new Date(2026, 2, 14, 9).getTime());
     replacePlatformServices({ timers: clock });
     // nothing listens here: the ads fetch fails at once and the cache stays as it is
-    configureApiBaseUrl("http://127.0.0.1:1/api");
+    replaceStoreServices({ apiBaseUrl: "http://127.0.0.1:1/api" });
     checks = 0;
   });
 
   afterEach(async () => {
     replacePlatformServices({ timers: realTimers });
-    configureApiBaseUrl(null);
+    replaceStoreServices({ apiBaseUrl: null });
     await kit.close();
   });
 

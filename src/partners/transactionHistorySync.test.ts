@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
 import { MemoryPreferences } from "../platform/prefs/memory";
-import { setStoreClock } from "../store/clock";
 import { DatabaseHelper } from "../store/database";
 import type { Transaction } from "../store/models";
-import { setUnauthorizedHandler } from "../store/http";
-import { type RecordedHistoryChange, setRecordedHistoryUpload, TransactionsRepository } from "../store/repositories";
+import { type RecordedHistoryChange, TransactionsRepository } from "../store/repositories";
 import { openSyncTestKit, requestsTo, type SyncTestKit } from "../store/sync/syncTestKit";
 import { refusedHistoryEntries, TransactionHistorySyncService } from "./transactionHistorySync";
 import { replacePlatformServices } from "../platform/testing";
+import { replaceStoreServices } from "../store/testing";
 
 let kit: SyncTestKit;
 let shareId: number;
@@ -47,7 +46,9 @@ beforeEach(async () => {
   kit = await openSyncTestKit();
   replacePlatformServices({ preferences: new MemoryPreferences() });
   uploads = [];
-  setRecordedHistoryUpload((change: RecordedHistoryChange) => uploads.push(service().postHistoryEntry(change)));
+  replaceStoreServices({
+    uploadRecordedHistory: (change: RecordedHistoryChange) => uploads.push(service().postHistoryEntry(change)),
+  });
   await kit.insert("partners", { id: 1, name: "Ali" });
   const created = await asUser(kit.userId, "POST", "/api/partner-shares", { partner_id: 1 });
   shareId = created.share.id;
@@ -57,8 +58,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  setRecordedHistoryUpload(null);
-  setStoreClock(() => new Date());
+  replaceStoreServices({ uploadRecordedHistory: () => {} });
+  replaceStoreServices({ now: () => new Date() });
   await kit.close();
 });
 
@@ -97,7 +98,7 @@ describe("the shared history exchange", () => {
   });
 
   it("clears an entry the service already lists without posting it", async () => {
-    setRecordedHistoryUpload(null);
+    replaceStoreServices({ uploadRecordedHistory: () => {} });
     await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
     const [local] = await kit.db.query<{ changed_at: string; new_data: string }>(
       "SELECT changed_at, new_data FROM transaction_history",
@@ -117,7 +118,7 @@ describe("the shared history exchange", () => {
   });
 
   it("drops the marker of a refused entry and keeps it marked refused", async () => {
-    setRecordedHistoryUpload(null);
+    replaceStoreServices({ uploadRecordedHistory: () => {} });
     await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
     kit.fault = (request, reply) =>
       request.method === "POST" && request.url.startsWith(historyPath())
@@ -132,7 +133,7 @@ describe("the shared history exchange", () => {
   });
 
   it("posts once when two exchanges overlap", async () => {
-    setRecordedHistoryUpload(null);
+    replaceStoreServices({ uploadRecordedHistory: () => {} });
     await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
     await Promise.all([service().syncTransactionHistory(), service().syncTransactionHistory()]);
     expect(requestsTo(kit, "POST", historyPath())).toHaveLength(1);
@@ -141,8 +142,8 @@ describe("the shared history exchange", () => {
 
   it("sends nothing and sends nobody to the login with an expired token", async () => {
     let sentToLogin = 0;
-    setUnauthorizedHandler(() => sentToLogin++);
-    setRecordedHistoryUpload(null);
+    replaceStoreServices({ onUnauthorized: () => sentToLogin++ });
+    replaceStoreServices({ uploadRecordedHistory: () => {} });
     await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
     await kit.db.execute("UPDATE user SET jwt = ?", [await kit.token(true)]);
     const before = kit.requests.length;
@@ -176,7 +177,7 @@ describe("the shared history exchange", () => {
   });
 
   it("marks a share the service no longer lists as rejected and drops its markers", async () => {
-    setRecordedHistoryUpload(null);
+    replaceStoreServices({ uploadRecordedHistory: () => {} });
     await new TransactionsRepository(DatabaseHelper.instance).addTransaction(transaction());
     kit.fault = (request, reply) =>
       request.method === "GET" && request.url.split("?")[0] === "/api/partner-shares"
@@ -197,7 +198,7 @@ describe("the shared history exchange", () => {
     const added = await repository.addTransaction(transaction());
     await Promise.all(uploads);
     const second = new Date();
-    setStoreClock(() => second);
+    replaceStoreServices({ now: () => second });
     await repository.updateTransaction({ ...added, amount: 80 });
     await Promise.all(uploads);
     kit.fault = (request, reply) => (failing(request) ? reply.code(503).send() : undefined);
@@ -220,9 +221,9 @@ describe("the shared history exchange", () => {
     expect(await kit.db.query("SELECT status FROM partner_shares WHERE id = ?", [openShare])).toEqual([{ status: "pending" }]);
     const repository = new TransactionsRepository(DatabaseHelper.instance);
     // a minute before the connect: the other user was not there yet
-    setStoreClock(() => new Date(Date.now() - 60_000));
+    replaceStoreServices({ now: () => new Date(Date.now() - 60_000) });
     await repository.addTransaction({ ...transaction(), partnerId: 2, description: "before" });
-    setStoreClock(() => new Date());
+    replaceStoreServices({ now: () => new Date() });
     await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: created.share.share_code, partner_id: 7 });
     const between = await repository.addTransaction({ ...transaction(), partnerId: 2, description: "between" });
     await Promise.all(uploads);

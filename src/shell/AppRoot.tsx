@@ -1,7 +1,6 @@
 import { StrictMode, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { timers } from "../platform/timers";
-import { setUnauthorizedHandler } from "../store/http/responses";
 import { appNavigator } from "./appNavigator";
 import { interfaceGeneration, prepareAppRoot } from "./appRootSetup";
 import { DialogHost } from "./controls/DialogHost";
@@ -56,8 +55,6 @@ export function renderAppRoot(target: Element | Root): Root {
   if (!browserWired) {
     browserWired = true;
     mirrorIntoBrowserHistory(appNavigator, window, timers());
-    // an expired login anywhere in the store ends on the login page
-    setUnauthorizedHandler(() => appNavigator.replaceAll("/login"));
     registerServiceWorker();
   }
   const root = "render" in target ? target : createRoot(target);

@@ -4,11 +4,10 @@
  * for display, and the store may not import the shell.
  */
 
-let currentTime: () => Date = () => new Date();
+import { storeServices } from "./services";
 
-/** Lets tests fix the store's notion of "now". */
-export function setStoreClock(now: () => Date): void {
-  currentTime = now;
+function currentTime(): Date {
+  return storeServices().now();
 }
 
 /** 7 gives "07", 12 gives "12". */

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openNodeDatabase } from "../platform/db/node";
 import type { Database } from "../platform/db/types";
-import { setSyncScheduler } from "./autoSync";
-import { setStoreClock } from "./clock";
 import {
   clearHistoryPending,
   deleteSyncLogEntry,
@@ -15,6 +13,7 @@ import {
   writeSyncLogEntry,
 } from "./syncLog";
 import { prepareSyncOrder, readInstallationId } from "./syncLogOrder";
+import { replaceStoreServices } from "./testing";
 
 let db: Database;
 let scheduled = 0;
@@ -26,12 +25,12 @@ beforeEach(async () => {
     CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL);`);
   await prepareSyncOrder(db);
   scheduled = 0;
-  setSyncScheduler({ scheduleSync: () => scheduled++ });
-  setStoreClock(() => new Date(2026, 11, 21, 10, 30, 0));
+  replaceStoreServices({ scheduleSync: () => scheduled++ });
+  replaceStoreServices({ now: () => new Date(2026, 11, 21, 10, 30, 0) });
 });
 
 afterEach(async () => {
-  setStoreClock(() => new Date());
+  replaceStoreServices({ now: () => new Date() });
   await db.close();
 });
 

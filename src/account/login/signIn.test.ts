@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setSyncScheduler } from "../../store/autoSync";
 import { isTokenExpired, userIdFromJwt } from "../../store/http";
 import { hashLocalPassword, sha256Hex, verifyLocalPassword } from "../../store/repositories/localPasswordHash";
 import { readPendingEmailVerification } from "../session/pendingEmailVerification";
 import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
 import { LoginController, validateLoginPassword } from "./loginController";
 import { signIn } from "./signIn";
+import { replaceStoreServices } from "../../store/testing";
 
 let kit: AccountTestKit;
 
@@ -68,9 +68,9 @@ describe("online sign-in", () => {
   it("stores the account with its token, server id and a salted digest of the password as typed", async () => {
     await kit.createAccount("sara@example.com", PASSWORD);
     let pushes = 0;
-    setSyncScheduler({ scheduleSync: () => pushes++ });
+    replaceStoreServices({ scheduleSync: () => pushes++ });
     expect(await signIn("  Sara@Example.COM ", PASSWORD)).toEqual({ kind: "online" });
-    setSyncScheduler({ scheduleSync() {} });
+    replaceStoreServices({ scheduleSync: () => {} });
     // changes waiting for a token go soon after
     expect(pushes).toBe(1);
 

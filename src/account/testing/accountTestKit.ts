@@ -14,9 +14,9 @@ import { Navigator } from "../../shell/navigation/navigator";
 import { registry } from "../../shell/registry";
 import { checkRoute, type RouteName } from "../../shell/routes";
 import { openDatabase, resetDatabaseForTests } from "../../store/database";
-import { configureApiBaseUrl } from "../../store/http/apiBaseUrl";
 import type { AccountUi } from "../ui/accountUi";
 import { replacePlatformServices } from "../../platform/testing";
+import { replaceStoreServices } from "../../store/testing";
 
 /** Lets a test answer a request itself, or pass it on by returning nothing. */
 export type FaultHook = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
@@ -49,7 +49,7 @@ export async function openAccountTestKit(): Promise<AccountTestKit> {
   });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = service.app.server.address() as AddressInfo;
-  configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
+  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
   registry.reset();
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
@@ -87,7 +87,7 @@ export async function openAccountTestKit(): Promise<AccountTestKit> {
     },
     async close() {
       if (serviceRunning) await service.close();
-      configureApiBaseUrl(null);
+      replaceStoreServices({ apiBaseUrl: null });
       registry.reset();
       await resetDatabaseForTests();
     },

@@ -7,11 +7,10 @@ import { notices } from "../../shell/controls/notices";
 import { setCurrentLocale } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
-import { setSyncScheduler } from "../../store/autoSync";
-import { setStoreClock } from "../../store/clock";
 import { DatabaseHelper, resetDatabaseForTests } from "../../store/database";
-import { DakhlsRepository, setRepositoryNoticeSink } from "../../store/repositories";
+import { DakhlsRepository } from "../../store/repositories";
 import { openCashBoxTestDatabase } from "../cashBoxTestDatabase";
+import { replaceStoreServices } from "../../store/testing";
 
 export const TEST_DAY = "2026-03-14";
 
@@ -37,11 +36,11 @@ export async function openCashBoxRecordsKit(
 ): Promise<CashBoxRecordsKit> {
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   const db = await openCashBoxTestDatabase();
-  setStoreClock(() => new Date(2026, 2, 14, 9, 5, 7));
+  replaceStoreServices({ now: () => new Date(2026, 2, 14, 9, 5, 7) });
   let scheduled = 0;
-  setSyncScheduler({ scheduleSync: () => scheduled++ });
+  replaceStoreServices({ scheduleSync: () => scheduled++ });
   const shown: string[] = [];
-  setRepositoryNoticeSink((notice) => shown.push(`${notice.titleKey} / ${notice.messageKey}`));
+  replaceStoreServices({ showNotice: (notice) => shown.push(`${notice.titleKey} / ${notice.messageKey}`) });
   // each dialog notice is read and dismissed at once, so the next one shows
   const stopNotices = notices.current.subscribe((notice) => {
     if (!notice) return;
@@ -65,9 +64,9 @@ export async function openCashBoxRecordsKit(
     rows: (sql, params = []) => db.query(sql, params),
     close: async () => {
       stopNotices();
-      setRepositoryNoticeSink(() => {});
-      setSyncScheduler({ scheduleSync() {} });
-      setStoreClock(() => new Date());
+      replaceStoreServices({ showNotice: () => {} });
+      replaceStoreServices({ scheduleSync: () => {} });
+      replaceStoreServices({ now: () => new Date() });
       registry.reset();
       await resetDatabaseForTests();
       await setCurrentLocale({ languageCode: "fa", countryCode: "IR" });

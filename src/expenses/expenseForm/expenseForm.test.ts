@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CashBoxRecordsKit, insertCashBox, insertRow, openCashBoxRecordsKit, TEST_DAY } from "../../cashboxes/testing";
-import { setCategoryExpenseMarkerLookup } from "../../store/repositories";
 import { type ExpenseCategory, expenseFromMap } from "../../store/models";
 import { type ExpenseSaveContext, expenseFields, saveExpenseForm } from "./expenseForm";
+import { replaceStoreServices } from "../../store/testing";
 
 let kit: CashBoxRecordsKit;
 let shop: number;
@@ -34,7 +34,7 @@ beforeEach(async () => {
   kit = await openCashBoxRecordsKit();
   asked = 0;
   answer = false;
-  setCategoryExpenseMarkerLookup(() => "From category");
+  replaceStoreServices({ categoryExpenseMarker: () => "From category" });
   shop = await insertCashBox(kit.db, "Shop");
   await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: shop, currency: "afghani", amount: 5000 });
   await insertRow(kit.db, "dakhl_initial_balances", { dakhl_id: shop, currency: "dollar", amount: 5000 });
@@ -43,7 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  setCategoryExpenseMarkerLookup(() => "");
+  replaceStoreServices({ categoryExpenseMarker: () => "" });
   await kit.close();
 });
 

@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { configureApiBaseUrl, type HeaderMap } from "../../store/http";
+import type { HeaderMap } from "../../store/http";
 import { type AuthImageView, AuthNetworkImageState, fetchImageBlob } from "./authImageLoader";
+import { replaceStoreServices } from "../../store/testing";
 
 let server: Server;
 let port: number;
@@ -16,11 +17,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
-  configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
+  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
 });
 
 afterAll(async () => {
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   await new Promise((resolve) => server.close(resolve));
 });
 

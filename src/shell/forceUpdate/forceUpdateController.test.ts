@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Database } from "../../platform/db";
-import { configureApiBaseUrl } from "../../store/http";
 import { writeSyncLogEntry } from "../../store/syncLog";
 import { fallbackLocale, setCurrentLocale, translate } from "../i18n/translate";
 import { Navigator } from "../navigation/navigator";
@@ -17,6 +16,7 @@ import {
   type UnsyncedUpdateAnswer,
   updateStatusText,
 } from "./forceUpdateController";
+import { replaceStoreServices } from "../../store/testing";
 
 const SERVICE = "https://service.example";
 const APP_ADDRESS = "https://files.example/Mirvelto.apk";
@@ -64,7 +64,7 @@ const routes = () => navigator.stack.value.map((entry) => entry.route);
 beforeEach(async () => {
   ({ db } = await startWithFreshDatabase());
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
-  configureApiBaseUrl(`${SERVICE}/api`);
+  replaceStoreServices({ apiBaseUrl: `${SERVICE}/api` });
   configureInstalledVersion(() => "2.3.0");
   navigator = new Navigator<RouteName>(checkRoute, "/");
   opened = [];
@@ -84,7 +84,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   configureDownloadLauncher(null);
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   await setCurrentLocale(fallbackLocale);
   await endTest();
 });

@@ -3,12 +3,12 @@ import type { Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
 import { MemoryFileStore } from "../../platform/files/memory";
 import { FakeClock, realTimers } from "../../platform/timers";
-import { setStoreClock } from "../../store/clock";
 import { openDatabase, resetDatabaseForTests } from "../../store/database";
 import { localDateTime } from "../dates/parseDateTime";
 import { registry } from "../registry";
 import { resetSettingsAppliers } from "./settingsAppliers";
 import { replacePlatformServices } from "../../platform/testing";
+import { replaceStoreServices } from "../../store/testing";
 
 /** 5 March 2024, 14:07:09 local time. */
 export const TEST_START = localDateTime(2024, 3, 5, 14, 7, 9);
@@ -19,7 +19,7 @@ export async function startWithFreshDatabase(): Promise<{ db: Database; clock: F
   resetSettingsAppliers();
   const clock = new FakeClock(TEST_START.getTime());
   replacePlatformServices({ timers: clock });
-  setStoreClock(() => new Date(clock.now()));
+  replaceStoreServices({ now: () => new Date(clock.now()) });
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
   return { db: await openDatabase(), clock };
@@ -30,7 +30,7 @@ export async function endTest(): Promise<void> {
   registry.reset();
   resetSettingsAppliers();
   replacePlatformServices({ timers: realTimers });
-  setStoreClock(() => new Date());
+  replaceStoreServices({ now: () => new Date() });
 }
 
 export async function storedSettings(db: Database): Promise<Record<string, string>> {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../../platform/db";
 import type { FakeBiometrics } from "../../platform/biometrics/fake";
 import type { FakeClock } from "../../platform/timers";
-import { configureApiBaseUrl } from "../../store/http";
 import { AutoSyncService } from "../../store/sync";
 import { readSetting, saveSetting } from "../settings/settingsStore";
 import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
@@ -22,18 +21,19 @@ import {
   tokenWith,
 } from "./splashTestKit";
 import type { SplashServices } from "./splashServices";
+import { replaceStoreServices } from "../../store/testing";
 
 let db: Database;
 let clock: FakeClock;
 
 beforeEach(async () => {
   ({ db, clock } = await startWithFreshDatabase());
-  configureApiBaseUrl("http://books.test/api");
+  replaceStoreServices({ apiBaseUrl: "http://books.test/api" });
 });
 
 afterEach(async () => {
   AutoSyncService.resetForTests();
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   await endTest();
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureApiBaseUrl } from "../../store/http";
 import { configureDownloadLauncher, launchDownloadUrl } from "./downloadLauncher";
+import { replaceStoreServices } from "../../store/testing";
 
 const opened: string[] = [];
 let reloads = 0;
@@ -10,7 +10,7 @@ beforeEach(() => {
   opened.length = 0;
   reloads = 0;
   browserOpens = true;
-  configureApiBaseUrl("http://192.168.1.5:8080/api");
+  replaceStoreServices({ apiBaseUrl: "http://192.168.1.5:8080/api" });
   configureDownloadLauncher({
     appOrigin: () => "https://app.example",
     openOutside: (url) => {
@@ -25,7 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   configureDownloadLauncher(null);
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
 });
 
 describe("launchDownloadUrl", () => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ServiceOptions } from "../../../service/app";
 import { startTestService, type TestService } from "../../../service/testSupport";
 import { FakeClock, realTimers } from "../../platform/timers";
-import { configureApiBaseUrl, REQUEST_TIMEOUT_MS } from "../../store/http";
+import { REQUEST_TIMEOUT_MS } from "../../store/http";
 import { appNavigator } from "../appNavigator";
 import { appDialogs } from "../controls/dialogs";
 import { notices } from "../controls/notices";
@@ -13,6 +13,7 @@ import { fallbackLocale, setCurrentLocale, translate } from "../i18n/translate";
 import { configureInstalledVersion } from "./installedVersion";
 import { screenUpdatePresenter, UpdateService } from "./updateService";
 import { replacePlatformServices } from "../../platform/testing";
+import { replaceStoreServices } from "../../store/testing";
 
 let service: TestService | undefined;
 let origin: string;
@@ -22,7 +23,7 @@ async function serve(release: ServiceOptions["release"]): Promise<void> {
   service = await startTestService({ release });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
-  configureApiBaseUrl(`${origin}/api`);
+  replaceStoreServices({ apiBaseUrl: `${origin}/api` });
 }
 
 function openDialogs() {
@@ -48,7 +49,7 @@ afterEach(async () => {
   const shown = notices.current.value;
   if (shown) notices.dismiss(shown.id);
   replacePlatformServices({ timers: realTimers });
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   await setCurrentLocale(fallbackLocale);
   await service?.close();
   service = undefined;
@@ -173,7 +174,7 @@ describe("fetchUpdateInfo", () => {
     ["no service", "2.3.0", /^Network error: /],
   ])("reports %s as an error with both flags false", async (name, installed, error) => {
     configureInstalledVersion(() => installed);
-    if (name === "no service") configureApiBaseUrl("http://127.0.0.1:1/api");
+    if (name === "no service") replaceStoreServices({ apiBaseUrl: "http://127.0.0.1:1/api" });
     else await serve({ latestVersion: "2.4.0" });
     const info = await new UpdateService().fetchUpdateInfo();
     expect(info).toMatchObject({
@@ -190,7 +191,7 @@ describe("fetchUpdateInfo", () => {
       arrived++;
     });
     await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
-    configureApiBaseUrl(`http://127.0.0.1:${(silent.address() as AddressInfo).port}/api`);
+    replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/api` });
     /** Lets the request reach the silent service, then runs its time-out out on the fake clock. */
     const outwaited = async <T>(call: () => Promise<T>): Promise<T> => {
       const before = arrived;

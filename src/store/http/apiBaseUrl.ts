@@ -1,18 +1,13 @@
 /**
  * Where the service lives. In the browser the API sits on the page's own origin
- * under "/api"; under Node (tests, tools) it has to be configured.
+ * under "/api"; under Node (tests, tools) the store's services name it.
  */
+import { storeServices } from "../services";
 
-let configuredBaseUrl: string | null = null;
-
-/** Sets the base URL, for example "http://127.0.0.1:8080/api"; a trailing "/" is dropped. */
-export function configureApiBaseUrl(url: string | null): void {
-  configuredBaseUrl = url === null ? null : url.replace(/\/+$/, "");
-}
-
-/** The service root followed by "/api". */
+/** The service root followed by "/api"; a trailing "/" of the named address is dropped. */
 export function apiBaseUrl(): string {
-  if (configuredBaseUrl !== null) return configuredBaseUrl;
+  const named = storeServices().apiBaseUrl;
+  if (named !== null) return named.replace(/\/+$/, "");
   const origin = typeof location === "undefined" ? undefined : location.origin;
   if (origin && origin !== "null") return `${origin}/api`;
   throw new Error("the service base URL is not configured");

@@ -1,4 +1,4 @@
-export { apiBaseUrl, configureApiBaseUrl, isServiceOrigin, serviceRootUrl } from "./apiBaseUrl";
+export { apiBaseUrl, isServiceOrigin, serviceRootUrl } from "./apiBaseUrl";
 export {
   ApiError,
   isApiErrorText,
@@ -25,7 +25,6 @@ export {
   checkUnauthorized,
   ensureSyncResponseOk,
   isSuccessStatus,
-  setUnauthorizedHandler,
   syncRequestFailed,
   throwApiError,
 } from "./responses";

@@ -2,9 +2,9 @@ import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock, realTimers } from "../../platform/timers";
-import { configureApiBaseUrl } from "./apiBaseUrl";
 import { pingServer } from "./ping";
 import { replacePlatformServices } from "../../platform/testing";
+import { replaceStoreServices } from "../testing";
 
 let server: Server;
 let answer: (response: ServerResponse) => void;
@@ -16,13 +16,13 @@ beforeAll(async () => {
     else answer(response);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  configureApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` });
 });
 
 afterAll(async () => {
   for (const response of held) response.end();
   replacePlatformServices({ timers: realTimers });
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -56,8 +56,8 @@ describe("pingServer", () => {
   });
 
   it("gives false when nothing listens", async () => {
-    configureApiBaseUrl("http://127.0.0.1:1/api");
+    replaceStoreServices({ apiBaseUrl: "http://127.0.0.1:1/api" });
     expect(await pingServer()).toBe(false);
-    configureApiBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+    replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api` });
   });
 });

@@ -1,11 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { configureApiBaseUrl } from "./apiBaseUrl";
 import { authHeaders, multipartAuthHeaders } from "./headers";
 import { FakeClock, realTimers } from "../../platform/timers";
 import { REQUEST_TIMEOUT_MS, sendRequest, UPLOAD_TIMEOUT_MS } from "./request";
 import { replacePlatformServices } from "../../platform/testing";
+import { replaceStoreServices } from "../testing";
 
 let server: Server;
 let port: number;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
-  configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
+  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
 });
 
 afterEach(() => {
@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  configureApiBaseUrl(null);
+  replaceStoreServices({ apiBaseUrl: null });
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });

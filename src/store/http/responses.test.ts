@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError, isApiErrorText, normalizeApiError, printedError, TOKEN_EXPIRED_MESSAGE } from "./apiErrors";
-import { ensureSyncResponseOk, setUnauthorizedHandler, throwApiError } from "./responses";
+import { ensureSyncResponseOk, throwApiError } from "./responses";
+import { replaceStoreServices } from "../testing";
 
-afterEach(() => setUnauthorizedHandler(null));
+afterEach(() => replaceStoreServices({ onUnauthorized: () => {} }));
 
 function raised(fn: () => unknown): unknown {
   try {
@@ -30,7 +31,7 @@ describe("throwApiError", () => {
 
   it("navigates on a 401 and raises the expiry message", () => {
     let navigations = 0;
-    setUnauthorizedHandler(() => navigations++);
+    replaceStoreServices({ onUnauthorized: () => navigations++ });
     expect(() => throwApiError({ status: 401, body: '{"msg":"ERR_X"}' })).toThrow(TOKEN_EXPIRED_MESSAGE);
     expect(navigations).toBe(1);
   });
@@ -54,8 +55,10 @@ describe("ensureSyncResponseOk", () => {
   });
 
   it("raises the expiry message for 401 even with the handler failing", () => {
-    setUnauthorizedHandler(() => {
-      throw new Error("no navigator yet");
+    replaceStoreServices({
+      onUnauthorized: () => {
+        throw new Error("no navigator yet");
+      },
     });
     expect(() => ensureSyncResponseOk({ status: 401, body: "" }, true)).toThrow(TOKEN_EXPIRED_MESSAGE);
   });

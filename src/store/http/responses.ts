@@ -1,3 +1,4 @@
+import { storeServices } from "../services";
 import { ApiError, UnauthorizedError } from "./apiErrors";
 
 /** An answer of the service: its status and its body decoded as UTF-8. */
@@ -8,19 +9,13 @@ export interface ApiResponse {
   clock?: number;
 }
 
-let unauthorizedHandler: () => void = () => {};
-
 /**
- * What a 401 does beyond raising: the shell installs a handler that clears the
- * navigation stack to "/login". The store cannot import the shell, hence the hook.
+ * What a 401 does beyond raising: the app's services clear the navigation stack
+ * to "/login". The store cannot import the shell, hence the hook.
  */
-export function setUnauthorizedHandler(handler: (() => void) | null): void {
-  unauthorizedHandler = handler ?? (() => {});
-}
-
 function reactToUnauthorized(): never {
   try {
-    unauthorizedHandler();
+    storeServices().onUnauthorized();
   } catch {
     // navigation trouble must not hide the expired login from the caller
   }

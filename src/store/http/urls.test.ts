@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { configureApiBaseUrl, isServiceOrigin, serviceRootUrl } from "./apiBaseUrl";
+import { isServiceOrigin, serviceRootUrl } from "./apiBaseUrl";
 import { buildUserUrl } from "./loginToken";
 import { isLocalFilePath, isServerMediaPath, resolveMediaUrl } from "./mediaPaths";
+import { replaceStoreServices } from "../testing";
 
-afterEach(() => configureApiBaseUrl(null));
+afterEach(() => replaceStoreServices({ apiBaseUrl: null }));
 
 describe("buildUserUrl", () => {
   it.each([
@@ -22,7 +23,7 @@ describe("media addresses", () => {
     ["https://host.example/api/", "https://host.example"],
     ["https://host.example/v1", "https://host.example/v1"],
   ])("the root of %s is %s", (base, root) => {
-    configureApiBaseUrl(base);
+    replaceStoreServices({ apiBaseUrl: base });
     expect(serviceRootUrl()).toBe(root);
   });
 
@@ -33,7 +34,7 @@ describe("media addresses", () => {
     ["   ", undefined],
     [null, undefined],
   ])("resolves %j to %s", (path, url) => {
-    configureApiBaseUrl("https://host.example/api");
+    replaceStoreServices({ apiBaseUrl: "https://host.example/api" });
     expect(resolveMediaUrl(path)).toBe(url);
   });
 
@@ -50,7 +51,7 @@ describe("media addresses", () => {
   });
 
   it("knows only the service's own origin as its own", () => {
-    configureApiBaseUrl("http://127.0.0.1:8080/api");
+    replaceStoreServices({ apiBaseUrl: "http://127.0.0.1:8080/api" });
     expect(isServiceOrigin("http://127.0.0.1:8080/api/uploads/a.png")).toBe(true);
     expect(isServiceOrigin("http://localhost:8080/api/uploads/a.png")).toBe(false);
     expect(isServiceOrigin("https://127.0.0.1:8080/a.png")).toBe(false);

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setStoreClock } from "../clock";
 import { adFromMap, decodeBase64Map } from "./ad";
 import { documentFromMap } from "./document";
 import { RecordReadError } from "./fieldReaders";
@@ -7,9 +6,10 @@ import { createMemory, memoryCopyWith, memoryImagePart, memoryToMap } from "./me
 import { noteFromMap, noteToMap } from "./note";
 import { dialCodeWithPlus, type PhoneCountry, phoneCountryMatches } from "./phoneCountry";
 import { userFromMap, userToMap } from "./user";
+import { replaceStoreServices } from "../testing";
 
-beforeAll(() => setStoreClock(() => new Date(2025, 0, 7, 9, 3, 7)));
-afterAll(() => setStoreClock(() => new Date()));
+beforeAll(() => replaceStoreServices({ now: () => new Date(2025, 0, 7, 9, 3, 7) }));
+afterAll(() => replaceStoreServices({ now: () => new Date() }));
 
 const USER_ROW = {
   id: 1,

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setStoreClock } from "../clock";
 import { formatDateOnly, parseDateOnly, parseDouble, parseIntValue, parseOptionalDateOnly } from "./valueParsers";
+import { replaceStoreServices } from "../testing";
 
 const TODAY = "2025-01-07";
 
-beforeAll(() => setStoreClock(() => new Date(2025, 0, 7, 9, 3, 7)));
-afterAll(() => setStoreClock(() => new Date()));
+beforeAll(() => replaceStoreServices({ now: () => new Date(2025, 0, 7, 9, 3, 7) }));
+afterAll(() => replaceStoreServices({ now: () => new Date() }));
 
 describe("parseDateOnly", () => {
   it.each<[string, unknown, string]>([

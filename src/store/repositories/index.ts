@@ -50,7 +50,6 @@ export {
   categoryExpenseDescription,
   isCategoryExpenseDescription,
   isCategoryTwin,
-  setCategoryExpenseMarkerLookup,
 } from "./linkedRecords";
 export { hashLocalPassword } from "./localPasswordHash";
 export { MemoriesRepository } from "./memoriesRepository";
@@ -63,10 +62,9 @@ export {
   historyEntryKey,
   type RecordedHistoryChange,
   serverUserIdIn,
-  setRecordedHistoryUpload,
   shareOfPartnerIn,
 } from "./sharedHistory";
-export { type RepositoryNotice, setRepositoryNoticeSink } from "./repositoryNotices";
+export type { RepositoryNotice } from "./repositoryNotices";
 export { comparableChangeTime, type NewHistoryEntry, TransactionHistoryRepository } from "./transactionHistoryRepository";
 export {
   type DeleteTransactionOptions,

@@ -1,6 +1,7 @@
 import type { SqlExecutor } from "../../platform/db";
 import { type Expense, expenseFromMap, type Transaction, transactionFromMap } from "../models";
 import { queryModels } from "./queryModels";
+import { storeServices } from "../services";
 
 /**
  * A partner-linked expense category books each expense twice: as the expense and
@@ -11,16 +12,9 @@ import { queryModels } from "./queryModels";
 
 const CATEGORY_EXPENSE_MARKERS = ["expense_from_category", "From category", "از دسته", "د کټګورۍ"];
 
-let translatedMarker: () => string = () => "";
-
-/** The shell supplies the current translation of "expense_from_category". */
-export function setCategoryExpenseMarkerLookup(lookup: () => string): void {
-  translatedMarker = lookup;
-}
-
 function currentTranslatedMarker(): string {
   try {
-    return translatedMarker();
+    return storeServices().categoryExpenseMarker();
   } catch {
     // no translations registered yet: the stored markers alone
     return "";

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Expense, Transaction } from "../models";
 import { ExpenseCategoriesController } from "./expenseCategoriesController";
 import { ExpensesController } from "./expensesController";
-import { setCategoryExpenseMarkerLookup } from "./linkedRecords";
 import { breakChangeLog, openRepositoryTestKit, type RepositoryTestKit } from "./repositoryTestKit";
-import { type RecordedHistoryChange, setRecordedHistoryUpload } from "./sharedHistory";
+import type { RecordedHistoryChange } from "./sharedHistory";
 import { TransactionsRepository } from "./transactionsRepository";
+import { replaceStoreServices } from "../testing";
 
 let kit: RepositoryTestKit;
 let uploads: RecordedHistoryChange[];
@@ -13,15 +13,15 @@ let uploads: RecordedHistoryChange[];
 beforeEach(async () => {
   kit = await openRepositoryTestKit();
   uploads = [];
-  setRecordedHistoryUpload((change) => uploads.push(change));
-  setCategoryExpenseMarkerLookup(() => "From category");
+  replaceStoreServices({ uploadRecordedHistory: (change) => uploads.push(change) });
+  replaceStoreServices({ categoryExpenseMarker: () => "From category" });
   await kit.db.exec(`INSERT INTO partners (id, name) VALUES (1, 'Ali'), (2, 'Sara');
     INSERT INTO expense_categories (id, name, partner_id) VALUES (5, 'Rent', 1), (6, 'Food', NULL), (7, 'Repairs', 1), (8, 'Fuel', 2);`);
 });
 
 afterEach(async () => {
-  setRecordedHistoryUpload(null);
-  setCategoryExpenseMarkerLookup(() => "");
+  replaceStoreServices({ uploadRecordedHistory: () => {} });
+  replaceStoreServices({ categoryExpenseMarker: () => "" });
   await kit.close();
 });
 

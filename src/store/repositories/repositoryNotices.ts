@@ -1,7 +1,9 @@
 /**
  * Bottom notices raised by store controllers. The store cannot reach the shell's
- * notice layer, so the shell installs the sink at start; texts are translation keys.
+ * notice layer, so the app's services show them; texts are translation keys.
  */
+import { storeServices } from "../services";
+
 export interface RepositoryNotice {
   kind: "success" | "error";
   titleKey: string;
@@ -10,16 +12,10 @@ export interface RepositoryNotice {
   position?: "top" | "bottom";
 }
 
-let sink: (notice: RepositoryNotice) => void = () => {};
-
-export function setRepositoryNoticeSink(next: (notice: RepositoryNotice) => void): void {
-  sink = next;
-}
-
 /** Never throws: a notice that cannot be shown must not fail the work that raised it. */
 export function showRepositoryNotice(notice: RepositoryNotice): void {
   try {
-    sink(notice);
+    storeServices().showNotice(notice);
   } catch {
     // the notice is lost, the write stands
   }

@@ -1,12 +1,12 @@
 import type { Database, SqlRow } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
 import { MemoryFileStore } from "../../platform/files/memory";
-import { setSyncScheduler } from "../autoSync";
-import { setStoreClock, todayDateText } from "../clock";
+import { todayDateText } from "../clock";
 import { prepareSchema } from "../schema/prepareSchema";
 import type { DatabaseSource } from "./databaseSource";
-import { type RepositoryNotice, setRepositoryNoticeSink } from "./repositoryNotices";
+import type { RepositoryNotice } from "./repositoryNotices";
 import { replacePlatformServices } from "../../platform/testing";
+import { replaceStoreServices } from "../testing";
 
 /** A real schema-14 database in memory, a memory documents folder and counters for what the writers ask for. */
 export interface RepositoryTestKit {
@@ -28,10 +28,10 @@ export async function openRepositoryTestKit(): Promise<RepositoryTestKit> {
   const files = new MemoryFileStore();
   replacePlatformServices({ documents: files });
   let scheduled = 0;
-  setSyncScheduler({ scheduleSync: () => scheduled++ });
-  setStoreClock(() => new Date(2026, 2, 14, 9, 5, 7));
+  replaceStoreServices({ scheduleSync: () => scheduled++ });
+  replaceStoreServices({ now: () => new Date(2026, 2, 14, 9, 5, 7) });
   const notices: RepositoryNotice[] = [];
-  setRepositoryNoticeSink((notice) => notices.push(notice));
+  replaceStoreServices({ showNotice: (notice) => notices.push(notice) });
   return {
     db,
     source: { openDatabase: async () => db },
@@ -41,9 +41,9 @@ export async function openRepositoryTestKit(): Promise<RepositoryTestKit> {
     syncLog: () => db.query("SELECT id, table_name, operation, row_id, timestamp FROM sync_log ORDER BY id"),
     today: todayDateText(),
     close: async () => {
-      setStoreClock(() => new Date());
-      setSyncScheduler({ scheduleSync() {} });
-      setRepositoryNoticeSink(() => {});
+      replaceStoreServices({ now: () => new Date() });
+      replaceStoreServices({ scheduleSync: () => {} });
+      replaceStoreServices({ showNotice: () => {} });
       replacePlatformServices({ documents: new MemoryFileStore() });
       await db.close();
     },

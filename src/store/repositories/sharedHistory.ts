@@ -2,7 +2,7 @@
  * The in-database half of a shared partner book's history: when a transaction of a
  * partner whose share is active changes, its history entry and the entry's pending
  * marker are written in the same database transaction as the change itself. The
- * upload happens after the commit, through the hook the partners feature installs.
+ * upload happens after the commit, through the hook the partners feature fills.
  */
 import type { SqlExecutor } from "../../platform/db";
 import { nowIsoText } from "../clock";
@@ -18,6 +18,7 @@ import {
   transactionToMap,
   type User,
 } from "../models";
+import { storeServices } from "../services";
 import { clearHistoryPending, markHistoryPending } from "../syncLog";
 import type { ChangeBatch } from "./changeBatch";
 import { firstModel, queryModels } from "./queryModels";
@@ -30,13 +31,6 @@ export type HistoryOperation = "insert" | "update" | "delete";
 export interface RecordedHistoryChange {
   share: PartnerShare;
   entry: TransactionHistoryEntry;
-}
-
-let uploadRecorded: (change: RecordedHistoryChange) => void = () => {};
-
-/** The partners feature uploads each recorded change once it has committed. */
-export function setRecordedHistoryUpload(upload: ((change: RecordedHistoryChange) => void) | null): void {
-  uploadRecorded = upload ?? (() => {});
 }
 
 /** transaction id, operation, share id, changer and the time to the second, joined by "_". */
@@ -147,7 +141,7 @@ export async function recordHistoryInBatch(
   if (share.status !== "active") return;
   batch.afterCommit(() => {
     try {
-      uploadRecorded({ share, entry });
+      storeServices().uploadRecordedHistory({ share, entry });
     } catch {
       // the next exchange sends it
     }

@@ -2,17 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeOnlineEvents } from "../../platform/network";
 import { FakeClock } from "../../platform/timers";
 import { scheduleSync } from "../autoSync";
-import { setUnauthorizedHandler } from "../http/responses";
-import {
-  AutoSyncService,
-  SYNC_DEBOUNCE_MS,
-  SYNC_RETRY_FIRST_MS,
-  SYNC_RETRY_MAX_MS,
-  setTransactionHistoryExchange,
-} from "./autoSyncService";
+import { AutoSyncService, SYNC_DEBOUNCE_MS, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS } from "./autoSyncService";
 import { openSyncTestKit, outwaitRequests, pushedBatches, requestsTo, type SyncTestKit } from "./syncTestKit";
 import { replacePlatformServices } from "../../platform/testing";
 import { silentOnlineEvents } from "../../platform/network";
+import { replaceStoreServices } from "../testing";
 
 let kit: SyncTestKit;
 let clock: FakeClock;
@@ -28,13 +22,16 @@ beforeEach(async () => {
   replacePlatformServices({ network: network });
   service = AutoSyncService.instance;
   exchanges = 0;
-  setTransactionHistoryExchange(async () => {
-    exchanges++;
+  replaceStoreServices({
+    scheduleSync: () => service.scheduleSync(),
+    exchangeTransactionHistories: async () => {
+      exchanges++;
+    },
   });
 });
 
 afterEach(async () => {
-  setTransactionHistoryExchange(null);
+  replaceStoreServices({ scheduleSync: () => {}, exchangeTransactionHistories: async () => {} });
   await kit.close();
   replacePlatformServices({ network: silentOnlineEvents });
 });
@@ -92,9 +89,11 @@ describe("scheduled runs", () => {
       release = resolve;
     });
     let held = false;
-    setTransactionHistoryExchange(async () => {
-      held = true;
-      await gate;
+    replaceStoreServices({
+      exchangeTransactionHistories: async () => {
+        held = true;
+        await gate;
+      },
     });
     void clock.advance(SYNC_DEBOUNCE_MS);
     await vi.waitFor(() => expect(held).toBe(true));
@@ -201,7 +200,7 @@ describe("scheduled runs", () => {
 
   it("pushes nothing and navigates nowhere with an expired token", async () => {
     let navigations = 0;
-    setUnauthorizedHandler(() => navigations++);
+    replaceStoreServices({ onUnauthorized: () => navigations++ });
     await kit.db.execute("UPDATE user SET jwt = ?", [await kit.token(true)]);
     await writeNote("stale");
     await advance(SYNC_DEBOUNCE_MS);

@@ -1,10 +1,10 @@
 import { onlineEvents } from "../../platform/network";
 import { type Cancel, timers } from "../../platform/timers";
-import { setSyncScheduler } from "../autoSync";
 import { openDatabase } from "../databaseHelper";
 import { isTokenExpired } from "../http/jwtClaims";
 import { currentAuthToken } from "../http/loginToken";
 import { pingServer } from "../http/ping";
+import { storeServices } from "../services";
 import { hasPendingSyncLog } from "../syncLog";
 import { PushOfflineError } from "./pushContext";
 import { pushPendingChanges } from "./pushPendingChanges";
@@ -20,19 +20,13 @@ export const SYNC_RETRY_MAX_MS = 5 * 60_000;
 /** How a run ended: only "unreachable" with changes waiting makes the scheduler try again by itself. */
 type RunOutcome = "done" | "unreachable";
 
-let historyExchange: () => Promise<void> = async () => {};
-
 /**
  * The shared partner histories are exchanged before every push. Their owner (the
- * partners feature) installs `syncTransactionHistory` here; the store cannot import it.
+ * partners feature) hands `syncTransactionHistory` in through the store's services.
  */
-export function setTransactionHistoryExchange(exchange: (() => Promise<void>) | null): void {
-  historyExchange = exchange ?? (async () => {});
-}
-
 async function exchangeHistories(): Promise<void> {
   try {
-    await historyExchange();
+    await storeServices().exchangeTransactionHistories();
   } catch {
     // the push goes on without the histories
   }
@@ -80,12 +74,11 @@ export class AutoSyncService {
   private waitingForService = false;
   private stopListening: Cancel = () => {};
 
-  /** The process-wide service, installed as the writers' scheduler on first use. */
+  /** The process-wide service; the app's services route the writers' `scheduleSync` to it. */
   static get instance(): AutoSyncService {
     if (!AutoSyncService.shared) {
       const service = new AutoSyncService();
       AutoSyncService.shared = service;
-      setSyncScheduler(service);
       service.stopListening = onlineEvents().onOnline(() => service.networkBack());
     }
     return AutoSyncService.shared;
@@ -96,7 +89,6 @@ export class AutoSyncService {
     AutoSyncService.shared?.cancelPendingTimer();
     AutoSyncService.shared?.stopListening();
     AutoSyncService.shared = null;
-    setSyncScheduler({ scheduleSync() {} });
   }
 
   scheduleSync(): void {

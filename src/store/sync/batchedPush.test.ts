@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { setUnauthorizedHandler } from "../http/responses";
 import { pushPendingChanges } from "./pushPendingChanges";
 import { pushSyncOps } from "./syncOps";
 import { pushedBatches, requestsTo, syncTestKitPerTest } from "./syncTestKit";
 import { BATCHABLE_TABLES, syncEndpointMap } from "./syncTables";
+import { replaceStoreServices } from "../testing";
 
 const kit = syncTestKitPerTest();
 
@@ -227,7 +227,7 @@ describe("401 during a push", () => {
     await addNotes(100);
     await kit().logChange("memories", "delete", 5);
     let navigations = 0;
-    setUnauthorizedHandler(() => navigations++);
+    replaceStoreServices({ onUnauthorized: () => navigations++ });
     await arrange();
 
     await expect(push()).rejects.toThrow("JWT token expired. Please login again.");

@@ -4,7 +4,6 @@ export {
   isServerReachable,
   SYNC_DEBOUNCE_MS,
   SYNC_RERUN_MS,
-  setTransactionHistoryExchange,
   syncNow,
 } from "./autoSyncService";
 export { pushBatchedChanges, SYNC_PUSH_CHUNK_SIZE } from "./batchedPush";

@@ -11,12 +11,11 @@ import { openNodeDatabase } from "../../platform/db/node";
 import { MemoryFileStore } from "../../platform/files/memory";
 import { type FakeClock, realTimers } from "../../platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../database";
-import { configureApiBaseUrl } from "../http/apiBaseUrl";
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from "../http/request";
-import { setUnauthorizedHandler } from "../http/responses";
 import { readPendingSyncLog, type SyncLogEntry, writeSyncLogEntry } from "../syncLog";
 import { AutoSyncService } from "./autoSyncService";
 import { replacePlatformServices } from "../../platform/testing";
+import { replaceStoreServices } from "../testing";
 
 export interface RecordedRequest {
   method: string;
@@ -72,7 +71,7 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
   });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = service.app.server.address() as AddressInfo;
-  configureApiBaseUrl(`http://127.0.0.1:${port}/api`);
+  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${port}/api` });
 
   const files = new MemoryFileStore();
   replacePlatformServices({ documents: files });
@@ -105,12 +104,12 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
     close: async () => {
       AutoSyncService.resetForTests();
       replacePlatformServices({ timers: realTimers });
-      setUnauthorizedHandler(null);
+      replaceStoreServices({ onUnauthorized: () => {} });
       await resetDatabaseForTests();
       // connections of requests the client gave up on would hold the close back
       service.app.server.closeAllConnections();
       await service.close();
-      configureApiBaseUrl(null);
+      replaceStoreServices({ apiBaseUrl: null });
     },
   });
 }

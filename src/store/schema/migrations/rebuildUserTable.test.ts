@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../../../platform/db";
 import { openNodeDatabase } from "../../../platform/db/node";
-import { setStoreClock } from "../../clock";
 import { SCHEMA_TABLES } from "../tables";
 import { snapshotRows, snapshotSchema } from "./legacySchemaFixtures";
 import { rebuildUserTable, rebuildUserTableIfNeeded, USER_LAYOUT_COLUMNS } from "./rebuildUserTable";
 import { tableColumns } from "./sqlIdentifiers";
+import { replaceStoreServices } from "../../testing";
 
 const CURRENT_USER_SQL = SCHEMA_TABLES.find((table) => table.name === "user")?.sql ?? "";
 
@@ -16,13 +16,13 @@ const OLD_USER_SQL =
 let db: Database;
 
 beforeEach(async () => {
-  setStoreClock(() => new Date(2026, 2, 14, 9, 5, 7));
+  replaceStoreServices({ now: () => new Date(2026, 2, 14, 9, 5, 7) });
   db = openNodeDatabase(":memory:");
   await db.exec("PRAGMA foreign_keys=OFF");
 });
 
 afterEach(async () => {
-  setStoreClock(() => new Date());
+  replaceStoreServices({ now: () => new Date() });
   await db.close();
 });
 

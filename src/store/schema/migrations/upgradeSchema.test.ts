@@ -4,12 +4,12 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Database, SqlExecutor, SqlRow } from "../../../platform/db";
 import { openNodeDatabase } from "../../../platform/db/node";
-import { setStoreClock } from "../../clock";
 import { buildLegacyDatabase, CARRIED_USER_COLUMN, snapshotRows, snapshotSchema } from "./legacySchemaFixtures";
 import { quoteIdentifier, tableColumns } from "./sqlIdentifiers";
 import { QUERY_INDEX_STATEMENTS } from "../indexes";
 import { prepareSchema } from "../prepareSchema";
 import { upgradeSchema } from "../upgradeSchema";
+import { replaceStoreServices } from "../../testing";
 
 const TODAY = "2026-03-14";
 const NOW = "2026-03-14 09:05:07";
@@ -42,7 +42,7 @@ async function columnShapes(db: SqlExecutor, table: string): Promise<Record<stri
 }
 
 beforeAll(async () => {
-  setStoreClock(() => new Date(2026, 2, 14, 9, 5, 7));
+  replaceStoreServices({ now: () => new Date(2026, 2, 14, 9, 5, 7) });
   fresh = await open();
   await prepareSchema(fresh);
 });
@@ -52,7 +52,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  setStoreClock(() => new Date());
+  replaceStoreServices({ now: () => new Date() });
   await fresh.close();
 });
 

@@ -1,0 +1,25 @@
+/**
+ * The one services object: built once by the entry (registerFeatures.ts) and by
+ * tests with fakes, installed before anything runs and handed to each feature's
+ * `register(app)`. A service left out is a type error, never a silent no-op.
+ */
+import { installPlatform, type PlatformServices } from "../platform/services";
+import type { DatabaseHelper } from "../store/databaseHelper";
+import { installStoreServices, type StoreServices } from "../store/services";
+import type { Navigator } from "./navigation/navigator";
+import type { RouteName } from "./routes";
+
+export interface AppServices {
+  /** The device services, the timers and the network's events among them. */
+  readonly platform: PlatformServices;
+  /** The service's address, request deadlines, the clock and the store's hooks. */
+  readonly store: StoreServices;
+  readonly database: DatabaseHelper;
+  readonly navigator: Navigator<RouteName>;
+}
+
+/** Puts the platform's and the store's parts in place; called once, before any feature registers. */
+export function installAppServices(app: AppServices): void {
+  installPlatform(app.platform);
+  installStoreServices(app.store);
+}

@@ -1,0 +1,44 @@
+/**
+ * What the store needs from above it: where the service lives, the present
+ * moment, and the hooks the features fill (the push's scheduler, the
+ * expired-login page, notices, the category marker's translation, the shared
+ * histories). Installed once at start from the app's services, by
+ * tests with fakes; a hook left out is a type error.
+ */
+import type { RecordedHistoryChange } from "./repositories/sharedHistory";
+import type { RepositoryNotice } from "./repositories/repositoryNotices";
+
+export interface StoreServices {
+  /** For example "http://127.0.0.1:8080/api"; null: the page's own origin followed by "/api". */
+  readonly apiBaseUrl: string | null;
+  /** The present moment, for stored dates and log rows. */
+  now(): Date;
+  /** Asks for a push soon. */
+  scheduleSync(): void;
+  /** What a 401 does beyond raising: the app goes to "/login". */
+  onUnauthorized(): void;
+  showNotice(notice: RepositoryNotice): void;
+  /** The current translation of "expense_from_category". */
+  categoryExpenseMarker(): string;
+  /** Sends a shared book's recorded change once it has committed. */
+  uploadRecordedHistory(change: RecordedHistoryChange): void;
+  /** The shared partner histories, exchanged before every push. */
+  exchangeTransactionHistories(): Promise<void>;
+}
+
+let installed: StoreServices | null = null;
+
+/** Called once at start with every service, or by a test's setup with fakes. */
+export function installStoreServices(services: StoreServices): void {
+  installed = services;
+}
+
+export function storeServices(): StoreServices {
+  if (!installed) throw new Error("the store's services are not installed; the entry installs them before anything runs");
+  return installed;
+}
+
+/** The installed services, or null before anything installed them. */
+export function installedStoreServices(): StoreServices | null {
+  return installed;
+}
