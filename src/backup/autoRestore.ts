@@ -54,32 +54,23 @@ export const showAutoRestoreDialog: RestoreDialogOpener = async (task) => {
   await openRestoreProgressDialog(task);
 };
 
-// none until the app has a place to show the dialog: then there is no restore either
-let installedOpener: RestoreDialogOpener | null = null;
-
-/** The app installs the dialog at start-up. */
-export function setAutoRestoreDialog(opener: RestoreDialogOpener | null): void {
-  installedOpener = opener;
-}
-
 export interface AutoRestoreOptions {
   /** Whether the login page is still shown once the check has ended. */
   isPageShown?: () => boolean;
-  showDialog?: RestoreDialogOpener;
+  /** The app's progress dialog (`showAutoRestoreDialog`), or a test's stand-in. */
+  showDialog: RestoreDialogOpener;
 }
 
 /** Never fails: a failure outside the dialog's task only reaches the debug log. */
 export async function autoRestoreAfterLogin(
   localUserId: number,
   serverUserId: number,
-  options: AutoRestoreOptions = {},
+  options: AutoRestoreOptions,
 ): Promise<void> {
   try {
     if (await hasLocalDataForUser(localUserId)) return;
     if (options.isPageShown && !options.isPageShown()) return;
-    const open = options.showDialog ?? installedOpener;
-    if (!open) return;
-    await open(async () => {
+    await options.showDialog(async () => {
       await restoreAllTablesFromServer(serverUserId);
       await restoreEnabledCurrencies(settingsService(), serverUserId);
     });

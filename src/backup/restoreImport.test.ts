@@ -11,7 +11,8 @@ import { DatabaseHelper } from "../store/database";
 import { printedError } from "../store/http";
 import { openSyncTestKit, type SyncTestKit } from "../store/sync/syncTestKit";
 import { encodeBase64 } from "../store/base64";
-import { setRefusedHistoryLookup } from "./historyRefusals";
+import { REFUSED_HISTORY_PREFERENCE } from "../partners";
+import { preferences } from "../platform/prefs";
 import { restoreAllTablesFromServer, restoreTableFromServer } from "./restoreFetch";
 import { MEDIA_TIMEOUT_MS } from "./restoreMedia";
 import { importTableRows } from "./rowImporters";
@@ -25,7 +26,7 @@ beforeEach(async () => {
   kit = await openSyncTestKit();
 });
 afterEach(async () => {
-  setRefusedHistoryLookup(null);
+  preferences().remove(REFUSED_HISTORY_PREFERENCE);
   await kit.close();
 });
 
@@ -246,7 +247,8 @@ describe("restoring a table from the service", () => {
       entry(3, "2025-01-01T12:00:00", 77),
     ]);
     await kit.logChange(`transaction_history_1_update_3_${kit.userId}_2025-01-01T10:00:00`, "insert", 0);
-    setRefusedHistoryLookup(() => [`1_update_3_${kit.userId}_2025-01-01T11:00:00`]);
+    // as the partners' exchange records a refusal for good
+    preferences().setString(REFUSED_HISTORY_PREFERENCE, JSON.stringify([`1_update_3_${kit.userId}_2025-01-01T11:00:00`]));
     await importTableRows("transaction_history", [
       entry(1, "server-1"),
       entry(2, "server-2"),

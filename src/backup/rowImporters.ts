@@ -43,8 +43,8 @@ import {
 import { historyEntryKey, saveDocumentFile, saveMemoryImageFile, serverUserIdIn, UserRepository } from "../store/repositories";
 import { discardFile } from "../store/repositories/appDataFiles";
 import { isHistoryPending } from "../store/syncLog";
-import { refusedHistoryKeys } from "./historyRefusals";
 import { downloadWithUserToken } from "./restoreMedia";
+import { refusedHistoryEntries } from "../partners";
 import { discardUnnamedFiles } from "./replacedFiles";
 import { prepareRestoredPasswordRow } from "./restoredPasswords";
 import type { RestoreTable } from "./restoreTables";
@@ -439,7 +439,8 @@ const HISTORY_COLUMNS = [
  */
 export async function importTransactionHistoryRows(rows: readonly unknown[]): Promise<ImportOutcome> {
   const db = await openDatabase();
-  const refused = refusedHistoryKeys();
+  // the entries the service refused for good, as the partners' exchange keeps them
+  const refused: ReadonlySet<string> = new Set(refusedHistoryEntries());
   const insert = `INSERT OR REPLACE INTO transaction_history (${HISTORY_COLUMNS.join(", ")}) VALUES (${HISTORY_COLUMNS.map(() => "?").join(", ")})`;
   const entries = rows.filter(isJsonObject);
   return db.transaction(async (tx) => {

@@ -5,6 +5,7 @@ import { installShareDeletes } from "./shareDeletes";
 export { partnersController } from "./partnersController";
 export { setPendingShareDeletes } from "./shareList";
 export {
+  REFUSED_HISTORY_PREFERENCE,
   refusedHistoryEntries,
   syncTransactionHistory,
   syncTransactionHistorySafely,

@@ -4,6 +4,7 @@ import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { characterCount, MIN_PASSWORD_LENGTH } from "../forms/passwordLength";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
+import { showAutoRestoreDialog } from "../../backup";
 import { type SignInOutcome, signIn } from "./signIn";
 import { ScreenLifetime } from "../ui/screenLifetime";
 
@@ -19,7 +20,8 @@ export class LoginController extends ScreenLifetime {
 
   constructor(
     private readonly ui: AccountUi = appAccountUi,
-    private readonly runSignIn: (email: string, password: string) => Promise<SignInOutcome> = signIn,
+    private readonly runSignIn: (email: string, password: string) => Promise<SignInOutcome> = (email, password) =>
+      signIn(email, password, showAutoRestoreDialog),
   ) {
     super();
   }

@@ -69,7 +69,7 @@ describe("online sign-in", () => {
     await kit.createAccount("sara@example.com", PASSWORD);
     let pushes = 0;
     replaceStoreServices({ scheduleSync: () => pushes++ });
-    expect(await signIn("  Sara@Example.COM ", PASSWORD)).toEqual({ kind: "online" });
+    expect(await signIn("  Sara@Example.COM ", PASSWORD, null)).toEqual({ kind: "online" });
     replaceStoreServices({ scheduleSync: () => {} });
     // changes waiting for a token go soon after
     expect(pushes).toBe(1);
@@ -86,7 +86,7 @@ describe("online sign-in", () => {
   it("updates the existing row (matched without regard to case), replaces an old digest and switches the fingerprint off", async () => {
     await kit.createAccount("omid@example.com", PASSWORD);
     await addLocalRow("Omid@Example.com", await sha256Hex(PASSWORD), { fingerprint: 1 });
-    expect(await signIn("omid@example.com", PASSWORD)).toEqual({ kind: "online" });
+    expect(await signIn("omid@example.com", PASSWORD, null)).toEqual({ kind: "online" });
 
     const rows = await localRows();
     expect(rows).toHaveLength(1);
@@ -101,14 +101,17 @@ describe("online sign-in", () => {
   ])("a success for an unverified account with %s", async (_label, withRow, outcome, rows) => {
     if (withRow) await addLocalRow("fake@example.com", await sha256Hex(PASSWORD));
     answerLoginWith({ verified: 0 });
-    expect(await signIn("fake@example.com", PASSWORD)).toEqual(outcome);
+    expect(await signIn("fake@example.com", PASSWORD, null)).toEqual(outcome);
     expect(await localRows()).toHaveLength(rows);
     expect(await readPendingEmailVerification()).toBe(withRow ? undefined : "fake@example.com");
   });
 
   it("sends the unverified account to the verification with the address kept", async () => {
     await kit.createAccount("New.User@Example.com", PASSWORD, false);
-    expect(await signIn(" New.User@Example.com", PASSWORD)).toEqual({ kind: "emailNotVerified", email: "New.User@Example.com" });
+    expect(await signIn(" New.User@Example.com", PASSWORD, null)).toEqual({
+      kind: "emailNotVerified",
+      email: "New.User@Example.com",
+    });
     expect(await readPendingEmailVerification()).toBe("new.user@example.com");
     expect(await localRows()).toEqual([]);
   });
@@ -118,7 +121,7 @@ describe("refusals by the service are final", () => {
   it("does not let the old local password in after the service refused it", async () => {
     await kit.createAccount("ali@example.com", "the new password");
     await addLocalRow("ali@example.com", await sha256Hex(PASSWORD));
-    expect(await signIn("ali@example.com", PASSWORD)).toEqual({ kind: "refused", message: "Invalid email or password" });
+    expect(await signIn("ali@example.com", PASSWORD, null)).toEqual({ kind: "refused", message: "Invalid email or password" });
     expect((await localRows())[0]!.jwt).toBeNull();
   });
 
@@ -162,7 +165,7 @@ describe("refusals by the service are final", () => {
   ])("%s", async (_label, arrange, outcome) => {
     await addLocalRow("fake@example.com", await sha256Hex(PASSWORD));
     arrange();
-    expect(await signIn("fake@example.com", PASSWORD)).toEqual(outcome);
+    expect(await signIn("fake@example.com", PASSWORD, null)).toEqual(outcome);
     const [row] = await localRows();
     expect(row).toMatchObject({ jwt: null, password: await sha256Hex(PASSWORD) });
   });
@@ -177,13 +180,13 @@ describe("offline sign-in, only when the service cannot be reached", () => {
     ["the digest typed as the password", "old", "digest", { kind: "offlineRefused" }],
   ])("with %s", async (_label, form, typed, outcome) => {
     await kit.createAccount("leila@example.com", PASSWORD);
-    await signIn("leila@example.com", PASSWORD);
+    await signIn("leila@example.com", PASSWORD, null);
     const digest = await sha256Hex(PASSWORD);
     if (form === "old") await kit.db.execute("UPDATE user SET password = ?", [digest]);
     await kit.db.execute("UPDATE user SET jwt = NULL");
     await kit.stopService();
 
-    expect(await signIn(" LEILA@example.com", typed === "digest" ? digest : typed)).toEqual(outcome);
+    expect(await signIn(" LEILA@example.com", typed === "digest" ? digest : typed, null)).toEqual(outcome);
     const [row] = await localRows();
     expect(row!.jwt).toBeNull();
     // a successful offline login leaves the salted form behind
@@ -194,9 +197,9 @@ describe("offline sign-in, only when the service cannot be reached", () => {
     await addLocalRow("first@example.com", await hashLocalPassword("first password"));
     await addLocalRow("second@example.com", await hashLocalPassword("second password"));
     await kit.stopService();
-    expect(await signIn("first@example.com", "second password")).toEqual({ kind: "offlineRefused" });
-    expect(await signIn("second@example.com", "first password")).toEqual({ kind: "offlineRefused" });
-    expect(await signIn("second@example.com", "second password")).toEqual({ kind: "offline" });
+    expect(await signIn("first@example.com", "second password", null)).toEqual({ kind: "offlineRefused" });
+    expect(await signIn("second@example.com", "first password", null)).toEqual({ kind: "offlineRefused" });
+    expect(await signIn("second@example.com", "second password", null)).toEqual({ kind: "offline" });
   });
 });
 
@@ -212,7 +215,7 @@ describe("the login screen's action", () => {
   it("opens the main shell alone and reports success after an online login", async () => {
     await kit.createAccount("sara@example.com", PASSWORD);
     kit.navigator.push("/register");
-    const controller = new LoginController(kit.ui);
+    const controller = new LoginController(kit.ui, (email, password) => signIn(email, password, null));
     await controller.submitLogin("sara@example.com ", PASSWORD);
     expect(kit.routes()).toEqual(["/"]);
     expect(kit.notices).toEqual([

@@ -3,7 +3,7 @@
  * cannot be reached. A refusal by the service is final, so an old local password
  * never unlocks the app after a change or reset on the service.
  */
-import { autoRestoreAfterLogin } from "../../backup";
+import { autoRestoreAfterLogin, type RestoreDialogOpener } from "../../backup";
 import { scheduleSync } from "../../store/autoSync";
 import { claimIdBlock } from "../../store/sync/idBlockClaim";
 import { DatabaseHelper } from "../../store/databaseHelper";
@@ -39,6 +39,7 @@ async function storeOnlineLogin(
   answer: JsonMap,
   emailField: string,
   password: string,
+  restoreDialog: RestoreDialogOpener | null,
 ): Promise<SignInOutcome> {
   const users = new UserRepository(database);
   const user = loginAnswerUser(answer);
@@ -63,7 +64,7 @@ async function storeOnlineLogin(
   }
   if (stored && stored.id !== null && stored.serverId !== null) {
     await claimIdBlockQuietly(database, stored.serverId);
-    await autoRestoreAfterLogin(stored.id, stored.serverId);
+    if (restoreDialog) await autoRestoreAfterLogin(stored.id, stored.serverId, { showDialog: restoreDialog });
   }
   // changes made before the sign-in wait for a token: they go now
   scheduleSync();
@@ -103,6 +104,8 @@ async function outcomeOfFailure(
 export async function signIn(
   emailField: string,
   password: string,
+  /** Where a restore after the login shows its progress; null: no restore. */
+  restoreDialog: RestoreDialogOpener | null,
   database: DatabaseSource = DatabaseHelper.instance,
 ): Promise<SignInOutcome> {
   let answer: JsonMap;
@@ -116,7 +119,7 @@ export async function signIn(
     return { kind: "refused", message: refusalText(msg, "login_error") };
   }
   try {
-    return await storeOnlineLogin(database, answer, emailField, password);
+    return await storeOnlineLogin(database, answer, emailField, password, restoreDialog);
   } catch (error) {
     // the service answered: a bad answer or a local failure is no reason to sign in offline
     console.debug(`[LOGIN UI] catch: ${printedError(error)}`);
