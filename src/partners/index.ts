@@ -1,9 +1,8 @@
 import type { AppServices } from "../shell/appServices";
 import { registerMainShellPage } from "../shell/mainShell/mainShellPageRegistry";
 import { registerRoutePage } from "../shell/routePages";
-import { installShareDeletes } from "./shareDeletes";
+import { loadPendingShareDeletes } from "./shareDeletes";
 export { partnersController } from "./partnersController";
-export { setPendingShareDeletes } from "./shareList";
 export {
   REFUSED_HISTORY_PREFERENCE,
   refusedHistoryEntries,
@@ -13,9 +12,9 @@ export {
 } from "./transactionHistorySync";
 export { TransactionDueDateFilter, TransactionsController, transactionsControllerFor } from "./transactionsController";
 
-/** The partners pages (also the main shell's second page); pending share deletes join the exchange. */
+/** The partners pages (also the main shell's second page); the share deletes still waiting are read. */
 export function register(_app: AppServices): void {
-  installShareDeletes();
+  loadPendingShareDeletes();
   registerRoutePage("/partners", () => import("./pages/PartnersScreen"), "PartnersScreen");
   registerMainShellPage(1, () => import("./pages/PartnersScreen"), "PartnersScreen");
   registerRoutePage("/transactions", () => import("./transactionsScreen/TransactionsScreen"), "TransactionsScreen");

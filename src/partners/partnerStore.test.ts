@@ -14,7 +14,7 @@ import {
   updatePartner,
 } from "./partnerStore";
 import { connectWithShareCode, createShareCode, type ShareTexts, shareErrorText, typedShareCode } from "./partnerSharing";
-import { installShareDeletes, sendQueuedShareDeletes } from "./shareDeletes";
+import { loadPendingShareDeletes, sendQueuedShareDeletes } from "./shareDeletes";
 import { TransactionHistorySyncService } from "./transactionHistorySync";
 import { loadTransactionHistory } from "./partnerHistory";
 import { replacePlatformServices } from "../platform/testing";
@@ -62,7 +62,7 @@ beforeEach(async () => {
   kit = await openSyncTestKit();
   replacePlatformServices({ preferences: new MemoryPreferences() });
   texts.logins = 0;
-  installShareDeletes();
+  loadPendingShareDeletes();
 });
 
 afterEach(async () => {

@@ -18,7 +18,6 @@ import {
 } from "../store/http";
 import { writeSyncLogEntry } from "../store/syncLog";
 import { todayDateText } from "../store/clock";
-import { setPendingShareDeletes } from "./shareList";
 import { reportError } from "../platform/errors";
 
 export const SHARE_DELETE_TABLE = "partner_shares";
@@ -94,8 +93,12 @@ export async function sendQueuedShareDeletes(): Promise<void> {
   for (const id of await readPending()) await sendPartnerShareDelete(id);
 }
 
-/** Tells the exchange which shares wait for their delete and how to send them. */
-export function installShareDeletes(): void {
-  setPendingShareDeletes({ pendingIds: () => new Set(pending), send: sendQueuedShareDeletes });
+/** The shares whose delete still waits to be sent: a share list stores none of them. */
+export function pendingShareDeleteIds(): ReadonlySet<number> {
+  return new Set(pending);
+}
+
+/** Reads the waiting deletes once at start, so the first share list already skips them. */
+export function loadPendingShareDeletes(): void {
   void readPending().catch(() => undefined);
 }

@@ -9,22 +9,7 @@ import { type PartnerShare, partnerShareFromMap } from "../store/models";
 import { apiBaseUrl, authHeaders, buildUserUrl, sendRequest } from "../store/http";
 import { PartnerSharesRepository } from "../store/repositories";
 import { reportError } from "../platform/errors";
-
-/** What partner sharing tells the exchange: shares whose delete still waits to be sent, and the sending. */
-export interface PendingShareDeletes {
-  pendingIds(): ReadonlySet<number>;
-  send(): Promise<void>;
-}
-
-let pendingShareDeletes: PendingShareDeletes = { pendingIds: () => new Set(), send: async () => {} };
-
-export function setPendingShareDeletes(next: PendingShareDeletes | null): void {
-  pendingShareDeletes = next ?? { pendingIds: () => new Set(), send: async () => {} };
-}
-
-export function sharesWithPendingDelete(): PendingShareDeletes {
-  return pendingShareDeletes;
-}
+import { pendingShareDeleteIds } from "./shareDeletes";
 
 /** Dates as the service sends them: text stays, anything else is written as an ISO date-time. */
 function dateText(value: unknown): unknown {
@@ -64,11 +49,7 @@ export async function refreshPartnerShares(token: string, serverUserId: number, 
     return "failed";
   }
   try {
-    await new PartnerSharesRepository(DatabaseHelper.instance).storeServerShares(
-      shares,
-      serverUserId,
-      pendingShareDeletes.pendingIds(),
-    );
+    await new PartnerSharesRepository(DatabaseHelper.instance).storeServerShares(shares, serverUserId, pendingShareDeleteIds());
     return "stored";
   } catch (error) {
     reportError("partners.shares-store", error);

@@ -27,7 +27,8 @@ import {
   TransactionHistoryRepository,
 } from "../store/repositories";
 import { clearHistoryPending, historyMarkerPrefix, isHistoryPending } from "../store/syncLog";
-import { refreshPartnerShares, sharesWithPendingDelete } from "./shareList";
+import { sendQueuedShareDeletes } from "./shareDeletes";
+import { refreshPartnerShares } from "./shareList";
 import { reportError } from "../platform/errors";
 
 export const HISTORY_PING_TIMEOUT_MS = 3_000;
@@ -193,7 +194,7 @@ export class TransactionHistorySyncService {
     const serverUserId = await resolveServerUserId();
     if (serverUserId === undefined) return;
     if (!(await pingServer(HISTORY_PING_TIMEOUT_MS))) return;
-    await sharesWithPendingDelete().send();
+    await sendQueuedShareDeletes();
     if ((await refreshPartnerShares(token, serverUserId, HISTORY_REQUEST_TIMEOUT_MS)) === "offline") return;
     for (const share of await this.shares.activePartnerShares()) {
       if (share.id === null) continue;
