@@ -15,7 +15,6 @@ import { todayDateText } from "../src/store/clock";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { ContactsRepository, UserRepository } from "../src/store/repositories";
 import { AutoSyncService } from "../src/store/sync/autoSyncService";
-import { setContactNoticeSink } from "../src/contacts/contactNotices";
 import { alternate, report } from "./benchRounds";
 import { replacePlatformServices } from "../src/platform/testing";
 
@@ -32,7 +31,6 @@ async function main(): Promise<void> {
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   AutoSyncService.instance;
-  setContactNoticeSink(() => {});
   try {
     const db = await openDatabase();
     await tuneDatabase();
@@ -57,6 +55,7 @@ async function main(): Promise<void> {
     const controller = new ContactsController(
       new ContactsRepository(DatabaseHelper.instance),
       new UserRepository(DatabaseHelper.instance),
+      () => {},
     );
     await controller.initContactsUser();
     controller.setContactSearch(SEARCH);
@@ -130,7 +129,6 @@ async function main(): Promise<void> {
     report("controller load with a search / one bare query", loads, 1, 2);
     report("import of picked entries / bare tests and inserts", imports, CONTACTS, 1.5);
   } finally {
-    setContactNoticeSink(null);
     AutoSyncService.resetForTests();
     await resetDatabaseForTests();
     rmSync(folder, { recursive: true, force: true });

@@ -10,7 +10,7 @@ import { type Cancel, timers } from "../platform/timers";
 import { registry } from "../shell/registry";
 import { DatabaseHelper } from "../store/database";
 import { ContactsRepository, UserRepository } from "../store/repositories";
-import { contactError, notifyContacts } from "./contactNotices";
+import { type ContactNotice, contactError, notifyContacts } from "./contactNotices";
 import { ContactsController } from "./contactsController";
 import { removedPhoneKeys } from "./forgottenPhones";
 import { contactFromScannedEntry, hasPhone } from "./phoneBookEntries";
@@ -33,6 +33,7 @@ export class ContactsAutoImportService {
     private readonly contactsRepository = new ContactsRepository(DatabaseHelper.instance),
     private readonly userRepository = new UserRepository(DatabaseHelper.instance),
     private readonly source: () => PhoneBook = phoneBook,
+    private readonly notify: (notice: ContactNotice) => void = notifyContacts,
   ) {}
 
   private async granted(): Promise<boolean> {
@@ -196,7 +197,7 @@ export class ContactsAutoImportService {
     } catch {
       // a failed request is a refusal
     }
-    notifyContacts(contactError("contacts_permission_denied"));
+    this.notify(contactError("contacts_permission_denied"));
     return false;
   }
 
@@ -221,8 +222,8 @@ export class ContactsAutoImportService {
     }
   }
 
-  /** Stops the timer and the change wait; only tests end a started service. */
-  stopForTests(): void {
+  /** Stops the timer and the change wait when the registry lets the service go (only tests do). */
+  onClose(): void {
     this.rescanTimer?.();
     this.changeDebounceTimer?.();
     this.rescanTimer = null;
@@ -230,18 +231,9 @@ export class ContactsAutoImportService {
   }
 }
 
-let shared: ContactsAutoImportService | undefined;
-
-/** The one service of the process, made at first use. */
+/** The one service of the process, registered at first use; tests put their own. */
 export function contactsAutoImport(): ContactsAutoImportService {
-  shared ??= new ContactsAutoImportService();
-  return shared;
-}
-
-/** Tests put their own service in place (or drop it with null). */
-export function setContactsAutoImportForTests(service: ContactsAutoImportService | null): void {
-  shared?.stopForTests();
-  shared = service ?? undefined;
+  return registry.findOrPut(ContactsAutoImportService, () => new ContactsAutoImportService());
 }
 
 export async function startContactsAutoImport(): Promise<void> {

@@ -1,4 +1,4 @@
-/** The contacts' bottom notices; tests swap the sink to see which keys were shown. */
+/** The contacts' bottom notices; the controller and the automatic import take another sink in tests. */
 import { showNotice } from "../shell/controls/notices";
 import { type TranslationKey, translate, translateWith } from "../shell/i18n/translate";
 
@@ -13,19 +13,9 @@ export interface ContactNotice {
   suffix?: string;
 }
 
-function showOnScreen(notice: ContactNotice): void {
+export function notifyContacts(notice: ContactNotice): void {
   const message = notice.params ? translateWith(notice.message, notice.params) : translate(notice.message);
   showNotice({ title: translate(notice.title), message: message + (notice.suffix ?? ""), tone: notice.tone, position: "bottom" });
-}
-
-let sink: (notice: ContactNotice) => void = showOnScreen;
-
-export function notifyContacts(notice: ContactNotice): void {
-  sink(notice);
-}
-
-export function setContactNoticeSink(next: ((notice: ContactNotice) => void) | null): void {
-  sink = next ?? showOnScreen;
 }
 
 export const contactError = (message: TranslationKey): ContactNotice => ({ tone: "error", title: "error", message });

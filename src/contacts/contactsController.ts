@@ -9,7 +9,7 @@ import { Observable } from "../shell/observable";
 import { DatabaseHelper } from "../store/database";
 import type { Contact } from "../store/models";
 import { ContactsRepository, UserRepository } from "../store/repositories";
-import { contactError, contactSuccess, notifyContacts } from "./contactNotices";
+import { type ContactNotice, contactError, contactSuccess, notifyContacts } from "./contactNotices";
 import { forgetRemovedPhones, rememberRemovedPhone } from "./forgottenPhones";
 import { westernDigits } from "../shell/controls/westernDigits";
 import { ALL_CONTACTS_FILE_NAME, contactFromPickedEntry, entryFromContact, hasPhone } from "./phoneBookEntries";
@@ -51,6 +51,7 @@ export class ContactsController {
   constructor(
     readonly contactsRepository = new ContactsRepository(DatabaseHelper.instance),
     readonly userRepository = new UserRepository(DatabaseHelper.instance),
+    private readonly notify: (notice: ContactNotice) => void = notifyContacts,
   ) {}
 
   async initContactsUser(): Promise<void> {
@@ -85,7 +86,7 @@ export class ContactsController {
       this.applyContactFilters();
     } catch (error) {
       reportError("contacts.load", error);
-      if (sequence === this.loadSequence) notifyContacts(contactError("contacts_load_error"));
+      if (sequence === this.loadSequence) this.notify(contactError("contacts_load_error"));
     } finally {
       if (sequence === this.loadSequence) this.isLoading.value = false;
     }
@@ -124,7 +125,7 @@ export class ContactsController {
     if (userId === 0) return false;
     try {
       if (await this.contactsRepository.hasContactPhone(userId, values.phone)) {
-        notifyContacts(contactError("phone_number_already_exists"));
+        this.notify(contactError("phone_number_already_exists"));
         return false;
       }
       const id = await this.contactsRepository.addContact(
@@ -138,7 +139,7 @@ export class ContactsController {
       return id >= 1;
     } catch (error) {
       reportError("contacts.add", error);
-      notifyContacts(contactError("contacts_add_error"));
+      this.notify(contactError("contacts_add_error"));
       return false;
     }
   }
@@ -149,7 +150,7 @@ export class ContactsController {
     if (userId === 0) return false;
     try {
       if (await this.contactsRepository.hasOtherContactWithPhone(userId, values.phone, id)) {
-        notifyContacts(contactError("phone_number_already_exists"));
+        this.notify(contactError("phone_number_already_exists"));
         return false;
       }
       const saved = await this.contactsRepository.saveContactChanges({ id, ...values }, userId);
@@ -158,7 +159,7 @@ export class ContactsController {
       return saved;
     } catch (error) {
       reportError("contacts.update", error);
-      notifyContacts(contactError("contacts_update_error"));
+      this.notify(contactError("contacts_update_error"));
       return false;
     }
   }
@@ -179,12 +180,12 @@ export class ContactsController {
   prepareImport(entries: readonly PhoneBookEntry[]): Contact[] | null {
     const userId = this.userId.value;
     if (userId === 0) {
-      notifyContacts(contactError(NO_USER_MESSAGE));
+      this.notify(contactError(NO_USER_MESSAGE));
       return null;
     }
     const contacts = entries.filter(hasPhone).map((entry) => contactFromPickedEntry(entry, userId));
     if (contacts.length === 0) {
-      notifyContacts(contactError(NO_PHONES_MESSAGE));
+      this.notify(contactError(NO_PHONES_MESSAGE));
       return null;
     }
     return contacts;
@@ -212,17 +213,17 @@ export class ContactsController {
         userId,
         contacts.map((contact) => contact.phone),
       );
-      if (!run.completed) notifyContacts(contactError("contacts_import_error"));
+      if (!run.completed) this.notify(contactError("contacts_import_error"));
       else if (run.failed > 0) {
-        notifyContacts({
+        this.notify({
           tone: "warning",
           title: "warning",
           message: "contacts_import_failed_count",
           params: { count: String(run.failed) },
         });
-      } else if (unreadable === 0) notifyContacts(contactSuccess("contacts_import_success"));
+      } else if (unreadable === 0) this.notify(contactSuccess("contacts_import_success"));
       if (run.completed && unreadable > 0) {
-        notifyContacts({
+        this.notify({
           tone: "warning",
           title: "warning",
           message: "contacts_import_unreadable_count",
@@ -231,7 +232,7 @@ export class ContactsController {
       }
     } catch (error) {
       reportError("contacts.import", error);
-      notifyContacts(contactError("contacts_import_error"));
+      this.notify(contactError("contacts_import_error"));
     } finally {
       this.isImporting.value = false;
     }
@@ -260,7 +261,7 @@ export class ContactsController {
   async saveAllContactsToDevice(progress: SaveProgress): Promise<void> {
     const contacts = this.allContacts.value;
     if (contacts.length === 0) {
-      notifyContacts(contactError("no_contacts_to_save"));
+      this.notify(contactError("no_contacts_to_save"));
       return;
     }
     this.isSavingToDevice.value = true;
@@ -280,13 +281,12 @@ export class ContactsController {
       this.savedCount.value = saved;
       progress(saved, failed, contacts.length);
       if (saved > 0) {
-        notifyContacts(contactSuccess("contacts_saved_to_file", { count: String(saved), file: ALL_CONTACTS_FILE_NAME }));
+        this.notify(contactSuccess("contacts_saved_to_file", { count: String(saved), file: ALL_CONTACTS_FILE_NAME }));
       }
-      if (failed > 0)
-        notifyContacts({ tone: "warning", title: "warning", message: "some_contacts_failed", suffix: ` (${failed})` });
+      if (failed > 0) this.notify({ tone: "warning", title: "warning", message: "some_contacts_failed", suffix: ` (${failed})` });
     } catch (error) {
       reportError("contacts.save-all", error);
-      notifyContacts(contactError("failed_to_save_contacts"));
+      this.notify(contactError("failed_to_save_contacts"));
     } finally {
       this.isSavingToDevice.value = false;
     }

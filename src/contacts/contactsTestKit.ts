@@ -6,8 +6,8 @@ import { FakeClock, realTimers } from "../platform/timers";
 import { registry } from "../shell/registry";
 import { ContactsRepository, UserRepository } from "../store/repositories";
 import { openRepositoryTestKit, type RepositoryTestKit } from "../store/repositories/repositoryTestKit";
-import { ContactsAutoImportService, setContactsAutoImportForTests } from "./autoImport";
-import { type ContactNotice, setContactNoticeSink } from "./contactNotices";
+import { ContactsAutoImportService } from "./autoImport";
+import type { ContactNotice } from "./contactNotices";
 import { ContactsController } from "./contactsController";
 import { replacePlatformServices } from "../platform/testing";
 
@@ -40,10 +40,10 @@ export async function openContactsTestKit(): Promise<ContactsTestKit> {
   const prefs = new MemoryPreferences();
   replacePlatformServices({ preferences: prefs });
   const shown: ContactNotice[] = [];
-  setContactNoticeSink((notice) => shown.push(notice));
+  const notify = (notice: ContactNotice) => void shown.push(notice);
   const repository = new ContactsRepository(kit.source);
-  const service = new ContactsAutoImportService(repository, new UserRepository(kit.source), () => book);
-  setContactsAutoImportForTests(service);
+  const service = new ContactsAutoImportService(repository, new UserRepository(kit.source), () => book, notify);
+  registry.put(ContactsAutoImportService, service);
   return {
     ...kit,
     book,
@@ -53,7 +53,10 @@ export async function openContactsTestKit(): Promise<ContactsTestKit> {
     repository,
     service,
     async controller() {
-      const controller = registry.put(ContactsController, new ContactsController(repository, new UserRepository(kit.source)));
+      const controller = registry.put(
+        ContactsController,
+        new ContactsController(repository, new UserRepository(kit.source), notify),
+      );
       await controller.refresh();
       return controller;
     },
@@ -62,8 +65,7 @@ export async function openContactsTestKit(): Promise<ContactsTestKit> {
     },
     async finish() {
       registry.remove(ContactsController);
-      setContactsAutoImportForTests(null);
-      setContactNoticeSink(null);
+      registry.remove(ContactsAutoImportService);
       replacePlatformServices({ phoneBook: new ContactPickerPhoneBook() });
       replacePlatformServices({ timers: realTimers });
       replacePlatformServices({ preferences: new MemoryPreferences() });
