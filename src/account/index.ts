@@ -1,7 +1,6 @@
 // What other feature folders use of the account folder.
 import type { AppServices } from "../shell/appServices";
 import { registerSettingsAction } from "../shell/settingsPage/settingsExtensions";
-import { setDrawerPrinterOpener } from "./drawer/drawerPrinter";
 import { showLogoutDialog } from "./logout/LogoutDialog";
 import { registerAccountPages } from "./registerAccountPages";
 export { readPendingEmailVerification, savePendingEmailVerification } from "./session/pendingEmailVerification";
@@ -15,11 +14,8 @@ export {
   validateRegistrationPassword,
 } from "./registration/registrationValidators";
 
-/** The sign-in road and account pages, the settings' logout, the drawer's printer button. */
+/** The sign-in road and account pages and the settings' logout. */
 export function register(_app: AppServices): void {
   registerSettingsAction("logout", () => void showLogoutDialog());
   registerAccountPages();
-  setDrawerPrinterOpener(
-    (closeDrawer) => void import("../printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer)),
-  );
 }

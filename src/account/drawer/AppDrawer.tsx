@@ -8,7 +8,6 @@ import { useObservable } from "../../shell/useObservable";
 import { showLogoutDialog } from "../logout/LogoutDialog";
 import { AccountIcon, type AccountIconName } from "../../shell/accountIcons";
 import { AppDrawerState, type DrawerEntry, type DrawerEntryKey } from "./appDrawerState";
-import { drawerPrinterOpener } from "./drawerPrinter";
 import { openDrawerProfile, UserAvatar } from "./DrawerProfileDialog";
 import "./drawer.css";
 
@@ -50,8 +49,12 @@ function drawerMenuItem(entry: DrawerEntry, onTap: () => void) {
   );
 }
 
+/** The printer dialog of the printing screens, loaded with them on the first tap. */
+function openPrinter(closeDrawer: () => void): void {
+  void import("../../printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer));
+}
+
 function drawerFooterBar(close: () => void) {
-  const openPrinter = drawerPrinterOpener();
   return (
     <div className="drawer-footer">
       <button
@@ -73,8 +76,7 @@ function drawerFooterBar(close: () => void) {
         type="button"
         name="drawer-printer"
         aria-label={translate("thermal_printer_devices")}
-        disabled={!openPrinter}
-        onClick={() => openPrinter?.(close)}
+        onClick={() => openPrinter(close)}
       >
         <AccountIcon name="bluetooth" />
       </button>
