@@ -8,7 +8,7 @@ import { browserPlatformServices } from "./platform/browser";
 import type { Database } from "./platform/db";
 import { fakePrinterForBrowserTests } from "./platform/printer/testBuild";
 import type { PlatformServices } from "./platform/services";
-import { appServices, registerFeatures, startupHooks } from "./registerFeatures";
+import { appServices, registerFeatures } from "./registerFeatures";
 import { renderAppRoot } from "./shell/AppRoot";
 import { showAnimatedDialog } from "./shell/controls/dialogs";
 import { appNavigator } from "./shell/appNavigator";
@@ -128,20 +128,21 @@ function browserPlatform(): PlatformServices {
 }
 
 try {
-  registerFeatures(appServices(browserPlatform()));
+  const app = appServices(browserPlatform());
+  registerFeatures(app);
   void startApplication(
     {
       showError,
       showApp() {
         // the push's scheduler listens for the network from now on; writers only call scheduleSync
         void AutoSyncService.instance;
-        void Promise.all([exposeStoreForBrowserTests(), loadStartTranslations()]).finally(() => renderAppRoot(root));
+        void Promise.all([exposeStoreForBrowserTests(), loadStartTranslations()]).finally(() => renderAppRoot(root, app));
         document.addEventListener("visibilitychange", () => {
-          if (document.visibilityState === "visible") handleAppLifecycleChange("resumed", startupHooks);
+          if (document.visibilityState === "visible") handleAppLifecycleChange("resumed", app.features);
         });
       },
     },
-    startupHooks,
+    app.features,
   );
 } catch (error) {
   void loadTranslations(null)

@@ -29,21 +29,10 @@ import { showNotice } from "./shell/controls/notices";
 import { translate, translateBuiltKey } from "./shell/i18n/translate";
 import { registerRoutePage } from "./shell/routePages";
 import { SplashScreen } from "./shell/splash/SplashScreen";
-import { configureSplashServices } from "./shell/splash/splashServices";
 import { ensureCoreControllers } from "./shell/startup/coreControllers";
-import type { StartupHooks } from "./shell/startup/startApplication";
 import { scheduleSync } from "./store/autoSync";
 import { DatabaseHelper } from "./store/databaseHelper";
 import { AutoSyncService } from "./store/sync/autoSyncService";
-
-export const startupHooks: StartupHooks = {
-  tryAutoReconnect: () => ThermalPrinterBluetoothService.instance.tryAutoReconnect(),
-  ensureCoreControllers,
-  startContactsAutoImport,
-  resumeContactsAutoImport,
-  syncTransactionHistorySafely,
-  scheduleSync,
-};
 
 /** The app's services over the given device services. */
 export function appServices(platform: PlatformServices): AppServices {
@@ -51,6 +40,16 @@ export function appServices(platform: PlatformServices): AppServices {
     platform,
     database: DatabaseHelper.instance,
     navigator: appNavigator,
+    features: {
+      tryAutoReconnect: () => ThermalPrinterBluetoothService.instance.tryAutoReconnect(),
+      ensureCoreControllers,
+      startContactsAutoImport,
+      resumeContactsAutoImport,
+      syncTransactionHistorySafely,
+      scheduleSync,
+      readPendingEmailVerification,
+      clearPendingEmailVerification,
+    },
     store: {
       // the page's own origin
       apiBaseUrl: null,
@@ -81,5 +80,4 @@ export function registerFeatures(app: AppServices): void {
   for (const feature of [cashboxes, contacts, printing, partners, expenses, backup, account, help, admin, records, home]) {
     feature.register(app);
   }
-  configureSplashServices({ readPendingEmailVerification, clearPendingEmailVerification, startContactsAutoImport });
 }

@@ -2,6 +2,8 @@ import { StrictMode, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { timers } from "../platform/timers";
 import { appNavigator } from "./appNavigator";
+import type { AppServices } from "./appServices";
+import { AppServicesProvider } from "./appServicesContext";
 import { interfaceGeneration, prepareAppRoot } from "./appRootSetup";
 import { DialogHost } from "./controls/DialogHost";
 import { NoticeHost } from "./controls/NoticeHost";
@@ -51,7 +53,7 @@ let browserWired = false;
  * Shows the application in the container, or in a root that start-up already
  * drew into; the back key and the offline start are wired here too.
  */
-export function renderAppRoot(target: Element | Root): Root {
+export function renderAppRoot(target: Element | Root, app: AppServices): Root {
   if (!browserWired) {
     browserWired = true;
     mirrorIntoBrowserHistory(appNavigator, window, timers());
@@ -60,7 +62,9 @@ export function renderAppRoot(target: Element | Root): Root {
   const root = "render" in target ? target : createRoot(target);
   root.render(
     <StrictMode>
-      <AppRoot />
+      <AppServicesProvider app={app}>
+        <AppRoot />
+      </AppServicesProvider>
     </StrictMode>,
   );
   return root;

@@ -8,6 +8,8 @@ import type { DatabaseHelper } from "../store/databaseHelper";
 import { installStoreServices, type StoreServices } from "../store/services";
 import type { Navigator } from "./navigation/navigator";
 import type { RouteName } from "./routes";
+import type { SplashFeatureServices } from "./splash/splashServices";
+import type { StartupHooks } from "./startup/startApplication";
 
 export interface AppServices {
   /** The device services, the timers and the network's events among them. */
@@ -16,7 +18,11 @@ export interface AppServices {
   readonly store: StoreServices;
   readonly database: DatabaseHelper;
   readonly navigator: Navigator<RouteName>;
+  /** What the shell's start-up and splash call in the features, which it may not import. */
+  readonly features: FeatureServices;
 }
+
+export type FeatureServices = StartupHooks & SplashFeatureServices;
 
 /** Puts the platform's and the store's parts in place; called once, before any feature registers. */
 export function installAppServices(app: AppServices): void {

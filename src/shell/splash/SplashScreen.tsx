@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { timers } from "../../platform/timers";
+import { useAppServices } from "../appServicesContext";
 import { translate } from "../i18n/translate";
 import type { RoutePageProps } from "../routePages";
 import { useObservable } from "../useObservable";
@@ -38,7 +39,8 @@ function useSplashFrame(): SplashFrame {
 
 /** The first page of every start: the logo's entrance while the start route is decided. */
 export function SplashScreen(_props: RoutePageProps<"/splash">) {
-  const [sequence] = useState(() => new SplashSequence(appStartRouteContext()));
+  const { features } = useAppServices();
+  const [sequence] = useState(() => new SplashSequence(appStartRouteContext(features)));
   const dialogOpen = useObservable(sequence.failureDialogOpen);
   const { fade, scale, slide } = useSplashFrame();
   useEffect(() => {

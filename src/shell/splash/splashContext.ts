@@ -4,11 +4,11 @@ import { UserRepository } from "../../store/repositories";
 import { translate } from "../i18n/translate";
 import type { StartRouteContext } from "./chooseStartRoute";
 import { FreshInstallService } from "./freshInstallService";
-import { splashServices } from "./splashServices";
+import { type SplashFeatureServices, splashServicesWith } from "./splashServices";
 
 /** The running app's services for one splash. */
-export function appStartRouteContext(): StartRouteContext {
-  const services = splashServices();
+export function appStartRouteContext(features: SplashFeatureServices): StartRouteContext {
+  const services = splashServicesWith(features);
   return {
     services,
     freshInstall: new FreshInstallService(services.packageVersion),

@@ -1,7 +1,7 @@
 /**
  * What the splash needs from the account and contacts features, which the shell
- * may not import: the entry point hands them in. The update check and the
- * installed version have working defaults.
+ * may not import: they come with the app's services (`features`). The update
+ * check and the installed version are the shell's own.
  */
 import { APP_VERSION } from "../../store/http";
 import type { UpdateInfo } from "../updateCheck/updateInfo";
@@ -20,32 +20,19 @@ export interface SplashServices {
   packageVersion(): Promise<string | null>;
 }
 
-type FeatureServices = Pick<
+export type SplashFeatureServices = Pick<
   SplashServices,
   "readPendingEmailVerification" | "clearPendingEmailVerification" | "startContactsAutoImport"
 >;
 
-function notConfigured(): never {
-  throw new Error("the splash services are not configured");
-}
-
-const defaults: SplashServices = {
-  // until the entry point hands these in, a start decides "/register"
-  readPendingEmailVerification: async () => notConfigured(),
-  clearPendingEmailVerification: async () => notConfigured(),
-  startContactsAutoImport: () => {},
-  fetchUpdateInfo: () => updateService().fetchUpdateInfo(),
-  checkForUpdate,
-  packageVersion: async () => APP_VERSION.trim() || null,
-};
-
-let current: SplashServices = defaults;
-
-export function splashServices(): SplashServices {
-  return current;
-}
-
-/** Called once by the entry point. */
-export function configureSplashServices(services: FeatureServices & Partial<SplashServices>): void {
-  current = { ...defaults, ...services };
+/** The features' part with the shell's update check and installed version. */
+export function splashServicesWith(features: SplashFeatureServices): SplashServices {
+  return {
+    fetchUpdateInfo: () => updateService().fetchUpdateInfo(),
+    checkForUpdate,
+    packageVersion: async () => APP_VERSION.trim() || null,
+    readPendingEmailVerification: features.readPendingEmailVerification,
+    clearPendingEmailVerification: features.clearPendingEmailVerification,
+    startContactsAutoImport: features.startContactsAutoImport,
+  };
 }

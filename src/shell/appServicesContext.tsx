@@ -1,0 +1,15 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { AppServices } from "./appServices";
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+/** The app's services for every page and dialog under the root. */
+export function AppServicesProvider({ app, children }: { app: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const app = useContext(AppServicesContext);
+  if (!app) throw new Error("the app's services are not provided; renderAppRoot provides them");
+  return app;
+}
