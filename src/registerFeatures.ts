@@ -49,6 +49,7 @@ export function appServices(platform: PlatformServices): AppServices {
       scheduleSync,
       readPendingEmailVerification,
       clearPendingEmailVerification,
+      pushEnabledCurrencies: cashboxes.uploadEnabledCurrencies,
     },
     store: {
       // the page's own origin

@@ -5,6 +5,7 @@ import { registry } from "../shell/registry";
 import { SettingsService } from "../shell/settings/settingsService";
 import { amountWithCurrency, currencyDisplayName, currencySymbol, formatAmount, signedAmountText } from "./amountFormat";
 import { amountWithCurrentCurrency, currentCurrencyCode, primaryCurrencyCode } from "./currentCurrency";
+import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
 
 afterEach(async () => {
   registry.reset();
@@ -79,14 +80,14 @@ describe("currency names and the primary currency", () => {
     [["dollar", "afghani"], "dollar"],
     [[], "afghani"],
   ])("the primary of %j is %s", (enabled, primary) => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(noSettingsAppliers());
     settings.enabledCurrencies.value = enabled;
     expect(primaryCurrencyCode(settings)).toBe(primary);
   });
 
   it("reads the registered settings at each call and never creates them", () => {
     expect(() => currentCurrencyCode()).toThrow(/SettingsService/);
-    const settings = new SettingsService();
+    const settings = new SettingsService(noSettingsAppliers());
     registry.put(SettingsService, settings);
     settings.enabledCurrencies.value = ["euro"];
     expect(amountWithCurrentCurrency(1200)).toBe("1,200 €");

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
 import { CLIENT_HEADERS, startTestService, type TestService } from "../../service/testSupport";
 import type { Database } from "../platform/db";
-import { resetSettingsAppliers } from "../shell/settings/settingsAppliers";
 import { SettingsService } from "../shell/settings/settingsService";
 import { resetDatabaseForTests } from "../store/database";
 import { insertRow, openCashBoxTestDatabase } from "./cashBoxTestDatabase";
-import { installEnabledCurrenciesUpload, restoreEnabledCurrencies, saveEnabledCurrencies } from "./enabledCurrencies";
+import { restoreEnabledCurrencies, saveEnabledCurrencies, uploadEnabledCurrencies } from "./enabledCurrencies";
 import { postEnabledCurrencies } from "./enabledCurrenciesRequests";
 import { replaceStoreServices } from "../store/testing";
+import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
 
 const SERVER_USER = 42;
 let service: TestService;
@@ -27,8 +27,7 @@ beforeEach(async () => {
   baseUrl = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api`;
   replaceStoreServices({ apiBaseUrl: baseUrl });
   db = await openCashBoxTestDatabase();
-  installEnabledCurrenciesUpload();
-  settings = new SettingsService();
+  settings = new SettingsService({ ...noSettingsAppliers(), pushEnabledCurrencies: uploadEnabledCurrencies });
   // the upload runs detached from the save; keep hold of it to wait for it
   uploads = [];
   const push = settings.pushEnabledCurrencies.bind(settings);
@@ -40,7 +39,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  resetSettingsAppliers();
   replaceStoreServices({ apiBaseUrl: null });
   await resetDatabaseForTests();
   await service.close();

@@ -3,18 +3,12 @@
  * first primary, stored as `enabled_currencies` (comma-joined) and `currency`.
  */
 import { SETTING_KEYS } from "../shell/settings/settingKeys";
-import { setSettingsAppliers, settingsAppliers } from "../shell/settings/settingsAppliers";
 import type { SettingsService } from "../shell/settings/settingsService";
 import { saveSetting } from "../shell/settings/settingsStore";
 import { resolveServerUserId } from "../store/http";
 import { isKnownCurrencyCode, MAX_ENABLED_CURRENCIES } from "./currencies";
 import { fetchServerEnabledCurrencies, postEnabledCurrencies } from "./enabledCurrenciesRequests";
 import { localCurrenciesInUse } from "./localCurrenciesInUse";
-
-/** Every shown page draws again, so amounts, defaults and pickers use the new currencies. */
-export function rebuildApplication(): void {
-  settingsAppliers().rebuildInterface();
-}
 
 function normalizedCodes(codes: readonly string[]): string[] {
   const kept: string[] = [];
@@ -44,7 +38,8 @@ export async function saveEnabledCurrencies(settings: SettingsService, codes: re
   const list = (kept.length > 0 ? kept : [settings.currency.value]).slice(0, MAX_ENABLED_CURRENCIES);
   const saved = await storeEnabledCurrencies(settings, list);
   if (saved) void settings.pushEnabledCurrencies([...list]);
-  rebuildApplication();
+  // every shown page draws again, so amounts, defaults and pickers use the new currencies
+  settings.rebuildInterface();
   return saved;
 }
 
@@ -53,11 +48,6 @@ export async function uploadEnabledCurrencies(codes: readonly string[]): Promise
   const serverUserId = await resolveServerUserId();
   if (serverUserId === undefined) return;
   await postEnabledCurrencies(serverUserId, codes.join(","));
-}
-
-/** Connects the settings service's push to the service; called once at start-up, before the settings load. */
-export function installEnabledCurrenciesUpload(): void {
-  setSettingsAppliers({ pushEnabledCurrencies: uploadEnabledCurrencies });
 }
 
 async function appendKnownCodes(merged: string[], source: () => Promise<readonly string[]>): Promise<void> {
@@ -86,5 +76,5 @@ export async function restoreEnabledCurrencies(settings: SettingsService, server
     return;
   }
   await storeEnabledCurrencies(settings, merged.slice(0, MAX_ENABLED_CURRENCIES));
-  rebuildApplication();
+  settings.rebuildInterface();
 }

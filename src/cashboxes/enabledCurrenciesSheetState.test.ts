@@ -7,6 +7,7 @@ import { resetDatabaseForTests } from "../store/database";
 import { openCashBoxTestDatabase } from "./cashBoxTestDatabase";
 import { chipSymbol } from "./currencyChipLook";
 import { EnabledCurrenciesSheetState } from "./enabledCurrenciesSheetState";
+import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
 
 let db: Database;
 let settings: SettingsService;
@@ -17,7 +18,7 @@ let stopWatching: () => void;
 beforeEach(async () => {
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   db = await openCashBoxTestDatabase();
-  settings = new SettingsService();
+  settings = new SettingsService(noSettingsAppliers());
   closed = 0;
   shownNotices = [];
   stopWatching = notices.current.subscribe((notice) => {

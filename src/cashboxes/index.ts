@@ -4,7 +4,6 @@ import type { AppServices } from "../shell/appServices";
 import { registerRoutePage } from "../shell/routePages";
 import { registerSettingsSheet } from "../shell/settingsPage/settingsExtensions";
 import { EnabledCurrenciesSettingsSheet } from "./EnabledCurrenciesSettingsSheet";
-import { installEnabledCurrenciesUpload } from "./enabledCurrencies";
 export { dakhlsRepository, defaultCashBox } from "./cashBoxController";
 export { confirmCashBoxBalance } from "./confirmCashBoxBalance";
 export { amountWithCurrentCurrency, primaryCurrencyCode } from "./currentCurrency";
@@ -21,11 +20,10 @@ export { storedAmountText, typedAmount } from "./records/amountText";
 export { showCashBoxNotice } from "./records/cashBoxNotices";
 export type { MoneyFieldValues } from "./records/MoneyFormFields";
 export { amountWithCurrency, currencyDisplayName, currencySymbol, formatAmount, signedAmountText } from "./amountFormat";
-export { restoreEnabledCurrencies } from "./enabledCurrencies";
+export { restoreEnabledCurrencies, uploadEnabledCurrencies } from "./enabledCurrencies";
 
-/** The cash-box pages and the currencies sheet; the enabled currencies go up with the settings. */
+/** The cash-box pages and the currencies sheet. */
 export function register(_app: AppServices): void {
-  installEnabledCurrenciesUpload();
   registerRoutePage("/dakhls", () => import("./pages/DakhlListScreen"), "DakhlListScreen");
   registerRoutePage("/dakhl-detail", () => import("./pages/DakhlDetailScreen"), "DakhlDetailScreen");
   registerSettingsSheet("currencies", EnabledCurrenciesSettingsSheet);

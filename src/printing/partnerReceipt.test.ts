@@ -6,6 +6,7 @@ import { SettingsService } from "../shell/settings/settingsService";
 import { buildPartnerReceiptData, buildPartnerReceiptHtml, type PartnerReceipt, partnerReceiptPage } from "./partnerReceipt";
 import { FALLBACK_FONT_FAMILY, type ReportStyle } from "./reportStyle";
 import { replacePlatformServices } from "../platform/testing";
+import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
 
 const style: ReportStyle = {
   fontFaceCss: "",
@@ -23,7 +24,7 @@ let settings: SettingsService;
 beforeEach(async () => {
   replacePlatformServices({ timers: new FakeClock(new Date(2024, 2, 5, 9, 0).getTime()) });
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
-  settings = new SettingsService();
+  settings = new SettingsService(noSettingsAppliers());
   settings.receiptFont.value = "default_font";
   settings.language.value = "English";
   settings.enabledCurrencies.value = ["afghani", "dollar"];

@@ -11,6 +11,7 @@ import { blankImage, encodePngRgba } from "./image/rgba";
 import { printHtmlReceipt } from "./printHtmlReceipt";
 import { ThermalPrinterBluetoothService } from "./thermalPrinterService";
 import { replacePlatformServices, testPlatform } from "../platform/testing";
+import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
 
 let clock: FakeClock;
 let link: FakePrinterLink;
@@ -35,6 +36,8 @@ beforeEach(async () => {
   link = new FakePrinterLink();
   replacePlatformServices({ printer: link });
   ThermalPrinterBluetoothService.resetInstance();
+  // the receipt's style reads the settings, as start-up registers them
+  registry.put(SettingsService, new SettingsService(noSettingsAppliers()));
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   shown = [];
   stopWatching = notices.current.subscribe((notice) => {
@@ -82,7 +85,7 @@ describe("printHtmlReceipt", () => {
 
   it("cuts the paper after the image from the print after the setting is turned on", async () => {
     await connect();
-    const settings = new SettingsService();
+    const settings = new SettingsService(noSettingsAppliers());
     registry.put(SettingsService, settings);
     const cut = [0x1d, 0x56, 0x30];
     const tail = () => [...link.written().subarray(-3)];

@@ -28,12 +28,13 @@ import {
   setFontFileLoader,
 } from "./reportStyle";
 import { replacePlatformServices } from "../platform/testing";
+import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
 
 const readAsset = async (url: string) => new Uint8Array(await readFile(join(process.cwd(), url.split("?")[0] ?? url)));
 let loads: string[] = [];
 
 function settings(values: Partial<Record<"receiptFont" | "language" | "dateType", string>> & { size?: number } = {}) {
-  const service = new SettingsService();
+  const service = new SettingsService(noSettingsAppliers());
   if (values.receiptFont !== undefined) service.receiptFont.value = values.receiptFont;
   if (values.language !== undefined) service.language.value = values.language;
   if (values.dateType !== undefined) service.dateType.value = values.dateType;

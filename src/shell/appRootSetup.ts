@@ -1,12 +1,12 @@
 /**
  * What the root application does once before it first draws: it takes its
- * initial look and language from the settings service and connects the settings
- * service's appliers to the running document.
+ * initial look and language from the settings service; `documentSettingsAppliers`
+ * are what the settings service applies to the running document.
  */
 import { currentLocale, documentLanguageAttributes, localeForLanguage, setCurrentLocale, translate } from "./i18n/translate";
 import { Observable } from "./observable";
 import { registry } from "./registry";
-import { setSettingsAppliers } from "./settings/settingsAppliers";
+import type { SettingsAppliers } from "./settings/settingsAppliers";
 import { SettingsService } from "./settings/settingsService";
 import { applyFont, applyThemeMode } from "./theme/applyTheme";
 import { themeModeFor } from "./theme/appTheme";
@@ -14,8 +14,9 @@ import { themeModeFor } from "./theme/appTheme";
 /** Bumped to draw the whole interface again (a theme or calendar change). */
 export const interfaceGeneration = new Observable(0);
 
-export function installSettingsAppliers(): void {
-  setSettingsAppliers({
+/** What a changed setting does to the document; the enabled currencies' upload comes from the features. */
+export function documentSettingsAppliers(pushEnabledCurrencies: SettingsAppliers["pushEnabledCurrencies"]): SettingsAppliers {
+  return {
     applyFont,
     applyTheme(mode, fontKey) {
       applyFont(fontKey);
@@ -27,7 +28,8 @@ export function installSettingsAppliers(): void {
     rebuildInterface() {
       interfaceGeneration.update((generation) => generation + 1);
     },
-  });
+    pushEnabledCurrencies,
+  };
 }
 
 let documentFollowsLocale = false;
@@ -52,7 +54,6 @@ function followLocaleInDocument(): void {
 /** Fails when the settings service was never registered; the root then shows its error page. */
 export function prepareAppRoot(): void {
   const settings = registry.get(SettingsService);
-  installSettingsAppliers();
   applyFont(settings.font.value);
   applyThemeMode(themeModeFor(settings.theme.value));
   void setCurrentLocale(localeForLanguage(settings.language.value));

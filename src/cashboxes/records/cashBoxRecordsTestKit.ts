@@ -6,6 +6,7 @@ import type { Database, SqlRow } from "../../platform/db";
 import { notices } from "../../shell/controls/notices";
 import { setCurrentLocale } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
+import { noSettingsAppliers } from "../../shell/settings/settingsAppliers";
 import { SettingsService } from "../../shell/settings/settingsService";
 import { DatabaseHelper, resetDatabaseForTests } from "../../store/database";
 import { DakhlsRepository } from "../../store/repositories";
@@ -47,7 +48,7 @@ export async function openCashBoxRecordsKit(
     shown.push(`${notice.title} / ${notice.message}`);
     notices.dismiss(notice.id);
   });
-  const settings = registry.put(SettingsService, new FixedSettings());
+  const settings = registry.put(SettingsService, new FixedSettings(noSettingsAppliers()));
   settings.enabledCurrencies.value = enabledCurrencies;
   const repository = registry.put(DakhlsRepository, new DakhlsRepository(DatabaseHelper.instance));
   return {

@@ -14,6 +14,7 @@ import {
   shareOf,
   shareText,
 } from "./reportModel";
+import { noSettingsAppliers } from "../../shell/settings/settingsAppliers";
 
 const group = (date: string, currency: string, categoryId: number, cents: number, count = 1): ExpenseReportGroup => ({
   date,
@@ -134,7 +135,7 @@ describe("the report documents", () => {
   });
 
   beforeEach(async () => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(noSettingsAppliers());
     settings.receiptFont.value = "default_font";
     registry.put(SettingsService, settings);
     await setCurrentLocale({ languageCode: "en", countryCode: "US" });

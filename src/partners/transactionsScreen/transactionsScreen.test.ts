@@ -6,6 +6,7 @@ import { SettingsService } from "../../shell/settings/settingsService";
 import type { Partner, Transaction } from "../../store/models";
 import { buildTransactionReceiptHtml, transactionReceiptTexts } from "./transactionReceipt";
 import { historyPartnerOf, isDueHighlighted, partnerNameOf, transactionDescriptionText } from "./transactionRows";
+import { noSettingsAppliers } from "../../shell/settings/settingsAppliers";
 
 const transaction = (changes: Partial<Transaction> = {}): Transaction => ({
   id: 1,
@@ -23,7 +24,7 @@ const transaction = (changes: Partial<Transaction> = {}): Transaction => ({
 let settings: SettingsService;
 
 beforeEach(async () => {
-  settings = new SettingsService();
+  settings = new SettingsService(noSettingsAppliers());
   settings.receiptFont.value = "default_font";
   registry.put(SettingsService, settings);
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });

@@ -8,9 +8,10 @@ import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 import { dateFieldLayout, dateFieldText, dateTextShown } from "./dateDisplay";
 import { replacePlatformServices } from "../../platform/testing";
+import { noSettingsAppliers } from "../settings/settingsAppliers";
 
 function chooseDateType(dateType: string): void {
-  registry.findOrPut(SettingsService, () => new SettingsService()).dateType.value = dateType;
+  registry.findOrPut(SettingsService, () => new SettingsService(noSettingsAppliers())).dateType.value = dateType;
 }
 
 beforeEach(() => {

@@ -8,11 +8,12 @@ import { SettingsService } from "../settings/settingsService";
 import { type DatePickerOpeners, pickDateWith } from "./datePicking";
 import type { YearMonthDay } from "./yearMonthDay";
 import { replacePlatformServices } from "../../platform/testing";
+import { noSettingsAppliers } from "../settings/settingsAppliers";
 
 const NOW = localDateTime(2025, 1, 7, 9, 3, 7);
 
 function chooseDateType(dateType: string): void {
-  registry.findOrPut(SettingsService, () => new SettingsService()).dateType.value = dateType;
+  registry.findOrPut(SettingsService, () => new SettingsService(noSettingsAppliers())).dateType.value = dateType;
 }
 
 /** Openers that record the start day and answer with the given day (undefined: cancelled). */

@@ -11,12 +11,13 @@ import { DateFormatter, formatDateText, gregorianDateText, solarDateText } from 
 import { localDateTime } from "./parseDateTime";
 import { nowTimestamp, todayDate, twoDigits } from "./storedDateTexts";
 import { replacePlatformServices } from "../../platform/testing";
+import { noSettingsAppliers } from "../settings/settingsAppliers";
 
 // the marked text, in the language the tests run in
 const unreadable = (text: string) => translate("invalid_date").replace("@date", text);
 
 function useDateType(dateType: string): void {
-  registry.findOrPut(SettingsService, () => new SettingsService()).dateType.value = dateType;
+  registry.findOrPut(SettingsService, () => new SettingsService(noSettingsAppliers())).dateType.value = dateType;
 }
 
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { SettingsService } from "../settings/settingsService";
 import { endTest, startWithFreshDatabase, storedSettings } from "../settings/settingsTestDatabase";
 import type { HomeClockTexts } from "./homeClockFormat";
 import { HomeClockModel } from "./homeClockModel";
+import { noSettingsAppliers } from "../settings/settingsAppliers";
 
 let db: Database;
 let settings: SettingsService;
@@ -16,7 +17,7 @@ let model: HomeClockModel;
 
 beforeEach(async () => {
   ({ db } = await startWithFreshDatabase());
-  settings = new SettingsService();
+  settings = new SettingsService(noSettingsAppliers());
   // Friday 7 March 2025, 14:05:09
   clock = new FakeClock(localDateTime(2025, 3, 7, 14, 5, 9).getTime());
   model = new HomeClockModel(settings, () => clock);

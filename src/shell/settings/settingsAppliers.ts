@@ -1,6 +1,7 @@
 /**
- * What applying a setting does to the running application. The app shell fills
- * these in when it mounts; until then applying changes nothing.
+ * What applying a setting does to the running application: the settings service
+ * is made with them at start (`documentSettingsAppliers`), tests make it with
+ * `noSettingsAppliers` or their own records.
  */
 import type { ThemeMode } from "../theme/appTheme";
 
@@ -22,7 +23,8 @@ export interface SettingsAppliers {
   pushEnabledCurrencies(codes: readonly string[]): Promise<void>;
 }
 
-function noAppliers(): SettingsAppliers {
+/** Appliers that change nothing. */
+export function noSettingsAppliers(): SettingsAppliers {
   return {
     applyFont: () => {},
     applyTheme: () => {},
@@ -30,22 +32,6 @@ function noAppliers(): SettingsAppliers {
     rebuildInterface: () => {},
     pushEnabledCurrencies: async () => {},
   };
-}
-
-let current: SettingsAppliers = noAppliers();
-
-/** Fills in some or all of the appliers; the others keep what they had. */
-export function setSettingsAppliers(appliers: Partial<SettingsAppliers>): void {
-  current = { ...current, ...appliers };
-}
-
-export function settingsAppliers(): SettingsAppliers {
-  return current;
-}
-
-/** Back to appliers that change nothing. */
-export function resetSettingsAppliers(): void {
-  current = noAppliers();
 }
 
 const LANGUAGE_LOCALES: ReadonlyMap<string, AppLocale> = new Map([

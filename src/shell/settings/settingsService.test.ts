@@ -3,7 +3,7 @@ import type { Database } from "../../platform/db";
 import { FAKE_FRAME_MS, type FakeClock } from "../../platform/timers";
 import { currentDateType } from "../dates/currentDateType";
 import { registry } from "../registry";
-import { type SettingsAppliers, setSettingsAppliers } from "./settingsAppliers";
+import type { SettingsAppliers } from "./settingsAppliers";
 import { SettingsService, settingsService } from "./settingsService";
 import { saveSetting } from "./settingsStore";
 import { endTest, startWithFreshDatabase, storedSettings } from "./settingsTestDatabase";
@@ -33,10 +33,11 @@ const OWN_DEFAULTS = {
 let db: Database;
 let clock: FakeClock;
 let calls: string[];
+let appliers: SettingsAppliers;
 
 function recordAppliers(): void {
   calls = [];
-  const appliers: SettingsAppliers = {
+  appliers = {
     applyFont: (font) => calls.push(`font ${font}`),
     applyTheme: (mode, font) => calls.push(`theme ${mode} ${font}`),
     applyLanguage: (locale) => calls.push(`language ${locale.languageCode}_${locale.countryCode}`),
@@ -45,7 +46,6 @@ function recordAppliers(): void {
       calls.push(`push ${codes.join(",")}`);
     },
   };
-  setSettingsAppliers(appliers);
 }
 
 beforeEach(async () => {
@@ -61,7 +61,7 @@ async function store(pairs: Record<string, string>): Promise<void> {
 
 describe("defaults on a fresh installation", () => {
   it("the start-up load writes the home clock keys, the reload all nineteen own keys", async () => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await settings.loadSettings();
     expect(Object.keys(await storedSettings(db))).toEqual(Object.keys(OWN_DEFAULTS).slice(0, 12));
     await settings.reloadAllSettings();
@@ -70,7 +70,7 @@ describe("defaults on a fresh installation", () => {
 
   it("registering the service reloads everything right after the next frame", async () => {
     const reload = vi.spyOn(SettingsService.prototype, "reloadAllSettings");
-    const settings = settingsService();
+    const settings = registry.put(SettingsService, new SettingsService(appliers));
     expect(settingsService()).toBe(settings);
     expect(reload).not.toHaveBeenCalled();
     await clock.advance(FAKE_FRAME_MS);
@@ -86,14 +86,14 @@ describe("defaults on a fresh installation", () => {
     ["Persian", "24"],
   ])("with date_type %j the missing hour format becomes %j", async (dateType, hourFormat) => {
     await store({ date_type: dateType });
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await settings.reloadAllSettings();
     expect((await storedSettings(db)).home_dt_hour_format).toBe(hourFormat);
     expect(settings.homeHourFormat.value).toBe(hourFormat);
   });
 
   it("a later change of the calendar leaves a stored hour format alone", async () => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await settings.reloadAllSettings();
     await settings.saveDateType("persian");
     await settings.reloadAllSettings();
@@ -102,7 +102,7 @@ describe("defaults on a fresh installation", () => {
 
   it("a currency without a list becomes the one enabled currency", async () => {
     await store({ currency: "dollar" });
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await settings.reloadAllSettings();
     expect((await storedSettings(db)).enabled_currencies).toBe("dollar");
     expect(settings.enabledCurrencies.value).toEqual(["dollar"]);
@@ -111,7 +111,7 @@ describe("defaults on a fresh installation", () => {
 
   it("a present key is never changed, whatever it holds", async () => {
     await store({ receipt_font_size: "abc", theme: "" });
-    await new SettingsService().reloadAllSettings();
+    await new SettingsService(appliers).reloadAllSettings();
     expect(await storedSettings(db)).toMatchObject({ receipt_font_size: "abc", theme: "" });
   });
 });
@@ -131,19 +131,19 @@ describe("round trips", () => {
 
   it("a reload reads every setting in one query and writes the missing defaults in one batch", async () => {
     const counts = countCalls();
-    await new SettingsService().reloadAllSettings();
+    await new SettingsService(appliers).reloadAllSettings();
     expect(counts).toEqual({ query: 1, batch: 1 });
     expect(await storedSettings(db)).toEqual(OWN_DEFAULTS);
     vi.restoreAllMocks();
     const again = countCalls();
-    await new SettingsService().loadSettings();
+    await new SettingsService(appliers).loadSettings();
     expect(again).toEqual({ query: 1 });
   });
 
   it("a default is never written over a row that a failed read missed", async () => {
     await store({ font: "Javan", receipt_font_size: "20" });
     vi.spyOn(db, "query").mockRejectedValueOnce(new Error("busy"));
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await settings.reloadAllSettings();
     expect(await storedSettings(db)).toMatchObject({ font: "Javan", receipt_font_size: "20" });
     expect([settings.font.value, settings.receiptFontSize.value]).toEqual(["Javan", 20]);
@@ -172,14 +172,14 @@ describe("reading stored values", () => {
     ["enabled_currencies", " , ", "enabledCurrencies", ["afghani"]],
   ])("%s %j reads into %s as %j, the stored text unchanged", async (key, stored, field, value) => {
     await store({ [key]: stored });
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await settings.reloadAllSettings();
     expect((settings[field as keyof SettingsService] as { value: unknown }).value).toEqual(value);
     expect((await storedSettings(db))[key]).toBe(stored);
   });
 
   it("a failed read falls back to the in-code defaults", async () => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await store({ theme: "dark_theme", receipt_font_size: "22" });
     await db.exec("DROP TABLE app_settings");
     await settings.reloadAllSettings();
@@ -196,7 +196,7 @@ describe("applying", () => {
     ["dark", "light"],
   ])("theme %j gives the %s mode", async (theme, mode) => {
     await store({ theme, font: "Ray" });
-    await new SettingsService().reloadAllSettings();
+    await new SettingsService(appliers).reloadAllSettings();
     expect(calls).toContain(`theme ${mode} Ray`);
   });
 
@@ -207,13 +207,13 @@ describe("applying", () => {
     ["turkish", "tr_TR"],
   ])("language %j sets the locale %s", async (language, locale) => {
     await store({ language });
-    await new SettingsService().reloadAllSettings();
+    await new SettingsService(appliers).reloadAllSettings();
     expect(calls).toContain(`language ${locale}`);
   });
 
   it.each(["German", "english"])("language %j leaves the locale as it was", async (language) => {
     await store({ language });
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await settings.reloadAllSettings();
     expect(calls.filter((call) => call.startsWith("language"))).toEqual([]);
     expect(settings.language.value).toBe(language);
@@ -221,10 +221,10 @@ describe("applying", () => {
 
   it("the reload applies each as read; the start-up load applies all three after reading", async () => {
     await store({ font: "Javan", language: "pashto", theme: "dark_theme" });
-    await new SettingsService().reloadAllSettings();
+    await new SettingsService(appliers).reloadAllSettings();
     expect(calls).toEqual(["font Javan", "language ps_AF", "theme dark Javan", "push afghani"]);
     calls.length = 0;
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     const read = vi.spyOn(settings, "loadReceiptOptions");
     await settings.loadSettings();
     expect(read).toHaveBeenCalled();
@@ -232,8 +232,8 @@ describe("applying", () => {
   });
 
   it("an upload that fails is dropped", async () => {
-    setSettingsAppliers({ pushEnabledCurrencies: () => Promise.reject(new Error("offline")) });
-    await expect(new SettingsService().pushEnabledCurrencies(["dollar"])).resolves.toBeUndefined();
+    const failing = { ...appliers, pushEnabledCurrencies: () => Promise.reject(new Error("offline")) };
+    await expect(new SettingsService(failing).pushEnabledCurrencies(["dollar"])).resolves.toBeUndefined();
   });
 });
 
@@ -254,7 +254,7 @@ describe("setters", () => {
     ["saveReceiptFont", "Mahoor", "receipt_font", "Mahoor", "receiptFont", "Mahoor"],
     ["saveDateType", "persian", "date_type", "persian", "dateType", "persian"],
   ])("%s(%j) stores %s %j", async (setter, argument, key, stored, field, value) => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     const save = settings[setter as keyof SettingsService] as (value: unknown) => Promise<boolean>;
     expect(await save.call(settings, argument)).toBe(true);
     expect((await storedSettings(db))[key]).toBe(stored);
@@ -262,7 +262,7 @@ describe("setters", () => {
   });
 
   it("saveTheme applies the theme and then rebuilds; saveDateType only rebuilds", async () => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await settings.saveFont("Ray");
     await settings.saveTheme("dark_theme");
     await settings.saveDateType("persian");
@@ -270,14 +270,14 @@ describe("setters", () => {
   });
 
   it("a font size that is no number is refused before anything changes", async () => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await expect(settings.saveHomeFontSize(Number.NaN)).rejects.toThrow(RangeError);
     expect(settings.homeFontSize.value).toBe(11);
     expect((await storedSettings(db)).home_dt_font_size).toBeUndefined();
   });
 
   it("a failed write is answered false while the field keeps the new value", async () => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     await db.exec("DROP TABLE app_settings");
     expect(await settings.saveLanguage("English")).toBe(false);
     expect(settings.language.value).toBe("English");
@@ -293,13 +293,13 @@ describe("fontDisplayName", () => {
     ["Vazirmatn", "Vazirmatn"],
     ["toString", "toString"],
   ])("%j shows as %j", (fontKey, name) => {
-    expect(new SettingsService().fontDisplayName(fontKey, (key) => `[${key}]`)).toBe(name);
+    expect(new SettingsService(appliers).fontDisplayName(fontKey, (key) => `[${key}]`)).toBe(name);
   });
 });
 
 describe("settingsSnapshot", () => {
   it("builds an independent copy on each call", () => {
-    const settings = new SettingsService();
+    const settings = new SettingsService(appliers);
     const first = settings.settingsSnapshot();
     const second = settings.settingsSnapshot();
     settings.dateType.value = "persian";
@@ -318,7 +318,8 @@ describe("settingsSnapshot", () => {
   });
 
   it("is what the calendar lookup reads from the registered service", () => {
-    settingsService().dateType.value = "persian";
+    registry.put(SettingsService, new SettingsService(appliers)).dateType.value = "persian";
+    expect(settingsService().dateType.value).toBe("persian");
     expect(currentDateType()).toBe("persian");
     registry.reset();
     expect(currentDateType()).toBe("gregorian");

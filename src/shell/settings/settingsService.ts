@@ -21,7 +21,7 @@ import {
   settingIsTrue,
 } from "./settingReadingRules";
 import { HOME_FONT_SIZE_RANGE, RECEIPT_FONT_SIZE_RANGE, SETTING_DEFAULTS, SETTING_KEYS } from "./settingKeys";
-import { localeOfLanguageKey, settingsAppliers } from "./settingsAppliers";
+import { localeOfLanguageKey, type SettingsAppliers } from "./settingsAppliers";
 import { ensureHomeDateTimeDefaults, ensureSettingDefaults } from "./settingsDefaults";
 import { readAllSettings, type StoredSettings, saveSetting } from "./settingsStore";
 import type { TranslationKey } from "../i18n/translate";
@@ -62,6 +62,14 @@ export class SettingsService implements RegistryLifecycle {
   readonly homeFontSize = new Observable<number>(SETTING_DEFAULTS.homeFontSize);
   readonly homeShowYear = new Observable<boolean>(true);
   readonly homeSeparator = new Observable<HomeSeparator>(SETTING_DEFAULTS.homeSeparator);
+
+  /** What applying a setting does to the running app: the document's, made at start, or a test's. */
+  constructor(private readonly appliers: SettingsAppliers) {}
+
+  /** Every page and control drawn again, so each re-reads the theme, the calendar and the currencies. */
+  rebuildInterface(): void {
+    this.appliers.rebuildInterface();
+  }
 
   /** The registry's start hook. */
   onStart(): void {
@@ -173,7 +181,7 @@ export class SettingsService implements RegistryLifecycle {
   /** Never fails: the upload is best effort and the local setting stands. */
   async pushEnabledCurrencies(codes: readonly string[]): Promise<void> {
     try {
-      await settingsAppliers().pushEnabledCurrencies(codes);
+      await this.appliers.pushEnabledCurrencies(codes);
     } catch {
       // nothing is retried; the next start sends the list again
     }
@@ -188,17 +196,17 @@ export class SettingsService implements RegistryLifecycle {
   }
 
   applyFontToThemes(fontKey: string): void {
-    settingsAppliers().applyFont(fontKey);
+    this.appliers.applyFont(fontKey);
   }
 
   /** Any key other than the four languages leaves the locale as it is. */
   applyLanguageSetting(languageKey: string): void {
     const locale = localeOfLanguageKey(languageKey);
-    if (locale) settingsAppliers().applyLanguage(locale);
+    if (locale) this.appliers.applyLanguage(locale);
   }
 
   applyThemeSetting(themeKey: string): void {
-    settingsAppliers().applyTheme(themeModeFor(themeKey), this.font.value);
+    this.appliers.applyTheme(themeModeFor(themeKey), this.font.value);
   }
 
   // Setters assign the field first, then store it. Each answers whether the store
@@ -219,13 +227,13 @@ export class SettingsService implements RegistryLifecycle {
   async saveTheme(themeKey: string): Promise<boolean> {
     const saved = await this.assignAndSave(this.theme, themeKey, SETTING_KEYS.theme, themeKey);
     this.applyThemeSetting(themeKey);
-    settingsAppliers().rebuildInterface();
+    this.rebuildInterface();
     return saved;
   }
 
   async saveDateType(dateType: string): Promise<boolean> {
     const saved = await this.assignAndSave(this.dateType, dateType, SETTING_KEYS.dateType, dateType);
-    settingsAppliers().rebuildInterface();
+    this.rebuildInterface();
     return saved;
   }
 
@@ -295,7 +303,7 @@ export class SettingsService implements RegistryLifecycle {
   }
 }
 
-/** The registered instance; created, registered and started when there is none. */
+/** The registered instance, which start-up registers; fails when there is none. */
 export function settingsService(): SettingsService {
-  return registry.findOrPut(SettingsService, () => new SettingsService());
+  return registry.get(SettingsService);
 }

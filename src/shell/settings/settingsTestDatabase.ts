@@ -6,7 +6,6 @@ import { FakeClock, realTimers } from "../../platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../../store/database";
 import { localDateTime } from "../dates/parseDateTime";
 import { registry } from "../registry";
-import { resetSettingsAppliers } from "./settingsAppliers";
 import { replacePlatformServices } from "../../platform/testing";
 import { replaceStoreServices } from "../../store/testing";
 
@@ -16,7 +15,6 @@ export const TEST_START = localDateTime(2024, 3, 5, 14, 7, 9);
 export async function startWithFreshDatabase(): Promise<{ db: Database; clock: FakeClock }> {
   await resetDatabaseForTests();
   registry.reset();
-  resetSettingsAppliers();
   const clock = new FakeClock(TEST_START.getTime());
   replacePlatformServices({ timers: clock });
   replaceStoreServices({ now: () => new Date(clock.now()) });
@@ -28,7 +26,6 @@ export async function startWithFreshDatabase(): Promise<{ db: Database; clock: F
 export async function endTest(): Promise<void> {
   await resetDatabaseForTests();
   registry.reset();
-  resetSettingsAppliers();
   replacePlatformServices({ timers: realTimers });
   replaceStoreServices({ now: () => new Date() });
 }

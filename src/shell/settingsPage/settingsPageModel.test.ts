@@ -13,6 +13,7 @@ import { SettingsService } from "../settings/settingsService";
 import { endTest, startWithFreshDatabase, storedSettings } from "../settings/settingsTestDatabase";
 import { enabledCurrenciesSubtitle, optionLabel } from "./settingsOptions";
 import { SettingsPageModel } from "./settingsPageModel";
+import { noSettingsAppliers } from "../settings/settingsAppliers";
 
 let db: Database;
 let clock: FakeClock;
@@ -65,7 +66,7 @@ async function openedPage(): Promise<SettingsPageModel> {
 beforeEach(async () => {
   ({ db, clock } = await startWithFreshDatabase());
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
-  settings = new SettingsService();
+  settings = new SettingsService(noSettingsAppliers());
   fingerprint = new FakeBiometrics();
   navigator = new Navigator<RouteName>(checkRoute, "/settings");
   notices = [];

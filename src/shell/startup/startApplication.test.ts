@@ -22,6 +22,8 @@ function recordingHooks(calls: string[]): StartupHooks {
     resumeContactsAutoImport: () => calls.push("contacts-resume"),
     syncTransactionHistorySafely: () => calls.push("history"),
     scheduleSync: () => calls.push("sync"),
+    // the settings load sends the enabled currencies; that is no job of the start's order
+    pushEnabledCurrencies: async () => {},
   };
 }
 

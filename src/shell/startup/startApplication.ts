@@ -11,6 +11,7 @@ import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 import { type StartupFailure, startupFailure } from "../startupErrorMessage";
 import { ThemeService } from "../theme/themeService";
+import { documentSettingsAppliers } from "../appRootSetup";
 
 export const databaseTuningDelayMs = 300_000;
 export const startupJobDelayMs = 2_000;
@@ -25,6 +26,8 @@ export interface StartupHooks {
   resumeContactsAutoImport(): unknown;
   syncTransactionHistorySafely(): unknown;
   scheduleSync(): void;
+  /** Sends the enabled currencies to the service. */
+  pushEnabledCurrencies(codes: readonly string[]): Promise<void>;
 }
 
 export interface StartupView {
@@ -51,11 +54,11 @@ function runQuietly(job: () => unknown): void {
   }
 }
 
-function registerCoreControllers(): void {
+function registerCoreControllers(hooks: StartupHooks): void {
   try {
     registry.findOrPut(LanguageService, () => new LanguageService());
     registry.findOrPut(ThemeService, () => new ThemeService());
-    registry.findOrPut(SettingsService, () => new SettingsService());
+    registry.findOrPut(SettingsService, () => new SettingsService(documentSettingsAppliers(hooks.pushEnabledCurrencies)));
   } catch {
     // the root application reports a missing settings service itself
   }
@@ -88,7 +91,7 @@ export async function startApplication(view: StartupView, hooks: StartupHooks): 
     }
     const clock = timers();
     clock.setTimer(databaseTuningDelayMs, () => runQuietly(tuneDatabase));
-    registerCoreControllers();
+    registerCoreControllers(hooks);
     await loadStoredSettings();
     clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.tryAutoReconnect));
     clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.ensureCoreControllers));
