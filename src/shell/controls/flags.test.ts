@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configureFlagService, countryFlagUrl, countryFlagWidth, flagEmojiFor, languageFlagCountry } from "./flags";
+import { countryFlagUrl, countryFlagWidth, flagEmojiFor, languageFlagCountry } from "./flags";
 
 describe("flagEmojiFor", () => {
   it.each([
@@ -16,11 +16,8 @@ describe("flagEmojiFor", () => {
 
 describe("country flags", () => {
   it("asks the configured flag service for the trimmed lower-case code, and none when unset", () => {
-    configureFlagService("");
-    expect(countryFlagUrl(" AF ")).toBeNull();
-    configureFlagService("https://flags.example/");
-    expect(countryFlagUrl(" AF ")).toBe("https://flags.example/w80/af.png");
-    configureFlagService("");
+    expect(countryFlagUrl(" AF ", "")).toBeNull();
+    expect(countryFlagUrl(" AF ", "https://flags.example/")).toBe("https://flags.example/w80/af.png");
   });
 
   it("is 29.7 px wide at size 22", () => {

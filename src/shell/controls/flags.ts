@@ -5,11 +5,7 @@ import type { TranslationKey } from "../i18n/translate";
  * Host of the flag images, a build setting (VITE_FLAG_SERVICE_URL). Unset, flags
  * are drawn from emoji: the app must not call a third party behind the user's back.
  */
-let flagServiceHost: string = (import.meta.env?.VITE_FLAG_SERVICE_URL as string | undefined) ?? "";
-
-export function configureFlagService(host: string): void {
-  flagServiceHost = host.replace(/\/+$/, "");
-}
+const FLAG_SERVICE_HOST: string = (import.meta.env?.VITE_FLAG_SERVICE_URL as string | undefined) ?? "";
 
 const WHITE_FLAG = "\u{1F3F3}\uFE0F";
 const REGIONAL_INDICATOR_OFFSET = 127397;
@@ -21,10 +17,11 @@ export function flagEmojiFor(countryCode: string): string {
   return String.fromCodePoint(...[...code].map((letter) => letter.charCodeAt(0) + REGIONAL_INDICATOR_OFFSET));
 }
 
-/** The flag image's address, or null when no flag service is configured. */
-export function countryFlagUrl(countryCode: string): string | null {
-  if (!flagServiceHost) return null;
-  return `${flagServiceHost}/w80/${encodeURIComponent(countryCode.trim().toLowerCase())}.png`;
+/** The flag image's address at `host` (the build's flag service), or null without one. */
+export function countryFlagUrl(countryCode: string, host: string = FLAG_SERVICE_HOST): string | null {
+  const root = host.replace(/\/+$/, "");
+  if (!root) return null;
+  return `${root}/w80/${encodeURIComponent(countryCode.trim().toLowerCase())}.png`;
 }
 
 /** Flags are 1.35 times as wide as they are high. */

@@ -5,8 +5,8 @@ import { fallbackLocale, setCurrentLocale, translate } from "../i18n/translate";
 import { Navigator } from "../navigation/navigator";
 import { checkRoute, type ForceUpdateArguments, type RouteName } from "../routes";
 import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
-import { configureDownloadLauncher } from "../updateCheck/downloadLauncher";
-import { configureInstalledVersion } from "../updateCheck/installedVersion";
+import { launchDownloadUrl } from "../updateCheck/downloadLauncher";
+import type { DownloadLauncher } from "../updateCheck/launcher";
 import { appDialogs } from "../controls/dialogs";
 import { askUnsyncedUpdate } from "./UnsyncedUpdateDialog";
 import { forceUpdateContent } from "./forceUpdateContent";
@@ -28,6 +28,7 @@ let browserOpens: boolean;
 let questions: string[];
 let answer: UnsyncedUpdateAnswer | undefined;
 let failureNotices: number;
+let launcher: DownloadLauncher;
 
 function forceArgs(raw: object = { latestVersion: "2.4.0", downloadUrl: APP_ADDRESS }): ForceUpdateArguments {
   const check = checkRoute("/force-update", raw);
@@ -45,6 +46,8 @@ async function openPage(): Promise<ForceUpdateController> {
   navigator.push("/force-update", forceArgs());
   const controller = new ForceUpdateController({
     ...defaultForceUpdateDependencies,
+    launchDownloadUrl: (url) => launchDownloadUrl(url, launcher),
+    currentAppVersion: () => "2.3.0",
     navigator,
     askUnsyncedUpdate: async (countText) => {
       questions.push(countText);
@@ -65,25 +68,23 @@ beforeEach(async () => {
   ({ db } = await startWithFreshDatabase());
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   replaceStoreServices({ apiBaseUrl: `${SERVICE}/api` });
-  configureInstalledVersion(() => "2.3.0");
   navigator = new Navigator<RouteName>(checkRoute, "/");
   opened = [];
   browserOpens = true;
   questions = [];
   answer = undefined;
   failureNotices = 0;
-  configureDownloadLauncher({
+  launcher = {
     appOrigin: () => null,
     openOutside: (url) => {
       if (browserOpens) opened.push(url);
       return browserOpens;
     },
     loadNewAppVersion: () => {},
-  });
+  };
 });
 
 afterEach(async () => {
-  configureDownloadLauncher(null);
   replaceStoreServices({ apiBaseUrl: null });
   await setCurrentLocale(fallbackLocale);
   await endTest();

@@ -3,7 +3,6 @@ import { showAnimatedDialog } from "../controls/dialogs";
 import { showNotice } from "../controls/notices";
 import { translate } from "../i18n/translate";
 import { launchDownloadUrl } from "./downloadLauncher";
-import { installedVersion } from "./installedVersion";
 import type { UpdateDialogRequest } from "./updateDecision";
 import "./updateCheck.css";
 
@@ -62,8 +61,7 @@ export function UpdateDialog({ changelog, downloadUrl, latestVersion, message, i
 
 /** Opens the dialog, which a tap outside does not close; resolves when it closes. */
 export async function showUpdateDialog(request: UpdateDialogRequest): Promise<void> {
-  const version = installedVersion();
-  await showAnimatedDialog((close) => <UpdateDialog {...request} installedVersion={version} close={() => close()} />, {
+  await showAnimatedDialog((close) => <UpdateDialog {...request} close={() => close()} />, {
     barrierDismissible: false,
   });
 }

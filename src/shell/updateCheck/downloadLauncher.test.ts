@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configureDownloadLauncher, launchDownloadUrl } from "./downloadLauncher";
+import { launchDownloadUrl } from "./downloadLauncher";
+import type { DownloadLauncher } from "./launcher";
 import { replaceStoreServices } from "../../store/testing";
 
 const opened: string[] = [];
 let reloads = 0;
 let browserOpens = true;
+let launcher: DownloadLauncher;
 
 beforeEach(() => {
   opened.length = 0;
   reloads = 0;
   browserOpens = true;
   replaceStoreServices({ apiBaseUrl: "http://192.168.1.5:8080/api" });
-  configureDownloadLauncher({
+  launcher = {
     appOrigin: () => "https://app.example",
     openOutside: (url) => {
       if (browserOpens) opened.push(url);
@@ -20,11 +22,10 @@ beforeEach(() => {
     loadNewAppVersion: () => {
       reloads++;
     },
-  });
+  };
 });
 
 afterEach(() => {
-  configureDownloadLauncher(null);
   replaceStoreServices({ apiBaseUrl: null });
 });
 
@@ -45,13 +46,13 @@ describe("launchDownloadUrl", () => {
     ["a relative address", "/download-apk", false, [], 0],
     ["an empty address", "", false, [], 0],
   ])("%s", async (_, address, result, expectedOpened, expectedReloads) => {
-    expect(await launchDownloadUrl(address)).toBe(result);
+    expect(await launchDownloadUrl(address, launcher)).toBe(result);
     expect(opened).toEqual(expectedOpened);
     expect(reloads).toBe(expectedReloads);
   });
 
   it("is false when the browser refuses to open a window", async () => {
     browserOpens = false;
-    expect(await launchDownloadUrl("https://files.example/app.apk")).toBe(false);
+    expect(await launchDownloadUrl("https://files.example/app.apk", launcher)).toBe(false);
   });
 });

@@ -16,12 +16,7 @@ const noLauncher: DownloadLauncher = {
 };
 
 // under Node nothing can be opened
-let launcher: DownloadLauncher = typeof window === "undefined" ? noLauncher : browserDownloadLauncher;
-
-/** Tests put a recording launcher in place; null leaves none. */
-export function configureDownloadLauncher(next: DownloadLauncher | null): void {
-  launcher = next ?? noLauncher;
-}
+const pageLauncher: DownloadLauncher = typeof window === "undefined" ? noLauncher : browserDownloadLauncher;
 
 function parsedAddress(address: string): URL | null {
   try {
@@ -33,7 +28,7 @@ function parsedAddress(address: string): URL | null {
 }
 
 /** True when the address was opened (or the reload into the new build began). */
-export async function launchDownloadUrl(address: string): Promise<boolean> {
+export async function launchDownloadUrl(address: string, launcher: DownloadLauncher = pageLauncher): Promise<boolean> {
   try {
     const url = parsedAddress(address);
     if (!url) return false;

@@ -7,6 +7,8 @@ export interface UpdateDialogRequest {
   downloadUrl: string;
   latestVersion: string;
   message: string | null;
+  /** The version this build reports, which the dialog shows. */
+  installedVersion: string;
 }
 
 export type UpdateAction =
@@ -27,5 +29,14 @@ export function updateActionFor(info: UpdateInfo, context: UpdateDecisionContext
   if (info.forceUpdate) {
     return { kind: "force", args: { latestVersion, downloadUrl, message: info.message, changelog: info.changelog } };
   }
-  return { kind: "dialog", request: { changelog: info.changelog, downloadUrl, latestVersion, message: info.message } };
+  return {
+    kind: "dialog",
+    request: {
+      changelog: info.changelog,
+      downloadUrl,
+      latestVersion,
+      message: info.message,
+      installedVersion: context.installedVersion,
+    },
+  };
 }

@@ -10,7 +10,6 @@ import { appNavigator } from "../appNavigator";
 import { appDialogs } from "../controls/dialogs";
 import { notices } from "../controls/notices";
 import { fallbackLocale, setCurrentLocale, translate } from "../i18n/translate";
-import { configureInstalledVersion } from "./installedVersion";
 import { screenUpdatePresenter, UpdateService } from "./updateService";
 import { replacePlatformServices } from "../../platform/testing";
 import { replaceStoreServices } from "../../store/testing";
@@ -18,6 +17,8 @@ import { replaceStoreServices } from "../../store/testing";
 let service: TestService | undefined;
 let origin: string;
 let clock: FakeClock;
+/** What the build under test reports as its version. */
+let readVersion: () => string;
 
 async function serve(release: ServiceOptions["release"]): Promise<void> {
   service = await startTestService({ release });
@@ -39,7 +40,7 @@ beforeEach(async () => {
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   clock = new FakeClock(Date.now());
   replacePlatformServices({ timers: clock });
-  configureInstalledVersion(() => "2.3.0");
+  readVersion = () => "2.3.0";
   appNavigator.replaceAll("/");
 });
 
@@ -77,7 +78,7 @@ describe("checkForUpdate against the service", () => {
     },
   ])("shows the update dialog for $name", async ({ release, lines, absent }) => {
     await serve(release);
-    await new UpdateService().checkForUpdate();
+    await new UpdateService(screenUpdatePresenter, () => readVersion()).checkForUpdate();
     expect(openDialogs()).toHaveLength(1);
     const markup = dialogMarkup();
     for (const line of lines) expect(markup).toContain(line);
@@ -101,14 +102,14 @@ describe("checkForUpdate against the service", () => {
     },
   ])("opens /force-update on top for a forced update $name", async ({ release, args }) => {
     await serve(release);
-    await new UpdateService().checkForUpdate();
+    await new UpdateService(screenUpdatePresenter, () => readVersion()).checkForUpdate();
     const stack = appNavigator.stack.value;
     expect(stack.map((entry) => entry.route)).toEqual(["/", "/force-update"]);
     expect(stack[1]!.args).toEqual(args(origin));
     expect(openDialogs()).toHaveLength(0);
 
     // a second check does not open the page again
-    await new UpdateService().checkForUpdate();
+    await new UpdateService(screenUpdatePresenter, () => readVersion()).checkForUpdate();
     expect(appNavigator.stack.value).toHaveLength(2);
   });
 
@@ -121,31 +122,34 @@ describe("checkForUpdate against the service", () => {
     ],
     ["a refused request (unreadable version)", { latestVersion: "2.4.0" }, "latest"],
   ])("shows nothing for %s", async (_, release, installed) => {
-    configureInstalledVersion(() => installed);
+    readVersion = () => installed;
     await serve(release);
-    await new UpdateService().checkForUpdate();
+    await new UpdateService(screenUpdatePresenter, () => readVersion()).checkForUpdate();
     expect(openDialogs()).toHaveLength(0);
     expect(appNavigator.stack.value).toHaveLength(1);
     expect(notices.current.value).toBeNull();
   });
 
   it("sends 1.1.0 when the installed version cannot be read, and shows it", async () => {
-    configureInstalledVersion(() => {
+    readVersion = () => {
       throw new Error("no package information");
-    });
+    };
     await serve({ latestVersion: "2.3.0" });
-    await new UpdateService().checkForUpdate();
+    await new UpdateService(screenUpdatePresenter, () => readVersion()).checkForUpdate();
     expect(dialogMarkup()).toContain("Current Version: 1.1.0");
   });
 
   it("says failed_to_check_updates at the bottom when acting on the answer fails", async () => {
     await serve({ latestVersion: "2.4.0", forced: true });
-    const failing = new UpdateService({
-      ...screenUpdatePresenter,
-      openForceUpdate: () => {
-        throw new Error("navigation failed");
+    const failing = new UpdateService(
+      {
+        ...screenUpdatePresenter,
+        openForceUpdate: () => {
+          throw new Error("navigation failed");
+        },
       },
-    });
+      () => readVersion(),
+    );
     await failing.checkForUpdate();
     expect(notices.current.value).toMatchObject({
       title: translate("error"),
@@ -161,7 +165,7 @@ describe("fetchUpdateInfo", () => {
     await serve({ latestVersion: "2.4.0" });
     const seen: Record<string, unknown>[] = [];
     service!.app.server.on("request", (raw: { headers: Record<string, unknown> }) => seen.push(raw.headers));
-    const info = await new UpdateService().fetchUpdateInfo();
+    const info = await new UpdateService(screenUpdatePresenter, () => readVersion()).fetchUpdateInfo();
     expect(info).toMatchObject({ updateRequired: true, forceUpdate: false, latestVersion: "2.4.0", error: null });
     const headers = seen[0]!;
     expect(headers["content-type"]).toBe("application/json");
@@ -173,10 +177,10 @@ describe("fetchUpdateInfo", () => {
     ["a refused request", "latest", "Server error: 400"],
     ["no service", "2.3.0", /^Network error: /],
   ])("reports %s as an error with both flags false", async (name, installed, error) => {
-    configureInstalledVersion(() => installed);
+    readVersion = () => installed;
     if (name === "no service") replaceStoreServices({ apiBaseUrl: "http://127.0.0.1:1/api" });
     else await serve({ latestVersion: "2.4.0" });
-    const info = await new UpdateService().fetchUpdateInfo();
+    const info = await new UpdateService(screenUpdatePresenter, () => readVersion()).fetchUpdateInfo();
     expect(info).toMatchObject({
       updateRequired: false,
       forceUpdate: false,
@@ -201,9 +205,9 @@ describe("fetchUpdateInfo", () => {
       return result;
     };
     try {
-      const info = await outwaited(() => new UpdateService().fetchUpdateInfo());
+      const info = await outwaited(() => new UpdateService(screenUpdatePresenter, () => readVersion()).fetchUpdateInfo());
       expect(info).toMatchObject({ updateRequired: false, forceUpdate: false, error: expect.stringMatching(/^Network error: /) });
-      await outwaited(() => new UpdateService().checkForUpdate());
+      await outwaited(() => new UpdateService(screenUpdatePresenter, () => readVersion()).checkForUpdate());
       expect(openDialogs()).toHaveLength(0);
       expect(notices.current.value).toBeNull();
     } finally {

@@ -8,7 +8,7 @@ import { showNotice } from "../controls/notices";
 import { translate } from "../i18n/translate";
 import { registry } from "../registry";
 import type { ForceUpdateArguments } from "../routes";
-import { installedVersion } from "./installedVersion";
+import { buildVersion, installedVersion } from "./installedVersion";
 import { showUpdateDialog } from "./UpdateDialog";
 import { type UpdateDialogRequest, updateActionFor } from "./updateDecision";
 import { networkFailure, readUpdateAnswer, type UpdateInfo } from "./updateInfo";
@@ -33,12 +33,16 @@ export function downloadPageUrl(): string {
 }
 
 export class UpdateService {
-  constructor(private readonly presenter: UpdatePresenter = screenUpdatePresenter) {}
+  constructor(
+    private readonly presenter: UpdatePresenter = screenUpdatePresenter,
+    /** Where the installed version is read from: the build. */
+    private readonly readVersion: () => string = buildVersion,
+  ) {}
 
   /** Never fails: a failed request or answer comes back as `error`. */
   async fetchUpdateInfo(): Promise<UpdateInfo> {
     try {
-      const version = installedVersion();
+      const version = installedVersion(this.readVersion);
       // only these two headers: the check must work for builds the service no longer serves
       // sent like every request, so a service that never answers runs into the time-out
       const response = await sendRequest(`${apiBaseUrl()}/check-update`, {
@@ -56,7 +60,10 @@ export class UpdateService {
   async checkForUpdate(): Promise<void> {
     try {
       const info = await this.fetchUpdateInfo();
-      const action = updateActionFor(info, { installedVersion: installedVersion(), downloadPageUrl: downloadPageUrl() });
+      const action = updateActionFor(info, {
+        installedVersion: installedVersion(this.readVersion),
+        downloadPageUrl: downloadPageUrl(),
+      });
       if (action.kind === "force") this.presenter.openForceUpdate(action.args);
       else if (action.kind === "dialog") this.presenter.showUpdateDialog(action.request);
     } catch {
