@@ -19,17 +19,18 @@ import { formatGregorianReportDate, formatReportDate, formatSolarReportDate } fr
 import { buildReceiptHtml, RECEIPT_CSP_META, thermalReceiptCss, withReceiptCsp } from "./receiptPage";
 import {
   FALLBACK_FONT_FAMILY,
+  type FontFileLoader,
   labelWithSymbol,
   loadReportStyle,
   RECEIPT_FONT_FAMILY,
   type ReportStyle,
   receiptFontFaceCss,
   scaledFontSize,
-  setFontFileLoader,
 } from "./reportStyle";
 import { replacePlatformServices } from "../platform/testing";
 import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
 
+let loadFontFile: FontFileLoader;
 const readAsset = async (url: string) => new Uint8Array(await readFile(join(process.cwd(), url.split("?")[0] ?? url)));
 let loads: string[] = [];
 
@@ -57,23 +58,23 @@ const style: ReportStyle = {
 beforeEach(async () => {
   replacePlatformServices({ timers: new FakeClock() });
   loads = [];
-  setFontFileLoader(async (url) => {
+  // a loader of its own per test, so each starts with nothing cached
+  loadFontFile = async (url) => {
     loads.push(url);
     return readAsset(url);
-  });
+  };
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
 });
 
 afterEach(() => {
   registry.reset();
-  setFontFileLoader(null);
   replacePlatformServices({ timers: realTimers });
 });
 
 describe("report style", () => {
   it("embeds nothing for the default font and falls back to Tahoma", async () => {
     settings({ receiptFont: "default_font" });
-    const loaded = await loadReportStyle();
+    const loaded = await loadReportStyle(loadFontFile);
     expect(loaded.fontFaceCss).toBe("");
     expect(loaded.fontFamily).toBe(FALLBACK_FONT_FAMILY);
     expect(loads).toEqual([]);
@@ -81,7 +82,7 @@ describe("report style", () => {
 
   it("embeds the regular and bold files and the afghani sign's face, built once per font", async () => {
     settings({ receiptFont: "IRANYekanMobile" });
-    const first = await loadReportStyle();
+    const first = await loadReportStyle(loadFontFile);
     expect(first.fontFamily).toBe(RECEIPT_FONT_FAMILY);
     const rules = first.fontFaceCss.split("@font-face").slice(1);
     expect(rules).toHaveLength(4);
@@ -92,27 +93,27 @@ describe("report style", () => {
     expect(rules[2]).toContain("unicode-range: U+060B;");
     expect(rules[3]).toContain("font-weight: 700;\n  unicode-range: U+060B;");
     expect(loads).toHaveLength(3);
-    await loadReportStyle();
+    await loadReportStyle(loadFontFile);
     expect(loads).toHaveLength(3);
   });
 
   it("serves weight 700 from the regular file where the font has no bold one", async () => {
-    const css = await receiptFontFaceCss("Javan");
+    const css = await receiptFontFaceCss("Javan", loadFontFile);
     const [regular, bold] = css.split("@font-face").slice(1);
     const data = (rule: string | undefined) => /base64,([^)]*)\)/.exec(rule ?? "")?.[1];
     expect(data(bold)).toBe(data(regular));
   });
 
   it("gives the fallback when a file is missing, stores nothing and tries again next time", async () => {
-    setFontFileLoader(async () => {
+    const missing = async (): Promise<Uint8Array> => {
       throw new Error("gone");
-    });
+    };
     settings({ receiptFont: "Mahoor" });
-    const loaded = await loadReportStyle();
+    const loaded = await loadReportStyle(missing);
     expect([loaded.fontFaceCss, loaded.fontFamily]).toEqual(["", FALLBACK_FONT_FAMILY]);
-    setFontFileLoader(readAsset);
-    expect(await receiptFontFaceCss("Mahoor")).toContain("@font-face");
-    expect(await receiptFontFaceCss("NoSuchFont")).toBe("");
+    expect(await receiptFontFaceCss("Mahoor", missing)).toBe("");
+    expect(await receiptFontFaceCss("Mahoor", readAsset)).toContain("@font-face");
+    expect(await receiptFontFaceCss("NoSuchFont", readAsset)).toBe("");
   });
 
   it.each([
@@ -121,7 +122,7 @@ describe("report style", () => {
     [18, 18],
   ])("clamps a stored size of %d to %d", async (stored, base) => {
     settings({ receiptFont: "default_font", size: stored });
-    expect((await loadReportStyle()).baseFontSize).toBe(base);
+    expect((await loadReportStyle(loadFontFile)).baseFontSize).toBe(base);
   });
 
   it.each([
@@ -132,7 +133,7 @@ describe("report style", () => {
     ["english", false, "fa"],
   ])("language %s gives rtl %s and lang %s", async (language, rtl, langCode) => {
     settings({ receiptFont: "default_font", language });
-    const loaded = await loadReportStyle();
+    const loaded = await loadReportStyle(loadFontFile);
     expect([loaded.rtl, loaded.langCode]).toEqual([rtl, langCode]);
     const html = buildReceiptHtml("", loaded, "t");
     expect(html).toContain(`<html dir="${rtl ? "rtl" : "ltr"}" lang="${langCode}">`);

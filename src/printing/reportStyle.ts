@@ -32,14 +32,6 @@ const fetchFontFile: FontFileLoader = async (url) => {
   return new Uint8Array(await response.arrayBuffer());
 };
 
-let loadFontFile: FontFileLoader = fetchFontFile;
-
-export function setFontFileLoader(loader: FontFileLoader | null): void {
-  loadFontFile = loader ?? fetchFontFile;
-  receiptFontCssCache.clear();
-  signFaceCssCache.clear();
-}
-
 interface ReceiptFontFiles {
   regular: string;
   bold: string | null;
@@ -54,11 +46,20 @@ function receiptFontFiles(fontName: string): ReceiptFontFiles | null {
   return { regular: regular.url, bold: bold?.url ?? null };
 }
 
-/** Font name → its CSS; entries are added on the first successful build and never removed. */
-const receiptFontCssCache = new Map<string, string>();
+/** Per loader, font name → its CSS; entries are added on the first successful build and never removed. */
+const receiptFontCssCache = new WeakMap<FontFileLoader, Map<string, string>>();
 
 /** Family name → the afghani sign's face under it; added on the first successful read. */
-const signFaceCssCache = new Map<string, string>();
+const signFaceCssCache = new WeakMap<FontFileLoader, Map<string, string>>();
+
+function cacheOf(caches: WeakMap<FontFileLoader, Map<string, string>>, loader: FontFileLoader): Map<string, string> {
+  let cache = caches.get(loader);
+  if (!cache) {
+    cache = new Map();
+    caches.set(loader, cache);
+  }
+  return cache;
+}
 
 function fontFaceRule(base64: string, weight: number, range: string, family = "ReceiptFont"): string {
   return [
@@ -73,11 +74,12 @@ function fontFaceRule(base64: string, weight: number, range: string, family = "R
 }
 
 /** Never fails: a missing or unreadable file gives "" and is tried again on the next call. */
-export async function receiptFontFaceCss(fontName: string): Promise<string> {
+export async function receiptFontFaceCss(fontName: string, loadFontFile: FontFileLoader = fetchFontFile): Promise<string> {
   if (fontName === "default_font") return "";
   const files = receiptFontFiles(fontName);
   if (!files) return "";
-  const cached = receiptFontCssCache.get(fontName);
+  const cache = cacheOf(receiptFontCssCache, loadFontFile);
+  const cached = cache.get(fontName);
   if (cached !== undefined) return cached;
   try {
     const regular = encodeBase64(await loadFontFile(files.regular));
@@ -85,9 +87,9 @@ export async function receiptFontFaceCss(fontName: string): Promise<string> {
     const css = [
       fontFaceRule(regular, 400, VAZIRMATN_RANGE),
       fontFaceRule(bold, 700, VAZIRMATN_RANGE),
-      await afghaniSignRule(),
+      await afghaniSignRule(loadFontFile),
     ].join("\n");
-    receiptFontCssCache.set(fontName, css);
+    cache.set(fontName, css);
     return css;
   } catch (error) {
     reportError("printing.receipt-fonts", error);
@@ -100,7 +102,7 @@ export async function receiptFontFaceCss(fontName: string): Promise<string> {
  * weight before their ranges, so each weight needs its own. Without the file the
  * sign is left to the fallback fonts.
  */
-async function afghaniSignRule(family = "ReceiptFont"): Promise<string> {
+async function afghaniSignRule(loadFontFile: FontFileLoader, family = "ReceiptFont"): Promise<string> {
   try {
     const base64 = encodeBase64(await loadFontFile(afghaniSignFontUrl));
     return `${fontFaceRule(base64, 400, AFGHANI_SIGN, family)}\n${fontFaceRule(base64, 700, AFGHANI_SIGN, family)}`;
@@ -114,11 +116,12 @@ async function afghaniSignRule(family = "ReceiptFont"): Promise<string> {
  * The afghani sign's face alone under `family`, for pages that keep their own
  * fonts (the exported report). Never fails: "" without the file, tried again next time.
  */
-export async function afghaniSignFaceCss(family: string): Promise<string> {
-  const cached = signFaceCssCache.get(family);
+export async function afghaniSignFaceCss(family: string, loadFontFile: FontFileLoader = fetchFontFile): Promise<string> {
+  const cache = cacheOf(signFaceCssCache, loadFontFile);
+  const cached = cache.get(family);
   if (cached !== undefined) return cached;
-  const css = await afghaniSignRule(family);
-  if (css !== "") signFaceCssCache.set(family, css);
+  const css = await afghaniSignRule(loadFontFile, family);
+  if (css !== "") cache.set(family, css);
   return css;
 }
 
@@ -129,11 +132,11 @@ function langCodeOf(language: string): string {
   return "fa";
 }
 
-/** A fresh value from the settings on every call. */
-export async function loadReportStyle(): Promise<ReportStyle> {
+/** A fresh value from the settings on every call; the font files come through `loadFontFile` (fetched by default). */
+export async function loadReportStyle(loadFontFile: FontFileLoader = fetchFontFile): Promise<ReportStyle> {
   const settings = settingsService();
   const fontName = settings.receiptFont.value;
-  const fontFaceCss = await receiptFontFaceCss(fontName);
+  const fontFaceCss = await receiptFontFaceCss(fontName, loadFontFile);
   const language = settings.language.value;
   return {
     fontFaceCss,

@@ -11,7 +11,6 @@ import type {
   TransactionHistoryEntry,
 } from "../../store/models";
 import { type HtmlReportFields, HtmlReportBuilder, ReportSectionFilter } from "./reportData";
-import { setFontFileLoader } from "../reportStyle";
 import { buildReportHtml, fixedTwoDecimals, type ReportLabels, reportLabelMap, reportSignFaceCss } from "./reportHtml";
 
 const tx = (fields: Partial<Transaction>): Transaction => ({
@@ -231,28 +230,23 @@ describe("buildReportHtml", () => {
   });
 
   it("embeds the afghani sign's face for the sign alone, as a data: font first in the page's fonts", async () => {
-    setFontFileLoader(async () => Uint8Array.from([1, 2, 3]));
-    try {
-      const html = buildReportHtml(full(), {
-        enabledCurrencies: ["afghani"],
-        filter: ReportSectionFilter.all,
-        labels,
-        periodLabel: "Period",
-        title: "Reports",
-        signFaceCss: await reportSignFaceCss(),
-      });
-      const faces = [...html.matchAll(/@font-face \{([^}]*)\}/g)].map((m) => m[1]!);
-      expect(faces).toHaveLength(2);
-      for (const face of faces) {
-        expect(face).toContain("font-family: 'ReportSign';");
-        expect(face).toContain("src: url(data:font/woff2;base64,AQID) format('woff2');");
-        expect(face).toContain("unicode-range: U+060B;");
-      }
-      expect(html).toContain("body { font-family: 'ReportSign', Tahoma, Arial, sans-serif;");
-      expect([...html.matchAll(/url\(([^)]*)\)/g)].every((m) => m[1]!.startsWith("data:"))).toBe(true);
-    } finally {
-      setFontFileLoader(null);
+    const html = buildReportHtml(full(), {
+      enabledCurrencies: ["afghani"],
+      filter: ReportSectionFilter.all,
+      labels,
+      periodLabel: "Period",
+      title: "Reports",
+      signFaceCss: await reportSignFaceCss(async () => Uint8Array.from([1, 2, 3])),
+    });
+    const faces = [...html.matchAll(/@font-face \{([^}]*)\}/g)].map((m) => m[1]!);
+    expect(faces).toHaveLength(2);
+    for (const face of faces) {
+      expect(face).toContain("font-family: 'ReportSign';");
+      expect(face).toContain("src: url(data:font/woff2;base64,AQID) format('woff2');");
+      expect(face).toContain("unicode-range: U+060B;");
     }
+    expect(html).toContain("body { font-family: 'ReportSign', Tahoma, Arial, sans-serif;");
+    expect([...html.matchAll(/url\(([^)]*)\)/g)].every((m) => m[1]!.startsWith("data:"))).toBe(true);
   });
 });
 

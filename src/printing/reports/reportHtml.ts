@@ -8,7 +8,7 @@ import { currencySymbol, orderCurrencyKeys } from "../../cashboxes/index";
 import { currentLocale, translate } from "../../shell/i18n/translate";
 import { amountCents } from "../../store/models";
 import { escapeReportHtml } from "../escapes";
-import { afghaniSignFaceCss } from "../reportStyle";
+import { afghaniSignFaceCss, type FontFileLoader } from "../reportStyle";
 import { type CurrencySums, currencyKey, type HtmlReportBuilder, quickCents, ReportSectionFilter } from "./reportData";
 
 /** Label key → the translation key whose text it holds. */
@@ -64,9 +64,9 @@ export const REPORT_CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'un
 /** The family of the embedded afghani sign, first in the page's fonts; its range is the sign alone. */
 export const REPORT_SIGN_FAMILY = "ReportSign";
 
-/** The embedded face of the afghani sign, for `signFaceCss`. */
-export function reportSignFaceCss(): Promise<string> {
-  return afghaniSignFaceCss(REPORT_SIGN_FAMILY);
+/** The embedded face of the afghani sign, for `signFaceCss`; the file comes through `loadFontFile` (fetched by default). */
+export function reportSignFaceCss(loadFontFile?: FontFileLoader): Promise<string> {
+  return afghaniSignFaceCss(REPORT_SIGN_FAMILY, loadFontFile);
 }
 
 // Below 640 px (a phone, not an A4 page) each table row wraps its cells as lines
