@@ -21,14 +21,14 @@ export function ManagementContactDialog({ close }: { close: () => void }) {
           color="#16A34A"
           labelKey="whatsapp_support"
           value={values.whatsAppNumber}
-          onTap={() => void openWhatsAppOrCopy()}
+          onTap={() => void openWhatsAppOrCopy(values)}
         />
         <ContactCopyRow
           icon="email"
           color="#EA580C"
           labelKey="email_support"
           value={values.supportEmail}
-          onTap={() => void openEmailOrCopy()}
+          onTap={() => void openEmailOrCopy(values)}
         />
         <ContactCopyRow
           icon="public"

@@ -28,7 +28,7 @@ export function SupportDialog({ close }: { close: () => void }) {
           color="#7C3AED"
           labelKey="website_support"
           value={values.operatorsWebsite}
-          onTap={openSupportWebsite}
+          onTap={() => openSupportWebsite(values)}
         />
       </div>
     </HelpDialog>

@@ -13,7 +13,7 @@ import {
   openWhatsAppChat,
   openWhatsAppOrCopy,
 } from "./contactActions";
-import { configureContactValues } from "./contactValues";
+import type { ContactValues } from "./contactValues";
 import { openVideo, shareVideoLink } from "./videosModel";
 import { replacePlatformServices } from "../platform/testing";
 import { replaceStoreServices } from "../store/testing";
@@ -23,6 +23,13 @@ let clipboardFake: FakeClipboard;
 let clock: FakeClock;
 let shown: string[];
 let release: () => void;
+const values: ContactValues = {
+  supportEmail: "help@example.org",
+  telegramHandle: "example_help",
+  whatsAppNumber: "0093700111222",
+  phoneNumber: "0700111222",
+  operatorsWebsite: "www.example.org",
+};
 
 beforeAll(() => setCurrentLocale({ languageCode: "en", countryCode: "US" }));
 
@@ -34,13 +41,6 @@ beforeEach(() => {
   replacePlatformServices({ clipboard: clipboardFake });
   replacePlatformServices({ timers: clock });
   replaceStoreServices({ apiBaseUrl: "https://service.example.net/api" });
-  configureContactValues({
-    supportEmail: "help@example.org",
-    telegramHandle: "example_help",
-    whatsAppNumber: "0093700111222",
-    phoneNumber: "0700111222",
-    operatorsWebsite: "www.example.org",
-  });
   shown = [];
   release = notices.current.subscribe((notice) => {
     if (notice) shown.push(`${notice.tone}: ${notice.title ? `${notice.title} / ` : ""}${notice.message} (${notice.durationMs})`);
@@ -51,7 +51,6 @@ afterEach(async () => {
   await clock.advance(60_000);
   release();
   replacePlatformServices({ timers: realTimers });
-  configureContactValues(null);
   replaceStoreServices({ apiBaseUrl: null });
 });
 
@@ -96,7 +95,7 @@ describe("the contact-us rows", () => {
 describe("the support and management dialogs", () => {
   it("opens WhatsApp's chat for the number's digits when it can", async () => {
     await openWhatsAppChat("0093700111222");
-    await openWhatsAppOrCopy();
+    await openWhatsAppOrCopy(values);
     expect(linkFake.opened).toEqual(["https://wa.me/93700111222", "https://wa.me/93700111222"]);
     expect(linkFake.modes).toEqual(["external", "external"]);
     expect(await allNotices()).toEqual([]);
@@ -112,26 +111,26 @@ describe("the support and management dialogs", () => {
     ]);
     shown.length = 0;
     clipboardFake.text = "";
-    await openWhatsAppOrCopy();
+    await openWhatsAppOrCopy(values);
     expect(clipboardFake.text).toBe("0093700111222");
     expect(await allNotices()).toEqual(["success: Success / Copied! (2000)"]);
   });
 
   it("opens the mail app from the management dialog, and copies the address when none takes mailto:", async () => {
-    await openEmailOrCopy();
+    await openEmailOrCopy(values);
     expect(linkFake.opened).toEqual(["mailto:help@example.org"]);
     expect(linkFake.modes).toEqual(["default"]);
     linkFake.available = false;
-    await openEmailOrCopy();
+    await openEmailOrCopy(values);
     expect(clipboardFake.text).toBe("help@example.org");
   });
 
   it("opens the web sites, or says it could not", async () => {
-    openSupportWebsite();
+    openSupportWebsite(values);
     openServiceWebsite();
     expect(linkFake.opened).toEqual(["https://www.example.org", "https://service.example.net"]);
     linkFake.available = false;
-    openSupportWebsite();
+    openSupportWebsite(values);
     openServiceWebsite();
     expect(await allNotices()).toEqual([
       "error: Error / The website could not be opened (3000)",

@@ -4,7 +4,7 @@ import { type LinkMode, links } from "../platform/links";
 import { type NoticeTone, showNotice } from "../shell/controls/notices";
 import { type TranslationKey, translate } from "../shell/i18n/translate";
 import { isHelpLink, mailtoUrl, websiteUrl, whatsAppChatUrl } from "./contactLinks";
-import { contactValues, serviceWebsite } from "./contactValues";
+import { type ContactValues, serviceWebsite } from "./contactValues";
 
 export type ContactLinkKind = "email" | "telegram" | "other";
 
@@ -68,20 +68,19 @@ export async function openWhatsAppChat(number: string): Promise<void> {
   bottomNotice("error", "whatsapp_open_failed_copied", "error");
 }
 
-export function openSupportWebsite(): void {
-  if (!openIfPossible(websiteUrl(contactValues().operatorsWebsite), "external"))
-    bottomNotice("error", "website_open_failed", "error");
+export function openSupportWebsite(values: ContactValues): void {
+  if (!openIfPossible(websiteUrl(values.operatorsWebsite), "external")) bottomNotice("error", "website_open_failed", "error");
 }
 
 // the management contact dialog
 
-export async function openWhatsAppOrCopy(): Promise<void> {
-  const number = contactValues().whatsAppNumber;
+export async function openWhatsAppOrCopy(values: ContactValues): Promise<void> {
+  const number = values.whatsAppNumber;
   if (!openIfPossible(whatsAppChatUrl(number), "external")) await copyWithCopiedSnackbar(number);
 }
 
-export async function openEmailOrCopy(): Promise<void> {
-  const address = contactValues().supportEmail;
+export async function openEmailOrCopy(values: ContactValues): Promise<void> {
+  const address = values.supportEmail;
   if (!openIfPossible(mailtoUrl(address), "default")) await copyWithCopiedSnackbar(address);
 }
 

@@ -30,15 +30,9 @@ const builtValues: ContactValues = {
   operatorsWebsite: setting(env.VITE_OPERATORS_WEBSITE, "www.example.org"),
 };
 
-let values = builtValues;
-
+/** The values this build was made with. */
 export function contactValues(): ContactValues {
-  return values;
-}
-
-/** Tests set their own values; null restores the built ones. */
-export function configureContactValues(next: Partial<ContactValues> | null): void {
-  values = next === null ? builtValues : { ...values, ...next };
+  return builtValues;
 }
 
 /** The service's own site: its root, shown as its host name. */
