@@ -4,7 +4,7 @@ import type { DialogTransition } from "../shell/controls/dialogTransitions";
 import { showNotice } from "../shell/controls/notices";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
-import { createAdminUser } from "./adminCalls";
+import { appAdminCalls } from "./adminCalls";
 import { AdminIcon, type AdminIconName } from "./adminIcons";
 import type { AdminScreenModel } from "./adminScreen";
 import { failureTextOf } from "./adminScreen";
@@ -289,7 +289,7 @@ function AdminCreateUserDialog({ model, close }: { model: AdminScreenModel; clos
     sending.current = true;
     setBusy(true);
     try {
-      await createAdminUser(createUserBody(form));
+      await appAdminCalls.createAdminUser(createUserBody(form));
     } catch (error) {
       sending.current = false;
       setBusy(false);

@@ -10,7 +10,7 @@ import { useObservable } from "../shell/useObservable";
 import { pickCurrentUser } from "../store/currentUser";
 import { DatabaseHelper } from "../store/databaseHelper";
 import { UserRepository } from "../store/repositories/userRepository";
-import { deleteAdminUser, fetchAdminContacts, fetchAdminUsers } from "./adminCalls";
+import { appAdminCalls } from "./adminCalls";
 import { Progress, showAdminConfirmDialog, showAdminSecurityPasswordDialog, showCreateAdminUserDialog } from "./AdminDialogs";
 import { AdminIcon, type AdminIconName } from "./adminIcons";
 import { AdminScreenModel, type AdminScreenState, type RoleFilter, type VerificationFilter } from "./adminScreen";
@@ -39,9 +39,9 @@ function makeModel(): AdminScreenModel {
     showLogout: () => showLogoutDialog(),
     canGoBack: () => appNavigator.canGoBack && appNavigator.current.route === "/admin-management",
     closeScreen: () => appNavigator.back(),
-    fetchUsers: fetchAdminUsers,
-    fetchContacts: fetchAdminContacts,
-    deleteUser: deleteAdminUser,
+    fetchUsers: appAdminCalls.fetchAdminUsers,
+    fetchContacts: appAdminCalls.fetchAdminContacts,
+    deleteUser: appAdminCalls.deleteAdminUser,
     confirm: (request) => showAdminConfirmDialog(request.confirmLabel, request.icon, request.message, request.title),
     openUserEdit: (user) => openAdminUserEdit(user, (text) => model.createFailed(text)),
     notify: (notice) =>

@@ -3,7 +3,7 @@ import { AuthNetworkImage } from "../shell/controls/AuthNetworkImage";
 import { showFormDialog } from "../shell/controls/dialogs";
 import { showNotice } from "../shell/controls/notices";
 import { translate, translateWith, type TranslationKey } from "../shell/i18n/translate";
-import { fetchAdminUser, updateAdminUser } from "./adminCalls";
+import { appAdminCalls } from "./adminCalls";
 import { Progress, SectionHeading, SelectField, TextField } from "./AdminDialogs";
 import { AdminIcon } from "./adminIcons";
 import { failureTextOf } from "./adminScreen";
@@ -45,7 +45,7 @@ function AdminUserEditScreen({
 
   useEffect(() => {
     open.current = true;
-    fetchAdminUser(user.id).then(
+    appAdminCalls.fetchAdminUser(user.id).then(
       (reply) => {
         if (!open.current) return;
         const fetched = reply.user;
@@ -69,7 +69,7 @@ function AdminUserEditScreen({
     if (problem) return redNotice(problem);
     setSaving(true);
     try {
-      await updateAdminUser(user.id, userEditBody(form));
+      await appAdminCalls.updateAdminUser(user.id, userEditBody(form));
       if (open.current) close(true);
     } catch (error) {
       if (!open.current) return;

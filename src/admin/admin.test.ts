@@ -7,18 +7,7 @@ import { FakeClock } from "../platform/timers";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { type RequestOptions, sendRequest } from "../store/http";
 import type { User } from "../store/models";
-import {
-  AdminCallError,
-  adminSearchText,
-  configureAdminCalls,
-  deleteAdminUser,
-  fetchAdminContacts,
-  fetchAdminUser,
-  fetchAdminUsers,
-  readAdminAnswer,
-  readAdminListPage,
-  verifyAdminSecurityPassword,
-} from "./adminCalls";
+import { AdminCallError, adminSearchText, AdminCalls, readAdminAnswer, readAdminListPage } from "./adminCalls";
 import { type AdminNotice, AdminScreenModel, type AdminScreenDependencies } from "./adminScreen";
 import { adminGateErrorText, userInitials } from "./adminText";
 import { adminWhatsAppUrl, whatsAppDigits } from "./adminWhatsApp";
@@ -27,6 +16,8 @@ import { createUserBody, createUserProblem, EMPTY_CREATE_FORM, userEditBody, use
 import { replaceStoreServices } from "../store/testing";
 
 let service: TestService;
+/** The call layer over the test's token, a recording sender and a login counter. */
+let calls: AdminCalls;
 let clock = Date.parse("2026-04-01T08:00:00Z");
 let admin: { id: number; token: string };
 let plain: { id: number; token: string };
@@ -56,7 +47,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  configureAdminCalls(null);
   replaceStoreServices({ apiBaseUrl: null });
   await service.close();
 });
@@ -65,7 +55,7 @@ beforeEach(() => {
   sent = [];
   token = admin.token;
   loginOpened = 0;
-  configureAdminCalls({
+  calls = new AdminCalls({
     token: async () => token,
     send: (url: string, options: RequestOptions) => {
       sent.push(`${options.method} ${url.replace(/^http:\/\/[^/]+\/api/, "")}`);
@@ -130,25 +120,25 @@ describe("the admin call layer", () => {
     const expired = `x.${Buffer.from(JSON.stringify({ exp: 1 })).toString("base64url")}.y`;
     for (const missing of [undefined, "", expired]) {
       token = missing;
-      expect(await expectFailure(fetchAdminUsers(0))).toBe("ERR_UNAUTHORIZED");
-      expect(await expectFailure(deleteAdminUser(5))).toBe("ERR_UNAUTHORIZED");
+      expect(await expectFailure(calls.fetchAdminUsers(0))).toBe("ERR_UNAUTHORIZED");
+      expect(await expectFailure(calls.deleteAdminUser(5))).toBe("ERR_UNAUTHORIZED");
     }
     expect([sent, loginOpened]).toEqual([[], 6]);
     token = admin.token;
-    expect(await expectFailure(fetchAdminUser("12a"))).toBe("ERR_INVALID_ID");
-    expect(await expectFailure(deleteAdminUser(-1))).toBe("ERR_INVALID_ID");
+    expect(await expectFailure(calls.fetchAdminUser("12a"))).toBe("ERR_INVALID_ID");
+    expect(await expectFailure(calls.deleteAdminUser(-1))).toBe("ERR_INVALID_ID");
     expect(sent).toEqual([]);
   });
 
   it("sends the paging parameters and filters, trimmed, and gets the service's refusals as texts", async () => {
     token = plain.token;
-    expect(await expectFailure(fetchAdminUsers(0, { search: "  ali  ", accountType: "admin", verified: "0" }))).toBe(
+    expect(await expectFailure(calls.fetchAdminUsers(0, { search: "  ali  ", accountType: "admin", verified: "0" }))).toBe(
       "ERR_NOT_ADMIN",
     );
-    expect(await expectFailure(verifyAdminSecurityPassword(SECURITY, plain.id))).toBe("ERR_NOT_ADMIN");
+    expect(await expectFailure(calls.verifyAdminSecurityPassword(SECURITY, plain.id))).toBe("ERR_NOT_ADMIN");
     token = admin.token;
-    expect(await expectFailure(fetchAdminContacts(100, " "))).toBe("ERR_SECURITY_PASSWORD_REQUIRED");
-    expect(await expectFailure(verifyAdminSecurityPassword(SECURITY, plain.id))).toBe("ERR_UNAUTHORIZED");
+    expect(await expectFailure(calls.fetchAdminContacts(100, " "))).toBe("ERR_SECURITY_PASSWORD_REQUIRED");
+    expect(await expectFailure(calls.verifyAdminSecurityPassword(SECURITY, plain.id))).toBe("ERR_UNAUTHORIZED");
     expect(sent).toEqual([
       "GET /admin/users?limit=100&offset=0&search=ali&account_type=admin&verified=0",
       `POST /users/${plain.id}/security-password/verify`,
@@ -254,7 +244,10 @@ describe("the admin texts and bodies", () => {
 describe("the security-password gate", () => {
   function gate(serverUserId = admin.id) {
     const results: AdminSecurityGateResult[] = [];
-    const model = new AdminGateModel(serverUserId, (result) => results.push(result), { haptic: () => undefined });
+    const model = new AdminGateModel(serverUserId, (result) => results.push(result), {
+      verify: calls.verifyAdminSecurityPassword,
+      haptic: () => undefined,
+    });
     return { model, results };
   }
 
@@ -300,15 +293,15 @@ describe("the admin screen", () => {
       currentUser: async () => ({ accountType: "admin", serverId: admin.id, ...user }) as User,
       openGate: async (id) => {
         gates++;
-        const reply = await verifyAdminSecurityPassword(SECURITY, id);
+        const reply = await calls.verifyAdminSecurityPassword(SECURITY, id);
         return reply.valid === true ? "verified" : "lockedOut";
       },
       showLogout: async () => undefined,
       canGoBack: () => true,
       closeScreen: () => undefined,
-      fetchUsers: fetchAdminUsers,
-      fetchContacts: fetchAdminContacts,
-      deleteUser: deleteAdminUser,
+      fetchUsers: calls.fetchAdminUsers,
+      fetchContacts: calls.fetchAdminContacts,
+      deleteUser: calls.deleteAdminUser,
       confirm: async () => true,
       openUserEdit: async () => true,
       notify: (notice) => notices.push(notice),
@@ -391,7 +384,7 @@ describe("the admin screen", () => {
     const slow = screen({
       fetchUsers: async (offset, filter) => {
         if (filter.search === "One") await new Promise<void>((done) => (releaseSlow = done));
-        return fetchAdminUsers(offset, filter);
+        return calls.fetchAdminUsers(offset, filter);
       },
     });
     await slow.startAdminScreen();

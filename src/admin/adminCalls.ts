@@ -45,17 +45,12 @@ export interface AdminCallDependencies {
   toLogin: () => void;
 }
 
-const defaults: AdminCallDependencies = {
+/** The app's: the stored login token, the request layer, "/login" for a missing login. */
+export const appAdminCallDependencies: AdminCallDependencies = {
   token: currentAuthToken,
   send: sendRequest,
   toLogin: () => appNavigator.replaceAll("/login"),
 };
-let deps: AdminCallDependencies = defaults;
-
-/** Tests replace the token source or the navigation; null puts the defaults back. */
-export function configureAdminCalls(next: Partial<AdminCallDependencies> | null): void {
-  deps = next === null ? defaults : { ...defaults, ...next };
-}
 
 /** A read needs a JSON object; a write takes one or a 204 without a body; the gate has its own failures. */
 type Reading = "read" | "write" | "gate";
@@ -111,7 +106,7 @@ export function readAdminAnswer(response: ApiResponse, reading: Reading): AdminR
   throw new AdminCallError("ERR_INTERNAL_SERVER");
 }
 
-async function adminRequest(request: AdminRequest): Promise<AdminRecord> {
+async function adminRequest(deps: AdminCallDependencies, request: AdminRequest): Promise<AdminRecord> {
   const token = await deps.token();
   if (!token || isTokenExpired(token)) {
     deps.toLogin();
@@ -178,80 +173,90 @@ export interface AdminUsersFilter {
   verified?: string;
 }
 
-export async function fetchAdminUsers(offset: number, filter: AdminUsersFilter = {}): Promise<AdminListPage> {
-  const reply = await adminRequest({
-    method: "GET",
-    path: "/admin/users",
-    query: [
-      ["limit", String(ADMIN_PAGE_SIZE)],
-      ["offset", String(offset)],
-      ["search", filterValue(filter.search)],
-      ["account_type", filterValue(filter.accountType)],
-      ["verified", filterValue(filter.verified)],
-    ],
-    timeoutMs: ADMIN_LIST_TIMEOUT_MS,
-    reading: "read",
-  });
-  return readAdminListPage(reply, "users");
+/**
+ * The calls over one set of dependencies: the app's (`appAdminCalls`), or a test's
+ * token, recording sender and login counter.
+ */
+export class AdminCalls {
+  constructor(private readonly deps: AdminCallDependencies) {}
+
+  readonly fetchAdminUsers = async (offset: number, filter: AdminUsersFilter = {}): Promise<AdminListPage> => {
+    const reply = await adminRequest(this.deps, {
+      method: "GET",
+      path: "/admin/users",
+      query: [
+        ["limit", String(ADMIN_PAGE_SIZE)],
+        ["offset", String(offset)],
+        ["search", filterValue(filter.search)],
+        ["account_type", filterValue(filter.accountType)],
+        ["verified", filterValue(filter.verified)],
+      ],
+      timeoutMs: ADMIN_LIST_TIMEOUT_MS,
+      reading: "read",
+    });
+    return readAdminListPage(reply, "users");
+  };
+
+  readonly fetchAdminContacts = async (offset: number, search?: string): Promise<AdminListPage> => {
+    const reply = await adminRequest(this.deps, {
+      method: "GET",
+      path: "/admin/contacts",
+      query: [
+        ["limit", String(ADMIN_PAGE_SIZE)],
+        ["offset", String(offset)],
+        ["search", filterValue(search)],
+      ],
+      timeoutMs: ADMIN_LIST_TIMEOUT_MS,
+      reading: "read",
+    });
+    return readAdminListPage(reply, "contacts");
+  };
+
+  readonly createAdminUser = async (body: Record<string, unknown>): Promise<AdminRecord> => {
+    return adminRequest(this.deps, { method: "POST", path: "/admin/users", body, reading: "write" });
+  };
+
+  readonly fetchAdminUser = async (id: unknown): Promise<AdminRecord> => {
+    return adminRequest(this.deps, { method: "GET", path: `/admin/users/${adminPathId(id)}`, reading: "read" });
+  };
+
+  readonly updateAdminUser = async (id: unknown, body: Record<string, unknown>): Promise<AdminRecord> => {
+    return adminRequest(this.deps, { method: "PUT", path: `/admin/users/${adminPathId(id)}`, body, reading: "write" });
+  };
+
+  readonly deleteAdminUser = async (id: unknown): Promise<void> => {
+    await adminRequest(this.deps, { method: "DELETE", path: `/admin/users/${adminPathId(id)}`, reading: "write" });
+  };
+
+  /** The security-password check of the admin's own server account. */
+  readonly verifyAdminSecurityPassword = async (password: string, serverUserId: unknown): Promise<AdminRecord> => {
+    return adminRequest(this.deps, {
+      method: "POST",
+      path: `/users/${adminPathId(serverUserId)}/security-password/verify`,
+      body: { security_password: password },
+      reading: "gate",
+    });
+  };
+
+  /** For the other tabs' JSON calls, by the same rules: a GET reads, anything else writes. */
+  readonly adminJsonCall = (
+    method: RequestOptions["method"],
+    path: string,
+    options: { body?: Record<string, unknown>; list?: boolean } = {},
+  ): Promise<AdminRecord> => {
+    return adminRequest(this.deps, {
+      method,
+      path,
+      body: options.body,
+      timeoutMs: options.list ? ADMIN_LIST_TIMEOUT_MS : undefined,
+      reading: method === "GET" ? "read" : "write",
+    });
+  };
+
+  /** A multipart write (the ads' uploads) by the same rules; no time-out of its own beyond the upload default. */
+  readonly adminUploadCall = (method: "POST" | "PUT", path: string, form: FormData): Promise<AdminRecord> => {
+    return adminRequest(this.deps, { method, path, body: form, reading: "write" });
+  };
 }
 
-export async function fetchAdminContacts(offset: number, search?: string): Promise<AdminListPage> {
-  const reply = await adminRequest({
-    method: "GET",
-    path: "/admin/contacts",
-    query: [
-      ["limit", String(ADMIN_PAGE_SIZE)],
-      ["offset", String(offset)],
-      ["search", filterValue(search)],
-    ],
-    timeoutMs: ADMIN_LIST_TIMEOUT_MS,
-    reading: "read",
-  });
-  return readAdminListPage(reply, "contacts");
-}
-
-export async function createAdminUser(body: Record<string, unknown>): Promise<AdminRecord> {
-  return adminRequest({ method: "POST", path: "/admin/users", body, reading: "write" });
-}
-
-export async function fetchAdminUser(id: unknown): Promise<AdminRecord> {
-  return adminRequest({ method: "GET", path: `/admin/users/${adminPathId(id)}`, reading: "read" });
-}
-
-export async function updateAdminUser(id: unknown, body: Record<string, unknown>): Promise<AdminRecord> {
-  return adminRequest({ method: "PUT", path: `/admin/users/${adminPathId(id)}`, body, reading: "write" });
-}
-
-export async function deleteAdminUser(id: unknown): Promise<void> {
-  await adminRequest({ method: "DELETE", path: `/admin/users/${adminPathId(id)}`, reading: "write" });
-}
-
-/** The security-password check of the admin's own server account. */
-export async function verifyAdminSecurityPassword(password: string, serverUserId: unknown): Promise<AdminRecord> {
-  return adminRequest({
-    method: "POST",
-    path: `/users/${adminPathId(serverUserId)}/security-password/verify`,
-    body: { security_password: password },
-    reading: "gate",
-  });
-}
-
-/** For the other tabs' JSON calls, by the same rules: a GET reads, anything else writes. */
-export function adminJsonCall(
-  method: RequestOptions["method"],
-  path: string,
-  options: { body?: Record<string, unknown>; list?: boolean } = {},
-): Promise<AdminRecord> {
-  return adminRequest({
-    method,
-    path,
-    body: options.body,
-    timeoutMs: options.list ? ADMIN_LIST_TIMEOUT_MS : undefined,
-    reading: method === "GET" ? "read" : "write",
-  });
-}
-
-/** A multipart write (the ads' uploads) by the same rules; no time-out of its own beyond the upload default. */
-export function adminUploadCall(method: "POST" | "PUT", path: string, form: FormData): Promise<AdminRecord> {
-  return adminRequest({ method, path, body: form, reading: "write" });
-}
+export const appAdminCalls = new AdminCalls(appAdminCallDependencies);

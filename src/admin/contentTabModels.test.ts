@@ -3,13 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CLIENT_HEADERS, signUpAdmin, signUpVerified, startTestService, type TestService } from "../../service/testSupport";
 import { setCurrentLocale, translate } from "../shell/i18n/translate";
 import { type RequestOptions, sendRequest } from "../store/http";
-import { configureAdminCalls, verifyAdminSecurityPassword } from "./adminCalls";
+import { AdminCalls } from "./adminCalls";
 import { adminAdFormFor } from "./ads";
 import { AdsTabModel } from "./adsTab";
 import { EMPTY_CONFIG_FORM } from "./configuration";
 import { ConfigurationTabModel } from "./configurationTab";
-import type { AdminTabHost } from "./contentCalls";
-import { adminContentCalls } from "./contentCallsLive";
+import type { AdminContentCalls, AdminTabHost } from "./contentCalls";
+import { contentCallsOver } from "./contentCallsLive";
 import { decodeBase64MapInBackground } from "./decodePictures";
 import { SupportTabModel } from "./supportTab";
 import { adminVideoCounts, adminVideoFormFor } from "./videos";
@@ -26,6 +26,7 @@ let token: string | undefined;
 let sent: string[];
 let failures: string[];
 let busy: boolean[];
+let adminContentCalls: AdminContentCalls;
 
 const host: AdminTabHost = {
   isOpen: () => true,
@@ -43,7 +44,7 @@ beforeAll(async () => {
   admin = await signUpAdmin(service, "content@example.com", "content-gate");
   user = await signUpVerified(service, "reader@example.com");
   token = admin.token;
-  configureAdminCalls({
+  const calls = new AdminCalls({
     token: async () => token,
     send: (url: string, options: RequestOptions) => {
       sent.push(`${options.method} ${url.replace(/^http:\/\/[^/]+\/api/, "")}`);
@@ -52,11 +53,11 @@ beforeAll(async () => {
     toLogin: () => undefined,
   });
   sent = [];
-  await verifyAdminSecurityPassword("content-gate", admin.id);
+  adminContentCalls = contentCallsOver(calls);
+  await calls.verifyAdminSecurityPassword("content-gate", admin.id);
 });
 
 afterAll(async () => {
-  configureAdminCalls(null);
   replaceStoreServices({ apiBaseUrl: null });
   await service.close();
 });

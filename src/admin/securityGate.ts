@@ -1,7 +1,7 @@
 /** The security-password dialog's state: one check at a time, three wrong answers at most. */
 import { translate, translateWith } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
-import { AdminCallError, verifyAdminSecurityPassword } from "./adminCalls";
+import { AdminCallError, appAdminCalls } from "./adminCalls";
 import { adminGateErrorText } from "./adminText";
 
 export type AdminSecurityGateResult = "verified" | "cancelled" | "lockedOut";
@@ -24,7 +24,7 @@ export interface AdminGateDependencies {
 }
 
 const defaults: AdminGateDependencies = {
-  verify: verifyAdminSecurityPassword,
+  verify: appAdminCalls.verifyAdminSecurityPassword,
   haptic: (kind) => {
     try {
       if (typeof navigator !== "undefined") navigator.vibrate?.(kind === "light" ? 10 : 25);
