@@ -21,7 +21,7 @@ import {
 } from "./partners/transactionHistorySync";
 import type { PlatformServices } from "./platform/services";
 import * as printing from "./printing";
-import { ThermalPrinterBluetoothService } from "./printing/thermalPrinterService";
+import { ThermalPrinterBluetoothService, thermalPrinterService } from "./printing/thermalPrinterService";
 import * as records from "./records";
 import { appNavigator } from "./shell/appNavigator";
 import { type AppServices, installAppServices } from "./shell/appServices";
@@ -41,7 +41,7 @@ export function appServices(platform: PlatformServices): AppServices {
     database: DatabaseHelper.instance,
     navigator: appNavigator,
     features: {
-      tryAutoReconnect: () => ThermalPrinterBluetoothService.instance.tryAutoReconnect(),
+      tryAutoReconnect: () => thermalPrinterService().tryAutoReconnect(),
       ensureCoreControllers,
       startContactsAutoImport,
       resumeContactsAutoImport,

@@ -15,7 +15,7 @@ import {
 } from "./partnerStore";
 import { connectWithShareCode, createShareCode, type ShareTexts, shareErrorText, typedShareCode } from "./partnerSharing";
 import { loadPendingShareDeletes, sendQueuedShareDeletes } from "./shareDeletes";
-import { TransactionHistorySyncService } from "./transactionHistorySync";
+import { TransactionHistorySyncService, transactionHistorySync } from "./transactionHistorySync";
 import { loadTransactionHistory } from "./partnerHistory";
 import { replacePlatformServices } from "../platform/testing";
 
@@ -138,7 +138,7 @@ describe("partner sharing and delete", () => {
     expect(code).toMatch(/^\d{6}$/);
     const connected = await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: code, partner_id: 9 });
     expect(connected.body.success).toBe(true);
-    await TransactionHistorySyncService.instance().syncTransactionHistory();
+    await transactionHistorySync().syncTransactionHistory();
     const [share] = await kit.db.query<{ id: number; status: string }>("SELECT id, status FROM partner_shares");
     expect(share?.status).toBe("active");
     return { controller, ali, shareId: share!.id };
@@ -206,7 +206,7 @@ describe("partner sharing and delete", () => {
     await sendQueuedShareDeletes();
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares").map((row) => row.row_id)).toEqual([shareId]);
     kit.fault = () => undefined;
-    await TransactionHistorySyncService.instance().syncTransactionHistory();
+    await transactionHistorySync().syncTransactionHistory();
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares")).toEqual([]);
     expect((await asUser(OTHER, "GET", "/api/partner-shares")).body.shares).toEqual([]);
     expect(texts.logins).toBe(0);

@@ -5,7 +5,7 @@ import { DatabaseHelper } from "../store/database";
 import type { Transaction } from "../store/models";
 import { type RecordedHistoryChange, TransactionsRepository } from "../store/repositories";
 import { openSyncTestKit, requestsTo, type SyncTestKit } from "../store/sync/syncTestKit";
-import { refusedHistoryEntries, TransactionHistorySyncService } from "./transactionHistorySync";
+import { refusedHistoryEntries, TransactionHistorySyncService, transactionHistorySync } from "./transactionHistorySync";
 import { replacePlatformServices } from "../platform/testing";
 import { replaceStoreServices } from "../store/testing";
 
@@ -26,7 +26,7 @@ async function asUser(userId: number, method: "GET" | "POST", url: string, paylo
   return answer.json() as Record<string, any>;
 }
 
-const service = () => TransactionHistorySyncService.instance();
+const service = () => transactionHistorySync();
 const historyPath = () => `/api/partner-shares/${shareId}/history`;
 const serviceHistory = async () => (await asUser(kit.userId, "GET", historyPath())).history as Record<string, unknown>[];
 const markers = async () => (await kit.log()).filter((row) => row.table_name.startsWith("transaction_history_"));

@@ -30,6 +30,7 @@ import { clearHistoryPending, historyMarkerPrefix, isHistoryPending } from "../s
 import { sendQueuedShareDeletes } from "./shareDeletes";
 import { refreshPartnerShares } from "./shareList";
 import { reportError } from "../platform/errors";
+import { registry } from "../shell/registry";
 
 export const HISTORY_PING_TIMEOUT_MS = 3_000;
 export const HISTORY_REQUEST_TIMEOUT_MS = 10_000;
@@ -101,17 +102,11 @@ async function holdsSentState(db: SqlExecutor, entry: TransactionHistoryEntry): 
 }
 
 export class TransactionHistorySyncService {
-  private static shared: TransactionHistorySyncService | undefined;
   private running: Promise<void> | null = null;
   /** Immediate uploads go one after another, so a later state of an entry is never overtaken by an earlier one. */
   private uploads: Promise<void> = Promise.resolve();
   private readonly shares = new PartnerSharesRepository(DatabaseHelper.instance);
   private readonly history = new TransactionHistoryRepository(DatabaseHelper.instance);
-
-  static instance(): TransactionHistorySyncService {
-    TransactionHistorySyncService.shared ??= new TransactionHistorySyncService();
-    return TransactionHistorySyncService.shared;
-  }
 
   private historyUrl(shareId: number, serverUserId: number, limit?: number): string {
     const url = buildUserUrl(`${apiBaseUrl()}/partner-shares/${shareId}/history`, serverUserId);
@@ -292,8 +287,13 @@ export class TransactionHistorySyncService {
   }
 }
 
+/** The app's one exchange, the registry's. */
+export function transactionHistorySync(): TransactionHistorySyncService {
+  return registry.findOrPut(TransactionHistorySyncService, () => new TransactionHistorySyncService());
+}
+
 export function syncTransactionHistory(): Promise<void> {
-  return TransactionHistorySyncService.instance().syncTransactionHistory();
+  return transactionHistorySync().syncTransactionHistory();
 }
 
 export async function syncTransactionHistorySafely(): Promise<void> {
@@ -306,5 +306,5 @@ export async function syncTransactionHistorySafely(): Promise<void> {
 
 /** The store calls this after each committed change of a shared partner's transaction. */
 export function uploadRecordedHistoryChange(change: RecordedHistoryChange): void {
-  void TransactionHistorySyncService.instance().postHistoryEntry(change);
+  void transactionHistorySync().postHistoryEntry(change);
 }

@@ -9,7 +9,7 @@ import { registry } from "../shell/registry";
 import { SettingsService } from "../shell/settings/settingsService";
 import { blankImage, encodePngRgba } from "./image/rgba";
 import { printHtmlReceipt } from "./printHtmlReceipt";
-import { ThermalPrinterBluetoothService } from "./thermalPrinterService";
+import { ThermalPrinterBluetoothService, thermalPrinterService } from "./thermalPrinterService";
 import { replacePlatformServices, testPlatform } from "../platform/testing";
 import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
 
@@ -27,7 +27,7 @@ function inkedPng(height: number): Uint8Array {
 async function connect(): Promise<void> {
   link.devices = [{ id: "ble:1", name: "P" }];
   link.allowed.add("ble:1");
-  await ThermalPrinterBluetoothService.instance.connectPrinter("ble:1", "P");
+  await thermalPrinterService().connectPrinter("ble:1", "P");
 }
 
 beforeEach(async () => {
@@ -35,7 +35,7 @@ beforeEach(async () => {
   replacePlatformServices({ timers: clock });
   link = new FakePrinterLink();
   replacePlatformServices({ printer: link });
-  ThermalPrinterBluetoothService.resetInstance();
+  registry.remove(ThermalPrinterBluetoothService);
   // the receipt's style reads the settings, as start-up registers them
   registry.put(SettingsService, new SettingsService(noSettingsAppliers()));
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });

@@ -5,7 +5,7 @@ import { captureReceiptImage } from "./capture/captureReceiptImage";
 import { receiptImageToEscPos } from "./escpos";
 import { openBlockingProgress } from "./progressDialog";
 import { loadReportStyle } from "./reportStyle";
-import { ThermalPrinterBluetoothService, writePrinterBytes } from "./thermalPrinterService";
+import { ThermalPrinterBluetoothService, writePrinterBytes, thermalPrinterService } from "./thermalPrinterService";
 
 function bottomNotice(titleKey: TranslationKey, message: string, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message, tone, position: "bottom" });
@@ -20,7 +20,7 @@ function failureText(error: unknown): string {
  * printer. Never fails: every outcome is a notice at the bottom.
  */
 export async function printHtmlReceipt(html: string): Promise<void> {
-  const service = ThermalPrinterBluetoothService.instance;
+  const service = thermalPrinterService();
   // the flag left by the last connect, disconnect or check; no new check here
   if (!service.connected) {
     bottomNotice("error", translate("partner_print_printer_not_connected"), "error");

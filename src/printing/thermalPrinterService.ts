@@ -7,6 +7,7 @@
 import { preferences } from "../platform/prefs";
 import { PrinterAccessDeniedError, type PrinterDevice, type PrinterLink, printerLink } from "../platform/printer";
 import { timers } from "../platform/timers";
+import { registry } from "../shell/registry";
 
 export type BluetoothPrepareResult = "ready" | "permissionDenied" | "bluetoothOff" | "unsupported";
 
@@ -37,18 +38,6 @@ function debugLog(where: string, error: unknown): void {
 }
 
 export class ThermalPrinterBluetoothService {
-  private static shared: ThermalPrinterBluetoothService | undefined;
-
-  static get instance(): ThermalPrinterBluetoothService {
-    ThermalPrinterBluetoothService.shared ??= new ThermalPrinterBluetoothService();
-    return ThermalPrinterBluetoothService.shared;
-  }
-
-  /** For tests: the next `instance` is a new service. */
-  static resetInstance(): void {
-    ThermalPrinterBluetoothService.shared = undefined;
-  }
-
   readonly bondedByAddress = new Map<string, PrinterDevice>();
   connected = false;
   lastAddress: string | null = null;
@@ -255,3 +244,8 @@ export function writePrinterBytes(service: ThermalPrinterBluetoothService, bytes
 }
 
 export { PrinterAccessDeniedError };
+
+/** The app's one printer service, the registry's; a test removes it to start afresh. */
+export function thermalPrinterService(): ThermalPrinterBluetoothService {
+  return registry.findOrPut(ThermalPrinterBluetoothService, () => new ThermalPrinterBluetoothService());
+}

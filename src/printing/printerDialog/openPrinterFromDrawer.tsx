@@ -5,7 +5,7 @@ import { animatedDialogTransition } from "../../shell/controls/dialogTransitions
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { openBlockingProgress } from "../progressDialog";
-import { type BluetoothPrepareResult, ThermalPrinterBluetoothService } from "../thermalPrinterService";
+import { type BluetoothPrepareResult, ThermalPrinterBluetoothService, thermalPrinterService } from "../thermalPrinterService";
 import { PrinterScreen } from "./PrinterScreen";
 import { reportError } from "../../platform/errors";
 
@@ -23,7 +23,7 @@ export async function openPrinterFromDrawer(closeDrawer: () => void): Promise<vo
   const closePreparing = openBlockingProgress(translate("thermal_printer_preparing"));
   let result: BluetoothPrepareResult;
   try {
-    result = await ThermalPrinterBluetoothService.instance.checkPrinterReadiness();
+    result = await thermalPrinterService().checkPrinterReadiness();
   } catch (error) {
     reportError("printing.printer-readiness", error);
     result = "permissionDenied";
