@@ -3,6 +3,7 @@
 // each asked over HTTP with plain `fetch`, against one SQL query on the same file
 // (better-sqlite3, prepared once) that gives the same page and totals. The sides
 // alternate over repeated rounds.
+import "./benchServices";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";

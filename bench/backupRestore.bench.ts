@@ -10,6 +10,8 @@
 // 3. `compareWithServer` over 100,000 ids, a tenth of them deleted on the service by
 //    another phone, against the same id-list request (ids and deleted ids), the same
 //    id SELECTs, the same read of the waiting changes and a plain set difference.
+import "./benchServices";
+import { resetTestPusher } from "../src/store/testing";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -24,7 +26,6 @@ import { MemoryFileStore } from "../src/platform/files/memory";
 import { FakeClock, realTimers } from "../src/platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
-import { AutoSyncService } from "../src/store/sync";
 import { median, type RoundsResult, report } from "./benchRounds";
 import "./ignoreStyles";
 import { replacePlatformServices } from "../src/platform/testing";
@@ -286,7 +287,7 @@ async function main(): Promise<void> {
     bareDb.close();
   } finally {
     replacePlatformServices({ timers: realTimers });
-    AutoSyncService.resetForTests();
+    resetTestPusher();
     await resetDatabaseForTests();
     await service.close();
     rmSync(folder, { recursive: true, force: true });

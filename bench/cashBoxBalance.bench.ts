@@ -4,6 +4,7 @@
 // sides alternate over repeated rounds. Then the book doubles with rows of other
 // boxes, and the same box and a ten times smaller one are timed again: the time
 // follows the box's own rows, not the book's.
+import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

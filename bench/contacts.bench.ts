@@ -3,6 +3,7 @@
 // (each tested for its phone, then inserted with its change-log row) against the
 // same queries and writes done bare, entry by entry: better-sqlite3 on the same
 // file, every statement prepared once. The sides alternate over repeated rounds.
+import { benchPushScheduler } from "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,7 +15,6 @@ import { emptyEntry } from "../src/platform/phoneBook";
 import { todayDateText } from "../src/store/clock";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { ContactsRepository, UserRepository } from "../src/store/repositories";
-import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { alternate, report } from "./benchRounds";
 import { replacePlatformServices } from "../src/platform/testing";
 
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const path = join(folder, "mirvelto.db");
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
-  AutoSyncService.instance;
+  const sync = benchPushScheduler();
   try {
     const db = await openDatabase();
     await tuneDatabase();
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
     report("controller load with a search / one bare query", loads, 1, 2);
     report("import of picked entries / bare tests and inserts", imports, CONTACTS, 1.5);
   } finally {
-    AutoSyncService.resetForTests();
+    sync.stop();
     await resetDatabaseForTests();
     rmSync(folder, { recursive: true, force: true });
   }

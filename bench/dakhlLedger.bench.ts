@@ -6,6 +6,7 @@
 // The bare side's SQL is what the app sent, recorded on its first read. The sides
 // alternate over repeated rounds. The whole-ledger read the page used before
 // (buildDakhlActivities) is timed for comparison.
+import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

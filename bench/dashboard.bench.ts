@@ -4,6 +4,7 @@
 // per cash box (loadDakhlTotals) through the app, against hand-written aggregate SQL
 // giving the same figures on the same file, better-sqlite3 statements prepared once.
 // The sides alternate over repeated rounds.
+import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

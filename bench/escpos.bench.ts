@@ -1,6 +1,7 @@
 // receiptImageToEscPos on a tall receipt PNG, 384 px wide and twice that, against
 // decoding the same PNG alone with the same library (fast-png, bare call). The
 // sides alternate over repeated rounds.
+import "./benchServices";
 import { decode, encode } from "fast-png";
 import { receiptImageToEscPos } from "../src/printing/escpos";
 import { alternate, report } from "./benchRounds";

@@ -4,6 +4,7 @@
 // currency, category_id prepared once on the same file. Then a merge of 10,000
 // expenses of one category against the bare deletes, insert and log rows in one
 // transaction, each side on freshly seeded rows. The sides alternate.
+import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

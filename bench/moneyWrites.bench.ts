@@ -6,6 +6,7 @@
 //   in one transaction each), through the expenses controller;
 // - one partner's transactions controller refresh (first page, totals per currency
 //   and type) against a LIMIT 40 query and a GROUP BY currency, type.
+import { benchPushScheduler } from "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,7 +18,6 @@ import { todayDateText } from "../src/store/clock";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import type { Expense } from "../src/store/models";
 import { ExpensesController } from "../src/store/repositories";
-import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { alternate, report } from "./benchRounds";
 import "./ignoreStyles";
 import { replacePlatformServices } from "../src/platform/testing";
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   replaceStoreServices({ categoryExpenseMarker: () => MARKER });
-  AutoSyncService.instance;
+  const sync = benchPushScheduler();
   try {
     const db = await openDatabase();
     await tuneDatabase();
@@ -228,7 +228,7 @@ async function main(): Promise<void> {
     report("linked expense update + delete with its twin / bare statements", edits, EDITS_PER_ROUND, 2);
     report("partner transactions refresh / LIMIT 40 + GROUP BY", refreshes, REFRESHES_PER_ROUND, 2);
   } finally {
-    AutoSyncService.resetForTests();
+    sync.stop();
     await resetDatabaseForTests();
     rmSync(folder, { recursive: true, force: true });
   }

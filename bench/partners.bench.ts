@@ -4,6 +4,7 @@
 // join. The delete: a partner of 10,000 transactions, a third of them twins of
 // category expenses, among 100,000 expenses, against the bare statements in one
 // transaction. The sides alternate over repeated rounds.
+import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

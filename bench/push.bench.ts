@@ -10,6 +10,8 @@
 // 1. 10,000 new changes per round.
 // 2. 100 changes into a book of 100,000 rows that were pushed already (local
 //    tables and the service both hold them).
+import "./benchServices";
+import { resetTestPusher } from "../src/store/testing";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -22,7 +24,7 @@ import { openNodeDatabase } from "../src/platform/db/node";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
-import { AutoSyncService } from "../src/store/sync";
+import { syncNow } from "../src/store/autoSync";
 import { replacePlatformServices } from "../src/platform/testing";
 import { replaceStoreServices } from "../src/store/testing";
 
@@ -152,7 +154,7 @@ async function round(bench: Bench): Promise<{ app: number; bare: number; request
   await bench.db.execute("UPDATE user SET server_id = ?, jwt = ?", [appUser, bench.tokens.get(appUser)!]);
   bench.sent.length = 0;
   const appStart = performance.now();
-  await AutoSyncService.instance.syncNow();
+  await syncNow();
   const app = performance.now() - appStart;
   const left = await bench.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sync_log");
   if (left?.n !== 0) throw new Error(`${left?.n} changes were not delivered`);
@@ -237,7 +239,7 @@ async function main(): Promise<void> {
     }
     summary(`push of ${SMALL_CHANGES} changes into a book of ${BOOK_ROWS} rows`, small.ratios, small.app, small.bare);
   } finally {
-    AutoSyncService.resetForTests();
+    resetTestPusher();
     await resetDatabaseForTests();
     await service.close();
     rmSync(folder, { recursive: true, force: true });

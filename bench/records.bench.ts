@@ -3,6 +3,7 @@
 // parsed. The vault: every entry deciphered, against WebCrypto's AES-CTR run on the
 // same payloads with the key imported once. Memories: the list a page shows, against
 // the bare SELECT of the same rows. The sides alternate over repeated rounds.
+import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -1,6 +1,7 @@
 // buildReportHtml over 10,000 records of every section against a plain join of
 // the same cell texts, computed before the rounds (the bare side does no escaping
 // and no formatting). The sides alternate over repeated rounds.
+import "./benchServices";
 import "./ignoreStyles";
 import { alternate, report } from "./benchRounds";
 

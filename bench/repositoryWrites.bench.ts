@@ -2,6 +2,7 @@
 // push asked of the real scheduler) and a cash-box controller's deposit, each
 // against the same two inserts done bare: better-sqlite3 on the same file, every
 // statement prepared once. The sides alternate over repeated rounds.
+import { benchPushScheduler } from "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,7 +14,6 @@ import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } fro
 import { type DakhlCashDeposit, type Expense, expenseToMap } from "../src/store/models";
 import { DakhlsRepository } from "../src/store/repositories";
 import { insertRow } from "../src/store/repositories/rowWrites";
-import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { writeLogged } from "../src/store/syncLog";
 import { alternate, report } from "./benchRounds";
 import { replacePlatformServices } from "../src/platform/testing";
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   replacePlatformServices({ documents: new MemoryFileStore() });
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   // the scheduler writers call in the app: every write restarts its debounce timer
-  AutoSyncService.instance;
+  const sync = benchPushScheduler();
   try {
     const db = await openDatabase();
     await tuneDatabase();
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
     report("repository write / two bare inserts", writes, WRITES_PER_ROUND, 1.5);
     report("controller deposit / two bare inserts", deposits, WRITES_PER_ROUND, 1.5);
   } finally {
-    AutoSyncService.resetForTests();
+    sync.stop();
     await resetDatabaseForTests();
     rmSync(folder, { recursive: true, force: true });
   }

@@ -6,6 +6,7 @@
 // and nothing else. The two alternate over the rounds; each round's ratio counts.
 // Then the first-load JavaScript, gzipped, against a minimal React 19 app built
 // with the same Vite.
+import "./benchServices";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";

@@ -9,6 +9,7 @@ import type { Database } from "./platform/db";
 import { fakePrinterForBrowserTests } from "./platform/printer/testBuild";
 import type { PlatformServices } from "./platform/services";
 import { appServices, registerFeatures } from "./registerFeatures";
+import type { AppServices } from "./shell/appServices";
 import { renderAppRoot } from "./shell/AppRoot";
 import { showAnimatedDialog } from "./shell/controls/dialogs";
 import { appNavigator } from "./shell/appNavigator";
@@ -21,7 +22,6 @@ import { StartupErrorApp } from "./shell/StartupErrorApp";
 import { handleAppLifecycleChange, startApplication } from "./shell/startup/startApplication";
 import { type StartupFailure, startupFailure } from "./shell/startupErrorMessage";
 import { DatabaseHelper, openDatabase } from "./store/database";
-import { AutoSyncService } from "./store/sync/autoSyncService";
 
 declare global {
   interface Window {
@@ -62,7 +62,7 @@ async function loadStartTranslations(): Promise<void> {
   }
 }
 
-async function exposeStoreForBrowserTests(): Promise<void> {
+async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
   // the hooks exist only in the test build (VITE_E2E_HOOKS=1), never in the app users get
   if (import.meta.env.VITE_E2E_HOOKS !== "1") return;
   if (new URLSearchParams(location.search).get("e2e") !== "1") return;
@@ -110,7 +110,7 @@ async function exposeStoreForBrowserTests(): Promise<void> {
           : ((await new ExpenseCategoriesController(DatabaseHelper.instance).getExpenseCategory(categoryId)) ?? undefined);
       await (await import("./expenses/screens")).showCategoryForm({ category });
     },
-    syncNow: () => AutoSyncService.instance.syncNow(),
+    syncNow: () => app.sync.syncNow(),
   };
   window.__help = {
     async showDashboardHelp() {
@@ -135,8 +135,8 @@ try {
       showError,
       showApp() {
         // the push's scheduler listens for the network from now on; writers only call scheduleSync
-        void AutoSyncService.instance;
-        void Promise.all([exposeStoreForBrowserTests(), loadStartTranslations()]).finally(() => renderAppRoot(root, app));
+        app.sync.start();
+        void Promise.all([exposeStoreForBrowserTests(app), loadStartTranslations()]).finally(() => renderAppRoot(root, app));
         document.addEventListener("visibilitychange", () => {
           if (document.visibilityState === "visible") handleAppLifecycleChange("resumed", app.features);
         });

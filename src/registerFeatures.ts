@@ -21,7 +21,7 @@ import {
 } from "./partners/transactionHistorySync";
 import type { PlatformServices } from "./platform/services";
 import * as printing from "./printing";
-import { ThermalPrinterBluetoothService, thermalPrinterService } from "./printing/thermalPrinterService";
+import { thermalPrinterService } from "./printing/thermalPrinterService";
 import * as records from "./records";
 import { appNavigator } from "./shell/appNavigator";
 import { type AppServices, installAppServices } from "./shell/appServices";
@@ -36,9 +36,11 @@ import { AutoSyncService } from "./store/sync/autoSyncService";
 
 /** The app's services over the given device services. */
 export function appServices(platform: PlatformServices): AppServices {
+  const sync = new AutoSyncService();
   return {
     platform,
     database: DatabaseHelper.instance,
+    sync,
     navigator: appNavigator,
     features: {
       tryAutoReconnect: () => thermalPrinterService().tryAutoReconnect(),
@@ -55,7 +57,9 @@ export function appServices(platform: PlatformServices): AppServices {
       // the page's own origin
       apiBaseUrl: null,
       now: () => new Date(),
-      scheduleSync: () => AutoSyncService.instance.scheduleSync(),
+      scheduleSync: () => sync.scheduleSync(),
+      syncNow: () => sync.syncNow(),
+      pushTables: (endpoints) => sync.pushTables(endpoints),
       // an expired login anywhere in the store ends on the login page
       onUnauthorized: () => appNavigator.replaceAll("/login"),
       showNotice: (notice) =>

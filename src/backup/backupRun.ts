@@ -5,14 +5,7 @@ import { translate } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { openDatabase } from "../store/database";
 import { apiBaseUrl, printedError, resolveServerUserId } from "../store/http";
-import {
-  AutoSyncService,
-  CASH_BOX_TABLES,
-  type EndpointMap,
-  isServerReachable,
-  SYNCED_TABLES,
-  type SyncedTable,
-} from "../store/sync";
+import { CASH_BOX_TABLES, type EndpointMap, isServerReachable, pushTables, SYNCED_TABLES, type SyncedTable } from "../store/sync";
 
 export type BackupStatus = "idle" | "inProgress" | "done" | "error";
 
@@ -71,7 +64,7 @@ export const appBackupRunDeps: BackupRunDeps = {
   ensureValidSession: () => ensureValidSession(),
   isServerReachable,
   resolveServerUserId,
-  push: (endpoints) => AutoSyncService.instance.pushTables(endpoints),
+  push: pushTables,
   countPending: async (tables) => {
     const db = await openDatabase();
     const row = await db.first<{ n: number }>(

@@ -15,7 +15,7 @@ import {
 } from "./partnerStore";
 import { connectWithShareCode, createShareCode, type ShareTexts, shareErrorText, typedShareCode } from "./partnerSharing";
 import { loadPendingShareDeletes, sendQueuedShareDeletes } from "./shareDeletes";
-import { TransactionHistorySyncService, transactionHistorySync } from "./transactionHistorySync";
+import { transactionHistorySync } from "./transactionHistorySync";
 import { loadTransactionHistory } from "./partnerHistory";
 import { replacePlatformServices } from "../platform/testing";
 

@@ -5,7 +5,7 @@ import { DatabaseHelper } from "../store/database";
 import type { Transaction } from "../store/models";
 import { type RecordedHistoryChange, TransactionsRepository } from "../store/repositories";
 import { openSyncTestKit, requestsTo, type SyncTestKit } from "../store/sync/syncTestKit";
-import { refusedHistoryEntries, TransactionHistorySyncService, transactionHistorySync } from "./transactionHistorySync";
+import { refusedHistoryEntries, transactionHistorySync } from "./transactionHistorySync";
 import { replacePlatformServices } from "../platform/testing";
 import { replaceStoreServices } from "../store/testing";
 

@@ -5,7 +5,7 @@ import { captureReceiptImage } from "./capture/captureReceiptImage";
 import { receiptImageToEscPos } from "./escpos";
 import { openBlockingProgress } from "./progressDialog";
 import { loadReportStyle } from "./reportStyle";
-import { ThermalPrinterBluetoothService, writePrinterBytes, thermalPrinterService } from "./thermalPrinterService";
+import { writePrinterBytes, thermalPrinterService } from "./thermalPrinterService";
 
 function bottomNotice(titleKey: TranslationKey, message: string, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message, tone, position: "bottom" });

@@ -5,6 +5,7 @@
  */
 import { installPlatform, type PlatformServices } from "../platform/services";
 import type { DatabaseHelper } from "../store/databaseHelper";
+import type { AutoSyncService } from "../store/sync/autoSyncService";
 import { installStoreServices, type StoreServices } from "../store/services";
 import type { Navigator } from "./navigation/navigator";
 import type { RouteName } from "./routes";
@@ -17,6 +18,8 @@ export interface AppServices {
   /** The service's address, request deadlines, the clock and the store's hooks. */
   readonly store: StoreServices;
   readonly database: DatabaseHelper;
+  /** The push's scheduler, which the store's `scheduleSync`, `syncNow` and `pushTables` reach. */
+  readonly sync: AutoSyncService;
   readonly navigator: Navigator<RouteName>;
   /** What the shell's start-up and splash call in the features, which it may not import. */
   readonly features: FeatureServices;

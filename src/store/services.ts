@@ -7,6 +7,7 @@
  */
 import type { RecordedHistoryChange } from "./repositories/sharedHistory";
 import type { RepositoryNotice } from "./repositories/repositoryNotices";
+import type { EndpointMap } from "./sync/syncTables";
 
 export interface StoreServices {
   /** For example "http://127.0.0.1:8080/api"; null: the page's own origin followed by "/api". */
@@ -15,6 +16,10 @@ export interface StoreServices {
   now(): Date;
   /** Asks for a push soon. */
   scheduleSync(): void;
+  /** An immediate push of the whole log, sharing the push in flight. */
+  syncNow(): Promise<void>;
+  /** A push of these tables only (a backup's), sharing the push in flight. */
+  pushTables(endpoints: EndpointMap): Promise<void>;
   /** What a 401 does beyond raising: the app goes to "/login". */
   onUnauthorized(): void;
   showNotice(notice: RepositoryNotice): void;

@@ -5,7 +5,7 @@ import { animatedDialogTransition } from "../../shell/controls/dialogTransitions
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { openBlockingProgress } from "../progressDialog";
-import { type BluetoothPrepareResult, ThermalPrinterBluetoothService, thermalPrinterService } from "../thermalPrinterService";
+import { type BluetoothPrepareResult, thermalPrinterService } from "../thermalPrinterService";
 import { PrinterScreen } from "./PrinterScreen";
 import { reportError } from "../../platform/errors";
 

@@ -6,7 +6,7 @@
 import type { Biometrics } from "../../platform/biometrics";
 import { pickCurrentUser } from "../../store/currentUser";
 import type { UserRepository } from "../../store/repositories";
-import { AutoSyncService } from "../../store/sync";
+import { scheduleSync } from "../../store/autoSync";
 import { SETTING_KEYS } from "../settings/settingKeys";
 import { readSetting } from "../settings/settingsStore";
 import type { FreshInstallService } from "./freshInstallService";
@@ -64,6 +64,6 @@ export async function chooseStartRoute(context: StartRouteContext): Promise<Star
   if (fingerprint === "refused") return go({ route: "/login", showDialog: true });
   if (fingerprint === "unavailable") return go({ route: "/login" });
 
-  AutoSyncService.instance.scheduleSync();
+  scheduleSync();
   return go({ route: "/" }, true);
 }

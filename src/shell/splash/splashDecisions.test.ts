@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../../platform/db";
 import type { FakeBiometrics } from "../../platform/biometrics/fake";
 import type { FakeClock } from "../../platform/timers";
-import { AutoSyncService } from "../../store/sync";
 import { readSetting, saveSetting } from "../settings/settingsStore";
 import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
 import { LOCAL_DATA_TABLES } from "./freshInstallService";
@@ -32,7 +31,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  AutoSyncService.resetForTests();
   replaceStoreServices({ apiBaseUrl: null });
   await endTest();
 });

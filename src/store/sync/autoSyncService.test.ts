@@ -6,7 +6,7 @@ import { AutoSyncService, SYNC_DEBOUNCE_MS, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_
 import { openSyncTestKit, outwaitRequests, pushedBatches, requestsTo, type SyncTestKit } from "./syncTestKit";
 import { replacePlatformServices } from "../../platform/testing";
 import { silentOnlineEvents } from "../../platform/network";
-import { replaceStoreServices } from "../testing";
+import { replaceStoreServices, testStoreServices } from "../testing";
 
 let kit: SyncTestKit;
 let clock: FakeClock;
@@ -20,10 +20,13 @@ beforeEach(async () => {
   replacePlatformServices({ timers: clock });
   network = new FakeOnlineEvents();
   replacePlatformServices({ network: network });
-  service = AutoSyncService.instance;
+  service = new AutoSyncService();
+  service.start();
   exchanges = 0;
   replaceStoreServices({
     scheduleSync: () => service.scheduleSync(),
+    syncNow: () => service.syncNow(),
+    pushTables: (endpoints) => service.pushTables(endpoints),
     exchangeTransactionHistories: async () => {
       exchanges++;
     },
@@ -31,7 +34,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  replaceStoreServices({ scheduleSync: () => {}, exchangeTransactionHistories: async () => {} });
+  service.stop();
+  replaceStoreServices(testStoreServices());
   await kit.close();
   replacePlatformServices({ network: silentOnlineEvents });
 });

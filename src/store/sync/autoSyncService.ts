@@ -60,8 +60,6 @@ async function hasPendingChanges(): Promise<boolean> {
  * 5 minutes, and at once when the device reports its network back.
  */
 export class AutoSyncService {
-  private static shared: AutoSyncService | null = null;
-
   private running = false;
   private rerunRequested = false;
   private cancelPending: Cancel | null = null;
@@ -74,21 +72,17 @@ export class AutoSyncService {
   private waitingForService = false;
   private stopListening: Cancel = () => {};
 
-  /** The process-wide service; the app's services route the writers' `scheduleSync` to it. */
-  static get instance(): AutoSyncService {
-    if (!AutoSyncService.shared) {
-      const service = new AutoSyncService();
-      AutoSyncService.shared = service;
-      service.stopListening = onlineEvents().onOnline(() => service.networkBack());
-    }
-    return AutoSyncService.shared;
+  /** Listens for the network coming back; the app's one service starts once the app shows. */
+  start(): void {
+    this.stopListening();
+    this.stopListening = onlineEvents().onOnline(() => this.networkBack());
   }
 
-  /** Cancels the shared service's timer and forgets it. */
-  static resetForTests(): void {
-    AutoSyncService.shared?.cancelPendingTimer();
-    AutoSyncService.shared?.stopListening();
-    AutoSyncService.shared = null;
+  /** Cancels the waiting run and stops listening. */
+  stop(): void {
+    this.cancelPendingTimer();
+    this.stopListening();
+    this.stopListening = () => {};
   }
 
   scheduleSync(): void {
@@ -215,9 +209,4 @@ export class AutoSyncService {
   private async runNow(): Promise<void> {
     this.afterRun(await this.runOnce(false));
   }
-}
-
-/** The writers' `scheduleSync` reaches this service once start-up has asked for it. */
-export function syncNow(): Promise<void> {
-  return AutoSyncService.instance.syncNow();
 }

@@ -4,8 +4,8 @@ export {
   isServerReachable,
   SYNC_DEBOUNCE_MS,
   SYNC_RERUN_MS,
-  syncNow,
 } from "./autoSyncService";
+export { pushTables, syncNow } from "../autoSync";
 export { pushBatchedChanges, SYNC_PUSH_CHUNK_SIZE } from "./batchedPush";
 export { uploadAllCashBoxes } from "./cashBoxUpload";
 export { pushPartnerAvatar, savePartnerAvatarPath, uploadPartnerAvatar } from "./partnerAvatar";

@@ -13,9 +13,8 @@ import { type FakeClock, realTimers } from "../../platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../database";
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from "../http/request";
 import { readPendingSyncLog, type SyncLogEntry, writeSyncLogEntry } from "../syncLog";
-import { AutoSyncService } from "./autoSyncService";
 import { replacePlatformServices } from "../../platform/testing";
-import { replaceStoreServices } from "../testing";
+import { replaceStoreServices, resetTestPusher } from "../testing";
 
 export interface RecordedRequest {
   method: string;
@@ -102,7 +101,7 @@ export async function openSyncTestKit(userId = 42): Promise<SyncTestKit> {
       return (await db.execute(sql, Object.values(values))).lastInsertRowid;
     },
     close: async () => {
-      AutoSyncService.resetForTests();
+      resetTestPusher();
       replacePlatformServices({ timers: realTimers });
       replaceStoreServices({ onUnauthorized: () => {} });
       await resetDatabaseForTests();
