@@ -3,26 +3,27 @@
  * installs it and hands it to each feature's `register(app)`, which registers
  * its pages lazily. The shell never imports the features.
  */
-import * as account from "./account";
+import * as account from "./account/register";
 import { clearPendingEmailVerification, readPendingEmailVerification } from "./account/session/pendingEmailVerification";
-import * as admin from "./admin";
-import * as backup from "./backup";
-import * as cashboxes from "./cashboxes";
-import * as contacts from "./contacts";
+import * as admin from "./admin/register";
+import * as backup from "./backup/register";
+import { uploadEnabledCurrencies } from "./cashboxes";
+import * as cashboxes from "./cashboxes/register";
+import * as contacts from "./contacts/register";
 import { resumeContactsAutoImport, startContactsAutoImport } from "./contacts/autoImport";
-import * as expenses from "./expenses";
-import * as help from "./help";
-import * as home from "./home";
-import * as partners from "./partners";
+import * as expenses from "./expenses/register";
+import * as help from "./help/register";
+import * as home from "./home/register";
+import * as partners from "./partners/register";
 import {
   syncTransactionHistory,
   syncTransactionHistorySafely,
   uploadRecordedHistoryChange,
 } from "./partners/transactionHistorySync";
 import type { PlatformServices } from "./platform/services";
-import * as printing from "./printing";
+import * as printing from "./printing/register";
 import { thermalPrinterService } from "./printing/thermalPrinterService";
-import * as records from "./records";
+import * as records from "./records/register";
 import { appNavigator } from "./shell/appNavigator";
 import { type AppServices, installAppServices } from "./shell/appServices";
 import { showNotice } from "./shell/controls/notices";
@@ -51,7 +52,7 @@ export function appServices(platform: PlatformServices): AppServices {
       scheduleSync,
       readPendingEmailVerification,
       clearPendingEmailVerification,
-      pushEnabledCurrencies: cashboxes.uploadEnabledCurrencies,
+      pushEnabledCurrencies: uploadEnabledCurrencies,
     },
     store: {
       // the page's own origin

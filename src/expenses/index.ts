@@ -1,11 +1,1 @@
-import type { AppServices } from "../shell/appServices";
-import { registerMainShellPage } from "../shell/mainShell/mainShellPageRegistry";
-import { registerRoutePage } from "../shell/routePages";
 export { expensesController } from "./expensesController";
-
-/** The expenses pages (also the main shell's third page) and the categories page. */
-export function register(_app: AppServices): void {
-  registerRoutePage("/expenses", () => import("./pages/ExpensesScreen"), "ExpensesScreen");
-  registerRoutePage("/expense-categories", () => import("./categoriesScreen/ExpenseCategoriesScreen"), "ExpenseCategoriesScreen");
-  registerMainShellPage(2, () => import("./pages/ExpensesScreen"), "ExpensesScreen");
-}

@@ -4,20 +4,20 @@
  * lookup before anything was installed fails loudly instead of doing nothing.
  */
 import type { Biometrics } from "./biometrics/types";
-import type { Clipboard } from "./clipboard";
-import type { DatabaseOpener } from "./db";
-import type { Downloads } from "./downloads";
-import type { FilePicker } from "./filePicker";
+import type { Clipboard } from "./clipboard/types";
+import type { DatabaseOpener } from "./db/types";
+import type { Downloads } from "./downloads/types";
+import type { FilePicker } from "./filePicker/types";
 import type { FileStore } from "./files/types";
-import type { FileViewer } from "./fileViewer";
+import type { FileViewer } from "./fileViewer/types";
 import type { GalleryPicker } from "./gallery/types";
-import type { Links } from "./links";
-import type { OnlineEvents } from "./network";
+import type { Links } from "./links/types";
+import type { OnlineEvents } from "./network/types";
 import type { PhoneBook } from "./phoneBook/types";
 import type { Preferences } from "./prefs/types";
 import type { PrinterLink } from "./printer/types";
 import type { Rasterizer } from "./rasterizer/types";
-import type { Sharing } from "./share";
+import type { Sharing } from "./share/types";
 import type { Timers } from "./timers/types";
 
 export interface PlatformServices {

@@ -1,7 +1,6 @@
 // What other feature folders use of printing: the receipt HTML pieces, the
 // report date, and the print routine that renders, converts and sends a receipt.
-import type { AppServices } from "../shell/appServices";
-import { registerRoutePage } from "../shell/routePages";
+
 export { CAPTURE_WIDTH, captureReceiptImage } from "./capture/captureReceiptImage";
 export { escapeHtml, escapeReportHtml } from "./escapes";
 export { PrintStateError, receiptImageToEscPos } from "./escpos";
@@ -51,7 +50,3 @@ export {
   ThermalPrinterBluetoothService,
   writePrinterBytes,
 } from "./thermalPrinterService";
-
-export function register(_app: AppServices): void {
-  registerRoutePage("/reports", () => import("./reports/ReportsScreen"), "ReportsScreen");
-}

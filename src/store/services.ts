@@ -5,9 +5,22 @@
  * histories). Installed once at start from the app's services, by
  * tests with fakes; a hook left out is a type error.
  */
-import type { RecordedHistoryChange } from "./repositories/sharedHistory";
-import type { RepositoryNotice } from "./repositories/repositoryNotices";
-import type { EndpointMap } from "./sync/syncTables";
+import type { PartnerShare, TransactionHistoryEntry } from "./models/partnerShare";
+
+/** A bottom notice raised by a store controller; its texts are translation keys. */
+export interface RepositoryNotice {
+  kind: "success" | "error";
+  titleKey: string;
+  messageKey: string;
+  /** Cash-box writers notify at the top; the other records at the bottom. */
+  position?: "top" | "bottom";
+}
+
+/** One recorded change of a shared partner book, as the upload needs it. */
+export interface RecordedHistoryChange {
+  share: PartnerShare;
+  entry: TransactionHistoryEntry;
+}
 
 export interface StoreServices {
   /** For example "http://127.0.0.1:8080/api"; null: the page's own origin followed by "/api". */
@@ -19,7 +32,7 @@ export interface StoreServices {
   /** An immediate push of the whole log, sharing the push in flight. */
   syncNow(): Promise<void>;
   /** A push of these tables only (a backup's), sharing the push in flight. */
-  pushTables(endpoints: EndpointMap): Promise<void>;
+  pushTables(endpoints: Readonly<Record<string, string>>): Promise<void>; // an EndpointMap
   /** What a 401 does beyond raising: the app goes to "/login". */
   onUnauthorized(): void;
   showNotice(notice: RepositoryNotice): void;

@@ -1,9 +1,7 @@
 /** The clipboard: `navigator.clipboard` in the browser, a plain value in tests. */
 import { platform } from "../services";
-export interface Clipboard {
-  writeText(text: string): Promise<void>;
-  readText(): Promise<string>;
-}
+import type { Clipboard } from "./types";
+export type { Clipboard } from "./types";
 
 export const browserClipboard: Clipboard = {
   async writeText(text) {

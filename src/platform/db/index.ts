@@ -3,6 +3,7 @@ import type { Database } from "./types";
 
 export type {
   CommitListener,
+  DatabaseOpener,
   Database,
   RunResult,
   SqlExecutor,
@@ -14,9 +15,6 @@ export type {
 } from "./types";
 
 export { isDatabaseOpenElsewhere, openElsewhereError } from "./openElsewhere";
-
-/** Opens a database file by name inside the documents directory. */
-export type DatabaseOpener = (fileName: string) => Promise<Database>;
 
 /** Through the installed opener: the worker adapter in the browser, better-sqlite3 under Node. */
 export async function openDatabaseFile(fileName: string): Promise<Database> {

@@ -70,3 +70,6 @@ export interface SqlDriver {
   batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> | StatementResult[];
   close(): Promise<void> | void;
 }
+
+/** Opens a database file by name inside the documents directory. */
+export type DatabaseOpener = (fileName: string) => Promise<Database>;

@@ -1,15 +1,7 @@
 /** Saves a file to the device: a Blob download in the browser, recorded by the fake in tests. */
 import { platform } from "../services";
-export interface DownloadFile {
-  name: string;
-  /** MIME type, e.g. "text/vcard". */
-  type: string;
-  data: Uint8Array | string;
-}
-
-export interface Downloads {
-  save(file: DownloadFile): Promise<void>;
-}
+import type { DownloadFile, Downloads } from "./types";
+export type { DownloadFile, Downloads } from "./types";
 
 function toBlob(file: DownloadFile): Blob {
   const part = typeof file.data === "string" ? file.data : new Uint8Array(file.data);

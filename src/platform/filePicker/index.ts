@@ -3,22 +3,8 @@
  * caller refuses a file that is too large without reading it.
  */
 import { platform } from "../services";
-export interface PickedFile {
-  name: string;
-  size: number;
-  type: string;
-  read(): Promise<Uint8Array>;
-}
-
-export interface PickOptions {
-  /** Extensions with their dot, e.g. [".vcf"]; empty or missing takes any file. */
-  extensions?: readonly string[];
-}
-
-export interface FilePicker {
-  /** The chosen file, or null when the user chose none. */
-  pick(options?: PickOptions): Promise<PickedFile | null>;
-}
+import type { PickedFile, PickOptions, FilePicker } from "./types";
+export type { PickedFile, PickOptions, FilePicker } from "./types";
 
 /** True when the name ends in one of the extensions (any case), or there are none. */
 export function hasExtension(name: string, extensions: readonly string[] | undefined): boolean {

@@ -4,11 +4,8 @@
  */
 import { platform } from "../services";
 import type { DownloadFile } from "../downloads";
-
-export interface FileViewer {
-  /** False when the browser stopped the new tab (a pop-up blocker). */
-  open(file: DownloadFile): boolean;
-}
+import type { FileViewer } from "./types";
+export type { FileViewer } from "./types";
 
 /** Long enough for the new tab to have read the file. */
 const REVOKE_AFTER_MS = 60_000;

@@ -1,16 +1,7 @@
 /** Opens outside addresses: calls, mails, messages and web pages. */
 import { platform } from "../services";
-export type LinkMode = "external" | "default";
-
-export interface Links {
-  /** Checks the scheme only: whether `open` would try the address at all. */
-  canOpen(url: string): boolean;
-  /**
-   * False only for a refused scheme or a blocked pop-up. The browser has one way of
-   * opening; the mode is what the caller asked for.
-   */
-  open(url: string, mode?: LinkMode): boolean;
-}
+import type { LinkMode, Links } from "./types";
+export type { LinkMode, Links } from "./types";
 
 const OPENABLE = ["tel:", "mailto:", "http:", "https:", "sms:"];
 const WEB = ["http:", "https:"];

@@ -1,10 +1,7 @@
 import { platform } from "../services";
 import type { Cancel } from "../timers";
-
-/** Tells when the device's network comes back (the browser's `online` event). */
-export interface OnlineEvents {
-  onOnline(listener: () => void): Cancel;
-}
+import type { OnlineEvents } from "./types";
+export type { OnlineEvents } from "./types";
 
 /** Where nothing reports (under Node). */
 export const silentOnlineEvents: OnlineEvents = { onOnline: () => () => {} };

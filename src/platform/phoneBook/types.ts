@@ -1,5 +1,5 @@
-import type { ShareOutcome } from "../share";
-import type { Cancel } from "../timers";
+import type { ShareOutcome } from "../share/types";
+import type { Cancel } from "../timers/types";
 
 /** One entry of the device phone book, with the parts the app reads. */
 export interface PhoneBookEntry {

@@ -3,17 +3,10 @@
  * share them), otherwise files go to a download. Text has no fallback.
  */
 import { platform } from "../services";
-import { type DownloadFile, downloads } from "../downloads";
+import { downloads } from "../downloads";
+import type { ShareFile, ShareOutcome, Sharing } from "./types";
 
-export type ShareFile = DownloadFile;
-
-/** "dismissed": the user closed the sheet, which is no failure. */
-export type ShareOutcome = "shared" | "downloaded" | "dismissed";
-
-export interface Sharing {
-  shareText(text: string, subject?: string): Promise<ShareOutcome>;
-  shareFiles(files: readonly ShareFile[], options?: { title?: string; text?: string }): Promise<ShareOutcome>;
-}
+export type { ShareFile, ShareOutcome, Sharing } from "./types";
 
 export class ShareUnavailableError extends Error {
   constructor() {

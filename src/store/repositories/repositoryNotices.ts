@@ -2,15 +2,9 @@
  * Bottom notices raised by store controllers. The store cannot reach the shell's
  * notice layer, so the app's services show them; texts are translation keys.
  */
-import { storeServices } from "../services";
+import { type RepositoryNotice, storeServices } from "../services";
 
-export interface RepositoryNotice {
-  kind: "success" | "error";
-  titleKey: string;
-  messageKey: string;
-  /** Cash-box writers notify at the top; the other records at the bottom. */
-  position?: "top" | "bottom";
-}
+export type { RepositoryNotice } from "../services";
 
 /** Never throws: a notice that cannot be shown must not fail the work that raised it. */
 export function showRepositoryNotice(notice: RepositoryNotice): void {

@@ -27,11 +27,7 @@ import { comparableChangeTime } from "./transactionHistoryRepository";
 
 export type HistoryOperation = "insert" | "update" | "delete";
 
-/** One recorded change, as the upload needs it. */
-export interface RecordedHistoryChange {
-  share: PartnerShare;
-  entry: TransactionHistoryEntry;
-}
+export type { RecordedHistoryChange } from "../services";
 
 /** transaction id, operation, share id, changer and the time to the second, joined by "_". */
 export function historyEntryKey(

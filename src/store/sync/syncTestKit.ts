@@ -6,7 +6,7 @@ import type { JsonObject } from "../../../service/db";
 import { serviceRecords } from "../../../service/inspect";
 import type { TableName } from "../../../service/tables";
 import { startTestService, type TestService } from "../../../service/testSupport";
-import { type Database, type SqlValue } from "../../platform/db";
+import type { Database, SqlValue } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
 import { MemoryFileStore } from "../../platform/files/memory";
 import { type FakeClock, realTimers } from "../../platform/timers";

@@ -1,0 +1,7 @@
+// The folder's pages and hooks, handed to the shell by registerFeatures.
+import type { AppServices } from "../shell/appServices";
+import { registerHelpPages } from "./registerHelpPages";
+
+export function register(app: AppServices): void {
+  registerHelpPages(app.navigator);
+}
