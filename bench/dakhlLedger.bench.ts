@@ -13,7 +13,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { readDakhlLedgerOutline, readDakhlLedgerWindow } from "../src/cashboxes/ledger/dakhlLedgerPages";
 import { buildDakhlActivities } from "../src/cashboxes/ledger/dakhlLedgerReads";
-import { type SqlExecutor, type SqlStatement } from "../src/platform/db";
+import type { SqlExecutor, SqlStatement } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
 import { serviceRecordFile, serviceRecords } from "../../service/inspect";
 import { startTestService, type TestService } from "../../service/testSupport";
-import { type Database, type SqlValue } from "../platform/db";
+import type { Database, SqlValue } from "../platform/db";
 import { openNodeDatabase } from "../platform/db/node";
 import { MemoryFileStore } from "../platform/files/memory";
 import { setCurrentLocale } from "../shell/i18n/translate";

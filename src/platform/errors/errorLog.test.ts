@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Preferences } from "../prefs";
+import type { Preferences } from "../prefs";
 import { MemoryPreferences } from "../prefs/memory";
 import { FakeClock, realTimers } from "../timers";
 import { ERROR_LOG_SIZE, loggedMessage, readErrorLog, reportError } from "./errorLog";
