@@ -186,7 +186,7 @@ describe("help and support in the browser", () => {
         "Other scheme",
       ]);
       expect(await dialog.locator(".videos-header p").textContent()).toBe(
-        ((texts as Texts).videos_count ?? "").replaceAll("%s", "4"),
+        ((texts as Texts).videos_count ?? "").replaceAll("@count", "4"),
       );
       await settled(p);
       await screenshot(p, `help-videos-${name}`);

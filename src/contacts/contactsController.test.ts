@@ -210,7 +210,7 @@ describe("importing by hand", () => {
     const contacts = controller.prepareImport([entry("A", "1"), entry("B", "2")])!;
     contacts[0] = { ...contacts[0]!, name: null as unknown as string };
     await controller.importContacts(contacts);
-    expect(kit.shown.at(-1)).toMatchObject({ tone: "warning", message: "contacts_import_failed_count", params: { count: "1" } });
+    expect(kit.shown.at(-1)).toMatchObject({ tone: "warning", message: "contacts_import_failed_count", count: 1 });
     expect(controller.importRemaining.value).toBe(1);
   });
 

@@ -218,7 +218,7 @@ export class ContactsController {
           tone: "warning",
           title: "warning",
           message: "contacts_import_failed_count",
-          params: { count: String(run.failed) },
+          count: run.failed,
         });
       } else if (unreadable === 0) notifyContacts(contactSuccess("contacts_import_success"));
       if (run.completed && unreadable > 0) {
@@ -280,7 +280,13 @@ export class ContactsController {
       this.savedCount.value = saved;
       progress(saved, failed, contacts.length);
       if (saved > 0) {
-        notifyContacts(contactSuccess("contacts_saved_to_file", { count: String(saved), file: ALL_CONTACTS_FILE_NAME }));
+        notifyContacts({
+          tone: "success",
+          title: "success",
+          message: "contacts_saved_to_file",
+          count: saved,
+          params: { file: ALL_CONTACTS_FILE_NAME },
+        });
       }
       if (failed > 0)
         notifyContacts({ tone: "warning", title: "warning", message: "some_contacts_failed", suffix: ` (${failed})` });

@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { appDialogs, useDialogBackKey } from "../shell/controls/dialogs";
 import type { DialogTransition } from "../shell/controls/dialogTransitions";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateCount, translateWith } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import { DashboardHelpState, dashboardHelpSteps, HELP_COUNTDOWN_SECONDS } from "./dashboardHelp";
 import { HelpIcon, helpIconName } from "./helpIcons";
@@ -127,7 +127,7 @@ export function DashboardHelpOverlay({ close, state: given }: { close: () => voi
             </button>
           )}
         </div>
-        {!canClose && <p className="help-overlay-hint">{translateWith("help_wait_to_close", { seconds: String(seconds) })}</p>}
+        {!canClose && <p className="help-overlay-hint">{translateCount("help_wait_to_close", seconds)}</p>}
       </div>
     </div>
   );

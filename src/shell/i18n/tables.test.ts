@@ -23,16 +23,16 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["upper-case result codes", 57],
   ["account_", 7],
   ["add_", 26],
-  ["admin_", 130],
+  ["admin_", 133],
   ["app_", 8],
   ["backup_", 10],
   ["category_", 12],
   ["color_", 12],
   ["confirm_", 6],
   ["contact_", 14],
-  ["contacts_", 23],
+  ["contacts_", 25],
   ["dakhl_", 58],
-  ["data_", 27],
+  ["data_", 29],
   ["delete_", 51],
   ["download_", 6],
   ["edit_", 14],
@@ -44,14 +44,14 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["fingerprint_", 6],
   ["font_", 6],
   ["funny_", 50],
-  ["help_", 77],
+  ["help_", 78],
   ["home_", 25],
   ["icon_", 131],
   ["intro_", 27],
   ["invalid_", 11],
   ["loading_", 10],
   ["logout_", 10],
-  ["merge_", 16],
+  ["merge_", 20],
   ["month_", 13],
   ["name_", 6],
   ["new_", 9],
@@ -59,12 +59,12 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["note_", 14],
   ["partner_", 30],
   ["password_", 19],
-  ["phone_", 15],
+  ["phone_", 17],
   ["please_", 10],
   ["receipt_", 11],
   ["register_", 12],
   ["report_", 57],
-  ["restore_", 29],
+  ["restore_", 30],
   ["save_", 8],
   ["search_", 6],
   ["select_", 26],
@@ -76,8 +76,8 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["update_", 13],
   ["user_", 17],
   ["verification_", 8],
-  ["videos_", 17],
-  ["other keys", 378],
+  ["videos_", 18],
+  ["other keys", 381],
   ["keys written as English text, country names and city names", 78],
 ];
 
@@ -105,8 +105,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,819 keys", () => {
-    expect(englishKeys).toHaveLength(1819);
+  it("holds 1,838 keys", () => {
+    expect(englishKeys).toHaveLength(1838);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -135,7 +135,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1815);
+    expect(expected).toHaveLength(1834);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
@@ -222,6 +222,7 @@ describe("translated tables", () => {
       "icon_spa",
       "icon_tablet",
       "icon_wifi",
+      "videos_count_one",
       "Pakistan",
       "Herat",
       "Kandahar",
