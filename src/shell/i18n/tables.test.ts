@@ -176,6 +176,11 @@ describe("translation tables", () => {
     ["tr_TR", "dakhl_balance", "Bakiye"],
     ["tr_TR", "english_language", "İngilizce"],
     ["tr_TR", "press_back_again_to_exit", "Uygulamayı kapatmak için geri düğmesine iki kez basın"],
+    // the amount field's label and its error after a bad amount: reads as neither an error nor a plea
+    ["en_US", "enter_amount", "Enter the amount"],
+    ["tr_TR", "enter_amount", "Tutarı girin"],
+    ["fa_IR", "enter_amount", "مبلغ را وارد کنید"],
+    ["ps_AF", "enter_amount", "مبلغ ولیکئ"],
   ] as const)("%s text of %s is fixed", (name, key, text) => {
     expect(AppTranslations[name][key]).toBe(text);
   });

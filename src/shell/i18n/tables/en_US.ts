@@ -492,7 +492,7 @@ export const en_US = {
   email_verification_title: "Email Verification",
   enter_6_digit_code: "Enter the 6-digit code",
   enter_address: "Enter address",
-  enter_amount: "Please enter a valid amount",
+  enter_amount: "Enter the amount",
   enter_current_password: "Enter current password",
   enter_description: "Description",
   enter_new_password: "Enter new password",

@@ -497,7 +497,7 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   email_verification_title: "تأیید ایمیل",
   enter_6_digit_code: "کد ۶ رقمی را وارد کنید",
   enter_address: "آدرس را وارد کنید",
-  enter_amount: "لطفاً یک مبلغ درست وارد کنید",
+  enter_amount: "مبلغ را وارد کنید",
   enter_current_password: "رمز عبور فعلی را وارد کنید",
   enter_description: "توضیحات",
   enter_new_password: "رمز عبور جدید را وارد کنید",
