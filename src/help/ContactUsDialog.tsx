@@ -6,7 +6,7 @@ import { ContactUsRow } from "./contactRows";
 import { HelpIcon } from "./helpIcons";
 import "./helpPages.css";
 
-/** The settings page's contact dialog: the postal address, the e-mail address and the Telegram handle. */
+/** The settings page's contact dialog: the postal address (when the build sets one), the e-mail address and the Telegram handle. */
 export function ContactUsDialog({ close }: Pick<SettingsSheetProps, "close">) {
   const values = contactValues();
   return (
@@ -22,7 +22,9 @@ export function ContactUsDialog({ close }: Pick<SettingsSheetProps, "close">) {
         </button>
       </header>
       <div className="contact-us-rows">
-        <ContactUsRow icon="location_on" color="#EF4444" titleKey="address" value={translate("contact_address")} notTappable />
+        {values.operatorsAddress !== "" && (
+          <ContactUsRow icon="location_on" color="#EF4444" titleKey="address" value={values.operatorsAddress} notTappable />
+        )}
         <ContactUsRow
           icon="email"
           color="#2563EB"

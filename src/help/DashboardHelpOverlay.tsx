@@ -75,7 +75,9 @@ export function DashboardHelpOverlay({ close, state: given }: { close: () => voi
     <div className="help-overlay-card" style={{ "--step-color": current.color } as CSSProperties}>
       <div className="help-overlay-header">
         <div className="help-overlay-header-row">
-          <span className="help-overlay-counter">{`${step + 1} / ${dashboardHelpSteps.length}`}</span>
+          <span className="help-overlay-counter" dir="ltr">
+            {`${step + 1} / ${dashboardHelpSteps.length}`}
+          </span>
           {canClose ? (
             <button type="button" className="help-overlay-close" aria-label={translate("close")} onClick={closeHelp}>
               <HelpIcon name="close" size={20} />

@@ -1,0 +1,35 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fallbackLocale, setCurrentLocale } from "../shell/i18n/translate";
+import { ContactUsDialog } from "./ContactUsDialog";
+import { configureContactValues } from "./contactValues";
+
+const dialog = () => renderToStaticMarkup(<ContactUsDialog close={() => undefined} />);
+
+beforeEach(async () => {
+  await setCurrentLocale({ languageCode: "en", countryCode: "US" });
+});
+
+afterEach(async () => {
+  configureContactValues(null);
+  await setCurrentLocale(fallbackLocale);
+});
+
+describe("the contact-us dialog's address row", () => {
+  it.each([
+    ["a Persian address", "کابل، شهرنو، سرک ۳"],
+    ["a Latin address", "Street 3, Shahr-e Naw, Kabul"],
+  ])("shows %s as the build sets it, in its own direction", (_case, address) => {
+    configureContactValues({ operatorsAddress: address });
+    const markup = dialog();
+    expect(markup).toContain(`<span dir="auto" class="contact-row-value">${address}</span>`);
+    expect(markup).toContain("<strong>Address</strong>");
+  });
+
+  it("is left out when the build sets no address", () => {
+    configureContactValues({ operatorsAddress: "" });
+    const markup = dialog();
+    expect(markup).not.toContain("Address");
+    expect(markup.match(/class="contact-row"/g)).toHaveLength(2);
+  });
+});
