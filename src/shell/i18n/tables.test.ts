@@ -241,3 +241,40 @@ describe("translated tables", () => {
     expect(keysStillInEnglish(table as keyof typeof sameAsEnglish).sort()).toEqual([...allowed].sort());
   });
 });
+
+describe("what the Persian and Pashto texts may hold", () => {
+  // names that stay Latin in a sentence: formats, the typed confirmation word, and the spam
+  // folder's names as mail apps show them; units are spelled in the language
+  const latinAllowed = new Set(["JSON", "HTML", "vCard", "DELETE", "Spam", "Junk", "Promotions"]);
+
+  it.each(["fa_IR", "ps_AF"] as const)("%s writes no Latin word outside the short list", (name) => {
+    const table = AppTranslations[name];
+    const latin = Object.keys(table).flatMap((key) =>
+      [...(table[key] as string).replace(/@[A-Za-z_][A-Za-z0-9_]*|%[sd]|%\d/g, "").matchAll(/[A-Za-z][A-Za-z0-9]*/g)]
+        .map((match) => match[0])
+        .filter((word) => !latinAllowed.has(word))
+        .map((word) => `${key}: ${word}`),
+    );
+    expect(latin).toEqual([]);
+  });
+
+  // words whose parts must not join, searched for as written without the non-joiner
+  const ZWNJ = "\u200c";
+  const nonJoinerWords = ["طرف حساب‌ها", "یادداشت‌ها", "به‌روزرسانی", "راه‌اندازی", "ثبت‌نام", "همگام‌سازی", "می‌شود"];
+
+  it.each(nonJoinerWords)("Persian writes %s with its non-joiner", (word) => {
+    const joined = new RegExp(`(^|[^\\u0600-\\u06FF\\u200c])${word.replaceAll(ZWNJ, "")}($|[^\\u0600-\\u06FF\\u200c])`);
+    const table = AppTranslations.fa_IR;
+    expect(Object.keys(table).filter((key) => joined.test(table[key] as string))).toEqual([]);
+    expect(Object.values(table).some((text) => text.includes(word))).toBe(true);
+  });
+
+  it("Pashto says expense, not debt, and unsaved, not unsafe", () => {
+    const texts = Object.values(AppTranslations.ps_AF);
+    expect(texts.filter((text) => /بدهګ|ناخوندي/.test(text))).toEqual([]);
+  });
+
+  it("Turkish calls a partner a counterparty (Cari), never a co-owner (Ortak)", () => {
+    expect(Object.values(AppTranslations.tr_TR).filter((text) => /ortak|ortağ/i.test(text))).toEqual([]);
+  });
+});
