@@ -313,7 +313,10 @@ describe("help and support in the browser", () => {
 
   it.each(LOCALES)("in %s: the drawer's support dialog is styled on a fresh start", async (name, locale) => {
     screenshotOnFailure(() => page, `help-drawer-support-${name}`);
-    const p = await open(locale, name === "fa" ? "farsi" : "English");
+    const email = `drawer-support-${name}@example.com`;
+    const account = { ...(await signUpVerified(suite.service, email)), email };
+    const p = await open(locale, name === "fa" ? "farsi" : "English", account);
+    await saveSetting(p, "intro_completed", "true");
     await saveSetting(p, "dashboard_help_disabled", "true");
     await p.reload();
     await appReady(p);
