@@ -228,8 +228,8 @@ describe("importing by hand", () => {
       { name: "Ali", phone: "0700 111" },
       { name: "Zahra", phone: "0700 333" },
     ]);
-    expect(kit.shown.map((notice) => [notice.tone, notice.message, notice.params])).toEqual([
-      ["warning", "contacts_import_unreadable_count", { count: "1" }],
+    expect(kit.shown.map((notice) => [notice.tone, notice.message, notice.count])).toEqual([
+      ["warning", "contacts_import_unreadable_count", 1],
     ]);
   });
 

@@ -226,7 +226,7 @@ export class ContactsController {
           tone: "warning",
           title: "warning",
           message: "contacts_import_unreadable_count",
-          params: { count: String(unreadable) },
+          count: unreadable,
         });
       }
     } catch (error) {

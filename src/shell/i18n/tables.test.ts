@@ -30,7 +30,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["color_", 12],
   ["confirm_", 6],
   ["contact_", 14],
-  ["contacts_", 25],
+  ["contacts_", 26],
   ["dakhl_", 58],
   ["data_", 29],
   ["delete_", 51],
@@ -105,8 +105,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,838 keys", () => {
-    expect(englishKeys).toHaveLength(1838);
+  it("holds 1,839 keys", () => {
+    expect(englishKeys).toHaveLength(1839);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -135,7 +135,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1834);
+    expect(expected).toHaveLength(1835);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

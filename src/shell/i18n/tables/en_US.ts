@@ -297,6 +297,7 @@ export const en_US = {
   contacts_import_failed_count_one: "@count contact could not be imported",
   contacts_import_success: "Contacts imported successfully",
   contacts_import_unreadable_count: "@count contacts in the file could not be read and were left out",
+  contacts_import_unreadable_count_one: "@count contact in the file could not be read and was left out",
   contacts_in_duplicates: "Contacts in duplicates",
   contacts_load_error: "Error loading contacts",
   contacts_permission_denied: "Permission to read contacts was denied",

@@ -299,6 +299,7 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   contacts_import_failed_count_one: "@count مخاطب وارد نشد",
   contacts_import_success: "مخاطبین با موفقیت وارد شدند",
   contacts_import_unreadable_count: "@count مخاطب این فایل خوانده نشد و کنار گذاشته شد",
+  contacts_import_unreadable_count_one: "@count مخاطب این فایل خوانده نشد و کنار گذاشته شد",
   contacts_in_duplicates: "مخاطبین تکراری",
   contacts_load_error: "خطا در بارگذاری مخاطبین",
   contacts_permission_denied: "اجازه خواندن مخاطبین داده نشد",
