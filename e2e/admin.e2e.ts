@@ -97,10 +97,13 @@ describe("the admin area in the browser", () => {
       await settled(p);
       await screenshot(p, `admin-gate-${name}`);
       expect(await accessibilityViolations(p)).toEqual([]);
-      for (const left of ["2", "1"]) {
+      for (const [left, key] of [
+        ["2", "admin_wrong_security_password"],
+        ["1", "admin_wrong_security_password_one"],
+      ] as const) {
         await gate.locator('input[name="security_password"]').fill(`wrong-${left}`);
         await gate.locator('button[name="login"]').click();
-        await gate.getByText(fill(texts.admin_wrong_security_password!, { count: left })).waitFor();
+        await gate.getByText(fill(texts[key]!, { count: left })).waitFor();
       }
       await gate.locator('input[name="security_password"]').fill(` ${SECURITY} `);
       await gate.locator('button[name="login"]').click();

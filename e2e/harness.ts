@@ -337,6 +337,28 @@ export async function settled(page: Page, quietFrames = 3, timeout = 15000): Pro
   if (!stood) throw new Error(`the page did not stand still within ${timeout} ms`);
 }
 
+/** The element's characters from left to right as drawn, so a test sees the order a reader sees. */
+export function textInVisualOrder(target: Locator): Promise<string> {
+  return target.evaluate((element) => {
+    const range = document.createRange();
+    const drawn: { left: number; text: string }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      for (let index = 0; index < text.length; index++) {
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) drawn.push({ left: box.left + box.width / 2, text: text[index] as string });
+      }
+    }
+    return drawn
+      .sort((a, b) => a.left - b.left)
+      .map((glyph) => glyph.text)
+      .join("");
+  });
+}
+
 /** The home page's help, which opens at its first three starts: waits for it and closes it once it may close. */
 export async function closeDashboardHelp(page: Page): Promise<void> {
   const help = page.locator(".dialog-layer:not(.closing) .help-overlay-card");

@@ -15,10 +15,12 @@ import {
   phoneContext,
   query,
   type RunningService,
+  saveSetting,
   screenshot,
   screenshotOnFailure,
   settled,
   store,
+  textInVisualOrder,
   top,
   useBrowserSuite,
 } from "./harness";
@@ -186,7 +188,7 @@ describe("help and support in the browser", () => {
         "Other scheme",
       ]);
       expect(await dialog.locator(".videos-header p").textContent()).toBe(
-        ((texts as Texts).videos_count ?? "").replaceAll("%s", "4"),
+        ((texts as Texts).videos_count ?? "").replaceAll("@count", "4"),
       );
       await settled(p);
       await screenshot(p, `help-videos-${name}`);
@@ -300,12 +302,48 @@ describe("help and support in the browser", () => {
         .click();
       const contact = p.locator(".dialog-layer:not(.closing) .contact-us-dialog");
       await contact.waitFor();
-      expect(await contact.locator(".contact-row").count()).toBe(3);
-      expect(await contact.locator("div.contact-row .contact-row-value").getAttribute("dir")).toBe("rtl");
+      // this build sets no postal address: no row shows a placeholder word in its place
+      expect(await contact.locator(".contact-row").count()).toBe(2);
+      expect(await contact.locator("div.contact-row").count()).toBe(0);
+      expect(await contact.textContent()).not.toContain((texts as Texts).contact_address);
       await settled(p);
       await screenshot(p, `help-contact-us-${name}`);
     },
   );
+
+  it.each(LOCALES)("in %s: the drawer's support dialog is styled on a fresh start", async (name, locale) => {
+    screenshotOnFailure(() => page, `help-drawer-support-${name}`);
+    const email = `drawer-support-${name}@example.com`;
+    const account = { ...(await signUpVerified(suite.service, email)), email };
+    const p = await open(locale, name === "fa" ? "farsi" : "English", account);
+    await saveSetting(p, "intro_completed", "true");
+    await saveSetting(p, "dashboard_help_disabled", "true");
+    await p.reload();
+    await appReady(p);
+    await top(p, 'button[name="open-drawer"]').click();
+    await p.getByTestId("app-drawer").waitFor();
+    await p.locator('button[name="drawer-support"]').click();
+    const rows = p.locator(".dialog-layer:not(.closing) .contact-copy-row");
+    await rows.first().waitFor();
+    await settled(p);
+    const drawn = await rows.evaluateAll((elements) =>
+      elements.map((row) => {
+        const style = getComputedStyle(row);
+        const label = row.querySelector(".contact-copy-label")!.getBoundingClientRect();
+        const value = row.querySelector(".contact-row-value")!.getBoundingClientRect();
+        return {
+          display: style.display,
+          padding: style.paddingTop,
+          radius: style.borderTopLeftRadius,
+          labelAboveValue: label.bottom <= value.top + 1,
+        };
+      }),
+    );
+    expect(drawn).toEqual(
+      Array.from({ length: 3 }, () => ({ display: "flex", padding: "12px", radius: "14px", labelAboveValue: true })),
+    );
+    await screenshot(p, `help-drawer-support-${name}`);
+  });
 
   it.each(LOCALES)(
     "in %s: the dashboard help closes only after its countdown, and a back-key close keeps don't-show-again",
@@ -316,6 +354,8 @@ describe("help and support in the browser", () => {
       const overlay = p.locator(".dialog-layer:not(.closing) .help-overlay-card");
       await overlay.waitFor();
       expect(await overlay.locator(".help-overlay-ring-seconds").textContent()).toBe("5");
+      // the counter reads first page first in either direction
+      expect(await textInVisualOrder(overlay.locator(".help-overlay-counter"))).toBe("1 / 4");
 
       // neither the barrier nor the back key closes it during the countdown
       await p.mouse.click(4, 4);

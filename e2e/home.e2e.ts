@@ -159,7 +159,9 @@ describe("the home dashboard", () => {
 
       // the due sign drops, then falls away once
       await home('[data-testid="due-sign"]').waitFor();
-      expect(await home('[data-testid="due-sign"]').textContent()).toContain(say("due_transactions_alert").replace("%d", "1"));
+      expect(await home('[data-testid="due-sign"]').textContent()).toContain(
+        say("due_transactions_alert_one").replace("@count", "1"),
+      );
       await screenshot(page, `home-${short}`);
       await home('[data-testid="due-sign"]').waitFor({ state: "detached", timeout: 10000 });
 

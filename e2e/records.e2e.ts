@@ -17,6 +17,7 @@ import {
   settled,
   store,
   screenshot as takeScreenshot,
+  textInVisualOrder,
   top,
   useBrowserSuite,
   slideToEnd,
@@ -150,6 +151,43 @@ describe.each(languages)("personal records in $short", (language) => {
     await card.waitFor({ state: "detached" });
     const log = await rows<{ operation: string }>(p, "SELECT operation FROM sync_log WHERE table_name = 'passwords'");
     expect(log.map((row) => row.operation)).toEqual(["delete"]);
+  });
+
+  it("the vault shows a mixed-script password in typed order, and a failed copy says it failed", async () => {
+    const p = await start();
+    const typed = "S3cret!رمز";
+    await openRoute(p, "/passwords");
+    await top(p, `.gradient-header button[title="${t("add_password")}"]`).click();
+    const form = dialog(p, "password-form");
+    await form.locator('input[name="account_name"]').fill("Bank");
+    await form.locator('input[name="username"]').fill("ali");
+    await form.locator('input[name="password"]').fill(typed);
+    await form.locator("button[aria-label]:not([name])").click();
+    // the typed field reads left to right as typed: the Latin start stands first
+    const input = form.locator('input[name="password"]');
+    expect(await input.evaluate((field) => getComputedStyle(field).direction)).toBe("ltr");
+    await form.locator('button[name="save"]').click();
+    await noticeShown(p, t("password_added"));
+    const card = top(p, '[data-testid="password-card"]').filter({ hasText: "Bank" });
+    await card.locator('button[name="show-password"]').click();
+    const value = card.locator('[data-testid="password-value"]');
+    expect(await value.textContent()).toBe(typed);
+    const style = await value.evaluate((element) => {
+      const computed = getComputedStyle(element);
+      return { direction: computed.direction, unicodeBidi: computed.unicodeBidi };
+    });
+    expect(style).toEqual({ direction: "ltr", unicodeBidi: "isolate" });
+    // drawn left to right: "S3cret!" first, then the Persian letters, which run right to left within their word
+    expect(await textInVisualOrder(value)).toBe("S3cret!زمر");
+    await shot(p, `records-${language.short}-vault-mixed-script`);
+
+    // a clipboard that refuses: the notice says so, never "copied"
+    await p.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException("Write permission denied.", "NotAllowedError"));
+    });
+    await card.locator('button[name="copy-password"]').click();
+    await noticeShown(p, t("copy_failed"));
+    expect(await p.locator(".notice .notice-message").allTextContents()).not.toContain(t("copy_to_clipboard"));
   });
 
   it("shows a note's tasks, stores a tick at once, asks before unsaved changes are left", async () => {

@@ -1,7 +1,7 @@
 /** The ads tab of the admin screen, thin over its model. */
 import { useEffect, useState } from "react";
 import { formatDateText } from "../shell/dates/dateFormatter";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateCount } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import { openAdminAdForm } from "./AdminAdFormDialog";
 import { AD_KIND_COLOURS, adminAdFields, adminAdIdText, adminAdImageUrl, adminAdKindCounts, adminAdKindLabel } from "./ads";
@@ -38,7 +38,7 @@ export function AdminAdsTab({ model }: { model: AdsTabModel }) {
         <Icon name="campaign" size={28} />
         <div>
           <strong>{translate("admin_ads_management")}</strong>
-          <span>{translateWith("admin_ads_count", { count: String(state.ads.length) })}</span>
+          <span>{translateCount("admin_ads_count", state.ads.length)}</span>
         </div>
         <button type="button" className="button admin-new-ad" onClick={() => openAdminAdForm(model, null)}>
           <Icon name="add" size={18} />

@@ -1,7 +1,7 @@
 /** The videos tab of the admin screen, thin over its model. */
 import { useEffect } from "react";
 import { formatDateText } from "../shell/dates/dateFormatter";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateCount, translateWith } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import { openAdminVideoForm } from "./AdminVideoFormDialog";
 import { ActionButton, Chip, DeleteButton, Icon, Progress, TabList } from "./contentTabParts";
@@ -20,9 +20,7 @@ export function AdminVideosTab({ model }: { model: VideosTabModel }) {
         <Icon name="video" size={28} color="#E53935" />
         <div>
           <strong>{translate("admin_video_management")}</strong>
-          <span>
-            {translateWith("admin_total_videos_active", { total: String(counts.total), active: String(counts.active) })}
-          </span>
+          <span>{translateCount("admin_total_videos_active", counts.total, { active: String(counts.active) })}</span>
         </div>
         <button type="button" className="button admin-new-video" onClick={() => openAdminVideoForm(model, null)}>
           <Icon name="add" size={18} />

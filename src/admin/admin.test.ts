@@ -261,7 +261,7 @@ describe("the security-password gate", () => {
     expect(model.state.value.errorText).toBe("Wrong security password. 2 attempts left.");
     await model.submitAdminSecurityPassword("wrong two");
     expect([model.state.value.errorText, model.state.value.failedAttempts]).toEqual([
-      "Wrong security password. 1 attempts left.",
+      "Wrong security password. 1 attempt left.",
       2,
     ]);
     await model.submitAdminSecurityPassword("wrong three");

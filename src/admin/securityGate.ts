@@ -1,5 +1,5 @@
 /** The security-password dialog's state: one check at a time, three wrong answers at most. */
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateCount } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { AdminCallError, appAdminCalls } from "./adminCalls";
 import { adminGateErrorText } from "./adminText";
@@ -121,7 +121,7 @@ export class AdminGateModel {
     this.set({
       submitting: false,
       failedAttempts: failed,
-      errorText: translateWith("admin_wrong_security_password", { count: String(adminAttemptsLeft(failed)) }),
+      errorText: translateCount("admin_wrong_security_password", adminAttemptsLeft(failed)),
       shakes: now.shakes + 1,
       clears: now.clears + 1,
     });

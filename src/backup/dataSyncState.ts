@@ -1,5 +1,5 @@
 import { showNotice } from "../shell/controls/notices";
-import { translate, translateWith, type TranslationKey } from "../shell/i18n/translate";
+import { translate, translateCount, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { printedError } from "../store/http";
 import { isServerReachable } from "../store/sync";
@@ -93,11 +93,7 @@ export class DataSyncPageState {
       if (!this.shown) return;
       this.update({ summary: outcome.summary, isSyncing: false, bannerRuns: this.current.value.bannerRuns + 1 });
       if (outcome.failedUploads > 0) {
-        this.deps.notify(
-          translate("data_sync_title"),
-          translateWith("data_sync_partial", { count: String(outcome.failedUploads) }),
-          "warning",
-        );
+        this.deps.notify(translate("data_sync_title"), translateCount("data_sync_partial", outcome.failedUploads), "warning");
       } else {
         this.deps.notify(translate("data_sync_title"), translate("data_sync_done"), "success");
       }

@@ -1,20 +1,24 @@
 /** The contacts' bottom notices; the controller and the automatic import take another sink in tests. */
 import { showNotice } from "../shell/controls/notices";
-import { type TranslationKey, translate, translateWith } from "../shell/i18n/translate";
+import { type CountKey, type TranslationKey, translate, translateCount, translateWith } from "../shell/i18n/translate";
 
-export interface ContactNotice {
+export type ContactNotice = {
   tone: "success" | "error" | "warning";
   /** Translation keys. */
   title: TranslationKey;
-  message: TranslationKey;
   /** Values for the message's @placeholders. */
   params?: Readonly<Record<string, string>>;
   /** Put after the translated message, e.g. " (3)". */
   suffix?: string;
+} & ({ message: TranslationKey; count?: undefined } | { message: CountKey; count: number });
+
+function messageText(notice: ContactNotice): string {
+  if (notice.count !== undefined) return translateCount(notice.message, notice.count, notice.params);
+  return notice.params ? translateWith(notice.message, notice.params) : translate(notice.message);
 }
 
 export function notifyContacts(notice: ContactNotice): void {
-  const message = notice.params ? translateWith(notice.message, notice.params) : translate(notice.message);
+  const message = messageText(notice);
   showNotice({ title: translate(notice.title), message: message + (notice.suffix ?? ""), tone: notice.tone, position: "bottom" });
 }
 

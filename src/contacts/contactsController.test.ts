@@ -210,7 +210,7 @@ describe("importing by hand", () => {
     const contacts = controller.prepareImport([entry("A", "1"), entry("B", "2")])!;
     contacts[0] = { ...contacts[0]!, name: null as unknown as string };
     await controller.importContacts(contacts);
-    expect(kit.shown.at(-1)).toMatchObject({ tone: "warning", message: "contacts_import_failed_count", params: { count: "1" } });
+    expect(kit.shown.at(-1)).toMatchObject({ tone: "warning", message: "contacts_import_failed_count", count: 1 });
     expect(controller.importRemaining.value).toBe(1);
   });
 
@@ -228,8 +228,8 @@ describe("importing by hand", () => {
       { name: "Ali", phone: "0700 111" },
       { name: "Zahra", phone: "0700 333" },
     ]);
-    expect(kit.shown.map((notice) => [notice.tone, notice.message, notice.params])).toEqual([
-      ["warning", "contacts_import_unreadable_count", { count: "1" }],
+    expect(kit.shown.map((notice) => [notice.tone, notice.message, notice.count])).toEqual([
+      ["warning", "contacts_import_unreadable_count", 1],
     ]);
   });
 

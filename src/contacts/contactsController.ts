@@ -219,7 +219,7 @@ export class ContactsController {
           tone: "warning",
           title: "warning",
           message: "contacts_import_failed_count",
-          params: { count: String(run.failed) },
+          count: run.failed,
         });
       } else if (unreadable === 0) this.notify(contactSuccess("contacts_import_success"));
       if (run.completed && unreadable > 0) {
@@ -227,7 +227,7 @@ export class ContactsController {
           tone: "warning",
           title: "warning",
           message: "contacts_import_unreadable_count",
-          params: { count: String(unreadable) },
+          count: unreadable,
         });
       }
     } catch (error) {
@@ -281,7 +281,13 @@ export class ContactsController {
       this.savedCount.value = saved;
       progress(saved, failed, contacts.length);
       if (saved > 0) {
-        this.notify(contactSuccess("contacts_saved_to_file", { count: String(saved), file: ALL_CONTACTS_FILE_NAME }));
+        this.notify({
+          tone: "success",
+          title: "success",
+          message: "contacts_saved_to_file",
+          count: saved,
+          params: { file: ALL_CONTACTS_FILE_NAME },
+        });
       }
       if (failed > 0) this.notify({ tone: "warning", title: "warning", message: "some_contacts_failed", suffix: ` (${failed})` });
     } catch (error) {

@@ -3,7 +3,7 @@
  * settles the merge's log rows only when it answers that it applied it.
  */
 import { currencyDisplayName } from "../cashboxes";
-import { translateWith } from "../shell/i18n/translate";
+import { translateCount } from "../shell/i18n/translate";
 import { scheduleSync } from "../store/autoSync";
 import { DatabaseHelper } from "../store/database";
 import {
@@ -26,7 +26,7 @@ import { INSTALLATION_HEADER } from "../store/sync/pushContext";
 import { readInstallationId } from "../store/syncLogOrder";
 
 export const mergeTexts: MergeTexts = {
-  header: (count) => translateWith("merged_expenses_header", { count: String(count) }),
+  header: (count) => translateCount("merged_expenses_header", count),
   currencyLabel: currencyDisplayName,
 };
 

@@ -1,14 +1,16 @@
 import { translate } from "../shell/i18n/translate";
 import type { SettingsSheetProps } from "../shell/settingsPage/settingsExtensions";
 import { mailtoUrl, telegramUrl } from "./contactLinks";
-import { contactValues } from "./contactValues";
+import { type ContactValues, contactValues } from "./contactValues";
 import { ContactUsRow } from "./contactRows";
 import { HelpIcon } from "./helpIcons";
 import "./helpPages.css";
 
-/** The settings page's contact dialog: the postal address, the e-mail address and the Telegram handle. */
-export function ContactUsDialog({ close }: Pick<SettingsSheetProps, "close">) {
-  const values = contactValues();
+/** The settings page's contact dialog: the postal address (when the build sets one), the e-mail address and the Telegram handle. */
+export function ContactUsDialog({
+  close,
+  values = contactValues(),
+}: Pick<SettingsSheetProps, "close"> & { values?: ContactValues }) {
   return (
     <div className="contact-us-dialog">
       <header className="contact-us-header">
@@ -22,7 +24,9 @@ export function ContactUsDialog({ close }: Pick<SettingsSheetProps, "close">) {
         </button>
       </header>
       <div className="contact-us-rows">
-        <ContactUsRow icon="location_on" color="#EF4444" titleKey="address" value={translate("contact_address")} notTappable />
+        {values.operatorsAddress !== "" && (
+          <ContactUsRow icon="location_on" color="#EF4444" titleKey="address" value={values.operatorsAddress} notTappable />
+        )}
         <ContactUsRow
           icon="email"
           color="#2563EB"

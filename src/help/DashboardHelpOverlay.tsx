@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { appDialogs, useDialogBackKey } from "../shell/controls/dialogs";
 import type { DialogTransition } from "../shell/controls/dialogTransitions";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { translate, translateCount, translateWith } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import { DashboardHelpState, dashboardHelpSteps, HELP_COUNTDOWN_SECONDS } from "./dashboardHelp";
 import { HelpIcon, helpIconName } from "./helpIcons";
@@ -75,7 +75,9 @@ export function DashboardHelpOverlay({ close, state: given }: { close: () => voi
     <div className="help-overlay-card" style={{ "--step-color": current.color } as CSSProperties}>
       <div className="help-overlay-header">
         <div className="help-overlay-header-row">
-          <span className="help-overlay-counter">{`${step + 1} / ${dashboardHelpSteps.length}`}</span>
+          <span className="help-overlay-counter" dir="ltr">
+            {`${step + 1} / ${dashboardHelpSteps.length}`}
+          </span>
           {canClose ? (
             <button type="button" className="help-overlay-close" aria-label={translate("close")} onClick={closeHelp}>
               <HelpIcon name="close" size={20} />
@@ -127,7 +129,7 @@ export function DashboardHelpOverlay({ close, state: given }: { close: () => voi
             </button>
           )}
         </div>
-        {!canClose && <p className="help-overlay-hint">{translateWith("help_wait_to_close", { seconds: String(seconds) })}</p>}
+        {!canClose && <p className="help-overlay-hint">{translateCount("help_wait_to_close", seconds)}</p>}
       </div>
     </div>
   );

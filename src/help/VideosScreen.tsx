@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { usePullToRefresh } from "../shell/controls/usePullToRefresh";
-import { translate } from "../shell/i18n/translate";
+import { translate, translateCount } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import { HelpIcon } from "./helpIcons";
 import {
@@ -94,7 +94,7 @@ export function VideosScreen({ close }: { close: () => void }) {
         <HelpIcon name="video_library" size={28} />
         <div className="videos-header-texts">
           <h2>{translate("videos_title")}</h2>
-          {videos.length > 0 && <p>{translate("videos_count").replaceAll("%s", String(videos.length))}</p>}
+          {videos.length > 0 && <p>{translateCount("videos_count", videos.length)}</p>}
         </div>
         <button
           type="button"

@@ -29,6 +29,7 @@ const values: ContactValues = {
   whatsAppNumber: "0093700111222",
   phoneNumber: "0700111222",
   operatorsWebsite: "www.example.org",
+  operatorsAddress: "",
 };
 
 beforeAll(() => setCurrentLocale({ languageCode: "en", countryCode: "US" }));

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { type ContactLinkKind, openContactLink } from "./contactActions";
 import { HelpIcon, type HelpIconName } from "./helpIcons";
+import "./contactRows.css";
 
 export interface ContactUsRowProps {
   icon: HelpIconName;
@@ -25,7 +26,7 @@ export function ContactUsRow({
   emailRow = false,
   telegramRow = false,
 }: ContactUsRowProps) {
-  const direction = notTappable ? "rtl" : emailRow || telegramRow || link?.includes("@") ? "ltr" : undefined;
+  const direction = notTappable ? "auto" : emailRow || telegramRow || link?.includes("@") ? "ltr" : undefined;
   const kind: ContactLinkKind = emailRow ? "email" : telegramRow ? "telegram" : "other";
   const content = (
     <>

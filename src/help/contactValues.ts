@@ -14,6 +14,8 @@ export interface ContactValues {
   phoneNumber: string;
   /** A host name without scheme. */
   operatorsWebsite: string;
+  /** The operators' postal address; "" when the build sets none, and then no address is shown. */
+  operatorsAddress: string;
 }
 
 function setting(value: unknown, fallback: string): string {
@@ -28,6 +30,7 @@ const builtValues: ContactValues = {
   whatsAppNumber: setting(env.VITE_SUPPORT_WHATSAPP, "0093700000000"),
   phoneNumber: setting(env.VITE_SUPPORT_PHONE, "0700000000"),
   operatorsWebsite: setting(env.VITE_OPERATORS_WEBSITE, "www.example.org"),
+  operatorsAddress: setting(env.VITE_OPERATORS_ADDRESS, ""),
 };
 
 /** The values this build was made with. */

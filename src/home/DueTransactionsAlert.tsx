@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { timers } from "../platform/timers";
-import { translate } from "../shell/i18n/translate";
+import { translateCount } from "../shell/i18n/translate";
 import type { Transaction } from "../store/models";
 import { HomeIcon } from "./homeIcons";
 
@@ -9,7 +9,7 @@ export const DUE_SIGN_FALL_MS = 1200;
 
 /** The sign's text: the count in plain digits in place of "%d". */
 export function dueAlertText(count: number): string {
-  return translate("due_transactions_alert").replace("%d", String(count));
+  return translateCount("due_transactions_alert", count);
 }
 
 /** Drops in, hangs, then falls away turning once; it only tells, it takes no taps. */

@@ -109,7 +109,7 @@ describe("the whole reset road", () => {
     reset.newPassword.value = NEW_PASSWORD;
     reset.confirmation.value = NEW_PASSWORD;
     await reset.resetPasswordWithCode();
-    expect(lastNotice()).toMatchObject({ message: "Password reset successfully! You can now login with your new password." });
+    expect(lastNotice()).toMatchObject({ message: "Password reset successfully! You can now log in with your new password." });
     expect(kit.routes()).toEqual(["/login"]);
 
     // the untrimmed new password is the local one now

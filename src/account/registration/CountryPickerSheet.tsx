@@ -2,7 +2,7 @@ import { useState } from "react";
 import { CountryFlag } from "../../shell/controls/CountryFlag";
 import { appDialogs } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
-import { translate, translateWith } from "../../shell/i18n/translate";
+import { translate, translateCount } from "../../shell/i18n/translate";
 import { dialCodeWithPlus, type PhoneCountry } from "../../store/models";
 import { AccountIcon } from "../../shell/accountIcons";
 import { filterPhoneCountries } from "./phoneCountries";
@@ -21,7 +21,7 @@ function CountryRow({ country, selected, onPick }: { country: PhoneCountry; sele
       <CountryFlag countryCode={country.code} size={22} />
       <span className="country-row-text">
         <span className="country-row-name">{country.name}</span>
-        <span className="country-row-length">{translateWith("phone_nsn_length", { n: String(country.numberLength) })}</span>
+        <span className="country-row-length">{translateCount("phone_nsn_length", country.numberLength)}</span>
       </span>
       <span className="country-row-dial" dir="ltr">
         {dialCodeWithPlus(country)}

@@ -1,6 +1,6 @@
 /** The registration form's checks; each gives none for a valid value, else the translated message. */
 import { westernDigits } from "../../shell/controls/westernDigits";
-import { translate, translateWith } from "../../shell/i18n/translate";
+import { translate, translateCount } from "../../shell/i18n/translate";
 import { characterCount, MIN_PASSWORD_LENGTH } from "../forms/passwordLength";
 
 const REGISTRATION_EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -19,7 +19,7 @@ export function validateRegistrationName(text: string | null | undefined): strin
 
 export function validateRegistrationPhone(text: string | null | undefined, numberLength: number): string | undefined {
   if (!text) return translate("phone_required");
-  if (phoneDigitsOf(text).length !== numberLength) return translateWith("phone_must_be_n_digits", { n: String(numberLength) });
+  if (phoneDigitsOf(text).length !== numberLength) return translateCount("phone_must_be_n_digits", numberLength);
   return undefined;
 }
 

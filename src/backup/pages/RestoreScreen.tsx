@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
-import { translate } from "../../shell/i18n/translate";
+import { translate, translateCount } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
 import { elapsedSeconds, type RestoreStepStatus, RestoreRun, type RestoreTableItem } from "../restoreRun";
@@ -17,8 +17,7 @@ const badges: Record<RestoreStepStatus, { icon: BackupIconName; spin?: boolean }
 
 function lineUnder(item: RestoreTableItem): string | null {
   if (item.status === "inProgress") return translate("restoring_now");
-  if (item.status === "done")
-    return translate("restore_time_seconds").replaceAll("{seconds}", String(elapsedSeconds(item.elapsedMs)));
+  if (item.status === "done") return translateCount("restore_time_seconds", elapsedSeconds(item.elapsedMs));
   if (item.status === "error") return item.error ?? translate("error");
   return null;
 }

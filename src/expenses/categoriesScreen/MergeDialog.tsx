@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showSnackBar } from "../../shell/controls/notices";
-import { translate, translateWith, type TranslationKey } from "../../shell/i18n/translate";
+import { translate, translateCount, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
 import type { ExpenseCategory } from "../../store/models";
@@ -41,9 +41,10 @@ function MergeDialog({
       if (result.groupCount < 1) showSnackBar(translate("merge_category_expenses_not_enough"));
       else
         showSnackBar(
-          translateWith(result.synced ? "merge_category_expenses_success_synced" : "merge_category_expenses_success", {
-            count: String(result.mergedCount),
-          }),
+          translateCount(
+            result.synced ? "merge_category_expenses_success_synced" : "merge_category_expenses_success",
+            result.mergedCount,
+          ),
         );
     } catch (error) {
       reportError("categories.merge", error);
@@ -52,7 +53,6 @@ function MergeDialog({
       showSnackBar(translate("merge_category_expenses_error"));
     }
   };
-  const counted = { count: String(count) };
   return (
     <div className="merge-dialog" data-testid="merge-dialog">
       <div className="merge-dialog-head">
@@ -65,11 +65,11 @@ function MergeDialog({
         </div>
         <span className="merge-dialog-badge">
           <Glyph name="receipt" size={16} />
-          {translateWith("merge_category_expenses_count_badge", counted)}
+          {translateCount("merge_category_expenses_count_badge", count)}
         </span>
       </div>
       <div className="merge-dialog-body">
-        <p>{translateWith("merge_category_expenses_intro", { ...counted, name: category.name })}</p>
+        <p>{translateCount("merge_category_expenses_intro", count, { name: category.name })}</p>
         {BULLETS.map(([icon, key]) => (
           <div key={key} className="merge-dialog-bullet">
             <span className="merge-dialog-bullet-icon">

@@ -104,7 +104,7 @@ describe("saving the expense form", () => {
     ["no category", { categoryId: null }, "select_category"],
   ])("refuses %s and writes nothing", async (_case, changes, message) => {
     expect(await saveExpenseForm(newFields(changes), undefined, shop, context())).toBe(false);
-    expect(kit.shown.at(-1)).toContain(message === "enter_amount" ? "valid amount" : "select a category");
+    expect(kit.shown.at(-1)).toContain(message === "enter_amount" ? "Enter the amount" : "select a category");
     expect(await kit.rows("SELECT id FROM expenses")).toEqual([]);
     expect(await kit.log()).toEqual([]);
   });

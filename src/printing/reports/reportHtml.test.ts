@@ -196,9 +196,9 @@ describe("buildReportHtml", () => {
       (m) => `${m[1]}: ${m[2]}`,
     );
     expect(cards).toEqual([
-      "Total receipts: 100.00 ؋",
-      "Total withdrawals (partners): 0.00 ؋",
-      "Total withdrawals (partners): 10.00 $",
+      "Total income: 100.00 ؋",
+      "Total expenses (partners): 0.00 ؋",
+      "Total expenses (partners): 10.00 $",
       "Total expenses (module): 50.00 ؋",
       "Total expenses (module): 7.00 €",
       "Notes count: 1",

@@ -6,7 +6,7 @@ import { TintedIconButton } from "../../shell/controls/TintedButtons";
 import { translate } from "../../shell/i18n/translate";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { AddHeaderIcon, RecordIcon } from "../common/icons";
-import { showPlainNotice } from "../common/recordNotices";
+import { showPlainNotice, showTitledNotice } from "../common/recordNotices";
 import { showSlideToDelete } from "../../shell/controls/SlideToDelete";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { showAddPasswordDialog, showEditPasswordDialog } from "./PasswordDialogs";
@@ -16,11 +16,14 @@ import "../common/records.css";
 const EDIT_COLOR = "#2196F3";
 const DELETE_COLOR = "#F44336";
 
+/** Says "copied" only once the clipboard took the text. */
 function copyWithNotice(text: string): void {
-  void clipboard()
+  clipboard()
     .writeText(text)
-    .catch(() => undefined);
-  showPlainNotice("copy_to_clipboard");
+    .then(
+      () => showPlainNotice("copy_to_clipboard"),
+      () => showTitledNotice("Error", translate("copy_failed")),
+    );
 }
 
 function confirmDeletePassword(id: number): void {
@@ -96,7 +99,7 @@ function PasswordCard({ entry, shown, onToggle }: { entry: VaultEntryRow; shown:
         ) : (
           <span className="password-row-text" data-testid="password-text">
             <LabelledValue label={translate("password_label")}>
-              <bdi className={shown ? "password-plain" : undefined} dir="ltr">
+              <bdi className={shown ? "password-plain" : undefined} dir="ltr" data-testid="password-value">
                 {shownPassword(entry.password ?? "", shown)}
               </bdi>
             </LabelledValue>

@@ -1,13 +1,13 @@
 import { showAnimatedDialog } from "../controls/dialogs";
-import { translate, translateWith } from "../i18n/translate";
+import { translate, translateCount } from "../i18n/translate";
 import type { UnsyncedUpdateAnswer } from "./forceUpdateController";
 import "./forceUpdate.css";
 
-function UnsyncedUpdateDialog({ countText, close }: { countText: string; close: (answer: UnsyncedUpdateAnswer) => void }) {
+function UnsyncedUpdateDialog({ count, close }: { count: number; close: (answer: UnsyncedUpdateAnswer) => void }) {
   return (
     <div className="unsynced-update-dialog">
       <h2 className="unsynced-update-title">{translate("unsynced_update_warning_title")}</h2>
-      <p className="unsynced-update-text">{translateWith("unsynced_update_warning_message", { count: countText })}</p>
+      <p className="unsynced-update-text">{translateCount("unsynced_update_warning_message", count)}</p>
       <div className="unsynced-update-actions">
         <button type="button" className="button-text" onClick={() => close("cancel")}>
           {translate("cancel")}
@@ -24,8 +24,8 @@ function UnsyncedUpdateDialog({ countText, close }: { countText: string; close: 
 }
 
 /** Asks what to do about the changes not yet sent; a tap outside does not close it, the back key does (undefined). */
-export function askUnsyncedUpdate(countText: string): Promise<UnsyncedUpdateAnswer | undefined> {
-  return showAnimatedDialog<UnsyncedUpdateAnswer>((close) => <UnsyncedUpdateDialog countText={countText} close={close} />, {
+export function askUnsyncedUpdate(count: number): Promise<UnsyncedUpdateAnswer | undefined> {
+  return showAnimatedDialog<UnsyncedUpdateAnswer>((close) => <UnsyncedUpdateDialog count={count} close={close} />, {
     barrierDismissible: false,
   });
 }

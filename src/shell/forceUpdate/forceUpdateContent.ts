@@ -1,5 +1,5 @@
 /** What the force-update page shows for its state and arguments, texts already translated. */
-import { translate, translateWith } from "../i18n/translate";
+import { translate, translateCount, translateWith } from "../i18n/translate";
 import type { ForceUpdateArguments } from "../routes";
 import { UNKNOWN_INSTALLED_VERSION } from "../updateCheck/installedVersion";
 import { apkDownloadUrl, type ForceUpdateState, hasPendingChanges, updateStatusText } from "./forceUpdateController";
@@ -33,7 +33,9 @@ export function forceUpdateContent(state: ForceUpdateState, args: ForceUpdateArg
   const changelog = args?.changelog ?? null;
   const retrying = state.downloadStatus === "error";
   return {
-    dataLossText: pending ? translateWith("data_loss_warning_pending_message", count) : translate("data_loss_warning_message"),
+    dataLossText: pending
+      ? translateCount("data_loss_warning_pending_message", state.unsyncedCount)
+      : translate("data_loss_warning_message"),
     unsyncedCountLine: pending ? translateWith("unsynced_records_count", count) : null,
     currentVersion: state.currentVersion,
     latestVersion: present(latestVersion) ? latestVersion : UNKNOWN_INSTALLED_VERSION,

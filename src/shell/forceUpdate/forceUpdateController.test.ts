@@ -25,7 +25,7 @@ let db: Database;
 let navigator: Navigator<RouteName>;
 let opened: string[];
 let browserOpens: boolean;
-let questions: string[];
+let questions: number[];
 let answer: UnsyncedUpdateAnswer | undefined;
 let failureNotices: number;
 let launcher: DownloadLauncher;
@@ -49,8 +49,8 @@ async function openPage(): Promise<ForceUpdateController> {
     launchDownloadUrl: (url) => launchDownloadUrl(url, launcher),
     currentAppVersion: () => "2.3.0",
     navigator,
-    askUnsyncedUpdate: async (countText) => {
-      questions.push(countText);
+    askUnsyncedUpdate: async (count) => {
+      questions.push(count);
       return answer;
     },
     notifyDownloadFailed: () => {
@@ -112,7 +112,7 @@ describe("the force-update page's changes not yet sent", () => {
 
     answer = "continue";
     await controller.confirmUpdateWithUnsyncedData(content.downloadUrl);
-    expect(questions).toEqual(["12"]);
+    expect(questions).toEqual([12]);
     expect(opened).toEqual([APP_ADDRESS]);
   });
 
@@ -145,7 +145,7 @@ describe("the force-update page's changes not yet sent", () => {
   });
 
   it("asks in a dialog that a tap outside leaves open and the back key closes", async () => {
-    const asked = askUnsyncedUpdate("4");
+    const asked = askUnsyncedUpdate(4);
     const [dialog] = appDialogs.dialogs.value;
     expect(appDialogs.tapBarrier(dialog!.id)).toBe(false);
     expect(appDialogs.dialogs.value.filter((open) => !open.closing)).toHaveLength(1);

@@ -30,7 +30,7 @@ export interface ForceUpdateDependencies {
   launchDownloadUrl(url: string): Promise<boolean>;
   currentAppVersion(): string;
   /** The confirmation before a download with changes pending; undefined when dismissed. */
-  askUnsyncedUpdate(countText: string): Promise<UnsyncedUpdateAnswer | undefined>;
+  askUnsyncedUpdate(count: number): Promise<UnsyncedUpdateAnswer | undefined>;
   notifyDownloadFailed(): void;
 }
 
@@ -121,7 +121,7 @@ export class ForceUpdateController {
       await this.openDownloadLink(downloadUrl);
       return;
     }
-    const answer = await this.deps.askUnsyncedUpdate(String(count));
+    const answer = await this.deps.askUnsyncedUpdate(count);
     if (answer === "backup") {
       await this.openBackupUntilClosed();
       await this.countUnsyncedRecords();

@@ -23,16 +23,16 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["upper-case result codes", 57],
   ["account_", 7],
   ["add_", 26],
-  ["admin_", 130],
+  ["admin_", 133],
   ["app_", 8],
   ["backup_", 10],
   ["category_", 12],
   ["color_", 12],
   ["confirm_", 6],
   ["contact_", 14],
-  ["contacts_", 23],
+  ["contacts_", 26],
   ["dakhl_", 58],
-  ["data_", 27],
+  ["data_", 29],
   ["delete_", 51],
   ["download_", 6],
   ["edit_", 14],
@@ -44,14 +44,14 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["fingerprint_", 6],
   ["font_", 6],
   ["funny_", 50],
-  ["help_", 77],
+  ["help_", 78],
   ["home_", 25],
   ["icon_", 131],
   ["intro_", 27],
   ["invalid_", 11],
   ["loading_", 10],
   ["logout_", 10],
-  ["merge_", 16],
+  ["merge_", 20],
   ["month_", 13],
   ["name_", 6],
   ["new_", 9],
@@ -59,12 +59,12 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["note_", 14],
   ["partner_", 30],
   ["password_", 19],
-  ["phone_", 15],
+  ["phone_", 17],
   ["please_", 10],
   ["receipt_", 11],
   ["register_", 12],
   ["report_", 57],
-  ["restore_", 29],
+  ["restore_", 30],
   ["save_", 8],
   ["search_", 6],
   ["select_", 26],
@@ -76,8 +76,8 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["update_", 13],
   ["user_", 17],
   ["verification_", 8],
-  ["videos_", 17],
-  ["other keys", 378],
+  ["videos_", 18],
+  ["other keys", 381],
   ["keys written as English text, country names and city names", 78],
 ];
 
@@ -105,8 +105,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,819 keys", () => {
-    expect(englishKeys).toHaveLength(1819);
+  it("holds 1,839 keys", () => {
+    expect(englishKeys).toHaveLength(1839);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -135,7 +135,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1815);
+    expect(expected).toHaveLength(1835);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
@@ -176,6 +176,11 @@ describe("translation tables", () => {
     ["tr_TR", "dakhl_balance", "Bakiye"],
     ["tr_TR", "english_language", "İngilizce"],
     ["tr_TR", "press_back_again_to_exit", "Uygulamayı kapatmak için geri düğmesine iki kez basın"],
+    // the amount field's label and its error after a bad amount: reads as neither an error nor a plea
+    ["en_US", "enter_amount", "Enter the amount"],
+    ["tr_TR", "enter_amount", "Tutarı girin"],
+    ["fa_IR", "enter_amount", "مبلغ را وارد کنید"],
+    ["ps_AF", "enter_amount", "مبلغ ولیکئ"],
   ] as const)("%s text of %s is fixed", (name, key, text) => {
     expect(AppTranslations[name][key]).toBe(text);
   });
@@ -222,6 +227,7 @@ describe("translated tables", () => {
       "icon_spa",
       "icon_tablet",
       "icon_wifi",
+      "videos_count_one",
       "Pakistan",
       "Herat",
       "Kandahar",
@@ -233,5 +239,42 @@ describe("translated tables", () => {
 
   it.each(Object.entries(sameAsEnglish))("%s leaves no text in English but the deliberate ones", (table, allowed) => {
     expect(keysStillInEnglish(table as keyof typeof sameAsEnglish).sort()).toEqual([...allowed].sort());
+  });
+});
+
+describe("what the Persian and Pashto texts may hold", () => {
+  // names that stay Latin in a sentence: formats, the typed confirmation word, and the spam
+  // folder's names as mail apps show them; units are spelled in the language
+  const latinAllowed = new Set(["JSON", "HTML", "vCard", "DELETE", "Spam", "Junk", "Promotions"]);
+
+  it.each(["fa_IR", "ps_AF"] as const)("%s writes no Latin word outside the short list", (name) => {
+    const table = AppTranslations[name];
+    const latin = Object.keys(table).flatMap((key) =>
+      [...(table[key] as string).replace(/@[A-Za-z_][A-Za-z0-9_]*|%[sd]|%\d/g, "").matchAll(/[A-Za-z][A-Za-z0-9]*/g)]
+        .map((match) => match[0])
+        .filter((word) => !latinAllowed.has(word))
+        .map((word) => `${key}: ${word}`),
+    );
+    expect(latin).toEqual([]);
+  });
+
+  // words whose parts must not join, searched for as written without the non-joiner
+  const ZWNJ = "\u200c";
+  const nonJoinerWords = ["طرف حساب‌ها", "یادداشت‌ها", "به‌روزرسانی", "راه‌اندازی", "ثبت‌نام", "همگام‌سازی", "می‌شود"];
+
+  it.each(nonJoinerWords)("Persian writes %s with its non-joiner", (word) => {
+    const joined = new RegExp(`(^|[^\\u0600-\\u06FF\\u200c])${word.replaceAll(ZWNJ, "")}($|[^\\u0600-\\u06FF\\u200c])`);
+    const table = AppTranslations.fa_IR;
+    expect(Object.keys(table).filter((key) => joined.test(table[key] as string))).toEqual([]);
+    expect(Object.values(table).some((text) => text.includes(word))).toBe(true);
+  });
+
+  it("Pashto says expense, not debt, and unsaved, not unsafe", () => {
+    const texts = Object.values(AppTranslations.ps_AF);
+    expect(texts.filter((text) => /بدهګ|ناخوندي/.test(text))).toEqual([]);
+  });
+
+  it("Turkish calls a partner a counterparty (Cari), never a co-owner (Ortak)", () => {
+    expect(Object.values(AppTranslations.tr_TR).filter((text) => /ortak|ortağ/i.test(text))).toEqual([]);
   });
 });

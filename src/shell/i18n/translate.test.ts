@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppTranslations } from "./allTables";
 import {
   type AppLocale,
+  type CountKey,
   currentLocale,
   documentLanguageAttributes,
   fillNamedParameters,
@@ -9,6 +11,7 @@ import {
   textDirection,
   translate,
   translateBuiltKey,
+  translateCount,
   translateFrom,
   translateWith,
 } from "./translate";
@@ -160,5 +163,74 @@ describe("languages and directions", () => {
   ] as const)("%o is written with lang %s and dir %s", (locale, lang, dir) => {
     expect(textDirection(locale)).toBe(dir);
     expect(documentLanguageAttributes(locale)).toEqual({ lang, dir });
+  });
+});
+
+describe("texts that follow a count", () => {
+  const english_ = AppTranslations.en_US;
+  const countKeys = Object.keys(english_).filter((key) => Object.hasOwn(english_, `${key}_one`)) as CountKey[];
+  const locales = { en_US: english, tr_TR: turkish, fa_IR: persian, ps_AF: pashto } as const;
+  // which form 0, 1 and 2 take: Persian counts 0 with 1; Persian and Turkish keep one form anyway
+  const formsFor0To2 = { en_US: ["", "_one", ""], tr_TR: ["", "_one", ""], fa_IR: ["_one", "_one", ""], ps_AF: ["", "_one", ""] };
+
+  const rows = countKeys.flatMap((key) => Object.keys(locales).map((name) => [name as keyof typeof locales, key] as const));
+
+  it.each(rows)("%s %s reads in its own form for 0, 1 and 2", async (name, key) => {
+    await setCurrentLocale(locales[name]);
+    const table = AppTranslations[name];
+    const texts = [0, 1, 2].map((count) => translateCount(key, count, { active: "5", name: "N", file: "F" }));
+    const expected = formsFor0To2[name].map((suffix, count) =>
+      fillNamedParameters(table[`${key}${suffix}`] as string, { count: String(count), active: "5", name: "N", file: "F" }),
+    );
+    expect(texts).toEqual(expected);
+    expect(texts.join()).not.toContain("@");
+    const [one, other] = [table[`${key}_one`], table[key]];
+    if (name === "fa_IR" || name === "tr_TR") expect(one).toBe(other);
+    else expect(one).not.toBe(other);
+  });
+
+  it.each([
+    ["en_US", "videos_count", ["0 videos", "1 video", "2 videos"]],
+    [
+      "en_US",
+      "admin_wrong_security_password",
+      [
+        "Wrong security password. 0 attempts left.",
+        "Wrong security password. 1 attempt left.",
+        "Wrong security password. 2 attempts left.",
+      ],
+    ],
+    [
+      "en_US",
+      "due_transactions_alert",
+      ["You have 0 due transactions!", "You have 1 due transaction!", "You have 2 due transactions!"],
+    ],
+    ["en_US", "restore_time_seconds", ["Done in 0 seconds", "Done in 1 second", "Done in 2 seconds"]],
+    ["en_US", "admin_ads_count", ["0 ads", "1 ad", "2 ads"]],
+    ["tr_TR", "videos_count", ["0 video", "1 video", "2 video"]],
+    ["tr_TR", "restore_time_seconds", ["0 saniyede tamamlandı", "1 saniyede tamamlandı", "2 saniyede tamamlandı"]],
+    ["fa_IR", "videos_count", ["0 ویدیو", "1 ویدیو", "2 ویدیو"]],
+    ["fa_IR", "restore_time_seconds", ["در 0 ثانیه انجام شد", "در 1 ثانیه انجام شد", "در 2 ثانیه انجام شد"]],
+    ["ps_AF", "videos_count", ["0 ویډیوګانې", "1 ویډیو", "2 ویډیوګانې"]],
+    ["ps_AF", "restore_time_seconds", ["په 0 ثانیو کې بشپړ شو", "په 1 ثانیه کې بشپړ شو", "په 2 ثانیو کې بشپړ شو"]],
+  ] as const)("%s %s reads %j", async (name, key, texts) => {
+    await setCurrentLocale(locales[name]);
+    expect([0, 1, 2].map((count) => translateCount(key, count))).toEqual(texts);
+  });
+
+  it("fills the count after the other parameters, so a parameter named count cannot replace it", async () => {
+    await setCurrentLocale(english);
+    expect(translateCount("contacts_saved_to_file", 1, { count: "9", file: "all.vcf" })).toBe(
+      "1 contact saved to the file all.vcf",
+    );
+  });
+
+  it("is the lookup of every English text that puts a word after its count", () => {
+    const followedByWord = Object.keys(english_).filter((key) => /@count\s+\p{L}/u.test(english_[key] as string));
+    const notCounted = followedByWord.filter(
+      (key) => !countKeys.some((countKey) => key === countKey || key === `${countKey}_one`),
+    );
+    expect(notCounted).toEqual([]);
+    expect(countKeys.filter((key) => !(english_[key] as string).includes("@count"))).toEqual([]);
   });
 });

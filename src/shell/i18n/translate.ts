@@ -5,10 +5,10 @@
  */
 import { Observable, type ReadonlyObservable } from "../observable";
 import { type AppLocale, localeOfLanguageKey } from "../settings/settingsAppliers";
-import type { TranslationKey } from "./translationKey";
+import type { CountKey, TranslationKey, UncountedKey } from "./translationKey";
 
 export type { AppLocale };
-export type { KeyNamesAfter, KeyShownInPersian, TranslationKey } from "./translationKey";
+export type { CountKey, KeyNamesAfter, KeyShownInPersian, TranslationKey } from "./translationKey";
 export type TranslationTable = Readonly<Record<string, string>>;
 export type TranslationTableName = "en_US" | "tr_TR" | "fa_IR" | "ps_AF";
 
@@ -136,7 +136,7 @@ export async function setCurrentLocale(next: AppLocale): Promise<void> {
   locale.value = { languageCode: next.languageCode, countryCode: next.countryCode };
 }
 
-export function translate(key: TranslationKey): string {
+export function translate<Key extends TranslationKey>(key: UncountedKey<Key>): string {
   return translateFrom(loadedTables, locale.value, key);
 }
 
@@ -162,8 +162,33 @@ export function fillNamedParameters(text: string, params: Readonly<Record<string
   );
 }
 
-export function translateWith(key: TranslationKey, params: Readonly<Record<string, string>>): string {
+export function translateWith<Key extends TranslationKey>(
+  key: UncountedKey<Key>,
+  params: Readonly<Record<string, string>>,
+): string {
   return fillNamedParameters(translate(key), params);
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralCategory(count: number): Intl.LDMLPluralRule {
+  const language = (locale.value ?? fallbackLocale).languageCode;
+  let rules = pluralRules.get(language);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  return rules.select(count);
+}
+
+/**
+ * The text of a key that follows a count, in the form the language's plural
+ * rule picks for it ("1 video", "2 videos"; Persian and Turkish keep one form),
+ * with "@count" filled by the count and the other placeholders by `params`.
+ */
+export function translateCount(key: CountKey, count: number, params: Readonly<Record<string, string>> = {}): string {
+  const text = translateFrom(loadedTables, locale.value, pluralCategory(count) === "one" ? `${key}_one` : key);
+  return fillNamedParameters(text, { ...params, count: String(count) });
 }
 
 export type TextDirection = "rtl" | "ltr";

@@ -50,7 +50,7 @@ describe("startApplication", () => {
       { showError: (f) => shown.push(`${f.kind}: ${f.message}`), showApp: () => shown.push("app") },
       recordingHooks(calls),
     );
-    expect(shown).toEqual(["error: خطا در راهاندازی پایگاه داده: disk is full"]);
+    expect(shown).toEqual(["error: خطا در راه‌اندازی پایگاه داده: disk is full"]);
     expect(registry.find(SettingsService)).toBeUndefined();
     await clock.advance(400_000);
     expect(calls).toEqual([]);
