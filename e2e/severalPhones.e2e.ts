@@ -36,11 +36,17 @@ describe("one account on three phones", () => {
     await appReady(page);
     await saveSetting(page, "intro_completed", "true");
     await saveSetting(page, "dashboard_help_disabled", "true");
+    // the start decides its first page from these settings
+    await page.reload();
+    await appReady(page);
     const signedIn = signInOnLoginPage(page, EMAIL, PASSWORD);
     let done = false;
-    void signedIn.finally(() => {
-      done = true;
-    });
+    // the sign-in's own failure is awaited below
+    signedIn
+      .finally(() => {
+        done = true;
+      })
+      .catch(() => undefined);
     while (!done) await page.clock.runFor(500);
     await signedIn;
     return page;
