@@ -34,6 +34,7 @@ const host: AdminTabHost = {
   isOpen: () => true,
   setBusy: (value) => busy.push(value),
   showFailure: (text) => failures.push(text),
+  passLapsedGate: async () => false,
   confirm: async () => true,
 };
 
