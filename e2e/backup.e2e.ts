@@ -6,6 +6,7 @@ import {
   dialog,
   openRoute,
   phoneContext,
+  pullDown,
   query,
   saveSetting,
   screenshot,
@@ -134,6 +135,15 @@ describe("backup, restore and comparison in the browser", () => {
     await top(p, '[data-testid="data-sync-all-synced"]').waitFor();
     await settled(p);
     await screenshot(p, "data-sync-fa");
+
+    // a pull from the top compares again, as the header's button does
+    let compared = 0;
+    p.on("request", (request) => {
+      if (request.url().includes("/api/sync/ids")) compared++;
+    });
+    await pullDown(p, '[data-testid="data-sync-scroll"]');
+    await expect.poll(() => compared, { timeout: 15000 }).toBeGreaterThan(0);
+    await top(p, '[data-testid="data-sync-all-synced"]').waitFor({ timeout: 30000 });
   });
 
   it("a second phone in English gets the records back after its login, and the restore page adds memories and documents", async () => {

@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, onTestFailed } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildService } from "../service/app";
+import { buildService, type ServiceOptions } from "../service/app";
 
 export interface RunningService {
   origin: string;
@@ -19,10 +19,10 @@ export interface RunningService {
   resume(): Promise<void>;
 }
 
-/** Starts the reference service with the built app on a free loopback port. */
-export async function startService(): Promise<RunningService> {
+/** Starts the reference service with the built app on a free loopback port; `options` such as its clock. */
+export async function startService(options: Omit<ServiceOptions, "dataDir" | "staticDir"> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "mirvelto-e2e-"));
-  const build = () => buildService({ dataDir, staticDir: resolve("dist") });
+  const build = () => buildService({ ...options, dataDir, staticDir: resolve("dist") });
   let app: FastifyInstance | null = await build();
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
@@ -139,13 +139,15 @@ export interface BrowserSuite {
  * Starts the service and a browser before the file's tests and stops both after them.
  * `beforeStart` runs just before the service is built (for settings it reads once).
  */
-export function useBrowserSuite(options: { beforeStart?: () => void; afterStart?: () => void } = {}): BrowserSuite {
+export function useBrowserSuite(
+  options: { beforeStart?: () => void; afterStart?: () => void; service?: Omit<ServiceOptions, "dataDir" | "staticDir"> } = {},
+): BrowserSuite {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     options.beforeStart?.();
     try {
-      service = await startService();
+      service = await startService(options.service);
     } finally {
       options.afterStart?.();
     }
@@ -368,6 +370,15 @@ export async function closeDashboardHelp(page: Page): Promise<void> {
 }
 
 /** Drags the slider's thumb from its start to its far end, in whichever direction the page reads. */
+/** A finger pulled 200 px down from the top of the element on top of the route stack. */
+export async function pullDown(page: Page, selector: string): Promise<void> {
+  await top(page, selector).evaluate((scroll) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: scroll, clientX: 100, clientY: y });
+    scroll.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, touches: [touch(100)], changedTouches: [touch(100)] }));
+    scroll.dispatchEvent(new TouchEvent("touchend", { bubbles: true, touches: [], changedTouches: [touch(300)] }));
+  });
+}
+
 export async function slideToEnd(page: Page, slider: Locator): Promise<void> {
   const box = (await slider.boundingBox())!;
   const rtl = (await page.evaluate(() => document.documentElement.dir)) === "rtl";

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_TICKET_RESPONSE_LENGTH } from "./bounds";
 import { DATABASE_FILE } from "./files";
 import { CLIENT_HEADERS, signUpAdmin, signUpVerified, startTestService, type TestService } from "./testSupport";
 
@@ -222,6 +223,14 @@ describe("admin support messages", () => {
     });
 
     expect((await call("PUT", `/api/admin/support-messages/${id}`, { status: "lost" })).json().msg).toBe("ERR_INVALID_STATUS");
+    // the bound counts the reply as stored, trimmed
+    const longest = "r".repeat(MAX_TICKET_RESPONSE_LENGTH);
+    expect(
+      (await call("PUT", `/api/admin/support-messages/${id}`, { status: "answered", admin_response: `${longest}r` })).json(),
+    ).toEqual({ success: false, msg: "ERR_RESPONSE_TOO_LONG" });
+    expect(
+      (await call("PUT", `/api/admin/support-messages/${id}`, { status: "answered", admin_response: ` ${longest} ` })).json(),
+    ).toEqual({ success: true });
     expect(
       (await call("PUT", `/api/admin/support-messages/${id}`, { status: "answered", admin_response: " We called. " })).json(),
     ).toEqual({ success: true });

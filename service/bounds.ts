@@ -40,6 +40,14 @@ export const MAX_HISTORY_DATA_LENGTH = 20_000;
 export const MAX_HISTORY_BODY_BYTES = 64 * KIB;
 /** A support ticket body: the subject, message and sender fields together. */
 export const MAX_TICKET_BODY_BYTES = 64 * KIB;
+/**
+ * A ticket's subject and message, and an admin's reply to it, in characters after trimming:
+ * a page of text is plenty, and the admin list sends up to 200 tickets at once. The app's forms
+ * stop typing at the same lengths.
+ */
+export const MAX_TICKET_SUBJECT_LENGTH = 200;
+export const MAX_TICKET_MESSAGE_LENGTH = 5000;
+export const MAX_TICKET_RESPONSE_LENGTH = 5000;
 /** Any other JSON body of a single form or record. */
 export const MAX_FORM_BODY_BYTES = 1 * MIB;
 

@@ -71,6 +71,12 @@ const IMAGE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12
 
 type AdRow = Record<(typeof AD_TEXT_FIELDS)[number], string | null> & { id: number; title: string; image_name: string | null };
 
+/**
+ * The last day the published list names for an ad that has none (the admin area neither shows nor
+ * sets one): the app's dashboard shows only ads with a last day, and keys its cache by it.
+ */
+export const OPEN_AD_EXPIRY = "9999-12-31";
+
 function localToday(now = new Date()): string {
   const two = (value: number) => String(value).padStart(2, "0");
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
@@ -115,9 +121,9 @@ export class ContentStore {
     );
   }
 
-  /** The published ads not yet expired, each with only the fields that are set. */
+  /** The published ads not yet expired, each with only the fields that are set and always a last day. */
   activeAds(today = localToday()): Record<string, string | number>[] {
-    return this.selectAds.all(today).map(adAnswer);
+    return this.selectAds.all(today).map((row) => ({ ...adAnswer(row), expiration_date: row.expiration_date ?? OPEN_AD_EXPIRY }));
   }
 
   /** Every ad the service holds, expired and withdrawn ones too, newest first. */

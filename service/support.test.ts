@@ -66,8 +66,8 @@ describe("support tickets", () => {
     ["a message of 9 characters after trimming", { message: "  123456789  " }, "ERR_MESSAGE_TOO_SHORT"],
     ["blanks only", { message: "      " }, "ERR_MESSAGE_TOO_SHORT"],
     ["no message", { message: undefined }, "ERR_MISSING_FIELDS"],
-    ["a subject over 200", { subject: "s".repeat(201) }, "ERR_FIELD_TOO_LONG"],
-    ["a message over 5000", { message: "m".repeat(5001) }, "ERR_FIELD_TOO_LONG"],
+    ["a subject over 200", { subject: "s".repeat(201) }, "ERR_SUBJECT_TOO_LONG"],
+    ["a message over 5000", { message: "m".repeat(5001) }, "ERR_MESSAGE_TOO_LONG"],
     ["a sender name over 200", { user_name: "n".repeat(201) }, "ERR_FIELD_TOO_LONG"],
   ])("refuses %s and stores nothing", async (_name, fields, code) => {
     const before = (await list(owner)).json().messages.length;

@@ -4,14 +4,12 @@ import { requireUser } from "../auth";
 import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
 import { DATABASE_FILE } from "../files";
-import { MAX_TICKET_BODY_BYTES, SUPPORT_TICKETS } from "../bounds";
+import { MAX_TICKET_BODY_BYTES, MAX_TICKET_MESSAGE_LENGTH, MAX_TICKET_SUBJECT_LENGTH, SUPPORT_TICKETS } from "../bounds";
 import { fail } from "../replies";
 import { NO_INPUT, objectBody, query } from "../schemas";
 import { type NewTicket, SupportStore } from "../support";
 
 export const MIN_MESSAGE_LENGTH = 10;
-export const MAX_SUBJECT_LENGTH = 200;
-export const MAX_MESSAGE_LENGTH = 5000;
 const MAX_SENDER_FIELD_LENGTH = 200;
 
 type Checked = { ticket: NewTicket } | { error: string };
@@ -35,11 +33,10 @@ export function checkTicket(body: JsonObject): Checked {
     user_email: text(body.user_email).trim(),
     user_phone: text(body.user_phone).trim(),
   };
-  if (
-    subject.length > MAX_SUBJECT_LENGTH ||
-    message.length > MAX_MESSAGE_LENGTH ||
-    [ticket.user_name, ticket.user_email, ticket.user_phone].some((field) => field.length > MAX_SENDER_FIELD_LENGTH)
-  ) {
+  // the two texts the user typed are named, so the form can say which is too long
+  if (subject.length > MAX_TICKET_SUBJECT_LENGTH) return { error: "ERR_SUBJECT_TOO_LONG" };
+  if (message.length > MAX_TICKET_MESSAGE_LENGTH) return { error: "ERR_MESSAGE_TOO_LONG" };
+  if ([ticket.user_name, ticket.user_email, ticket.user_phone].some((field) => field.length > MAX_SENDER_FIELD_LENGTH)) {
     return { error: "ERR_FIELD_TOO_LONG" };
   }
   return { ticket };

@@ -1,11 +1,13 @@
 /** The form that adds or edits an ad, with its picture. */
 import { useState } from "react";
 import { galleryPicker } from "../platform/gallery";
+import { timers } from "../platform/timers";
 import { showFormDialog } from "../shell/controls/dialogs";
 import { DateField } from "../shell/dateFields/DateField";
 import { todayDate } from "../shell/dates/storedDateTexts";
 import { type TranslationKey, translate, translateBuiltKey } from "../shell/i18n/translate";
 import { AD_IMAGE_MAX_SIDE, AD_KIND_COLOURS, type AdminAdForm, adminAdFormFor, adminAdImageUrl } from "./ads";
+import { AdFormSession } from "./adFormSession";
 import type { AdPicture, AdsTabModel } from "./adsTab";
 import { FormFrame, guardedOptions, Icon, type SavingGuard, topError, useFormSave, useObjectUrl } from "./contentTabParts";
 import type { AdminRecord } from "./fields";
@@ -13,22 +15,28 @@ import type { AdminRecord } from "./fields";
 export function AdminAdFormDialog({
   ad,
   model,
+  session,
   guard,
   close,
 }: {
   ad: AdminRecord | null;
   model: AdsTabModel;
+  session: AdFormSession;
   guard: SavingGuard;
   close: (value?: unknown) => void;
 }) {
-  const [form, setForm] = useState<AdminAdForm>(() => adminAdFormFor(ad, todayDate()));
-  const [picture, setPicture] = useState<AdPicture | null>(null);
+  // drawn from its own copy, so the closing form keeps its texts after the session let them go
+  const [form, setForm] = useState<AdminAdForm>(() => session.form ?? adminAdFormFor(ad, todayDate()));
+  const [picture, setPicture] = useState<AdPicture | null>(() => session.picture);
   const { saving, submit } = useFormSave(() => model.submitAdminAdForm(form, ad, picture), close, guard);
   const newPicture = useObjectUrl(picture?.bytes);
   const currentBytes = useObjectUrl(ad ? model.adminAdImageCache.adminAdImageBytes(ad) : undefined);
   const currentAddress = ad ? adminAdImageUrl(ad) : undefined;
   const shown = newPicture ?? currentBytes ?? currentAddress;
-  const change = (patch: Partial<AdminAdForm>) => setForm((current) => ({ ...current, ...patch }));
+  const change = (patch: Partial<AdminAdForm>) => {
+    const next = { ...form, ...patch };
+    if (session.update({ form: next })) setForm(next);
+  };
   const pickAdminAdImage = async () => {
     if (saving) return;
     try {
@@ -38,7 +46,8 @@ export function AdminAdFormDialog({
         maxSourceBytes: 64 * 1024 * 1024,
         outputType: "image/jpeg",
       });
-      if (picked) setPicture({ name: picked.name, bytes: picked.bytes });
+      const chosen = picked && { name: picked.name, bytes: picked.bytes };
+      if (chosen && session.update({ picture: chosen })) setPicture(chosen);
     } catch (error) {
       topError(translateBuiltKey(error instanceof Error ? error.message : String(error)));
     }
@@ -162,5 +171,13 @@ export function AdminAdFormDialog({
 
 export function openAdminAdForm(model: AdsTabModel, ad: AdminRecord | null): void {
   const guard: SavingGuard = { saving: false };
-  void showFormDialog((close) => <AdminAdFormDialog ad={ad} model={model} guard={guard} close={close} />, guardedOptions(guard));
+  const session = new AdFormSession(adminAdFormFor(ad, todayDate()));
+  void session.run(
+    () =>
+      showFormDialog(
+        (close) => <AdminAdFormDialog ad={ad} model={model} session={session} guard={guard} close={close} />,
+        guardedOptions(guard),
+      ),
+    timers,
+  );
 }

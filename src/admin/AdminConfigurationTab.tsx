@@ -1,5 +1,5 @@
 /** The configuration tab of the admin screen, thin over its model. */
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { translate } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import type { AdminConfigForm } from "./configuration";
@@ -8,15 +8,10 @@ import { Icon, Progress, TabList } from "./contentTabParts";
 
 export function AdminConfigurationTab({ model }: { model: ConfigurationTabModel }) {
   const state = useObservable(model.state);
-  const [edited, setEdited] = useState<{ revision: number; form: AdminConfigForm }>({
-    revision: state.revision,
-    form: state.form,
-  });
   useEffect(() => model.requestFirstLoad(), [model]);
-  // every successful load starts the form again from the loaded values
-  const form = edited.revision === state.revision ? edited.form : state.form;
+  const form = state.form;
   if (state.loading && !state.loaded) return <Progress />;
-  const change = (patch: Partial<AdminConfigForm>) => setEdited({ revision: state.revision, form: { ...form, ...patch } });
+  const change = (patch: Partial<AdminConfigForm>) => model.editConfig(patch);
   return (
     <TabList reload={() => void model.load()} label={translate("admin_config_management")}>
       <header className="admin-content-header">

@@ -148,6 +148,9 @@ function AdminSecurityPasswordDialog({
 }
 
 /** The security-password gate; closed any other way than by its own answer, it counts as cancelled. */
+/** The gate darkens the screen behind it more than other dialogs do. */
+export const GATE_BARRIER_COLOR = "rgba(0, 0, 0, 0.55)";
+
 export async function showAdminSecurityPasswordDialog(serverUserId: number): Promise<AdminSecurityGateResult> {
   const result = await appDialogs.open<AdminSecurityGateResult>(
     (close) => <AdminSecurityPasswordDialog serverUserId={serverUserId} close={close} />,
@@ -156,6 +159,7 @@ export async function showAdminSecurityPasswordDialog(serverUserId: number): Pro
       barrierDismissible: false,
       // the back key leaves the gate open
       onBackKey: () => undefined,
+      barrierColor: GATE_BARRIER_COLOR,
     },
   );
   return result ?? "cancelled";

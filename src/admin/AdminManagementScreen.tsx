@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
 import { showLogoutDialog } from "../account/screens";
 import { timers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";
@@ -13,7 +13,7 @@ import { UserRepository } from "../store/repositories/userRepository";
 import { appAdminCalls } from "./adminCalls";
 import { Progress, showAdminConfirmDialog, showAdminSecurityPasswordDialog, showCreateAdminUserDialog } from "./AdminDialogs";
 import { AdminIcon, type AdminIconName } from "./adminIcons";
-import { AdminScreenModel, type AdminScreenState, type RoleFilter, type VerificationFilter } from "./adminScreen";
+import { AdminScreenModel, type AdminScreenState, type RoleFilter, swipedTab, type VerificationFilter } from "./adminScreen";
 import { adminErrorText, isVerifiedValue, roleDisplay, userInitials } from "./adminText";
 import { openAdminUserEdit } from "./AdminUserEditScreen";
 import { openAdminWhatsApp } from "./adminWhatsApp";
@@ -215,7 +215,6 @@ function UserCard({ user, model }: { user: AdminRecord; model: AdminScreenModel 
 type Row = { kind: "header" } | { kind: "item"; record: AdminRecord; index: number };
 
 function UsersTab({ model, state }: { model: AdminScreenModel; state: AdminScreenState }) {
-  const [search, setSearch] = useState("");
   const list = state.users;
   const rows: Row[] = [{ kind: "header" }, ...list.items.map((record, index) => ({ kind: "item" as const, record, index }))];
   const footer =
@@ -241,11 +240,8 @@ function UsersTab({ model, state }: { model: AdminScreenModel; state: AdminScree
               <SearchField
                 label={translate("admin_search_name_email_phone_id")}
                 icon="search"
-                value={search}
-                onChange={(text) => {
-                  setSearch(text);
-                  model.setUsersSearch(text);
-                }}
+                value={state.usersSearch}
+                onChange={(text) => model.setUsersSearch(text)}
               />
               <div className="admin-filters">
                 <label className="admin-field">
@@ -324,7 +320,6 @@ function ContactCard({ contact }: { contact: AdminRecord }) {
 }
 
 function ContactsTab({ model, state }: { model: AdminScreenModel; state: AdminScreenState }) {
-  const [search, setSearch] = useState("");
   const list = state.contacts;
   useEffect(() => model.requestFirstContactsLoad(), [model]);
   if (list.loading && !list.loaded) {
@@ -373,12 +368,9 @@ function ContactsTab({ model, state }: { model: AdminScreenModel; state: AdminSc
               <SearchField
                 label={translate("admin_search_contact_name_phone")}
                 icon="phone"
-                value={search}
+                value={state.contactsSearch}
                 withSearchButton
-                onChange={(text) => {
-                  setSearch(text);
-                  model.setContactsSearch(text);
-                }}
+                onChange={(text) => model.setContactsSearch(text)}
                 onSubmit={() => model.submitContactsSearch()}
               />
             </section>
@@ -391,11 +383,37 @@ function ContactsTab({ model, state }: { model: AdminScreenModel; state: AdminSc
   );
 }
 
+/** Touch handlers over the tab bodies: a sideways swipe moves to the next or the previous tab. */
+function useTabSwipe(model: AdminScreenModel, tab: number) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart(event: TouchEvent<HTMLElement>) {
+      const touch = event.touches[0];
+      start.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+    },
+    onTouchEnd(event: TouchEvent<HTMLElement>) {
+      const from = start.current;
+      start.current = null;
+      const to = event.changedTouches[0];
+      if (!from || !to) return;
+      const rightToLeft = getComputedStyle(event.currentTarget).direction === "rtl";
+      const next = swipedTab(tab, to.clientX - from.x, to.clientY - from.y, rightToLeft);
+      if (next !== undefined) model.onAdminTabSelected(next);
+    },
+  };
+}
+
 /** The admin area's one page on "/admin-management": the gate, then the tabs. */
 export function AdminManagementScreen() {
   const [model] = useState(makeModel);
   const [contentTabs] = useState(() => makeContentTabs(adminContentCalls, (reload) => model.tabHost(reload)));
   const state = useObservable(model.state);
+  const swipe = useTabSwipe(model, state.tab);
+  const tabBar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // a tab reached by a swipe comes into view in the scrolling bar
+    tabBar.current?.children[state.tab]?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [state.tab]);
   useEffect(() => {
     void model.startAdminScreen();
     return () => model.dispose();
@@ -418,7 +436,7 @@ export function AdminManagementScreen() {
   } else if (state.users.loaded || state.screenErrorText === null) {
     body = (
       <>
-        <div className="admin-tabs" role="tablist">
+        <div className="admin-tabs" role="tablist" ref={tabBar}>
           {TABS.map(([labelKey, icon], index) => (
             <button
               key={labelKey}
@@ -433,10 +451,10 @@ export function AdminManagementScreen() {
             </button>
           ))}
         </div>
-        <div className="admin-tab-body" role="tabpanel">
+        <div className="admin-tab-body" role="tabpanel" {...swipe}>
           {state.tab === 0 && <UsersTab model={model} state={state} />}
           {state.tab === 1 && <ContactsTab model={model} state={state} />}
-          <ContentTabBody tabs={contentTabs} index={state.tab} />
+          <ContentTabBody tabs={contentTabs} index={state.tab} busy={state.screenBusy} />
         </div>
       </>
     );

@@ -8,7 +8,8 @@ import { openSupportReply } from "./SupportReplyScreen";
 import { SUPPORT_STATUS_LOOKS, ticketEmail, ticketPhone, ticketPreview, ticketSenderLine, ticketStatus } from "./support";
 import type { SupportTabModel } from "./supportTab";
 
-export function AdminSupportTab({ model }: { model: SupportTabModel }) {
+/** While the screen is busy (a delete and its reload) no ticket can be opened or deleted. */
+export function AdminSupportTab({ model, busy }: { model: SupportTabModel; busy: boolean }) {
   const state = useObservable(model.state);
   useEffect(() => model.requestFirstLoad(), [model]);
   if (state.loading && !state.loaded) return <Progress />;
@@ -29,7 +30,7 @@ export function AdminSupportTab({ model }: { model: SupportTabModel }) {
             style={{ borderInlineStartColor: look.colour }}
             data-ticket-id={jsonText(ticket.id)}
             ref={nearEnd && state.hasMore ? () => void model.loadMore() : undefined}
-            onClick={() => void openSupportReply(model, ticket)}
+            onClick={() => (busy ? undefined : void openSupportReply(model, ticket))}
           >
             <div className="admin-card-title">
               <div>
@@ -52,12 +53,14 @@ export function AdminSupportTab({ model }: { model: SupportTabModel }) {
             <div className="admin-card-actions">
               <DeleteButton
                 label={translate("admin_delete_message")}
+                disabled={busy}
                 onClick={() => void model.confirmDeleteSupportMessage(ticket)}
               />
               <span className="admin-spacer" />
               <ActionButton
                 icon="reply"
                 label={translate("admin_review_reply")}
+                disabled={busy}
                 onClick={() => void openSupportReply(model, ticket)}
               />
             </div>

@@ -4,7 +4,15 @@ import { showAnimatedDialog } from "../shell/controls/dialogs";
 import { translate, translateWith } from "../shell/i18n/translate";
 import { Chip, guardedOptions, Icon, type SavingGuard, savedNotice } from "./contentTabParts";
 import { type AdminRecord, jsonText } from "./fields";
-import { SUPPORT_STATUS_LOOKS, SUPPORT_STATUSES, type SupportStatus, ticketEmail, ticketResponse, ticketStatus } from "./support";
+import {
+  MAX_SUPPORT_RESPONSE_LENGTH,
+  SUPPORT_STATUS_LOOKS,
+  SUPPORT_STATUSES,
+  type SupportStatus,
+  ticketEmail,
+  ticketResponse,
+  ticketStatus,
+} from "./support";
 import type { SupportTabModel } from "./supportTab";
 
 export function SupportReplyScreen({
@@ -74,6 +82,7 @@ export function SupportReplyScreen({
             dir="auto"
             rows={4}
             value={response}
+            maxLength={MAX_SUPPORT_RESPONSE_LENGTH}
             placeholder={translate("admin_reply_hint")}
             disabled={saving}
             onChange={(event) => setResponse(event.target.value)}

@@ -2,16 +2,21 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ADMIN_IDLE_MS } from "../../service/adminGate";
 import { contextOf } from "../../service/context";
-import { signUpAdmin, signUpVerified, startTestService, type TestService } from "../../service/testSupport";
+import { CLIENT_HEADERS, signUpAdmin, signUpVerified, startTestService, type TestService } from "../../service/testSupport";
 import { FakeClock } from "../platform/timers";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { type RequestOptions, sendRequest } from "../store/http";
 import type { User } from "../store/models";
 import { AdminCallError, adminSearchText, AdminCalls, readAdminAnswer, readAdminListPage } from "./adminCalls";
-import { type AdminNotice, AdminScreenModel, type AdminScreenDependencies } from "./adminScreen";
+import { adminAdFormFor } from "./ads";
+import { type AdminNotice, AdminScreenModel, type AdminScreenDependencies, swipedTab } from "./adminScreen";
 import { adminGateErrorText, userInitials } from "./adminText";
 import { adminWhatsAppUrl, whatsAppDigits } from "./adminWhatsApp";
+import { contentCallsOver } from "./contentCallsLive";
+import { type ContentTabSet, makeContentTabs } from "./contentTabSet";
+import type { AdminRecord } from "./fields";
 import { AdminGateModel, type AdminSecurityGateResult } from "./securityGate";
+import { adminVideoFormFor } from "./videos";
 import { createUserBody, createUserProblem, EMPTY_CREATE_FORM, userEditBody, userEditFormFrom } from "./userForms";
 import { replaceStoreServices } from "../store/testing";
 
@@ -25,6 +30,18 @@ let sent: string[];
 let token: string | undefined;
 let loginOpened: number;
 const SECURITY = "their-gate";
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+/** A user's call: GET, or POST with a body. */
+async function publicJson(url: string, payload?: object) {
+  const answer = await service.app.inject({
+    method: payload ? "POST" : "GET",
+    url,
+    headers: { ...CLIENT_HEADERS, authorization: `Bearer ${plain.token}` },
+    ...(payload ? { payload } : {}),
+  });
+  return answer.json();
+}
 
 async function expectFailure(work: Promise<unknown>): Promise<string> {
   try {
@@ -282,6 +299,21 @@ describe("the security-password gate", () => {
   });
 });
 
+describe("swiping between the admin tabs", () => {
+  it.each([
+    ["a swipe to the left in English moves on", 2, -80, 10, false, 3],
+    ["a swipe to the right in English goes back", 2, 80, 10, false, 1],
+    ["a swipe to the right in Persian moves on", 2, 80, 10, true, 3],
+    ["a swipe to the left in Persian goes back", 2, -80, 10, true, 1],
+    ["a short swipe stays", 2, -40, 0, false, undefined],
+    ["a mostly vertical move (a scroll or a pull) stays", 2, -80, 60, false, undefined],
+    ["nothing lies before the first tab", 0, 80, 0, false, undefined],
+    ["nothing lies after the last tab", 5, -80, 0, false, undefined],
+  ])("%s", (_name, tab, dx, dy, rightToLeft, next) => {
+    expect(swipedTab(tab, dx, dy, rightToLeft)).toBe(next);
+  });
+});
+
 describe("the admin screen", () => {
   let timers: FakeClock;
   let notices: AdminNotice[];
@@ -349,6 +381,61 @@ describe("the admin screen", () => {
     ]);
     expect(model.state.value.contacts.loaded).toBe(true);
     expect(model.state.value.screenErrorText).toBeNull();
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a video's save",
+      (tabs: ContentTabSet) =>
+        tabs.videos.submitAdminVideoForm(
+          { ...adminVideoFormFor(null), title: "Typed before the lapse", link: "https://youtu.be/ccccccccccc" },
+          null,
+        ),
+      async () => (await publicJson("/api/videos")).videos.map((video: AdminRecord) => video.title),
+    ],
+    [
+      "an ad's save with its picture",
+      (tabs: ContentTabSet) =>
+        tabs.ads.submitAdminAdForm({ ...adminAdFormFor(null, "2026-04-01"), title: "Typed before the lapse" }, null, {
+          name: "typed.png",
+          bytes: PNG,
+        }),
+      () =>
+        contextOf(service.app)
+          .content.allAds()
+          .filter((ad) => ad.image_url !== undefined)
+          .map((ad) => ad.title),
+    ],
+    [
+      "a reply's save",
+      async (tabs: ContentTabSet) => {
+        const { id } = await publicJson("/api/support/submit", { message: "Asked while the gate lapsed" });
+        return tabs.support.saveSupportReply({ id }, "answered", "Typed before the lapse");
+      },
+      async () => (await publicJson("/api/support/messages")).messages.map((ticket: AdminRecord) => ticket.admin_response),
+    ],
+    [
+      "the configuration's save",
+      async (tabs: ContentTabSet) => {
+        tabs.configuration.editConfig({ changelog: "Typed before the lapse" });
+        await tabs.configuration.submitAdminConfig(tabs.configuration.state.value.form);
+        return tabs.configuration.state.value.form.changelog === "Typed before the lapse" ? undefined : "not kept";
+      },
+      () => [contextOf(service.app).configurations.view().update_changelog],
+    ],
+  ])("runs %s after a lapsed gate is passed again, with what was typed", async (_name, save, stored) => {
+    const model = screen();
+    await model.startAdminScreen();
+    const tabs = makeContentTabs(contentCallsOver(calls), (reload) => model.tabHost(reload));
+    // the configuration saves only from loaded values
+    await tabs.configuration.load();
+    clock += ADMIN_IDLE_MS + 1000;
+    sent = [];
+    expect(await save(tabs)).toBeUndefined();
+    expect(gates).toBe(2);
+    expect(sent.filter((line) => line.includes("/security-password/verify"))).toHaveLength(1);
+    expect(await stored()).toContain("Typed before the lapse");
     expect(notices).toEqual([]);
   });
 

@@ -16,6 +16,20 @@ import type { AdminSecurityGateResult } from "./securityGate";
 
 export const USERS_SEARCH_DELAY_MS = 450;
 export const ADMIN_TAB_COUNT = 6;
+/** A swipe moves to the next tab once it travels this far, mostly sideways. */
+export const TAB_SWIPE_PX = 60;
+
+/**
+ * The tab a sideways swipe over the tab bodies leads to: the following one when the finger
+ * moves against the reading direction, the one before when with it; none at either end or
+ * for a movement that is mostly up or down (a scroll, a pull).
+ */
+export function swipedTab(tab: number, dx: number, dy: number, rightToLeft: boolean): number | undefined {
+  if (Math.abs(dx) < TAB_SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return undefined;
+  const forward = rightToLeft ? dx > 0 : dx < 0;
+  const next = tab + (forward ? 1 : -1);
+  return next >= 0 && next < ADMIN_TAB_COUNT ? next : undefined;
+}
 
 export interface PagedListState {
   items: readonly AdminRecord[];
@@ -37,6 +51,9 @@ export interface AdminScreenState {
   /** After a lock-out the screen waits behind the logout choice. */
   lockedOut: boolean;
   tab: number;
+  /** The search fields as typed; they outlive a switch to another tab. */
+  usersSearch: string;
+  contactsSearch: string;
   users: PagedListState;
   roleFilter: RoleFilter;
   verificationFilter: VerificationFilter;
@@ -79,6 +96,8 @@ export interface AdminTabHost {
   setBusy(busy: boolean): void;
   /** Shows the failure's text translated, as a red notice; a lapsed gate is asked again. */
   showFailure(text: string): void;
+  /** For a write refused because the gate lapsed: asks the gate again; true once it is passed. */
+  passLapsedGate(text: string): Promise<boolean>;
   confirm(request: AdminConfirmRequest): Promise<boolean>;
 }
 
@@ -92,6 +111,11 @@ const emptyList = (): PagedListState => ({
   loadRequested: false,
 });
 
+/** The service's answer when the gate has lapsed (30 minutes without an admin call). */
+export function isLapsedGate(text: string): boolean {
+  return text === "ERR_SECURITY_PASSWORD_REQUIRED";
+}
+
 export function failureTextOf(error: unknown): string {
   if (error instanceof AdminCallError) return error.text;
   return error instanceof Error ? error.message : String(error);
@@ -104,6 +128,8 @@ export class AdminScreenModel {
     gateUnlocked: false,
     lockedOut: false,
     tab: 0,
+    usersSearch: "",
+    contactsSearch: "",
     users: emptyList(),
     roleFilter: "all",
     verificationFilter: "all",
@@ -113,12 +139,9 @@ export class AdminScreenModel {
   private serverUserId: number | undefined;
   private usersSeq = 0;
   private contactsSeq = 0;
-  private usersSearchText = "";
-  private contactsSearchText = "";
   private searchTimer: Cancel | null = null;
-  /** Loads to run again once a lapsed gate has been passed again. */
-  private waitingForGate: Array<() => void> = [];
-  private gateOpen = false;
+  /** The gate asked again after it lapsed, shared by every call that found it lapsed meanwhile. */
+  private lapsedGate: Promise<boolean> | null = null;
 
   constructor(private readonly deps: AdminScreenDependencies) {}
 
@@ -170,9 +193,7 @@ export class AdminScreenModel {
   private async openAdminGate(): Promise<boolean> {
     if (this.current.value.gateUnlocked) return true;
     if (!this.open || this.serverUserId === undefined) return false;
-    this.gateOpen = true;
     const result = await this.deps.openGate(this.serverUserId);
-    this.gateOpen = false;
     if (!this.open) return false;
     if (result === "verified") {
       this.set({ gateUnlocked: true });
@@ -196,19 +217,24 @@ export class AdminScreenModel {
    */
   private fail(text: string, retry?: () => void): void {
     if (!this.open) return;
-    if (text === "ERR_SECURITY_PASSWORD_REQUIRED" && this.serverUserId !== undefined) {
-      this.set({ gateUnlocked: false });
-      if (retry) this.waitingForGate.push(retry);
-      if (this.gateOpen) return;
-      void this.openAdminGate().then((passed) => {
-        const waiting = this.waitingForGate;
-        this.waitingForGate = [];
-        if (passed) for (const run of waiting) run();
-      });
+    if (isLapsedGate(text) && this.serverUserId !== undefined) {
+      void this.passLapsedGate(text).then((passed) => passed && retry?.());
       return;
     }
     this.set({ screenErrorText: text });
     if (this.tabsShown) this.deps.notify({ titleKey: "error", message: adminErrorText(text), tone: "error" });
+  }
+
+  /** A lapsed gate is asked again once, however many calls found it lapsed; true once passed. */
+  passLapsedGate(text: string): Promise<boolean> {
+    if (!isLapsedGate(text) || !this.open || this.serverUserId === undefined) return Promise.resolve(false);
+    if (!this.lapsedGate) {
+      this.set({ gateUnlocked: false });
+      this.lapsedGate = this.openAdminGate().finally(() => {
+        this.lapsedGate = null;
+      });
+    }
+    return this.lapsedGate;
   }
 
   tabHost(reload: () => void): AdminTabHost {
@@ -216,6 +242,7 @@ export class AdminScreenModel {
       isOpen: () => this.open,
       setBusy: (busy) => this.set({ screenBusy: busy }),
       showFailure: (text) => this.fail(text, reload),
+      passLapsedGate: (text) => this.passLapsedGate(text),
       confirm: (request) => this.deps.confirm(request),
     };
   }
@@ -225,7 +252,7 @@ export class AdminScreenModel {
   private usersFilter(): AdminUsersFilter {
     const { roleFilter, verificationFilter } = this.current.value;
     return {
-      search: adminSearchText(this.usersSearchText),
+      search: adminSearchText(this.current.value.usersSearch),
       accountType: roleFilter === "all" ? undefined : roleFilter,
       verified: verificationFilter === "all" ? undefined : verificationFilter === "verified" ? "1" : "0",
     };
@@ -261,7 +288,7 @@ export class AdminScreenModel {
 
   /** Every change of the search text: one load per pause of 450 ms. */
   setUsersSearch(text: string): void {
-    this.usersSearchText = text;
+    this.set({ usersSearch: text });
     this.searchTimer?.();
     this.searchTimer = this.deps.timers().setTimer(USERS_SEARCH_DELAY_MS, () => {
       this.searchTimer = null;
@@ -319,7 +346,7 @@ export class AdminScreenModel {
 
   /** The create form's road after its own checks: a lapsed gate is asked again, then the form tries anew. */
   createFailed(text: string): boolean {
-    if (text !== "ERR_SECURITY_PASSWORD_REQUIRED") return false;
+    if (!isLapsedGate(text)) return false;
     this.fail(text);
     return true;
   }
@@ -334,7 +361,7 @@ export class AdminScreenModel {
     const offset = reset ? 0 : list.items.length;
     let page: AdminListPage;
     try {
-      page = await this.deps.fetchContacts(offset, adminSearchText(this.contactsSearchText));
+      page = await this.deps.fetchContacts(offset, adminSearchText(this.current.value.contactsSearch));
     } catch (error) {
       if (!this.open || seq !== this.contactsSeq) return;
       this.setList("contacts", { loading: false, loaded: true, ...(reset ? { items: [], hasMore: false } : {}) });
@@ -355,7 +382,7 @@ export class AdminScreenModel {
 
   /** Typing alone loads nothing; the search runs when submitted. */
   setContactsSearch(text: string): void {
-    this.contactsSearchText = text;
+    this.set({ contactsSearch: text });
   }
 
   submitContactsSearch(): void {

@@ -53,7 +53,7 @@ export class AdsTabModel extends AdminTabModel<AdsTabState> {
     try {
       const id = decimalInt(ad.id);
       if (id === undefined) throw new Error("ERR_INVALID_ID");
-      await this.calls.deleteAdminAd(id);
+      await this.afterGate(() => this.calls.deleteAdminAd(id));
       await this.load();
     } catch (error) {
       this.host.showFailure(failureText(error));
@@ -72,13 +72,14 @@ export class AdsTabModel extends AdminTabModel<AdsTabState> {
     if (picture && picture.bytes.byteLength > MAX_AD_IMAGE_BYTES) return translate("admin_ad_image_too_large");
     this.host.setBusy(true);
     try {
-      const body = adminAdFormData(checked.parts, picture);
+      // a body is read once as it is sent: a second try after the gate builds it again
+      const body = () => adminAdFormData(checked.parts, picture);
       if (ad) {
         const id = decimalInt(ad.id);
         if (id === undefined) throw new Error("ERR_INVALID_ID");
-        await this.calls.updateAdminAd(id, body);
+        await this.afterGate(() => this.calls.updateAdminAd(id, body()));
       } else {
-        await this.calls.createAdminAd(body);
+        await this.afterGate(() => this.calls.createAdminAd(body()));
       }
     } catch (error) {
       this.host.setBusy(false);

@@ -3,10 +3,8 @@ import { type AdminConfigForm, adminConfigBody, adminConfigForm, EMPTY_CONFIG_FO
 import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
 
 export interface ConfigurationTabState extends TabLoad {
-  /** The values as last loaded; the form starts from them. */
+  /** What the form shows: the values as last loaded with the admin's edits; kept while the screen lives. */
   form: AdminConfigForm;
-  /** Grows with every successful load, so the form takes the loaded values again. */
-  revision: number;
   saving: boolean;
 }
 
@@ -16,7 +14,7 @@ export class ConfigurationTabModel extends AdminTabModel<ConfigurationTabState> 
     host: AdminTabHost,
     private readonly showSaved: () => void,
   ) {
-    super(calls, host, { form: EMPTY_CONFIG_FORM, revision: 0, saving: false });
+    super(calls, host, { form: EMPTY_CONFIG_FORM, saving: false });
   }
 
   /** Whether Save may be pressed: only from values that were loaded, and not while a save runs. */
@@ -29,7 +27,12 @@ export class ConfigurationTabModel extends AdminTabModel<ConfigurationTabState> 
     const reply = await this.calls.fetchAdminConfig();
     const refused = refusalText(reply, "ERR_INTERNAL_SERVER");
     if (refused) throw new Error(refused);
-    return { form: adminConfigForm(reply.configurations), revision: this.current.value.revision + 1 };
+    // every successful load starts the form again from the loaded values
+    return { form: adminConfigForm(reply.configurations) };
+  }
+
+  editConfig(change: Partial<AdminConfigForm>): void {
+    this.set({ form: { ...this.current.value.form, ...change } });
   }
 
   /** Sends the form; nothing is sent before a successful load or while a save runs. */
@@ -38,7 +41,7 @@ export class ConfigurationTabModel extends AdminTabModel<ConfigurationTabState> 
     this.set({ saving: true });
     this.host.setBusy(true);
     try {
-      const reply = await this.calls.saveAdminConfig(adminConfigBody(form));
+      const reply = await this.afterGate(() => this.calls.saveAdminConfig(adminConfigBody(form)));
       const refused = refusalText(reply, "ERR_UPDATE_FAILED");
       if (refused) throw new Error(refused);
       this.showSaved();

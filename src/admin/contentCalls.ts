@@ -79,4 +79,17 @@ export abstract class AdminTabModel<S extends TabLoad> {
   }
 
   protected abstract read(): Promise<Partial<S>>;
+
+  /**
+   * Runs a write; when the service says the gate has lapsed, the gate is asked again and, once
+   * passed, the same write runs once more with what was typed. Any other failure is thrown.
+   */
+  protected async afterGate<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (!(await this.host.passLapsedGate(failureText(error)))) throw error;
+      return write();
+    }
+  }
 }

@@ -1,5 +1,6 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MAX_TICKET_RESPONSE_LENGTH } from "../../service/bounds";
 import { CLIENT_HEADERS, signUpAdmin, signUpVerified, startTestService, type TestService } from "../../service/testSupport";
 import { setCurrentLocale, translate } from "../shell/i18n/translate";
 import { type RequestOptions, sendRequest } from "../store/http";
@@ -11,6 +12,7 @@ import { ConfigurationTabModel } from "./configurationTab";
 import type { AdminContentCalls, AdminTabHost } from "./contentCalls";
 import { contentCallsOver } from "./contentCallsLive";
 import { decodeBase64MapInBackground } from "./decodePictures";
+import { MAX_SUPPORT_RESPONSE_LENGTH } from "./support";
 import { SupportTabModel } from "./supportTab";
 import { adminVideoCounts, adminVideoFormFor } from "./videos";
 import { VideosTabModel } from "./videosTab";
@@ -32,6 +34,7 @@ const host: AdminTabHost = {
   isOpen: () => true,
   setBusy: (value) => busy.push(value),
   showFailure: (text) => failures.push(text),
+  passLapsedGate: async () => false,
   confirm: async () => true,
 };
 
@@ -167,6 +170,10 @@ describe("support tab", () => {
     await model.load();
     expect(sent).toEqual(["GET /admin/support-messages?limit=200"]);
     const ticket = model.state.value.messages[0]!;
+    expect(MAX_SUPPORT_RESPONSE_LENGTH).toBe(MAX_TICKET_RESPONSE_LENGTH);
+    expect(await model.saveSupportReply(ticket, "answered", "r".repeat(MAX_SUPPORT_RESPONSE_LENGTH + 1))).toBe(
+      "The reply is too long: at most 5000 characters",
+    );
     expect(await model.saveSupportReply(ticket, "answered", " Fixed now ")).toBeUndefined();
     let notices = 0;
     await model.afterReply(() => notices++);

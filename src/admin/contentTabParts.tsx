@@ -68,7 +68,7 @@ export function Chip({ icon, text }: { icon?: keyof typeof ICONS; text: string }
   );
 }
 
-export function DeleteButton({ label, onClick }: { label: string; onClick: () => void }) {
+export function DeleteButton({ label, onClick, disabled }: { label: string; onClick: () => void; disabled?: boolean }) {
   return (
     <button
       type="button"
@@ -76,6 +76,7 @@ export function DeleteButton({ label, onClick }: { label: string; onClick: () =>
       name="delete"
       title={label}
       aria-label={label}
+      disabled={disabled}
       onClick={(event) => {
         event.stopPropagation();
         onClick();
@@ -86,12 +87,23 @@ export function DeleteButton({ label, onClick }: { label: string; onClick: () =>
   );
 }
 
-export function ActionButton({ icon, label, onClick }: { icon: keyof typeof ICONS; label: string; onClick: () => void }) {
+export function ActionButton({
+  icon,
+  label,
+  onClick,
+  disabled,
+}: {
+  icon: keyof typeof ICONS;
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"
       name="open"
       className="button-outlined"
+      disabled={disabled}
       onClick={(event) => {
         event.stopPropagation();
         onClick();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../platform/timers";
 import {
   AdminAdImageCache,
   adminAdBase64Text,
@@ -11,6 +12,7 @@ import {
   adminAdParts,
   type DecodeBase64Map,
 } from "./ads";
+import { AD_FORM_RELEASE_MS, AdFormSession } from "./adFormSession";
 import { adminConfigBody, adminConfigForm, EMPTY_CONFIG_FORM, refusalText } from "./configuration";
 import { decodeBase64MapInBackground } from "./decodePictures";
 import { firstNonEmptyText } from "./fields";
@@ -350,5 +352,25 @@ describe("configuration", () => {
     [{ success: false, msg: 5 }, "ERR_UPDATE_FAILED"],
   ])("refusal of %j", (reply, text) => {
     expect(refusalText(reply, "ERR_UPDATE_FAILED")).toBe(text);
+  });
+});
+
+describe("the ad form's values", () => {
+  it("outlive the closed form by 320 ms, then go, and a picture picked later is dropped", async () => {
+    const clock = new FakeClock(0);
+    const session = new AdFormSession(adminAdFormFor(null, "2026-01-01"));
+    let close: () => void = () => undefined;
+    const running = session.run(
+      () => new Promise<void>((done) => (close = done)),
+      () => clock,
+    );
+    expect(session.update({ picture: { name: "a.png", bytes: new Uint8Array([1]) } })).toBe(true);
+    close();
+    await clock.advance(AD_FORM_RELEASE_MS - 1);
+    expect([session.released, session.picture?.name, session.form?.date]).toEqual([false, "a.png", "2026-01-01"]);
+    await clock.advance(1);
+    await running;
+    expect([session.released, session.picture, session.form]).toEqual([true, null, undefined]);
+    expect(session.update({ picture: { name: "late.png", bytes: new Uint8Array([2]) } })).toBe(false);
   });
 });

@@ -6,6 +6,8 @@ export const SUPPORT_STATUSES = ["pending", "answered", "closed"] as const;
 export type SupportStatus = (typeof SUPPORT_STATUSES)[number];
 export const SUPPORT_PAGE_SIZE = 200;
 export const SUPPORT_PREVIEW_LENGTH = 140;
+/** Where the service refuses a reply (counted trimmed); the reply field stops typing there. */
+export const MAX_SUPPORT_RESPONSE_LENGTH = 5000;
 
 export const SUPPORT_STATUS_LOOKS: Record<
   SupportStatus,

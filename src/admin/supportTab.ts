@@ -52,7 +52,7 @@ export class SupportTabModel extends AdminTabModel<SupportTabState> {
     try {
       const id = ticketId(ticket);
       if (id === undefined) throw new Error("ERR_INVALID_ID");
-      await this.calls.updateSupportTicket(id, supportReplyBody(ticket, status, response));
+      await this.afterGate(() => this.calls.updateSupportTicket(id, supportReplyBody(ticket, status, response)));
     } catch (error) {
       return translateBuiltKey(failureText(error));
     }
@@ -79,7 +79,7 @@ export class SupportTabModel extends AdminTabModel<SupportTabState> {
     try {
       const id = ticketId(ticket);
       if (id === undefined) throw new Error("ERR_INVALID_ID");
-      await this.calls.deleteAdminSupportMessage(id);
+      await this.afterGate(() => this.calls.deleteAdminSupportMessage(id));
       await this.load();
     } catch (error) {
       this.host.showFailure(failureText(error));

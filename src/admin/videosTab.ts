@@ -33,9 +33,9 @@ export class VideosTabModel extends AdminTabModel<VideosTabState> {
       if (video) {
         const id = adminVideoId(video);
         if (id === undefined) throw new Error(translate("admin_invalid_video_id"));
-        await this.calls.updateAdminVideo(id, checked.body);
+        await this.afterGate(() => this.calls.updateAdminVideo(id, checked.body));
       } else {
-        await this.calls.createAdminVideo(checked.body);
+        await this.afterGate(() => this.calls.createAdminVideo(checked.body));
       }
     } catch (error) {
       this.host.setBusy(false);
@@ -51,7 +51,7 @@ export class VideosTabModel extends AdminTabModel<VideosTabState> {
     if (id === undefined) return;
     this.set({ loading: true });
     try {
-      await this.calls.updateAdminVideo(id, { is_active: !isAdminVideoActive(video) });
+      await this.afterGate(() => this.calls.updateAdminVideo(id, { is_active: !isAdminVideoActive(video) }));
     } catch (error) {
       this.set({ loading: false });
       this.host.showFailure(failureText(error));
@@ -78,7 +78,7 @@ export class VideosTabModel extends AdminTabModel<VideosTabState> {
     // the counts drop at once; the card stays until the reload
     this.set({ loading: true, received: withoutVideo(before, id) });
     try {
-      await this.calls.deleteAdminVideo(id);
+      await this.afterGate(() => this.calls.deleteAdminVideo(id));
     } catch (error) {
       // a failed delete gives the counts back
       this.set({ loading: false, received: before });

@@ -6,7 +6,13 @@ import { translate } from "../shell/i18n/translate";
 import { useObservable } from "../shell/useObservable";
 import { HelpIcon } from "./helpIcons";
 import { defaultSupportDependencies, SupportScreenModel, type Ticket } from "./supportModel";
-import { ticketStatusColor, ticketStatusLabel, ticketView } from "./tickets";
+import {
+  MAX_SUPPORT_MESSAGE_LENGTH,
+  MAX_SUPPORT_SUBJECT_LENGTH,
+  ticketStatusColor,
+  ticketStatusLabel,
+  ticketView,
+} from "./tickets";
 import "./helpPages.css";
 
 function Progress({ small = false }: { small?: boolean }) {
@@ -128,6 +134,7 @@ export function SupportScreen() {
           id="support-subject"
           className="text-input"
           value={state.subject}
+          maxLength={MAX_SUPPORT_SUBJECT_LENGTH}
           placeholder={translate("support_subject_hint")}
           onChange={(event) => model.setSubject(event.currentTarget.value)}
         />
@@ -139,6 +146,7 @@ export function SupportScreen() {
           className="text-input"
           rows={5}
           value={state.message}
+          maxLength={MAX_SUPPORT_MESSAGE_LENGTH}
           placeholder={translate("support_message_hint")}
           aria-invalid={state.messageError !== null}
           aria-describedby={state.messageError ? "support-message-error" : undefined}

@@ -2,6 +2,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MAX_TICKET_MESSAGE_LENGTH, MAX_TICKET_SUBJECT_LENGTH } from "../../service/bounds";
 import { DATABASE_FILE } from "../../service/files";
 import { SupportStore } from "../../service/support";
 import { signUpVerified, startTestService, type TestService } from "../../service/testSupport";
@@ -13,6 +14,7 @@ import type { NoticeRequest } from "../shell/controls/notices";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
 import { defaultSupportDependencies, SupportScreenModel } from "./supportModel";
+import { MAX_SUPPORT_MESSAGE_LENGTH, MAX_SUPPORT_SUBJECT_LENGTH } from "./tickets";
 import { VideosScreenModel } from "./videosModel";
 import { replacePlatformServices } from "../platform/testing";
 import { replaceStoreServices } from "../store/testing";
@@ -181,6 +183,31 @@ describe("support tickets from the support tab", () => {
     await support.submitSupportTicket();
     expect(noticesSeen.map((n) => n.message)).toEqual(["The message must be at least 10 characters"]);
     expect(support.state.value.message).toBe("A long enough message");
+  });
+
+  it.each([
+    [
+      "subject",
+      "s".repeat(MAX_SUPPORT_SUBJECT_LENGTH + 1),
+      "A long enough message",
+      "The subject is too long: at most 200 characters",
+    ],
+    ["message", "", "m".repeat(MAX_SUPPORT_MESSAGE_LENGTH + 1), "The message is too long: at most 5000 characters"],
+  ])("names a %s over the service's bound, which the form's bound matches", async (_field, subject, message, text) => {
+    expect([MAX_SUPPORT_SUBJECT_LENGTH, MAX_SUPPORT_MESSAGE_LENGTH]).toEqual([
+      MAX_TICKET_SUBJECT_LENGTH,
+      MAX_TICKET_MESSAGE_LENGTH,
+    ]);
+    await signIn();
+    const support = model();
+    await support.checkOnlineAndLoad();
+    const before = serviceTickets().length;
+    support.setSubject(subject);
+    support.setMessage(message);
+    await support.submitSupportTicket();
+    expect(noticesSeen.map((n) => n.message)).toEqual([text]);
+    expect(serviceTickets()).toHaveLength(before);
+    expect(support.state.value.message).toBe(message);
   });
 
   it("drops results that arrive after the screen has gone", async () => {

@@ -3,6 +3,9 @@ import { tryParseDateTime } from "../shell/dates/parseDateTime";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
 
 export const MIN_SUPPORT_MESSAGE_LENGTH = 10;
+/** Where the service refuses a ticket's texts (counted trimmed); the form stops typing there. */
+export const MAX_SUPPORT_SUBJECT_LENGTH = 200;
+export const MAX_SUPPORT_MESSAGE_LENGTH = 5000;
 
 /** The translation key of the message rule that fails, or null. */
 export function validateSupportMessage(message: string | null | undefined): TranslationKey | null {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { OPEN_AD_EXPIRY } from "../../service/content";
 import { publishAd, startTestService, type TestService } from "../../service/testSupport";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
 import { FakeClock, realTimers } from "../platform/timers";
@@ -125,6 +126,15 @@ describe("the ads cache against the service", () => {
     expect(active.bigAds.map((row) => row.title)).toEqual(["Carpets"]);
     expect(active.smallAds.map((row) => row.title)).toEqual(["Tea"]);
     expect(active.bigAds[0]!.phone1).toBe("+93 700 111 222");
+  });
+
+  it("shows an ad published without a last day, as the admin area makes them, once however often it is refreshed", async () => {
+    publishAd(service.app, { title: "Open", type: "small", image: { bytes: PNG, type: "image/png" } });
+    await refreshServerAdsCache(kit.db, TODAY);
+    await refreshServerAdsCache(kit.db, "2030-01-01");
+    const active = await loadActiveAds(kit.db, "2030-01-01");
+    const open = active.smallAds.filter((row) => row.title === "Open");
+    expect(open.map((row) => row.expiration_date)).toEqual([OPEN_AD_EXPIRY]);
   });
 
   it("shows an ad on its last day and deletes it the day after", async () => {

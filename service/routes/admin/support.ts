@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { MAX_TICKET_RESPONSE_LENGTH } from "../../bounds";
 import type { JsonObject } from "../../db";
 import { positiveId } from "../../ids";
 import { fail } from "../../replies";
@@ -7,7 +8,6 @@ import type { SupportStore, TicketStatus } from "../../support";
 
 const STATUSES: readonly string[] = ["pending", "answered", "closed"];
 const MAX_PAGE = 200;
-const MAX_RESPONSE_LENGTH = 5000;
 
 type IdRequest = FastifyRequest<{ Params: { id: string }; Body: JsonObject }>;
 type ListRequest = FastifyRequest<{ Querystring: { limit?: string; offset?: string } }>;
@@ -37,7 +37,7 @@ export function registerAdminSupportRoutes(admin: FastifyInstance, tickets: Supp
     if (typeof status !== "string" || !STATUSES.includes(status)) return fail(reply, 400, "ERR_INVALID_STATUS");
     if (response !== undefined && response !== null && typeof response !== "string") return fail(reply, 400, "ERR_BAD_REQUEST");
     const text = typeof response === "string" ? response.trim() : response;
-    if (typeof text === "string" && text.length > MAX_RESPONSE_LENGTH) return fail(reply, 400, "ERR_FIELD_TOO_LONG");
+    if (typeof text === "string" && text.length > MAX_TICKET_RESPONSE_LENGTH) return fail(reply, 400, "ERR_RESPONSE_TOO_LONG");
     if (!tickets.answer(id, status as TicketStatus, text === "" ? null : text)) return fail(reply, 404, "ERR_NOT_FOUND");
     return { success: true };
   });

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { timers } from "../../platform/timers";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
+import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
 import { translate } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
@@ -144,6 +145,8 @@ export function DataSyncScreen(_props: RoutePageProps<"/data-sync">) {
   }, [page]);
 
   const busy = state.isLoading || state.isSyncing;
+  // the same refresh as the header's button, which is not offered while a load or a copy runs
+  const pull = usePullToRefresh(() => (busy ? undefined : void page.loadComparison()));
   const summary = state.summary;
   const needs = summary?.anyTableNeedsSync ?? false;
 
@@ -159,7 +162,7 @@ export function DataSyncScreen(_props: RoutePageProps<"/data-sync">) {
     );
   } else {
     body = (
-      <div className="backup-scroll">
+      <div className="backup-scroll" data-testid="data-sync-scroll" {...pull}>
         {state.errorMessage !== null && (
           <div className="backup-card backup-card-row backup-failure" role="alert" data-testid="data-sync-error">
             <BackupIcon name="error" size={24} />

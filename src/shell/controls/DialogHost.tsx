@@ -39,6 +39,7 @@ export function DialogHost() {
             <button
               type="button"
               className="dialog-barrier"
+              style={dialog.barrierColor ? { background: dialog.barrierColor } : undefined}
               aria-label={translate("close")}
               onClick={() => appDialogs.tapBarrier(dialog.id)}
             />

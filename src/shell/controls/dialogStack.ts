@@ -13,6 +13,8 @@ export interface DialogEntry<Content> {
   transition: DialogTransition;
   /** False when a tap on the barrier leaves the dialog open; the back key still closes it. */
   barrierDismissible: boolean;
+  /** The barrier's own colour, in place of the usual light shade. */
+  barrierColor?: string;
   closing: boolean;
 }
 
@@ -27,6 +29,7 @@ export interface DialogOptions {
    * refuse or close it itself (after storing something, say).
    */
   onBackKey?: BackKeyGuard;
+  barrierColor?: string;
 }
 
 interface BackKeys {
@@ -56,7 +59,8 @@ export class DialogStack<Content> {
     });
     const barrierDismissible = options.barrierDismissible ?? true;
     if (options.onBackKey) this.guards.set(id, options.onBackKey);
-    this.entries.value = [...this.entries.value, { id, content, transition, barrierDismissible, closing: false }];
+    const entry = { id, content, transition, barrierDismissible, barrierColor: options.barrierColor, closing: false };
+    this.entries.value = [...this.entries.value, entry];
     if (!this.releaseBackKey && this.backKeys) {
       this.releaseBackKey = this.backKeys.interceptBack(() => this.backKey());
     }

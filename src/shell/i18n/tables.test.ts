@@ -20,7 +20,7 @@ const ENGLISH_TEXT_KEYS = "keys written as English text, country names and city 
 
 /** The key groups and their sizes: the result codes, one group per first word, the rest. */
 const groupSizes: readonly (readonly [string, number])[] = [
-  ["upper-case result codes", 57],
+  ["upper-case result codes", 60],
   ["account_", 7],
   ["add_", 26],
   ["admin_", 133],
@@ -105,8 +105,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,839 keys", () => {
-    expect(englishKeys).toHaveLength(1839);
+  it("holds 1,842 keys", () => {
+    expect(englishKeys).toHaveLength(1842);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -135,7 +135,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1835);
+    expect(expected).toHaveLength(1838);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
