@@ -4,18 +4,18 @@
 // reads of the same rows (better-sqlite3, statements prepared once, the app's own
 // indexes, no ANALYZE). The sides alternate over repeated rounds; the last line
 // tells how the report's time grows with the book.
+import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { DataExportCollector, REPORT_RECORD_TABLES } from "../src/printing/reports/reportData";
-import { configureDatabaseOpener } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
-import { configureDocumentsDirectory } from "../src/platform/files";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { localDateTime } from "../src/shell/dates/parseDateTime";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { offFormDateCondition } from "../src/store/schema/indexes";
+import { replacePlatformServices } from "../src/platform/testing";
 import { alternate, median, report, type RoundsResult } from "./benchRounds";
 
 const SIZES = [1_000, 100_000, 1_000_000];
@@ -111,7 +111,7 @@ function dayText(date: Date): string {
 async function measure(rows: number): Promise<RoundsResult> {
   const folder = mkdtempSync(join(tmpdir(), "report-range-"));
   const path = join(folder, "mirvelto.db");
-  configureDatabaseOpener(async () => openNodeDatabase(path));
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(path) });
   try {
     const db = await openDatabase();
     const raw = new BetterSqlite3(path);
@@ -165,7 +165,7 @@ async function measure(rows: number): Promise<RoundsResult> {
   }
 }
 
-configureDocumentsDirectory(new MemoryFileStore());
+replacePlatformServices({ documents: new MemoryFileStore() });
 const results = new Map<number, RoundsResult>();
 for (const rows of SIZES) results.set(rows, await measure(rows));
 const smallest = median(results.get(SIZES[0]!)!.appMs);
