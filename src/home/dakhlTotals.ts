@@ -38,7 +38,7 @@ type BoxLines = Map<string, LineCents>;
 
 /** Tables whose rows move a box's balance; transfers twice, once per side. */
 const CENTS = "SUM(CAST(ROUND(COALESCE(amount, 0) * 100) AS INTEGER))";
-const STATEMENTS = [
+export const DAKHL_TOTAL_STATEMENTS = [
   // the null box group holds the unboxed rows
   `SELECT dakhl_id AS box, type, currency, ${CENTS} AS cents FROM transactions WHERE amount IS NOT NULL GROUP BY dakhl_id, type, currency`,
   `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM expenses WHERE amount IS NOT NULL GROUP BY dakhl_id, currency`,
@@ -101,7 +101,7 @@ interface GroupedTotals {
 }
 
 async function groupedTotals(db: SqlExecutor): Promise<GroupedTotals> {
-  const results = (await db.batch(STATEMENTS.map((sql) => ({ sql })))).map((result) => result.rows);
+  const results = (await db.batch(DAKHL_TOTAL_STATEMENTS.map((sql) => ({ sql })))).map((result) => result.rows);
   const [transactions = [], expenses = [], initial = [], deposits = [], transfersIn = [], transfersOut = [], boxed = []] =
     results;
   const byBox = new Map<number, BoxLines>();

@@ -3,8 +3,14 @@ import { cashBoxBalances } from "../cashboxes";
 import { type CashBoxRecordsKit, insertCashBox, insertRow, openCashBoxRecordsKit } from "../cashboxes/testing";
 import type { Dakhl } from "../store/models";
 import { currencyKey } from "./dashboardQueries";
-import { dakhlTotals } from "./dakhlTotals";
-import { computeNeedsBackup, loadFinancialSummary, loadPrimaryExpensesTotal, loadTableCounts } from "./dashboardQueries";
+import { DAKHL_TOTAL_STATEMENTS, dakhlTotals } from "./dakhlTotals";
+import {
+  computeNeedsBackup,
+  FIGURE_STATEMENTS,
+  loadFinancialSummary,
+  loadPrimaryExpensesTotal,
+  loadTableCounts,
+} from "./dashboardQueries";
 
 const ENABLED = ["afghani", "dollar", "euro"];
 const DAY = "2026-03-10";
@@ -157,5 +163,27 @@ describe("the dashboard's figures", () => {
       expect(computeNeedsBackup(counts.counts, 1)).toBe(true);
       expect(computeNeedsBackup({}, 3)).toBe(false);
     });
+  });
+});
+
+describe("the whole-book sums", () => {
+  let kit: CashBoxRecordsKit;
+  beforeEach(async () => {
+    kit = await openCashBoxRecordsKit(ENABLED);
+  });
+  afterEach(async () => {
+    await kit.close();
+  });
+
+  const tableOf = (sql: string) => /FROM (\w+)/.exec(sql)?.[1];
+  it.each([
+    ...FIGURE_STATEMENTS.map((statement, index) => ["home totals", index, tableOf(statement.sql), statement.sql] as const),
+    ...DAKHL_TOTAL_STATEMENTS.map((sql, index) => ["per-box summary", index, tableOf(sql), sql] as const),
+  ])("read from covering indexes alone, never a table's rows: %s #%i (%s)", async (_part, _index, _table, sql) => {
+    const plan = await kit.db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`);
+    const reads = plan.map((step) => step.detail).filter((detail) => /^(SCAN|SEARCH) (?!CONSTANT ROW)/.test(detail));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const read of reads) expect(read).toMatch(/USING (COVERING INDEX|INTEGER PRIMARY KEY)/);
+    expect(plan.map((step) => step.detail)).not.toContainEqual(expect.stringMatching(/TEMP B-TREE FOR GROUP BY/));
   });
 });

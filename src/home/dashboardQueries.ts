@@ -72,6 +72,12 @@ const OPENING_GROUPS: readonly SqlStatement[] = [
   { sql: `SELECT currency, ${CENTS} AS cents FROM dakhl_cash_deposits GROUP BY currency` },
 ];
 
+/** The home totals' grouped sums, in the order `loadFinancialSummary` reads them. */
+export const FIGURE_STATEMENTS: readonly SqlStatement[] = [
+  ...SUMMARY_GROUPS.map((group) => sumStatement(group.table, group.condition)),
+  ...OPENING_GROUPS,
+];
+
 /** One group's rows; a database without box columns falls back to every row with an amount. */
 async function sumByCurrency(db: SqlExecutor, table: string, condition: string): Promise<Record<string, SqlValue>[]> {
   try {
@@ -85,10 +91,7 @@ async function sumByCurrency(db: SqlExecutor, table: string, condition: string):
 /** The five grouped sums in one round trip; a failure falls back to the statements one by one. */
 async function summaryRows(db: SqlExecutor): Promise<Record<string, SqlValue>[][]> {
   try {
-    const results = await db.batch([
-      ...SUMMARY_GROUPS.map((group) => sumStatement(group.table, group.condition)),
-      ...OPENING_GROUPS,
-    ]);
+    const results = await db.batch(FIGURE_STATEMENTS);
     return results.map((result) => result.rows);
   } catch {
     // one group failed: read them one by one below

@@ -2,7 +2,7 @@
  * What each part of the dashboard shows, read in one go per change wave: every
  * read takes only the rows its part draws, and names the tables it follows.
  */
-import type { SqlExecutor } from "../platform/db";
+import type { SqlExecutor, StatementResult } from "../platform/db";
 import type { Transaction } from "../store/models";
 import { transactionFromMap } from "../store/models";
 import { TransactionsRepository } from "../store/repositories";
@@ -102,11 +102,50 @@ export interface RecentTransaction {
   partnerName: string | null;
 }
 
-/** The newest transactions by id with their partners' names: two small reads, whatever the size of the book. */
+function withPartnerNames(transactions: readonly Transaction[], names: ReadonlyMap<number, string>): RecentTransaction[] {
+  return transactions.map((transaction) => ({
+    transaction,
+    partnerName: transaction.partnerId === null ? null : (names.get(transaction.partnerId) ?? null),
+  }));
+}
+
+function partnerNames(rows: readonly Readonly<Record<string, unknown>>[]): Map<number, string> {
+  return new Map(rows.map((row) => [Number(row.id), row.name === null || row.name === undefined ? "" : String(row.name)]));
+}
+
+/**
+ * The newest transactions by id with their partners' names: two small reads,
+ * whatever the size of the book, sent as one batch so that no other read queues
+ * between them. When the batch fails the two run apart, to tell which one broke.
+ */
 export async function readRecentTransactions(
   db: SqlExecutor,
   limit: number = RECENT_TRANSACTION_COUNT,
 ): Promise<RecentTransaction[]> {
+  let results: StatementResult[] | undefined;
+  try {
+    results = await db.batch([
+      { sql: "SELECT * FROM transactions ORDER BY id DESC LIMIT ?", params: [limit] },
+      {
+        sql: "SELECT id, name FROM partners WHERE id IN (SELECT partner_id FROM transactions ORDER BY id DESC LIMIT ?)",
+        params: [limit],
+      },
+    ]);
+  } catch {
+    // one of the two is broken: the reads below say which
+    results = undefined;
+  }
+  if (results) {
+    const [rows, names] = results;
+    const transactions = await failingAs("Failed to load recent transactions", async () =>
+      (rows?.rows ?? []).map(transactionFromMap),
+    );
+    return withPartnerNames(transactions, partnerNames(names?.rows ?? []));
+  }
+  return readRecentTransactionsApart(db, limit);
+}
+
+async function readRecentTransactionsApart(db: SqlExecutor, limit: number): Promise<RecentTransaction[]> {
   const transactions = await failingAs("Failed to load recent transactions", async () =>
     (await db.query("SELECT * FROM transactions ORDER BY id DESC LIMIT ?", [limit])).map(transactionFromMap),
   );
@@ -117,12 +156,9 @@ export async function readRecentTransactions(
       `SELECT id, name FROM partners WHERE id IN (${partnerIds.map(() => "?").join(", ")})`,
       partnerIds,
     );
-    return new Map(rows.map((row) => [Number(row.id), row.name ?? ""]));
+    return partnerNames(rows);
   });
-  return transactions.map((transaction) => ({
-    transaction,
-    partnerName: transaction.partnerId === null ? null : (names.get(transaction.partnerId) ?? null),
-  }));
+  return withPartnerNames(transactions, names);
 }
 
 /** Every transaction due by `today`; empty on a failure, as the sign then has nothing to tell. */

@@ -32,14 +32,20 @@ function tellFailure(error: unknown): void {
 }
 
 /**
- * The dashboard's live reads, each following its own tables, in the order the
- * page fills: figures, counts and the recent list first, then the due list and
- * the ads. `refresh` runs them all again; `refreshing` holds until each is in.
+ * The dashboard's live reads, each following its own tables: the recent list, the
+ * due list and the ads first, then the figures and the counts, which read the
+ * whole book. `refresh` runs them all again; `refreshing` holds until each is in.
  */
 export function useDashboardReads() {
   const enabled = useObservable(registry.find(SettingsService)?.enabledCurrencies ?? noCurrencies);
   const [wave, setWave] = useState(0);
   const enabledKey = enabled.join(",");
+  // the small reads are asked first, so they never queue behind the whole-book sums
+  const recent = useLiveQuery(async () => readRecentTransactions(await openDatabase()), DASHBOARD_READ_TABLES.recent, [wave]);
+  const due = useLiveQuery(async () => readDueTransactions(await openDatabase(), todayDateText()), DASHBOARD_READ_TABLES.due, [
+    wave,
+  ]);
+  const ads = useLiveQuery(async () => readActiveAds(await openDatabase(), todayDateText()), DASHBOARD_READ_TABLES.ads, [wave]);
   const figures = useLiveQuery(
     async () => {
       const settings = registry.find(SettingsService);
@@ -49,11 +55,6 @@ export function useDashboardReads() {
     [enabledKey, wave],
   );
   const counts = useLiveQuery(async () => readDashboardCounts(await openDatabase()), DASHBOARD_READ_TABLES.counts, [wave]);
-  const recent = useLiveQuery(async () => readRecentTransactions(await openDatabase()), DASHBOARD_READ_TABLES.recent, [wave]);
-  const due = useLiveQuery(async () => readDueTransactions(await openDatabase(), todayDateText()), DASHBOARD_READ_TABLES.due, [
-    wave,
-  ]);
-  const ads = useLiveQuery(async () => readActiveAds(await openDatabase(), todayDateText()), DASHBOARD_READ_TABLES.ads, [wave]);
 
   useErrorNotice(figures.error, tellFailure);
   useErrorNotice(counts.error, tellFailure);

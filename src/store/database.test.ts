@@ -15,7 +15,7 @@ import {
   resetDatabaseForTests,
   tuneDatabase,
 } from "./database";
-import { QUERY_INDEXES } from "./schema/indexes";
+import { QUERY_INDEXES, queryIndexName } from "./schema/indexes";
 import { replacePlatformServices } from "../platform/testing";
 
 const EXPECTED_TABLES = [
@@ -52,7 +52,7 @@ const EXPECTED_INDEXES = [
   ["idx_category_user_id", "expense_categories"],
   ["idx_partners_user_id", "partners"],
   ["idx_transactions_date", "transactions"],
-  ...QUERY_INDEXES.map(({ table, columns }) => [`idx_${table}_${columns.join("_")}`, table]),
+  ...QUERY_INDEXES.map((index) => [queryIndexName(index), index.table]),
 ];
 
 async function indexNames(db: Database): Promise<string[]> {
@@ -204,10 +204,10 @@ describe("opening", () => {
       ),
     );
     const plan = await again.query<{ detail: string }>(
-      "EXPLAIN QUERY PLAN SELECT SUM(amount) FROM expenses WHERE dakhl_id = ? AND currency = ?",
-      [1, "afghani"],
+      "EXPLAIN QUERY PLAN SELECT currency, SUM(amount) FROM expenses WHERE dakhl_id = ? GROUP BY currency",
+      [1],
     );
-    expect(plan.map((step) => step.detail).join()).toContain("idx_expenses_dakhl_id_currency");
+    expect(plan.map((step) => step.detail).join()).toContain("USING COVERING INDEX idx_expenses_dakhl_id_currency_amount");
   });
 
   it("refuses a file from a newer release and writes nothing to it", async () => {

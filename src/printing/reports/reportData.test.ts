@@ -3,7 +3,15 @@ import { loadFinancialSummary } from "../../home/testing";
 import { localDateTime } from "../../shell/dates/parseDateTime";
 import { buildPartnerReceiptData } from "../partnerReceipt";
 import { openRepositoryTestKit, type RepositoryTestKit } from "../../store/repositories/repositoryTestKit";
-import { DataExportCollector, isDateInReportRange } from "./reportData";
+import type { SqlValue } from "../../platform/db";
+import {
+  DataExportCollector,
+  isDateInReportRange,
+  keepInRange,
+  REPORT_RECORD_TABLES,
+  type RecordTable,
+  reportRangeStatement,
+} from "./reportData";
 
 let kit: RepositoryTestKit;
 const day = (text: string) => {
@@ -169,5 +177,103 @@ describe("currencies as the dashboard keys them", () => {
         ["afghani", 1],
       ]),
     );
+  });
+});
+
+describe("the report's range reads", () => {
+  // every stored form a date column can hold; the NOT NULL columns skip the null
+  const STORED_DATES: readonly [string, SqlValue][] = [
+    ["the start day", "2024-03-01"],
+    ["the end day with a time", "2024-03-31 23:59:59"],
+    ["inside, ISO with a zone", "2024-03-10T22:00:00-05:00"],
+    ["inside, ISO in zone Z", "2024-03-11T10:00:00.000Z"],
+    ["the day before", "2024-02-29"],
+    ["the day after", "2024-04-01"],
+    ["another year", "2023-03-05"],
+    ["slashes", "2024/03/12"],
+    ["one-digit month and day", "2024-3-5"],
+    ["a leading blank", " 2024-03-13"],
+    ["epoch seconds", 1710000000],
+    ["epoch milliseconds", 1710100000000],
+    ["digits only, stored as a number", "20240314"],
+    ["a real number", 1710200000.5],
+    ["unreadable", "soon"],
+    ["unreadable, sorting inside the range", "2024-03-1x"],
+    ["an impossible day", "2024-02-30"],
+    ["an impossible month inside the range's text", "2024-03-99"],
+    ["empty", ""],
+    ["blank", "   "],
+    ["bytes", new TextEncoder().encode("2024-03-15")],
+    ["no value", null],
+  ];
+
+  const INSERTS: Record<string, { sql: string; nullable: boolean }> = {
+    transactions: {
+      sql: "INSERT INTO transactions (amount, type, currency, date) VALUES (1, 'income', 'afghani', ?)",
+      nullable: true,
+    },
+    transaction_history: {
+      sql: "INSERT INTO transaction_history (transaction_id, partner_share_id, user_id, operation, changed_by_user_id, changed_at) VALUES (1, 1, 1, 'update', 2, ?)",
+      nullable: false,
+    },
+    expenses: { sql: "INSERT INTO expenses (category_id, amount, currency, date) VALUES (3, 2, 'afghani', ?)", nullable: true },
+    notes: { sql: "INSERT INTO notes (title, content, date) VALUES ('n', 'c', ?)", nullable: true },
+    memories: { sql: "INSERT INTO memories (title, description, created_at) VALUES ('m', 'd', ?)", nullable: false },
+    documents: { sql: "INSERT INTO documents (title, date) VALUES ('d', ?)", nullable: true },
+    contacts: { sql: "INSERT INTO contacts (name, phone, created_at) VALUES ('c', '0700', ?)", nullable: false },
+    passwords: {
+      sql: "INSERT INTO passwords (account_name, username, password, created_at) VALUES ('a', 'u', 'v2:x', ?)",
+      nullable: false,
+    },
+  };
+
+  const FIELDS = [
+    "transactions",
+    "transactionHistory",
+    "expenses",
+    "notes",
+    "memories",
+    "documents",
+    "contacts",
+    "passwords",
+  ] as const;
+
+  beforeEach(async () => {
+    for (const spec of REPORT_RECORD_TABLES) {
+      const insert = INSERTS[spec.table]!;
+      for (const [, value] of STORED_DATES) {
+        if (value === null && !insert.nullable) continue;
+        await kit.db.execute(insert.sql, [value]);
+      }
+    }
+  });
+
+  it.each([
+    ["a month", "2024-03-01", "2024-03-31"],
+    ["one day", "2024-03-05", "2024-03-05"],
+    ["across a year's end", "2023-12-31", "2024-03-01"],
+    ["a year with nothing in it", "2030-01-01", "2030-12-31"],
+    ["every year there is", "0001-01-01", "9999-12-31"],
+    ["a start after the end", "2024-03-31", "2024-03-01"],
+  ])("keep what the whole-table read kept: %s", async (_case, from, to) => {
+    const start = day(from);
+    const end = day(to);
+    const report = await new DataExportCollector(kit.source).collectReportData(start, end);
+    for (const [index, spec] of REPORT_RECORD_TABLES.entries()) {
+      const whole = await kit.db.query(`SELECT * FROM ${spec.table} ORDER BY ${spec.order}`);
+      expect(report[FIELDS[index]!], spec.table).toEqual(keepInRange(whole, spec as RecordTable<unknown>, start, end));
+    }
+  });
+
+  it("find their rows on indexes, never by reading a whole table", async () => {
+    for (const spec of REPORT_RECORD_TABLES) {
+      const { sql, params } = reportRangeStatement(spec, day("2024-03-01"), day("2024-03-31"));
+      const plan = await kit.db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      const reads = plan.map((step) => step.detail).filter((detail) => detail.includes(spec.table));
+      expect(reads, spec.table).toEqual([
+        expect.stringMatching(/^SEARCH .* USING INDEX .*\(.*>\? AND .*<\?\)$/),
+        expect.stringMatching(/^SCAN .* USING INDEX idx_\w+_off_form$/),
+      ]);
+    }
   });
 });

@@ -2,10 +2,10 @@
  * The general report of a date range: every record kept whose own date lies in
  * the range, the names its rows show, and its money sums per currency.
  */
-import { tryParseDateTime } from "../../shell/dates/parseDateTime";
+import { localDateTime, tryParseDateTime } from "../../shell/dates/parseDateTime";
 import { currencyKey } from "../../shell/settings/currencyOrder";
-import type { SqlRow } from "../../platform/db";
-import { todayDateText } from "../../store/clock";
+import type { SqlRow, SqlStatement } from "../../platform/db";
+import { todayDateText, twoDigits } from "../../store/clock";
 import {
   amountCents,
   type Contact,
@@ -29,6 +29,7 @@ import {
   transactionHistoryEntryFromMap,
 } from "../../store/models";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
+import { offFormDateCondition, SORTABLE_DATE_PATTERN } from "../../store/schema/indexes";
 
 export enum ReportSectionFilter {
   all = "all",
@@ -165,13 +166,37 @@ export function isDateInReportRange(value: string | null | undefined, start: Dat
   return day <= dayNumber(end);
 }
 
-interface RecordTable<T> {
+export interface RecordTable<T> {
   table: string;
   order: string;
   /** The stored column the range is judged by. */
   dateColumn: string;
   read: (row: RecordMap) => T;
   dateOf: (record: T) => string | null;
+}
+
+/** A day as a bound on the sortable texts; a year beyond four digits lies past all of them. */
+function dayBound(date: Date, side: "low" | "high"): string {
+  const year = date.getFullYear();
+  if (year < 0) return side === "low" ? "" : "0";
+  if (year > 9999) return ":";
+  return `${String(year).padStart(4, "0")}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** The rows of one table whose stored date may fall in the range, in the whole-table read's order. */
+export function reportRangeStatement(
+  spec: Pick<RecordTable<unknown>, "table" | "order" | "dateColumn">,
+  start: Date,
+  end: Date,
+): SqlStatement {
+  const column = spec.dateColumn;
+  const dayAfterEnd = localDateTime(end.getFullYear(), end.getMonth() + 1, end.getDate() + 1);
+  return {
+    sql:
+      `SELECT * FROM ${spec.table} WHERE ${column} >= ? AND ${column} < ? AND ${column} GLOB ${SORTABLE_DATE_PATTERN}` +
+      ` UNION ALL SELECT * FROM ${spec.table} WHERE ${offFormDateCondition(column)} ORDER BY ${spec.order}`,
+    params: [dayBound(start, "low"), dayBound(dayAfterEnd, "high")],
+  };
 }
 
 const TRANSACTIONS: RecordTable<Transaction> = {
@@ -231,12 +256,11 @@ const PASSWORDS: RecordTable<PasswordEntry> = {
   dateOf: (p) => p.createdAt,
 };
 
+/** The dated tables of a report, in the order of its batch. */
+export const REPORT_RECORD_TABLES = [TRANSACTIONS, HISTORY, EXPENSES, NOTES, MEMORIES, DOCUMENTS, CONTACTS, PASSWORDS] as const;
+
 /** Every table a report reads: the screen follows commits to these. */
-export const REPORT_TABLES: readonly string[] = [
-  "partners",
-  "expense_categories",
-  ...[TRANSACTIONS, HISTORY, EXPENSES, NOTES, MEMORIES, DOCUMENTS, CONTACTS, PASSWORDS].map((t) => t.table),
-];
+export const REPORT_TABLES: readonly string[] = ["partners", "expense_categories", ...REPORT_RECORD_TABLES.map((t) => t.table)];
 
 function isBlank(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === "string" && value.trim() === "");
@@ -247,7 +271,7 @@ function isBlank(value: unknown): boolean {
  * (the readers would make it today), and a row its reader refuses is left out
  * rather than failing the whole report.
  */
-function keepInRange<T>(rows: readonly SqlRow[], spec: RecordTable<T>, start: Date, end: Date): T[] {
+export function keepInRange<T>(rows: readonly SqlRow[], spec: RecordTable<T>, start: Date, end: Date): T[] {
   const kept: T[] = [];
   for (const row of rows) {
     if (isBlank(row[spec.dateColumn])) continue;
@@ -279,14 +303,17 @@ function namesById(rows: readonly SqlRow[]): Map<number, string> {
 export class DataExportCollector {
   constructor(private readonly source: DatabaseSource) {}
 
-  /** One batch, so every table is read from the same moment of the file. */
+  /**
+   * One batch, so every table is read from the same moment of the file. Each table
+   * is read by its date index for the range plus its off-form dates, so the cost
+   * follows the rows of the range, not the book.
+   */
   async collectReportData(start: Date, end: Date): Promise<HtmlReportBuilder> {
     const db = await this.source.openDatabase();
-    const specs = [TRANSACTIONS, HISTORY, EXPENSES, NOTES, MEMORIES, DOCUMENTS, CONTACTS, PASSWORDS] as const;
     const results = await db.batch([
       { sql: "SELECT id, name FROM partners" },
       { sql: "SELECT id, name FROM expense_categories" },
-      ...specs.map((spec) => ({ sql: `SELECT * FROM ${spec.table} ORDER BY ${spec.order}` })),
+      ...REPORT_RECORD_TABLES.map((spec) => reportRangeStatement(spec, start, end)),
     ]);
     const rows = (index: number) => results[index]?.rows ?? [];
     return new HtmlReportBuilder({

@@ -10,11 +10,14 @@ import { reloadList } from "./reloadList";
 import { insertRow, updateRowById } from "./rowWrites";
 import { type HistoryOperation, recordHistoryInBatch } from "./sharedHistory";
 import { reportError } from "../../platform/errors";
+import { timers } from "../../platform/timers";
 
 /** What the layers above tie to a transaction's delete; the registry wiring supplies them. */
 export interface TransactionLinks {
   /** The registered expenses list, so a removed twin expense leaves the screens too. */
   registeredExpenses?: () => { expenses: ObservableList<Expense> } | undefined;
+  /** Resolves when no page read waits, so the whole-table load goes after the pages' reads. */
+  pagesIdle?: () => Promise<void>;
 }
 
 export interface DeleteTransactionOptions {
@@ -32,6 +35,8 @@ export interface PartnerCurrencyTotals {
 }
 
 export const TRANSACTIONS_PAGE_SIZE = 40;
+/** The whole-table load's step: a page read that arrives meanwhile waits for one step at most. */
+export const TRANSACTIONS_LOAD_CHUNK = 1000;
 
 function emptyTotals(): PartnerCurrencyTotals {
   return { incomeTotal: 0, expenseTotal: 0, incomeCount: 0, expenseCount: 0 };
@@ -45,17 +50,46 @@ export class TransactionsRepository {
     private readonly links: TransactionLinks = {},
   ) {}
 
-  /** The registry's start step; the registry launches it without waiting. */
+  /**
+   * The registry's start step; the registry launches it without waiting. It lets the
+   * page being drawn start its reads first (one frame), then loads behind them.
+   */
   async onStart(): Promise<void> {
+    await new Promise<void>((resolve) => timers().afterNextFrame(resolve));
     await this.loadTransactions();
   }
 
-  /** Every transaction, newest id first. A failure keeps the list and returns an empty one. */
+  /**
+   * Every transaction, newest id first, read in steps by id, each after the pages'
+   * reads in flight. A failure keeps the list and returns an empty one.
+   */
   loadTransactions(): Promise<readonly Transaction[]> {
     return reloadList(
       this.transactions,
-      async () =>
-        queryModels(await this.database.openDatabase(), "SELECT * FROM transactions ORDER BY id DESC", [], transactionFromMap),
+      async () => {
+        const db = await this.database.openDatabase();
+        const all: Transaction[] = [];
+        for (;;) {
+          await this.links.pagesIdle?.();
+          const below = all.at(-1)?.id;
+          const step =
+            below === undefined
+              ? await queryModels(
+                  db,
+                  "SELECT * FROM transactions ORDER BY id DESC LIMIT ?",
+                  [TRANSACTIONS_LOAD_CHUNK],
+                  transactionFromMap,
+                )
+              : await queryModels(
+                  db,
+                  "SELECT * FROM transactions WHERE id < ? ORDER BY id DESC LIMIT ?",
+                  [below, TRANSACTIONS_LOAD_CHUNK],
+                  transactionFromMap,
+                );
+          all.push(...step);
+          if (step.length < TRANSACTIONS_LOAD_CHUNK) return all;
+        }
+      },
       { failureNotice: "Failed to load transactions" },
     );
   }

@@ -11,14 +11,47 @@ import type { SqlExecutor } from "../../platform/db";
  * constraint, and the six indexes of the upgrade steps (transactions user_id,
  * partner_id and date; expenses user_id; expense_categories user_id; partners user_id).
  */
-export const QUERY_INDEXES: readonly { table: string; columns: readonly string[] }[] = [
-  // a box's balance sums by currency; its ledger lists a box's rows
-  { table: "dakhl_initial_balances", columns: ["dakhl_id", "currency"] },
-  { table: "dakhl_initial_balances", columns: ["currency"] },
-  { table: "dakhl_cash_deposits", columns: ["dakhl_id", "currency"] },
-  { table: "dakhl_cash_deposits", columns: ["currency"] },
-  { table: "dakhl_transfers", columns: ["from_dakhl_id", "currency"] },
-  { table: "dakhl_transfers", columns: ["to_dakhl_id", "currency"] },
+export interface QueryIndex {
+  table: string;
+  columns: readonly string[];
+  /** Holds only the rows whose date (the one column) is stored in another form than "yyyy-mm-dd…". */
+  offFormDates?: true;
+}
+
+/**
+ * A stored date text that starts "yyyy-mm-dd" sorts as its day does, so a date range
+ * reads those on the column's index. The other forms (other separators, a leading
+ * blank, epoch numbers, unreadable texts) are few and sit in a partial index of
+ * their own; a read names them with this condition word for word, or SQLite does
+ * not use that index.
+ */
+export const SORTABLE_DATE_PATTERN = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+
+export function offFormDateCondition(column: string): string {
+  return `NOT (${column} GLOB ${SORTABLE_DATE_PATTERN})`;
+}
+
+// the general report reads each table by its date: the sortable ones by range, the others here
+const OFF_FORM_DATES: readonly QueryIndex[] = [
+  ["transactions", "date"],
+  ["transaction_history", "changed_at"],
+  ["expenses", "date"],
+  ["notes", "date"],
+  ["memories", "created_at"],
+  ["documents", "date"],
+  ["contacts", "created_at"],
+  ["passwords", "created_at"],
+].map(([table, column]) => ({ table: table!, columns: [column!], offFormDates: true }));
+
+export const QUERY_INDEXES: readonly QueryIndex[] = [
+  // a box's balance sums by currency; its ledger lists a box's rows. With the amount
+  // on the end, the home totals and the per-box summary sum from the index alone.
+  { table: "dakhl_initial_balances", columns: ["dakhl_id", "currency", "amount"] },
+  { table: "dakhl_initial_balances", columns: ["currency", "amount"] },
+  { table: "dakhl_cash_deposits", columns: ["dakhl_id", "currency", "amount"] },
+  { table: "dakhl_cash_deposits", columns: ["currency", "amount"] },
+  { table: "dakhl_transfers", columns: ["from_dakhl_id", "currency", "amount"] },
+  { table: "dakhl_transfers", columns: ["to_dakhl_id", "currency", "amount"] },
   { table: "dakhl_transfers", columns: ["currency"] },
   { table: "dakhl_transfers", columns: ["from_dakhl_id", "date"] },
   { table: "dakhl_transfers", columns: ["to_dakhl_id", "date"] },
@@ -26,13 +59,15 @@ export const QUERY_INDEXES: readonly { table: string; columns: readonly string[]
   { table: "transactions", columns: ["dakhl_id", "date"] },
   { table: "expenses", columns: ["dakhl_id", "date"] },
   { table: "transactions", columns: ["dakhl_id", "currency"] },
+  { table: "transactions", columns: ["dakhl_id", "type", "currency", "amount"] },
+  { table: "transactions", columns: ["type", "currency", "dakhl_id", "amount"] },
   { table: "transactions", columns: ["currency"] },
   { table: "transactions", columns: ["due_date"] },
   // a partner's totals group by currency and type; an expense finds its twin on the partner's day
   { table: "transactions", columns: ["partner_id", "currency", "type"] },
   { table: "transactions", columns: ["partner_id", "date"] },
-  { table: "expenses", columns: ["dakhl_id", "currency"] },
-  { table: "expenses", columns: ["currency"] },
+  { table: "expenses", columns: ["dakhl_id", "currency", "amount"] },
+  { table: "expenses", columns: ["currency", "dakhl_id", "amount"] },
   // a twin finds its expense on the partner's day; a category's month sums one currency
   { table: "expenses", columns: ["partner_id", "date"] },
   { table: "expenses", columns: ["category_id", "date", "currency"] },
@@ -55,11 +90,18 @@ export const QUERY_INDEXES: readonly { table: string; columns: readonly string[]
   { table: "partners", columns: ["phone", "user_id"] },
   { table: "partner_shares", columns: ["partner1_id"] },
   { table: "partner_shares", columns: ["partner2_id"] },
+  ...OFF_FORM_DATES,
 ];
+
+export function queryIndexName({ table, columns, offFormDates }: QueryIndex): string {
+  return `idx_${table}_${columns.join("_")}${offFormDates ? "_off_form" : ""}`;
+}
 
 /** Names and columns are the constants above, never outside text. */
 export const QUERY_INDEX_STATEMENTS: readonly string[] = QUERY_INDEXES.map(
-  ({ table, columns }) => `CREATE INDEX IF NOT EXISTS idx_${table}_${columns.join("_")} ON ${table}(${columns.join(", ")})`,
+  (index) =>
+    `CREATE INDEX IF NOT EXISTS ${queryIndexName(index)} ON ${index.table}(${index.columns.join(", ")})` +
+    (index.offFormDates ? ` WHERE ${offFormDateCondition(index.columns[0]!)}` : ""),
 );
 
 /**

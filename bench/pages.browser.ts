@@ -1,0 +1,341 @@
+// The pages at 100,000 transactions, 10,000 contacts and 5,000 expenses, in
+// Chromium at 390×844: the test build (VITE_E2E_HOOKS=1) served by the reference
+// service, the book seeded into the app's own database through its store hook.
+// Each round times, inside the page, from the moment the route is asked for (or
+// the row is committed) to the frame that shows what the page waits for:
+//   - home: its figures and its five recent rows after the route is asked for, in a fresh document (goal ≤ 300 ms)
+//   - reports: the last 30 days collected and drawn (goal ≤ 300 ms)
+//   - a commit while home is open: the new row at the top of the recent list (goal ≤ 100 ms)
+// Run by hand (`npm run bench:pages`); it needs a Chromium (CHROMIUM_PATH, else /usr/bin/chromium).
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { buildService } from "../service/app";
+
+const ROUNDS = 7;
+const TRANSACTIONS = 100_000;
+const CONTACTS = 10_000;
+const EXPENSES = 5_000;
+// three years of book, so the report's 30 days hold about 2,700 transactions
+const BOOK_DAYS = 1095;
+
+const repo = resolve(".");
+const work = mkdtempSync(join(tmpdir(), "mirvelto-pages-bench-"));
+const outDir = join(work, "dist");
+
+function summary(label: string, values: readonly number[], goal: number): void {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] as number;
+  const verdict = median <= goal ? "within" : "ABOVE";
+  console.log(
+    `${label}: min ${sorted[0]!.toFixed(0)} / median ${median.toFixed(0)} / max ${sorted.at(-1)!.toFixed(0)} ms over ${sorted.length} rounds (goal ≤ ${goal} ms, ${verdict})`,
+  );
+}
+
+function build(): void {
+  const run = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir], {
+    cwd: repo,
+    stdio: "inherit",
+    env: { ...process.env, VITE_E2E_HOOKS: "1" },
+  });
+  if (run.status !== 0) throw new Error("the test build failed");
+}
+
+type Statement = [string, unknown[]];
+
+async function run(page: Page, statements: Statement[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    for (const [sql, params] of list) await window.__store!.execute(sql, params as never);
+  }, statements);
+}
+
+const SETTINGS = [
+  ["language", "English"],
+  ["enabled_currencies", "afghani,dollar"],
+  ["intro_completed", "true"],
+  ["dashboard_help_show_count", "3"],
+];
+
+// the book, each table in one statement: three years of dates, in the order the rows were written
+const numbers = (count: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`;
+const SETUP: Statement[] = [
+  [
+    "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id) VALUES ('bench-user', 'Ali', '0700000000', 'ali@example.com', ?, '2024-01-01', 1)",
+    ["0".repeat(64)],
+  ],
+  ...SETTINGS.map(
+    ([key, value]): Statement => [
+      "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES (?, ?, '2024-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value",
+      [key, value],
+    ],
+  ),
+];
+const BOOK: Statement[] = [
+  [`${numbers(200)} INSERT INTO partners (id, name, phone) SELECT i, 'Partner ' || i, '0700' || i FROM n`, []],
+  [`${numbers(20)} INSERT INTO expense_categories (id, name) SELECT i, 'Category ' || i FROM n`, []],
+  [
+    `${numbers(TRANSACTIONS)} INSERT INTO transactions (partner_id, amount, type, description, date, currency, dakhl_id)
+      SELECT (i % 200) + 1, 10 + (i % 500), CASE i % 3 WHEN 0 THEN 'expense' ELSE 'income' END, 'payment ' || i,
+        date('now', 'localtime', '-' || ((${TRANSACTIONS} - i) * ${BOOK_DAYS} / ${TRANSACTIONS}) || ' days'), CASE i % 5 WHEN 0 THEN 'dollar' ELSE 'afghani' END,
+        (SELECT id FROM dakhls ORDER BY is_default DESC, id LIMIT 1) FROM n`,
+    [],
+  ],
+  [
+    `${numbers(EXPENSES)} INSERT INTO expenses (category_id, amount, description, date, currency, dakhl_id)
+      SELECT (i % 20) + 1, 5 + (i % 90), 'expense ' || i, date('now', 'localtime', '-' || ((${EXPENSES} - i) * ${BOOK_DAYS} / ${EXPENSES}) || ' days'), 'afghani',
+        (SELECT id FROM dakhls ORDER BY is_default DESC, id LIMIT 1) FROM n`,
+    [],
+  ],
+  [
+    `${numbers(CONTACTS)} INSERT INTO contacts (name, phone, created_at)
+      SELECT 'Contact ' || i, '0799' || i, datetime('now', 'localtime', '-' || ((${CONTACTS} - i) * ${BOOK_DAYS} / ${CONTACTS}) || ' days') FROM n`,
+    [],
+  ],
+];
+
+/**
+ * Pushes the route and resolves with the milliseconds until the frame that draws
+ * what it waits for: the reports of the last 30 days, or home's figures (no longer
+ * `zeroText`) and its five newest rows.
+ */
+async function timeOpen(page: Page, route: "/" | "/reports", zeroText: string): Promise<number> {
+  return page.evaluate(
+    async ([name, zero]) => {
+      const loaded = () => {
+        const top = [...document.querySelectorAll(".route-layer:not([hidden])")].at(-1);
+        if (name === "/reports")
+          return !!top?.querySelector('[data-testid="report-period"]') && !top.querySelector(".report-spinner");
+        const home = top?.querySelector('[data-testid="home-dashboard"]');
+        const income = home?.querySelector('[data-testid="financial-overview"] .home-figure-amount')?.textContent;
+        return home?.querySelectorAll('[data-testid="recent-row"]').length === 5 && income != null && income !== zero;
+      };
+      const t0 = performance.now();
+      const drawn = new Promise<number>((resolveTime, reject) => {
+        const deadline = setTimeout(() => reject(new Error(`${name} did not load in 30 s`)), 30_000);
+        const check = () => {
+          if (!loaded()) return;
+          observer.disconnect();
+          clearTimeout(deadline);
+          requestAnimationFrame(() => resolveTime(performance.now() - t0));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+      });
+      window.__app!.openRoute(name);
+      return drawn;
+    },
+    [route, zeroText] as const,
+  );
+}
+
+interface HomeTimes {
+  asked?: number;
+  /** The page drawn, its code loaded; then its five newest rows; then its figures (no longer an empty book's zero). */
+  drawn?: number;
+  recent?: number;
+  figures?: number;
+  /** The frame after both are there. */
+  shown?: number;
+}
+
+/** From the start of each document: when home's parts appear after `asked` is set. */
+function watchHome(zeroText: string): void {
+  const times: HomeTimes = {};
+  (window as unknown as { __homeTimes: HomeTimes }).__homeTimes = times;
+  const check = () => {
+    const top = [...document.querySelectorAll(".route-layer:not([hidden])")].at(-1);
+    const home = top?.querySelector('[data-testid="home-dashboard"]');
+    if (!home || times.asked === undefined) return;
+    const now = performance.now();
+    times.drawn ??= now;
+    if (home.querySelectorAll('[data-testid="recent-row"]').length === 5) times.recent ??= now;
+    const income = home.querySelector('[data-testid="financial-overview"] .home-figure-amount')?.textContent;
+    if (income != null && income !== zeroText) times.figures ??= now;
+    if (times.recent !== undefined && times.figures !== undefined) {
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        times.shown = performance.now();
+      });
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+/** Commits one transaction and resolves with the milliseconds until its row, and the figures that count it, are drawn. */
+async function timeCommit(page: Page, marker: string): Promise<{ row: number; figures: number }> {
+  return page.evaluate(async (text) => {
+    const top = () => [...document.querySelectorAll(".route-layer:not([hidden])")].at(-1);
+    const income = () => top()?.querySelector('[data-testid="financial-overview"] .home-figure-amount')?.textContent;
+    const before = income();
+    const times: { row?: number; figures?: number } = {};
+    const t0 = performance.now();
+    const drawn = new Promise<{ row: number; figures: number }>((resolveTimes, reject) => {
+      const deadline = setTimeout(() => reject(new Error("the commit did not show in 30 s")), 30_000);
+      const check = () => {
+        const now = performance.now() - t0;
+        if (top()?.querySelector('[data-testid="recent-row"]')?.textContent?.includes(text)) times.row ??= now;
+        if (income() !== before) times.figures ??= now;
+        if (times.row === undefined || times.figures === undefined) return;
+        observer.disconnect();
+        clearTimeout(deadline);
+        const last = Math.max(times.row, times.figures);
+        // each measured to the frame that draws it
+        requestAnimationFrame(() => {
+          const frame = performance.now() - t0 - last;
+          resolveTimes({ row: times.row! + frame, figures: times.figures! + frame });
+        });
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+    // income in the primary currency, so the overview's first figure moves
+    await window.__store!.execute(
+      "INSERT INTO transactions (partner_id, amount, type, description, date, currency, dakhl_id) VALUES (1, 7, 'income', ?, date('now', 'localtime'), 'afghani', (SELECT id FROM dakhls ORDER BY is_default DESC, id LIMIT 1))",
+      [text],
+    );
+    return drawn;
+  }, marker);
+}
+
+async function topRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (history.state as { route?: string } | null)?.route);
+}
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((name) => (history.state as { route?: string } | null)?.route === name, route, { timeout: 30000 });
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  build();
+  const dataDir = join(work, "service");
+  const app = await buildService({ dataDir, staticDir: outDir });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as AddressInfo;
+  const appUrl = `http://localhost:${port}/?e2e=1`;
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+    });
+    // tsx names the functions it compiles through a helper the page does not have
+    await context.addInitScript("globalThis.__name = (fn) => fn;");
+    const page = await context.newPage();
+    const ready = async () => {
+      await page.waitForFunction(
+        () => {
+          const route = (history.state as { route?: string } | null)?.route;
+          return window.__app !== undefined && window.__store !== undefined && route !== undefined && route !== "/splash";
+        },
+        undefined,
+        { timeout: 60000 },
+      );
+    };
+    const openHome = async () => {
+      if ((await topRoute(page)) !== "/") {
+        await page.evaluate(() => window.__app!.openRoute("/"));
+        await waitForRoute(page, "/");
+      }
+    };
+    await page.goto(appUrl);
+    await ready();
+    await run(page, SETUP);
+    await page.reload();
+    await ready();
+    await openHome();
+    // what a figure of the empty book reads, so "shown" below means the sums arrived
+    const zeroText = await page
+      .locator('.route-layer:not([hidden]) [data-testid="financial-overview"] .home-figure-amount')
+      .first()
+      .textContent();
+    const seeding = performance.now();
+    await run(page, BOOK);
+    console.log(
+      `seeded ${TRANSACTIONS} transactions, ${CONTACTS} contacts, ${EXPENSES} expenses in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+    );
+    await page.reload();
+    await ready();
+    await openHome();
+
+    const rounds = {
+      home: [] as number[],
+      homeDrawn: [] as number[],
+      homeRecent: [] as number[],
+      homeFigures: [] as number[],
+      homeAgain: [] as number[],
+      commitRow: [] as number[],
+      commitFigures: [] as number[],
+      firstCommitRow: [] as number[],
+      firstCommitFigures: [] as number[],
+      reports: [] as number[],
+    };
+    await context.addInitScript(watchHome, zeroText ?? "");
+    for (let round = 0; round <= ROUNDS; round++) {
+      // a fresh document each round, so every read starts from scratch
+      await page.reload();
+      await ready();
+      // a local account without a token starts at the login page, as in the browser tests: home is asked for from there
+      await page.evaluate(() => {
+        (window as unknown as { __homeTimes: HomeTimes }).__homeTimes.asked = performance.now();
+        window.__app!.openRoute("/");
+      });
+      const handle = await page.waitForFunction(
+        () => {
+          const seen = (window as unknown as { __homeTimes?: HomeTimes }).__homeTimes;
+          return seen?.shown !== undefined && seen.asked !== undefined ? seen : null;
+        },
+        undefined,
+        { timeout: 60000 },
+      );
+      const seen = (await handle.jsonValue()) as Required<HomeTimes>;
+      // the first write of the document, then two more once its caches are warm
+      const commits = [];
+      for (let n = 0; n < 3; n++) commits.push(await timeCommit(page, `bench commit ${round}.${n}`));
+      const reportMs = await timeOpen(page, "/reports", "");
+      // home again, on top of the reports: a new mount whose reads find the caches warm
+      const homeAgainMs = await timeOpen(page, "/", zeroText ?? "");
+      // the first round warms the browser's caches and is not counted
+      if (round === 0) continue;
+      rounds.home.push(seen.shown - seen.asked);
+      rounds.homeDrawn.push(seen.drawn - seen.asked);
+      rounds.homeRecent.push(seen.recent - seen.asked);
+      rounds.homeFigures.push(seen.figures - seen.asked);
+      rounds.homeAgain.push(homeAgainMs);
+      rounds.firstCommitRow.push(commits[0]!.row);
+      rounds.firstCommitFigures.push(commits[0]!.figures);
+      for (const commit of commits.slice(1)) {
+        rounds.commitRow.push(commit.row);
+        rounds.commitFigures.push(commit.figures);
+      }
+      rounds.reports.push(reportMs);
+    }
+    summary("home in a fresh document: figures and recent rows drawn after the route is asked for", rounds.home, 300);
+    summary("  the page drawn (its code loaded)", rounds.homeDrawn, 300);
+    summary("  the recent rows in", rounds.homeRecent, 300);
+    summary("  the figures in", rounds.homeFigures, 300);
+    summary("home opened again: figures and recent rows drawn", rounds.homeAgain, 300);
+    summary("a commit while home is open: its row drawn", rounds.commitRow, 100);
+    summary("a commit while home is open: the figures that count it drawn", rounds.commitFigures, 100);
+    summary("  the document's first commit: its row drawn", rounds.firstCommitRow, 100);
+    summary("  the document's first commit: the figures drawn", rounds.firstCommitFigures, 100);
+    summary("reports: the last 30 days collected and drawn", rounds.reports, 300);
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
