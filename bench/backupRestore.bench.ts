@@ -6,7 +6,8 @@
 //    against the very requests it sent, re-sent bare for the other user; the two
 //    users swap roles every round, so both sides meet the same service state.
 // 2. Restoring one table of 10,000 rows against fetching the same answer and
-//    writing it with bare INSERTs in one transaction.
+//    writing it with bare INSERTs in one transaction, into the app's same table
+//    with the same indexes.
 // 3. `compareWithServer` over 100,000 ids, a tenth of them deleted on the service by
 //    another phone, against the same id-list request (ids and deleted ids), the same
 //    id SELECTs, the same read of the waiting changes and a plain set difference.
@@ -197,9 +198,13 @@ async function main(): Promise<void> {
     });
     const bareDb = new Database(join(folder, "bare.db"));
     bareDb.pragma("journal_mode = WAL");
-    bareDb.exec(
-      "CREATE TABLE expenses (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, category_id INTEGER, amount REAL, description TEXT, date DATE, partner_id INTEGER, currency TEXT DEFAULT 'afghani', dakhl_id INTEGER)",
+    // as the app's connection: the table names parents the bare file does not hold
+    bareDb.pragma("foreign_keys = OFF");
+    // the app's own table and every index on it, so both sides keep the same indexes up to date
+    const expensesSchema = await db.query<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE tbl_name = 'expenses' AND sql IS NOT NULL ORDER BY type = 'index', name",
     );
+    bareDb.exec(expensesSchema.map((entry) => entry.sql).join(";\n"));
     const bareClear = bareDb.prepare("DELETE FROM expenses");
     const bareInsert = bareDb.prepare(
       "INSERT OR REPLACE INTO expenses (id, category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",

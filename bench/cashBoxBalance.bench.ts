@@ -120,7 +120,6 @@ async function main(): Promise<void> {
     const bigBoxes = Array.from({ length: BOXES }, (_, i) => i + 1);
     seed(raw, BOOK_ROWS - 500, bigBoxes, 0);
     seed(raw, 500, [SMALL_BOX], BOOK_ROWS);
-    raw.exec("ANALYZE");
     const rawBalances = raw.prepare(RAW_BALANCES);
     const rawOneCurrency = raw.prepare(RAW_ONE_CURRENCY);
 

@@ -1,5 +1,7 @@
-// At 10,000 contacts: the contacts controller's load with a search against one SQL
-// query that gives the same rows in order, and an import of 10,000 picked entries
+// At 10,000 contacts: the contacts controller's load with a search (it reads every
+// row of the user and of nobody, for the list and its counts, and filters them)
+// against the same full read bare, in order, and the same filter in plain code,
+// and an import of 10,000 picked entries
 // (each tested for its phone, then inserted with its change-log row) against the
 // same queries and writes done bare, entry by entry: better-sqlite3 on the same
 // file, every statement prepared once. The sides alternate over repeated rounds.
@@ -59,24 +61,22 @@ async function main(): Promise<void> {
     );
     await controller.initContactsUser();
     controller.setContactSearch(SEARCH);
-    const searched = raw.prepare(
-      "SELECT * FROM contacts WHERE (user_id = ? OR user_id IS NULL) AND (name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\') ORDER BY name ASC",
+    const listed = raw.prepare(
+      "SELECT * FROM contacts WHERE user_id = ? UNION ALL SELECT * FROM contacts WHERE user_id IS NULL ORDER BY name ASC",
     );
-    const pattern = `%${SEARCH}%`;
-    let bareRows: unknown[] = [];
+    const query = SEARCH.trim().toLowerCase();
+    let bareRows: { name: string; phone: string }[] = [];
+    const bareLoad = () => {
+      const rows = listed.all(1) as { name: string; phone: string }[];
+      bareRows = rows.filter((row) => row.name.toLowerCase().includes(query) || row.phone.includes(SEARCH));
+    };
     await controller.loadContacts();
-    bareRows = searched.all(1, pattern, pattern);
+    bareLoad();
     const appNames = controller.filteredContacts.value.map((contact) => contact.name);
-    const bareNames = (bareRows as { name: string }[]).map((row) => row.name);
+    const bareNames = bareRows.map((row) => row.name);
     if (appNames.join() !== bareNames.join() || appNames.length === 0)
       throw new Error(`the two sides list different rows: ${appNames.length} / ${bareNames.length}`);
-    const loads = await alternate(
-      LOAD_ROUNDS,
-      () => controller.loadContacts(),
-      () => {
-        bareRows = searched.all(1, pattern, pattern);
-      },
-    );
+    const loads = await alternate(LOAD_ROUNDS, () => controller.loadContacts(), bareLoad);
 
     // the import by hand: phone test, then the row and its log row in one transaction
     const exists = raw.prepare("SELECT id FROM contacts WHERE user_id = ? AND phone = ? LIMIT 1");
@@ -126,7 +126,7 @@ async function main(): Promise<void> {
     raw.close();
 
     console.log(`${CONTACTS} contacts, one file in WAL mode; the search "${SEARCH}" lists ${bareNames.length} of them`);
-    report("controller load with a search / one bare query", loads, 1, 2);
+    report("controller load with a search / bare full read and filter", loads, 1, 2);
     report("import of picked entries / bare tests and inserts", imports, CONTACTS, 1.5);
   } finally {
     sync.stop();

@@ -1,16 +1,23 @@
 // The home dashboard at 100,000 rows of transactions, expenses, balances and
-// deposits (and transfers) in several boxes and currencies: the first wave's figures
-// (loadFinancialSummary, loadPrimaryExpensesTotal, loadTableCounts) and the summary
-// per cash box (loadDakhlTotals) through the app, against hand-written aggregate SQL
-// giving the same figures on the same file, better-sqlite3 statements prepared once.
-// The sides alternate over repeated rounds.
+// deposits (and transfers) in several boxes and currencies: the reads the page waits
+// for (its figures, counts, recent list with its partners' names and due list, as
+// `useDashboardReads` runs them) and the summary per cash box (loadDakhlTotals)
+// through the app, against hand-written SQL giving the same figures and rows on
+// the same file, better-sqlite3 statements prepared once. No ANALYZE: the app
+// never runs it. The sides alternate over repeated rounds.
 import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { dakhlTotals } from "../src/home/dakhlTotals";
-import { loadFinancialSummary, loadPrimaryExpensesTotal, loadTableCounts } from "../src/home/dashboardQueries";
+import { loadFinancialSummary } from "../src/home/dashboardQueries";
+import {
+  readDashboardCounts,
+  readDashboardFigures,
+  readDueTransactions,
+  readRecentTransactions,
+} from "../src/home/dashboardReads";
 import { openNodeDatabase } from "../src/platform/db/node";
 import { MemoryFileStore } from "../src/platform/files/memory";
 import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
@@ -62,6 +69,7 @@ function seed(raw: BetterSqlite3.Database): void {
   raw.transaction(() => {
     const insertBox = raw.prepare("INSERT INTO dakhls (name, is_default, created_at) VALUES (?, 0, ?)");
     for (let id = 2; id <= BOXES; id++) insertBox.run(`box ${id}`, DAY);
+    raw.prepare("INSERT INTO partners (id, name, phone) VALUES (1, 'Partner', '0700')").run();
     let i = 0;
     for (const source of SOURCES) {
       const insert = raw.prepare(source.sql);
@@ -97,7 +105,11 @@ function foldCases(rows: readonly FigureRow[]): Map<string, number> {
   }
   return folded;
 }
-const RAW_PRIMARY_EXPENSES = `SELECT ${CENTS} AS cents FROM expenses WHERE lower(currency) = ? AND amount IS NOT NULL AND ${LEGACY("expenses")}`;
+// the recent list: the newest rows by id and their partners' names; the due list
+const RAW_RECENT = "SELECT * FROM transactions ORDER BY id DESC LIMIT 5";
+const RAW_PARTNER_NAMES = (count: number) => `SELECT id, name FROM partners WHERE id IN (${Array(count).fill("?").join(", ")})`;
+const RAW_DUE =
+  "SELECT * FROM transactions WHERE due_date IS NOT NULL AND due_date != '' AND due_date <= ? ORDER BY due_date ASC, id ASC";
 const RAW_COUNTS = `SELECT ${[
   "partners",
   "transactions",
@@ -140,22 +152,39 @@ async function main(): Promise<void> {
     // the rows name a partner and a category the book does not hold
     raw.pragma("foreign_keys = OFF");
     seed(raw);
-    raw.exec("ANALYZE");
     const rawFigures = raw.prepare(RAW_FIGURES);
-    const rawPrimary = raw.prepare(RAW_PRIMARY_EXPENSES);
     const rawCounts = raw.prepare(RAW_COUNTS);
+    const rawRecent = raw.prepare(RAW_RECENT);
+    const rawNames = new Map<number, BetterSqlite3.Statement>();
+    const rawDue = raw.prepare(RAW_DUE);
     const rawBoxes = raw.prepare(RAW_BOXES);
     const rawSummary = raw.prepare(RAW_BOX_SUMMARY);
     const controller = new DakhlsRepository(DatabaseHelper.instance);
+    // the page starts its reads together and waits for all of them
     const appFigures = async () => {
-      await loadFinancialSummary(db, ENABLED);
-      await loadPrimaryExpensesTotal(db, ENABLED[0]!);
-      await loadTableCounts(db);
+      await Promise.all([
+        readDashboardFigures(db, ENABLED, ENABLED[0]!),
+        readDashboardCounts(db),
+        readRecentTransactions(db),
+        readDueTransactions(db, DAY),
+      ]);
+    };
+    const bareRecent = () => {
+      const rows = rawRecent.all() as { id: number; partner_id: number | null }[];
+      const ids = [...new Set(rows.flatMap((row) => (row.partner_id === null ? [] : [row.partner_id])))];
+      let names = rawNames.get(ids.length);
+      if (!names) {
+        names = raw.prepare(RAW_PARTNER_NAMES(ids.length));
+        rawNames.set(ids.length, names);
+      }
+      const byId = new Map((names.all(...ids) as { id: number; name: string }[]).map((row) => [row.id, row.name]));
+      return rows.map((row) => ({ row, name: row.partner_id === null ? null : (byId.get(row.partner_id) ?? null) }));
     };
     const bareFigures = () => {
       foldCases(rawFigures.all() as FigureRow[]);
-      rawPrimary.get(ENABLED[0]);
       rawCounts.get();
+      bareRecent();
+      rawDue.all(DAY);
     };
     const appSummary = async () => {
       await dakhlTotals(db, await controller.loadDakhls(), (dakhl: Dakhl) => dakhl.name, "Unassigned");
@@ -178,11 +207,21 @@ async function main(): Promise<void> {
       if (!line || Math.round(line.remaining * 100) !== row.remaining) throw new Error(`box ${row.box} ${row.currency} differs`);
     }
 
+    const recent = await readRecentTransactions(db);
+    const bareRecentRows = bareRecent();
+    if (
+      recent.length !== 5 ||
+      recent.some(
+        (item, at) => item.transaction.id !== bareRecentRows[at]?.row.id || item.partnerName !== bareRecentRows[at]?.name,
+      )
+    )
+      throw new Error("the recent lists differ");
+
     const figures = await alternate(ROUNDS, appFigures, bareFigures);
     const totals = await alternate(ROUNDS, appSummary, bareSummary);
     raw.close();
     console.log(`${BOOK_ROWS} rows over ${BOXES} boxes and ${CURRENCIES.length} currency codes (one in two letter cases)`);
-    report("first wave (loadFinancialSummary + loadPrimaryExpensesTotal + loadTableCounts) / raw aggregates", figures, 1, 2);
+    report("dashboard reads (figures, counts, recent list with names, due list) / raw SQL", figures, 1, 2);
     report("loadDakhlTotals / raw grouped summary", totals, 1, 2);
     await db.close().catch(() => undefined);
   } finally {

@@ -122,7 +122,6 @@ async function main(): Promise<void> {
       for (let i = 0; i < EXPENSES; i++)
         insert.run(1 + (i % CATEGORIES), 5 + (i % 997) / 4, dayOf(i * 7), CURRENCIES[Math.floor(i / 11) % 3]);
     })();
-    raw.exec("ANALYZE");
     const grouped = raw.prepare(GROUPED);
     const enabled = ["afghani", "dollar"];
 

@@ -1,6 +1,8 @@
-// buildReportHtml over 10,000 records of every section against a plain join of
-// the same cell texts, computed before the rounds (the bare side does no escaping
-// and no formatting). The sides alternate over repeated rounds.
+// buildReportHtml over 10,000 records of every section against the same page
+// written by a plain template: the same markup (page head, summary cards, one
+// table per section), every text escaped, every amount formatted with its
+// currency's symbol and summed per currency, done in the round as the app does.
+// The sides alternate over repeated rounds.
 import "./benchServices";
 import "./ignoreStyles";
 import { alternate, report } from "./benchRounds";
@@ -92,40 +94,117 @@ const data = new HtmlReportBuilder({
   passwords,
 });
 
-const cells: string[] = [];
-for (const t of transactions)
-  cells.push(
-    t.date,
-    partnerNames.get(t.partnerId)!,
-    t.type === "income" ? labels.type_income : labels.type_expense,
-    reportAmountText(t.amount, t.currency),
-    t.description,
+const OPTIONS = {
+  enabledCurrencies: ["afghani", "dollar"],
+  filter: ReportSectionFilter.all,
+  labels,
+  periodLabel: "Period",
+  title: "Reports",
+};
+
+// the bare page: a plain escape and formatter, and the page's own head and style taken as they are
+const entities: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
+const esc = (text: string) => text.replace(/[&<>"]/g, (found) => entities[found]!);
+const symbolOf = new Map(["afghani", "dollar"].map((currency) => [currency, reportAmountText(0, currency).slice(5)] as const));
+const amountText = (amount: number, currency: string) => `${amount.toFixed(2)} ${symbolOf.get(currency)}`;
+const appPage = buildReportHtml(data, OPTIONS);
+const pageHead = appPage.slice(0, appPage.indexOf('<div class="summary">'));
+const pageFoot = appPage.slice(appPage.lastIndexOf("<footer>"));
+
+function bareTable(headers: readonly string[], rows: readonly string[][]): string {
+  const body = rows.map((cells) => `<tr>\n${cells.map((cell) => `<td>${esc(cell)}</td>`).join("")}\n</tr>\n`).join("");
+  return `<table><thead><tr>${headers.map((h) => `<th>${esc(h)}</th>`).join("")}</tr></thead><tbody>\n${body}</tbody></table>\n`;
+}
+
+function barePage(): string {
+  const sums = [new Map<string, number>(), new Map<string, number>(), new Map<string, number>()];
+  for (const t of transactions) {
+    const sum = sums[t.type === "income" ? 0 : 1]!;
+    sum.set(t.currency, (sum.get(t.currency) ?? 0) + Math.round(t.amount * 100));
+  }
+  for (const e of expenses) sums[2]!.set(e.currency, (sums[2]!.get(e.currency) ?? 0) + Math.round(e.amount * 100));
+  const card = (label: string, value: string) =>
+    `<div class="card">\n<div class="k">${esc(label)}</div>\n<div class="v">${esc(value)}</div>\n</div>\n`;
+  const cards = [labels.sum_income, labels.sum_partner_exp, labels.sum_module_exp].flatMap((label, index) =>
+    // the primary currency always, another one where it has rows
+    ["afghani", "dollar"]
+      .filter((currency, at) => at === 0 || sums[index]!.has(currency))
+      .map((currency) => card(label, amountText((sums[index]!.get(currency) ?? 0) / 100, currency))),
   );
-for (const e of expenses)
-  cells.push(e.date, categoryNames.get(e.categoryId)!, reportAmountText(e.amount, e.currency), e.description);
-for (const n of notes) cells.push(n.date, n.title, n.content);
-for (const m of memories) cells.push(m.createdAt, m.title, m.description);
-for (const c of contacts) cells.push(c.createdAt, c.name, c.phone, c.email);
-for (const p of passwords) cells.push(p.createdAt, p.accountName, p.username);
+  const l = labels;
+  return [
+    pageHead,
+    '<div class="summary">\n',
+    ...cards,
+    card(l.sum_notes, String(notes.length)),
+    "</div>\n<section>\n",
+    `<h2>${esc(l.sec_transactions)}</h2>\n`,
+    bareTable(
+      [l.col_date, l.col_partner, l.col_type, l.col_amount, l.col_desc],
+      transactions.map((t) => [
+        t.date,
+        partnerNames.get(t.partnerId) ?? "-",
+        t.type === "income" ? l.type_income : l.type_expense,
+        amountText(t.amount, t.currency),
+        t.description,
+      ]),
+    ),
+    "</section>\n<section>\n",
+    `<h2>${esc(l.sec_expenses)}</h2>\n`,
+    bareTable(
+      [l.col_date, l.col_category, l.col_amount, l.col_desc],
+      expenses.map((e) => [e.date, categoryNames.get(e.categoryId) ?? "", amountText(e.amount, e.currency), e.description]),
+    ),
+    "</section>\n<section>\n",
+    `<h2>${esc(l.sec_notes)}</h2>\n`,
+    bareTable(
+      [l.col_date, l.col_title, l.col_content],
+      notes.map((n) => [n.date, n.title, n.content]),
+    ),
+    `<h2>${esc(l.sec_memories)}</h2>\n`,
+    bareTable(
+      [l.col_date, l.col_title, l.col_desc],
+      memories.map((m) => [m.createdAt, m.title, m.description]),
+    ),
+    "</section>\n<section>\n",
+    `<h2>${esc(l.sec_documents)}</h2>\n<p class="muted">${esc(l.no_records)}</p>\n`,
+    `<h2>${esc(l.sec_contacts)}</h2>\n`,
+    bareTable(
+      [l.col_date, l.col_name, l.col_phone, l.col_email],
+      contacts.map((c) => [c.createdAt, c.name, c.phone, c.email]),
+    ),
+    `<h2>${esc(l.sec_passwords)}</h2>\n`,
+    bareTable(
+      [l.col_date, l.col_account, l.col_username],
+      passwords.map((p) => [p.createdAt, p.accountName, p.username]),
+    ),
+    "</section>\n",
+    pageFoot,
+  ].join("");
+}
+
+// the two pages must be the same text, or the comparison says nothing
+const bareText = barePage();
+if (bareText !== appPage) {
+  let at = 0;
+  while (bareText[at] === appPage[at]) at++;
+  throw new Error(
+    `the bare page differs from the app's at ${at}: ${JSON.stringify(bareText.slice(at - 40, at + 40))} / ${JSON.stringify(appPage.slice(at - 40, at + 40))}`,
+  );
+}
 
 let sink = 0;
 const result = await alternate(
   ROUNDS,
   async () => {
-    const html = buildReportHtml(data, {
-      enabledCurrencies: ["afghani", "dollar"],
-      filter: ReportSectionFilter.all,
-      labels,
-      periodLabel: "Period",
-      title: "Reports",
-    });
+    const html = buildReportHtml(data, OPTIONS);
     // reading a character makes the engine flatten the text, as the file written from it does
     sink += html.charCodeAt(html.length >> 1);
   },
   () => {
-    const joined = cells.join("");
-    sink += joined.charCodeAt(joined.length >> 1);
+    const html = barePage();
+    sink += html.charCodeAt(html.length >> 1);
   },
 );
-report("buildReportHtml(10,000 records) / join of the cell texts", result, 10_000, 3);
+report("buildReportHtml(10,000 records) / the same page from a plain template", result, 10_000, 3);
 if (sink === 0) console.log("no output");

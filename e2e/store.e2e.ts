@@ -82,6 +82,35 @@ describe("the local store in the browser", () => {
     expect(kept).toEqual([{ label: "صندوق اصلی", isBytes: true, bytes: [0, 1, 254, 255] }]);
   });
 
+  it("hands rows over as objects keyed by column", async () => {
+    screenshotOnFailure(() => firstTab, "store-row-shapes");
+    const shapes = await firstTab.evaluate(async () => {
+      const store = window.__store!;
+      const plain = await store.query("SELECT 1 AS one, NULL AS empty, 2.5 AS half, 'x' AS one_more, 9007199254740993 AS big");
+      const repeated = await store.query("SELECT 1 AS v, 2 AS v");
+      const none = await store.query("SELECT label FROM e2e_rows WHERE id < 0");
+      const blobs = await store.query<{ picture: Uint8Array | null }>("SELECT picture FROM e2e_rows ORDER BY id");
+      const returned = await store.query("INSERT INTO e2e_rows (label) VALUES (?) RETURNING id, label", ["returned"]);
+      await store.execute("DELETE FROM e2e_rows WHERE label = ?", ["returned"]);
+      return {
+        plain,
+        bigType: typeof plain[0]?.big,
+        repeated,
+        none,
+        blobs: blobs.map((row) => (row.picture instanceof Uint8Array ? Array.from(row.picture) : row.picture)),
+        returned,
+      };
+    });
+    expect(shapes).toEqual({
+      plain: [{ one: 1, empty: null, half: 2.5, one_more: "x", big: 9007199254740993n }],
+      bigType: "bigint",
+      repeated: [{ v: 2 }],
+      none: [],
+      blobs: [[0, 1, 254, 255]],
+      returned: [{ id: 2, label: "returned" }],
+    });
+  });
+
   it("refuses a second tab with a clear message, and lets it in once the first is closed", async () => {
     const secondTab = await context.newPage();
     screenshotOnFailure(() => secondTab, "store-second-tab");

@@ -2,6 +2,7 @@ import { safePathParts } from "../files/types";
 import { SerializedDatabase } from "./serialized";
 import type { Database, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
 import { WorkerChannel } from "./workerChannel";
+import { type PackedResult, type PackedRows, unpackRows } from "./workerProtocol";
 
 /** The driver's side in the page: every call is one request to the worker. */
 class WorkerDriver implements SqlDriver {
@@ -14,16 +15,17 @@ class WorkerDriver implements SqlDriver {
     return this.channel.request<RunResult>({ op: "run", sql, params });
   }
 
-  all(sql: string, params: SqlParams): Promise<SqlRow[]> {
-    return this.channel.request<SqlRow[]>({ op: "all", sql, params });
+  async all(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    return unpackRows(await this.channel.request<PackedRows>({ op: "all", sql, params }));
   }
 
   async exec(script: string): Promise<void> {
     await this.channel.request({ op: "exec", sql: script });
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-    return this.channel.request<StatementResult[]>({ op: "batch", statements });
+  async batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    const results = await this.channel.request<PackedResult[]>({ op: "batch", statements });
+    return results.map((result) => ({ ...result, rows: unpackRows(result.rows) }));
   }
 
   async close(): Promise<void> {

@@ -3,15 +3,18 @@ import { SerializedDatabase } from "./serialized";
 import { runBatch, StatementCache } from "./statements";
 import type { Database, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlValue, StatementResult } from "./types";
 
-/** Converts better-sqlite3's Buffers to plain Uint8Array so callers see one BLOB type. */
-function normaliseRow(row: Record<string, unknown>): SqlRow {
-  for (const key of Object.keys(row)) {
-    const value = row[key];
-    if (Buffer.isBuffer(value)) {
-      row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
+/** Converts better-sqlite3's Buffers to plain Uint8Array in place, so callers see one BLOB type. */
+function normaliseRows(rows: Record<string, unknown>[]): SqlRow[] {
+  // for-in allocates no key list per row, which counts at thousands of rows
+  for (const row of rows) {
+    for (const key in row) {
+      const value = row[key];
+      if (typeof value === "object" && value !== null && Buffer.isBuffer(value)) {
+        row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
+      }
     }
   }
-  return row as SqlRow;
+  return rows as SqlRow[];
 }
 
 function bindable(params: SqlParams): unknown[] {
@@ -40,7 +43,7 @@ class NodeDriver implements SqlDriver {
       statement.run(...bindable(params));
       return [];
     }
-    return (statement.all(...bindable(params)) as Record<string, unknown>[]).map(normaliseRow);
+    return normaliseRows(statement.all(...bindable(params)) as Record<string, unknown>[]);
   }
 
   exec(script: string): void {
@@ -54,12 +57,12 @@ class NodeDriver implements SqlDriver {
       runOne: ({ sql, params = [] }) => {
         const statement = this.statements.get(sql);
         if (statement.reader && statement.readonly) {
-          const rows = (statement.all(...bindable(params)) as Record<string, unknown>[]).map(normaliseRow);
+          const rows = normaliseRows(statement.all(...bindable(params)) as Record<string, unknown>[]);
           return { rows, changes: 0, lastInsertRowid: 0 };
         }
         if (statement.reader) {
           // a write with RETURNING: its rows and its changes
-          const rows = (statement.all(...bindable(params)) as Record<string, unknown>[]).map(normaliseRow);
+          const rows = normaliseRows(statement.all(...bindable(params)) as Record<string, unknown>[]);
           return { rows, changes: rows.length, lastInsertRowid: 0 };
         }
         return { rows: [], ...this.run(sql, params) };

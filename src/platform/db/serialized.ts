@@ -9,7 +9,7 @@ import type {
   SqlStatement,
   StatementResult,
 } from "./types";
-import { writtenTables } from "./writtenTables";
+import { WrittenTablesCache, writtenTables } from "./writtenTables";
 
 /**
  * Puts every top-level statement and transaction of all callers into one queue, so
@@ -19,6 +19,7 @@ export class SerializedDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
   private readonly commitListeners = new Set<CommitListener>();
+  private readonly written = new WrittenTablesCache();
 
   constructor(
     private readonly driver: SqlDriver,
@@ -38,7 +39,7 @@ export class SerializedDatabase implements Database {
   execute(sql: string, params: SqlParams = []): Promise<RunResult> {
     return this.enqueue(async () => {
       const result = await this.driver.run(sql, params);
-      if (result.changes > 0) this.announce(writtenTables(sql));
+      if (result.changes > 0) this.announce(this.written.of(sql));
       return result;
     });
   }
@@ -80,7 +81,7 @@ export class SerializedDatabase implements Database {
     if (statements.length === 0) return Promise.resolve([]);
     return this.enqueue(async () => {
       const results = await this.driver.batch(statements);
-      this.announce(tablesWrittenBy(statements, results));
+      this.announce(tablesWrittenBy(this.written, statements, results));
       return results;
     });
   }
@@ -88,7 +89,7 @@ export class SerializedDatabase implements Database {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.driver.exec("BEGIN IMMEDIATE");
-      const tx = new TransactionExecutor(this.driver);
+      const tx = new TransactionExecutor(this.driver, this.written);
       try {
         const result = await work(tx);
         tx.finish();
@@ -126,8 +127,12 @@ export class SerializedDatabase implements Database {
 }
 
 /** The tables of a batch's statements that changed rows. */
-function tablesWrittenBy(statements: readonly SqlStatement[], results: readonly StatementResult[]): string[] {
-  return statements.flatMap((statement, index) => ((results[index]?.changes ?? 0) > 0 ? writtenTables(statement.sql) : []));
+function tablesWrittenBy(
+  written: WrittenTablesCache,
+  statements: readonly SqlStatement[],
+  results: readonly StatementResult[],
+): string[] {
+  return statements.flatMap((statement, index) => ((results[index]?.changes ?? 0) > 0 ? written.of(statement.sql) : []));
 }
 
 let savepointSeq = 0;
@@ -137,10 +142,13 @@ class TransactionExecutor implements SqlExecutor {
   private done = false;
   /** Tables written so far; announced only once the whole transaction commits. */
   readonly written = new Set<string>();
-  constructor(private readonly driver: SqlDriver) {}
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly statementTables: WrittenTablesCache,
+  ) {}
 
-  private note(sql: string): void {
-    for (const table of writtenTables(sql)) this.written.add(table);
+  private note(tables: Iterable<string>): void {
+    for (const table of tables) this.written.add(table);
   }
 
   finish(): void {
@@ -154,7 +162,7 @@ class TransactionExecutor implements SqlExecutor {
   async execute(sql: string, params: SqlParams = []): Promise<RunResult> {
     this.check();
     const result = await this.driver.run(sql, params);
-    if (result.changes > 0) this.note(sql);
+    if (result.changes > 0) this.note(this.statementTables.of(sql));
     return result;
   }
 
@@ -170,14 +178,14 @@ class TransactionExecutor implements SqlExecutor {
   async exec(script: string): Promise<void> {
     this.check();
     await this.driver.exec(script);
-    this.note(script);
+    this.note(writtenTables(script));
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     this.check();
     if (statements.length === 0) return [];
     const results = await this.driver.batch(statements);
-    for (const table of tablesWrittenBy(statements, results)) this.written.add(table);
+    this.note(tablesWrittenBy(this.statementTables, statements, results));
     return results;
   }
 

@@ -1,4 +1,4 @@
-import type { SqlStatement, StatementResult } from "./types";
+import type { RunResult, SqlStatement } from "./types";
 
 /** How many prepared statements a connection keeps; the app's SQL texts are far fewer, generated ones come and go. */
 export const STATEMENT_CACHE_SIZE = 200;
@@ -48,10 +48,10 @@ export class StatementCache<S> {
  * Runs a batch all or none on a synchronous engine: its own transaction, or a
  * savepoint when the connection is already inside one.
  */
-export function runBatch(
+export function runBatch<Result extends RunResult>(
   statements: readonly SqlStatement[],
-  engine: { inTransaction(): boolean; exec(sql: string): void; runOne(statement: SqlStatement): StatementResult },
-): StatementResult[] {
+  engine: { inTransaction(): boolean; exec(sql: string): void; runOne(statement: SqlStatement): Result },
+): Result[] {
   const nested = engine.inTransaction();
   engine.exec(nested ? "SAVEPOINT batch" : "BEGIN IMMEDIATE");
   try {

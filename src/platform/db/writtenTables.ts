@@ -1,3 +1,5 @@
+import { StatementCache } from "./statements";
+
 /**
  * The tables a statement or script writes, read from its leading keywords. Our own
  * SQL names its table right after the verb, so this needs no full parser; a
@@ -6,6 +8,7 @@
 const writeVerb =
   /(?:^|;)\s*(?:WITH\b[\s\S]*?\)\s*)?(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM|DROP\s+TABLE(?:\s+IF\s+EXISTS)?|ALTER\s+TABLE|CREATE\s+TABLE(?:\s+IF\s+NOT\s+EXISTS)?)\s+["`[]?(\w+)/gi;
 
+/** A script's tables, read afresh each time (scripts are few and run once or twice). */
 export function writtenTables(sql: string): string[] {
   const tables: string[] = [];
   for (const match of sql.matchAll(writeVerb)) {
@@ -13,4 +16,17 @@ export function writtenTables(sql: string): string[] {
     if (table && !tables.includes(table)) tables.push(table);
   }
   return tables;
+}
+
+/**
+ * The tables of a statement by its SQL text, read once per text like the drivers'
+ * prepared statements and kept as long as they would be: a statement run again
+ * is a map look-up, not a regular expression.
+ */
+export class WrittenTablesCache {
+  private readonly statements = new StatementCache<readonly string[]>(writtenTables);
+
+  of(sql: string): readonly string[] {
+    return this.statements.get(sql);
+  }
 }

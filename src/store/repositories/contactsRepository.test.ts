@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Contact } from "../models";
-import { ContactsRepository } from "./contactsRepository";
+import { ContactsRepository, LIST_CONTACTS_SQL } from "./contactsRepository";
 import { breakChangeLog, openRepositoryTestKit, type RepositoryTestKit } from "./repositoryTestKit";
 
 let kit: RepositoryTestKit;
@@ -127,5 +127,76 @@ describe("inserting contacts that skip duplicates", () => {
       () => {},
     );
     expect(stopped.completed).toBe(false);
+  });
+});
+
+describe("listing a user's contacts", () => {
+  // the one-query form the list read replaces; its order is the one to keep
+  const OR_FORM = "SELECT * FROM contacts WHERE user_id = ? OR user_id IS NULL ORDER BY name ASC";
+
+  // [user_id, name, phone]: nobody's rows, another user's, equal names within and across halves, case order
+  const cases: { label: string; rows: [number | null, string, string][] }[] = [
+    { label: "no rows", rows: [] },
+    {
+      label: "only nobody's",
+      rows: [
+        [null, "b", "1"],
+        [null, "a", "2"],
+      ],
+    },
+    {
+      label: "another user's are left out",
+      rows: [
+        [4, "a", "1"],
+        [3, "b", "1"],
+        [null, "c", "1"],
+      ],
+    },
+    {
+      label: "equal names: the user's first, each half by phone, then by id",
+      rows: [
+        [3, "b", "3"],
+        [null, "a", "2"],
+        [3, "a", "1"],
+        [4, "a", "0"],
+        [null, "a", "0"],
+        [3, "a", "0"],
+        [null, "c", "9"],
+        [3, "b", "1"],
+        [null, "a", "0"],
+        [3, "a", "0"],
+      ],
+    },
+    {
+      label: "capitals before small letters, Persian after both",
+      rows: [
+        [3, "zahra", "1"],
+        [null, "Zahra", "2"],
+        [3, "زهرا", "3"],
+        [3, "Ali", "4"],
+      ],
+    },
+  ];
+
+  it.each(cases)("gives the rows of the OR form in its order: $label", async ({ rows }) => {
+    for (const [userId, name, phone] of rows) {
+      await kit.db.execute("INSERT INTO contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, '2026-01-01')", [
+        userId,
+        name,
+        phone,
+      ]);
+    }
+    const listed = (await contacts.listContacts(3)).map((contact) => contact.id);
+    // the OR form as it ran before the list's index existed
+    await kit.db.exec("DROP INDEX idx_contacts_user_id_name_phone");
+    const expected = (await kit.db.query<{ id: number }>(OR_FORM, [3])).map((row) => row.id);
+    expect(listed).toEqual(expected);
+  });
+
+  it("reads both halves in order from an index, with no sort of its own", async () => {
+    const plan = await kit.db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${LIST_CONTACTS_SQL}`, [3]);
+    const steps = plan.map((step) => step.detail);
+    expect(steps.filter((step) => step.includes("TEMP B-TREE"))).toEqual([]);
+    expect(steps.filter((step) => step.includes("USING INDEX idx_contacts_user_id_name_phone"))).toHaveLength(2);
   });
 });

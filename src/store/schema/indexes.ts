@@ -80,6 +80,8 @@ export const QUERY_INDEXES: readonly QueryIndex[] = [
   { table: "documents", columns: ["date"] },
   { table: "contacts", columns: ["name"] },
   { table: "contacts", columns: ["user_id", "phone"] },
+  // the contacts list: each of its two halves (the user's, nobody's) in name order, equal names by phone
+  { table: "contacts", columns: ["user_id", "name", "phone"] },
   { table: "transaction_history", columns: ["partner_share_id", "changed_at"] },
   // the general report reads these tables newest first
   { table: "transaction_history", columns: ["changed_at"] },

@@ -10,6 +10,31 @@ import { batchRank, endpointFor, isCashBoxChildTable, isSyncedTable, isSyncOpera
 
 export const SYNC_PUSH_CHUNK_SIZE = 80;
 
+/** The rows by their table's batch rank, each table's rows in log order (a stable bucket sort: one rank look-up per table). */
+function inBatchOrder(rows: readonly PendingRow[]): PendingRow[] {
+  const byRank = new Map<number, PendingRow[]>();
+  const rankOf = new Map<string, number>();
+  for (const row of rows) {
+    let rank = rankOf.get(row.table_name);
+    if (rank === undefined) {
+      rank = batchRank(row.table_name);
+      rankOf.set(row.table_name, rank);
+    }
+    const bucket = byRank.get(rank);
+    if (bucket) bucket.push(row);
+    else byRank.set(rank, [row]);
+  }
+  return [...byRank.keys()].sort((a, b) => a - b).flatMap((rank) => byRank.get(rank) as PendingRow[]);
+}
+
+/** The operation with its log row's id and order, members in the order they are sent (a literal: spreading is slow per row). */
+function withOrder(op: SyncOp, row: PendingRow): SyncOp {
+  const { table, op: operation, id, data } = op;
+  return row.seq === null
+    ? { table, op: operation, id, data, client_log_id: row.id }
+    : { table, op: operation, id, data, client_log_id: row.id, seq: row.seq };
+}
+
 /**
  * Sends the changes of the batchable tables as operations of "/api/sync/push".
  * Returns the ids of the log rows it dealt with; the rest go row by row afterwards.
@@ -17,7 +42,7 @@ export const SYNC_PUSH_CHUNK_SIZE = 80;
  */
 export async function pushBatchedChanges(ctx: PushContext, rows: readonly PendingRow[]): Promise<Set<number>> {
   const handled = new Set<number>();
-  const sorted = [...rows].sort((a, b) => batchRank(a.table_name) - batchRank(b.table_name));
+  const sorted = inBatchOrder(rows);
   const ops: SyncOp[] = [];
   const sentRows = new Map<number, PendingRow>();
   const gone: PendingRow[] = [];
@@ -44,7 +69,7 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
       continue;
     }
     if (built.partner && isLocalFilePath(built.partner.avatarPath)) avatars.set(row.id, built.partner);
-    ops.push(row.seq === null ? { ...built.op, client_log_id: row.id } : { ...built.op, client_log_id: row.id, seq: row.seq });
+    ops.push(withOrder(built.op, row));
     sentRows.set(row.id, row);
   }
   await settleRows(ctx.db, gone);

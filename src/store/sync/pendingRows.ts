@@ -49,8 +49,6 @@ export async function settleRows(db: SqlExecutor, rows: readonly PendingRow[]): 
     await db.execute(...statements[0]!);
     return;
   }
-  // one commit for all chunks
-  await db.transaction(async (tx) => {
-    for (const [sql, params] of statements) await tx.execute(sql, params);
-  });
+  // one commit for all chunks, in one call to the engine
+  await db.batch(statements.map(([sql, params]) => ({ sql, params })));
 }
