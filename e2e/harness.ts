@@ -212,6 +212,27 @@ export async function appReady(page: Page): Promise<void> {
   );
 }
 
+// the splash's minimum time, as the app's splash sequence holds it
+const SPLASH_MINIMUM_MS = 3000;
+const clockInstalled = new WeakSet<Page>();
+
+/**
+ * Loads the app (`load` navigates or reloads) and, once the splash stands, runs the
+ * page's clock over the splash's minimum time instead of waiting it out; then waits
+ * as `appReady` does. The clock flows as the real one before and after the jump.
+ */
+export async function startApp(page: Page, load: () => Promise<unknown>): Promise<void> {
+  if (!clockInstalled.has(page)) {
+    await page.clock.install();
+    clockInstalled.add(page);
+  }
+  await load();
+  await page.locator('[data-testid="splash"]').waitFor({ timeout: 30000 });
+  await splashLogoShown(page);
+  await page.clock.fastForward(SPLASH_MINIMUM_MS);
+  await appReady(page);
+}
+
 /** Pushes a route through the test hook and waits until the navigator shows it. */
 export async function openRoute(page: Page, route: string, args?: unknown): Promise<void> {
   await page.evaluate(([name, value]) => window.__app!.openRoute(name as string, value), [route, args] as const);
