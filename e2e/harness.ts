@@ -214,6 +214,8 @@ export async function appReady(page: Page): Promise<void> {
 
 // the splash's minimum time, as the app's splash sequence holds it
 const SPLASH_MINIMUM_MS = 3000;
+// the dashboard help's countdown before it may close
+const HELP_COUNTDOWN_MS = 5000;
 const clockInstalled = new WeakSet<Page>();
 
 /**
@@ -386,6 +388,8 @@ export function textInVisualOrder(target: Locator): Promise<string> {
 export async function closeDashboardHelp(page: Page): Promise<void> {
   const help = page.locator(".dialog-layer:not(.closing) .help-overlay-card");
   await help.waitFor();
+  // a page started on its own clock runs it over the help's countdown
+  if (clockInstalled.has(page)) await page.clock.fastForward(HELP_COUNTDOWN_MS);
   await help.locator(".help-overlay-close").click({ timeout: 15000 });
   await help.waitFor({ state: "detached" });
 }

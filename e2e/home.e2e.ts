@@ -7,7 +7,6 @@ import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import type { TranslationKey } from "../src/shell/i18n/translate";
 import {
-  appReady,
   closeDashboardHelp,
   dialog,
   localUserStatement,
@@ -19,6 +18,7 @@ import {
   screenshotOnFailure,
   settingStatement,
   store,
+  startApp,
   top,
   useBrowserSuite,
 } from "./harness";
@@ -93,16 +93,16 @@ async function book(page: Page): Promise<void> {
   ]);
 }
 
+/** Reloads the app and opens the dashboard. */
 async function openDashboard(page: Page): Promise<void> {
-  await appReady(page);
+  await startApp(page, () => page.reload());
   await page.evaluate(() => window.__app!.openRoute("/"));
   await routeReached(page, "/");
   await top(page, '[data-testid="home-dashboard"]').waitFor();
 }
 
 async function startDashboard(page: Page, appUrl: string, language: string, helpShown = "3"): Promise<void> {
-  await page.goto(appUrl);
-  await appReady(page);
+  await startApp(page, () => page.goto(appUrl));
   await store(page, [
     localUserStatement(),
     settingStatement("language", language),
@@ -110,7 +110,6 @@ async function startDashboard(page: Page, appUrl: string, language: string, help
     settingStatement("intro_completed", "true"),
     settingStatement("dashboard_help_show_count", helpShown),
   ]);
-  await page.reload();
   await openDashboard(page);
 }
 
@@ -232,7 +231,6 @@ describe("the home dashboard", () => {
         [{ setting_value: "3" }],
       );
       await closeDashboardHelp(page);
-      await page.reload();
       await openDashboard(page);
       // the check runs after the first frame and reads one setting
       await top(page, '[data-testid="count"]').first().waitFor();
@@ -270,7 +268,6 @@ describe("the home dashboard", () => {
         await page.evaluate(() => navigator.serviceWorker.ready);
         await suite.service.pause();
         await context.setOffline(true);
-        await page.reload();
         await openDashboard(page);
         await top(page, '[data-testid="ads-carousel"]').waitFor();
         await top(page, '[data-testid="help-button"]').waitFor();
