@@ -68,18 +68,6 @@ function top(page: Page, selector: string): Locator {
   return page.locator(`.route-layer:not([hidden]) ${selector}`);
 }
 
-/** Waits until nothing moves but what loops for ever (spinners, the splash's glow). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 10000 },
-  );
-}
-
 /** Every page in one language and one theme, with axe-core finding nothing. */
 export function describeAccessibility(language: A11yLanguage, theme: "light_theme" | "dark_theme"): void {
   const shade = theme === "dark_theme" ? "dark" : "light";
@@ -112,12 +100,11 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
       });
     }
 
-    /** Checks the page as it stands once it has settled: axe-core, and the document's language and direction. */
+    /** Checks the page once it has settled: axe-core, and the document's language and direction. */
     async function check(
       name: string,
-      { wait = true, on = page, written = language as Pick<A11yLanguage, "lang" | "dir"> } = {},
+      { on = page, written = language as Pick<A11yLanguage, "lang" | "dir"> } = {},
     ): Promise<void> {
-      if (wait) await settled(on);
       const { lang, dir } = await on.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
       if (lang !== written.lang || dir !== written.dir) found.push(`${name}: document is lang="${lang}" dir="${dir}"`);
       for (const line of await accessibilityViolations(on)) found.push(`${name}: ${line}`);
@@ -137,7 +124,7 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
       await page.locator('[data-testid="splash"]').waitFor();
       // the splash stands for 3 seconds; the logo is in place well before
       await splashLogoShown(page);
-      await check("splash", { wait: false });
+      await check("splash");
 
       await routeReached(page, "/intro");
       for (const [index] of introPages.entries()) {

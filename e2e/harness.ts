@@ -91,10 +91,13 @@ async function axeSourceText(): Promise<string> {
 }
 
 /**
- * Runs axe-core over the page as it stands (WCAG 2.x A and AA, and axe's best
- * practices) and gives one line per failing element: rule, where and why.
+ * Runs axe-core over the page once it stands still (WCAG 2.x A and AA, and axe's
+ * best practices) and gives one line per failing element: rule, where and why.
+ * Waiting for the page to settle keeps a fade or a colour transition, caught half
+ * way, from reading as a contrast failure.
  */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
+  await settled(page);
   // evaluated rather than added as a script tag, so the page's own script rules do not apply
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(await axeSourceText());
   const violations = await page.evaluate(async () => {
