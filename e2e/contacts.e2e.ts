@@ -19,6 +19,7 @@ import {
   startApp,
   top,
   useBrowserSuite,
+  tapNoticeAway,
 } from "./harness";
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -73,13 +74,7 @@ async function fillForm(form: Locator, values: Partial<Record<"name" | "phone" |
   for (const [field, value] of Object.entries(values)) await form.locator(`[name="${field}"]`).fill(value);
 }
 
-/** Waits for the notice and taps it away, so the next one shows at once. */
-async function notice(page: Page, text: string): Promise<void> {
-  const shown = page.locator(".notice").filter({ hasText: text }).first();
-  await shown.waitFor();
-  await shown.click();
-  await shown.waitFor({ state: "detached" });
-}
+const notice = tapNoticeAway;
 
 async function printed(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __printer?: { writes: unknown[] } }).__printer?.writes.length ?? 0);

@@ -387,6 +387,20 @@ export function textInVisualOrder(target: Locator): Promise<string> {
   });
 }
 
+/**
+ * Waits for a notice with this text, exactly as its message or anywhere in it, and taps
+ * it away: notices queue, so the next one shows at once, and nothing stays covered.
+ */
+export async function tapNoticeAway(page: Page, text: string, { exact = false } = {}): Promise<void> {
+  const notice = page
+    .locator(".notice")
+    .filter(exact ? { has: page.locator(".notice-message").getByText(text, { exact: true }) } : { hasText: text })
+    .first();
+  await notice.waitFor({ timeout: 15000 });
+  await notice.click();
+  await notice.waitFor({ state: "detached" });
+}
+
 /** The home page's help, which opens at its first three starts: waits for it and closes it once it may close. */
 export async function closeDashboardHelp(page: Page): Promise<void> {
   const help = page.locator(".dialog-layer:not(.closing) .help-overlay-card");
@@ -435,8 +449,7 @@ export async function openAsAccount(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, options.locale);
   const page = await context.newPage();
-  await page.goto(appUrl);
-  await appReady(page);
+  await startApp(page, () => page.goto(appUrl));
   const { account } = options;
   await store(page, [
     settingStatement("language", options.language),
@@ -456,7 +469,6 @@ export async function openAsAccount(
       ],
     ],
   ]);
-  await page.reload();
-  await appReady(page);
+  await startApp(page, () => page.reload());
   return { context, page };
 }

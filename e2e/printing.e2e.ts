@@ -17,6 +17,7 @@ import {
   settled,
   startApp,
   startService,
+  tapNoticeAway,
 } from "./harness";
 
 const languages = [
@@ -51,12 +52,8 @@ async function openPrinterDialog(page: Page): Promise<void> {
   await page.locator('button[name="drawer-printer"]').click();
 }
 
-/** Waits for a notice with exactly this text and taps it away; notices queue, so the next one shows at once. */
-async function noticeShown(page: Page, text: string): Promise<void> {
-  const notice = page.locator(".notice").filter({ has: page.locator(".notice-message").getByText(text, { exact: true }) });
-  await notice.waitFor({ timeout: 15000 });
-  await notice.click();
-  await notice.waitFor({ state: "detached" });
+function noticeShown(page: Page, text: string): Promise<void> {
+  return tapNoticeAway(page, text, { exact: true });
 }
 
 /** The raster bands of an ESC/POS stream drawn back into a picture, to look at what would print. */

@@ -15,6 +15,7 @@ import {
   startApp,
   screenshot as takeScreenshot,
   useBrowserSuite,
+  tapNoticeAway,
 } from "./harness";
 
 // What the browser tests of the personal records (passwords, notes, memories and documents) share.
@@ -43,12 +44,8 @@ export async function slideDelete(page: Page): Promise<void> {
   await slide.waitFor({ state: "detached" });
 }
 
-/** Waits for the notice and taps it away, so the next one shows at once. */
-export async function noticeShown(page: Page, text: string): Promise<void> {
-  const notice = page.locator(".notice").filter({ has: page.locator(".notice-message").getByText(text, { exact: true }) });
-  await notice.first().waitFor({ timeout: 15000 });
-  await notice.first().click();
-  await notice.first().waitFor({ state: "detached" });
+export function noticeShown(page: Page, text: string): Promise<void> {
+  return tapNoticeAway(page, text, { exact: true });
 }
 
 /** A verified account on the service, signed in: its id and token. */
