@@ -15,6 +15,8 @@ import {
   screenshot,
   splashLogoShown,
   startService,
+  installPageClock,
+  leaveSplash,
 } from "./harness";
 
 export interface A11yLanguage {
@@ -120,11 +122,13 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
         setting("theme", theme),
         setting("dashboard_help_disabled", "true"),
       ]);
+      await installPageClock(page);
       await page.reload();
       await page.locator('[data-testid="splash"]').waitFor();
       // the splash stands for 3 seconds; the logo is in place well before
       await splashLogoShown(page);
       await check("splash");
+      await leaveSplash(page);
 
       await routeReached(page, "/intro");
       for (const [index] of introPages.entries()) {

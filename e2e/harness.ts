@@ -227,15 +227,24 @@ const clockInstalled = new WeakSet<Page>();
  * as `appReady` does. The clock flows as the real one before and after the jump.
  */
 export async function startApp(page: Page, load: () => Promise<unknown>): Promise<void> {
-  if (!clockInstalled.has(page)) {
-    await page.clock.install();
-    clockInstalled.add(page);
-  }
+  await installPageClock(page);
   await load();
   await page.locator('[data-testid="splash"]').waitFor({ timeout: 30000 });
   await splashLogoShown(page);
-  await page.clock.fastForward(SPLASH_MINIMUM_MS);
+  await leaveSplash(page);
   await appReady(page);
+}
+
+/** Puts the page on a clock the test can run forward; it flows as the real one until then. Takes effect from the next load. */
+export async function installPageClock(page: Page): Promise<void> {
+  if (clockInstalled.has(page)) return;
+  await page.clock.install();
+  clockInstalled.add(page);
+}
+
+/** Runs the page's clock over what is left of the splash's minimum time, once the splash stands. */
+export async function leaveSplash(page: Page): Promise<void> {
+  await page.clock.fastForward(SPLASH_MINIMUM_MS);
 }
 
 /** Pushes a route through the test hook and waits until the navigator shows it. */
