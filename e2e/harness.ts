@@ -67,14 +67,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized, touch, portrait context; Persian unless told otherwise. */
-export async function phoneContext(browser: Browser, locale = "fa-AF"): Promise<BrowserContext> {
+/**
+ * A phone-sized, touch, portrait context; Persian unless told otherwise. The app's
+ * service worker, which caches the whole build at the first start, only runs where a
+ * test asks for it: offline starts need it, every other test would pay for it.
+ */
+export async function phoneContext(
+  browser: Browser,
+  locale = "fa-AF",
+  { serviceWorkers = "block" }: { serviceWorkers?: "allow" | "block" } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale,
+    serviceWorkers,
   });
 }
 

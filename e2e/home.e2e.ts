@@ -257,7 +257,7 @@ describe("the home dashboard", () => {
 
   describe("the home dashboard offline", () => {
     it("still shows the cached ads after a reload with the service stopped, without the videos button", async () => {
-      const context = await phoneContext(suite.browser);
+      const context = await phoneContext(suite.browser, "fa-AF", { serviceWorkers: "allow" });
       const page = await context.newPage();
       screenshotOnFailure(() => page, "home-offline-failure");
       try {
