@@ -244,6 +244,21 @@ export async function startApp(page: Page, load: () => Promise<unknown>): Promis
   await appReady(page);
 }
 
+/**
+ * Runs the page's clock on in steps until `done` holds: for what the page does after a
+ * time of its own (a sign that hangs, a carousel that moves on), without waiting it out.
+ */
+export async function runClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { step = 500, limit = 60_000 } = {},
+): Promise<void> {
+  for (let run = 0; !(await done()); run += step) {
+    if (run >= limit) throw new Error(`the page did not get there within ${limit} ms of its clock`);
+    await page.clock.fastForward(step);
+  }
+}
+
 /** Puts the page on a clock the test can run forward; it flows as the real one until then. Takes effect from the next load. */
 export async function installPageClock(page: Page): Promise<void> {
   if (clockInstalled.has(page)) return;

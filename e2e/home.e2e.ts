@@ -18,6 +18,7 @@ import {
   screenshotOnFailure,
   settingStatement,
   store,
+  runClockUntil,
   startApp,
   top,
   useBrowserSuite,
@@ -162,7 +163,7 @@ describe("the home dashboard", () => {
         say("due_transactions_alert_one").replace("@count", "1"),
       );
       await screenshot(page, `home-${short}`);
-      await home('[data-testid="due-sign"]').waitFor({ state: "detached", timeout: 10000 });
+      await runClockUntil(page, async () => (await home('[data-testid="due-sign"]').count()) === 0);
 
       await home('[data-testid="financial-overview"]').click();
       const summary = dialog(page, "cash-box-summary");
@@ -183,7 +184,7 @@ describe("the home dashboard", () => {
         expect(await top(page, '[data-testid="videos-badge"]').textContent()).toBe("3");
         const carousel = home('[data-testid="ads-carousel"]');
         await carousel.waitFor();
-        await expect.poll(() => carousel.getAttribute("data-page"), { timeout: 8000 }).toBe("1");
+        await runClockUntil(page, async () => (await carousel.getAttribute("data-page")) === "1");
         await home('.home-ad-card[aria-label="Herat carpets"]').click({ force: true });
         const details = dialog(page, "ad-details");
         await details.waitFor();
@@ -207,7 +208,7 @@ describe("the home dashboard", () => {
         // closing the carousel leaves a banner that goes by itself
         await home(".home-ads .home-ad-close").first().click();
         await home('[data-testid="funny-banner"]').waitFor();
-        await home('[data-testid="funny-banner"]').waitFor({ state: "detached", timeout: 10000 });
+        await runClockUntil(page, async () => (await home('[data-testid="funny-banner"]').count()) === 0);
         expect(await home('[data-testid="ads-carousel"]').count()).toBe(0);
       }
 
