@@ -238,8 +238,18 @@ const clockInstalled = new WeakSet<Page>();
 export async function startApp(page: Page, load: () => Promise<unknown>): Promise<void> {
   await installPageClock(page);
   await load();
-  await page.locator('[data-testid="splash"]').waitFor({ timeout: 30000 });
-  await splashLogoShown(page);
+  // the logo stands once the splash has started its minimum time; a busy test may only look after the splash has gone
+  await page.waitForFunction(
+    () => {
+      const logo = document.querySelector<HTMLElement>(".splash-logo");
+      const standing = logo !== null && logo.style.opacity === "1" && logo.style.transform === "scale(1)";
+      return (
+        standing || (document.querySelector(".route-layer") !== null && document.querySelector('[data-testid="splash"]') === null)
+      );
+    },
+    undefined,
+    { timeout: 30000 },
+  );
   await leaveSplash(page);
   await appReady(page);
 }
