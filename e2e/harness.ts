@@ -440,7 +440,8 @@ export async function tapNoticeAway(page: Page, text: string, { exact = false } 
     .filter(exact ? { has: page.locator(".notice-message").getByText(text, { exact: true }) } : { hasText: text })
     .first();
   await notice.waitFor({ timeout: 15000 });
-  await notice.click();
+  // one that went by itself meanwhile needs no tap
+  await notice.click({ timeout: 5000 }).catch(() => undefined);
   await notice.waitFor({ state: "detached" });
 }
 
