@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { dialog, openRoute, store, top, query as rows } from "./harness";
+import { dialog, openRoute, store, top, query as rows, textInVisualOrder } from "./harness";
 import { describeRecords, noticeShown, shot, slideDelete } from "./recordsKit";
 
 describeRecords("passwords", ({ t, start }, language) => {
@@ -57,5 +57,42 @@ describeRecords("passwords", ({ t, start }, language) => {
     await card.waitFor({ state: "detached" });
     const log = await rows<{ operation: string }>(p, "SELECT operation FROM sync_log WHERE table_name = 'passwords'");
     expect(log.map((row) => row.operation)).toEqual(["delete"]);
+  });
+
+  it("the vault shows a mixed-script password in typed order, and a failed copy says it failed", async () => {
+    const p = await start();
+    const typed = "S3cret!رمز";
+    await openRoute(p, "/passwords");
+    await top(p, `.gradient-header button[title="${t("add_password")}"]`).click();
+    const form = dialog(p, "password-form");
+    await form.locator('input[name="account_name"]').fill("Bank");
+    await form.locator('input[name="username"]').fill("ali");
+    await form.locator('input[name="password"]').fill(typed);
+    await form.locator("button[aria-label]:not([name])").click();
+    // the typed field reads left to right as typed: the Latin start stands first
+    const input = form.locator('input[name="password"]');
+    expect(await input.evaluate((field) => getComputedStyle(field).direction)).toBe("ltr");
+    await form.locator('button[name="save"]').click();
+    await noticeShown(p, t("password_added"));
+    const card = top(p, '[data-testid="password-card"]').filter({ hasText: "Bank" });
+    await card.locator('button[name="show-password"]').click();
+    const value = card.locator('[data-testid="password-value"]');
+    expect(await value.textContent()).toBe(typed);
+    const style = await value.evaluate((element) => {
+      const computed = getComputedStyle(element);
+      return { direction: computed.direction, unicodeBidi: computed.unicodeBidi };
+    });
+    expect(style).toEqual({ direction: "ltr", unicodeBidi: "isolate" });
+    // drawn left to right: "S3cret!" first, then the Persian letters, which run right to left within their word
+    expect(await textInVisualOrder(value)).toBe("S3cret!زمر");
+    await shot(p, `records-${language.short}-vault-mixed-script`);
+
+    // a clipboard that refuses: the notice says so, never "copied"
+    await p.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException("Write permission denied.", "NotAllowedError"));
+    });
+    await card.locator('button[name="copy-password"]').click();
+    await noticeShown(p, t("copy_failed"));
+    expect(await p.locator(".notice .notice-message").allTextContents()).not.toContain(t("copy_to_clipboard"));
   });
 });

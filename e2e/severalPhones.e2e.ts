@@ -34,8 +34,7 @@ describe("one account on three phones", () => {
     await saveSetting(page, "intro_completed", "true");
     await saveSetting(page, "dashboard_help_disabled", "true");
     // the start decides its first page from these settings
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
     const signedIn = signInOnLoginPage(page, EMAIL, PASSWORD);
     let done = false;
     // the sign-in's own failure is awaited below
