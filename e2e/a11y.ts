@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { introPages } from "../src/help/intro/introPages";
+import { en_US } from "../src/shell/i18n/tables/en_US";
 import { fa_IR } from "../src/shell/i18n/tables/fa_IR";
 import type { TranslationKey } from "../src/shell/i18n/translate";
 import {
@@ -15,6 +16,9 @@ import {
   screenshot,
   splashLogoShown,
   startService,
+  installPageClock,
+  leaveSplash,
+  startApp,
 } from "./harness";
 
 export interface A11yLanguage {
@@ -26,6 +30,9 @@ export interface A11yLanguage {
   dir: "rtl" | "ltr";
   table: Readonly<Record<string, string>>;
 }
+
+export const persian: A11yLanguage = { setting: "farsi", short: "fa", locale: "fa-AF", lang: "fa", dir: "rtl", table: fa_IR };
+export const english: A11yLanguage = { setting: "English", short: "en", locale: "en-US", lang: "en", dir: "ltr", table: en_US };
 
 function setting(key: string, value: string): Statement {
   return [
@@ -68,23 +75,19 @@ function top(page: Page, selector: string): Locator {
   return page.locator(`.route-layer:not([hidden]) ${selector}`);
 }
 
-/** Waits until nothing moves but what loops for ever (spinners, the splash's glow). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 10000 },
-  );
-}
-
-/** Every page in one language and one theme, with axe-core finding nothing. */
-export function describeAccessibility(language: A11yLanguage, theme: "light_theme" | "dark_theme"): void {
+/**
+ * Every page in one language and one theme, with axe-core finding nothing, in two
+ * parts that run in files of their own: the start (splash, intro, sign-in pages and
+ * the main shell) and the pages inside (settings, cash boxes, account and the rest).
+ */
+export function describeAccessibility(
+  language: A11yLanguage,
+  theme: "light_theme" | "dark_theme",
+  part: "start" | "inside",
+): void {
   const shade = theme === "dark_theme" ? "dark" : "light";
 
-  describe(`accessibility in ${language.short}, ${shade}`, () => {
+  describe(`accessibility in ${language.short}, ${shade}, ${part}`, () => {
     let service: RunningService;
     let browser: Browser;
     let context: BrowserContext;
@@ -97,6 +100,18 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
       browser = await launchBrowser();
       context = await phoneContext(browser, language.locale);
       page = await context.newPage();
+      if (part === "inside") {
+        // where the start's part leaves off: the settings stored and a local user signed in
+        await startApp(page, () => page.goto(`${service.origin}/?e2e=1`));
+        await runStatements(page, [
+          setting("language", language.setting),
+          setting("theme", theme),
+          setting("dashboard_help_disabled", "true"),
+          setting("intro_completed", "true"),
+          localUser,
+        ]);
+        await startApp(page, () => page.reload());
+      }
     });
 
     afterAll(async () => {
@@ -112,151 +127,156 @@ export function describeAccessibility(language: A11yLanguage, theme: "light_them
       });
     }
 
-    /** Checks the page as it stands once it has settled: axe-core, and the document's language and direction. */
+    /** Checks the page once it has settled: axe-core, and the document's language and direction. */
     async function check(
       name: string,
-      { wait = true, on = page, written = language as Pick<A11yLanguage, "lang" | "dir"> } = {},
+      { on = page, written = language as Pick<A11yLanguage, "lang" | "dir"> } = {},
     ): Promise<void> {
-      if (wait) await settled(on);
       const { lang, dir } = await on.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
       if (lang !== written.lang || dir !== written.dir) found.push(`${name}: document is lang="${lang}" dir="${dir}"`);
       for (const line of await accessibilityViolations(on)) found.push(`${name}: ${line}`);
       await screenshot(on, `a11y-${language.short}-${shade}-${name.replace(/\//g, "")}`);
     }
 
-    it("the splash and every intro page", async () => {
-      step("intro");
-      await page.goto(`${service.origin}/?e2e=1`);
-      // stored as soon as the database is open; the reload starts over with them
-      await runStatements(page, [
-        setting("language", language.setting),
-        setting("theme", theme),
-        setting("dashboard_help_disabled", "true"),
-      ]);
-      await page.reload();
-      await page.locator('[data-testid="splash"]').waitFor();
-      // the splash stands for 3 seconds; the logo is in place well before
-      await splashLogoShown(page);
-      await check("splash", { wait: false });
+    if (part === "start") {
+      it("the splash and every intro page", async () => {
+        step("intro");
+        await page.goto(`${service.origin}/?e2e=1`);
+        // stored as soon as the database is open; the reload starts over with them
+        await runStatements(page, [
+          setting("language", language.setting),
+          setting("theme", theme),
+          setting("dashboard_help_disabled", "true"),
+        ]);
+        await installPageClock(page);
+        await page.reload();
+        await page.locator('[data-testid="splash"]').waitFor();
+        // the splash stands for 3 seconds; the logo is in place well before
+        await splashLogoShown(page);
+        await check("splash");
+        await leaveSplash(page);
 
-      await routeReached(page, "/intro");
-      for (const [index] of introPages.entries()) {
-        await check(`intro-${index + 1}`);
-        if (index < introPages.length - 1) await top(page, 'button[name="intro-next"]').click();
-      }
-      expect(found).toEqual([]);
-    });
+        await routeReached(page, "/intro");
+        for (const [index] of introPages.entries()) {
+          await check(`intro-${index + 1}`);
+          if (index < introPages.length - 1) await top(page, 'button[name="intro-next"]').click();
+        }
+        expect(found).toEqual([]);
+      });
 
-    it("the sign-in pages", async () => {
-      step("sign-in");
-      await openRoute(page, "/login");
-      await check("login");
-      await openRoute(page, "/register");
-      await check("register");
-      await top(page, 'button[name="country"]').click();
-      await page.locator(".country-sheet").waitFor();
-      await check("country-picker");
-      await page.locator(".country-sheet button[aria-label]").first().click();
-      await page.locator(".country-sheet").waitFor({ state: "detached" });
-      await page.getByTitle(say("select_language"), { exact: true }).first().click();
-      await page.getByRole("menuitemradio").first().waitFor();
-      await check("language-menu");
-      await page.locator(".menu-barrier").click({ position: { x: 10, y: 800 } });
-      await openRoute(page, "/email-verification", { email: "sara.karimi@example.com" });
-      await check("email-verification");
-      await openRoute(page, "/forgot-password");
-      await check("forgot-password");
-      await openRoute(page, "/reset-password", { email: "sara.karimi@example.com" });
-      await check("reset-password");
-      expect(found).toEqual([]);
-    });
+      it("the sign-in pages", async () => {
+        step("sign-in");
+        await openRoute(page, "/login");
+        await check("login");
+        await openRoute(page, "/register");
+        await check("register");
+        await top(page, 'button[name="country"]').click();
+        await page.locator(".country-sheet").waitFor();
+        await check("country-picker");
+        await page.locator(".country-sheet button[aria-label]").first().click();
+        await page.locator(".country-sheet").waitFor({ state: "detached" });
+        await page.getByTitle(say("select_language"), { exact: true }).first().click();
+        await page.getByRole("menuitemradio").first().waitFor();
+        await check("language-menu");
+        await page.locator(".menu-barrier").click({ position: { x: 10, y: 800 } });
+        await openRoute(page, "/email-verification", { email: "sara.karimi@example.com" });
+        await check("email-verification");
+        await openRoute(page, "/forgot-password");
+        await check("forgot-password");
+        await openRoute(page, "/reset-password", { email: "sara.karimi@example.com" });
+        await check("reset-password");
+        expect(found).toEqual([]);
+      });
 
-    it("the main shell's pages, the drawer and the logout dialog", async () => {
-      step("main-shell");
-      await runStatements(page, [localUser]);
-      await openRoute(page, "/");
-      const bar = page.locator("nav.bottom-bar");
-      for (const key of ["dashboard", "partners", "expenses", "notes"] as const) {
-        await bar.getByRole("button", { name: say(key), exact: true }).click();
-        await check(`main-${key}`);
-      }
-      await bar.getByRole("button", { name: say("dashboard"), exact: true }).click();
-      await top(page, 'button[name="open-drawer"]').click();
-      await page.locator('[data-testid="app-drawer"]').waitFor();
-      await check("drawer");
-      await page.locator('button[name="drawer-logout"]').click();
-      await page.locator(".logout-card").waitFor();
-      await check("logout-dialog");
-      await page.locator(".logout-cancel").click();
-      await page.locator(".logout-card").waitFor({ state: "detached" });
-      await page.goBack();
-      await page.locator('[data-testid="app-drawer"]').waitFor({ state: "detached" });
-      expect(found).toEqual([]);
-    });
+      it("the main shell's pages, the drawer and the logout dialog", async () => {
+        step("main-shell");
+        await runStatements(page, [localUser]);
+        await openRoute(page, "/");
+        const bar = page.locator("nav.bottom-bar");
+        for (const key of ["dashboard", "partners", "expenses", "notes"] as const) {
+          await bar.getByRole("button", { name: say(key), exact: true }).click();
+          await check(`main-${key}`);
+        }
+        await bar.getByRole("button", { name: say("dashboard"), exact: true }).click();
+        await top(page, 'button[name="open-drawer"]').click();
+        await page.locator('[data-testid="app-drawer"]').waitFor();
+        await check("drawer");
+        await page.locator('button[name="drawer-logout"]').click();
+        await page.locator(".logout-card").waitFor();
+        await check("logout-dialog");
+        await page.locator(".logout-cancel").click();
+        await page.locator(".logout-card").waitFor({ state: "detached" });
+        await page.goBack();
+        await page.locator('[data-testid="app-drawer"]').waitFor({ state: "detached" });
+        expect(found).toEqual([]);
+      });
+    }
 
-    it("the settings page and its sheets", async () => {
-      step("settings");
-      await openRoute(page, "/settings");
-      await check("settings");
-      const sheets = [
-        ["home_datetime_settings", ".clock-sheet", ".clock-sheet-close"],
-        ["receipt_settings", ".receipt-panel", ".settings-panel-close"],
-        ["currency", ".currency-sheet", ".currency-sheet-close"],
-      ] as const;
-      for (const [key, sheet, close] of sheets) {
-        await top(page, ".settings-nav-tile")
-          .filter({ hasText: say(key) })
-          .first()
-          .click();
-        await page.locator(sheet).waitFor();
-        await check(`settings-${key}`);
-        await page.locator(`${sheet} ${close}`).click();
-        await page.locator(sheet).waitFor({ state: "detached" });
-      }
-      expect(found).toEqual([]);
-    });
+    if (part === "inside") {
+      it("the settings page and its sheets", async () => {
+        step("settings");
+        await openRoute(page, "/settings");
+        await check("settings");
+        const sheets = [
+          ["home_datetime_settings", ".clock-sheet", ".clock-sheet-close"],
+          ["receipt_settings", ".receipt-panel", ".settings-panel-close"],
+          ["currency", ".currency-sheet", ".currency-sheet-close"],
+        ] as const;
+        for (const [key, sheet, close] of sheets) {
+          await top(page, ".settings-nav-tile")
+            .filter({ hasText: say(key) })
+            .first()
+            .click();
+          await page.locator(sheet).waitFor();
+          await check(`settings-${key}`);
+          await page.locator(`${sheet} ${close}`).click();
+          await page.locator(sheet).waitFor({ state: "detached" });
+        }
+        expect(found).toEqual([]);
+      });
 
-    it("the cash-box list and a box's page with their dialogs", async () => {
-      step("cashboxes");
-      await openRoute(page, "/dakhls");
-      await top(page, '[data-testid="dakhl-card"]').first().waitFor();
-      await check("cashbox-list");
-      await top(page, `button[title="${say("add_dakhl")}"]`).click();
-      const add = page.locator('.dialog-layer:not(.closing) [data-testid="dakhl-edit-dialog"]');
-      await add.waitFor();
-      await check("cashbox-add-dialog");
-      await add.getByRole("button", { name: say("cancel"), exact: true }).click();
-      await add.waitFor({ state: "detached" });
+      it("the cash-box list and a box's page with their dialogs", async () => {
+        step("cashboxes");
+        await openRoute(page, "/dakhls");
+        await top(page, '[data-testid="dakhl-card"]').first().waitFor();
+        await check("cashbox-list");
+        await top(page, `button[title="${say("add_dakhl")}"]`).click();
+        const add = page.locator('.dialog-layer:not(.closing) [data-testid="dakhl-edit-dialog"]');
+        await add.waitFor();
+        await check("cashbox-add-dialog");
+        await add.getByRole("button", { name: say("cancel"), exact: true }).click();
+        await add.waitFor({ state: "detached" });
 
-      await top(page, '[data-testid="dakhl-card"]').first().click();
-      await top(page, '[data-testid="dakhl-header-card"]').waitFor();
-      await check("cashbox-detail");
-      await top(page, 'button[name="add-cash-deposit"]').click();
-      const deposit = page.locator('.dialog-layer:not(.closing) [data-testid="cash-deposit-dialog"]');
-      await deposit.waitFor();
-      await check("cashbox-deposit-dialog");
-      await deposit.getByRole("button", { name: say("cancel"), exact: true }).click();
-      await deposit.waitFor({ state: "detached" });
-      expect(found).toEqual([]);
-    });
+        await top(page, '[data-testid="dakhl-card"]').first().click();
+        await top(page, '[data-testid="dakhl-header-card"]').waitFor();
+        await check("cashbox-detail");
+        await top(page, 'button[name="add-cash-deposit"]').click();
+        const deposit = page.locator('.dialog-layer:not(.closing) [data-testid="cash-deposit-dialog"]');
+        await deposit.waitFor();
+        await check("cashbox-deposit-dialog");
+        await deposit.getByRole("button", { name: say("cancel"), exact: true }).click();
+        await deposit.waitFor({ state: "detached" });
+        expect(found).toEqual([]);
+      });
 
-    it("the account page, the force-update page, the placeholders and the second tab's page", async () => {
-      step("other");
-      await openRoute(page, "/account-management");
-      await check("account-management");
-      await openRoute(page, "/force-update", { latestVersion: "9.0.0", downloadUrl: null, message: null, changelog: null });
-      await check("force-update");
-      for (const route of placeholderRoutes) {
-        await openRoute(page, route);
-        await check(route);
-      }
-      // a second tab cannot open the database the first one holds, nor read the stored language: it speaks Persian
-      const secondTab = await context.newPage();
-      await secondTab.goto(`${service.origin}/?e2e=1`);
-      await secondTab.getByTestId("startup-error").waitFor({ timeout: 30000 });
-      await check("open-elsewhere", { on: secondTab, written: { lang: "fa", dir: "rtl" } });
-      await secondTab.close();
-      expect(found).toEqual([]);
-    });
+      it("the account page, the force-update page, the placeholders and the second tab's page", async () => {
+        step("other");
+        await openRoute(page, "/account-management");
+        await check("account-management");
+        await openRoute(page, "/force-update", { latestVersion: "9.0.0", downloadUrl: null, message: null, changelog: null });
+        await check("force-update");
+        for (const route of placeholderRoutes) {
+          await openRoute(page, route);
+          await check(route);
+        }
+        // a second tab cannot open the database the first one holds, nor read the stored language: it speaks Persian
+        const secondTab = await context.newPage();
+        await secondTab.goto(`${service.origin}/?e2e=1`);
+        await secondTab.getByTestId("startup-error").waitFor({ timeout: 30000 });
+        await check("open-elsewhere", { on: secondTab, written: { lang: "fa", dir: "rtl" } });
+        await secondTab.close();
+        expect(found).toEqual([]);
+      });
+    }
   });
 }

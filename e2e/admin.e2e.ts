@@ -15,6 +15,7 @@ import {
   settled,
   top,
   useBrowserSuite,
+  tapNoticeAway,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -48,9 +49,7 @@ describe("the admin area in the browser", () => {
     return page;
   }
 
-  async function notice(p: Page, text: string): Promise<void> {
-    await p.locator(".notice").filter({ hasText: text }).first().waitFor();
-  }
+  const notice = tapNoticeAway;
 
   it.each(LOCALES)(
     "in %s: the gate, the users' search, filters, edit, create and delete, and the contacts",

@@ -17,6 +17,7 @@ import {
   settled,
   top,
   useBrowserSuite,
+  tapNoticeAway,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -82,9 +83,7 @@ describe.each(LOCALES)("the admin area's content tabs in the browser, in %s", (n
     await top(p, '[role="tab"]').nth(index).click();
   }
 
-  async function notice(p: Page, text: string): Promise<void> {
-    await p.locator(".notice").filter({ hasText: text }).first().waitFor();
-  }
+  const notice = tapNoticeAway;
 
   const serviceJson = async (url: string, authorization?: string) =>
     (

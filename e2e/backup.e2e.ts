@@ -2,7 +2,6 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { signUpVerified } from "../service/testSupport";
 import {
-  appReady,
   dialog,
   openRoute,
   phoneContext,
@@ -15,6 +14,7 @@ import {
   store,
   top,
   useBrowserSuite,
+  startApp,
 } from "./harness";
 
 const EMAIL = "nadia@example.com";
@@ -32,12 +32,10 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function toLogin(page: Page, appUrl: string, language?: string): Promise<void> {
-  await page.goto(appUrl);
-  await appReady(page);
+  await startApp(page, () => page.goto(appUrl));
   if (language) {
     await saveSetting(page, "language", language);
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
   }
   // a fresh profile starts with the intro
   await top(page, 'button[name="intro-skip"]').click();

@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
-  appReady,
   dialog,
   goBack,
   openRoute,
@@ -17,6 +16,7 @@ import {
   top,
   useBrowserSuite,
   slideToEnd,
+  startApp,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -25,12 +25,10 @@ const BOX = "صندوق دکان";
 
 /** A start with the given language and the enabled currencies afghani (primary) and dollar, at the cash-box list. */
 async function startAtCashBoxes(page: Page, appUrl: string, language: string): Promise<void> {
-  await page.goto(appUrl);
-  await appReady(page);
+  await startApp(page, () => page.goto(appUrl));
   await saveSetting(page, "language", language);
   await saveSetting(page, "enabled_currencies", "afghani,dollar");
-  await page.reload();
-  await appReady(page);
+  await startApp(page, () => page.reload());
   await openRoute(page, "/dakhls");
   await top(page, '[data-testid="dakhl-list-page"]').waitFor();
 }

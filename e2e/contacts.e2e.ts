@@ -5,8 +5,8 @@ import { serviceRecords } from "../service/inspect";
 import { signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
+import { SYNC_DEBOUNCE_MS } from "../src/store/sync/autoSyncService";
 import {
-  appReady,
   dialog,
   openRoute,
   phoneContext,
@@ -16,8 +16,10 @@ import {
   screenshotOnFailure,
   settled,
   signInOnLoginPage,
+  startApp,
   top,
   useBrowserSuite,
+  tapNoticeAway,
 } from "./harness";
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -72,9 +74,7 @@ async function fillForm(form: Locator, values: Partial<Record<"name" | "phone" |
   for (const [field, value] of Object.entries(values)) await form.locator(`[name="${field}"]`).fill(value);
 }
 
-async function notice(page: Page, text: string): Promise<void> {
-  await page.locator(".notice").filter({ hasText: text }).first().waitFor();
-}
+const notice = tapNoticeAway;
 
 async function printed(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __printer?: { writes: unknown[] } }).__printer?.writes.length ?? 0);
@@ -92,8 +92,7 @@ describe("contacts in the browser", () => {
     await context.addInitScript(deviceStubs);
     page = await context.newPage();
     ({ id: serverUserId } = await signUpVerified(suite.service, EMAIL, PASSWORD));
-    await page.goto(`${suite.appUrl}&printer=fake`);
-    await appReady(page);
+    await startApp(page, () => page.goto(`${suite.appUrl}&printer=fake`));
     await saveSetting(page, "intro_completed", "true");
     await saveSetting(page, "dashboard_help_disabled", "true");
     // the fake printer is known from before, so the start reconnects to it
@@ -101,8 +100,7 @@ describe("contacts in the browser", () => {
       localStorage.setItem("e2e_fake_printer_allowed", JSON.stringify(["ble:fake-58"]));
       localStorage.setItem("mirvelto.thermal_printer_last_mac", "ble:fake-58");
     });
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
     await signInOnLoginPage(page, EMAIL, PASSWORD);
   });
 
@@ -208,8 +206,7 @@ describe("contacts in the browser", () => {
   it("imports a vCard file and picked entries, exports all and reads the export back, in English", async () => {
     screenshotOnFailure(() => page, "contacts-en-failure");
     await saveSetting(page, "language", "English");
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
     await openContacts(en);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
 
@@ -309,13 +306,14 @@ describe("contacts in the browser", () => {
 
   it("pushes the contacts to the service", async () => {
     screenshotOnFailure(() => page, "contacts-push-failure");
-    // the push goes 45 s after the last write (the app's timers do not follow the page clock)
     await (await addContact(en, { name: "Last One", phone: "0700 999 888" })).waitFor({ state: "detached" });
+    // the push goes a while after the last write: the page's clock is run over that pause
+    await page.clock.fastForward(SYNC_DEBOUNCE_MS);
     await expect
       .poll(
         () =>
           [...new Set(serviceRecords(suite.service.app, serverUserId, "contacts").map((record) => String(record.name)))].sort(),
-        { timeout: 70000, interval: 1000 },
+        { timeout: 20000 },
       )
       .toEqual([...new Set((await contactsInStore(page)).map((row) => row.name))].sort());
   });

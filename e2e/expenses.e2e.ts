@@ -5,7 +5,6 @@ import { signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
-  appReady,
   dialog,
   openRoute,
   phoneContext,
@@ -18,6 +17,7 @@ import {
   slideToEnd,
   top,
   useBrowserSuite,
+  startApp,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -53,8 +53,7 @@ describe.each([
     page = await context.newPage();
     const account = await signUpVerified(suite.service, `expenses-${code}@example.com`);
     userId = account.id;
-    await page.goto(suite.appUrl);
-    await appReady(page);
+    await startApp(page, () => page.goto(suite.appUrl));
     await runStatements(page, [
       settingStatement("intro_completed", "true"),
       settingStatement("dashboard_help_disabled", "true"),
@@ -76,8 +75,7 @@ describe.each([
       ["INSERT INTO partners (id, name) VALUES (1, ?)", [partnerName]],
       ["INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (1, 'afghani', 100000), (1, 'dollar', 1000)", []],
     ]);
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
   });
 
   it("adds a partner-linked category on its page", async () => {

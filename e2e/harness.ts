@@ -67,14 +67,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized, touch, portrait context; Persian unless told otherwise. */
-export async function phoneContext(browser: Browser, locale = "fa-AF"): Promise<BrowserContext> {
+/**
+ * A phone-sized, touch, portrait context; Persian unless told otherwise. The app's
+ * service worker, which caches the whole build at the first start, only runs where a
+ * test asks for it: offline starts need it, every other test would pay for it.
+ */
+export async function phoneContext(
+  browser: Browser,
+  locale = "fa-AF",
+  { serviceWorkers = "block" }: { serviceWorkers?: "allow" | "block" } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale,
+    serviceWorkers,
   });
 }
 
@@ -91,10 +100,13 @@ async function axeSourceText(): Promise<string> {
 }
 
 /**
- * Runs axe-core over the page as it stands (WCAG 2.x A and AA, and axe's best
- * practices) and gives one line per failing element: rule, where and why.
+ * Runs axe-core over the page once it stands still (WCAG 2.x A and AA, and axe's
+ * best practices) and gives one line per failing element: rule, where and why.
+ * Waiting for the page to settle keeps a fade or a colour transition, caught half
+ * way, from reading as a contrast failure.
  */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
+  await settled(page);
   // evaluated rather than added as a script tag, so the page's own script rules do not apply
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(await axeSourceText());
   const violations = await page.evaluate(async () => {
@@ -210,6 +222,63 @@ export async function appReady(page: Page): Promise<void> {
     undefined,
     { timeout: 30000 },
   );
+}
+
+// the splash's minimum time, as the app's splash sequence holds it
+const SPLASH_MINIMUM_MS = 3000;
+// the dashboard help's countdown before it may close
+const HELP_COUNTDOWN_MS = 5000;
+const clockInstalled = new WeakSet<Page>();
+
+/**
+ * Loads the app (`load` navigates or reloads) and, once the splash stands, runs the
+ * page's clock over the splash's minimum time instead of waiting it out; then waits
+ * as `appReady` does. The clock flows as the real one before and after the jump.
+ */
+export async function startApp(page: Page, load: () => Promise<unknown>): Promise<void> {
+  await installPageClock(page);
+  await load();
+  // the logo stands once the splash has started its minimum time; a busy test may only look after the splash has gone
+  await page.waitForFunction(
+    () => {
+      const logo = document.querySelector<HTMLElement>(".splash-logo");
+      const standing = logo !== null && logo.style.opacity === "1" && logo.style.transform === "scale(1)";
+      return (
+        standing || (document.querySelector(".route-layer") !== null && document.querySelector('[data-testid="splash"]') === null)
+      );
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+  await leaveSplash(page);
+  await appReady(page);
+}
+
+/**
+ * Runs the page's clock on in steps until `done` holds: for what the page does after a
+ * time of its own (a sign that hangs, a carousel that moves on), without waiting it out.
+ */
+export async function runClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { step = 500, limit = 60_000 } = {},
+): Promise<void> {
+  for (let run = 0; !(await done()); run += step) {
+    if (run >= limit) throw new Error(`the page did not get there within ${limit} ms of its clock`);
+    await page.clock.fastForward(step);
+  }
+}
+
+/** Puts the page on a clock the test can run forward; it flows as the real one until then. Takes effect from the next load. */
+export async function installPageClock(page: Page): Promise<void> {
+  if (clockInstalled.has(page)) return;
+  await page.clock.install();
+  clockInstalled.add(page);
+}
+
+/** Runs the page's clock over what is left of the splash's minimum time, once the splash stands. */
+export async function leaveSplash(page: Page): Promise<void> {
+  await page.clock.fastForward(SPLASH_MINIMUM_MS);
 }
 
 /** Pushes a route through the test hook and waits until the navigator shows it. */
@@ -361,10 +430,27 @@ export function textInVisualOrder(target: Locator): Promise<string> {
   });
 }
 
+/**
+ * Waits for a notice with this text, exactly as its message or anywhere in it, and taps
+ * it away: notices queue, so the next one shows at once, and nothing stays covered.
+ */
+export async function tapNoticeAway(page: Page, text: string, { exact = false } = {}): Promise<void> {
+  const notice = page
+    .locator(".notice")
+    .filter(exact ? { has: page.locator(".notice-message").getByText(text, { exact: true }) } : { hasText: text })
+    .first();
+  await notice.waitFor({ timeout: 15000 });
+  // one that went by itself meanwhile needs no tap
+  await notice.click({ timeout: 5000 }).catch(() => undefined);
+  await notice.waitFor({ state: "detached" });
+}
+
 /** The home page's help, which opens at its first three starts: waits for it and closes it once it may close. */
 export async function closeDashboardHelp(page: Page): Promise<void> {
   const help = page.locator(".dialog-layer:not(.closing) .help-overlay-card");
   await help.waitFor();
+  // a page started on its own clock runs it over the help's countdown
+  if (clockInstalled.has(page)) await page.clock.fastForward(HELP_COUNTDOWN_MS);
   await help.locator(".help-overlay-close").click({ timeout: 15000 });
   await help.waitFor({ state: "detached" });
 }
@@ -407,8 +493,7 @@ export async function openAsAccount(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, options.locale);
   const page = await context.newPage();
-  await page.goto(appUrl);
-  await appReady(page);
+  await startApp(page, () => page.goto(appUrl));
   const { account } = options;
   await store(page, [
     settingStatement("language", options.language),
@@ -428,7 +513,6 @@ export async function openAsAccount(
       ],
     ],
   ]);
-  await page.reload();
-  await appReady(page);
+  await startApp(page, () => page.reload());
   return { context, page };
 }

@@ -7,7 +7,6 @@ import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import type { TranslationKey } from "../src/shell/i18n/translate";
 import {
-  appReady,
   closeDashboardHelp,
   dialog,
   localUserStatement,
@@ -19,6 +18,8 @@ import {
   screenshotOnFailure,
   settingStatement,
   store,
+  runClockUntil,
+  startApp,
   top,
   useBrowserSuite,
 } from "./harness";
@@ -93,16 +94,16 @@ async function book(page: Page): Promise<void> {
   ]);
 }
 
+/** Reloads the app and opens the dashboard. */
 async function openDashboard(page: Page): Promise<void> {
-  await appReady(page);
+  await startApp(page, () => page.reload());
   await page.evaluate(() => window.__app!.openRoute("/"));
   await routeReached(page, "/");
   await top(page, '[data-testid="home-dashboard"]').waitFor();
 }
 
 async function startDashboard(page: Page, appUrl: string, language: string, helpShown = "3"): Promise<void> {
-  await page.goto(appUrl);
-  await appReady(page);
+  await startApp(page, () => page.goto(appUrl));
   await store(page, [
     localUserStatement(),
     settingStatement("language", language),
@@ -110,7 +111,6 @@ async function startDashboard(page: Page, appUrl: string, language: string, help
     settingStatement("intro_completed", "true"),
     settingStatement("dashboard_help_show_count", helpShown),
   ]);
-  await page.reload();
   await openDashboard(page);
 }
 
@@ -163,7 +163,7 @@ describe("the home dashboard", () => {
         say("due_transactions_alert_one").replace("@count", "1"),
       );
       await screenshot(page, `home-${short}`);
-      await home('[data-testid="due-sign"]').waitFor({ state: "detached", timeout: 10000 });
+      await runClockUntil(page, async () => (await home('[data-testid="due-sign"]').count()) === 0);
 
       await home('[data-testid="financial-overview"]').click();
       const summary = dialog(page, "cash-box-summary");
@@ -184,7 +184,7 @@ describe("the home dashboard", () => {
         expect(await top(page, '[data-testid="videos-badge"]').textContent()).toBe("3");
         const carousel = home('[data-testid="ads-carousel"]');
         await carousel.waitFor();
-        await expect.poll(() => carousel.getAttribute("data-page"), { timeout: 8000 }).toBe("1");
+        await runClockUntil(page, async () => (await carousel.getAttribute("data-page")) === "1");
         await home('.home-ad-card[aria-label="Herat carpets"]').click({ force: true });
         const details = dialog(page, "ad-details");
         await details.waitFor();
@@ -208,7 +208,7 @@ describe("the home dashboard", () => {
         // closing the carousel leaves a banner that goes by itself
         await home(".home-ads .home-ad-close").first().click();
         await home('[data-testid="funny-banner"]').waitFor();
-        await home('[data-testid="funny-banner"]').waitFor({ state: "detached", timeout: 10000 });
+        await runClockUntil(page, async () => (await home('[data-testid="funny-banner"]').count()) === 0);
         expect(await home('[data-testid="ads-carousel"]').count()).toBe(0);
       }
 
@@ -232,7 +232,6 @@ describe("the home dashboard", () => {
         [{ setting_value: "3" }],
       );
       await closeDashboardHelp(page);
-      await page.reload();
       await openDashboard(page);
       // the check runs after the first frame and reads one setting
       await top(page, '[data-testid="count"]').first().waitFor();
@@ -259,7 +258,7 @@ describe("the home dashboard", () => {
 
   describe("the home dashboard offline", () => {
     it("still shows the cached ads after a reload with the service stopped, without the videos button", async () => {
-      const context = await phoneContext(suite.browser);
+      const context = await phoneContext(suite.browser, "fa-AF", { serviceWorkers: "allow" });
       const page = await context.newPage();
       screenshotOnFailure(() => page, "home-offline-failure");
       try {
@@ -270,7 +269,6 @@ describe("the home dashboard", () => {
         await page.evaluate(() => navigator.serviceWorker.ready);
         await suite.service.pause();
         await context.setOffline(true);
-        await page.reload();
         await openDashboard(page);
         await top(page, '[data-testid="ads-carousel"]').waitFor();
         await top(page, '[data-testid="help-button"]').waitFor();

@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
-  appReady,
   localUserStatement,
   phoneContext,
   routeReached,
@@ -12,6 +11,7 @@ import {
   store,
   top,
   useBrowserSuite,
+  startApp,
 } from "./harness";
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -51,8 +51,7 @@ describe.each([
     screenshotOnFailure(() => page, `home-layout-failure-${code}`);
     context = await phoneContext(suite.browser, locale);
     page = await context.newPage();
-    await page.goto(suite.appUrl);
-    await appReady(page);
+    await startApp(page, () => page.goto(suite.appUrl));
     await store(page, [
       localUserStatement(),
       settingStatement("language", language),
@@ -65,8 +64,7 @@ describe.each([
         [amount, i % 2 === 0 ? "expense" : "income", i % 2 === 0 ? "dollar" : "afghani"],
       ]),
     ]);
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
     await page.evaluate(() => window.__app!.openRoute("/"));
     await routeReached(page, "/");
     const scroller = top(page, '[data-testid="home-scroll"]');

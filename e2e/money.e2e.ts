@@ -6,7 +6,7 @@ import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import { serviceRecords } from "../service/inspect";
 import type { TableName } from "../service/tables";
 import {
-  appReady as shellReady,
+  startApp,
   dialog,
   launchBrowser,
   phoneContext,
@@ -21,8 +21,9 @@ import {
 
 type Texts = Readonly<Record<string, string>>;
 
-async function appReady(page: Page): Promise<void> {
-  await shellReady(page);
+/** Loads the app past its splash and waits for the money hooks too. */
+async function startMoneyApp(page: Page, load: () => Promise<unknown>): Promise<void> {
+  await startApp(page, load);
   await page.waitForFunction(() => window.__money !== undefined);
 }
 
@@ -71,8 +72,7 @@ describe.each([
     page = await context.newPage();
     const account = await signUp(service.origin, service.dataDir, `money-${code}@example.com`);
     userId = account.id;
-    await page.goto(`${service.origin}/?e2e=1`);
-    await appReady(page);
+    await startMoneyApp(page, () => page.goto(`${service.origin}/?e2e=1`));
     const setting = (key: string, value: string): [string, unknown[]] => [
       "INSERT INTO app_settings (setting_key, setting_value, created_at) VALUES (?, ?, '2026-01-01') ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value",
       [key, value],
@@ -96,8 +96,7 @@ describe.each([
       ],
       ["INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (1, 'afghani', 50)", []],
     ]);
-    await page.reload();
-    await appReady(page);
+    await startMoneyApp(page, () => page.reload());
   });
 
   afterAll(async () => {

@@ -41,7 +41,7 @@ describe("the app without its service", () => {
   let userId: number;
 
   beforeAll(async () => {
-    context = await phoneContext(suite.browser);
+    context = await phoneContext(suite.browser, "fa-AF", { serviceWorkers: "allow" });
     page = await context.newPage();
     ({ id: userId } = await signUpVerified(suite.service, EMAIL, PASSWORD));
   });

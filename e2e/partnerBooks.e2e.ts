@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
-  appReady,
   dialog,
   openRoute,
   phoneContext,
@@ -15,6 +14,7 @@ import {
   settled,
   top,
   useBrowserSuite,
+  startApp,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -53,15 +53,13 @@ describe.each([
   beforeAll(async () => {
     context = await phoneContext(suite.browser, code === "fa" ? "fa-AF" : "en-US");
     page = await context.newPage();
-    await page.goto(suite.appUrl);
-    await appReady(page);
+    await startApp(page, () => page.goto(suite.appUrl));
     await runStatements(page, [
       settingStatement("intro_completed", "true"),
       settingStatement("language", language),
       ...bookStatements(t),
     ]);
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
   });
 
   afterAll(async () => {

@@ -4,7 +4,6 @@ import { signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
-  appReady,
   closeDashboardHelp,
   dialog,
   openRoute,
@@ -17,6 +16,7 @@ import {
   signInOnLoginPage,
   top,
   useBrowserSuite,
+  startApp,
 } from "./harness";
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -32,12 +32,10 @@ async function signedInPage(
   language: string,
 ): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(url);
-  await appReady(page);
+  await startApp(page, () => page.goto(url));
   await saveSetting(page, "intro_completed", "true");
   await saveSetting(page, "language", language);
-  await page.reload();
-  await appReady(page);
+  await startApp(page, () => page.reload());
   await signInOnLoginPage(page, email, password);
   await closeDashboardHelp(page);
   return page;

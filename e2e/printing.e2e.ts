@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { encode } from "fast-png";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { en_US } from "../src/shell/i18n/tables/en_US";
 import { fa_IR } from "../src/shell/i18n/tables/fa_IR";
@@ -14,7 +14,10 @@ import {
   runStatements,
   screenshot,
   settingStatement,
+  settled,
+  startApp,
   startService,
+  tapNoticeAway,
 } from "./harness";
 
 const languages = [
@@ -37,16 +40,9 @@ function dialog(page: Page, testId: string): Locator {
 }
 
 async function startAtHome(page: Page, url: string, language: string): Promise<void> {
-  await page.goto(url);
+  await startApp(page, () => page.goto(url));
   await runStatements(page, [localUser, setting("language", language), setting("dashboard_help_disabled", "true")]);
-  await page.reload();
-  await page.waitForFunction(
-    () => window.__app !== undefined && (history.state as { route?: string } | null)?.route !== "/splash",
-    undefined,
-    {
-      timeout: 30000,
-    },
-  );
+  await startApp(page, () => page.reload());
   await page.evaluate(() => window.__app!.openRoute("/"));
   await routeReached(page, "/");
 }
@@ -56,9 +52,8 @@ async function openPrinterDialog(page: Page): Promise<void> {
   await page.locator('button[name="drawer-printer"]').click();
 }
 
-/** Waits for a notice with exactly this text; notices queue, so an earlier one may still be showing. */
-async function noticeShown(page: Page, text: string): Promise<void> {
-  await page.locator(".notice .notice-message").getByText(text, { exact: true }).waitFor({ timeout: 15000 });
+function noticeShown(page: Page, text: string): Promise<void> {
+  return tapNoticeAway(page, text, { exact: true });
 }
 
 /** The raster bands of an ESC/POS stream drawn back into a picture, to look at what would print. */
@@ -123,7 +118,8 @@ describe.each(languages)("printing in $short", (language) => {
     const printer = dialog(page, "printer-dialog");
     await printer.locator(".printer-devices").waitFor();
     await expect.poll(() => printer.textContent()).toContain(t("thermal_printer_no_devices"));
-    await page.waitForTimeout(400);
+    // the dialog grows in: the picture is taken once it stands
+    await settled(page);
     await screenshot(page, `printing-${language.short}-dialog-empty`);
 
     // the picker open: the search waits visibly; closed with no printer: a notice, nothing added
@@ -158,10 +154,15 @@ describe.each(languages)("printing in $short", (language) => {
 
     // a receipt whose texts hold markup and quotes, plus a script and a fetching image a careless builder let through
     const requests: string[] = [];
+    // the app's own calls to its service (an update check may come meanwhile) are not the receipt's
+    const receiptRequest = (request: Request) =>
+      !(request.frame() === page.mainFrame() && request.url().startsWith(`${service.origin}/api/`));
     // a request the content policy stopped never left the browser
-    page.on("requestfinished", (request) => requests.push(request.url()));
+    page.on("requestfinished", (request) => {
+      if (receiptRequest(request)) requests.push(request.url());
+    });
     page.on("requestfailed", (request) => {
-      if (request.failure()?.errorText !== "csp") requests.push(request.url());
+      if (request.failure()?.errorText !== "csp" && receiptRequest(request)) requests.push(request.url());
     });
     await page.evaluate(() =>
       window.__printing!.print(
@@ -195,7 +196,8 @@ describe.each(languages)("printing in $short", (language) => {
     await openPrinterDialog(page);
     const chip = dialog(page, "printer-status-chip");
     await expect.poll(() => chip.textContent()).toContain(t("thermal_printer_status_connected"));
-    await page.waitForTimeout(400);
+    // the dialog grows in: the picture is taken once it stands
+    await settled(page);
     await screenshot(page, `printing-${language.short}-dialog-connected`);
     await chip.locator('button[name="printer-chip-action"]').click();
     await expect.poll(() => chip.textContent()).toContain(t("thermal_printer_last_saved"));
@@ -205,7 +207,7 @@ describe.each(languages)("printing in $short", (language) => {
     await dialog(page, "printer-dialog").waitFor({ state: "detached" });
 
     // after a reload the remembered printer comes back unasked
-    await page.reload();
+    await startApp(page, () => page.reload());
     await page.waitForFunction(() => window.__printer?.connectedTo?.id === "ble:fake-58", undefined, { timeout: 15000 });
     expect(await page.evaluate(() => window.__printer!.calls.includes("requestDevice"))).toBe(false);
     await context.close();

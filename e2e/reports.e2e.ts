@@ -4,7 +4,6 @@ import { latestOutboxCode } from "../service/outbox";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
-  appReady,
   localUserStatement,
   openRoute,
   phoneContext,
@@ -17,6 +16,7 @@ import {
   settled,
   top,
   useBrowserSuite,
+  startApp,
 } from "./harness";
 
 declare global {
@@ -107,11 +107,9 @@ describe("the reports screen", () => {
       page = await context.newPage();
       const email = `reports-${code}@example.com`;
       const account = await signUp(suite.service.origin, suite.service.dataDir, email);
-      await page.goto(suite.appUrl);
-      await appReady(page);
+      await startApp(page, () => page.goto(suite.appUrl));
       await runStatements(page, seed(language, email, account.id, account.token));
-      await page.reload();
-      await appReady(page);
+      await startApp(page, () => page.reload());
     });
 
     afterAll(async () => {
@@ -300,16 +298,14 @@ describe("the reports screen", () => {
       context = await phoneContext(suite.browser, "en-US");
       page = await context.newPage();
       screenshotOnFailure(() => page, "reports-receipt-settings-failure");
-      await page.goto(`${suite.service.origin}/?e2e=1&printer=fake`);
-      await appReady(page);
+      await startApp(page, () => page.goto(`${suite.service.origin}/?e2e=1&printer=fake`));
       await runStatements(page, [
         localUserStatement({ email: "receipt@example.com", uniqueId: "receipt-user" }),
         settingStatement("language", "English"),
         settingStatement("intro_completed", "true"),
         settingStatement("dashboard_help_disabled", "true"),
       ]);
-      await page.reload();
-      await appReady(page);
+      await startApp(page, () => page.reload());
       await openRoute(page, "/");
       await top(page, 'button[name="open-drawer"]').click();
       await page.locator('button[name="drawer-printer"]').click();

@@ -19,6 +19,8 @@ import {
   store,
   top,
   useBrowserSuite,
+  installPageClock,
+  leaveSplash,
 } from "./harness";
 
 // Every page in one language and theme; each screens-*.e2e.ts file runs one of them,
@@ -87,11 +89,13 @@ export function describeEveryPage(language: Language): void {
         settingStatement("theme", language.theme),
         settingStatement("dashboard_help_disabled", "true"),
       ]);
+      await installPageClock(page);
       await page.reload();
       await page.locator('[data-testid="splash"]').waitFor();
       // the splash stands for 3 seconds; the logo is in place well before
       await splashLogoShown(page);
       await shoot("splash", page.locator(".splash-title"), "app_name");
+      await leaveSplash(page);
 
       await routeReached(page, "/intro");
       await settled(page);

@@ -4,7 +4,6 @@ import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import type { TranslationKey } from "../src/shell/i18n/translate";
 import {
-  appReady,
   currentRoute,
   launchBrowser,
   nextFrames,
@@ -16,6 +15,7 @@ import {
   screenshot,
   startService,
   store,
+  startApp,
 } from "./harness";
 
 const inEnglish = (key: TranslationKey): string => en[key];
@@ -86,8 +86,7 @@ describe("the settings page in the browser", () => {
 
   it("keeps every change across a reload", async () => {
     await freshPage("reload");
-    await page.goto(appUrl);
-    await appReady(page);
+    await startApp(page, () => page.goto(appUrl));
     await store(page, [localUser]);
     await addFingerprintReader(context, page);
     await openRoute(page, "/settings");
@@ -127,8 +126,7 @@ describe("the settings page in the browser", () => {
     await page.getByText(inEnglish("dashboard_help_title"), { exact: true }).click();
     await page.getByText(inEnglish("dashboard_help_reset_success")).waitFor();
 
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
     await openRoute(page, "/settings");
 
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dataset.theme])).toEqual([
@@ -206,11 +204,9 @@ describe("a forced update in the browser", () => {
     onTestFailed(async () => {
       if (!page.isClosed()) await screenshot(page, "force-update");
     });
-    await page.goto(`${service.origin}/?e2e=1`);
-    await appReady(page);
+    await startApp(page, () => page.goto(`${service.origin}/?e2e=1`));
     await store(page, [pendingChange(1), pendingChange(2), pendingChange(3)]);
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
     // the splash may have opened it already; a later check opens it on top of the current page
     if ((await currentRoute(page)) !== "/force-update") await page.evaluate(() => window.__app!.checkForUpdate());
     await expect.poll(() => currentRoute(page)).toBe("/force-update");

@@ -4,7 +4,6 @@ import { serviceRecords } from "../service/inspect";
 import { signUpVerified } from "../service/testSupport";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
-  appReady,
   dialog,
   openRoute,
   phoneContext,
@@ -15,6 +14,7 @@ import {
   signInOnLoginPage,
   top,
   useBrowserSuite,
+  startApp,
 } from "./harness";
 
 const EMAIL = "farid@example.com";
@@ -30,15 +30,11 @@ describe("one account on three phones", () => {
     const page = await context.newPage();
     current = page;
     // the restore after sign-in pauses between its tables: the page's clock is moved on instead
-    await page.clock.install();
-    await page.clock.resume();
-    await page.goto(suite.appUrl);
-    await appReady(page);
+    await startApp(page, () => page.goto(suite.appUrl));
     await saveSetting(page, "intro_completed", "true");
     await saveSetting(page, "dashboard_help_disabled", "true");
     // the start decides its first page from these settings
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
     const signedIn = signInOnLoginPage(page, EMAIL, PASSWORD);
     let done = false;
     // the sign-in's own failure is awaited below

@@ -11,6 +11,7 @@ import {
   settingStatement,
   startService,
   store as storeInPage,
+  startApp,
 } from "./harness";
 
 declare global {
@@ -155,12 +156,12 @@ describe("the app shell in the browser", () => {
 
   it("opens at the splash and, with nobody registered, goes on to the registration page", async () => {
     screenshotOnFailure("register");
-    await page.goto(appUrl);
+    await startApp(page, () => page.goto(appUrl));
     const firstStart = await routesAfterSplash();
     expect(firstStart[0]).toBe("/splash");
     // the first start decides once before anything is stored
     await store([settingStatement("intro_completed", "true"), settingStatement("dashboard_help_disabled", "true")]);
-    await page.reload();
+    await startApp(page, () => page.reload());
     expect(await routesAfterSplash()).toEqual(["/splash", "/register"]);
     await expect.poll(() => languageButton(fa).isVisible()).toBe(true);
   });
@@ -182,7 +183,7 @@ describe("the app shell in the browser", () => {
     expect(await page.getByRole("heading", { name: en.create_account, exact: true }).first().isVisible()).toBe(true);
     expect(await page.evaluate(() => window.__sameDocument)).toBe(true);
 
-    await page.reload();
+    await startApp(page, () => page.reload());
     await routesAfterSplash();
     await expect.poll(() => languageButton(en).isVisible()).toBe(true);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
@@ -203,7 +204,7 @@ describe("the app shell in the browser", () => {
   it("reaches the main shell from the splash once signed in, in Persian", async () => {
     screenshotOnFailure("main-shell");
     await store([signedInUser]);
-    await page.reload();
+    await startApp(page, () => page.reload());
     expect(await routesAfterSplash()).toEqual(["/splash", "/"]);
 
     expect(await bottomBar().getByRole("button").allTextContents()).toEqual(PAGE_KEYS.map((key) => fa[key]));
@@ -266,7 +267,7 @@ describe("the app shell in the browser", () => {
 
   it("switches to the dark theme on the settings page at once, and keeps it over a reload", async () => {
     screenshotOnFailure("dark");
-    await page.goto(appUrl);
+    await startApp(page, () => page.goto(appUrl));
     expect(await routesAfterSplash()).toEqual(["/splash", "/"]);
     await page.evaluate(() => {
       window.__sameDocument = true;
@@ -286,7 +287,7 @@ describe("the app shell in the browser", () => {
       await screenshot(page, `shell-fa-dark-${key}`);
     }
 
-    await page.reload();
+    await startApp(page, () => page.reload());
     expect(await routesAfterSplash()).toEqual(["/splash", "/"]);
     expect(await documentLook()).toMatchObject({ theme: "dark", ...DARK });
 
@@ -299,7 +300,7 @@ describe("the app shell in the browser", () => {
   it("shows the main shell in English once English is the stored language", async () => {
     screenshotOnFailure("english");
     await store([settingStatement("language", "English")]);
-    await page.reload();
+    await startApp(page, () => page.reload());
     expect(await routesAfterSplash()).toEqual(["/splash", "/"]);
 
     expect(await bottomBar().getByRole("button").allTextContents()).toEqual(PAGE_KEYS.map((key) => en[key]));

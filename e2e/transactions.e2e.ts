@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
-  appReady,
   dialog,
   openRoute,
   phoneContext,
@@ -16,6 +15,7 @@ import {
   slideToEnd,
   top,
   useBrowserSuite,
+  startApp,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -64,16 +64,14 @@ describe.each([
   beforeAll(async () => {
     context = await phoneContext(suite.browser, code === "fa" ? "fa-AF" : "en-US");
     page = await context.newPage();
-    await page.goto(suite.appUrl);
-    await appReady(page);
+    await startApp(page, () => page.goto(suite.appUrl));
     await runStatements(page, [
       settingStatement("intro_completed", "true"),
       settingStatement("language", language),
       settingStatement("enabled_currencies", "dollar,afghani"),
       ...seedStatements(),
     ]);
-    await page.reload();
-    await appReady(page);
+    await startApp(page, () => page.reload());
   });
 
   it("lists every partner's rows newest first, pages while scrolling, searches and filters by due date", async () => {

@@ -468,10 +468,15 @@ describe("the admin screen", () => {
 
     // an older, slower load loses to a newer one
     let releaseSlow: () => void = () => undefined;
+    let olderLoad: Promise<unknown> | undefined;
     const slow = screen({
-      fetchUsers: async (offset, filter) => {
-        if (filter.search === "One") await new Promise<void>((done) => (releaseSlow = done));
-        return calls.fetchAdminUsers(offset, filter);
+      fetchUsers: (offset, filter) => {
+        const answer = (async () => {
+          if (filter.search === "One") await new Promise<void>((done) => (releaseSlow = done));
+          return calls.fetchAdminUsers(offset, filter);
+        })();
+        if (filter.search === "One") olderLoad = answer;
+        return answer;
       },
     });
     await slow.startAdminScreen();
@@ -483,7 +488,8 @@ describe("the admin screen", () => {
     releaseSlow();
     // the older load, answered last, changes nothing
     await expect.poll(() => sent.filter((line) => line.includes("search=One")).length, { timeout: 10_000 }).toBe(1);
-    await new Promise((done) => setTimeout(done, 100));
+    // the screen awaited this answer before the test did, so it has taken it by now
+    await olderLoad;
     expect(slow.state.value.users.items.map((item) => item.name)).toEqual(["Searched Two"]);
 
     const id = slow.state.value.users.items[0]!.id;

@@ -267,7 +267,6 @@ describe("partner sharing and delete", () => {
       currency: "dollar",
       dakhlId: null,
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
     await asUser(OTHER, "POST", `/api/partner-shares/${shareId}/history`, {
       transaction_id: 7,
       user_id: kit.userId,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
 import type { Transaction } from "../store/models";
 import { matchesSearch, TransactionDueDateFilter, TransactionsController } from "./transactionsController";
@@ -56,10 +56,27 @@ describe("the transactions controller", () => {
 
   it("drops the rows of a load that a newer reset load overtook", async () => {
     const controller = new TransactionsController(null, today);
+    const read = controller.repository.transactionsPage.bind(controller.repository);
+    let olderRead: Promise<Transaction[]> | undefined;
+    let answerOlder = () => {};
+    const olderAnswered = new Promise<void>((resolve) => {
+      answerOlder = resolve;
+    });
+    // the older load reads all 100 rows but its answer comes only after the newer load is done
+    vi.spyOn(controller.repository, "transactionsPage").mockImplementationOnce((offset, partnerId) => {
+      olderRead = read(offset, partnerId);
+      return olderRead.then(async (rows) => {
+        await olderAnswered;
+        return rows;
+      });
+    });
     const older = controller.loadPage(true);
+    await olderRead;
     await kit.db.exec("DELETE FROM transactions WHERE id > 50");
-    const newer = controller.loadPage(true);
-    await Promise.all([older, newer]);
+    await controller.loadPage(true);
+    expect(ids(controller.transactions.value)[0]).toBe(50);
+    answerOlder();
+    await older;
     expect(ids(controller.transactions.value)[0]).toBe(50);
   });
 

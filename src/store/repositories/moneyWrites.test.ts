@@ -183,17 +183,41 @@ describe("expenses and their twins", () => {
     expect(await rows("SELECT amount FROM transactions")).toEqual([{ amount: 7 }]);
   });
 
-  it("never takes the twin of another linked category of the same partner", async () => {
+  // Two linked categories of one partner with expenses of the same day, amount and currency:
+  // only the twins' descriptions tell them apart, and the other category's twin is the newer one.
+  it.each([
+    [
+      "an edit of the older expense",
+      (controller: ExpensesController, older: number) =>
+        controller.updateExpense({ ...expense({ description: null, amount: 10 }), id: older }),
+      [
+        { category_id: 5, amount: 10 },
+        { category_id: 7, amount: 1500 },
+      ],
+      [
+        { amount: 10, description: "From category: Rent" },
+        { amount: 1500, description: "From category: Repairs" },
+      ],
+    ],
+    [
+      "a delete of the older expense",
+      (controller: ExpensesController, older: number) => controller.deleteExpense(older),
+      [{ category_id: 7, amount: 1500 }],
+      [{ amount: 1500, description: "From category: Repairs" }],
+    ],
+    [
+      "a delete of the older twin",
+      () => new TransactionsRepository(kit.source).deleteTransaction(1),
+      [{ category_id: 7, amount: 1500 }],
+      [{ amount: 1500, description: "From category: Repairs" }],
+    ],
+  ])("never takes the twin of another linked category of the same partner: %s", async (_case, act, expenses, twins) => {
     const controller = new ExpensesController(kit.source);
-    const rent = await controller.addExpense(expense({ description: null }));
-    const repairs = await controller.addExpense(expense({ categoryId: 7, description: null }));
-    await controller.updateExpense({ ...expense({ categoryId: 7, description: null, amount: 10 }), id: repairs });
-    expect(await rows("SELECT amount, description FROM transactions ORDER BY id")).toEqual([
-      { amount: 1500, description: "From category: Rent" },
-      { amount: 10, description: "From category: Repairs" },
-    ]);
-    expect(await controller.deleteExpense(rent)).toBe(1);
-    expect(await rows("SELECT description FROM transactions")).toEqual([{ description: "From category: Repairs" }]);
+    const older = await controller.addExpense(expense({ description: null }));
+    await controller.addExpense(expense({ categoryId: 7, description: null }));
+    await act(controller, older);
+    expect(await rows("SELECT category_id, amount FROM expenses ORDER BY id")).toEqual(expenses);
+    expect(await rows("SELECT amount, description FROM transactions ORDER BY id")).toEqual(twins);
   });
 
   it("deletes both halves from either side with a log row each", async () => {

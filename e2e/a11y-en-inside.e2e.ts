@@ -1,0 +1,3 @@
+import { describeAccessibility, english } from "./a11y";
+
+describeAccessibility(english, "light_theme", "inside");

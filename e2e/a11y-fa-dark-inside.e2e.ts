@@ -1,0 +1,3 @@
+import { describeAccessibility, persian } from "./a11y";
+
+describeAccessibility(persian, "dark_theme", "inside");

@@ -1,0 +1,3 @@
+import { describeAccessibility, persian } from "./a11y";
+
+describeAccessibility(persian, "light_theme", "inside");

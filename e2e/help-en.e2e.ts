@@ -1,0 +1,3 @@
+import { describeHelp } from "./helpSuite";
+
+describeHelp("en");
