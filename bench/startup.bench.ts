@@ -1,13 +1,18 @@
-// First start on a slow phone: Chromium at 390×844 with the CPU slowed 4×, a
-// fresh profile each round. The app's side is the time from navigation to the
-// first page being usable (the splash page drawn, so the database is open and
-// the settings read: the "first-page-usable" mark). The bare side is a blank page
-// that loads the same JavaScript the app loaded by then, as module preloads,
-// and nothing else. The two alternate over the rounds; each round's ratio counts.
-// Then the first-load JavaScript, gzipped, against a minimal React 19 app built
-// with the same Vite.
+// First start on a phone: Chromium at 390×844, a fresh profile each round, the
+// CPU at full speed and then slowed 4× (DevTools' CPU throttling). The app's side
+// is the time from navigation to the first page being usable (the splash page
+// drawn, so the database is open and the settings read: the "first-page-usable"
+// mark). Two bare sides:
+// - the engine page: a blank page that does the same engine work and nothing of
+//   the app's: starts the same SQLite wasm in a worker, opens a database on the
+//   same OPFS VFS, then draws one element;
+// - the script page: a blank page that loads the same JavaScript the app loaded
+//   by then, as module preloads, and nothing else.
+// The three alternate over the rounds; each round's ratios count. Then the
+// first-load JavaScript, gzipped, against a minimal React 19 app built with the
+// same Vite.
 import "./benchServices";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { basename, join, resolve } from "node:path";
@@ -15,13 +20,16 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { precompressFolder } from "../scripts/precompress";
 import { buildService } from "../service/app";
 
 const ROUNDS = 9;
-const CPU_SLOWDOWN = 4;
+const CPU_RATES = [1, 4];
 const USABLE_MARK = "first-page-usable";
 const BLANK_MARK = "blank-page-loaded";
 const BLANK_PAGE = "startup-bench-blank.html";
+const ENGINE_MARK = "engine-page-drawn";
+const ENGINE_FOLDER = "startup-bench-engine";
 
 const repo = resolve(".");
 const work = mkdtempSync(join(tmpdir(), "mirvelto-startup-bench-"));
@@ -36,10 +44,68 @@ async function buildApp(outDir: string): Promise<void> {
   await build({ root: repo, logLevel: "warn", build: { outDir, emptyOutDir: true } });
 }
 
-/** A minimal React 19 app, built with the same Vite and React plugin, in a folder of its own inside the repository (so that it finds react). */
-async function buildMinimalReactApp(): Promise<number> {
+/** A folder of its own inside the repository, so that a project built there finds the packages. */
+function scratchProject(prefix: string): string {
   mkdirSync(join(repo, ".tmp"), { recursive: true });
-  const root = mkdtempSync(join(repo, ".tmp", "minimal-react-"));
+  return mkdtempSync(join(repo, ".tmp", prefix));
+}
+
+/**
+ * The engine page, built with the same Vite into the app's folder (same origin, served the
+ * same way, compressed the same way): a worker loads the package's SQLite wasm and opens a
+ * database on the opfs-sahpool VFS, as the app's worker does; the page then draws one element.
+ */
+async function buildEnginePage(appDir: string): Promise<void> {
+  const root = scratchProject("engine-page-");
+  try {
+    writeFileSync(
+      join(root, "index.html"),
+      '<!doctype html><html><head><meta charset="UTF-8" /><title>engine</title><script type="module" src="/main.js"></script></head><body></body></html>',
+    );
+    writeFileSync(
+      join(root, "main.js"),
+      `const worker = new Worker(new URL("./engine.worker.js", import.meta.url), { type: "module" });
+worker.addEventListener("message", () => {
+  const element = document.createElement("p");
+  element.textContent = "ready";
+  document.body.append(element);
+  requestAnimationFrame(() => performance.mark(${JSON.stringify(ENGINE_MARK)}));
+});
+worker.postMessage("open");
+`,
+    );
+    writeFileSync(
+      join(root, "engine.worker.js"),
+      `import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+const engine = sqlite3InitModule();
+self.addEventListener("message", async () => {
+  const sqlite3 = await engine;
+  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  const connection = new pool.OpfsSAHPoolDb("/engine.sqlite3");
+  connection.exec("PRAGMA user_version");
+  self.postMessage("open");
+});
+`,
+    );
+    const outDir = join(appDir, ENGINE_FOLDER);
+    await build({
+      root,
+      configFile: false,
+      logLevel: "warn",
+      base: `/${ENGINE_FOLDER}/`,
+      optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+      worker: { format: "es" },
+      build: { target: "es2022", outDir, emptyOutDir: true },
+    });
+    await precompressFolder(outDir);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** A minimal React 19 app, built with the same Vite and React plugin. */
+async function buildMinimalReactApp(): Promise<number> {
+  const root = scratchProject("minimal-react-");
   try {
     writeFileSync(
       join(root, "index.html"),
@@ -65,7 +131,7 @@ async function buildMinimalReactApp(): Promise<number> {
   }
 }
 
-async function freshPage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+async function freshPage(browser: Browser, cpuRate: number): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -75,7 +141,7 @@ async function freshPage(browser: Browser): Promise<{ page: Page; close(): Promi
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   return { page, close: () => context.close() };
 }
 
@@ -85,8 +151,8 @@ async function markTime(page: Page, mark: string): Promise<number> {
 }
 
 /** The app's start; gives the time and the page's own scripts loaded by then (not the worker's). */
-async function appStart(browser: Browser, origin: string): Promise<{ ms: number; scripts: string[] }> {
-  const { page, close } = await freshPage(browser);
+async function appStart(browser: Browser, origin: string, cpuRate: number): Promise<{ ms: number; scripts: string[] }> {
+  const { page, close } = await freshPage(browser, cpuRate);
   try {
     await page.goto(`${origin}/`, { waitUntil: "commit" });
     const ms = await markTime(page, USABLE_MARK);
@@ -102,11 +168,11 @@ async function appStart(browser: Browser, origin: string): Promise<{ ms: number;
   }
 }
 
-async function blankStart(browser: Browser, origin: string): Promise<number> {
-  const { page, close } = await freshPage(browser);
+async function bareStart(browser: Browser, url: string, mark: string, cpuRate: number): Promise<number> {
+  const { page, close } = await freshPage(browser, cpuRate);
   try {
-    await page.goto(`${origin}/${BLANK_PAGE}`, { waitUntil: "commit" });
-    return await markTime(page, BLANK_MARK);
+    await page.goto(url, { waitUntil: "commit" });
+    return await markTime(page, mark);
   } finally {
     await close();
   }
@@ -126,6 +192,7 @@ function blankPage(scripts: readonly string[]): string {
 async function main(): Promise<void> {
   const appDir = join(work, "app");
   await buildApp(appDir);
+  await buildEnginePage(appDir);
   const dataDir = join(work, "data");
   mkdirSync(dataDir);
   const service = await buildService({ dataDir, staticDir: appDir });
@@ -144,31 +211,39 @@ async function main(): Promise<void> {
   });
   try {
     // a first run to learn which scripts the first page needs
-    const { scripts } = await appStart(browser, origin);
+    const { scripts } = await appStart(browser, origin, 1);
     writeFileSync(join(appDir, BLANK_PAGE), blankPage(scripts));
+    const sides: Record<"app" | "engine" | "blank", (cpuRate: number) => Promise<number>> = {
+      app: async (cpuRate) => (await appStart(browser, origin, cpuRate)).ms,
+      engine: (cpuRate) => bareStart(browser, `${origin}/${ENGINE_FOLDER}/`, ENGINE_MARK, cpuRate),
+      blank: (cpuRate) => bareStart(browser, `${origin}/${BLANK_PAGE}`, BLANK_MARK, cpuRate),
+    };
+    const order = ["app", "engine", "blank"] as const;
 
-    const appMs: number[] = [];
-    const blankMs: number[] = [];
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // alternate which side goes first
-      let app: number;
-      let blank: number;
-      if (round % 2 === 0) {
-        app = (await appStart(browser, origin)).ms;
-        blank = await blankStart(browser, origin);
-      } else {
-        blank = await blankStart(browser, origin);
-        app = (await appStart(browser, origin)).ms;
+    for (const cpuRate of CPU_RATES) {
+      const times = { app: [] as number[], engine: [] as number[], blank: [] as number[] };
+      const overEngine: number[] = [];
+      const overBlank: number[] = [];
+      // one round to warm up, not counted
+      for (let round = 0; round <= ROUNDS; round++) {
+        // each side goes first in turn
+        const ms = { app: 0, engine: 0, blank: 0 };
+        for (let step = 0; step < order.length; step++) {
+          const side = order[(round + step) % order.length]!;
+          ms[side] = await sides[side](cpuRate);
+        }
+        if (round === 0) continue;
+        for (const side of order) times[side].push(ms[side]);
+        overEngine.push(ms.app / ms.engine);
+        overBlank.push(ms.app / ms.blank);
       }
-      appMs.push(app);
-      blankMs.push(blank);
-      ratios.push(app / blank);
+      console.log(`first page usable, ${cpuRate}× CPU, ${ROUNDS} rounds (min / median / max)`);
+      console.log(`  app          ms: ${summary(times.app)}`);
+      console.log(`  engine page  ms: ${summary(times.engine)}`);
+      console.log(`  script page  ms: ${summary(times.blank)}`);
+      console.log(`  app / engine   : ${summary(overEngine)}   (goal ≤ 1.5)`);
+      console.log(`  app / scripts  : ${summary(overBlank)}`);
     }
-    console.log(`first page usable, ${CPU_SLOWDOWN}× CPU, ${ROUNDS} rounds (min / median / max)`);
-    console.log(`  app   ms: ${summary(appMs)}`);
-    console.log(`  blank ms: ${summary(blankMs)}`);
-    console.log(`  ratio   : ${summary(ratios)}   (goal ≤ 1.5)`);
 
     const firstLoadGzip = scripts.reduce((total, path) => total + gzipSync(readFileSync(join(appDir, path))).length, 0);
     const minimalGzip = await buildMinimalReactApp();
@@ -176,7 +251,14 @@ async function main(): Promise<void> {
     console.log(
       `  app gzip ${(firstLoadGzip / 1024).toFixed(1)} KiB, minimal React app gzip ${(minimalGzip / 1024).toFixed(1)} KiB`,
     );
-    console.log(`  ratio ${(firstLoadGzip / minimalGzip).toFixed(2)}   (goal ≤ 3)`);
+    console.log(`  ratio ${(firstLoadGzip / minimalGzip).toFixed(2)}   (goal ≤ 2.5)`);
+    // the database worker's script loads at the same time, outside the page's resource list
+    const workerGzip = readdirSync(join(appDir, "assets"))
+      .filter((name) => /^sqlite\.worker-.*\.js$/.test(name))
+      .reduce((total, name) => total + gzipSync(readFileSync(join(appDir, "assets", name))).length, 0);
+    console.log(
+      `  with the database worker's ${(workerGzip / 1024).toFixed(1)} KiB: ratio ${((firstLoadGzip + workerGzip) / minimalGzip).toFixed(2)}`,
+    );
   } finally {
     await browser.close();
     await service.close();
