@@ -150,17 +150,21 @@ async function markTime(page: Page, mark: string): Promise<number> {
   return page.evaluate((name) => (performance.getEntriesByName(name, "mark")[0] as PerformanceEntry).startTime, mark);
 }
 
-/** The app's start; gives the time and the page's own scripts loaded by then (not the worker's). */
+/** The app's start; gives the time and the page's own scripts asked for by then (not the worker's). */
 async function appStart(browser: Browser, origin: string, cpuRate: number): Promise<{ ms: number; scripts: string[] }> {
   const { page, close } = await freshPage(browser, cpuRate);
   try {
     await page.goto(`${origin}/`, { waitUntil: "commit" });
     const ms = await markTime(page, USABLE_MARK);
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith(".js") && !path.includes("sqlite")),
+    // what was asked for by the time the first page was usable; later chunks are not first-load
+    const scripts = await page.evaluate(
+      (usableAt) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime <= usableAt)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith(".js") && !path.includes("sqlite")),
+      ms,
     );
     return { ms, scripts: [...new Set(scripts)] };
   } finally {
