@@ -7,8 +7,11 @@ import { precompress } from "./scripts/precompress";
  * The entry only starts the database worker and then imports the app; index.html
  * names the app's chunks as module preloads, so they download alongside the entry
  * instead of after it. Lazily registered pages and the translation tables are not
- * named: they load on demand.
+ * named: they load on demand. The face the first start draws with (the default
+ * font's Persian face) is preloaded too, so it does not wait for the settings.
  */
+const FIRST_START_FONT = "src/shell/theme/fonts/vazirmatn-variable.woff2";
+
 function preloadAppChunks(): Plugin {
   let base = "/";
   return {
@@ -32,6 +35,9 @@ function preloadAppChunks(): Plugin {
           for (const imported of chunk.imports) follow(imported);
         };
         for (const imported of entry.dynamicImports) follow(imported);
+        const fonts = Object.values(bundle).filter(
+          (file) => file.type === "asset" && file.originalFileNames.some((name) => name.endsWith(FIRST_START_FONT)),
+        );
         const link = (attrs: Record<string, string>) => ({ tag: "link", attrs, injectTo: "head" as const });
         return {
           html,
@@ -39,6 +45,9 @@ function preloadAppChunks(): Plugin {
             // style sheets as plain preloads: they must not hold up the first frame
             ...[...styles].map((fileName) => link({ rel: "preload", as: "style", crossorigin: "", href: base + fileName })),
             ...[...scripts].map((fileName) => link({ rel: "modulepreload", crossorigin: "", href: base + fileName })),
+            ...fonts.map(({ fileName }) =>
+              link({ rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: base + fileName }),
+            ),
           ],
         };
       },

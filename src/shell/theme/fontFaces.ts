@@ -2,19 +2,21 @@
  * The bundled font files, registered with the browser under the family names the
  * font keys use. No openly licensed fonts of those names exist to bundle, so each
  * family is a variant of Vazirmatn (OFL), chosen so that the five choices still
- * look different. The browser downloads a face only when text uses it.
+ * look different. The browser downloads a face only when text uses it. The files
+ * in fonts/ are the packages' faces cut down to the scripts the app shows
+ * (`scripts/subsetFonts.sh` writes them).
  */
-import notoSansArabic from "@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff2?url";
+import afghaniSign from "./fonts/afghani-sign.woff2?url";
+import vazirmatnFarsiDigitsBold from "./fonts/vazirmatn-farsi-digits-bold.woff2?url";
+import vazirmatnFarsiDigitsRegular from "./fonts/vazirmatn-farsi-digits-regular.woff2?url";
+import vazirmatnRoundDotsFarsiDigits from "./fonts/vazirmatn-round-dots-farsi-digits-regular.woff2?url";
+import vazirmatnRoundDotsVariable from "./fonts/vazirmatn-round-dots-variable.woff2?url";
+import vazirmatnUiBold from "./fonts/vazirmatn-ui-bold.woff2?url";
+import vazirmatnUiRegular from "./fonts/vazirmatn-ui-regular.woff2?url";
+import vazirmatnVariable from "./fonts/vazirmatn-variable.woff2?url";
 
-/** The face that draws the afghani sign, which Vazirmatn leaves empty; receipts embed it too. */
-export const afghaniSignFontUrl: string = notoSansArabic;
-import vazirmatnFarsiDigitsBold from "vazirmatn/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-FD-Bold.woff2?url";
-import vazirmatnFarsiDigitsRegular from "vazirmatn/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-FD-Regular.woff2?url";
-import vazirmatnUiBold from "vazirmatn/misc/UI/fonts/webfonts/Vazirmatn-UI-Bold.woff2?url";
-import vazirmatnUiRegular from "vazirmatn/misc/UI/fonts/webfonts/Vazirmatn-UI-Regular.woff2?url";
-import vazirmatnRoundDotsFarsiDigits from "vazirmatn/Round-Dots/misc/Farsi-Digits/fonts/webfonts/Vazirmatn-RD-FD-Regular.woff2?url";
-import vazirmatnRoundDotsVariable from "vazirmatn/Round-Dots/fonts/webfonts/Vazirmatn-RD[wght].woff2?url";
-import vazirmatnVariable from "vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url";
+/** The face that draws the afghani sign, which Vazirmatn leaves empty (Noto Sans Arabic's); receipts embed it too. */
+export const afghaniSignFontUrl: string = afghaniSign;
 
 interface BundledFace {
   family: string;
@@ -54,7 +56,7 @@ export function registerBundledFonts(fonts: FontFaceSet = document.fonts): void 
   }
   for (const family of new Set(bundledFaces.map((face) => face.family))) {
     fonts.add(
-      new FontFace(family, `url("${notoSansArabic}") format("woff2")`, {
+      new FontFace(family, `url("${afghaniSign}") format("woff2")`, {
         weight: "100 900",
         display: "swap",
         unicodeRange: AFGHANI_SIGN,
