@@ -127,6 +127,9 @@ function browserPlatform(): PlatformServices {
   return fakePrinter ? { ...services, printer: fakePrinter } : services;
 }
 
+// Persian, the first start's language and the fallback of the incomplete tables, loads beside the database's open
+void loadTranslations(null).catch(() => undefined);
+
 try {
   const app = appServices(browserPlatform());
   registerFeatures(app);

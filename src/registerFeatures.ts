@@ -7,10 +7,8 @@ import * as account from "./account/register";
 import { clearPendingEmailVerification, readPendingEmailVerification } from "./account/session/pendingEmailVerification";
 import * as admin from "./admin/register";
 import * as backup from "./backup/register";
-import { uploadEnabledCurrencies } from "./cashboxes";
 import * as cashboxes from "./cashboxes/register";
 import * as contacts from "./contacts/register";
-import { resumeContactsAutoImport, startContactsAutoImport } from "./contacts/autoImport";
 import * as expenses from "./expenses/register";
 import * as help from "./help/register";
 import * as home from "./home/register";
@@ -22,7 +20,6 @@ import {
 } from "./partners/transactionHistorySync";
 import type { PlatformServices } from "./platform/services";
 import * as printing from "./printing/register";
-import { thermalPrinterService } from "./printing/thermalPrinterService";
 import * as records from "./records/register";
 import { appNavigator } from "./shell/appNavigator";
 import { type AppServices, installAppServices } from "./shell/appServices";
@@ -30,10 +27,12 @@ import { showNotice } from "./shell/controls/notices";
 import { translate, translateBuiltKey } from "./shell/i18n/translate";
 import { registerRoutePage } from "./shell/routePages";
 import { SplashScreen } from "./shell/splash/SplashScreen";
-import { ensureCoreControllers } from "./shell/startup/coreControllers";
 import { scheduleSync } from "./store/autoSync";
 import { DatabaseHelper } from "./store/databaseHelper";
 import { AutoSyncService } from "./store/sync/autoSyncService";
+
+// what start-up runs later comes with its own chunk, out of the first download
+const contactsAutoImport = () => import("./contacts/autoImport");
 
 /** The app's services over the given device services. */
 export function appServices(platform: PlatformServices): AppServices {
@@ -44,15 +43,16 @@ export function appServices(platform: PlatformServices): AppServices {
     sync,
     navigator: appNavigator,
     features: {
-      tryAutoReconnect: () => thermalPrinterService().tryAutoReconnect(),
-      ensureCoreControllers,
-      startContactsAutoImport,
-      resumeContactsAutoImport,
+      tryAutoReconnect: () =>
+        import("./printing/thermalPrinterService").then((printer) => printer.thermalPrinterService().tryAutoReconnect()),
+      ensureCoreControllers: () => import("./shell/startup/coreControllers").then((core) => core.ensureCoreControllers()),
+      startContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.startContactsAutoImport()),
+      resumeContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.resumeContactsAutoImport()),
       syncTransactionHistorySafely,
       scheduleSync,
       readPendingEmailVerification,
       clearPendingEmailVerification,
-      pushEnabledCurrencies: uploadEnabledCurrencies,
+      pushEnabledCurrencies: (codes) => import("./cashboxes").then((cashboxes) => cashboxes.uploadEnabledCurrencies(codes)),
     },
     store: {
       // the page's own origin

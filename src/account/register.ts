@@ -1,11 +1,10 @@
 // The folder's pages and hooks, handed to the shell by registerFeatures.
 import type { AppServices } from "../shell/appServices";
 import { registerSettingsAction } from "../shell/settingsPage/settingsExtensions";
-import { showLogoutDialog } from "./logout/LogoutDialog";
 import { registerAccountPages } from "./registerAccountPages";
 
 /** The sign-in road and account pages and the settings' logout. */
 export function register(_app: AppServices): void {
-  registerSettingsAction("logout", () => void showLogoutDialog());
+  registerSettingsAction("logout", () => void import("./logout/LogoutDialog").then((logout) => logout.showLogoutDialog()));
   registerAccountPages();
 }

@@ -7,7 +7,7 @@
 import { DatabaseHelper } from "../store/database";
 import { type PartnerShare, partnerShareFromMap } from "../store/models";
 import { apiBaseUrl, authHeaders, buildUserUrl, sendRequest } from "../store/http";
-import { PartnerSharesRepository } from "../store/repositories";
+import { PartnerSharesRepository } from "../store/repositories/partnerSharesRepository";
 import { reportError } from "../platform/errors";
 import { pendingShareDeleteIds } from "./shareDeletes";
 

@@ -19,13 +19,9 @@ import {
   resolveServerUserId,
   sendRequest,
 } from "../store/http";
-import {
-  comparableChangeTime,
-  historyEntryKey,
-  PartnerSharesRepository,
-  type RecordedHistoryChange,
-  TransactionHistoryRepository,
-} from "../store/repositories";
+import { PartnerSharesRepository } from "../store/repositories/partnerSharesRepository";
+import { historyEntryKey, type RecordedHistoryChange } from "../store/repositories/sharedHistory";
+import { comparableChangeTime, TransactionHistoryRepository } from "../store/repositories/transactionHistoryRepository";
 import { clearHistoryPending, historyMarkerPrefix, isHistoryPending } from "../store/syncLog";
 import { sendQueuedShareDeletes } from "./shareDeletes";
 import { refreshPartnerShares } from "./shareList";

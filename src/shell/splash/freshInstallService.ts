@@ -6,7 +6,7 @@
 import { documentsDirectory } from "../../platform/files";
 import { DatabaseHelper } from "../../store/database";
 import { nowIsoText } from "../../store/clock";
-import { UserRepository } from "../../store/repositories";
+import { UserRepository } from "../../store/repositories/userRepository";
 import { parseDateTime } from "../dates/parseDateTime";
 import { currentTime } from "../dates/storedDateTexts";
 import { SETTING_KEYS } from "../settings/settingKeys";

@@ -1,6 +1,6 @@
 import { biometrics } from "../../platform/biometrics";
 import { DatabaseHelper } from "../../store/database";
-import { UserRepository } from "../../store/repositories";
+import { UserRepository } from "../../store/repositories/userRepository";
 import { translate } from "../i18n/translate";
 import type { StartRouteContext } from "./chooseStartRoute";
 import { FreshInstallService } from "./freshInstallService";
