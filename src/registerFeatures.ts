@@ -52,7 +52,8 @@ export function appServices(platform: PlatformServices): AppServices {
       scheduleSync,
       readPendingEmailVerification,
       clearPendingEmailVerification,
-      pushEnabledCurrencies: (codes) => import("./cashboxes").then((cashboxes) => cashboxes.uploadEnabledCurrencies(codes)),
+      pushEnabledCurrencies: (codes) =>
+        import("./cashboxes/enabledCurrencies").then((currencies) => currencies.uploadEnabledCurrencies(codes)),
     },
     store: {
       // the page's own origin
