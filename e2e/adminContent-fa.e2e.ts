@@ -1,0 +1,3 @@
+import { adminContentLocales, describeAdminContent } from "./adminContentSuite";
+
+describeAdminContent(adminContentLocales.fa);
