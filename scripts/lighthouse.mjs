@@ -1,12 +1,12 @@
 // Measures the first page with Lighthouse's mobile setting (slow 4G, 4× CPU):
-// builds when the build is missing or older than the sources, serves it with the
+// builds when the build is missing, older than the sources or the browser tests' own, serves it with the
 // reference service on a free loopback port, and prints the four scores and the
 // bytes transferred. A measurement, not a test.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { ensureChromium } from "./chromium.mjs";
 
 const built = "dist/index.html";
@@ -19,10 +19,19 @@ function newestChange(path) {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
+/** The browser tests' build carries its hooks; what is measured is the app users get. */
+function isTestBuild() {
+  const assets = join(dirname(built), "assets");
+  if (!existsSync(assets)) return false;
+  return readdirSync(assets).some(
+    (name) => name.endsWith(".js") && readFileSync(join(assets, name), "utf8").includes("window.__store"),
+  );
+}
+
 function needsBuild() {
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
-  return sources.some((source) => newestChange(source) > builtAt);
+  return isTestBuild() || sources.some((source) => newestChange(source) > builtAt);
 }
 
 function freePort() {
