@@ -1,3 +1,4 @@
+import { latestOutboxCode } from "../service/outbox";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -515,4 +516,30 @@ export async function openAsAccount(
   ]);
   await startApp(page, () => page.reload());
   return { context, page };
+}
+
+/** A verified account on the service, signed up, verified and signed in over HTTP as the app does: its id and token. */
+export async function signUpOverHttp(
+  origin: string,
+  dataDir: string,
+  email: string,
+  name = "Test User",
+): Promise<{ id: number; token: string }> {
+  const headers = { "content-type": "application/json", "x-mirvelto-client": "1", "x-mirvelto-version": "2.3.0" };
+  const post = async (path: string, body: object) => {
+    const answer = await fetch(`${origin}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
+    if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`);
+    return (await answer.json()) as { token?: string; user?: { id: number } };
+  };
+  await post("/api/register", {
+    name,
+    phone: "0700000000",
+    email,
+    password: "correct horse",
+    country: "Afghanistan",
+    city: "Kabul",
+  });
+  await post("/api/verify-email", { email, code: latestOutboxCode(dataDir, email) });
+  const { token, user } = await post("/api/login", { email, password: "correct horse" });
+  return { id: user!.id, token: token! };
 }

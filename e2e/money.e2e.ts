@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
-import { latestOutboxCode } from "../service/outbox";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import { serviceRecords } from "../service/inspect";
@@ -17,6 +16,7 @@ import {
   settled,
   startService,
   top,
+  signUpOverHttp,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -34,27 +34,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 const records = (service: RunningService, userId: number, table: TableName) => serviceRecords(service.app, userId, table);
 
-/** A verified account on the service, signed in: its id and token. */
-async function signUp(origin: string, dataDir: string, email: string): Promise<{ id: number; token: string }> {
-  const headers = { "content-type": "application/json", "x-mirvelto-client": "1", "x-mirvelto-version": "2.3.0" };
-  const post = async (path: string, body: object) => {
-    const answer = await fetch(`${origin}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
-    if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`);
-    return (await answer.json()) as { token?: string; user?: { id: number } };
-  };
-  await post("/api/register", {
-    name: "Test User",
-    phone: "0700000000",
-    email,
-    password: "correct horse",
-    country: "Afghanistan",
-    city: "Kabul",
-  });
-  await post("/api/verify-email", { email, code: latestOutboxCode(dataDir, email) });
-  const { token, user } = await post("/api/login", { email, password: "correct horse" });
-  return { id: user!.id, token: token! };
-}
-
 describe.each([
   ["farsi", "fa", fa as Texts, "rtl"],
   ["English", "en", en as Texts, "ltr"],
@@ -70,7 +49,7 @@ describe.each([
     browser = await launchBrowser();
     context = await phoneContext(browser, code === "fa" ? "fa-AF" : "en-US");
     page = await context.newPage();
-    const account = await signUp(service.origin, service.dataDir, `money-${code}@example.com`);
+    const account = await signUpOverHttp(service.origin, service.dataDir, `money-${code}@example.com`);
     userId = account.id;
     await startMoneyApp(page, () => page.goto(`${service.origin}/?e2e=1`));
     const setting = (key: string, value: string): [string, unknown[]] => [

@@ -1,7 +1,6 @@
 import { encode } from "fast-png";
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
-import { latestOutboxCode } from "../service/outbox";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
@@ -17,6 +16,7 @@ import {
   useBrowserSuite,
   tapNoticeAway,
 } from "./harness";
+export { signUpOverHttp as signUp } from "./harness";
 
 // What the browser tests of the personal records (passwords, notes, memories and documents) share.
 
@@ -46,27 +46,6 @@ export async function slideDelete(page: Page): Promise<void> {
 
 export function noticeShown(page: Page, text: string): Promise<void> {
   return tapNoticeAway(page, text, { exact: true });
-}
-
-/** A verified account on the service, signed in: its id and token. */
-export async function signUp(origin: string, dataDir: string, email: string): Promise<{ id: number; token: string }> {
-  const headers = { "content-type": "application/json", "x-mirvelto-client": "1", "x-mirvelto-version": "2.3.0" };
-  const post = async (path: string, body: object) => {
-    const answer = await fetch(`${origin}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
-    if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`);
-    return (await answer.json()) as { token?: string; user?: { id: number } };
-  };
-  await post("/api/register", {
-    name: "Test User",
-    phone: "0700000000",
-    email,
-    password: "correct horse",
-    country: "Afghanistan",
-    city: "Kabul",
-  });
-  await post("/api/verify-email", { email, code: latestOutboxCode(dataDir, email) });
-  const { token, user } = await post("/api/login", { email, password: "correct horse" });
-  return { id: user!.id, token: token! };
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { latestOutboxCode } from "../service/outbox";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
@@ -17,6 +16,7 @@ import {
   top,
   useBrowserSuite,
   startApp,
+  signUpOverHttp,
 } from "./harness";
 
 declare global {
@@ -26,26 +26,6 @@ declare global {
 }
 
 type Texts = Readonly<Record<string, string>>;
-
-async function signUp(origin: string, dataDir: string, email: string): Promise<{ id: number; token: string }> {
-  const headers = { "content-type": "application/json", "x-mirvelto-client": "1", "x-mirvelto-version": "2.3.0" };
-  const post = async (path: string, body: object) => {
-    const answer = await fetch(`${origin}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
-    if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`);
-    return (await answer.json()) as { token?: string; user?: { id: number } };
-  };
-  await post("/api/register", {
-    name: "Report User",
-    phone: "0700000000",
-    email,
-    password: "correct horse",
-    country: "Afghanistan",
-    city: "Kabul",
-  });
-  await post("/api/verify-email", { email, code: latestOutboxCode(dataDir, email) });
-  const { token, user } = await post("/api/login", { email, password: "correct horse" });
-  return { id: user!.id, token: token! };
-}
 
 const pad = (n: number) => String(n).padStart(2, "0");
 function daysAgo(days: number): string {
@@ -106,7 +86,7 @@ describe("the reports screen", () => {
       context = await phoneContext(suite.browser, code === "fa" ? "fa-AF" : "en-US");
       page = await context.newPage();
       const email = `reports-${code}@example.com`;
-      const account = await signUp(suite.service.origin, suite.service.dataDir, email);
+      const account = await signUpOverHttp(suite.service.origin, suite.service.dataDir, email, "Report User");
       await startApp(page, () => page.goto(suite.appUrl));
       await runStatements(page, seed(language, email, account.id, account.token));
       await startApp(page, () => page.reload());
