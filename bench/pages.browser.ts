@@ -6,6 +6,7 @@
 //   - home: its figures and its five recent rows after the route is asked for, in a fresh document (goal ≤ 300 ms)
 //   - reports: the last 30 days collected and drawn (goal ≤ 300 ms)
 //   - a commit while home is open: the new row at the top of the recent list (goal ≤ 100 ms)
+//   - a cash box's ledger of 5,500 lines: its first lines drawn (goal ≤ 100 ms), then frames per second while it scrolls (goal 60)
 // Run by hand (`npm run bench:pages`); it needs a Chromium (CHROMIUM_PATH, else /usr/bin/chromium).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -21,6 +22,9 @@ const CONTACTS = 10_000;
 const EXPENSES = 5_000;
 // three years of book, so the report's 30 days hold about 2,700 transactions
 const BOOK_DAYS = 1095;
+// the oldest transactions belong to a second box, whose ledger the bench opens
+const LEDGER_LINES = 5_500;
+const LEDGER_BOX = "Ledger box";
 
 const repo = resolve(".");
 const work = mkdtempSync(join(tmpdir(), "mirvelto-pages-bench-"));
@@ -75,12 +79,14 @@ const SETUP: Statement[] = [
 ];
 const BOOK: Statement[] = [
   [`${numbers(200)} INSERT INTO partners (id, name, phone) SELECT i, 'Partner ' || i, '0700' || i FROM n`, []],
+  ["INSERT INTO dakhls (name, is_default, created_at) VALUES (?, 0, '2024-01-01')", [LEDGER_BOX]],
   [`${numbers(20)} INSERT INTO expense_categories (id, name) SELECT i, 'Category ' || i FROM n`, []],
   [
     `${numbers(TRANSACTIONS)} INSERT INTO transactions (partner_id, amount, type, description, date, currency, dakhl_id)
       SELECT (i % 200) + 1, 10 + (i % 500), CASE i % 3 WHEN 0 THEN 'expense' ELSE 'income' END, 'payment ' || i,
         date('now', 'localtime', '-' || ((${TRANSACTIONS} - i) * ${BOOK_DAYS} / ${TRANSACTIONS}) || ' days'), CASE i % 5 WHEN 0 THEN 'dollar' ELSE 'afghani' END,
-        (SELECT id FROM dakhls ORDER BY is_default DESC, id LIMIT 1) FROM n`,
+        CASE WHEN i <= ${LEDGER_LINES} THEN (SELECT id FROM dakhls WHERE name = '${LEDGER_BOX}')
+          ELSE (SELECT id FROM dakhls ORDER BY is_default DESC, id LIMIT 1) END FROM n`,
     [],
   ],
   [
@@ -201,6 +207,53 @@ async function timeCommit(page: Page, marker: string): Promise<{ row: number; fi
   }, marker);
 }
 
+/** Opens the box's ledger and resolves with the milliseconds until the frame that draws its first lines. */
+async function timeLedger(page: Page, boxId: number): Promise<number> {
+  return page.evaluate(async (id) => {
+    const t0 = performance.now();
+    const drawn = new Promise<number>((resolveTime, reject) => {
+      const deadline = setTimeout(() => reject(new Error("the ledger did not show in 30 s")), 30_000);
+      const check = () => {
+        const top = [...document.querySelectorAll(".route-layer:not([hidden])")].at(-1);
+        if (!top?.querySelector('[data-testid="dakhl-ledger"] .activity-row')) return;
+        observer.disconnect();
+        clearTimeout(deadline);
+        requestAnimationFrame(() => resolveTime(performance.now() - t0));
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    window.__app!.openRoute("/dakhl-detail", id);
+    return drawn;
+  }, boxId);
+}
+
+/** Scrolls the open ledger a screen every half second's worth of frames and resolves with the frames drawn per second. */
+async function ledgerScrollFps(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const top = [...document.querySelectorAll(".route-layer:not([hidden])")].at(-1);
+    const list = top?.querySelector<HTMLElement>('[data-testid="dakhl-ledger"]');
+    if (!list) throw new Error("no ledger to scroll");
+    const frames = 120;
+    const step = 60;
+    return new Promise<number>((resolveFps) => {
+      let count = 0;
+      let started = 0;
+      const frame = (now: number) => {
+        if (count === 0) started = now;
+        if (count === frames) {
+          resolveFps((frames * 1000) / (now - started));
+          return;
+        }
+        list.scrollTop += step;
+        count++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+}
+
 async function topRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (history.state as { route?: string } | null)?.route);
 }
@@ -279,7 +332,13 @@ async function main(): Promise<void> {
       firstCommitRow: [] as number[],
       firstCommitFigures: [] as number[],
       reports: [] as number[],
+      ledger: [] as number[],
+      ledgerFps: [] as number[],
     };
+    const ledgerBox = await page.evaluate(
+      async (name) => (await window.__store!.query("SELECT id FROM dakhls WHERE name = ?", [name]))[0]!.id as number,
+      LEDGER_BOX,
+    );
     await context.addInitScript(watchHome, zeroText ?? "");
     for (let round = 0; round <= ROUNDS; round++) {
       // a fresh document each round, so every read starts from scratch
@@ -305,6 +364,8 @@ async function main(): Promise<void> {
       const reportMs = await timeOpen(page, "/reports", "");
       // home again, on top of the reports: a new mount whose reads find the caches warm
       const homeAgainMs = await timeOpen(page, "/", zeroText ?? "");
+      const ledgerMs = await timeLedger(page, ledgerBox);
+      const fps = await ledgerScrollFps(page);
       // the first round warms the browser's caches and is not counted
       if (round === 0) continue;
       rounds.home.push(seen.shown - seen.asked);
@@ -319,6 +380,8 @@ async function main(): Promise<void> {
         rounds.commitFigures.push(commit.figures);
       }
       rounds.reports.push(reportMs);
+      rounds.ledger.push(ledgerMs);
+      rounds.ledgerFps.push(fps);
     }
     summary("home in a fresh document: figures and recent rows drawn after the route is asked for", rounds.home, 300);
     summary("  the page drawn (its code loaded)", rounds.homeDrawn, 300);
@@ -330,6 +393,11 @@ async function main(): Promise<void> {
     summary("  the document's first commit: its row drawn", rounds.firstCommitRow, 100);
     summary("  the document's first commit: the figures drawn", rounds.firstCommitFigures, 100);
     summary("reports: the last 30 days collected and drawn", rounds.reports, 300);
+    summary(`a cash box's ledger of ${LEDGER_LINES} lines: its first lines drawn`, rounds.ledger, 100);
+    const fps = [...rounds.ledgerFps].sort((a, b) => a - b);
+    console.log(
+      `  the ledger scrolling: min ${fps[0]!.toFixed(1)} / median ${fps[Math.floor(fps.length / 2)]!.toFixed(1)} / max ${fps.at(-1)!.toFixed(1)} frames per second (goal 60)`,
+    );
     await context.close();
   } finally {
     await browser.close();
