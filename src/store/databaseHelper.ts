@@ -49,8 +49,8 @@ export class DatabaseHelper {
           // some builds (better-sqlite3) enforce by default; ours never does, so
           // no delete cascades past the change log and every platform behaves alike
           await db.exec("PRAGMA foreign_keys=OFF");
-          await prepareSchema(db);
-          await prepareSyncOrder(db);
+          // a file made now has its change order already
+          if (!(await prepareSchema(db))) await prepareSyncOrder(db);
           db.onCommit(announceTableChanges);
         } catch (error) {
           await db.close().catch(() => undefined);

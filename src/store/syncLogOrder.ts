@@ -15,7 +15,7 @@ import type { Database, SqlExecutor } from "../platform/db";
  * comes back), and with the installation id as the tie-break it orders every
  * change of every phone the same way.
  */
-const SYNC_ORDER_SQL = `
+export const SYNC_ORDER_SQL = `
 CREATE TABLE IF NOT EXISTS sync_installation (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   installation_id TEXT NOT NULL,

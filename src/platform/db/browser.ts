@@ -1,6 +1,6 @@
 import { safePathParts } from "../files/types";
 import { SerializedDatabase } from "./serialized";
-import type { Database, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
+import type { Database, FirstContents, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
 import { WorkerChannel } from "./workerChannel";
 import { type PackedResult, type PackedRows, unpackRows } from "./workerProtocol";
 
@@ -26,6 +26,10 @@ class WorkerDriver implements SqlDriver {
   async batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     const results = await this.channel.request<PackedResult[]>({ op: "batch", statements });
     return results.map((result) => ({ ...result, rows: unpackRows(result.rows) }));
+  }
+
+  async initialize(contents: FirstContents): Promise<void> {
+    await this.channel.request({ op: "initialize", contents });
   }
 
   async close(): Promise<void> {

@@ -5,6 +5,7 @@ export type {
   CommitListener,
   DatabaseOpener,
   Database,
+  FirstContents,
   RunResult,
   SqlExecutor,
   SqlParams,

@@ -1,6 +1,7 @@
 import type {
   CommitListener,
   Database,
+  FirstContents,
   RunResult,
   SqlDriver,
   SqlExecutor,
@@ -116,6 +117,27 @@ export class SerializedDatabase implements Database {
   async setUserVersion(version: number): Promise<void> {
     if (!Number.isInteger(version) || version < 0) throw new Error(`bad user_version ${version}`);
     await this.exec(`PRAGMA user_version = ${version}`);
+  }
+
+  initialize(contents: FirstContents): Promise<void> {
+    return this.enqueue(async () => {
+      const { version } = contents;
+      if (!Number.isInteger(version) || version <= 0) throw new Error(`bad user_version ${version}`);
+      if (this.driver.initialize) return this.driver.initialize(contents);
+      // the version is read inside the transaction, so nothing can stamp it in between
+      await this.driver.exec("BEGIN IMMEDIATE");
+      try {
+        const [row] = await this.driver.all("PRAGMA user_version", []);
+        if (Number(row?.user_version ?? 0) !== 0) throw new Error(`database ${this.name} has a schema already`);
+        await this.driver.exec(contents.script);
+        for (const { sql, params = [] } of contents.rows) await this.driver.run(sql, params);
+        await this.driver.exec(`PRAGMA user_version = ${version}`);
+        await this.driver.exec("COMMIT");
+      } catch (error) {
+        await Promise.resolve(this.driver.exec("ROLLBACK")).catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   close(): Promise<void> {

@@ -10,7 +10,7 @@ import sqlite3InitModule, {
 import { realTimers, retryFor } from "../timers";
 import { openElsewhereError } from "./openElsewhere";
 import { runBatch, StatementCache } from "./statements";
-import type { RunResult, SqlParams, SqlStatement, SqlValue } from "./types";
+import type { FirstContents, RunResult, SqlParams, SqlStatement, SqlValue } from "./types";
 import { holdWebLock, LockHeldElsewhereError } from "./webLock";
 import type { PackedResult, PackedRows, WorkerReply, WorkerRequest } from "./workerProtocol";
 
@@ -30,12 +30,30 @@ const scope = self as unknown as {
 };
 
 let engine: Promise<Sqlite3Static> | null = null;
-let open: {
+type Pool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
+
+interface Connection {
   connection: SqliteConnection;
-  sqlite3: Sqlite3Static;
   statements: StatementCache<PreparedStatement>;
-  releaseLock: () => void;
-} | null = null;
+}
+
+let open:
+  | (Connection & {
+      sqlite3: Sqlite3Static;
+      pool: Pool;
+      path: string;
+      releaseLock: () => void;
+    })
+  | null = null;
+
+function connect(pool: Pool, path: string): Connection {
+  const connection = new pool.OpfsSAHPoolDb(path);
+  const statements = new StatementCache<PreparedStatement>(
+    (sql) => connection.prepare(sql),
+    (statement) => statement.finalize(),
+  );
+  return { connection, statements };
+}
 
 /** Access handles still held by a closing page: free within moments, so worth waiting for. */
 function handlesStillHeld(error: unknown): boolean {
@@ -69,12 +87,8 @@ async function openFile(fileName: string): Promise<void> {
     ).catch((error: unknown) => {
       throw handlesStillHeld(error) ? openElsewhereError(`${STILL_HELD} (${(error as DOMException).name})`) : error;
     });
-    const connection = new pool.OpfsSAHPoolDb(`/${fileName}`);
-    const statements = new StatementCache<PreparedStatement>(
-      (sql) => connection.prepare(sql),
-      (statement) => statement.finalize(),
-    );
-    open = { connection, sqlite3, statements, releaseLock };
+    const path = `/${fileName}`;
+    open = { ...connect(pool, path), sqlite3, pool, path, releaseLock };
   } catch (error) {
     releaseLock();
     throw error;
@@ -197,6 +211,44 @@ function batch(statements: readonly SqlStatement[]): PackedResult[] {
   });
 }
 
+/**
+ * A new file's first contents, made in memory and written to the file in one
+ * write: page by page through the VFS, each of a schema's hundred-odd pages costs
+ * a file-system call of its own. The image carries no version; it is stamped
+ * after the image is on disk, in a journaled write of its own, so a file cut
+ * short by a crash has none and is made again at the next start.
+ */
+async function initialize({ script, rows, version }: FirstContents): Promise<void> {
+  const state = current();
+  const { sqlite3, pool, path } = state;
+  if (sqlite3.capi.sqlite3_get_autocommit(state.connection) === 0) throw new Error("a transaction is open");
+  if (Number(state.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) {
+    throw new Error(`the database ${path.slice(1)} has a schema already`);
+  }
+  const foreignKeys = Number(state.connection.selectValue("PRAGMA foreign_keys") ?? 0);
+  const memory = new sqlite3.oo1.DB(":memory:", "c");
+  let image: Uint8Array;
+  try {
+    memory.exec("BEGIN");
+    memory.exec(script);
+    for (const { sql, params = [] } of rows) memory.exec({ sql, bind: params.map(bindable) });
+    memory.exec("COMMIT");
+    image = sqlite3.capi.sqlite3_js_db_export(memory.pointer as number);
+  } finally {
+    memory.close();
+  }
+  state.statements.clear();
+  state.connection.close();
+  try {
+    await pool.importDb(path, image);
+  } finally {
+    // reopened whatever the import did: a failed one leaves the file as SQLite can still read it
+    Object.assign(state, connect(pool, path));
+    state.connection.exec(`PRAGMA foreign_keys = ${foreignKeys ? "ON" : "OFF"}`);
+  }
+  state.connection.exec(`PRAGMA user_version = ${version}`);
+}
+
 function close(): void {
   if (!open) return;
   const { connection, statements, releaseLock } = open;
@@ -221,6 +273,8 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return rowsOf(request.sql, request.params).rows;
     case "batch":
       return batch(request.statements);
+    case "initialize":
+      return initialize(request.contents);
     case "exec":
       current().connection.exec(request.sql);
       return undefined;

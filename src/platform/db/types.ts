@@ -42,6 +42,15 @@ export interface SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
+/** What a file without a schema is made with; `version` is stamped last. */
+export interface FirstContents {
+  /** Statements without parameters: tables, indexes, triggers. */
+  script: string;
+  /** Then these, in order: the seed rows. */
+  rows: readonly SqlStatement[];
+  version: number;
+}
+
 /** Told the tables that a committed statement or transaction changed. */
 export type CommitListener = (tables: ReadonlySet<string>) => void;
 
@@ -53,6 +62,12 @@ export interface Database extends SqlExecutor {
   onCommit(listener: CommitListener): () => void;
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
+  /**
+   * Gives a file at user_version 0 its first contents, all or none, the version
+   * stamped last: a file left without it by a crash is made anew by the next call,
+   * and a file with a version is refused. The connection keeps its foreign-key setting.
+   */
+  initialize(contents: FirstContents): Promise<void>;
   close(): Promise<void>;
   /** A label for messages: the file name or ":memory:". */
   readonly name: string;
@@ -68,6 +83,8 @@ export interface SqlDriver {
   exec(script: string): Promise<void> | void;
   /** Atomic: its own transaction, or a savepoint inside an open one. */
   batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> | StatementResult[];
+  /** An engine's own way to write a new file's first contents; without one they are one transaction. */
+  initialize?(contents: FirstContents): Promise<void> | void;
   close(): Promise<void> | void;
 }
 

@@ -1,4 +1,4 @@
-import type { RunResult, SqlParams, SqlRow, SqlStatement, SqlValue } from "./types";
+import type { FirstContents, RunResult, SqlParams, SqlRow, SqlStatement, SqlValue } from "./types";
 
 /** What the page asks of the database worker; one reply per request id. */
 export type WorkerCommand =
@@ -6,6 +6,7 @@ export type WorkerCommand =
   | { op: "run" | "all"; sql: string; params: SqlParams }
   | { op: "exec"; sql: string }
   | { op: "batch"; statements: readonly SqlStatement[] }
+  | { op: "initialize"; contents: FirstContents }
   | { op: "close" };
 
 export type WorkerRequest = WorkerCommand & { id: number };

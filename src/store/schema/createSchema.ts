@@ -1,5 +1,7 @@
-import type { SqlExecutor } from "../../platform/db";
+import type { FirstContents, SqlExecutor } from "../../platform/db";
 import { nowTimestampText, todayDateText } from "../clock";
+import { ID_BLOCK_SQL } from "../idBlock";
+import { SYNC_ORDER_SQL } from "../syncLogOrder";
 import { QUERY_INDEX_STATEMENTS } from "./indexes";
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from "./tables";
 
@@ -27,29 +29,37 @@ export async function insertDefaultDakhl(db: SqlExecutor): Promise<void> {
   ]);
 }
 
-/** The whole schema of a new file as one script: tables, then every index. */
+/** The whole schema of a new file as one script: tables, every index, the id block's and the change order's tables. */
 const CREATE_SCRIPT = [
   ...SCHEMA_TABLES.map((table) => table.sql),
   ...SCHEMA_INDEXES.map((index) => index.sql),
   ...QUERY_INDEX_STATEMENTS,
+  ID_BLOCK_SQL,
+  SYNC_ORDER_SQL,
 ].join(";\n");
 
-/**
- * The create step of a file without a schema: one script, then the seed rows in one
- * batch. The caller runs it inside the transaction that also stamps the version,
- * so a failure leaves an empty file.
- */
-export async function createSchema(db: SqlExecutor, _version: number): Promise<void> {
-  await db.exec(CREATE_SCRIPT);
+/** A new file: the script, then the seed settings and the default cash box. */
+export function newFileContents(version: number): FirstContents {
   const created = todayDateText();
-  await db.batch([
-    ...SEED_SETTINGS.map(([key, value]) => ({
-      sql: "INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)",
-      params: [key, value, created, nowTimestampText()],
-    })),
-    {
-      sql: "INSERT INTO dakhls (name, description, is_default, created_at) VALUES (?, NULL, 1, ?)",
-      params: [DEFAULT_DAKHL_NAME, created],
-    },
-  ]);
+  return {
+    script: CREATE_SCRIPT,
+    rows: [
+      ...SEED_SETTINGS.map(([key, value]) => ({
+        sql: "INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)",
+        params: [key, value, created, nowTimestampText()],
+      })),
+      {
+        sql: "INSERT INTO dakhls (name, description, is_default, created_at) VALUES (?, NULL, 1, ?)",
+        params: [DEFAULT_DAKHL_NAME, created],
+      },
+    ],
+    version,
+  };
+}
+
+/** The new file's contents run on an open executor, for a caller that stamps the version itself. */
+export async function createSchema(db: SqlExecutor, version: number): Promise<void> {
+  const { script, rows } = newFileContents(version);
+  await db.exec(script);
+  await db.batch(rows);
 }

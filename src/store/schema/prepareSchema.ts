@@ -1,6 +1,6 @@
 import type { Database } from "../../platform/db";
 import { ID_BLOCK_SQL } from "../idBlock";
-import { createSchema } from "./createSchema";
+import { newFileContents } from "./createSchema";
 import { ensureQueryIndexes } from "./indexes";
 import { upgradeSchema } from "./upgradeSchema";
 
@@ -8,12 +8,13 @@ export const SCHEMA_VERSION = 14;
 
 /**
  * Brings an open file to schema version 14: the create step for an empty file,
- * the upgrade step for an older one. The step and the version stamp share one
- * transaction. A file from a newer release is refused before anything is written,
- * since no downgrade exists and guessing one could damage its rows. A file already
- * at 14 only gets the indexes it lacks.
+ * the upgrade step for an older one. Each is all or none with the version stamp
+ * (an empty file's whole schema, change order included, in one call). A file from
+ * a newer release is refused before anything is written, since no downgrade exists
+ * and guessing one could damage its rows. A file already at 14 only gets the
+ * indexes it lacks. Gives whether the file was made now.
  */
-export async function prepareSchema(db: Database): Promise<void> {
+export async function prepareSchema(db: Database): Promise<boolean> {
   const stored = await db.userVersion();
   if (stored > SCHEMA_VERSION) {
     throw new Error(
@@ -23,17 +24,18 @@ export async function prepareSchema(db: Database): Promise<void> {
   if (stored === SCHEMA_VERSION) {
     await ensureQueryIndexes(db);
     await db.exec(ID_BLOCK_SQL);
-    return;
+    return false;
+  }
+  if (stored === 0) {
+    await db.initialize(newFileContents(SCHEMA_VERSION));
+    return true;
   }
   await db.transaction(async (tx) => {
-    if (stored === 0) {
-      await createSchema(tx, SCHEMA_VERSION);
-    } else {
-      await upgradeSchema(tx, stored, SCHEMA_VERSION);
-      await ensureQueryIndexes(tx);
-    }
+    await upgradeSchema(tx, stored, SCHEMA_VERSION);
+    await ensureQueryIndexes(tx);
     await tx.exec(ID_BLOCK_SQL);
     // a constant, never outside text
     await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
+  return false;
 }

@@ -9,6 +9,7 @@ import { quoteIdentifier, tableColumns } from "./sqlIdentifiers";
 import { QUERY_INDEX_STATEMENTS } from "../indexes";
 import { prepareSchema } from "../prepareSchema";
 import { upgradeSchema } from "../upgradeSchema";
+import { prepareSyncOrder } from "../../syncLogOrder";
 import { replaceStoreServices } from "../../testing";
 
 const TODAY = "2026-03-14";
@@ -63,7 +64,9 @@ describe("upgrading an old file to version 14", () => {
       const db = await openLegacy(version);
       const before = await snapshotRows(db);
 
+      // as the app opens an older file: its change order is made after the upgrade, a new file has it from the start
       await prepareSchema(db);
+      await prepareSyncOrder(db);
 
       expect(await db.userVersion()).toBe(14);
       expect(await schemaObjects(db)).toEqual(await schemaObjects(fresh));
