@@ -1,6 +1,8 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { NeedGuidanceButton } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
+import { timers } from "../../platform/timers";
+import { preloadHomePage } from "../../shell/mainShell/mainShellPageRegistry";
 import { translate } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
 import { validateEmail } from "../forms/validateEmail";
@@ -24,6 +26,8 @@ export function LoginScreen() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [errors, setErrors] = useState<LoginErrors>({});
+  // a sign-in opens home: its code loads once this page is drawn
+  useEffect(() => timers().afterNextFrame(() => void preloadHomePage()), []);
 
   const submit = () => {
     const found = { email: validateEmail(email), password: validateLoginPassword(password) };

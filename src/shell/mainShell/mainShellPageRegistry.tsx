@@ -3,7 +3,7 @@
  * them from the entry point, lazily like route pages; an empty slot shows a placeholder.
  */
 import type { ComponentType } from "react";
-import { type ComponentExports, lazyComponent, type ModuleLoader } from "../routePages";
+import { type ComponentExports, lazyComponent, type ModuleLoader, preloadComponent } from "../routePages";
 import { MAIN_SHELL_PAGE_COUNT } from "./mainShellController";
 
 const slotPages = new Map<number, ComponentType>();
@@ -36,4 +36,9 @@ export function registerMainShellPage<Module>(
 
 export function mainShellPage(index: number): ComponentType | undefined {
   return slotPages.get(index);
+}
+
+/** Fetches home's code ahead (the first slot of "/"), for the pages that lead there. */
+export function preloadHomePage(): Promise<unknown> {
+  return preloadComponent(mainShellPage(0) as ComponentType<never> | undefined);
 }

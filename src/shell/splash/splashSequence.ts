@@ -3,12 +3,11 @@
  * and the 3-second minimum side by side, the update answer attached when it
  * comes in time, then one navigation.
  */
-import type { ComponentType } from "react";
 import { timers } from "../../platform/timers";
 import { appNavigator } from "../appNavigator";
 import { Observable, type ReadonlyObservable } from "../observable";
-import { mainShellPage } from "../mainShell/mainShellPageRegistry";
-import { preloadComponent, preloadRoutePage } from "../routePages";
+import { preloadHomePage } from "../mainShell/mainShellPageRegistry";
+import { preloadRoutePage } from "../routePages";
 import type { RouteName } from "../routes";
 import { downloadPageUrl } from "../updateCheck/updateService";
 import { chooseStartRoute, type StartRouteContext } from "./chooseStartRoute";
@@ -69,7 +68,8 @@ export class SplashSequence {
       this.decision = decision;
       // the page the splash opens loads while the splash still stands
       void preloadRoutePage(decision.route);
-      if (decision.route === "/") void preloadComponent(mainShellPage(0) as ComponentType<never> | undefined);
+      // home too when the page opened leads there after a sign-in
+      if (decision.route === "/" || decision.route === "/login") void preloadHomePage();
       if (checkForUpdates) void this.attachUpdateInfo();
     } catch (error) {
       reportError("start.route", error);
