@@ -43,6 +43,18 @@ describe("lazily registered pages", () => {
     ).toContain('role="progressbar"');
   });
 
+  it("draw at once, without the loading state, once their code was fetched ahead", async () => {
+    const Ahead = lazyComponent(async () => ({ Ahead: () => <p>ahead page</p> }), "Ahead");
+    await preloadComponent(Ahead as never);
+    const drawn = renderToString(
+      <PageSuspense>
+        <Ahead />
+      </PageSuspense>,
+    );
+    expect(drawn).toContain("ahead page");
+    expect(drawn).not.toContain('role="progressbar"');
+  });
+
   it("fail to load with a clear error when the module lacks the export", async () => {
     const Missing = lazyComponent(async () => ({ Other: () => null }) as unknown as { Missing: () => null }, "Missing");
     await expect(preloadComponent(Missing as never)).resolves.toBeUndefined();

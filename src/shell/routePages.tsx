@@ -3,7 +3,7 @@
  * point, as a module loader so that each page's code is fetched the first time
  * it is shown; a route without a page shows a placeholder with its title.
  */
-import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { Component, type ComponentType, type JSX, lazy, type ReactNode, Suspense, useState } from "react";
 import { translate } from "./i18n/translate";
 import type { RouteEntry } from "./navigation/navigator";
 import { RouteErrorPage } from "./pages/RouteErrorPage";
@@ -38,13 +38,15 @@ export function lazyComponent<Module, Props>(
   exportName: ComponentExports<Module, Props>,
 ): ComponentType<Props> {
   let loading: Promise<{ default: ComponentType<Props> }> | null = null;
+  let loaded: ComponentType<Props> | null = null;
   const preload = () => {
     loading ??= load().then((module) => {
       const component = module[exportName];
       if (typeof component !== "function" && typeof component !== "object") {
         throw new Error(`the module has no component "${exportName}"`);
       }
-      return { default: component as ComponentType<Props> };
+      loaded = component as ComponentType<Props>;
+      return { default: loaded };
     });
     // a failed load may be retried by the next draw
     loading.catch(() => {
@@ -52,7 +54,15 @@ export function lazyComponent<Module, Props>(
     });
     return loading;
   };
-  const component = lazy(preload) as unknown as ComponentType<Props>;
+  const Lazy = lazy(preload) as unknown as ComponentType<Props>;
+  // React's lazy suspends at its first draw even when the module is in, and then holds the
+  // content back for its fallback's minimum time; a module fetched ahead is drawn at once.
+  // The choice is made once per mount, so a drawn page is never swapped for another type.
+  function LazyComponent(props: Props & JSX.IntrinsicAttributes) {
+    const [Direct] = useState(() => loaded);
+    return Direct ? <Direct {...props} /> : <Lazy {...props} />;
+  }
+  const component = LazyComponent as ComponentType<Props>;
   preloads.set(component as ComponentType<never>, preload);
   return component;
 }
