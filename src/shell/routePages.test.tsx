@@ -13,6 +13,10 @@ function IntroPage() {
   return <p>intro page</p>;
 }
 
+function AheadPage() {
+  return <p>ahead page</p>;
+}
+
 describe("lazily registered pages", () => {
   it("fetch their module only when first wanted, and once", async () => {
     let loads = 0;
@@ -44,7 +48,7 @@ describe("lazily registered pages", () => {
   });
 
   it("draw at once, without the loading state, once their code was fetched ahead", async () => {
-    const Ahead = lazyComponent(async () => ({ Ahead: () => <p>ahead page</p> }), "Ahead");
+    const Ahead = lazyComponent(async () => ({ Ahead: AheadPage }), "Ahead");
     await preloadComponent(Ahead as never);
     const drawn = renderToString(
       <PageSuspense>

@@ -58,6 +58,7 @@ export function lazyComponent<Module, Props>(
   // React's lazy suspends at its first draw even when the module is in, and then holds the
   // content back for its fallback's minimum time; a module fetched ahead is drawn at once.
   // The choice is made once per mount, so a drawn page is never swapped for another type.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per registered component, at registration, as React's lazy is
   function LazyComponent(props: Props & JSX.IntrinsicAttributes) {
     const [Direct] = useState(() => loaded);
     return Direct ? <Direct {...props} /> : <Lazy {...props} />;
