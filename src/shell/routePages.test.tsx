@@ -43,6 +43,18 @@ describe("lazily registered pages", () => {
     ).toContain('role="progressbar"');
   });
 
+  it("draw at once, with no loading state, once their code is in", async () => {
+    const Page = lazyComponent(async () => ({ IntroPage }), "IntroPage");
+    await preloadComponent(Page as never);
+    const drawn = renderToString(
+      <PageSuspense>
+        <Page />
+      </PageSuspense>,
+    );
+    expect(drawn).toContain("intro page");
+    expect(drawn).not.toContain('role="progressbar"');
+  });
+
   it("fail to load with a clear error when the module lacks the export", async () => {
     const Missing = lazyComponent(async () => ({ Other: () => null }) as unknown as { Missing: () => null }, "Missing");
     await expect(preloadComponent(Missing as never)).resolves.toBeUndefined();
