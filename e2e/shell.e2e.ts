@@ -316,6 +316,23 @@ describe("the app shell in the browser", () => {
     await page.getByTestId("app-drawer").waitFor({ state: "detached" });
   });
 
+  it("draws a page opened the first time once its code is in, with no timer of the page's to wait for", async () => {
+    screenshotOnFailure("first-open");
+    await startApp(page, () => page.reload());
+    expect(await routesAfterSplash()).toEqual(["/splash", "/"]);
+    await drawerSides();
+    // with the page's clock stopped, a page held back until a timer fires would never show
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    try {
+      await page.getByRole("button", { name: en.reports, exact: true }).tap();
+      await page.locator('.route-layer:not([hidden]) [data-testid="reports-page"] h1').waitFor({ timeout: 15000 });
+    } finally {
+      await page.clock.resume();
+    }
+    await pressBack();
+    await expect.poll(async () => (await routesShown()).at(-1)).toBe("/");
+  });
+
   it("says in a translated page that the app is open in another tab, and opens once that tab is gone and retry is tapped", async () => {
     const secondTab = await context.newPage();
     screenshotOnFailure("database-error", () => secondTab);

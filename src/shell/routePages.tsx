@@ -3,7 +3,7 @@
  * point, as a module loader so that each page's code is fetched the first time
  * it is shown; a route without a page shows a placeholder with its title.
  */
-import { Component, type ComponentType, type JSX, lazy, type ReactNode, Suspense, useState } from "react";
+import { Component, type ComponentType, type JSX, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { translate } from "./i18n/translate";
 import type { RouteEntry } from "./navigation/navigator";
 import { RouteErrorPage } from "./pages/RouteErrorPage";
@@ -27,24 +27,32 @@ export type ComponentExports<Module, Props> = {
 /** A module loader as `() => import("./SomePage")`: the bundler makes its own chunk of it. */
 export type ModuleLoader<Module> = () => Promise<Module>;
 
-const preloads = new WeakMap<ComponentType<never>, () => Promise<unknown>>();
+interface LazyCode {
+  preload: () => Promise<unknown>;
+  loaded: () => boolean;
+}
+
+const lazyCode = new WeakMap<ComponentType<never>, LazyCode>();
 
 /**
  * A component whose module is loaded the first time it draws, under the
- * nearest `PageSuspense`. The loader is called at most once.
+ * nearest `PageSuspense`. The loader is called at most once. Once the module is
+ * there the component draws at once: React's own lazy type would suspend on its
+ * first draw even then, and show the loading state for a moment.
  */
 export function lazyComponent<Module, Props>(
   load: ModuleLoader<Module>,
   exportName: ComponentExports<Module, Props>,
 ): ComponentType<Props> {
-  let loading: Promise<{ default: ComponentType<Props> }> | null = null;
   let loaded: ComponentType<Props> | null = null;
+  let loading: Promise<{ default: ComponentType<Props> }> | null = null;
   const preload = () => {
     loading ??= load().then((module) => {
       const component = module[exportName];
       if (typeof component !== "function" && typeof component !== "object") {
         throw new Error(`the module has no component "${exportName}"`);
       }
+      // set before React's own callback on this promise retries the draw
       loaded = component as ComponentType<Props>;
       return { default: loaded };
     });
@@ -64,14 +72,40 @@ export function lazyComponent<Module, Props>(
     return Direct ? <Direct {...props} /> : <Lazy {...props} />;
   }
   const component = LazyComponent as ComponentType<Props>;
-  preloads.set(component as ComponentType<never>, preload);
+  lazyCode.set(component as ComponentType<never>, { preload, loaded: () => loaded !== null });
   return component;
 }
 
 /** Starts loading a lazily registered component's module; nothing for one that is already there. */
 export function preloadComponent(component: ComponentType<never> | undefined): Promise<unknown> {
-  const preload = component === undefined ? undefined : preloads.get(component);
-  return preload ? preload().catch(() => undefined) : Promise.resolve();
+  const code = component === undefined ? undefined : lazyCode.get(component);
+  return code ? code.preload().catch(() => undefined) : Promise.resolve();
+}
+
+/**
+ * False while a lazily registered page's module is still loading, for a page
+ * drawn the first time: the caller shows `PageLoading` itself instead of letting
+ * the page suspend, since React holds a suspended page back for 300 ms after its
+ * loading state showed, however soon the code arrives. A failed load throws
+ * into the caller's `PageSuspense`.
+ */
+export function usePageCode(component: ComponentType<never> | undefined): boolean {
+  const code = component === undefined ? undefined : lazyCode.get(component);
+  const [ready, setReady] = useState(() => code === undefined || code.loaded());
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (ready || code === undefined) return;
+    let live = true;
+    code.preload().then(
+      () => live && setReady(true),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, ready]);
+  if (failure) throw failure.error;
+  return ready || code === undefined || code.loaded();
 }
 
 const pages = new Map<RouteName, AnyRoutePage>();

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from "react";
-import { timers } from "../../platform/timers";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { DateField } from "../../shell/dateFields/DateField";
@@ -189,17 +188,14 @@ function Screen({ model }: { model: ReportsScreenModel }) {
   );
 }
 
-/** Route "/reports": the last 30 days are loaded once the first frame is drawn. */
+/** Route "/reports": the last 30 days are asked for as the page mounts, so the database reads them while the first frame draws. */
 export function ReportsScreen() {
   const [model, setModel] = useState<ReportsScreenModel | null>(null);
   useEffect(() => {
     const created = newModel();
     setModel(created);
-    const cancel = timers().afterNextFrame(() => created.loadReport());
-    return () => {
-      cancel();
-      created.dispose();
-    };
+    created.loadReport();
+    return () => created.dispose();
   }, []);
   if (!model) return <div className="page reports-page" />;
   return <Screen model={model} />;
