@@ -36,18 +36,21 @@ interface LineCents {
 
 type BoxLines = Map<string, LineCents>;
 
-/** Tables whose rows move a box's balance; transfers twice, once per side. */
-const CENTS = "SUM(CAST(ROUND(COALESCE(amount, 0) * 100) AS INTEGER))";
+/**
+ * Each box's groups from the summary rows (`src/store/moneySums.ts`), transfers
+ * once per side; transactions and expenses only where a row has an amount.
+ */
 export const DAKHL_TOTAL_STATEMENTS = [
   // the null box group holds the unboxed rows
-  `SELECT dakhl_id AS box, type, currency, ${CENTS} AS cents FROM transactions WHERE amount IS NOT NULL GROUP BY dakhl_id, type, currency`,
-  `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM expenses WHERE amount IS NOT NULL GROUP BY dakhl_id, currency`,
-  `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_initial_balances WHERE dakhl_id IS NOT NULL GROUP BY dakhl_id, currency`,
-  `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_cash_deposits WHERE dakhl_id IS NOT NULL GROUP BY dakhl_id, currency`,
-  `SELECT to_dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_transfers WHERE to_dakhl_id IS NOT NULL GROUP BY to_dakhl_id, currency`,
-  `SELECT from_dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_transfers WHERE from_dakhl_id IS NOT NULL GROUP BY from_dakhl_id, currency`,
+  "SELECT box, kind AS type, currency, cents FROM money_sums WHERE source = 'transactions' AND amount_count > 0",
+  "SELECT box, currency, cents FROM money_sums WHERE source = 'expenses' AND amount_count > 0",
+  "SELECT box, currency, cents FROM money_sums WHERE source = 'dakhl_initial_balances' AND box IS NOT NULL",
+  "SELECT box, currency, cents FROM money_sums WHERE source = 'dakhl_cash_deposits' AND box IS NOT NULL",
+  "SELECT box, currency, cents FROM money_sums WHERE source = 'dakhl_transfers' AND kind = 'to' AND box IS NOT NULL",
+  "SELECT box, currency, cents FROM money_sums WHERE source = 'dakhl_transfers' AND kind = 'from' AND box IS NOT NULL",
   // a boxed row without an amount still ends the legacy rule
-  "SELECT EXISTS(SELECT 1 FROM transactions WHERE dakhl_id IS NOT NULL) AS transactions, EXISTS(SELECT 1 FROM expenses WHERE dakhl_id IS NOT NULL) AS expenses",
+  `SELECT EXISTS(SELECT 1 FROM money_sums WHERE source = 'transactions' AND box IS NOT NULL) AS transactions,
+    EXISTS(SELECT 1 FROM money_sums WHERE source = 'expenses' AND box IS NOT NULL) AS expenses`,
 ] as const;
 
 function boxId(value: SqlValue | undefined): number | null {

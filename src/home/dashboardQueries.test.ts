@@ -175,15 +175,13 @@ describe("the whole-book sums", () => {
     await kit.close();
   });
 
-  const tableOf = (sql: string) => /FROM (\w+)/.exec(sql)?.[1];
   it.each([
-    ...FIGURE_STATEMENTS.map((statement, index) => ["home totals", index, tableOf(statement.sql), statement.sql] as const),
-    ...DAKHL_TOTAL_STATEMENTS.map((sql, index) => ["per-box summary", index, tableOf(sql), sql] as const),
-  ])("read from covering indexes alone, never a table's rows: %s #%i (%s)", async (_part, _index, _table, sql) => {
+    ...FIGURE_STATEMENTS.map((statement, index) => ["home totals", index, statement.sql] as const),
+    ...DAKHL_TOTAL_STATEMENTS.map((sql, index) => ["per-box summary", index, sql] as const),
+  ])("read the summary rows by their key, never a table's rows: %s #%i", async (_part, _index, sql) => {
     const plan = await kit.db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`);
     const reads = plan.map((step) => step.detail).filter((detail) => /^(SCAN|SEARCH) (?!CONSTANT ROW)/.test(detail));
     expect(reads.length).toBeGreaterThan(0);
-    for (const read of reads) expect(read).toMatch(/USING (COVERING INDEX|INTEGER PRIMARY KEY)/);
-    expect(plan.map((step) => step.detail)).not.toContainEqual(expect.stringMatching(/TEMP B-TREE FOR GROUP BY/));
+    for (const read of reads) expect(read).toMatch(/^SEARCH money_sums USING PRIMARY KEY \(source=\?/);
   });
 });

@@ -15,11 +15,15 @@ import { reportError } from "../platform/errors";
 
 export { currencyKey, FALLBACK_CURRENCY_KEY } from "../shell/settings/currencyOrder";
 
-/** Whole cents of each row, so a sum is exact whatever the number of rows. */
-const CENTS = "SUM(CAST(ROUND(COALESCE(amount, 0) * 100) AS INTEGER))";
-
-const BOXED_OR_NO_BOXES = (table: string) =>
-  `(dakhl_id IS NOT NULL OR NOT EXISTS(SELECT 1 FROM ${table} WHERE dakhl_id IS NOT NULL))`;
+/**
+ * The sums come from the summary rows (`src/store/moneySums.ts`), a few per box
+ * and currency, so their cost does not grow with the book. A group counts for a
+ * figure only when it holds a row with an amount; a boxed row without one still
+ * ends the legacy rule. A file without box columns has every group unboxed, so
+ * every row with an amount counts, as it always did there.
+ */
+const BOXED_OR_NO_BOXES = (source: string) =>
+  `(box IS NOT NULL OR NOT EXISTS(SELECT 1 FROM money_sums WHERE source = '${source}' AND box IS NOT NULL))`;
 
 /** Per currency key, in the order keys are first met. */
 export type CurrencyTotals = Map<string, number>;
@@ -57,49 +61,28 @@ export interface FinancialSummary {
   remainingByCurrency: CurrencyTotals;
 }
 
-function sumStatement(table: string, condition: string): SqlStatement {
-  return { sql: `SELECT currency, ${CENTS} AS cents FROM ${table} WHERE ${condition} GROUP BY currency` };
+/** One figure's cents per stored currency, in the order the stored currencies sort (as the grouped tables gave them). */
+function sumStatement(condition: string): SqlStatement {
+  return {
+    sql: `SELECT currency, SUM(cents) AS cents FROM money_sums WHERE ${condition} GROUP BY currency_key ORDER BY currency`,
+  };
 }
 
-const SUMMARY_GROUPS: readonly { table: string; condition: string }[] = [
-  { table: "transactions", condition: `type = 'income' AND amount IS NOT NULL AND ${BOXED_OR_NO_BOXES("transactions")}` },
-  { table: "transactions", condition: `type = 'expense' AND amount IS NOT NULL AND ${BOXED_OR_NO_BOXES("transactions")}` },
-  { table: "expenses", condition: `amount IS NOT NULL AND ${BOXED_OR_NO_BOXES("expenses")}` },
-];
-
-const OPENING_GROUPS: readonly SqlStatement[] = [
-  { sql: `SELECT currency, ${CENTS} AS cents FROM dakhl_initial_balances GROUP BY currency` },
-  { sql: `SELECT currency, ${CENTS} AS cents FROM dakhl_cash_deposits GROUP BY currency` },
-];
+const EXPENSES_FIGURE = sumStatement(`source = 'expenses' AND amount_count > 0 AND ${BOXED_OR_NO_BOXES("expenses")}`);
 
 /** The home totals' grouped sums, in the order `loadFinancialSummary` reads them. */
 export const FIGURE_STATEMENTS: readonly SqlStatement[] = [
-  ...SUMMARY_GROUPS.map((group) => sumStatement(group.table, group.condition)),
-  ...OPENING_GROUPS,
+  sumStatement(`source = 'transactions' AND kind = 'income' AND amount_count > 0 AND ${BOXED_OR_NO_BOXES("transactions")}`),
+  sumStatement(`source = 'transactions' AND kind = 'expense' AND amount_count > 0 AND ${BOXED_OR_NO_BOXES("transactions")}`),
+  EXPENSES_FIGURE,
+  sumStatement("source = 'dakhl_initial_balances'"),
+  sumStatement("source = 'dakhl_cash_deposits'"),
 ];
 
-/** One group's rows; a database without box columns falls back to every row with an amount. */
-async function sumByCurrency(db: SqlExecutor, table: string, condition: string): Promise<Record<string, SqlValue>[]> {
-  try {
-    return await db.query(sumStatement(table, condition).sql);
-  } catch {
-    // a file without the box columns: every row with an amount
-    return db.query(sumStatement(table, "amount IS NOT NULL").sql);
-  }
-}
-
-/** The five grouped sums in one round trip; a failure falls back to the statements one by one. */
+/** The five grouped sums in one round trip. */
 async function summaryRows(db: SqlExecutor): Promise<Record<string, SqlValue>[][]> {
-  try {
-    const results = await db.batch(FIGURE_STATEMENTS);
-    return results.map((result) => result.rows);
-  } catch {
-    // one group failed: read them one by one below
-    const rows: Record<string, SqlValue>[][] = [];
-    for (const group of SUMMARY_GROUPS) rows.push(await sumByCurrency(db, group.table, group.condition));
-    for (const statement of OPENING_GROUPS) rows.push(await db.query(statement.sql).catch(() => []));
-    return rows;
-  }
+  const results = await db.batch(FIGURE_STATEMENTS);
+  return results.map((result) => result.rows);
 }
 
 /**
@@ -139,8 +122,7 @@ export async function loadFinancialSummary(db: SqlExecutor, enabledCurrencies: r
 
 /** The expenses of one currency under the same rules as the summary, so both give the same number. */
 export async function loadPrimaryExpensesTotal(db: SqlExecutor, primaryCurrency: string): Promise<number> {
-  const group = SUMMARY_GROUPS[2]!;
-  const totals = rowsToCurrencyTotals(await sumByCurrency(db, group.table, group.condition));
+  const totals = rowsToCurrencyTotals(await db.query(EXPENSES_FIGURE.sql));
   return totals.get(currencyKey(primaryCurrency)) ?? 0;
 }
 
@@ -208,6 +190,10 @@ export function computeNeedsBackup(counts: Partial<Record<CountedTable, number>>
   return records >= 1 && pendingSyncCount >= 1;
 }
 
-/** Every table the dashboard's figures read, so its live reads follow them. */
+/**
+ * The tables whose writes move the dashboard's figures. The figures read the
+ * summary rows, which triggers write; the change feed names only the tables a
+ * statement names, so the live reads follow the sources.
+ */
 export const FIGURE_TABLES = ["transactions", "expenses", "dakhl_initial_balances", "dakhl_cash_deposits"] as const;
 export const COUNT_TABLES = [...COUNTED_TABLES, "sync_log"] as const;

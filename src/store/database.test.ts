@@ -43,6 +43,8 @@ const EXPECTED_TABLES = [
   "sync_id_counter",
   "sync_installation",
   "sync_log_order",
+  // the book's sums, made at every open
+  "money_sums",
 ];
 
 const EXPECTED_INDEXES = [

@@ -1,8 +1,10 @@
 import type { FirstContents, SqlExecutor } from "../../platform/db";
 import { nowTimestampText, todayDateText } from "../clock";
 import { ID_BLOCK_SQL } from "../idBlock";
+import { MONEY_SUM_SOURCES, moneySumsCreateScript } from "../moneySums";
 import { SYNC_ORDER_SQL } from "../syncLogOrder";
 import { QUERY_INDEX_STATEMENTS } from "./indexes";
+import { columnsOf, type RegisteredTable } from "./tableRegistry";
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from "./tables";
 
 /** The settings a fresh installation starts with; the rest fall back to their defaults. */
@@ -29,13 +31,14 @@ export async function insertDefaultDakhl(db: SqlExecutor): Promise<void> {
   ]);
 }
 
-/** The whole schema of a new file as one script: tables, every index, the id block's and the change order's tables. */
+/** The whole schema of a new file as one script: tables, every index, the id block's and the change order's tables, the sums. */
 const CREATE_SCRIPT = [
   ...SCHEMA_TABLES.map((table) => table.sql),
   ...SCHEMA_INDEXES.map((index) => index.sql),
   ...QUERY_INDEX_STATEMENTS,
   ID_BLOCK_SQL,
   SYNC_ORDER_SQL,
+  moneySumsCreateScript(new Map(MONEY_SUM_SOURCES.map((table) => [table, new Set(columnsOf(table as RegisteredTable))]))),
 ].join(";\n");
 
 /** A new file: the script, then the seed settings and the default cash box. */

@@ -1,5 +1,6 @@
 import type { Database } from "../../platform/db";
 import { ID_BLOCK_SQL } from "../idBlock";
+import { MONEY_SUMS_CONNECTION_SQL, prepareMoneySums } from "../moneySums";
 import { newFileContents } from "./createSchema";
 import { ensureQueryIndexes } from "./indexes";
 import { upgradeSchema } from "./upgradeSchema";
@@ -24,16 +25,20 @@ export async function prepareSchema(db: Database): Promise<boolean> {
   if (stored === SCHEMA_VERSION) {
     await ensureQueryIndexes(db);
     await db.exec(ID_BLOCK_SQL);
+    await db.transaction((tx) => prepareMoneySums(tx));
     return false;
   }
   if (stored === 0) {
     await db.initialize(newFileContents(SCHEMA_VERSION));
+    // the file holds the sums' table and triggers; the connection made for it needs their setting
+    await db.exec(MONEY_SUMS_CONNECTION_SQL);
     return true;
   }
   await db.transaction(async (tx) => {
     await upgradeSchema(tx, stored, SCHEMA_VERSION);
     await ensureQueryIndexes(tx);
     await tx.exec(ID_BLOCK_SQL);
+    await prepareMoneySums(tx);
     // a constant, never outside text
     await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { openNodeDatabase } from "../../platform/db/node";
 import * as models from "../models";
 import { prepareSchema } from "./prepareSchema";
-import { columnsOf, type RegisteredTable, TABLE_REGISTRY } from "./tableRegistry";
+import { columnsOf, OPEN_TIME_TABLES, type RegisteredTable, TABLE_REGISTRY } from "./tableRegistry";
 import { SCHEMA_TABLES } from "./tables";
 
 describe("the table registry", () => {
-  it("declares every table of the schema once", () => {
-    expect(Object.keys(TABLE_REGISTRY)).toEqual(SCHEMA_TABLES.map((table) => table.name));
+  it("declares every table of the schema and of the open once", () => {
+    expect(Object.keys(TABLE_REGISTRY)).toEqual([...SCHEMA_TABLES, ...OPEN_TIME_TABLES].map((table) => table.name));
   });
 
   it("reads each table's columns as the database has them", async () => {

@@ -1,4 +1,10 @@
+import { MONEY_SUMS_CREATE_SQL, MONEY_SUMS_TABLE } from "../moneySums";
 import { SCHEMA_TABLES } from "./tables";
+
+/** Tables made at every open beside the versioned schema, that the registry still declares. */
+export const OPEN_TIME_TABLES: readonly { name: string; sql: string }[] = [
+  { name: MONEY_SUMS_TABLE, sql: MONEY_SUMS_CREATE_SQL },
+];
 
 /** What the app does with a table's rows besides keeping them. */
 export interface TableFlags {
@@ -51,6 +57,8 @@ export const TABLE_REGISTRY = {
   sync_log: { ...none, localData: true },
   partner_shares: none,
   transaction_history: { ...none, restorable: true },
+  // the book's sums, kept by triggers from the rows above: the device's own, emptied with them
+  money_sums: none,
 } as const satisfies Record<string, TableFlags>;
 
 export type RegisteredTable = keyof typeof TABLE_REGISTRY;
@@ -74,13 +82,13 @@ export function fileColumns(): Array<[RegisteredTable, NonNullable<TableFlags["f
 export function columnsOf(table: RegisteredTable): readonly string[] {
   const cached = columnCache.get(table);
   if (cached) return cached;
-  const sql = SCHEMA_TABLES.find((entry) => entry.name === table)?.sql ?? "";
+  const sql = [...SCHEMA_TABLES, ...OPEN_TIME_TABLES].find((entry) => entry.name === table)?.sql ?? "";
   const body = sql.slice(sql.indexOf("(") + 1, sql.lastIndexOf(")"));
   const columns = body
     .split("\n")
     .map((line) => line.trim())
     .filter((line) => line !== "" && !/^(FOREIGN|PRIMARY|UNIQUE|CHECK|CONSTRAINT)\b/.test(line))
-    .map((line) => line.split(/\s+/)[0]!);
+    .map((line) => line.split(/[\s,]+/)[0]!);
   columnCache.set(table, columns);
   return columns;
 }

@@ -213,17 +213,23 @@ describe("upgrading an old file to version 14", () => {
     expect(await db.query("SELECT * FROM dakhls ORDER BY id")).toEqual(expected);
   });
 
-  it("from version 13 changes nothing but the five ads columns and adds the query indexes and the id block's tables", async () => {
+  it("from version 13 changes nothing but the five ads columns and adds the query indexes, the id block's tables and the sums", async () => {
     const db = await openLegacy(13);
     const before = (await snapshotSchema(db)).filter((object) => object.name !== "ads");
     await prepareSchema(db);
     const after = await snapshotSchema(db);
     const added = after.filter((object) => !before.some((old) => old.name === object.name) && object.name !== "ads");
     const idBlockTables = ["sync_id_block", "sync_id_counter"];
-    expect(added.filter((object) => object.type === "table").map((object) => object.name)).toEqual(idBlockTables);
+    expect(added.filter((object) => object.type === "table").map((object) => object.name)).toEqual([
+      "money_sums",
+      ...idBlockTables,
+    ]);
+    // the sums' table and triggers are the open's own (moneySums.test.ts)
+    const sums = (object: Record<string, unknown>) => String(object.name).startsWith("money_sums");
+    expect(added.filter((object) => object.type === "trigger").every(sums)).toBe(true);
     expect(
       added
-        .filter((object) => !idBlockTables.includes(String(object.name)))
+        .filter((object) => !idBlockTables.includes(String(object.name)) && !sums(object))
         .map((object) => `${object.type} ${object.sql}`)
         .sort(),
     ).toEqual(QUERY_INDEX_STATEMENTS.map((sql) => `index ${sql.replace(" IF NOT EXISTS", "")}`).sort());
