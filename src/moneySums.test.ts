@@ -3,8 +3,13 @@ import { wipeLocalTables } from "./account/logout/logoutActions";
 import { deleteRowsDeletedOnServer } from "./backup/syncCompare";
 import { importTableRows } from "./backup/rowImporters";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "./cashboxes/testing";
-import { DAKHL_TOTAL_STATEMENTS, dakhlTotals } from "./home/dakhlTotals";
-import { FIGURE_STATEMENTS, loadFinancialSummary, loadPrimaryExpensesTotal } from "./home/dashboardQueries";
+import { DAKHL_TOTALS_STATEMENT, dakhlTotals } from "./home/dakhlTotals";
+import {
+  EXPENSES_FIGURE_STATEMENT,
+  FIGURES_STATEMENT,
+  loadFinancialSummary,
+  loadPrimaryExpensesTotal,
+} from "./home/dashboardQueries";
 import type { Database, SqlExecutor, SqlStatement, SqlValue } from "./platform/db";
 import { DatabaseHelper } from "./store/database";
 import type { Dakhl } from "./store/models";
@@ -14,28 +19,37 @@ import { prepareMoneySums } from "./store/moneySums";
 // The whole-table queries the figures read before the summary rows: the recount they must equal.
 const CENTS = "SUM(CAST(ROUND(COALESCE(amount, 0) * 100) AS INTEGER))";
 const BOXED = (table: string) => `(dakhl_id IS NOT NULL OR NOT EXISTS(SELECT 1 FROM ${table} WHERE dakhl_id IS NOT NULL))`;
-const WHOLE_TABLE_FIGURES = [
-  `SELECT currency, ${CENTS} AS cents FROM transactions WHERE type = 'income' AND amount IS NOT NULL AND ${BOXED("transactions")} GROUP BY currency`,
-  `SELECT currency, ${CENTS} AS cents FROM transactions WHERE type = 'expense' AND amount IS NOT NULL AND ${BOXED("transactions")} GROUP BY currency`,
-  `SELECT currency, ${CENTS} AS cents FROM expenses WHERE amount IS NOT NULL AND ${BOXED("expenses")} GROUP BY currency`,
-  `SELECT currency, ${CENTS} AS cents FROM dakhl_initial_balances GROUP BY currency`,
-  `SELECT currency, ${CENTS} AS cents FROM dakhl_cash_deposits GROUP BY currency`,
-];
-const WHOLE_TABLE_BOX_TOTALS = [
-  `SELECT dakhl_id AS box, type, currency, ${CENTS} AS cents FROM transactions WHERE amount IS NOT NULL GROUP BY dakhl_id, type, currency`,
-  `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM expenses WHERE amount IS NOT NULL GROUP BY dakhl_id, currency`,
-  `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_initial_balances WHERE dakhl_id IS NOT NULL GROUP BY dakhl_id, currency`,
-  `SELECT dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_cash_deposits WHERE dakhl_id IS NOT NULL GROUP BY dakhl_id, currency`,
-  `SELECT to_dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_transfers WHERE to_dakhl_id IS NOT NULL GROUP BY to_dakhl_id, currency`,
-  `SELECT from_dakhl_id AS box, currency, ${CENTS} AS cents FROM dakhl_transfers WHERE from_dakhl_id IS NOT NULL GROUP BY from_dakhl_id, currency`,
-  "SELECT EXISTS(SELECT 1 FROM transactions WHERE dakhl_id IS NOT NULL) AS transactions, EXISTS(SELECT 1 FROM expenses WHERE dakhl_id IS NOT NULL) AS expenses",
-];
+const EXPENSES_WHOLE = `SELECT currency, ${CENTS} AS cents FROM expenses WHERE amount IS NOT NULL AND ${BOXED("expenses")} GROUP BY currency`;
+const WHOLE_TABLE_FIGURES = `
+  SELECT 'income' AS part, currency, ${CENTS} AS cents FROM transactions
+    WHERE type = 'income' AND amount IS NOT NULL AND ${BOXED("transactions")} GROUP BY currency
+  UNION ALL SELECT 'expense', currency, ${CENTS} FROM transactions
+    WHERE type = 'expense' AND amount IS NOT NULL AND ${BOXED("transactions")} GROUP BY currency
+  UNION ALL SELECT 'expenses', currency, ${CENTS} FROM expenses WHERE amount IS NOT NULL AND ${BOXED("expenses")} GROUP BY currency
+  UNION ALL SELECT 'initial', currency, ${CENTS} FROM dakhl_initial_balances GROUP BY currency
+  UNION ALL SELECT 'deposits', currency, ${CENTS} FROM dakhl_cash_deposits GROUP BY currency
+  ORDER BY part, currency`;
+const WHOLE_TABLE_BOX_TOTALS = `
+  SELECT 'transactions' AS part, dakhl_id AS box, type, currency, ${CENTS} AS cents FROM transactions
+    WHERE amount IS NOT NULL GROUP BY dakhl_id, type, currency
+  UNION ALL SELECT 'expenses', dakhl_id, NULL, currency, ${CENTS} FROM expenses WHERE amount IS NOT NULL GROUP BY dakhl_id, currency
+  UNION ALL SELECT 'initial', dakhl_id, NULL, currency, ${CENTS} FROM dakhl_initial_balances
+    WHERE dakhl_id IS NOT NULL GROUP BY dakhl_id, currency
+  UNION ALL SELECT 'deposits', dakhl_id, NULL, currency, ${CENTS} FROM dakhl_cash_deposits
+    WHERE dakhl_id IS NOT NULL GROUP BY dakhl_id, currency
+  UNION ALL SELECT 'in', to_dakhl_id, NULL, currency, ${CENTS} FROM dakhl_transfers
+    WHERE to_dakhl_id IS NOT NULL GROUP BY to_dakhl_id, currency
+  UNION ALL SELECT 'out', from_dakhl_id, NULL, currency, ${CENTS} FROM dakhl_transfers
+    WHERE from_dakhl_id IS NOT NULL GROUP BY from_dakhl_id, currency
+  UNION ALL SELECT 'boxed', NULL, 'transactions', NULL, NULL WHERE EXISTS(SELECT 1 FROM transactions WHERE dakhl_id IS NOT NULL)
+  UNION ALL SELECT 'boxed', NULL, 'expenses', NULL, NULL WHERE EXISTS(SELECT 1 FROM expenses WHERE dakhl_id IS NOT NULL)`;
 
 /** The same executor, with each summary statement swapped for the whole-table one it replaces. */
 function wholeTableReads(db: SqlExecutor): SqlExecutor {
   const swaps = new Map<string, string>([
-    ...FIGURE_STATEMENTS.map((statement, index) => [statement.sql, WHOLE_TABLE_FIGURES[index]!] as const),
-    ...DAKHL_TOTAL_STATEMENTS.map((sql, index) => [sql, WHOLE_TABLE_BOX_TOTALS[index]!] as const),
+    [FIGURES_STATEMENT.sql, WHOLE_TABLE_FIGURES],
+    [EXPENSES_FIGURE_STATEMENT.sql, EXPENSES_WHOLE],
+    [DAKHL_TOTALS_STATEMENT, WHOLE_TABLE_BOX_TOTALS],
   ]);
   const swap = (sql: string) => {
     const whole = swaps.get(sql);

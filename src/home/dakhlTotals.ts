@@ -37,21 +37,22 @@ interface LineCents {
 type BoxLines = Map<string, LineCents>;
 
 /**
- * Each box's groups from the summary rows (`src/store/moneySums.ts`), transfers
- * once per side; transactions and expenses only where a row has an amount.
+ * Each box's groups from the summary rows (`src/store/moneySums.ts`) in one
+ * statement, by part: transfers once per side; transactions and expenses only
+ * where a row has an amount, and "boxed" names each of the two whose rows have a box.
  */
-export const DAKHL_TOTAL_STATEMENTS = [
-  // the null box group holds the unboxed rows
-  "SELECT box, kind AS type, currency, cents FROM money_sums WHERE source = 'transactions' AND amount_count > 0",
-  "SELECT box, currency, cents FROM money_sums WHERE source = 'expenses' AND amount_count > 0",
-  "SELECT box, currency, cents FROM money_sums WHERE source = 'dakhl_initial_balances' AND box IS NOT NULL",
-  "SELECT box, currency, cents FROM money_sums WHERE source = 'dakhl_cash_deposits' AND box IS NOT NULL",
-  "SELECT box, currency, cents FROM money_sums WHERE source = 'dakhl_transfers' AND kind = 'to' AND box IS NOT NULL",
-  "SELECT box, currency, cents FROM money_sums WHERE source = 'dakhl_transfers' AND kind = 'from' AND box IS NOT NULL",
-  // a boxed row without an amount still ends the legacy rule
-  `SELECT EXISTS(SELECT 1 FROM money_sums WHERE source = 'transactions' AND box IS NOT NULL) AS transactions,
-    EXISTS(SELECT 1 FROM money_sums WHERE source = 'expenses' AND box IS NOT NULL) AS expenses`,
-] as const;
+export const DAKHL_TOTALS_STATEMENT = `
+  SELECT 'transactions' AS part, box, kind AS type, currency, cents FROM money_sums WHERE source = 'transactions' AND amount_count > 0
+  UNION ALL SELECT 'expenses', box, NULL, currency, cents FROM money_sums WHERE source = 'expenses' AND amount_count > 0
+  UNION ALL SELECT 'initial', box, NULL, currency, cents FROM money_sums WHERE source = 'dakhl_initial_balances' AND box IS NOT NULL
+  UNION ALL SELECT 'deposits', box, NULL, currency, cents FROM money_sums WHERE source = 'dakhl_cash_deposits' AND box IS NOT NULL
+  UNION ALL SELECT 'in', box, NULL, currency, cents FROM money_sums WHERE source = 'dakhl_transfers' AND kind = 'to' AND box IS NOT NULL
+  UNION ALL SELECT 'out', box, NULL, currency, cents FROM money_sums WHERE source = 'dakhl_transfers' AND kind = 'from' AND box IS NOT NULL
+  UNION ALL SELECT DISTINCT 'boxed', NULL, source, NULL, NULL FROM money_sums
+    WHERE source IN ('transactions', 'expenses') AND box IS NOT NULL`;
+
+const TOTAL_PARTS = ["transactions", "expenses", "initial", "deposits", "in", "out", "boxed"] as const;
+type TotalPart = (typeof TOTAL_PARTS)[number];
 
 function boxId(value: SqlValue | undefined): number | null {
   if (value === null || value === undefined) return null;
@@ -104,14 +105,23 @@ interface GroupedTotals {
 }
 
 async function groupedTotals(db: SqlExecutor): Promise<GroupedTotals> {
-  const results = (await db.batch(DAKHL_TOTAL_STATEMENTS.map((sql) => ({ sql })))).map((result) => result.rows);
-  const [transactions = [], expenses = [], initial = [], deposits = [], transfersIn = [], transfersOut = [], boxed = []] =
-    results;
+  const parts = new Map<TotalPart, Record<string, SqlValue>[]>(TOTAL_PARTS.map((part) => [part, []]));
+  for (const row of await db.query(DAKHL_TOTALS_STATEMENT)) parts.get(row.part as TotalPart)?.push(row);
+  const part = (name: TotalPart) => parts.get(name) ?? [];
+  const [transactions, expenses, initial, deposits, transfersIn, transfersOut] = [
+    part("transactions"),
+    part("expenses"),
+    part("initial"),
+    part("deposits"),
+    part("in"),
+    part("out"),
+  ];
+  const boxed = new Set(part("boxed").map((row) => row.type));
   const byBox = new Map<number, BoxLines>();
   const unassignedTransactions: BoxLines = new Map();
   const unassignedExpenses: BoxLines = new Map();
-  const boxedTransaction = Number(boxed[0]?.transactions ?? 0) === 1;
-  const boxedExpense = Number(boxed[0]?.expenses ?? 0) === 1;
+  const boxedTransaction = boxed.has("transactions");
+  const boxedExpense = boxed.has("expenses");
 
   for (const row of transactions) {
     const id = boxId(row.box);

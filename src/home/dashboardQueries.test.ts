@@ -3,10 +3,12 @@ import { cashBoxBalances } from "../cashboxes";
 import { type CashBoxRecordsKit, insertCashBox, insertRow, openCashBoxRecordsKit } from "../cashboxes/testing";
 import type { Dakhl } from "../store/models";
 import { currencyKey } from "./dashboardQueries";
-import { DAKHL_TOTAL_STATEMENTS, dakhlTotals } from "./dakhlTotals";
+import { DAKHL_TOTALS_STATEMENT, dakhlTotals } from "./dakhlTotals";
 import {
   computeNeedsBackup,
-  FIGURE_STATEMENTS,
+  EXPENSES_FIGURE_STATEMENT,
+  FIGURE_TABLES,
+  FIGURES_STATEMENT,
   loadFinancialSummary,
   loadPrimaryExpensesTotal,
   loadTableCounts,
@@ -176,12 +178,19 @@ describe("the whole-book sums", () => {
   });
 
   it.each([
-    ...FIGURE_STATEMENTS.map((statement, index) => ["home totals", index, statement.sql] as const),
-    ...DAKHL_TOTAL_STATEMENTS.map((sql, index) => ["per-box summary", index, sql] as const),
-  ])("read the summary rows by their key, never a table's rows: %s #%i", async (_part, _index, sql) => {
+    ["home totals", FIGURES_STATEMENT.sql],
+    ["the expenses total", EXPENSES_FIGURE_STATEMENT.sql],
+    ["per-box summary", DAKHL_TOTALS_STATEMENT],
+  ])("read the summary rows by their key, never a table's rows: %s", async (_part, sql) => {
     const plan = await kit.db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`);
     const reads = plan.map((step) => step.detail).filter((detail) => /^(SCAN|SEARCH) (?!CONSTANT ROW)/.test(detail));
     expect(reads.length).toBeGreaterThan(0);
     for (const read of reads) expect(read).toMatch(/^SEARCH money_sums USING PRIMARY KEY \(source=\?/);
+  });
+
+  // triggers write the summary rows unannounced: the figures re-run only on a write to a table they follow
+  it("follow every table whose rows the home totals sum", () => {
+    const sources = [...FIGURES_STATEMENT.sql.matchAll(/source = '(\w+)'/g)].map((match) => match[1]);
+    expect([...new Set(sources)].sort()).toEqual([...FIGURE_TABLES].sort());
   });
 });

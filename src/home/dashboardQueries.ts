@@ -61,29 +61,39 @@ export interface FinancialSummary {
   remainingByCurrency: CurrencyTotals;
 }
 
-/** One figure's cents per stored currency, in the order the stored currencies sort (as the grouped tables gave them). */
+/** One figure's cents per stored currency. */
 function sumStatement(condition: string): SqlStatement {
   return {
     sql: `SELECT currency, SUM(cents) AS cents FROM money_sums WHERE ${condition} GROUP BY currency_key ORDER BY currency`,
   };
 }
 
-const EXPENSES_FIGURE = sumStatement(`source = 'expenses' AND amount_count > 0 AND ${BOXED_OR_NO_BOXES("expenses")}`);
+const EXPENSES_CONDITION = `source = 'expenses' AND amount_count > 0 AND ${BOXED_OR_NO_BOXES("expenses")}`;
 
-/** The home totals' grouped sums, in the order `loadFinancialSummary` reads them. */
-export const FIGURE_STATEMENTS: readonly SqlStatement[] = [
-  sumStatement(`source = 'transactions' AND kind = 'income' AND amount_count > 0 AND ${BOXED_OR_NO_BOXES("transactions")}`),
-  sumStatement(`source = 'transactions' AND kind = 'expense' AND amount_count > 0 AND ${BOXED_OR_NO_BOXES("transactions")}`),
-  EXPENSES_FIGURE,
-  sumStatement("source = 'dakhl_initial_balances'"),
-  sumStatement("source = 'dakhl_cash_deposits'"),
-];
+/** The expenses figure alone, for the primary currency's total. */
+export const EXPENSES_FIGURE_STATEMENT = sumStatement(EXPENSES_CONDITION);
 
-/** The five grouped sums in one round trip. */
-async function summaryRows(db: SqlExecutor): Promise<Record<string, SqlValue>[][]> {
-  const results = await db.batch(FIGURE_STATEMENTS);
-  return results.map((result) => result.rows);
-}
+/** The parts of the home totals, in the order `loadFinancialSummary` combines them. */
+const FIGURE_PARTS = [
+  ["income", `source = 'transactions' AND kind = 'income' AND amount_count > 0 AND ${BOXED_OR_NO_BOXES("transactions")}`],
+  ["expense", `source = 'transactions' AND kind = 'expense' AND amount_count > 0 AND ${BOXED_OR_NO_BOXES("transactions")}`],
+  ["expenses", EXPENSES_CONDITION],
+  ["initial", "source = 'dakhl_initial_balances'"],
+  ["deposits", "source = 'dakhl_cash_deposits'"],
+] as const;
+
+type FigurePart = (typeof FIGURE_PARTS)[number][0];
+
+/**
+ * The home totals' grouped sums as one statement: each part's cents per stored
+ * currency, each part's currencies in the order the stored texts sort.
+ */
+export const FIGURES_STATEMENT: SqlStatement = {
+  sql: `${FIGURE_PARTS.map(
+    ([part, condition]) =>
+      `SELECT '${part}' AS part, currency, SUM(cents) AS cents FROM money_sums WHERE ${condition} GROUP BY currency_key`,
+  ).join("\n  UNION ALL ")}\n  ORDER BY part, currency`,
+};
 
 /**
  * Income, expense transactions and expenses per currency, and what remains:
@@ -92,12 +102,12 @@ async function summaryRows(db: SqlExecutor): Promise<Record<string, SqlValue>[][
  * further currency in the order it is first met.
  */
 export async function loadFinancialSummary(db: SqlExecutor, enabledCurrencies: readonly string[]): Promise<FinancialSummary> {
-  const [incomeRows, expenseRows, expensesRows, initialRows, depositRows] = await summaryRows(db);
-  const cents = [incomeRows, expenseRows, expensesRows, initialRows, depositRows].map((rows) => {
-    const map = new Map<string, bigint>();
-    for (const row of rows ?? []) addCents(map, row.currency, row.cents);
-    return map;
-  });
+  const byPart = new Map<FigurePart, Map<string, bigint>>(FIGURE_PARTS.map(([part]) => [part, new Map()]));
+  for (const row of await db.query(FIGURES_STATEMENT.sql)) {
+    const into = byPart.get(row.part as FigurePart);
+    if (into) addCents(into, row.currency, row.cents);
+  }
+  const cents = [...byPart.values()];
   const [income, expense, expenses, initial, deposits] = cents as [
     Map<string, bigint>,
     Map<string, bigint>,
@@ -122,7 +132,7 @@ export async function loadFinancialSummary(db: SqlExecutor, enabledCurrencies: r
 
 /** The expenses of one currency under the same rules as the summary, so both give the same number. */
 export async function loadPrimaryExpensesTotal(db: SqlExecutor, primaryCurrency: string): Promise<number> {
-  const totals = rowsToCurrencyTotals(await db.query(EXPENSES_FIGURE.sql));
+  const totals = rowsToCurrencyTotals(await db.query(EXPENSES_FIGURE_STATEMENT.sql));
   return totals.get(currencyKey(primaryCurrency)) ?? 0;
 }
 
