@@ -7,7 +7,7 @@
 //    users swap roles every round, so both sides meet the same service state.
 // 2. Restoring one table of 10,000 rows against fetching the same answer and
 //    writing it with bare INSERTs in one transaction, into the app's same table
-//    with the same indexes.
+//    with the same indexes and the same triggers keeping the summary rows.
 // 3. `compareWithServer` over 100,000 ids, a tenth of them deleted on the service by
 //    another phone, against the same id-list request (ids and deleted ids), the same
 //    id SELECTs, the same read of the waiting changes and a plain set difference.
@@ -200,9 +200,12 @@ async function main(): Promise<void> {
     bareDb.pragma("journal_mode = WAL");
     // as the app's connection: the table names parents the bare file does not hold
     bareDb.pragma("foreign_keys = OFF");
-    // the app's own table and every index on it, so both sides keep the same indexes up to date
+    // the app's own table, every index and trigger on it and the summary table its triggers
+    // keep, so both sides keep the same indexes and sums up to date
+    bareDb.pragma("recursive_triggers = ON");
     const expensesSchema = await db.query<{ sql: string }>(
-      "SELECT sql FROM sqlite_master WHERE tbl_name = 'expenses' AND sql IS NOT NULL ORDER BY type = 'index', name",
+      `SELECT sql FROM sqlite_master WHERE (tbl_name = 'expenses' OR name = 'money_sums') AND sql IS NOT NULL
+       ORDER BY type = 'trigger', type = 'index', name`,
     );
     bareDb.exec(expensesSchema.map((entry) => entry.sql).join(";\n"));
     const bareClear = bareDb.prepare("DELETE FROM expenses");

@@ -5,6 +5,12 @@
 // through the app, against hand-written SQL giving the same figures and rows on
 // the same file, better-sqlite3 statements prepared once. No ANALYZE: the app
 // never runs it. The sides alternate over repeated rounds.
+//
+// The app's figures read the summary rows the triggers keep (money_sums), so the
+// bare side aggregates those same rows with one hand-written query each. A third
+// line times the app against the whole-table aggregates the summary rows replace,
+// to show what the page no longer pays; the book is seeded bare on the app's file,
+// so its triggers count every seeded row.
 import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -31,6 +37,8 @@ const BOXES = 8;
 const CURRENCIES = ["afghani", "dollar", "euro", "Dollar"];
 const ENABLED = ["afghani", "dollar"];
 const ROUNDS = 20;
+// each round reads this many times per side: one read of the summary rows takes well under a millisecond
+const READS_PER_ROUND = 50;
 const DAY = "2026-03-14";
 
 const SOURCES: readonly { share: number; sql: string; values: (box: number, i: number) => unknown[] }[] = [
@@ -105,6 +113,18 @@ function foldCases(rows: readonly FigureRow[]): Map<string, number> {
   }
   return folded;
 }
+// the same figures from the summary rows: what the app reads, written by hand
+const SUMS_LEGACY = (source: string) =>
+  `(box IS NOT NULL OR NOT EXISTS(SELECT 1 FROM money_sums WHERE source = '${source}' AND box IS NOT NULL))`;
+const RAW_SUM_FIGURES = `
+  SELECT 'transactions' AS part, kind AS type, currency, SUM(cents) AS cents FROM money_sums
+    WHERE source = 'transactions' AND kind IN ('income', 'expense') AND amount_count > 0 AND ${SUMS_LEGACY("transactions")}
+    GROUP BY kind, currency
+  UNION ALL SELECT 'expenses', NULL, currency, SUM(cents) FROM money_sums
+    WHERE source = 'expenses' AND amount_count > 0 AND ${SUMS_LEGACY("expenses")} GROUP BY currency
+  UNION ALL SELECT 'initial', NULL, currency, SUM(cents) FROM money_sums WHERE source = 'dakhl_initial_balances' GROUP BY currency
+  UNION ALL SELECT 'deposits', NULL, currency, SUM(cents) FROM money_sums WHERE source = 'dakhl_cash_deposits' GROUP BY currency`;
+
 // the recent list: the newest rows by id and their partners' names; the due list
 const RAW_RECENT = "SELECT * FROM transactions ORDER BY id DESC LIMIT 5";
 const RAW_PARTNER_NAMES = (count: number) => `SELECT id, name FROM partners WHERE id IN (${Array(count).fill("?").join(", ")})`;
@@ -140,6 +160,19 @@ const RAW_BOX_SUMMARY = `SELECT box, lower(currency) AS currency,
   UNION ALL SELECT from_dakhl_id, currency, 0, 0, 0, -ROUND(amount * 100) FROM dakhl_transfers WHERE from_dakhl_id IS NOT NULL
 ) WHERE currency IS NOT NULL GROUP BY box, lower(currency) ORDER BY box, lower(currency)`;
 
+const RAW_SUM_BOX_SUMMARY = `SELECT box, lower(currency) AS currency,
+    SUM(income) AS income, SUM(expense) AS expense, SUM(expenses) AS expenses, SUM(remaining) AS remaining FROM (
+  SELECT box, currency, CASE kind WHEN 'income' THEN cents ELSE 0 END AS income,
+    CASE kind WHEN 'expense' THEN cents ELSE 0 END AS expense, 0 AS expenses,
+    CASE kind WHEN 'income' THEN cents WHEN 'expense' THEN -cents ELSE 0 END AS remaining
+    FROM money_sums WHERE source = 'transactions' AND box IS NOT NULL AND amount_count > 0
+  UNION ALL SELECT box, currency, 0, 0, cents, -cents FROM money_sums WHERE source = 'expenses' AND box IS NOT NULL AND amount_count > 0
+  UNION ALL SELECT box, currency, 0, 0, 0, cents FROM money_sums
+    WHERE source IN ('dakhl_initial_balances', 'dakhl_cash_deposits') AND box IS NOT NULL
+  UNION ALL SELECT box, currency, 0, 0, 0, CASE kind WHEN 'to' THEN cents ELSE -cents END FROM money_sums
+    WHERE source = 'dakhl_transfers' AND box IS NOT NULL
+) WHERE currency IS NOT NULL GROUP BY box, lower(currency) ORDER BY box, lower(currency)`;
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), "dashboard-"));
   const path = join(folder, "mirvelto.db");
@@ -152,13 +185,15 @@ async function main(): Promise<void> {
     // the rows name a partner and a category the book does not hold
     raw.pragma("foreign_keys = OFF");
     seed(raw);
-    const rawFigures = raw.prepare(RAW_FIGURES);
+    const rawFigures = raw.prepare(RAW_SUM_FIGURES);
+    const wholeFigures = raw.prepare(RAW_FIGURES);
     const rawCounts = raw.prepare(RAW_COUNTS);
     const rawRecent = raw.prepare(RAW_RECENT);
     const rawNames = new Map<number, BetterSqlite3.Statement>();
     const rawDue = raw.prepare(RAW_DUE);
     const rawBoxes = raw.prepare(RAW_BOXES);
-    const rawSummary = raw.prepare(RAW_BOX_SUMMARY);
+    const rawSummary = raw.prepare(RAW_SUM_BOX_SUMMARY);
+    const wholeSummary = raw.prepare(RAW_BOX_SUMMARY);
     const controller = new DakhlsRepository(DatabaseHelper.instance);
     // the page starts its reads together and waits for all of them
     const appFigures = async () => {
@@ -186,6 +221,12 @@ async function main(): Promise<void> {
       bareRecent();
       rawDue.all(DAY);
     };
+    const wholeTableFigures = () => {
+      foldCases(wholeFigures.all() as FigureRow[]);
+      rawCounts.get();
+      bareRecent();
+      rawDue.all(DAY);
+    };
     const appSummary = async () => {
       await dakhlTotals(db, await controller.loadDakhls(), (dakhl: Dakhl) => dakhl.name, "Unassigned");
     };
@@ -193,13 +234,22 @@ async function main(): Promise<void> {
       rawBoxes.all();
       rawSummary.all();
     };
+    const wholeTableSummary = () => {
+      rawBoxes.all();
+      wholeSummary.all();
+    };
 
     // the two sides agree before anything is timed
     const summary = await loadFinancialSummary(db, ENABLED);
     const folded = foldCases(rawFigures.all() as FigureRow[]);
+    const foldedWhole = foldCases(wholeFigures.all() as FigureRow[]);
+    if (JSON.stringify([...folded].sort()) !== JSON.stringify([...foldedWhole].sort()))
+      throw new Error("the summary rows and the whole tables give other figures");
     for (const [code, amount] of summary.incomeByCurrency) {
       if (folded.get(`transactions income ${code}`) !== Math.round(amount * 100)) throw new Error(`income of ${code} differs`);
     }
+    if (JSON.stringify(rawSummary.all()) !== JSON.stringify(wholeSummary.all()))
+      throw new Error("the summary rows and the whole tables give other box summaries");
     const boxes = await dakhlTotals(db, await controller.loadDakhls(), (dakhl) => dakhl.name, "Unassigned");
     const bareBoxes = rawSummary.all() as { box: number; currency: string; remaining: number }[];
     for (const row of bareBoxes) {
@@ -217,12 +267,27 @@ async function main(): Promise<void> {
     )
       throw new Error("the recent lists differ");
 
-    const figures = await alternate(ROUNDS, appFigures, bareFigures);
-    const totals = await alternate(ROUNDS, appSummary, bareSummary);
+    const repeated = (read: () => Promise<void>) => async () => {
+      for (let n = 0; n < READS_PER_ROUND; n++) await read();
+    };
+    const repeatedBare = (read: () => void) => () => {
+      for (let n = 0; n < READS_PER_ROUND; n++) read();
+    };
+    const figures = await alternate(ROUNDS, repeated(appFigures), repeatedBare(bareFigures));
+    const totals = await alternate(ROUNDS, repeated(appSummary), repeatedBare(bareSummary));
+    const figuresWhole = await alternate(ROUNDS, appFigures, wholeTableFigures);
+    const totalsWhole = await alternate(ROUNDS, appSummary, wholeTableSummary);
     raw.close();
     console.log(`${BOOK_ROWS} rows over ${BOXES} boxes and ${CURRENCIES.length} currency codes (one in two letter cases)`);
-    report("dashboard reads (figures, counts, recent list with names, due list) / raw SQL", figures, 1, 2);
-    report("loadDakhlTotals / raw grouped summary", totals, 1, 2);
+    report(
+      "dashboard reads (figures, counts, recent list with names, due list) / raw SQL on the summary rows",
+      figures,
+      READS_PER_ROUND,
+      2,
+    );
+    report("loadDakhlTotals / raw grouped summary of the summary rows", totals, READS_PER_ROUND, 2);
+    report("  for comparison, dashboard reads / the whole-table aggregates they replace", figuresWhole, 1, 2);
+    report("  for comparison, loadDakhlTotals / the whole-table grouped summary it replaces", totalsWhole, 1, 2);
     await db.close().catch(() => undefined);
   } finally {
     await resetDatabaseForTests();
