@@ -1,5 +1,6 @@
-// A cash box's ledger of 5,500 lines in a book of 60,000 rows: the page's first
-// window of lines (readDakhlLedgerWindow) and the ledger's outline it needs first
+// A cash box's ledger of 5,500 lines in a book of 60,000 rows: the first lines the
+// page draws (readDakhlLedgerFirstLines: the size and the top lines, one batch), a
+// window of lines (readDakhlLedgerWindow) and the ledger's outline it follows
 // (readDakhlLedgerOutline: count, totals, the lines read whole and their places)
 // through the app, against the same statements run with the raw driver,
 // better-sqlite3 statements prepared once, on the same file with the same indexes.
@@ -11,7 +12,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { readDakhlLedgerOutline, readDakhlLedgerWindow } from "../src/cashboxes/ledger/dakhlLedgerPages";
+import {
+  readDakhlLedgerFirstLines,
+  readDakhlLedgerOutline,
+  readDakhlLedgerWindow,
+} from "../src/cashboxes/ledger/dakhlLedgerPages";
 import { buildDakhlActivities } from "../src/cashboxes/ledger/dakhlLedgerReads";
 import type { SqlExecutor, SqlStatement } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
@@ -116,12 +121,26 @@ async function main(): Promise<void> {
     }
     if (JSON.stringify(first.lines) !== JSON.stringify(whole.slice(0, WINDOW)))
       throw new Error("the first window is not the ledger's top");
+    const firstLinesStatements: SqlStatement[] = [];
+    const firstLines = await readDakhlLedgerFirstLines(recording(db, firstLinesStatements), BOX, CREATED_AT, WINDOW);
+    if (firstLines.count !== BOX_LINES || JSON.stringify(firstLines.window.lines) !== JSON.stringify(whole.slice(0, WINDOW)))
+      throw new Error("the first lines are not the ledger's top");
+    const bareFirstLines = prepared(raw, firstLinesStatements);
     const lastWindowStatements: SqlStatement[] = [];
     await readDakhlLedgerWindow(recording(db, lastWindowStatements), outline, BOX_LINES - WINDOW, WINDOW);
     const bareLastWindow = prepared(raw, lastWindowStatements);
     const bareOutline = prepared(raw, outlineStatements);
     const bareWindow = prepared(raw, windowStatements);
 
+    const firsts = await alternate(
+      ROUNDS,
+      async () => {
+        for (let i = 0; i < READS_PER_ROUND; i++) await readDakhlLedgerFirstLines(db, BOX, CREATED_AT, WINDOW);
+      },
+      () => {
+        for (let i = 0; i < READS_PER_ROUND; i++) bareFirstLines();
+      },
+    );
     const windows = await alternate(
       ROUNDS,
       async () => {
@@ -160,12 +179,13 @@ async function main(): Promise<void> {
     console.log(
       `box ${BOX}: ${BOX_LINES} ledger lines (${outline.placed.length} read whole) in a book of ${BOX_LINES + OTHER_ROWS} rows; window ${WINDOW} lines`,
     );
+    report("first lines (readDakhlLedgerFirstLines) / the same statements bare", firsts, READS_PER_ROUND, 2);
     report("first window (readDakhlLedgerWindow) / the same statements bare", windows, READS_PER_ROUND, 2);
     report("last window (readDakhlLedgerWindow) / the same statements bare", lastWindows, READS_PER_ROUND, 2);
     report("outline (readDakhlLedgerOutline) / the same statements bare", outlines, READS_PER_ROUND, 2);
     const firstView = median(outlines.appMs) / READS_PER_ROUND + median(windows.appMs) / READS_PER_ROUND;
     console.log(
-      `until the first lines: outline + first window ${firstView.toFixed(2)} ms; the whole ledger read at once (buildDakhlActivities) ${median(wholeMs).toFixed(2)} ms (median of 10)`,
+      `until the first lines: the first lines ${(median(firsts.appMs) / READS_PER_ROUND).toFixed(2)} ms; outline + first window ${firstView.toFixed(2)} ms; the whole ledger read at once (buildDakhlActivities) ${median(wholeMs).toFixed(2)} ms (median of 10)`,
     );
     await db.close().catch(() => undefined);
   } finally {

@@ -138,3 +138,13 @@ export function plainCashBoxBalance(dakhlId: number, currency: string): Promise<
 export function cashBoxBalances(dakhlId: number): Promise<Map<string, number>> {
   return boxBalances(dakhlId, undefined, {});
 }
+
+/** The statements of `cashBoxBalances`, for a page that sends them in a batch of its own reads. */
+export function cashBoxBalancesStatements(dakhlId: number): SqlStatement[] {
+  return BALANCE_SOURCES.map((source) => sourceStatement(source, dakhlId, undefined, {}));
+}
+
+/** `cashBoxBalances` from the results of its statements, in their order. */
+export function cashBoxBalancesOf(results: readonly StatementResult[]): Map<string, number> {
+  return combineParts(results);
+}

@@ -9,7 +9,7 @@
  * and ordered by the record models in JavaScript; SQL counts, for each of them,
  * how many plain rows come before it, which gives its place in the ledger.
  */
-import type { SqlExecutor, SqlStatement, SqlValue } from "../../platform/db";
+import type { SqlExecutor, SqlStatement, SqlValue, StatementResult } from "../../platform/db";
 import {
   amountCents,
   centsAmount,
@@ -174,6 +174,15 @@ function plainRowsBeforeStatement(dakhlId: number, keys: string): SqlStatement {
   };
 }
 
+/** The whole-read rows' lines in ledger order, the opening balances dated `createdAt`. */
+function wholeLinesOf(results: readonly StatementResult[], dakhlId: number, createdAt: string): DakhlActivity[] {
+  const [openings, ...parts] = results;
+  return [
+    ...openingLines(createdAt, openings!.rows.map(dakhlInitialBalanceFromMap)),
+    ...LEDGER_SOURCES.flatMap((source, index) => parts[index]!.rows.map((row) => source.toLine(row, dakhlId))),
+  ].sort(compareDakhlActivities);
+}
+
 /** A line read whole and its place among all lines. */
 export interface PlacedLine {
   line: DakhlActivity;
@@ -216,17 +225,10 @@ const isIncoming = (value: unknown) => Number(value) === 1;
 
 /** The ledger's outline, in two round trips: the lines read whole, then their places. */
 export async function readDakhlLedgerOutline(db: SqlExecutor, dakhlId: number, createdAt: string): Promise<DakhlLedgerOutline> {
-  const [openings, ...results] = await db.batch([
-    ...wholeRowStatements(dakhlId),
-    groupStatement(dakhlId),
-    otherAmountsStatement(dakhlId),
-  ]);
+  const results = await db.batch([...wholeRowStatements(dakhlId), groupStatement(dakhlId), otherAmountsStatement(dakhlId)]);
   const groups = results.at(-2)!.rows;
   const otherAmounts = results.at(-1)!.rows;
-  const lines = [
-    ...openingLines(createdAt, openings!.rows.map(dakhlInitialBalanceFromMap)),
-    ...LEDGER_SOURCES.flatMap((source, index) => results[index]!.rows.map((row) => source.toLine(row, dakhlId))),
-  ].sort(compareDakhlActivities);
+  const lines = wholeLinesOf(results, dakhlId, createdAt);
 
   let before: number[] = [];
   if (lines.length > 0) {
@@ -295,6 +297,94 @@ function namesStatement(table: "partners" | "expense_categories", ids: ReadonlyS
   };
 }
 
+/**
+ * The names the first lines can show: those of the first `size` plain rows and
+ * of every row read whole, which are few. The ids are read by SQL in the same
+ * batch, so no round trip waits for the lines.
+ */
+function firstNamesStatement(
+  dakhlId: number,
+  table: "partners" | "expense_categories",
+  column: "partner_id" | "category_id",
+  size: number,
+): SqlStatement {
+  const page = pageStatement(dakhlId, 0, size);
+  const params = [...(page.params ?? [])];
+  const whole = LEDGER_SOURCES.filter((source) => source.columns[column]).map((source) => {
+    params.push(...boxParams(source.box, dakhlId));
+    return `SELECT ${column} FROM ${source.table} WHERE ${source.box} AND NOT (${PLAIN_DATE})`;
+  });
+  return {
+    sql: `SELECT id, name FROM ${table} WHERE id IN (SELECT ${column} FROM (${page.sql}) UNION ALL ${whole.join(" UNION ALL ")})`,
+    params,
+  };
+}
+
+function plainCountStatement(dakhlId: number): SqlStatement {
+  const rows = plainRows(dakhlId, () => "id");
+  return { sql: `SELECT COUNT(*) AS lines FROM (${rows.sql})`, params: rows.params };
+}
+
+/** The ledger's first lines and its size, read without the outline's totals and places. */
+export interface DakhlLedgerFirstLines {
+  count: number;
+  window: DakhlLedgerWindow;
+}
+
+/**
+ * The statements of the first `size` lines, in one batch that needs no result of
+ * another: the rows read whole, the first `size` plain rows, the plain rows' count
+ * and the names. Walks the (box, date) indexes; nothing counts or ranks the
+ * plain rows' amounts, which the outline does.
+ */
+export function ledgerFirstLinesStatements(dakhlId: number, size: number): SqlStatement[] {
+  return [
+    ...wholeRowStatements(dakhlId),
+    pageStatement(dakhlId, 0, size),
+    plainCountStatement(dakhlId),
+    firstNamesStatement(dakhlId, "partners", "partner_id", size),
+    firstNamesStatement(dakhlId, "expense_categories", "category_id", size),
+  ];
+}
+
+// equal lines keep the order of the tables, as the whole ledger's stable sort does
+const ledgerOrder = (a: DakhlActivity, b: DakhlActivity) =>
+  compareDakhlActivities(a, b) || SOURCE_OF_KIND[a.kind] - SOURCE_OF_KIND[b.kind];
+
+/**
+ * The first lines from the results of `ledgerFirstLinesStatements`. The ledger's
+ * top `size` lines are among the top `size` plain rows and the lines read whole,
+ * so merging the two in ledger order gives them.
+ */
+export function ledgerFirstLinesOf(
+  results: readonly StatementResult[],
+  dakhlId: number,
+  createdAt: string,
+  size: number,
+): DakhlLedgerFirstLines {
+  const whole = wholeLinesOf(results, dakhlId, createdAt);
+  const [page, count, partners, categories] = results.slice(-4);
+  const plain = page!.rows.map((row) => sourceOfRow(row).toLine(row, dakhlId));
+  const lines = [...whole, ...plain].sort(ledgerOrder).slice(0, size);
+  return {
+    count: whole.length + Number(count!.rows[0]?.lines ?? 0),
+    window: { start: 0, lines, partnerNames: namesOf(partners!.rows), categoryNames: namesOf(categories!.rows) },
+  };
+}
+
+export async function readDakhlLedgerFirstLines(
+  db: SqlExecutor,
+  dakhlId: number,
+  createdAt: string,
+  size: number,
+): Promise<DakhlLedgerFirstLines> {
+  return ledgerFirstLinesOf(await db.batch(ledgerFirstLinesStatements(dakhlId, size)), dakhlId, createdAt, size);
+}
+
+function sourceOfRow(row: RecordMap): LedgerSource {
+  return LEDGER_SOURCES.find((candidate) => candidate.source === Number(row.source))!;
+}
+
 function namesOf(rows: readonly RecordMap[]): Map<number, string> {
   return new Map(rows.map((row) => [Number(row.id), String(row.name ?? "")]));
 }
@@ -315,10 +405,7 @@ export async function readDakhlLedgerWindow(
   const plain: DakhlActivity[] = [];
   if (plainCount > 0) {
     const [page] = await db.batch([pageStatement(outline.dakhlId, start - placedBefore, plainCount)]);
-    for (const row of page!.rows) {
-      const source = LEDGER_SOURCES.find((candidate) => candidate.source === Number(row.source))!;
-      plain.push(source.toLine(row, outline.dakhlId));
-    }
+    for (const row of page!.rows) plain.push(sourceOfRow(row).toLine(row, outline.dakhlId));
   }
   const lines: DakhlActivity[] = [];
   for (let position = start, next = 0; position < end; position++) {

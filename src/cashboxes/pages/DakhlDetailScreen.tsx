@@ -51,11 +51,14 @@ function LabeledInfoRow({ icon, label, children }: { icon: CashBoxIconName; labe
   );
 }
 
-function TotalsBox({ titleKey, totals }: { titleKey: TranslationKey; totals: ReadonlyMap<string, number> }) {
+/** `totals` is undefined while the ledger's outline is still being read. */
+function TotalsBox({ titleKey, totals }: { titleKey: TranslationKey; totals: ReadonlyMap<string, number> | undefined }) {
   return (
-    <div className="detail-totals-box">
+    <div className="detail-totals-box" aria-busy={totals === undefined}>
       <span className="detail-totals-title">{translate(titleKey)}</span>
-      {totals.size === 0 ? (
+      {totals === undefined ? (
+        <span className="detail-totals-line">{"\u00a0"}</span>
+      ) : totals.size === 0 ? (
         <span>{"\u2014"}</span>
       ) : (
         [...totals].map(([currency, total]) => (
@@ -71,11 +74,13 @@ function TotalsBox({ titleKey, totals }: { titleKey: TranslationKey; totals: Rea
 function DetailHeaderCard({
   dakhl,
   balances,
+  count,
   ledger,
 }: {
   dakhl: Dakhl;
   balances: ReadonlyMap<string, number>;
-  ledger: DakhlLedgerOutline;
+  count: number;
+  ledger: DakhlLedgerOutline | undefined;
 }) {
   const [from, to] = dakhlHeaderGradient(dakhl.id ?? 0);
   const primary = primaryCurrencyCode(registry.get(SettingsService));
@@ -108,14 +113,14 @@ function DetailHeaderCard({
         </div>
       )}
       <div className="detail-totals">
-        <TotalsBox titleKey="dakhl_total_in" totals={ledger.totalsIn} />
-        <TotalsBox titleKey="dakhl_total_out" totals={ledger.totalsOut} />
+        <TotalsBox titleKey="dakhl_total_in" totals={ledger?.totalsIn} />
+        <TotalsBox titleKey="dakhl_total_out" totals={ledger?.totalsOut} />
       </div>
       <LabeledInfoRow icon="calendar" label={translate("created_at")}>
         <DateText date={dakhl.createdAt} />
       </LabeledInfoRow>
       <LabeledInfoRow icon="history" label={translate("dakhl_activity_count")}>
-        {String(ledger.count)}
+        {String(count)}
       </LabeledInfoRow>
     </section>
   );
@@ -144,7 +149,7 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
   useEffect(() => {
     if (gone && appNavigator.current.key === entry.key) appNavigator.back();
   }, [gone, entry.key]);
-  const count = page.detail?.ledger?.count ?? 0;
+  const count = page.count;
   const entries = useMemo(() => listEntries(count), [count]);
 
   const headerActions = dakhl && (
@@ -164,7 +169,8 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
 
   const renderEntry = (index: number): ReactNode => {
     const detail = page.detail!;
-    if (index === HEADER) return <DetailHeaderCard dakhl={detail.dakhl!} balances={detail.balances} ledger={detail.ledger!} />;
+    if (index === HEADER)
+      return <DetailHeaderCard dakhl={detail.dakhl!} balances={detail.balances} count={count} ledger={page.ledger} />;
     if (index === SECTION_TITLE) return <h3 className="detail-section-title">{translate("dakhl_activity")}</h3>;
     const line = page.lineAt(index);
     if (!line) return <div className="activity-row-pending" aria-hidden="true" />;
@@ -181,7 +187,7 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
   let body: ReactNode;
   if (page.loading) {
     body = <CenteredSpinner />;
-  } else if (!dakhl || !page.detail?.ledger) {
+  } else if (!dakhl || !page.detail?.first) {
     body = gone ? null : <div className="cash-box-centered">{translate("dakhl_load_error")}</div>;
   } else {
     const empty = (
