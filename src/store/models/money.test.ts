@@ -68,4 +68,23 @@ describe("amount rules", () => {
   it("turns cents back into amounts", () => {
     expect([centsAmount(5n), centsAmount(-150n), centsAmount(0n), centsAmount(123456n)]).toEqual([0.05, -1.5, 0, 1234.56]);
   });
+
+  it("gives the double nearest the decimal text, on both sides of 2^53", () => {
+    const decimal = (cents: bigint) => {
+      const digits = (cents < 0n ? -cents : cents).toString().padStart(3, "0");
+      const value = Number(`${digits.slice(0, -2)}.${digits.slice(-2)}`);
+      return cents < 0n ? -value : value;
+    };
+    const limit = BigInt(Number.MAX_SAFE_INTEGER);
+    const cases = [1n, 7n, 99n, 101n, 12345678901234n, limit - 1n, limit, limit + 1n, limit * 3n + 17n];
+    let seed = 12345n;
+    for (let n = 0; n < 500; n++) {
+      seed = (seed * 6364136223846793005n + 1442695040888963407n) % 2n ** 64n;
+      cases.push(seed % (limit + 1n));
+    }
+    for (const cents of cases) {
+      expect(centsAmount(cents)).toBe(decimal(cents));
+      expect(centsAmount(-cents)).toBe(decimal(-cents));
+    }
+  });
 });

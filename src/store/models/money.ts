@@ -48,8 +48,12 @@ export function amountCents(value: number): bigint {
   return value < 0 ? -cents : cents;
 }
 
-/** The number a count of cents stands for. */
+const MAX_EXACT_CENTS = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** The number a count of cents stands for: the double nearest its decimal text. */
 export function centsAmount(cents: bigint): number {
+  // within 2^53 both numbers are exact and the division rounds as the decimal text would
+  if (cents <= MAX_EXACT_CENTS && cents >= -MAX_EXACT_CENTS) return Number(cents) / 100;
   const negative = cents < 0n;
   const digits = (negative ? -cents : cents).toString().padStart(3, "0");
   const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
