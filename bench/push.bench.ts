@@ -4,8 +4,11 @@
 // loopback: the app as one user, the bare side as the other, whose records on
 // the service are the same before each round, so both sides meet the same state;
 // the two users swap roles every round (the service's B-tree favours whichever
-// user's rows land at its end). Sides alternate over repeated rounds; each
-// round's ratio is app / bare.
+// user's rows land at its end). The bare side's requests are made before the
+// round from a warm-up push's, with this round's ids and orders read from the
+// log, so either side can go first: the order changes every other round, and
+// after the app's push its requests are checked to be exactly the bare side's.
+// Each round's ratio is app / bare.
 //
 // 1. 10,000 new changes per round.
 // 2. 100 changes into a book of 100,000 rows that were pushed already (local
@@ -46,31 +49,31 @@ const TABLES = [
   [
     "notes",
     "INSERT INTO notes (title, content, date, tasks) VALUES (?, ?, ?, ?)",
-    (i: number) => [`note ${i}`, "text", "2026-03-14", "[]"],
+    (k: number) => [`note ${k}`, "text", "2026-03-14", "[]"],
   ],
   [
     "expenses",
     "INSERT INTO expenses (category_id, amount, description, date) VALUES (?, ?, ?, ?)",
-    (i: number) => [1, i, `e${i}`, "2026-03-14"],
+    (k: number) => [1, k, `e${k}`, "2026-03-14"],
   ],
   [
     "transactions",
     "INSERT INTO transactions (partner_id, amount, type, date) VALUES (?, ?, ?, ?)",
-    (i: number) => [1, i, "income", "2026-03-14"],
+    (k: number) => [1, k, "income", "2026-03-14"],
   ],
   [
     "dakhl_cash_deposits",
     "INSERT INTO dakhl_cash_deposits (dakhl_id, amount, date) VALUES (?, ?, ?)",
-    (i: number) => [1, i, "2026-03-14"],
+    (k: number) => [1, k, "2026-03-14"],
   ],
 ] as const;
 
-/** New records in four tables in turn; with `logged`, each with its change-log row. */
-async function addRecords(db: Database, count: number, offset: number, logged: boolean): Promise<void> {
+/** New records in four tables in turn, the same values every round; with `logged`, each with its change-log row. */
+async function addRecords(db: Database, count: number, logged: boolean): Promise<void> {
   await db.transaction(async (tx) => {
-    for (let i = offset; i < offset + count; i++) {
-      const [table, sql, values] = TABLES[i % TABLES.length]!;
-      const { lastInsertRowid } = await tx.execute(sql, values(i) as SqlValue[]);
+    for (let k = 0; k < count; k++) {
+      const [table, sql, values] = TABLES[k % TABLES.length]!;
+      const { lastInsertRowid } = await tx.execute(sql, values(k) as SqlValue[]);
       if (logged) {
         await tx.execute("INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)", [
           table,
@@ -88,7 +91,7 @@ async function updateNotes(db: Database, count: number, round: number, noteIds: 
   await db.transaction(async (tx) => {
     for (let i = 0; i < count; i++) {
       const id = noteIds[(round * 7919 + i * 997) % noteIds.length]!;
-      await tx.execute("UPDATE notes SET title = ? WHERE id = ?", [`round ${round} change ${i}`, id]);
+      await tx.execute("UPDATE notes SET title = ? WHERE id = ?", [`change ${i}`, id]);
       await tx.execute("INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)", [
         "notes",
         "update",
@@ -99,7 +102,7 @@ async function updateNotes(db: Database, count: number, round: number, noteIds: 
   });
 }
 
-/** The app's requests re-addressed to the bare side's user, bodies parsed once beforehand. */
+/** The app's requests re-addressed to the bare side's user. */
 function forBareUser(requests: readonly SentRequest[], from: number, to: number, token: string): SentRequest[] {
   return requests.map((request) => {
     const body =
@@ -112,6 +115,62 @@ function forBareUser(requests: readonly SentRequest[], from: number, to: number,
       headers: { ...request.headers, authorization: `Bearer ${token}` },
       body,
     };
+  });
+}
+
+interface LoggedChange {
+  id: number;
+  table_name: string;
+  row_id: number;
+  seq: number | null;
+}
+
+/** A push's requests, the user it pushed as and the log it delivered. */
+interface Recording {
+  user: number;
+  log: LoggedChange[];
+  requests: SentRequest[];
+}
+
+function pendingLog(db: Database): Promise<LoggedChange[]> {
+  return db.query<LoggedChange>(
+    "SELECT l.id, l.table_name, l.row_id, o.seq FROM sync_log l LEFT JOIN sync_log_order o ON o.log_id = l.id ORDER BY l.id",
+  );
+}
+
+/**
+ * A recorded push's requests for another log of the same changes: each change's
+ * record id, log id and order swapped for those of the change in the same place.
+ */
+function replayed(recording: Recording, log: readonly LoggedChange[]): SentRequest[] {
+  if (recording.log.length !== log.length)
+    throw new Error(`the log holds ${log.length} changes, the recording ${recording.log.length}`);
+  const logIds = new Map<number, number>();
+  const seqs = new Map<number, number>();
+  const rowIds = new Map<string, number>();
+  recording.log.forEach((was, index) => {
+    const now = log[index]!;
+    if (was.table_name !== now.table_name) throw new Error(`change ${index} is of ${now.table_name}, recorded ${was.table_name}`);
+    logIds.set(was.id, now.id);
+    if (was.seq !== null && now.seq !== null) seqs.set(was.seq, now.seq);
+    rowIds.set(`${was.table_name}:${was.row_id}`, now.row_id);
+  });
+  const swapped = <T>(map: Map<T, number>, key: T, value: unknown) => (map.has(key) ? map.get(key) : value);
+  return recording.requests.map((request) => {
+    const body = request.body as { ops?: Array<Record<string, unknown>> } | undefined;
+    if (!Array.isArray(body?.ops)) return request;
+    const ops = body.ops.map((op) => {
+      const row = `${op.table}:${op.id}`;
+      const data = op.data as Record<string, unknown>;
+      return {
+        ...op,
+        id: swapped(rowIds, row, op.id),
+        data: "id" in data ? { ...data, id: swapped(rowIds, row, data.id) } : data,
+        client_log_id: swapped(logIds, op.client_log_id as number, op.client_log_id),
+        ...("seq" in op ? { seq: swapped(seqs, op.seq as number, op.seq) } : {}),
+      };
+    });
+    return { ...request, body: { ...body, ops } };
   });
 }
 
@@ -146,22 +205,53 @@ interface Bench {
   rounds: number;
 }
 
-/** One round: the scheduler's push of what is pending, then its requests sent bare. */
-async function round(bench: Bench): Promise<{ app: number; bare: number; requests: number }> {
+/**
+ * One round: the scheduler's push of what is pending and the same requests sent
+ * bare, in either order. Without a recording (warm-up) the app goes first and its
+ * requests are sent bare; the round's recording is returned.
+ */
+async function round(bench: Bench, recording: Recording | null): Promise<{ app: number; bare: number; recording: Recording }> {
   const appUser = USERS[bench.rounds % 2]!;
   const bareUser = USERS[(bench.rounds + 1) % 2]!;
+  const appFirst = recording === null || Math.floor(bench.rounds / 2) % 2 === 0;
   bench.rounds++;
+  const bareToken = bench.tokens.get(bareUser)!;
   await bench.db.execute("UPDATE user SET server_id = ?, jwt = ?", [appUser, bench.tokens.get(appUser)!]);
+  const log = await pendingLog(bench.db);
+  const planned = recording && forBareUser(replayed(recording, log), recording.user, bareUser, bareToken);
+
+  let bare = 0;
+  const sendBareTimed = async (requests: readonly SentRequest[]) => {
+    const started = performance.now();
+    await sendBare(bench.origin, requests);
+    bare = performance.now() - started;
+  };
+  if (planned && !appFirst) await sendBareTimed(planned);
+  // the service records every request: only the app's are kept
   bench.sent.length = 0;
   const appStart = performance.now();
   await syncNow();
   const app = performance.now() - appStart;
   const left = await bench.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sync_log");
   if (left?.n !== 0) throw new Error(`${left?.n} changes were not delivered`);
-  const requests = forBareUser(bench.sent.splice(0), appUser, bareUser, bench.tokens.get(bareUser)!);
-  const bareStart = performance.now();
-  await sendBare(bench.origin, requests);
-  return { app, bare: performance.now() - bareStart, requests: requests.length };
+  const sent = bench.sent.splice(0);
+  const asBare = forBareUser(sent, appUser, bareUser, bareToken);
+  if (planned) assertSameRequests(asBare, planned);
+  if (!planned || appFirst) await sendBareTimed(planned ?? asBare);
+  return { app, bare, recording: { user: appUser, log, requests: sent } };
+}
+
+/** The bare side sent what the app sent, request for request. */
+function assertSameRequests(app: readonly SentRequest[], bare: readonly SentRequest[]): void {
+  const text = (request: SentRequest) => JSON.stringify(request);
+  if (app.length !== bare.length) throw new Error(`the app sent ${app.length} requests, the bare side ${bare.length}`);
+  app.forEach((request, index) => {
+    if (text(request) !== text(bare[index]!)) {
+      throw new Error(
+        `request ${index} differs:\n app  ${text(request).slice(0, 400)}\n bare ${text(bare[index]!).slice(0, 400)}`,
+      );
+    }
+  });
 }
 
 async function main(): Promise<void> {
@@ -190,20 +280,18 @@ async function main(): Promise<void> {
     for (const user of USERS) tokens.set(user, await signTestToken(service.app, user, { expiresIn: "2h" }));
     const bench: Bench = { service, origin, db, sent, tokens, rounds: 0 };
 
-    // warm-up, not counted: both users' roles once
+    // warm-up, not counted: both users' roles once; the second push (the installation has its ids by then) is the recording
+    let recording: Recording | null = null;
     for (let r = 0; r < 2; r++) {
-      await addRecords(db, 400, r * 400, true);
-      await round(bench);
+      await addRecords(db, BIG_CHANGES, true);
+      recording = (await round(bench, null)).recording;
     }
 
-    let offset = 800;
     const big = { ratios: [] as number[], app: [] as number[], bare: [] as number[] };
-    let requestsPerRound = 0;
+    const requestsPerRound = recording!.requests.length;
     for (let r = 0; r < BIG_ROUNDS; r++) {
-      await addRecords(db, BIG_CHANGES, offset, true);
-      offset += BIG_CHANGES;
-      const result = await round(bench);
-      requestsPerRound = result.requests;
+      await addRecords(db, BIG_CHANGES, true);
+      const result = await round(bench, recording);
       big.ratios.push(result.app / result.bare);
       big.app.push(result.app);
       big.bare.push(result.bare);
@@ -218,7 +306,7 @@ async function main(): Promise<void> {
         )
       )?.n ?? 0,
     );
-    await addRecords(db, BOOK_ROWS - have, offset, false);
+    await addRecords(db, BOOK_ROWS - have, false);
     const store = contextOf(service.app).store;
     for (const [table] of TABLES) {
       const rows = await db.query<Record<string, unknown>>(`SELECT * FROM ${table}`);
@@ -229,10 +317,12 @@ async function main(): Promise<void> {
       });
     }
     const noteIds = (await db.query<{ id: number }>("SELECT id FROM notes")).map((row) => row.id);
+    await updateNotes(db, SMALL_CHANGES, SMALL_ROUNDS, noteIds);
+    const smallRecording = (await round(bench, null)).recording;
     const small = { ratios: [] as number[], app: [] as number[], bare: [] as number[] };
     for (let r = 0; r < SMALL_ROUNDS; r++) {
       await updateNotes(db, SMALL_CHANGES, r, noteIds);
-      const result = await round(bench);
+      const result = await round(bench, smallRecording);
       small.ratios.push(result.app / result.bare);
       small.app.push(result.app);
       small.bare.push(result.bare);

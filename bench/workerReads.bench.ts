@@ -5,7 +5,10 @@
 // of the app's layer (no queue, no request channel, no statement cache), on the
 // same kind of VFS, with the same table, indexes and rows: one statement
 // prepared once, stepped as arrays, posted in one message, the objects made in
-// the page with a plain loop. The sides alternate over the rounds.
+// the page with a plain loop. The sides alternate over the rounds. The bare
+// worker reads each row through the engine's own `get` and posts a cloned list,
+// which now costs more per row than the app's packed read: the goal is the app's
+// µs a row, and the ratio only says the app's layer adds nothing on top.
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";

@@ -87,6 +87,10 @@ describe("the local store in the browser", () => {
     const shapes = await firstTab.evaluate(async () => {
       const store = window.__store!;
       const plain = await store.query("SELECT 1 AS one, NULL AS empty, 2.5 AS half, 'x' AS one_more, 9007199254740993 AS big");
+      const texts = await store.query(
+        "SELECT '' AS blank, 'نوشته 😀' AS mixed, CAST(x'61ff' AS TEXT) AS broken, 'after' AS after, length(x'') AS none",
+      );
+      const emptyBlob = (await store.query<{ b: Uint8Array }>("SELECT x'' AS b"))[0]?.b;
       const repeated = await store.query("SELECT 1 AS v, 2 AS v");
       const none = await store.query("SELECT label FROM e2e_rows WHERE id < 0");
       const blobs = await store.query<{ picture: Uint8Array | null }>("SELECT picture FROM e2e_rows ORDER BY id");
@@ -95,6 +99,8 @@ describe("the local store in the browser", () => {
       return {
         plain,
         bigType: typeof plain[0]?.big,
+        texts,
+        emptyBlob: emptyBlob instanceof Uint8Array ? emptyBlob.length : String(emptyBlob),
         repeated,
         none,
         blobs: blobs.map((row) => (row.picture instanceof Uint8Array ? Array.from(row.picture) : row.picture)),
@@ -104,6 +110,8 @@ describe("the local store in the browser", () => {
     expect(shapes).toEqual({
       plain: [{ one: 1, empty: null, half: 2.5, one_more: "x", big: 9007199254740993n }],
       bigType: "bigint",
+      texts: [{ blank: "", mixed: "نوشته 😀", broken: "a\ufffd", after: "after", none: 0 }],
+      emptyBlob: 0,
       repeated: [{ v: 2 }],
       none: [],
       blobs: [[0, 1, 254, 255]],

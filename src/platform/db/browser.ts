@@ -2,7 +2,8 @@ import { safePathParts } from "../files/types";
 import { SerializedDatabase } from "./serialized";
 import type { Database, FirstContents, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
 import { WorkerChannel } from "./workerChannel";
-import { type PackedResult, type PackedRows, unpackRows } from "./workerProtocol";
+import { type PackedRows, unpackRows } from "./packedRows";
+import type { PackedResult } from "./workerProtocol";
 
 /** The driver's side in the page: every call is one request to the worker. */
 class WorkerDriver implements SqlDriver {

@@ -3,18 +3,30 @@ import { SerializedDatabase } from "./serialized";
 import { runBatch, StatementCache } from "./statements";
 import type { Database, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlValue, StatementResult } from "./types";
 
-/** Converts better-sqlite3's Buffers to plain Uint8Array in place, so callers see one BLOB type. */
-function normaliseRows(rows: Record<string, unknown>[]): SqlRow[] {
-  // for-in allocates no key list per row, which counts at thousands of rows
-  for (const row of rows) {
-    for (const key in row) {
-      const value = row[key];
-      if (typeof value === "object" && value !== null && Buffer.isBuffer(value)) {
-        row[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
-      }
+/**
+ * A reading statement's rows as objects keyed by column (a repeated name keeps its
+ * last value), made here from the driver's arrays: far cheaper per row than the
+ * driver's own objects. BLOBs come out as plain Uint8Array, so callers see one type.
+ */
+function rowsOf(statement: BetterSqlite3.Statement, params: unknown[]): SqlRow[] {
+  const arrays = statement.all(...params) as unknown[][];
+  // the names after the run: a schema change re-prepares the statement, maybe with other columns
+  const names = statement.columns().map((column) => column.name);
+  const width = names.length;
+  const rows: SqlRow[] = new Array(arrays.length);
+  for (let index = 0; index < arrays.length; index++) {
+    const values = arrays[index] as unknown[];
+    const row: SqlRow = {};
+    for (let column = 0; column < width; column++) {
+      const value = values[column];
+      row[names[column] as string] =
+        typeof value === "object" && value !== null && Buffer.isBuffer(value)
+          ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice()
+          : (value as SqlValue);
     }
+    rows[index] = row;
   }
-  return rows as SqlRow[];
+  return rows;
 }
 
 function bindable(params: SqlParams): unknown[] {
@@ -29,7 +41,11 @@ class NodeDriver implements SqlDriver {
   private readonly statements: StatementCache<BetterSqlite3.Statement>;
 
   constructor(private readonly db: BetterSqlite3.Database) {
-    this.statements = new StatementCache((sql) => db.prepare(sql));
+    this.statements = new StatementCache((sql) => {
+      const statement = db.prepare(sql);
+      if (statement.reader) statement.raw(true);
+      return statement;
+    });
   }
 
   run(sql: string, params: SqlParams): RunResult {
@@ -43,7 +59,7 @@ class NodeDriver implements SqlDriver {
       statement.run(...bindable(params));
       return [];
     }
-    return normaliseRows(statement.all(...bindable(params)) as Record<string, unknown>[]);
+    return rowsOf(statement, bindable(params));
   }
 
   exec(script: string): void {
@@ -57,12 +73,11 @@ class NodeDriver implements SqlDriver {
       runOne: ({ sql, params = [] }) => {
         const statement = this.statements.get(sql);
         if (statement.reader && statement.readonly) {
-          const rows = normaliseRows(statement.all(...bindable(params)) as Record<string, unknown>[]);
-          return { rows, changes: 0, lastInsertRowid: 0 };
+          return { rows: rowsOf(statement, bindable(params)), changes: 0, lastInsertRowid: 0 };
         }
         if (statement.reader) {
           // a write with RETURNING: its rows and its changes
-          const rows = normaliseRows(statement.all(...bindable(params)) as Record<string, unknown>[]);
+          const rows = rowsOf(statement, bindable(params));
           return { rows, changes: rows.length, lastInsertRowid: 0 };
         }
         return { rows: [], ...this.run(sql, params) };

@@ -48,6 +48,20 @@ describe("SerializedDatabase", () => {
     expect(await db.userVersion()).toBe(14);
   });
 
+  it("hands rows over as objects keyed by column, also from a kept statement whose table changed", async () => {
+    const db = openNodeDatabase(":memory:");
+    await db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)");
+    await db.execute("INSERT INTO t (label) VALUES (?)", ["اول"]);
+    expect(await db.query("SELECT * FROM t")).toEqual([{ id: 1, label: "اول" }]);
+    await db.exec("ALTER TABLE t ADD COLUMN picture BLOB");
+    await db.execute("UPDATE t SET picture = ?", [new Uint8Array([7])]);
+    expect(await db.query("SELECT * FROM t")).toEqual([{ id: 1, label: "اول", picture: new Uint8Array([7]) }]);
+    expect(await db.query("SELECT 1 AS v, NULL AS v")).toEqual([{ v: null }]);
+    expect(await db.query("SELECT 1 AS v WHERE 0")).toEqual([]);
+    const [returned] = await db.batch([{ sql: "INSERT INTO t (label) VALUES (?) RETURNING id, label", params: ["دوم"] }]);
+    expect(returned).toEqual({ rows: [{ id: 2, label: "دوم" }], changes: 1, lastInsertRowid: 0 });
+  });
+
   it("runs a batch in order, hands back each statement's rows and changes, and undoes it all on a failure", async () => {
     const db = openNodeDatabase(":memory:");
     await db.exec("CREATE TABLE t (v INTEGER UNIQUE)");

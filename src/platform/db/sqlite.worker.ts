@@ -12,7 +12,8 @@ import { openElsewhereError } from "./openElsewhere";
 import { runBatch, StatementCache } from "./statements";
 import type { FirstContents, RunResult, SqlParams, SqlStatement, SqlValue } from "./types";
 import { holdWebLock, LockHeldElsewhereError } from "./webLock";
-import type { PackedResult, PackedRows, WorkerReply, WorkerRequest } from "./workerProtocol";
+import { type ColumnExports, type PackedRows, packedBuffers, packRows } from "./packedRows";
+import type { PackedResult, WorkerReply, WorkerRequest } from "./workerProtocol";
 
 /** How long a newly loaded page waits for the page it replaces to let go. */
 const LOCK_WAIT_MS = 3000;
@@ -25,7 +26,7 @@ const STILL_HELD =
 
 // the project's DOM types describe a page; this is the little of a worker's scope used here
 const scope = self as unknown as {
-  postMessage(reply: WorkerReply): void;
+  postMessage(reply: WorkerReply, transfer: Transferable[]): void;
   addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest>) => void): void;
 };
 
@@ -105,75 +106,6 @@ function bindable(value: SqlValue | boolean | undefined): EngineValue {
   return value ?? null;
 }
 
-/** The engine's own column readers, called straight: the wrapped ones check and convert every argument. */
-interface ColumnExports {
-  sqlite3_column_type(statement: number, column: number): number;
-  sqlite3_column_double(statement: number, column: number): number;
-  sqlite3_column_int64(statement: number, column: number): bigint;
-  sqlite3_column_text(statement: number, column: number): number;
-  sqlite3_column_blob(statement: number, column: number): number;
-  sqlite3_column_bytes(statement: number, column: number): number;
-}
-
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_BLOB = 4;
-const SHORT_TEXT = 48;
-const utf8 = new TextDecoder();
-
-/** Short ASCII texts (dates, currencies, types) are most of a book's texts and skip the decoder. */
-function textAt(heap: Uint8Array, start: number, length: number): string {
-  if (length <= SHORT_TEXT) {
-    let text = "";
-    let index = start;
-    const end = start + length;
-    for (; index < end; index++) {
-      const byte = heap[index] as number;
-      if (byte > 0x7f) break;
-      text += String.fromCharCode(byte);
-    }
-    if (index === end) return text;
-  }
-  return utf8.decode(heap.subarray(start, start + length));
-}
-
-/**
- * Appends the current row's values as the engine's `get` gives them: integers as
- * numbers while they are safe, else as bigint; BLOBs as a Uint8Array copy.
- */
-function readRow(sqlite3: Sqlite3Static, pointer: number, width: number, values: SqlValue[]): void {
-  const engine = sqlite3.wasm.exports as ColumnExports;
-  for (let column = 0; column < width; column++) {
-    switch (engine.sqlite3_column_type(pointer, column)) {
-      case SQLITE_INTEGER: {
-        // exact up to 2^53; beyond that the double is no longer a safe integer and the 64 bits are read
-        const value = engine.sqlite3_column_double(pointer, column);
-        values.push(Number.isSafeInteger(value) ? value : engine.sqlite3_column_int64(pointer, column));
-        break;
-      }
-      case SQLITE_FLOAT:
-        values.push(engine.sqlite3_column_double(pointer, column));
-        break;
-      case SQLITE_TEXT: {
-        const start = Number(engine.sqlite3_column_text(pointer, column));
-        const length = engine.sqlite3_column_bytes(pointer, column);
-        // the view is taken after the engine's calls: one of them may have grown the heap
-        values.push(textAt(sqlite3.wasm.heap8u(), start, length));
-        break;
-      }
-      case SQLITE_BLOB: {
-        const start = Number(engine.sqlite3_column_blob(pointer, column));
-        const length = engine.sqlite3_column_bytes(pointer, column);
-        values.push(length === 0 ? new Uint8Array(0) : sqlite3.wasm.heap8u().slice(start, start + length));
-        break;
-      }
-      default:
-        values.push(null);
-    }
-  }
-}
-
 /** Steps a cached statement to its end, its rows packed; it is reset and unbound afterwards whatever happened. */
 function rowsOf(sql: string, params: SqlParams): { rows: PackedRows; readOnly: boolean } {
   const { statements, sqlite3 } = current();
@@ -182,10 +114,9 @@ function rowsOf(sql: string, params: SqlParams): { rows: PackedRows; readOnly: b
     if (params.length > 0) statement.bind(params.map(bindable));
     // the names once per run: a schema change may re-prepare the statement with other columns
     const columns = statement.columnCount > 0 ? statement.getColumnNames([]) : [];
-    const values: SqlValue[] = [];
-    const pointer = statement.pointer as number;
-    while (statement.step()) readRow(sqlite3, pointer, columns.length, values);
-    return { rows: { columns, values }, readOnly: sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0 };
+    const engine = { exports: sqlite3.wasm.exports as unknown as ColumnExports, heap8u: sqlite3.wasm.heap8u };
+    const rows = packRows(engine, statement.pointer as number, columns, () => statement.step());
+    return { rows, readOnly: sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0 };
   } finally {
     statement.resetNoThrow(true);
   }
@@ -283,14 +214,24 @@ async function answer(request: WorkerRequest): Promise<unknown> {
   }
 }
 
+/** The buffers a reply hands over instead of copying: those of its packed rows. */
+function transferOf(request: WorkerRequest, result: unknown): ArrayBuffer[] {
+  if (request.op === "all") return packedBuffers(result as PackedRows);
+  if (request.op === "batch") return (result as PackedResult[]).flatMap((one) => packedBuffers(one.rows));
+  return [];
+}
+
 scope.addEventListener("message", async (event: MessageEvent<WorkerRequest>) => {
   const { id } = event.data;
   let reply: WorkerReply;
+  let transfer: ArrayBuffer[] = [];
   try {
-    reply = { id, ok: true, result: await answer(event.data) };
+    const result = await answer(event.data);
+    reply = { id, ok: true, result };
+    transfer = transferOf(event.data, result);
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     reply = { id, ok: false, error: { name: failure.name, message: failure.message } };
   }
-  scope.postMessage(reply);
+  scope.postMessage(reply, transfer);
 });

@@ -1,4 +1,5 @@
-import type { FirstContents, RunResult, SqlParams, SqlRow, SqlStatement, SqlValue } from "./types";
+import type { PackedRows } from "./packedRows";
+import type { FirstContents, RunResult, SqlParams, SqlStatement } from "./types";
 
 /** What the page asks of the database worker; one reply per request id. */
 export type WorkerCommand =
@@ -11,33 +12,9 @@ export type WorkerCommand =
 
 export type WorkerRequest = WorkerCommand & { id: number };
 
-/**
- * A statement's rows as they cross the worker boundary: the column names once,
- * then every row's values one after the other. Cloning one flat array is far
- * cheaper than cloning an object per row, and the worker reads no names per row.
- */
-export interface PackedRows {
-  columns: string[];
-  values: SqlValue[];
-}
-
 /** One statement of a batch, its rows packed. */
 export interface PackedResult extends RunResult {
   rows: PackedRows;
-}
-
-/** The rows as callers get them: one object per row keyed by column (a repeated name keeps its last value). */
-export function unpackRows({ columns, values }: PackedRows): SqlRow[] {
-  const width = columns.length;
-  if (width === 0) return [];
-  const rows: SqlRow[] = new Array(values.length / width);
-  let at = 0;
-  for (let index = 0; index < rows.length; index++) {
-    const row: SqlRow = {};
-    for (let column = 0; column < width; column++) row[columns[column] as string] = values[at++] as SqlValue;
-    rows[index] = row;
-  }
-  return rows;
 }
 
 /** An error crossing the worker boundary: Error objects lose their class on the way. */

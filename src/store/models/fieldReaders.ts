@@ -10,13 +10,19 @@ export class RecordReadError extends TypeError {
   override name = "RecordReadError";
 }
 
-/** The first of the keys that holds a value; a missing key and null are alike. */
-export function pick(map: RecordMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return null;
+/**
+ * The first of the keys that holds a value; a missing key and null are alike.
+ * The keys are plain parameters: a rest list would be one array per field read.
+ */
+export function pick(map: RecordMap, key: string, second?: string, third?: string): unknown {
+  const value = map[key];
+  if (value !== null && value !== undefined) return value;
+  if (second === undefined) return null;
+  const next = map[second];
+  if (next !== null && next !== undefined) return next;
+  if (third === undefined) return null;
+  const last = map[third];
+  return last !== null && last !== undefined ? last : null;
 }
 
 function typeName(value: unknown): string {

@@ -1,8 +1,8 @@
 import type { SqlExecutor } from "../../platform/db";
 import type { SyncLogEntry } from "../syncLog";
 
-/** A change-log row as the push read it, with the sequence it had then. */
-export interface PendingRow extends SyncLogEntry {
+/** A change-log row as the push read it (without its timestamp, which it never sends), with the sequence it had then. */
+export interface PendingRow extends Omit<SyncLogEntry, "timestamp"> {
   /** None only for a row the order has not reached (it is given one at every open). */
   seq: number | null;
 }
@@ -21,7 +21,7 @@ export const placeholders = (count: number): string => Array.from({ length: coun
 /** The log with each row's sequence, in one read. */
 export function readPendingRows(db: SqlExecutor): Promise<PendingRow[]> {
   return db.query<PendingRow>(
-    `SELECT l.id, l.table_name, l.operation, l.row_id, l.timestamp, o.seq
+    `SELECT l.id, l.table_name, l.operation, l.row_id, o.seq
      FROM sync_log l LEFT JOIN sync_log_order o ON o.log_id = l.id ORDER BY l.id`,
   );
 }
@@ -32,8 +32,12 @@ export function readPendingRows(db: SqlExecutor): Promise<PendingRow[]> {
  * change and stays for the next push.
  */
 export async function settleRows(db: SqlExecutor, rows: readonly PendingRow[]): Promise<void> {
-  const seqs = rows.flatMap((row) => (row.seq === null ? [] : [row.seq]));
-  const unordered = rows.flatMap((row) => (row.seq === null ? [row.id] : []));
+  const seqs: number[] = [];
+  const unordered: number[] = [];
+  for (const row of rows) {
+    if (row.seq === null) unordered.push(row.id);
+    else seqs.push(row.seq);
+  }
   const statements: Array<[string, number[]]> = [
     ...chunked(seqs).map((chunk): [string, number[]] => [
       `DELETE FROM sync_log WHERE id IN (SELECT log_id FROM sync_log_order WHERE seq IN (${placeholders(chunk.length)}))`,
