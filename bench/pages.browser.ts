@@ -1,5 +1,5 @@
 // The pages at 100,000 transactions, 10,000 contacts and 5,000 expenses, in
-// Chromium at 390×844: the test build (VITE_E2E_HOOKS=1) served by the reference
+// Chromium at 390×844 with a profile on disk: the test build (VITE_E2E_HOOKS=1) served by the reference
 // service, the book seeded into the app's own database through its store hook.
 // Each round times, inside the page, from the moment the route is asked for (or
 // the row is committed) to the frame that shows what the page waits for:
@@ -270,18 +270,19 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
   const appUrl = `http://localhost:${port}/?e2e=1`;
-  const browser = await chromium.launch({
+  // A profile on disk, as the installed app has: in a throwaway profile the origin's
+  // private files live in memory behind the browser process, and every page SQLite
+  // writes costs a round trip there (a commit ~40 ms instead of ~5 ms).
+  const context = await chromium.launchPersistentContext(join(work, "profile"), {
     executablePath,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "en-US",
-    });
     // tsx names the functions it compiles through a helper the page does not have
     await context.addInitScript("globalThis.__name = (fn) => fn;");
     const page = await context.newPage();
@@ -398,9 +399,8 @@ async function main(): Promise<void> {
     console.log(
       `  the ledger scrolling: min ${fps[0]!.toFixed(1)} / median ${fps[Math.floor(fps.length / 2)]!.toFixed(1)} / max ${fps.at(-1)!.toFixed(1)} frames per second (goal 60)`,
     );
-    await context.close();
   } finally {
-    await browser.close();
+    await context.close();
     await app.close();
     rmSync(work, { recursive: true, force: true });
   }
