@@ -136,3 +136,72 @@ describe("the local store in the browser", () => {
     expect(await labelsIn(secondTab)).toEqual(["صندوق اصلی", "second"]);
   });
 });
+
+describe("a new file in the browser", () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  /** A first start in a fresh profile: what the new file holds, and whether the build's image was asked for. */
+  async function firstStart(imageReachable: boolean) {
+    const context = await phoneContext(browser);
+    let imageAsked = false;
+    await context.route(/\/assets\/new-file-[\w-]+\.sqlite3$/, (route) => {
+      imageAsked = true;
+      return imageReachable ? route.continue() : route.abort();
+    });
+    try {
+      const page = await context.newPage();
+      screenshotOnFailureOf(page, imageReachable ? "new-file-image" : "new-file-no-image");
+      await page.goto(`${service.origin}/?e2e=1`);
+      expect(await storeStatus(page)).toBe("store open");
+      const file = await page.evaluate(async () => {
+        const store = window.__store!;
+        return {
+          version: await store.query("PRAGMA user_version"),
+          schema: await store.query("SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name"),
+          // the seed's keys: start-up adds the other defaults meanwhile
+          settings: await store.query(
+            "SELECT setting_key, setting_value FROM app_settings WHERE setting_key IN ('language', 'font', 'theme', 'currency') ORDER BY setting_key",
+          ),
+          boxes: await store.query("SELECT name, is_default FROM dakhls"),
+          installations: await store.query("SELECT installation_id FROM sync_installation"),
+        };
+      });
+      return { ...file, imageAsked };
+    } finally {
+      await context.close();
+    }
+  }
+
+  function screenshotOnFailureOf(page: Page, name: string): void {
+    onTestFailed(async () => {
+      if (!page.isClosed()) await screenshot(page, name);
+    });
+  }
+
+  it("is made from the build's image, and made alike in the worker when the image cannot be had", async () => {
+    const fromImage = await firstStart(true);
+    const withoutImage = await firstStart(false);
+    expect(fromImage.imageAsked).toBe(true);
+    expect(withoutImage.imageAsked).toBe(true);
+    expect(fromImage.version).toEqual([{ user_version: 14 }]);
+    const { imageAsked: _asked, installations, ...made } = fromImage;
+    const { imageAsked: _alsoAsked, installations: otherInstallations, ...madeWithout } = withoutImage;
+    expect(made).toEqual(madeWithout);
+    expect(made.boxes).toEqual([{ name: "__default__", is_default: 1 }]);
+    // each installation has an id of its own, never the one of the build
+    expect(installations).toHaveLength(1);
+    expect(otherInstallations).toHaveLength(1);
+    expect(installations).not.toEqual(otherInstallations);
+  });
+});

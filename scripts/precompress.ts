@@ -4,7 +4,19 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
 
-const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".svg", ".json", ".webmanifest", ".txt", ".xml", ".wasm"]);
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".svg",
+  ".json",
+  ".webmanifest",
+  ".txt",
+  ".xml",
+  ".wasm",
+  ".sqlite3",
+]);
 // below this a compressed answer saves less than its headers cost
 const MIN_BYTES = 1024;
 
@@ -20,7 +32,7 @@ export function filesBelow(folder: string): string[] {
 }
 
 /**
- * Writes "name.br" and "name.gz" beside every text file and wasm of the folder, for the service to
+ * Writes "name.br" and "name.gz" beside every text file, wasm and database image of the folder, for the service to
  * send as they are. A form that would not be smaller is left out; the service then sends the file.
  */
 export async function precompressFolder(folder: string): Promise<string[]> {

@@ -15,6 +15,10 @@ import type { Database, SqlExecutor } from "../platform/db";
  * comes back), and with the installation id as the tie-break it orders every
  * change of every phone the same way.
  */
+/** This installation's own id, made once; a shared image of a new file never holds it. */
+export const INSTALLATION_ROW_SQL =
+  "INSERT OR IGNORE INTO sync_installation (id, installation_id, last_seq) VALUES (1, lower(hex(randomblob(16))), 0)";
+
 export const SYNC_ORDER_SQL = `
 CREATE TABLE IF NOT EXISTS sync_installation (
   id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -25,7 +29,7 @@ CREATE TABLE IF NOT EXISTS sync_log_order (
   seq INTEGER PRIMARY KEY,
   log_id INTEGER NOT NULL UNIQUE
 );
-INSERT OR IGNORE INTO sync_installation (id, installation_id, last_seq) VALUES (1, lower(hex(randomblob(16))), 0);
+${INSTALLATION_ROW_SQL};
 DROP TRIGGER IF EXISTS sync_log_order_replaced;
 DROP TRIGGER IF EXISTS sync_log_order_inserted;
 DROP TRIGGER IF EXISTS sync_log_order_rewritten;

@@ -1,4 +1,5 @@
 import { safePathParts } from "../files/types";
+import { NEW_FILE_IMAGE_ATTRIBUTE } from "./newFileImageLink";
 import { SerializedDatabase } from "./serialized";
 import type { Database, FirstContents, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
 import { WorkerChannel } from "./workerChannel";
@@ -9,6 +10,7 @@ import type { PackedResult } from "./workerProtocol";
 class WorkerDriver implements SqlDriver {
   constructor(
     private readonly channel: WorkerChannel,
+    private readonly newFileImage: Promise<Response | null>,
     private readonly onClosed: () => void,
   ) {}
 
@@ -30,7 +32,10 @@ class WorkerDriver implements SqlDriver {
   }
 
   async initialize(contents: FirstContents): Promise<void> {
-    await this.channel.request({ op: "initialize", contents });
+    const response = await this.newFileImage;
+    // without the image the worker builds the schema itself
+    const image = response && new Uint8Array(await response.arrayBuffer().catch(() => new ArrayBuffer(0)));
+    await this.channel.request({ op: "initialize", contents, image: image?.byteLength ? image : null });
   }
 
   async close(): Promise<void> {
@@ -57,6 +62,7 @@ interface WorkerOpening {
   fileName: string;
   channel: WorkerChannel;
   opened: Promise<unknown>;
+  newFileImage: Promise<Response | null>;
 }
 
 /** An opening the entry started before the rest of the app had loaded, until the store takes it. */
@@ -68,11 +74,26 @@ function checkedFileName(fileName: string): string {
   return fileName;
 }
 
+/**
+ * The build's image of a new file's schema, which index.html preloads: asked for
+ * at every open, so the preload is taken up, but its body is read only when the
+ * file is new. None in development or when it cannot be had (offline before the
+ * service worker holds it): the worker then builds the schema itself.
+ */
+function fetchNewFileImage(): Promise<Response | null> {
+  const link = globalThis.document?.querySelector<HTMLLinkElement>(`link[${NEW_FILE_IMAGE_ATTRIBUTE}]`);
+  if (!link) return Promise.resolve(null);
+  return fetch(link.href).then(
+    (response) => (response.ok ? response : null),
+    () => null,
+  );
+}
+
 function startOpening(fileName: string): WorkerOpening {
   const channel = new WorkerChannel(
     new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }),
   );
-  return { fileName, channel, opened: channel.request({ op: "open", fileName }) };
+  return { fileName, channel, opened: channel.request({ op: "open", fileName }), newFileImage: fetchNewFileImage() };
 }
 
 /**
@@ -105,7 +126,7 @@ export async function openBrowserDatabase(fileName: string): Promise<Database> {
   earlyOpening = null;
   // an early opening of another file would hold its lock for nothing
   if (early !== null && early.fileName !== fileName) early.channel.terminate();
-  const { channel, opened } = early?.fileName === fileName ? early : startOpening(fileName);
+  const { channel, opened, newFileImage } = early?.fileName === fileName ? early : startOpening(fileName);
   try {
     await opened;
   } catch (error) {
@@ -113,7 +134,7 @@ export async function openBrowserDatabase(fileName: string): Promise<Database> {
     openInThisPage = null;
     throw error;
   }
-  const driver = new WorkerDriver(channel, () => {
+  const driver = new WorkerDriver(channel, newFileImage, () => {
     openInThisPage = null;
   });
   return new SerializedDatabase(driver, fileName);

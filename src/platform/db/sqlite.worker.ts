@@ -142,14 +142,37 @@ function batch(statements: readonly SqlStatement[]): PackedResult[] {
   });
 }
 
+/** The header of a file image with no version stamped, as a new file's image must be. */
+function isUnstampedImage(image: Uint8Array): boolean {
+  const header = "SQLite format 3\0";
+  if (image.byteLength < 512 || image.byteLength % 512 !== 0) return false;
+  for (let index = 0; index < header.length; index++) if (image[index] !== header.charCodeAt(index)) return false;
+  // user_version: bytes 60 to 63
+  return image[60] === 0 && image[61] === 0 && image[62] === 0 && image[63] === 0;
+}
+
+/** The schema built in an in-memory database, for a page that has no image of it. */
+function schemaImage(sqlite3: Sqlite3Static, script: string): Uint8Array {
+  const memory = new sqlite3.oo1.DB(":memory:", "c");
+  try {
+    memory.exec("BEGIN");
+    memory.exec(script);
+    memory.exec("COMMIT");
+    return sqlite3.capi.sqlite3_js_db_export(memory.pointer as number);
+  } finally {
+    memory.close();
+  }
+}
+
 /**
- * A new file's first contents, made in memory and written to the file in one
+ * A new file's first contents. The schema goes to the file as an image in one
  * write: page by page through the VFS, each of a schema's hundred-odd pages costs
- * a file-system call of its own. The image carries no version; it is stamped
- * after the image is on disk, in a journaled write of its own, so a file cut
- * short by a crash has none and is made again at the next start.
+ * a file-system call of its own. The image is the build's (made from the same
+ * script) or, without one, made here in memory. It carries no version; the seed
+ * rows and the stamp follow in one journaled transaction once the image is on
+ * disk, so a file cut short by a crash has none and is made again next start.
  */
-async function initialize({ script, rows, version }: FirstContents): Promise<void> {
+async function initialize({ script, rows, version }: FirstContents, image: Uint8Array | null): Promise<void> {
   const state = current();
   const { sqlite3, pool, path } = state;
   if (sqlite3.capi.sqlite3_get_autocommit(state.connection) === 0) throw new Error("a transaction is open");
@@ -157,27 +180,20 @@ async function initialize({ script, rows, version }: FirstContents): Promise<voi
     throw new Error(`the database ${path.slice(1)} has a schema already`);
   }
   const foreignKeys = Number(state.connection.selectValue("PRAGMA foreign_keys") ?? 0);
-  const memory = new sqlite3.oo1.DB(":memory:", "c");
-  let image: Uint8Array;
-  try {
-    memory.exec("BEGIN");
-    memory.exec(script);
-    for (const { sql, params = [] } of rows) memory.exec({ sql, bind: params.map(bindable) });
-    memory.exec("COMMIT");
-    image = sqlite3.capi.sqlite3_js_db_export(memory.pointer as number);
-  } finally {
-    memory.close();
-  }
+  const schema = image !== null && isUnstampedImage(image) ? image : schemaImage(sqlite3, script);
   state.statements.clear();
   state.connection.close();
   try {
-    await pool.importDb(path, image);
+    await pool.importDb(path, schema);
   } finally {
     // reopened whatever the import did: a failed one leaves the file as SQLite can still read it
     Object.assign(state, connect(pool, path));
     state.connection.exec(`PRAGMA foreign_keys = ${foreignKeys ? "ON" : "OFF"}`);
   }
-  state.connection.exec(`PRAGMA user_version = ${version}`);
+  state.connection.transaction((db) => {
+    for (const { sql, params = [] } of rows) db.exec({ sql, bind: params.map(bindable) });
+    db.exec(`PRAGMA user_version = ${version}`);
+  });
 }
 
 function close(): void {
@@ -205,7 +221,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case "batch":
       return batch(request.statements);
     case "initialize":
-      return initialize(request.contents);
+      return initialize(request.contents, request.image);
     case "exec":
       current().connection.exec(request.sql);
       return undefined;

@@ -2,7 +2,7 @@ import type { FirstContents, SqlExecutor } from "../../platform/db";
 import { nowTimestampText, todayDateText } from "../clock";
 import { ID_BLOCK_SQL } from "../idBlock";
 import { MONEY_SUM_SOURCES, moneySumsCreateScript } from "../moneySums";
-import { SYNC_ORDER_SQL } from "../syncLogOrder";
+import { INSTALLATION_ROW_SQL, SYNC_ORDER_SQL } from "../syncLogOrder";
 import { QUERY_INDEX_STATEMENTS } from "./indexes";
 import { columnsOf, type RegisteredTable } from "./tableRegistry";
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from "./tables";
@@ -32,7 +32,7 @@ export async function insertDefaultDakhl(db: SqlExecutor): Promise<void> {
 }
 
 /** The whole schema of a new file as one script: tables, every index, the id block's and the change order's tables, the sums. */
-const CREATE_SCRIPT = [
+export const NEW_FILE_SCRIPT = [
   ...SCHEMA_TABLES.map((table) => table.sql),
   ...SCHEMA_INDEXES.map((index) => index.sql),
   ...QUERY_INDEX_STATEMENTS,
@@ -41,12 +41,17 @@ const CREATE_SCRIPT = [
   moneySumsCreateScript(new Map(MONEY_SUM_SOURCES.map((table) => [table, new Set(columnsOf(table as RegisteredTable))]))),
 ].join(";\n");
 
-/** A new file: the script, then the seed settings and the default cash box. */
+/**
+ * A new file: the script, then its rows: the installation's id (the script makes
+ * it too; it is here for a file made from a shared image, which holds no rows),
+ * the seed settings and the default cash box.
+ */
 export function newFileContents(version: number): FirstContents {
   const created = todayDateText();
   return {
-    script: CREATE_SCRIPT,
+    script: NEW_FILE_SCRIPT,
     rows: [
+      { sql: INSTALLATION_ROW_SQL },
       ...SEED_SETTINGS.map(([key, value]) => ({
         sql: "INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)",
         params: [key, value, created, nowTimestampText()],
