@@ -151,13 +151,22 @@ function isUnstampedImage(image: Uint8Array): boolean {
   return image[60] === 0 && image[61] === 0 && image[62] === 0 && image[63] === 0;
 }
 
-/** The schema built in an in-memory database, for a page that has no image of it. */
-function schemaImage(sqlite3: Sqlite3Static, script: string): Uint8Array {
+/** The new file's whole contents built in memory, from the build's image when there is one. */
+function contentsImage(sqlite3: Sqlite3Static, { script, rows }: FirstContents, image: Uint8Array | null): Uint8Array {
   const memory = new sqlite3.oo1.DB(":memory:", "c");
   try {
-    memory.exec("BEGIN");
-    memory.exec(script);
-    memory.exec("COMMIT");
+    if (image === null) {
+      memory.transaction((db) => db.exec(script));
+    } else {
+      // the engine owns the copy from here and frees it with the database, or at once on failure
+      const copy = sqlite3.wasm.allocFromTypedArray(image);
+      const { capi } = sqlite3;
+      const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+      memory.checkRc(capi.sqlite3_deserialize(memory, "main", copy, image.byteLength, image.byteLength, flags));
+    }
+    memory.transaction((db) => {
+      for (const { sql, params = [] } of rows) db.exec({ sql, bind: params.map(bindable) });
+    });
     return sqlite3.capi.sqlite3_js_db_export(memory.pointer as number);
   } finally {
     memory.close();
@@ -165,14 +174,16 @@ function schemaImage(sqlite3: Sqlite3Static, script: string): Uint8Array {
 }
 
 /**
- * A new file's first contents. The schema goes to the file as an image in one
- * write: page by page through the VFS, each of a schema's hundred-odd pages costs
- * a file-system call of its own. The image is the build's (made from the same
- * script) or, without one, made here in memory. It carries no version; the seed
- * rows and the stamp follow in one journaled transaction once the image is on
- * disk, so a file cut short by a crash has none and is made again next start.
+ * A new file's first contents, written to the file in one write: page by page
+ * through the VFS, each of a schema's hundred-odd pages costs a file-system call
+ * of its own, and a transaction's journal and syncs more. The schema comes from
+ * the build's image (made from the same script) or, without one or when it does
+ * not take the rows, from the script run here; the rows go in in memory. The
+ * written file carries no version; it is stamped after the file is on disk, in a
+ * journaled write of its own, so a file cut short by a crash has none and is
+ * made again at the next start.
  */
-async function initialize({ script, rows, version }: FirstContents, image: Uint8Array | null): Promise<void> {
+async function initialize(contents: FirstContents, image: Uint8Array | null): Promise<void> {
   const state = current();
   const { sqlite3, pool, path } = state;
   if (sqlite3.capi.sqlite3_get_autocommit(state.connection) === 0) throw new Error("a transaction is open");
@@ -180,20 +191,23 @@ async function initialize({ script, rows, version }: FirstContents, image: Uint8
     throw new Error(`the database ${path.slice(1)} has a schema already`);
   }
   const foreignKeys = Number(state.connection.selectValue("PRAGMA foreign_keys") ?? 0);
-  const schema = image !== null && isUnstampedImage(image) ? image : schemaImage(sqlite3, script);
+  let file: Uint8Array;
+  try {
+    file = contentsImage(sqlite3, contents, image !== null && isUnstampedImage(image) ? image : null);
+  } catch (error) {
+    if (image === null) throw error;
+    file = contentsImage(sqlite3, contents, null);
+  }
   state.statements.clear();
   state.connection.close();
   try {
-    await pool.importDb(path, schema);
+    await pool.importDb(path, file);
   } finally {
     // reopened whatever the import did: a failed one leaves the file as SQLite can still read it
     Object.assign(state, connect(pool, path));
     state.connection.exec(`PRAGMA foreign_keys = ${foreignKeys ? "ON" : "OFF"}`);
   }
-  state.connection.transaction((db) => {
-    for (const { sql, params = [] } of rows) db.exec({ sql, bind: params.map(bindable) });
-    db.exec(`PRAGMA user_version = ${version}`);
-  });
+  state.connection.exec(`PRAGMA user_version = ${contents.version}`);
 }
 
 function close(): void {
