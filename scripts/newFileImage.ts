@@ -1,6 +1,6 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Plugin } from "vite";
-import { NEW_FILE_IMAGE_ATTRIBUTE } from "../src/platform/db/newFileImageLink";
+import { NEW_FILE_IMAGE_ATTRIBUTE } from "../src/platform/db/indexHtmlHooks";
 import { NEW_FILE_SCRIPT } from "../src/store/schema/createSchema";
 
 const IMAGE_NAME = "new-file.sqlite3";

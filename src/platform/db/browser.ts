@@ -1,5 +1,5 @@
 import { safePathParts } from "../files/types";
-import { NEW_FILE_IMAGE_ATTRIBUTE } from "./newFileImageLink";
+import { EARLY_WORKER_GLOBAL, type EarlyWorker, NEW_FILE_IMAGE_ATTRIBUTE } from "./indexHtmlHooks";
 import { SerializedDatabase } from "./serialized";
 import type { Database, FirstContents, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
 import { WorkerChannel } from "./workerChannel";
@@ -89,9 +89,19 @@ function fetchNewFileImage(): Promise<Response | null> {
   );
 }
 
+/** The worker index.html started, taken once; none if it could not load (a new one then says why). */
+function takeEarlyWorker(): Worker | null {
+  const page = globalThis as unknown as Record<string, EarlyWorker | undefined>;
+  const worker = page[EARLY_WORKER_GLOBAL];
+  delete page[EARLY_WORKER_GLOBAL];
+  if (worker?.loadError === undefined) return worker ?? null;
+  worker.terminate();
+  return null;
+}
+
 function startOpening(fileName: string): WorkerOpening {
   const channel = new WorkerChannel(
-    new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }),
+    takeEarlyWorker() ?? new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }),
   );
   return { fileName, channel, opened: channel.request({ op: "open", fileName }), newFileImage: fetchNewFileImage() };
 }

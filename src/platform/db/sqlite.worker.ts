@@ -30,7 +30,15 @@ const scope = self as unknown as {
   addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest>) => void): void;
 };
 
-let engine: Promise<Sqlite3Static> | null = null;
+/** Loaded from the worker's start, while the page's first open is still on its way. */
+const engine = loadEngine();
+
+function loadEngine(): Promise<Sqlite3Static> {
+  const loading = sqlite3InitModule();
+  // a failure is reported by the open that waits for it
+  loading.catch(() => undefined);
+  return loading;
+}
 type Pool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
 
 interface Connection {
@@ -63,9 +71,6 @@ function handlesStillHeld(error: unknown): boolean {
 
 async function openFile(fileName: string): Promise<void> {
   if (open) throw new Error("This database worker already has a database open");
-  // load the wasm while waiting for the lock
-  engine ??= sqlite3InitModule();
-  engine.catch(() => undefined);
   let releaseLock: () => void;
   try {
     // the worker is a realm of its own: the page's installed services are not here, its timers are the real ones
