@@ -27,7 +27,7 @@ export function earlyDatabaseWorker(): Plugin {
         if (!worker) throw new Error("the build has no database worker");
         const url = JSON.stringify(base + worker.fileName);
         const global = JSON.stringify(EARLY_WORKER_GLOBAL);
-        const start = `try{const w=new Worker(${url},{type:"module",name:"database"});w.addEventListener("error",(e)=>{w.loadError=e.message||"it could not be loaded"},{once:true});window[${global}]=w}catch{}`;
+        const start = `try{const w=new Worker(${url},{type:"module",name:"database"});w.addEventListener("error",(e)=>{w.loadError=e.message||"it could not be loaded"},{once:true});window[${global}]=w}catch{}`; // no worker here: the entry starts its own and says why
         return [{ tag: "script", children: start, injectTo: "head-prepend" }];
       },
     },
