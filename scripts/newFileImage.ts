@@ -1,6 +1,6 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Plugin } from "vite";
-import { NEW_FILE_IMAGE_ATTRIBUTE } from "../src/platform/db/indexHtmlHooks";
+import { NEW_FILE_IMAGE_META } from "../src/platform/db/indexHtmlHooks";
 import { NEW_FILE_SCRIPT } from "../src/store/schema/createSchema";
 
 const IMAGE_NAME = "new-file.sqlite3";
@@ -29,9 +29,10 @@ export async function makeNewFileImage(script: string = NEW_FILE_SCRIPT): Promis
 
 /**
  * Emits the new file's image with every build (made afresh from the schema code,
- * so it cannot lag behind it) and preloads it from index.html, so a first start
- * imports it instead of building the schema on the phone. The service worker
- * precaches it with the rest of the build.
+ * so it cannot lag behind it) and names it in index.html; the database worker
+ * fetches it while the file opens, so a first start imports it instead of
+ * building the schema on the phone. The service worker precaches it with the
+ * rest of the build.
  */
 export function newFileImage(): Plugin {
   let base = "/";
@@ -53,8 +54,8 @@ export function newFileImage(): Plugin {
         if (!image) return html;
         return [
           {
-            tag: "link",
-            attrs: { rel: "preload", as: "fetch", crossorigin: "", href: base + image.fileName, [NEW_FILE_IMAGE_ATTRIBUTE]: "" },
+            tag: "meta",
+            attrs: { name: NEW_FILE_IMAGE_META, content: base + image.fileName },
             injectTo: "head",
           },
         ];

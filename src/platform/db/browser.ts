@@ -1,5 +1,5 @@
 import { safePathParts } from "../files/types";
-import { EARLY_WORKER_GLOBAL, type EarlyWorker, NEW_FILE_IMAGE_ATTRIBUTE } from "./indexHtmlHooks";
+import { EARLY_WORKER_GLOBAL, type EarlyWorker, NEW_FILE_IMAGE_META } from "./indexHtmlHooks";
 import { SerializedDatabase } from "./serialized";
 import type { Database, FirstContents, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
 import { WorkerChannel } from "./workerChannel";
@@ -10,7 +10,6 @@ import type { PackedResult } from "./workerProtocol";
 class WorkerDriver implements SqlDriver {
   constructor(
     private readonly channel: WorkerChannel,
-    private readonly newFileImage: Promise<Response | null>,
     private readonly onClosed: () => void,
   ) {}
 
@@ -32,10 +31,7 @@ class WorkerDriver implements SqlDriver {
   }
 
   async initialize(contents: FirstContents): Promise<void> {
-    const response = await this.newFileImage;
-    // without the image the worker builds the schema itself
-    const image = response && new Uint8Array(await response.arrayBuffer().catch(() => new ArrayBuffer(0)));
-    await this.channel.request({ op: "initialize", contents, image: image?.byteLength ? image : null });
+    await this.channel.request({ op: "initialize", contents });
   }
 
   async close(): Promise<void> {
@@ -62,7 +58,6 @@ interface WorkerOpening {
   fileName: string;
   channel: WorkerChannel;
   opened: Promise<unknown>;
-  newFileImage: Promise<Response | null>;
 }
 
 /** An opening the entry started before the rest of the app had loaded, until the store takes it. */
@@ -74,19 +69,10 @@ function checkedFileName(fileName: string): string {
   return fileName;
 }
 
-/**
- * The build's image of a new file's schema, which index.html preloads: asked for
- * at every open, so the preload is taken up, but its body is read only when the
- * file is new. None in development or when it cannot be had (offline before the
- * service worker holds it): the worker then builds the schema itself.
- */
-function fetchNewFileImage(): Promise<Response | null> {
-  const link = globalThis.document?.querySelector<HTMLLinkElement>(`link[${NEW_FILE_IMAGE_ATTRIBUTE}]`);
-  if (!link) return Promise.resolve(null);
-  return fetch(link.href).then(
-    (response) => (response.ok ? response : null),
-    () => null,
-  );
+/** Where the build's image of a new file's schema is, as index.html names it; none in development. */
+function newFileImageUrl(): string | null {
+  const named = globalThis.document?.querySelector<HTMLMetaElement>(`meta[name="${NEW_FILE_IMAGE_META}"]`)?.content;
+  return named ? new URL(named, globalThis.location.href).href : null;
 }
 
 /** The worker index.html started, taken once; none if it could not load (a new one then says why). */
@@ -103,7 +89,7 @@ function startOpening(fileName: string): WorkerOpening {
   const channel = new WorkerChannel(
     takeEarlyWorker() ?? new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }),
   );
-  return { fileName, channel, opened: channel.request({ op: "open", fileName }), newFileImage: fetchNewFileImage() };
+  return { fileName, channel, opened: channel.request({ op: "open", fileName, newFileImage: newFileImageUrl() }) };
 }
 
 /**
@@ -136,7 +122,7 @@ export async function openBrowserDatabase(fileName: string): Promise<Database> {
   earlyOpening = null;
   // an early opening of another file would hold its lock for nothing
   if (early !== null && early.fileName !== fileName) early.channel.terminate();
-  const { channel, opened, newFileImage } = early?.fileName === fileName ? early : startOpening(fileName);
+  const { channel, opened } = early?.fileName === fileName ? early : startOpening(fileName);
   try {
     await opened;
   } catch (error) {
@@ -144,7 +130,7 @@ export async function openBrowserDatabase(fileName: string): Promise<Database> {
     openInThisPage = null;
     throw error;
   }
-  const driver = new WorkerDriver(channel, newFileImage, () => {
+  const driver = new WorkerDriver(channel, () => {
     openInThisPage = null;
   });
   return new SerializedDatabase(driver, fileName);

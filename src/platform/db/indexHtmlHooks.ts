@@ -1,7 +1,7 @@
 /** What the built index.html gives the database's start; neither is there in development. */
 
-/** Marks index.html's preload of the build's new-file image; the page finds the image's URL by it. */
-export const NEW_FILE_IMAGE_ATTRIBUTE = "data-new-file-image";
+/** The name of index.html's meta element that gives the URL of the build's new-file image. */
+export const NEW_FILE_IMAGE_META = "new-file-image";
 
 /**
  * The database worker that index.html starts while the page is still being read,

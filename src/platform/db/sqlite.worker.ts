@@ -19,6 +19,8 @@ import type { PackedResult, WorkerReply, WorkerRequest } from "./workerProtocol"
 const LOCK_WAIT_MS = 3000;
 const HANDLE_WAIT_MS = 5000;
 const HANDLE_RETRY_MS = 200;
+/** How long a new file waits for its image still on the way before building the schema itself. */
+const IMAGE_WAIT_MS = 1500;
 
 const ALREADY_OPEN = "The app is already open in another tab. Close it there, then reload this page.";
 const STILL_HELD =
@@ -69,8 +71,25 @@ function handlesStillHeld(error: unknown): boolean {
   return error instanceof DOMException && (error.name === "NoModificationAllowedError" || error.name === "InvalidStateError");
 }
 
-async function openFile(fileName: string): Promise<void> {
+/**
+ * The build's image of a new file's schema, fetched while the file opens (from
+ * the service worker's cache once it holds the build) and kept only if the file
+ * turns out new. Without it, or when it cannot be had, the schema is built here.
+ */
+let newFileImage: { bytes: Promise<Uint8Array | null>; abort(): void } | null = null;
+
+function fetchNewFileImage(url: string | null): typeof newFileImage {
+  if (url === null) return null;
+  const controller = new AbortController();
+  const bytes = fetch(url, { signal: controller.signal })
+    .then(async (response) => (response.ok ? new Uint8Array(await response.arrayBuffer()) : null))
+    .catch(() => null);
+  return { bytes, abort: () => controller.abort() };
+}
+
+async function openFile(fileName: string, imageUrl: string | null): Promise<void> {
   if (open) throw new Error("This database worker already has a database open");
+  newFileImage = fetchNewFileImage(imageUrl);
   let releaseLock: () => void;
   try {
     // the worker is a realm of its own: the page's installed services are not here, its timers are the real ones
@@ -95,6 +114,8 @@ async function openFile(fileName: string): Promise<void> {
     });
     const path = `/${fileName}`;
     open = { ...connect(pool, path), sqlite3, pool, path, releaseLock };
+    // a file with a schema needs no image
+    if (Number(open.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) forgetNewFileImage();
   } catch (error) {
     releaseLock();
     throw error;
@@ -147,6 +168,27 @@ function batch(statements: readonly SqlStatement[]): PackedResult[] {
   });
 }
 
+function forgetNewFileImage(): void {
+  newFileImage?.abort();
+  newFileImage = null;
+}
+
+/** The image if it has come by then: a slow network must not hold up the first start for long. */
+async function imageWithin(ms: number): Promise<Uint8Array | null> {
+  const pending = newFileImage;
+  if (pending === null) return null;
+  let cancel = () => {};
+  const late = new Promise<null>((resolve) => {
+    cancel = realTimers.setTimer(ms, () => resolve(null));
+  });
+  try {
+    return await Promise.race([pending.bytes, late]);
+  } finally {
+    cancel();
+    forgetNewFileImage();
+  }
+}
+
 /** The header of a file image with no version stamped, as a new file's image must be. */
 function isUnstampedImage(image: Uint8Array): boolean {
   const header = "SQLite format 3\0";
@@ -188,7 +230,7 @@ function contentsImage(sqlite3: Sqlite3Static, { script, rows }: FirstContents, 
  * journaled write of its own, so a file cut short by a crash has none and is
  * made again at the next start.
  */
-async function initialize(contents: FirstContents, image: Uint8Array | null): Promise<void> {
+async function initialize(contents: FirstContents): Promise<void> {
   const state = current();
   const { sqlite3, pool, path } = state;
   if (sqlite3.capi.sqlite3_get_autocommit(state.connection) === 0) throw new Error("a transaction is open");
@@ -196,6 +238,7 @@ async function initialize(contents: FirstContents, image: Uint8Array | null): Pr
     throw new Error(`the database ${path.slice(1)} has a schema already`);
   }
   const foreignKeys = Number(state.connection.selectValue("PRAGMA foreign_keys") ?? 0);
+  const image = await imageWithin(IMAGE_WAIT_MS);
   let file: Uint8Array;
   try {
     file = contentsImage(sqlite3, contents, image !== null && isUnstampedImage(image) ? image : null);
@@ -230,7 +273,7 @@ function close(): void {
 async function answer(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case "open":
-      return openFile(request.fileName);
+      return openFile(request.fileName, request.newFileImage);
     case "run": {
       const { changes, lastInsertRowid }: RunResult = run(request.sql, request.params);
       return { changes, lastInsertRowid };
@@ -240,7 +283,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case "batch":
       return batch(request.statements);
     case "initialize":
-      return initialize(request.contents, request.image);
+      return initialize(request.contents);
     case "exec":
       current().connection.exec(request.sql);
       return undefined;

@@ -3,11 +3,11 @@ import type { FirstContents, RunResult, SqlParams, SqlStatement } from "./types"
 
 /** What the page asks of the database worker; one reply per request id. */
 export type WorkerCommand =
-  | { op: "open"; fileName: string }
+  | { op: "open"; fileName: string; newFileImage: string | null }
   | { op: "run" | "all"; sql: string; params: SqlParams }
   | { op: "exec"; sql: string }
   | { op: "batch"; statements: readonly SqlStatement[] }
-  | { op: "initialize"; contents: FirstContents; image: Uint8Array | null }
+  | { op: "initialize"; contents: FirstContents }
   | { op: "close" };
 
 export type WorkerRequest = WorkerCommand & { id: number };
