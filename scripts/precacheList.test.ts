@@ -31,7 +31,7 @@ describe("the service worker's file list", () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  it("names every file the build emitted, the database worker and the wasm it loads among them", () => {
+  it("names every file the build emitted, the database worker, the wasm it loads and the new-file image among them", () => {
     const { files } = buildIn(worker);
     const emitted = listed(outDir).filter((file) => file !== "sw.js" && !/\.(br|gz)$/.test(file));
     expect(files).toEqual([...emitted].sort());
@@ -40,6 +40,7 @@ describe("the service worker's file list", () => {
       /^assets\/sqlite\.worker-[\w-]+\.js$/,
       /^assets\/sqlite3-[\w-]+\.wasm$/,
       /^assets\/sqlite3-opfs-async-proxy-[\w-]+\.js$/,
+      /^assets\/new-file-[\w-]+\.sqlite3$/,
     ]) {
       expect(
         files.filter((file) => pattern.test(file)),
@@ -50,6 +51,11 @@ describe("the service worker's file list", () => {
     const [workerChunk] = files.filter((file) => file.startsWith("assets/sqlite.worker-"));
     const scripts = files.filter((file) => file.endsWith(".js")).map((file) => readFileSync(join(outDir, file), "utf8"));
     expect(scripts.some((script) => script.includes(workerChunk!.slice("assets/".length)))).toBe(true);
+    // index.html starts that same worker and names the listed image
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    expect(page).toContain(`new Worker("/${workerChunk}"`);
+    const [image] = files.filter((file) => file.endsWith(".sqlite3"));
+    expect(page).toContain(`<meta name="new-file-image" content="/${image}">`);
   });
 
   it("is in the compressed copy the service sends", () => {
