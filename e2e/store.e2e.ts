@@ -189,6 +189,28 @@ describe("a new file in the browser", () => {
     });
   }
 
+  it("never writes a new file over one at version 0 that holds rows of its own", async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      screenshotOnFailureOf(page, "version-0-with-rows");
+      await page.goto(`${service.origin}/?e2e=1`);
+      expect(await storeStatus(page)).toBe("store open");
+      await page.evaluate(async () => {
+        await window.__store!.execute("INSERT INTO notes (title, content, date) VALUES ('kept', '', '2026-01-01')");
+        await window.__store!.execute("PRAGMA user_version = 0");
+      });
+      for (let start = 0; start < 2; start++) {
+        await page.reload();
+        const status = await storeStatus(page);
+        expect(status).not.toBe("store open");
+        expect(status).toContain("holds rows in notes already");
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it("is made from the build's image, and made alike in the worker when the image cannot be had", async () => {
     const fromImage = await firstStart(true);
     const withoutImage = await firstStart(false);

@@ -230,6 +230,33 @@ function contentsImage(sqlite3: Sqlite3Static, { script, rows }: FirstContents, 
  * journaled write of its own, so a file cut short by a crash has none and is
  * made again at the next start.
  */
+/**
+ * A table of the file with rows that the new contents would not have written: a
+ * file at version 0 is replaced only when it is empty or what a cut-short first
+ * write left (its seed rows at most), never when it holds anything else.
+ */
+function tableWithOwnRows(connection: SqliteConnection, contents: FirstContents): string | null {
+  // each seed statement writes one row of its table
+  const seeded = new Map<string, number>();
+  for (const { sql } of contents.rows) {
+    const table = /^\s*INSERT\s+(?:OR\s+\w+\s+)?INTO\s+(\w+)/i.exec(sql)?.[1]?.toLowerCase();
+    if (table !== undefined) seeded.set(table, (seeded.get(table) ?? 0) + 1);
+  }
+  const tables = connection.selectValues(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+  ) as string[];
+  for (const table of tables) {
+    const quoted = `"${table.replaceAll('"', '""')}"`;
+    const allowed = seeded.get(table.toLowerCase()) ?? 0;
+    if (
+      Number(connection.selectValue(`SELECT COUNT(*) > ? FROM (SELECT 1 FROM ${quoted} LIMIT ?)`, [allowed, allowed + 1])) !== 0
+    ) {
+      return table;
+    }
+  }
+  return null;
+}
+
 async function initialize(contents: FirstContents): Promise<void> {
   const state = current();
   const { sqlite3, pool, path } = state;
@@ -237,6 +264,8 @@ async function initialize(contents: FirstContents): Promise<void> {
   if (Number(state.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) {
     throw new Error(`the database ${path.slice(1)} has a schema already`);
   }
+  const holding = tableWithOwnRows(state.connection, contents);
+  if (holding !== null) throw new Error(`the database ${path.slice(1)} holds rows in ${holding} already`);
   const foreignKeys = Number(state.connection.selectValue("PRAGMA foreign_keys") ?? 0);
   const image = await imageWithin(IMAGE_WAIT_MS);
   let file: Uint8Array;
