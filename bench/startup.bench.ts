@@ -1,4 +1,4 @@
-// First start on a phone: Chromium at 390×844, a fresh profile each round, the
+// First start on a phone: Chromium at 390×844, a fresh profile on disk for each start, the
 // CPU at full speed and then slowed 4× (DevTools' CPU throttling). The app's side
 // is the time from navigation to the first page being usable (the splash page
 // drawn, so the database is open and the settings read: the "first-page-usable"
@@ -18,7 +18,7 @@ import { tmpdir } from "node:os";
 import { basename, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { precompressFolder } from "../scripts/precompress";
 import { buildService } from "../service/app";
@@ -131,18 +131,43 @@ async function buildMinimalReactApp(): Promise<number> {
   }
 }
 
-async function freshPage(browser: Browser, cpuRate: number): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({
+const BROWSER_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+let profiles = 0;
+
+/**
+ * A new profile on disk for each start, as a phone's browser has on a first
+ * install: a throwaway (incognito) profile keeps the origin's private files in
+ * memory behind the browser process, which makes every file call a round trip.
+ */
+async function freshPage(cpuRate: number): Promise<{ page: Page; close(): Promise<void> }> {
+  const profile = join(work, `profile-${profiles++}`);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: BROWSER_ARGS,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: "fa-AF",
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
-  return { page, close: () => context.close() };
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 async function markTime(page: Page, mark: string): Promise<number> {
@@ -151,8 +176,8 @@ async function markTime(page: Page, mark: string): Promise<number> {
 }
 
 /** The app's start; gives the time and the page's own scripts asked for by then (not the worker's). */
-async function appStart(browser: Browser, origin: string, cpuRate: number): Promise<{ ms: number; scripts: string[] }> {
-  const { page, close } = await freshPage(browser, cpuRate);
+async function appStart(origin: string, cpuRate: number): Promise<{ ms: number; scripts: string[] }> {
+  const { page, close } = await freshPage(cpuRate);
   try {
     await page.goto(`${origin}/`, { waitUntil: "commit" });
     const ms = await markTime(page, USABLE_MARK);
@@ -172,8 +197,8 @@ async function appStart(browser: Browser, origin: string, cpuRate: number): Prom
   }
 }
 
-async function bareStart(browser: Browser, url: string, mark: string, cpuRate: number): Promise<number> {
-  const { page, close } = await freshPage(browser, cpuRate);
+async function bareStart(url: string, mark: string, cpuRate: number): Promise<number> {
+  const { page, close } = await freshPage(cpuRate);
   try {
     await page.goto(url, { waitUntil: "commit" });
     return await markTime(page, mark);
@@ -202,25 +227,14 @@ async function main(): Promise<void> {
   const service = await buildService({ dataDir, staticDir: appDir });
   await service.listen({ port: 0, host: "127.0.0.1" });
   const origin = `http://localhost:${(service.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
   try {
     // a first run to learn which scripts the first page needs
-    const { scripts } = await appStart(browser, origin, 1);
+    const { scripts } = await appStart(origin, 1);
     writeFileSync(join(appDir, BLANK_PAGE), blankPage(scripts));
     const sides: Record<"app" | "engine" | "blank", (cpuRate: number) => Promise<number>> = {
-      app: async (cpuRate) => (await appStart(browser, origin, cpuRate)).ms,
-      engine: (cpuRate) => bareStart(browser, `${origin}/${ENGINE_FOLDER}/`, ENGINE_MARK, cpuRate),
-      blank: (cpuRate) => bareStart(browser, `${origin}/${BLANK_PAGE}`, BLANK_MARK, cpuRate),
+      app: async (cpuRate) => (await appStart(origin, cpuRate)).ms,
+      engine: (cpuRate) => bareStart(`${origin}/${ENGINE_FOLDER}/`, ENGINE_MARK, cpuRate),
+      blank: (cpuRate) => bareStart(`${origin}/${BLANK_PAGE}`, BLANK_MARK, cpuRate),
     };
     const order = ["app", "engine", "blank"] as const;
 
@@ -264,7 +278,6 @@ async function main(): Promise<void> {
       `  with the database worker's ${(workerGzip / 1024).toFixed(1)} KiB: ratio ${((firstLoadGzip + workerGzip) / minimalGzip).toFixed(2)}`,
     );
   } finally {
-    await browser.close();
     await service.close();
     rmSync(work, { recursive: true, force: true });
   }
