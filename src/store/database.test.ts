@@ -114,7 +114,7 @@ describe("a fresh database", () => {
     expect(indexes.map((i) => [i.name, i.tbl_name])).toEqual(EXPECTED_INDEXES);
   });
 
-  it("holds the four seeded settings and the one default cash box", async () => {
+  it("holds the four seeded settings, the home clock's eight defaults and the one default cash box", async () => {
     const db = await openDatabase();
     const settings = await db.query<{ setting_key: string; setting_value: string; created_at: string; updated_at: string }>(
       "SELECT setting_key, setting_value, created_at, updated_at FROM app_settings ORDER BY id",
@@ -124,6 +124,14 @@ describe("a fresh database", () => {
       ["font", "default_font"],
       ["theme", "light_theme"],
       ["currency", "afghani"],
+      ["home_dt_hour_format", "24"],
+      ["home_dt_show_seconds", "false"],
+      ["home_dt_show_day_name", "true"],
+      ["home_dt_month_style", "name"],
+      ["home_dt_date_order", "dmy"],
+      ["home_dt_font_size", "11"],
+      ["home_dt_show_year", "true"],
+      ["home_dt_separator", "-"],
     ]);
     for (const row of settings) {
       expect(row.created_at).toBe(todayDateText());
@@ -184,7 +192,7 @@ describe("opening", () => {
     await resetDatabaseForTests();
     const again = await openDatabase();
     expect(await again.query("SELECT title FROM notes")).toEqual([{ title: "kept" }]);
-    expect(await again.first("SELECT count(*) AS n FROM app_settings")).toEqual({ n: 4 });
+    expect(await again.first("SELECT count(*) AS n FROM app_settings")).toEqual({ n: 12 });
   });
 
   it("gives a version 14 file the indexes it lacks, without a version change; a lost table keeps no index from the others", async () => {

@@ -55,6 +55,19 @@ beforeEach(async () => {
 
 afterEach(endTest);
 
+/** Counts the calls made on the database from here on, by method. */
+function countCalls(db: Database): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const method of ["execute", "query", "first", "exec", "batch", "transaction"] as const) {
+    const original = db[method].bind(db) as (...args: unknown[]) => unknown;
+    vi.spyOn(db, method).mockImplementation(((...args: unknown[]) => {
+      counts[method] = (counts[method] ?? 0) + 1;
+      return original(...args);
+    }) as never);
+  }
+  return counts;
+}
+
 async function store(pairs: Record<string, string>): Promise<void> {
   for (const [key, value] of Object.entries(pairs)) await saveSetting(key, value);
 }
@@ -66,6 +79,16 @@ describe("defaults on a fresh installation", () => {
     expect(Object.keys(await storedSettings(db))).toEqual(Object.keys(OWN_DEFAULTS).slice(0, 12));
     await settings.reloadAllSettings();
     expect(await storedSettings(db)).toEqual(OWN_DEFAULTS);
+  });
+
+  it("a new file holds the home clock defaults already, so the start-up load writes nothing", async () => {
+    const before = await storedSettings(db);
+    const counts = countCalls(db);
+    await new SettingsService(appliers).loadSettings();
+    expect(counts).toEqual({ query: 1 });
+    expect(before).toEqual(await storedSettings(db));
+    expect(Object.entries(before)).toEqual(Object.entries(OWN_DEFAULTS).slice(0, 12));
+    vi.restoreAllMocks();
   });
 
   it("registering the service reloads everything right after the next frame", async () => {
@@ -85,6 +108,8 @@ describe("defaults on a fresh installation", () => {
     ["gregorian", "24"],
     ["Persian", "24"],
   ])("with date_type %j the missing hour format becomes %j", async (dateType, hourFormat) => {
+    // a file without the key (a new file has the default calendar's)
+    await db.execute("DELETE FROM app_settings WHERE setting_key = 'home_dt_hour_format'");
     await store({ date_type: dateType });
     const settings = new SettingsService(appliers);
     await settings.reloadAllSettings();
@@ -117,25 +142,13 @@ describe("defaults on a fresh installation", () => {
 });
 
 describe("round trips", () => {
-  function countCalls(): Record<string, number> {
-    const counts: Record<string, number> = {};
-    for (const method of ["execute", "query", "first", "exec", "batch", "transaction"] as const) {
-      const original = db[method].bind(db) as (...args: unknown[]) => unknown;
-      vi.spyOn(db, method).mockImplementation(((...args: unknown[]) => {
-        counts[method] = (counts[method] ?? 0) + 1;
-        return original(...args);
-      }) as never);
-    }
-    return counts;
-  }
-
   it("a reload reads every setting in one query and writes the missing defaults in one batch", async () => {
-    const counts = countCalls();
+    const counts = countCalls(db);
     await new SettingsService(appliers).reloadAllSettings();
     expect(counts).toEqual({ query: 1, batch: 1 });
     expect(await storedSettings(db)).toEqual(OWN_DEFAULTS);
     vi.restoreAllMocks();
-    const again = countCalls();
+    const again = countCalls(db);
     await new SettingsService(appliers).loadSettings();
     expect(again).toEqual({ query: 1 });
   });
@@ -273,7 +286,7 @@ describe("setters", () => {
     const settings = new SettingsService(appliers);
     await expect(settings.saveHomeFontSize(Number.NaN)).rejects.toThrow(RangeError);
     expect(settings.homeFontSize.value).toBe(11);
-    expect((await storedSettings(db)).home_dt_font_size).toBeUndefined();
+    expect((await storedSettings(db)).home_dt_font_size).toBe("11");
   });
 
   it("a failed write is answered false while the field keeps the new value", async () => {

@@ -7,12 +7,24 @@ import { QUERY_INDEX_STATEMENTS } from "./indexes";
 import { columnsOf, type RegisteredTable } from "./tableRegistry";
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from "./tables";
 
-/** The settings a fresh installation starts with; the rest fall back to their defaults. */
+/**
+ * The settings a fresh installation starts with; the rest fall back to their
+ * defaults. The home clock's eight are the defaults the start-up load would write
+ * at once (under the default calendar), made here so a first start writes none.
+ */
 const SEED_SETTINGS: readonly (readonly [string, string])[] = [
   ["language", "farsi"],
   ["font", "default_font"],
   ["theme", "light_theme"],
   ["currency", "afghani"],
+  ["home_dt_hour_format", "24"],
+  ["home_dt_show_seconds", "false"],
+  ["home_dt_show_day_name", "true"],
+  ["home_dt_month_style", "name"],
+  ["home_dt_date_order", "dmy"],
+  ["home_dt_font_size", "11"],
+  ["home_dt_show_year", "true"],
+  ["home_dt_separator", "-"],
 ];
 
 /** Name of the cash box created with the database. */
