@@ -62,11 +62,8 @@ export function appServices(platform: PlatformServices): AppServices {
       scheduleSync: () => sync.scheduleSync(),
       syncNow: () => sync.syncNow(),
       pushTables: (endpoints) => sync.pushTables(endpoints),
-      // an expired login anywhere in the store ends on the login page, unless an update is forced:
-      // that page stays until the update is installed
-      onUnauthorized: () => {
-        if (!appNavigator.stack.value.some((entry) => entry.route === "/force-update")) appNavigator.replaceAll("/login");
-      },
+      // an expired login anywhere in the store ends on the login page
+      onUnauthorized: () => appNavigator.replaceAll("/login"),
       showNotice: (notice) =>
         showNotice({
           // the store may not import the shell, so its keys arrive as plain text
