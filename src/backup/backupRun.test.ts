@@ -40,6 +40,20 @@ describe("the manual backup", () => {
     expect(backupEndpointMap("partners")).toEqual({ partners: expect.stringMatching(/\/api\/partners$/) });
   });
 
+  it("tells the session check whether its page is still open when the token has been read", async () => {
+    const seen: boolean[] = [];
+    const backup = run({
+      ensureValidSession: async (stillShown) => {
+        seen.push(stillShown());
+        backup.dispose();
+        seen.push(stillShown());
+        return false;
+      },
+    });
+    await backup.runBackup();
+    expect(seen).toEqual([true, false]);
+  });
+
   it("pushes every table in turn, pausing 350 ms after each, and completes with the log empty", async () => {
     const note = await kit().insert("notes", { title: "n", content: "", date: "2025-01-01", tasks: "[]", priority: "low" });
     await kit().logChange("notes", "insert", note);

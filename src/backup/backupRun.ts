@@ -50,7 +50,8 @@ function statusesAll(status: BackupStatus): Record<BackupTable, BackupStatus> {
 }
 
 export interface BackupRunDeps {
-  ensureValidSession(): Promise<boolean>;
+  /** `stillShown`: whether the run's page is still open once the session is read. */
+  ensureValidSession(stillShown: () => boolean): Promise<boolean>;
   isServerReachable(): Promise<boolean>;
   resolveServerUserId(): Promise<number | undefined>;
   push(endpoints: EndpointMap): Promise<void>;
@@ -61,7 +62,7 @@ export interface BackupRunDeps {
 }
 
 export const appBackupRunDeps: BackupRunDeps = {
-  ensureValidSession: () => ensureValidSession(),
+  ensureValidSession: (stillShown) => ensureValidSession(undefined, stillShown),
   isServerReachable,
   resolveServerUserId,
   push: pushTables,
@@ -120,7 +121,7 @@ export class BackupRun {
 
   async runBackup(): Promise<void> {
     if (this.current.value.isBackingUp) return;
-    if (!(await this.deps.ensureValidSession())) return;
+    if (!(await this.deps.ensureValidSession(() => this.shown))) return;
     this.update({
       isBackingUp: true,
       isCompleted: false,

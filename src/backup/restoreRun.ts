@@ -30,7 +30,8 @@ export interface RestoreState {
 export const RESTORE_TABLE_PAUSE_MS = 350;
 
 export interface RestoreRunDeps {
-  ensureValidSession(): Promise<boolean>;
+  /** `stillShown`: whether the run's page is still open once the session is read. */
+  ensureValidSession(stillShown: () => boolean): Promise<boolean>;
   resolveServerUserId(): Promise<number | undefined>;
   syncNow(): Promise<void>;
   restoreTable(serverUserId: number, table: RestoreTable): Promise<unknown>;
@@ -40,7 +41,7 @@ export interface RestoreRunDeps {
 }
 
 export const appRestoreRunDeps: RestoreRunDeps = {
-  ensureValidSession: () => ensureValidSession(),
+  ensureValidSession: (stillShown) => ensureValidSession(undefined, stillShown),
   resolveServerUserId,
   syncNow,
   restoreTable: restoreTableFromServer,
@@ -92,7 +93,7 @@ export class RestoreRun {
   }
 
   async runRestore(): Promise<void> {
-    if (!(await this.deps.ensureValidSession())) return;
+    if (!(await this.deps.ensureValidSession(() => this.shown))) return;
     // the account's own id on the service, whatever the route said
     const serverUserId = await this.deps.resolveServerUserId().catch(() => undefined);
     if (serverUserId === undefined) {

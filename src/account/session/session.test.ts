@@ -177,6 +177,14 @@ describe("server user id and session", () => {
     expect(navigator.stack.value.map((entry) => entry.route)).toEqual(valid ? ["/", "/backup"] : ["/login"]);
   });
 
+  it("moves nobody when the page that asked was left before the token was read", async () => {
+    await addUser(null, 1);
+    const navigator = new Navigator<RouteName>(checkRoute, "/");
+    navigator.push("/force-update");
+    expect(await ensureValidSession({ notify: () => {}, navigator }, () => false)).toBe(false);
+    expect(navigator.stack.value.map((entry) => entry.route)).toEqual(["/", "/force-update"]);
+  });
+
   it("copies a row with only the given values replaced", () => {
     const original = { ...row(3, { jwt: "t.o.k" }), serverId: 9, avatarPath: "api/a.png" };
     const copy = userCopyWith(original, { password: "new", name: null });

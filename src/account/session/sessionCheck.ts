@@ -8,11 +8,13 @@ export function currentServerUserId(): Promise<number | undefined> {
 
 /**
  * True while the current user holds a login token that has not expired; otherwise the
- * navigation is cleared to "/login" and the caller stops.
+ * navigation is cleared to "/login" and the caller stops. `stillShown` tells whether
+ * the page that asked is still open once the token is read: one left meanwhile
+ * moves nobody.
  */
-export async function ensureValidSession(ui: AccountUi = appAccountUi): Promise<boolean> {
+export async function ensureValidSession(ui: AccountUi = appAccountUi, stillShown: () => boolean = () => true): Promise<boolean> {
   const token = await currentAuthToken();
   if (token && !isTokenExpired(token)) return true;
-  ui.navigator.replaceAll("/login");
+  if (stillShown()) ui.navigator.replaceAll("/login");
   return false;
 }
