@@ -1,9 +1,10 @@
-import { StrictMode, useState } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { timers } from "../platform/timers";
 import { appNavigator } from "./appNavigator";
 import type { AppServices } from "./appServices";
 import { AppServicesProvider } from "./appServicesContext";
+import { appRootShown } from "./appRootShown";
 import { interfaceGeneration, prepareAppRoot } from "./appRootSetup";
 import { DialogHost } from "./controls/DialogHost";
 import { NoticeHost } from "./controls/NoticeHost";
@@ -31,6 +32,7 @@ function AppScreens() {
   // a new locale or a rebuild request draws every page again with its state kept
   useObservable(currentLocale);
   useObservable(interfaceGeneration);
+  useEffect(appRootShown, []);
   return (
     <>
       <RouteStack />

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Database } from "../../platform/db";
 import { FAKE_FRAME_MS, type FakeClock } from "../../platform/timers";
+import { appRootShown } from "../appRootShown";
 import { currentDateType } from "../dates/currentDateType";
 import { registry } from "../registry";
 import type { SettingsAppliers } from "./settingsAppliers";
@@ -91,10 +92,14 @@ describe("defaults on a fresh installation", () => {
     vi.restoreAllMocks();
   });
 
-  it("registering the service reloads everything right after the next frame", async () => {
+  it("registering the service reloads everything right after the root application's first frame", async () => {
     const reload = vi.spyOn(SettingsService.prototype, "reloadAllSettings");
     const settings = registry.put(SettingsService, new SettingsService(appliers));
     expect(settingsService()).toBe(settings);
+    // frames painted while start-up still reads write nothing
+    await clock.advance(10 * FAKE_FRAME_MS);
+    expect(reload).not.toHaveBeenCalled();
+    appRootShown();
     expect(reload).not.toHaveBeenCalled();
     await clock.advance(FAKE_FRAME_MS);
     expect(reload).toHaveBeenCalledTimes(1);

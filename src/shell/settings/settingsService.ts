@@ -4,6 +4,7 @@
  */
 import { timers } from "../../platform/timers";
 import { Observable } from "../observable";
+import { whenAppRootShown } from "../appRootShown";
 import { type RegistryLifecycle, registry } from "../registry";
 import { themeModeFor } from "../theme/appTheme";
 import { fontNameKeys, type InterfaceFontKey } from "../theme/fonts";
@@ -76,12 +77,15 @@ export class SettingsService implements RegistryLifecycle {
     this.startSettingsService();
   }
 
-  /** Schedules one full reload right after the next frame. */
+  /** Schedules one full reload right after the root application's first frame. */
   startSettingsService(): void {
-    timers().afterNextFrame(() => {
-      // start-up goes on with the values read so far
-      this.reloadAllSettings().catch(() => {});
-    });
+    // the first page waits for no default's write
+    whenAppRootShown(() =>
+      timers().afterNextFrame(() => {
+        // start-up goes on with the values read so far
+        this.reloadAllSettings().catch(() => {});
+      }),
+    );
   }
 
   settingsSnapshot(): SettingsSnapshot {
@@ -100,9 +104,17 @@ export class SettingsService implements RegistryLifecycle {
     await this.readAndApplyAll(true, await this.ensureSettingDefaults());
   }
 
-  /** The start-up load: reads everything, then applies font, language and theme; writes only the home clock defaults. */
-  async loadSettings(): Promise<void> {
-    await this.readAndApplyAll(false);
+  /**
+   * The start-up load: reads everything, then applies font, language and theme; writes only the home clock defaults.
+   * The read is asked for at once; the values are taken only once `after` has settled.
+   */
+  async loadSettings(after?: Promise<unknown>): Promise<void> {
+    const read = readAllSettings();
+    if (after) {
+      read.catch(() => undefined);
+      await after.catch(() => undefined);
+    }
+    await this.readAndApplyAll(false, await read);
   }
 
   private async readAndApplyAll(applyEachAsRead: boolean, read?: StoredSettings): Promise<void> {

@@ -5,6 +5,7 @@ import { MemoryFileStore } from "../../platform/files/memory";
 import { FakeClock, realTimers } from "../../platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../../store/database";
 import { localDateTime } from "../dates/parseDateTime";
+import { resetAppRootShownForTests } from "../appRootShown";
 import { registry } from "../registry";
 import { replacePlatformServices } from "../../platform/testing";
 import { replaceStoreServices } from "../../store/testing";
@@ -26,6 +27,7 @@ export async function startWithFreshDatabase(): Promise<{ db: Database; clock: F
 export async function endTest(): Promise<void> {
   await resetDatabaseForTests();
   registry.reset();
+  resetAppRootShownForTests();
   replacePlatformServices({ timers: realTimers });
   replaceStoreServices({ now: () => new Date() });
 }
