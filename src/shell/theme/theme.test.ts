@@ -173,4 +173,32 @@ describe("ThemeApplier", () => {
     expect(root.attributes.get("data-theme")).toBe("light");
     applier.dispose();
   });
+
+  it("writes the root again only when the look changes, whatever way it was asked for", () => {
+    const root = new FakeRoot();
+    let writes = 0;
+    const setProperty = root.style.setProperty;
+    root.style.setProperty = (name, value) => {
+      writes++;
+      return setProperty(name, value);
+    };
+    const device = new FakeDarkPreference();
+    const applier = new ThemeApplier(root, device);
+    const steps: [string, () => void, boolean][] = [
+      ["light", () => applier.applyTheme("light_theme"), true],
+      ["light again", () => applier.applyThemeMode("light"), false],
+      ["system on a light device", () => applier.applyTheme("system_theme"), false],
+      ["the same font", () => applier.applyFont("default_font"), false],
+      ["the device turns dark", () => device.flip(true), true],
+      ["dark asked for", () => applier.applyTheme("dark_theme"), false],
+      ["another font", () => applier.applyFont("Mahoor"), true],
+    ];
+    for (const [step, run, repaints] of steps) {
+      writes = 0;
+      run();
+      expect(writes > 0, step).toBe(repaints);
+    }
+    expect(root.attributes.get("data-theme")).toBe("dark");
+    expect(root.properties.get("--font-family")).toMatch(/^"Mahoor"/);
+  });
 });

@@ -22,6 +22,8 @@ export interface DarkPreference {
 export class ThemeApplier {
   private mode: ThemeMode = "light";
   private fontKey = "default_font";
+  /** The look last written to the target; start-up applies the same one several times. */
+  private rendered = "";
   private readonly onSystemChange = () => {
     if (this.mode === "system") this.render();
   };
@@ -64,6 +66,9 @@ export class ThemeApplier {
 
   private render(): void {
     const brightness = this.brightness;
+    const look = `${brightness} ${this.fontKey}`;
+    if (look === this.rendered) return;
+    this.rendered = look;
     const theme = brightness === "dark" ? buildDarkTheme(this.fontKey) : buildLightTheme(this.fontKey);
     for (const [name, value] of Object.entries(themeVariables(theme))) {
       this.target.style.setProperty(name, value);

@@ -28,8 +28,9 @@ export class ThemeService implements RegistryLifecycle {
   }
 
   async loadThemeMode(): Promise<void> {
-    const theme = (await this.read(this.themeSettingKey)) ?? "light";
-    const font = (await this.read(this.fontSettingKey)) ?? "Vazirmatn";
+    const [storedTheme, storedFont] = await Promise.all([this.read(this.themeSettingKey), this.read(this.fontSettingKey)]);
+    const theme = storedTheme ?? "light";
+    const font = storedFont ?? "Vazirmatn";
     this.theme.value = theme;
     this.font.value = font;
     // only the exact text "dark" counts here; the settings service stores "dark_theme"
