@@ -48,9 +48,12 @@ export class DatabaseHelper {
         try {
           // some builds (better-sqlite3) enforce by default; ours never does, so
           // no delete cascades past the change log and every platform behaves alike
-          await db.exec("PRAGMA foreign_keys=OFF");
+          // statements run in the order asked, so the schema's first read goes with it, not a round trip later
+          const [keysOff, made] = await Promise.allSettled([db.exec("PRAGMA foreign_keys=OFF"), prepareSchema(db)]);
+          if (keysOff.status === "rejected") throw keysOff.reason;
+          if (made.status === "rejected") throw made.reason;
           // a file made now has its change order already
-          if (!(await prepareSchema(db))) await prepareSyncOrder(db);
+          if (!made.value) await prepareSyncOrder(db);
           db.onCommit(announceTableChanges);
         } catch (error) {
           await db.close().catch(() => undefined);

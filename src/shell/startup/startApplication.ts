@@ -66,9 +66,9 @@ function registerCoreControllers(hooks: StartupHooks): void {
 
 async function loadStoredSettings(): Promise<void> {
   try {
-    // the older theme controller applies a plain light/dark reading of its own: it must not land last
-    await registry.find(ThemeService)?.loaded;
-    await registry.get(SettingsService).loadSettings();
+    // the older theme controller applies a plain light/dark reading of its own: it must not land last;
+    // the reads go to the database together, the settings' values are taken after the theme's
+    await registry.get(SettingsService).loadSettings(registry.find(ThemeService)?.loaded);
   } catch {
     // defaults stay in force
   }
@@ -82,9 +82,11 @@ async function showStartupError(view: StartupView, reasonKey: TranslationKey, er
 
 export async function startApplication(view: StartupView, hooks: StartupHooks): Promise<void> {
   try {
-    await lockPortrait();
+    // the platform's answer comes while the database opens; the open waits for nothing of it
+    const portrait = lockPortrait();
     try {
       await ensureDatabaseOpen();
+      await portrait;
     } catch (error) {
       await showStartupError(view, "database_init_error", error);
       return;
