@@ -1,4 +1,4 @@
-import type { SqlExecutor } from "../../platform/db";
+import type { SqlExecutor, SqlStatement } from "../../platform/db";
 import type { SyncLogEntry } from "../syncLog";
 
 /** A change-log row as the push read it (without its timestamp, which it never sends), with the sequence it had then. */
@@ -16,8 +16,6 @@ export function chunked<T>(items: readonly T[], size = SQL_CHUNK): T[][] {
   return chunks;
 }
 
-export const placeholders = (count: number): string => Array.from({ length: count }, () => "?").join(", ");
-
 /** The log with each row's sequence, in one read. */
 export function readPendingRows(db: SqlExecutor): Promise<PendingRow[]> {
   return db.query<PendingRow>(
@@ -27,9 +25,10 @@ export function readPendingRows(db: SqlExecutor): Promise<PendingRow[]> {
 }
 
 /**
- * Deletes delivered rows, one statement per chunk, each row only while it still has
- * the sequence that was sent: a row replaced or merged since then holds a newer
- * change and stays for the next push.
+ * Deletes delivered rows, each only while it still has the sequence that was sent:
+ * a row replaced or merged since then holds a newer change and stays for the next
+ * push. The sequences (and the ids of rows the order had not reached) go as JSON
+ * lists, so any number of rows is at most two statements in one commit.
  */
 export async function settleRows(db: SqlExecutor, rows: readonly PendingRow[]): Promise<void> {
   const seqs: number[] = [];
@@ -38,21 +37,24 @@ export async function settleRows(db: SqlExecutor, rows: readonly PendingRow[]): 
     if (row.seq === null) unordered.push(row.id);
     else seqs.push(row.seq);
   }
-  const statements: Array<[string, number[]]> = [
-    ...chunked(seqs).map((chunk): [string, number[]] => [
-      `DELETE FROM sync_log WHERE id IN (SELECT log_id FROM sync_log_order WHERE seq IN (${placeholders(chunk.length)}))`,
-      chunk,
-    ]),
-    ...chunked(unordered).map((chunk): [string, number[]] => [
-      `DELETE FROM sync_log WHERE id IN (${placeholders(chunk.length)}) AND id NOT IN (SELECT log_id FROM sync_log_order)`,
-      chunk,
-    ]),
-  ];
+  const statements: SqlStatement[] = [];
+  if (seqs.length > 0) {
+    statements.push({
+      sql: "DELETE FROM sync_log WHERE id IN (SELECT log_id FROM sync_log_order WHERE seq IN (SELECT value FROM json_each(?)))",
+      params: [JSON.stringify(seqs)],
+    });
+  }
+  if (unordered.length > 0) {
+    statements.push({
+      sql: "DELETE FROM sync_log WHERE id IN (SELECT value FROM json_each(?)) AND id NOT IN (SELECT log_id FROM sync_log_order)",
+      params: [JSON.stringify(unordered)],
+    });
+  }
   if (statements.length === 0) return;
   if (statements.length === 1) {
-    await db.execute(...statements[0]!);
+    const [only] = statements as [SqlStatement];
+    await db.execute(only.sql, only.params);
     return;
   }
-  // one commit for all chunks, in one call to the engine
-  await db.batch(statements.map(([sql, params]) => ({ sql, params })));
+  await db.batch(statements);
 }

@@ -153,3 +153,31 @@ describe("a change written while the push delivers the same record", () => {
     expect(kit().serviceRecords(table)[0]).toMatchObject({ [table === "contacts" ? "name" : "title"]: "after" });
   });
 });
+
+describe("a change the order has not reached yet", () => {
+  it("is deleted once delivered, unless it was given an order while on its way", async () => {
+    const kept = await kit().insert("notes", { title: "kept", content: "", date: "2026-03-14" });
+    const settled = await kit().insert("notes", { title: "settled", content: "", date: "2026-03-14" });
+    await kit().logChange("notes", "insert", kept);
+    await kit().logChange("notes", "insert", settled);
+    await kit().db.execute("DELETE FROM sync_log_order");
+    let rewritten = false;
+    kit().fault = (request) => {
+      if (rewritten || !request.url.startsWith("/api/sync/push")) return undefined;
+      rewritten = true;
+      // rewriting the row in place gives it a sequence: it now holds a newer change
+      return kit()
+        .db.execute("UPDATE sync_log SET timestamp = ? WHERE table_name = 'notes' AND row_id = ?", ["2026-03-15", kept])
+        .then(() => undefined);
+    };
+
+    await push();
+    expect(rewritten).toBe(true);
+    expect(
+      kit()
+        .serviceRecords("notes")
+        .map((record) => record.id),
+    ).toEqual([kept, settled]);
+    expect((await kit().log()).map((row) => row.row_id)).toEqual([kept]);
+  });
+});

@@ -2,33 +2,33 @@ import type { SqlExecutor, SqlRow } from "../../platform/db";
 import { DatabaseHelper } from "../databaseHelper";
 import { readFileBytesIfExists } from "../repositories/appDataFiles";
 import { PasswordsRepository } from "../repositories/passwordsRepository";
-import { chunked, type PendingRow, placeholders } from "./pendingRows";
+import { chunked, type PendingRow } from "./pendingRows";
 import { isSyncedTable, type SyncedTable } from "./syncTables";
 
-// fixed statements per table: no table name ever comes from a log row into SQL
+// fixed statements per table: no table name ever comes from a log row into SQL;
+// the ids go as one JSON list, so a table's records are one statement however many
 const TABLE_QUERIES: Readonly<Record<Exclude<SyncedTable, "passwords">, string>> = {
-  ads: "SELECT * FROM ads WHERE id IN",
-  partners: "SELECT * FROM partners WHERE id IN",
-  dakhls: "SELECT * FROM dakhls WHERE id IN",
-  dakhl_initial_balances: "SELECT * FROM dakhl_initial_balances WHERE id IN",
-  dakhl_transfers: "SELECT * FROM dakhl_transfers WHERE id IN",
-  dakhl_cash_deposits: "SELECT * FROM dakhl_cash_deposits WHERE id IN",
-  transactions: "SELECT * FROM transactions WHERE id IN",
-  notes: "SELECT * FROM notes WHERE id IN",
-  expense_categories: "SELECT * FROM expense_categories WHERE id IN",
-  expenses: "SELECT * FROM expenses WHERE id IN",
-  memories: "SELECT * FROM memories WHERE id IN",
-  documents: "SELECT * FROM documents WHERE id IN",
-  user: "SELECT * FROM user WHERE id IN",
-  app_settings: "SELECT * FROM app_settings WHERE id IN",
-  contacts: "SELECT * FROM contacts WHERE id IN",
+  ads: "SELECT * FROM ads WHERE id IN (SELECT value FROM json_each(?))",
+  partners: "SELECT * FROM partners WHERE id IN (SELECT value FROM json_each(?))",
+  dakhls: "SELECT * FROM dakhls WHERE id IN (SELECT value FROM json_each(?))",
+  dakhl_initial_balances: "SELECT * FROM dakhl_initial_balances WHERE id IN (SELECT value FROM json_each(?))",
+  dakhl_transfers: "SELECT * FROM dakhl_transfers WHERE id IN (SELECT value FROM json_each(?))",
+  dakhl_cash_deposits: "SELECT * FROM dakhl_cash_deposits WHERE id IN (SELECT value FROM json_each(?))",
+  transactions: "SELECT * FROM transactions WHERE id IN (SELECT value FROM json_each(?))",
+  notes: "SELECT * FROM notes WHERE id IN (SELECT value FROM json_each(?))",
+  expense_categories: "SELECT * FROM expense_categories WHERE id IN (SELECT value FROM json_each(?))",
+  expenses: "SELECT * FROM expenses WHERE id IN (SELECT value FROM json_each(?))",
+  memories: "SELECT * FROM memories WHERE id IN (SELECT value FROM json_each(?))",
+  documents: "SELECT * FROM documents WHERE id IN (SELECT value FROM json_each(?))",
+  user: "SELECT * FROM user WHERE id IN (SELECT value FROM json_each(?))",
+  app_settings: "SELECT * FROM app_settings WHERE id IN (SELECT value FROM json_each(?))",
+  contacts: "SELECT * FROM contacts WHERE id IN (SELECT value FROM json_each(?))",
 };
 
 export const NOT_READ = Symbol("not read");
 
 /**
- * The records one push sends: only the rows its log rows name, read by id in
- * chunks. A failed read raises (it is never taken for a missing record) and is
+ * The records one push sends: only the rows its log rows name, read by id. A failed read raises (it is never taken for a missing record) and is
  * not remembered, so a later row of the same table tries again.
  */
 export class PushRecordReader {
@@ -38,7 +38,7 @@ export class PushRecordReader {
 
   constructor(private readonly db: SqlExecutor) {}
 
-  /** Reads the records of these log rows ahead, a chunk of ids per statement; a failure is left to `record`. */
+  /** Reads the records of these log rows ahead, one statement per table; a failure is left to `record`. */
   async prefetch(logRows: readonly PendingRow[]): Promise<void> {
     const wanted = new Map<SyncedTable, number[]>();
     for (const row of logRows) {
@@ -51,9 +51,10 @@ export class PushRecordReader {
     for (const [table, ids] of wanted) await this.prefetchIds(table, ids);
   }
 
-  /** Reads these records of one table ahead, a chunk of ids per statement; a failure is left to `record`. */
+  /** Reads these records of one table ahead (passwords a chunk of ids at a time); a failure is left to `record`. */
   async prefetchIds(table: SyncedTable, ids: readonly number[]): Promise<void> {
-    for (const chunk of chunked([...new Set(ids)])) {
+    const unique = [...new Set(ids)];
+    for (const chunk of table === "passwords" ? chunked(unique) : [unique]) {
       try {
         await this.load(table, chunk);
       } catch {
@@ -86,7 +87,7 @@ export class PushRecordReader {
     const found =
       table === "passwords"
         ? await this.storedPasswordRows(ids)
-        : await this.db.query<SqlRow>(`${TABLE_QUERIES[table]} (${placeholders(ids.length)})`, [...ids]);
+        : await this.db.query<SqlRow>(TABLE_QUERIES[table], [JSON.stringify(ids)]);
     const byId = this.rows.get(table) ?? new Map<number, SqlRow>();
     for (const row of found) byId.set(Number(row.id), row);
     this.rows.set(table, byId);
