@@ -3,15 +3,40 @@ import { SerializedDatabase } from "./serialized";
 import { runBatch, StatementCache } from "./statements";
 import type { Database, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, SqlValue, StatementResult } from "./types";
 
+/** A prepared statement and, for a reading one, its column names as last taken. */
+interface Prepared {
+  readonly statement: BetterSqlite3.Statement;
+  /** CREATE, DROP or ALTER: running it may give other statements other columns. */
+  readonly changesSchema: boolean;
+  names: string[] | null;
+  /** The connection's schema generation when `names` were taken. */
+  namesAt: number;
+}
+
+const schemaChange = /^\s*(?:CREATE|DROP|ALTER)\b/i;
+const scriptSchemaChange = /\b(?:CREATE|DROP|ALTER)\b/i;
+
+function bufferToBytes(value: Buffer): Uint8Array {
+  return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
+}
+
 /**
  * A reading statement's rows as objects keyed by column (a repeated name keeps its
  * last value), made here from the driver's arrays: far cheaper per row than the
  * driver's own objects. BLOBs come out as plain Uint8Array, so callers see one type.
  */
-function rowsOf(statement: BetterSqlite3.Statement, params: unknown[]): SqlRow[] {
+function rowsOf(prepared: Prepared, params: unknown[], generation: number): SqlRow[] {
+  const { statement } = prepared;
   const arrays = statement.all(...params) as unknown[][];
-  // the names after the run: a schema change re-prepares the statement, maybe with other columns
-  const names = statement.columns().map((column) => column.name);
+  let names = prepared.names;
+  // the driver's column list costs more than a small read: it is taken again only
+  // after a schema change on this connection, or when a row's width tells of one
+  // made elsewhere (a schema change re-prepares the statement, maybe with other columns)
+  if (names === null || prepared.namesAt !== generation || (arrays.length > 0 && arrays[0]?.length !== names.length)) {
+    names = statement.columns().map((column) => column.name);
+    prepared.names = names;
+    prepared.namesAt = generation;
+  }
   const width = names.length;
   const rows: SqlRow[] = new Array(arrays.length);
   for (let index = 0; index < arrays.length; index++) {
@@ -20,9 +45,7 @@ function rowsOf(statement: BetterSqlite3.Statement, params: unknown[]): SqlRow[]
     for (let column = 0; column < width; column++) {
       const value = values[column];
       row[names[column] as string] =
-        typeof value === "object" && value !== null && Buffer.isBuffer(value)
-          ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice()
-          : (value as SqlValue);
+        typeof value === "object" && value !== null && Buffer.isBuffer(value) ? bufferToBytes(value) : (value as SqlValue);
     }
     rows[index] = row;
   }
@@ -38,49 +61,67 @@ function bindable(params: SqlParams): unknown[] {
 }
 
 class NodeDriver implements SqlDriver {
-  private readonly statements: StatementCache<BetterSqlite3.Statement>;
+  private readonly statements: StatementCache<Prepared>;
+  /** Moves on at every schema change this connection makes. */
+  private schemaGeneration = 0;
 
   constructor(private readonly db: BetterSqlite3.Database) {
-    this.statements = new StatementCache((sql) => {
+    this.statements = new StatementCache<Prepared>((sql) => {
       const statement = db.prepare(sql);
       if (statement.reader) statement.raw(true);
-      return statement;
+      return { statement, changesSchema: schemaChange.test(sql), names: null, namesAt: 0 };
     });
   }
 
-  run(sql: string, params: SqlParams): RunResult {
-    const info = this.statements.get(sql).run(...bindable(params));
+  private runPrepared(prepared: Prepared, params: SqlParams): RunResult {
+    const info = prepared.statement.run(...bindable(params));
+    if (prepared.changesSchema) this.schemaGeneration++;
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
+  run(sql: string, params: SqlParams): RunResult {
+    return this.runPrepared(this.statements.get(sql), params);
+  }
+
   all(sql: string, params: SqlParams): SqlRow[] {
-    const statement = this.statements.get(sql);
-    if (!statement.reader) {
-      statement.run(...bindable(params));
+    const prepared = this.statements.get(sql);
+    if (!prepared.statement.reader) {
+      this.runPrepared(prepared, params);
       return [];
     }
-    return rowsOf(statement, bindable(params));
+    return rowsOf(prepared, bindable(params), this.schemaGeneration);
   }
 
   exec(script: string): void {
     this.db.exec(script);
+    if (scriptSchemaChange.test(script)) this.schemaGeneration++;
   }
 
   batch(statements: readonly SqlStatement[]): StatementResult[] {
+    let prepared: Prepared[] | undefined;
+    try {
+      prepared = statements.map(({ sql }) => this.statements.get(sql));
+    } catch {
+      // a statement may need a table an earlier one makes: they are prepared in turn
+      prepared = undefined;
+    }
     return runBatch(statements, {
       inTransaction: () => this.db.inTransaction,
+      // reads alone need a snapshot, not the write lock
+      readsOnly: prepared?.every(({ statement }) => statement.readonly) ?? false,
       exec: (sql) => this.db.exec(sql),
-      runOne: ({ sql, params = [] }) => {
-        const statement = this.statements.get(sql);
+      runOne: ({ sql, params = [] }, index) => {
+        const one = prepared?.[index] ?? this.statements.get(sql);
+        const { statement } = one;
         if (statement.reader && statement.readonly) {
-          return { rows: rowsOf(statement, bindable(params)), changes: 0, lastInsertRowid: 0 };
+          return { rows: rowsOf(one, bindable(params), this.schemaGeneration), changes: 0, lastInsertRowid: 0 };
         }
         if (statement.reader) {
           // a write with RETURNING: its rows and its changes
-          const rows = rowsOf(statement, bindable(params));
+          const rows = rowsOf(one, bindable(params), this.schemaGeneration);
           return { rows, changes: rows.length, lastInsertRowid: 0 };
         }
-        return { rows: [], ...this.run(sql, params) };
+        return { rows: [], ...this.runPrepared(one, params) };
       },
     });
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openNodeDatabase } from "./node";
+import type { Database } from "./types";
 import { StatementCache } from "./statements";
 
 describe("SerializedDatabase", () => {
@@ -60,6 +61,34 @@ describe("SerializedDatabase", () => {
     expect(await db.query("SELECT 1 AS v WHERE 0")).toEqual([]);
     const [returned] = await db.batch([{ sql: "INSERT INTO t (label) VALUES (?) RETURNING id, label", params: ["دوم"] }]);
     expect(returned).toEqual({ rows: [{ id: 2, label: "دوم" }], changes: 1, lastInsertRowid: 0 });
+  });
+
+  // a rename keeps the row's width, so only the schema change itself can tell the kept names are old
+  it.each([
+    ["a script", (db: Database) => db.exec("ALTER TABLE t RENAME COLUMN label TO title")],
+    ["a statement", (db: Database) => db.execute("ALTER TABLE t RENAME COLUMN label TO title")],
+    ["a batch", (db: Database) => db.batch([{ sql: "ALTER TABLE t RENAME COLUMN label TO title" }])],
+    ["a transaction", (db: Database) => db.transaction((tx) => tx.execute("ALTER TABLE t RENAME COLUMN label TO title"))],
+  ])("a kept read names the columns anew after %s renames one", async (_road, rename) => {
+    const db = openNodeDatabase(":memory:");
+    await db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT); INSERT INTO t (label) VALUES ('x')");
+    expect(await db.query("SELECT * FROM t")).toEqual([{ id: 1, label: "x" }]);
+    expect(await db.batch([{ sql: "SELECT * FROM t" }])).toEqual([
+      { rows: [{ id: 1, label: "x" }], changes: 0, lastInsertRowid: 0 },
+    ]);
+    await rename(db);
+    expect(await db.query("SELECT * FROM t")).toEqual([{ id: 1, title: "x" }]);
+    expect((await db.batch([{ sql: "SELECT * FROM t" }]))[0]?.rows).toEqual([{ id: 1, title: "x" }]);
+  });
+
+  it("runs a batch that makes a table and then reads it", async () => {
+    const db = openNodeDatabase(":memory:");
+    const results = await db.batch([
+      { sql: "CREATE TABLE n (v INTEGER)" },
+      { sql: "INSERT INTO n VALUES (?)", params: [5] },
+      { sql: "SELECT v FROM n" },
+    ]);
+    expect(results.map((result) => result.rows)).toEqual([[], [], [{ v: 5 }]]);
   });
 
   it("runs a batch in order, hands back each statement's rows and changes, and undoes it all on a failure", async () => {

@@ -50,12 +50,18 @@ export class StatementCache<S> {
  */
 export function runBatch<Result extends RunResult>(
   statements: readonly SqlStatement[],
-  engine: { inTransaction(): boolean; exec(sql: string): void; runOne(statement: SqlStatement): Result },
+  engine: {
+    inTransaction(): boolean;
+    /** True when no statement writes: the transaction then takes no write lock. */
+    readsOnly?: boolean;
+    exec(sql: string): void;
+    runOne(statement: SqlStatement, index: number): Result;
+  },
 ): Result[] {
   const nested = engine.inTransaction();
-  engine.exec(nested ? "SAVEPOINT batch" : "BEGIN IMMEDIATE");
+  engine.exec(nested ? "SAVEPOINT batch" : engine.readsOnly ? "BEGIN" : "BEGIN IMMEDIATE");
   try {
-    const results = statements.map((statement) => engine.runOne(statement));
+    const results = statements.map((statement, index) => engine.runOne(statement, index));
     engine.exec(nested ? "RELEASE batch" : "COMMIT");
     return results;
   } catch (error) {
