@@ -8,7 +8,7 @@
  * currency key is the stored code lower-cased, an empty one "afghani", and codes
  * that differ only in letter case add up under one key.
  */
-import type { SqlExecutor, SqlStatement, SqlValue, StatementResult } from "../platform/db";
+import type { SqlExecutor, SqlStatement, SqlValue } from "../platform/db";
 import { currencyKey } from "../shell/settings/currencyOrder";
 import { centsAmount } from "../store/models";
 import { reportError } from "../platform/errors";
@@ -159,27 +159,31 @@ export interface TableCounts {
   complete: boolean;
 }
 
-function countFrom(rows: readonly Record<string, SqlValue>[]): number {
-  const value = rows[0] === undefined ? undefined : Object.values(rows[0])[0];
+function countOf(value: SqlValue | undefined): number {
   return value === undefined || value === null ? 0 : Number(value);
 }
 
-/** The records of each counted table and the pending changes, in one round trip when all tables are there. */
+function countFrom(rows: readonly Record<string, SqlValue>[]): number {
+  return countOf(rows[0] === undefined ? undefined : Object.values(rows[0])[0]);
+}
+
+const COUNTS_STATEMENT = `SELECT ${[...COUNTED_TABLES, "sync_log"]
+  .map((table) => `(SELECT COUNT(*) FROM ${table}) AS ${table}`)
+  .join(", ")}`;
+
+/** The records of each counted table and the pending changes, in one statement when all tables are there. */
 export async function loadTableCounts(db: SqlExecutor): Promise<TableCounts> {
-  const statements = [...COUNTED_TABLES, "sync_log"].map((table) => ({ sql: `SELECT COUNT(*) AS n FROM ${table}` }));
-  let results: StatementResult[] | undefined;
+  let row: Record<string, SqlValue> | undefined;
   try {
-    results = await db.batch(statements);
+    row = await db.first(COUNTS_STATEMENT);
   } catch {
     // one of them failed: read one by one below
-    results = undefined;
+    row = undefined;
   }
   const counts: Partial<Record<CountedTable, number>> = {};
-  if (results) {
-    COUNTED_TABLES.forEach((table, index) => {
-      counts[table] = countFrom(results![index]!.rows);
-    });
-    return { counts, pendingSyncCount: countFrom(results[COUNTED_TABLES.length]!.rows), complete: true };
+  if (row) {
+    for (const table of COUNTED_TABLES) counts[table] = countOf(row[table]);
+    return { counts, pendingSyncCount: countOf(row.sync_log), complete: true };
   }
   // one of them failed: read them one by one, keeping those before the failure
   for (const table of COUNTED_TABLES) {
