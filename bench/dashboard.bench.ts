@@ -125,9 +125,9 @@ const RAW_SUM_FIGURES = `
   UNION ALL SELECT 'initial', NULL, currency, SUM(cents) FROM money_sums WHERE source = 'dakhl_initial_balances' GROUP BY currency
   UNION ALL SELECT 'deposits', NULL, currency, SUM(cents) FROM money_sums WHERE source = 'dakhl_cash_deposits' GROUP BY currency`;
 
-// the recent list: the newest rows by id and their partners' names; the due list
-const RAW_RECENT = "SELECT * FROM transactions ORDER BY id DESC LIMIT 5";
-const RAW_PARTNER_NAMES = (count: number) => `SELECT id, name FROM partners WHERE id IN (${Array(count).fill("?").join(", ")})`;
+// the recent list: the newest rows by id, each with its partner's name; the due list
+const RAW_RECENT = `SELECT t.*, p.id AS partner_found, p.name AS partner_name
+  FROM transactions t LEFT JOIN partners p ON p.id = t.partner_id ORDER BY t.id DESC LIMIT 5`;
 const RAW_DUE =
   "SELECT * FROM transactions WHERE due_date IS NOT NULL AND due_date != '' AND due_date <= ? ORDER BY due_date ASC, id ASC";
 const RAW_COUNTS = `SELECT ${[
@@ -189,7 +189,6 @@ async function main(): Promise<void> {
     const wholeFigures = raw.prepare(RAW_FIGURES);
     const rawCounts = raw.prepare(RAW_COUNTS);
     const rawRecent = raw.prepare(RAW_RECENT);
-    const rawNames = new Map<number, BetterSqlite3.Statement>();
     const rawDue = raw.prepare(RAW_DUE);
     const rawBoxes = raw.prepare(RAW_BOXES);
     const rawSummary = raw.prepare(RAW_SUM_BOX_SUMMARY);
@@ -204,17 +203,11 @@ async function main(): Promise<void> {
         readDueTransactions(db, DAY),
       ]);
     };
-    const bareRecent = () => {
-      const rows = rawRecent.all() as { id: number; partner_id: number | null }[];
-      const ids = [...new Set(rows.flatMap((row) => (row.partner_id === null ? [] : [row.partner_id])))];
-      let names = rawNames.get(ids.length);
-      if (!names) {
-        names = raw.prepare(RAW_PARTNER_NAMES(ids.length));
-        rawNames.set(ids.length, names);
-      }
-      const byId = new Map((names.all(...ids) as { id: number; name: string }[]).map((row) => [row.id, row.name]));
-      return rows.map((row) => ({ row, name: row.partner_id === null ? null : (byId.get(row.partner_id) ?? null) }));
-    };
+    const bareRecent = () =>
+      (rawRecent.all() as { id: number; partner_found: number | null; partner_name: string | null }[]).map((row) => ({
+        row,
+        name: row.partner_found === null ? null : (row.partner_name ?? ""),
+      }));
     const bareFigures = () => {
       foldCases(rawFigures.all() as FigureRow[]);
       rawCounts.get();

@@ -2,7 +2,7 @@
  * What each part of the dashboard shows, read in one go per change wave: every
  * read takes only the rows its part draws, and names the tables it follows.
  */
-import type { SqlExecutor, StatementResult } from "../platform/db";
+import type { SqlExecutor, SqlRow } from "../platform/db";
 import type { Transaction } from "../store/models";
 import { transactionFromMap } from "../store/models";
 import { TransactionsRepository } from "../store/repositories";
@@ -109,38 +109,42 @@ function withPartnerNames(transactions: readonly Transaction[], names: ReadonlyM
   }));
 }
 
-function partnerNames(rows: readonly Readonly<Record<string, unknown>>[]): Map<number, string> {
-  return new Map(rows.map((row) => [Number(row.id), row.name === null || row.name === undefined ? "" : String(row.name)]));
+function nameText(name: unknown): string {
+  return name === null || name === undefined ? "" : String(name);
 }
 
+function partnerNames(rows: readonly Readonly<Record<string, unknown>>[]): Map<number, string> {
+  return new Map(rows.map((row) => [Number(row.id), nameText(row.name)]));
+}
+
+/** The newest rows by id, each with its partner's id and name when the partner is there. */
+const RECENT_WITH_NAMES_SQL = `SELECT t.*, p.id AS recent_partner_id, p.name AS recent_partner_name
+  FROM transactions t LEFT JOIN partners p ON p.id = t.partner_id ORDER BY t.id DESC LIMIT ?`;
+
 /**
- * The newest transactions by id with their partners' names: two small reads,
- * whatever the size of the book, sent as one batch so that no other read queues
- * between them. When the batch fails the two run apart, to tell which one broke.
+ * The newest transactions by id with their partners' names: one read of as many
+ * rows as the list shows, whatever the size of the book. When it fails the two
+ * tables are read apart, to tell which one broke.
  */
 export async function readRecentTransactions(
   db: SqlExecutor,
   limit: number = RECENT_TRANSACTION_COUNT,
 ): Promise<RecentTransaction[]> {
-  let results: StatementResult[] | undefined;
+  let rows: SqlRow[] | undefined;
   try {
-    results = await db.batch([
-      { sql: "SELECT * FROM transactions ORDER BY id DESC LIMIT ?", params: [limit] },
-      {
-        sql: "SELECT id, name FROM partners WHERE id IN (SELECT partner_id FROM transactions ORDER BY id DESC LIMIT ?)",
-        params: [limit],
-      },
-    ]);
+    rows = await db.query(RECENT_WITH_NAMES_SQL, [limit]);
   } catch {
     // one of the two is broken: the reads below say which
-    results = undefined;
+    rows = undefined;
   }
-  if (results) {
-    const [rows, names] = results;
-    const transactions = await failingAs("Failed to load recent transactions", async () =>
-      (rows?.rows ?? []).map(transactionFromMap),
+  if (rows) {
+    const found = rows;
+    return failingAs("Failed to load recent transactions", async () =>
+      found.map((row) => ({
+        transaction: transactionFromMap(row),
+        partnerName: row.recent_partner_id === null ? null : nameText(row.recent_partner_name),
+      })),
     );
-    return withPartnerNames(transactions, partnerNames(names?.rows ?? []));
   }
   return readRecentTransactionsApart(db, limit);
 }
