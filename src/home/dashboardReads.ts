@@ -117,9 +117,13 @@ function partnerNames(rows: readonly Readonly<Record<string, unknown>>[]): Map<n
   return new Map(rows.map((row) => [Number(row.id), nameText(row.name)]));
 }
 
-/** The newest rows by id, each with its partner's id and name when the partner is there. */
+/**
+ * The newest rows by id, each with its partner's id and name when the partner is
+ * there. The limit is an expression: SQLite's planner reads a bare `LIMIT ?`, so
+ * every new binding of it would prepare the statement again.
+ */
 const RECENT_WITH_NAMES_SQL = `SELECT t.*, p.id AS recent_partner_id, p.name AS recent_partner_name
-  FROM transactions t LEFT JOIN partners p ON p.id = t.partner_id ORDER BY t.id DESC LIMIT ?`;
+  FROM transactions t LEFT JOIN partners p ON p.id = t.partner_id ORDER BY t.id DESC LIMIT CAST(? AS INTEGER)`;
 
 /**
  * The newest transactions by id with their partners' names: one read of as many
