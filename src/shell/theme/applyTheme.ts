@@ -1,5 +1,7 @@
 /** The document's theme and font, applied in the browser. */
+import { whenAppRootShown } from "../appRootShown";
 import { registerBundledFonts } from "./fontFaces";
+import { fontFamilyFor, fontFamilyStack } from "./fonts";
 import { ThemeApplier } from "./themeApplier";
 
 let applier: ThemeApplier | undefined;
@@ -28,13 +30,21 @@ export function applyTheme(themeKey: string): void {
 /**
  * Applies the "font" setting at once. The bundled faces are made known only
  * now, with the chosen family already in the stack: a mode applied earlier,
- * on the default stack, would otherwise fetch the default face as well.
+ * on the default stack, would otherwise fetch the default face as well. The
+ * families the stack names are registered at once, the others after the root's
+ * first frame (the settings page shows each font in its own face).
  */
 export function applyFont(fontKey: string): void {
   const target = documentApplier();
   target.applyFont(fontKey);
   if (target === headless) return;
-  registerBundledFonts();
+  registerBundledFonts(familiesInStack(fontFamilyStack(fontFamilyFor(fontKey))));
+  whenAppRootShown(() => registerBundledFonts());
+}
+
+/** The quoted family names of a CSS `font-family` list. */
+function familiesInStack(stack: string): string[] {
+  return [...stack.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((match) => match[1]!.replace(/\\(.)/g, "$1"));
 }
 
 /** Sets the mode directly, as the older theme controller does. */

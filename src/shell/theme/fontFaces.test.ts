@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { brotliDecompressSync } from "node:zlib";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { en_US } from "../i18n/tables/en_US";
 import { fa_IR } from "../i18n/tables/fa_IR";
 import { ps_AF } from "../i18n/tables/ps_AF";
 import { tr_TR } from "../i18n/tables/tr_TR";
+import { AFGHANI_SIGN, bundledFaces, registerBundledFonts } from "./fontFaces";
 
 /** Reads a variable-length number of a WOFF2 table directory. */
 function base128(bytes: Uint8Array, at: { offset: number }): number {
@@ -131,5 +132,38 @@ describe("the bundled font files", () => {
     const kept = mappedCodePoints(resolve(fonts, "afghani-sign.woff2"));
     expect(kept.has(0x060b)).toBe(true);
     expect(readFileSync(resolve(fonts, "afghani-sign.woff2")).length).toBeLessThan(4096);
+  });
+});
+
+describe("registerBundledFonts", () => {
+  it("adds each family's faces once, the asked families first and the rest later", () => {
+    const added: { family: string; range: string }[] = [];
+    const fonts = { add: (face: { family: string; range: string }) => added.push(face) } as unknown as FontFaceSet;
+    vi.stubGlobal(
+      "FontFace",
+      class {
+        constructor(
+          readonly family: string,
+          _source: string,
+          readonly descriptors: { unicodeRange: string },
+        ) {}
+        get range() {
+          return this.descriptors.unicodeRange;
+        }
+      },
+    );
+    try {
+      registerBundledFonts(["Mahoor", "Roboto", "Mahoor"], fonts);
+      expect(added.map((face) => face.family)).toEqual(["Mahoor", "Mahoor", "Mahoor"]);
+      expect(added.filter((face) => face.range === AFGHANI_SIGN)).toHaveLength(1);
+      registerBundledFonts(undefined, fonts);
+      const families = new Set(bundledFaces.map((face) => face.family));
+      for (const family of families) {
+        const faces = added.filter((face) => face.family === family);
+        expect(faces).toHaveLength(bundledFaces.filter((face) => face.family === family).length + 1);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -39,22 +39,31 @@ export const bundledFaces: readonly BundledFace[] = [
 export const AFGHANI_SIGN = "U+060B";
 export const VAZIRMATN_RANGE = "U+0000-060A, U+060C-10FFFF";
 
-let registered = false;
+const registeredFamilies = new Set<string>();
 
-/** Adds the bundled faces to the document once. */
-export function registerBundledFonts(fonts: FontFaceSet = document.fonts): void {
-  if (registered) return;
-  registered = true;
-  for (const face of bundledFaces) {
-    fonts.add(
-      new FontFace(face.family, `url("${face.url}") format("woff2")`, {
-        weight: face.weight,
-        display: "swap",
-        unicodeRange: VAZIRMATN_RANGE,
-      }),
-    );
-  }
-  for (const family of new Set(bundledFaces.map((face) => face.family))) {
+/**
+ * Adds the bundled faces of the given families to the document, each family
+ * once; without families, all of them. Each face costs its own setup, so the
+ * first frame registers only the families its font stack names.
+ */
+export function registerBundledFonts(
+  families: Iterable<string> = bundledFaces.map((face) => face.family),
+  fonts: FontFaceSet = document.fonts,
+): void {
+  for (const family of new Set(families)) {
+    if (registeredFamilies.has(family)) continue;
+    const faces = bundledFaces.filter((face) => face.family === family);
+    if (faces.length === 0) continue;
+    registeredFamilies.add(family);
+    for (const face of faces) {
+      fonts.add(
+        new FontFace(family, `url("${face.url}") format("woff2")`, {
+          weight: face.weight,
+          display: "swap",
+          unicodeRange: VAZIRMATN_RANGE,
+        }),
+      );
+    }
     fonts.add(
       new FontFace(family, `url("${afghaniSign}") format("woff2")`, {
         weight: "100 900",
