@@ -54,12 +54,12 @@ async function buildApp(outDir: string): Promise<void> {
   });
 }
 
-/** Starts the bare worker in the page and gives it the app's own table and indexes, then the rows. */
+/** Starts the bare worker in the page and gives it the app's own table and indexes (a read fires no trigger), then the rows. */
 async function startBareSide(page: Page): Promise<void> {
   const schema = await page.evaluate(async () =>
     (
       await window.__store!.query<{ sql: string }>(
-        "SELECT sql FROM sqlite_master WHERE tbl_name = 'transactions' AND sql IS NOT NULL ORDER BY type DESC",
+        "SELECT sql FROM sqlite_master WHERE tbl_name = 'transactions' AND type IN ('table', 'index') AND sql IS NOT NULL ORDER BY type DESC",
       )
     ).map((row) => row.sql),
   );
