@@ -6,7 +6,7 @@ import type { RouteEntry } from "./navigation/navigator";
 import { PlaceholderPage, SplashPlaceholderPage } from "./pages/PlaceholderPage";
 import { RouteErrorPage } from "./pages/RouteErrorPage";
 import { RouteEntryContext } from "./routeEntryContext";
-import { PageLoading, PageSuspense, type RoutePageProps, routePage, usePageCode } from "./routePages";
+import { LoadedPage, PageSuspense, type RoutePageProps, routePage } from "./routePages";
 import { type RouteName, routeTitleKey } from "./routes";
 import { useObservable } from "./useObservable";
 import "./pages/pages.css";
@@ -18,16 +18,14 @@ const shellPages: Partial<Record<RouteName, ComponentType<RoutePageProps>>> = {
 };
 
 function RoutePage({ entry, canGoBack }: { entry: RouteEntry; canGoBack: boolean }) {
-  const route = entry.route as RouteName;
-  const Page = entry.error === undefined ? (routePage(route) ?? shellPages[route]) : undefined;
-  const codeReady = usePageCode(Page as ComponentType<never> | undefined);
   if (entry.error !== undefined) return <RouteErrorPage message={entry.error} canGoBack={canGoBack} />;
+  const route = entry.route as RouteName;
+  const Page = routePage(route) ?? shellPages[route];
   if (!Page) {
     const titleKey = routeTitleKey(route);
     return <PlaceholderPage title={titleKey === undefined ? route : translate(titleKey)} showBack={canGoBack} />;
   }
-  if (!codeReady) return <PageLoading />;
-  return <Page args={entry.args as never} entry={entry} />;
+  return <LoadedPage Page={Page} props={{ args: entry.args as never, entry }} />;
 }
 
 /** Every page of the navigator's stack stays mounted; only the top one shows. */

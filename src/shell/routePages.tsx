@@ -108,6 +108,12 @@ export function usePageCode(component: ComponentType<never> | undefined): boolea
   return ready || code === undefined || code.loaded();
 }
 
+/** A lazily registered page drawn once its code is in, `PageLoading` meanwhile (see `usePageCode`). */
+export function LoadedPage<Props extends object>({ Page, props }: { Page: ComponentType<Props>; props: Props }) {
+  const codeReady = usePageCode(Page as ComponentType<never>);
+  return codeReady ? <Page {...props} /> : <PageLoading />;
+}
+
 const pages = new Map<RouteName, AnyRoutePage>();
 
 /**

@@ -221,16 +221,6 @@ function contentsImage(sqlite3: Sqlite3Static, { script, rows }: FirstContents, 
 }
 
 /**
- * A new file's first contents, written to the file in one write: page by page
- * through the VFS, each of a schema's hundred-odd pages costs a file-system call
- * of its own, and a transaction's journal and syncs more. The schema comes from
- * the build's image (made from the same script) or, without one or when it does
- * not take the rows, from the script run here; the rows go in in memory. The
- * written file carries no version; it is stamped after the file is on disk, in a
- * journaled write of its own, so a file cut short by a crash has none and is
- * made again at the next start.
- */
-/**
  * A table of the file with rows that the new contents would not have written: a
  * file at version 0 is replaced only when it is empty or what a cut-short first
  * write left (its seed rows at most), never when it holds anything else.
@@ -257,6 +247,16 @@ function tableWithOwnRows(connection: SqliteConnection, contents: FirstContents)
   return null;
 }
 
+/**
+ * A new file's first contents, written to the file in one write: page by page
+ * through the VFS, each of a schema's hundred-odd pages costs a file-system call
+ * of its own, and a transaction's journal and syncs more. The schema comes from
+ * the build's image (made from the same script) or, without one or when it does
+ * not take the rows, from the script run here; the rows go in in memory. The
+ * written file carries no version; it is stamped after the file is on disk, in a
+ * journaled write of its own, so a file cut short by a crash has none and is
+ * made again at the next start.
+ */
 async function initialize(contents: FirstContents): Promise<void> {
   const state = current();
   const { sqlite3, pool, path } = state;

@@ -1,10 +1,10 @@
-import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { timers } from "../../platform/timers";
 import { appNavigator } from "../appNavigator";
 import { showNotice } from "../controls/notices";
 import { translate } from "../i18n/translate";
 import { useRouteEntry } from "../routeEntryContext";
-import { PageLoading, PageSuspense, usePageCode } from "../routePages";
+import { LoadedPage, PageSuspense } from "../routePages";
 import { useObservable } from "../useObservable";
 import { BottomBar } from "./BottomBar";
 import { MainShellController } from "./mainShellController";
@@ -26,12 +26,6 @@ function createController(): MainShellController {
       }),
     exitApplication: () => appNavigator.requestExit(),
   });
-}
-
-/** A slot's page once its code is in; the loading state meanwhile, without suspending (see `usePageCode`). */
-function SlotPage({ Page }: { Page: ComponentType }) {
-  const codeReady = usePageCode(Page as ComponentType<never>);
-  return codeReady ? <Page /> : <PageLoading />;
 }
 
 /** Route "/": the four main pages side by side, each kept alive once built, with the bottom bar. */
@@ -64,7 +58,7 @@ export function MainShell() {
               <section key={slot.labelKey} className="main-shell-page" inert={!shown} aria-hidden={!shown}>
                 {builtPages.has(index) && (
                   <PageSuspense>
-                    {Page ? <SlotPage Page={Page} /> : <SlotPlaceholderPage titleKey={slot.labelKey} />}
+                    {Page ? <LoadedPage Page={Page} props={{}} /> : <SlotPlaceholderPage titleKey={slot.labelKey} />}
                   </PageSuspense>
                 )}
               </section>
