@@ -1,20 +1,32 @@
-// The push through the real scheduler (`syncNow`: ping, token check, log check,
-// push, log deletes) against the very same requests sent bare with plain `fetch`
-// (same bodies and headers, no database work). Both go to one reference service on
-// loopback: the app as one user, the bare side as the other, whose records on
-// the service are the same before each round, so both sides meet the same state;
-// the two users swap roles every round (the service's B-tree favours whichever
-// user's rows land at its end). The bare side's requests are made before the
-// round from a warm-up push's, with this round's ids and orders read from the
-// log, so either side can go first: the order changes every other round, and
-// after the app's push its requests are checked to be exactly the bare side's.
-// Each round's ratio is app / bare.
+// The push through the real scheduler (`syncNow`: ping, token check, log read,
+// record reads, push, log deletes) against two bare sides, all on one reference
+// service on loopback, each side as a user of its own:
+//
+// - bare: the same push done with nothing of the app's, on its own copy of the
+//   app's database as it is before the push (`VACUUM INTO`: the same schema,
+//   indexes, triggers, rows and pending log; made and opened before the timing)
+//   through better-sqlite3 with statements prepared once: it reads the log with
+//   its order, reads each table's records by id, builds the push bodies by hand
+//   (the wire form's columns in its order), sends every request with plain
+//   `fetch`, and deletes the delivered log rows (their order rows go through the
+//   same triggers) in one transaction. The requests besides the push's own (ping,
+//   cash boxes ahead of their children, …) are the app's recorded ones.
+// - requests alone: the app's recorded requests sent again with plain `fetch`,
+//   with this round's ids and orders read from the log, and no database work.
+//
+// Each user's records on the service are the same before each round, so every
+// side meets the same state; the users rotate roles every round (the service's
+// B-tree favours whichever user's rows land at its end), and the order of the
+// sides turns round every third round, so each side goes before and after each
+// other. After the round, the app's requests are checked to be exactly those of
+// either bare side, request for request. Each round gives app / bare (the goal's
+// figure) and app / requests alone.
 //
 // 1. 10,000 new changes per round.
 // 2. 100 changes into a book of 100,000 rows that were pushed already (local
 //    tables and the service both hold them).
 import "./benchServices";
-import { resetTestPusher } from "../src/store/testing";
+import BetterSqlite3 from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -25,18 +37,23 @@ import { startTestService, type TestService } from "../service/testSupport";
 import type { Database, SqlValue } from "../src/platform/db";
 import { openNodeDatabase } from "../src/platform/db/node";
 import { MemoryFileStore } from "../src/platform/files/memory";
+import { syncNow } from "../src/store/autoSync";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
-import { syncNow } from "../src/store/autoSync";
 import { replacePlatformServices } from "../src/platform/testing";
-import { replaceStoreServices } from "../src/store/testing";
+import { replaceStoreServices, resetTestPusher } from "../src/store/testing";
+import { median } from "./benchRounds";
 
-const USERS = [42, 43] as const;
+/** The app, the bare side and the requests alone take these in turn. */
+const USERS = [42, 43, 44] as const;
 const BIG_CHANGES = 10_000;
-const BIG_ROUNDS = 10;
+const BIG_ROUNDS = 12;
 const BOOK_ROWS = 100_000;
 const SMALL_CHANGES = 100;
-const SMALL_ROUNDS = 40;
+const SMALL_ROUNDS = 42;
+const PUSH_PATH = "/api/sync/push";
+/** Operations per push request, as the app sends them. */
+const OPS_PER_REQUEST = 80;
 
 interface SentRequest {
   method: string;
@@ -102,8 +119,8 @@ async function updateNotes(db: Database, count: number, round: number, noteIds: 
   });
 }
 
-/** The app's requests re-addressed to the bare side's user. */
-function forBareUser(requests: readonly SentRequest[], from: number, to: number, token: string): SentRequest[] {
+/** The app's requests re-addressed to another side's user. */
+function forUser(requests: readonly SentRequest[], from: number, to: number, token: string): SentRequest[] {
   return requests.map((request) => {
     const body =
       request.body && typeof request.body === "object" && "user_id" in request.body
@@ -137,6 +154,8 @@ function pendingLog(db: Database): Promise<LoggedChange[]> {
     "SELECT l.id, l.table_name, l.row_id, o.seq FROM sync_log l LEFT JOIN sync_log_order o ON o.log_id = l.id ORDER BY l.id",
   );
 }
+
+const isPush = (request: SentRequest) => request.url === PUSH_PATH;
 
 /**
  * A recorded push's requests for another log of the same changes: each change's
@@ -186,72 +205,306 @@ async function sendBare(origin: string, requests: readonly SentRequest[]): Promi
   }
 }
 
-function summary(label: string, ratios: number[], appMs: number[], bareMs: number[]): void {
-  const sorted = [...ratios].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  const ms = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!.toFixed(1);
+type Row = unknown[];
+
+/**
+ * The push's wire form of the bench's tables, written by hand, in the order the
+ * app sends the tables: the columns in the form's order, with the defaults the form
+ * gives a missing value. Cash-box rows always travel as inserts.
+ */
+const BARE_TABLES: ReadonlyArray<{ table: string; columns: string; insertsOnly: boolean; data: (row: Row) => object }> = [
+  {
+    table: "dakhl_cash_deposits",
+    columns: "id, dakhl_id, amount, currency, description, date",
+    insertsOnly: true,
+    data: ([id, dakhlId, amount, currency, description, date]) => ({
+      id,
+      dakhl_id: dakhlId ?? 0,
+      amount: amount ?? 0,
+      currency: currency ?? "afghani",
+      description,
+      date,
+    }),
+  },
+  {
+    table: "expenses",
+    columns: "id, category_id, amount, description, date, partner_id, currency, dakhl_id",
+    insertsOnly: false,
+    data: ([id, categoryId, amount, description, date, partnerId, currency, dakhlId]) => ({
+      id,
+      category_id: categoryId ?? 0,
+      amount: amount ?? 0,
+      description,
+      date,
+      partner_id: partnerId,
+      currency: currency ?? "afghani",
+      dakhl_id: dakhlId,
+    }),
+  },
+  {
+    table: "transactions",
+    columns: "id, partner_id, amount, type, description, date, due_date, currency, dakhl_id",
+    insertsOnly: false,
+    data: ([id, partnerId, amount, type, description, date, dueDate, currency, dakhlId]) => ({
+      id,
+      partner_id: partnerId,
+      amount: amount ?? 0,
+      type: type ?? "expense",
+      description,
+      date,
+      due_date: dueDate,
+      currency: currency ?? "afghani",
+      dakhl_id: dakhlId,
+    }),
+  },
+  {
+    table: "notes",
+    columns: "id, title, content, date, tasks, priority",
+    insertsOnly: false,
+    data: ([id, title, content, date, tasks, priority]) => ({
+      id,
+      title: title ?? "",
+      content: content ?? "",
+      date,
+      tasks: tasks ?? "[]",
+      priority: priority ?? "medium",
+    }),
+  },
+];
+
+/** What the bare push sends besides its own bodies, and how. */
+interface BareRequests {
+  origin: string;
+  user: number;
+  /** The push requests' headers. */
+  headers: Record<string, string>;
+  /** The app's other requests, before and after its pushes. */
+  before: readonly SentRequest[];
+  after: readonly SentRequest[];
+}
+
+/** A copy of the app's database before its push, opened with the raw driver, its statements prepared once. */
+class BareCopy {
+  private readonly db: BetterSqlite3.Database;
+  private readonly readLog: BetterSqlite3.Statement;
+  private readonly readRecords: ReadonlyMap<string, BetterSqlite3.Statement>;
+  private readonly deleteSent: BetterSqlite3.Statement;
+  private readonly deleteUnordered: BetterSqlite3.Statement;
+
+  constructor(readonly path: string) {
+    this.db = new BetterSqlite3(path);
+    // the app's connection: WAL, its cache size, recursive triggers, no foreign keys
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("cache_size = 10000");
+    this.db.pragma("recursive_triggers = ON");
+    this.db.pragma("foreign_keys = OFF");
+    this.readLog = this.db
+      .prepare(
+        `SELECT l.id, l.table_name, l.operation, l.row_id, o.seq
+         FROM sync_log l LEFT JOIN sync_log_order o ON o.log_id = l.id ORDER BY l.id`,
+      )
+      .raw(true);
+    this.readRecords = new Map(
+      BARE_TABLES.map(({ table, columns }) => [
+        table,
+        this.db.prepare(`SELECT ${columns} FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`).raw(true),
+      ]),
+    );
+    this.deleteSent = this.db.prepare(
+      "DELETE FROM sync_log WHERE id IN (SELECT log_id FROM sync_log_order WHERE seq IN (SELECT value FROM json_each(?)))",
+    );
+    this.deleteUnordered = this.db.prepare(
+      "DELETE FROM sync_log WHERE id IN (SELECT value FROM json_each(?)) AND id NOT IN (SELECT log_id FROM sync_log_order)",
+    );
+  }
+
+  /** The whole push, bare: log, records, bodies, requests, deletes of the delivered rows. */
+  async push(requests: BareRequests): Promise<void> {
+    const byTable = new Map<string, Row[]>();
+    for (const change of this.readLog.all() as Row[]) {
+      const table = change[1] as string;
+      const changes = byTable.get(table);
+      if (changes) changes.push(change);
+      else byTable.set(table, [change]);
+    }
+    const ops: object[] = [];
+    const seqOf = new Map<number, number | null>();
+    for (const { table, insertsOnly, data } of BARE_TABLES) {
+      const changes = byTable.get(table);
+      if (!changes) continue;
+      byTable.delete(table);
+      const records = new Map<number, Row>();
+      const ids = JSON.stringify(changes.map((change) => change[3]));
+      for (const record of this.readRecords.get(table)!.all(ids) as Row[]) records.set(record[0] as number, record);
+      for (const [logId, , operation, rowId, seq] of changes as Array<[number, string, string, number, number | null]>) {
+        const record = records.get(rowId);
+        if (!record) throw new Error(`the bare push sends inserts and updates of stored rows only (${table} ${rowId})`);
+        const op = insertsOnly ? "insert" : operation;
+        ops.push(
+          seq === null
+            ? { table, op, id: rowId, data: data(record), client_log_id: logId }
+            : { table, op, id: rowId, data: data(record), client_log_id: logId, seq },
+        );
+        seqOf.set(logId, seq);
+      }
+    }
+    if (byTable.size > 0) throw new Error(`the bare push knows no table ${[...byTable.keys()].join(", ")}`);
+
+    await sendBare(requests.origin, requests.before);
+    const seqs: number[] = [];
+    const unordered: number[] = [];
+    for (let start = 0; start < ops.length; start += OPS_PER_REQUEST) {
+      const response = await fetch(`${requests.origin}${PUSH_PATH}`, {
+        method: "POST",
+        headers: requests.headers,
+        body: JSON.stringify({ user_id: requests.user, ops: ops.slice(start, start + OPS_PER_REQUEST) }),
+      });
+      const answer = (await response.json()) as { results: Array<{ ok?: unknown; client_log_id?: unknown }> };
+      if (!response.ok) throw new Error(`bare push failed: ${response.status}`);
+      for (const { ok, client_log_id: logId } of answer.results) {
+        if (ok !== true || typeof logId !== "number") continue;
+        const seq = seqOf.get(logId);
+        if (seq === undefined) continue;
+        if (seq === null) unordered.push(logId);
+        else seqs.push(seq);
+      }
+    }
+    await sendBare(requests.origin, requests.after);
+    this.db.transaction(() => {
+      if (seqs.length > 0) this.deleteSent.run(JSON.stringify(seqs));
+      if (unordered.length > 0) this.deleteUnordered.run(JSON.stringify(unordered));
+    })();
+    const left = this.db.prepare("SELECT COUNT(*) FROM sync_log").pluck().get();
+    if (left !== 0) throw new Error(`the bare push left ${left} changes`);
+  }
+
+  close(): void {
+    this.db.close();
+    rmSync(this.path, { force: true });
+    rmSync(`${this.path}-wal`, { force: true });
+    rmSync(`${this.path}-shm`, { force: true });
+  }
+}
+
+interface Figures {
+  app: number[];
+  bare: number[];
+  alone: number[];
+}
+
+function summary(label: string, figures: Figures): void {
+  const line = (ratios: number[]) => {
+    const sorted = [...ratios].sort((a, b) => a - b);
+    return `min ${sorted[0]!.toFixed(2)} / median ${median(sorted).toFixed(2)} / max ${sorted.at(-1)!.toFixed(2)}`;
+  };
+  const ratios = (other: number[]) => figures.app.map((app, index) => app / other[index]!);
+  const ms = (values: number[]) => median(values).toFixed(1);
   console.log(
-    `${label}: app / bare min ${sorted[0]!.toFixed(2)} / median ${median.toFixed(2)} / max ${sorted.at(-1)!.toFixed(2)}` +
-      ` (median app ${ms(appMs)} ms, bare ${ms(bareMs)} ms, ${ratios.length} rounds)`,
+    `${label}, ${figures.app.length} rounds:\n` +
+      `  app / bare with the same database work ${line(ratios(figures.bare))}\n` +
+      `  app / the requests alone ${line(ratios(figures.alone))}\n` +
+      `  (median app ${ms(figures.app)} ms, bare ${ms(figures.bare)} ms, requests alone ${ms(figures.alone)} ms)`,
   );
 }
 
 interface Bench {
   service: TestService;
   origin: string;
+  folder: string;
   db: Database;
   sent: SentRequest[];
   tokens: Map<number, string>;
   rounds: number;
 }
 
-/**
- * One round: the scheduler's push of what is pending and the same requests sent
- * bare, in either order. Without a recording (warm-up) the app goes first and its
- * requests are sent bare; the round's recording is returned.
- */
-async function round(bench: Bench, recording: Recording | null): Promise<{ app: number; bare: number; recording: Recording }> {
-  const appUser = USERS[bench.rounds % 2]!;
-  const bareUser = USERS[(bench.rounds + 1) % 2]!;
-  const appFirst = recording === null || Math.floor(bench.rounds / 2) % 2 === 0;
-  bench.rounds++;
-  const bareToken = bench.tokens.get(bareUser)!;
-  await bench.db.execute("UPDATE user SET server_id = ?, jwt = ?", [appUser, bench.tokens.get(appUser)!]);
-  const log = await pendingLog(bench.db);
-  const planned = recording && forBareUser(replayed(recording, log), recording.user, bareUser, bareToken);
+type Side = "app" | "bare" | "alone";
 
-  let bare = 0;
-  const sendBareTimed = async (requests: readonly SentRequest[]) => {
-    const started = performance.now();
-    await sendBare(bench.origin, requests);
-    bare = performance.now() - started;
+/**
+ * One round: the scheduler's push of what is pending, the same push done bare on a
+ * copy, and the requests alone. Without a recording (warm-up) the app goes first
+ * and the others send its requests of this round; the round's recording is returned.
+ */
+async function round(
+  bench: Bench,
+  recording: Recording | null,
+): Promise<{ app: number; bare: number; alone: number; recording: Recording }> {
+  const user = (side: number) => USERS[(bench.rounds + side) % USERS.length]!;
+  const users: Record<Side, number> = { app: user(0), bare: user(1), alone: user(2) };
+  const order: Side[] =
+    recording === null || Math.floor(bench.rounds / USERS.length) % 2 === 0 ? ["app", "bare", "alone"] : ["alone", "bare", "app"];
+  bench.rounds++;
+  const token = (side: Side) => bench.tokens.get(users[side])!;
+  await bench.db.execute("UPDATE user SET server_id = ?, jwt = ?", [users.app, token("app")]);
+  const log = await pendingLog(bench.db);
+  const copyPath = join(bench.folder, `bare-${bench.rounds}.db`);
+  await bench.db.execute("VACUUM INTO ?", [copyPath]);
+  const bareCopy = new BareCopy(copyPath);
+
+  const times: Record<Side, number> = { app: 0, bare: 0, alone: 0 };
+  const seen: Record<Side, SentRequest[]> = { app: [], bare: [], alone: [] };
+  let appRequests: Recording | null = recording;
+  const run: Record<Side, () => Promise<void>> = {
+    app: async () => {
+      await syncNow();
+      const left = await bench.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sync_log");
+      if (left?.n !== 0) throw new Error(`${left?.n} changes were not delivered`);
+    },
+    bare: () => {
+      const model = forUser(appRequests!.requests, appRequests!.user, users.bare, token("bare"));
+      const first = model.findIndex(isPush);
+      const last = model.findLastIndex(isPush);
+      return bareCopy.push({
+        origin: bench.origin,
+        user: users.bare,
+        headers: model[first]!.headers,
+        before: model.slice(0, first),
+        after: model.slice(last + 1),
+      });
+    },
+    alone: () => sendBare(bench.origin, forUser(replayed(appRequests!, log), appRequests!.user, users.alone, token("alone"))),
   };
-  if (planned && !appFirst) await sendBareTimed(planned);
-  // the service records every request: only the app's are kept
-  bench.sent.length = 0;
-  const appStart = performance.now();
-  await syncNow();
-  const app = performance.now() - appStart;
-  const left = await bench.db.first<{ n: number }>("SELECT COUNT(*) AS n FROM sync_log");
-  if (left?.n !== 0) throw new Error(`${left?.n} changes were not delivered`);
-  const sent = bench.sent.splice(0);
-  const asBare = forBareUser(sent, appUser, bareUser, bareToken);
-  if (planned) assertSameRequests(asBare, planned);
-  if (!planned || appFirst) await sendBareTimed(planned ?? asBare);
-  return { app, bare, recording: { user: appUser, log, requests: sent } };
+  try {
+    for (const side of order) {
+      // the service records every request: each side's are kept apart
+      bench.sent.length = 0;
+      const started = performance.now();
+      await run[side]();
+      times[side] = performance.now() - started;
+      seen[side] = bench.sent.splice(0);
+      if (side === "app" && appRequests === null) appRequests = { user: users.app, log, requests: seen.app };
+    }
+  } finally {
+    bareCopy.close();
+  }
+  for (const side of ["bare", "alone"] as const) {
+    assertSameRequests(forUser(seen.app, users.app, users[side], token(side)), seen[side], side);
+  }
+  return { ...times, recording: { user: users.app, log, requests: seen.app } };
 }
 
-/** The bare side sent what the app sent, request for request. */
-function assertSameRequests(app: readonly SentRequest[], bare: readonly SentRequest[]): void {
+/** The other side sent what the app sent, request for request. */
+function assertSameRequests(app: readonly SentRequest[], other: readonly SentRequest[], side: string): void {
   const text = (request: SentRequest) => JSON.stringify(request);
-  if (app.length !== bare.length) throw new Error(`the app sent ${app.length} requests, the bare side ${bare.length}`);
+  if (app.length !== other.length) throw new Error(`the app sent ${app.length} requests, the ${side} side ${other.length}`);
   app.forEach((request, index) => {
-    if (text(request) !== text(bare[index]!)) {
+    if (text(request) !== text(other[index]!)) {
       throw new Error(
-        `request ${index} differs:\n app  ${text(request).slice(0, 400)}\n bare ${text(bare[index]!).slice(0, 400)}`,
+        `request ${index} differs:\n app  ${text(request).slice(0, 400)}\n ${side} ${text(other[index]!).slice(0, 400)}`,
       );
     }
   });
+}
+
+async function rounds(bench: Bench, count: number, recording: Recording, before: () => Promise<void>): Promise<Figures> {
+  const figures: Figures = { app: [], bare: [], alone: [] };
+  for (let r = 0; r < count; r++) {
+    await before();
+    const result = await round(bench, recording);
+    figures.app.push(result.app);
+    figures.bare.push(result.bare);
+    figures.alone.push(result.alone);
+  }
+  return figures;
 }
 
 async function main(): Promise<void> {
@@ -278,27 +531,19 @@ async function main(): Promise<void> {
     );
     const tokens = new Map<number, string>();
     for (const user of USERS) tokens.set(user, await signTestToken(service.app, user, { expiresIn: "2h" }));
-    const bench: Bench = { service, origin, db, sent, tokens, rounds: 0 };
+    const bench: Bench = { service, origin, folder, db, sent, tokens, rounds: 0 };
 
-    // warm-up, not counted: both users' roles once; the second push (the installation has its ids by then) is the recording
+    // warm-up, not counted: every user in every role once; the last push (the installation has its ids by then) is the recording
     let recording: Recording | null = null;
-    for (let r = 0; r < 2; r++) {
+    for (let r = 0; r < USERS.length; r++) {
       await addRecords(db, BIG_CHANGES, true);
       recording = (await round(bench, null)).recording;
     }
-
-    const big = { ratios: [] as number[], app: [] as number[], bare: [] as number[] };
     const requestsPerRound = recording!.requests.length;
-    for (let r = 0; r < BIG_ROUNDS; r++) {
-      await addRecords(db, BIG_CHANGES, true);
-      const result = await round(bench, recording);
-      big.ratios.push(result.app / result.bare);
-      big.app.push(result.app);
-      big.bare.push(result.bare);
-    }
-    summary(`push of ${BIG_CHANGES} changes (${requestsPerRound} requests)`, big.ratios, big.app, big.bare);
+    const big = await rounds(bench, BIG_ROUNDS, recording!, () => addRecords(db, BIG_CHANGES, true));
+    summary(`push of ${BIG_CHANGES} changes (${requestsPerRound} requests)`, big);
 
-    // the book: 100,000 rows in all, pushed before (no log rows; the service holds them for both users)
+    // the book: 100,000 rows in all, pushed before (no log rows; the service holds them for every user)
     const have = Number(
       (
         await db.first<{ n: number }>(
@@ -319,15 +564,9 @@ async function main(): Promise<void> {
     const noteIds = (await db.query<{ id: number }>("SELECT id FROM notes")).map((row) => row.id);
     await updateNotes(db, SMALL_CHANGES, SMALL_ROUNDS, noteIds);
     const smallRecording = (await round(bench, null)).recording;
-    const small = { ratios: [] as number[], app: [] as number[], bare: [] as number[] };
-    for (let r = 0; r < SMALL_ROUNDS; r++) {
-      await updateNotes(db, SMALL_CHANGES, r, noteIds);
-      const result = await round(bench, smallRecording);
-      small.ratios.push(result.app / result.bare);
-      small.app.push(result.app);
-      small.bare.push(result.bare);
-    }
-    summary(`push of ${SMALL_CHANGES} changes into a book of ${BOOK_ROWS} rows`, small.ratios, small.app, small.bare);
+    let smallRound = 0;
+    const small = await rounds(bench, SMALL_ROUNDS, smallRecording, () => updateNotes(db, SMALL_CHANGES, smallRound++, noteIds));
+    summary(`push of ${SMALL_CHANGES} changes into a book of ${BOOK_ROWS} rows`, small);
   } finally {
     resetTestPusher();
     await resetDatabaseForTests();
