@@ -36,6 +36,28 @@ describe("parseDateOnly", () => {
   ])("%s", (_label, value, expected) => {
     expect(parseDateOnly(value)).toBe(expected);
   });
+
+  // texts at or near the stored form "yyyy-mm-dd", which a quicker test passes through as they are
+  it.each<[string, unknown, string]>([
+    ["a plain day", "2024-01-05", "2024-01-05"],
+    ["the last day of a year", "9999-12-31", "9999-12-31"],
+    ["a leap day of a century divisible by 400", "2000-02-29", "2000-02-29"],
+    ["29 February of a century not divisible by 400", "1900-02-29", "1900-02-29"],
+    ["31 April", "2024-04-31", "2024-04-31"],
+    ["month 13", "2024-13-01", "2024-13-01"],
+    ["month 0", "2024-00-10", "2024-00-10"],
+    ["a leading blank", " 2024-01-05", "2024-01-05"],
+    ["a trailing blank", "2024-01-05 ", "2024-01-05"],
+    ["one-digit month and day", "2024-1-5", "2024-01-05"],
+    ["ten characters with a letter at the end", "2024-01-5x", "2024-01-05"],
+    ["slashes", "2024/01/05", "2024-01-05"],
+    ["a time with a zone", "2024-01-05T10:00:00Z", "2024-01-05"],
+    ["a time with a zone behind UTC keeps its written day", "2024-01-05T23:30:00-05:00", "2024-01-05"],
+    ["a year below 1000 is written as the long way writes it", "0999-12-31", "999-12-31"],
+    ["a date as a String object", new String("2024-01-05"), "2024-01-05"],
+  ])("%s", (_label, value, expected) => {
+    expect(parseDateOnly(value)).toBe(expected);
+  });
 });
 
 describe("parseOptionalDateOnly", () => {

@@ -4,6 +4,16 @@ import { isCalendarDate, isoCalendarDay, parseIsoDateTime } from "./isoDateTime"
 /** Values beyond this are milliseconds since 1970, smaller ones seconds. */
 const MILLISECONDS_FROM = 1_000_000_000_001;
 const DATE_PREFIX = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/;
+// a year below 1000 is written without its leading zeros, so it takes the long way
+const PLAIN_DATE = /^[1-9]\d{3}-\d\d-\d\d$/;
+
+/** True for a text that is already the "yyyy-mm-dd" of a real day, as nearly every stored date is. */
+function isPlainDate(text: string): boolean {
+  if (text.length !== 10 || !PLAIN_DATE.test(text)) return false;
+  const month = (text.charCodeAt(5) - 48) * 10 + text.charCodeAt(6) - 48;
+  const day = (text.charCodeAt(8) - 48) * 10 + text.charCodeAt(9) - 48;
+  return isCalendarDate(Number(text.slice(0, 4)), month, day);
+}
 
 function dateText(year: number, month: number, day: number): string {
   return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
@@ -79,6 +89,7 @@ function textDateText(text: string): string | null {
  * on its next save or push.
  */
 export function parseDateOnly(value: unknown): string {
+  if (typeof value === "string" && isPlainDate(value)) return value;
   if (value === null || value === undefined) return todayDateText();
   if (typeof value === "number" || typeof value === "bigint") {
     const number = Number(value);
