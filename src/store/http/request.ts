@@ -33,6 +33,9 @@ export function headersForUrl(url: string, headers: HeaderMap): HeaderMap {
   return allowed;
 }
 
+// one decoder for every answer: each decode is whole, so none carries state over
+const UTF8 = new TextDecoder("utf-8");
+
 /** The answer header that names the account's change clock. */
 export const CLOCK_HEADER = "X-Mirvelto-Clock";
 
@@ -52,7 +55,7 @@ export async function sendRequest(url: string, options: RequestOptions): Promise
       signal: deadline.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const answer: ApiResponse = { status: response.status, body: new TextDecoder("utf-8").decode(bytes) };
+    const answer: ApiResponse = { status: response.status, body: UTF8.decode(bytes) };
     const clock = Number(response.headers.get(CLOCK_HEADER) ?? Number.NaN);
     if (Number.isSafeInteger(clock) && clock > 0) answer.clock = clock;
     return answer;
