@@ -6,8 +6,10 @@ import { WorkerChannel } from "./workerChannel";
 import { type PackedRows, unpackRows } from "./packedRows";
 import type { PackedResult } from "./workerProtocol";
 
-/** The driver's side in the page: every call is one request to the worker. */
+/** The driver's side in the page: every call is one request to the worker, which answers them in order. */
 class WorkerDriver implements SqlDriver {
+  readonly ordered = true;
+
   constructor(
     private readonly channel: WorkerChannel,
     private readonly onClosed: () => void,

@@ -61,6 +61,8 @@ function bindable(params: SqlParams): unknown[] {
 }
 
 class NodeDriver implements SqlDriver {
+  /** Each call runs to its end before it returns. */
+  readonly ordered = true;
   private readonly statements: StatementCache<Prepared>;
   /** Moves on at every schema change this connection makes. */
   private schemaGeneration = 0;

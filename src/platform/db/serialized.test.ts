@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { openNodeDatabase } from "./node";
-import type { Database } from "./types";
+import { SerializedDatabase } from "./serialized";
+import type { Database, RunResult, SqlDriver, SqlRow } from "./types";
 import { StatementCache } from "./statements";
 
 describe("SerializedDatabase", () => {
@@ -135,6 +136,104 @@ describe("SerializedDatabase", () => {
       expected += i + (i % 250);
     }
     expect(await db.first("SELECT count(*) AS n, sum(v) AS s FROM t")).toEqual({ n: 450, s: expected });
+  });
+});
+
+/** A driver in the worker's manner: calls are taken in order and answered when the test says so. */
+class AnsweringDriver implements SqlDriver {
+  readonly calls: string[] = [];
+  private readonly waiting: Array<() => void> = [];
+  constructor(readonly ordered: boolean) {}
+
+  private call<T>(sql: string, value: T): Promise<T> {
+    this.calls.push(sql);
+    return new Promise((resolve) => this.waiting.push(() => resolve(value)));
+  }
+  run(sql: string): Promise<RunResult> {
+    return this.call(sql, { changes: 1, lastInsertRowid: 1 });
+  }
+  all(sql: string): Promise<SqlRow[]> {
+    return this.call(sql, [{ sql }]);
+  }
+  exec(sql: string): Promise<void> {
+    return this.call(sql, undefined);
+  }
+  batch(): never {
+    throw new Error("not used");
+  }
+  close(): Promise<void> {
+    return this.call("close", undefined);
+  }
+  /** Answers the oldest call still open. */
+  answerOne(): void {
+    this.waiting.shift()?.();
+  }
+}
+
+/** Lets every pending promise callback run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("SerializedDatabase with a driver that answers in order", () => {
+  it("hands statements asked for together over together, and each caller gets its own answer", async () => {
+    const driver = new AnsweringDriver(true);
+    const db = new SerializedDatabase(driver, "t");
+    const first = db.query("SELECT 1");
+    const second = db.execute("UPDATE a SET x = 1");
+    const third = db.first<{ sql: string }>("SELECT 3");
+    await settled();
+    expect(driver.calls).toEqual(["SELECT 1", "UPDATE a SET x = 1", "SELECT 3"]);
+    for (let i = 0; i < 3; i++) driver.answerOne();
+    expect(await first).toEqual([{ sql: "SELECT 1" }]);
+    expect((await second).changes).toBe(1);
+    expect(await third).toEqual({ sql: "SELECT 3" });
+  });
+
+  it("still waits for each answer when the driver does not say it keeps order", async () => {
+    const driver = new AnsweringDriver(false);
+    const db = new SerializedDatabase(driver, "t");
+    const both = Promise.all([db.query("SELECT 1"), db.query("SELECT 2")]);
+    await settled();
+    expect(driver.calls).toEqual(["SELECT 1"]);
+    driver.answerOne();
+    await settled();
+    expect(driver.calls).toEqual(["SELECT 1", "SELECT 2"]);
+    driver.answerOne();
+    await both;
+  });
+
+  it("keeps a transaction whole: what is asked for meanwhile goes after its commit, what was asked before goes first", async () => {
+    const driver = new AnsweringDriver(true);
+    const db = new SerializedDatabase(driver, "t");
+    const before = db.query("SELECT before");
+    const tx = db.transaction(async (t) => {
+      await t.execute("INSERT 1");
+      await t.execute("INSERT 2");
+    });
+    const after = db.query("SELECT after");
+    const answerAll = async () => {
+      while (!driver.calls.includes("SELECT after")) {
+        await settled();
+        driver.answerOne();
+      }
+      driver.answerOne();
+    };
+    await answerAll();
+    await Promise.all([before, tx, after]);
+    expect(driver.calls).toEqual(["SELECT before", "BEGIN IMMEDIATE", "INSERT 1", "INSERT 2", "COMMIT", "SELECT after"]);
+  });
+
+  it("refuses what is asked for after the close, and closes only after the statements before it", async () => {
+    const driver = new AnsweringDriver(true);
+    const db = new SerializedDatabase(driver, "t");
+    const read = db.query("SELECT 1");
+    const closing = db.close();
+    const late = db.query("SELECT late");
+    await settled();
+    expect(driver.calls).toEqual(["SELECT 1", "close"]);
+    driver.answerOne();
+    driver.answerOne();
+    await Promise.all([read, closing]);
+    await expect(late).rejects.toThrow("database t is closed");
   });
 });
 

@@ -15,6 +15,10 @@ import { WrittenTablesCache, writtenTables } from "./writtenTables";
 /**
  * Puts every top-level statement and transaction of all callers into one queue, so
  * that statements awaited inside a transaction are never interleaved with other work.
+ * With a driver that carries out its calls in the order they are made, a single
+ * statement goes to it as soon as the work before it has been handed over: reads
+ * asked for together then travel together instead of one reply after another.
+ * Transactions, a new file's contents and the close still wait for all before them.
  */
 export class SerializedDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
@@ -27,6 +31,18 @@ export class SerializedDatabase implements Database {
     readonly name: string,
   ) {}
 
+  /** One statement: handed to an ordered driver once the work before it is, else queued as a whole. */
+  private send<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.driver.ordered) return this.enqueue(work);
+    // the reply travels boxed, so that the queue moves on once the call is made, not answered
+    const handedOver = this.tail.then(() => {
+      if (this.closed) throw new Error(`database ${this.name} is closed`);
+      return { reply: work() };
+    });
+    this.tail = handedOver.catch(() => undefined);
+    return handedOver.then(({ reply }) => reply);
+  }
+
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     const next = this.tail.then(() => {
       if (this.closed) throw new Error(`database ${this.name} is closed`);
@@ -38,7 +54,7 @@ export class SerializedDatabase implements Database {
   }
 
   execute(sql: string, params: SqlParams = []): Promise<RunResult> {
-    return this.enqueue(async () => {
+    return this.send(async () => {
       const result = await this.driver.run(sql, params);
       if (result.changes > 0) this.announce(this.written.of(sql));
       return result;
@@ -64,7 +80,7 @@ export class SerializedDatabase implements Database {
   }
 
   query<T extends object = SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
-    return this.enqueue(async () => (await this.driver.all(sql, params)) as T[]);
+    return this.send(async () => (await this.driver.all(sql, params)) as T[]);
   }
 
   async first<T extends object = SqlRow>(sql: string, params: SqlParams = []): Promise<T | undefined> {
@@ -72,7 +88,7 @@ export class SerializedDatabase implements Database {
   }
 
   exec(script: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.send(async () => {
       await this.driver.exec(script);
       this.announce(writtenTables(script));
     });
@@ -80,7 +96,7 @@ export class SerializedDatabase implements Database {
 
   batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     if (statements.length === 0) return Promise.resolve([]);
-    return this.enqueue(async () => {
+    return this.send(async () => {
       const results = await this.driver.batch(statements);
       this.announce(tablesWrittenBy(this.written, statements, results));
       return results;

@@ -328,17 +328,30 @@ function transferOf(request: WorkerRequest, result: unknown): ArrayBuffer[] {
   return [];
 }
 
-scope.addEventListener("message", async (event: MessageEvent<WorkerRequest>) => {
-  const { id } = event.data;
-  let reply: WorkerReply;
+/** Requests are answered one after another in the order they came, also while one waits on the file system. */
+let answering: Promise<void> = Promise.resolve();
+
+scope.addEventListener("message", (event: MessageEvent<WorkerRequest>) => {
+  // a reply that could not be posted has said so already; the next request is still answered
+  answering = answering.then(() => reply(event.data)).catch(() => undefined);
+});
+
+async function reply(request: WorkerRequest): Promise<void> {
+  const { id } = request;
+  let answered: WorkerReply;
   let transfer: ArrayBuffer[] = [];
   try {
-    const result = await answer(event.data);
-    reply = { id, ok: true, result };
-    transfer = transferOf(event.data, result);
+    const result = await answer(request);
+    answered = { id, ok: true, result };
+    transfer = transferOf(request, result);
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
-    reply = { id, ok: false, error: { name: failure.name, message: failure.message } };
+    answered = { id, ok: false, error: { name: failure.name, message: failure.message } };
   }
-  scope.postMessage(reply, transfer);
-});
+  try {
+    scope.postMessage(answered, transfer);
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    scope.postMessage({ id, ok: false, error: { name: failure.name, message: failure.message } }, []);
+  }
+}

@@ -78,6 +78,11 @@ export interface Database extends SqlExecutor {
  * no ordering guarantees of its own. `SerializedDatabase` adds the ordering.
  */
 export interface SqlDriver {
+  /**
+   * Carries out its calls one after another in the order they were made, each
+   * whatever the one before did; a caller may then make the next before the last is answered.
+   */
+  readonly ordered?: boolean;
   run(sql: string, params: SqlParams): Promise<RunResult> | RunResult;
   all(sql: string, params: SqlParams): Promise<SqlRow[]> | SqlRow[];
   exec(script: string): Promise<void> | void;
