@@ -53,6 +53,10 @@ let open:
       sqlite3: Sqlite3Static;
       pool: Pool;
       path: string;
+      /** Nothing but this open has written the file: it is new, or holds the build's image that the open put there. */
+      fresh: boolean;
+      /** The build's image is in the file, its rows and version still to come. */
+      imageWritten: boolean;
       releaseLock: () => void;
     })
   | null = null;
@@ -113,12 +117,32 @@ async function openFile(fileName: string, imageUrl: string | null): Promise<void
       throw handlesStillHeld(error) ? openElsewhereError(`${STILL_HELD} (${(error as DOMException).name})`) : error;
     });
     const path = `/${fileName}`;
-    open = { ...connect(pool, path), sqlite3, pool, path, releaseLock };
+    const fresh = !pool.getFileNames().includes(path);
+    open = { ...connect(pool, path), sqlite3, pool, path, fresh, imageWritten: false, releaseLock };
+    if (fresh) await writeImageAhead(open);
     // a file with a schema needs no image
-    if (Number(open.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) forgetNewFileImage();
+    else if (Number(open.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) forgetNewFileImage();
   } catch (error) {
     releaseLock();
     throw error;
+  }
+}
+
+/**
+ * A new file gets the build's image while the page's own code is still loading; its
+ * rows and version follow with `initialize`. Until then it is a file at version 0
+ * without rows, as a first write cut short leaves one.
+ */
+async function writeImageAhead(state: NonNullable<typeof open>): Promise<void> {
+  const image = await imageWithin(IMAGE_WAIT_MS);
+  if (image === null || !isUnstampedImage(image)) return;
+  try {
+    await importFile(state, image);
+    Object.assign(state, { fresh: true, imageWritten: true });
+    // SQLite reads the file and its schema now, not at the page's first statement
+    state.connection.selectValue("SELECT count(*) FROM sqlite_master");
+  } catch {
+    // initialize makes the file from the script
   }
 }
 
@@ -198,25 +222,35 @@ function isUnstampedImage(image: Uint8Array): boolean {
   return image[60] === 0 && image[61] === 0 && image[62] === 0 && image[63] === 0;
 }
 
-/** The new file's whole contents built in memory, from the build's image when there is one. */
-function contentsImage(sqlite3: Sqlite3Static, { script, rows }: FirstContents, image: Uint8Array | null): Uint8Array {
+/** A new file's whole contents made in memory from the script, when the build's image is not to be had. */
+function scriptImage(sqlite3: Sqlite3Static, { script, rows }: FirstContents): Uint8Array {
   const memory = new sqlite3.oo1.DB(":memory:", "c");
   try {
-    if (image === null) {
-      memory.transaction((db) => db.exec(script));
-    } else {
-      // the engine owns the copy from here and frees it with the database, or at once on failure
-      const copy = sqlite3.wasm.allocFromTypedArray(image);
-      const { capi } = sqlite3;
-      const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-      memory.checkRc(capi.sqlite3_deserialize(memory, "main", copy, image.byteLength, image.byteLength, flags));
-    }
     memory.transaction((db) => {
-      for (const { sql, params = [] } of rows) db.exec({ sql, bind: params.map(bindable) });
+      db.exec(script);
+      writeRows(db, rows);
     });
     return sqlite3.capi.sqlite3_js_db_export(memory.pointer as number);
   } finally {
     memory.close();
+  }
+}
+
+function writeRows(db: SqliteConnection, rows: FirstContents["rows"]): void {
+  for (const { sql, params = [] } of rows) db.exec({ sql, bind: params.map(bindable) });
+}
+
+/** Puts a whole file image in place of the open file, and opens it again with the same foreign-key setting. */
+async function importFile(state: NonNullable<typeof open>, file: Uint8Array): Promise<void> {
+  const foreignKeys = Number(state.connection.selectValue("PRAGMA foreign_keys") ?? 0);
+  state.statements.clear();
+  state.connection.close();
+  try {
+    await state.pool.importDb(state.path, file);
+  } finally {
+    // reopened whatever the import did: a failed one leaves the file as SQLite can still read it
+    Object.assign(state, connect(state.pool, state.path), { fresh: false, imageWritten: false });
+    state.connection.exec(`PRAGMA foreign_keys = ${foreignKeys ? "ON" : "OFF"}`);
   }
 }
 
@@ -232,6 +266,8 @@ function tableWithOwnRows(connection: SqliteConnection, contents: FirstContents)
     const table = /^\s*INSERT\s+(?:OR\s+\w+\s+)?INTO\s+(\w+)/i.exec(sql)?.[1]?.toLowerCase();
     if (table !== undefined) seeded.set(table, (seeded.get(table) ?? 0) + 1);
   }
+  connection.selectValue("PRAGMA page_count");
+  connection.selectValue("SELECT 1");
   const tables = connection.selectValues(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
   ) as string[];
@@ -248,43 +284,53 @@ function tableWithOwnRows(connection: SqliteConnection, contents: FirstContents)
 }
 
 /**
- * A new file's first contents, written to the file in one write: page by page
- * through the VFS, each of a schema's hundred-odd pages costs a file-system call
- * of its own, and a transaction's journal and syncs more. The schema comes from
- * the build's image (made from the same script) or, without one or when it does
- * not take the rows, from the script run here; the rows go in in memory. The
- * written file carries no version; it is stamped after the file is on disk, in a
- * journaled write of its own, so a file cut short by a crash has none and is
- * made again at the next start.
+ * A new file's first contents. Its schema goes to the file in one write: page by
+ * page through the VFS, each of a schema's hundred-odd pages costs a file-system
+ * call of its own, and a transaction's journal and syncs more. It comes from the
+ * build's image (made from the same script), which is written as it is (by the
+ * open already, for a file that did not exist), and then the rows and the
+ * version in one journaled transaction; without the image, or
+ * when it does not take the rows, the script is run here in memory with the rows
+ * and that file is written, then stamped. Until the version is stamped the file
+ * holds no rows of its own, so one cut short by a crash is made again at the next start.
  */
 async function initialize(contents: FirstContents): Promise<void> {
   const state = current();
-  const { sqlite3, pool, path } = state;
+  const { sqlite3, path } = state;
   if (sqlite3.capi.sqlite3_get_autocommit(state.connection) === 0) throw new Error("a transaction is open");
   if (Number(state.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) {
     throw new Error(`the database ${path.slice(1)} has a schema already`);
   }
-  const holding = tableWithOwnRows(state.connection, contents);
+  // a file made by this open with no row written since holds nothing to keep; asking SQLite costs its first read of the file
+  const untouched = state.fresh && Number(state.connection.changes(true)) === 0;
+  const holding = untouched ? null : tableWithOwnRows(state.connection, contents);
   if (holding !== null) throw new Error(`the database ${path.slice(1)} holds rows in ${holding} already`);
-  const foreignKeys = Number(state.connection.selectValue("PRAGMA foreign_keys") ?? 0);
-  const image = await imageWithin(IMAGE_WAIT_MS);
-  let file: Uint8Array;
   try {
-    file = contentsImage(sqlite3, contents, image !== null && isUnstampedImage(image) ? image : null);
-  } catch (error) {
-    if (image === null) throw error;
-    file = contentsImage(sqlite3, contents, null);
+    if (untouched && state.imageWritten) {
+      writeRowsAndVersion(contents);
+      return;
+    }
+    const image = await imageWithin(IMAGE_WAIT_MS);
+    if (image !== null && isUnstampedImage(image)) {
+      await importFile(state, image);
+      writeRowsAndVersion(contents);
+      return;
+    }
+  } catch {
+    // the image did not take the rows: the file is made from the script below
   }
-  state.statements.clear();
-  state.connection.close();
-  try {
-    await pool.importDb(path, file);
-  } finally {
-    // reopened whatever the import did: a failed one leaves the file as SQLite can still read it
-    Object.assign(state, connect(pool, path));
-    state.connection.exec(`PRAGMA foreign_keys = ${foreignKeys ? "ON" : "OFF"}`);
-  }
+  await importFile(state, scriptImage(sqlite3, contents));
   state.connection.exec(`PRAGMA user_version = ${contents.version}`);
+}
+
+/** The seed rows and the version in one journaled transaction, through the kept statements (the rows repeat a few texts). */
+function writeRowsAndVersion({ rows, version }: FirstContents): void {
+  const state = current();
+  state.connection.transaction((db) => {
+    for (const { sql, params = [] } of rows) run(sql, params);
+    db.exec(`PRAGMA user_version = ${version}`);
+  });
+  Object.assign(state, { fresh: false, imageWritten: false });
 }
 
 function close(): void {
