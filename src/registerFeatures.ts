@@ -22,6 +22,7 @@ import type { PlatformServices } from "./platform/services";
 import * as printing from "./printing/register";
 import * as records from "./records/register";
 import { appNavigator } from "./shell/appNavigator";
+import { whenAppRootShown } from "./shell/appRootShown";
 import { type AppServices, installAppServices } from "./shell/appServices";
 import { showNotice } from "./shell/controls/notices";
 import { translate, translateBuiltKey } from "./shell/i18n/translate";
@@ -52,8 +53,11 @@ export function appServices(platform: PlatformServices): AppServices {
       scheduleSync,
       readPendingEmailVerification,
       clearPendingEmailVerification,
+      // the upload's code loads once the first page is shown: it is no part of drawing it
       pushEnabledCurrencies: (codes) =>
-        import("./cashboxes/enabledCurrencies").then((currencies) => currencies.uploadEnabledCurrencies(codes)),
+        new Promise<void>((shown) => whenAppRootShown(shown))
+          .then(() => import("./cashboxes/enabledCurrencies"))
+          .then((currencies) => currencies.uploadEnabledCurrencies(codes)),
     },
     store: {
       // the page's own origin

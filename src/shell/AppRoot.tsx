@@ -4,7 +4,7 @@ import { timers } from "../platform/timers";
 import { appNavigator } from "./appNavigator";
 import type { AppServices } from "./appServices";
 import { AppServicesProvider } from "./appServicesContext";
-import { appRootShown } from "./appRootShown";
+import { appRootShown, whenAppRootShown } from "./appRootShown";
 import { interfaceGeneration, prepareAppRoot } from "./appRootSetup";
 import { DialogHost } from "./controls/DialogHost";
 import { NoticeHost } from "./controls/NoticeHost";
@@ -59,7 +59,8 @@ export function renderAppRoot(target: Element | Root, app: AppServices): Root {
   if (!browserWired) {
     browserWired = true;
     mirrorIntoBrowserHistory(appNavigator, window, timers());
-    registerServiceWorker();
+    // the worker caches the whole build when it installs: not while the first page is being drawn
+    whenAppRootShown(registerServiceWorker);
   }
   const root = "render" in target ? target : createRoot(target);
   root.render(
