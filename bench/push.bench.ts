@@ -316,6 +316,10 @@ class BareCopy {
     this.deleteUnordered = this.db.prepare(
       "DELETE FROM sync_log WHERE id IN (SELECT value FROM json_each(?)) AND id NOT IN (SELECT log_id FROM sync_log_order)",
     );
+    // the app's connection has just written these rows and holds their pages in its cache; so does this one, untimed
+    for (const table of ["sync_log", "sync_log_order", ...BARE_TABLES.map(({ table }) => table)]) {
+      this.db.prepare(`SELECT * FROM ${table}`).raw(true).all();
+    }
   }
 
   /** The whole push, bare: log, records, bodies, requests, deletes of the delivered rows. */
