@@ -118,12 +118,10 @@ async function openFile(fileName: string, imageUrl: string | null): Promise<void
     });
     const path = `/${fileName}`;
     const fresh = !pool.getFileNames().includes(path);
-    const imageWritten = fresh && (await writeImageAhead(pool, path));
-    open = { ...connect(pool, path), sqlite3, pool, path, fresh, imageWritten, releaseLock };
-    // SQLite reads the file and its schema now, not at the page's first statement
-    if (imageWritten) open.connection.selectValue("SELECT count(*) FROM sqlite_master");
+    open = { ...connect(pool, path), sqlite3, pool, path, fresh, imageWritten: false, releaseLock };
+    if (fresh) await writeImageAhead(open);
     // a file with a schema needs no image
-    else if (!fresh && Number(open.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) forgetNewFileImage();
+    else if (Number(open.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) forgetNewFileImage();
   } catch (error) {
     releaseLock();
     throw error;
@@ -131,21 +129,20 @@ async function openFile(fileName: string, imageUrl: string | null): Promise<void
 }
 
 /**
- * A file that does not exist yet gets the build's image before SQLite first opens it,
- * while the page's own code is still loading; its rows and version follow with
- * `initialize`. Until then it is a file at version 0 without rows, as a first
- * write cut short leaves one. True when the image is in the file.
+ * A new file gets the build's image while the page's own code is still loading; its
+ * rows and version follow with `initialize`. Until then it is a file at version 0
+ * without rows, as a first write cut short leaves one.
  */
-async function writeImageAhead(pool: Pool, path: string): Promise<boolean> {
+async function writeImageAhead(state: NonNullable<typeof open>): Promise<void> {
   const image = await imageWithin(IMAGE_WAIT_MS);
-  if (image === null || !isUnstampedImage(image)) return false;
+  if (image === null || !isUnstampedImage(image)) return;
   try {
-    await pool.importDb(path, image);
-    return true;
+    await importFile(state, image);
+    Object.assign(state, { fresh: true, imageWritten: true });
+    // SQLite reads the file and its schema now, not at the page's first statement
+    state.connection.selectValue("SELECT count(*) FROM sqlite_master");
   } catch {
-    // initialize makes the file from the script; nothing of a cut-short write stays in its way
-    pool.unlink(path);
-    return false;
+    // initialize makes the file from the script
   }
 }
 
