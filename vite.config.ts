@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { compileHints } from "./scripts/compileHints";
 import { earlyDatabaseWorker } from "./scripts/earlyDatabaseWorker";
 import { newFileImage } from "./scripts/newFileImage";
 import { precacheList } from "./scripts/precacheList";
@@ -58,7 +59,7 @@ function preloadAppChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadAppChunks(), newFileImage(), earlyDatabaseWorker(), precacheList(), precompress()],
+  plugins: [react(), compileHints(), preloadAppChunks(), newFileImage(), earlyDatabaseWorker(), precacheList(), precompress()],
   // sqlite-wasm ships its own worker and wasm loader; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
