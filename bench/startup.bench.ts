@@ -22,6 +22,7 @@ import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { precompressFolder } from "../scripts/precompress";
 import { buildService } from "../service/app";
+import { QUIET_CHROMIUM_ARGS } from "../e2e/chromiumArgs";
 
 const ROUNDS = 9;
 const CPU_RATES = [1, 4];
@@ -131,15 +132,6 @@ async function buildMinimalReactApp(): Promise<number> {
   }
 }
 
-const BROWSER_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
 let profiles = 0;
 
 /**
@@ -151,7 +143,7 @@ async function freshPage(cpuRate: number): Promise<{ page: Page; close(): Promis
   const profile = join(work, `profile-${profiles++}`);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: BROWSER_ARGS,
+    args: QUIET_CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

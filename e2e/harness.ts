@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, beforeAll, onTestFailed } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildService, type ServiceOptions } from "../service/app";
+import { QUIET_CHROMIUM_ARGS } from "./chromiumArgs";
 
 export interface RunningService {
   origin: string;
@@ -57,14 +58,7 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests through npm test");
   return chromium.launch({
     executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: QUIET_CHROMIUM_ARGS,
   });
 }
 

@@ -228,16 +228,12 @@ function scriptImage(sqlite3: Sqlite3Static, { script, rows }: FirstContents): U
   try {
     memory.transaction((db) => {
       db.exec(script);
-      writeRows(db, rows);
+      for (const { sql, params = [] } of rows) db.exec({ sql, bind: params.map(bindable) });
     });
     return sqlite3.capi.sqlite3_js_db_export(memory.pointer as number);
   } finally {
     memory.close();
   }
-}
-
-function writeRows(db: SqliteConnection, rows: FirstContents["rows"]): void {
-  for (const { sql, params = [] } of rows) db.exec({ sql, bind: params.map(bindable) });
 }
 
 /** Puts a whole file image in place of the open file, and opens it again with the same foreign-key setting. */
@@ -382,6 +378,12 @@ scope.addEventListener("message", (event: MessageEvent<WorkerRequest>) => {
   answering = answering.then(() => reply(event.data)).catch(() => undefined);
 });
 
+/** A failure as it crosses to the page: Error objects lose their class on the way. */
+function failureReply(id: number, error: unknown): WorkerReply {
+  const failure = error instanceof Error ? error : new Error(String(error));
+  return { id, ok: false, error: { name: failure.name, message: failure.message } };
+}
+
 async function reply(request: WorkerRequest): Promise<void> {
   const { id } = request;
   let answered: WorkerReply;
@@ -391,13 +393,11 @@ async function reply(request: WorkerRequest): Promise<void> {
     answered = { id, ok: true, result };
     transfer = transferOf(request, result);
   } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    answered = { id, ok: false, error: { name: failure.name, message: failure.message } };
+    answered = failureReply(id, error);
   }
   try {
     scope.postMessage(answered, transfer);
   } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    scope.postMessage({ id, ok: false, error: { name: failure.name, message: failure.message } }, []);
+    scope.postMessage(failureReply(id, error), []);
   }
 }
