@@ -63,6 +63,7 @@ describeRecords("documents", ({ t, start }, language) => {
           (await rows<{ file_path: string | null }>(p, "SELECT file_path FROM documents WHERE title = 'قرارداد'"))[0]?.file_path,
       )
       .toBeNull();
-    expect(await pdfCard.locator('button[name="download"]').count()).toBe(0);
+    // the card follows the stored row once its read comes back
+    await expect.poll(() => pdfCard.locator('button[name="download"]').count()).toBe(0);
   });
 });
