@@ -7,13 +7,14 @@ import {
   type RunningService,
   type Statement,
   screenshot,
+  settingStatement,
   settled,
   startService,
   store,
 } from "./harness";
 
 interface SplashTimes {
-  /** When the splash page was first drawn (performance.now()). */
+  /** When the splash first stood as the first page, the database open (performance.now()). */
   shown?: number;
   /** The first route the app moved to after the splash, and when. */
   left?: { route: string; at: number };
@@ -25,8 +26,8 @@ declare global {
   }
 }
 
-// Records, from the page's first script on, when the splash shows and when the
-// navigator (mirrored into history.state) first moves on from it.
+// Records, from the page's first script on, when the splash stands as the first
+// page and when the navigator (mirrored into history.state) first moves on from it.
 function recordSplashTimes(): void {
   const times: SplashTimes = {};
   window.__splashTimes = times;
@@ -41,9 +42,10 @@ function recordSplashTimes(): void {
       noteRoute(state);
     };
   }
-  new MutationObserver(() => {
-    if (times.shown === undefined && document.querySelector('[data-testid="splash"]')) times.shown = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+  // the splash stands as the first page from the mark on: index.html's, until the app's splash page takes it over
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntriesByName("first-page-usable")) times.shown ??= entry.startTime;
+  }).observe({ type: "mark", buffered: true });
 }
 
 const base64Url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
@@ -136,6 +138,39 @@ describe("the splash in the browser", () => {
     expect(route).toBe(expected);
     expect(shownMs).toBeGreaterThanOrEqual(3000);
     expect(shownMs).toBeLessThan(8000);
+  });
+
+  it("stands as the first page in the stored language and look before the app's splash page takes over", async () => {
+    await freshPage("first-page");
+    await context.addInitScript(() => {
+      // what the page shows at the moment it counts as shown
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+        if (name === "first-page-usable") {
+          const title = document.querySelector(".splash-title");
+          (window as { __firstPage?: unknown }).__firstPage = {
+            title: title?.textContent,
+            firstFrame: title?.closest(".first-frame") !== null,
+            dir: document.documentElement.dir,
+            lang: document.documentElement.lang,
+          };
+        }
+        return mark(name, options);
+      };
+    });
+    await startWith([settingStatement("language", "English")]);
+    await splashOutcome();
+    const marks = await page.evaluate(() =>
+      ["first-page-usable", "splash-page-drawn"].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? -1),
+    );
+    expect(await page.evaluate(() => (window as { __firstPage?: unknown }).__firstPage)).toEqual({
+      title: "Mirvelto",
+      firstFrame: true,
+      dir: "ltr",
+      lang: "en",
+    });
+    expect(marks[0]).toBeGreaterThan(0);
+    expect(marks[1]).toBeGreaterThan(marks[0]!);
   });
 
   it("shows the failure dialog after a failed fingerprint check, then opens the login", async () => {

@@ -6,9 +6,10 @@ const WORKER_FILE = /(?:^|\/)sqlite\.worker-[\w-]+\.js$/;
 
 /**
  * Starts the database worker from index.html's head, as the page is read: the
- * worker's script and SQLite's wasm then load while the entry script is still on
- * its way. The entry's opening takes the worker over (`startDatabaseWorker`); if
- * the worker could not load, it starts one of its own and reports why.
+ * browser fetches the worker's script at once, though it runs it only once the
+ * page's loading has calmed. The first page's opening takes the worker over
+ * (`startDatabaseWorker`); if the worker could not load, it starts one of its own
+ * and reports why.
  */
 export function earlyDatabaseWorker(): Plugin {
   let base = "/";

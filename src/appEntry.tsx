@@ -1,24 +1,22 @@
 /**
- * The app behind the entry (main.tsx): the platform, the features, start-up,
- * and the root drawn once the database is open and the language's texts are in.
+ * The app behind the first page (firstPageEntry.ts): the features, start-up on
+ * the first page's open and settings, and the root, whose splash page takes over
+ * index.html's.
  */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { browserPlatformServices } from "./platform/browser";
 import type { Database } from "./platform/db";
-import { fakePrinterForBrowserTests } from "./platform/printer/testBuild";
-import type { PlatformServices } from "./platform/services";
+import { platform } from "./platform/services";
 import { appServices, registerFeatures } from "./registerFeatures";
 import type { AppServices } from "./shell/appServices";
 import { renderAppRoot } from "./shell/AppRoot";
 import { showAnimatedDialog } from "./shell/controls/dialogs";
 import { appNavigator } from "./shell/appNavigator";
-import { loadTranslations, localeForLanguage } from "./shell/i18n/translate";
-import { registry } from "./shell/registry";
-import { SettingsService } from "./shell/settings/settingsService";
+import { loadTranslations } from "./shell/i18n/translate";
 import type { RouteName } from "./shell/routes";
 import { checkForUpdate } from "./shell/updateCheck/updateService";
 import { StartupErrorApp } from "./shell/StartupErrorApp";
+import { loadStartTranslations } from "./shell/startup/showFirstPage";
 import { handleAppLifecycleChange, startApplication } from "./shell/startup/startApplication";
 import { type StartupFailure, startupFailure } from "./shell/startupErrorMessage";
 import { DatabaseHelper, openDatabase } from "./store/database";
@@ -50,17 +48,6 @@ const showError = (failure: StartupFailure) =>
       <StartupErrorApp failure={failure} />
     </StrictMode>,
   );
-
-/** The tables of the stored language, fetched before the first draw so that `translate` never waits. */
-async function loadStartTranslations(): Promise<void> {
-  const languageKey = registry.find(SettingsService)?.language.value ?? "farsi";
-  try {
-    await loadTranslations(localeForLanguage(languageKey));
-  } catch {
-    // the Persian texts at least, which every lookup falls back to
-    await loadTranslations(null).catch(() => undefined);
-  }
-}
 
 async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
   // the hooks exist only in the test build (VITE_E2E_HOOKS=1), never in the app users get
@@ -120,18 +107,9 @@ async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
   };
 }
 
-/** The browser's device services; the test build's pages may ask for the fake printer. */
-function browserPlatform(): PlatformServices {
-  const services = browserPlatformServices();
-  const fakePrinter = import.meta.env.VITE_E2E_HOOKS === "1" ? fakePrinterForBrowserTests() : null;
-  return fakePrinter ? { ...services, printer: fakePrinter } : services;
-}
-
-// Persian, the first start's language and the fallback of the incomplete tables, loads beside the database's open
-void loadTranslations(null).catch(() => undefined);
-
 try {
-  const app = appServices(browserPlatform());
+  // the entry installed the device services for the first page
+  const app = appServices(platform());
   registerFeatures(app);
   void startApplication(
     {

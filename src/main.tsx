@@ -1,10 +1,5 @@
 /**
- * The entry. index.html has drawn the splash's first frame already; this starts
- * the database worker before anything else, so SQLite's wasm loads while the
- * app's own code (preloaded by index.html) arrives, then hands over to it.
+ * The entry, as small as it can be: the page's load event waits for it, and the
+ * browser starts the database worker (which index.html asks for) only after that.
  */
-import { startDatabaseWorker } from "./platform/db/browser";
-import { DATABASE_FILE_NAME } from "./store/databaseFile";
-
-startDatabaseWorker(DATABASE_FILE_NAME);
-void import("./appEntry");
+void import("./firstPageEntry");

@@ -277,6 +277,19 @@ describe("opening", () => {
     await expect(DatabaseHelper.instance.encryptVaultText("x")).rejects.toThrow("vault key is not ready");
   });
 
+  it("reads the vault key while the schema is made, once the file's version is one it takes", async () => {
+    const versionsAtKeyRead: number[] = [];
+    const exists = files.exists.bind(files);
+    files.exists = async (path) => {
+      // what the file holds when the key is first looked for
+      versionsAtKeyRead.push(await withRawFile((raw) => raw.userVersion()));
+      return exists(path);
+    };
+    await openDatabase();
+    expect(versionsAtKeyRead).toEqual([0]);
+    expect(files.files.get("vault.key")?.length).toBe(32);
+  });
+
   it("loads the vault key on open so stored passwords can be written at once", async () => {
     await openDatabase();
     const stored = await DatabaseHelper.instance.encryptVaultText("secret");

@@ -13,6 +13,8 @@ let cachedConnection: Database | null = null;
 /** A file open under way; callers arriving meanwhile get the same connection. */
 let pendingOpen: Promise<Database> | null = null;
 let sharedHelper: DatabaseHelper | null = null;
+/** Connections whose file the open itself made. */
+const madeByThisOpen = new WeakSet<Database>();
 
 /**
  * The single owner of the local database: opens "mirvelto.db" once, brings its
@@ -36,7 +38,8 @@ export class DatabaseHelper {
     // cached before the vault steps: if they fail, the connection stays usable
     cachedConnection = db;
     await this.loadVaultKey();
-    await this.migrateLegacyVaultRows(db);
+    // a file made by this open holds no rows to migrate
+    if (!madeByThisOpen.has(db)) await this.migrateLegacyVaultRows(db);
     return db;
   }
 
@@ -49,11 +52,15 @@ export class DatabaseHelper {
           // some builds (better-sqlite3) enforce by default; ours never does, so
           // no delete cascades past the change log and every platform behaves alike
           // statements run in the order asked, so the schema's first read goes with it, not a round trip later
-          const [keysOff, made] = await Promise.allSettled([db.exec("PRAGMA foreign_keys=OFF"), prepareSchema(db)]);
+          // the key is a file of its own, read (or made) while the schema is prepared: only once this
+          // page holds the file, so no other tab draws a second key, and the file is one this app takes
+          const schema = prepareSchema(db, () => this.loadVaultKey().catch(() => undefined));
+          const [keysOff, made] = await Promise.allSettled([db.exec("PRAGMA foreign_keys=OFF"), schema]);
           if (keysOff.status === "rejected") throw keysOff.reason;
           if (made.status === "rejected") throw made.reason;
           // a file made now has its change order already
-          if (!made.value) await prepareSyncOrder(db);
+          if (made.value) madeByThisOpen.add(db);
+          else await prepareSyncOrder(db);
           db.onCommit(announceTableChanges);
         } catch (error) {
           await db.close().catch(() => undefined);

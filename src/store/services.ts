@@ -56,6 +56,32 @@ export function storeServices(): StoreServices {
   return installed;
 }
 
+function installedLater(name: string): () => never {
+  return () => {
+    throw new Error(`the store's ${name} is not installed yet; the app installs it once its code has loaded`);
+  };
+}
+
+/**
+ * What the first page's open and settings need before the app's code is in: the
+ * real clock and the page's own service. Nothing there calls a hook; one called
+ * this early fails as a missing install does, until the app installs its services.
+ */
+export function firstPageStoreServices(): StoreServices {
+  return {
+    apiBaseUrl: null,
+    now: () => new Date(),
+    scheduleSync: installedLater("scheduleSync"),
+    syncNow: installedLater("syncNow"),
+    pushTables: installedLater("pushTables"),
+    onUnauthorized: installedLater("onUnauthorized"),
+    showNotice: installedLater("showNotice"),
+    categoryExpenseMarker: installedLater("categoryExpenseMarker"),
+    uploadRecordedHistory: installedLater("uploadRecordedHistory"),
+    exchangeTransactionHistories: installedLater("exchangeTransactionHistories"),
+  };
+}
+
 /** The installed services, or null before anything installed them. */
 export function installedStoreServices(): StoreServices | null {
   return installed;

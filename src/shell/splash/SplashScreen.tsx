@@ -5,7 +5,7 @@ import { translate } from "../i18n/translate";
 import type { RoutePageProps } from "../routePages";
 import { useObservable } from "../useObservable";
 import { FingerprintFailureDialog } from "./FingerprintFailureDialog";
-import { firstFrameElapsedMs, markFirstPageUsable } from "./firstFrame";
+import { firstFrameElapsedMs, markSplashPageDrawn } from "./firstFrame";
 import { type SplashFrame, splashFrame, splashProgress } from "./splashAnimation";
 import { appStartRouteContext } from "./splashContext";
 import { SplashSequence } from "./splashSequence";
@@ -24,7 +24,7 @@ function useSplashFrame(): SplashFrame {
   const [alreadyRunMs] = useState(firstFrameElapsedMs);
   const [frame, setFrame] = useState(() => splashFrame(splashProgress(alreadyRunMs)));
   useEffect(() => {
-    markFirstPageUsable();
+    markSplashPageDrawn();
     const clock = timers();
     const start = clock.now() - alreadyRunMs;
     let cancel = clock.afterNextFrame(function tick() {

@@ -4,6 +4,7 @@ import type { FakeBiometrics } from "../../platform/biometrics/fake";
 import type { FakeClock } from "../../platform/timers";
 import { readSetting, saveSetting } from "../settings/settingsStore";
 import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
+import { markFirstPageUsable, resetFirstPageShownForTests } from "./firstFrame";
 import { LOCAL_DATA_TABLES } from "./freshInstallService";
 import {
   INSTALLED_VERSION,
@@ -31,6 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  resetFirstPageShownForTests();
   replaceStoreServices({ apiBaseUrl: null });
   await endTest();
 });
@@ -310,6 +312,21 @@ describe("timing", () => {
     void splash.sequence.runSplashSequence();
     await settle();
     await clock.advance(3999);
+    await settle();
+    expect(splash.record.navigations).toEqual([]);
+    await clock.advance(1);
+    await settle();
+    expect(splash.record.navigations).toEqual([["/", undefined]]);
+  });
+
+  it("counts the 3 seconds from the first page that index.html's splash showed before this page", async () => {
+    await signedIn();
+    markFirstPageUsable();
+    await clock.advance(1200);
+    const splash = splashUnderTest();
+    void splash.sequence.runSplashSequence();
+    await settle();
+    await clock.advance(1799);
     await settle();
     expect(splash.record.navigations).toEqual([]);
     await clock.advance(1);

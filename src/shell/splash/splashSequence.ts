@@ -11,6 +11,7 @@ import { preloadRoutePage } from "../routePages";
 import type { RouteName } from "../routes";
 import { downloadPageUrl } from "../updateCheck/updateService";
 import { chooseStartRoute, type StartRouteContext } from "./chooseStartRoute";
+import { firstPageStoodMs } from "./firstFrame";
 import type { StartDecision, VersionUpdate } from "./startDecision";
 import { reportError } from "../../platform/errors";
 
@@ -52,7 +53,8 @@ export class SplashSequence {
   runSplashSequence(): Promise<void> {
     this.running ??= (async () => {
       try {
-        await Promise.all([this.decideStartRoute(), timers().delay(SPLASH_MINIMUM_MS)]);
+        // the minimum counts from the first page, which index.html's splash showed before this page took it over
+        await Promise.all([this.decideStartRoute(), timers().delay(Math.max(0, SPLASH_MINIMUM_MS - firstPageStoodMs()))]);
         await this.navigateFromSplash();
       } catch (error) {
         reportError("start.splash", error);

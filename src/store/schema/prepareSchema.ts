@@ -13,15 +13,17 @@ export const SCHEMA_VERSION = 14;
  * (an empty file's whole schema, change order included, in one call). A file from
  * a newer release is refused before anything is written, since no downgrade exists
  * and guessing one could damage its rows. A file already at 14 only gets the
- * indexes it lacks. Gives whether the file was made now.
+ * indexes it lacks. `versionAccepted` runs once the version is known to be one it
+ * can bring to 14, before anything is written. Gives whether the file was made now.
  */
-export async function prepareSchema(db: Database): Promise<boolean> {
+export async function prepareSchema(db: Database, versionAccepted: () => void = () => {}): Promise<boolean> {
   const stored = await db.userVersion();
   if (stored > SCHEMA_VERSION) {
     throw new Error(
       `database ${db.name} has schema version ${stored}, newer than the ${SCHEMA_VERSION} this app knows; it was not opened and nothing was written`,
     );
   }
+  versionAccepted();
   if (stored === SCHEMA_VERSION) {
     await ensureQueryIndexes(db);
     await db.exec(ID_BLOCK_SQL);
