@@ -27,6 +27,8 @@ import { QUIET_CHROMIUM_ARGS } from "../e2e/chromiumArgs";
 const ROUNDS = 9;
 const CPU_RATES = [1, 4];
 const USABLE_MARK = "first-page-usable";
+// the app's own splash page drawn over index.html's: told, not a goal
+const SPLASH_PAGE_MARK = "splash-page-drawn";
 const BLANK_MARK = "blank-page-loaded";
 const BLANK_PAGE = "startup-bench-blank.html";
 const ENGINE_MARK = "engine-page-drawn";
@@ -162,17 +164,44 @@ async function freshPage(cpuRate: number): Promise<{ page: Page; close(): Promis
   };
 }
 
-async function markTime(page: Page, mark: string): Promise<number> {
-  await page.waitForFunction((name) => performance.getEntriesByName(name, "mark").length > 0, mark, { timeout: 60_000 });
-  return page.evaluate((name) => (performance.getEntriesByName(name, "mark")[0] as PerformanceEntry).startTime, mark);
+/**
+ * Loads the page and gives the times of its marks. The page tells of its marks through the
+ * console, from an observer put in before its own scripts: polling from the test driver would
+ * evaluate the driver's own script in the page while it loads, which a phone never runs.
+ */
+async function loadAndTime(page: Page, url: string, marks: readonly string[]): Promise<number[]> {
+  const times = new Map<string, number>();
+  let check = () => {};
+  const allSeen = new Promise<number[]>((resolve, reject) => {
+    check = () => {
+      if (marks.every((mark) => times.has(mark))) resolve(marks.map((mark) => times.get(mark)!));
+    };
+    setTimeout(() => reject(new Error(`not every mark of ${marks.join(", ")} within 60 s`)), 60_000).unref();
+  });
+  page.on("console", (message) => {
+    const [name, startTime] = message.text().split(" ");
+    if (name && startTime && marks.includes(name)) {
+      times.set(name, Number(startTime));
+      check();
+    }
+  });
+  await page.addInitScript((names) => {
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) if (names.includes(entry.name)) console.debug(`${entry.name} ${entry.startTime}`);
+    }).observe({ type: "mark", buffered: true });
+  }, marks);
+  await page.goto(url, { waitUntil: "commit" });
+  return allSeen;
 }
 
-/** The app's start; gives the time and the page's own scripts asked for by then (not the worker's). */
-async function appStart(origin: string, cpuRate: number): Promise<{ ms: number; scripts: string[] }> {
+/**
+ * The app's start; gives the time, when the app's own splash page took over, and the page's
+ * own scripts asked for by the first time (not the worker's).
+ */
+async function appStart(origin: string, cpuRate: number): Promise<{ ms: number; splashPageMs: number; scripts: string[] }> {
   const { page, close } = await freshPage(cpuRate);
   try {
-    await page.goto(`${origin}/`, { waitUntil: "commit" });
-    const ms = await markTime(page, USABLE_MARK);
+    const [ms, splashPageMs] = (await loadAndTime(page, `${origin}/`, [USABLE_MARK, SPLASH_PAGE_MARK])) as [number, number];
     // what was asked for by the time the first page was usable; later chunks are not first-load
     const scripts = await page.evaluate(
       (usableAt) =>
@@ -183,7 +212,7 @@ async function appStart(origin: string, cpuRate: number): Promise<{ ms: number; 
           .filter((path) => path.endsWith(".js") && !path.includes("sqlite")),
       ms,
     );
-    return { ms, scripts: [...new Set(scripts)] };
+    return { ms, splashPageMs, scripts: [...new Set(scripts)] };
   } finally {
     await close();
   }
@@ -192,8 +221,7 @@ async function appStart(origin: string, cpuRate: number): Promise<{ ms: number; 
 async function bareStart(url: string, mark: string, cpuRate: number): Promise<number> {
   const { page, close } = await freshPage(cpuRate);
   try {
-    await page.goto(url, { waitUntil: "commit" });
-    return await markTime(page, mark);
+    return (await loadAndTime(page, url, [mark]))[0]!;
   } finally {
     await close();
   }
@@ -223,8 +251,13 @@ async function main(): Promise<void> {
     // a first run to learn which scripts the first page needs
     const { scripts } = await appStart(origin, 1);
     writeFileSync(join(appDir, BLANK_PAGE), blankPage(scripts));
+    const splashPageTimes: number[] = [];
     const sides: Record<"app" | "engine" | "blank", (cpuRate: number) => Promise<number>> = {
-      app: async (cpuRate) => (await appStart(origin, cpuRate)).ms,
+      app: async (cpuRate) => {
+        const { ms, splashPageMs } = await appStart(origin, cpuRate);
+        splashPageTimes.push(splashPageMs);
+        return ms;
+      },
       engine: (cpuRate) => bareStart(`${origin}/${ENGINE_FOLDER}/`, ENGINE_MARK, cpuRate),
       blank: (cpuRate) => bareStart(`${origin}/${BLANK_PAGE}`, BLANK_MARK, cpuRate),
     };
@@ -232,6 +265,7 @@ async function main(): Promise<void> {
 
     for (const cpuRate of CPU_RATES) {
       const times = { app: [] as number[], engine: [] as number[], blank: [] as number[] };
+      splashPageTimes.length = 0;
       const overEngine: number[] = [];
       const overBlank: number[] = [];
       // one round to warm up, not counted
@@ -242,13 +276,17 @@ async function main(): Promise<void> {
           const side = order[(round + step) % order.length]!;
           ms[side] = await sides[side](cpuRate);
         }
-        if (round === 0) continue;
+        if (round === 0) {
+          splashPageTimes.length = 0;
+          continue;
+        }
         for (const side of order) times[side].push(ms[side]);
         overEngine.push(ms.app / ms.engine);
         overBlank.push(ms.app / ms.blank);
       }
       console.log(`first page usable, ${cpuRate}× CPU, ${ROUNDS} rounds (min / median / max)`);
       console.log(`  app          ms: ${summary(times.app)}`);
+      console.log(`  app's splash page drawn over it, ms: ${summary(splashPageTimes)}`);
       console.log(`  engine page  ms: ${summary(times.engine)}`);
       console.log(`  script page  ms: ${summary(times.blank)}`);
       console.log(`  app / engine   : ${summary(overEngine)}   (goal ≤ 1.5)`);
