@@ -3,7 +3,7 @@ import type { Plugin } from "vite";
 import { NEW_FILE_IMAGE_META } from "../src/platform/db/indexHtmlHooks";
 import { NEW_FILE_SCRIPT } from "../src/store/schema/createSchema";
 
-const IMAGE_NAME = "new-file.sqlite3";
+export const IMAGE_NAME = "new-file.sqlite3";
 
 /**
  * A new database file's schema as a file image, made by the same SQLite wasm the

@@ -1,5 +1,5 @@
 import { safePathParts } from "../files/types";
-import { EARLY_WORKER_GLOBAL, type EarlyWorker, NEW_FILE_IMAGE_META } from "./indexHtmlHooks";
+import { EARLY_OPEN_ID, EARLY_WORKER_GLOBAL, type EarlyWorker, NEW_FILE_IMAGE_META } from "./indexHtmlHooks";
 import { SerializedDatabase } from "./serialized";
 import type { Database, FirstContents, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
 import { WorkerChannel } from "./workerChannel";
@@ -78,7 +78,7 @@ function newFileImageUrl(): string | null {
 }
 
 /** The worker index.html started, taken once; none if it could not load (a new one then says why). */
-function takeEarlyWorker(): Worker | null {
+function takeEarlyWorker(): EarlyWorker | null {
   const page = globalThis as unknown as Record<string, EarlyWorker | undefined>;
   const worker = page[EARLY_WORKER_GLOBAL];
   delete page[EARLY_WORKER_GLOBAL];
@@ -88,8 +88,18 @@ function takeEarlyWorker(): Worker | null {
 }
 
 function startOpening(fileName: string): WorkerOpening {
+  let early = takeEarlyWorker();
+  if (early?.openedFile === fileName) {
+    const channel = new WorkerChannel(early);
+    return { fileName, channel, opened: channel.adopt(EARLY_OPEN_ID, early.openReply) };
+  }
+  // an open of another file would hold that file's lock for nothing
+  if (early?.openedFile !== undefined) {
+    early.terminate();
+    early = null;
+  }
   const channel = new WorkerChannel(
-    takeEarlyWorker() ?? new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }),
+    early ?? new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }),
   );
   return { fileName, channel, opened: channel.request({ op: "open", fileName, newFileImage: newFileImageUrl() }) };
 }

@@ -37,6 +37,15 @@ export class WorkerChannel {
     });
   }
 
+  /** A request that was sent on the worker before this channel took it over; its reply may be in already. */
+  adopt<T>(id: number, reply: WorkerReply | undefined): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      if (reply) this.settle(reply);
+    });
+  }
+
   /** Stops the worker; the browser frees its file handles and locks with it. */
   terminate(): void {
     this.worker.terminate();

@@ -17,7 +17,7 @@ export type FirstPagePreparation = { ok: true } | { ok: false; error: unknown };
 type EnabledCurrenciesUpload = SettingsAppliers["pushEnabledCurrencies"];
 
 /** Asks the platform to keep the screen in portrait; a normal browser tab refuses, which is fine. */
-export async function lockPortrait(): Promise<void> {
+async function lockPortrait(): Promise<void> {
   const orientation = (globalThis as { screen?: { orientation?: { lock?: (o: string) => Promise<void> } } }).screen?.orientation;
   try {
     await orientation?.lock?.("portrait");

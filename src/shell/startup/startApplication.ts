@@ -1,6 +1,6 @@
 /**
- * The application's start: open the database, register the three core
- * controllers, load and apply the settings, schedule the delayed jobs, then show
+ * The application's start: take the first page's open, core controllers and
+ * settings (started by the entry, else now), schedule the delayed jobs, then show
  * the root application. Failures end on a one-screen error page.
  */
 import { timers } from "../../platform/timers";
@@ -8,8 +8,6 @@ import { tuneDatabase } from "../../store/databaseStartup";
 import { currentLocale, loadTranslations, type TranslationKey } from "../i18n/translate";
 import { type StartupFailure, startupFailure } from "../startupErrorMessage";
 import { takeFirstPage } from "./firstPage";
-
-export { lockPortrait } from "./firstPage";
 
 export const databaseTuningDelayMs = 300_000;
 export const startupJobDelayMs = 2_000;
