@@ -1,8 +1,9 @@
 // First start on a phone: Chromium at 390×844, a fresh profile on disk for each start, the
 // CPU at full speed and then slowed 4× (DevTools' CPU throttling). The app's side
-// is the time from navigation to the first page being usable (the splash page
-// drawn, so the database is open and the settings read: the "first-page-usable"
-// mark). Two bare sides:
+// is the time from navigation to the first page being usable (the splash drawn
+// in the stored look and language, so the database is open and the settings
+// read: the "first-page-usable" mark); the time the app's own splash page took it
+// over is told beside it. Two bare sides:
 // - the engine page: a blank page that does the same engine work and nothing of
 //   the app's: starts the same SQLite wasm in a worker, opens a database on the
 //   same OPFS VFS, then draws one element;
@@ -10,7 +11,7 @@
 //   by then, as module preloads, and nothing else.
 // The three alternate over the rounds; each round's ratios count. Then the
 // first-load JavaScript, gzipped, against a minimal React 19 app built with the
-// same Vite.
+// same Vite, up to the first page and up to the app's splash page.
 import "./benchServices";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -196,23 +197,30 @@ async function loadAndTime(page: Page, url: string, marks: readonly string[]): P
 
 /**
  * The app's start; gives the time, when the app's own splash page took over, and the page's
- * own scripts asked for by the first time (not the worker's).
+ * own scripts asked for by each of the two (not the worker's).
  */
-async function appStart(origin: string, cpuRate: number): Promise<{ ms: number; splashPageMs: number; scripts: string[] }> {
+async function appStart(
+  origin: string,
+  cpuRate: number,
+): Promise<{ ms: number; splashPageMs: number; scripts: string[]; splashPageScripts: string[] }> {
   const { page, close } = await freshPage(cpuRate);
   try {
     const [ms, splashPageMs] = (await loadAndTime(page, `${origin}/`, [USABLE_MARK, SPLASH_PAGE_MARK])) as [number, number];
-    // what was asked for by the time the first page was usable; later chunks are not first-load
-    const scripts = await page.evaluate(
-      (usableAt) =>
-        performance
-          .getEntriesByType("resource")
-          .filter((entry) => entry.startTime <= usableAt)
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((path) => path.endsWith(".js") && !path.includes("sqlite")),
-      ms,
-    );
-    return { ms, splashPageMs, scripts: [...new Set(scripts)] };
+    // what was asked for by then; later chunks are not first-load
+    const scriptsBy = (at: number) =>
+      page.evaluate(
+        (until) => [
+          ...new Set(
+            performance
+              .getEntriesByType("resource")
+              .filter((entry) => entry.startTime <= until)
+              .map((entry) => new URL(entry.name).pathname)
+              .filter((path) => path.endsWith(".js") && !path.includes("sqlite")),
+          ),
+        ],
+        at,
+      );
+    return { ms, splashPageMs, scripts: await scriptsBy(ms), splashPageScripts: await scriptsBy(splashPageMs) };
   } finally {
     await close();
   }
@@ -249,7 +257,7 @@ async function main(): Promise<void> {
   const origin = `http://localhost:${(service.server.address() as AddressInfo).port}`;
   try {
     // a first run to learn which scripts the first page needs
-    const { scripts } = await appStart(origin, 1);
+    const { scripts, splashPageScripts } = await appStart(origin, 1);
     writeFileSync(join(appDir, BLANK_PAGE), blankPage(scripts));
     const splashPageTimes: number[] = [];
     const sides: Record<"app" | "engine" | "blank", (cpuRate: number) => Promise<number>> = {
@@ -293,13 +301,19 @@ async function main(): Promise<void> {
       console.log(`  app / scripts  : ${summary(overBlank)}`);
     }
 
-    const firstLoadGzip = scripts.reduce((total, path) => total + gzipSync(readFileSync(join(appDir, path))).length, 0);
+    const gzipOf = (paths: readonly string[]) =>
+      paths.reduce((total, path) => total + gzipSync(readFileSync(join(appDir, path))).length, 0);
+    const firstLoadGzip = gzipOf(scripts);
     const minimalGzip = await buildMinimalReactApp();
     console.log(`first-load JavaScript: ${scripts.map((path) => basename(path)).join(", ")}`);
     console.log(
       `  app gzip ${(firstLoadGzip / 1024).toFixed(1)} KiB, minimal React app gzip ${(minimalGzip / 1024).toFixed(1)} KiB`,
     );
     console.log(`  ratio ${(firstLoadGzip / minimalGzip).toFixed(2)}   (goal ≤ 2.5)`);
+    // the first page needs no React; the app's splash page, which takes over, does
+    const splashPageGzip = gzipOf(splashPageScripts);
+    console.log(`  up to the app's splash page: ${splashPageScripts.map((path) => basename(path)).join(", ")}`);
+    console.log(`  gzip ${(splashPageGzip / 1024).toFixed(1)} KiB, ratio ${(splashPageGzip / minimalGzip).toFixed(2)}`);
     // the database worker's script loads at the same time, outside the page's resource list
     const workerGzip = readdirSync(join(appDir, "assets"))
       .filter((name) => /^sqlite\.worker-.*\.js$/.test(name))
