@@ -269,12 +269,26 @@ describe("opening", () => {
   });
 
   it("keeps the connection when the vault key fails; the cipher stays unready while the file is wrong", async () => {
+    // a file with a schema: its passwords need the key, so the first open says why it failed
+    await openDatabase();
+    await resetDatabaseForTests();
     files.files.set("vault.key", new TextEncoder().encode("short"));
+    opens = 0;
     await expect(openDatabase()).rejects.toThrow("vault key must be 32 characters");
     const db = await openDatabase();
     expect(await db.userVersion()).toBe(14);
     expect(opens).toBe(1);
     await expect(DatabaseHelper.instance.encryptVaultText("x")).rejects.toThrow("vault key is not ready");
+  });
+
+  it("gives a file it made without waiting for the key; the key's first use waits for it or says it is not ready", async () => {
+    files.files.set("vault.key", new TextEncoder().encode("short"));
+    const db = await openDatabase();
+    expect(await db.userVersion()).toBe(14);
+    await expect(DatabaseHelper.instance.encryptVaultText("x")).rejects.toThrow("vault key is not ready");
+    // a sound key file is taken at the next use
+    files.files.set("vault.key", new TextEncoder().encode("k".repeat(32)));
+    expect((await DatabaseHelper.instance.encryptVaultText("x")).startsWith("v2:")).toBe(true);
   });
 
   it("reads the vault key while the schema is made, once the file's version is one it takes", async () => {

@@ -37,9 +37,15 @@ export class DatabaseHelper {
     if (cachedConnection) return cachedConnection;
     // cached before the vault steps: if they fail, the connection stays usable
     cachedConnection = db;
-    await this.loadVaultKey();
-    // a file made by this open holds no rows to migrate
-    if (!madeByThisOpen.has(db)) await this.migrateLegacyVaultRows(db);
+    const key = this.loadVaultKey();
+    if (madeByThisOpen.has(db)) {
+      // a file made by this open holds no passwords, so nothing waits for its key: the key's first
+      // use waits for this load, or tries again after a failure and says the key is not ready
+      key.catch(() => undefined);
+      return db;
+    }
+    await key;
+    await this.migrateLegacyVaultRows(db);
     return db;
   }
 
