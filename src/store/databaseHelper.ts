@@ -8,13 +8,17 @@ import { DATABASE_FILE_NAME } from "./databaseFile";
 
 export { DATABASE_FILE_NAME };
 
+/** An opened file, and whether the open made it. */
+interface OpenedFile {
+  db: Database;
+  made: boolean;
+}
+
 /** The connection is process-wide, not per instance. */
 let cachedConnection: Database | null = null;
 /** A file open under way; callers arriving meanwhile get the same connection. */
-let pendingOpen: Promise<Database> | null = null;
+let pendingOpen: Promise<OpenedFile> | null = null;
 let sharedHelper: DatabaseHelper | null = null;
-/** Connections whose file the open itself made. */
-const madeByThisOpen = new WeakSet<Database>();
 
 /**
  * The single owner of the local database: opens "mirvelto.db" once, brings its
@@ -33,12 +37,12 @@ export class DatabaseHelper {
   /** The open connection; every reader and writer asks for it before each piece of work. */
   async openDatabase(): Promise<Database> {
     if (cachedConnection) return cachedConnection;
-    const db = await this.openDatabaseFile();
+    const { db, made } = await this.openDatabaseFile();
     if (cachedConnection) return cachedConnection;
     // cached before the vault steps: if they fail, the connection stays usable
     cachedConnection = db;
     const key = this.loadVaultKey();
-    if (madeByThisOpen.has(db)) {
+    if (made) {
       // a file made by this open holds no passwords, so nothing waits for its key: the key's first
       // use waits for this load, or tries again after a failure and says the key is not ready
       key.catch(() => undefined);
@@ -49,30 +53,29 @@ export class DatabaseHelper {
     return db;
   }
 
-  /** Opens the file with its schema at version 14; a failed open caches nothing and closes the file. */
-  openDatabaseFile(): Promise<Database> {
+  /** Opens the file with its schema at version 14, and tells whether it made it; a failed open caches nothing and closes the file. */
+  openDatabaseFile(): Promise<OpenedFile> {
     pendingOpen ??= (async () => {
       try {
         const db = await openPlatformDatabaseFile(DATABASE_FILE_NAME);
         try {
-          // some builds (better-sqlite3) enforce by default; ours never does, so
-          // no delete cascades past the change log and every platform behaves alike
-          // statements run in the order asked, so the schema's first read goes with it, not a round trip later
           // the key is a file of its own, read (or made) while the schema is prepared: only once this
           // page holds the file, so no other tab draws a second key, and the file is one this app takes
           const schema = prepareSchema(db, () => this.loadVaultKey().catch(() => undefined));
+          // some builds (better-sqlite3) enforce by default; ours never does, so
+          // no delete cascades past the change log and every platform behaves alike
+          // statements run in the order asked, so the schema's first read goes with it, not a round trip later
           const [keysOff, made] = await Promise.allSettled([db.exec("PRAGMA foreign_keys=OFF"), schema]);
           if (keysOff.status === "rejected") throw keysOff.reason;
           if (made.status === "rejected") throw made.reason;
           // a file made now has its change order already
-          if (made.value) madeByThisOpen.add(db);
-          else await prepareSyncOrder(db);
+          if (!made.value) await prepareSyncOrder(db);
           db.onCommit(announceTableChanges);
+          return { db, made: made.value };
         } catch (error) {
           await db.close().catch(() => undefined);
           throw error;
         }
-        return db;
       } finally {
         pendingOpen = null;
       }

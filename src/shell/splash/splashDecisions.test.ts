@@ -39,15 +39,20 @@ afterEach(async () => {
 
 const validToken = () => tokenExpiringAt(clock.now(), 3600);
 
-/** Runs the splash up to its 3-second mark and gives back what it did there. */
-async function runToThreeSeconds(splash: SplashUnderTest): Promise<void> {
+/** Runs the splash and its clock: nothing is opened until `ms`, and the clock stops there. */
+async function runSplashTo(splash: SplashUnderTest, ms: number): Promise<void> {
   void splash.sequence.runSplashSequence();
   await settle();
-  await clock.advance(2999);
+  await clock.advance(ms - 1);
   await settle();
   expect(splash.record.navigations).toEqual([]);
   await clock.advance(1);
   await settle();
+}
+
+/** Runs the splash up to its 3-second mark and gives back what it did there. */
+function runToThreeSeconds(splash: SplashUnderTest): Promise<void> {
+  return runSplashTo(splash, 3000);
 }
 
 interface RouteCase {
@@ -309,13 +314,7 @@ describe("timing", () => {
     await signedIn({ fingerprint: true });
     const splash = splashUnderTest();
     splash.biometrics.answerVerify(new Promise<boolean>((resolve) => clock.setTimer(4000, () => resolve(true))));
-    void splash.sequence.runSplashSequence();
-    await settle();
-    await clock.advance(3999);
-    await settle();
-    expect(splash.record.navigations).toEqual([]);
-    await clock.advance(1);
-    await settle();
+    await runSplashTo(splash, 4000);
     expect(splash.record.navigations).toEqual([["/", undefined]]);
   });
 
@@ -324,13 +323,7 @@ describe("timing", () => {
     markFirstPageUsable();
     await clock.advance(1200);
     const splash = splashUnderTest();
-    void splash.sequence.runSplashSequence();
-    await settle();
-    await clock.advance(1799);
-    await settle();
-    expect(splash.record.navigations).toEqual([]);
-    await clock.advance(1);
-    await settle();
+    await runSplashTo(splash, 1800);
     expect(splash.record.navigations).toEqual([["/", undefined]]);
   });
 
