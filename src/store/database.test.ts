@@ -291,7 +291,11 @@ describe("opening", () => {
     expect((await DatabaseHelper.instance.encryptVaultText("x")).startsWith("v2:")).toBe(true);
   });
 
-  it("reads the vault key while the schema is made, once the file's version is one it takes", async () => {
+  it.each([
+    ["a new file, once it is made", null, 14],
+    ["an older file, before its upgrade is written", "CREATE TABLE notes (id INTEGER PRIMARY KEY); PRAGMA user_version = 13", 13],
+  ])("looks for the vault key in %s", async (_case, older, versionAtKeyRead) => {
+    if (older !== null) await withRawFile((raw) => raw.exec(older));
     const versionsAtKeyRead: number[] = [];
     const exists = files.exists.bind(files);
     files.exists = async (path) => {
@@ -300,7 +304,9 @@ describe("opening", () => {
       return exists(path);
     };
     await openDatabase();
-    expect(versionsAtKeyRead).toEqual([0]);
+    // a made file is handed over before its key is in
+    await DatabaseHelper.instance.loadVaultKey();
+    expect(versionsAtKeyRead).toEqual([versionAtKeyRead]);
     expect(files.files.get("vault.key")?.length).toBe(32);
   });
 

@@ -41,14 +41,10 @@ export class DatabaseHelper {
     if (cachedConnection) return cachedConnection;
     // cached before the vault steps: if they fail, the connection stays usable
     cachedConnection = db;
-    const key = this.loadVaultKey();
-    if (made) {
-      // a file made by this open holds no passwords, so nothing waits for its key: the key's first
-      // use waits for this load, or tries again after a failure and says the key is not ready
-      key.catch(() => undefined);
-      return db;
-    }
-    await key;
+    // a file made by this open holds no passwords: its key is read (or made) at the cipher's first
+    // use, not beside the first page's reads, and a failure there says the key is not ready
+    if (made) return db;
+    await this.loadVaultKey();
     await this.migrateLegacyVaultRows(db);
     return db;
   }
@@ -59,7 +55,7 @@ export class DatabaseHelper {
       try {
         const db = await openPlatformDatabaseFile(DATABASE_FILE_NAME);
         try {
-          // the key is a file of its own, read (or made) while the schema is prepared: only once this
+          // an existing file's key is a file of its own, read while the schema is prepared: only once this
           // page holds the file, so no other tab draws a second key, and the file is one this app takes
           const schema = prepareSchema(db, () => this.loadVaultKey().catch(() => undefined));
           // some builds (better-sqlite3) enforce by default; ours never does, so

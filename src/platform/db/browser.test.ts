@@ -77,6 +77,31 @@ describe("the open index.html asked for", () => {
     }
   });
 
+  it("has the new file's contents asked for right behind it, and the database's first call takes that answer", async () => {
+    const { openBrowserDatabase, startDatabaseWorker } = await freshOpener();
+    const worker = earlyWorker(FILE);
+    const contents = { script: "CREATE TABLE t (v TEXT)", rows: [], version: 3 };
+    startDatabaseWorker(FILE, contents);
+    // sent before the open is answered
+    expect(worker.posted).toEqual([{ id: 1, op: "initializeIfNew", contents }]);
+    const opened = openBrowserDatabase(FILE);
+    worker.answer({ id: 0, ok: true, result: null });
+    worker.answer({ id: 1, ok: true, result: { version: 0, made: true } });
+    const db = await opened;
+    await expect(db.initializeIfNew(contents)).resolves.toEqual({ version: 0, made: true });
+    expect(worker.posted).toHaveLength(1);
+    // any later call asks the worker itself
+    const again = db.initializeIfNew(contents);
+    await vi.waitFor(() =>
+      expect(worker.posted.map(({ id, op }) => [id, op])).toEqual([
+        [1, "initializeIfNew"],
+        [2, "initializeIfNew"],
+      ]),
+    );
+    worker.answer({ id: 2, ok: true, result: { version: 3, made: false } });
+    await expect(again).resolves.toEqual({ version: 3, made: false });
+  });
+
   it("fails the page's open with the worker's reason when the worker refused it, and lets the worker go", async () => {
     const { openBrowserDatabase, startDatabaseWorker } = await freshOpener();
     const worker = earlyWorker(FILE, {
@@ -84,7 +109,8 @@ describe("the open index.html asked for", () => {
       ok: false,
       error: { name: "OpenElsewhere", message: "already open in another tab" },
     });
-    startDatabaseWorker(FILE);
+    // the contents asked for behind it fail with it, unseen
+    startDatabaseWorker(FILE, { script: "", rows: [], version: 1 });
     await expect(openBrowserDatabase(FILE)).rejects.toThrow("already open in another tab");
     expect(worker.terminated).toBe(true);
   });

@@ -1,7 +1,17 @@
 import { safePathParts } from "../files/types";
 import { EARLY_OPEN_ID, EARLY_WORKER_GLOBAL, type EarlyWorker, NEW_FILE_IMAGE_META } from "./indexHtmlHooks";
 import { SerializedDatabase } from "./serialized";
-import type { Database, FirstContents, RunResult, SqlDriver, SqlParams, SqlRow, SqlStatement, StatementResult } from "./types";
+import type {
+  Database,
+  FirstContents,
+  FirstContentsOutcome,
+  RunResult,
+  SqlDriver,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  StatementResult,
+} from "./types";
 import { WorkerChannel } from "./workerChannel";
 import { type PackedRows, unpackRows } from "./packedRows";
 import type { PackedResult } from "./workerProtocol";
@@ -13,6 +23,8 @@ class WorkerDriver implements SqlDriver {
   constructor(
     private readonly channel: WorkerChannel,
     private readonly onClosed: () => void,
+    /** The answer to the first contents sent with the open, which the first call takes instead of asking again. */
+    private sentWithOpen: Promise<FirstContentsOutcome> | null = null,
   ) {}
 
   run(sql: string, params: SqlParams): Promise<RunResult> {
@@ -32,8 +44,10 @@ class WorkerDriver implements SqlDriver {
     return results.map((result) => ({ ...result, rows: unpackRows(result.rows) }));
   }
 
-  async initialize(contents: FirstContents): Promise<void> {
-    await this.channel.request({ op: "initialize", contents });
+  initializeIfNew(contents: FirstContents): Promise<FirstContentsOutcome> {
+    const sent = this.sentWithOpen;
+    this.sentWithOpen = null;
+    return sent ?? this.channel.request<FirstContentsOutcome>({ op: "initializeIfNew", contents });
   }
 
   async close(): Promise<void> {
@@ -60,6 +74,8 @@ interface WorkerOpening {
   fileName: string;
   channel: WorkerChannel;
   opened: Promise<unknown>;
+  /** The new file's contents, asked for right behind the open: a first start then needs no round trip between them. */
+  firstContents: Promise<FirstContentsOutcome> | null;
 }
 
 /** An opening the entry started before the rest of the app had loaded, until the store takes it. */
@@ -87,11 +103,19 @@ function takeEarlyWorker(): EarlyWorker | null {
   return null;
 }
 
-function startOpening(fileName: string): WorkerOpening {
+function startOpening(fileName: string, contents?: FirstContents): WorkerOpening {
+  const { channel, opened } = openOnWorker(fileName);
+  // the worker answers in order: these wait for the open, and fail with it
+  const firstContents = contents ? channel.request<FirstContentsOutcome>({ op: "initializeIfNew", contents }) : null;
+  firstContents?.catch(() => undefined);
+  return { fileName, channel, opened, firstContents };
+}
+
+function openOnWorker(fileName: string): Pick<WorkerOpening, "channel" | "opened"> {
   let early = takeEarlyWorker();
   if (early?.openedFile === fileName) {
     const channel = new WorkerChannel(early);
-    return { fileName, channel, opened: channel.adopt(EARLY_OPEN_ID, early.openReply) };
+    return { channel, opened: channel.adopt(EARLY_OPEN_ID, early.openReply) };
   }
   // an open of another file would hold that file's lock for nothing
   if (early?.openedFile !== undefined) {
@@ -101,18 +125,20 @@ function startOpening(fileName: string): WorkerOpening {
   const channel = new WorkerChannel(
     early ?? new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "database" }),
   );
-  return { fileName, channel, opened: channel.request({ op: "open", fileName, newFileImage: newFileImageUrl() }) };
+  return { channel, opened: channel.request({ op: "open", fileName, newFileImage: newFileImageUrl() }) };
 }
 
 /**
  * Starts the worker and its opening of the file at once, so that SQLite's wasm
  * loads while the app's own code is still being fetched; the first
- * `openBrowserDatabase` of the same file takes it over, failure included.
+ * `openBrowserDatabase` of the same file takes it over, failure included. Given a
+ * new file's contents, it asks for them behind the open, and the database's first
+ * `initializeIfNew` takes that answer: the contents it is then given are not sent again.
  */
-export function startDatabaseWorker(fileName: string): void {
+export function startDatabaseWorker(fileName: string, contents?: FirstContents): void {
   if (earlyOpening !== null || openInThisPage !== null) return;
   try {
-    earlyOpening = startOpening(checkedFileName(fileName));
+    earlyOpening = startOpening(checkedFileName(fileName), contents);
     // its outcome is read by the store's open; until then it must not count as unhandled
     earlyOpening.opened.catch(() => undefined);
   } catch {
@@ -134,7 +160,7 @@ export async function openBrowserDatabase(fileName: string): Promise<Database> {
   earlyOpening = null;
   // an early opening of another file would hold its lock for nothing
   if (early !== null && early.fileName !== fileName) early.channel.terminate();
-  const { channel, opened } = early?.fileName === fileName ? early : startOpening(fileName);
+  const { channel, opened, firstContents } = early?.fileName === fileName ? early : startOpening(fileName);
   try {
     await opened;
   } catch (error) {
@@ -142,8 +168,12 @@ export async function openBrowserDatabase(fileName: string): Promise<Database> {
     openInThisPage = null;
     throw error;
   }
-  const driver = new WorkerDriver(channel, () => {
-    openInThisPage = null;
-  });
+  const driver = new WorkerDriver(
+    channel,
+    () => {
+      openInThisPage = null;
+    },
+    firstContents,
+  );
   return new SerializedDatabase(driver, fileName);
 }

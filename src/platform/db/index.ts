@@ -6,6 +6,7 @@ export type {
   DatabaseOpener,
   Database,
   FirstContents,
+  FirstContentsOutcome,
   RunResult,
   SqlExecutor,
   SqlParams,

@@ -255,31 +255,35 @@ describe("StatementCache", () => {
   });
 });
 
-describe("initialize", () => {
+describe("initializeIfNew", () => {
   const contents = {
     script: "CREATE TABLE t (v TEXT NOT NULL); CREATE INDEX t_v ON t (v)",
     rows: [{ sql: "INSERT INTO t (v) VALUES (?)", params: ["seed"] }],
     version: 3,
+    connectionScript: "PRAGMA recursive_triggers = ON",
   };
 
   it("writes all or nothing: a failing row leaves an unversioned, empty file that a second call makes whole", async () => {
     const db = openNodeDatabase(":memory:");
     await expect(
-      db.initialize({ ...contents, rows: [...contents.rows, { sql: "INSERT INTO t (v) VALUES (?)", params: [null] }] }),
+      db.initializeIfNew({ ...contents, rows: [...contents.rows, { sql: "INSERT INTO t (v) VALUES (?)", params: [null] }] }),
     ).rejects.toThrow(/NOT NULL/);
     expect(await db.userVersion()).toBe(0);
     expect(await db.query("SELECT name FROM sqlite_master")).toEqual([]);
 
-    await db.initialize(contents);
+    expect(await db.initializeIfNew(contents)).toEqual({ version: 0, made: true });
     expect(await db.userVersion()).toBe(3);
     expect(await db.query("SELECT v FROM t")).toEqual([{ v: "seed" }]);
+    // the connection's own setting follows the contents
+    expect(await db.query("PRAGMA recursive_triggers")).toEqual([{ recursive_triggers: 1 }]);
   });
 
-  it("refuses a file that has a version and leaves it as it was", async () => {
+  it("leaves a file that has a version as it was, and gives the version", async () => {
     const db = openNodeDatabase(":memory:");
     await db.exec("CREATE TABLE kept (v TEXT); PRAGMA user_version = 1");
-    await expect(db.initialize(contents)).rejects.toThrow(/schema already/);
+    expect(await db.initializeIfNew(contents)).toEqual({ version: 1, made: false });
     expect(await db.userVersion()).toBe(1);
     expect((await db.query<{ name: string }>("SELECT name FROM sqlite_master")).map((row) => row.name)).toEqual(["kept"]);
+    expect(await db.query("PRAGMA recursive_triggers")).toEqual([{ recursive_triggers: 0 }]);
   });
 });

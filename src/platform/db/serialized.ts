@@ -2,6 +2,7 @@ import type {
   CommitListener,
   Database,
   FirstContents,
+  FirstContentsOutcome,
   RunResult,
   SqlDriver,
   SqlExecutor,
@@ -18,7 +19,8 @@ import { WrittenTablesCache, writtenTables } from "./writtenTables";
  * With a driver that carries out its calls in the order they are made, a single
  * statement goes to it as soon as the work before it has been handed over: reads
  * asked for together then travel together instead of one reply after another.
- * Transactions, a new file's contents and the close still wait for all before them.
+ * Transactions, a new file's contents made statement by statement, and the close
+ * still wait for all before them.
  */
 export class SerializedDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
@@ -135,16 +137,22 @@ export class SerializedDatabase implements Database {
     await this.exec(`PRAGMA user_version = ${version}`);
   }
 
-  initialize(contents: FirstContents): Promise<void> {
+  initializeIfNew(contents: FirstContents): Promise<FirstContentsOutcome> {
+    const { version } = contents;
+    if (!Number.isInteger(version) || version <= 0) return Promise.reject(new Error(`bad user_version ${version}`));
+    const { driver } = this;
+    // the engine's own way is one call, which goes like a statement
+    if (driver.initializeIfNew) return this.send(async () => driver.initializeIfNew!(contents));
     return this.enqueue(async () => {
-      const { version } = contents;
-      if (!Number.isInteger(version) || version <= 0) throw new Error(`bad user_version ${version}`);
-      if (this.driver.initialize) return this.driver.initialize(contents);
       // the version is read inside the transaction, so nothing can stamp it in between
       await this.driver.exec("BEGIN IMMEDIATE");
       try {
         const [row] = await this.driver.all("PRAGMA user_version", []);
-        if (Number(row?.user_version ?? 0) !== 0) throw new Error(`database ${this.name} has a schema already`);
+        const found = Number(row?.user_version ?? 0);
+        if (found !== 0) {
+          await this.driver.exec("COMMIT");
+          return { version: found, made: false };
+        }
         await this.driver.exec(contents.script);
         for (const { sql, params = [] } of contents.rows) await this.driver.run(sql, params);
         await this.driver.exec(`PRAGMA user_version = ${version}`);
@@ -153,6 +161,8 @@ export class SerializedDatabase implements Database {
         await Promise.resolve(this.driver.exec("ROLLBACK")).catch(() => undefined);
         throw error;
       }
+      if (contents.connectionScript) await this.driver.exec(contents.connectionScript);
+      return { version: 0, made: true };
     });
   }
 

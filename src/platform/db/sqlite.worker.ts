@@ -10,7 +10,7 @@ import sqlite3InitModule, {
 import { realTimers, retryFor } from "../timers";
 import { openElsewhereError } from "./openElsewhere";
 import { runBatch, StatementCache } from "./statements";
-import type { FirstContents, RunResult, SqlParams, SqlStatement, SqlValue } from "./types";
+import type { FirstContents, FirstContentsOutcome, RunResult, SqlParams, SqlStatement, SqlValue } from "./types";
 import { holdWebLock, LockHeldElsewhereError } from "./webLock";
 import { type ColumnExports, type PackedRows, packedBuffers, packRows } from "./packedRows";
 import type { PackedResult, WorkerReply, WorkerRequest } from "./workerProtocol";
@@ -48,18 +48,20 @@ interface Connection {
   statements: StatementCache<PreparedStatement>;
 }
 
-let open:
-  | (Connection & {
-      sqlite3: Sqlite3Static;
-      pool: Pool;
-      path: string;
-      /** Nothing but this open has written the file: it is new, or holds the build's image that the open put there. */
-      fresh: boolean;
-      /** The build's image is in the file, its rows and version still to come. */
-      imageWritten: boolean;
-      releaseLock: () => void;
-    })
-  | null = null;
+interface OpenFile {
+  sqlite3: Sqlite3Static;
+  pool: Pool;
+  path: string;
+  /** The file did not exist when this open began, and nothing but this open has written it. */
+  fresh: boolean;
+  /** The build's image is in the file, its rows and version still to come. */
+  imageWritten: boolean;
+  /** None until the file is there: the open writes a new file's image before it names the file in the pool. */
+  link: Connection | null;
+  releaseLock: () => void;
+}
+
+let open: OpenFile | null = null;
 
 function connect(pool: Pool, path: string): Connection {
   const connection = new pool.OpfsSAHPoolDb(path);
@@ -118,10 +120,11 @@ async function openFile(fileName: string, imageUrl: string | null): Promise<void
     });
     const path = `/${fileName}`;
     const fresh = !pool.getFileNames().includes(path);
-    open = { ...connect(pool, path), sqlite3, pool, path, fresh, imageWritten: false, releaseLock };
-    if (fresh) await writeImageAhead(open);
+    const link = fresh ? null : connect(pool, path);
+    open = { sqlite3, pool, path, fresh, imageWritten: false, link, releaseLock };
+    if (link === null) await writeImageAhead(open);
     // a file with a schema needs no image
-    else if (Number(open.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) forgetNewFileImage();
+    else if (Number(link.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) forgetNewFileImage();
   } catch (error) {
     releaseLock();
     throw error;
@@ -129,26 +132,35 @@ async function openFile(fileName: string, imageUrl: string | null): Promise<void
 }
 
 /**
- * A new file gets the build's image while the page's own code is still loading; its
- * rows and version follow with `initialize`. Until then it is a file at version 0
- * without rows, as a first write cut short leaves one.
+ * A new file gets the build's image while the page's code is still loading; its rows
+ * and version follow with `initializeIfNew`, which the page asks for right behind the
+ * open. The import names the file in the pool only once the image is in, so one cut
+ * short leaves no file; a file with the image and no version is one at version 0
+ * without rows, as a first write cut short leaves one, and is made again.
  */
-async function writeImageAhead(state: NonNullable<typeof open>): Promise<void> {
+async function writeImageAhead(state: OpenFile): Promise<void> {
   const image = await imageWithin(IMAGE_WAIT_MS);
   if (image === null || !isUnstampedImage(image)) return;
   try {
-    await importFile(state, image);
-    Object.assign(state, { fresh: true, imageWritten: true });
+    await state.pool.importDb(state.path, image);
+    state.imageWritten = true;
     // SQLite reads the file and its schema now, not at the page's first statement
-    state.connection.selectValue("SELECT count(*) FROM sqlite_master");
+    current().link.connection.selectValue("SELECT count(*) FROM sqlite_master");
   } catch {
-    // initialize makes the file from the script
+    // initializeIfNew makes the file from the script
   }
 }
 
-function current(): NonNullable<typeof open> {
+function opened(): OpenFile {
   if (!open) throw new Error("No database is open");
   return open;
+}
+
+/** The open file with its connection, made at its first use: for a new file, that makes it, empty. */
+function current(): OpenFile & { link: Connection } {
+  const state = opened();
+  state.link ??= connect(state.pool, state.path);
+  return state as OpenFile & { link: Connection };
 }
 
 function bindable(value: SqlValue | boolean | undefined): EngineValue {
@@ -158,8 +170,8 @@ function bindable(value: SqlValue | boolean | undefined): EngineValue {
 
 /** Steps a cached statement to its end, its rows packed; it is reset and unbound afterwards whatever happened. */
 function rowsOf(sql: string, params: SqlParams): { rows: PackedRows; readOnly: boolean } {
-  const { statements, sqlite3 } = current();
-  const statement = statements.get(sql);
+  const { link, sqlite3 } = current();
+  const statement = link.statements.get(sql);
   try {
     if (params.length > 0) statement.bind(params.map(bindable));
     // the names once per run: a schema change may re-prepare the statement with other columns
@@ -175,7 +187,8 @@ function rowsOf(sql: string, params: SqlParams): { rows: PackedRows; readOnly: b
 function run(sql: string, params: SqlParams): PackedResult {
   const { rows, readOnly } = rowsOf(sql, params);
   if (readOnly) return { rows, changes: 0, lastInsertRowid: 0 };
-  const { connection, sqlite3 } = current();
+  const { sqlite3, link } = current();
+  const { connection } = link;
   return {
     rows,
     changes: Number(connection.changes()),
@@ -184,7 +197,8 @@ function run(sql: string, params: SqlParams): PackedResult {
 }
 
 function batch(statements: readonly SqlStatement[]): PackedResult[] {
-  const { connection, sqlite3 } = current();
+  const { sqlite3, link } = current();
+  const { connection } = link;
   return runBatch(statements, {
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(connection) === 0,
     exec: (sql) => connection.exec(sql),
@@ -237,16 +251,18 @@ function scriptImage(sqlite3: Sqlite3Static, { script, rows }: FirstContents): U
 }
 
 /** Puts a whole file image in place of the open file, and opens it again with the same foreign-key setting. */
-async function importFile(state: NonNullable<typeof open>, file: Uint8Array): Promise<void> {
-  const foreignKeys = Number(state.connection.selectValue("PRAGMA foreign_keys") ?? 0);
-  state.statements.clear();
-  state.connection.close();
+async function importFile(state: OpenFile & { link: Connection }, file: Uint8Array): Promise<void> {
+  const foreignKeys = Number(state.link.connection.selectValue("PRAGMA foreign_keys") ?? 0);
+  state.link.statements.clear();
+  state.link.connection.close();
   try {
     await state.pool.importDb(state.path, file);
   } finally {
     // reopened whatever the import did: a failed one leaves the file as SQLite can still read it
-    Object.assign(state, connect(state.pool, state.path), { fresh: false, imageWritten: false });
-    state.connection.exec(`PRAGMA foreign_keys = ${foreignKeys ? "ON" : "OFF"}`);
+    state.link = connect(state.pool, state.path);
+    state.fresh = false;
+    state.imageWritten = false;
+    state.link.connection.exec(`PRAGMA foreign_keys = ${foreignKeys ? "ON" : "OFF"}`);
   }
 }
 
@@ -280,62 +296,76 @@ function tableWithOwnRows(connection: SqliteConnection, contents: FirstContents)
 }
 
 /**
- * A new file's first contents. Its schema goes to the file in one write: page by
- * page through the VFS, each of a schema's hundred-odd pages costs a file-system
- * call of its own, and a transaction's journal and syncs more. It comes from the
- * build's image (made from the same script), which is written as it is (by the
- * open already, for a file that did not exist), and then the rows and the
- * version in one journaled transaction; without the image, or
- * when it does not take the rows, the script is run here in memory with the rows
- * and that file is written, then stamped. Until the version is stamped the file
- * holds no rows of its own, so one cut short by a crash is made again at the next start.
+ * A new file's first contents, when the file is at version 0; a file with a version
+ * is left as it is. Its schema goes to the file in one write: page by page through
+ * the VFS, each of a schema's hundred-odd pages costs a file-system call of its own,
+ * and a transaction's journal and syncs more. It comes from the build's image (made
+ * from the same script), which is written as it is (by the open already, for a file
+ * that did not exist), and then the rows and the version in one journaled
+ * transaction; without the image, or when it does not take the rows, the script is
+ * run here in memory with the rows and that file is written, then stamped. Until the
+ * version is stamped the file holds no rows of its own, so one cut short by a crash
+ * is made again at the next start.
  */
-async function initialize(contents: FirstContents): Promise<void> {
+async function initializeIfNew(contents: FirstContents): Promise<FirstContentsOutcome> {
   const state = current();
   const { sqlite3, path } = state;
-  if (sqlite3.capi.sqlite3_get_autocommit(state.connection) === 0) throw new Error("a transaction is open");
-  if (Number(state.connection.selectValue("PRAGMA user_version") ?? 0) !== 0) {
-    throw new Error(`the database ${path.slice(1)} has a schema already`);
+  const { connection } = state.link;
+  if (sqlite3.capi.sqlite3_get_autocommit(connection) === 0) throw new Error("a transaction is open");
+  const version = Number(connection.selectValue("PRAGMA user_version") ?? 0);
+  if (version !== 0) {
+    forgetNewFileImage();
+    return { version, made: false };
   }
   // a file made by this open with no row written since holds nothing to keep; asking SQLite costs its first read of the file
-  const untouched = state.fresh && Number(state.connection.changes(true)) === 0;
-  const holding = untouched ? null : tableWithOwnRows(state.connection, contents);
+  const untouched = state.fresh && Number(connection.changes(true)) === 0;
+  const holding = untouched ? null : tableWithOwnRows(connection, contents);
   if (holding !== null) throw new Error(`the database ${path.slice(1)} holds rows in ${holding} already`);
+  await writeFirstContents(state, contents, untouched && state.imageWritten);
+  if (contents.connectionScript) state.link.connection.exec(contents.connectionScript);
+  return { version: 0, made: true };
+}
+
+async function writeFirstContents(
+  state: OpenFile & { link: Connection },
+  contents: FirstContents,
+  imageIn: boolean,
+): Promise<void> {
   try {
-    if (untouched && state.imageWritten) {
-      writeRowsAndVersion(contents);
+    if (imageIn) {
+      writeRowsAndVersion(state, contents);
       return;
     }
     const image = await imageWithin(IMAGE_WAIT_MS);
     if (image !== null && isUnstampedImage(image)) {
       await importFile(state, image);
-      writeRowsAndVersion(contents);
+      writeRowsAndVersion(state, contents);
       return;
     }
   } catch {
     // the image did not take the rows: the file is made from the script below
   }
-  await importFile(state, scriptImage(sqlite3, contents));
-  state.connection.exec(`PRAGMA user_version = ${contents.version}`);
+  await importFile(state, scriptImage(state.sqlite3, contents));
+  state.link.connection.exec(`PRAGMA user_version = ${contents.version}`);
 }
 
 /** The seed rows and the version in one journaled transaction, through the kept statements (the rows repeat a few texts). */
-function writeRowsAndVersion({ rows, version }: FirstContents): void {
-  const state = current();
-  state.connection.transaction((db) => {
+function writeRowsAndVersion(state: OpenFile & { link: Connection }, { rows, version }: FirstContents): void {
+  state.link.connection.transaction((db) => {
     for (const { sql, params = [] } of rows) run(sql, params);
     db.exec(`PRAGMA user_version = ${version}`);
   });
-  Object.assign(state, { fresh: false, imageWritten: false });
+  state.fresh = false;
+  state.imageWritten = false;
 }
 
 function close(): void {
   if (!open) return;
-  const { connection, statements, releaseLock } = open;
+  const { link, releaseLock } = open;
   open = null;
   try {
-    statements.clear();
-    connection.close();
+    link?.statements.clear();
+    link?.connection.close();
   } finally {
     releaseLock();
   }
@@ -353,10 +383,10 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       return rowsOf(request.sql, request.params).rows;
     case "batch":
       return batch(request.statements);
-    case "initialize":
-      return initialize(request.contents);
+    case "initializeIfNew":
+      return initializeIfNew(request.contents);
     case "exec":
-      current().connection.exec(request.sql);
+      current().link.connection.exec(request.sql);
       return undefined;
     case "close":
       return close();

@@ -49,6 +49,14 @@ export interface FirstContents {
   /** Then these, in order: the seed rows. */
   rows: readonly SqlStatement[];
   version: number;
+  /** Run on the connection once the file holds these contents: settings its triggers need, which a file does not keep. */
+  connectionScript?: string;
+}
+
+/** What `initializeIfNew` found: the file's version before the call, and whether the call made the file. */
+export interface FirstContentsOutcome {
+  version: number;
+  made: boolean;
 }
 
 /** Told the tables that a committed statement or transaction changed. */
@@ -64,10 +72,11 @@ export interface Database extends SqlExecutor {
   setUserVersion(version: number): Promise<void>;
   /**
    * Gives a file at user_version 0 its first contents, all or none, the version
-   * stamped last: a file left without it by a crash is made anew by the next call,
-   * and a file with a version is refused. The connection keeps its foreign-key setting.
+   * stamped last: a file left without it by a crash is made anew by the next call.
+   * A file with a version is left as it is, and its version given. A file at 0
+   * that holds rows of its own is refused. The connection keeps its foreign-key setting.
    */
-  initialize(contents: FirstContents): Promise<void>;
+  initializeIfNew(contents: FirstContents): Promise<FirstContentsOutcome>;
   close(): Promise<void>;
   /** A label for messages: the file name or ":memory:". */
   readonly name: string;
@@ -88,8 +97,8 @@ export interface SqlDriver {
   exec(script: string): Promise<void> | void;
   /** Atomic: its own transaction, or a savepoint inside an open one. */
   batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> | StatementResult[];
-  /** An engine's own way to write a new file's first contents; without one they are one transaction. */
-  initialize?(contents: FirstContents): Promise<void> | void;
+  /** An engine's own way to give a new file its first contents (as `Database.initializeIfNew`); without one they are one transaction. */
+  initializeIfNew?(contents: FirstContents): Promise<FirstContentsOutcome> | FirstContentsOutcome;
   close(): Promise<void> | void;
 }
 

@@ -7,7 +7,7 @@ export type WorkerCommand =
   | { op: "run" | "all"; sql: string; params: SqlParams }
   | { op: "exec"; sql: string }
   | { op: "batch"; statements: readonly SqlStatement[] }
-  | { op: "initialize"; contents: FirstContents }
+  | { op: "initializeIfNew"; contents: FirstContents }
   | { op: "close" };
 
 export type WorkerRequest = WorkerCommand & { id: number };

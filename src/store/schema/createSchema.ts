@@ -1,7 +1,7 @@
 import type { FirstContents, SqlExecutor } from "../../platform/db";
 import { nowTimestampText, todayDateText } from "../clock";
 import { ID_BLOCK_SQL } from "../idBlock";
-import { MONEY_SUM_SOURCES, moneySumsCreateScript } from "../moneySums";
+import { MONEY_SUM_SOURCES, MONEY_SUMS_CONNECTION_SQL, moneySumsCreateScript } from "../moneySums";
 import { INSTALLATION_ROW_SQL, SYNC_ORDER_SQL } from "../syncLogOrder";
 import { QUERY_INDEX_STATEMENTS } from "./indexes";
 import { columnsOf, type RegisteredTable } from "./tableRegistry";
@@ -74,6 +74,8 @@ export function newFileContents(version: number): FirstContents {
       },
     ],
     version,
+    // the sums' triggers need it on every connection
+    connectionScript: MONEY_SUMS_CONNECTION_SQL,
   };
 }
 

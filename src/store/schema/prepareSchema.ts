@@ -1,6 +1,6 @@
 import type { Database } from "../../platform/db";
 import { ID_BLOCK_SQL } from "../idBlock";
-import { MONEY_SUMS_CONNECTION_SQL, prepareMoneySums } from "../moneySums";
+import { prepareMoneySums } from "../moneySums";
 import { newFileContents } from "./createSchema";
 import { ensureQueryIndexes } from "./indexes";
 import { upgradeSchema } from "./upgradeSchema";
@@ -13,11 +13,14 @@ export const SCHEMA_VERSION = 14;
  * (an empty file's whole schema, change order included, in one call). A file from
  * a newer release is refused before anything is written, since no downgrade exists
  * and guessing one could damage its rows. A file already at 14 only gets the
- * indexes it lacks. `versionAccepted` runs once the version is known to be one it
- * can bring to 14, before anything is written. Gives whether the file was made now.
+ * indexes it lacks. `versionAccepted` runs once the version of a file with a
+ * schema is known to be one it can bring to 14, before anything is written; not
+ * for a file made now. Gives whether the file was made now.
  */
 export async function prepareSchema(db: Database, versionAccepted: () => void = () => {}): Promise<boolean> {
-  const stored = await db.userVersion();
+  // a file at version 0 is made at once, in the same call that reads the version of any other
+  const { version: stored, made } = await db.initializeIfNew(newFileContents(SCHEMA_VERSION));
+  if (made) return true;
   if (stored > SCHEMA_VERSION) {
     throw new Error(
       `database ${db.name} has schema version ${stored}, newer than the ${SCHEMA_VERSION} this app knows; it was not opened and nothing was written`,
@@ -29,12 +32,6 @@ export async function prepareSchema(db: Database, versionAccepted: () => void = 
     await db.exec(ID_BLOCK_SQL);
     await db.transaction((tx) => prepareMoneySums(tx));
     return false;
-  }
-  if (stored === 0) {
-    await db.initialize(newFileContents(SCHEMA_VERSION));
-    // the file holds the sums' table and triggers; the connection made for it needs their setting
-    await db.exec(MONEY_SUMS_CONNECTION_SQL);
-    return true;
   }
   await db.transaction(async (tx) => {
     await upgradeSchema(tx, stored, SCHEMA_VERSION);
