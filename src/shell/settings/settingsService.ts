@@ -105,11 +105,11 @@ export class SettingsService implements RegistryLifecycle {
   }
 
   /**
-   * The start-up load: reads everything, then applies font, language and theme; writes only the home clock defaults.
+   * The start-up load: reads everything (or takes `read`, a read of all pairs already asked for), then
+   * applies font, language and theme; writes only the home clock defaults.
    * The read is asked for at once; the values are taken only once `after` has settled.
    */
-  async loadSettings(after?: Promise<unknown>): Promise<void> {
-    const read = readAllSettings();
+  async loadSettings(after?: Promise<unknown>, read: Promise<StoredSettings> = readAllSettings()): Promise<void> {
     if (after) {
       read.catch(() => undefined);
       await after.catch(() => undefined);

@@ -10,6 +10,7 @@ import { LanguageService } from "../i18n/languageService";
 import { registry } from "../registry";
 import type { SettingsAppliers } from "../settings/settingsAppliers";
 import { SettingsService } from "../settings/settingsService";
+import { readAllSettings, type StoredSettings } from "../settings/settingsStore";
 import { ThemeService } from "../theme/themeService";
 
 export type FirstPagePreparation = { ok: true } | { ok: false; error: unknown };
@@ -26,21 +27,22 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-function registerCoreControllers(pushEnabledCurrencies: EnabledCurrenciesUpload): void {
+function registerCoreControllers(pushEnabledCurrencies: EnabledCurrenciesUpload, stored: Promise<StoredSettings>): void {
   try {
     registry.findOrPut(LanguageService, () => new LanguageService());
-    registry.findOrPut(ThemeService, () => new ThemeService());
+    // its two keys come from the settings' own read of every pair, not from two reads of their own
+    registry.findOrPut(ThemeService, () => new ThemeService(async (key) => (await stored).get(key) ?? null));
     registry.findOrPut(SettingsService, () => new SettingsService(documentSettingsAppliers(pushEnabledCurrencies)));
   } catch {
     // the root application reports a missing settings service itself
   }
 }
 
-async function loadStoredSettings(): Promise<void> {
+async function loadStoredSettings(stored: Promise<StoredSettings>): Promise<void> {
   try {
     // the older theme controller applies a plain light/dark reading of its own: it must not land last;
-    // the reads go to the database together, the settings' values are taken after the theme's
-    await registry.get(SettingsService).loadSettings(registry.find(ThemeService)?.loaded);
+    // the settings' values are taken after the theme's
+    await registry.get(SettingsService).loadSettings(registry.find(ThemeService)?.loaded, stored);
   } catch {
     // defaults stay in force
   }
@@ -76,8 +78,10 @@ function prepare(upload: LateUpload): Promise<FirstPagePreparation> {
     } catch (error) {
       return { ok: false, error };
     }
-    registerCoreControllers(upload.send);
-    await loadStoredSettings();
+    // one read of every pair, which fails as none stored
+    const stored = readAllSettings();
+    registerCoreControllers(upload.send, stored);
+    await loadStoredSettings(stored);
     return { ok: true };
   })();
 }
