@@ -16,6 +16,7 @@ import {
   tuneDatabase,
 } from "./database";
 import { QUERY_INDEXES, queryIndexName } from "./schema/indexes";
+import { buildLegacyDatabase } from "./schema/migrations/legacySchemaFixtures";
 import { replacePlatformServices } from "../platform/testing";
 
 const EXPECTED_TABLES = [
@@ -356,5 +357,63 @@ describe("tuneDatabase", () => {
       },
     });
     await expect(tuneDatabase()).resolves.toBeUndefined();
+  });
+});
+
+describe("a read with the open", () => {
+  const READ =
+    "SELECT setting_key, setting_value FROM app_settings WHERE setting_key IN ('language', 'enabled_currencies') ORDER BY setting_key";
+
+  it.each([
+    ["a new file", async () => {}, [{ setting_key: "language", setting_value: "farsi" }]],
+    [
+      "a file at 14, as it is",
+      async () => {
+        await openDatabase();
+        await resetDatabaseForTests();
+        await withRawFile((raw) =>
+          raw.execute("UPDATE app_settings SET setting_value = 'english' WHERE setting_key = 'language'"),
+        );
+      },
+      [{ setting_key: "language", setting_value: "english" }],
+    ],
+    [
+      // the upgrade writes the enabled currencies: the read is made again after it
+      "an older file, after its upgrade",
+      () => withRawFile((raw) => buildLegacyDatabase(raw, 10)),
+      expect.arrayContaining([expect.objectContaining({ setting_key: "enabled_currencies" })]),
+    ],
+  ])("gives %s", async (_case, before, rows) => {
+    await before();
+    expect(await DatabaseHelper.instance.queryWithOpen(READ)).toEqual(rows);
+  });
+
+  it("is sent before the schema's first step is answered, and gives nothing when the open fails", async () => {
+    const steps: string[] = [];
+    replacePlatformServices({
+      openDatabase: async () => {
+        const db = openNodeDatabase(join(folder, "mirvelto.db"));
+        const { initializeIfNew, query } = db;
+        db.initializeIfNew = async (contents) => {
+          steps.push("first step sent");
+          const outcome = await initializeIfNew.call(db, contents);
+          steps.push("first step answered");
+          return outcome;
+        };
+        db.query = ((sql: string, params?: readonly never[]) => {
+          if (sql === READ) steps.push("read sent");
+          return query.call(db, sql, params);
+        }) as typeof db.query;
+        return db;
+      },
+    });
+    await DatabaseHelper.instance.queryWithOpen(READ);
+    expect(steps.slice(0, 3)).toEqual(["first step sent", "read sent", "first step answered"]);
+
+    await resetDatabaseForTests();
+    await withRawFile((raw) => raw.exec("PRAGMA user_version = 15"));
+    useFileOpener(() => join(folder, "mirvelto.db"));
+    await expect(DatabaseHelper.instance.queryWithOpen(READ)).resolves.toBeUndefined();
+    await expect(openDatabase()).rejects.toThrow(/version 15/);
   });
 });

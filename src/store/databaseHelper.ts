@@ -1,6 +1,6 @@
-import { type Database, openDatabaseFile as openPlatformDatabaseFile, type SqlExecutor } from "../platform/db";
+import { type Database, openDatabaseFile as openPlatformDatabaseFile, type SqlExecutor, type SqlRow } from "../platform/db";
 import { announceTableChanges } from "./dataChanges";
-import { prepareSchema } from "./schema/prepareSchema";
+import { type PreparedSchema, prepareSchema } from "./schema/prepareSchema";
 import { prepareSyncOrder } from "./syncLogOrder";
 import { VaultKeyState } from "./vault/vaultKeyState";
 
@@ -19,6 +19,35 @@ let cachedConnection: Database | null = null;
 /** A file open under way; callers arriving meanwhile get the same connection. */
 let pendingOpen: Promise<OpenedFile> | null = null;
 let sharedHelper: DatabaseHelper | null = null;
+
+/** A read asked for before the file was open; `undefined` when the open failed, which reports itself. */
+interface ReadWithOpen {
+  sql: string;
+  settle(rows: Promise<SqlRow[]> | undefined): void;
+}
+
+/** Reads waiting for the next open to begin, which sends them right behind the schema's first step. */
+let readsWithOpen: ReadWithOpen[] = [];
+
+/**
+ * Sends the reads right behind the schema's first step, in the same wave. Their rows
+ * stand when that step left the file as this app makes it (made now, or at version
+ * 14, whose preparation writes only its indexes and sums); after an upgrade they are
+ * read again. Gives what settles them once the open is over, or failed.
+ */
+function sendReadsWithOpen(db: Database, reads: readonly ReadWithOpen[]): (prepared: PreparedSchema | null) => void {
+  const early = reads.map(({ sql }) => {
+    const rows = db.query(sql);
+    rows.catch(() => undefined);
+    return rows;
+  });
+  return (prepared) => {
+    reads.forEach((read, at) => {
+      if (prepared === null) read.settle(undefined);
+      else read.settle(prepared.upgraded ? db.query(read.sql) : early[at]);
+    });
+  };
+}
 
 /**
  * The single owner of the local database: opens "mirvelto.db" once, brings its
@@ -49,29 +78,57 @@ export class DatabaseHelper {
     return db;
   }
 
+  /**
+   * A read of the file as the open leaves it, asked for before it is open: it travels
+   * with the open (right behind the schema's first step) instead of a round trip after
+   * it. `undefined` when the open fails; once the file is open, or its open is under
+   * way, a plain read after it.
+   */
+  async queryWithOpen<T extends object = SqlRow>(sql: string): Promise<T[] | undefined> {
+    if (cachedConnection) return cachedConnection.query<T>(sql);
+    if (pendingOpen) {
+      const db = await this.openDatabase().catch(() => undefined);
+      return db?.query<T>(sql);
+    }
+    const rows = new Promise<Promise<SqlRow[]> | undefined>((settle) => readsWithOpen.push({ sql, settle }));
+    this.openDatabase().catch(() => undefined);
+    return (await rows) as T[] | undefined;
+  }
+
   /** Opens the file with its schema at version 14, and tells whether it made it; a failed open caches nothing and closes the file. */
   openDatabaseFile(): Promise<OpenedFile> {
     pendingOpen ??= (async () => {
+      const reads = readsWithOpen;
+      readsWithOpen = [];
+      let settleReads: (prepared: PreparedSchema | null) => void = () => {
+        for (const read of reads) read.settle(undefined);
+      };
       try {
         const db = await openPlatformDatabaseFile(DATABASE_FILE_NAME);
         try {
           // an existing file's key is a file of its own, read while the schema is prepared: only once this
           // page holds the file, so no other tab draws a second key, and the file is one this app takes
           const schema = prepareSchema(db, () => this.loadVaultKey().catch(() => undefined));
+          settleReads = sendReadsWithOpen(db, reads);
           // some builds (better-sqlite3) enforce by default; ours never does, so
           // no delete cascades past the change log and every platform behaves alike
           // statements run in the order asked, so the schema's first read goes with it, not a round trip later
-          const [keysOff, made] = await Promise.allSettled([db.exec("PRAGMA foreign_keys=OFF"), schema]);
+          const [keysOff, prepared] = await Promise.allSettled([db.exec("PRAGMA foreign_keys=OFF"), schema]);
           if (keysOff.status === "rejected") throw keysOff.reason;
-          if (made.status === "rejected") throw made.reason;
+          if (prepared.status === "rejected") throw prepared.reason;
+          const { made } = prepared.value;
           // a file made now has its change order already
-          if (!made.value) await prepareSyncOrder(db);
+          if (!made) await prepareSyncOrder(db);
           db.onCommit(announceTableChanges);
-          return { db, made: made.value };
+          settleReads(prepared.value);
+          return { db, made };
         } catch (error) {
           await db.close().catch(() => undefined);
           throw error;
         }
+      } catch (error) {
+        settleReads(null);
+        throw error;
       } finally {
         pendingOpen = null;
       }
@@ -106,5 +163,7 @@ export async function resetDatabaseHelperForTests(): Promise<void> {
   cachedConnection = null;
   pendingOpen = null;
   sharedHelper = null;
+  for (const read of readsWithOpen) read.settle(undefined);
+  readsWithOpen = [];
   await db?.close().catch(() => undefined);
 }

@@ -2,7 +2,7 @@
  * The only access to `app_settings`: one text value per text key. Settings are
  * never written to the change log; they travel to the service by calls of their own.
  */
-import { openDatabase } from "../../store/database";
+import { DatabaseHelper, openDatabase } from "../../store/database";
 import { nowTimestamp, todayDate } from "../dates/storedDateTexts";
 import { reportError } from "../../platform/errors";
 
@@ -52,11 +52,29 @@ function pairsOf(rows: readonly { setting_key: unknown; setting_value: unknown }
   return pairs;
 }
 
+const READ_ALL = "SELECT setting_key, setting_value FROM app_settings";
+
 /** Every stored pair in one query; a read that fails gives none, as if nothing were stored. */
 export async function readAllSettings(): Promise<StoredSettings> {
   try {
     const db = await openDatabase();
-    return pairsOf(await db.query("SELECT setting_key, setting_value FROM app_settings"));
+    return pairsOf(await db.query(READ_ALL));
+  } catch (error) {
+    reportError("settings.read-all", error);
+    return new Map();
+  }
+}
+
+/**
+ * As `readAllSettings`, asked for before the database is open: the read travels
+ * with the open instead of a round trip after it. A failed open gives none and
+ * is left to the open to report.
+ */
+export async function readAllSettingsWithOpen(): Promise<StoredSettings> {
+  try {
+    return pairsOf(
+      (await DatabaseHelper.instance.queryWithOpen<{ setting_key: unknown; setting_value: unknown }>(READ_ALL)) ?? [],
+    );
   } catch (error) {
     reportError("settings.read-all", error);
     return new Map();

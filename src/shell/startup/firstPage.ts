@@ -10,7 +10,7 @@ import { LanguageService } from "../i18n/languageService";
 import { registry } from "../registry";
 import type { SettingsAppliers } from "../settings/settingsAppliers";
 import { SettingsService } from "../settings/settingsService";
-import { readAllSettings, type StoredSettings } from "../settings/settingsStore";
+import { readAllSettingsWithOpen, type StoredSettings } from "../settings/settingsStore";
 import { ThemeService } from "../theme/themeService";
 
 export type FirstPagePreparation = { ok: true } | { ok: false; error: unknown };
@@ -72,14 +72,14 @@ function prepare(upload: LateUpload): Promise<FirstPagePreparation> {
   return (async (): Promise<FirstPagePreparation> => {
     // the platform's answer comes while the database opens; the open waits for nothing of it
     const portrait = lockPortrait();
+    // one read of every pair, which travels with the open and fails as none stored
+    const stored = readAllSettingsWithOpen();
     try {
       await ensureDatabaseOpen();
       await portrait;
     } catch (error) {
       return { ok: false, error };
     }
-    // one read of every pair, which fails as none stored
-    const stored = readAllSettings();
     registerCoreControllers(upload.send, stored);
     await loadStoredSettings(stored);
     return { ok: true };

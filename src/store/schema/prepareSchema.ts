@@ -7,6 +7,11 @@ import { upgradeSchema } from "./upgradeSchema";
 
 export const SCHEMA_VERSION = 14;
 
+export interface PreparedSchema {
+  made: boolean;
+  upgraded: boolean;
+}
+
 /**
  * Brings an open file to schema version 14: the create step for an empty file,
  * the upgrade step for an older one. Each is all or none with the version stamp
@@ -15,12 +20,13 @@ export const SCHEMA_VERSION = 14;
  * and guessing one could damage its rows. A file already at 14 only gets the
  * indexes it lacks. `versionAccepted` runs once the version of a file with a
  * schema is known to be one it can bring to 14, before anything is written; not
- * for a file made now. Gives whether the file was made now.
+ * for a file made now. Gives whether the file was made now, and whether an older
+ * file was upgraded.
  */
-export async function prepareSchema(db: Database, versionAccepted: () => void = () => {}): Promise<boolean> {
+export async function prepareSchema(db: Database, versionAccepted: () => void = () => {}): Promise<PreparedSchema> {
   // a file at version 0 is made at once, in the same call that reads the version of any other
   const { version: stored, made } = await db.initializeIfNew(newFileContents(SCHEMA_VERSION));
-  if (made) return true;
+  if (made) return { made: true, upgraded: false };
   if (stored > SCHEMA_VERSION) {
     throw new Error(
       `database ${db.name} has schema version ${stored}, newer than the ${SCHEMA_VERSION} this app knows; it was not opened and nothing was written`,
@@ -31,7 +37,7 @@ export async function prepareSchema(db: Database, versionAccepted: () => void = 
     await ensureQueryIndexes(db);
     await db.exec(ID_BLOCK_SQL);
     await db.transaction((tx) => prepareMoneySums(tx));
-    return false;
+    return { made: false, upgraded: false };
   }
   await db.transaction(async (tx) => {
     await upgradeSchema(tx, stored, SCHEMA_VERSION);
@@ -41,5 +47,5 @@ export async function prepareSchema(db: Database, versionAccepted: () => void = 
     // a constant, never outside text
     await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
-  return false;
+  return { made: false, upgraded: true };
 }
