@@ -7,9 +7,7 @@
 import { prepareAppRoot } from "../appRootSetup";
 import { loadTranslations, localeForLanguage, translate } from "../i18n/translate";
 import { registry } from "../registry";
-import { SETTING_DEFAULTS } from "../settings/settingKeys";
 import { SettingsService } from "../settings/settingsService";
-import { registerFontFaces } from "../theme/applyTheme";
 import { markFirstPageUsable } from "../splash/firstFrame";
 import { startFirstPage } from "./firstPage";
 
@@ -29,8 +27,6 @@ export async function showFirstPage(): Promise<void> {
   try {
     // Persian, the first start's language and the fallback of the incomplete tables, loads beside the open
     void loadTranslations(null).catch(() => undefined);
-    // and so does the first frame's font, the default one: index.html preloads its face
-    registerFontFaces(SETTING_DEFAULTS.font);
     if (!(await startFirstPage()).ok) return;
     await loadStartTranslations();
     prepareAppRoot();

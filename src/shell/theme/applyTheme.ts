@@ -42,16 +42,6 @@ export function applyFont(fontKey: string): void {
   whenAppRootShown(() => registerBundledFonts());
 }
 
-/**
- * Makes the faces of a font's stack known without applying it: the first page does
- * so for the first frame's own font while the file still opens, so that the faces'
- * setup is not added to the work of the moment the settings arrive.
- */
-export function registerFontFaces(fontKey: string): void {
-  if (typeof document === "undefined") return;
-  registerBundledFonts(familiesInStack(fontFamilyStack(fontFamilyFor(fontKey))));
-}
-
 /** The quoted family names of a CSS `font-family` list. */
 function familiesInStack(stack: string): string[] {
   return [...stack.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((match) => match[1]!.replace(/\\(.)/g, "$1"));
