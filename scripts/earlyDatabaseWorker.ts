@@ -1,7 +1,7 @@
 import type { Plugin } from "vite";
 import { EARLY_OPEN_ID, EARLY_WORKER_GLOBAL } from "../src/platform/db/indexHtmlHooks";
 import { DATABASE_FILE_NAME } from "../src/store/databaseFile";
-import { IMAGE_NAME } from "./newFileImage";
+import { newFileImageAsset } from "./newFileImage";
 
 // the worker build names its file after src/platform/db/sqlite.worker.ts; it keeps no source name
 const WORKER_FILE = /(?:^|\/)sqlite\.worker-[\w-]+\.js$/;
@@ -29,9 +29,7 @@ export function earlyDatabaseWorker(): Plugin {
           (file) => file.type === "asset" && WORKER_FILE.test(file.fileName),
         );
         if (!worker) throw new Error("the build has no database worker");
-        const image = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === "asset" && file.names.includes(IMAGE_NAME),
-        );
+        const image = newFileImageAsset(context.bundle);
         const url = JSON.stringify(base + worker.fileName);
         const global = JSON.stringify(EARLY_WORKER_GLOBAL);
         const open = JSON.stringify({ id: EARLY_OPEN_ID, op: "open", fileName: DATABASE_FILE_NAME });

@@ -1,9 +1,16 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
 import { NEW_FILE_IMAGE_META } from "../src/platform/db/indexHtmlHooks";
 import { NEW_FILE_SCRIPT } from "../src/store/schema/createSchema";
 
-export const IMAGE_NAME = "new-file.sqlite3";
+const IMAGE_NAME = "new-file.sqlite3";
+
+/** The build's emitted image of a new file, if the bundle has one. */
+export function newFileImageAsset(bundle: Rolldown.OutputBundle | undefined): Rolldown.OutputAsset | undefined {
+  return Object.values(bundle ?? {}).find(
+    (file): file is Rolldown.OutputAsset => file.type === "asset" && file.names.includes(IMAGE_NAME),
+  );
+}
 
 /**
  * A new database file's schema as a file image, made by the same SQLite wasm the
@@ -48,9 +55,7 @@ export function newFileImage(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, context) {
-        const image = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === "asset" && file.names.includes(IMAGE_NAME),
-        );
+        const image = newFileImageAsset(context.bundle);
         if (!image) return html;
         return [
           {

@@ -46,7 +46,9 @@ export async function saveSettingIfMissing(key: string, value: string): Promise<
 /** Every stored pair at one moment, by key. */
 export type StoredSettings = ReadonlyMap<string, string>;
 
-function pairsOf(rows: readonly { setting_key: unknown; setting_value: unknown }[]): Map<string, string> {
+type SettingRow = { setting_key: unknown; setting_value: unknown };
+
+function pairsOf(rows: readonly SettingRow[]): Map<string, string> {
   const pairs = new Map<string, string>();
   for (const row of rows) if (row.setting_value !== null) pairs.set(String(row.setting_key), String(row.setting_value));
   return pairs;
@@ -54,15 +56,19 @@ function pairsOf(rows: readonly { setting_key: unknown; setting_value: unknown }
 
 const READ_ALL = "SELECT setting_key, setting_value FROM app_settings";
 
-/** Every stored pair in one query; a read that fails gives none, as if nothing were stored. */
-export async function readAllSettings(): Promise<StoredSettings> {
+/** The pairs of a read of every row; a read that fails gives none, as if nothing were stored. */
+async function pairsRead(rows: () => Promise<readonly SettingRow[]>): Promise<StoredSettings> {
   try {
-    const db = await openDatabase();
-    return pairsOf(await db.query(READ_ALL));
+    return pairsOf(await rows());
   } catch (error) {
     reportError("settings.read-all", error);
     return new Map();
   }
+}
+
+/** Every stored pair in one query; a read that fails gives none, as if nothing were stored. */
+export function readAllSettings(): Promise<StoredSettings> {
+  return pairsRead(async () => (await openDatabase()).query<SettingRow>(READ_ALL));
 }
 
 /**
@@ -70,15 +76,8 @@ export async function readAllSettings(): Promise<StoredSettings> {
  * with the open instead of a round trip after it. A failed open gives none and
  * is left to the open to report.
  */
-export async function readAllSettingsWithOpen(): Promise<StoredSettings> {
-  try {
-    return pairsOf(
-      (await DatabaseHelper.instance.queryWithOpen<{ setting_key: unknown; setting_value: unknown }>(READ_ALL)) ?? [],
-    );
-  } catch (error) {
-    reportError("settings.read-all", error);
-    return new Map();
-  }
+export function readAllSettingsWithOpen(): Promise<StoredSettings> {
+  return pairsRead(async () => (await DatabaseHelper.instance.queryWithOpen<SettingRow>(READ_ALL)) ?? []);
 }
 
 /**
