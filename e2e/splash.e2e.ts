@@ -48,6 +48,10 @@ function recordSplashTimes(): void {
   }).observe({ type: "mark", buffered: true });
 }
 
+/** A span here is two reads of the page's clock, each coarsened to 0.1 ms. */
+const SPAN_RESOLUTION_MS = 0.2;
+const SPLASH_MINIMUM = 3000 - SPAN_RESOLUTION_MS;
+
 const base64Url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 const tokenExpiringIn = (seconds: number) =>
   `${base64Url({ alg: "HS256", typ: "JWT" })}.${base64Url({ sub: 1, exp: Math.floor(Date.now() / 1000) + seconds })}.sig`;
@@ -118,7 +122,7 @@ describe("the splash in the browser", () => {
     await page.goto(appUrl);
     const { route, shownMs } = await splashOutcome();
     expect(route).toBe("/intro");
-    expect(shownMs).toBeGreaterThanOrEqual(3000);
+    expect(shownMs).toBeGreaterThanOrEqual(SPLASH_MINIMUM);
     const stored = await page.evaluate(() =>
       window.__store!.query<{ setting_key: string }>(
         "SELECT setting_key FROM app_settings WHERE setting_key IN ('app_install_time', 'app_version') ORDER BY setting_key",
@@ -136,7 +140,7 @@ describe("the splash in the browser", () => {
     await startWith(statements);
     const { route, shownMs } = await splashOutcome();
     expect(route).toBe(expected);
-    expect(shownMs).toBeGreaterThanOrEqual(3000);
+    expect(shownMs).toBeGreaterThanOrEqual(SPLASH_MINIMUM);
     expect(shownMs).toBeLessThan(8000);
   });
 
@@ -210,7 +214,7 @@ describe("the splash in the browser", () => {
     const dialog = page.getByRole("alertdialog");
     await dialog.waitFor({ timeout: 20000 });
     const dialogShownMs = await page.evaluate(() => performance.now() - window.__splashTimes!.shown!);
-    expect(dialogShownMs).toBeGreaterThanOrEqual(3000);
+    expect(dialogShownMs).toBeGreaterThanOrEqual(SPLASH_MINIMUM);
     expect(await page.evaluate(() => window.__splashTimes!.left)).toBeUndefined();
     // a tap beside the dialog does not close it
     await page.mouse.click(10, 10);

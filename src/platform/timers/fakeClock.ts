@@ -35,6 +35,10 @@ export class FakeClock implements Timers {
     return this.current;
   }
 
+  steadyNow(): number {
+    return this.current;
+  }
+
   private schedule(ms: number, period: number | null, fn: () => void): Cancel {
     const timer: PendingTimer = { due: this.current + Math.max(0, ms || 0), seq: this.seq++, period, fn };
     this.pending.add(timer);

@@ -22,6 +22,8 @@ function afterNextFrame(fn: () => void): Cancel {
 /** The platform's own clock and timers. */
 export const realTimers: Timers = {
   now: () => Date.now(),
+  // whole milliseconds of the wall clock could count a span up to 1 ms long
+  steadyNow: typeof performance !== "undefined" ? () => performance.now() : () => Date.now(),
   setTimer(ms, fn) {
     const id = setTimeout(fn, ms);
     return () => clearTimeout(id);

@@ -5,6 +5,8 @@ export type Cancel = () => void;
 export interface Timers {
   /** Milliseconds since the epoch. */
   now(): number;
+  /** Milliseconds on a steady clock, with fractions: only for measuring how long something stood. */
+  steadyNow(): number;
   /** Runs `fn` once after `ms` milliseconds. */
   setTimer(ms: number, fn: () => void): Cancel;
   /** Runs `fn` every `ms` milliseconds until cancelled. */

@@ -23,7 +23,7 @@ export const FIRST_PAGE_USABLE_MARK = "first-page-usable";
 export const SPLASH_PAGE_DRAWN_MARK = "splash-page-drawn";
 
 const marked = new Set<string>();
-/** When the first page was shown, on the app's clock. */
+/** When the first page was shown, on the app's steady clock. */
 let firstPageShownAt: number | null = null;
 
 function markOnce(name: string): void {
@@ -33,13 +33,14 @@ function markOnce(name: string): void {
 }
 
 export function markFirstPageUsable(): void {
-  firstPageShownAt ??= timers().now();
   markOnce(FIRST_PAGE_USABLE_MARK);
+  // read after the mark, so the stand never counts from before what a measurement sees
+  firstPageShownAt ??= timers().steadyNow();
 }
 
 /** How long the splash has stood since the first page was shown; 0 before that. */
 export function firstPageStoodMs(): number {
-  return firstPageShownAt === null ? 0 : Math.max(0, timers().now() - firstPageShownAt);
+  return firstPageShownAt === null ? 0 : Math.max(0, timers().steadyNow() - firstPageShownAt);
 }
 
 export function resetFirstPageShownForTests(): void {

@@ -54,7 +54,9 @@ export class SplashSequence {
     this.running ??= (async () => {
       try {
         // the minimum counts from the first page, which index.html's splash showed before this page took it over
-        await Promise.all([this.decideStartRoute(), timers().delay(Math.max(0, SPLASH_MINIMUM_MS - firstPageStoodMs()))]);
+        // a timer takes whole milliseconds and drops the fraction, so the rest is rounded up
+        const rest = Math.ceil(Math.max(0, SPLASH_MINIMUM_MS - firstPageStoodMs()));
+        await Promise.all([this.decideStartRoute(), timers().delay(rest)]);
         await this.navigateFromSplash();
       } catch (error) {
         reportError("start.splash", error);
