@@ -12,6 +12,10 @@ describe("writtenTables", () => {
     ["DELETE FROM a; DELETE FROM b; INSERT INTO a VALUES (1)", ["a", "b"]],
     ["SELECT * FROM dakhls", []],
     ["CREATE INDEX IF NOT EXISTS i ON dakhls (id)", []],
+    ["PRAGMA foreign_keys=OFF", []],
+    ["  pragma user_version = 14;  ", []],
+    ["PRAGMA foreign_keys=OFF; INSERT INTO a VALUES (1)", ["a"]],
+    ["PRAGMA user_version = 14;\nDELETE FROM b", ["b"]],
   ])("%s", (sql, tables) => {
     expect(writtenTables(sql)).toEqual(tables);
   });

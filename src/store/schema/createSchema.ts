@@ -27,6 +27,8 @@ const SEED_SETTINGS: readonly (readonly [string, string])[] = [
   ["home_dt_separator", "-"],
 ];
 
+const SEED_SETTINGS_SQL = `INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES ${SEED_SETTINGS.map(() => "(?, ?, ?, ?)").join(", ")}`;
+
 /** Name of the cash box created with the database. */
 export const DEFAULT_DAKHL_NAME = "__default__";
 
@@ -60,14 +62,16 @@ export const NEW_FILE_SCRIPT = [
  */
 export function newFileContents(version: number): FirstContents {
   const created = todayDateText();
+  const updated = nowTimestampText();
   return {
     script: NEW_FILE_SCRIPT,
     rows: [
       { sql: INSTALLATION_ROW_SQL },
-      ...SEED_SETTINGS.map(([key, value]) => ({
-        sql: "INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)",
-        params: [key, value, created, nowTimestampText()],
-      })),
+      // one statement for all of them: on a first start each statement is one more round through the engine
+      {
+        sql: SEED_SETTINGS_SQL,
+        params: SEED_SETTINGS.flatMap(([key, value]) => [key, value, created, updated]),
+      },
       {
         sql: "INSERT INTO dakhls (name, description, is_default, created_at) VALUES (?, NULL, 1, ?)",
         params: [DEFAULT_DAKHL_NAME, created],
