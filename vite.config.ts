@@ -57,7 +57,11 @@ export default defineConfig({
   ],
   // sqlite-wasm ships its own worker and wasm loader; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
+  worker: {
+    format: "es",
+    // the database worker's one chunk is the engine's script, which it loads beside the engine's wasm
+    rolldownOptions: { output: { chunkFileNames: "assets/sqlite3-engine-[hash].js" } },
+  },
   build: {
     target: "es2022",
     outDir: "dist",

@@ -314,12 +314,12 @@ async function main(): Promise<void> {
     const splashPageGzip = gzipOf(splashPageScripts);
     console.log(`  up to the app's splash page: ${splashPageScripts.map((path) => basename(path)).join(", ")}`);
     console.log(`  gzip ${(splashPageGzip / 1024).toFixed(1)} KiB, ratio ${(splashPageGzip / minimalGzip).toFixed(2)}`);
-    // the database worker's script loads at the same time, outside the page's resource list
+    // the database worker's scripts (its own and the engine's) load at the same time, outside the page's resource list
     const workerGzip = readdirSync(join(appDir, "assets"))
-      .filter((name) => /^sqlite\.worker-.*\.js$/.test(name))
+      .filter((name) => /^sqlite(?:\.worker|3-engine)-.*\.js$/.test(name))
       .reduce((total, name) => total + gzipSync(readFileSync(join(appDir, "assets", name))).length, 0);
     console.log(
-      `  with the database worker's ${(workerGzip / 1024).toFixed(1)} KiB: ratio ${((firstLoadGzip + workerGzip) / minimalGzip).toFixed(2)}`,
+      `  with the database worker's scripts' ${(workerGzip / 1024).toFixed(1)} KiB: ratio ${((firstLoadGzip + workerGzip) / minimalGzip).toFixed(2)}`,
     );
   } finally {
     await service.close();

@@ -31,13 +31,14 @@ describe("the service worker's file list", () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  it("names every file the build emitted, the database worker, the wasm it loads and the new-file image among them", () => {
+  it("names every file the build emitted, the database worker, the engine's script and wasm it loads and the new-file image among them", () => {
     const { files } = buildIn(worker);
     const emitted = listed(outDir).filter((file) => file !== "sw.js" && !/\.(br|gz)$/.test(file));
     expect(files).toEqual([...emitted].sort());
     expect(files).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest"]));
     for (const pattern of [
       /^assets\/sqlite\.worker-[\w-]+\.js$/,
+      /^assets\/sqlite3-engine-[\w-]+\.js$/,
       /^assets\/sqlite3-[\w-]+\.wasm$/,
       /^assets\/sqlite3-opfs-async-proxy-[\w-]+\.js$/,
       /^assets\/new-file-[\w-]+\.sqlite3$/,
@@ -51,6 +52,9 @@ describe("the service worker's file list", () => {
     const [workerChunk] = files.filter((file) => file.startsWith("assets/sqlite.worker-"));
     const scripts = files.filter((file) => file.endsWith(".js")).map((file) => readFileSync(join(outDir, file), "utf8"));
     expect(scripts.some((script) => script.includes(workerChunk!.slice("assets/".length)))).toBe(true);
+    // and the engine's script that worker loads
+    const [engineChunk] = files.filter((file) => file.startsWith("assets/sqlite3-engine-"));
+    expect(readFileSync(join(outDir, workerChunk!), "utf8")).toContain(engineChunk!.slice("assets/".length));
     // index.html starts that same worker and names the listed image
     const page = readFileSync(join(outDir, "index.html"), "utf8");
     expect(page).toContain(`new Worker("/${workerChunk}"`);

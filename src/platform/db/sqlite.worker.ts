@@ -1,12 +1,14 @@
 // The database engine of the browser build: SQLite compiled to wasm, on the
 // opfs-sahpool VFS (durable files in the origin-private file system), in its own
 // worker because that VFS needs synchronous file handles.
-import sqlite3InitModule, {
-  type SqlValue as EngineValue,
-  type PreparedStatement,
-  type Database as SqliteConnection,
-  type Sqlite3Static,
+import type {
+  SqlValue as EngineValue,
+  PreparedStatement,
+  Database as SqliteConnection,
+  Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
+import engineWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
+import { compileWasm, type EngineInit, loadWithCompiledWasm } from "./engineLoader";
 import { realTimers, retryFor } from "../timers";
 import { openElsewhereError } from "./openElsewhere";
 import { runBatch, StatementCache } from "./statements";
@@ -36,8 +38,11 @@ const scope = self as unknown as {
 const engine = loadEngine();
 
 function loadEngine(): Promise<Sqlite3Static> {
-  const loading = sqlite3InitModule();
-  // a failure is reported by the open that waits for it
+  const compiled = compileWasm(engineWasmUrl);
+  // the engine's script is a chunk of its own, so the wasm is on its way before that script has come;
+  // its loader takes the instantiate hook among the few options it reads, though its types name none
+  const loader = import("@sqlite.org/sqlite-wasm").then(({ default: init }) => init as unknown as EngineInit<Sqlite3Static>);
+  const loading = loadWithCompiledWasm(loader, compiled);
   loading.catch(() => undefined);
   return loading;
 }
