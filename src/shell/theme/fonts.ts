@@ -49,7 +49,16 @@ const systemStack = "system-ui, sans-serif";
  * would fetch a second face while the first still loads.
  */
 export function fontFamilyStack(family: string): string {
-  const families = family === standardFontFamily ? [family] : [family, standardFontFamily];
-  const fallback = familiesWithPersianFaces.has(family) ? systemStack : fallbackStack;
-  return [...families.map(quoteFamily), fallback].join(", ");
+  let stack = stacks.get(family);
+  if (stack === undefined) {
+    const families = family === standardFontFamily ? [family] : [family, standardFontFamily];
+    const fallback = familiesWithPersianFaces.has(family) ? systemStack : fallbackStack;
+    stack = [...families.map(quoteFamily), fallback].join(", ");
+    // a stored key is one family for good; only the first few are kept
+    if (stacks.size < 16) stacks.set(family, stack);
+  }
+  return stack;
 }
+
+// every theme build asks for the same few stacks, the first page's once per style
+const stacks = new Map<string, string>();

@@ -4,8 +4,16 @@ import type { ColorScheme } from "./colorScheme";
 import { fontFamilyStack } from "./fonts";
 import { textStyleNames } from "./textTheme";
 
+// the theme's property names are a fixed few, rewritten at every build of a look
+const kebabNames = new Map<string, string>();
+
 function kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  let kebabName = kebabNames.get(name);
+  if (kebabName === undefined) {
+    kebabName = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+    kebabNames.set(name, kebabName);
+  }
+  return kebabName;
 }
 
 const px = (value: number) => `${value}px`;
