@@ -11,6 +11,7 @@ import { registry } from "../registry";
 import type { SettingsAppliers } from "../settings/settingsAppliers";
 import { SettingsService } from "../settings/settingsService";
 import { readAllSettingsWithOpen, type StoredSettings } from "../settings/settingsStore";
+import { applyThemeMode } from "../theme/applyTheme";
 import { ThemeService } from "../theme/themeService";
 
 export type FirstPagePreparation = { ok: true } | { ok: false; error: unknown };
@@ -74,6 +75,9 @@ function prepare(upload: LateUpload): Promise<FirstPagePreparation> {
     const portrait = lockPortrait();
     // one read of every pair, which travels with the open and fails as none stored
     const stored = readAllSettingsWithOpen();
+    // the older theme controller's look for any stored theme but its own "dark" (light, in the standard font),
+    // drawn while the file opens: its call once the settings are read then finds it drawn
+    applyThemeMode("light");
     try {
       await ensureDatabaseOpen();
       await portrait;
