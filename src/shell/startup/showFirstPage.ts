@@ -9,6 +9,7 @@ import { loadTranslations, localeForLanguage, translate } from "../i18n/translat
 import { registry } from "../registry";
 import { SettingsService } from "../settings/settingsService";
 import { markFirstPageUsable } from "../splash/firstFrame";
+import { holdFontFacesUntil } from "../theme/fontFaceHold";
 import { startFirstPage } from "./firstPage";
 
 /** The tables of the stored language, fetched before the first draw so that `translate` never waits. */
@@ -24,6 +25,14 @@ export async function loadStartTranslations(): Promise<void> {
 
 /** Never fails: whatever goes wrong here, start-up meets it again and shows its error page. */
 export async function showFirstPage(): Promise<void> {
+  let painted = () => {};
+  // the faces the stored font needs are made known once the first page's frame is painted, or has failed to be
+  holdFontFacesUntil(
+    new Promise<void>((resolve) => {
+      painted = resolve;
+    }),
+  );
+  let drawing = false;
   try {
     // Persian, the first start's language and the fallback of the incomplete tables, loads beside the open
     void loadTranslations(null).catch(() => undefined);
@@ -33,13 +42,19 @@ export async function showFirstPage(): Promise<void> {
     const title = document.querySelector(".first-frame .splash-title");
     if (title) title.textContent = translate("app_name");
     // the frame that draws it, as a page's first drawing is timed; the app loads after it
+    drawing = true;
     await new Promise<void>((drawn) =>
       requestAnimationFrame(() => {
         markFirstPageUsable();
         drawn();
+        // rAF runs before the paint; the zero timeout lands after it
+        setTimeout(painted, 0);
       }),
     );
   } catch {
     // start-up reports it
+  } finally {
+    // without a frame of its own (a failed open) nothing waits for one
+    if (!drawing) painted();
   }
 }

@@ -1,5 +1,6 @@
 /** The document's theme and font, applied in the browser. */
 import { whenAppRootShown } from "../appRootShown";
+import { whenFontFacesMayRegister } from "./fontFaceHold";
 import { registerBundledFonts } from "./fontFaces";
 import { fontFamilyFor, fontFamilyStack } from "./fonts";
 import { ThemeApplier } from "./themeApplier";
@@ -32,13 +33,15 @@ export function applyTheme(themeKey: string): void {
  * now, with the chosen family already in the stack: a mode applied earlier,
  * on the default stack, would otherwise fetch the default face as well. The
  * families the stack names are registered at once, the others after the root's
- * first frame (the settings page shows each font in its own face).
+ * first frame (the settings page shows each font in its own face). While the
+ * first page is drawn, they wait for its frame (`holdFontFacesUntil`).
  */
 export function applyFont(fontKey: string): void {
   const target = documentApplier();
   target.applyFont(fontKey);
   if (target === headless) return;
-  registerBundledFonts(familiesInStack(fontFamilyStack(fontFamilyFor(fontKey))));
+  const families = familiesInStack(fontFamilyStack(fontFamilyFor(fontKey)));
+  whenFontFacesMayRegister(() => registerBundledFonts(families));
   whenAppRootShown(() => registerBundledFonts());
 }
 
