@@ -32,7 +32,6 @@ export async function showFirstPage(): Promise<void> {
       painted = resolve;
     }),
   );
-  let drawing = false;
   try {
     // Persian, the first start's language and the fallback of the incomplete tables, loads beside the open
     void loadTranslations(null).catch(() => undefined);
@@ -42,19 +41,17 @@ export async function showFirstPage(): Promise<void> {
     const title = document.querySelector(".first-frame .splash-title");
     if (title) title.textContent = translate("app_name");
     // the frame that draws it, as a page's first drawing is timed; the app loads after it
-    drawing = true;
     await new Promise<void>((drawn) =>
       requestAnimationFrame(() => {
         markFirstPageUsable();
         drawn();
-        // rAF runs before the paint; the zero timeout lands after it
-        setTimeout(painted, 0);
       }),
     );
   } catch {
     // start-up reports it
   } finally {
-    // without a frame of its own (a failed open) nothing waits for one
-    if (!drawing) painted();
+    // this runs inside the frame's callback, before its paint, which the zero timeout lands after;
+    // without a frame of its own (a failed open) the hold ends as soon
+    setTimeout(painted, 0);
   }
 }
