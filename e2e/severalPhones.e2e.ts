@@ -35,6 +35,12 @@ describe("one account on three phones", () => {
     await saveSetting(page, "dashboard_help_disabled", "true");
     // the start decides its first page from these settings
     await startApp(page, () => page.reload());
+    // the clock stands while a request is out: run on, it would let the request's own deadline pass
+    // before a slow machine's service has answered
+    let requestsOut = 0;
+    page.on("request", () => requestsOut++);
+    page.on("requestfinished", () => requestsOut--);
+    page.on("requestfailed", () => requestsOut--);
     const signedIn = signInOnLoginPage(page, EMAIL, PASSWORD);
     let done = false;
     // the sign-in's own failure is awaited below
@@ -43,7 +49,10 @@ describe("one account on three phones", () => {
         done = true;
       })
       .catch(() => undefined);
-    while (!done) await page.clock.runFor(500);
+    while (!done) {
+      if (requestsOut > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      else await page.clock.runFor(500);
+    }
     await signedIn;
     return page;
   }
