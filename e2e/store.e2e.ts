@@ -211,6 +211,38 @@ describe("a new file in the browser", () => {
     }
   });
 
+  it("writes a first start's file with the pool's first two files, and has the pool's six after it", async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      screenshotOnFailureOf(page, "pool-capacity");
+      await page.goto(`${service.origin}/?e2e=1`);
+      expect(await storeStatus(page)).toBe("store open");
+      // the VFS keeps one file per slot, named at random, in its own folder
+      const poolFiles = () =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await (await root.getDirectoryHandle(".opfs-sahpool")).getDirectoryHandle(".opaque");
+          let files = 0;
+          for await (const entry of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+            if (entry.kind === "file") files++;
+          }
+          return files;
+        });
+      await expect.poll(poolFiles, { timeout: 10000 }).toBe(6);
+      // a journaled write and a second start on the grown pool
+      await page.evaluate(() =>
+        window.__store!.execute("INSERT INTO notes (title, content, date) VALUES ('kept', '', '2026-01-01')"),
+      );
+      await page.reload();
+      expect(await storeStatus(page)).toBe("store open");
+      expect(await page.evaluate(() => window.__store!.query("SELECT title FROM notes"))).toEqual([{ title: "kept" }]);
+      expect(await poolFiles()).toBe(6);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("is made from the build's image, and made alike in the worker when the image cannot be had", async () => {
     const fromImage = await firstStart(true);
     const withoutImage = await firstStart(false);

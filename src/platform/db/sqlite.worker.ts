@@ -23,6 +23,14 @@ const HANDLE_WAIT_MS = 5000;
 const HANDLE_RETRY_MS = 200;
 /** How long a new file waits for its image still on the way before building the schema itself. */
 const IMAGE_WAIT_MS = 1500;
+/**
+ * A new pool's files: the database and its journal, all that a first start writes
+ * (temporary files stay in memory). Each file costs a first start two round trips
+ * to the file system, so the rest come once the first requests are answered.
+ */
+const FIRST_POOL_CAPACITY = 2;
+/** The files a pool keeps, as the VFS makes it by default: room beyond the two for files a crash leaves. */
+const POOL_CAPACITY = 6;
 
 const ALREADY_OPEN = "The app is already open in another tab. Close it there, then reload this page.";
 const STILL_HELD =
@@ -68,6 +76,16 @@ interface OpenFile {
 
 let open: OpenFile | null = null;
 
+/** The pool whose capacity is still to be made up to `POOL_CAPACITY`, once the open's first requests are answered. */
+let poolToTopUp: Pool | null = null;
+
+function topUpPool(): void {
+  const pool = poolToTopUp;
+  poolToTopUp = null;
+  // a pool left at its first two files still holds the database and its journal; the next start tries again
+  pool?.reserveMinimumCapacity(POOL_CAPACITY).catch(() => undefined);
+}
+
 function connect(pool: Pool, path: string): Connection {
   const connection = new pool.OpfsSAHPoolDb(path);
   const statements = new StatementCache<PreparedStatement>(
@@ -111,7 +129,11 @@ async function openFile(fileName: string, imageUrl: string | null): Promise<void
   try {
     const sqlite3 = await engine;
     // keep the pool's files when its handles cannot be had yet, and try it afresh next time
-    const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    const poolOptions = {
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+      initialCapacity: FIRST_POOL_CAPACITY,
+    };
     const pool = await retryFor(
       () => sqlite3.installOpfsSAHPoolVfs(poolOptions),
       {
@@ -123,6 +145,7 @@ async function openFile(fileName: string, imageUrl: string | null): Promise<void
     ).catch((error: unknown) => {
       throw handlesStillHeld(error) ? openElsewhereError(`${STILL_HELD} (${(error as DOMException).name})`) : error;
     });
+    poolToTopUp = pool;
     const path = `/${fileName}`;
     const fresh = !pool.getFileNames().includes(path);
     const link = fresh ? null : connect(pool, path);
@@ -435,4 +458,6 @@ async function reply(request: WorkerRequest): Promise<void> {
   } catch (error) {
     scope.postMessage(failureReply(id, error), []);
   }
+  // behind the open and the request after it: a first start's new file and its first reads go first
+  if (request.op !== "open") topUpPool();
 }
