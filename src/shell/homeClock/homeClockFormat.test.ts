@@ -32,34 +32,21 @@ describe("homeClockTexts", () => {
     ["no day name", "gregorian", { showDayName: false }, "14:05", null, "7 March 2025"],
     ["a calendar other than persian reads as Gregorian", "Persian", {}, "14:05", "Friday", "7 March 2025"],
   ])("%s", (_, dateType, options, time, weekday, date) => {
-    const texts = homeClockTexts(MOMENT, dateType, { ...DEFAULT_HOME_CLOCK_OPTIONS, ...options }, "en");
+    const texts = homeClockTexts(MOMENT, dateType, { ...DEFAULT_HOME_CLOCK_OPTIONS, ...options });
     expect(texts).toMatchObject({ time, weekday, date });
   });
 
-  it.each([
-    ["fa", "gregorian", "جمعه"],
-    ["ps", "gregorian", "جمعه"],
-    ["tr", "gregorian", "Cuma"],
-    ["en", "gregorian", "Friday"],
-    ["xx", "gregorian", "جمعه"],
-    ["en", "persian", "جمعه"],
-    ["tr", "persian", "جمعه"],
-  ])("in the %s interface a %s clock names the day %s", (language, dateType, weekday) => {
-    expect(homeClockTexts(MOMENT, dateType, DEFAULT_HOME_CLOCK_OPTIONS, language).weekday).toBe(weekday);
-  });
-
-  it("names every Gregorian day in the interface language, not in English", () => {
-    const week = (language: string) =>
+  it("names a Gregorian day in English and a Solar day in Persian, every day of the week", () => {
+    const week = (dateType: string) =>
       [3, 4, 5, 6, 7, 8, 9].map(
-        (day) => homeClockTexts(localDateTime(2025, 3, day, 9, 0, 0), "gregorian", DEFAULT_HOME_CLOCK_OPTIONS, language).weekday,
+        (day) => homeClockTexts(localDateTime(2025, 3, day, 9, 0, 0), dateType, DEFAULT_HOME_CLOCK_OPTIONS).weekday,
       );
-    expect(week("fa")).toEqual(["دوشنبه", "سه\u200cشنبه", "چهارشنبه", "پنج\u200cشنبه", "جمعه", "شنبه", "یکشنبه"]);
-    expect(week("tr")).toEqual(["Pazartesi", "Salı", "Çarşamba", "Perşembe", "Cuma", "Cumartesi", "Pazar"]);
-    expect(week("ps")).toEqual(["دونۍ", "درېنۍ", "څلرنۍ", "پينځنۍ", "جمعه", "اونۍ", "يونۍ"]);
+    expect(week("gregorian")).toEqual(["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"]);
+    expect(week("persian")).toEqual(["دوشنبه", "سه\u200cشنبه", "چهارشنبه", "پنج\u200cشنبه", "جمعه", "شنبه", "یکشنبه"]);
   });
 
   it("sizes the texts from the font size option", () => {
-    expect(homeClockTexts(MOMENT, "gregorian", { ...DEFAULT_HOME_CLOCK_OPTIONS, fontSize: 16 }, "en")).toMatchObject({
+    expect(homeClockTexts(MOMENT, "gregorian", { ...DEFAULT_HOME_CLOCK_OPTIONS, fontSize: 16 })).toMatchObject({
       timeFontSize: 19,
       weekdayFontSize: 16,
       dateFontSize: 15.5,

@@ -1,9 +1,9 @@
 /**
  * The three texts of the home clock (time, weekday, date) for one moment, in
- * the chosen calendar and format. A Gregorian day name reads in the interface
- * language; everything else is the same in every language.
+ * the chosen calendar and format. The interface language plays no part: a
+ * Gregorian clock names the day in English, a Solar one in Persian.
  */
-import { gregorianMonthName, persianWeekdayName, solarMonthName, weekdayNameIn } from "../dates/calendarNames";
+import { englishWeekdayName, gregorianMonthName, persianWeekdayName, solarMonthName } from "../dates/calendarNames";
 import { isSolarDateType } from "../dates/currentDateType";
 import { gregorianToSolar } from "../dates/solarCalendar";
 import { twoDigits } from "../dates/storedDateTexts";
@@ -46,11 +46,10 @@ export function formatHomeTime(moment: Date, options: Pick<HomeClockOptions, "ho
   return `${twoDigits(hour)}:${minutes}${seconds}`;
 }
 
-/** Persian day names for the Solar calendar, the interface language's ones otherwise. */
-export function homeWeekdayName(moment: Date, dateType: string, languageCode: string): string {
+/** Persian day names for the Solar calendar, English ones otherwise. */
+export function homeWeekdayName(moment: Date, dateType: string): string {
   if (isSolarDateType(dateType)) return persianWeekdayName(gregorianToSolar(moment).weekday);
-  const isoWeekday = moment.getDay() === 0 ? 7 : moment.getDay();
-  return weekdayNameIn(languageCode, isoWeekday);
+  return englishWeekdayName(moment.getDay() === 0 ? 7 : moment.getDay());
 }
 
 export function formatHomeDate(
@@ -88,10 +87,10 @@ export interface HomeClockTexts {
   dateFontSize: number;
 }
 
-export function homeClockTexts(moment: Date, dateType: string, options: HomeClockOptions, languageCode: string): HomeClockTexts {
+export function homeClockTexts(moment: Date, dateType: string, options: HomeClockOptions): HomeClockTexts {
   return {
     time: formatHomeTime(moment, options),
-    weekday: options.showDayName ? homeWeekdayName(moment, dateType, languageCode) : null,
+    weekday: options.showDayName ? homeWeekdayName(moment, dateType) : null,
     date: formatHomeDate(moment, dateType, options),
     timeFontSize: options.fontSize + 3,
     weekdayFontSize: options.fontSize,

@@ -73,18 +73,16 @@ describe("the sheet's live preview", () => {
     expect(model.texts.value.time).toBe("14:06:00");
   });
 
-  it("without a settings service runs on the defaults in the Gregorian calendar, the day named in Persian", () => {
+  it("without a settings service runs on the defaults in the Gregorian calendar, the day named in English", () => {
     registry.reset();
     const bare = new HomeClockModel(undefined, () => clock);
-    expect(bare.texts.value).toMatchObject({ time: "14:05", weekday: "جمعه", date: "7 March 2025", timeFontSize: 14 });
+    expect(bare.texts.value).toMatchObject({ time: "14:05", weekday: "Friday", date: "7 March 2025", timeFontSize: 14 });
   });
 
-  it("names the Gregorian day in the interface language and follows a language change at once", async () => {
+  it("names the Gregorian day in English whatever the interface language", async () => {
     await setCurrentLocale({ languageCode: "tr", countryCode: "TR" });
-    expect(model.texts.value.weekday).toBe("Cuma");
-    await setCurrentLocale({ languageCode: "en", countryCode: "US" });
     expect(model.texts.value.weekday).toBe("Friday");
     await setCurrentLocale(fallbackLocale);
-    expect(model.texts.value.weekday).toBe("جمعه");
+    expect(model.texts.value.weekday).toBe("Friday");
   });
 });

@@ -5,7 +5,6 @@
  */
 import { type Cancel, type Timers, timers } from "../../platform/timers";
 import { currentDateType } from "../dates/currentDateType";
-import { currentLocale, fallbackLocale } from "../i18n/translate";
 import { Observable, type ReadonlyObservable } from "../observable";
 import type { SettingsService } from "../settings/settingsService";
 import {
@@ -69,7 +68,7 @@ export class HomeClockModel {
     if (this.clockTimer) return;
     this.tick();
     this.clockTimer = this.clock().setPeriodic(CLOCK_TICK_MS, () => this.tick());
-    const watched = this.settings ? [...watchedValues(this.settings), currentLocale] : [currentLocale];
+    const watched = this.settings ? watchedValues(this.settings) : [];
     this.releases = watched.map((value) => value.subscribe(() => this.refresh()));
   }
 
@@ -93,7 +92,6 @@ export class HomeClockModel {
     const settings = this.settings;
     const options = settings ? homeClockOptionsOf(settings) : DEFAULT_HOME_CLOCK_OPTIONS;
     const dateType = settings ? settings.dateType.value : currentDateType();
-    const languageCode = (currentLocale.value ?? fallbackLocale).languageCode;
-    return homeClockTexts(this.clockNow, dateType, options, languageCode);
+    return homeClockTexts(this.clockNow, dateType, options);
   }
 }
