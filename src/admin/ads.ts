@@ -5,7 +5,7 @@ import { type AdminRecord, firstNonEmptyText, jsonText } from "./fields";
 import type { TranslationKey } from "../shell/i18n/translate";
 
 export const AD_KIND_COLOURS = { big: "#5E35B1", small: "#00897B" } as const;
-/** Step 17's cap on an ad picture, which the service applies too. */
+/** The largest ad picture the service takes; the form refuses a bigger one before sending. */
 export const MAX_AD_IMAGE_BYTES = 2_097_152;
 export const AD_IMAGE_MAX_SIDE = 1600;
 

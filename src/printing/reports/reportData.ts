@@ -185,16 +185,16 @@ function dayBound(date: Date, side: "low" | "high"): string {
 
 /** The rows of one table whose stored date may fall in the range, in the whole-table read's order. */
 export function reportRangeStatement(
-  spec: Pick<RecordTable<unknown>, "table" | "order" | "dateColumn">,
+  recordTable: Pick<RecordTable<unknown>, "table" | "order" | "dateColumn">,
   start: Date,
   end: Date,
 ): SqlStatement {
-  const column = spec.dateColumn;
+  const column = recordTable.dateColumn;
   const dayAfterEnd = localDateTime(end.getFullYear(), end.getMonth() + 1, end.getDate() + 1);
   return {
     sql:
-      `SELECT * FROM ${spec.table} WHERE ${column} >= ? AND ${column} < ? AND ${column} GLOB ${SORTABLE_DATE_PATTERN}` +
-      ` UNION ALL SELECT * FROM ${spec.table} WHERE ${offFormDateCondition(column)} ORDER BY ${spec.order}`,
+      `SELECT * FROM ${recordTable.table} WHERE ${column} >= ? AND ${column} < ? AND ${column} GLOB ${SORTABLE_DATE_PATTERN}` +
+      ` UNION ALL SELECT * FROM ${recordTable.table} WHERE ${offFormDateCondition(column)} ORDER BY ${recordTable.order}`,
     params: [dayBound(start, "low"), dayBound(dayAfterEnd, "high")],
   };
 }
@@ -271,18 +271,18 @@ function isBlank(value: unknown): boolean {
  * (the readers would make it today), and a row its reader refuses is left out
  * rather than failing the whole report.
  */
-export function keepInRange<T>(rows: readonly SqlRow[], spec: RecordTable<T>, start: Date, end: Date): T[] {
+export function keepInRange<T>(rows: readonly SqlRow[], recordTable: RecordTable<T>, start: Date, end: Date): T[] {
   const kept: T[] = [];
   for (const row of rows) {
-    if (isBlank(row[spec.dateColumn])) continue;
+    if (isBlank(row[recordTable.dateColumn])) continue;
     let record: T;
     try {
-      record = spec.read(row);
+      record = recordTable.read(row);
     } catch {
       // a row that does not read stays out of the report
       continue;
     }
-    if (isDateInReportRange(spec.dateOf(record), start, end)) kept.push(record);
+    if (isDateInReportRange(recordTable.dateOf(record), start, end)) kept.push(record);
   }
   return kept;
 }
@@ -313,7 +313,7 @@ export class DataExportCollector {
     const results = await db.batch([
       { sql: "SELECT id, name FROM partners" },
       { sql: "SELECT id, name FROM expense_categories" },
-      ...REPORT_RECORD_TABLES.map((spec) => reportRangeStatement(spec, start, end)),
+      ...REPORT_RECORD_TABLES.map((recordTable) => reportRangeStatement(recordTable, start, end)),
     ]);
     const rows = (index: number) => results[index]?.rows ?? [];
     return new HtmlReportBuilder({
