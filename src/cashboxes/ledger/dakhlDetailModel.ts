@@ -6,6 +6,7 @@ import { expensesController } from "../../expenses";
 import { partnersController } from "../../partners";
 import { translate } from "../../shell/i18n/translate";
 import type {
+  Dakhl,
   DakhlActivity,
   DakhlCashDeposit,
   DakhlInitialBalance,
@@ -40,6 +41,14 @@ export interface LedgerEditors {
     options: { transaction: Transaction; save?: (edited: Transaction) => Promise<unknown> },
   ): Promise<Transaction | undefined>;
   showDeleteActivityConfirm(message: string, title: string): Promise<boolean>;
+  /** Asks, then deletes the box; true when it was deleted. */
+  confirmDeleteCashBox(dakhl: Dakhl): Promise<boolean>;
+}
+
+/** How the page leaves: whether it is still the page on top, and going back. */
+export interface PageExit {
+  isOnTop(): boolean;
+  back(): void;
 }
 
 /** The page follows the tables, so a dialog's save needs no reload of its own. */
@@ -68,6 +77,27 @@ export class DakhlDetailModel {
 
   get isShown(): boolean {
     return this.shown;
+  }
+
+  /**
+   * After a read that found no box (deleted here, on another page or by a sync),
+   * the page goes back, once; true when it did.
+   */
+  closeIfGone(detail: { dakhl: Dakhl | null } | undefined, exit: PageExit): boolean {
+    if (detail === undefined || detail.dakhl !== null || !this.shown || !exit.isOnTop()) return false;
+    this.shown = false;
+    exit.back();
+    return true;
+  }
+
+  /** The header's delete: asks, deletes, and goes back after a delete unless the page has closed meanwhile. */
+  async deleteCashBox(dakhl: Dakhl, exit: PageExit): Promise<boolean> {
+    const deleted = await this.editors.confirmDeleteCashBox(dakhl);
+    if (deleted && this.shown && exit.isOnTop()) {
+      this.shown = false;
+      exit.back();
+    }
+    return deleted;
   }
 
   /** Opens the editor of the line's kind; a source row that has gone opens nothing. */

@@ -5,7 +5,9 @@ import { dakhlsRepository } from "../cashBoxController";
 import { insertCashBox, insertRow } from "../cashBoxTestDatabase";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../records/cashBoxRecordsTestKit";
 import { activityAmountText, dakhlHeaderGradient, ledgerLineTitle } from "./activityTexts";
-import { DakhlDetailModel, type LedgerEditors } from "./dakhlDetailModel";
+import { Navigator } from "../../shell/navigation/navigator";
+import { deleteCashBoxAndTell } from "../records/dakhlForm";
+import { DakhlDetailModel, type LedgerEditors, type PageExit } from "./dakhlDetailModel";
 import { readDakhlLedgerWindow } from "./dakhlLedgerPages";
 import { readDakhlDetail } from "./useDakhlDetail";
 
@@ -30,7 +32,20 @@ const editors: LedgerEditors = {
     opened.push(`confirm ${title}: ${message}`);
     return confirmDelete;
   },
+  confirmDeleteCashBox: async (dakhl) => {
+    opened.push(`delete box ${dakhl.id}`);
+    return confirmDelete && deleteCashBoxAndTell(dakhlsRepository(), dakhl.id!);
+  },
 };
+
+/** A stack with the box's page on top of the list, and the way out that page is given. */
+function pageStack() {
+  const navigator = new Navigator((_route, args) => ({ ok: true, args }), "/dakhls");
+  navigator.push("/dakhl-detail");
+  const key = navigator.current.key;
+  const exit: PageExit = { isOnTop: () => navigator.current.key === key, back: () => void navigator.back() };
+  return { navigator, exit, routes: () => navigator.stack.value.map((entry) => entry.route) };
+}
 
 /** What the page reads and shows: the box, its balances, its ledger's outline and every line with its title. */
 async function shown(dakhlId: number) {
@@ -167,8 +182,45 @@ describe("the ledger of a box", () => {
     expect(ledger).toMatchObject({ count: 0, totalsIn: new Map(), totalsOut: new Map() });
   });
 
-  it("reads no box and no ledger when its box does not exist, which closes the page", async () => {
-    expect(await shown(404)).toMatchObject({ dakhl: null, ledger: null, lines: [] });
+  it("reads no box and no ledger when its box does not exist, and the page goes back once", async () => {
+    const { page, ...read } = await loaded(404);
+    expect(read).toMatchObject({ dakhl: null, ledger: null, lines: [] });
+    const stack = pageStack();
+    expect(page.closeIfGone(read, stack.exit)).toBe(true);
+    // a later read of the same gone box, or a page that is no longer on top, goes back no further
+    expect(page.closeIfGone(read, stack.exit)).toBe(false);
+    expect(stack.routes()).toEqual(["/dakhls"]);
+  });
+
+  it("stays while its box is there or still being read, and goes back once a read finds it gone", async () => {
+    const { page, ...read } = await loaded(shop);
+    const stack = pageStack();
+    expect(page.closeIfGone(undefined, stack.exit)).toBe(false);
+    expect(page.closeIfGone(read, stack.exit)).toBe(false);
+    await kit.db.execute("DELETE FROM dakhls WHERE id = ?", [shop]);
+    expect(page.closeIfGone(await shown(shop), stack.exit)).toBe(true);
+    expect(stack.routes()).toEqual(["/dakhls"]);
+  });
+
+  it("leaves a page that is not on top where it is", async () => {
+    const { page, ...read } = await loaded(404);
+    const stack = pageStack();
+    stack.navigator.push("/expenses");
+    expect(page.closeIfGone(read, stack.exit)).toBe(false);
+    expect(stack.routes()).toEqual(["/dakhls", "/dakhl-detail", "/expenses"]);
+  });
+
+  it.each([
+    [true, ["/dakhls"], false],
+    [false, ["/dakhls", "/dakhl-detail"], true],
+  ])("after the header's delete (answered %s) the stack is %j", async (answer, routes, boxKept) => {
+    confirmDelete = answer;
+    const { page, dakhl } = await loaded(shop);
+    const stack = pageStack();
+    expect(await page.deleteCashBox(dakhl!, stack.exit)).toBe(answer);
+    expect(opened).toEqual([`delete box ${shop}`]);
+    expect(stack.routes()).toEqual(routes);
+    expect((await shown(shop)).dakhl !== null).toBe(boxKept);
   });
 });
 

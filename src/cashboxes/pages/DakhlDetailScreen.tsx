@@ -39,6 +39,7 @@ const ledgerEditors: LedgerEditors = {
   showExpenseForm,
   showTransactionForm,
   showDeleteActivityConfirm,
+  confirmDeleteCashBox,
 };
 
 function LabeledInfoRow({ icon, label, children }: { icon: CashBoxIconName; label: string; children: ReactNode }) {
@@ -146,9 +147,11 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
   const { boxes } = useCashBoxes();
   const dakhl = page.detail?.dakhl ?? null;
   const gone = page.detail !== undefined && dakhl === null;
-  useEffect(() => {
-    if (gone && appNavigator.current.key === entry.key) appNavigator.back();
-  }, [gone, entry.key]);
+  const exit = useMemo(
+    () => ({ isOnTop: () => appNavigator.current.key === entry.key, back: () => void appNavigator.back() }),
+    [entry.key],
+  );
+  useEffect(() => void model.closeIfGone(page.detail, exit), [model, page.detail, exit]);
   const count = page.count;
   const entries = useMemo(() => listEntries(count), [count]);
 
@@ -158,11 +161,7 @@ export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dak
       <HeaderActionButton
         icon={DeleteHeaderIcon}
         title={translate("delete")}
-        onClick={() =>
-          void confirmDeleteCashBox(dakhl).then((deleted) => {
-            if (deleted && model.isShown && appNavigator.current.key === entry.key) appNavigator.back();
-          })
-        }
+        onClick={() => void model.deleteCashBox(dakhl, exit)}
       />
     </>
   );
