@@ -3,7 +3,7 @@
 // service, the book seeded into the app's own database through its store hook.
 // Each round times, inside the page, from the moment the route is asked for (or
 // the row is committed) to the frame that shows what the page waits for:
-//   - home: its figures and its five recent rows after the route is asked for, in a fresh document (goal ≤ 300 ms)
+//   - home: its figures and its five recent rows (entered last, on two phones) after the route is asked for, in a fresh document (goal ≤ 300 ms)
 //   - reports: the last 30 days collected and drawn (goal ≤ 300 ms)
 //   - a commit while home is open: the new row at the top of the recent list (goal ≤ 100 ms)
 //   - a cash box's ledger of 5,500 lines: its first lines drawn (goal ≤ 100 ms), then frames per second while it scrolls (goal 60)
@@ -15,6 +15,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { buildService } from "../service/app";
+import { ID_BLOCK_SIZE } from "../src/store/idBlock";
 
 const ROUNDS = 7;
 const TRANSACTIONS = 100_000;
@@ -82,8 +83,9 @@ const BOOK: Statement[] = [
   ["INSERT INTO dakhls (name, is_default, created_at) VALUES (?, 0, '2024-01-01')", [LEDGER_BOX]],
   [`${numbers(20)} INSERT INTO expense_categories (id, name) SELECT i, 'Category ' || i FROM n`, []],
   [
-    `${numbers(TRANSACTIONS)} INSERT INTO transactions (partner_id, amount, type, description, date, currency, dakhl_id)
-      SELECT (i % 200) + 1, 10 + (i % 500), CASE i % 3 WHEN 0 THEN 'expense' ELSE 'income' END, 'payment ' || i,
+    // entered on two phones in turn: each phone's ids in its own block, the time of entry on their shared clock
+    `${numbers(TRANSACTIONS)} INSERT INTO transactions (id, entered_seq, partner_id, amount, type, description, date, currency, dakhl_id)
+      SELECT (1 + i % 2) * ${ID_BLOCK_SIZE} + i, (1767225600000 + i) * 1000, (i % 200) + 1, 10 + (i % 500), CASE i % 3 WHEN 0 THEN 'expense' ELSE 'income' END, 'payment ' || i,
         date('now', 'localtime', '-' || ((${TRANSACTIONS} - i) * ${BOOK_DAYS} / ${TRANSACTIONS}) || ' days'), CASE i % 5 WHEN 0 THEN 'dollar' ELSE 'afghani' END,
         CASE WHEN i <= ${LEDGER_LINES} THEN (SELECT id FROM dakhls WHERE name = '${LEDGER_BOX}')
           ELSE (SELECT id FROM dakhls ORDER BY is_default DESC, id LIMIT 1) END FROM n`,

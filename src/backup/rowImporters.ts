@@ -38,7 +38,7 @@ import {
   type RecordMap,
   transactionFromMap,
   transactionHistoryEntryFromMap,
-  transactionToMap,
+  transactionSyncMap,
 } from "../store/models";
 import { historyEntryKey, saveDocumentFile, saveMemoryImageFile, serverUserIdIn, UserRepository } from "../store/repositories";
 import { discardFile } from "../store/repositories/appDataFiles";
@@ -200,8 +200,8 @@ const importCashDepositRows: TableImporter = {
 };
 
 const importTransactionRows: TableImporter = {
-  columns: ["id", "partner_id", "amount", "type", "description", "date", "due_date", "currency", "dakhl_id"],
-  prepare: asStored(transactionFromMap, transactionToMap),
+  columns: ["id", "partner_id", "amount", "type", "description", "date", "due_date", "currency", "dakhl_id", "entered_seq"],
+  prepare: asStored(transactionFromMap, transactionSyncMap),
 };
 
 const importExpenseCategoryRows: TableImporter = {
@@ -314,7 +314,7 @@ async function localUserId(): Promise<number | null> {
   return user?.id ?? null;
 }
 
-/** Rows per INSERT: at most 9 columns, so well below every build's limit of bound parameters. */
+/** Rows per INSERT: at most 10 columns, so well below every build's limit of bound parameters. */
 const ROWS_PER_INSERT = 100;
 
 /** Ids of the table whose change still waits in the change log. */

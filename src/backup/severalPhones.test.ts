@@ -16,6 +16,7 @@ import { DocumentsRepository, insertRow, updateRowById } from "../store/reposito
 import { saveDocumentFile } from "../store/repositories/appDataFiles";
 import { claimIdBlock, pushPendingChanges, syncEndpointMap } from "../store/sync";
 import { writeLogged } from "../store/syncLog";
+import { readRecentTransactions } from "../home/testing";
 import { appRestoreRunDeps, RestoreRun } from "./restoreRun";
 import { SyncCompareService } from "./syncCompare";
 import { replacePlatformServices } from "../platform/testing";
@@ -320,5 +321,25 @@ describe("files of one account on several phones", () => {
       [id],
     );
     expect(row).toEqual({ file_name: null, file_path: null });
+  });
+});
+
+describe("lists of one account on several phones", () => {
+  it("shows the rows just entered here first in the recent list, after rows restored from a phone with higher ids", async () => {
+    const a = await signedInPhone("a");
+    const b = await signedInPhone("b");
+    const entry = (description: string) => ({ amount: 5, type: "income", date: "2026-03-02", description, dakhl_id: 1 });
+    for (let i = 1; i <= 5; i++) await add(b, "transactions", entry(`b${i}`));
+    await push(b);
+    await restore(a);
+    for (let i = 1; i <= 3; i++) await add(a, "transactions", entry(`a${i}`));
+    const shown = async (phone: Phone) =>
+      (await readRecentTransactions(await use(phone))).map((recent) => recent.transaction.description);
+    expect(await shown(a)).toEqual(["a3", "a2", "a1", "b5", "b4"]);
+    // the time of entry travels with the row: a third phone lists them the same way
+    await push(a);
+    const c = await signedInPhone("c");
+    await restore(c);
+    expect(await shown(c)).toEqual(["a3", "a2", "a1", "b5", "b4"]);
   });
 });

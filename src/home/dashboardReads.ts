@@ -5,6 +5,7 @@
 import type { SqlExecutor, SqlRow } from "../platform/db";
 import type { Transaction } from "../store/models";
 import { transactionFromMap } from "../store/models";
+import { newestEnteredFirst } from "../store/entryOrder";
 import { TransactionsRepository } from "../store/repositories";
 import { type ActiveAds, loadActiveAds } from "./adsCache";
 import type { TranslationKey } from "../shell/i18n/translate";
@@ -118,15 +119,15 @@ function partnerNames(rows: readonly Readonly<Record<string, unknown>>[]): Map<n
 }
 
 /**
- * The newest rows by id, each with its partner's id and name when the partner is
+ * The rows entered last, on any phone, each with its partner's id and name when the partner is
  * there. The limit is an expression: SQLite's planner reads a bare `LIMIT ?`, so
  * every new binding of it would prepare the statement again.
  */
 const RECENT_WITH_NAMES_SQL = `SELECT t.*, p.id AS recent_partner_id, p.name AS recent_partner_name
-  FROM transactions t LEFT JOIN partners p ON p.id = t.partner_id ORDER BY t.id DESC LIMIT CAST(? AS INTEGER)`;
+  FROM transactions t LEFT JOIN partners p ON p.id = t.partner_id ORDER BY ${newestEnteredFirst("t")} LIMIT CAST(? AS INTEGER)`;
 
 /**
- * The newest transactions by id with their partners' names: one read of as many
+ * The transactions entered last with their partners' names: one read of as many
  * rows as the list shows, whatever the size of the book. When it fails the two
  * tables are read apart, to tell which one broke.
  */
@@ -155,7 +156,7 @@ export async function readRecentTransactions(
 
 async function readRecentTransactionsApart(db: SqlExecutor, limit: number): Promise<RecentTransaction[]> {
   const transactions = await failingAs("Failed to load recent transactions", async () =>
-    (await db.query("SELECT * FROM transactions ORDER BY id DESC LIMIT ?", [limit])).map(transactionFromMap),
+    (await db.query(`SELECT * FROM transactions ORDER BY ${newestEnteredFirst()} LIMIT ?`, [limit])).map(transactionFromMap),
   );
   const partnerIds = [...new Set(transactions.flatMap((item) => (item.partnerId === null ? [] : [item.partnerId])))];
   // asked even for no ids (SQLite takes an empty list), so a broken partners table is told whatever the list holds

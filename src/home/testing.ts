@@ -1,2 +1,3 @@
 // What tests of other folders use of the dashboard: its sums over the store.
 export { loadFinancialSummary } from "./dashboardQueries";
+export { readRecentTransactions } from "./dashboardReads";

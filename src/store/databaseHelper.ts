@@ -1,6 +1,7 @@
 import { type Database, openDatabaseFile as openPlatformDatabaseFile, type SqlExecutor, type SqlRow } from "../platform/db";
 import { announceTableChanges } from "./dataChanges";
 import { type PreparedSchema, prepareSchema } from "./schema/prepareSchema";
+import { prepareEntryOrder } from "./entryOrder";
 import { prepareSyncOrder } from "./syncLogOrder";
 import { VaultKeyState } from "./vault/vaultKeyState";
 
@@ -51,7 +52,7 @@ function sendReadsWithOpen(db: Database, reads: readonly ReadWithOpen[]): (prepa
 
 /**
  * The single owner of the local database: opens "mirvelto.db" once, brings its
- * schema to version 14 and holds the vault key state.
+ * schema to version 15 and holds the vault key state.
  */
 export class DatabaseHelper {
   readonly vault = new VaultKeyState();
@@ -95,7 +96,7 @@ export class DatabaseHelper {
     return (await rows) as T[] | undefined;
   }
 
-  /** Opens the file with its schema at version 14, and tells whether it made it; a failed open caches nothing and closes the file. */
+  /** Opens the file with its schema at version 15, and tells whether it made it; a failed open caches nothing and closes the file. */
   openDatabaseFile(): Promise<OpenedFile> {
     pendingOpen ??= (async () => {
       const reads = readsWithOpen;
@@ -118,7 +119,10 @@ export class DatabaseHelper {
           if (prepared.status === "rejected") throw prepared.reason;
           const { made } = prepared.value;
           // a file made now has its change order already
-          if (!made) await prepareSyncOrder(db);
+          if (!made) {
+            await prepareSyncOrder(db);
+            await prepareEntryOrder(db);
+          }
           db.onCommit(announceTableChanges);
           settleReads(prepared.value);
           return { db, made };

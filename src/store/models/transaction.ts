@@ -12,6 +12,8 @@ export interface Transaction {
   dueDate: string | null;
   currency: string;
   dakhlId: number | null;
+  /** When it was entered, on the shared clock (see entryOrder.ts); none for rows entered before. */
+  enteredSeq?: number | null;
 }
 
 /** Reads rows and the service's objects, which may name the dates and the partner differently. */
@@ -26,6 +28,7 @@ export function transactionFromMap(map: RecordMap): Transaction {
     dueDate: parseOptionalDateOnly(pick(map, "due_date", "DueDate", "dueDate")),
     currency: textForm(pick(map, "currency")) ?? "afghani",
     dakhlId: strictInt(pick(map, "dakhl_id"), "dakhl_id"),
+    enteredSeq: strictInt(pick(map, "entered_seq"), "entered_seq"),
   };
 }
 
@@ -55,4 +58,12 @@ export function transactionToMap(transaction: Transaction): TransactionRow {
     currency: transaction.currency,
     dakhl_id: transaction.dakhlId,
   };
+}
+
+/**
+ * The row as it travels to the service and back, with its time of entry. The history's
+ * states and a form's update leave that out: it is set once, when the row is entered.
+ */
+export function transactionSyncMap(transaction: Transaction): TransactionRow & { entered_seq: number | null } {
+  return { ...transactionToMap(transaction), entered_seq: transaction.enteredSeq ?? null };
 }

@@ -2,7 +2,7 @@ import type { SqlExecutor } from "../../platform/db";
 
 /**
  * One index for every column a page filters, sorts or sums by. They are made at
- * every open with CREATE INDEX IF NOT EXISTS, so files already at version 14 get
+ * every open with CREATE INDEX IF NOT EXISTS, so files already at the current version get
  * them without a version change. A page with a new filter adds its index here,
  * next to its table's other ones; the leading columns of a longer index need none
  * of their own (expenses by category, by partner and by date use the ones below).
@@ -63,6 +63,8 @@ export const QUERY_INDEXES: readonly QueryIndex[] = [
   { table: "transactions", columns: ["type", "currency", "dakhl_id", "amount"] },
   { table: "transactions", columns: ["currency"] },
   { table: "transactions", columns: ["due_date"] },
+  // the recent list: newest entered first
+  { table: "transactions", columns: ["entered_seq"] },
   // a partner's totals group by currency and type; an expense finds its twin on the partner's day
   { table: "transactions", columns: ["partner_id", "currency", "type"] },
   { table: "transactions", columns: ["partner_id", "date"] },

@@ -11,7 +11,7 @@ import {
   noteToMap,
   type RecordMap,
   transactionFromMap,
-  transactionToMap,
+  transactionSyncMap,
 } from "../models";
 import { logContactChange } from "../syncLog";
 import { NO_SERVER_USER_MESSAGE, pushPendingChanges } from "./pushPendingChanges";
@@ -25,7 +25,7 @@ const push = () => pushPendingChanges(syncEndpointMap());
 const MAP_FORMS: Array<[TableName, (row: RecordMap) => object]> = [
   ["dakhls", (row) => dakhlToMap(dakhlFromMap(row))],
   ["notes", (row) => noteToMap(noteFromMap(row))],
-  ["transactions", (row) => transactionToMap(transactionFromMap(row))],
+  ["transactions", (row) => transactionSyncMap(transactionFromMap(row))],
   ["expenses", (row) => expenseToMap(expenseFromMap(row))],
   ["contacts", (row) => contactToMap(contactFromMap(row))],
 ];

@@ -27,7 +27,7 @@ import {
   partnerToServerMap,
   passwordEntryToMap,
   type Transaction,
-  transactionToMap,
+  transactionSyncMap,
   type User,
   userToMap,
 } from "../models";
@@ -52,7 +52,7 @@ const notes = jsonRequests<Note>(noteToMap);
 export const postNote = notes.post;
 export const putNote = notes.put;
 
-const transactions = jsonRequests<Transaction>(transactionToMap);
+const transactions = jsonRequests<Transaction>(transactionSyncMap);
 export const postTransaction = transactions.post;
 export const putTransaction = transactions.put;
 

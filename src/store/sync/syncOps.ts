@@ -23,7 +23,7 @@ import {
   passwordEntryToMap,
   type RecordMap,
   transactionFromMap,
-  transactionToMap,
+  transactionSyncMap,
 } from "../models";
 import type { PushRecordReader } from "./pushRecordReader";
 import { type BatchableTable, isBatchableTable, isCashBoxTable } from "./syncTables";
@@ -53,7 +53,7 @@ const OP_DATA: Readonly<Record<Exclude<BatchableTable, "partners">, (row: Record
   dakhl_cash_deposits: (row) => dakhlCashDepositToMap(dakhlCashDepositFromMap(row)),
   expense_categories: (row) => expenseCategoryToMap(expenseCategoryFromMap(row)),
   expenses: (row) => expenseToMap(expenseFromMap(row)),
-  transactions: (row) => transactionToMap(transactionFromMap(row)),
+  transactions: (row) => transactionSyncMap(transactionFromMap(row)),
   notes: (row) => noteToMap(noteFromMap(row)),
   // the stored "v2:" text, never the plain password
   passwords: (row) => passwordEntryToMap(passwordEntryFromMap(row)),

@@ -9,6 +9,7 @@ import { quoteIdentifier, tableColumns } from "./sqlIdentifiers";
 import { QUERY_INDEX_STATEMENTS } from "../indexes";
 import { prepareSchema } from "../prepareSchema";
 import { upgradeSchema } from "../upgradeSchema";
+import { prepareEntryOrder } from "../../entryOrder";
 import { prepareSyncOrder } from "../../syncLogOrder";
 import { replaceStoreServices } from "../../testing";
 
@@ -57,7 +58,7 @@ afterAll(async () => {
   await fresh.close();
 });
 
-describe("upgrading an old file to version 14", () => {
+describe("upgrading an old file to version 15", () => {
   it.each([2, 3, 10, 11, 13])(
     "from version %i keeps every row and ends with the current tables, columns and indexes",
     async (version) => {
@@ -67,8 +68,9 @@ describe("upgrading an old file to version 14", () => {
       // as the app opens an older file: its change order is made after the upgrade, a new file has it from the start
       await prepareSchema(db);
       await prepareSyncOrder(db);
+      await prepareEntryOrder(db);
 
-      expect(await db.userVersion()).toBe(14);
+      expect(await db.userVersion()).toBe(15);
       expect(await schemaObjects(db)).toEqual(await schemaObjects(fresh));
       for (const { name } of await fresh.query<{ name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
@@ -213,7 +215,7 @@ describe("upgrading an old file to version 14", () => {
     expect(await db.query("SELECT * FROM dakhls ORDER BY id")).toEqual(expected);
   });
 
-  it("from version 13 changes nothing but the five ads columns and adds the query indexes, the id block's tables and the sums", async () => {
+  it("from version 13 changes nothing but the five ads columns and the entry order column, and adds the query indexes, the id block's tables and the sums", async () => {
     const db = await openLegacy(13);
     const before = (await snapshotSchema(db)).filter((object) => object.name !== "ads");
     await prepareSchema(db);
@@ -233,7 +235,9 @@ describe("upgrading an old file to version 14", () => {
         .map((object) => `${object.type} ${object.sql}`)
         .sort(),
     ).toEqual(QUERY_INDEX_STATEMENTS.map((sql) => `index ${sql.replace(" IF NOT EXISTS", "")}`).sort());
-    expect(after.filter((object) => object.name !== "ads" && !added.includes(object))).toEqual(before);
+    const unchanged = (object: Record<string, unknown>) => object.name !== "ads" && object.name !== "transactions";
+    expect(after.filter((object) => unchanged(object) && !added.includes(object))).toEqual(before.filter(unchanged));
+    expect((await db.query("PRAGMA table_info(transactions)")).at(-1)).toMatchObject({ name: "entered_seq", type: "INTEGER" });
   });
 
   it("creates a table the steps work on when an old file lacks it", async () => {
@@ -244,9 +248,9 @@ describe("upgrading an old file to version 14", () => {
   });
 
   it.each([
-    [0, 14, /version 0 cannot be upgraded/],
-    [14, 14, /version 14 cannot be upgraded/],
-    [3, 15, /to version 15 is not known/],
+    [0, 15, /version 0 cannot be upgraded/],
+    [15, 15, /version 15 cannot be upgraded/],
+    [3, 16, /to version 16 is not known/],
   ])("refuses to run from version %i to %i", async (oldVersion, newVersion, message) => {
     const db = await openLegacy(3);
     await expect(upgradeSchema(db, oldVersion, newVersion)).rejects.toThrow(message);

@@ -14,7 +14,7 @@ export interface UpgradeStep {
 
 const INDEXED_TABLES = ["transactions", "expenses", "expense_categories", "partners"] as const;
 
-/** Every step from an old file to version 14, in order. */
+/** Every step from an old file to version 15, in order. */
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     version: 3,
@@ -72,4 +72,6 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     tables: ["ads"],
     run: (db) => addColumns(db, "ads", ["phone1 TEXT", "phone2 TEXT", "email TEXT", "website TEXT", "address TEXT"]),
   },
+  // when a row was entered, on the shared clock (see entryOrder.ts)
+  { version: 15, tables: ["transactions"], run: (db) => addColumns(db, "transactions", ["entered_seq INTEGER"]) },
 ];
