@@ -214,7 +214,7 @@ export function describeAdminContent([
       contextOf(suite.service.app).configurations.save({ app_latest_version: "2.3.0", force_update_required: false });
     });
 
-    it("an ad made in the admin area shows on a user's dashboard", async () => {
+    it("an ad made, renamed and deleted in the admin area shows on a user's dashboard, then under its new title only, then not at all", async () => {
       screenshotOnFailure(() => page, `admin-ad-dashboard-${name}`);
       const p = await openAdmin(`ad-maker-${name}@example.com`);
       await tab(p, TAB.ads);
@@ -245,6 +245,55 @@ export function describeAdminContent([
       await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       await settled(userPage);
       await screenshot(userPage, `admin-ad-dashboard-${name}`);
+
+      // an ad that stays on the service: once it shows, the page has read the cache
+      const stays = contextOf(suite.service.app).content.publishAd({
+        title: `Stays ${name}`,
+        type: "small",
+        image: { bytes: picture(60).buffer, type: "image/png" },
+      });
+      // the user's next start of the app reads the service's list again
+      const reopenDashboard = async () => {
+        await userPage.reload();
+        await appReady(userPage);
+        await userPage.evaluate(() => window.__app!.openRoute("/"));
+      };
+      const dashboardShows = (wanted: string, gone: string) => async () => {
+        const titles = await top(userPage, ".home-ad-card").evaluateAll((cards) =>
+          cards.map((card) => card.getAttribute("aria-label")),
+        );
+        return titles.includes(wanted) && !titles.includes(gone);
+      };
+      await top(p, ".admin-card[data-ad-id]")
+        .filter({ hasText: `Dashboard ${name}` })
+        .locator('button[name="open"]')
+        .click();
+      const editForm = dialog(p, "admin-ad-form");
+      await editForm.locator('input[name="title"]').fill(`Renamed ${name}`);
+      await editForm.locator('button[name="save"]').click();
+      await top(p, ".admin-card[data-ad-id]")
+        .filter({ hasText: `Renamed ${name}` })
+        .waitFor();
+      await reopenDashboard();
+      await expect.poll(dashboardShows(`Renamed ${name}`, `Dashboard ${name}`), { timeout: 20_000 }).toBe(true);
+
+      await top(p, ".admin-card[data-ad-id]")
+        .filter({ hasText: `Renamed ${name}` })
+        .locator('button[name="delete"]')
+        .click();
+      await p.locator(".dialog-layer:not(.closing) .admin-confirm .admin-danger").click();
+      await expect
+        .poll(() =>
+          top(p, ".admin-card[data-ad-id]")
+            .filter({ hasText: `Renamed ${name}` })
+            .count(),
+        )
+        .toBe(0);
+      await reopenDashboard();
+      await expect.poll(dashboardShows(`Stays ${name}`, `Renamed ${name}`), { timeout: 20_000 }).toBe(true);
+      await settled(userPage);
+      await screenshot(userPage, `admin-ad-dashboard-deleted-${name}`);
+      contextOf(suite.service.app).content.deleteAd(stays);
     });
 
     it("a save after the gate lapsed asks for the gate again and then lands with what was typed", async () => {

@@ -71,12 +71,6 @@ const IMAGE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12
 
 type AdRow = Record<(typeof AD_TEXT_FIELDS)[number], string | null> & { id: number; title: string; image_name: string | null };
 
-/**
- * The last day the published list names for an ad that has none (the admin area neither shows nor
- * sets one): the app's dashboard shows only ads with a last day, and keys its cache by it.
- */
-export const OPEN_AD_EXPIRY = "9999-12-31";
-
 function localToday(now = new Date()): string {
   const two = (value: number) => String(value).padStart(2, "0");
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
@@ -121,9 +115,9 @@ export class ContentStore {
     );
   }
 
-  /** The published ads not yet expired, each with only the fields that are set and always a last day. */
+  /** The published ads not yet expired, each with only the fields that are set: one without a last day runs on. */
   activeAds(today = localToday()): Record<string, string | number>[] {
-    return this.selectAds.all(today).map((row) => ({ ...adAnswer(row), expiration_date: row.expiration_date ?? OPEN_AD_EXPIRY }));
+    return this.selectAds.all(today).map(adAnswer);
   }
 
   /** Every ad the service holds, expired and withdrawn ones too, newest first. */

@@ -5,6 +5,7 @@ import {
   type AdminAdForm,
   adminAdFormData,
   adminAdIdText,
+  adminAdImageUrl,
   adminAdParts,
   type DecodeBase64Map,
   MAX_AD_IMAGE_BYTES,
@@ -69,6 +70,9 @@ export class AdsTabModel extends AdminTabModel<AdsTabState> {
   async submitAdminAdForm(form: AdminAdForm, ad: AdminRecord | null, picture: AdPicture | null): Promise<string | undefined> {
     const checked = adminAdParts(form, ad !== null);
     if ("error" in checked) return translate(checked.error);
+    // the dashboard shows an ad only with its picture
+    if (!picture && !(ad && (adminAdImageUrl(ad) || this.adminAdImageCache.adminAdImageBytes(ad))))
+      return translate("admin_ad_image_required");
     if (picture && picture.bytes.byteLength > MAX_AD_IMAGE_BYTES) return translate("admin_ad_image_too_large");
     this.host.setBusy(true);
     try {

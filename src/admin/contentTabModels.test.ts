@@ -124,6 +124,9 @@ describe("ads tab", () => {
   it("creates with a picture, changes it so the card shows the new one, then deletes", async () => {
     const model = new AdsTabModel(adminContentCalls, host, decodeBase64MapInBackground);
     const form = { ...adminAdFormFor(null, "2026-02-03"), title: "Sale", kind: "big" as const };
+    // the dashboard shows no ad without its picture, so none is made
+    expect(await model.submitAdminAdForm(form, null, null)).toBe(translate("admin_ad_image_required"));
+    expect((await service.app.inject({ method: "GET", url: "/api/ads" })).json()).toEqual([]);
     expect(await model.submitAdminAdForm(form, null, { name: "sale.png", bytes: PNG })).toBeUndefined();
     const ad = model.state.value.ads[0]!;
     expect(ad).toMatchObject({ title: "Sale", type: "big", date: "2026-02-03" });
@@ -141,6 +144,12 @@ describe("ads tab", () => {
     expect([shown.headers["content-type"], shown.rawPayload.length]).toEqual(["image/jpeg", JPEG.length]);
     const strip = (await service.app.inject({ method: "GET", url: "/api/ads" })).json();
     expect(strip.find((item: { id: number }) => item.id === changed.id).image_url).toBe(changed.image_url);
+
+    // an edit keeps the picture the ad has
+    expect(
+      await model.submitAdminAdForm({ ...adminAdFormFor(changed, "2026-02-03"), title: "Sale 2" }, changed, null),
+    ).toBeUndefined();
+    expect(model.state.value.ads[0]!.image_url).toBe(changed.image_url);
 
     const big = new Uint8Array(2_097_153);
     expect(await model.submitAdminAdForm(adminAdFormFor(changed, "2026-02-03"), changed, { name: "big.jpg", bytes: big })).toBe(

@@ -92,8 +92,8 @@ export function adContactRows(ad: AdRow): AdContactRow[] {
   return rows;
 }
 
-/** True while the ad's last day is today or later. */
+/** True while the ad's last day is today or later; an ad without a last day runs on. */
 export function isAdStillRunning(ad: AdRow, today: string): boolean {
   const expiry = adText(ad.expiration_date);
-  return expiry !== "" && expiry >= today;
+  return expiry === "" || expiry >= today;
 }

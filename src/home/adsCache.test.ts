@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { OPEN_AD_EXPIRY } from "../../service/content";
+import { contextOf } from "../../service/context";
 import { publishAd, startTestService, type TestService } from "../../service/testSupport";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
 import { FakeClock, realTimers } from "../platform/timers";
@@ -74,6 +74,8 @@ describe("the ads cache against the service", () => {
     kit = await openCashBoxRecordsKit();
     replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api` });
     seen.length = 0;
+    const content = contextOf(service.app).content;
+    for (const listed of content.allAds()) content.deleteAd(Number(listed.id));
   });
 
   afterEach(async () => {
@@ -133,8 +135,31 @@ describe("the ads cache against the service", () => {
     await refreshServerAdsCache(kit.db, TODAY);
     await refreshServerAdsCache(kit.db, "2030-01-01");
     const active = await loadActiveAds(kit.db, "2030-01-01");
-    const open = active.smallAds.filter((row) => row.title === "Open");
-    expect(open.map((row) => row.expiration_date)).toEqual([OPEN_AD_EXPIRY]);
+    expect(active.smallAds.map((row) => [row.title, row.expiration_date])).toEqual([["Open", null]]);
+  });
+
+  it("follows the service's list by the ad's id: a change replaces the row, a deleted ad leaves, an unreachable list changes nothing", async () => {
+    const content = contextOf(service.app).content;
+    const kept = publishAd(service.app, { title: "Carpets", type: "big", image: { bytes: PNG, type: "image/png" } });
+    const gone = publishAd(service.app, { title: "Tea", type: "small", image: { bytes: OTHER_PNG, type: "image/png" } });
+    await refreshServerAdsCache(kit.db, TODAY);
+    content.updateAd(kept, { title: "Rugs", type: "small", expiration_date: "2099-01-01" });
+    content.deleteAd(gone);
+    await refreshServerAdsCache(kit.db, TODAY);
+    const shown = async () => {
+      const active = await loadActiveAds(kit.db, TODAY);
+      return [...active.bigAds, ...active.smallAds].map((row) => [row.id, row.title, row.type, row.expiration_date]);
+    };
+    expect(await shown()).toEqual([[kept, "Rugs", "small", "2099-01-01"]]);
+
+    replaceStoreServices({ apiBaseUrl: `${otherUrl}/unreachable` });
+    await refreshServerAdsCache(kit.db, TODAY);
+    expect(await shown()).toEqual([[kept, "Rugs", "small", "2099-01-01"]]);
+
+    otherAds = "[]";
+    replaceStoreServices({ apiBaseUrl: otherUrl });
+    await refreshServerAdsCache(kit.db, TODAY);
+    expect(await kit.rows("SELECT id FROM ads")).toEqual([]);
   });
 
   it("shows an ad on its last day and deletes it the day after", async () => {
@@ -163,13 +188,10 @@ describe("the ads cache against the service", () => {
     ]);
   });
 
-  it("an ad without type or expiry is inserted again each time; the clean-up keeps the oldest", async () => {
+  it("an ad without an id, type or expiry is found again by its identity", async () => {
     const loose = ad({ title: "Loose", type: null, expirationDate: null, imageData: PNG });
     await upsertServerAds(kit.db, [loose], TODAY);
     await upsertServerAds(kit.db, [loose], TODAY);
-    expect((await kit.rows("SELECT id FROM ads")).length).toBe(2);
-    const active = await loadActiveAds(kit.db, TODAY);
-    expect(active.bigAds.length + active.smallAds.length).toBe(0);
     expect((await kit.rows("SELECT id FROM ads")).length).toBe(1);
   });
 

@@ -60,21 +60,29 @@ async function getBytes(url: string, maxBytes: number): Promise<{ status: number
 // a list of ads with its texts; pictures come by address
 const AD_LIST_MAX_BYTES = 4 * 1024 * 1024;
 
-/** The published ads; empty on any failure, and one ad that does not read discards the whole answer. */
-export async function fetchServerAds(): Promise<Ad[]> {
+/**
+ * The published ads, or none when the list could not be had (no network, a refusal, an answer
+ * that does not read): one ad that does not read discards the whole answer.
+ */
+export async function fetchServerAdList(): Promise<Ad[] | null> {
   try {
     const { status, bytes } = await getBytes(`${apiBaseUrl()}/ads`, AD_LIST_MAX_BYTES);
-    if (status !== 200) return [];
+    if (status !== 200) return null;
     const parsed: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-    if (!Array.isArray(parsed)) return [];
+    if (!Array.isArray(parsed)) return null;
     return parsed.map((item) => {
       if (item === null || typeof item !== "object" || Array.isArray(item)) throw new Error("an ad that is not an object");
       return adFromMap(item as Record<string, unknown>);
     });
   } catch {
-    // a cache that does not read counts as empty
-    return [];
+    // a list that does not read tells nothing about the ads
+    return null;
   }
+}
+
+/** The published ads; empty on any failure. */
+export async function fetchServerAds(): Promise<Ad[]> {
+  return (await fetchServerAdList()) ?? [];
 }
 
 /** Only web addresses: a picture never comes from a file, data or script address. */
@@ -146,37 +154,74 @@ async function imageBytesOf(ad: Ad): Promise<Uint8Array | null> {
   return bytes && bytes.byteLength > 0 ? bytes : null;
 }
 
+const AD_VALUES = "title, description, type, date, expiration_date, image_data, phone1, phone2, email, website, address";
+
 /**
- * Stores each ad by its identity (title, type, expiration date): a known one is
- * updated, a new one inserted with today's date. A refresh that obtains no picture
- * keeps the one stored. The first failure ends the run.
+ * Stores each ad: one the service gives an id keeps that id as its row id, so a changed ad replaces
+ * its row; one without an id is found by its identity (title, type, expiration date). A new row
+ * takes today's date. A refresh that obtains no picture keeps the one stored. The first failure
+ * ends the run. Gives the ids of the rows that hold the listed ads, or none when the run failed.
  */
-export async function upsertServerAds(db: SqlExecutor, ads: readonly Ad[], today: string): Promise<void> {
+export async function upsertServerAds(db: SqlExecutor, ads: readonly Ad[], today: string): Promise<number[] | null> {
+  const kept: number[] = [];
   try {
     for (const ad of ads) {
       const image = await imageBytesOf(ad);
-      const known = await db.first("SELECT id FROM ads WHERE title = ? AND type = ? AND expiration_date = ? LIMIT 1", [
+      const values = [
         ad.title,
+        ad.description,
         ad.type,
+        today,
         ad.expirationDate,
-      ]);
-      const contact = [ad.phone1, ad.phone2, ad.email, ad.website, ad.address];
+        image,
+        ad.phone1,
+        ad.phone2,
+        ad.email,
+        ad.website,
+        ad.address,
+      ];
+      if (ad.id !== null) {
+        await db.execute(
+          `INSERT INTO ads (id, ${AD_VALUES}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(id) DO UPDATE SET title = excluded.title, description = excluded.description, type = excluded.type,
+             expiration_date = excluded.expiration_date, image_data = COALESCE(excluded.image_data, ads.image_data),
+             phone1 = excluded.phone1, phone2 = excluded.phone2, email = excluded.email, website = excluded.website,
+             address = excluded.address`,
+          [ad.id, ...values],
+        );
+        kept.push(ad.id);
+        continue;
+      }
+      const identity = [ad.title, ad.type, ad.expirationDate];
+      const known = await db.first<{ id: number }>(
+        "SELECT id FROM ads WHERE title IS ? AND type IS ? AND expiration_date IS ? ORDER BY id LIMIT 1",
+        identity,
+      );
       if (known) {
         await db.execute(
-          `UPDATE ads SET description = ?, type = ?, image_data = COALESCE(?, image_data), phone1 = ?, phone2 = ?, email = ?, website = ?, address = ?
-           WHERE title = ? AND type = ? AND expiration_date = ?`,
-          [ad.description, ad.type, image, ...contact, ad.title, ad.type, ad.expirationDate],
+          `UPDATE ads SET description = ?, image_data = COALESCE(?, image_data), phone1 = ?, phone2 = ?, email = ?, website = ?, address = ?
+           WHERE id = ?`,
+          [ad.description, image, ad.phone1, ad.phone2, ad.email, ad.website, ad.address, known.id],
         );
+        kept.push(known.id);
       } else {
-        await db.execute(
-          `INSERT INTO ads (title, description, type, date, expiration_date, image_data, phone1, phone2, email, website, address)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [ad.title, ad.description, ad.type, today, ad.expirationDate, image, ...contact],
-        );
+        const inserted = await db.execute(`INSERT INTO ads (${AD_VALUES}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, values);
+        kept.push(Number(inserted.lastInsertRowid));
       }
     }
+    return kept;
   } catch {
     // the ads after the failing one wait for the next refresh
+    return null;
+  }
+}
+
+/** Deletes the cached ads the service no longer lists. */
+async function keepOnlyListedAds(db: SqlExecutor, kept: readonly number[]): Promise<void> {
+  try {
+    await db.execute("DELETE FROM ads WHERE id NOT IN (SELECT value FROM json_each(?))", [JSON.stringify(kept)]);
+  } catch {
+    // the next refresh tries again
   }
 }
 
@@ -185,22 +230,28 @@ export interface ActiveAds {
   smallAds: AdRow[];
 }
 
-/** The ads still running with a picture, soonest to end first, split by type (any letter case). */
+/** The ads still running with a picture, soonest to end first (those without a last day last), split by type (any letter case). */
 export async function loadActiveAds(db: SqlExecutor, today: string): Promise<ActiveAds> {
   await deleteExpiredAds(db, today);
   await removeDuplicateAds(db);
   const rows = await db.query<AdRow>(
-    "SELECT * FROM ads WHERE expiration_date >= ? AND image_data IS NOT NULL AND length(image_data) > 0 ORDER BY expiration_date ASC",
+    `SELECT * FROM ads WHERE (expiration_date IS NULL OR expiration_date >= ?) AND image_data IS NOT NULL AND length(image_data) > 0
+     ORDER BY expiration_date IS NULL, expiration_date ASC`,
     [today],
   );
   const typeOf = (row: AdRow) => (row.type === null || row.type === undefined ? "" : String(row.type).toLowerCase());
   return { bigAds: rows.filter((row) => typeOf(row) === "big"), smallAds: rows.filter((row) => typeOf(row) === "small") };
 }
 
-/** Fetches the published ads into the cache; nothing changes when the service cannot be reached. */
+/**
+ * Makes the cache follow the service's list: listed ads are stored, the others leave. Nothing
+ * changes when the list cannot be had.
+ */
 export async function refreshServerAdsCache(db: SqlExecutor, today: string): Promise<void> {
   await deleteExpiredAds(db, today);
   await removeDuplicateAds(db);
-  const ads = await fetchServerAds();
-  await upsertServerAds(db, ads, today);
+  const ads = await fetchServerAdList();
+  if (ads === null) return;
+  const kept = await upsertServerAds(db, ads, today);
+  if (kept !== null) await keepOnlyListedAds(db, kept);
 }

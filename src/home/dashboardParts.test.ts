@@ -66,7 +66,7 @@ describe("an ad's details", () => {
     expect(adImageBytes("AQI=")).toBeNull();
     expect(isAdStillRunning({ expiration_date: "2026-03-14" }, "2026-03-14")).toBe(true);
     expect(isAdStillRunning({ expiration_date: "2026-03-13" }, "2026-03-14")).toBe(false);
-    expect(isAdStillRunning({ expiration_date: "" }, "2026-03-14")).toBe(false);
+    expect(isAdStillRunning({ expiration_date: null }, "2026-03-14")).toBe(true);
   });
 
   it("lays the shortcuts out by the screen's width", () => {

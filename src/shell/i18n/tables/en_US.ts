@@ -105,6 +105,7 @@ export const en_US = {
   admin_ad_form_hint: "Fill in the ad details and pick an image",
   admin_ad_image: "Ad Image",
   admin_ad_image_too_large: "The picture is larger than 2 MB. Choose a smaller one.",
+  admin_ad_image_required: "An ad is shown with its picture: choose one.",
   admin_ad_phone1: "Phone 1",
   admin_ad_phone2: "Phone 2",
   admin_ad_title: "Ad Title",

@@ -106,6 +106,7 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   admin_ad_form_hint: "مشخصات تبلیغ را پر کنید و یک تصویر انتخاب کنید",
   admin_ad_image: "تصویر تبلیغ",
   admin_ad_image_too_large: "تصویر بزرگ‌تر از ۲ مگابایت است. تصویر کوچک‌تری انتخاب کنید.",
+  admin_ad_image_required: "تبلیغ با تصویرش نمایش داده می‌شود: یک تصویر انتخاب کنید.",
   admin_ad_phone1: "تلفن ۱",
   admin_ad_phone2: "تلفن ۲",
   admin_ad_title: "عنوان تبلیغ",
