@@ -137,11 +137,6 @@ describe("refusals by the service are final", () => {
       { kind: "refused", message: "Invalid response from the server" },
     ],
     [
-      "a 200 answer that is not JSON",
-      () => (kit.fault = (_request, reply) => reply.type("text/plain").send("<oops>")),
-      { kind: "refused", message: "Invalid response from the server" },
-    ],
-    [
       "success false with its message",
       () => (kit.fault = (_request, reply) => reply.send({ success: false, msg: "ERR_USER_NOT_FOUND" })),
       { kind: "refused", message: "User not found" },
@@ -159,7 +154,7 @@ describe("refusals by the service are final", () => {
     ],
     [
       "an unknown code in its text form",
-      () => (kit.fault = (_request, reply) => reply.code(500).send({ msg: "ERR_SOMETHING_NEW" })),
+      () => (kit.fault = (_request, reply) => reply.code(400).send({ msg: "ERR_SOMETHING_NEW" })),
       { kind: "refused", message: "Exception: ERR_SOMETHING_NEW" },
     ],
   ])("%s", async (_label, arrange, outcome) => {
@@ -191,6 +186,20 @@ describe("offline sign-in, only when the service cannot be reached", () => {
     expect(row!.jwt).toBeNull();
     // a successful offline login leaves the salted form behind
     if (outcome.kind === "offline") expect(row!.password).toMatch(/^pbkdf2\$/);
+  });
+
+  it.each([
+    ["a 500 with the service's own code", 500, "application/json", '{"success":false,"msg":"ERR_INTERNAL_SERVER"}'],
+    ['a 502 "bad gateway" text', 502, "text/plain", "bad gateway"],
+    ["a Wi-Fi sign-in page", 200, "text/html", "<!doctype html><html><body><form>Accept the terms</form></body></html>"],
+    ["a refusal in another form", 403, "text/html", "<html>Forbidden</html>"],
+    ["JSON of someone else", 200, "application/json", '{"portal":"hotel"}'],
+  ])("when the service answers %s, as when it cannot be reached", async (_label, status, type, body) => {
+    await addLocalRow("hotel@example.com", await hashLocalPassword(PASSWORD));
+    kit.fault = (_request, reply) => reply.code(status).type(type).send(body);
+    expect(await signIn("hotel@example.com", "wrong password", null)).toEqual({ kind: "offlineRefused" });
+    expect(await signIn("hotel@example.com", PASSWORD, null)).toEqual({ kind: "offline" });
+    expect((await localRows())[0]!.jwt).toBeNull();
   });
 
   it("checks the password of the typed address only, not that of another local account", async () => {

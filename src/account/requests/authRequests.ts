@@ -48,20 +48,32 @@ async function normalized<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * The service's own answer: a JSON object with its `success` flag or its `msg` code. A 5xx or any
+ * other body (a gateway's text, a Wi-Fi sign-in page) says nothing of this account.
+ */
+function fromTheService(status: number, body: string): JsonMap | undefined {
+  const map = jsonObjectOf(body);
+  const own = map !== undefined && (typeof map.success === "boolean" || typeof map.msg === "string");
+  return status < 500 && own ? map : undefined;
+}
+
 export function postLogin(email: string, password: string): Promise<JsonMap> {
   return normalized(async () => {
     const response = await postJson("/login", { email: email.trim().toLowerCase(), password });
-    if (response.status !== 200) {
-      const code = failureCode(response.body);
-      throw new AuthRequestError(code === "ERR_UPDATE_REQUIRED" || response.status === 426 ? "ERR_UPDATE_REQUIRED" : code, true);
-    }
-    const answer = answeredObject(response.body);
-    console.debug(`[LOGIN API] status=200 success=${String(answer.success)} keys=${Object.keys(answer).join(",")}`);
+    if (response.status === 426 || failureCode(response.body) === "ERR_UPDATE_REQUIRED")
+      throw new AuthRequestError("ERR_UPDATE_REQUIRED", true);
+    const answer = fromTheService(response.status, response.body);
+    if (!answer) throw new AuthRequestError(`Network error: the service answered ${response.status} without its answer`, false);
+    if (response.status !== 200) throw new AuthRequestError(failureCode(response.body), true);
+    if (import.meta.env.DEV)
+      console.debug(`[LOGIN API] status=200 success=${String(answer.success)} keys=${Object.keys(answer).join(",")}`);
     const user = answer.user;
     if (user !== null && typeof user === "object" && !Array.isArray(user)) {
       const fields = user as JsonMap;
       fields.server_id = fields.id;
-      console.debug(`[LOGIN API] user keys=${Object.keys(fields).join(",")} hasPassword=${"password" in fields}`);
+      if (import.meta.env.DEV)
+        console.debug(`[LOGIN API] user keys=${Object.keys(fields).join(",")} hasPassword=${"password" in fields}`);
     }
     return answer;
   });
