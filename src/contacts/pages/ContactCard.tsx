@@ -1,4 +1,5 @@
-import { type CSSProperties, forwardRef, useState } from "react";
+import { useState } from "react";
+import { createPortal } from "react-dom";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Contact } from "../../store/models";
 import { ContactIcon, type ContactIconName } from "./contactIcons";
@@ -23,17 +24,12 @@ interface ContactCardProps {
   contact: Contact;
   onOpen: () => void;
   onMenu: (value: ContactMenuValue) => void;
-  style?: CSSProperties;
-  index: number;
 }
 
-export const ContactCard = forwardRef<HTMLDivElement, ContactCardProps>(function ContactCard(
-  { contact, onOpen, onMenu, style, index },
-  ref,
-) {
+export function ContactCard({ contact, onOpen, onMenu }: ContactCardProps) {
   const [menuAt, setMenuAt] = useState<DOMRect | null>(null);
   return (
-    <div ref={ref} className="contact-card-slot" style={style} data-index={index}>
+    <div className="contact-card-slot">
       <div className="contact-card" data-testid="contact-card" onClick={onOpen}>
         <div className="contact-card-top">
           <span className="contact-avatar">{avatarLetter(contact.name)}</span>
@@ -72,33 +68,36 @@ export const ContactCard = forwardRef<HTMLDivElement, ContactCardProps>(function
           </span>
         )}
       </div>
-      {menuAt && (
-        <>
-          <button type="button" className="menu-barrier" aria-label={translate("close")} onClick={() => setMenuAt(null)} />
-          <div
-            className="contact-menu"
-            role="menu"
-            style={{ insetBlockStart: Math.min(menuAt.bottom, window.innerHeight - 300) }}
-          >
-            {MENU.map((item) => (
-              <button
-                key={item.value}
-                type="button"
-                role="menuitem"
-                data-value={item.value}
-                className={item.value === "delete" ? "contact-menu-item danger" : "contact-menu-item"}
-                onClick={() => {
-                  setMenuAt(null);
-                  onMenu(item.value);
-                }}
-              >
-                <ContactIcon name={item.icon} />
-                <span>{translate(item.label)}</span>
-              </button>
-            ))}
-          </div>
-        </>
-      )}
+      {menuAt &&
+        // on the page itself: the menu is placed on the screen, not in the scrolled row
+        createPortal(
+          <>
+            <button type="button" className="menu-barrier" aria-label={translate("close")} onClick={() => setMenuAt(null)} />
+            <div
+              className="contact-menu"
+              role="menu"
+              style={{ insetBlockStart: Math.min(menuAt.bottom, window.innerHeight - 300) }}
+            >
+              {MENU.map((item) => (
+                <button
+                  key={item.value}
+                  type="button"
+                  role="menuitem"
+                  data-value={item.value}
+                  className={item.value === "delete" ? "contact-menu-item danger" : "contact-menu-item"}
+                  onClick={() => {
+                    setMenuAt(null);
+                    onMenu(item.value);
+                  }}
+                >
+                  <ContactIcon name={item.icon} />
+                  <span>{translate(item.label)}</span>
+                </button>
+              ))}
+            </div>
+          </>,
+          document.body,
+        )}
     </div>
   );
-});
+}

@@ -1,9 +1,9 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { timers } from "../../platform/timers";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
+import { VirtualList } from "../../shell/controls/VirtualList";
 import { translate, translateBuiltKey, type TranslationKey } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { useLiveQuery } from "../../shell/useLiveQuery";
@@ -27,6 +27,8 @@ import { reportError } from "../../platform/errors";
 
 // the user row too: the list waits for a local user
 const contactTables = ["contacts", "user"];
+// a card with its name and phone, and the gap below it
+const CONTACT_ROW_PX = 84;
 
 function AddIcon({ size, color }: { size: number; color: string }) {
   return <ContactIcon name="personAdd" size={size} color={color} />;
@@ -89,14 +91,6 @@ function ContactList({
   controller: ContactsController;
   shown: () => boolean;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: contacts.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 84,
-    overscan: 6,
-    getItemKey: (index) => contacts[index]?.id ?? `row-${index}`,
-  });
   const onMenu = (contact: Contact, value: ContactMenuValue) => {
     if (value === "edit") void showContactForm(controller, contact);
     else if (value === "copy_phone") void copyContactPhone(contact);
@@ -110,30 +104,20 @@ function ContactList({
     }
   };
   return (
-    <div ref={scroller} className="contacts-scroll" data-testid="contact-list">
-      <div style={{ blockSize: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const contact = contacts[item.index]!;
-          return (
-            <ContactCard
-              key={item.key}
-              ref={virtualizer.measureElement}
-              index={item.index}
-              contact={contact}
-              style={{
-                position: "absolute",
-                insetInlineStart: 0,
-                insetBlockStart: 0,
-                inlineSize: "100%",
-                transform: `translateY(${item.start}px)`,
-              }}
-              onOpen={() => void showContactDetails(contact)}
-              onMenu={(value) => onMenu(contact, value)}
-            />
-          );
-        })}
-      </div>
-    </div>
+    <VirtualList
+      items={contacts}
+      itemKey={(contact, index) => contact.id ?? `row-${index}`}
+      estimateSize={CONTACT_ROW_PX}
+      className="contacts-scroll"
+      testId="contact-list"
+      render={(contact) => (
+        <ContactCard
+          contact={contact}
+          onOpen={() => void showContactDetails(contact)}
+          onMenu={(value) => onMenu(contact, value)}
+        />
+      )}
+    />
   );
 }
 

@@ -1,10 +1,11 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type TouchEvent, type UIEvent, useEffect, useRef } from "react";
+import { type ReactNode, type TouchEvent, type UIEvent, useCallback, useEffect, useRef } from "react";
+import { type ItemKey, StableItemKeys } from "./stableItemKeys";
 import "./lists.css";
 
 interface VirtualListProps<T> {
   items: readonly T[];
-  itemKey: (item: T, index: number) => string | number;
+  itemKey: (item: T, index: number) => ItemKey;
   estimateSize: number;
   render: (item: T, index: number) => ReactNode;
   className?: string;
@@ -38,11 +39,17 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const pullStart = useRef<number | null>(null);
+  // the same functions from render to render: a new one makes the virtualiser lay out every item again
+  const keys = useRef<StableItemKeys<T> | null>(null);
+  keys.current ??= new StableItemKeys<T>();
+  const getItemKey = keys.current.update(items, itemKey);
+  const sizeOf = useCallback(() => estimateSize, [estimateSize]);
+  const scrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index]!, index),
+    getScrollElement: scrollElement,
+    estimateSize: sizeOf,
+    getItemKey,
     overscan: 3,
   });
   const touch = onRefresh && {
