@@ -2,7 +2,8 @@
  * The general report of a date range: every record kept whose own date lies in
  * the range, the names its rows show, and its money sums per currency.
  */
-import { localDateTime, tryParseDateTime } from "../../shell/dates/parseDateTime";
+import { TaskSlices } from "../../platform/timers";
+import { gregorianMonthLength, localDateTime, tryParseDateTime } from "../../shell/dates/parseDateTime";
 import { currencyKey } from "../../shell/settings/currencyOrder";
 import type { SqlRow, SqlStatement } from "../../platform/db";
 import { todayDateText, twoDigits } from "../../store/clock";
@@ -266,6 +267,17 @@ function isBlank(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === "string" && value.trim() === "");
 }
 
+/** The record of a row with a stored date; undefined for one its reader refuses. */
+function readDated<T>(row: SqlRow, recordTable: RecordTable<T>): T | undefined {
+  if (isBlank(row[recordTable.dateColumn])) return undefined;
+  try {
+    return recordTable.read(row);
+  } catch {
+    // a row that does not read stays out of the report
+    return undefined;
+  }
+}
+
 /**
  * The rows in range, in the read order. A row without a stored date is in no range
  * (the readers would make it today), and a row its reader refuses is left out
@@ -274,15 +286,48 @@ function isBlank(value: unknown): boolean {
 export function keepInRange<T>(rows: readonly SqlRow[], recordTable: RecordTable<T>, start: Date, end: Date): T[] {
   const kept: T[] = [];
   for (const row of rows) {
-    if (isBlank(row[recordTable.dateColumn])) continue;
-    let record: T;
-    try {
-      record = recordTable.read(row);
-    } catch {
-      // a row that does not read stays out of the report
-      continue;
-    }
-    if (isDateInReportRange(recordTable.dateOf(record), start, end)) kept.push(record);
+    const record = readDated(row, recordTable);
+    if (record !== undefined && isDateInReportRange(recordTable.dateOf(record), start, end)) kept.push(record);
+  }
+  return kept;
+}
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** Whether a stored text starts with a real day as "YYYY-MM-DD", the form the range read compares. */
+export function startsWithPlainDay(text: string): boolean {
+  if (text.length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
+  for (const at of [0, 1, 2, 3, 5, 6, 8, 9]) if (!isDigit(text.charCodeAt(at))) return false;
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  return month >= 1 && month <= 12 && day >= 1 && day <= gregorianMonthLength(year, month);
+}
+
+// rows between two looks at the slice's clock
+const ROWS_PER_LOOK = 256;
+
+/**
+ * What `keepInRange` keeps of a range read's rows. The read's first part holds only
+ * rows of the range in the sortable form, so those are taken as they are; the
+ * date of the other forms is judged here. The work yields to the page between slices.
+ */
+async function rangeRows<T>(
+  rows: readonly SqlRow[],
+  recordTable: RecordTable<T>,
+  start: Date,
+  end: Date,
+  slices: TaskSlices,
+): Promise<T[]> {
+  const kept: T[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    if (i % ROWS_PER_LOOK === 0) await slices.next();
+    const row = rows[i]!;
+    const record = readDated(row, recordTable);
+    if (record === undefined) continue;
+    const stored = row[recordTable.dateColumn];
+    if ((typeof stored === "string" && startsWithPlainDay(stored)) || isDateInReportRange(recordTable.dateOf(record), start, end))
+      kept.push(record);
   }
   return kept;
 }
@@ -316,19 +361,21 @@ export class DataExportCollector {
       ...REPORT_RECORD_TABLES.map((recordTable) => reportRangeStatement(recordTable, start, end)),
     ]);
     const rows = (index: number) => results[index]?.rows ?? [];
+    const slices = new TaskSlices();
+    const kept = async <T>(index: number, recordTable: RecordTable<T>) => rangeRows(rows(index), recordTable, start, end, slices);
     return new HtmlReportBuilder({
       startDate: todayDateText(start),
       endDate: todayDateText(end),
       partnerNames: namesById(rows(0)),
       categoryNames: namesById(rows(1)),
-      transactions: keepInRange(rows(2), TRANSACTIONS, start, end),
-      transactionHistory: keepInRange(rows(3), HISTORY, start, end),
-      expenses: keepInRange(rows(4), EXPENSES, start, end),
-      notes: keepInRange(rows(5), NOTES, start, end),
-      memories: keepInRange(rows(6), MEMORIES, start, end),
-      documents: keepInRange(rows(7), DOCUMENTS, start, end),
-      contacts: keepInRange(rows(8), CONTACTS, start, end),
-      passwords: keepInRange(rows(9), PASSWORDS, start, end),
+      transactions: await kept(2, TRANSACTIONS),
+      transactionHistory: await kept(3, HISTORY),
+      expenses: await kept(4, EXPENSES),
+      notes: await kept(5, NOTES),
+      memories: await kept(6, MEMORIES),
+      documents: await kept(7, DOCUMENTS),
+      contacts: await kept(8, CONTACTS),
+      passwords: await kept(9, PASSWORDS),
     });
   }
 }
