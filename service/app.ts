@@ -13,7 +13,7 @@ import { AccountStore } from "./accounts";
 import { AdminGate } from "./adminGate";
 import { MAX_BODY_BYTES, MAX_JSON_DEPTH } from "./bounds";
 import { loadSigningSecret, requireUser } from "./auth";
-import { answerClock } from "./changeOrder";
+import { answerClock, refuseMalformedSequence } from "./changeOrder";
 import { ConfigurationStore } from "./configurations";
 import { ContentStore } from "./content";
 import { attachContext, type ServiceContext } from "./context";
@@ -75,14 +75,26 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // one connection for every store: SQLite writes one at a time anyway, and work spanning stores is one transaction
   const db = openServiceDatabase(databaseFile);
   const now = options.now ?? Date.now;
-  const store = new RecordStore(db);
+  const store = new RecordStore(db, now);
   const accounts = new AccountStore(db);
   const limits = new LimitStore(db, now);
   const loginThrottle = new LoginThrottle(limits, loginLimits(options.loginLimits), now);
   const content = new ContentStore(db, dataDir);
   const configurations = new ConfigurationStore(db, secret, release);
   const adminGate = new AdminGate(accounts, now);
-  const ctx: ServiceContext = { dataDir, db, store, accounts, secret, limits, loginThrottle, content, configurations, adminGate };
+  const ctx: ServiceContext = {
+    dataDir,
+    db,
+    store,
+    accounts,
+    secret,
+    limits,
+    loginThrottle,
+    content,
+    configurations,
+    adminGate,
+    now,
+  };
 
   const log = loggerOptions(dataDir, options);
   const app = Fastify({
@@ -138,7 +150,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   await app.register(async (api) => {
     api.addHook("onRequest", requireUser(ctx));
-    api.addHook("onSend", answerClock(ctx.store));
+    api.addHook("preValidation", refuseMalformedSequence);
+    api.addHook("onSend", answerClock(ctx.store, ctx.now));
     await api.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } });
     registerSyncPush(api, ctx);
     registerExpenseMerge(api, ctx);

@@ -103,6 +103,36 @@ describe("ordered operations of /api/sync/push", () => {
     expect(titles(42)).toEqual(["5:mine again"]);
   });
 
+  it.each([
+    ["negative", -5],
+    ["too large to be exact", 1e300],
+    ["a list", [1]],
+    ["a fraction", 2.5],
+    ["text", "12"],
+  ])("refuses a push whose order is %s with 400 and applies none of it", async (_label, seq) => {
+    await push(46, [note(1, "kept", 1, "insert")]);
+    const answer = await push(46, [note(2, "other", 5, "insert"), { ...remove(1), seq }]);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ success: false, msg: "ERR_INVALID_ORDER" });
+    expect(titles(46)).toEqual(["1:kept"]);
+  });
+
+  it("stamps an order far ahead of the service's clock at its own time: a forged 2^53 − 1 freezes neither the record nor the clock", async () => {
+    await push(47, [note(1, "made", 1, "insert")]);
+    const forged = await push(47, [note(1, "forged", Number.MAX_SAFE_INTEGER)], TABLET);
+    expect(forged.json().results).toEqual([{ client_log_id: Number.MAX_SAFE_INTEGER, ok: true }]);
+    expect(titles(47)).toEqual(["1:forged"]);
+    const clock = Number(forged.headers["x-mirvelto-clock"]);
+    const time = Number(forged.headers["x-mirvelto-time"]);
+    expect(clock).toBeLessThanOrEqual(time * 1000);
+    // a change made a moment later on a right clock wins, and so does a delete after it
+    const later = (Date.now() + 1000) * 1000;
+    await push(47, [note(1, "edited after", later)]);
+    expect(titles(47)).toEqual(["1:edited after"]);
+    await push(47, [remove(1, later + 1)]);
+    expect(titles(47)).toEqual([]);
+  });
+
   it(`refuses more than ${MAX_PUSH_OPS} operations with 413 and applies none`, async () => {
     const ops = Array.from({ length: MAX_PUSH_OPS + 1 }, (_, i) => note(i + 1, "x", i + 1, "insert"));
     const answer = await push(44, ops);
@@ -146,14 +176,24 @@ describe("ordered row-by-row requests", () => {
     expect(titles(50)).toEqual(["2:kept"]);
   });
 
-  it.each([
-    ["no sequence", undefined],
-    ["a sequence that is not a number", "soon"],
-  ])("takes a request with %s as unordered", async (_label, seq) => {
+  it("takes a request without a sequence as unordered", async () => {
     await send("POST", "/api/notes?user_id=50", 30, { id: 3, title: "ordered" });
-    await send("PUT", "/api/notes/3?user_id=50", seq, { id: 3, title: "plain" });
+    await send("PUT", "/api/notes/3?user_id=50", undefined, { id: 3, title: "plain" });
     expect(titles(50)).toContain("3:plain");
   });
+
+  it.each(["soon", "-5", "0", "1e300", "1.5", "9007199254740993"])(
+    "refuses the sequence %s with 400 and changes nothing",
+    async (seq) => {
+      await send("POST", "/api/notes?user_id=50", 40, { id: 4, title: "kept" });
+      for (const method of ["PUT", "DELETE"] as const) {
+        const answer = await send(method, "/api/notes/4?user_id=50", seq, { id: 4, title: "malformed" });
+        expect(answer.statusCode).toBe(400);
+        expect(answer.json()).toEqual({ success: false, msg: "ERR_INVALID_ORDER" });
+      }
+      expect(titles(50)).toContain("4:kept");
+    },
+  );
 
   it("orders each contact of a batch by the list of sequences", async () => {
     const batch = async (seqs: number[], names: string[]) =>

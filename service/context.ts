@@ -20,6 +20,8 @@ export interface ServiceContext {
   content: ContentStore;
   configurations: ConfigurationStore;
   adminGate: AdminGate;
+  /** The service's clock in milliseconds. */
+  now: () => number;
 }
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>();

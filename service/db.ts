@@ -28,6 +28,12 @@ export interface ChangeOrder {
   seq: number;
 }
 
+/**
+ * How far ahead of the service's own clock an order is kept as sent (a minute, in sequence units):
+ * installations stamp with their measured offset, so an honest order is within a round trip of it.
+ */
+export const MAX_ORDER_LEAD = 60_000 * 1000;
+
 /** True when `a` was made after `b`. */
 export function isNewerOrder(a: ChangeOrder, b: ChangeOrder): boolean {
   return a.seq !== b.seq ? a.seq > b.seq : a.installation > b.installation;
@@ -119,7 +125,10 @@ export class RecordStore {
   private readonly selectIds;
   private readonly selectOwner;
 
-  constructor(source: DatabaseSource) {
+  constructor(
+    source: DatabaseSource,
+    private readonly now: () => number = Date.now,
+  ) {
     this.db = connectionOf(source);
     this.db.exec(SCHEMA);
     this.selectOne = this.db.prepare<[number, string, number], RecordRow>(
@@ -197,6 +206,18 @@ export class RecordStore {
     return !isNewerOrder(order, last);
   }
 
+  /**
+   * An order further ahead of the service's clock than the lead is stamped at the service's clock:
+   * a phone whose clock runs ahead (or a forged order) can neither outrank every later change nor
+   * pin the account's clock. Stamping keeps the change; a refusal would leave it waiting on a
+   * phone that cannot fix it before its next answer.
+   */
+  private bounded(order: ChangeOrder | undefined): ChangeOrder | undefined {
+    if (!order) return undefined;
+    const own = this.now() * 1000;
+    return order.seq > own + MAX_ORDER_LEAD ? { installation: order.installation, seq: own } : order;
+  }
+
   private keepOrder(userId: number, table: TableName, rowId: number, order: ChangeOrder | undefined, deleted: boolean): void {
     if (!order) return;
     this.upsertOrder.run(userId, table, rowId, order.installation, order.seq, deleted ? 1 : 0);
@@ -269,9 +290,10 @@ export class RecordStore {
     order?: ChangeOrder,
     file: FileChange = filePath === null ? { keep: true } : { keep: false, filePath },
   ): PutResult {
+    const bounded = this.bounded(order);
     return this.db.transaction((): PutResult => {
-      if (this.isStale(userId, table, rowId, order)) return { created: false, replacedFile: null, stale: true };
-      this.keepOrder(userId, table, rowId, order, false);
+      if (this.isStale(userId, table, rowId, bounded)) return { created: false, replacedFile: null, stale: true };
+      this.keepOrder(userId, table, rowId, bounded, false);
       const before = this.selectOne.get(userId, table, rowId);
       const newPath = file.keep ? null : file.filePath;
       this.upsert.run(
@@ -300,11 +322,12 @@ export class RecordStore {
     filePath: string,
     order?: ChangeOrder,
   ): PutResult | undefined {
+    const bounded = this.bounded(order);
     return this.db.transaction((): PutResult | undefined => {
       const before = this.selectOne.get(userId, table, rowId);
       if (!before) return undefined;
-      if (this.isStale(userId, table, rowId, order, true)) return { created: false, replacedFile: null, stale: true };
-      this.keepOrder(userId, table, rowId, order, false);
+      if (this.isStale(userId, table, rowId, bounded, true)) return { created: false, replacedFile: null, stale: true };
+      this.keepOrder(userId, table, rowId, bounded, false);
       this.updateFile.run(JSON.stringify(withoutSecrets(table, body)), filePath, new Date().toISOString(), userId, table, rowId);
       return { created: false, replacedFile: before.file_path !== filePath ? before.file_path : null };
     })();
@@ -312,9 +335,10 @@ export class RecordStore {
 
   /** Deletes the record; an ordered delete leaves its tombstone even when there was no record. */
   remove(userId: number, table: TableName, rowId: number, order?: ChangeOrder): RemoveResult {
+    const bounded = this.bounded(order);
     return this.db.transaction((): RemoveResult => {
-      if (this.isStale(userId, table, rowId, order)) return { stale: true };
-      this.keepOrder(userId, table, rowId, order, true);
+      if (this.isStale(userId, table, rowId, bounded)) return { stale: true };
+      this.keepOrder(userId, table, rowId, bounded, true);
       const before = this.selectOne.get(userId, table, rowId);
       if (before) this.deleteOne.run(userId, table, rowId);
       return { removed: before && toRecord(before), stale: false };

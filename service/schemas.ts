@@ -18,6 +18,14 @@ export function idValue(errorCode = "ERR_INVALID_ID"): Schema {
   return { type: ["integer", "string"], minimum: 1, maximum: Number.MAX_SAFE_INTEGER, pattern: POSITIVE_ID_TEXT, errorCode };
 }
 
+/** The order a change names: a whole number from 1 to 2^53 − 1, nothing else. */
+export const ORDER_VALUE: Schema = {
+  type: "integer",
+  minimum: 1,
+  maximum: Number.MAX_SAFE_INTEGER,
+  errorCode: "ERR_INVALID_ORDER",
+};
+
 /** Any text up to `maxLength`; its handler judges the value. */
 export function text(maxLength: number, errorCode = "ERR_BAD_REQUEST"): Schema {
   return { type: "string", maxLength, errorCode };
@@ -32,6 +40,11 @@ export function objectBody(properties: Record<string, Schema> = {}, required: st
     required,
     ...(missingCode ? { missingCode } : {}),
   };
+}
+
+/** Any JSON value (its handler judges the rest); when it is an object, these properties are checked. */
+export function anyValueWith(properties: Record<string, Schema>): Schema {
+  return { type: ["object", "array", "string", "number", "boolean", "null"], properties };
 }
 
 /** Path parameters, each any text up to a length; the handler reads them (a bad id answers its own code). */

@@ -5,7 +5,7 @@ import type { ServiceContext } from "../context";
 import type { ChangeOrder, JsonObject } from "../db";
 import { recordRowId } from "../ids";
 import { fail } from "../replies";
-import { idValue, objectBody, query } from "../schemas";
+import { idValue, ORDER_VALUE, objectBody, query } from "../schemas";
 
 interface MergeEntry {
   deleteIds: number[];
@@ -29,6 +29,7 @@ const MERGE = {
           properties: {
             delete_ids: { type: "array", maxItems: MAX_MERGE_DELETE_IDS, errorCode: "ERR_MISSING_FIELDS", items: idValue() },
             expense: { type: "object", errorCode: "ERR_MISSING_FIELDS" },
+            seq: ORDER_VALUE,
           },
         },
       },

@@ -6,7 +6,7 @@ import type { JsonObject, PutResult } from "../db";
 import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
 import { fail } from "../replies";
-import { ID_ONLY, objectBody, pathParams, query } from "../schemas";
+import { ID_ONLY, ORDER_VALUE, objectBody, pathParams, query } from "../schemas";
 import { FILE_TABLES, TABLE_ENDPOINTS, TABLE_NAMES, type TableName } from "../tables";
 
 export type IdRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -17,7 +17,7 @@ const CONTACTS_BATCH = {
   body: objectBody(
     {
       contacts: { type: "array", maxItems: MAX_CONTACTS_BATCH, errorCode: "ERR_NO_JSON", items: objectBody() },
-      seqs: { type: "array", maxItems: MAX_CONTACTS_BATCH },
+      seqs: { type: "array", maxItems: MAX_CONTACTS_BATCH, items: ORDER_VALUE },
     },
     ["contacts"],
     "ERR_NO_JSON",

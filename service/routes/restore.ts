@@ -42,7 +42,7 @@ type UploadRequest = FastifyRequest<{ Params: { folder: string; name: string } }
 export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutesOptions): Promise<void> {
   const shares = new ShareStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
-  api.addHook("onSend", answerClock(ctx.store));
+  api.addHook("onSend", answerClock(ctx.store, ctx.now));
 
   const rowsOf = (userId: number, table: RestorableTable, ids?: readonly number[]): JsonObject[] => {
     if (table === "transaction_history") {

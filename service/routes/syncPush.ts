@@ -7,7 +7,7 @@ import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
 import { ID_BLOCK_SIZE } from "../db";
 import { fail } from "../replies";
-import { objectBody, query } from "../schemas";
+import { anyValueWith, objectBody, ORDER_VALUE, query } from "../schemas";
 import { tableNamed } from "../tables";
 
 interface OpResult {
@@ -20,7 +20,12 @@ export { MAX_PUSH_OPS };
 
 const PUSH = {
   querystring: query(),
-  body: objectBody({ ops: { type: "array", maxItems: MAX_PUSH_OPS, errorCode: "ERR_MISSING_FIELDS" } }, ["ops"]),
+  body: objectBody(
+    {
+      ops: { type: "array", maxItems: MAX_PUSH_OPS, errorCode: "ERR_MISSING_FIELDS", items: anyValueWith({ seq: ORDER_VALUE }) },
+    },
+    ["ops"],
+  ),
 };
 
 /**

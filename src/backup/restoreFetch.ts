@@ -41,7 +41,7 @@ export async function fetchRestoreRows(serverUserId: number, table: RestoreTable
   checkUnauthorized(response);
   if (response.status !== 200) throw new ApiError(`Failed to fetch ${table}: ${response.status}`);
   // changes made after a restore are ordered after everything it brought
-  await observeServiceClock(await openDatabase(), response.clock);
+  await observeServiceClock(await openDatabase(), response);
   let answer: unknown;
   try {
     answer = JSON.parse(response.body);

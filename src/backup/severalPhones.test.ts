@@ -34,10 +34,15 @@ interface Phone {
 let service: TestService;
 let folder: string;
 let current: Phone | undefined;
+/** How far the test moved the time of the world: the service's clock and every phone's. */
+let worldShift = 0;
+let phones: Phone[] = [];
 
 beforeEach(async () => {
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
-  service = await startTestService();
+  worldShift = 0;
+  phones = [];
+  service = await startTestService({ now: () => Date.now() + worldShift });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api` });
   folder = mkdtempSync(join(tmpdir(), "phones-"));
@@ -63,10 +68,30 @@ async function use(phone: Phone): Promise<Database> {
   return openDatabase();
 }
 
-/** A new installation, signed in as the account: its row, its token and its block of ids. */
-async function signedInPhone(name: string): Promise<Phone> {
+/**
+ * The phone's clock moves by `milliseconds`. Its changes are stamped with its clock plus the offset
+ * it measured, so until it next hears the service moving its clock and moving its offset are the same.
+ */
+async function moveClock(phone: Phone, milliseconds: number): Promise<void> {
+  await (await use(phone)).execute(
+    `INSERT INTO sync_clock (id, offset_ms) VALUES (1, ?)
+     ON CONFLICT (id) DO UPDATE SET offset_ms = offset_ms + excluded.offset_ms`,
+    [milliseconds],
+  );
+}
+
+/** Time passes for the service and every phone alike. */
+async function advance(milliseconds: number): Promise<void> {
+  worldShift += milliseconds;
+  for (const phone of phones) await moveClock(phone, milliseconds);
+}
+
+/** A new installation whose clock is `skew` off, signed in as the account: its row, its token and its block of ids. */
+async function signedInPhone(name: string, skew = 0): Promise<Phone> {
   const phone = { name, file: join(folder, `${name}.db`), files: new MemoryFileStore() };
+  phones.push(phone);
   const db = await use(phone);
+  await moveClock(phone, worldShift + skew);
   await db.execute(
     "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     [
@@ -257,6 +282,61 @@ describe("one account on several phones", () => {
     expect(await titles(b)).toEqual(["kept"]);
     expect(outcome.summary.results.find((result) => result.tableName === "notes")?.status).toBe("identical");
     expect((await (await use(b)).query("SELECT id FROM notes")).map((row) => row.id)).toEqual([kept]);
+  });
+
+  it("holds the change made last in real time, though the phones' clocks are an hour behind, 23 hours and 2 days ahead", async () => {
+    const a = await signedInPhone("a", -3_600_000);
+    const one = await add(a, "notes", { title: "one" });
+    const two = await add(a, "notes", { title: "two" });
+    const third = await add(a, "notes", { title: "three" });
+    await push(a);
+    const b = await signedInPhone("b", 23 * 3_600_000);
+    await restore(b);
+    const c = await signedInPhone("c", 2 * 86_400_000);
+    await restore(c);
+
+    // in this order in real time, each phone offline
+    await edit(b, "notes", two, { title: "two, edited on b before the delete" });
+    await advance(1000);
+    await edit(c, "notes", one, { title: "one, edited on c" });
+    await advance(1000);
+    await edit(a, "notes", one, { title: "one, edited on a after c" });
+    await remove(a, "notes", two);
+    await edit(a, "notes", third, { title: "three, edited on a" });
+    await advance(1000);
+    await edit(c, "notes", third, { title: "three, edited on c after a" });
+    await advance(1000);
+    for (const phone of [a, c, b]) await push(phone);
+
+    const last = ["one, edited on a after c", "three, edited on c after a"];
+    expect(serviceTitles()).toEqual(last);
+    const bNotes = (await compare(b)).results.find((result) => result.tableName === "notes")!;
+    expect(bNotes.deletedOnServer).toEqual([two]);
+    await new SyncCompareService().synchronizeTables(await compare(b));
+    for (const phone of [a, b, c]) {
+      await restore(phone);
+      expect(await titles(phone)).toEqual(last);
+    }
+  });
+
+  it("lets go of a clock that ran ahead once the phone hears the service: its next change is ordered by real time", async () => {
+    const a = await signedInPhone("a");
+    const id = await add(a, "notes", { title: "first" });
+    await push(a);
+    const b = await signedInPhone("b");
+    await restore(b);
+    // a's clock is set two days ahead by hand, after it last heard the service
+    await moveClock(a, 2 * 86_400_000);
+    await edit(a, "notes", id, { title: "made while a's clock was ahead" });
+    await push(a);
+    expect(serviceTitles()).toEqual(["made while a's clock was ahead"]);
+    await advance(1000);
+    await edit(a, "notes", id, { title: "older edit on a" });
+    await advance(1000);
+    await edit(b, "notes", id, { title: "newer edit on b" });
+    await push(b);
+    await push(a);
+    expect(serviceTitles()).toEqual(["newer edit on b"]);
   });
 
   it("uploads a missing record only where the service never held a change of it", async () => {

@@ -149,6 +149,7 @@ export async function fetchServerIds(serverUserId: number): Promise<Record<strin
   });
   checkUnauthorized(response);
   if (response.status !== 200) throw new ApiError(`Failed to fetch server ids (${response.status})`);
+  await observeServiceClock(await openDatabase(), response);
   const answer = parsedObject(response);
   const tables = answer?.tables;
   if (answer?.success !== true || typeof tables !== "object" || tables === null || Array.isArray(tables)) throw refusal(answer);

@@ -1,4 +1,5 @@
 import type { Database, SqlExecutor } from "../platform/db";
+import type { ApiResponse } from "./http/responses";
 
 /**
  * The order of local changes, as the service compares them. `sync_installation`
@@ -9,8 +10,10 @@ import type { Database, SqlExecutor } from "../platform/db";
  * push deletes a delivered row only while its sequence is still the one it sent.
  *
  * A sequence is a hybrid logical clock that all installations of an account share:
- * the wall clock in milliseconds times 1000 plus a counter, never below the last
- * sequence given out or seen from the service (`observeServiceClock`). It stays
+ * the service's time in milliseconds times 1000 plus a counter, never below the last
+ * sequence given out or seen from the service (`observeServiceClock`). The service's
+ * time is this device's clock plus `sync_clock.offset_ms`, measured at every answer
+ * that names it and kept here, so it holds offline and across restarts. It stays
  * close to wall time, never goes back (also not when an older copy of the file
  * comes back), and with the installation id as the tie-break it orders every
  * change of every phone the same way.
@@ -25,6 +28,10 @@ CREATE TABLE IF NOT EXISTS sync_installation (
   installation_id TEXT NOT NULL,
   last_seq INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sync_clock (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  offset_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sync_log_order (
   seq INTEGER PRIMARY KEY,
   log_id INTEGER NOT NULL UNIQUE
@@ -38,12 +45,12 @@ CREATE TRIGGER sync_log_order_replaced BEFORE INSERT ON sync_log BEGIN
   DELETE FROM sync_log_order WHERE log_id IN (SELECT id FROM sync_log WHERE table_name = NEW.table_name AND row_id = NEW.row_id);
 END;
 CREATE TRIGGER sync_log_order_inserted AFTER INSERT ON sync_log BEGIN
-  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) * 1000) WHERE id = 1;
+  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, (CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) + COALESCE((SELECT offset_ms FROM sync_clock WHERE id = 1), 0)) * 1000) WHERE id = 1;
   INSERT INTO sync_log_order (seq, log_id) SELECT last_seq, NEW.id FROM sync_installation WHERE id = 1;
 END;
 CREATE TRIGGER sync_log_order_rewritten AFTER UPDATE ON sync_log BEGIN
   DELETE FROM sync_log_order WHERE log_id = NEW.id OR log_id = OLD.id;
-  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) * 1000) WHERE id = 1;
+  UPDATE sync_installation SET last_seq = MAX(last_seq + 1, (CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) + COALESCE((SELECT offset_ms FROM sync_clock WHERE id = 1), 0)) * 1000) WHERE id = 1;
   INSERT INTO sync_log_order (seq, log_id) SELECT last_seq, NEW.id FROM sync_installation WHERE id = 1;
 END;
 CREATE TRIGGER sync_log_order_deleted AFTER DELETE ON sync_log BEGIN
@@ -70,15 +77,50 @@ export async function readInstallationId(db: SqlExecutor): Promise<string> {
   return row.installation_id;
 }
 
-/** Clocks of other installations, as the service reports them, are never more than this far ahead (a day). */
-const MAX_CLOCK_LEAD = 86_400_000 * 1000;
+/**
+ * How far ahead of the service's time the service keeps an order as sent (a minute, in
+ * sequence units); orders beyond it it stamps at its own time.
+ */
+export const MAX_ORDER_LEAD = 60_000 * 1000;
+
+/** What an answer tells of the service's clocks. */
+export type ServiceClockReading = Pick<ApiResponse, "clock" | "serviceTime">;
 
 /**
- * Moves this installation's clock past the newest change the service holds, so the
- * next local change is ordered after every change it could have seen. A value far
- * ahead of the wall clock is ignored: one broken clock must not drag every phone along.
+ * Takes in what an answer tells: the offset of this device's clock from the service's,
+ * and the newest change the service holds, so the next local change is ordered after
+ * every change it could have seen. Sequences given out beyond the service's lead (a
+ * clock that ran ahead before it was measured) are let go of, since the service
+ * stamped them at its own time: the clock goes back to the service's time and the
+ * account's newest change, and never below a sequence still waiting in the log.
  */
-export async function observeServiceClock(db: SqlExecutor, clock: number | undefined, now = Date.now()): Promise<void> {
-  if (clock === undefined || !Number.isSafeInteger(clock) || clock <= 0 || clock > now * 1000 + MAX_CLOCK_LEAD) return;
-  await db.execute("UPDATE sync_installation SET last_seq = MAX(last_seq, ?) WHERE id = 1", [clock]);
+export async function observeServiceClock(db: SqlExecutor, reading: ServiceClockReading): Promise<void> {
+  const { clock, serviceTime } = reading;
+  const known = clock !== undefined && Number.isSafeInteger(clock) && clock > 0 ? clock : undefined;
+  if (serviceTime) {
+    const offset = Math.round(serviceTime.serviceMs - serviceTime.receivedAt);
+    const serviceSeq = Math.round(serviceTime.serviceMs) * 1000;
+    if (!Number.isSafeInteger(offset) || !Number.isSafeInteger(serviceSeq)) return;
+    await db.execute(
+      "INSERT INTO sync_clock (id, offset_ms) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET offset_ms = excluded.offset_ms",
+      [offset],
+    );
+    // the service never keeps an order further ahead than its lead; a larger clock is not its
+    const limit = serviceSeq + MAX_ORDER_LEAD;
+    if (known === undefined) return;
+    await db.execute(
+      `UPDATE sync_installation SET last_seq = MAX(?,
+         CASE WHEN last_seq > ? THEN MAX(?, COALESCE((SELECT MAX(seq) FROM sync_log_order), 0)) ELSE last_seq END)
+       WHERE id = 1`,
+      [Math.min(known, limit), limit, serviceSeq],
+    );
+    return;
+  }
+  if (known !== undefined) await db.execute("UPDATE sync_installation SET last_seq = MAX(last_seq, ?) WHERE id = 1", [known]);
+}
+
+/** This installation's offset from the service's clock in milliseconds; 0 until an answer named it. */
+export async function serviceClockOffset(db: SqlExecutor): Promise<number> {
+  const row = await db.first<{ offset_ms: number }>("SELECT offset_ms FROM sync_clock WHERE id = 1");
+  return Number(row?.offset_ms ?? 0);
 }

@@ -15,6 +15,7 @@ const SERVICE_CODE_KEYS: Readonly<Record<string, TranslationKey>> = {
   ERR_INVALID_CODE: "invalid_verification_code",
   ERR_INVALID_EMAIL: "invalid_email",
   ERR_INVALID_ID: "invalid_request",
+  ERR_INVALID_ORDER: "invalid_request",
   ERR_INVALID_OR_EXPIRED_CODE: "invalid_or_expired_code",
   ERR_INVALID_PHONE: "invalid_phone_format",
   ERR_FILE_TYPE: "file_type_not_allowed",

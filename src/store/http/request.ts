@@ -1,3 +1,4 @@
+import { storeServices } from "../services";
 import { isServiceOrigin } from "./apiBaseUrl";
 import { requestDeadline } from "./deadline";
 import type { HeaderMap } from "./headers";
@@ -38,6 +39,8 @@ const UTF8 = new TextDecoder("utf-8");
 
 /** The answer header that names the account's change clock. */
 export const CLOCK_HEADER = "X-Mirvelto-Clock";
+/** The answer header that names the service's own time in milliseconds. */
+export const TIME_HEADER = "X-Mirvelto-Time";
 
 /**
  * Sends one request and returns its status and body, whatever the status. The body
@@ -47,6 +50,8 @@ export const CLOCK_HEADER = "X-Mirvelto-Clock";
 export async function sendRequest(url: string, options: RequestOptions): Promise<ApiResponse> {
   const limit = options.timeoutMs ?? (options.body instanceof FormData ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
   const deadline = requestDeadline(limit, options.signal);
+  // the round trip on a clock that never jumps; the device's own clock for when the answer came
+  const sentAt = performance.now();
   try {
     const response = await fetch(url, {
       method: options.method,
@@ -58,6 +63,13 @@ export async function sendRequest(url: string, options: RequestOptions): Promise
     const answer: ApiResponse = { status: response.status, body: UTF8.decode(bytes) };
     const clock = Number(response.headers.get(CLOCK_HEADER) ?? Number.NaN);
     if (Number.isSafeInteger(clock) && clock > 0) answer.clock = clock;
+    const serviceMs = Number(response.headers.get(TIME_HEADER) ?? Number.NaN);
+    if (Number.isSafeInteger(serviceMs) && serviceMs > 0) {
+      answer.serviceTime = {
+        serviceMs: serviceMs + Math.round((performance.now() - sentAt) / 2),
+        receivedAt: storeServices().now().getTime(),
+      };
+    }
     return answer;
   } finally {
     deadline.clear();

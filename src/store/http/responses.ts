@@ -7,6 +7,16 @@ export interface ApiResponse {
   body: string;
   /** The newest change order the service holds for the account ("X-Mirvelto-Clock"), when it names one. */
   clock?: number;
+  /** The service's time ("X-Mirvelto-Time") as this device reckons it at `receivedAt`, when it names one. */
+  serviceTime?: ServiceTimeSample;
+}
+
+/** One reading of the service's clock: its time plus half the round trip, and this device's time at the answer. */
+export interface ServiceTimeSample {
+  /** The service's time in milliseconds when the answer came, estimated from half the round trip. */
+  serviceMs: number;
+  /** This device's clock in milliseconds when the answer came. */
+  receivedAt: number;
 }
 
 /**

@@ -36,5 +36,5 @@ export async function claimIdBlock(db: SqlExecutor, serverUserId: number, scope?
     throw new ApiError(`No id block from the service (${response.status})`);
   }
   await saveIdBlock(db, { userId: serverUserId, ordinal });
-  await observeServiceClock(db, response.clock);
+  await observeServiceClock(db, response);
 }

@@ -1,7 +1,7 @@
 import type { SqlExecutor } from "../../platform/db";
 import { ApiError, UnauthorizedError } from "../http/apiErrors";
 import { type RequestOptions, sendRequest } from "../http/request";
-import type { ApiResponse } from "../http/responses";
+import type { ApiResponse, ServiceTimeSample } from "../http/responses";
 import type { PendingRow } from "./pendingRows";
 import type { PushRecordReader } from "./pushRecordReader";
 import type { SendScope } from "./recordTransport";
@@ -34,6 +34,8 @@ export class PushLink {
   private failuresInARow = 0;
   /** The newest change order the service named in any answer of this push. */
   clock: number | undefined;
+  /** The last reading of the service's time. */
+  serviceTime: ServiceTimeSample | undefined;
 
   readonly send = async (url: string, options: RequestOptions): Promise<ApiResponse> => {
     if (this.failuresInARow >= PUSH_FAILURES_IN_A_ROW) throw new PushOfflineError();
@@ -41,6 +43,7 @@ export class PushLink {
       const response = await sendRequest(url, options);
       this.failuresInARow = 0;
       if (response.clock !== undefined && (this.clock === undefined || response.clock > this.clock)) this.clock = response.clock;
+      if (response.serviceTime) this.serviceTime = response.serviceTime;
       return response;
     } catch (error) {
       this.failuresInARow++;

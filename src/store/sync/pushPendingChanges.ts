@@ -39,7 +39,7 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
   try {
     await pushRows(ctx, rows);
   } finally {
-    await observeServiceClock(db, link.clock);
+    await observeServiceClock(db, link);
   }
 }
 
