@@ -4,6 +4,7 @@ import type { FileChange, JsonObject } from "../db";
 import { discardUpload, imageExtension, mediaPath, safeExtension, storeUpload } from "../files";
 import { positiveId, recordRowId } from "../ids";
 import { requestOrder } from "../changeOrder";
+import { eachMultipartPart } from "../multipartForm";
 import { fail } from "../replies";
 import { ID_ONLY, NO_INPUT } from "../schemas";
 import { FILE_TABLES, TABLE_ENDPOINTS } from "../tables";
@@ -131,13 +132,9 @@ async function readUploadForm(
   filePart: string,
   maxBytes: number,
 ): Promise<UploadForm | undefined> {
-  if (!request.isMultipart()) {
-    fail(reply, 400, "ERR_MULTIPART_REQUIRED");
-    return undefined;
-  }
   const form: UploadForm = { fields: {} };
   let unexpectedFile = false;
-  for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
+  const read = await eachMultipartPart(request, reply, { fileSize: maxBytes, files: 1 }, async (part) => {
     if (part.type === "field") {
       form.fields[part.fieldname] = String(part.value);
     } else if (part.fieldname === filePart) {
@@ -147,7 +144,8 @@ async function readUploadForm(
       part.file.resume();
       unexpectedFile = true;
     }
-  }
+  });
+  if (!read) return undefined;
   if (unexpectedFile) {
     fail(reply, 400, "ERR_UNEXPECTED_FILE");
     return undefined;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AdChanges, AdImage, ContentStore } from "../../content";
 import { imageExtension } from "../../files";
 import { positiveId } from "../../ids";
+import { eachMultipartPart } from "../../multipartForm";
 import { fail } from "../../replies";
 import { ID_ONLY, NO_INPUT } from "../../schemas";
 
@@ -25,33 +26,30 @@ interface AdForm {
 
 /** Reads the text parts and the one "image" part; answers a refusal itself and gives none. */
 async function readAdForm(request: FastifyRequest, reply: FastifyReply): Promise<AdForm | undefined> {
-  if (!request.isMultipart()) {
-    fail(reply, 400, "ERR_MULTIPART_REQUIRED");
-    return undefined;
-  }
   const form: AdForm = { fields: {} };
   let refusal: [number, string] | undefined;
-  for await (const part of request.parts({ limits: { fileSize: MAX_AD_IMAGE_BYTES, files: 1 } })) {
+  const read = await eachMultipartPart(request, reply, { fileSize: MAX_AD_IMAGE_BYTES, files: 1 }, async (part) => {
     if (part.type === "field") {
       form.fields[part.fieldname] = String(part.value);
-      continue;
+      return;
     }
     if (part.fieldname !== "image") {
       part.file.resume();
       refusal ??= [400, "ERR_UNEXPECTED_FILE"];
-      continue;
+      return;
     }
     const bytes = await part.toBuffer();
     if (part.file.truncated) {
       refusal ??= [413, "ERR_TOO_LARGE"];
-      continue;
+      return;
     }
-    if (bytes.length === 0) continue;
+    if (bytes.length === 0) return;
     // the kind is judged by the bytes, never by the name or the declared type
     const type = IMAGE_TYPES[imageExtension(bytes) ?? ""];
     if (!type) refusal ??= [400, "ERR_NOT_AN_IMAGE"];
     else form.image = { bytes, type };
-  }
+  });
+  if (!read) return undefined;
   if (refusal) {
     fail(reply, refusal[0], refusal[1]);
     return undefined;

@@ -19,6 +19,7 @@ const SERVICE_CODE_KEYS: Readonly<Record<string, TranslationKey>> = {
   ERR_INVALID_OR_EXPIRED_CODE: "invalid_or_expired_code",
   ERR_INVALID_PHONE: "invalid_phone_format",
   ERR_FILE_TYPE: "file_type_not_allowed",
+  ERR_MALFORMED_FORM: "invalid_request",
   ERR_MESSAGE_TOO_SHORT: "support_message_min_length",
   ERR_MISSING_FIELDS: "missing_fields",
   ERR_MULTIPART_REQUIRED: "invalid_request",
