@@ -25,7 +25,7 @@ import {
   transactionHistoryEntryToMap,
 } from "./partnerShare";
 import { passwordEntryFromMap, passwordEntryToMap } from "./passwordEntry";
-import { transactionFromMap, transactionToMap } from "./transaction";
+import { transactionFromMap, transactionSyncMap } from "./transaction";
 import { userFromMap, userToMap } from "./user";
 
 interface RowCase {
@@ -87,8 +87,9 @@ const CASES: RowCase[] = [
       dueDate: "2024-04-05",
       currency: "dollar",
       dakhlId: 1,
+      enteredSeq: 1_767_225_600_000_000,
     },
-    transactionToMap,
+    transactionSyncMap,
     transactionFromMap,
   ),
   rowCase(
