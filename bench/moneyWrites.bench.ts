@@ -199,15 +199,15 @@ async function main(): Promise<void> {
     );
     const partnerId = 3;
     // loaded after the style sheets are taken care of
-    const { TransactionsController } = await import("../src/partners/transactionsController");
-    const screen = new TransactionsController(partnerId);
-    // the registered repository's own first load is not part of a refresh
-    await screen.repository.loadTransactions();
+    const { readTransactionsPage, TransactionDueDateFilter } = await import("../src/partners/transactionsPageRead");
+    const query = { partnerId, due: TransactionDueDateFilter.all, search: "", limit: 40 };
     const refreshes = await alternate(
       ROUNDS,
       async () => {
-        for (let i = 0; i < REFRESHES_PER_ROUND; i++) await screen.refreshTransactions();
-        if (screen.transactions.value.length !== 40) throw new Error("the page is not full");
+        for (let i = 0; i < REFRESHES_PER_ROUND; i++) {
+          const shown = await readTransactionsPage(db, query, new Date());
+          if (shown.rows.length !== 40) throw new Error("the page is not full");
+        }
       },
       () => {
         for (let i = 0; i < REFRESHES_PER_ROUND; i++) {

@@ -7,6 +7,9 @@
 //   - reports: the last 30 days collected and drawn (goal ≤ 300 ms)
 //   - a commit while home is open: the new row at the top of the recent list (goal ≤ 100 ms)
 //   - a cash box's ledger of 5,500 lines: its first lines drawn (goal ≤ 100 ms), then frames per second while it scrolls (goal 60)
+//   - the transactions pages (one partner's, and every partner's 100,000): the due filter's rows when only the three
+//     oldest are due, and the search's row when only the oldest matches, drawn (goal ≤ 300 ms; the search's own
+//     280 ms typing pause is left out)
 // Run by hand (`npm run bench:pages`); it needs a Chromium (CHROMIUM_PATH, else /usr/bin/chromium).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -26,6 +29,9 @@ const BOOK_DAYS = 1095;
 // the oldest transactions belong to a second box, whose ledger the bench opens
 const LEDGER_LINES = 5_500;
 const LEDGER_BOX = "Ledger box";
+const OLDEST_TEXT = "first rent";
+// the search reads once the typing has paused this long
+const SEARCH_PAUSE_MS = 280;
 
 const repo = resolve(".");
 const work = mkdtempSync(join(tmpdir(), "mirvelto-pages-bench-"));
@@ -102,6 +108,9 @@ const BOOK: Statement[] = [
       SELECT 'Contact ' || i, '0799' || i, datetime('now', 'localtime', '-' || ((${CONTACTS} - i) * ${BOOK_DAYS} / ${CONTACTS}) || ' days') FROM n`,
     [],
   ],
+  // only the three oldest are due, and only the oldest says what the search looks for
+  ["UPDATE transactions SET due_date = date('now', 'localtime', '-400 days') WHERE id <= 3", []],
+  ["UPDATE transactions SET description = ? WHERE id = 1", [OLDEST_TEXT]],
 ];
 
 /**
@@ -256,6 +265,47 @@ async function ledgerScrollFps(page: Page): Promise<number> {
   });
 }
 
+/**
+ * On the open transactions page: picks the due chip or types the search, and
+ * resolves with the milliseconds until the frame that shows exactly `wanted` rows.
+ */
+async function timeTransactionsFilter(page: Page, action: "due" | "search", wanted: readonly string[]): Promise<number> {
+  return page.evaluate(
+    async ([kind, ids, text]) => {
+      const top = () => [...document.querySelectorAll(".route-layer:not([hidden])")].at(-1);
+      const shown = () =>
+        [...(top()?.querySelectorAll('[data-testid="transaction-row"]') ?? [])].map((row) => row.getAttribute("data-id")).join();
+      const drawn = new Promise<number>((resolveTime, reject) => {
+        const deadline = setTimeout(() => reject(new Error(`the ${kind} rows did not show in 30 s`)), 30_000);
+        const check = () => {
+          if (shown() !== ids.join()) return;
+          observer.disconnect();
+          clearTimeout(deadline);
+          requestAnimationFrame(() => resolveTime(performance.now() - t0));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      });
+      const t0 = performance.now();
+      if (kind === "due") {
+        top()!.querySelector<HTMLButtonElement>('.transactions-chip[data-filter="dueReached"]')!.click();
+      } else {
+        const input = top()!.querySelector<HTMLInputElement>('input[name="transaction-search"]')!;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, text);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+      return drawn;
+    },
+    [action, wanted, OLDEST_TEXT] as const,
+  );
+}
+
+/** Opens a transactions page and waits for its first rows. */
+async function openTransactions(page: Page, partnerId: number | null): Promise<void> {
+  await page.evaluate((id) => window.__app!.openRoute("/transactions", { partnerId: id }), partnerId);
+  await page.waitForSelector('.route-layer:not([hidden]) [data-testid="transaction-row"]', { timeout: 30000 });
+}
+
 async function topRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (history.state as { route?: string } | null)?.route);
 }
@@ -337,7 +387,14 @@ async function main(): Promise<void> {
       reports: [] as number[],
       ledger: [] as number[],
       ledgerFps: [] as number[],
+      partnerDue: [] as number[],
+      partnerSearch: [] as number[],
+      allDue: [] as number[],
+      allSearch: [] as number[],
     };
+    const oldestPartner = await page.evaluate(
+      async () => (await window.__store!.query("SELECT partner_id FROM transactions WHERE id = 1"))[0]!.partner_id as number,
+    );
     const ledgerBox = await page.evaluate(
       async (name) => (await window.__store!.query("SELECT id FROM dakhls WHERE name = ?", [name]))[0]!.id as number,
       LEDGER_BOX,
@@ -369,6 +426,14 @@ async function main(): Promise<void> {
       const homeAgainMs = await timeOpen(page, "/", zeroText ?? "");
       const ledgerMs = await timeLedger(page, ledgerBox);
       const fps = await ledgerScrollFps(page);
+      const filters: number[] = [];
+      for (const partnerId of [oldestPartner, null]) {
+        await openTransactions(page, partnerId);
+        filters.push(await timeTransactionsFilter(page, "due", ["3", "2", "1"]));
+        // a fresh page, so the search starts from the unfiltered list
+        await openTransactions(page, partnerId);
+        filters.push((await timeTransactionsFilter(page, "search", ["1"])) - SEARCH_PAUSE_MS);
+      }
       // the first round warms the browser's caches and is not counted
       if (round === 0) continue;
       rounds.home.push(seen.shown - seen.asked);
@@ -385,6 +450,10 @@ async function main(): Promise<void> {
       rounds.reports.push(reportMs);
       rounds.ledger.push(ledgerMs);
       rounds.ledgerFps.push(fps);
+      rounds.partnerDue.push(filters[0]!);
+      rounds.partnerSearch.push(filters[1]!);
+      rounds.allDue.push(filters[2]!);
+      rounds.allSearch.push(filters[3]!);
     }
     summary("home in a fresh document: figures and recent rows drawn after the route is asked for", rounds.home, 300);
     summary("  the page drawn (its code loaded)", rounds.homeDrawn, 300);
@@ -397,6 +466,10 @@ async function main(): Promise<void> {
     summary("  the document's first commit: the figures drawn", rounds.firstCommitFigures, 100);
     summary("reports: the last 30 days collected and drawn", rounds.reports, 300);
     summary(`a cash box's ledger of ${LEDGER_LINES} lines: its first lines drawn`, rounds.ledger, 100);
+    summary("a partner's transactions: the due filter's three oldest rows drawn", rounds.partnerDue, 300);
+    summary("a partner's transactions: the search's oldest row drawn after the typing pause", rounds.partnerSearch, 300);
+    summary(`all ${TRANSACTIONS} transactions: the due filter's three oldest rows drawn`, rounds.allDue, 300);
+    summary(`all ${TRANSACTIONS} transactions: the search's oldest row drawn after the typing pause`, rounds.allSearch, 300);
     const fps = [...rounds.ledgerFps].sort((a, b) => a - b);
     console.log(
       `  the ledger scrolling: min ${fps[0]!.toFixed(1)} / median ${fps[Math.floor(fps.length / 2)]!.toFixed(1)} / max ${fps.at(-1)!.toFixed(1)} frames per second (goal 60)`,

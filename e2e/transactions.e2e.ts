@@ -163,3 +163,42 @@ describe.each([
     await screenshot(page, `transactions-partner-${code}`);
   });
 });
+
+describe("a partner with 1,100 transactions", () => {
+  const suite = useBrowserSuite();
+  let page: Page;
+  const rows = () => top(page, '[data-testid="transaction-row"]');
+  const shownIds = () => rows().evaluateAll((found) => found.map((row) => row.getAttribute("data-id")));
+
+  beforeAll(async () => {
+    const context = await phoneContext(suite.browser, "en-US");
+    page = await context.newPage();
+    await startApp(page, () => page.goto(suite.appUrl));
+    await runStatements(page, [
+      settingStatement("intro_completed", "true"),
+      settingStatement("language", "English"),
+      ["INSERT INTO partners (id, name) VALUES (7, 'Nadia')", []],
+      // only the three oldest are due, and only the oldest says "first rent"
+      [
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1100)
+          INSERT INTO transactions (id, partner_id, amount, type, description, date, due_date, currency)
+          SELECT i, 7, i, 'expense', CASE WHEN i = 1 THEN 'first rent' ELSE 'payment ' || i END, '2026-01-15',
+            CASE WHEN i <= 3 THEN ? END, 'afghani' FROM n`,
+        [isoDay(-30)],
+      ],
+    ]);
+    await startApp(page, () => page.reload());
+  });
+
+  it("shows exactly its three oldest, due rows with the due filter, and finds its oldest row by search", async () => {
+    screenshotOnFailure(() => page, "transactions-long-book-failure");
+    await openRoute(page, "/transactions", { partnerId: 7 });
+    await rows().first().waitFor();
+    expect(await rows().first().getAttribute("data-id")).toBe("1100");
+    await top(page, '.transactions-chip[data-filter="dueReached"]').click();
+    await expect.poll(shownIds).toEqual(["3", "2", "1"]);
+    await top(page, '.transactions-chip[data-filter="all"]').click();
+    await top(page, 'input[name="transaction-search"]').fill("first rent");
+    await expect.poll(shownIds).toEqual(["1"]);
+  });
+});

@@ -81,12 +81,11 @@ async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
     },
     async openTransactionForm(partnerId) {
       const partners = await (await import("./partners/index")).partnersController().loadPartners();
-      const { transactionsControllerFor } = await import("./partners/index");
-      const controller = transactionsControllerFor(partnerId);
+      const { transactionsRepository } = await import("./cashboxes/index");
       const { showTransactionForm } = await import("./partners/screens");
       await showTransactionForm(partners, {
         initialPartnerId: partnerId,
-        save: (built) => controller.addTransactionAndRefresh(built),
+        save: (built) => transactionsRepository().addTransaction(built),
       });
     },
     async openCategoryForm(categoryId) {

@@ -29,6 +29,12 @@ export function currencySymbol(currency: string): string {
   return row ? row.symbol : UNKNOWN_CURRENCY_SYMBOL;
 }
 
+/** Each stored currency text `currencySymbol` knows (keys and names, lower case) with its symbol, and the symbol of any other. */
+export function currencySymbolTable(): { known: readonly (readonly [string, string])[]; other: string } {
+  const known = SYMBOL_ROWS.flatMap((row) => [row.key, ...row.names].map((text) => [text, row.symbol] as const));
+  return { known, other: UNKNOWN_CURRENCY_SYMBOL };
+}
+
 /**
  * The amount as written, "," every three digits, Latin digits in every language.
  * A whole amount shows no decimals; one with a fraction shows all of its decimals

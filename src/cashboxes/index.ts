@@ -16,5 +16,12 @@ export {
 export { storedAmountText, typedAmount } from "./records/amountText";
 export { showCashBoxNotice } from "./records/cashBoxNotices";
 export type { MoneyFieldValues } from "./records/MoneyFormFields";
-export { amountWithCurrency, currencyDisplayName, currencySymbol, formatAmount, signedAmountText } from "./amountFormat";
+export {
+  amountWithCurrency,
+  currencyDisplayName,
+  currencySymbol,
+  currencySymbolTable,
+  formatAmount,
+  signedAmountText,
+} from "./amountFormat";
 export { restoreEnabledCurrencies, uploadEnabledCurrencies } from "./enabledCurrencies";

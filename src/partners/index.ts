@@ -6,4 +6,4 @@ export {
   syncTransactionHistorySafely,
   TransactionHistorySyncService,
 } from "./transactionHistorySync";
-export { TransactionDueDateFilter, TransactionsController, transactionsControllerFor } from "./transactionsController";
+export { TransactionDueDateFilter } from "./transactionsPageRead";

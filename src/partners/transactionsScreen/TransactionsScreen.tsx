@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { transactionDeleteCascadeMessage } from "../../cashboxes";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { transactionDeleteCascadeMessage, transactionsRepository } from "../../cashboxes";
+import { timers } from "../../platform/timers";
 import { appNavigator } from "../../shell/appNavigator";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -10,21 +11,27 @@ import { VirtualList } from "../../shell/controls/VirtualList";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
-import { registry } from "../../shell/registry";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useLiveQuery } from "../../shell/useLiveQuery";
-import { useObservable } from "../../shell/useObservable";
+import { TRANSACTIONS_PAGE_SIZE } from "../../store/repositories";
+import { openDatabase } from "../../store/database";
 import type { Transaction } from "../../store/models";
 import { openTransactionHistory } from "../pages/TransactionHistoryScreen";
 import { showTransactionForm } from "../transactionForm/TransactionForm";
-import { TransactionDueDateFilter, TransactionsController, transactionsControllerFor } from "../transactionsController";
+import {
+  readTransactionsPage,
+  syncPartnerSharesFromServer,
+  TransactionDueDateFilter,
+  transactionsPageTables,
+} from "../transactionsPageRead";
 import { printTransactionReceipt } from "./transactionReceipt";
 import { TransactionRow } from "./TransactionRow";
 import { historyPartnerOf, partnerNameOf } from "./transactionRows";
 import { TransactionTotalsCard } from "./TransactionTotalsCard";
 import "./transactions.css";
 
-const followedTables = ["transactions", "partners", "partner_shares", "expenses"];
+/** The search reads after the typing pauses this long. */
+export const SEARCH_DEBOUNCE_MS = 280;
 
 function Glyph({ name, size = 20 }: { name: MaterialIconName; size?: number }) {
   return <PathIcon path={materialIconPaths[name]} size={size} />;
@@ -78,45 +85,34 @@ function askGoToPartners(): Promise<boolean | undefined> {
 
 type ListItem = { kind: "totals" } | { kind: "row"; transaction: Transaction };
 
+/** The typed text, and the same text once the typing has paused. */
+function useSettledSearch(): [string, string, (text: string) => void] {
+  const [typed, setTyped] = useState("");
+  const [settled, setSettled] = useState("");
+  useEffect(() => {
+    if (typed === settled) return;
+    return timers().setTimer(SEARCH_DEBOUNCE_MS, () => setSettled(typed));
+  }, [typed, settled]);
+  return [typed, settled, setTyped];
+}
+
 /** One partner's transactions, or every partner's: search, due chips, pages while scrolling, totals, add, edit, print, delete. */
 export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   const partnerId = args.partnerId;
-  const [controller, setController] = useState<TransactionsController | null>(null);
-  useEffect(() => {
-    const registered = transactionsControllerFor(partnerId);
-    setController(registered);
-    // the next opening builds a fresh controller and loads again
-    return () => void registry.remove(TransactionsController, { tag: partnerId === null ? "all" : String(partnerId) });
-  }, [partnerId]);
-  return controller ? (
-    <TransactionsPage controller={controller} partnerId={partnerId} />
-  ) : (
-    <TransactionsFrame partnerId={partnerId} body={<LoadingLayout withTotals={partnerId !== null} />} />
+  const [dueFilter, setDueFilter] = useState(TransactionDueDateFilter.all);
+  const [searchQuery, search, setSearchQuery] = useSettledSearch();
+  // the rows scrolled so far, counted again from the first page for another filter or search
+  const filterKey = `${partnerId}|${dueFilter}|${search}`;
+  const [paging, setPaging] = useState({ filterKey, limit: TRANSACTIONS_PAGE_SIZE });
+  const limit = paging.filterKey === filterKey ? paging.limit : TRANSACTIONS_PAGE_SIZE;
+  const [wave, setWave] = useState(0);
+  const read = useLiveQuery(
+    async () => readTransactionsPage(await openDatabase(), { partnerId, due: dueFilter, search, limit }, new Date()),
+    transactionsPageTables,
+    [partnerId, dueFilter, search, limit, wave],
   );
-}
-
-function TransactionsFrame({ partnerId, body, actions }: { partnerId: number | null; body: ReactNode; actions?: ReactNode }) {
-  return (
-    <div className="page transactions-page" data-testid="transactions-page" data-partner={partnerId ?? "all"}>
-      <GradientHeader title={translate("transactions")} actions={actions} />
-      {body}
-    </div>
-  );
-}
-
-function TransactionsPage({ controller, partnerId }: { controller: TransactionsController; partnerId: number | null }) {
-  const transactions = useObservable(controller.transactions);
-  const partners = useObservable(controller.partners);
-  const isLoading = useObservable(controller.isLoading);
-  const loadFailed = useObservable(controller.loadFailed);
-  const isLoadingMore = useObservable(controller.isLoadingMore);
-  const hasMore = useObservable(controller.hasMore);
-  const isShareActive = useObservable(controller.isShareActive);
-  const dueFilter = useObservable(controller.dueFilter);
-  const searchQuery = useObservable(controller.searchQuery);
-  const currencyTotals = useObservable(controller.currencyTotals);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the getter reads exactly these
-  const filtered = useMemo(() => controller.filteredTransactions, [controller, transactions, partners, dueFilter, searchQuery]);
+  // the service's list of shares, once per opening; storing it moves the page by itself
+  useEffect(() => void syncPartnerSharesFromServer(partnerId), [partnerId]);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -124,39 +120,30 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
       shown.current = false;
     };
   }, []);
-  // the controller's start loads the first page; later changes from anywhere reload what is shown
-  const started = useRef(false);
-  useLiveQuery(
-    async () => {
-      if (!started.current) {
-        started.current = true;
-        return;
-      }
-      await controller.reloadShown();
-    },
-    followedTables,
-    [controller],
-  );
 
+  const page = read.data;
+  const partners = page?.partners ?? [];
+  const transactions = page?.rows ?? [];
   const unknown = translate("unknown_partner");
   const nameOf = (transaction: Transaction) => partnerNameOf(partners, transaction.partnerId, unknown);
+  const repository = transactionsRepository();
 
   const openAddTransaction = async () => {
-    if (controller.partners.value.length === 0) {
+    if (partners.length === 0) {
       if ((await askGoToPartners()) === true) appNavigator.pushUnlessCurrent("/partners");
       return;
     }
-    await showTransactionForm(controller.partners.value, {
+    await showTransactionForm(partners, {
       initialPartnerId: partnerId ?? undefined,
-      save: (built) => controller.addTransactionAndRefresh(built),
+      save: (built) => repository.addTransaction(built),
     });
   };
 
   const openEditTransaction = (transaction: Transaction) =>
-    void showTransactionForm(controller.partners.value, {
+    void showTransactionForm(partners, {
       initialPartnerId: partnerId ?? undefined,
       transaction,
-      save: (built) => controller.updateTransactionAndRefresh(built),
+      save: (built) => repository.updateTransaction(built),
     });
 
   const confirmDeleteTransaction = async (transaction: Transaction) => {
@@ -171,7 +158,7 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
       },
       async () => {
         if (transaction.id === null) throw new Error("a transaction without id cannot be deleted");
-        await controller.deleteTransactionAndRefresh(transaction.id);
+        await repository.deleteTransaction(transaction.id);
         if (shown.current) showSnackBar(translate("transaction_deleted"));
       },
       () => {
@@ -194,7 +181,7 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
     }
   };
 
-  const historyPartner = historyPartnerOf(partners, partnerId, isShareActive);
+  const historyPartner = historyPartnerOf(partners, partnerId, page?.isShareActive ?? false);
   const actions = (
     <>
       {historyPartner && (
@@ -218,18 +205,10 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
           name="transaction-search"
           placeholder={translate("transaction_search_hint")}
           value={searchQuery}
-          onChange={(event) => {
-            controller.searchQuery.value = event.target.value;
-          }}
+          onChange={(event) => setSearchQuery(event.target.value)}
         />
         {searchQuery !== "" && (
-          <button
-            type="button"
-            aria-label={translate("clear_filters")}
-            onClick={() => {
-              controller.searchQuery.value = "";
-            }}
-          >
+          <button type="button" aria-label={translate("clear_filters")} onClick={() => setSearchQuery("")}>
             <Glyph name="close" />
           </button>
         )}
@@ -242,9 +221,7 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
             className="transactions-chip"
             aria-pressed={dueFilter === filter}
             data-filter={filter}
-            onClick={() => {
-              if (controller.dueFilter.value !== filter) controller.dueFilter.value = filter;
-            }}
+            onClick={() => setDueFilter(filter)}
           >
             {translate(key)}
           </button>
@@ -254,15 +231,17 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
   );
 
   const totalsCard = partnerId !== null && (
-    <TransactionTotalsCard totals={currencyTotals} onAdd={() => void openAddTransaction()} />
+    <TransactionTotalsCard totals={page?.totals ?? new Map()} onAdd={() => void openAddTransaction()} />
   );
-  const refresh = () => void controller.refreshTransactions().catch(() => undefined);
+  const refresh = () => setWave((current) => current + 1);
+  // rows past the last read's are being read
+  const isLoadingMore = read.loading && page !== undefined && limit > page.rows.length && page.hasMore;
   const now = new Date();
 
   let body: ReactNode;
-  if (isLoading) {
+  if (page === undefined && read.error === undefined) {
     body = <LoadingLayout withTotals={partnerId !== null} />;
-  } else if (loadFailed) {
+  } else if (page === undefined) {
     body = (
       <div className="transactions-centered transactions-layout" data-testid="transactions-failed">
         <p>{translate("Failed to load transactions")}</p>
@@ -271,10 +250,10 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
         </button>
       </div>
     );
-  } else if (transactions.length > 0 && filtered.length > 0) {
+  } else if (transactions.length > 0) {
     const items: ListItem[] = [
       ...(partnerId !== null ? [{ kind: "totals" } as const] : []),
-      ...filtered.map((transaction) => ({ kind: "row", transaction }) as const),
+      ...transactions.map((transaction) => ({ kind: "row", transaction }) as const),
     ];
     body = (
       <div className="transactions-layout">
@@ -285,7 +264,10 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
           estimateSize={230}
           testId="transaction-list"
           onRefresh={refresh}
-          onNearEnd={() => void controller.loadMore()}
+          onNearEnd={() => {
+            if (page.hasMore && limit <= page.rows.length)
+              setPaging({ filterKey, limit: page.rows.length + TRANSACTIONS_PAGE_SIZE });
+          }}
           footer={isLoadingMore ? <div className="transactions-spinner" data-testid="transactions-more" /> : null}
           render={(item) =>
             item.kind === "totals" ? (
@@ -307,28 +289,27 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
       </div>
     );
   } else {
-    const empty =
-      transactions.length > 0 ? (
-        hasMore || isLoadingMore ? (
-          <div className="transactions-spinner" data-testid="transactions-more" />
-        ) : (
-          <p className="transactions-centered" data-testid="transactions-no-match">
-            {translate("no_transactions_match_filter")}
-          </p>
-        )
+    const empty = page.hasAny ? (
+      read.loading ? (
+        <div className="transactions-spinner" data-testid="transactions-more" />
       ) : (
-        <div className="transactions-empty" data-testid="transactions-empty">
-          <span className="transactions-empty-tile">
-            <Glyph name="swap_horiz" size={48} />
-          </span>
-          <h2>{translate("no_transactions")}</h2>
-          <p>{translate("no_transactions_description")}</p>
-          <button type="button" className="button" onClick={() => void openAddTransaction()}>
-            <Glyph name="add" />
-            {translate("add_first_transaction")}
-          </button>
-        </div>
-      );
+        <p className="transactions-centered" data-testid="transactions-no-match">
+          {translate("no_transactions_match_filter")}
+        </p>
+      )
+    ) : (
+      <div className="transactions-empty" data-testid="transactions-empty">
+        <span className="transactions-empty-tile">
+          <Glyph name="swap_horiz" size={48} />
+        </span>
+        <h2>{translate("no_transactions")}</h2>
+        <p>{translate("no_transactions_description")}</p>
+        <button type="button" className="button" onClick={() => void openAddTransaction()}>
+          <Glyph name="add" />
+          {translate("add_first_transaction")}
+        </button>
+      </div>
+    );
     body = (
       <div className="transactions-layout virtual-scroll">
         {tools}
@@ -338,4 +319,13 @@ function TransactionsPage({ controller, partnerId }: { controller: TransactionsC
     );
   }
   return <TransactionsFrame partnerId={partnerId} body={body} actions={actions} />;
+}
+
+function TransactionsFrame({ partnerId, body, actions }: { partnerId: number | null; body: ReactNode; actions?: ReactNode }) {
+  return (
+    <div className="page transactions-page" data-testid="transactions-page" data-partner={partnerId ?? "all"}>
+      <GradientHeader title={translate("transactions")} actions={actions} />
+      {body}
+    </div>
+  );
 }
