@@ -7,6 +7,7 @@ import { HISTORY_ENTRIES, MAX_HISTORY_BODY_BYTES, MAX_HISTORY_DATA_LENGTH } from
 import { fail } from "../replies";
 import { ID_ONLY, idValue, NO_INPUT, objectBody, pathParams, query, text } from "../schemas";
 import { type HistoryEntry, MAX_HISTORY_LIMIT, type ShareRow, ShareStore } from "../shares";
+import { answerClock } from "../changeOrder";
 
 type ShareRequest = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
 
@@ -46,6 +47,7 @@ export interface PartnerShareRoutesOptions {
 export async function partnerShareRoutes(api: FastifyInstance, { ctx, now }: PartnerShareRoutesOptions) {
   const shares = new ShareStore(ctx.db, now);
   api.addHook("onRequest", requireUser(ctx));
+  api.addHook("onSend", answerClock(ctx.store, ctx.now));
 
   const memberShare = (request: ShareRequest, reply: FastifyReply): ShareRow | undefined => {
     const id = positiveId(request.params.id);

@@ -8,6 +8,7 @@ import { MAX_TICKET_BODY_BYTES, MAX_TICKET_MESSAGE_LENGTH, MAX_TICKET_SUBJECT_LE
 import { fail } from "../replies";
 import { NO_INPUT, objectBody, query } from "../schemas";
 import { type NewTicket, SupportStore } from "../support";
+import { answerClock } from "../changeOrder";
 
 export const MIN_MESSAGE_LENGTH = 10;
 const MAX_SENDER_FIELD_LENGTH = 200;
@@ -54,6 +55,7 @@ export interface SupportRoutesOptions {
 export async function supportRoutes(api: FastifyInstance, { ctx }: SupportRoutesOptions): Promise<void> {
   const tickets = new SupportStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
+  api.addHook("onSend", answerClock(ctx.store, ctx.now));
 
   api.get("/api/support/messages", { schema: NO_INPUT }, (request) => ({
     success: true,

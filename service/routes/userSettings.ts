@@ -7,6 +7,7 @@ import type { ServiceContext } from "../context";
 import { isJsonObject } from "../ids";
 import { fail } from "../replies";
 import { NO_INPUT, objectBody, query } from "../schemas";
+import { answerClock } from "../changeOrder";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS user_settings (
@@ -69,6 +70,7 @@ export interface UserSettingsRoutesOptions {
 export async function userSettingsRoutes(api: FastifyInstance, { ctx }: UserSettingsRoutesOptions): Promise<void> {
   const settings = new UserSettingsStore(ctx.db);
   api.addHook("onRequest", requireUser(ctx));
+  api.addHook("onSend", answerClock(ctx.store, ctx.now));
 
   api.post("/api/user_settings", { schema: SETTING }, (request, reply) => {
     const body = request.body;

@@ -10,6 +10,7 @@ import { apiBaseUrl, authHeaders, buildUserUrl, sendRequest } from "../store/htt
 import { PartnerSharesRepository } from "../store/repositories/partnerSharesRepository";
 import { reportError } from "../platform/errors";
 import { pendingShareDeleteIds } from "./shareDeletes";
+import { observeServiceClock } from "../store/syncLogOrder";
 
 /** Dates as the service sends them: text stays, anything else is written as an ISO date-time. */
 function dateText(value: unknown): unknown {
@@ -39,6 +40,8 @@ export async function refreshPartnerShares(token: string, serverUserId: number, 
       timeoutMs,
     });
     if (response.status === 401) return "offline";
+    // the shares' connect times are on the service's clock
+    await observeServiceClock(await DatabaseHelper.instance.openDatabase(), response);
     if (response.status !== 200) return "failed";
     const body = JSON.parse(response.body) as { success?: unknown; shares?: unknown };
     const list = body.shares ?? [];

@@ -242,4 +242,23 @@ describe("the shared history exchange", () => {
     ]);
     expect(await markers()).toEqual([]);
   });
+
+  it("records a change made just after the connect on a device whose clock is 2 minutes behind the service", async () => {
+    replaceStoreServices({ now: () => new Date(Date.now() - 120_000) });
+    await kit.insert("partners", { id: 3, name: "Omid" });
+    const created = await asUser(kit.userId, "POST", "/api/partner-shares", { partner_id: 3 });
+    const openShare = created.share.id as number;
+    await service().syncTransactionHistory();
+    await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: created.share.share_code, partner_id: 8 });
+    const after = await new TransactionsRepository(DatabaseHelper.instance).addTransaction({
+      ...transaction(),
+      partnerId: 3,
+      description: "just after the connect",
+    });
+    await Promise.all(uploads);
+    await service().syncTransactionHistory();
+    const history = (await asUser(OTHER, "GET", `/api/partner-shares/${openShare}/history`)).history as Record<string, unknown>[];
+    expect(history.map((entry) => [entry.transaction_id, entry.operation])).toEqual([[after.id, "insert"]]);
+    expect(await markers()).toEqual([]);
+  });
 });

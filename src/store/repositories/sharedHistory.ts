@@ -20,6 +20,7 @@ import {
 } from "../models";
 import { storeServices } from "../services";
 import { clearHistoryPending, markHistoryPending } from "../syncLog";
+import { serviceClockOffset } from "../syncLogOrder";
 import type { ChangeBatch } from "./changeBatch";
 import { firstModel, queryModels } from "./queryModels";
 import { insertRow } from "./rowWrites";
@@ -147,13 +148,15 @@ export async function recordHistoryInBatch(
 /**
  * A share this device knew as an open code has become active: of the entries held
  * meanwhile, those from before the connect go with their markers (the other user
- * was not there yet); the rest wait for the exchange.
+ * was not there yet); the rest wait for the exchange. The connect time is moved onto
+ * this device's clock through its measured offset, so a clock that is behind keeps
+ * what came just after the connect.
  */
 export async function dropHistoryBeforeConnect(db: SqlExecutor, share: PartnerShare): Promise<void> {
   if (share.id === null || !share.connectedAt) return;
-  const moment = new Date(share.connectedAt);
+  // the connect is on the service's clock, changed_at on this device's (local time without a zone)
+  const moment = new Date(new Date(share.connectedAt).getTime() - (await serviceClockOffset(db)));
   if (Number.isNaN(moment.getTime())) return;
-  // changed_at is local time without a zone
   const held = await queryModels(
     db,
     "SELECT * FROM transaction_history WHERE partner_share_id = ? AND changed_at < ?",

@@ -182,6 +182,21 @@ describe("scheduled runs", () => {
     expect(pings()).toBe(2);
   });
 
+  it("pushes at once when the app is put in the background or closed within the pause, and not with nothing waiting", async () => {
+    network.hide();
+    await service.whenIdle();
+    expect(pings()).toBe(0);
+    await writeNote("made just before the app was put away");
+    await advance(10_000);
+    network.hide();
+    await service.whenIdle();
+    expect(kit.serviceRecords("notes").map((note) => note.title)).toEqual(["made just before the app was put away"]);
+    expect(await kit.log()).toEqual([]);
+    // the pause's own run finds nothing left
+    await advance(SYNC_DEBOUNCE_MS);
+    expect(pushedBatches(kit)).toHaveLength(1);
+  });
+
   it("takes a push that stopped on failed requests as offline and tries again", async () => {
     for (let i = 0; i < 6; i++) {
       const id = await kit.insert("memories", { title: `m${i}`, description: "", created_at: "2026-03-14" });

@@ -57,7 +57,8 @@ async function hasPendingChanges(): Promise<boolean> {
  * while one is running is folded into one rerun 5 seconds after it ends. While
  * changes wait and the service cannot be reached (no answer to the ping, or a
  * push that stopped on failed requests), it tries again after 30 s, doubling up to
- * 5 minutes, and at once when the device reports its network back.
+ * 5 minutes, and at once when the device reports its network back. A run that waits
+ * goes at once when the app is put in the background or closed.
  */
 export class AutoSyncService {
   private running = false;
@@ -75,7 +76,13 @@ export class AutoSyncService {
   /** Listens for the network coming back; the app's one service starts once the app shows. */
   start(): void {
     this.stopListening();
-    this.stopListening = onlineEvents().onOnline(() => this.networkBack());
+    const events = onlineEvents();
+    const stopOnline = events.onOnline(() => this.networkBack());
+    const stopHidden = events.onHidden(() => this.appHidden());
+    this.stopListening = () => {
+      stopOnline();
+      stopHidden();
+    };
   }
 
   /** Cancels the waiting run and stops listening. */
@@ -164,6 +171,14 @@ export class AutoSyncService {
     // a write during the run has already set its own, earlier timer
     if (!this.cancelPending) this.startTimer(this.retryDelay);
     this.retryDelay = Math.min(this.retryDelay * 2, SYNC_RETRY_MAX_MS);
+  }
+
+  /**
+   * The app went into the background or is being closed: a change still in its pause
+   * goes now, since the app may not run again before the pause ends.
+   */
+  private appHidden(): void {
+    if (this.cancelPending || this.waitingForService) void this.syncNow();
   }
 
   /** The device's network is back: changes that wait for the service go at once. */
