@@ -4,17 +4,22 @@
  */
 import type { Limit } from "./limits";
 
+// the bounds the app sends within live beside both
+export {
+  MAX_BODY_BYTES,
+  MAX_CONTACTS_BATCH,
+  MAX_CONTACTS_BODY_BYTES,
+  MAX_FORM_BODY_BYTES,
+  MAX_PUSH_OPS,
+} from "../shared/serviceBounds";
+
 const MINUTE = 60 * 1000;
 const KIB = 1024;
 const MIB = 1024 * KIB;
 
-/** Any JSON body: a push of 80 operations with long notes outgrows Fastify's 1 MiB default. */
-export const MAX_BODY_BYTES = 16 * MIB;
 /** Nesting of any JSON body; the app's deepest (a merge entry's expense) is four levels. */
 export const MAX_JSON_DEPTH = 32;
 
-/** Operations in one push: the app sends at most 80. */
-export const MAX_PUSH_OPS = 500;
 /** Entries of one expense merge: one per merged group of a category. */
 export const MAX_MERGE_ENTRIES = 500;
 /**
@@ -24,13 +29,6 @@ export const MAX_MERGE_ENTRIES = 500;
 export const MAX_MERGE_DELETE_IDS = 10_000;
 /** A merge body: 500 merged expenses and 10,000 ids fit several times over. */
 export const MAX_MERGE_BODY_BYTES = 2 * MIB;
-/**
- * Contacts of one batch, stored in one transaction (5,000 take ~0.1 s); the app falls back to one
- * request per contact when a batch is refused.
- */
-export const MAX_CONTACTS_BATCH = 5_000;
-/** A contacts batch body: 5,000 contacts of a few hundred bytes each. */
-export const MAX_CONTACTS_BODY_BYTES = 4 * MIB;
 /** Ids of one records request. */
 export const MAX_RECORD_IDS = 200;
 
@@ -48,8 +46,6 @@ export const MAX_TICKET_BODY_BYTES = 64 * KIB;
 export const MAX_TICKET_SUBJECT_LENGTH = 200;
 export const MAX_TICKET_MESSAGE_LENGTH = 5000;
 export const MAX_TICKET_RESPONSE_LENGTH = 5000;
-/** Any other JSON body of a single form or record. */
-export const MAX_FORM_BODY_BYTES = 1 * MIB;
 
 /** History entries one user stores: the app sends one per change of a shared transaction. */
 export const HISTORY_ENTRIES: Limit = { scope: "history-entries", max: 600, windowMs: 60 * MINUTE };

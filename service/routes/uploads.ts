@@ -1,3 +1,4 @@
+import { MAX_RECORD_FILE_BYTES } from "../../shared/serviceBounds";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
 import type { FileChange, JsonObject } from "../db";
@@ -11,8 +12,7 @@ import { FILE_TABLES, TABLE_ENDPOINTS } from "../tables";
 import { answerSaved, type IdRequest } from "./records";
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
-/** The largest memory picture or document file, as the app itself allows. */
-export const MAX_RECORD_FILE_BYTES = 10_485_760;
+export { MAX_RECORD_FILE_BYTES };
 /** The kinds of file a document may carry, by extension. */
 export const DOCUMENT_EXTENSIONS = ["jpg", "jpeg", "png", "gif", "bmp", "pdf", "doc", "docx", "xls", "xlsx", "txt"];
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;

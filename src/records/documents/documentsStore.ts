@@ -1,3 +1,4 @@
+import { MAX_RECORD_FILE_BYTES } from "../../../shared/serviceBounds";
 import { hasExtension } from "../../platform/filePicker";
 import { DatabaseHelper } from "../../store/database";
 import { DocumentsRepository } from "../../store/repositories";
@@ -7,7 +8,8 @@ export const documentsTables = ["documents"];
 /** The kinds of file a document may carry. */
 export const DOCUMENT_EXTENSIONS = ["jpg", "jpeg", "png", "gif", "bmp", "pdf", "doc", "docx", "xls", "xlsx", "txt"] as const;
 export const DOCUMENT_PICK_EXTENSIONS = DOCUMENT_EXTENSIONS.map((extension) => `.${extension}`);
-export const MAX_DOCUMENT_BYTES = 10_485_760;
+/** The service takes no larger file. */
+export const MAX_DOCUMENT_BYTES = MAX_RECORD_FILE_BYTES;
 
 let repository: DocumentsRepository | null = null;
 

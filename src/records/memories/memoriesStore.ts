@@ -1,3 +1,4 @@
+import { MAX_RECORD_FILE_BYTES } from "../../../shared/serviceBounds";
 import { DatabaseHelper } from "../../store/database";
 import { createMemory, type Memory } from "../../store/models";
 import { fileExtensionOrDefault, MemoriesRepository } from "../../store/repositories";
@@ -5,7 +6,7 @@ import { fileExtensionOrDefault, MemoriesRepository } from "../../store/reposito
 export const memoriesTables = ["memories"];
 
 /** The largest picture kept, after it was written again within 1800 × 1800. */
-export const MAX_PICTURE_BYTES = 10_485_760;
+export const MAX_PICTURE_BYTES = MAX_RECORD_FILE_BYTES;
 /** A picked file larger than this is not even decoded. */
 export const MAX_PICKED_PICTURE_BYTES = 50 * 1024 * 1024;
 export const PICTURE_BOUNDS = { maxWidth: 1800, maxHeight: 1800 };

@@ -1,3 +1,4 @@
+import { MAX_BODY_BYTES, MAX_PUSH_OPS } from "../../../shared/serviceBounds";
 import { isLocalFilePath } from "../http/mediaPaths";
 import type { Partner } from "../models";
 import { uploadAllCashBoxes } from "./cashBoxUpload";
@@ -6,9 +7,16 @@ import { pushPartnerAvatar } from "./partnerAvatar";
 import { INSTALLATION_HEADER, type PushContext, rethrowIfPushEnds, scopeOf } from "./pushContext";
 import { NOT_READ } from "./pushRecordReader";
 import { type BuiltSyncOp, buildSyncOp, pushSyncOps, type SyncOp, syncOpOf } from "./syncOps";
+import { chunksWithin, utf8Length } from "./sizedChunks";
 import { batchRank, endpointFor, isCashBoxChildTable, isSyncedTable, isSyncOperation } from "./syncTables";
 
-export const SYNC_PUSH_CHUNK_SIZE = 80;
+export const SYNC_PUSH_CHUNK_SIZE = Math.min(80, MAX_PUSH_OPS);
+// room in a push's body for its other members
+const PUSH_BODY_BUDGET = MAX_BODY_BYTES - 64 * 1024;
+
+function opBytes(op: SyncOp): number {
+  return utf8Length(JSON.stringify(op)) + 1;
+}
 
 /** The rows by their table's batch rank, each table's rows in log order (a stable bucket sort: one rank look-up per table). */
 function inBatchOrder(rows: readonly PendingRow[]): PendingRow[] {
@@ -85,8 +93,8 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
   // a row sent twice meanwhile is answered as delivered and changes nothing
   const delivered: PendingRow[] = [];
   try {
-    for (let start = 0; start < ops.length; start += SYNC_PUSH_CHUNK_SIZE) {
-      const chunk = ops.slice(start, start + SYNC_PUSH_CHUNK_SIZE);
+    // an operation too large for any push is left to the row-by-row pass, which says so
+    for (const chunk of chunksWithin(ops, SYNC_PUSH_CHUNK_SIZE, PUSH_BODY_BUDGET, opBytes)) {
       let results: Record<string, unknown>[];
       try {
         results = await pushSyncOps(ctx.userId, chunk, scope);

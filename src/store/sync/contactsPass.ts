@@ -1,5 +1,6 @@
 import { type ApiResponse, checkUnauthorized, ensureSyncResponseOk, isSuccessStatus } from "../http/responses";
-import { type Contact, contactFromMap } from "../models";
+import { MAX_CONTACTS_BATCH, MAX_CONTACTS_BODY_BYTES } from "../../../shared/serviceBounds";
+import { type Contact, contactFromMap, contactToMap } from "../models";
 import { type PendingRow, settleRows } from "./pendingRows";
 import { INSTALLATION_HEADER, type PushContext, rethrowIfPushEnds, scopeOf } from "./pushContext";
 import {
@@ -11,6 +12,7 @@ import {
   putContactsBatch,
   type RecordSend,
 } from "./recordRequests";
+import { chunksWithin, utf8Length } from "./sizedChunks";
 
 interface ContactChange {
   row: PendingRow;
@@ -18,8 +20,8 @@ interface ContactChange {
 }
 
 /**
- * Contacts go first: inserts and updates each as one batch, falling back to one
- * request per contact when a batch fails; deletes one by one.
+ * Contacts go first: inserts and updates each in batches within the service's bounds, falling
+ * back to one request per contact when a batch fails; deletes one by one.
  */
 export async function pushContactChanges(ctx: PushContext, endpoint: string, rows: readonly PendingRow[]): Promise<void> {
   const inserts: ContactChange[] = [];
@@ -53,6 +55,14 @@ export async function pushContactChanges(ctx: PushContext, endpoint: string, row
   }
 }
 
+// room in a batch's body for its other members and the orders
+const CONTACTS_BODY_BUDGET = MAX_CONTACTS_BODY_BYTES - 64 * 1024;
+
+function contactBytes(change: ContactChange): number {
+  return utf8Length(JSON.stringify(contactToMap(change.contact))) + 24;
+}
+
+/** Batches within the service's count and body bounds; a refused batch, and a contact too large for one, go one by one. */
 async function sendContacts(
   ctx: PushContext,
   endpoint: string,
@@ -60,8 +70,21 @@ async function sendContacts(
   sendBatch: ContactsBatchSend,
   sendOne: RecordSend<Contact>,
 ): Promise<void> {
-  if (changes.length === 0) return;
-  let batchTaken = false;
+  const alone: ContactChange[] = [];
+  const chunks = chunksWithin(changes, MAX_CONTACTS_BATCH, CONTACTS_BODY_BUDGET, contactBytes, (change) => alone.push(change));
+  for (const chunk of chunks) {
+    if (!(await sendContactsBatch(ctx, endpoint, chunk, sendBatch))) await sendOneByOne(ctx, endpoint, chunk, sendOne);
+  }
+  await sendOneByOne(ctx, endpoint, alone, sendOne);
+}
+
+/** True once the service took the whole batch and its rows are settled. */
+async function sendContactsBatch(
+  ctx: PushContext,
+  endpoint: string,
+  changes: readonly ContactChange[],
+  sendBatch: ContactsBatchSend,
+): Promise<boolean> {
   // the order goes only when every contact of the batch has one
   const seqs = changes.every((change) => change.row.seq !== null) ? changes.map((change) => change.row.seq as number) : undefined;
   const scope = seqs ? { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation } } : ctx.scope;
@@ -75,17 +98,23 @@ async function sendContacts(
         seqs,
       ),
     );
-    batchTaken = true;
   } catch (error) {
     rethrowIfPushEnds(error);
+    return false;
   }
-  if (batchTaken) {
-    await settleRows(
-      ctx.db,
-      changes.map((change) => change.row),
-    );
-    return;
-  }
+  await settleRows(
+    ctx.db,
+    changes.map((change) => change.row),
+  );
+  return true;
+}
+
+async function sendOneByOne(
+  ctx: PushContext,
+  endpoint: string,
+  changes: readonly ContactChange[],
+  sendOne: RecordSend<Contact>,
+): Promise<void> {
   for (const change of changes) {
     const response = await answerOrNone(() => sendOne(change.contact, endpoint, ctx.userId, scopeOf(ctx, change.row)));
     if (response && isSuccessStatus(response.status)) await settleRows(ctx.db, [change.row]);

@@ -95,6 +95,34 @@ describe("pushPendingChanges", () => {
   });
 });
 
+describe("batches within the service's bounds", () => {
+  it("6,000 new contacts reach the service in a few requests", async () => {
+    await kit().db.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000)
+       INSERT INTO contacts (name, phone, created_at) SELECT 'Contact ' || i, '0700' || printf('%06d', i), '2026-03-05' FROM n`,
+    );
+    await kit().db.execute(
+      "INSERT INTO sync_log (table_name, operation, row_id, timestamp) SELECT 'contacts', 'insert', id, '2026-03-05' FROM contacts",
+    );
+    await push();
+    expect(kit().requests.filter((request) => request.url !== "/api/ping").length).toBeLessThanOrEqual(10);
+    expect(kit().serviceRecords("contacts")).toHaveLength(6000);
+    expect(await kit().log()).toEqual([]);
+  });
+
+  it("notes too long for one push together go in several", async () => {
+    const long = "ن".repeat(3 * 1024 * 1024);
+    for (let i = 0; i < 4; i++) {
+      const note = await kit().insert("notes", { title: `long ${i}`, content: long, date: "2026-03-02" });
+      await kit().logChange("notes", "insert", note);
+    }
+    await push();
+    expect(pushedBatches(kit()).map((ops) => ops.length)).toEqual([2, 2]);
+    expect(kit().serviceRecords("notes")).toHaveLength(4);
+    expect(await kit().log()).toEqual([]);
+  });
+});
+
 describe("a change written while the push delivers the same record", () => {
   it.each([
     [
