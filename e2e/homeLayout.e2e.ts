@@ -1,6 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { publishVideo } from "../service/testSupport";
+import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import {
+  goBack,
   localUserStatement,
   phoneContext,
   routeReached,
@@ -8,6 +11,7 @@ import {
   screenshotOnFailure,
   settingStatement,
   settled,
+  type Statement,
   store,
   top,
   useBrowserSuite,
@@ -79,5 +83,142 @@ describe.each([
       // the last of the recent rows beside the button
       if (offset === 440) await screenshot(page, `home-layout-${code}`);
     }
+  });
+});
+
+type HeaderPart = { name: string; box: Box; clipped: boolean };
+
+/**
+ * The header's parts as drawn: each clock text by its glyphs, each button whole. A part is
+ * clipped when its glyphs leave the box that shows them or its box scrolls.
+ */
+function headerParts(page: Page): Promise<HeaderPart[]> {
+  return page.evaluate(() => {
+    const plain = (rect: DOMRect) => ({ x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+    const header = document.querySelector('.route-layer:not([hidden]) [data-testid="home-dashboard"] .gradient-header')!;
+    const face = header.querySelector(".clock-face")!;
+    const faceBox = face.getBoundingClientRect();
+    const faceScrolls = face.scrollWidth > face.clientWidth + 0.5;
+    const box = (element: Element) => element.getBoundingClientRect();
+    const glyphs = (element: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect();
+    };
+    const texts = ["clock-time-header", "clock-weekday-header", "clock-date-header"].map((id) => {
+      const element = header.querySelector(`[data-testid="${id}"]`)!;
+      const box = glyphs(element);
+      const outside = box.left < faceBox.left - 0.5 || box.right > faceBox.right + 0.5;
+      return { name: id, box: plain(box), clipped: faceScrolls || outside };
+    });
+    // a shown label within its button; a hidden one leaves the icon alone
+    const labelCut = (button: Element) => {
+      const label = button.querySelector(".home-header-label");
+      if (!label || getComputedStyle(label).visibility === "hidden") return false;
+      const [text, shape] = [glyphs(label), box(button)];
+      return text.left < shape.left || text.right > shape.right;
+    };
+    const buttons = [
+      ["drawer", header.querySelector(".gradient-header-leading button")!],
+      ["videos", header.querySelector('[data-testid="videos-button"]')!],
+      ["help", header.querySelector('[data-testid="help-button"]')!],
+    ] as const;
+    return [
+      ...texts,
+      ...buttons.map(([name, button]) => ({
+        name,
+        box: plain(box(button)),
+        clipped: box(button).left < 0 || box(button).right > window.innerWidth || labelCut(button),
+      })),
+    ];
+  });
+}
+
+describe("the home header with the Videos button", () => {
+  const suite = useBrowserSuite({
+    afterStart: () => {
+      for (let i = 0; i < 12; i++)
+        publishVideo(suite.service.app, { title: `Video ${i + 1}`, youtube_url: `https://videos.example/${i}` });
+    },
+  });
+  let context: BrowserContext;
+  let page: Page;
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function openHome(language: string, locale: string, dateType: string, more: Statement[] = []): Promise<void> {
+    context = await phoneContext(suite.browser, locale);
+    page = await context.newPage();
+    await startApp(page, () => page.goto(suite.appUrl));
+    await store(page, [
+      localUserStatement(),
+      settingStatement("language", language),
+      settingStatement("date_type", dateType),
+      settingStatement("intro_completed", "true"),
+      settingStatement("dashboard_help_show_count", "3"),
+      ...more,
+    ]);
+    await startApp(page, () => page.reload());
+    await page.evaluate(() => window.__app!.openRoute("/"));
+    await routeReached(page, "/");
+    await top(page, '[data-testid="videos-button"]').waitFor();
+    await settled(page);
+  }
+
+  it.each([
+    ["farsi", "gregorian", "fa", "fa-AF"],
+    ["pashto", "gregorian", "ps", "ps-AF"],
+    ["English", "gregorian", "en", "en-US"],
+    ["turkish", "gregorian", "tr", "tr-TR"],
+    ["farsi", "persian", "fa", "fa-AF"],
+    ["English", "persian", "en", "en-US"],
+  ] as const)(
+    "in %s with the %s calendar: no text is cut and none runs under another",
+    async (language, dateType, code, locale) => {
+      await openHome(language, locale, dateType);
+      await screenshot(page, `home-header-${code}-${dateType}`);
+      const parts = await headerParts(page);
+      for (const part of parts) expect(part.clipped, `${part.name} is cut`).toBe(false);
+      for (const [i, a] of parts.entries()) {
+        for (const b of parts.slice(i + 1)) {
+          // the weekday sits above the date, beside the time
+          if (a.name.startsWith("clock-") && b.name.startsWith("clock-")) continue;
+          expect(overlaps(a.box, b.box), `${a.name} over ${b.name}`).toBe(false);
+        }
+      }
+    },
+  );
+
+  it("drops the buttons' labels, the help's first, before it cuts a larger clock", async () => {
+    await openHome("English", "en-US", "gregorian", [settingStatement("home_dt_font_size", "16")]);
+    await screenshot(page, "home-header-en-font-16");
+    const parts = await headerParts(page);
+    for (const part of parts) expect(part.clipped, `${part.name} is cut`).toBe(false);
+    const hidden = await page.evaluate(() =>
+      [...document.querySelectorAll(".route-layer:not([hidden]) .home-header-label")].map(
+        (label) => getComputedStyle(label).visibility === "hidden",
+      ),
+    );
+    expect(hidden).toEqual([true, true]);
+    const help = top(page, '[data-testid="help-button"]');
+    expect(await help.getAttribute("aria-label")).toBe(en.help);
+  });
+
+  it("turns the header's date to the Solar calendar as soon as it is chosen on the settings page", async () => {
+    await openHome("English", "en-US", "gregorian");
+    const date = top(page, '[data-testid="clock-date-header"]');
+    expect(await date.textContent()).toMatch(/^\d{1,2} [A-Z][a-z]+ \d{4}$/);
+    await top(page, '[data-testid="quick-access-button"]').click();
+    await top(page, ".home-quick-tile").filter({ hasText: en.settings }).click();
+    await routeReached(page, "/settings");
+    await top(page, "button").filter({ hasText: en.persian }).click();
+    await goBack(page);
+    await routeReached(page, "/");
+    await expect
+      .poll(() => date.textContent())
+      .toMatch(/^\d{1,2} (حمل|ثور|جوزا|سرطان|اسد|سنبله|میزان|عقرب|قوس|جدی|دلو|حوت) 14\d\d$/);
+    expect(await top(page, '[data-testid="clock-weekday-header"]').textContent()).toMatch(/شنبه|جمعه/);
   });
 });

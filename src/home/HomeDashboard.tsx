@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { AppDrawerButton } from "../account/screens";
 import { usePullToRefresh } from "../shell/controls/usePullToRefresh";
 import { DashboardHelpOverlay, openHelpCenter } from "../help/screens";
@@ -18,7 +18,8 @@ import { QuickAccessButton, QuickAccessOverlay, useQuickAccess } from "./QuickAc
 import { RecentTransactions } from "./RecentTransactions";
 import { StatisticsSection } from "./StatisticsSection";
 import { useDashboardReads } from "./useDashboardReads";
-import { VideosButton } from "./VideosButton";
+import { useHeaderFit } from "./useHeaderFit";
+import { HeaderLabel, VideosButton } from "./VideosButton";
 import "./home.css";
 
 const noAds: readonly AdRow[] = [];
@@ -40,11 +41,17 @@ function useDashboardHelp(): void {
   }, []);
 }
 
-function HelpButton() {
+function HelpButton({ iconOnly }: { iconOnly: boolean }) {
   return (
-    <button type="button" className="home-header-button" data-testid="help-button" onClick={openHelpCenter}>
+    <button
+      type="button"
+      className="home-header-button"
+      data-testid="help-button"
+      aria-label={translate("help")}
+      onClick={openHelpCenter}
+    >
       <HomeIcon name="help" size={20} />
-      {translate("help")}
+      <HeaderLabel text={translate("help")} hidden={iconOnly} />
     </button>
   );
 }
@@ -58,16 +65,18 @@ export function HomeDashboard() {
   // every read again from the database; the service's ads are not fetched again
   const pull = usePullToRefresh(reads.refresh);
   const refreshing = reads.refreshing;
+  const page = useRef<HTMLDivElement>(null);
+  const hiddenLabels = useHeaderFit(page);
 
   return (
-    <div className="page home-page" data-testid="home-dashboard">
+    <div className="page home-page" data-testid="home-dashboard" ref={page}>
       <GradientHeader
         leading={<AppDrawerButton />}
         titleControl={<LiveClock />}
         actions={
           <div className="home-header-actions">
-            <VideosButton />
-            <HelpButton />
+            <VideosButton iconOnly={hiddenLabels >= 2} />
+            <HelpButton iconOnly={hiddenLabels >= 1} />
           </div>
         }
       />

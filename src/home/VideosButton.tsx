@@ -5,8 +5,13 @@ import { translate } from "../shell/i18n/translate";
 import { HomeIcon } from "./homeIcons";
 import { fetchVideoCount, videoBadgeText } from "./videoCount";
 
+/** A header button's label; a hidden one keeps its width for the header to measure. */
+export function HeaderLabel({ text, hidden }: { text: string; hidden: boolean }) {
+  return <span className={hidden ? "home-header-label hidden" : "home-header-label"}>{text}</span>;
+}
+
 /** Shown only once the service says it has videos, with their number on a badge. */
-export function VideosButton() {
+export function VideosButton({ iconOnly }: { iconOnly: boolean }) {
   const [count, setCount] = useState(0);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
@@ -28,11 +33,12 @@ export function VideosButton() {
       type="button"
       className="home-header-button"
       data-testid="videos-button"
+      aria-label={translate("videos_button")}
       onClick={() => void showAnimatedDialog((close) => <VideosScreen close={() => close()} />)}
     >
       <HomeIcon name="video_library" size={20} />
-      {translate("videos_button")}
-      <span className="home-video-badge" data-testid="videos-badge">
+      <HeaderLabel text={translate("videos_button")} hidden={iconOnly} />
+      <span className="home-video-badge" data-testid="videos-badge" dir="ltr">
         {videoBadgeText(count)}
       </span>
     </button>
