@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { publishVideo } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import {
+  type BrowserSuite,
   goBack,
   localUserStatement,
   phoneContext,
@@ -39,6 +40,27 @@ function layoutBoxes(page: Page): Promise<{ button: Box; amounts: { text: string
   });
 }
 
+/** A signed-in user's dashboard on a new phone, past the intro and the help, with these rows stored first. */
+async function openDashboard(
+  suite: BrowserSuite,
+  locale: string,
+  statements: Statement[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(suite.browser, locale);
+  const page = await context.newPage();
+  await startApp(page, () => page.goto(suite.appUrl));
+  await store(page, [
+    localUserStatement(),
+    settingStatement("intro_completed", "true"),
+    settingStatement("dashboard_help_show_count", "3"),
+    ...statements,
+  ]);
+  await startApp(page, () => page.reload());
+  await page.evaluate(() => window.__app!.openRoute("/"));
+  await routeReached(page, "/");
+  return { context, page };
+}
+
 describe.each([
   ["farsi", "fa", "fa-AF"],
   ["English", "en", "en-US"],
@@ -53,24 +75,15 @@ describe.each([
 
   it("keeps the quick-access button off the recent amounts at every scroll position", async () => {
     screenshotOnFailure(() => page, `home-layout-failure-${code}`);
-    context = await phoneContext(suite.browser, locale);
-    page = await context.newPage();
-    await startApp(page, () => page.goto(suite.appUrl));
-    await store(page, [
-      localUserStatement(),
+    ({ context, page } = await openDashboard(suite, locale, [
       settingStatement("language", language),
       settingStatement("enabled_currencies", "afghani,dollar"),
-      settingStatement("intro_completed", "true"),
-      settingStatement("dashboard_help_show_count", "3"),
       ["INSERT INTO partners (id, name) VALUES (1, 'Ahmad Karimi')", []],
       ...[20.25, 1500, 7.5, 320, 99.99].map((amount, i): [string, unknown[]] => [
         "INSERT INTO transactions (partner_id, amount, type, description, date, currency) VALUES (1, ?, ?, 'row', '2026-03-01', ?)",
         [amount, i % 2 === 0 ? "expense" : "income", i % 2 === 0 ? "dollar" : "afghani"],
       ]),
-    ]);
-    await startApp(page, () => page.reload());
-    await page.evaluate(() => window.__app!.openRoute("/"));
-    await routeReached(page, "/");
+    ]));
     const scroller = top(page, '[data-testid="home-scroll"]');
     await top(page, '[data-testid="recent-amount"]').nth(4).waitFor();
     await settled(page);
@@ -149,20 +162,11 @@ describe("the home header with the Videos button", () => {
   });
 
   async function openHome(language: string, locale: string, dateType: string, more: Statement[] = []): Promise<void> {
-    context = await phoneContext(suite.browser, locale);
-    page = await context.newPage();
-    await startApp(page, () => page.goto(suite.appUrl));
-    await store(page, [
-      localUserStatement(),
+    ({ context, page } = await openDashboard(suite, locale, [
       settingStatement("language", language),
       settingStatement("date_type", dateType),
-      settingStatement("intro_completed", "true"),
-      settingStatement("dashboard_help_show_count", "3"),
       ...more,
-    ]);
-    await startApp(page, () => page.reload());
-    await page.evaluate(() => window.__app!.openRoute("/"));
-    await routeReached(page, "/");
+    ]));
     await top(page, '[data-testid="videos-button"]').waitFor();
     await settled(page);
   }
