@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
+import { SCHEMA_VERSION } from "../src/store/schema/prepareSchema";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
 
@@ -248,7 +249,7 @@ describe("a new file in the browser", () => {
     const withoutImage = await firstStart(false);
     expect(fromImage.imageAsked).toBe(true);
     expect(withoutImage.imageAsked).toBe(true);
-    expect(fromImage.version).toEqual([{ user_version: 14 }]);
+    expect(fromImage.version).toEqual([{ user_version: SCHEMA_VERSION }]);
     const { imageAsked: _asked, installations, ...made } = fromImage;
     const { imageAsked: _alsoAsked, installations: otherInstallations, ...madeWithout } = withoutImage;
     expect(made).toEqual(madeWithout);

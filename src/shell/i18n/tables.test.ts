@@ -23,7 +23,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["upper-case result codes", 60],
   ["account_", 7],
   ["add_", 26],
-  ["admin_", 133],
+  ["admin_", 134],
   ["app_", 8],
   ["backup_", 10],
   ["category_", 12],
@@ -105,8 +105,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,842 keys", () => {
-    expect(englishKeys).toHaveLength(1842);
+  it("holds 1,843 keys", () => {
+    expect(englishKeys).toHaveLength(1843);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -135,7 +135,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1838);
+    expect(expected).toHaveLength(1839);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
