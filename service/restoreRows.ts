@@ -19,6 +19,7 @@ const NUMBER_FIELDS = new Set([
   "from_dakhl_id",
   "to_dakhl_id",
   "category_id",
+  "expense_id",
   "is_default",
   "is_favorite",
   "amount",

@@ -10,6 +10,8 @@ import { cashBoxBalances } from "../cashboxes";
 import { DatabaseHelper } from "../store/database";
 import { printedError } from "../store/http";
 import { openSyncTestKit, type SyncTestKit } from "../store/sync/syncTestKit";
+import { pushPendingChanges } from "../store/sync/pushPendingChanges";
+import { syncEndpointMap } from "../store/sync/syncTables";
 import { encodeBase64 } from "../store/base64";
 import { REFUSED_HISTORY_PREFERENCE } from "../partners";
 import { preferences } from "../platform/prefs";
@@ -364,5 +366,46 @@ describe("restoring every non-media table after a login", () => {
         (table) => `/api/restore/${table}`,
       ),
     );
+  });
+});
+
+describe("twins and their expenses", () => {
+  it("push the link and bring it back; a twin the service holds without one is paired again", async () => {
+    await kit.insert("partners", { id: 4, name: "Ali" });
+    await kit.insert("expense_categories", { id: 6, name: "Rent", partner_id: 4 });
+    await kit.insert("expenses", { id: 1, category_id: 6, partner_id: 4, amount: 100, date: "2025-05-01", currency: "afghani" });
+    await kit.insert("transactions", {
+      id: 11,
+      partner_id: 4,
+      amount: 100,
+      type: "expense",
+      description: "From category: Rent",
+      date: "2025-05-01",
+      currency: "afghani",
+      expense_id: 1,
+    });
+    await kit.logChange("transactions", "insert", 11);
+    await pushPendingChanges(syncEndpointMap());
+    expect(kit.serviceRecords("transactions")).toMatchObject([{ id: 11, expense_id: 1 }]);
+    // an older phone's twin: the same booking, pushed before twins kept their expense's id
+    serverHolds("expenses", 2, { id: 2, category_id: 6, partner_id: 4, amount: 40, date: "2025-05-02", currency: "afghani" });
+    serverHolds("expenses", 1, { id: 1, category_id: 6, partner_id: 4, amount: 100, date: "2025-05-01", currency: "afghani" });
+    serverHolds("transactions", 12, {
+      id: 12,
+      partner_id: 4,
+      amount: 40,
+      type: "expense",
+      description: "از دسته: Rent",
+      date: "2025-05-02",
+      currency: "afghani",
+    });
+    serverHolds("expense_categories", 6, { id: 6, name: "Rent", partner_id: 4 });
+    await kit.db.exec("DELETE FROM transactions; DELETE FROM expenses");
+    for (const table of ["expense_categories", "transactions", "expenses"] as const)
+      await restoreTableFromServer(kit.userId, table);
+    expect(await kit.db.query("SELECT id, expense_id FROM transactions ORDER BY id")).toEqual([
+      { id: 11, expense_id: 1 },
+      { id: 12, expense_id: 2 },
+    ]);
   });
 });

@@ -43,6 +43,7 @@ import {
 import { historyEntryKey, saveDocumentFile, saveMemoryImageFile, serverUserIdIn, UserRepository } from "../store/repositories";
 import { discardFile } from "../store/repositories/appDataFiles";
 import { isHistoryPending } from "../store/syncLog";
+import { linkLegacyTwins } from "../store/schema/migrations/linkLegacyTwins";
 import { downloadWithUserToken } from "./restoreMedia";
 import { refusedHistoryEntries } from "../partners";
 import { discardUnnamedFiles } from "./replacedFiles";
@@ -200,7 +201,19 @@ const importCashDepositRows: TableImporter = {
 };
 
 const importTransactionRows: TableImporter = {
-  columns: ["id", "partner_id", "amount", "type", "description", "date", "due_date", "currency", "dakhl_id", "entered_seq"],
+  columns: [
+    "id",
+    "partner_id",
+    "amount",
+    "type",
+    "description",
+    "date",
+    "due_date",
+    "currency",
+    "dakhl_id",
+    "entered_seq",
+    "expense_id",
+  ],
   prepare: asStored(transactionFromMap, transactionSyncMap),
 };
 
@@ -314,8 +327,11 @@ async function localUserId(): Promise<number | null> {
   return user?.id ?? null;
 }
 
-/** Rows per INSERT: at most 10 columns, so well below every build's limit of bound parameters. */
-const ROWS_PER_INSERT = 100;
+/** Bound parameters per INSERT: the lowest limit any build of SQLite has had. */
+const MAX_BOUND_PARAMETERS = 999;
+
+/** Tables whose rows pair twins with their expenses. */
+const TWIN_TABLES: readonly string[] = ["transactions", "expenses", "expense_categories"];
 
 /** Ids of the table whose change still waits in the change log. */
 async function pendingIds(tx: SqlExecutor, table: string): Promise<Set<number>> {
@@ -395,8 +411,9 @@ async function importRecordRows(
         );
       }
       // many rows per statement: the same order as one by one, far fewer statements
-      for (let start = 0; start < kept.length; start += ROWS_PER_INSERT) {
-        const slice = kept.slice(start, start + ROWS_PER_INSERT);
+      const rowsPerInsert = Math.floor(MAX_BOUND_PARAMETERS / columns.length);
+      for (let start = 0; start < kept.length; start += rowsPerInsert) {
+        const slice = kept.slice(start, start + rowsPerInsert);
         statements.push({
           sql: insertOf(slice.length),
           params: slice.flatMap((row) => columns.map((column) => row.columns[column] ?? null)),
@@ -410,6 +427,8 @@ async function importRecordRows(
         });
       }
       await tx.batch(statements);
+      // rows stored before twins kept their expense's id are paired as the upgrade pairs them
+      if (TWIN_TABLES.includes(table)) await linkLegacyTwins(tx);
     });
     outcome = { written, keptPending: prepared.length - written };
   } catch (error) {

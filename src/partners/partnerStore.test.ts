@@ -162,7 +162,7 @@ describe("partner sharing and delete", () => {
       currency: "dollar",
       dakhlId: null,
     });
-    await kit.insert("expenses", {
+    const expense = await kit.insert("expenses", {
       amount: 70,
       currency: "afghani",
       date: "2026-03-10",
@@ -176,6 +176,7 @@ describe("partner sharing and delete", () => {
       description: "expense_from_category: Rent",
       date: "2026-03-10",
       currency: "afghani",
+      expense_id: expense,
     });
     await kit.db.execute("DELETE FROM sync_log WHERE table_name IN ('partners', 'transactions')");
     expect((await kit.log()).some((row) => row.table_name.startsWith("transaction_history_"))).toBe(true);

@@ -259,6 +259,7 @@ describe("deleting a ledger line", () => {
       currency: "afghani",
       date: "2026-03-11",
       description: "From category Rent",
+      expense_id: 21,
     });
     const { page, activities } = await loaded(shop);
     await page.deleteDakhlActivity(activities[0]!);

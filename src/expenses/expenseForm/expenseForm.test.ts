@@ -83,6 +83,7 @@ describe("saving the expense form", () => {
       currency: "afghani",
       date: TEST_DAY,
       description: "From category: Rent",
+      expense_id: 21,
     });
     const editing = expenseFromMap((await kit.rows("SELECT * FROM expenses"))[0]!);
     expect(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppTranslations, keysStillInEnglish } from "./allTables";
 import type { KeyShownInPersian, TranslationTableName } from "./translate";
+import { LEGACY_TWIN_MARKERS } from "../../store/schema/migrations/linkLegacyTwins";
 
 const tableNames = Object.keys(AppTranslations) as TranslationTableName[];
 const english = AppTranslations.en_US;
@@ -276,5 +277,10 @@ describe("what the Persian and Pashto texts may hold", () => {
 
   it("Turkish calls a partner a counterparty (Cari), never a co-owner (Ortak)", () => {
     expect(Object.values(AppTranslations.tr_TR).filter((text) => /ortak|ortağ/i.test(text))).toEqual([]);
+  });
+
+  // twins written before they kept their expense's id are known by the marker of their day's language
+  it.each(tableNames)("%s writes a twin's marker that the upgrade knows", (name) => {
+    expect(LEGACY_TWIN_MARKERS).toContain(AppTranslations[name].expense_from_category);
   });
 });

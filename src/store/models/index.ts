@@ -1,5 +1,6 @@
 export * from "./ad";
 export * from "./contact";
+export * from "./currencyKey";
 export * from "./dakhl";
 export * from "./dakhlActivity";
 export * from "./document";

@@ -88,6 +88,7 @@ const CASES: RowCase[] = [
       currency: "dollar",
       dakhlId: 1,
       enteredSeq: 1_767_225_600_000_000,
+      linkedExpenseId: 7,
     },
     transactionSyncMap,
     transactionFromMap,
@@ -224,7 +225,7 @@ beforeAll(async () => {
   db = openNodeDatabase(":memory:");
   // as on the app's connections, where the database service switches enforcement off
   await db.exec("PRAGMA foreign_keys=OFF");
-  await db.transaction((tx) => createSchema(tx, 14));
+  await db.transaction((tx) => createSchema(tx, 16));
 });
 
 describe("map forms are rows of their tables", () => {

@@ -14,6 +14,8 @@ export interface Transaction {
   dakhlId: number | null;
   /** When it was entered, on the shared clock (see entryOrder.ts); none for rows entered before. */
   enteredSeq?: number | null;
+  /** The category expense this transaction was booked with (its twin's link); none for an ordinary one. */
+  linkedExpenseId?: number | null;
 }
 
 /** Reads rows and the service's objects, which may name the dates and the partner differently. */
@@ -29,6 +31,7 @@ export function transactionFromMap(map: RecordMap): Transaction {
     currency: textForm(pick(map, "currency")) ?? "afghani",
     dakhlId: strictInt(pick(map, "dakhl_id"), "dakhl_id"),
     enteredSeq: strictInt(pick(map, "entered_seq"), "entered_seq"),
+    linkedExpenseId: strictInt(pick(map, "expense_id"), "expense_id"),
   };
 }
 
@@ -60,10 +63,21 @@ export function transactionToMap(transaction: Transaction): TransactionRow {
   };
 }
 
+/** What is set once, when the row is entered, and never by an edit. */
+export type TransactionEntryColumns = {
+  entered_seq: number | null;
+  expense_id: number | null;
+};
+
 /**
- * The row as it travels to the service and back, with its time of entry. The history's
- * states and a form's update leave that out: it is set once, when the row is entered.
+ * The row as it travels to the service and back, with its time of entry and its
+ * twin's link. The history's states and a form's update leave those out: they are
+ * set once, when the row is entered (the link's expense is in this user's book only).
  */
-export function transactionSyncMap(transaction: Transaction): TransactionRow & { entered_seq: number | null } {
-  return { ...transactionToMap(transaction), entered_seq: transaction.enteredSeq ?? null };
+export function transactionSyncMap(transaction: Transaction): TransactionRow & TransactionEntryColumns {
+  return {
+    ...transactionToMap(transaction),
+    entered_seq: transaction.enteredSeq ?? null,
+    expense_id: transaction.linkedExpenseId ?? null,
+  };
 }

@@ -16,11 +16,11 @@ beforeEach(async () => {
       (11, 1, 70, '2026-03-02', NULL, 'afghani'),
       (12, 1, 80, '2026-03-03', NULL, 'dollar'),
       (13, 2, 90, '2026-03-03', NULL, 'afghani');
-    INSERT INTO transactions (id, partner_id, amount, type, description, date, currency) VALUES
-      (20, 1, 50.00001, 'expense', 'From category stock', '2026-03-01', 'afghani'),
-      (21, 1, 50, 'expense', 'paid by hand', '2026-03-01', 'afghani'),
-      (22, 1, 5, 'income', NULL, '2026-03-05', 'afghani'),
-      (23, 2, 9, 'income', NULL, '2026-03-05', 'afghani');`);
+    INSERT INTO transactions (id, partner_id, amount, type, description, date, currency, expense_id) VALUES
+      (20, 1, 50, 'expense', 'From category stock', '2026-03-01', 'afghani', 10),
+      (21, 1, 50, 'expense', 'paid by hand', '2026-03-01', 'afghani', NULL),
+      (22, 1, 5, 'income', NULL, '2026-03-05', 'afghani', NULL),
+      (23, 2, 9, 'income', NULL, '2026-03-05', 'afghani', NULL);`);
 });
 
 afterEach(async () => {

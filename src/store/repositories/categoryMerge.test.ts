@@ -135,9 +135,9 @@ describe("mergeAmountText", () => {
 
 describe("deleteExpenseCategory", () => {
   it("deletes the category, its expenses and their twins with every log row and the notices", async () => {
-    await kit.db.exec(`INSERT INTO transactions (id, partner_id, amount, type, description, date, currency) VALUES
-      (30, 7, 1, 'expense', 'From category stock', '2026-01-01', 'afghani'),
-      (31, 7, 2, 'expense', 'From category stock', '2026-01-02', 'afghani')`);
+    await kit.db.exec(`INSERT INTO transactions (id, partner_id, amount, type, description, date, currency, expense_id) VALUES
+      (30, 7, 1, 'expense', 'From category stock', '2026-01-01', 'afghani', 10),
+      (31, 7, 2, 'expense', 'From category stock', '2026-01-02', 'afghani', 11)`);
     await kit.db.exec("UPDATE expenses SET partner_id = 7 WHERE category_id = 2");
     const expenses = new ExpensesController(kit.source);
     await expenses.loadExpenses();

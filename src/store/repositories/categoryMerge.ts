@@ -5,7 +5,14 @@
  */
 import type { SqlExecutor, SqlStatement } from "../../platform/db";
 import { todayDateText } from "../clock";
-import { type Expense, type ExpenseCategory, expenseCategoryFromMap, expenseFromMap, expenseToMap } from "../models";
+import {
+  type Expense,
+  type ExpenseCategory,
+  expenseCategoryFromMap,
+  expenseFromMap,
+  expenseToMap,
+  transactionFromMap,
+} from "../models";
 import { sumAmounts } from "../models/money";
 import type { ObservableList } from "../observableList";
 import { runChangeBatch } from "./changeBatch";
@@ -13,6 +20,8 @@ import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
 import { showErrorNotice } from "./repositoryNotices";
 import { insertRow } from "./rowWrites";
+import { twinOf } from "./linkedRecords";
+import { TransactionsRepository } from "./transactionsRepository";
 import { reportError } from "../../platform/errors";
 
 /** The translated texts of a merge description; the store cannot translate. */
@@ -156,16 +165,30 @@ async function orderOfLogRow(db: SqlExecutor, rowId: number): Promise<{ seq: num
 const DELETE_LOG_ROWS =
   "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) SELECT 'expenses', 'delete', value, ? FROM json_each(?)";
 
+export interface MergeFollowers {
+  /** The expenses list that follows the merge once it has committed. */
+  list?: ObservableList<Expense>;
+  /** Writes the twins, so the partner's list and history follow them; a private one without. */
+  transactions?: TransactionsRepository;
+}
+
+const TWINS_OF_EXPENSES = "SELECT * FROM transactions WHERE expense_id IN (SELECT value FROM json_each(?)) ORDER BY id";
+
 /**
  * Merges the category's expenses in the database, all groups in one transaction:
  * a failure anywhere leaves every expense and log row as it was and reaches the caller.
+ * The sources' twins go with them; a group that had any gets one twin for its
+ * merged expense while the category is linked to a partner, so the partner's
+ * book holds exactly one twin per linked expense.
  */
 export async function mergeCategoryExpensesLocally(
   source: DatabaseSource,
   categoryId: number,
   texts: MergeTexts,
-  list?: ObservableList<Expense>,
+  followers: MergeFollowers = {},
 ): Promise<LocalMerge> {
+  const { list } = followers;
+  const transactions = followers.transactions ?? new TransactionsRepository(source);
   const db = await source.openDatabase();
   const loaded = await expensesOfCategoryIn(db, categoryId);
   if (loaded.length < 2) return NOTHING_MERGED;
@@ -182,12 +205,16 @@ export async function mergeCategoryExpensesLocally(
       const ids = sorted.flatMap((expense) => (expense.id === null ? [] : [expense.id]));
       // two statements for the whole group, whatever its size; the log's triggers still see every row
       const idList = JSON.stringify(ids);
+      const twins = await queryModels(batch.tx, TWINS_OF_EXPENSES, [idList], transactionFromMap);
+      await transactions.deleteTwins(twins, batch);
       await batch.tx.batch([
         { sql: "DELETE FROM expenses WHERE id IN (SELECT value FROM json_each(?))", params: [idList] },
         { sql: DELETE_LOG_ROWS, params: [today, idList] },
       ]);
       const merged = mergedExpenseOf(sorted, category, categoryId, today, texts);
       const newId = await insertRow(batch.tx, "expenses", { ...expenseToMap(merged), id: null });
+      if (twins.length > 0 && category?.partnerId != null)
+        await transactions.addTransaction(twinOf({ ...merged, id: newId }, category, null), batch);
       await batch.log("expenses", "insert", newId);
       const row = await orderOfLogRow(batch.tx, newId);
       for (const id of ids) deleted.add(id);

@@ -10,7 +10,7 @@ import { centsAmount } from "../models/money";
 import { ObservableList, ObservableValue } from "../observableList";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
-import { categoryExpenseDescription, linkedTransactionOf } from "./linkedRecords";
+import { linkedTransactionOf, twinOf } from "./linkedRecords";
 import { firstModel, queryModels } from "./queryModels";
 import { reloadList } from "./reloadList";
 import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
@@ -39,21 +39,6 @@ export function monthBounds(year: number, month: number): [string, string] {
   const last = new Date(year, month, 0).getDate();
   const mm = String(month).padStart(2, "0");
   return [`${year}-${mm}-01`, `${year}-${mm}-${String(last).padStart(2, "0")}`];
-}
-
-/** The twin of an expense in a partner-linked category, as it is written. */
-function twinOf(expense: Expense, category: ExpenseCategory, id: number | null): Transaction {
-  return {
-    id,
-    partnerId: category.partnerId,
-    amount: expense.amount,
-    type: "expense",
-    description: categoryExpenseDescription(category.name, expense.description),
-    date: expense.date,
-    dueDate: null,
-    currency: expense.currency,
-    dakhlId: null,
-  };
 }
 
 export class ExpensesController {
@@ -110,7 +95,7 @@ export class ExpensesController {
         const stored = category?.partnerId != null ? { ...expense, partnerId: category.partnerId } : expense;
         const newId = await insertRow(batch.tx, "expenses", { ...expenseToMap(stored), id: null });
         if (category?.partnerId != null)
-          await this.transactionsRepository().addTransaction(twinOf(stored, category, null), batch);
+          await this.transactionsRepository().addTransaction(twinOf({ ...stored, id: newId }, category, null), batch);
         await batch.log("expenses", "insert", newId);
         batch.afterCommit(() => this.expenses.insertFirst({ ...stored, id: newId }));
         return newId;
@@ -176,7 +161,7 @@ export class ExpensesController {
     } else if (!stays) {
       await repository.addTransaction(twinOf(stored, category, null), batch);
     }
-    // a twin edited by hand no longer pairs; the expense stays as it is and gets no second one
+    // an expense that stays without a twin (one older than the links that none could be found for) gets none
   }
 
   private categoryIn(batch: ChangeBatch, categoryId: number): Promise<ExpenseCategory | null> {
@@ -237,7 +222,10 @@ export class ExpensesController {
 
   /** The merge in the database and this list; the service is asked by the caller. */
   mergeCategoryExpenses(categoryId: number, texts: MergeTexts): Promise<LocalMerge> {
-    return mergeCategoryExpensesLocally(this.database, categoryId, texts, this.expenses);
+    return mergeCategoryExpensesLocally(this.database, categoryId, texts, {
+      list: this.expenses,
+      transactions: this.transactionsRepository(),
+    });
   }
 
   /** Inside the caller's batch: every expense of the category with its twin; the count deleted. */
@@ -269,7 +257,7 @@ export class ExpensesController {
 
   private async removeExpense(batch: ChangeBatch, id: number): Promise<number> {
     const expense = await firstModel(batch.tx, "SELECT * FROM expenses WHERE id = ? LIMIT 1", [id], expenseFromMap);
-    if (expense?.partnerId != null) {
+    if (expense) {
       const twin = await linkedTransactionOf(batch.tx, expense);
       if (twin?.id != null)
         await this.transactionsRepository().deleteTransaction(twin.id, { deleteLinkedExpense: false, current: twin }, batch);

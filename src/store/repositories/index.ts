@@ -48,7 +48,6 @@ export {
 export { containsPattern, escapeLikeText, LIKE_ESCAPE_CLAUSE } from "./likePattern";
 export {
   categoryExpenseDescription,
-  isCategoryExpenseDescription,
   isCategoryTwin,
 } from "./linkedRecords";
 export { hashLocalPassword } from "./localPasswordHash";

@@ -175,12 +175,23 @@ describe("expenses and their twins", () => {
     expect(await log()).toContain(`expenses update ${id}`);
   });
 
-  it("creates no second twin after the twin was edited by hand", async () => {
+  it("keeps one twin, linked, after the twin was edited by hand: the expense's next edit updates it", async () => {
     const controller = new ExpensesController(kit.source);
     const id = await controller.addExpense(expense());
-    await kit.db.exec("UPDATE transactions SET amount = 7");
+    await new TransactionsRepository(kit.source).updateTransaction({
+      ...transaction({ type: "expense", amount: 7, description: "my own words" }),
+      id: 1,
+    });
     await controller.updateExpense({ ...expense({ amount: 90 }), id });
-    expect(await rows("SELECT amount FROM transactions")).toEqual([{ amount: 7 }]);
+    expect(await rows("SELECT amount, expense_id FROM transactions")).toEqual([{ amount: 90, expense_id: id }]);
+  });
+
+  it("creates no twin for an expense left without one, such as an older one none could be paired with", async () => {
+    const controller = new ExpensesController(kit.source);
+    const id = await controller.addExpense(expense());
+    await kit.db.exec("UPDATE transactions SET expense_id = NULL, amount = 7");
+    await controller.updateExpense({ ...expense({ amount: 90 }), id });
+    expect(await rows("SELECT amount, expense_id FROM transactions")).toEqual([{ amount: 7, expense_id: null }]);
   });
 
   // Two linked categories of one partner with expenses of the same day, amount and currency:

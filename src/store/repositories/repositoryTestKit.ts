@@ -8,7 +8,7 @@ import type { RepositoryNotice } from "./repositoryNotices";
 import { replacePlatformServices } from "../../platform/testing";
 import { replaceStoreServices } from "../testing";
 
-/** A real schema-14 database in memory, a memory documents folder and counters for what the writers ask for. */
+/** A real database of the current schema in memory, a memory documents folder and counters for what the writers ask for. */
 export interface RepositoryTestKit {
   db: Database;
   source: DatabaseSource;

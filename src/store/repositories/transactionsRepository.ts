@@ -207,7 +207,8 @@ export class TransactionsRepository {
     return runChangeBatch(
       db,
       async (batch) => {
-        const id = await insertRow(batch.tx, "transactions", { ...transactionToMap(transaction), id: null });
+        const row = { ...transactionToMap(transaction), expense_id: transaction.linkedExpenseId ?? null, id: null };
+        const id = await insertRow(batch.tx, "transactions", row);
         const stored = { ...transaction, id };
         await batch.log("transactions", "insert", id);
         await recordHistoryInBatch(batch, "insert", stored, null);
@@ -231,13 +232,15 @@ export class TransactionsRepository {
       async (batch) => {
         const previous =
           current ?? (await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap));
+        // an edit never makes or breaks a twin's link: only its expense's writes do
         const { id: _id, ...columns } = transactionToMap(transaction);
         const changed = await updateRowById(batch.tx, "transactions", id, columns);
-        if (changed === 0) return transaction;
+        const stored = { ...transaction, linkedExpenseId: previous?.linkedExpenseId ?? null };
+        if (changed === 0) return stored;
         await batch.log("transactions", "update", id);
-        await this.recordHistory(batch, "update", transaction, previous);
-        batch.afterCommit(() => this.transactions.replaceFirst((item) => item.id === id, transaction));
-        return transaction;
+        await this.recordHistory(batch, "update", stored, previous);
+        batch.afterCommit(() => this.transactions.replaceFirst((item) => item.id === id, stored));
+        return stored;
       },
       parent,
     );
@@ -261,6 +264,13 @@ export class TransactionsRepository {
       },
       parent,
     );
+  }
+
+  /** Inside the caller's batch: these twins, each with its log row and history, their expenses left to the caller. */
+  async deleteTwins(twins: readonly Transaction[], batch: ChangeBatch): Promise<void> {
+    for (const twin of twins) {
+      if (twin.id !== null) await this.removeTransaction(batch, twin.id, twin, false);
+    }
   }
 
   /** Deletes every transaction of the partner in one transaction; all or none. */

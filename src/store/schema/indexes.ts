@@ -65,12 +65,14 @@ export const QUERY_INDEXES: readonly QueryIndex[] = [
   { table: "transactions", columns: ["due_date"] },
   // the recent list: newest entered first
   { table: "transactions", columns: ["entered_seq"] },
-  // a partner's totals group by currency and type; an expense finds its twin on the partner's day
+  // a partner's totals group by currency and type
   { table: "transactions", columns: ["partner_id", "currency", "type"] },
   { table: "transactions", columns: ["partner_id", "date"] },
+  // an expense finds its twin by the link
+  { table: "transactions", columns: ["expense_id"] },
   { table: "expenses", columns: ["dakhl_id", "currency", "amount"] },
   { table: "expenses", columns: ["currency", "dakhl_id", "amount"] },
-  // a twin finds its expense on the partner's day; a category's month sums one currency
+  // legacy twins are paired on the partner's day; a category's month sums one currency
   { table: "expenses", columns: ["partner_id", "date"] },
   { table: "expenses", columns: ["category_id", "date", "currency"] },
   // the expense report sums by day, currency and category from the index alone

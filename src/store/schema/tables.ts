@@ -1,5 +1,5 @@
 /**
- * The tables of schema version 15, in creation order. Foreign keys are declared even
+ * The tables of schema version 16, in creation order. Foreign keys are declared even
  * though enforcement stays off on our connections: deletes that cascaded silently would
  * leave no change-log rows, so repositories delete dependent rows themselves.
  */
@@ -103,6 +103,7 @@ export const SCHEMA_TABLES: readonly { name: string; sql: string }[] = [
   currency TEXT DEFAULT 'afghani',
   dakhl_id INTEGER,
   entered_seq INTEGER,
+  expense_id INTEGER,
   FOREIGN KEY (user_id) REFERENCES user(id) ON DELETE CASCADE,
   FOREIGN KEY (partner_id) REFERENCES partners(id) ON DELETE CASCADE,
   FOREIGN KEY (dakhl_id) REFERENCES dakhls(id) ON DELETE SET NULL

@@ -9,7 +9,7 @@ export const CARRIED_USER_COLUMN = "device_label";
 type LegacyColumn = readonly [definition: string, since?: number, until?: number];
 
 /**
- * The tables whose shape changed between versions 1 and 14, as the upgrade steps
+ * The tables whose shape changed between versions 1 and 16, as the upgrade steps
  * imply them; every other table has had its current shape since version 3.
  */
 const CHANGED_TABLES: Record<string, { since?: number; columns: readonly LegacyColumn[] }> = {
@@ -62,6 +62,7 @@ const CHANGED_TABLES: Record<string, { since?: number; columns: readonly LegacyC
       ["due_date DATE"],
       ["currency TEXT DEFAULT 'afghani'", 11],
       ["dakhl_id INTEGER", 12],
+      ["expense_id INTEGER", 16],
     ],
   },
   expenses: {

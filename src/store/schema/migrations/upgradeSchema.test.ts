@@ -58,7 +58,7 @@ afterAll(async () => {
   await fresh.close();
 });
 
-describe("upgrading an old file to version 15", () => {
+describe("upgrading an old file to version 16", () => {
   it.each([2, 3, 10, 11, 13])(
     "from version %i keeps every row and ends with the current tables, columns and indexes",
     async (version) => {
@@ -70,7 +70,7 @@ describe("upgrading an old file to version 15", () => {
       await prepareSyncOrder(db);
       await prepareEntryOrder(db);
 
-      expect(await db.userVersion()).toBe(15);
+      expect(await db.userVersion()).toBe(16);
       expect(await schemaObjects(db)).toEqual(await schemaObjects(fresh));
       for (const { name } of await fresh.query<{ name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
@@ -215,7 +215,7 @@ describe("upgrading an old file to version 15", () => {
     expect(await db.query("SELECT * FROM dakhls ORDER BY id")).toEqual(expected);
   });
 
-  it("from version 13 changes nothing but the five ads columns and the entry order column, and adds the query indexes, the id block's tables and the sums", async () => {
+  it("from version 13 changes nothing but the five ads columns, the entry order column and the twins' link, and adds the query indexes, the id block's tables and the sums", async () => {
     const db = await openLegacy(13);
     const before = (await snapshotSchema(db)).filter((object) => object.name !== "ads");
     await prepareSchema(db);
@@ -237,7 +237,10 @@ describe("upgrading an old file to version 15", () => {
     ).toEqual(QUERY_INDEX_STATEMENTS.map((sql) => `index ${sql.replace(" IF NOT EXISTS", "")}`).sort());
     const unchanged = (object: Record<string, unknown>) => object.name !== "ads" && object.name !== "transactions";
     expect(after.filter((object) => unchanged(object) && !added.includes(object))).toEqual(before.filter(unchanged));
-    expect((await db.query("PRAGMA table_info(transactions)")).at(-1)).toMatchObject({ name: "entered_seq", type: "INTEGER" });
+    expect((await db.query("PRAGMA table_info(transactions)")).slice(-2)).toMatchObject([
+      { name: "entered_seq", type: "INTEGER" },
+      { name: "expense_id", type: "INTEGER" },
+    ]);
   });
 
   it("creates a table the steps work on when an old file lacks it", async () => {
@@ -248,9 +251,9 @@ describe("upgrading an old file to version 15", () => {
   });
 
   it.each([
-    [0, 15, /version 0 cannot be upgraded/],
-    [15, 15, /version 15 cannot be upgraded/],
-    [3, 16, /to version 16 is not known/],
+    [0, 16, /version 0 cannot be upgraded/],
+    [16, 16, /version 16 cannot be upgraded/],
+    [3, 17, /to version 17 is not known/],
   ])("refuses to run from version %i to %i", async (oldVersion, newVersion, message) => {
     const db = await openLegacy(3);
     await expect(upgradeSchema(db, oldVersion, newVersion)).rejects.toThrow(message);

@@ -1,6 +1,7 @@
 import type { SqlExecutor } from "../../../platform/db";
 import { createIndexes } from "../createSchema";
 import { addColumns } from "./addColumn";
+import { linkLegacyTwins } from "./linkLegacyTwins";
 import { rebuildUserTable, rebuildUserTableIfNeeded } from "./rebuildUserTable";
 import { seedDefaultDakhl, seedEnabledCurrencies } from "./upgradeSeeds";
 
@@ -14,7 +15,7 @@ export interface UpgradeStep {
 
 const INDEXED_TABLES = ["transactions", "expenses", "expense_categories", "partners"] as const;
 
-/** Every step from an old file to version 15, in order. */
+/** Every step from an old file to version 16, in order. */
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     version: 3,
@@ -74,4 +75,13 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   },
   // when a row was entered, on the shared clock (see entryOrder.ts)
   { version: 15, tables: ["transactions"], run: (db) => addColumns(db, "transactions", ["entered_seq INTEGER"]) },
+  {
+    // a twin knows its expense by id; the ones written before are linked where they pair for certain
+    version: 16,
+    tables: ["transactions", "expenses", "expense_categories"],
+    async run(db) {
+      await addColumns(db, "transactions", ["expense_id INTEGER"]);
+      await linkLegacyTwins(db);
+    },
+  },
 ];
