@@ -109,8 +109,11 @@ const BOOK: Statement[] = [
     [],
   ],
   // only the three oldest are due, and only the oldest says what the search looks for
-  ["UPDATE transactions SET due_date = date('now', 'localtime', '-400 days') WHERE id <= 3", []],
-  ["UPDATE transactions SET description = ? WHERE id = 1", [OLDEST_TEXT]],
+  [
+    "UPDATE transactions SET due_date = date('now', 'localtime', '-400 days') WHERE id IN (SELECT id FROM transactions ORDER BY id LIMIT 3)",
+    [],
+  ],
+  ["UPDATE transactions SET description = ? WHERE id = (SELECT MIN(id) FROM transactions)", [OLDEST_TEXT]],
 ];
 
 /**
@@ -392,9 +395,14 @@ async function main(): Promise<void> {
       allDue: [] as number[],
       allSearch: [] as number[],
     };
-    const oldestPartner = await page.evaluate(
-      async () => (await window.__store!.query("SELECT partner_id FROM transactions WHERE id = 1"))[0]!.partner_id as number,
+    const oldest = await page.evaluate(async () =>
+      (await window.__store!.query("SELECT id, partner_id FROM transactions ORDER BY id LIMIT 3")).map((row) => ({
+        id: String(row.id),
+        partnerId: row.partner_id as number,
+      })),
     );
+    const oldestPartner = oldest[0]!.partnerId;
+    const dueIds = oldest.map((row) => row.id).reverse();
     const ledgerBox = await page.evaluate(
       async (name) => (await window.__store!.query("SELECT id FROM dakhls WHERE name = ?", [name]))[0]!.id as number,
       LEDGER_BOX,
@@ -429,10 +437,12 @@ async function main(): Promise<void> {
       const filters: number[] = [];
       for (const partnerId of [oldestPartner, null]) {
         await openTransactions(page, partnerId);
-        filters.push(await timeTransactionsFilter(page, "due", ["3", "2", "1"]));
+        // the partner's page holds only its own of the three
+        const due = partnerId === null ? dueIds : oldest.filter((row) => row.partnerId === partnerId).map((row) => row.id);
+        filters.push(await timeTransactionsFilter(page, "due", due));
         // a fresh page, so the search starts from the unfiltered list
         await openTransactions(page, partnerId);
-        filters.push((await timeTransactionsFilter(page, "search", ["1"])) - SEARCH_PAUSE_MS);
+        filters.push((await timeTransactionsFilter(page, "search", [oldest[0]!.id])) - SEARCH_PAUSE_MS);
       }
       // the first round warms the browser's caches and is not counted
       if (round === 0) continue;

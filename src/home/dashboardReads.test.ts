@@ -19,7 +19,7 @@ const TODAY = "2026-03-14";
 /** The dashboard's reads as they were: the whole tables loaded, then cut and looked up in memory. */
 const wholeTableReads = {
   async recent(): Promise<{ transaction: Transaction; partnerName: string | null }[]> {
-    const transactions = (await new TransactionsRepository(DatabaseHelper.instance).loadTransactions()).slice(
+    const transactions = (await new TransactionsRepository(DatabaseHelper.instance).transactionsUpTo(1_000_000, null)).slice(
       0,
       RECENT_TRANSACTION_COUNT,
     );

@@ -40,6 +40,14 @@ describe("the transactions page's read", () => {
     expect(await read({ limit: 100 })).toMatchObject({ hasMore: false });
   });
 
+  it("reads every partner's rows on the page of all, and only the partner's own on a partner's page", async () => {
+    await kit.db.exec("UPDATE transactions SET partner_id = 2 WHERE id % 2 = 0");
+    expect(ids((await read({ partnerId: null })).rows)).toEqual(Array.from({ length: 40 }, (_, index) => 100 - index));
+    const own = await read({ partnerId: 1, limit: 10 });
+    expect(ids(own.rows)).toEqual([99, 97, 95, 93, 91, 89, 87, 85, 83, 81]);
+    expect(own.hasMore).toBe(true);
+  });
+
   it.each([
     [TransactionDueDateFilter.dueUpcoming, [3, 2, 1]],
     [TransactionDueDateFilter.dueReached, [6, 5, 4]],

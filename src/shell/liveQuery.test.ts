@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FAKE_FRAME_MS, FakeClock } from "../platform/timers";
 import { announceTableChanges } from "../store/dataChanges";
-import { pageReads } from "../store/pageReads";
 import { type LiveQueryState, startLiveQuery } from "./liveQuery";
 
 function follow(read: () => Promise<number>, tables: string[]) {
@@ -74,24 +73,5 @@ describe("startLiveQuery", () => {
     expect(states[1]).toMatchObject({ data: 7, loading: false });
     expect(String(states[1]?.error)).toContain("unreadable");
     stop();
-  });
-
-  it("counts as a page read while it runs, failing or not, so start-up loads wait behind it", async () => {
-    for (const outcome of ["data", "failure"] as const) {
-      let release: () => void = () => undefined;
-      const { stop } = follow(async () => {
-        await new Promise<void>((resolve) => (release = resolve));
-        if (outcome === "failure") throw new Error("broken table");
-        return 1;
-      }, ["a"]);
-      let idle = false;
-      void pageReads.idle().then(() => (idle = true));
-      await settle();
-      expect(idle, outcome).toBe(false);
-      release();
-      await settle();
-      expect(idle, outcome).toBe(true);
-      stop();
-    }
   });
 });

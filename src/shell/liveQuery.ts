@@ -1,6 +1,5 @@
 import { timers, type Timers } from "../platform/timers";
 import { subscribeTableChanges } from "../store/dataChanges";
-import { pageReads } from "../store/pageReads";
 import { reportError } from "../platform/errors";
 
 export interface LiveQueryState<T> {
@@ -39,7 +38,6 @@ export function startLiveQuery<T>(
     }
     running = true;
     dirty = false;
-    const readDone = pageReads.begin();
     try {
       const data = await read();
       if (!stopped) state = { data, error: undefined, loading: false };
@@ -48,7 +46,6 @@ export function startLiveQuery<T>(
       reportError("live-read", error);
       if (!stopped) state = { data: state.data, error, loading: false };
     } finally {
-      readDone();
       running = false;
     }
     if (stopped) return;

@@ -10,17 +10,12 @@ import { DatabaseHelper, openDatabase } from "../../store/database";
 import type { Expense, Transaction } from "../../store/models";
 import { ExpensesController, TransactionsRepository } from "../../store/repositories";
 import { linkedExpenseOf } from "../../store/repositories/linkedRecords";
-import { pageReads } from "../../store/pageReads";
 
 /** The registered transactions repository; created and registered when there is none. */
 export function transactionsRepository(): TransactionsRepository {
   return registry.findOrPut(
     TransactionsRepository,
-    () =>
-      new TransactionsRepository(DatabaseHelper.instance, {
-        registeredExpenses: () => registry.find(ExpensesController),
-        pagesIdle: () => pageReads.idle(),
-      }),
+    () => new TransactionsRepository(DatabaseHelper.instance, { registeredExpenses: () => registry.find(ExpensesController) }),
   );
 }
 

@@ -37,7 +37,6 @@ describe("deleteTransactionsOfPartner", () => {
     const expenses = new ExpensesController(kit.source);
     await expenses.loadExpenses();
     const repository = new TransactionsRepository(kit.source, { registeredExpenses: () => expenses });
-    await repository.loadTransactions();
     expect(await repository.deleteTransactionsOfPartner(1)).toBe(3);
     expect(await ids("transactions")).toEqual([23]);
     expect(await ids("expenses")).toEqual([11, 12, 13]);
@@ -47,7 +46,6 @@ describe("deleteTransactionsOfPartner", () => {
       `transactions:delete:21:${kit.today}`,
       `transactions:delete:22:${kit.today}`,
     ]);
-    expect(repository.transactions.value.map((t) => t.id)).toEqual([23]);
     expect(expenses.expenses.value.map((e) => e.id)).not.toContain(10);
     expect(kit.scheduled()).toBe(1);
   });
@@ -60,12 +58,10 @@ describe("deleteTransactionsOfPartner", () => {
 
   it("leaves every row, every log row and the list as they were when a log write fails", async () => {
     const repository = new TransactionsRepository(kit.source);
-    await repository.loadTransactions();
     await breakChangeLog(kit.db);
     await expect(repository.deleteTransactionsOfPartner(1)).rejects.toThrow("sync_log is broken");
     expect(await ids("transactions")).toEqual([20, 21, 22, 23]);
     expect(await ids("expenses")).toEqual([10, 11, 12, 13]);
-    expect(repository.transactions.value).toHaveLength(4);
     expect(kit.scheduled()).toBe(0);
   });
 });
@@ -90,7 +86,6 @@ describe("deleteTransaction", () => {
 describe("deleteExpensesOfCategory", () => {
   it("deletes each expense and its twin transaction, with one log row and one notice per expense", async () => {
     const transactions = new TransactionsRepository(kit.source);
-    await transactions.loadTransactions();
     const controller = new ExpensesController(kit.source, { registeredTransactions: () => transactions });
     await controller.loadExpenses();
     expect(await controller.deleteExpensesOfCategory(1)).toBe(3);
@@ -106,7 +101,6 @@ describe("deleteExpensesOfCategory", () => {
       Array(3).fill({ kind: "success", titleKey: "Success", messageKey: "Expense deleted successfully" }),
     );
     expect(controller.expenses.value.map((e) => e.id)).toEqual([13]);
-    expect(transactions.transactions.value.map((t) => t.id)).not.toContain(20);
   });
 
   it("rolls back every expense and shows the error notice when a log write fails", async () => {

@@ -42,7 +42,7 @@ describe("loads in the order screens show", () => {
       INSERT INTO transaction_history (transaction_id, partner_share_id, user_id, operation, changed_by_user_id, changed_at)
         VALUES (5, 1, 1, 'insert', 1, '2026-01-01T10:00:00'), (5, 1, 1, 'update', 1, '2026-02-01T10:00:00');`);
     expect((await new PartnersController(kit.source).loadPartners()).map((p) => p.id)).toEqual([2, 1]);
-    expect((await new TransactionsRepository(kit.source).loadTransactions()).map((t) => t.id)).toEqual([9, 5]);
+    expect((await new TransactionsRepository(kit.source).transactionsUpTo(10, null)).map((t) => t.id)).toEqual([9, 5]);
     expect((await new ExpenseCategoriesController(kit.source).loadExpenseCategories()).map((c) => c.name)).toEqual([
       "food",
       "rent",
@@ -78,7 +78,6 @@ describe("lookups and failures", () => {
   it.each([
     ["categories", () => new ExpenseCategoriesController(kit.source).loadExpenseCategories(), "Failed to load categories"],
     ["expenses", () => new ExpensesController(kit.source).loadExpenses(), "Failed to load expenses"],
-    ["transactions", () => new TransactionsRepository(kit.source).loadTransactions(), "Failed to load transactions"],
   ])("a failed load of %s shows its notice and returns an empty list", async (_name, load, messageKey) => {
     await kit.db.exec("DROP TABLE dakhls; DROP TABLE expense_categories; DROP TABLE expenses; DROP TABLE transactions;");
     expect(await load()).toEqual([]);
@@ -133,7 +132,6 @@ describe("transaction history", () => {
     const second = await history.insertHistoryEntry(change(again));
     expect(second).toEqual(first);
     expect(await kit.db.query("SELECT id FROM transaction_history")).toHaveLength(1);
-    expect(history.entries.value).toHaveLength(1);
     expect(kit.scheduled()).toBe(1);
     expect(await kit.syncLog()).toEqual([]);
   });
@@ -175,15 +173,14 @@ describe("transaction history", () => {
     const before = kit.scheduled();
     await history.deleteHistoryOfShare(1, false);
     expect(kit.scheduled()).toBe(before);
-    expect(history.entries.value.map((e) => e.partnerShareId)).toEqual([2]);
+    expect((await history.loadAllTransactionHistory()).map((e) => e.partnerShareId)).toEqual([2]);
     expect(await history.historyOfShare(1)).toEqual([]);
   });
 
-  it("moves an entry to another user in the table and in the list", async () => {
+  it("moves an entry to another user", async () => {
     const history = new TransactionHistoryRepository(kit.source);
     const entry = await history.insertHistoryEntry(change("2026-03-14T09:05:07"));
     await history.setHistoryEntryUserId(entry.id!, 12);
-    expect(history.entries.value[0]?.userId).toBe(12);
     expect((await history.historyOfShare(1))[0]?.userId).toBe(12);
   });
 });

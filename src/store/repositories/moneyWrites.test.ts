@@ -58,13 +58,12 @@ function expense(fields: Partial<Expense> = {}): Expense {
 }
 
 describe("transaction writes", () => {
-  it("adds with the next id at the head of the list and an insert log row", async () => {
+  it("adds with the next id, newest in the table's order, and an insert log row", async () => {
     const repository = new TransactionsRepository(kit.source);
     await kit.db.exec("INSERT INTO transactions (id, partner_id, amount, type, date) VALUES (7, 1, 5, 'income', '2026-01-01')");
-    await repository.loadTransactions();
     const added = await repository.addTransaction(transaction());
     expect(added.id).toBe(8);
-    expect(repository.transactions.value[0]).toEqual(added);
+    expect((await repository.transactionsUpTo(1, null))[0]).toMatchObject(added);
     expect(await log()).toEqual(["transactions insert 8"]);
     expect(kit.scheduled()).toBe(1);
   });
@@ -87,21 +86,7 @@ describe("transaction writes", () => {
       message,
     );
     expect(await rows("SELECT id FROM transactions")).toEqual([]);
-    expect(repository.transactions.value).toEqual([]);
     expect(kit.scheduled()).toBe(0);
-  });
-
-  it("pages a partner's rows 40 at a time by descending id", async () => {
-    const values = Array.from(
-      { length: 100 },
-      (_, index) => `(${index + 1}, ${index % 2 === 0 ? 1 : 2}, 1, 'income', '2026-01-01')`,
-    );
-    await kit.db.exec(`INSERT INTO transactions (id, partner_id, amount, type, date) VALUES ${values.join(", ")}`);
-    const repository = new TransactionsRepository(kit.source);
-    const all = await repository.transactionsPage(40, null);
-    expect(all.map((item) => item.id)).toEqual(Array.from({ length: 40 }, (_, index) => 60 - index));
-    const second = await repository.transactionsPage(40, 1);
-    expect(second.map((item) => item.id)).toEqual([19, 17, 15, 13, 11, 9, 7, 5, 3, 1]);
   });
 
   it("sums per currency exactly, income apart from every other type, no currency as afghani", async () => {

@@ -1,27 +1,11 @@
 import { type PartnerShare, partnerShareFromMap, partnerShareToMap } from "../models";
-import { ObservableList } from "../observableList";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
-import { reloadList } from "./reloadList";
 import { dropHistoryBeforeConnect, shareOfPartnerIn } from "./sharedHistory";
 
 /** The links of partner books shared with other users. */
 export class PartnerSharesRepository {
-  readonly shares = new ObservableList<PartnerShare>();
-
   constructor(protected readonly database: DatabaseSource) {}
-
-  /** The registry's start step; the registry launches it without waiting. */
-  async onStart(): Promise<void> {
-    await this.loadPartnerShares();
-  }
-
-  /** Every share in table order. */
-  loadPartnerShares(): Promise<readonly PartnerShare[]> {
-    return reloadList(this.shares, async () =>
-      queryModels(await this.database.openDatabase(), "SELECT * FROM partner_shares ORDER BY id ASC", [], partnerShareFromMap),
-    );
-  }
 
   async activePartnerShares(): Promise<PartnerShare[]> {
     const db = await this.database.openDatabase();

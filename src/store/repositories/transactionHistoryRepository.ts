@@ -6,10 +6,8 @@ import {
   transactionHistoryEntryToMap,
   transactionToMap,
 } from "../models";
-import { ObservableList } from "../observableList";
 import type { DatabaseSource } from "./databaseSource";
 import { queryModels } from "./queryModels";
-import { reloadList } from "./reloadList";
 import { insertRow } from "./rowWrites";
 
 export interface NewHistoryEntry {
@@ -40,23 +38,15 @@ function stateText(transaction: Transaction | null): string | null {
 
 /** The history of changes to shared partners' transactions; no change-log rows of its own. */
 export class TransactionHistoryRepository {
-  readonly entries = new ObservableList<TransactionHistoryEntry>();
-
   constructor(protected readonly database: DatabaseSource) {}
 
-  /** The registry's start step; the registry launches it without waiting. */
-  async onStart(): Promise<void> {
-    await this.loadAllTransactionHistory();
-  }
-
-  loadAllTransactionHistory(): Promise<readonly TransactionHistoryEntry[]> {
-    return reloadList(this.entries, async () =>
-      queryModels(
-        await this.database.openDatabase(),
-        "SELECT * FROM transaction_history ORDER BY changed_at DESC",
-        [],
-        transactionHistoryEntryFromMap,
-      ),
+  /** Every entry, newest change first. */
+  async loadAllTransactionHistory(): Promise<readonly TransactionHistoryEntry[]> {
+    return queryModels(
+      await this.database.openDatabase(),
+      "SELECT * FROM transaction_history ORDER BY changed_at DESC",
+      [],
+      transactionHistoryEntryFromMap,
     );
   }
 
@@ -94,7 +84,6 @@ export class TransactionHistoryRepository {
     };
     const db = await this.database.openDatabase();
     const stored = { ...entry, id: await insertRow(db, "transaction_history", transactionHistoryEntryToMap(entry)) };
-    this.entries.append(stored);
     scheduleSync();
     return stored;
   }
@@ -102,14 +91,11 @@ export class TransactionHistoryRepository {
   async deleteHistoryOfShare(shareId: number, askScheduler = true): Promise<void> {
     const db = await this.database.openDatabase();
     await db.execute("DELETE FROM transaction_history WHERE partner_share_id = ?", [shareId]);
-    this.entries.removeWhere((entry) => entry.partnerShareId === shareId);
     if (askScheduler) scheduleSync();
   }
 
   async setHistoryEntryUserId(entryId: number, userId: number): Promise<void> {
     const db = await this.database.openDatabase();
     await db.execute("UPDATE transaction_history SET user_id = ? WHERE id = ?", [userId, entryId]);
-    const current = this.entries.value.find((entry) => entry.id === entryId);
-    if (current) this.entries.replaceFirst((entry) => entry.id === entryId, { ...current, userId });
   }
 }

@@ -1,23 +1,19 @@
 import { todayDateText } from "../clock";
 import { type Expense, type Transaction, transactionFromMap, transactionToMap } from "../models";
 import { centsAmount } from "../models/money";
-import { ObservableList } from "../observableList";
+import type { ObservableList } from "../observableList";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
 import { linkedExpenseOf } from "./linkedRecords";
 import { firstModel, queryModels } from "./queryModels";
-import { reloadList } from "./reloadList";
 import { insertRow, updateRowById } from "./rowWrites";
 import { type HistoryOperation, recordHistoryInBatch } from "./sharedHistory";
 import { reportError } from "../../platform/errors";
-import { timers } from "../../platform/timers";
 
 /** What the layers above tie to a transaction's delete; the registry wiring supplies them. */
 export interface TransactionLinks {
   /** The registered expenses list, so a removed twin expense leaves the screens too. */
   registeredExpenses?: () => { expenses: ObservableList<Expense> } | undefined;
-  /** Resolves when no page read waits, so the whole-table load goes after the pages' reads. */
-  pagesIdle?: () => Promise<void>;
 }
 
 export interface DeleteTransactionOptions {
@@ -35,64 +31,17 @@ export interface PartnerCurrencyTotals {
 }
 
 export const TRANSACTIONS_PAGE_SIZE = 40;
-/** The whole-table load's step: a page read that arrives meanwhile waits for one step at most. */
-export const TRANSACTIONS_LOAD_CHUNK = 1000;
 
 function emptyTotals(): PartnerCurrencyTotals {
   return { incomeTotal: 0, expenseTotal: 0, incomeCount: 0, expenseCount: 0 };
 }
 
+/** Transactions: the reads pages and reports ask for, and the writes with their change-log rows. Pages follow the table; nothing here keeps rows. */
 export class TransactionsRepository {
-  readonly transactions = new ObservableList<Transaction>();
-
   constructor(
     protected readonly database: DatabaseSource,
     private readonly links: TransactionLinks = {},
   ) {}
-
-  /**
-   * The registry's start step; the registry launches it without waiting. It lets the
-   * page being drawn start its reads first (one frame), then loads behind them.
-   */
-  async onStart(): Promise<void> {
-    await new Promise<void>((resolve) => timers().afterNextFrame(resolve));
-    await this.loadTransactions();
-  }
-
-  /**
-   * Every transaction, newest id first, read in steps by id, each after the pages'
-   * reads in flight. A failure keeps the list and returns an empty one.
-   */
-  loadTransactions(): Promise<readonly Transaction[]> {
-    return reloadList(
-      this.transactions,
-      async () => {
-        const db = await this.database.openDatabase();
-        const all: Transaction[] = [];
-        for (;;) {
-          await this.links.pagesIdle?.();
-          const below = all.at(-1)?.id;
-          const step =
-            below === undefined
-              ? await queryModels(
-                  db,
-                  "SELECT * FROM transactions ORDER BY id DESC LIMIT ?",
-                  [TRANSACTIONS_LOAD_CHUNK],
-                  transactionFromMap,
-                )
-              : await queryModels(
-                  db,
-                  "SELECT * FROM transactions WHERE id < ? ORDER BY id DESC LIMIT ?",
-                  [below, TRANSACTIONS_LOAD_CHUNK],
-                  transactionFromMap,
-                );
-          all.push(...step);
-          if (step.length < TRANSACTIONS_LOAD_CHUNK) return all;
-        }
-      },
-      { failureNotice: "Failed to load transactions" },
-    );
-  }
 
   /**
    * Every transaction due on or before `today` (year-month-day text, so a text
@@ -117,29 +66,6 @@ export class TransactionsRepository {
   async transactionsOfPartner(partnerId: number): Promise<Transaction[]> {
     const db = await this.database.openDatabase();
     return queryModels(db, "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC", [partnerId], transactionFromMap);
-  }
-
-  /** One page of 40, newest id first, of one partner or of all; empty on any failure. */
-  async transactionsPage(offset: number, partnerId: number | null): Promise<Transaction[]> {
-    try {
-      const db = await this.database.openDatabase();
-      return partnerId === null
-        ? await queryModels(
-            db,
-            "SELECT * FROM transactions ORDER BY id DESC LIMIT ? OFFSET ?",
-            [TRANSACTIONS_PAGE_SIZE, offset],
-            transactionFromMap,
-          )
-        : await queryModels(
-            db,
-            "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?",
-            [partnerId, TRANSACTIONS_PAGE_SIZE, offset],
-            transactionFromMap,
-          );
-    } catch (error) {
-      reportError("transactions.page", error);
-      return [];
-    }
   }
 
   /** The first `limit` rows, newest id first, of one partner or of all; empty on any failure. */
@@ -200,7 +126,7 @@ export class TransactionsRepository {
 
   /**
    * Stores a new transaction with its change-log row and, for an active shared book,
-   * its history entry, all in one transaction; the list follows the commit.
+   * its history entry, all in one transaction.
    */
   async addTransaction(transaction: Transaction, parent?: ChangeBatch): Promise<Transaction> {
     const db = await this.database.openDatabase();
@@ -212,7 +138,6 @@ export class TransactionsRepository {
         const stored = { ...transaction, id };
         await batch.log("transactions", "insert", id);
         await recordHistoryInBatch(batch, "insert", stored, null);
-        batch.afterCommit(() => this.transactions.insertFirst(stored));
         return stored;
       },
       parent,
@@ -239,7 +164,6 @@ export class TransactionsRepository {
         if (changed === 0) return stored;
         await batch.log("transactions", "update", id);
         await this.recordHistory(batch, "update", stored, previous);
-        batch.afterCommit(() => this.transactions.replaceFirst((item) => item.id === id, stored));
         return stored;
       },
       parent,
@@ -311,7 +235,6 @@ export class TransactionsRepository {
     if (changes === 0) return 0;
     await batch.log("transactions", "delete", id);
     if (transaction) await this.recordHistory(batch, "delete", transaction, transaction);
-    batch.afterCommit(() => this.transactions.removeWhere((item) => item.id === id));
     return changes;
   }
 
