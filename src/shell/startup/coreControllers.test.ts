@@ -12,9 +12,9 @@ beforeEach(async () => {
     INSERT INTO partners (id, name) VALUES (1, 'supplier');
     INSERT INTO expense_categories (id, name, partner_id) VALUES (1, 'stock', 1);
     INSERT INTO expenses (id, category_id, amount, date, partner_id, currency) VALUES (10, 1, 50, '2026-03-01', 1, 'afghani');
-    INSERT INTO transactions (id, partner_id, amount, type, description, date, currency) VALUES
-      (20, 1, 50, 'expense', 'From category stock', '2026-03-01', 'afghani'),
-      (21, 1, 5, 'income', NULL, '2026-03-05', 'afghani');`);
+    INSERT INTO transactions (id, partner_id, amount, type, description, date, currency, expense_id) VALUES
+      (20, 1, 50, 'expense', 'From category stock', '2026-03-01', 'afghani', 10),
+      (21, 1, 5, 'income', NULL, '2026-03-05', 'afghani', NULL);`);
 });
 
 afterEach(endTest);
