@@ -22,9 +22,9 @@ export function emailProblem(email: string): string | undefined {
   return email.length <= 254 && EMAIL_PATTERN.test(email) ? undefined : "ERR_INVALID_EMAIL";
 }
 
-/** Passwords are taken exactly as typed: blanks count. */
+/** Passwords are taken exactly as typed: blanks count, but blanks alone are no password. */
 export function passwordProblem(password: string | undefined): string | undefined {
-  if (!password) return "ERR_PASSWORD_REQUIRED";
+  if (!password || password.trim() === "") return "ERR_PASSWORD_REQUIRED";
   if (passwordTooLong(password)) return "ERR_PASSWORD_TOO_LONG";
   return password.length < MIN_PASSWORD_LENGTH ? "ERR_PASSWORD_TOO_SHORT" : undefined;
 }

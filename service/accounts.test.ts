@@ -159,6 +159,7 @@ describe("accounts", () => {
       ["a password that is not text", { password: 12345678 }, "ERR_MISSING_FIELDS"],
       ["an address without domain", { email: "someone@localhost" }, "ERR_INVALID_EMAIL"],
       ["a password of 7 characters", { password: "1234567" }, "ERR_PASSWORD_TOO_SHORT"],
+      ["a password of blanks alone", { password: "        " }, "ERR_PASSWORD_REQUIRED"],
       ["a one-letter name", { name: " a " }, "ERR_USERNAME_TOO_SHORT"],
       ["a phone with letters", { phone: "07001234ab" }, "ERR_INVALID_PHONE"],
       ["an overlong city", { city: "x".repeat(101) }, "ERR_FIELD_TOO_LONG"],

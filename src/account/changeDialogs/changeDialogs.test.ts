@@ -263,7 +263,9 @@ describe("the change forms", () => {
   it.each([
     ["1234567", "Password must be at least 8 characters"],
     ["12345678", undefined],
-    ["        ", undefined],
+    // blanks count, but eight of them alone are no password
+    ["        ", "Password is required"],
+    [" pass  word ", undefined],
   ])("new password %j", (text, message) => {
     expect(validateNewPassword(text)).toBe(message);
   });

@@ -125,6 +125,13 @@ describe("refusals by the service are final", () => {
     expect((await localRows())[0]!.jwt).toBeNull();
   });
 
+  it("answers an unknown address as it answers a wrong password", async () => {
+    await kit.createAccount("known@example.com", PASSWORD);
+    const wrong = await signIn("known@example.com", "wrong password", null);
+    expect(wrong).toEqual({ kind: "refused", message: "Invalid email or password" });
+    expect(await signIn("unknown@example.com", "wrong password", null)).toEqual(wrong);
+  });
+
   it.each([
     [
       "a 200 answer without created_at",

@@ -290,7 +290,8 @@ describe("the reset form", () => {
   it.each([
     ["", "Password is required"],
     ["1234567", "Password must be at least 8 characters"],
-    ["        ", undefined],
+    ["        ", "Password is required"],
+    [" pass  word ", undefined],
   ])("new password %j", (text, message) => {
     expect(validateResetPassword(text)).toBe(message);
   });

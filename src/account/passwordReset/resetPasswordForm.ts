@@ -17,7 +17,8 @@ export function newPasswordProblem(
   text: string,
   keys: { required: TranslationKey; tooShort: TranslationKey },
 ): string | undefined {
-  if (text === "") return translate(keys.required);
+  // blanks count, but blanks alone are no password
+  if (text.trim() === "") return translate(keys.required);
   if (characterCount(text) < MIN_PASSWORD_LENGTH) return translate(keys.tooShort);
   return undefined;
 }

@@ -81,6 +81,7 @@ describe("registration form", () => {
     ["city", { city: " " }, "City is required"],
     ["email", { email: "sara@example" }, "Please enter a valid email format"],
     ["password", { password: "1234567", confirmation: "1234567" }, "Password must be at least 8 characters"],
+    ["password", { password: "        ", confirmation: "        " }, "Password is required"],
     ["confirmation", { confirmation: "correct horse" }, "Passwords do not match"],
     ["confirmation", { confirmation: "" }, "Please confirm your password"],
   ] as const)("refuses the %s %j", (field, fields, message) => {

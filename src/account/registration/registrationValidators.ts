@@ -35,7 +35,7 @@ export function validateRegistrationEmail(text: string | null | undefined): stri
 }
 
 export function validateRegistrationPassword(text: string | null | undefined): string | undefined {
-  if (!text) return translate("password_required");
+  if (!text || text.trim() === "") return translate("password_required");
   if (characterCount(text) < MIN_PASSWORD_LENGTH) return translate("password_minimum_6_characters");
   return undefined;
 }
