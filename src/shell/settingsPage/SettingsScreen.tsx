@@ -47,7 +47,7 @@ function LogoutIcon({ size, color }: IconProps) {
 function ProfileArea({ model }: { model: SettingsPageModel }) {
   const loading = useObservable(model.loading);
   const user = useObservable(model.currentUser);
-  if (loading) return <div className="settings-progress" role="progressbar" aria-busy="true" />;
+  if (loading) return <div className="settings-progress" role="progressbar" aria-busy="true" aria-label={translate("loading")} />;
   if (!user) return <p className="settings-card settings-no-user">{`${translate("user")} ${translate("not_found")}`}</p>;
   const Card = userProfileCard();
   if (Card) return <Card user={user} />;
