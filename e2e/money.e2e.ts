@@ -98,7 +98,7 @@ describe.each([
     await form.locator('input[name="amount"]').fill("abc");
     await form.locator('select[name="category"]').selectOption("5");
     await form.locator('button[name="save"]').click();
-    await page.locator(".notice").filter({ hasText: t.enter_amount }).first().waitFor();
+    await page.locator(".notice").filter({ hasText: t.amount_invalid }).first().waitFor();
     await form.locator('input[name="amount"]').fill(code === "fa" ? "۸۰" : "80");
     await form.locator('textarea[name="description"]').fill(code === "fa" ? "ماه حمل" : "March");
     await screenshot(page, `money-expense-form-${code}`);

@@ -124,12 +124,12 @@ describe("restoring a table from the service", () => {
   });
 
   it.each([
-    ["a contact its reader refuses", "contacts", { id: 2, name: "no phone" }, "Contacts could not be read from the backup"],
+    ["a contact its reader refuses", "contacts", { id: 2, name: "no phone" }, "Could not read Contacts from the backup"],
     [
       "a transaction whose partner is no whole number",
       "transactions",
       { id: 2, amount: 1, partner_id: "x", date: "2025-01-01" },
-      "Transactions could not be read from the backup",
+      "Could not read Transactions from the backup",
     ],
   ])("leaves the table whole on %s and names it", async (_case, table, refused, message) => {
     const kept = await kit.insert(
@@ -143,7 +143,7 @@ describe("restoring a table from the service", () => {
     );
     serverHolds(table as TableName, 2, refused);
     const failure = await restoreTableFromServer(kit.userId, table).catch((error: Error) => error);
-    expect(printedError(failure)).toBe(`${message} and stay as they were on this device`);
+    expect(printedError(failure)).toBe(`${message}; this device keeps what it had`);
     expect((await rows(table)).map((row) => row.id)).toEqual([kept]);
   });
 
@@ -156,7 +156,7 @@ describe("restoring a table from the service", () => {
       { folder: "memories", bytes: PNG, extension: "png" },
     );
     serverHolds("memories", 2, { id: 2, title: "no description" });
-    await expect(restoreTableFromServer(kit.userId, "memories")).rejects.toThrow("Memories could not be read");
+    await expect(restoreTableFromServer(kit.userId, "memories")).rejects.toThrow("Could not read Memories");
     expect(appDataFiles()).toEqual([old]);
     expect(await rows("memories")).toEqual([expect.objectContaining({ id: 1, image_path: old })]);
   });

@@ -13,7 +13,7 @@ export {
   transactionDeleteCascadeMessage,
   transactionsRepository,
 } from "./ledger/linkedRecords";
-export { storedAmountText, typedAmount } from "./records/amountText";
+export { checkedAmount, storedAmountText, typedAmount } from "./records/amountText";
 export { showCashBoxNotice } from "./records/cashBoxNotices";
 export type { MoneyFieldValues } from "./records/MoneyFormFields";
 export {

@@ -72,8 +72,18 @@ export function FinancialOverviewCard({ figures, onOpen }: { figures: DashboardF
       </span>
       <span className="home-overview-figures">
         <Figure label="total_income" icon="south_west" color="var(--income)" amount={figures?.totalIncome ?? 0} />
-        <Figure label="total_expense" icon="north_east" color="var(--expense)" amount={figures?.totalExpense ?? 0} />
-        <Figure label="total_expenses" icon="receipt" color="var(--expenses-accent)" amount={figures?.totalExpenses ?? 0} />
+        <Figure
+          label="overview_expense_transactions"
+          icon="north_east"
+          color="var(--expense)"
+          amount={figures?.totalExpense ?? 0}
+        />
+        <Figure
+          label="overview_category_expenses"
+          icon="receipt"
+          color="var(--expenses-accent)"
+          amount={figures?.totalExpenses ?? 0}
+        />
       </span>
     </button>
   );
@@ -93,14 +103,14 @@ function CurrencyTotalsSection({ line, color }: { line: CurrencyTotalLine; color
           text={amountWithCurrency(line.income, line.currency)}
         />
         <CurrencyAmountTile
-          label="total_expense"
+          label="overview_expense_transactions"
           icon="north_east"
           color="var(--expense)"
           text={amountWithCurrency(line.expense, line.currency)}
         />
       </div>
       <CurrencyAmountTile
-        label="total_expenses"
+        label="overview_category_expenses"
         icon="receipt"
         color="var(--expense)"
         text={amountWithCurrency(line.expenses, line.currency)}

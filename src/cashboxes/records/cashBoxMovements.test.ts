@@ -124,9 +124,15 @@ describe("opening the transfer dialog", () => {
 });
 
 describe("saving a transfer", () => {
-  it.each(["0", "-3", "abc", ""])("refuses the amount %j before looking at the boxes", async (amountText) => {
+  it.each([
+    ["0", "amount_invalid"],
+    ["-3", "amount_invalid"],
+    ["abc", "amount_invalid"],
+    ["1.005", "amount_invalid"],
+    ["", "enter_amount"],
+  ] as const)("refuses the amount %j before looking at the boxes, with %s", async (amountText, key) => {
     expect(await saveTransfer(transferFields({ amountText, toDakhlId: shop }))).toBe(false);
-    expect(kit.shown).toEqual([notice("error", "enter_amount")]);
+    expect(kit.shown).toEqual([notice("error", key)]);
   });
 
   it("refuses the same box on both sides before the balance check", async () => {
@@ -283,7 +289,7 @@ describe("amounts money cannot hold exactly", () => {
     const refusals = await Promise.all(
       writes.map((write) => write.then(String, (error: unknown) => (error instanceof CashBoxRefusal ? error.messageKey : error))),
     );
-    expect(refusals).toEqual(["enter_amount", "enter_amount", "enter_amount", "enter_amount"]);
+    expect(refusals).toEqual(["amount_invalid", "amount_invalid", "balance_amount_invalid", "balance_amount_invalid"]);
     // the refusal is the writer's answer; telling the user is left to the dialog that asked
     expect(kit.shown).toEqual([]);
     expect(await kit.rows("SELECT amount FROM dakhl_initial_balances")).toEqual([{ amount: 100 }]);

@@ -43,7 +43,7 @@ describe("adding a box", () => {
     "refuses the opening amount %j with its message instead of dropping it",
     async (text) => {
       expect(await saveDakhlForm(newBoxFields("Shop", ["100", text]), undefined, kit.repository, TEST_DAY)).toBe(false);
-      expect(kit.shown).toEqual([`${translate("error")} / ${translate("enter_amount")}`]);
+      expect(kit.shown).toEqual([`${translate("error")} / ${translate("balance_amount_invalid")}`]);
       expect(await kit.log()).toEqual([]);
       expect(await boxes()).toHaveLength(1);
     },

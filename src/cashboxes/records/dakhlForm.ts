@@ -72,7 +72,7 @@ export async function saveDakhlForm(
   if (editing) return cashBoxWrite("dakhl_save_error", async () => (await repository.updateDakhl(box)) >= 0);
   const balances = openingBalances(fields.openingAmounts);
   if (balances === null) {
-    showCashBoxNotice("error", "enter_amount");
+    showCashBoxNotice("error", "balance_amount_invalid");
     return false;
   }
   return cashBoxWrite("dakhl_save_error", async () => (await repository.insertDakhlWithBalances(box, balances)) >= 0);

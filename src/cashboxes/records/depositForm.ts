@@ -1,7 +1,7 @@
 /** The cash-deposit dialog's fields and save. A deposit stays in the box whose page opened it. */
 import type { DakhlCashDeposit } from "../../store/models";
 import type { DakhlsRepository } from "../../store/repositories";
-import { storedAmountText, typedAmount } from "./amountText";
+import { checkedAmount, storedAmountText } from "./amountText";
 import { cashBoxWrite, showCashBoxNotice } from "./cashBoxNotices";
 
 export interface DepositFields {
@@ -27,11 +27,12 @@ export async function saveCashDeposit(
   editing: DakhlCashDeposit | undefined,
   repository: DakhlsRepository,
 ): Promise<boolean> {
-  const amount = typedAmount(fields.amountText);
-  if (amount === null || !(amount > 0)) {
-    showCashBoxNotice("error", "enter_amount");
+  const checked = checkedAmount(fields.amountText);
+  if (checked.refusal) {
+    showCashBoxNotice("error", checked.refusal);
     return false;
   }
+  const { amount } = checked;
   const description = fields.description.trim();
   if (description === "") {
     showCashBoxNotice("error", "dakhl_cash_deposit_description_required");

@@ -1,7 +1,7 @@
 /** Correcting an opening balance: only its amount changes; zero is allowed, below zero is not. */
 import type { DakhlInitialBalance } from "../../store/models";
 import type { DakhlsRepository } from "../../store/repositories";
-import { typedAmount } from "./amountText";
+import { checkedAmount } from "./amountText";
 import { cashBoxWrite, showCashBoxNotice } from "./cashBoxNotices";
 
 /** True when the dialog may close. */
@@ -10,11 +10,12 @@ export async function saveInitialBalance(
   balance: DakhlInitialBalance,
   repository: DakhlsRepository,
 ): Promise<boolean> {
-  const amount = typedAmount(amountText);
-  if (amount === null || !(amount >= 0)) {
-    showCashBoxNotice("error", "enter_amount");
+  const checked = checkedAmount(amountText, "zero or more");
+  if (checked.refusal) {
+    showCashBoxNotice("error", checked.refusal);
     return false;
   }
+  const { amount } = checked;
   const saved = await cashBoxWrite(
     "dakhl_save_error",
     async () => (await repository.updateInitialBalance({ ...balance, amount })) >= 1,

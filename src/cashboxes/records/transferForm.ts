@@ -2,7 +2,7 @@
 import type { Dakhl, DakhlTransfer } from "../../store/models";
 import type { DakhlsRepository } from "../../store/repositories";
 import type { BalanceExclusions } from "../cashBoxBalance";
-import { storedAmountText, typedAmount } from "./amountText";
+import { checkedAmount, storedAmountText } from "./amountText";
 import { cashBoxWrite, showCashBoxNotice } from "./cashBoxNotices";
 
 export interface TransferFields {
@@ -81,11 +81,12 @@ export async function saveDakhlTransfer(
   repository: DakhlsRepository,
   confirmBalance: BalanceCheck,
 ): Promise<boolean> {
-  const amount = typedAmount(fields.amountText);
-  if (amount === null || !(amount > 0)) {
-    showCashBoxNotice("error", "enter_amount");
+  const checked = checkedAmount(fields.amountText);
+  if (checked.refusal) {
+    showCashBoxNotice("error", checked.refusal);
     return false;
   }
+  const { amount } = checked;
   const { fromDakhlId, toDakhlId } = fields;
   if (fromDakhlId === null || toDakhlId === null || fromDakhlId === toDakhlId) {
     showCashBoxNotice("error", "dakhl_transfer_same_error");

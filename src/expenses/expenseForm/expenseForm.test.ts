@@ -97,15 +97,16 @@ describe("saving the expense form", () => {
   });
 
   it.each([
-    ["no amount", { amountText: "" }, "enter_amount"],
-    ["an unreadable amount", { amountText: "12a" }, "enter_amount"],
-    ["a zero amount", { amountText: "0" }, "enter_amount"],
-    ["a negative amount", { amountText: "-5" }, "enter_amount"],
-    ["three decimals", { amountText: "1.005" }, "enter_amount"],
-    ["no category", { categoryId: null }, "select_category"],
+    ["no amount", { amountText: "" }, "Enter the amount"],
+    ["blanks alone", { amountText: "  " }, "Enter the amount"],
+    ["an unreadable amount", { amountText: "12a" }, "Enter an amount greater than 0 with at most two decimals"],
+    ["a zero amount", { amountText: "0" }, "Enter an amount greater than 0 with at most two decimals"],
+    ["a negative amount", { amountText: "-5" }, "Enter an amount greater than 0 with at most two decimals"],
+    ["three decimals", { amountText: "1.005" }, "Enter an amount greater than 0 with at most two decimals"],
+    ["no category", { categoryId: null }, "select a category"],
   ])("refuses %s and writes nothing", async (_case, changes, message) => {
     expect(await saveExpenseForm(newFields(changes), undefined, shop, context())).toBe(false);
-    expect(kit.shown.at(-1)).toContain(message === "enter_amount" ? "Enter the amount" : "select a category");
+    expect(kit.shown.at(-1)).toContain(message);
     expect(await kit.rows("SELECT id FROM expenses")).toEqual([]);
     expect(await kit.log()).toEqual([]);
   });

@@ -1,5 +1,11 @@
 /** The expense form's checks and save; the controller keeps a partner-linked expense's twin in step. */
-import { confirmCashBoxBalance, type MoneyFieldValues, showCashBoxNotice, storedAmountText, typedAmount } from "../../cashboxes";
+import {
+  checkedAmount,
+  confirmCashBoxBalance,
+  type MoneyFieldValues,
+  showCashBoxNotice,
+  storedAmountText,
+} from "../../cashboxes";
 import type { Expense, ExpenseCategory } from "../../store/models";
 import { expensesController } from "../expensesController";
 import type { TranslationKey } from "../../shell/i18n/translate";
@@ -61,9 +67,9 @@ export async function saveExpenseForm(
   boxShown: number | null,
   context: ExpenseSaveContext,
 ): Promise<boolean> {
-  if (fields.amountText === "") return refuse("enter_amount");
-  const amount = typedAmount(fields.amountText);
-  if (amount === null || !(amount > 0)) return refuse("enter_amount");
+  const checked = checkedAmount(fields.amountText);
+  if (checked.refusal) return refuse(checked.refusal);
+  const { amount } = checked;
   const { categoryId } = fields;
   if (categoryId === null) return refuse("select_category");
   const dakhlId = fields.dakhlId ?? boxShown;

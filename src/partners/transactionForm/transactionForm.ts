@@ -1,5 +1,5 @@
 /** The transaction form's start values and checks: it builds the transaction, and its opener saves it. */
-import { confirmCashBoxBalance, showCashBoxNotice, storedAmountText, typedAmount } from "../../cashboxes";
+import { checkedAmount, confirmCashBoxBalance, showCashBoxNotice, storedAmountText } from "../../cashboxes";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Partner, Transaction } from "../../store/models";
@@ -75,11 +75,12 @@ export async function buildTransaction(fields: TransactionFields, editing: Trans
     showCashBoxNotice("error", "select_dakhl");
     return null;
   }
-  const amount = typedAmount(fields.amountText);
-  if (amount === null || !(amount > 0)) {
-    showCashBoxNotice("error", "enter_amount");
+  const checked = checkedAmount(fields.amountText);
+  if (checked.refusal) {
+    showCashBoxNotice("error", checked.refusal);
     return null;
   }
+  const { amount } = checked;
   if (!twin && fields.dakhlId !== null && fields.type === "expense") {
     const exclusions = editing?.id == null ? {} : { excludeTransactionId: editing.id };
     if (!(await confirmCashBoxBalance(fields.currency, fields.dakhlId, amount, exclusions))) return null;

@@ -78,7 +78,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["user_", 17],
   ["verification_", 8],
   ["videos_", 18],
-  ["other keys", 381],
+  ["other keys", 385],
   ["keys written as English text, country names and city names", 78],
 ];
 
@@ -106,8 +106,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,843 keys", () => {
-    expect(englishKeys).toHaveLength(1843);
+  it("holds 1,847 keys", () => {
+    expect(englishKeys).toHaveLength(1847);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -136,7 +136,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1839);
+    expect(expected).toHaveLength(1843);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
@@ -177,11 +177,33 @@ describe("translation tables", () => {
     ["tr_TR", "dakhl_balance", "Bakiye"],
     ["tr_TR", "english_language", "İngilizce"],
     ["tr_TR", "press_back_again_to_exit", "Uygulamayı kapatmak için geri düğmesine iki kez basın"],
-    // the amount field's label and its error after a bad amount: reads as neither an error nor a plea
+    // the amount field's label and its error for an empty field: reads as neither an error nor a plea
     ["en_US", "enter_amount", "Enter the amount"],
     ["tr_TR", "enter_amount", "Tutarı girin"],
     ["fa_IR", "enter_amount", "مبلغ را وارد کنید"],
     ["ps_AF", "enter_amount", "مبلغ ولیکئ"],
+    // a typed amount that is none says what an amount is
+    ["en_US", "amount_invalid", "Enter an amount greater than 0 with at most two decimals"],
+    ["tr_TR", "amount_invalid", "Sıfırdan büyük, en fazla iki ondalık basamaklı bir tutar girin"],
+    ["fa_IR", "amount_invalid", "مبلغی بیشتر از صفر با حداکثر دو رقم اعشار وارد کنید"],
+    ["ps_AF", "amount_invalid", "له صفر څخه زیات مبلغ ولیکئ، تر دوو اعشاري رقمونو پورې"],
+    ["en_US", "balance_amount_invalid", "Enter a balance of 0 or more with at most two decimals"],
+    ["fa_IR", "balance_amount_invalid", "موجودی را صفر یا بیشتر با حداکثر دو رقم اعشار وارد کنید"],
+    // the home card's two expense figures, named by what each sums
+    ["en_US", "overview_expense_transactions", "Expense Transactions"],
+    ["en_US", "overview_category_expenses", "Category Expenses"],
+    ["tr_TR", "overview_expense_transactions", "Gider İşlemleri"],
+    ["tr_TR", "overview_category_expenses", "Kategori Giderleri"],
+    ["fa_IR", "overview_expense_transactions", "تراکنش‌های مصرف"],
+    ["fa_IR", "overview_category_expenses", "مصارف دسته‌ها"],
+    ["ps_AF", "overview_expense_transactions", "د لګښت معاملې"],
+    ["ps_AF", "overview_category_expenses", "د کټګوریو لګښتونه"],
+    ["fa_IR", "intro_multilanguage_description", "از برنامه به فارسی، پشتو، انگلیسی یا ترکی استفاده کنید."],
+    ["ps_AF", "intro_partners_description", "د هغو خلکو او کاروبارونو حسابونه اداره کړئ چې ورسره معامله کوئ."],
+    ["ps_AF", "web_sharing_not_supported", "په دې براوزر کې لېږل نه کېږي"],
+    ["ps_AF", "help_wait_seconds_short", "صبر وکړئ (@seconds)"],
+    ["en_US", "report_sec_expenses", "Expenses (by category)"],
+    ["tr_TR", "report_sec_expenses", "Giderler (kategoriye göre)"],
   ] as const)("%s text of %s is fixed", (name, key, text) => {
     expect(AppTranslations[name][key]).toBe(text);
   });

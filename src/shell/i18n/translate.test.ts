@@ -185,8 +185,40 @@ describe("texts that follow a count", () => {
     expect(texts).toEqual(expected);
     expect(texts.join()).not.toContain("@");
     const [one, other] = [table[`${key}_one`], table[key]];
-    if (name === "fa_IR" || name === "tr_TR") expect(one).toBe(other);
+    // Persian and Turkish count with one form of the noun; only a pronoun for the record may follow the number
+    if (name === "fa_IR" || name === "tr_TR") expect(one === other || `${name} ${key}` in pronounAfterCount).toBe(true);
     else expect(one).not.toBe(other);
+  });
+
+  const pronounAfterCount: Readonly<Record<string, readonly [number[], string, string]>> = {
+    "fa_IR data_loss_warning_pending_message": [[0, 1], "از آن نسخه", "از آن‌ها نسخه"],
+    "fa_IR unsynced_update_warning_message": [[0, 1], "آن را از بین", "آن‌ها را از بین"],
+    "tr_TR unsynced_update_warning_message": [[1], "onu kaybettirebilir", "bunları kaybettirebilir"],
+  };
+
+  it.each(Object.entries(pronounAfterCount))("%s names one record as one and more as more", async (row, [ones, one, more]) => {
+    const [name, key] = row.split(" ") as [keyof typeof locales, CountKey];
+    await setCurrentLocale(locales[name]);
+    for (const count of [0, 1, 2, 5]) {
+      const text = translateCount(key, count);
+      expect(text, String(count)).toContain(`${count} `);
+      expect(text, String(count)).toContain(ones.includes(count) ? one : more);
+    }
+  });
+
+  it.each([
+    ["ps_AF", "unsynced_update_warning_message", "کېدای شي هغوی له منځه یوسي", "کېدای شي هغه له منځه یوسي"],
+    ["ps_AF", "due_transactions_alert", "معاملې لرئ چې نېټه یې رارسېدلې ده!", "معامله لرئ چې نېټه یې رارسېدلې ده!"],
+    ["en_US", "unsynced_update_warning_message", "may lose them", "may lose it"],
+    ["tr_TR", "due_transactions_alert", "işleminiz var!", "işleminiz var!"],
+  ] as const)("%s %s reads right at 0, 1, 2 and 5", async (name, key, more, one) => {
+    await setCurrentLocale(locales[name]);
+    expect([0, 1, 2, 5].map((count) => translateCount(key, count).includes(count === 1 ? one : more))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it.each([

@@ -112,7 +112,7 @@ export class DakhlsRepository {
   async insertDakhlWithBalances(dakhl: Dakhl, balances: ReadonlyMap<string, number>): Promise<number> {
     // one amount that money cannot hold refuses the whole box: nothing is half-saved
     if ([...balances.values()].some((amount) => !isStorableAmount(amount) || amount < 0))
-      throw new CashBoxRefusal("enter_amount");
+      throw new CashBoxRefusal("balance_amount_invalid");
     const db = await this.database.openDatabase();
     return runChangeBatch(db, async (batch) => {
       const isFirst = (await countOf(batch.tx, "SELECT COUNT(*) AS n FROM dakhls", [])) === 0;
@@ -233,7 +233,7 @@ export class DakhlsRepository {
 
   private async saveTransfer(transfer: DakhlTransfer, operation: "insert" | "update"): Promise<number> {
     if (transfer.fromDakhlId === transfer.toDakhlId) throw new CashBoxRefusal("dakhl_transfer_same_error");
-    if (!isStorableAmount(transfer.amount) || !(transfer.amount > 0)) throw new CashBoxRefusal("enter_amount");
+    if (!isStorableAmount(transfer.amount) || !(transfer.amount > 0)) throw new CashBoxRefusal("amount_invalid");
     const db = await this.database.openDatabase();
     return writeCashBoxRow(db, "dakhl_transfers", operation, dakhlTransferToMap(transfer));
   }
@@ -250,7 +250,7 @@ export class DakhlsRepository {
   }
 
   private async saveDeposit(deposit: DakhlCashDeposit, operation: "insert" | "update"): Promise<number> {
-    if (!isStorableAmount(deposit.amount) || !(deposit.amount > 0)) throw new CashBoxRefusal("enter_amount");
+    if (!isStorableAmount(deposit.amount) || !(deposit.amount > 0)) throw new CashBoxRefusal("amount_invalid");
     const db = await this.database.openDatabase();
     return writeCashBoxRow(db, "dakhl_cash_deposits", operation, dakhlCashDepositToMap(deposit));
   }
@@ -258,7 +258,7 @@ export class DakhlsRepository {
   /** Zero is allowed, a negative amount is not. Returns the rows updated. */
   async updateInitialBalance(balance: DakhlInitialBalance): Promise<number> {
     savedId(balance.id);
-    if (!isStorableAmount(balance.amount) || !(balance.amount >= 0)) throw new CashBoxRefusal("enter_amount");
+    if (!isStorableAmount(balance.amount) || !(balance.amount >= 0)) throw new CashBoxRefusal("balance_amount_invalid");
     const db = await this.database.openDatabase();
     return writeCashBoxRow(db, "dakhl_initial_balances", "update", dakhlInitialBalanceToMap(balance));
   }

@@ -17,7 +17,7 @@ function checkedNames(table: string, columns: readonly string[]): void {
 export class AmountRefusedError extends RangeError {
   override name = "AmountRefusedError";
   /** The translation key of the refusal. */
-  readonly messageKey = "enter_amount";
+  readonly messageKey = "amount_invalid";
 }
 
 const AMOUNT_COLUMNS = ["amount", "limit_amount"] as const;
