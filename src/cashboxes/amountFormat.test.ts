@@ -57,8 +57,8 @@ describe("symbols and amounts with a currency", () => {
     expect(amountWithCurrency(amount, currency)).toBe(text);
   });
 
-  it("is not fooled by blanks around the key", () => {
-    expect(currencySymbol(" euro")).toBe("؋");
+  it.each([" euro", "EURO ", "Euro"])("draws %j as the euro it sums as", (currency) => {
+    expect(currencySymbol(currency)).toBe("€");
   });
 
   it.each([

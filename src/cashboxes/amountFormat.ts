@@ -3,7 +3,7 @@
  * blank, then the currency's symbol.
  */
 import { translate } from "../shell/i18n/translate";
-import { plainDecimalText } from "../store/models";
+import { currencyKey, plainDecimalText } from "../store/models";
 import { isKnownCurrencyCode } from "./currencies";
 
 /** Symbol rows in the order they are tried; each also accepts the currency's Persian or Pashto names. */
@@ -22,9 +22,9 @@ const SYMBOL_ROWS: readonly { key: string; symbol: string; names: readonly strin
 
 const UNKNOWN_CURRENCY_SYMBOL = "؋";
 
-/** The symbol of a key or of a currency stored by its name; "؋" for anything else. */
+/** The symbol of a key or of a currency stored by its name, in any case and blanks; "؋" for anything else. */
 export function currencySymbol(currency: string): string {
-  const wanted = currency.toLowerCase();
+  const wanted = currencyKey(currency);
   const row = SYMBOL_ROWS.find((candidate) => candidate.key === wanted || candidate.names.includes(wanted));
   return row ? row.symbol : UNKNOWN_CURRENCY_SYMBOL;
 }
@@ -58,8 +58,8 @@ export function signedAmountText(isIncome: boolean, currency: string, amount: nu
   return `${isIncome ? "+" : "-"}${amountWithCurrency(amount, currency)}`;
 }
 
-/** The translated name of one of the ten keys (any case); any other text as it is. */
+/** The translated name of one of the ten keys (any case and blanks, none being afghani); any other text as it is. */
 export function currencyDisplayName(currency: string): string {
-  const key = currency.toLowerCase();
+  const key = currencyKey(currency);
   return isKnownCurrencyCode(key) ? translate(key) : currency;
 }

@@ -63,14 +63,12 @@ describe("cashBoxBalance", () => {
     expect(await cashBoxBalance("afghani", box, { [exclusion]: ids[row] })).toBe(expected);
   });
 
-  it("counts only rows of the box and the exact currency text", async () => {
+  it("counts only rows of the box, every way of writing the currency as one", async () => {
     await seedEveryKind("Afghani");
     await insertRow(db, "expenses", { dakhl_id: null, currency: "afghani", amount: 999, date: DAY });
     await insertRow(db, "transactions", { dakhl_id: null, currency: "afghani", type: "income", amount: 999, date: DAY });
     await insertRow(db, "transactions", { dakhl_id: box, currency: "afghani", type: "loan", amount: 999, date: DAY });
-    expect(await cashBoxBalance("afghani", box)).toBe(800);
-    expect(await cashBoxBalance("Afghani", box)).toBe(200);
-    expect(await cashBoxBalance("afghani ", box)).toBe(0);
+    for (const written of ["afghani", "Afghani", "afghani ", ""]) expect(await cashBoxBalance(written, box)).toBe(1000);
   });
 
   it("gives 0 for a box without rows", async () => {
@@ -86,17 +84,18 @@ describe("cashBoxBalances", () => {
     await insertRow(db, "dakhl_initial_balances", { dakhl_id: box, currency: "afghani", amount: 0 });
     await insertRow(db, "expenses", { dakhl_id: box, currency: null, amount: 3, date: DAY });
     await insertRow(db, "dakhl_initial_balances", { dakhl_id: other, currency: "pound", amount: 9 });
+    // a row without a currency is afghani, as every other figure counts it
     expect([...(await cashBoxBalances(box))]).toEqual([
-      ["afghani", 0],
+      ["afghani", -3],
       ["toman", 0],
       ["dollar", -7],
       ["euro", 5],
     ]);
   });
 
-  it("gives a separate entry to a differently written currency", async () => {
+  it("gives one entry to a currency however it is written", async () => {
     await seedEveryKind("Afghani");
-    expect(Object.fromEntries(await cashBoxBalances(box))).toEqual({ afghani: 800, Afghani: 200 });
+    expect(Object.fromEntries(await cashBoxBalances(box))).toEqual({ afghani: 1000 });
   });
 
   it("is empty for a box without rows", async () => {

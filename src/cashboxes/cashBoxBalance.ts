@@ -7,7 +7,7 @@
  */
 import type { SqlStatement, SqlValue, StatementResult } from "../platform/db";
 import { openDatabase } from "../store/database";
-import { sumAmounts } from "../store/models";
+import { currencyKey, sumAmounts } from "../store/models";
 
 /** Every table a box's balance sums; pages showing balances follow these. */
 export const cashBoxBalanceTables: readonly string[] = [
@@ -57,30 +57,19 @@ function placeholders(sql: string): number {
   return sql.split("?").length - 1;
 }
 
-/** The grouped query of one table; only the box id, the currency and excluded ids are bound. */
-function sourceStatement(
-  source: BalanceSource,
-  dakhlId: number,
-  currency: string | undefined,
-  exclusions: BalanceExclusions,
-): SqlStatement {
+/** The grouped query of one table; only the box id and excluded ids are bound. */
+function sourceStatement(source: BalanceSource, dakhlId: number, exclusions: BalanceExclusions): SqlStatement {
   const params: SqlValue[] = Array<SqlValue>(placeholders(source.total) + placeholders(source.box)).fill(dakhlId);
   let where = source.box;
-  if (currency !== undefined) {
-    where += " AND currency = ?";
-    params.push(currency);
-  }
   const excluded = source.exclusion === undefined ? undefined : exclusions[source.exclusion];
   if (excluded !== undefined) {
     where += " AND id != ?";
     params.push(excluded);
   }
-  // one currency needs no grouping; every currency is grouped and listed by first appearance
-  const grouping = currency === undefined ? ", MIN(id) AS first_id" : "";
-  const order = currency === undefined ? " GROUP BY currency ORDER BY first_id" : "";
+  // grouped by the stored text, listed by first appearance; the texts of one key add up below
   return {
-    sql: `SELECT currency, SUM(${source.total}) AS total${grouping}
-      FROM ${source.table} WHERE ${where} AND currency IS NOT NULL${order}`,
+    sql: `SELECT currency, SUM(${source.total}) AS total, MIN(id) AS first_id
+      FROM ${source.table} WHERE ${where} GROUP BY currency ORDER BY first_id`,
     params,
   };
 }
@@ -90,39 +79,34 @@ function amount(value: SqlValue | undefined): number {
 }
 
 /**
- * Each currency's balance from the five tables' sums. A currency appears once any
- * table has a row in it, zero balances included.
+ * Each currency key's balance from the five tables' sums (`currencyKey`: "Dollar"
+ * and " dollar " are dollar, none is afghani, as every other figure has them). A
+ * currency appears once any table has a row in it, zero balances included.
  */
 function combineParts(results: readonly StatementResult[]): Map<string, number> {
   const parts = new Map<string, number[]>();
   for (const result of results) {
     for (const row of result.rows) {
-      // an ungrouped sum over no rows is one row without a currency
-      if (row.currency === null || row.currency === undefined) continue;
-      const currency = String(row.currency);
-      const list = parts.get(currency) ?? [];
+      const key = currencyKey(row.currency);
+      const list = parts.get(key) ?? [];
       list.push(amount(row.total));
-      parts.set(currency, list);
+      parts.set(key, list);
     }
   }
   const balances = new Map<string, number>();
-  for (const [currency, list] of parts) balances.set(currency, sumAmounts(list));
+  for (const [key, list] of parts) balances.set(key, sumAmounts(list));
   return balances;
 }
 
-async function boxBalances(
-  dakhlId: number,
-  currency: string | undefined,
-  exclusions: BalanceExclusions,
-): Promise<Map<string, number>> {
+async function boxBalances(dakhlId: number, exclusions: BalanceExclusions): Promise<Map<string, number>> {
   const db = await openDatabase();
-  const results = await db.batch(BALANCE_SOURCES.map((source) => sourceStatement(source, dakhlId, currency, exclusions)));
+  const results = await db.batch(BALANCE_SOURCES.map((source) => sourceStatement(source, dakhlId, exclusions)));
   return combineParts(results);
 }
 
-/** The balance of one box in one currency (compared exactly, case and blanks included). */
+/** The balance of one box in one currency, by its key. */
 export async function cashBoxBalance(currency: string, dakhlId: number, exclusions: BalanceExclusions = {}): Promise<number> {
-  return (await boxBalances(dakhlId, currency, exclusions)).get(currency) ?? 0;
+  return (await boxBalances(dakhlId, exclusions)).get(currencyKey(currency)) ?? 0;
 }
 
 /** The balance with nothing left out, as the pickers' label shows it. */
@@ -131,17 +115,16 @@ export function plainCashBoxBalance(dakhlId: number, currency: string): Promise<
 }
 
 /**
- * Every currency the box has rows in, in order of first appearance (table by
- * table), with its balance; zero balances stay. A row without a currency matches
- * no sum, so it is not listed.
+ * Every currency key the box has rows in, in order of first appearance (table by
+ * table), with its balance; zero balances stay.
  */
 export function cashBoxBalances(dakhlId: number): Promise<Map<string, number>> {
-  return boxBalances(dakhlId, undefined, {});
+  return boxBalances(dakhlId, {});
 }
 
 /** The statements of `cashBoxBalances`, for a page that sends them in a batch of its own reads. */
 export function cashBoxBalancesStatements(dakhlId: number): SqlStatement[] {
-  return BALANCE_SOURCES.map((source) => sourceStatement(source, dakhlId, undefined, {}));
+  return BALANCE_SOURCES.map((source) => sourceStatement(source, dakhlId, {}));
 }
 
 /** `cashBoxBalances` from the results of its statements, in their order. */

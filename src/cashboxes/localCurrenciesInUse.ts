@@ -1,4 +1,6 @@
+import type { SqlValue } from "../platform/db";
 import { openDatabase } from "../store/database";
+import { currencyKey } from "../store/models";
 
 const TABLES_WITH_CURRENCY = [
   "transactions",
@@ -8,17 +10,14 @@ const TABLES_WITH_CURRENCY = [
   "dakhl_cash_deposits",
 ] as const;
 
-/** Every currency the local records use, trimmed and lower-cased, sorted; a table that fails to read is skipped. */
+/** Every currency the local records use, as its key (none is afghani), sorted; a table that fails to read is skipped. */
 export async function localCurrenciesInUse(): Promise<string[]> {
   const codes = new Set<string>();
   for (const table of TABLES_WITH_CURRENCY) {
     try {
       const db = await openDatabase();
-      const rows = await db.query<{ currency: unknown }>(`SELECT DISTINCT currency FROM ${table} WHERE currency IS NOT NULL`);
-      for (const row of rows) {
-        const code = String(row.currency).trim().toLowerCase();
-        if (code !== "") codes.add(code);
-      }
+      const rows = await db.query<{ currency: SqlValue }>(`SELECT DISTINCT currency FROM ${table}`);
+      for (const row of rows) codes.add(currencyKey(row.currency));
     } catch {
       // one unreadable table only removes its currencies from the restore
     }

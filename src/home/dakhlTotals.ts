@@ -137,8 +137,8 @@ async function groupedTotals(db: SqlExecutor): Promise<GroupedTotals> {
     const line = lineOf(boxLines(byBox, id), currencyKey(row.currency));
     if (type === "income") line.income += amount;
     else line.expense += amount;
-    // a balance leaves out rows without a currency; so does what remains
-    if (row.currency !== null) line.remaining += type === "income" ? amount : -amount;
+    // a row without a currency is afghani, in the balance as here
+    line.remaining += type === "income" ? amount : -amount;
   }
   for (const row of expenses) {
     const id = boxId(row.box);
@@ -149,12 +149,12 @@ async function groupedTotals(db: SqlExecutor): Promise<GroupedTotals> {
     }
     const line = lineOf(boxLines(byBox, id), currencyKey(row.currency));
     line.expenses += amount;
-    if (row.currency !== null) line.remaining -= amount;
+    line.remaining -= amount;
   }
   const addRemaining = (rows: readonly Record<string, SqlValue>[], sign: 1n | -1n) => {
     for (const row of rows) {
       const id = boxId(row.box);
-      if (id === null || row.currency === null) continue;
+      if (id === null) continue;
       lineOf(boxLines(byBox, id), currencyKey(row.currency)).remaining += sign * cents(row.cents);
     }
   };

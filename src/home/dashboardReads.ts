@@ -15,7 +15,6 @@ import {
   type CountedTable,
   computeNeedsBackup,
   currencyKey,
-  FALLBACK_CURRENCY_KEY,
   FIGURE_TABLES,
   type FinancialSummary,
   loadFinancialSummary,
@@ -67,7 +66,7 @@ export function readDashboardFigures(
 ): Promise<DashboardFigures> {
   return failingAs("Failed to calculate totals", async () => {
     const summary = await loadFinancialSummary(db, enabledCurrencies);
-    const primary = primaryCurrency.toLowerCase() || FALLBACK_CURRENCY_KEY;
+    const primary = currencyKey(primaryCurrency);
     return {
       ...summary,
       totalIncome: summary.incomeByCurrency.get(primary) ?? 0,

@@ -63,7 +63,7 @@ function shownAmountSql(): SqlStatement {
       `(CASE WHEN t.type = 'income' THEN '+' ELSE '-' END || CASE WHEN t.amount < 0 THEN '-' ELSE '' END` +
       ` || printf('%,d', CAST(${magnitude} AS INTEGER))` +
       ` || CASE WHEN ${magnitude} = CAST(${magnitude} AS INTEGER) THEN '' ELSE substr(CAST(${magnitude} AS TEXT), instr(CAST(${magnitude} AS TEXT), '.')) END` +
-      ` || ' ' || CASE lower(t.currency)${" WHEN ? THEN ?".repeat(known.length)} ELSE ? END)`,
+      ` || ' ' || CASE lower(trim(t.currency))${" WHEN ? THEN ?".repeat(known.length)} ELSE ? END)`,
     params: [...known.flat(), other],
   };
 }

@@ -1,6 +1,6 @@
 /** The texts of ledger lines: titles, signed amounts and the money-in and money-out totals. */
 import { type TranslationKey, translate } from "../../shell/i18n/translate";
-import { type Dakhl, type DakhlActivity, sumAmounts } from "../../store/models";
+import { currencyKey, type Dakhl, type DakhlActivity, sumAmounts } from "../../store/models";
 import { amountWithCurrency } from "../amountFormat";
 import { dakhlDisplayName } from "../dakhlDisplayName";
 
@@ -47,11 +47,12 @@ export function activityAmountText(line: DakhlActivity): string {
   return `${line.incoming ? "+" : "\u2212"}${amountWithCurrency(line.amount, line.currency)}`;
 }
 
-/** The sums of the lines that go one way, per currency in order of first appearance. */
+/** The sums of the lines that go one way, per currency key in order of first appearance. */
 export function activityTotals(lines: readonly DakhlActivity[], incoming: boolean): Map<string, number> {
   const totals = new Map<string, number>();
   for (const line of lines) {
-    if (line.incoming === incoming) totals.set(line.currency, sumAmounts([totals.get(line.currency) ?? 0, line.amount]));
+    const key = currencyKey(line.currency);
+    if (line.incoming === incoming) totals.set(key, sumAmounts([totals.get(key) ?? 0, line.amount]));
   }
   return totals;
 }

@@ -14,6 +14,7 @@ import {
   amountCents,
   centsAmount,
   compareDakhlActivities,
+  currencyKey,
   type DakhlActivity,
   type DakhlActivityType,
   dakhlCashDepositFromMap,
@@ -210,11 +211,12 @@ function totalsOf(parts: readonly TotalPart[], incoming: boolean): Map<string, n
   const byCurrency = new Map<string, { first: number; cents: bigint }>();
   for (const part of parts) {
     if (part.incoming !== incoming) continue;
-    const total = byCurrency.get(part.currency);
+    const key = currencyKey(part.currency);
+    const total = byCurrency.get(key);
     if (total) {
       total.first = Math.min(total.first, part.first);
       total.cents += part.cents;
-    } else byCurrency.set(part.currency, { first: part.first, cents: part.cents });
+    } else byCurrency.set(key, { first: part.first, cents: part.cents });
   }
   return new Map(
     [...byCurrency].sort((a, b) => a[1].first - b[1].first).map(([currency, total]) => [currency, centsAmount(total.cents)]),

@@ -6,7 +6,7 @@ import {
   showCashBoxNotice,
   storedAmountText,
 } from "../../cashboxes";
-import type { Expense, ExpenseCategory } from "../../store/models";
+import { currencyKey, type Expense, type ExpenseCategory } from "../../store/models";
 import { expensesController } from "../expensesController";
 import type { TranslationKey } from "../../shell/i18n/translate";
 
@@ -48,7 +48,8 @@ export async function exceedsMonthlyLimit(
   category: ExpenseCategory | undefined,
   primaryCurrency: string,
 ): Promise<boolean> {
-  if (category?.limitAmount == null || category.id === null || expense.currency !== primaryCurrency) return false;
+  if (category?.limitAmount == null || category.id === null || currencyKey(expense.currency) !== currencyKey(primaryCurrency))
+    return false;
   const [year, month] = expense.date.split("-").map(Number);
   if (!year || !month) return false;
   const total = await expensesController().monthlyCategoryTotal(category.id, year, month, primaryCurrency, {

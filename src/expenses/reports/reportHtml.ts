@@ -4,7 +4,7 @@
  * currency, each with its own symbol, never summed across currencies.
  */
 import { amountWithCurrency } from "../../cashboxes";
-import { orderCurrencyKeys } from "../../shell/settings/currencyOrder";
+import { currencyKey, orderCurrencyKeys } from "../../shell/settings/currencyOrder";
 import {
   escapeHtml,
   expenseReceiptItemHtml,
@@ -25,7 +25,7 @@ import type { ExpenseReportFilter } from "../../store/repositories";
 export function totalsByCurrency(expenses: readonly Expense[], enabledCurrencies: readonly string[]): [string, number][] {
   const amounts = new Map<string, number[]>();
   for (const expense of expenses) {
-    const key = expense.currency.toLowerCase();
+    const key = currencyKey(expense.currency);
     const list = amounts.get(key);
     if (list) list.push(expense.amount);
     else amounts.set(key, [expense.amount]);

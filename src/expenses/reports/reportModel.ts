@@ -3,7 +3,7 @@
  * apart per currency (whole cents, so exact), the days newest first, and for each
  * currency its chart points, day bars and category shares.
  */
-import { orderCurrencyKeys } from "../../shell/settings/currencyOrder";
+import { currencyKey, orderCurrencyKeys } from "../../shell/settings/currencyOrder";
 import { centsAmount } from "../../store/models";
 import type { ExpenseReportGroup } from "../../store/repositories";
 
@@ -43,7 +43,7 @@ export function buildExpenseReport(groups: readonly ExpenseReportGroup[], enable
   const perCurrency = new Map<string, { total: bigint; days: Map<string, bigint>; categories: Map<number, bigint> }>();
   let count = 0;
   for (const group of groups) {
-    const currency = group.currency.toLowerCase();
+    const currency = currencyKey(group.currency);
     count += group.count;
     const day = days.get(group.date) ?? { totals: new Map<string, bigint>(), count: 0 };
     day.totals.set(currency, (day.totals.get(currency) ?? 0n) + group.cents);

@@ -57,8 +57,8 @@ describe("mergeCategoryExpenses", () => {
     expect(afghani.description).toBe(
       ["Merged 3", "2026-03-01 | 12.50 AFN", "2026-03-03 | 7 AFN", "2026-03-05 | 100 AFN | bread"].join("\n"),
     );
-    // Dollar and dollar are one group; the oldest text stays; boxes 1 and none give none
-    expect(dollar).toMatchObject({ amount: 7, currency: "Dollar", dakhl_id: null, partner_id: null });
+    // Dollar and dollar are one group, stored as its key; the lines keep their texts; boxes 1 and none give none
+    expect(dollar).toMatchObject({ amount: 7, currency: "dollar", dakhl_id: null, partner_id: null });
     expect(dollar.description).toBe("Merged 2\n2026-02-01 | 3 Dollar\n2026-02-02 | 4 dollar | tea");
     expect(merge.entries.map((entry) => entry.delete_ids)).toEqual([
       [2, 3, 1],

@@ -13,6 +13,7 @@ import {
   expenseToMap,
   transactionFromMap,
 } from "../models";
+import { currencyKey } from "../models/currencyKey";
 import { sumAmounts } from "../models/money";
 import type { ObservableList } from "../observableList";
 import { runChangeBatch } from "./changeBatch";
@@ -64,10 +65,10 @@ export interface LocalMerge {
  * with at least two expenses, each group in ascending date order.
  */
 export function expenseMergeGroups(expenses: readonly Expense[]): Map<string, Expense[]> {
-  // "Dollar" and "dollar" are one currency
+  // "Dollar", " dollar " and "dollar" are one currency
   const byCurrency = new Map<string, Expense[]>();
   for (const expense of expenses) {
-    const key = expense.currency.toLowerCase();
+    const key = currencyKey(expense.currency);
     const group = byCurrency.get(key) ?? [];
     group.push(expense);
     byCurrency.set(key, group);
@@ -103,8 +104,8 @@ export function mergeDescription(sorted: readonly Expense[], texts: MergeTexts):
 
 /**
  * The expense that replaces a group (sorted oldest first): the exact sum, today's date,
- * the category's partner or else the group's first one, the oldest expense's currency
- * text, and the cash box only when every expense of the group names the same one.
+ * the category's partner or else the group's first one, the group's currency key,
+ * and the cash box only when every expense of the group names the same one.
  */
 export function mergedExpenseOf(
   sorted: readonly Expense[],
@@ -123,7 +124,7 @@ export function mergedExpenseOf(
     description: mergeDescription(sorted, texts),
     date: today,
     partnerId: category?.partnerId ?? sorted.find((expense) => expense.partnerId !== null)?.partnerId ?? null,
-    currency: first.currency,
+    currency: currencyKey(first.currency),
     dakhlId: onlyBox,
   };
 }

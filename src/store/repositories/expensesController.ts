@@ -6,6 +6,8 @@ import {
   expenseToMap,
   type Transaction,
 } from "../models";
+import { currencyKey } from "../models/currencyKey";
+import type { SqlValue } from "../../platform/db";
 import { centsAmount } from "../models/money";
 import { ObservableList, ObservableValue } from "../observableList";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
@@ -169,8 +171,9 @@ export class ExpensesController {
   }
 
   /**
-   * The category's expenses of one month in one currency, summed exactly; a
-   * limit is an amount of one currency, so other currencies do not count.
+   * The category's expenses of one month in one currency (by its key, however
+   * each is written), summed exactly; a limit is an amount of one currency, so
+   * other currencies do not count.
    */
   async monthlyCategoryTotal(
     categoryId: number,
@@ -182,15 +185,18 @@ export class ExpensesController {
     try {
       const db = await this.database.openDatabase();
       const [first, last] = monthBounds(year, month);
-      const params = [categoryId, first, last, currency];
+      const params: SqlValue[] = [categoryId, first, last];
       let sql =
-        "SELECT SUM(CAST(ROUND(amount * 100) AS INTEGER)) AS cents FROM expenses WHERE category_id = ? AND date >= ? AND date <= ? AND currency = ?";
+        "SELECT currency, SUM(CAST(ROUND(amount * 100) AS INTEGER)) AS cents FROM expenses WHERE category_id = ? AND date >= ? AND date <= ?";
       if (options.excludeExpenseId != null) {
         sql += " AND id != ?";
         params.push(options.excludeExpenseId);
       }
-      const row = await db.first<{ cents: number | bigint | null }>(sql, params);
-      return centsAmount(BigInt(row?.cents ?? 0));
+      const rows = await db.query<{ currency: SqlValue; cents: number | bigint | null }>(`${sql} GROUP BY currency`, params);
+      const wanted = currencyKey(currency);
+      let cents = 0n;
+      for (const row of rows) if (currencyKey(row.currency) === wanted) cents += BigInt(row.cents ?? 0);
+      return centsAmount(cents);
     } catch (error) {
       reportError("expenses.month-sum", error);
       showErrorNotice("Failed to calculate monthly category sum");

@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlValue } from "../../platform/db";
+import { currencyKey } from "../models/currencyKey";
 import { isStorableAmount } from "../models/money";
 import { BLOCK_ID_TABLES, blockIdStatements } from "../idBlock";
 import { SCHEMA_TABLE_NAMES } from "../schema/tables";
@@ -32,15 +33,20 @@ function checkedAmounts(row: Record<string, SqlValue>): void {
   }
 }
 
+/** New input stores a currency as its key, so "Dollar" and " dollar " typed or kept from an older row are written "dollar". */
+function withCurrencyKey(row: Record<string, SqlValue>): Record<string, SqlValue> {
+  return "currency" in row ? { ...row, currency: currencyKey(row.currency) } : row;
+}
+
 /**
  * Inserts a map form. A missing or null `id` takes the next id of this installation's
  * block (see idBlock.ts), or SQLite's next one before the installation has a block.
  * Returns the new row id.
  */
-export async function insertRow(db: SqlExecutor, table: string, row: Record<string, SqlValue>): Promise<number> {
-  checkedNames(table, Object.keys(row));
-  checkedAmounts(row);
-  const { id, ...rest } = row;
+export async function insertRow(db: SqlExecutor, table: string, written: Record<string, SqlValue>): Promise<number> {
+  checkedNames(table, Object.keys(written));
+  checkedAmounts(written);
+  const { id, ...rest } = withCurrencyKey(written);
   const columns = Object.keys(rest);
   const values = columns.map((column) => rest[column] ?? null);
   const given = id !== undefined && id !== null;
@@ -62,8 +68,9 @@ export async function updateRowById(
   db: SqlExecutor,
   table: string,
   id: number,
-  changes: Record<string, SqlValue>,
+  written: Record<string, SqlValue>,
 ): Promise<number> {
+  const changes = withCurrencyKey(written);
   const columns = Object.keys(changes);
   checkedNames(table, columns);
   checkedAmounts(changes);

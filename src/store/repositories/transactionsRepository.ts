@@ -1,5 +1,5 @@
 import { todayDateText } from "../clock";
-import { type Expense, type Transaction, transactionFromMap, transactionToMap } from "../models";
+import { currencyKey, type Expense, type Transaction, transactionFromMap, transactionToMap } from "../models";
 import { centsAmount } from "../models/money";
 import type { ObservableList } from "../observableList";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
@@ -87,8 +87,9 @@ export class TransactionsRepository {
   }
 
   /**
-   * Income and other types summed per currency (none counts as "afghani"), each sum
-   * taken in whole cents so it is exact; empty on any failure.
+   * Income and other types summed per currency key (`currencyKey`: "Dollar" and
+   * " dollar " are dollar, none is afghani), each sum taken in whole cents so it is
+   * exact; empty on any failure.
    */
   async currencyTotals(partnerId: number | null): Promise<Map<string, PartnerCurrencyTotals>> {
     const totals = new Map<string, PartnerCurrencyTotals>();
@@ -101,7 +102,7 @@ export class TransactionsRepository {
       );
       const cents = new Map<string, { income: bigint; expense: bigint }>();
       for (const row of rows) {
-        const key = row.currency ?? "afghani";
+        const key = currencyKey(row.currency);
         const entry = totals.get(key) ?? emptyTotals();
         const sums = cents.get(key) ?? { income: 0n, expense: 0n };
         const groupCents = BigInt(row.cents ?? 0);
