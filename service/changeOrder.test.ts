@@ -133,6 +133,34 @@ describe("ordered operations of /api/sync/push", () => {
     expect(titles(47)).toEqual([]);
   });
 
+  it("changes only the fields an update names, each when newer than that field's last change", async () => {
+    await push(48, [{ ...note(1, "made", 10, "insert"), data: { id: 1, title: "made", priority: "low", content: "a" } }]);
+    const update = (seq: number, data: object, fields: Record<string, number>) => ({
+      ...note(1, "", seq),
+      data: { id: 1, ...data },
+      fields,
+    });
+    // the tablet renamed it; the phone, still holding the old title, then changed the priority only
+    await push(48, [update(20, { title: "renamed", priority: "low", content: "a" }, { title: 20 })], TABLET);
+    await push(48, [update(30, { title: "made", priority: "high", content: "a" }, { priority: 30 })]);
+    // a late edit of the content made before the rename still lands: its field was not changed since
+    await push(48, [update(15, { title: "made", priority: "low", content: "b" }, { content: 15 })]);
+    expect(serviceRecords(service.app, 48, "notes")).toEqual([{ id: 1, title: "renamed", priority: "high", content: "b" }]);
+    const late = await push(48, [update(25, { title: "older", priority: "low", content: "c" }, { title: 25, priority: 12 })]);
+    expect(late.json().results).toEqual([{ client_log_id: 25, ok: true }]);
+    expect(serviceRecords(service.app, 48, "notes")).toEqual([{ id: 1, title: "older", priority: "high", content: "b" }]);
+  });
+
+  it.each([
+    ["a list", [1]],
+    ["a negative order", { title: -1 }],
+    ["text", { title: "5" }],
+  ])("refuses fields given as %s with 400", async (_label, fields) => {
+    const answer = await push(49, [{ ...note(1, "x", 5), fields }]);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ success: false, msg: "ERR_INVALID_ORDER" });
+  });
+
   it(`refuses more than ${MAX_PUSH_OPS} operations with 413 and applies none`, async () => {
     const ops = Array.from({ length: MAX_PUSH_OPS + 1 }, (_, i) => note(i + 1, "x", i + 1, "insert"));
     const answer = await push(44, ops);

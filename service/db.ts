@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { connectionOf, type DatabaseSource } from "./database";
-import type { TableName } from "./tables";
+import { FILE_TABLES, type TableName } from "./tables";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -17,7 +17,12 @@ export interface PutResult {
   replacedFile: string | null;
   /** The write was not newer than the change the service holds for the record and changed nothing. */
   stale?: boolean;
+  /** The write did not change the record's file (its file field is held newer, or not among its fields): a file it brought is not kept. */
+  fileUnused?: boolean;
 }
+
+/** The order of each field of a record: its sequence and installation. */
+type FieldOrders = Record<string, [number, string]>;
 
 /**
  * When a change was made, on a clock every installation of the account shares (a hybrid logical
@@ -26,6 +31,8 @@ export interface PutResult {
 export interface ChangeOrder {
   installation: string;
   seq: number;
+  /** For an update that names them: the fields it changed, each with its own sequence; else every field it holds. */
+  fields?: Record<string, number>;
 }
 
 /**
@@ -88,6 +95,13 @@ CREATE TABLE IF NOT EXISTS user_clock (
   user_id INTEGER PRIMARY KEY,
   seq INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS field_orders (
+  user_id INTEGER NOT NULL,
+  table_name TEXT NOT NULL,
+  row_id INTEGER NOT NULL,
+  orders TEXT NOT NULL,
+  PRIMARY KEY (user_id, table_name, row_id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS record_order (
   user_id INTEGER NOT NULL,
   table_name TEXT NOT NULL,
@@ -107,6 +121,11 @@ CREATE TABLE IF NOT EXISTS record_order (
  * record from any installation, so a request that arrives late, from this phone or another, never
  * undoes a newer one. A delete keeps its order in `record_order` (the tombstone): a late write
  * cannot revive the row. Writes without an order (older clients) are applied as they come.
+ *
+ * Within a record each field keeps the order of its last change (`field_orders`): an ordered
+ * write to a record that exists changes only the fields it holds newer, so a phone that changed
+ * one field never undoes another phone's newer edit of another. A write that names its fields
+ * changes only those; the record's file goes with its file-name field.
  */
 export class RecordStore {
   private readonly db: Database.Database;
@@ -124,6 +143,9 @@ export class RecordStore {
   private readonly raiseClock;
   private readonly selectIds;
   private readonly selectOwner;
+  private readonly selectFieldOrders;
+  private readonly upsertFieldOrders;
+  private readonly deleteFieldOrders;
 
   constructor(
     source: DatabaseSource,
@@ -181,6 +203,18 @@ export class RecordStore {
     this.selectIds = this.db
       .prepare<[number, string], number>("SELECT row_id FROM records WHERE user_id = ? AND table_name = ? ORDER BY row_id")
       .pluck();
+    this.selectFieldOrders = this.db
+      .prepare<[number, string, number], string>(
+        "SELECT orders FROM field_orders WHERE user_id = ? AND table_name = ? AND row_id = ?",
+      )
+      .pluck();
+    this.upsertFieldOrders = this.db.prepare<[number, string, number, string]>(
+      `INSERT INTO field_orders (user_id, table_name, row_id, orders) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, table_name, row_id) DO UPDATE SET orders = excluded.orders`,
+    );
+    this.deleteFieldOrders = this.db.prepare<[number, string, number]>(
+      "DELETE FROM field_orders WHERE user_id = ? AND table_name = ? AND row_id = ?",
+    );
     this.selectOwner = this.db
       .prepare<[number, string, string], number>(
         "SELECT 1 FROM records WHERE user_id = ? AND table_name = ? AND file_path = ? LIMIT 1",
@@ -215,7 +249,46 @@ export class RecordStore {
   private bounded(order: ChangeOrder | undefined): ChangeOrder | undefined {
     if (!order) return undefined;
     const own = this.now() * 1000;
-    return order.seq > own + MAX_ORDER_LEAD ? { installation: order.installation, seq: own } : order;
+    const cap = (seq: number) => (seq > own + MAX_ORDER_LEAD ? own : seq);
+    if (!order.fields) return order.seq > own + MAX_ORDER_LEAD ? { installation: order.installation, seq: own } : order;
+    const fields = Object.fromEntries(Object.entries(order.fields).map(([name, seq]) => [name, cap(seq)]));
+    return { installation: order.installation, seq: cap(order.seq), fields };
+  }
+
+  /** The record's field orders; a record from before them takes its newest order for every field. */
+  private fieldOrders(userId: number, table: TableName, rowId: number, body: JsonObject): FieldOrders {
+    const stored = this.selectFieldOrders.get(userId, table, rowId);
+    if (stored !== undefined) return JSON.parse(stored) as FieldOrders;
+    const last = this.selectOrder.get(userId, table, rowId);
+    if (!last) return {};
+    return Object.fromEntries(Object.keys(body).map((name) => [name, [last.seq, last.installation]]));
+  }
+
+  /**
+   * The fields of `body` the ordered write changes on the stored record: those it names
+   * (or all it holds) whose order is newer than the field's. Gives the merged body and orders.
+   */
+  private mergeFields(
+    before: JsonObject,
+    body: JsonObject,
+    order: ChangeOrder,
+    orders: FieldOrders,
+  ): { merged: JsonObject; applied: Set<string> } {
+    const merged: JsonObject = { ...before };
+    const applied = new Set<string>();
+    // a write of the whole record also clears the fields it no longer holds
+    const names = order.fields ? Object.keys(order.fields) : [...new Set([...Object.keys(body), ...Object.keys(before)])];
+    for (const name of names) {
+      if (name === "id") continue;
+      const seq = order.fields ? (order.fields[name] as number) : order.seq;
+      const held = orders[name];
+      if (held && !isNewerOrder({ installation: order.installation, seq }, { seq: held[0], installation: held[1] })) continue;
+      if (Object.hasOwn(body, name)) merged[name] = body[name];
+      else delete merged[name];
+      orders[name] = [seq, order.installation];
+      applied.add(name);
+    }
+    return { merged, applied };
   }
 
   private keepOrder(userId: number, table: TableName, rowId: number, order: ChangeOrder | undefined, deleted: boolean): void {
@@ -292,9 +365,15 @@ export class RecordStore {
   ): PutResult {
     const bounded = this.bounded(order);
     return this.db.transaction((): PutResult => {
+      const before = this.selectOne.get(userId, table, rowId);
+      if (bounded && before) return this.putFields(userId, table, rowId, before, body, bounded, file);
       if (this.isStale(userId, table, rowId, bounded)) return { created: false, replacedFile: null, stale: true };
       this.keepOrder(userId, table, rowId, bounded, false);
-      const before = this.selectOne.get(userId, table, rowId);
+      if (bounded) {
+        const orders: FieldOrders = {};
+        for (const name of Object.keys(body)) orders[name] = [bounded.fields?.[name] ?? bounded.seq, bounded.installation];
+        this.upsertFieldOrders.run(userId, table, rowId, JSON.stringify(orders));
+      }
       const newPath = file.keep ? null : file.filePath;
       this.upsert.run(
         userId,
@@ -308,6 +387,31 @@ export class RecordStore {
       const replacedFile = !file.keep && before?.file_path && before.file_path !== newPath ? before.file_path : null;
       return { created: !before, replacedFile };
     })();
+  }
+
+  /** An ordered write to a stored record: only the fields it holds newer change. */
+  private putFields(
+    userId: number,
+    table: TableName,
+    rowId: number,
+    before: RecordRow,
+    body: JsonObject,
+    order: ChangeOrder,
+    file: FileChange,
+  ): PutResult {
+    const stored = JSON.parse(before.body) as JsonObject;
+    const orders = this.fieldOrders(userId, table, rowId, stored);
+    const { merged, applied } = this.mergeFields(stored, withoutSecrets(table, body), order, orders);
+    if (applied.size === 0) return { created: false, replacedFile: null, stale: true };
+    this.keepOrder(userId, table, rowId, order, false);
+    this.upsertFieldOrders.run(userId, table, rowId, JSON.stringify(orders));
+    const fileField = (FILE_TABLES as Partial<Record<TableName, { nameField: string }>>)[table]?.nameField;
+    const fileApplies = fileField === undefined || !order.fields || applied.has(fileField);
+    const change: FileChange = fileApplies ? file : { keep: true };
+    const newPath = change.keep ? null : change.filePath;
+    this.upsert.run(userId, table, rowId, JSON.stringify(merged), newPath, new Date().toISOString(), change.keep ? 1 : 0);
+    const replacedFile = !change.keep && before.file_path && before.file_path !== newPath ? before.file_path : null;
+    return { created: false, replacedFile, ...(fileApplies ? {} : { fileUnused: true }) };
   }
 
   /**
@@ -341,6 +445,7 @@ export class RecordStore {
       this.keepOrder(userId, table, rowId, bounded, true);
       const before = this.selectOne.get(userId, table, rowId);
       if (before) this.deleteOne.run(userId, table, rowId);
+      this.deleteFieldOrders.run(userId, table, rowId);
       return { removed: before && toRecord(before), stale: false };
     })();
   }

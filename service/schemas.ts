@@ -5,6 +5,7 @@
  * "ERR_TOO_LARGE". The handlers keep only the checks a schema cannot say.
  */
 import type { FastifySchema, FastifySchemaValidationError } from "fastify";
+import { MAX_CHANGED_FIELDS } from "./changeOrder";
 
 export type Schema = Record<string, unknown>;
 
@@ -23,6 +24,14 @@ export const ORDER_VALUE: Schema = {
   type: "integer",
   minimum: 1,
   maximum: Number.MAX_SAFE_INTEGER,
+  errorCode: "ERR_INVALID_ORDER",
+};
+
+/** The fields an update changed, each with its order. */
+export const CHANGED_FIELDS: Schema = {
+  type: "object",
+  maxProperties: MAX_CHANGED_FIELDS,
+  additionalProperties: ORDER_VALUE,
   errorCode: "ERR_INVALID_ORDER",
 };
 

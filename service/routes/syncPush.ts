@@ -7,7 +7,7 @@ import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
 import { ID_BLOCK_SIZE } from "../db";
 import { fail } from "../replies";
-import { anyValueWith, objectBody, ORDER_VALUE, query } from "../schemas";
+import { anyValueWith, CHANGED_FIELDS, objectBody, ORDER_VALUE, query } from "../schemas";
 import { tableNamed } from "../tables";
 
 interface OpResult {
@@ -22,7 +22,12 @@ const PUSH = {
   querystring: query(),
   body: objectBody(
     {
-      ops: { type: "array", maxItems: MAX_PUSH_OPS, errorCode: "ERR_MISSING_FIELDS", items: anyValueWith({ seq: ORDER_VALUE }) },
+      ops: {
+        type: "array",
+        maxItems: MAX_PUSH_OPS,
+        errorCode: "ERR_MISSING_FIELDS",
+        items: anyValueWith({ seq: ORDER_VALUE, fields: CHANGED_FIELDS }),
+      },
     },
     ["ops"],
   ),
@@ -32,6 +37,7 @@ const PUSH = {
  * POST "/api/sync/push" with {"user_id", "ops": [{table, op, id, data, client_log_id, seq?}]}. Every
  * operation gets a result echoing its "client_log_id"; a refused operation does not stop the others.
  * With the installation header, each op's "seq" orders it: a late op is answered ok and changes nothing.
+ * An update's "fields" ({field: seq}) names the fields it changed: only those change, each when newer.
  */
 export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): void {
   // the installation's block of ids, the same at every ask
@@ -65,7 +71,7 @@ function applyOp(
   removedFiles: string[],
 ): OpResult {
   if (!isJsonObject(op)) return { client_log_id: null, ok: false, msg: "ERR_NO_JSON" };
-  const order = changeOrder(installation, op.seq);
+  const order = changeOrder(installation, op.seq, op.op === "update" ? op.fields : undefined);
   const refuse = (msg: string): OpResult => ({ client_log_id: op.client_log_id ?? null, ok: false, msg });
   const table = tableNamed(op.table);
   if (!table) return refuse("ERR_UNKNOWN_TABLE");

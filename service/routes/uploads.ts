@@ -50,7 +50,7 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
         ctx.store.put(request.userId, table, id, body, stored ?? null, order, file),
       );
       // a late write keeps nothing of what it brought
-      discardUpload(ctx.dataDir, result.stale ? stored : result.replacedFile);
+      discardUpload(ctx.dataDir, result.stale || result.fileUnused ? stored : result.replacedFile);
       return answerSaved(reply, result, body);
     };
     // multipart forms: their parts are read and bounded by `readUploadForm`

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,7 +12,8 @@ import { MemoryFileStore } from "../platform/files/memory";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
 import { ID_BLOCK_SIZE } from "../store/idBlock";
-import { DocumentsRepository, insertRow, updateRowById } from "../store/repositories";
+import { DocumentsRepository, insertRow } from "../store/repositories";
+import { updateChangedColumns } from "../store/repositories/rowWrites";
 import { saveDocumentFile } from "../store/repositories/appDataFiles";
 import { claimIdBlock, pushPendingChanges, syncEndpointMap } from "../store/sync";
 import { writeLogged } from "../store/syncLog";
@@ -117,11 +118,12 @@ async function add(phone: Phone, table: string, row: Record<string, SqlValue>): 
   });
 }
 
+/** An edit as the app's forms make it: the columns given, of which those that differ are written and sent. */
 async function edit(phone: Phone, table: string, id: number, changes: Record<string, SqlValue>): Promise<void> {
   const db = await use(phone);
   await writeLogged(db, table, "update", async (tx) => {
-    const changed = await updateRowById(tx, table, id, changes);
-    return { rowId: id, changed: changed > 0, result: undefined };
+    const fields = await updateChangedColumns(tx, table, id, changes);
+    return { rowId: id, changed: (fields?.length ?? 0) > 0, result: undefined, fields };
   });
 }
 
@@ -348,6 +350,58 @@ describe("one account on several phones", () => {
     expect(outcome.failedUploads).toBe(0);
     expect(serviceTitles()).toEqual(["only here"]);
     expect(serviceRecords(service.app, USER, "notes")[0]?.id).toBe(id);
+  });
+});
+
+describe("one record edited on two phones", () => {
+  const note = async (phone: Phone, id: number) =>
+    (await use(phone)).first<{ title: string; priority: string }>("SELECT title, priority FROM notes WHERE id = ?", [id]);
+
+  it.each([
+    ["the renaming phone first", ["a2", "a1"]],
+    ["the stale phone's priority first", ["a1", "a2"]],
+  ])("keeps one phone's new title and the other's new priority, %s", async (_label, order) => {
+    const a1 = await signedInPhone("a1");
+    const id = await add(a1, "notes", { title: "old title", content: "", priority: "medium" });
+    await push(a1);
+    const a2 = await signedInPhone("a2");
+    await restore(a2);
+    const phone = { a1, a2 } as Record<string, Phone>;
+    // each writes the whole form; a1 still holds the old title
+    await edit(a2, "notes", id, { title: "new title", content: "", priority: "medium" });
+    await advance(1000);
+    await edit(a1, "notes", id, { title: "old title", content: "", priority: "high" });
+    for (const name of order) await push(phone[name]!);
+    expect(serviceRecords(service.app, USER, "notes").map((row) => [row.title, row.priority])).toEqual([["new title", "high"]]);
+    for (const each of [a1, a2]) {
+      await restore(each);
+      expect(await note(each, id)).toEqual({ title: "new title", priority: "high" });
+    }
+  });
+
+  it("keeps a document's file off when the other phone, still holding it, renames the document", async () => {
+    const a1 = await signedInPhone("a1");
+    await use(a1);
+    const documents = new DocumentsRepository({ openDatabase });
+    const id = await documents.insertDocument("contract", null, new Uint8Array([1, 2, 3]), "contract.pdf");
+    await push(a1);
+    const a2 = await signedInPhone("a2");
+    await restore(a2);
+    await use(a2);
+    await new DocumentsRepository({ openDatabase }).updateDocument(id, { removeFile: true });
+    await push(a2);
+    expect(serviceRecordFile(service.app, USER, "documents", id)).toBeNull();
+    await advance(1000);
+    await use(a1);
+    await new DocumentsRepository({ openDatabase }).updateDocument(id, { title: "signed contract" });
+    await push(a1);
+    expect(serviceRecordFile(service.app, USER, "documents", id)).toBeNull();
+    expect(serviceRecords(service.app, USER, "documents").map((row) => [row.title, row.file_name ?? null])).toEqual([
+      ["signed contract", null],
+    ]);
+    // the file a1's upload brought along is not kept either
+    const folder = join(service.dataDir, "uploads", "documents");
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
   });
 });
 

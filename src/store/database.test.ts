@@ -44,6 +44,7 @@ const EXPECTED_TABLES = [
   "sync_id_counter",
   "sync_installation",
   "sync_clock",
+  "sync_log_fields",
   "sync_log_order",
   // the book's sums, made at every open
   "money_sums",

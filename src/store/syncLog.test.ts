@@ -12,6 +12,7 @@ import {
   writeLogged,
   writeSyncLogEntry,
 } from "./syncLog";
+import { readPendingRows } from "./sync/pendingRows";
 import { prepareSyncOrder, readInstallationId } from "./syncLogOrder";
 import { replaceStoreServices } from "./testing";
 
@@ -56,6 +57,44 @@ describe("writeSyncLogEntry", () => {
       { id: second, table_name: "expenses", operation: "update", row_id: 7, timestamp: "2026-12-21" },
       expect.objectContaining({ table_name: "notes", row_id: 7 }),
     ]);
+  });
+});
+
+describe("the fields of a waiting update", () => {
+  const entry = (operation: string) => ({ table_name: "notes", operation, row_id: 7, timestamp: "2026-12-21" });
+  const waiting = async () => {
+    const [pending] = await readPendingRows(db);
+    return pending?.fields ?? null;
+  };
+
+  it("names each changed field with the sequence of its last change, across updates", async () => {
+    await writeSyncLogEntry(db, entry("update"), ["title"]);
+    const first = (await waiting())!.title!;
+    await writeSyncLogEntry(db, entry("update"), ["priority", "content"]);
+    const fields = (await waiting())!;
+    expect(Object.keys(fields).sort()).toEqual(["content", "priority", "title"]);
+    expect(fields.title).toBe(first);
+    expect(fields.priority).toBeGreaterThan(first);
+    await writeSyncLogEntry(db, entry("update"), ["title"]);
+    expect((await waiting())!.title).toBeGreaterThan(fields.priority!);
+  });
+
+  it.each([
+    ["an insert waits", "insert", undefined],
+    ["an update that did not name its fields waits", "update", undefined],
+  ])("stands for the whole record when %s", async (_label, operation, fields) => {
+    await writeSyncLogEntry(db, entry(operation), fields);
+    await writeSyncLogEntry(db, entry("update"), ["title"]);
+    expect(await waiting()).toBeNull();
+    expect(await db.query("SELECT log_id FROM sync_log_fields")).toEqual([]);
+  });
+
+  it("goes with its log row", async () => {
+    await writeSyncLogEntry(db, entry("update"), ["title"]);
+    await writeSyncLogEntry(db, entry("delete"));
+    expect(await waiting()).toBeNull();
+    await db.execute("DELETE FROM sync_log");
+    expect(await db.query("SELECT log_id FROM sync_log_fields")).toEqual([]);
   });
 });
 

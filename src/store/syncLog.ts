@@ -14,12 +14,56 @@ export interface SyncLogEntry {
 
 export const historyMarkerPrefix = "transaction_history_";
 
-export async function writeSyncLogEntry(db: SqlExecutor, entry: Omit<SyncLogEntry, "id">): Promise<number> {
+/**
+ * Writes the record's log row over any waiting one. With `fields`, an update names the
+ * columns it changed, each at this change's sequence, together with those a waiting
+ * update named; a waiting change of the whole record keeps standing for all of it.
+ */
+export async function writeSyncLogEntry(
+  db: SqlExecutor,
+  entry: Omit<SyncLogEntry, "id">,
+  fields?: readonly string[],
+): Promise<number> {
+  const named = fields !== undefined && entry.operation === "update";
+  const waiting = named
+    ? await db.first<{ fields: string | null }>(
+        `SELECT f.fields FROM sync_log l LEFT JOIN sync_log_fields f ON f.log_id = l.id
+         WHERE l.table_name = ? AND l.row_id = ?`,
+        [entry.table_name, entry.row_id],
+      )
+    : undefined;
   const result = await db.execute(
     "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES (?, ?, ?, ?)",
     [entry.table_name, entry.operation, entry.row_id, entry.timestamp],
   );
-  return result.lastInsertRowid;
+  const id = result.lastInsertRowid;
+  if (named && (waiting === undefined || waiting.fields !== null)) {
+    // the fields object merges the waiting one with this change's columns at its sequence
+    await db.execute(
+      `INSERT INTO sync_log_fields (log_id, fields)
+       SELECT ?, json_patch(?, (SELECT json_group_object(value, o.seq) FROM json_each(?), sync_log_order o WHERE o.log_id = ?))`,
+      [id, waiting?.fields ?? "{}", JSON.stringify(fields), id],
+    );
+  }
+  return id;
+}
+
+/** The columns a waiting update changed, each with the sequence of its last change; none for a whole record. */
+export function parseLogFields(text: string | null | undefined): Record<string, number> | null {
+  if (typeof text !== "string") return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+    const fields: Record<string, number> = {};
+    for (const [name, seq] of Object.entries(value)) {
+      if (!Number.isSafeInteger(seq) || (seq as number) < 1) return null;
+      fields[name] = seq as number;
+    }
+    return fields;
+  } catch {
+    // unreadable: the whole record goes
+    return null;
+  }
 }
 
 export function readPendingSyncLog(db: SqlExecutor): Promise<SyncLogEntry[]> {
@@ -56,18 +100,19 @@ export async function hasPendingSyncLog(db: SqlExecutor): Promise<boolean> {
 
 /**
  * The writer contract: the record's statement and its log row in one transaction,
- * then a push is asked for. Returns what `write` returned.
+ * then a push is asked for. Returns what `write` returned. An update that says which
+ * columns it changed (`fields`) is sent as those columns only.
  */
 export async function writeLogged<T>(
   db: SqlExecutor,
   table: string,
   operation: SyncOperation,
-  write: (tx: SqlExecutor) => Promise<{ rowId: number; changed: boolean; result: T }>,
+  write: (tx: SqlExecutor) => Promise<{ rowId: number; changed: boolean; result: T; fields?: readonly string[] }>,
 ): Promise<T> {
   const outcome = await db.transaction(async (tx) => {
     const done = await write(tx);
     if (done.changed) {
-      await writeSyncLogEntry(tx, { table_name: table, operation, row_id: done.rowId, timestamp: todayDateText() });
+      await writeSyncLogEntry(tx, { table_name: table, operation, row_id: done.rowId, timestamp: todayDateText() }, done.fields);
     }
     return done;
   });

@@ -17,6 +17,10 @@ import type { ApiResponse } from "./http/responses";
  * close to wall time, never goes back (also not when an older copy of the file
  * comes back), and with the installation id as the tie-break it orders every
  * change of every phone the same way.
+ *
+ * `sync_log_fields` names, for an update whose writer said which columns it changed,
+ * each such column with the sequence of its last change; a log row without it
+ * stands for its whole record (an insert, or a writer that did not say).
  */
 /** This installation's own id, made once; a shared image of a new file never holds it. */
 export const INSTALLATION_ROW_SQL =
@@ -32,6 +36,10 @@ CREATE TABLE IF NOT EXISTS sync_clock (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   offset_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sync_log_fields (
+  log_id INTEGER PRIMARY KEY,
+  fields TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sync_log_order (
   seq INTEGER PRIMARY KEY,
   log_id INTEGER NOT NULL UNIQUE
@@ -43,6 +51,7 @@ DROP TRIGGER IF EXISTS sync_log_order_rewritten;
 DROP TRIGGER IF EXISTS sync_log_order_deleted;
 CREATE TRIGGER sync_log_order_replaced BEFORE INSERT ON sync_log BEGIN
   DELETE FROM sync_log_order WHERE log_id IN (SELECT id FROM sync_log WHERE table_name = NEW.table_name AND row_id = NEW.row_id);
+  DELETE FROM sync_log_fields WHERE log_id IN (SELECT id FROM sync_log WHERE table_name = NEW.table_name AND row_id = NEW.row_id);
 END;
 CREATE TRIGGER sync_log_order_inserted AFTER INSERT ON sync_log BEGIN
   UPDATE sync_installation SET last_seq = MAX(last_seq + 1, (CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) + COALESCE((SELECT offset_ms FROM sync_clock WHERE id = 1), 0)) * 1000) WHERE id = 1;
@@ -55,6 +64,7 @@ CREATE TRIGGER sync_log_order_rewritten AFTER UPDATE ON sync_log BEGIN
 END;
 CREATE TRIGGER sync_log_order_deleted AFTER DELETE ON sync_log BEGIN
   DELETE FROM sync_log_order WHERE log_id = OLD.id;
+  DELETE FROM sync_log_fields WHERE log_id = OLD.id;
 END;
 INSERT INTO sync_log_order (seq, log_id)
   SELECT (SELECT last_seq FROM sync_installation WHERE id = 1) + id, id FROM sync_log

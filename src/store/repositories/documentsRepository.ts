@@ -3,7 +3,7 @@ import { todayDateText } from "../clock";
 import { writeLogged } from "../syncLog";
 import { commitFileSwap, discardFile, readFileBytesIfExists, saveDocumentFile } from "./appDataFiles";
 import type { DatabaseSource } from "./databaseSource";
-import { insertRow, updateRowById } from "./rowWrites";
+import { insertRow, updateChangedColumns } from "./rowWrites";
 
 const TABLE = "documents";
 
@@ -109,8 +109,9 @@ export class DocumentsRepository {
     if (Object.keys(columns).length === 0) return 0;
     const result = await commitFileSwap(written, written ? previousPath : null, () =>
       writeLogged(db, TABLE, "update", async (tx) => {
-        const changed = await updateRowById(tx, TABLE, id, columns);
-        return { rowId: id, changed: changed > 0, result: changed };
+        const fields = await updateChangedColumns(tx, TABLE, id, columns);
+        // a row that exists counts as changed, as the update always did
+        return { rowId: id, changed: fields !== undefined && fields.length > 0, result: fields === undefined ? 0 : 1, fields };
       }),
     );
     // the row no longer names the file, so it can go

@@ -4,7 +4,7 @@ import { writeLogged } from "../syncLog";
 import type { DatabaseSource } from "./databaseSource";
 import { queryModels } from "./queryModels";
 import { reloadList } from "./reloadList";
-import { insertRow, updateRowById } from "./rowWrites";
+import { insertRow, updateChangedColumns } from "./rowWrites";
 
 const TABLE = "notes";
 
@@ -40,15 +40,15 @@ export class NotesController {
     return { ...note, id };
   }
 
-  /** Writes every column over the row with the note's id; returns the given note. */
+  /** Writes the note's columns that differ over the row with its id; returns the given note. */
   async updateNote(note: Note): Promise<Note> {
     const id = note.id;
     if (id === null) throw new Error("the note has no id");
     const db = await this.database.openDatabase();
     const { id: _id, ...columns } = noteToMap(note);
     await writeLogged(db, TABLE, "update", async (tx) => {
-      const count = await updateRowById(tx, TABLE, id, columns);
-      return { rowId: id, changed: count > 0, result: count };
+      const fields = await updateChangedColumns(tx, TABLE, id, columns);
+      return { rowId: id, changed: (fields?.length ?? 0) > 0, result: undefined, fields };
     });
     await this.reloadAfterWrite();
     return note;

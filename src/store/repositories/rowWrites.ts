@@ -81,3 +81,36 @@ export async function updateRowById(
   ]);
   return result.changes;
 }
+
+/** SQLite's comparison of stored values: a number equals the same number, texts by their code units. */
+function sameValue(stored: unknown, given: SqlValue): boolean {
+  const value = typeof given === "boolean" ? (given ? 1 : 0) : (given ?? null);
+  if (stored instanceof Uint8Array && value instanceof Uint8Array) {
+    return stored.length === value.length && stored.every((byte, index) => byte === value[index]);
+  }
+  return (stored ?? null) === value;
+}
+
+/**
+ * Updates only those of the given columns whose value differs from the row's, and
+ * answers their names (empty when none differs); none when there is no such row.
+ * The names are what the change log sends, so a column left as it was never
+ * travels and never overwrites another phone's edit of it.
+ */
+export async function updateChangedColumns(
+  db: SqlExecutor,
+  table: string,
+  id: number,
+  changes: Record<string, SqlValue>,
+): Promise<string[] | undefined> {
+  const columns = Object.keys(changes);
+  checkedNames(table, columns);
+  checkedAmounts(changes);
+  if (columns.length === 0) return (await db.first(`SELECT 1 AS one FROM ${table} WHERE id = ?`, [id])) ? [] : undefined;
+  const stored = await db.first<Record<string, unknown>>(`SELECT ${columns.join(", ")} FROM ${table} WHERE id = ?`, [id]);
+  if (!stored) return undefined;
+  const changed = columns.filter((column) => !sameValue(stored[column], changes[column] ?? null));
+  if (changed.length > 0)
+    await updateRowById(db, table, id, Object.fromEntries(changed.map((column) => [column, changes[column] ?? null])));
+  return changed;
+}

@@ -38,9 +38,10 @@ function inBatchOrder(rows: readonly PendingRow[]): PendingRow[] {
 /** The operation with its log row's id and order, members in the order they are sent (a literal: spreading is slow per row). */
 function withOrder(op: SyncOp, row: PendingRow): SyncOp {
   const { table, op: operation, id, data } = op;
-  return row.seq === null
-    ? { table, op: operation, id, data, client_log_id: row.id }
-    : { table, op: operation, id, data, client_log_id: row.id, seq: row.seq };
+  if (row.seq === null) return { table, op: operation, id, data, client_log_id: row.id };
+  return row.fields === null || operation !== "update"
+    ? { table, op: operation, id, data, client_log_id: row.id, seq: row.seq }
+    : { table, op: operation, id, data, client_log_id: row.id, seq: row.seq, fields: row.fields };
 }
 
 /**

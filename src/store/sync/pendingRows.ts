@@ -1,10 +1,12 @@
 import type { SqlExecutor, SqlStatement } from "../../platform/db";
-import type { SyncLogEntry } from "../syncLog";
+import { parseLogFields, type SyncLogEntry } from "../syncLog";
 
 /** A change-log row as the push read it (without its timestamp, which it never sends), with the sequence it had then. */
 export interface PendingRow extends Omit<SyncLogEntry, "timestamp"> {
   /** None only for a row the order has not reached (it is given one at every open). */
   seq: number | null;
+  /** The columns an update changed, each with its sequence; none for the whole record. */
+  fields: Record<string, number> | null;
 }
 
 /** Bound parameters per statement, well below every SQLite build's limit. */
@@ -17,11 +19,14 @@ export function chunked<T>(items: readonly T[], size = SQL_CHUNK): T[][] {
 }
 
 /** The log with each row's sequence, in one read. */
-export function readPendingRows(db: SqlExecutor): Promise<PendingRow[]> {
-  return db.query<PendingRow>(
-    `SELECT l.id, l.table_name, l.operation, l.row_id, o.seq
-     FROM sync_log l LEFT JOIN sync_log_order o ON o.log_id = l.id ORDER BY l.id`,
+export async function readPendingRows(db: SqlExecutor): Promise<PendingRow[]> {
+  const rows = await db.query<Omit<PendingRow, "fields"> & { fields: string | null }>(
+    `SELECT l.id, l.table_name, l.operation, l.row_id, o.seq, f.fields
+     FROM sync_log l LEFT JOIN sync_log_order o ON o.log_id = l.id LEFT JOIN sync_log_fields f ON f.log_id = l.id
+     ORDER BY l.id`,
   );
+  for (const row of rows) (row as PendingRow).fields = row.fields === null ? null : parseLogFields(row.fields);
+  return rows as PendingRow[];
 }
 
 /**

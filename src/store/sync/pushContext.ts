@@ -10,6 +10,8 @@ import type { EndpointMap } from "./syncTables";
 /** Headers that carry a row-by-row change's order; the service compares them per record. */
 export const INSTALLATION_HEADER = "X-Mirvelto-Installation";
 export const SEQUENCE_HEADER = "X-Mirvelto-Sequence";
+/** The columns an update changed, as JSON: each column's name and sequence. */
+export const FIELDS_HEADER = "X-Mirvelto-Fields";
 
 /** Time-outs or network failures in a row after which a push counts as offline. */
 export const PUSH_FAILURES_IN_A_ROW = 3;
@@ -67,9 +69,11 @@ export interface PushContext {
 }
 
 /** The push's scope with the order headers of one change. */
-export function scopeOf(ctx: PushContext, row: Pick<PendingRow, "seq">): SendScope {
+export function scopeOf(ctx: PushContext, row: Pick<PendingRow, "seq" | "fields" | "operation">): SendScope {
   if (row.seq === null) return ctx.scope;
-  return orderedScope(ctx.scope, ctx.installation, row.seq);
+  const ordered = orderedScope(ctx.scope, ctx.installation, row.seq);
+  if (row.fields === null || row.operation !== "update") return ordered;
+  return { ...ordered, headers: { ...ordered.headers, [FIELDS_HEADER]: JSON.stringify(row.fields) } };
 }
 
 /**

@@ -38,6 +38,8 @@ export interface SyncOp {
   client_log_id?: number;
   /** The change's sequence on this installation, which the installation header names. */
   seq?: number;
+  /** For an update: the columns it changed, each with its sequence; without it the whole record. */
+  fields?: Record<string, number>;
 }
 
 export interface BuiltSyncOp {
