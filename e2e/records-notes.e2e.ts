@@ -75,4 +75,23 @@ describeRecords("notes", ({ suite, t, start }, language) => {
     await slideDelete(p);
     await top(p, ".note-empty").waitFor();
   });
+
+  it("refuses at its form a note larger than the service takes, saying the limit", async () => {
+    const p = await start();
+    await openRoute(p, "/notes");
+    await top(p, ".note-empty .button").click();
+    const editor = dialog(p, "note-editor");
+    await editor.waitFor();
+    await editor.locator('input[name="title"]').fill("Big");
+    // 17 MB pasted at once: typing it would take the test an hour
+    await editor.locator('textarea[name="content"]').evaluate((area: HTMLTextAreaElement) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!;
+      setValue.call(area, "x".repeat(17 * 1024 * 1024));
+      area.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await editor.locator('button[name="save"]').click();
+    await noticeShown(p, t("note_too_large"));
+    expect(await editor.isVisible()).toBe(true);
+    expect(await rows(p, "SELECT id FROM notes")).toEqual([]);
+  });
 });

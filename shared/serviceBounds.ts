@@ -13,6 +13,11 @@ export const MAX_PUSH_OPS = 500;
 export const MAX_CONTACTS_BATCH = 5_000;
 /** A contacts batch body. */
 export const MAX_CONTACTS_BODY_BYTES = 4 * MIB;
+/**
+ * The texts of one record together (a note's title, content and tasks, say): within this it fits a
+ * push beside the push's other members. The app's forms refuse more.
+ */
+export const MAX_RECORD_BYTES = 15 * MIB;
 /** Any other JSON body of a single form or record. */
 export const MAX_FORM_BODY_BYTES = 1 * MIB;
 /** The largest memory picture or document file. */

@@ -25,7 +25,7 @@ import { appNavigator } from "./shell/appNavigator";
 import { whenAppRootShown } from "./shell/appRootShown";
 import { type AppServices, installAppServices } from "./shell/appServices";
 import { showNotice } from "./shell/controls/notices";
-import { translate, translateBuiltKey } from "./shell/i18n/translate";
+import { fillNamedParameters, translate, translateBuiltKey } from "./shell/i18n/translate";
 import { registerRoutePage } from "./shell/routePages";
 import { SplashScreen } from "./shell/splash/SplashScreen";
 import { scheduleSync } from "./store/autoSync";
@@ -72,7 +72,7 @@ export function appServices(platform: PlatformServices): AppServices {
         showNotice({
           // the store may not import the shell, so its keys arrive as plain text
           title: translateBuiltKey(notice.titleKey),
-          message: translateBuiltKey(notice.messageKey),
+          message: fillNamedParameters(translateBuiltKey(notice.messageKey), notice.params ?? {}),
           tone: notice.kind === "error" ? "error" : "success",
           position: notice.position ?? "bottom",
         }),

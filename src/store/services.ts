@@ -12,6 +12,8 @@ export interface RepositoryNotice {
   kind: "success" | "error";
   titleKey: string;
   messageKey: string;
+  /** Values of the message's "@name" placeholders. */
+  params?: Readonly<Record<string, string>>;
   /** Cash-box writers notify at the top; the other records at the bottom. */
   position?: "top" | "bottom";
 }

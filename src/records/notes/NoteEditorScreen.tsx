@@ -5,7 +5,15 @@ import { translate } from "../../shell/i18n/translate";
 import type { Note } from "../../store/models";
 import { RecordIcon } from "../common/icons";
 import { showTitledNotice } from "../common/recordNotices";
-import { type NoteEditorState, PRIORITY_OPTIONS, savedNote, startNoteEditor, withAddedTask, withTextFields } from "./notesStore";
+import {
+  isNoteTooLarge,
+  type NoteEditorState,
+  PRIORITY_OPTIONS,
+  savedNote,
+  startNoteEditor,
+  withAddedTask,
+  withTextFields,
+} from "./notesStore";
 import "./notes.css";
 
 /** Asks before unsaved changes are left; yes when there are none. */
@@ -57,6 +65,10 @@ function NoteEditor({ note, close, bindLeave }: EditorProps) {
     const result = savedNote(state, note);
     if (!result) {
       showTitledNotice("Error", translate("note_cannot_be_empty"));
+      return;
+    }
+    if (isNoteTooLarge(result)) {
+      showTitledNotice("Error", translate("note_too_large"));
       return;
     }
     close(result);

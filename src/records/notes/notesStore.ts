@@ -1,9 +1,11 @@
+import { MAX_RECORD_BYTES } from "../../../shared/serviceBounds";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { DatabaseHelper } from "../../store/database";
 import type { Note, NoteTask } from "../../store/models";
 import { NotesController } from "../../store/repositories";
+import { utf8Length } from "../../store/utf8Length";
 
 export const notesTables = ["notes"];
 
@@ -113,4 +115,9 @@ export function savedNote(state: NoteEditorState, original?: Note): Note | null 
     tasks: state.tasks,
     priority: state.priority,
   };
+}
+
+/** True when the note's texts are more than the service takes in one record. */
+export function isNoteTooLarge(note: Note): boolean {
+  return utf8Length(note.title) + utf8Length(note.content) + utf8Length(JSON.stringify(note.tasks)) > MAX_RECORD_BYTES;
 }

@@ -57,7 +57,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["name_", 6],
   ["new_", 9],
   ["no_", 43],
-  ["note_", 14],
+  ["note_", 15],
   ["partner_", 30],
   ["password_", 19],
   ["phone_", 17],
@@ -78,7 +78,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["user_", 17],
   ["verification_", 8],
   ["videos_", 18],
-  ["other keys", 385],
+  ["other keys", 386],
   ["keys written as English text, country names and city names", 78],
 ];
 
@@ -106,8 +106,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,847 keys", () => {
-    expect(englishKeys).toHaveLength(1847);
+  it("holds 1,849 keys", () => {
+    expect(englishKeys).toHaveLength(1849);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -136,7 +136,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1843);
+    expect(expected).toHaveLength(1845);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

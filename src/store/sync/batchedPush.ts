@@ -7,6 +7,7 @@ import { pushPartnerAvatar } from "./partnerAvatar";
 import { INSTALLATION_HEADER, type PushContext, rethrowIfPushEnds, scopeOf } from "./pushContext";
 import { NOT_READ } from "./pushRecordReader";
 import { type BuiltSyncOp, buildSyncOp, pushSyncOps, type SyncOp, syncOpOf } from "./syncOps";
+import { nameOversizedRecord } from "./oversizedRecords";
 import { chunksWithin, utf8Length } from "./sizedChunks";
 import { batchRank, endpointFor, isCashBoxChildTable, isSyncedTable, isSyncOperation } from "./syncTables";
 
@@ -94,8 +95,12 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
   // a row sent twice meanwhile is answered as delivered and changes nothing
   const delivered: PendingRow[] = [];
   try {
-    // an operation too large for any push is left to the row-by-row pass, which says so
-    for (const chunk of chunksWithin(ops, SYNC_PUSH_CHUNK_SIZE, PUSH_BODY_BUDGET, opBytes)) {
+    // an operation too large for any push stays on the device, named to the user once
+    const tooLarge = (op: SyncOp) => {
+      if (op.client_log_id !== undefined) handled.add(op.client_log_id);
+      nameOversizedRecord(op.table, op.id, op.data as Record<string, unknown>);
+    };
+    for (const chunk of chunksWithin(ops, SYNC_PUSH_CHUNK_SIZE, PUSH_BODY_BUDGET, opBytes, tooLarge)) {
       let results: Record<string, unknown>[];
       try {
         results = await pushSyncOps(ctx.userId, chunk, scope);

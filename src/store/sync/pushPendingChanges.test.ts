@@ -13,7 +13,9 @@ import {
   transactionFromMap,
   transactionSyncMap,
 } from "../models";
+import type { RepositoryNotice } from "../services";
 import { logContactChange } from "../syncLog";
+import { replaceStoreServices } from "../testing";
 import { NO_SERVER_USER_MESSAGE, pushPendingChanges } from "./pushPendingChanges";
 import { pushedBatches, syncTestKitPerTest } from "./syncTestKit";
 import { syncEndpointMap } from "./syncTables";
@@ -120,6 +122,44 @@ describe("batches within the service's bounds", () => {
     expect(pushedBatches(kit()).map((ops) => ops.length)).toEqual([2, 2]);
     expect(kit().serviceRecords("notes")).toHaveLength(4);
     expect(await kit().log()).toEqual([]);
+  });
+});
+
+describe("a record too large for the service", () => {
+  it("stays on the device, is named to the user once, and does not hold the others back", async () => {
+    const notices: RepositoryNotice[] = [];
+    replaceStoreServices({ showNotice: (notice) => notices.push(notice) });
+    const big = await kit().insert("notes", { title: "Big", content: "x".repeat(17 * 1024 * 1024), date: "2026-03-02" });
+    await kit().logChange("notes", "insert", big);
+    const small = await kit().insert("notes", { title: "Small", content: "c", date: "2026-03-02" });
+    await kit().logChange("notes", "insert", small);
+    await kit().files.writeFile("app_data/documents/big.pdf", new Uint8Array(11 * 1024 * 1024));
+    const document = await kit().insert("documents", {
+      title: "Deed",
+      file_name: "big.pdf",
+      file_path: "app_data/documents/big.pdf",
+    });
+    await kit().logChange("documents", "insert", document);
+
+    await push();
+    await push();
+    expect(
+      kit()
+        .serviceRecords("notes")
+        .map((note) => note.title),
+    ).toEqual(["Small"]);
+    expect(kit().serviceRecords("documents")).toEqual([]);
+    expect((await kit().log()).map((row) => [row.table_name, row.row_id])).toEqual([
+      ["notes", big],
+      ["documents", document],
+    ]);
+    expect(notices.map((notice) => [notice.messageKey, notice.params?.name])).toEqual([
+      ["record_kept_on_device_too_large", "Big"],
+      ["record_kept_on_device_too_large", "Deed"],
+    ]);
+    // nothing of either was sent
+    expect(kit().requests.filter((request) => request.url.startsWith("/api/documents"))).toEqual([]);
+    replaceStoreServices({ showNotice: () => {} });
   });
 });
 

@@ -3,6 +3,7 @@ import { uploadAllCashBoxes } from "./cashBoxUpload";
 import { type PendingRow, settleRows } from "./pendingRows";
 import { type PushContext, rethrowIfPushEnds, scopeOf } from "./pushContext";
 import { deleteCashBoxRecordOnServer, deleteRecordOnServer } from "./recordRequests";
+import { isOversizedRecord, nameOversizedRecord } from "./oversizedRecords";
 import { ROW_SENDERS } from "./rowSenders";
 import { CASH_BOX_TABLES, endpointFor, isCashBoxChildTable, isCashBoxTable, isSyncedTable } from "./syncTables";
 
@@ -54,6 +55,11 @@ async function pushRow(ctx: PushContext, row: PendingRow, endpoint: string): Pro
   if (operation !== "insert" && operation !== "update") return true;
   const record = await ctx.reader.record(table, row.row_id);
   if (!record) return true;
+  if (isOversizedRecord(record)) {
+    // kept on the device until it fits; the next push looks again
+    nameOversizedRecord(table, row.row_id, record);
+    return false;
+  }
   const send = ROW_SENDERS[table];
   // settings travel by calls of their own; an existing settings row stays logged
   if (!send) return false;

@@ -1002,6 +1002,9 @@ export const en_US = {
   no_transactions_match_filter: "No transactions match this filter",
   no_update_needed: "You are using the latest version",
   note_cannot_be_empty: "The note cannot be empty",
+  note_too_large: "The note is larger than 15 MB and cannot be saved. Make it shorter.",
+  record_kept_on_device_too_large:
+    "“@name” is too large to back up (more than 15 MB of text, or a file over 10 MB). It stays on this phone until it is made smaller.",
   note_content: "Content",
   note_content_hint: "Write your note here...",
   note_created_at: "Created",

@@ -1011,6 +1011,9 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   no_transactions_match_filter: "هیچ تراکنشی با این فیلتر مطابقت ندارد",
   no_update_needed: "شما از آخرین نسخه استفاده می‌کنید",
   note_cannot_be_empty: "یادداشت نمی‌تواند خالی باشد",
+  note_too_large: "یادداشت بزرگ‌تر از ۱۵ مگابایت است و ذخیره نمی‌شود. آن را کوتاه‌تر کنید.",
+  record_kept_on_device_too_large:
+    "«@name» برای پشتیبان‌گیری بیش از اندازه بزرگ است (بیش از ۱۵ مگابایت متن یا فایلی بزرگ‌تر از ۱۰ مگابایت). تا وقتی کوچک‌تر نشود فقط روی همین گوشی می‌ماند.",
   note_content: "متن",
   note_content_hint: "یادداشت خود را این‌جا بنویسید...",
   note_created_at: "ساخته شده",
