@@ -36,6 +36,7 @@ describe("the data comparison", () => {
       missingOnServer: [onlyLocal],
       missingOnClient: [90],
       deletedOnServer: [],
+      waitingHere: [],
       status: "different",
     });
     expect(summary.results.map((result) => result.tableName)).toHaveLength(14);
@@ -54,6 +55,28 @@ describe("the data comparison", () => {
     ).toEqual(["both, other text", "only here", "only there"]);
     const local = await kit().db.query<{ id: number; title: string }>("SELECT id, title FROM notes ORDER BY id");
     expect(local.map((row) => row.title)).toEqual(["only here", "both", "only there"]);
+  });
+
+  it("counts a change waiting here as one to send, not as in sync, and its Sync pushes it", async () => {
+    const id = await kit().insert("notes", note("made"));
+    serverHolds("notes", id, { id, ...note("made") });
+    await kit().db.execute("UPDATE notes SET title = 'edited here' WHERE id = ?", [id]);
+    await kit().logChange("notes", "update", id);
+    const service = new SyncCompareService();
+    const summary = await service.compareWithServer();
+    expect(summary.results.find((result) => result.tableName === "notes")).toMatchObject({
+      missingOnServer: [],
+      missingOnClient: [],
+      waitingHere: [id],
+      status: "different",
+    });
+    const { summary: fresh } = await service.synchronizeTables(summary);
+    expect(
+      kit()
+        .serviceRecords("notes")
+        .map((row) => row.title),
+    ).toEqual(["edited here"]);
+    expect(fresh.results.find((result) => result.tableName === "notes")).toMatchObject({ waitingHere: [], status: "identical" });
   });
 
   it("fetches 450 missing ids as 200, 200 and 50, ascending", async () => {

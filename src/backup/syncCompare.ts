@@ -28,8 +28,10 @@ import {
   orderedScope,
   PushRecordReader,
   ROW_SENDERS,
+  syncEndpointMap,
   uploadAllCashBoxes,
 } from "../store/sync";
+import { pushTables } from "../store/autoSync";
 import { fileColumns } from "../store/schema/tableRegistry";
 import { observeServiceClock, readInstallationId } from "../store/syncLogOrder";
 import { requireLoginToken } from "./restoreFetch";
@@ -46,6 +48,8 @@ export interface TableCompareResult {
   missingOnClient: number[];
   /** Local rows the service deleted after their last change here: deleted here too, never uploaded. */
   deletedOnServer: number[];
+  /** Rows with a change waiting in the log here: Sync pushes them. */
+  waitingHere: number[];
   status: TableReconcileStatus;
 }
 
@@ -91,7 +95,8 @@ export function tableNeedsSync(result: TableCompareResult): boolean {
     result.status === "different" ||
     result.missingOnServer.length > 0 ||
     result.missingOnClient.length > 0 ||
-    result.deletedOnServer.length > 0
+    result.deletedOnServer.length > 0 ||
+    result.waitingHere.length > 0
   );
 }
 
@@ -307,25 +312,39 @@ export class SyncCompareService {
           missingOnServer: [],
           missingOnClient,
           deletedOnServer: [],
+          waitingHere: [],
           status: empty ? "empty" : localCount === serverCount ? "identical" : "different",
         });
         continue;
       }
-      const onlyLocal = difference(local, server);
+      const pending = await pendingIds(db, table);
+      // a row whose change waits goes with the push, whatever either side lacks
+      const onlyLocal = difference(local, server).filter((id) => !pending.has(id));
       const deleted = new Set(parseIdList(serverTables[table]?.deleted_ids));
-      const pending = deleted.size > 0 && onlyLocal.length > 0 ? await pendingIds(db, table) : new Set<number>();
-      const deletedOnServer = onlyLocal.filter((id) => deleted.has(id) && !pending.has(id));
+      const deletedOnServer = onlyLocal.filter((id) => deleted.has(id));
       const gone = new Set(deletedOnServer);
       const missingOnServer = gone.size > 0 ? onlyLocal.filter((id) => !gone.has(id)) : onlyLocal;
-      const status = empty ? "empty" : onlyLocal.length > 0 || missingOnClient.length > 0 ? "different" : "identical";
-      results.push({ tableName: table, localCount, serverCount, missingOnServer, missingOnClient, deletedOnServer, status });
+      const waitingHere = [...pending].sort((a, b) => a - b);
+      const differs = onlyLocal.length > 0 || missingOnClient.length > 0 || waitingHere.length > 0;
+      const status = empty && waitingHere.length === 0 ? "empty" : differs ? "different" : "identical";
+      results.push({
+        tableName: table,
+        localCount,
+        serverCount,
+        missingOnServer,
+        missingOnClient,
+        deletedOnServer,
+        waitingHere,
+        status,
+      });
     }
     return summarize(results);
   }
 
-  /** Copies what each side lacks, table by table, then compares again. */
+  /** Pushes the changes waiting here, copies what each side lacks, table by table, then compares again. */
   async synchronizeTables(summary: SyncCompareSummary): Promise<SyncOutcome> {
     const serverUserId = await reachableUser();
+    if (summary.results.some((result) => result.waitingHere.length > 0)) await pushTables(syncEndpointMap());
     const byTable = new Map(summary.results.map((result) => [result.tableName, result]));
     let failedUploads = 0;
     for (const table of synchronizationOrder) {

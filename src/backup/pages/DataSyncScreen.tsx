@@ -94,7 +94,18 @@ function DataSyncStatsRow({ summary }: { summary: SyncCompareSummary }) {
   );
 }
 
-function DataSyncTableCard({ result, position }: { result: TableCompareResult; position: number }) {
+/** What Sync will do to the table: the rows missing on either side, and those it deletes here or pushes, when there are any. */
+function differenceLine(result: TableCompareResult): string {
+  const parts = [
+    `${translate("data_sync_missing_server")}: ${result.missingOnServer.length}`,
+    `${translate("data_sync_missing_client")}: ${result.missingOnClient.length}`,
+  ];
+  if (result.deletedOnServer.length > 0) parts.push(`${translate("data_sync_to_delete")}: ${result.deletedOnServer.length}`);
+  if (result.waitingHere.length > 0) parts.push(`${translate("data_sync_waiting")}: ${result.waitingHere.length}`);
+  return parts.join("  ·  ");
+}
+
+export function DataSyncTableCard({ result, position }: { result: TableCompareResult; position: number }) {
   const needs = tableNeedsSync(result);
   return (
     <li
@@ -124,7 +135,7 @@ function DataSyncTableCard({ result, position }: { result: TableCompareResult; p
       </div>
       {needs && (
         <span className="data-sync-missing" data-testid={`data-sync-missing-${result.tableName}`}>
-          {`${translate("data_sync_missing_server")}: ${result.missingOnServer.length}  ·  ${translate("data_sync_missing_client")}: ${result.missingOnClient.length}`}
+          {differenceLine(result)}
         </span>
       )}
     </li>

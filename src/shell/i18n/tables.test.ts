@@ -33,7 +33,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["contact_", 14],
   ["contacts_", 26],
   ["dakhl_", 58],
-  ["data_", 29],
+  ["data_", 31],
   ["delete_", 51],
   ["download_", 6],
   ["edit_", 14],

@@ -401,6 +401,8 @@ export const en_US = {
   data_sync_in_progress: "Syncing...",
   data_sync_missing_client: "Missing on device",
   data_sync_missing_server: "Missing on server",
+  data_sync_to_delete: "To be deleted on device",
+  data_sync_waiting: "Waiting to be sent",
   data_sync_no_internet: "No connection to the server. Please check your internet connection.",
   data_sync_online_required: "An internet connection is required",
   data_sync_refresh: "Refresh",
