@@ -4,7 +4,7 @@
  * its pages lazily. The shell never imports the features.
  */
 import * as account from "./account/register";
-import { clearPendingEmailVerification, readPendingEmailVerification } from "./account/session/pendingEmailVerification";
+import { clearPendingEmailVerification, readPendingEmailVerification } from "./shell/settings/pendingEmailVerification";
 import * as admin from "./admin/register";
 import * as backup from "./backup/register";
 import * as cashboxes from "./cashboxes/register";
@@ -58,6 +58,12 @@ export function appServices(platform: PlatformServices): AppServices {
         new Promise<void>((shown) => whenAppRootShown(shown))
           .then(() => import("./cashboxes/enabledCurrencies"))
           .then((currencies) => currencies.uploadEnabledCurrencies(codes)),
+    },
+    // each form's code loads when it is first opened
+    forms: {
+      showExpenseForm: (options) => import("./expenses/screens").then((screens) => screens.showExpenseForm(options)),
+      showTransactionForm: (partners, options) =>
+        import("./partners/screens").then((screens) => screens.showTransactionForm(partners, options)),
     },
     store: {
       // the page's own origin

@@ -1,5 +1,5 @@
 /** How the admin area shows its records' fields and its failures. */
-import { serviceCodeText } from "../account/index";
+import { serviceCodeText } from "../shell/i18n/serviceCodeTexts";
 import { type TranslationKey, translate, translateBuiltKey } from "../shell/i18n/translate";
 import { jsonText } from "./fields";
 

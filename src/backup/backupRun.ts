@@ -1,4 +1,4 @@
-import { ensureValidSession } from "../account";
+import { ensureValidSession } from "../shell/sessionCheck";
 import { timers } from "../platform/timers";
 import { showNotice } from "../shell/controls/notices";
 import { translate } from "../shell/i18n/translate";

@@ -1,4 +1,4 @@
-import { ensureValidSession } from "../account";
+import { ensureValidSession } from "../shell/sessionCheck";
 import { restoreEnabledCurrencies } from "../cashboxes";
 import { timers } from "../platform/timers";
 import { translate } from "../shell/i18n/translate";

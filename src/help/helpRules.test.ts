@@ -10,7 +10,7 @@ import { DashboardHelpState } from "./dashboardHelp";
 import { descriptionKey, helpTopics } from "./helpTopics";
 import { loadInstalledVersion, privacyEntrance, privacySections, versionEntrance, versionSections } from "./infoPages";
 import { formatTicketDate, ticketStatusColor, ticketStatusLabel, ticketView, validateSupportMessage } from "./tickets";
-import { watchPageUrl, youtubeVideoId } from "./youtube";
+import { watchPageUrl, youtubeVideoId } from "../../shared/youtube";
 import { replacePlatformServices } from "../platform/testing";
 
 beforeAll(() => setCurrentLocale({ languageCode: "en", countryCode: "US" }));

@@ -1,4 +1,4 @@
 /** What other folders use of the help folder's logic. */
 
-export { youtubeVideoId } from "./youtube";
+export { youtubeVideoId } from "../../shared/youtube";
 export { whatsAppDigits } from "./contactLinks";

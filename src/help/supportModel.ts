@@ -2,7 +2,7 @@
  * The support tab: the user's tickets and the form that sends a new one. Every result
  * is applied only while the screen is still shown.
  */
-import { refusalText } from "../account/index";
+import { refusalText } from "../shell/i18n/serviceCodeTexts";
 import type { NoticeRequest } from "../shell/controls/notices";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";

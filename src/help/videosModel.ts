@@ -6,7 +6,7 @@ import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { type ApiResponse, type RequestOptions, sendRequest, serviceRootUrl } from "../store/http";
 import { isHelpLink } from "./contactLinks";
 import { type JsonRecord, objectList } from "./jsonLists";
-import { watchPageUrl, youtubeVideoId } from "./youtube";
+import { watchPageUrl, youtubeVideoId } from "../../shared/youtube";
 
 export type Video = JsonRecord;
 

@@ -1,8 +1,7 @@
-import { registry } from "../shell/registry";
-import { DatabaseHelper } from "../store/database";
-import { PartnersController } from "../store/repositories";
+import { registeredPartnersController } from "../shell/startup/coreControllers";
+import type { PartnersController } from "../store/repositories";
 
 /** The registered partners controller; created, registered and started when there is none. */
 export function partnersController(): PartnersController {
-  return registry.findOrPut(PartnersController, () => new PartnersController(DatabaseHelper.instance));
+  return registeredPartnersController();
 }

@@ -8,6 +8,7 @@ import type { DatabaseHelper } from "../store/databaseHelper";
 import type { AutoSyncService } from "../store/sync/autoSyncService";
 import { installStoreServices, type StoreServices } from "../store/services";
 import type { Navigator } from "./navigation/navigator";
+import type { RecordForms } from "./recordForms";
 import type { RouteName } from "./routes";
 import type { SplashFeatureServices } from "./splash/splashServices";
 import type { StartupHooks } from "./startup/startApplication";
@@ -23,6 +24,8 @@ export interface AppServices {
   readonly navigator: Navigator<RouteName>;
   /** What the shell's start-up and splash call in the features, which it may not import. */
   readonly features: FeatureServices;
+  /** The forms a feature opens on another feature's records. */
+  readonly forms: RecordForms;
 }
 
 export type FeatureServices = StartupHooks & SplashFeatureServices;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { VIDEO_SHORT_DOMAIN, VIDEO_WEB_DOMAIN, watchPageUrl } from "../../../src/help/youtube";
+import { VIDEO_SHORT_DOMAIN, VIDEO_WEB_DOMAIN, watchPageUrl } from "../../../shared/youtube";
 import type { JsonObject } from "../../db";
 import { positiveId } from "../../ids";
 import { fail } from "../../replies";

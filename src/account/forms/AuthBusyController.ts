@@ -8,10 +8,10 @@ import { Observable } from "../../shell/observable";
 import { registry } from "../../shell/registry";
 import type { User } from "../../store/models";
 import { type JsonMap, registerUser, requestVerificationResend, textOf } from "../requests/authRequests";
-import { savePendingEmailVerification } from "../session/pendingEmailVerification";
+import { savePendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
 import { readableFailure } from "./authErrors";
-import { refusalText } from "./serviceCodeTexts";
+import { refusalText } from "../../shell/i18n/serviceCodeTexts";
 
 export interface NewAccountDetails {
   city: string;

@@ -4,7 +4,7 @@
  * beside the text, because only an unreachable service allows the offline login.
  */
 import { ApiError, printedError } from "../../store/http/apiErrors";
-import { serviceCodeText } from "./serviceCodeTexts";
+import { serviceCodeText } from "../../shell/i18n/serviceCodeTexts";
 
 const SERVICE_TEXT_MARKERS = ["ERR_", "USER_", "LOGIN_", "VERIFICATION_", "INTERNAL_ERROR", "invalid_server_response"];
 

@@ -6,7 +6,7 @@ import { setCurrentLocale, supportedLocales } from "../../shell/i18n/translate";
 import { ApiError } from "../../store/http/apiErrors";
 import { changeFailureText } from "../changeDialogs/accountChangeController";
 import { normalizeAuthError, readableFailure } from "./authErrors";
-import { serviceCodeText } from "./serviceCodeTexts";
+import { serviceCodeText } from "../../shell/i18n/serviceCodeTexts";
 
 function serviceSources(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {

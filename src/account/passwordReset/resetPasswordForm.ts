@@ -1,7 +1,7 @@
 /** The reset screen's field checks and its table of service codes. */
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { characterCount, MIN_PASSWORD_LENGTH } from "../forms/passwordLength";
-import { serviceCodeText } from "../forms/serviceCodeTexts";
+import { serviceCodeText } from "../../shell/i18n/serviceCodeTexts";
 
 export const RESET_CODE_LENGTH = 6;
 

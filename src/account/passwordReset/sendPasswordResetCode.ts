@@ -1,7 +1,7 @@
 import { translate, translateWith } from "../../shell/i18n/translate";
 import { readableFailure } from "../forms/authErrors";
 import type { AuthBusyController } from "../forms/AuthBusyController";
-import { refusalText } from "../forms/serviceCodeTexts";
+import { refusalText } from "../../shell/i18n/serviceCodeTexts";
 import { textOf } from "../requests/authRequests";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
 import { postResetStep } from "./resetRequests";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dialCodeWithPlus } from "../../store/models";
 import { AuthBusyController } from "../forms/AuthBusyController";
-import { readPendingEmailVerification } from "../session/pendingEmailVerification";
+import { readPendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
 import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
 import { filterPhoneCountries, phoneCountries } from "./phoneCountries";
 import { RegistrationController, type RegistrationFields } from "./registrationController";

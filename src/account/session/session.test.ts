@@ -19,8 +19,8 @@ import {
   clearPendingEmailVerification,
   readPendingEmailVerification,
   savePendingEmailVerification,
-} from "./pendingEmailVerification";
-import { currentServerUserId, ensureValidSession } from "./sessionCheck";
+} from "../../shell/settings/pendingEmailVerification";
+import { currentServerUserId, ensureValidSession } from "../../shell/sessionCheck";
 import { userCopyWith } from "./userCopyWith";
 import { replacePlatformServices } from "../../platform/testing";
 
@@ -173,7 +173,7 @@ describe("server user id and session", () => {
     await addUser(jwt, 1);
     const navigator = new Navigator<RouteName>(checkRoute, "/");
     navigator.push("/backup");
-    expect(await ensureValidSession({ notify: () => {}, navigator })).toBe(valid);
+    expect(await ensureValidSession({ navigator })).toBe(valid);
     expect(navigator.stack.value.map((entry) => entry.route)).toEqual(valid ? ["/", "/backup"] : ["/login"]);
   });
 
@@ -181,7 +181,7 @@ describe("server user id and session", () => {
     await addUser(null, 1);
     const navigator = new Navigator<RouteName>(checkRoute, "/");
     navigator.push("/force-update");
-    expect(await ensureValidSession({ notify: () => {}, navigator }, () => false)).toBe(false);
+    expect(await ensureValidSession({ navigator }, () => false)).toBe(false);
     expect(navigator.stack.value.map((entry) => entry.route)).toEqual(["/", "/force-update"]);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { latestOutboxCode } from "../../../service/testSupport";
 import { AuthBusyController } from "../forms/AuthBusyController";
-import { readPendingEmailVerification, savePendingEmailVerification } from "../session/pendingEmailVerification";
+import { readPendingEmailVerification, savePendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
 import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
 import { EmailVerificationController } from "./emailVerificationController";
 import { codeBoxes, filterVerificationCode, validateVerificationCode } from "./verificationCode";

@@ -2,19 +2,10 @@
  * The edit and delete actions of one cash box's ledger lines. The dialogs they
  * open come in through `LedgerEditors`, so the rules run without a screen.
  */
-import { expensesController } from "../../expenses";
-import { partnersController } from "../../partners";
 import { translate } from "../../shell/i18n/translate";
-import type {
-  Dakhl,
-  DakhlActivity,
-  DakhlCashDeposit,
-  DakhlInitialBalance,
-  DakhlTransfer,
-  Expense,
-  Partner,
-  Transaction,
-} from "../../store/models";
+import type { RecordForms } from "../../shell/recordForms";
+import { registeredExpensesController, registeredPartnersController } from "../../shell/startup/coreControllers";
+import type { Dakhl, DakhlActivity, DakhlCashDeposit, DakhlInitialBalance, DakhlTransfer, Transaction } from "../../store/models";
 import { type DatabaseSource, DakhlsRepository } from "../../store/repositories";
 import { dakhlDisplayName } from "../dakhlDisplayName";
 import { showCashBoxNotice } from "../records/cashBoxNotices";
@@ -23,7 +14,7 @@ import { expenseRowById, transactionRowById } from "./dakhlLedgerReads";
 import { expenseDeleteCascadeMessage, transactionDeleteCascadeMessage, transactionsRepository } from "./linkedRecords";
 
 /** The dialogs and forms the ledger opens; each completes when its dialog closes, unless said otherwise. */
-export interface LedgerEditors {
+export interface LedgerEditors extends RecordForms {
   /** Returns at once; the dialog runs `onSaved` after a save. */
   showDakhlTransferDialog(options: { transfer: DakhlTransfer; onSaved: () => void }): void;
   showCashDepositDialog(
@@ -33,13 +24,6 @@ export interface LedgerEditors {
     options: { deposit: DakhlCashDeposit },
   ): Promise<void>;
   showInitialBalanceDialog(balance: DakhlInitialBalance, onSaved: () => void): Promise<void>;
-  /** Saves by itself. */
-  showExpenseForm(options: { expense: Expense }): Promise<void>;
-  /** Returns the edited transaction, or nothing when cancelled; with `save`, the form stays open until it has saved. */
-  showTransactionForm(
-    partners: readonly Partner[],
-    options: { transaction: Transaction; save?: (edited: Transaction) => Promise<unknown> },
-  ): Promise<Transaction | undefined>;
   showDeleteActivityConfirm(message: string, title: string): Promise<boolean>;
   /** Asks, then deletes the box; true when it was deleted. */
   confirmDeleteCashBox(dakhl: Dakhl): Promise<boolean>;
@@ -121,7 +105,7 @@ export class DakhlDetailModel {
       case "transactionExpense": {
         const transaction = await transactionRowById(await this.database.openDatabase(), id);
         if (!transaction) return;
-        const partners = await partnersController().loadPartners();
+        const partners = await registeredPartnersController().loadPartners();
         if (!this.shown) return;
         let saved = false;
         const save = async (next: Transaction) => {
@@ -195,7 +179,7 @@ export class DakhlDetailModel {
         await this.boxes.deleteDakhlTransfer(id);
         return;
       case "expense": {
-        const deleted = await expensesController().deleteExpense(id, { silent: true });
+        const deleted = await registeredExpensesController().deleteExpense(id, { silent: true });
         // the expenses controller answers a failure with -1 rather than throwing
         if (deleted < 0) throw new Error(`expense ${id} could not be deleted`);
         return;

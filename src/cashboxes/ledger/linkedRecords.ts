@@ -3,8 +3,8 @@
  * as a partner transaction; deleting either half deletes both, and the delete
  * dialog says so.
  */
-import { expensesController } from "../../expenses";
 import { translate } from "../../shell/i18n/translate";
+import { registeredExpensesController } from "../../shell/startup/coreControllers";
 import { registry } from "../../shell/registry";
 import { DatabaseHelper, openDatabase } from "../../store/database";
 import type { Expense, Transaction } from "../../store/models";
@@ -21,7 +21,7 @@ export function transactionsRepository(): TransactionsRepository {
 
 /** The category expense booked with this partner transaction; the expenses list is refreshed on the way. */
 export async function findLinkedExpense(transaction: Transaction): Promise<Expense | null> {
-  await expensesController().loadExpenses();
+  await registeredExpensesController().loadExpenses();
   return linkedExpenseOf(await openDatabase(), transaction);
 }
 
@@ -31,6 +31,6 @@ export async function transactionDeleteCascadeMessage(transaction: Transaction):
 }
 
 export async function expenseDeleteCascadeMessage(expense: Expense): Promise<string> {
-  const transaction = await expensesController().findLinkedTransaction(expense);
+  const transaction = await registeredExpensesController().findLinkedTransaction(expense);
   return translate(transaction ? "dakhl_delete_cascade_expense_with_tx" : "dakhl_delete_cascade_expense_only");
 }

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from "react";
-import { showExpenseForm } from "../../expenses/screens";
-import { showTransactionForm } from "../../partners/screens";
 import { appNavigator } from "../../shell/appNavigator";
+import { useAppServices } from "../../shell/appServicesContext";
+import type { RecordForms } from "../../shell/recordForms";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { DateText } from "../../shell/dateFields/DateText";
@@ -32,12 +32,11 @@ import { VirtualList } from "../../shell/controls/VirtualList";
 import { useCashBoxes } from "../useCashBoxes";
 import "./cashBoxPages.css";
 
-const ledgerEditors: LedgerEditors = {
+// with the app's forms of expenses and transactions, the ledger's editors
+const ownEditors: Omit<LedgerEditors, keyof RecordForms> = {
   showDakhlTransferDialog,
   showCashDepositDialog,
   showInitialBalanceDialog,
-  showExpenseForm,
-  showTransactionForm,
   showDeleteActivityConfirm,
   confirmDeleteCashBox,
 };
@@ -141,7 +140,8 @@ function listEntries(count: number): number[] {
 
 /** One cash box: its balances, money in and out, and every movement, each editable and deletable. */
 export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dakhl-detail">) {
-  const [model] = useState(() => new DakhlDetailModel(dakhlId, DatabaseHelper.instance, ledgerEditors));
+  const { forms } = useAppServices();
+  const [model] = useState(() => new DakhlDetailModel(dakhlId, DatabaseHelper.instance, { ...ownEditors, ...forms }));
   useEffect(() => () => model.dispose(), [model]);
   const page = useDakhlDetail(dakhlId);
   const { boxes } = useCashBoxes();

@@ -1,4 +1,4 @@
-import { readPendingEmailVerification } from "../../account";
+import { readPendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
 import { appNavigator } from "../../shell/appNavigator";
 import type { Navigator } from "../../shell/navigation/navigator";
 import type { RouteName } from "../../shell/routes";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { savePendingEmailVerification } from "../../account";
+import { savePendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
 import type { Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
 import { MemoryFileStore } from "../../platform/files/memory";

@@ -1,5 +1,11 @@
 import { DatabaseHelper } from "../../store/database";
-import { ExpensesController, MemoriesRepository, NotesController, TransactionsRepository } from "../../store/repositories";
+import {
+  ExpensesController,
+  MemoriesRepository,
+  NotesController,
+  PartnersController,
+  TransactionsRepository,
+} from "../../store/repositories";
 import { registry } from "../registry";
 
 /**
@@ -12,6 +18,11 @@ export function registeredExpensesController(): ExpensesController {
     () =>
       new ExpensesController(DatabaseHelper.instance, { registeredTransactions: () => registry.find(TransactionsRepository) }),
   );
+}
+
+/** The registered partners controller, which the partners' and the cash boxes' pages share. */
+export function registeredPartnersController(): PartnersController {
+  return registry.findOrPut(PartnersController, () => new PartnersController(DatabaseHelper.instance));
 }
 
 /**

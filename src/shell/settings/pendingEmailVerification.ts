@@ -1,6 +1,6 @@
 /** The e-mail address that still waits for its verification code; the splash reopens the verification on it. */
-import { SETTING_KEYS } from "../../shell/settings/settingKeys";
-import { readSetting, saveSetting } from "../../shell/settings/settingsStore";
+import { SETTING_KEYS } from "./settingKeys";
+import { readSetting, saveSetting } from "./settingsStore";
 
 function normalEmail(text: string): string {
   return text.trim().toLowerCase();

@@ -1,5 +1,5 @@
 /** The texts the screens show for the service's refusal codes. */
-import { type TranslationKey, translate, translateBuiltKey } from "../../shell/i18n/translate";
+import { type TranslationKey, translate, translateBuiltKey } from "./translate";
 
 /** Codes without a text of their own, shown with the nearest text the tables hold; the rest are keys. */
 const SERVICE_CODE_KEYS: Readonly<Record<string, TranslationKey>> = {
