@@ -24,7 +24,7 @@ export function earlyDatabaseWorker(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, context) {
+      handler(_html, context) {
         const worker = Object.values(context.bundle ?? {}).find(
           (file) => file.type === "asset" && WORKER_FILE.test(file.fileName),
         );

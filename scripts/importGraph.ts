@@ -41,11 +41,15 @@ function resolveModule(fromFile: string, specifier: string): string | null {
   return null; // CSS, workers' assets and other non-module files
 }
 
-/** Every .ts/.tsx module below `root` with the modules it imports, as paths relative to `root`. */
-export function importGraph(root: string): ImportGraph {
+/**
+ * Every .ts/.tsx module below `root` (or only below the given folders of it) with the
+ * modules it imports, as paths relative to `root`.
+ */
+export function importGraph(root: string, folders: readonly string[] = ["."]): ImportGraph {
   const graph = new Map<string, ImportEdge[]>();
   const name = (path: string) => relative(root, path).split(sep).join("/");
-  for (const file of filesBelow(root).filter((path) => SOURCE.test(path))) {
+  const files = folders.flatMap((folder) => (existsSync(join(root, folder)) ? filesBelow(join(root, folder)) : []));
+  for (const file of files.filter((path) => SOURCE.test(path))) {
     const edges: ImportEdge[] = [];
     for (const { specifier, typeOnly, dynamic } of importsIn(readFileSync(file, "utf8"))) {
       const target = resolveModule(file, specifier);

@@ -1,4 +1,4 @@
-// The whole check: types, lint, unit and integration tests, then browser tests.
+// The whole check: types, lint, the import layers, unit and integration tests, then browser tests.
 // Ends with one "N passed, N failed" line over both test runs.
 // `node scripts/test.mjs e2e [files…]` runs only the build and the browser tests.
 import { spawnSync } from "node:child_process";
@@ -39,6 +39,7 @@ const stages = [];
 if (!browserOnly) {
   ok = step("type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]) && ok;
   ok = step("lint and format", "npx", ["biome", "check", "."]) && ok;
+  ok = step("import layers", "npx", ["tsx", "scripts/layerCheck.ts"]) && ok;
   ok =
     step("unit and integration tests", "npx", [
       "vitest",

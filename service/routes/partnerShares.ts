@@ -1,4 +1,3 @@
-import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../auth";
 import type { ServiceContext } from "../context";

@@ -1,9 +1,7 @@
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
 import type { ServiceContext } from "../context";
 import type { JsonObject } from "../db";
-import { DATABASE_FILE } from "../files";
 import { MAX_TICKET_BODY_BYTES, MAX_TICKET_MESSAGE_LENGTH, MAX_TICKET_SUBJECT_LENGTH, SUPPORT_TICKETS } from "../bounds";
 import { fail } from "../replies";
 import { NO_INPUT, objectBody, query } from "../schemas";

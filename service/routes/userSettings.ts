@@ -1,4 +1,3 @@
-import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { connectionOf, type DatabaseSource } from "../database";
 import type { FastifyInstance } from "fastify";

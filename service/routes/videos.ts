@@ -1,7 +1,5 @@
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../context";
-import { DATABASE_FILE } from "../files";
 import { NO_INPUT } from "../schemas";
 import { VideoStore } from "../videos";
 

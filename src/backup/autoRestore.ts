@@ -7,24 +7,21 @@ import { restoreEnabledCurrencies } from "../cashboxes";
 import { settingsService } from "../shell/settings/settingsService";
 import { openDatabase } from "../store/database";
 import { printedError } from "../store/http";
+import { tablesWith } from "../store/schema/tableRegistry";
 import { restoreAllTablesFromServer } from "./restoreFetch";
 import { reportError } from "../platform/errors";
 
-/** Tables whose rows mean the device already holds someone's records. */
-export const localDataTables = [
-  "partners",
-  "transactions",
-  "expense_categories",
-  "expenses",
-  "notes",
-  "memories",
-  "passwords",
-  "documents",
-  "contacts",
-] as const;
+/**
+ * Tables any row of which means the device already holds someone's records or
+ * changes: the user's data less the account's own row, the service's ads and the
+ * cash boxes, whose lone default one every device has (it is checked below).
+ */
+export const localDataTables: readonly string[] = tablesWith("localData").filter(
+  (table) => table !== "user" && table !== "ads" && table !== "dakhls",
+);
 
 /**
- * True unless the device is truly empty: no row in the nine tables whatever its
+ * True unless the device is truly empty: no row in the tables above whatever its
  * user, no cash box but the lone default one and none of its records, and nothing
  * waiting in the change log. A query that fails counts as data, so nothing is
  * overwritten on a guess.
@@ -32,10 +29,8 @@ export const localDataTables = [
 export async function hasLocalDataForUser(_localUserId: number): Promise<boolean> {
   try {
     const db = await openDatabase();
+    // names from the registry, never outside text
     for (const table of localDataTables) {
-      if (await db.first(`SELECT 1 AS one FROM ${table} LIMIT 1`)) return true;
-    }
-    for (const table of ["dakhl_initial_balances", "dakhl_transfers", "dakhl_cash_deposits", "sync_log"]) {
       if (await db.first(`SELECT 1 AS one FROM ${table} LIMIT 1`)) return true;
     }
     const boxes = await db.query<{ is_default: unknown }>("SELECT is_default FROM dakhls LIMIT 2");

@@ -70,23 +70,11 @@ export interface SyncOutcome {
 
 export const compareOrder: readonly RestoreTable[] = restoreTableList;
 
-/** Categories and expenses before the transactions that name them. */
-export const synchronizationOrder: readonly RestoreTable[] = [
-  "partners",
-  "dakhls",
-  "dakhl_initial_balances",
-  "dakhl_transfers",
-  "dakhl_cash_deposits",
-  "expense_categories",
-  "expenses",
-  "transactions",
-  "notes",
-  "memories",
-  "documents",
-  "passwords",
-  "contacts",
-  "transaction_history",
-];
+/** The restore's order with the transactions after the categories and expenses that they name. */
+export const synchronizationOrder: readonly RestoreTable[] = restoreTableList.flatMap((table): RestoreTable[] => {
+  if (table === "transactions") return [];
+  return table === "expenses" ? ["expenses", "transactions"] : [table];
+});
 
 export const RECORDS_CHUNK = 200;
 

@@ -1,7 +1,5 @@
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../../context";
-import { DATABASE_FILE } from "../../files";
 import { SupportStore } from "../../support";
 import { VideoStore } from "../../videos";
 import { registerAdminAdRoutes } from "./ads";

@@ -104,7 +104,6 @@ export function DailyExpenseChart({ report }: { report: CurrencyReport }) {
             const at = bottomAxisIndex(geometry.points[index]!.x, report.days.length);
             return (
               <g key={report.days[index]!.date}>
-                {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on a point shows its tooltip; the day rows below carry the same */}
                 <circle
                   cx={point.px}
                   cy={point.py}

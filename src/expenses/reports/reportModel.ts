@@ -63,7 +63,9 @@ export function buildExpenseReport(groups: readonly ExpenseReportGroup[], enable
   const currencies = order.map((currency): CurrencyReport => {
     const entry = perCurrency.get(currency)!;
     const sortedDays = [...entry.days].sort(([a], [b]) => byText(a, b)).map(([date, cents]) => ({ date, cents }));
-    const largest = sortedDays.reduce((max, day) => (day.cents > max ? day.cents : max), 0n);
+    // cents are bigints, which Math.max does not take
+    let largest = 0n;
+    for (const day of sortedDays) if (day.cents > largest) largest = day.cents;
     const categories = [...entry.categories]
       .map(([categoryId, cents]) => ({ categoryId, cents }))
       .sort((a, b) => (b.cents > a.cents ? 1 : b.cents < a.cents ? -1 : 0));

@@ -199,7 +199,7 @@ class PageText {
   }
 }
 
-const td = (text: string) => "<td>" + escapeReportHtml(text) + "</td>";
+const td = (text: string) => `<td>${escapeReportHtml(text)}</td>`;
 
 /** A table is one piece, its rows added to one text: no list per row or cell. */
 function table<T>(out: PageText, headers: readonly string[], records: readonly T[], cells: (record: T) => string): void {

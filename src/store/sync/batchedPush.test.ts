@@ -48,7 +48,7 @@ describe("batched pass", () => {
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
     // within a table, the log's own order
     const logIds = ops.map((op) => op.client_log_id as number);
-    const byRankThenLog = ops.map((op, at) => [ranks[at]!, logIds[at]!] as const).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    const byRankThenLog = ops.map((_op, at) => [ranks[at]!, logIds[at]!] as const).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
     expect(logIds).toEqual(byRankThenLog.map(([, logId]) => logId));
     expect(ops.find((op) => op.op === "delete")).toMatchObject({ table: "transactions", id: 9999, data: { id: 9999 } });
     // the deposit names a box: every box went to the service before the first batch

@@ -1,0 +1,109 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { layerProblems, repositoryGraph } from "./layerCheck";
+
+describe("the layer check", () => {
+  let root: string | undefined;
+
+  afterEach(() => {
+    if (root) rmSync(root, { recursive: true, force: true });
+    root = undefined;
+  });
+
+  /** The problems of a tree of modules, each importing the files named. */
+  function problemsOf(files: Record<string, readonly string[]>): string[] {
+    root = mkdtempSync(join(tmpdir(), "layer-check-"));
+    const all = new Set([...Object.keys(files), ...Object.values(files).flat()]);
+    for (const file of all) {
+      const path = join(root, file);
+      mkdirSync(dirname(path), { recursive: true });
+      const imports = (files[file] ?? []).map((to) => {
+        const specifier = join("/", to).replace(/\.tsx?$/, "");
+        const from = join("/", dirname(file));
+        let relative = specifier.startsWith(`${from}/`) ? `.${specifier.slice(from.length)}` : "";
+        if (relative === "") {
+          const up = from.split("/").filter(Boolean).length;
+          relative = `${"../".repeat(up)}${specifier.slice(1)}`;
+        }
+        return `import "${relative}";`;
+      });
+      writeFileSync(path, imports.join("\n"));
+    }
+    return layerProblems(repositoryGraph(root));
+  }
+
+  it("passes downward imports through the features' entries, and the tests' reach", () => {
+    expect(
+      problemsOf({
+        "src/store/a.ts": ["src/platform/db.ts", "shared/bounds.ts"],
+        "src/shell/b.ts": ["src/store/a.ts"],
+        "src/partners/c.ts": ["src/cashboxes/index.ts", "src/printing/screens.tsx", "src/shell/b.ts", "src/partners/d/e.ts"],
+        "src/partners/c.test.ts": ["src/home/testing.ts", "service/app.ts"],
+        "src/registerFeatures.ts": ["src/partners/c.ts", "src/home/register.ts"],
+        "service/app.ts": ["shared/bounds.ts"],
+      }),
+    ).toEqual([]);
+  });
+
+  it.each<[string, Record<string, readonly string[]>, string]>([
+    [
+      "the store on the shell",
+      { "src/store/a.ts": ["src/shell/b.ts"] },
+      "src/store/a.ts -> src/shell/b.ts: shell is not below store",
+    ],
+    [
+      "the shell on a feature",
+      { "src/shell/a.ts": ["src/home/index.ts"] },
+      "src/shell/a.ts -> src/home/index.ts: home is not below shell",
+    ],
+    [
+      "a feature on a higher floor",
+      { "src/cashboxes/a.ts": ["src/partners/index.ts"] },
+      "src/cashboxes/a.ts -> src/partners/index.ts: partners is not below the cashboxes feature",
+    ],
+    [
+      "a feature on its own floor",
+      { "src/help/a.ts": ["src/backup/index.ts"] },
+      "src/help/a.ts -> src/backup/index.ts: backup is not below the help feature",
+    ],
+    [
+      "a feature's inside",
+      { "src/partners/a.ts": ["src/cashboxes/ledger/b.ts"] },
+      "src/partners/a.ts -> src/cashboxes/ledger/b.ts: another feature is reached through its index.ts or screens.ts",
+    ],
+    [
+      "a feature's test helpers outside tests",
+      { "src/partners/a.ts": ["src/cashboxes/testing.ts"] },
+      "src/partners/a.ts -> src/cashboxes/testing.ts: another feature is reached through its index.ts or screens.ts",
+    ],
+    [
+      "the app on the service",
+      { "src/help/a.ts": ["service/app.ts"] },
+      "src/help/a.ts -> service/app.ts: the app never imports the service; only tests may",
+    ],
+    [
+      "the service on the app",
+      { "service/a.ts": ["src/help/youtube.ts"] },
+      "service/a.ts -> src/help/youtube.ts: service/ takes from the app only what shared/ holds",
+    ],
+    [
+      "shared code on the app",
+      { "shared/a.ts": ["src/store/b.ts"] },
+      "shared/a.ts -> src/store/b.ts: shared/ imports nothing of src/ or service/",
+    ],
+    ["a folder on no floor", { "src/reports/a.ts": ["src/shell/b.ts"] }, "src/reports/ is on no floor: add it to FEATURE_FLOORS"],
+    [
+      "a circle",
+      { "src/home/a.ts": ["src/home/b.ts"], "src/home/b.ts": ["src/home/a.ts"] },
+      "circle: src/home/a.ts -> src/home/b.ts -> src/home/a.ts",
+    ],
+  ])("fails on %s", (_case, files, problem) => {
+    expect(problemsOf(files)).toEqual([problem]);
+  });
+
+  it("passes the app and the service as they are", () => {
+    expect(layerProblems(repositoryGraph(resolve(".")))).toEqual([]);
+  });
+});

@@ -1,0 +1,105 @@
+/**
+ * The layer rules, checked over the import graph of src/, service/ and shared/:
+ * platform ← store ← shell ← features ← the entry files in src/; features on
+ * floors, each importing only features of lower floors and only through their
+ * index.ts or screens.ts (a feature's tests reach any other's testing.ts); shared/ below everything,
+ * importing nothing; service/ taking only shared/; src/ taking service/ only in
+ * tests; and no circle anywhere. `npx tsx scripts/layerCheck.ts` prints each
+ * broken rule and fails.
+ */
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { type ImportGraph, importCycles, importGraph } from "./importGraph";
+
+/** The feature folders of src/ from the lowest floor up. */
+export const FEATURE_FLOORS: readonly (readonly string[])[] = [
+  ["cashboxes"],
+  ["printing"],
+  ["partners"],
+  ["expenses", "contacts", "records"],
+  ["backup", "help"],
+  ["account"],
+  ["admin", "home"],
+];
+
+const LAYERS = ["platform", "store", "shell"] as const;
+const FEATURE_ENTRIES = ["index.ts", "screens.ts", "screens.tsx"];
+const TEST_ENTRIES = ["testing.ts"];
+
+/** Test code: tests, their kits and fixtures; they may reach further (the service, a folder's testing.ts). */
+export function isTestModule(path: string): boolean {
+  return /\.test\.tsx?$|TestKit\.ts$|TestDatabase\.ts$|(^|\/)testing(\/|\.ts$)/.test(path);
+}
+
+interface Place {
+  area: "src" | "service" | "shared" | "other";
+  /** platform 0, store 1, shell 2, each feature floor 3 and up, src/'s entry files above all. */
+  level: number;
+  /** The layer or feature folder; "" for src/'s own files. */
+  folder: string;
+  /** The path inside the folder. */
+  inner: string;
+}
+
+const TOP = Number.MAX_SAFE_INTEGER;
+
+function placeOf(path: string): Place {
+  const [area, folder, ...rest] = path.split("/");
+  if (area === "service" || area === "shared") return { area, level: 0, folder: "", inner: "" };
+  if (area !== "src" || folder === undefined) return { area: "other", level: 0, folder: "", inner: "" };
+  if (rest.length === 0) return { area, level: TOP, folder: "", inner: folder };
+  const layer = (LAYERS as readonly string[]).indexOf(folder);
+  if (layer >= 0) return { area, level: layer, folder, inner: rest.join("/") };
+  const floor = FEATURE_FLOORS.findIndex((floorFolders) => floorFolders.includes(folder));
+  // a folder on no floor is reported, and placed at the top so nothing else is reported about it
+  return { area, level: floor >= 0 ? LAYERS.length + floor : TOP - 1, folder, inner: rest.join("/") };
+}
+
+function brokenRule(from: string, to: string): string | null {
+  const source = placeOf(from);
+  const target = placeOf(to);
+  const test = isTestModule(from);
+  if (source.area === "shared" && target.area !== "shared") return "shared/ imports nothing of src/ or service/";
+  if (source.area === "service" && target.area === "src") return "service/ takes from the app only what shared/ holds";
+  if (source.area === "src" && target.area === "service")
+    return test ? null : "the app never imports the service; only tests may";
+  if (source.area !== "src" || target.area !== "src" || source.folder === target.folder) return null;
+  if (source.level === TOP) return null;
+  // a test may compare with any feature's own figures; nothing imports a test, so no floor can be undercut
+  if (test && source.level >= LAYERS.length && target.level >= LAYERS.length && TEST_ENTRIES.includes(target.inner)) return null;
+  if (target.level >= source.level) {
+    const below = source.level < LAYERS.length ? LAYERS[source.level] : `the ${source.folder} feature`;
+    return `${target.folder || "src/"} is not below ${below}`;
+  }
+  if (target.level >= LAYERS.length && !(FEATURE_ENTRIES.includes(target.inner) || (test && TEST_ENTRIES.includes(target.inner))))
+    return `another feature is reached through its ${test ? "index.ts, screens.ts or testing.ts" : "index.ts or screens.ts"}`;
+  return null;
+}
+
+/** Every import that breaks a rule, as "from -> to: rule", then every circle. */
+export function layerProblems(graph: ImportGraph): string[] {
+  const problems: string[] = [];
+  const unplaced = new Set<string>();
+  for (const [from, edges] of graph) {
+    const place = placeOf(from);
+    if (place.level === TOP - 1) unplaced.add(place.folder);
+    for (const edge of edges) {
+      const rule = brokenRule(from, edge.to);
+      if (rule) problems.push(`${from} -> ${edge.to}: ${rule}`);
+    }
+  }
+  for (const folder of [...unplaced].sort()) problems.push(`src/${folder}/ is on no floor: add it to FEATURE_FLOORS`);
+  for (const cycle of importCycles(graph)) problems.push(`circle: ${cycle.join(" -> ")}`);
+  return problems;
+}
+
+export function repositoryGraph(root: string): ImportGraph {
+  return importGraph(root, ["src", "service", "shared"]);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const problems = layerProblems(repositoryGraph(resolve(".")));
+  for (const problem of problems) console.error(problem);
+  console.log(problems.length === 0 ? "the imports keep the layers" : `${problems.length} imports break the layers`);
+  process.exit(problems.length === 0 ? 0 : 1);
+}
