@@ -28,6 +28,12 @@ function newModel(): ReportsScreenModel {
 }
 
 function ListRow({ item }: { item: ReportListItem }) {
+  if (item.kind === "unread")
+    return (
+      <p className="report-unread" role="alert">
+        {item.text}
+      </p>
+    );
   if (item.kind === "title") return <h2 className="report-section-title">{item.text}</h2>;
   if (item.kind === "empty") return <p className="report-empty-line">{translate("report_no_records")}</p>;
   return (

@@ -91,6 +91,9 @@ describe("collectReportData", () => {
     expect(report.documents.map((d) => d.title)).toEqual(["dated"]);
     expect(report.contacts.map((c) => c.name)).toEqual(["Ali"]);
     expect(report.passwords.map((p) => p.accountName)).toEqual(["bank"]);
+    // the refused row of the range is counted, so the report can say so
+    expect(report.unreadRows).toBe(1);
+    expect((await collect("2024-04-01", "2024-04-30")).unreadRows).toBe(0);
   });
 
   it("names every partner and category, a nameless partner by its id", async () => {

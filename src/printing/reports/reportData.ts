@@ -65,6 +65,8 @@ export interface HtmlReportFields {
   documents: readonly Document[];
   contacts: readonly Contact[];
   passwords: readonly PasswordEntry[];
+  /** Rows of the range that their readers refused, and so are in no list or sum; none when absent. */
+  unreadRows?: number;
 }
 
 /** The key a record's amount is summed under, as the dashboard sums it: amounts are never added across currencies. */
@@ -115,6 +117,7 @@ export class HtmlReportBuilder implements HtmlReportFields {
   readonly documents: readonly Document[];
   readonly contacts: readonly Contact[];
   readonly passwords: readonly PasswordEntry[];
+  readonly unreadRows: number;
 
   constructor(fields: HtmlReportFields) {
     this.startDate = fields.startDate;
@@ -129,6 +132,7 @@ export class HtmlReportBuilder implements HtmlReportFields {
     this.documents = fields.documents;
     this.contacts = fields.contacts;
     this.passwords = fields.passwords;
+    this.unreadRows = fields.unreadRows ?? 0;
   }
 
   private sums: { income?: CurrencySums; expense?: CurrencySums; module?: CurrencySums } = {};
@@ -267,15 +271,23 @@ function isBlank(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === "string" && value.trim() === "");
 }
 
-/** The record of a row with a stored date; undefined for one its reader refuses. */
-function readDated<T>(row: SqlRow, recordTable: RecordTable<T>): T | undefined {
+const REFUSED = Symbol("refused");
+
+/** The record of a row with a stored date; undefined for one without, `REFUSED` for one its reader refuses. */
+function readDated<T>(row: SqlRow, recordTable: RecordTable<T>): T | undefined | typeof REFUSED {
   if (isBlank(row[recordTable.dateColumn])) return undefined;
   try {
     return recordTable.read(row);
   } catch {
-    // a row that does not read stays out of the report
-    return undefined;
+    // a row that does not read stays out of the report, and is counted
+    return REFUSED;
   }
+}
+
+/** Whether a refused row's stored date puts it in the range: the rows the report says it could not read. */
+function refusedInRange(row: SqlRow, dateColumn: string, start: Date, end: Date): boolean {
+  const stored = row[dateColumn];
+  return typeof stored === "string" && (startsWithPlainDay(stored) || isDateInReportRange(stored, start, end));
 }
 
 /**
@@ -287,7 +299,8 @@ export function keepInRange<T>(rows: readonly SqlRow[], recordTable: RecordTable
   const kept: T[] = [];
   for (const row of rows) {
     const record = readDated(row, recordTable);
-    if (record !== undefined && isDateInReportRange(recordTable.dateOf(record), start, end)) kept.push(record);
+    if (record !== undefined && record !== REFUSED && isDateInReportRange(recordTable.dateOf(record), start, end))
+      kept.push(record);
   }
   return kept;
 }
@@ -318,12 +331,17 @@ async function rangeRows<T>(
   start: Date,
   end: Date,
   slices: TaskSlices,
+  unread: { count: number },
 ): Promise<T[]> {
   const kept: T[] = [];
   for (let i = 0; i < rows.length; i++) {
     if (i % ROWS_PER_LOOK === 0) await slices.next();
     const row = rows[i]!;
     const record = readDated(row, recordTable);
+    if (record === REFUSED) {
+      if (refusedInRange(row, recordTable.dateColumn, start, end)) unread.count++;
+      continue;
+    }
     if (record === undefined) continue;
     const stored = row[recordTable.dateColumn];
     if ((typeof stored === "string" && startsWithPlainDay(stored)) || isDateInReportRange(recordTable.dateOf(record), start, end))
@@ -362,8 +380,10 @@ export class DataExportCollector {
     ]);
     const rows = (index: number) => results[index]?.rows ?? [];
     const slices = new TaskSlices();
-    const kept = async <T>(index: number, recordTable: RecordTable<T>) => rangeRows(rows(index), recordTable, start, end, slices);
-    return new HtmlReportBuilder({
+    const unread = { count: 0 };
+    const kept = async <T>(index: number, recordTable: RecordTable<T>) =>
+      rangeRows(rows(index), recordTable, start, end, slices, unread);
+    const fields = {
       startDate: todayDateText(start),
       endDate: todayDateText(end),
       partnerNames: namesById(rows(0)),
@@ -376,6 +396,7 @@ export class DataExportCollector {
       documents: await kept(7, DOCUMENTS),
       contacts: await kept(8, CONTACTS),
       passwords: await kept(9, PASSWORDS),
-    });
+    };
+    return new HtmlReportBuilder({ ...fields, unreadRows: unread.count });
   }
 }

@@ -195,14 +195,25 @@ describe("buildReportHtml", () => {
     const cards = [...html.matchAll(/<div class="k">([^<]*)<\/div>\n<div class="v">([^<]*)<\/div>/g)].map(
       (m) => `${m[1]}: ${m[2]}`,
     );
+    // two cards of one sum tell their currencies apart by name, not by the symbol alone
     expect(cards).toEqual([
-      "Total income: 100.00 ؋",
-      "Total expenses (partners): 0.00 ؋",
-      "Total expenses (partners): 10.00 $",
-      "Total expenses (module): 50.00 ؋",
-      "Total expenses (module): 7.00 €",
+      "Total income · Afghani: 100.00 ؋",
+      "Total expenses (partners) · Afghani: 0.00 ؋",
+      "Total expenses (partners) · Dollar: 10.00 $",
+      "Total expenses (by category) · Afghani: 50.00 ؋",
+      "Total expenses (by category) · Euro: 7.00 €",
       "Notes count: 1",
     ]);
+  });
+
+  it("says how many rows of the range it could not read, and nothing when it read them all", () => {
+    expect(page(report({ unreadRows: 2 }), ReportSectionFilter.all)).toContain(
+      '<p class="unread" role="alert">2 rows of this period could not be read and are in no list or total</p>',
+    );
+    expect(page(report({ unreadRows: 1 }), ReportSectionFilter.notesAndMemories)).toContain(
+      "1 row of this period could not be read and is in no list or total",
+    );
+    expect(page(report(), ReportSectionFilter.all)).not.toContain('class="unread"');
   });
 
   it("shows zero sums as 0.00 with the primary symbol", () => {

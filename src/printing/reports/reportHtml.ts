@@ -4,8 +4,8 @@
  * Every record text and every label is escaped into a text node; no attribute
  * holds anything but constants.
  */
-import { currencySymbol, orderCurrencyKeys } from "../../cashboxes/index";
-import { currentLocale, translate } from "../../shell/i18n/translate";
+import { currencyDisplayName, currencySymbol, orderCurrencyKeys } from "../../cashboxes/index";
+import { currentLocale, translate, translateCount } from "../../shell/i18n/translate";
 import { amountCents } from "../../store/models";
 import { escapeReportHtml } from "../escapes";
 import { afghaniSignFaceCss, type FontFileLoader } from "../reportStyle";
@@ -78,6 +78,7 @@ header { background: linear-gradient(90deg, #5f3dc4, #6c5ce7); color: #fff; padd
 header h1 { margin: 0 0 8px; font-size: 1.85rem; }
 header .brand-tag { margin: 0 0 10px; font-size: 1.05rem; font-weight: 600; opacity: .96; text-align: center; line-height: 1.45; }
 header .sub { opacity: .92; font-size: 1.12rem; }
+.unread { margin: 12px 0; padding: 10px 14px; border-radius: 10px; background: #FEF2F2; color: #991B1B; font-weight: 600; }
 .summary { display: grid; grid-template-columns: repeat(auto-fit, minmax(160px, 1fr)); gap: 12px; padding: 20px 32px; background: #eef0f4; border-bottom: 1px solid #dde1e8; }
 .card { background: #fff; border-radius: 12px; padding: 14px 16px; border: 1px solid #e2e6ed; }
 .card .k { font-size: .95rem; color: #64748b; margin-bottom: 4px; }
@@ -172,12 +173,12 @@ export interface ReportHtmlOptions {
   signFaceCss?: string;
 }
 
-/** The currencies of one sum that get a card: the primary always, the others when they have rows. */
+/** The currencies of one sum that get a card: the primary always, the others when they have rows. Each label names its currency. */
 function moneyCards(out: PageText, label: string, sums: CurrencySums, currencies: readonly string[]): void {
   currencies.forEach((currency, index) => {
     const amount = sums.get(currency);
     if (amount === undefined && index > 0) return;
-    reportSummaryMoneyCard(out, label, currency, amount ?? 0);
+    reportSummaryMoneyCard(out, `${label} · ${currencyDisplayName(currency)}`, currency, amount ?? 0);
   });
 }
 
@@ -259,6 +260,8 @@ export function buildReportHtml(report: HtmlReportBuilder, options: ReportHtmlOp
     `<div class="sub">${escapeReportHtml(options.periodLabel)}: ${escapeReportHtml(report.startDate)} — ${escapeReportHtml(report.endDate)}</div>`,
     "</header>",
   );
+  if (report.unreadRows > 0)
+    out.push(`<p class="unread" role="alert">${escapeReportHtml(translateCount("report_rows_unread", report.unreadRows))}</p>`);
 
   if (filter === ReportSectionFilter.all) {
     const currencies = reportCurrencies(report, options.enabledCurrencies);

@@ -5,7 +5,7 @@ import { FakeSharing } from "../../platform/share";
 import { FakeClock, realTimers } from "../../platform/timers";
 import { localDateTime } from "../../shell/dates/parseDateTime";
 import { notices } from "../../shell/controls/notices";
-import { setCurrentLocale } from "../../shell/i18n/translate";
+import { setCurrentLocale, translateCount } from "../../shell/i18n/translate";
 import { announceTableChanges } from "../../store/dataChanges";
 import { openRepositoryTestKit, type RepositoryTestKit } from "../../store/repositories/repositoryTestKit";
 import { DataExportCollector, HtmlReportBuilder, ReportSectionFilter } from "./reportData";
@@ -263,6 +263,17 @@ describe("counts, emptiness and the bar axis", () => {
     expect(kinds(ReportSectionFilter.all).at(-1)).toBe("empty");
     expect(kinds(ReportSectionFilter.partnerTransactions)).toEqual(["title", "title", "card"]);
     expect(reportChartCounts(ReportSectionFilter.all, onlyHistory)).toEqual([0, 0, 0, 0]);
+  });
+
+  it("opens the list with the rows it could not read, under every filter", () => {
+    const partlyRead = new HtmlReportBuilder({ ...onlyHistory, unreadRows: 3 });
+    for (const filter of [ReportSectionFilter.all, ReportSectionFilter.otherRecords])
+      expect(reportListItems(filter, partlyRead)[0]).toEqual({
+        kind: "unread",
+        key: "unread",
+        text: translateCount("report_rows_unread", 3),
+      });
+    expect(reportListItems(ReportSectionFilter.all, onlyHistory)[0]?.kind).toBe("title");
   });
 
   it.each([

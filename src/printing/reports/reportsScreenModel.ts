@@ -6,7 +6,7 @@
 import { currencySymbol } from "../../cashboxes/index";
 import { tryParseDateTime } from "../../shell/dates/parseDateTime";
 import { showNotice } from "../../shell/controls/notices";
-import { translate, type TranslationKey } from "../../shell/i18n/translate";
+import { translate, translateCount, type TranslationKey } from "../../shell/i18n/translate";
 import { startLiveQuery } from "../../shell/liveQuery";
 import { Observable } from "../../shell/observable";
 import { todayDateText } from "../../store/clock";
@@ -80,8 +80,9 @@ export function reportRangeEmpty(filter: ReportSectionFilter, report: HtmlReport
   return lists.every((list) => list.length === 0);
 }
 
-/** One row of the summary list: a section title, a record's card, or the closing empty line. */
+/** One row of the summary list: the rows it could not read, a section title, a record's card, or the closing empty line. */
 export type ReportListItem =
+  | { kind: "unread"; key: string; text: string }
   | { kind: "title"; key: string; text: string }
   | { kind: "card"; key: string; title: string; second: string; third: string }
   | { kind: "empty"; key: string };
@@ -101,6 +102,8 @@ export function reportListItems(filter: ReportSectionFilter, report: HtmlReportB
   const card = (key: string, first: string, second: string, third: string | null | undefined): void => {
     items.push({ kind: "card", key, title: first, second, third: third ?? "" });
   };
+  if (report.unreadRows > 0)
+    items.push({ kind: "unread", key: "unread", text: translateCount("report_rows_unread", report.unreadRows) });
 
   if (shows(filter, ReportSectionFilter.partnerTransactions)) {
     title("report_sec_transactions");

@@ -64,7 +64,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["please_", 10],
   ["receipt_", 11],
   ["register_", 12],
-  ["report_", 57],
+  ["report_", 59],
   ["restore_", 30],
   ["save_", 8],
   ["search_", 6],

@@ -1155,6 +1155,8 @@ export const en_US = {
   report_legend_other: "Other",
   report_legend_tx: "Transactions",
   report_load_failed: "Could not load the report; the previous one is still shown.",
+  report_rows_unread: "@count rows of this period could not be read and are in no list or total",
+  report_rows_unread_one: "@count row of this period could not be read and is in no list or total",
   report_no_records: "No records in this range",
   report_open_failed: "Could not open the file.",
   report_open_html_browser: "Open in browser — then save, share, or print from the browser menu",

@@ -1164,6 +1164,8 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   report_legend_other: "دیگر",
   report_legend_tx: "تراکنش‌ها",
   report_load_failed: "گزارش بارگیری نشد؛ گزارش قبلی هنوز نمایش داده می‌شود.",
+  report_rows_unread: "@count ردیف این بازه خوانده نشد و در هیچ فهرست و مجموعی نیست",
+  report_rows_unread_one: "@count ردیف این بازه خوانده نشد و در هیچ فهرست و مجموعی نیست",
   report_no_records: "در این بازه سابقه‌ای نیست",
   report_open_failed: "فایل باز نشد.",
   report_open_html_browser: "در مرورگر باز کنید — بعد از منوی مرورگر ذخیره، اشتراک‌گذاری یا چاپ کنید",
