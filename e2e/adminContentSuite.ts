@@ -329,6 +329,50 @@ export function describeAdminContent([
       await expect.poll(() => changelog.inputValue()).toBe(`Typed changelog ${name}`);
     });
 
+    it("a lapsed gate cancelled during a video's and an ad's save closes the screen with its form", async () => {
+      screenshotOnFailure(() => page, `admin-gate-cancel-${name}`);
+      const p = await openAdmin(`gate-cancel-${name}@example.com`);
+      const cancelGate = async () => {
+        const gate = dialog(p, "admin-gate");
+        await gate.waitFor();
+        await gate.locator("button.button-outlined").click();
+      };
+      const openForms = () => p.locator('.dialog-layer:not(.closing) [data-testid$="-form"]').count();
+
+      await tab(p, TAB.videos);
+      await top(p, ".admin-new-video").click();
+      const form = dialog(p, "admin-video-form");
+      await form.locator('input[name="title"]').fill(`Cancelled ${name}`);
+      await form.locator('input[name="youtube_url"]').fill("https://www.youtube.com/watch?v=ddddddddddd");
+      ahead += ADMIN_IDLE_MS + 60_000;
+      await form.locator('button[name="save"]').click();
+      await cancelGate();
+      await expect.poll(() => currentRoute(p)).toBe("/");
+      await expect.poll(openForms).toBe(0);
+      await settled(p);
+      await screenshot(p, `admin-gate-cancelled-${name}`);
+
+      await openRoute(p, "/admin-management");
+      await passGate(p);
+      await tab(p, TAB.ads);
+      await top(p, ".admin-new-ad").click();
+      const adForm = dialog(p, "admin-ad-form");
+      await adForm.locator('input[name="title"]').fill(`Cancelled ad ${name}`);
+      const chooser = p.waitForEvent("filechooser");
+      await adForm.locator('[data-testid="admin-ad-picture"]').click();
+      await (await chooser).setFiles(picture(90));
+      await adForm.locator(".admin-ad-badge").filter({ hasText: texts.admin_new_image! }).waitFor();
+      ahead += ADMIN_IDLE_MS + 60_000;
+      await adForm.locator('button[name="save"]').click();
+      await cancelGate();
+      await expect.poll(() => currentRoute(p)).toBe("/");
+      await expect.poll(openForms).toBe(0);
+      expect((await serviceJson("/api/videos")).videos.map((video: { title: string }) => video.title)).not.toContain(
+        `Cancelled ${name}`,
+      );
+      expect((await serviceJson("/api/ads")).map((ad: { title: string }) => ad.title)).not.toContain(`Cancelled ad ${name}`);
+    });
+
     it("keeps what was typed across a switch of tabs, and the tab bodies swipe", async () => {
       screenshotOnFailure(() => page, `admin-typed-kept-${name}`);
       const p = await openAdmin(`kept-${name}@example.com`);

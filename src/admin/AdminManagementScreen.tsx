@@ -3,6 +3,7 @@ import { showLogoutDialog } from "../account/screens";
 import { timers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";
 import { GradientHeader } from "../shell/controls/GradientHeader";
+import { closeAllDialogs } from "../shell/controls/dialogs";
 import { showNotice } from "../shell/controls/notices";
 import { VirtualList } from "../shell/controls/VirtualList";
 import { translate, translateWith, type TranslationKey } from "../shell/i18n/translate";
@@ -38,7 +39,11 @@ function makeModel(): AdminScreenModel {
     openGate: showAdminSecurityPasswordDialog,
     showLogout: () => showLogoutDialog(),
     canGoBack: () => appNavigator.canGoBack && appNavigator.current.route === "/admin-management",
-    closeScreen: () => appNavigator.back(),
+    // a form left open would stand over the page the screen goes back to
+    closeScreen: () => {
+      closeAllDialogs();
+      appNavigator.back();
+    },
     fetchUsers: appAdminCalls.fetchAdminUsers,
     fetchContacts: appAdminCalls.fetchAdminContacts,
     deleteUser: appAdminCalls.deleteAdminUser,

@@ -33,6 +33,16 @@ describe("DialogStack", () => {
     expect(stack.dialogs.value).toEqual([]);
   });
 
+  it("closes every open dialog at once, guarded ones too, and lets the back key go", async () => {
+    const { stack, backKeys } = setUp();
+    const form = stack.open<string>("form", formDialogTransition, { onBackKey: () => undefined });
+    const confirm = stack.open<string>("confirm", animatedDialogTransition);
+    stack.closeAll();
+    expect(await Promise.all([form, confirm])).toEqual([undefined, undefined]);
+    expect(stack.dialogs.value.every((dialog) => dialog.closing)).toBe(true);
+    expect(backKeys.handlers).toEqual([]);
+  });
+
   it("closes the newest open dialog first and ignores a second close", async () => {
     const { stack } = setUp();
     const first = stack.open<string>("first", formDialogTransition);

@@ -114,6 +114,12 @@ export class DialogStack<Content> {
     return open[open.length - 1];
   }
 
+  /** Closes every dialog still open, newest first, with no value: the page under them is going. */
+  closeAll(): void {
+    const open = this.entries.value.filter((dialog) => !dialog.closing);
+    for (const dialog of open.reverse()) this.close(dialog.id);
+  }
+
   /** Closes the newest dialog that is still open; false when there is none. */
   closeTop(value?: unknown): boolean {
     const top = this.topOpen();

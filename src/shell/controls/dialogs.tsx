@@ -50,6 +50,11 @@ export function confirmTopDialog(): void {
   appDialogs.closeTop(true);
 }
 
+/** Closes every open dialog, as when the page they stand on leaves. */
+export function closeAllDialogs(): void {
+  appDialogs.closeAll();
+}
+
 /** The cancelling answer: closes the topmost dialog with false. */
 export function cancelTopDialog(): void {
   appDialogs.closeTop(false);
