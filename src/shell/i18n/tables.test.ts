@@ -106,8 +106,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,851 keys", () => {
-    expect(englishKeys).toHaveLength(1851);
+  it("holds 1,853 keys", () => {
+    expect(englishKeys).toHaveLength(1853);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -136,7 +136,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1847);
+    expect(expected).toHaveLength(1849);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
