@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { decode } from "fast-png";
 import { publishVideo } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import {
@@ -224,5 +225,42 @@ describe("the home header with the Videos button", () => {
       .poll(() => date.textContent())
       .toMatch(/^\d{1,2} (حمل|ثور|جوزا|سرطان|اسد|سنبله|میزان|عقرب|قوس|جدی|دلو|حوت) 14\d\d$/);
     expect(await top(page, '[data-testid="clock-weekday-header"]').textContent()).toMatch(/شنبه|جمعه/);
+  });
+
+  /** The drawn brightness (0 to 255) of the quick-access button's ring, beside its icon. */
+  async function fabBrightness(): Promise<number> {
+    const box = (await top(page, '[data-testid="quick-access-button"]').boundingBox())!;
+    const at = { x: Math.round(box.x + box.width * 0.15), y: Math.round(box.y + box.height / 2) };
+    const png = decode(await page.screenshot({ clip: { ...at, width: 1, height: 1 }, scale: "css" }));
+    const [r, g, b] = png.data as Uint8Array;
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  }
+
+  it.each([
+    ["the drawer", "drawer"],
+    ["the dashboard help", "help"],
+  ] as const)("dims the quick-access button under %s, as the rest of the page", async (_what, opened) => {
+    ({ context, page } = await openDashboard(suite, "fa-AF", [settingStatement("language", "farsi")]));
+    await settled(page);
+    const bright = await fabBrightness();
+    if (opened === "drawer") await top(page, 'button[name="open-drawer"]').click();
+    // the help's turn comes at a start of the page, once it was shown fewer than three times
+    else {
+      await store(page, [settingStatement("dashboard_help_show_count", "0")]);
+      await startApp(page, () => page.reload());
+      await page.evaluate(() => window.__app!.openRoute("/"));
+    }
+    await page.locator(".dialog-layer").first().waitFor();
+    await settled(page);
+    await screenshot(page, `home-fab-under-${opened}`);
+    // a tap at the button meets the dialog's dimming, and the button is drawn as dark as the page under it
+    const hit = await page.evaluate(() => {
+      const fab = document.querySelector('.route-layer:not([hidden]) [data-testid="quick-access-button"]')!;
+      const box = fab.getBoundingClientRect();
+      const shown = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return { onFab: fab.contains(shown), inDialog: shown?.closest(".dialog-layer") !== null };
+    });
+    expect(hit).toEqual({ onFab: false, inDialog: true });
+    expect(await fabBrightness()).toBeLessThan(bright * 0.6);
   });
 });

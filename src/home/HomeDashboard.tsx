@@ -3,7 +3,7 @@ import { AppDrawerButton } from "../account/screens";
 import { usePullToRefresh } from "../shell/controls/usePullToRefresh";
 import { DashboardHelpOverlay, openHelpCenter } from "../help/screens";
 import { timers } from "../platform/timers";
-import { showAnimatedDialog } from "../shell/controls/dialogs";
+import { DIMMED_BARRIER, showAnimatedDialog } from "../shell/controls/dialogs";
 import { GradientHeader } from "../shell/controls/GradientHeader";
 import { LiveClock } from "../shell/homeClock/LiveClock";
 import { translate } from "../shell/i18n/translate";
@@ -31,7 +31,10 @@ function useDashboardHelp(): void {
     const cancel = timers().afterNextFrame(() => {
       void takeDashboardHelpTurn().then((due) => {
         if (!due || !mounted) return;
-        void showAnimatedDialog((close) => <DashboardHelpOverlay close={() => close()} />, { barrierDismissible: false });
+        void showAnimatedDialog((close) => <DashboardHelpOverlay close={() => close()} />, {
+          barrierDismissible: false,
+          barrierColor: DIMMED_BARRIER,
+        });
       });
     });
     return () => {

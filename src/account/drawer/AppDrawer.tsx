@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { showSupportDialog } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
-import { appDialogs } from "../../shell/controls/dialogs";
+import { appDialogs, DIMMED_BARRIER } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
 import { translate } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
@@ -143,7 +143,9 @@ function AppDrawer({ close }: { close: () => void }) {
 
 /** Opens the side menu over the current page; a tap outside or the back key closes it. */
 export function openAppDrawer(): Promise<void> {
-  return appDialogs.open<void>((close) => <AppDrawer close={() => close()} />, drawerTransition).then(() => undefined);
+  return appDialogs
+    .open<void>((close) => <AppDrawer close={() => close()} />, drawerTransition, { barrierColor: DIMMED_BARRIER })
+    .then(() => undefined);
 }
 
 /** The menu button of the home page's header. */

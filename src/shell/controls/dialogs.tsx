@@ -31,6 +31,9 @@ function openDialog<T>(content: DialogContent, transition: DialogTransition, opt
   return appDialogs.open<T>(content, transition, options);
 }
 
+/** A plain modal's dimming, the drawer's too: the page beneath recedes, its floating buttons with it. */
+export const DIMMED_BARRIER = "rgba(0, 0, 0, 0.54)";
+
 /**
  * Opens the dialog over a barrier that a tap closes (unless `barrierDismissible` is false);
  * it grows in over 350 ms. Resolves with the value it is closed with, or undefined when the
