@@ -20,7 +20,7 @@ import { printPartnerAccount, sharePartnerHtmlReport, sharePartnerTransactions }
 import { showPartnerShareScreen } from "./PartnerShareScreen";
 import "./partners.css";
 
-const partnerTables = ["partners", "expense_categories"];
+export const partnerTables = ["partners", "expense_categories"];
 
 function AddIcon({ size, color }: IconProps) {
   return <PathIcon path={materialIconPaths.add_circle_outline} size={size} color={color} />;

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { cashBoxBalanceTables, cashBoxBalances } from "./cashboxes/cashBoxBalance";
+import { dakhlsRepository } from "./cashboxes/cashBoxController";
+import { readDakhlLedgerOutline } from "./cashboxes/ledger/dakhlLedgerPages";
+import { dakhlDetailTables, readDakhlFirstScreen } from "./cashboxes/ledger/useDakhlDetail";
+import { cashBoxListTables } from "./cashboxes/useCashBoxes";
+import {
+  DASHBOARD_READ_TABLES,
+  readActiveAds,
+  readDashboardCounts,
+  readDashboardFigures,
+  readDueTransactions,
+  readRecentTransactions,
+} from "./home/dashboardReads";
+import { partnerTables } from "./partners/pages/PartnersScreen";
+import { partnersController } from "./partners/partnersController";
+import { loadPartnerList } from "./partners/partnerStore";
+import { readTransactionsPage, TransactionDueDateFilter, transactionsPageTables } from "./partners/transactionsPageRead";
+import type { Database, SqlParams, SqlStatement } from "./platform/db";
+import { tablesReadBy } from "./platform/db/readTables";
+import { documentsRepository, documentsTables } from "./records/documents/documentsStore";
+import { memoriesRepository, memoriesTables } from "./records/memories/memoriesStore";
+import { notesController, notesTables } from "./records/notes/notesStore";
+import { endTest, startWithFreshDatabase } from "./shell/settings/settingsTestDatabase";
+import { MONEY_SUM_SOURCES, MONEY_SUMS_TABLE } from "./store/moneySums";
+
+let db: Database;
+let statements: SqlStatement[];
+
+beforeEach(async () => {
+  ({ db } = await startWithFreshDatabase());
+  // one row of each kind a page shows, so every read runs all of its statements
+  await db.exec(`
+    INSERT INTO user (id, unique_id, name, phone, email, password, created_at, server_id) VALUES (1, 'u', 'Ali', '0799', 'a@b.c', 'x', '2024-01-01', 7);
+    INSERT INTO partners (id, name, phone) VALUES (1, 'Sara', '0700');
+    INSERT INTO partner_shares (id, partner1_id, user1_id, share_code, status, created_at) VALUES (1, 1, 7, 'S1', 'active', '2024-01-01');
+    INSERT INTO expense_categories (id, name, partner_id) VALUES (1, 'rent', 1);
+    INSERT INTO transactions (id, partner_id, amount, type, date, due_date, currency, dakhl_id) VALUES (1, 1, 5, 'income', '2024-03-01', '2024-03-02', 'afghani', 1);
+    INSERT INTO expenses (id, category_id, amount, date, currency, dakhl_id) VALUES (1, 1, 3, '2024-03-01', 'afghani', 1);
+    INSERT INTO notes (id, title, content, date) VALUES (1, 'n', 'c', '2024-03-01');`);
+  statements = [];
+  // every statement the reads send, with its parameters, to be compiled again below
+  const record =
+    <A extends unknown[], R>(run: (sql: string, params?: SqlParams, ...rest: A) => Promise<R>) =>
+    (sql: string, params?: SqlParams, ...rest: A) => {
+      statements.push({ sql, params });
+      return run(sql, params, ...rest);
+    };
+  db.query = record(db.query.bind(db)) as Database["query"];
+  db.first = record(db.first.bind(db)) as Database["first"];
+  const batch = db.batch.bind(db);
+  db.batch = (list) => {
+    statements.push(...list);
+    return batch(list);
+  };
+});
+
+afterEach(endTest);
+
+/**
+ * The tables the read's statements read. The summary rows stand for the tables
+ * whose triggers write them: those the statement names as its `source`, or all.
+ */
+async function tablesOf(read: () => Promise<unknown>): Promise<string[]> {
+  statements = [];
+  await read();
+  const seen = [...statements];
+  const tables = new Set<string>();
+  for (const statement of seen) {
+    for (const table of await tablesReadBy(db, statement)) {
+      if (table !== MONEY_SUMS_TABLE) {
+        tables.add(table);
+        continue;
+      }
+      const named = MONEY_SUM_SOURCES.filter((source) => statement.sql.includes(`source = '${source}'`));
+      for (const source of named.length > 0 ? named : MONEY_SUM_SOURCES) tables.add(source);
+    }
+  }
+  return [...tables].sort();
+}
+
+const today = new Date(2024, 2, 5);
+
+describe("each page's live read follows the tables its statements read", () => {
+  it.each<[string, readonly string[], () => Promise<unknown>]>([
+    [
+      "a partner's transactions, searched and filtered",
+      transactionsPageTables,
+      () =>
+        readTransactionsPage(db, { partnerId: 1, due: TransactionDueDateFilter.dueReached, search: "sara", limit: 40 }, today),
+    ],
+    ["a cash box's first screen", dakhlDetailTables, () => readDakhlFirstScreen(db, 1)],
+    ["a cash box's ledger outline", cashBoxBalanceTables, () => readDakhlLedgerOutline(db, 1, "2024-01-01")],
+    ["a cash box's balances", cashBoxBalanceTables, () => cashBoxBalances(1)],
+    ["the cash boxes", cashBoxListTables, () => dakhlsRepository().loadDakhls()],
+    ["home's recent rows", DASHBOARD_READ_TABLES.recent, () => readRecentTransactions(db)],
+    ["home's due rows", DASHBOARD_READ_TABLES.due, () => readDueTransactions(db, "2024-03-05")],
+    ["home's ads", DASHBOARD_READ_TABLES.ads, () => readActiveAds(db, "2024-03-05")],
+    ["home's figures", DASHBOARD_READ_TABLES.figures, () => readDashboardFigures(db, ["afghani"], "afghani")],
+    ["home's counts", DASHBOARD_READ_TABLES.counts, () => readDashboardCounts(db)],
+    ["the partners", partnerTables, () => loadPartnerList(partnersController())],
+    ["the notes", notesTables, () => notesController().loadNotes()],
+    ["the memories", memoriesTables, () => memoriesRepository().loadMemories({ favoritesOnly: false, search: "" })],
+    ["the documents", documentsTables, () => documentsRepository().loadDocuments()],
+  ])("%s", async (_page, declared, read) => {
+    expect(await tablesOf(read)).toEqual([...declared].sort());
+  });
+});
