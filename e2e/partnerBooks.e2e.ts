@@ -30,11 +30,11 @@ function bookStatements(t: Texts): [string, unknown[]][] {
     ["INSERT INTO partners (id, name) VALUES (1, 'Karim')", []],
     ["INSERT INTO expense_categories (id, name, icon, color, partner_id) VALUES (7, 'Rent', 'home', '0xFF1E88E5', 1)", []],
     [
-      "INSERT INTO expenses (category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (7, 100, '', '2026-03-01', 1, 'afghani', ?)",
+      "INSERT INTO expenses (id, category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (3, 7, 100, '', '2026-03-01', 1, 'afghani', ?)",
       [BOX],
     ],
     [
-      "INSERT INTO transactions (id, partner_id, amount, type, description, date, currency) VALUES (1, 1, 100, 'expense', ?, '2026-03-01', 'afghani')",
+      "INSERT INTO transactions (id, partner_id, amount, type, description, date, currency, expense_id) VALUES (1, 1, 100, 'expense', ?, '2026-03-01', 'afghani', 3)",
       [`${t.expense_from_category}: Rent`],
     ],
     // an older row that kept the Persian digits it was typed with
