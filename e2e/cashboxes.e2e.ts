@@ -109,6 +109,12 @@ describe("the cash boxes in the browser", () => {
     await top(page, '[data-testid="dakhl-header-card"]').waitFor();
     await top(page, 'button[name="add-cash-deposit"]').click();
     const form = dialog(page, "cash-deposit-dialog");
+    // the description is asked for before the tap, not only after it
+    const description = form.locator('textarea[name="description"]');
+    expect(await description.evaluate((field: HTMLTextAreaElement) => [field.required, field.labels[0]?.textContent])).toEqual([
+      true,
+      `${fa.dakhl_cash_deposit_description} *`,
+    ]);
     await form.locator('input[name="amount"]').fill("200");
     await form.locator('textarea[name="description"]').fill("سرمایه");
     await screenshot(page, "cashboxes-deposit-dialog-fa");

@@ -59,6 +59,7 @@ function CashDepositDialog({ dakhlId, boxName, deposit, close }: CashDepositDial
         name="description"
         label={translate("dakhl_cash_deposit_description")}
         hint={translate("dakhl_cash_deposit_description_hint")}
+        required
         rows={2}
         value={fields.description}
         onChange={(description) => change({ description })}

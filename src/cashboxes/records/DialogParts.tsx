@@ -50,9 +50,20 @@ interface LabeledInputProps {
   rows?: number;
   numeric?: boolean;
   name?: string;
+  /** Marked as needed before the save, for a field an outsider would take for optional. */
+  required?: boolean;
 }
 
-export function LabeledInput({ label, value, onChange, hint, rows = 1, numeric = false, name }: LabeledInputProps) {
+export function LabeledInput({
+  label,
+  value,
+  onChange,
+  hint,
+  rows = 1,
+  numeric = false,
+  name,
+  required = false,
+}: LabeledInputProps) {
   const id = useId();
   const common = {
     id,
@@ -60,12 +71,18 @@ export function LabeledInput({ label, value, onChange, hint, rows = 1, numeric =
     className: "text-input cash-box-field-input",
     value,
     placeholder: hint,
+    required,
     onChange: (event: { target: { value: string } }) => onChange(event.target.value),
   };
   return (
     <div className="cash-box-field">
       <label className="cash-box-field-label" htmlFor={id}>
         {label}
+        {required && (
+          <span className="cash-box-field-required" aria-hidden="true">
+            {" *"}
+          </span>
+        )}
       </label>
       {rows > 1 ? (
         <textarea {...common} rows={rows} />
