@@ -1,7 +1,12 @@
 // Installs the services as the app does, with Node's device services: every
 // benchmark imports this first, so nothing runs before they are in place.
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import type { TestService } from "../service/testSupport";
+import { openNodeDatabase } from "../src/platform/db/node";
+import { MemoryFileStore } from "../src/platform/files/memory";
 import { installPlatform } from "../src/platform/services";
-import { testPlatform } from "../src/platform/testing";
+import { replacePlatformServices, testPlatform } from "../src/platform/testing";
 import { installStoreServices } from "../src/store/services";
 import { AutoSyncService } from "../src/store/sync/autoSyncService";
 import { replaceStoreServices, testStoreServices } from "../src/store/testing";
@@ -19,4 +24,14 @@ export function benchPushScheduler(): AutoSyncService {
   });
   sync.start();
   return sync;
+}
+
+/** Puts the service on loopback and points the app at it and at a database file in `folder`; gives the service's origin. */
+export async function connectBenchService(service: TestService, folder: string): Promise<string> {
+  await service.app.listen({ port: 0, host: "127.0.0.1" });
+  const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+  replaceStoreServices({ apiBaseUrl: `${origin}/api` });
+  replacePlatformServices({ documents: new MemoryFileStore() });
+  replacePlatformServices({ openDatabase: async () => openNodeDatabase(join(folder, "mirvelto.db")) });
+  return origin;
 }

@@ -108,12 +108,15 @@ const BOOK: Statement[] = [
       SELECT 'Contact ' || i, '0799' || i, datetime('now', 'localtime', '-' || ((${CONTACTS} - i) * ${BOOK_DAYS} / ${CONTACTS}) || ' days') FROM n`,
     [],
   ],
-  // only the three oldest are due, and only the oldest says what the search looks for
+  // only the three entered first are due, and only the first says what the search looks for
   [
-    "UPDATE transactions SET due_date = date('now', 'localtime', '-400 days') WHERE id IN (SELECT id FROM transactions ORDER BY id LIMIT 3)",
+    "UPDATE transactions SET due_date = date('now', 'localtime', '-400 days') WHERE id IN (SELECT id FROM transactions ORDER BY entered_seq LIMIT 3)",
     [],
   ],
-  ["UPDATE transactions SET description = ? WHERE id = (SELECT MIN(id) FROM transactions)", [OLDEST_TEXT]],
+  [
+    "UPDATE transactions SET description = ? WHERE id = (SELECT id FROM transactions ORDER BY entered_seq LIMIT 1)",
+    [OLDEST_TEXT],
+  ],
 ];
 
 /**
@@ -212,9 +215,9 @@ async function timeCommit(page: Page, marker: string): Promise<{ row: number; fi
       const observer = new MutationObserver(check);
       observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
     });
-    // income in the primary currency, so the overview's first figure moves
+    // income in the primary currency, so the overview's first figure moves; entered now, as the change log's clock stamps it
     await window.__store!.execute(
-      "INSERT INTO transactions (partner_id, amount, type, description, date, currency, dakhl_id) VALUES (1, 7, 'income', ?, date('now', 'localtime'), 'afghani', (SELECT id FROM dakhls ORDER BY is_default DESC, id LIMIT 1))",
+      "INSERT INTO transactions (partner_id, amount, type, description, date, currency, dakhl_id, entered_seq) VALUES (1, 7, 'income', ?, date('now', 'localtime'), 'afghani', (SELECT id FROM dakhls ORDER BY is_default DESC, id LIMIT 1), CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) * 1000)",
       [text],
     );
     return drawn;
@@ -396,7 +399,7 @@ async function main(): Promise<void> {
       allSearch: [] as number[],
     };
     const oldest = await page.evaluate(async () =>
-      (await window.__store!.query("SELECT id, partner_id FROM transactions ORDER BY id LIMIT 3")).map((row) => ({
+      (await window.__store!.query("SELECT id, partner_id FROM transactions ORDER BY entered_seq LIMIT 3")).map((row) => ({
         id: String(row.id),
         partnerId: row.partner_id as number,
       })),

@@ -25,23 +25,19 @@
 // 1. 10,000 new changes per round.
 // 2. 100 changes into a book of 100,000 rows that were pushed already (local
 //    tables and the service both hold them).
-import "./benchServices";
+import { connectBenchService } from "./benchServices";
 import BetterSqlite3 from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { signTestToken } from "../service/auth";
 import { contextOf } from "../service/context";
 import { startTestService, type TestService } from "../service/testSupport";
 import type { Database, SqlValue } from "../src/platform/db";
-import { openNodeDatabase } from "../src/platform/db/node";
-import { MemoryFileStore } from "../src/platform/files/memory";
 import { syncNow } from "../src/store/autoSync";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
-import { replacePlatformServices } from "../src/platform/testing";
-import { replaceStoreServices, resetTestPusher } from "../src/store/testing";
+import { resetTestPusher } from "../src/store/testing";
 import { median } from "./benchRounds";
 
 /** The app, the bare side and the requests alone take these in turn. */
@@ -522,11 +518,7 @@ async function main(): Promise<void> {
     }
     sent.push({ method: request.method, url: request.url, headers, body: request.body });
   });
-  await service.app.listen({ port: 0, host: "127.0.0.1" });
-  const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
-  replaceStoreServices({ apiBaseUrl: `${origin}/api` });
-  replacePlatformServices({ documents: new MemoryFileStore() });
-  replacePlatformServices({ openDatabase: async () => openNodeDatabase(join(folder, "mirvelto.db")) });
+  const origin = await connectBenchService(service, folder);
   try {
     const db = await openDatabase();
     await tuneDatabase();

@@ -49,6 +49,11 @@ export const MAX_TICKET_RESPONSE_LENGTH = 5000;
 
 /** History entries one user stores: the app sends one per change of a shared transaction. */
 export const HISTORY_ENTRIES: Limit = { scope: "history-entries", max: 600, windowMs: 60 * MINUTE };
+/**
+ * New id blocks one account claims, each for an installation it has not had a block for: people
+ * add a few phones or a reinstall, never dozens in a day. Blocks are finite (some 9,000 per account).
+ */
+export const ID_BLOCK_CLAIMS: Limit = { scope: "id-block-claims", max: 20, windowMs: 24 * 60 * MINUTE };
 /** Support tickets one user files: people write a few, never dozens. */
 export const SUPPORT_TICKETS: Limit = { scope: "support-tickets", max: 10, windowMs: 60 * MINUTE };
 /** Share-code connects one account tries that do not connect. */

@@ -66,6 +66,9 @@ export interface RemoveResult {
  */
 export const ID_BLOCK_SIZE = 1_000_000_000_000;
 /** The last ordinal whose block still ends below 2^53. */
+/** What an ask for an installation's id block gets. */
+export type IdBlockAnswer = { ordinal: number } | "exhausted" | "limited";
+
 export const MAX_ID_BLOCK_ORDINAL = Math.floor(Number.MAX_SAFE_INTEGER / ID_BLOCK_SIZE) - 1;
 
 interface RecordRow {
@@ -304,15 +307,18 @@ export class RecordStore {
 
   /**
    * The installation's block ordinal for the user, handed out once and then the same at every ask;
-   * none when the account has used every block.
+   * "exhausted" when the account has used every block, "limited" when `mayClaim` (asked only for
+   * a new block) refuses one now.
    */
-  idBlock(userId: number, installation: string): number | undefined {
+  idBlock(userId: number, installation: string, mayClaim: () => boolean = () => true): IdBlockAnswer {
     return this.db
-      .transaction((): number | undefined => {
+      .transaction((): IdBlockAnswer => {
         const known = this.selectBlock.get(userId, installation);
-        if (known !== undefined) return known;
+        if (known !== undefined) return { ordinal: known };
+        if (!mayClaim()) return "limited";
         this.insertBlock.run(userId, installation, userId, MAX_ID_BLOCK_ORDINAL);
-        return this.selectBlock.get(userId, installation);
+        const ordinal = this.selectBlock.get(userId, installation);
+        return ordinal === undefined ? "exhausted" : { ordinal };
       })
       .immediate();
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { isOwnUserId } from "../auth";
 import { changeOrder, installationOf } from "../changeOrder";
-import { MAX_PUSH_OPS } from "../bounds";
+import { ID_BLOCK_CLAIMS, MAX_PUSH_OPS } from "../bounds";
 import type { ServiceContext } from "../context";
 import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
@@ -40,13 +40,21 @@ const PUSH = {
  * An update's "fields" ({field: seq}) names the fields it changed: only those change, each when newer.
  */
 export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): void {
-  // the installation's block of ids, the same at every ask
+  // the installation's block of ids, the same at every ask; new blocks are counted per account
   api.post("/api/sync/id-block", { schema: { querystring: query(), body: objectBody() } }, (request, reply) => {
     const installation = installationOf(request);
     if (installation === undefined) return fail(reply, 400, "ERR_MISSING_FIELDS");
-    const ordinal = ctx.store.idBlock(request.userId, installation);
-    if (ordinal === undefined) return fail(reply, 409, "ERR_ID_BLOCKS_EXHAUSTED");
-    return { success: true, ordinal, block_size: ID_BLOCK_SIZE };
+    let retryAfterSeconds = 0;
+    const answer = ctx.store.idBlock(request.userId, installation, () => {
+      const taken = ctx.limits.take([{ limit: ID_BLOCK_CLAIMS, key: String(request.userId) }]);
+      if ("retryAfterSeconds" in taken) retryAfterSeconds = taken.retryAfterSeconds;
+      return !("retryAfterSeconds" in taken);
+    });
+    if (answer === "limited") {
+      return fail(reply.header("retry-after", String(retryAfterSeconds)), 429, "ERR_TOO_MANY_REQUESTS");
+    }
+    if (answer === "exhausted") return fail(reply, 409, "ERR_ID_BLOCKS_EXHAUSTED");
+    return { success: true, ordinal: answer.ordinal, block_size: ID_BLOCK_SIZE };
   });
   api.post("/api/sync/push", { schema: PUSH }, (request, reply) => {
     const body = request.body;

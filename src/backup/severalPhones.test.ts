@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
+import { contextOf } from "../../service/context";
+import { MAX_ID_BLOCK_ORDINAL } from "../../service/db";
 import { serviceRecordFile, serviceRecords } from "../../service/inspect";
 import { startTestService, type TestService } from "../../service/testSupport";
 import type { Database, SqlValue } from "../platform/db";
@@ -11,12 +13,15 @@ import { openNodeDatabase } from "../platform/db/node";
 import { MemoryFileStore } from "../platform/files/memory";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
-import { ID_BLOCK_SIZE } from "../store/idBlock";
+import { ID_BLOCK_SIZE, PROVISIONAL_ID_BASE, readIdBlock } from "../store/idBlock";
 import { DocumentsRepository, insertRow } from "../store/repositories";
 import { updateChangedColumns } from "../store/repositories/rowWrites";
 import { saveDocumentFile } from "../store/repositories/appDataFiles";
 import { claimIdBlock, pushPendingChanges, syncEndpointMap } from "../store/sync";
+import type { RepositoryNotice } from "../store/services";
+import { claimIdBlockOrReport } from "../store/sync/idBlockClaim";
 import { writeLogged } from "../store/syncLog";
+import { clearSessionToken } from "../account/testing";
 import { readRecentTransactions } from "../home/testing";
 import { appRestoreRunDeps, RestoreRun } from "./restoreRun";
 import { SyncCompareService } from "./syncCompare";
@@ -93,21 +98,28 @@ async function signedInPhone(name: string, skew = 0): Promise<Phone> {
   phones.push(phone);
   const db = await use(phone);
   await moveClock(phone, worldShift + skew);
-  await db.execute(
-    "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    [
-      `u-${name}`,
-      "Owner",
-      "0700000000",
-      "owner@example.com",
-      "a".repeat(64),
-      "2026-01-01",
-      USER,
-      await signTestToken(service.app, USER),
-    ],
-  );
+  await signIn(phone, USER);
   await claimIdBlock(db, USER);
   return phone;
+}
+
+/**
+ * The account signs in on the phone: its row with a fresh token, every other row without one (as after
+ * a logout), then the sign-in's claim of the block, whose failure is reported and left to the next push.
+ */
+async function signIn(phone: Phone, account: number): Promise<Database> {
+  const db = await use(phone);
+  const token = await signTestToken(service.app, account);
+  await db.execute("UPDATE user SET jwt = NULL");
+  const { changes } = await db.execute("UPDATE user SET jwt = ? WHERE server_id = ?", [token, account]);
+  if (changes === 0) {
+    await db.execute(
+      "INSERT INTO user (unique_id, name, phone, email, password, created_at, server_id, jwt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+      [`u-${account}`, "Owner", "0700000000", `${account}@example.com`, "a".repeat(64), "2026-01-01", account, token],
+    );
+  }
+  await claimIdBlockOrReport(db, account);
+  return db;
 }
 
 async function add(phone: Phone, table: string, row: Record<string, SqlValue>): Promise<number> {
@@ -475,5 +487,135 @@ describe("lists of one account on several phones", () => {
     const c = await signedInPhone("c");
     await restore(c);
     expect(await shown(c)).toEqual(["a3", "a2", "a1", "b5", "b4"]);
+  });
+});
+
+const OTHER = USER + 1;
+
+/** A new installation, not signed in yet. */
+function newPhone(name: string): Phone {
+  const phone = { name, file: join(folder, `${name}.db`), files: new MemoryFileStore() };
+  phones.push(phone);
+  return phone;
+}
+
+/** Pushes whatever the phone will send, leaving what it keeps in its log. */
+async function pushWhatGoes(phone: Phone): Promise<void> {
+  await use(phone);
+  await pushPendingChanges(syncEndpointMap());
+}
+
+/** Other installations of the account hold every block it has not had yet. */
+function takeEveryBlock(account: number): void {
+  contextOf(service.app)
+    .db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT (SELECT COALESCE(MAX(ordinal), 0) + 1 FROM id_blocks WHERE user_id = ?) UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO id_blocks (user_id, installation, ordinal) SELECT ?, 'elsewhere-' || i, i FROM n`,
+    )
+    .run(account, MAX_ID_BLOCK_ORDINAL, account);
+}
+
+const blockOf = (id: unknown) => Math.floor(Number(id) / ID_BLOCK_SIZE);
+const serviceRow = (account: number, table: Parameters<typeof serviceRecords>[2], id: number) =>
+  serviceRecords(service.app, account, table).find((row) => Number(row.id) === id);
+
+describe("ids of an installation without its block", () => {
+  it("keeps the rows made without a block on the device, then sends them in its own block with every reference", async () => {
+    const notices: RepositoryNotice[] = [];
+    replaceStoreServices({ showNotice: (notice) => notices.push(notice) });
+    const b = newPhone("b");
+    await signIn(b, USER);
+    const firstOfB = await add(b, "notes", { title: "b first" });
+    await push(b);
+
+    // every block but the last is taken: this installation's claim fails at sign-in and at the next push
+    takeEveryBlock(USER);
+    const a = newPhone("a");
+    await signIn(a, USER);
+    await restore(a);
+    const box = await add(a, "dakhls", { name: "Shop", is_default: 0, created_at: "2026-03-01" });
+    const partner = await add(a, "partners", { name: "Karim" });
+    const category = await add(a, "expense_categories", { name: "Rent", partner_id: partner });
+    const transaction = await add(a, "transactions", {
+      partner_id: partner,
+      amount: 40,
+      type: "income",
+      date: "2026-03-02",
+      dakhl_id: box,
+    });
+    await add(a, "expenses", { category_id: category, partner_id: partner, amount: 12, date: "2026-03-02", dakhl_id: box });
+    await add(a, "dakhl_transfers", { from_dakhl_id: box, to_dakhl_id: 1, amount: 5, currency: "afghani", date: "2026-03-02" });
+    await add(a, "notes", { title: "a first" });
+    await use(a);
+    const document = await new DocumentsRepository({ openDatabase }).insertDocument(
+      "deed",
+      null,
+      new Uint8Array([7, 8]),
+      "deed.pdf",
+    );
+    for (const id of [box, partner, category, transaction, document]) expect(id).toBeGreaterThanOrEqual(PROVISIONAL_ID_BASE);
+
+    await pushWhatGoes(a);
+    await pushWhatGoes(a);
+    expect(serviceRecords(service.app, USER, "notes").map((note) => note.title)).toEqual(["b first"]);
+    expect(Number((await (await use(a)).first<{ n: number }>("SELECT COUNT(*) AS n FROM sync_log"))?.n)).toBe(8);
+    // told once, in the account's language, however often the push tries
+    expect(notices).toEqual([{ kind: "error", titleKey: "id_blocks_exhausted_title", messageKey: "id_blocks_exhausted" }]);
+
+    // the last block is free again: the next push claims it and moves the rows in
+    contextOf(service.app).db.prepare("DELETE FROM id_blocks WHERE user_id = ? AND ordinal = ?").run(USER, MAX_ID_BLOCK_ORDINAL);
+    await push(a);
+    const db = await use(a);
+    expect(await db.query("SELECT table_name FROM sync_log")).toEqual([]);
+    const moved = async (table: string) =>
+      (await db.query<{ id: number }>(`SELECT id FROM ${table} WHERE id >= ?`, [ID_BLOCK_SIZE])).map((row) => row.id);
+    const [newBox] = await moved("dakhls");
+    const [newPartner] = await moved("partners");
+    const [newCategory] = await moved("expense_categories");
+    const [newTransaction] = await moved("transactions");
+    const [newDocument] = await moved("documents");
+    for (const id of [newBox, newPartner, newCategory, newTransaction, newDocument]) {
+      expect(blockOf(id)).toBe(MAX_ID_BLOCK_ORDINAL);
+    }
+    expect(serviceRow(USER, "transactions", newTransaction!)).toMatchObject({ partner_id: newPartner, dakhl_id: newBox });
+    expect(serviceRow(USER, "expense_categories", newCategory!)).toMatchObject({ partner_id: newPartner });
+    expect(serviceRecords(service.app, USER, "expenses")).toMatchObject([
+      { category_id: newCategory, partner_id: newPartner, dakhl_id: newBox },
+    ]);
+    expect(serviceRecords(service.app, USER, "dakhl_transfers")).toMatchObject([{ from_dakhl_id: newBox, to_dakhl_id: 1 }]);
+    expect(serviceRecordFile(service.app, USER, "documents", newDocument!)).not.toBeNull();
+    expect(await db.query("SELECT partner_id, dakhl_id FROM transactions")).toEqual([
+      { partner_id: newPartner, dakhl_id: newBox },
+    ]);
+
+    // the other installation's next row takes the id after its own: nothing of either is replaced
+    expect(await add(b, "notes", { title: "b second" })).toBe(firstOfB + 1);
+    await push(b);
+    expect(
+      serviceRecords(service.app, USER, "notes")
+        .map((note) => note.title)
+        .sort(),
+    ).toEqual(["a first", "b first", "b second"]);
+  });
+
+  it("lets the block go with the account: another account on the installation never makes ids in it", async () => {
+    const a = newPhone("a");
+    const db = await signIn(a, USER);
+    const owners = (await readIdBlock(db))!;
+    expect(owners.userId).toBe(USER);
+    await clearSessionToken({ openDatabase: async () => db });
+    expect(await readIdBlock(db)).toBeUndefined();
+
+    // the other account's claim fails: its rows wait with provisional ids, outside the owner's block
+    takeEveryBlock(OTHER);
+    await signIn(a, OTHER);
+    expect(await add(a, "notes", { title: "other's" })).toBeGreaterThanOrEqual(PROVISIONAL_ID_BASE);
+
+    // without a logout in between (an expired token, another account signs in), a failed claim lets the block go too
+    await signIn(a, USER);
+    expect((await readIdBlock(await use(a)))?.ordinal).toBe(owners.ordinal);
+    await signIn(a, OTHER);
+    expect(await readIdBlock(await use(a))).toBeUndefined();
+    expect(await add(a, "notes", { title: "other's second" })).toBeGreaterThanOrEqual(PROVISIONAL_ID_BASE);
   });
 });

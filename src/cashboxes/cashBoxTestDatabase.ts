@@ -3,11 +3,14 @@ import type { Database, SqlValue } from "../platform/db";
 import { openNodeDatabase } from "../platform/db/node";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
 import { replacePlatformServices } from "../platform/testing";
+import { giveBlockZero } from "../store/testing";
 
 export async function openCashBoxTestDatabase(): Promise<Database> {
   await resetDatabaseForTests();
   replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
-  return openDatabase();
+  const db = await openDatabase();
+  await giveBlockZero(db);
+  return db;
 }
 
 /** Inserts one row and gives its id; table and column names come from the test itself. */

@@ -1,6 +1,6 @@
 /**
  * The read behind one transactions page, of one partner or of all: the first
- * `limit` rows, newest first, with the due filter and the search applied in SQL,
+ * `limit` rows, entered last first (on any phone), with the due filter and the search applied in SQL,
  * so a match among the oldest rows is found however long the book is; the
  * partners (the rows' names and the form's list); the partner's totals per
  * currency; and whether the partner's book is shared.
@@ -8,6 +8,7 @@
 import { currencySymbolTable, transactionsRepository } from "../cashboxes";
 import type { SqlExecutor, SqlStatement, SqlValue } from "../platform/db";
 import { todayDateText } from "../store/clock";
+import { newestEnteredFirst } from "../store/entryOrder";
 import { currentAuthToken, isTokenExpired, resolveServerUserId } from "../store/http";
 import { reportError } from "../platform/errors";
 import { refreshPartnerShares } from "./shareList";
@@ -124,7 +125,7 @@ export function transactionsPageStatement(query: TransactionsPageQuery, now: Dat
     params.push(...(search.params ?? []));
   }
   return {
-    sql: `SELECT t.* FROM transactions t${where.length > 0 ? ` WHERE ${where.join(" AND ")}` : ""} ORDER BY t.id DESC LIMIT ?`,
+    sql: `SELECT t.* FROM transactions t${where.length > 0 ? ` WHERE ${where.join(" AND ")}` : ""} ORDER BY ${newestEnteredFirst("t")} LIMIT ?`,
     params: [...params, query.limit + 1],
   };
 }

@@ -5,7 +5,7 @@ import { tablesWith } from "./schema/tableRegistry";
  * Ids that never collide between the phones of one account. The service hands each
  * installation, once per user, an ordinal; the installation then makes the ids of its
  * new rows in [ordinal × size, (ordinal + 1) × size). Rows stored before keep their ids
- * (block 0). The counter never goes back, so an id once given out (and perhaps deleted
+ * (block 0); rows made while the block is unknown take provisional ids (below). The counter never goes back, so an id once given out (and perhaps deleted
  * on the service since) is never made again; restored rows of the same block move it on.
  */
 export const ID_BLOCK_SIZE = 1_000_000_000_000;
@@ -38,6 +38,11 @@ export async function readIdBlock(db: SqlExecutor): Promise<IdBlock | undefined>
   return row && { userId: Number(row.user_id), ordinal: Number(row.ordinal) };
 }
 
+/** The block belongs to the signed-in account: a logout or another account lets it go. */
+export async function clearIdBlock(db: SqlExecutor): Promise<void> {
+  await db.execute("DELETE FROM sync_id_block WHERE id = 1");
+}
+
 /** Keeps the block the service gave this installation for the user; another user's block is replaced. */
 export async function saveIdBlock(db: SqlExecutor, block: IdBlock): Promise<void> {
   if (
@@ -55,31 +60,49 @@ export async function saveIdBlock(db: SqlExecutor, block: IdBlock): Promise<void
 }
 
 /**
+ * Where ids of rows made while the installation has no block go: above the last block the
+ * service hands out, so outside every block. The push moves them into the block it claims
+ * before they are sent (idBlockMove.ts); none is ever sent.
+ */
+export const PROVISIONAL_ORDINAL = Math.floor(Number.MAX_SAFE_INTEGER / ID_BLOCK_SIZE);
+export const PROVISIONAL_ID_BASE = PROVISIONAL_ORDINAL * ID_BLOCK_SIZE;
+
+/** The ordinal new ids are made in: the block's, or the provisional one while there is none. */
+export const CURRENT_ORDINAL_SQL = `COALESCE((SELECT ordinal FROM sync_id_block WHERE id = 1), ${PROVISIONAL_ORDINAL})`;
+
+/**
+ * The last id `table` has given out in the ordinal `ordinalSql` names: past the block's
+ * highest row, and SQLite's highest id ever of the table when it lies in the block. Rows
+ * written with their ids (a restore) move neither the counter nor, once deleted, the table.
+ * Binds the table name twice.
+ */
+export function lastBlockIdSql(table: string, ordinalSql: string): string {
+  return `MAX(
+    COALESCE((SELECT c.last_id FROM sync_id_counter c WHERE c.ordinal = ${ordinalSql} AND c.table_name = ?), 0),
+    ${ordinalSql} * ${ID_BLOCK_SIZE},
+    COALESCE((SELECT MAX(t.id) FROM ${table} t WHERE t.id >= ${ordinalSql} * ${ID_BLOCK_SIZE}
+      AND t.id < (${ordinalSql} + 1) * ${ID_BLOCK_SIZE}), 0),
+    COALESCE((SELECT q.seq FROM sqlite_sequence q WHERE q.name = ? AND q.seq >= ${ordinalSql} * ${ID_BLOCK_SIZE}
+      AND q.seq < (${ordinalSql} + 1) * ${ID_BLOCK_SIZE}), 0))`;
+}
+
+/**
  * The statements that give a new row of `table` (one of `BLOCK_ID_TABLES`) its id:
- * the first moves the block's counter on, the second is the id value for the row's
- * insert, run right after in the same batch or transaction. Without a block the
- * first changes nothing and the value is null, so the row takes SQLite's next id.
- * The table name is one of the fixed list; it is written into the text.
+ * the first moves the counter of the block (or, without one, of the provisional ids)
+ * on, the second is the id value for the row's insert, run right after in the same
+ * batch or transaction. The table name is one of the fixed list; it is written into the text.
  */
 export function blockIdStatements(table: string): { counter: { sql: string; params: SqlValue[] }; idValueSql: string } {
   if (!BLOCK_ID_TABLES.includes(table)) throw new Error(`no block ids for ${table}`);
   return {
-    // past the block's highest row, and SQLite's highest id ever of the table when it lies in the block:
-    // rows written with their ids (a restore) move neither the counter nor, once deleted, the table
     counter: {
       sql: `INSERT INTO sync_id_counter (ordinal, table_name, last_id)
-        SELECT b.ordinal, ?, MAX(
-          COALESCE((SELECT c.last_id FROM sync_id_counter c WHERE c.ordinal = b.ordinal AND c.table_name = ?), 0),
-          b.ordinal * ${ID_BLOCK_SIZE},
-          COALESCE((SELECT MAX(t.id) FROM ${table} t WHERE t.id >= b.ordinal * ${ID_BLOCK_SIZE}
-            AND t.id < (b.ordinal + 1) * ${ID_BLOCK_SIZE}), 0),
-          COALESCE((SELECT q.seq FROM sqlite_sequence q WHERE q.name = ? AND q.seq >= b.ordinal * ${ID_BLOCK_SIZE}
-            AND q.seq < (b.ordinal + 1) * ${ID_BLOCK_SIZE}), 0)) + 1
-        FROM sync_id_block b WHERE b.id = 1
+        SELECT b.ordinal, ?, ${lastBlockIdSql(table, "b.ordinal")} + 1
+        FROM (SELECT ${CURRENT_ORDINAL_SQL} AS ordinal) b WHERE true
         ON CONFLICT (ordinal, table_name) DO UPDATE SET last_id = excluded.last_id`,
       params: [table, table, table],
     },
-    idValueSql: `(SELECT c.last_id FROM sync_id_counter c JOIN sync_id_block b ON c.ordinal = b.ordinal
-      WHERE b.id = 1 AND c.table_name = '${table}')`,
+    idValueSql: `(SELECT c.last_id FROM sync_id_counter c
+      WHERE c.ordinal = ${CURRENT_ORDINAL_SQL} AND c.table_name = '${table}')`,
   };
 }

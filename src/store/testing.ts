@@ -3,6 +3,7 @@
  * that do nothing; the immediate and the backup's pushes go through a real
  * scheduler of the tests' own. Tests replace what they watch.
  */
+import type { SqlExecutor } from "../platform/db";
 import { installedStoreServices, installStoreServices, type StoreServices } from "./services";
 import { AutoSyncService } from "./sync/autoSyncService";
 
@@ -33,4 +34,15 @@ export function replaceStoreServices(overrides: Partial<StoreServices>): void {
 export function resetTestPusher(): void {
   pusher.stop();
   pusher = new AutoSyncService();
+}
+
+/**
+ * Gives the installation the block of the rows made before blocks (0), as if signed in:
+ * new rows then take the small ids SQLite would, for tests that write rows without a block of their own.
+ */
+export async function giveBlockZero(db: SqlExecutor, serverUserId = 1): Promise<void> {
+  await db.execute(
+    "INSERT INTO sync_id_block (id, user_id, ordinal) VALUES (1, ?, 0) ON CONFLICT (id) DO UPDATE SET ordinal = 0",
+    [serverUserId],
+  );
 }

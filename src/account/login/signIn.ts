@@ -5,7 +5,7 @@
  */
 import { autoRestoreAfterLogin, type RestoreDialogOpener } from "../../backup";
 import { scheduleSync } from "../../store/autoSync";
-import { claimIdBlock } from "../../store/sync/idBlockClaim";
+import { claimIdBlockOrReport } from "../../store/sync/idBlockClaim";
 import { DatabaseHelper } from "../../store/databaseHelper";
 import { printedError } from "../../store/http/apiErrors";
 import type { User } from "../../store/models";
@@ -63,21 +63,13 @@ async function storeOnlineLogin(
     stored = await users.insertUser(row);
   }
   if (stored && stored.id !== null && stored.serverId !== null) {
-    await claimIdBlockQuietly(database, stored.serverId);
+    // before any new row; a failure is reported and the next push asks again
+    await claimIdBlockOrReport(await database.openDatabase(), stored.serverId);
     if (restoreDialog) await autoRestoreAfterLogin(stored.id, stored.serverId, { showDialog: restoreDialog });
   }
   // changes made before the sign-in wait for a token: they go now
   scheduleSync();
   return { kind: "online" };
-}
-
-/** This installation's block of ids, before any new row; a failure leaves it to the next push. */
-async function claimIdBlockQuietly(database: DatabaseSource, serverUserId: number): Promise<void> {
-  try {
-    await claimIdBlock(await database.openDatabase(), serverUserId);
-  } catch (error) {
-    console.warn("[LOGIN] no id block yet:", printedError(error));
-  }
 }
 
 async function outcomeOfFailure(

@@ -7,6 +7,7 @@ import type { SqlExecutor } from "../../platform/db";
 import { translate } from "../../shell/i18n/translate";
 import { LOCAL_DATA_TABLES } from "../../shell/splash/freshInstallService";
 import { DatabaseHelper } from "../../store/databaseHelper";
+import { clearIdBlock } from "../../store/idBlock";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { readableFailure } from "../forms/authErrors";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
@@ -30,10 +31,13 @@ export async function hasPendingSync(database: DatabaseSource = DatabaseHelper.i
   }
 }
 
-/** Every user row loses its token. */
+/** Every user row loses its token, and the installation its id block, which was the account's. */
 export async function clearSessionToken(database: DatabaseSource = DatabaseHelper.instance): Promise<void> {
   const db = await database.openDatabase();
-  await db.execute("UPDATE user SET jwt = NULL");
+  await db.transaction(async (tx) => {
+    await tx.execute("UPDATE user SET jwt = NULL");
+    await clearIdBlock(tx);
+  });
 }
 
 /** All or nothing: a failure leaves every table as it was. */
@@ -45,6 +49,7 @@ export async function wipeLocalTables(database: DatabaseSource = DatabaseHelper.
 async function deleteWipedTables(tx: SqlExecutor): Promise<void> {
   // the names come from the fixed list above
   for (const table of WIPED_TABLES) await tx.execute(`DELETE FROM ${table}`);
+  await clearIdBlock(tx);
 }
 
 /**

@@ -10,7 +10,7 @@ const SERVICE_CODE_KEYS: Readonly<Record<string, TranslationKey>> = {
   ERR_FIELD_TOO_LONG: "invalid_request",
   ERR_FILE_REQUIRED: "select_file",
   ERR_FORCE_UPDATE: "FORCE_UPDATE_REQUIRED",
-  ERR_ID_BLOCKS_EXHAUSTED: "server_error",
+  ERR_ID_BLOCKS_EXHAUSTED: "id_blocks_exhausted",
   ERR_INTERNAL_SERVER: "server_error",
   ERR_INVALID_CODE: "invalid_verification_code",
   ERR_INVALID_EMAIL: "invalid_email",

@@ -78,7 +78,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["user_", 17],
   ["verification_", 8],
   ["videos_", 18],
-  ["other keys", 386],
+  ["other keys", 388],
   ["keys written as English text, country names and city names", 78],
 ];
 
@@ -106,8 +106,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,853 keys", () => {
-    expect(englishKeys).toHaveLength(1853);
+  it("holds 1,855 keys", () => {
+    expect(englishKeys).toHaveLength(1855);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -136,7 +136,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1849);
+    expect(expected).toHaveLength(1851);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

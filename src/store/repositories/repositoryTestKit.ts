@@ -6,7 +6,7 @@ import { prepareSchema } from "../schema/prepareSchema";
 import type { DatabaseSource } from "./databaseSource";
 import type { RepositoryNotice } from "./repositoryNotices";
 import { replacePlatformServices } from "../../platform/testing";
-import { replaceStoreServices } from "../testing";
+import { replaceStoreServices, giveBlockZero } from "../testing";
 
 /** A real database of the current schema in memory, a memory documents folder and counters for what the writers ask for. */
 export interface RepositoryTestKit {
@@ -25,6 +25,7 @@ export async function openRepositoryTestKit(): Promise<RepositoryTestKit> {
   // the app's connection never enforces foreign keys
   await db.exec("PRAGMA foreign_keys=OFF");
   await prepareSchema(db);
+  await giveBlockZero(db);
   const files = new MemoryFileStore();
   replacePlatformServices({ documents: files });
   let scheduled = 0;

@@ -63,8 +63,9 @@ export const QUERY_INDEXES: readonly QueryIndex[] = [
   { table: "transactions", columns: ["type", "currency", "dakhl_id", "amount"] },
   { table: "transactions", columns: ["currency"] },
   { table: "transactions", columns: ["due_date"] },
-  // the recent list: newest entered first
+  // the recent list and the transactions page: newest entered first, of all partners or of one
   { table: "transactions", columns: ["entered_seq"] },
+  { table: "transactions", columns: ["partner_id", "entered_seq"] },
   // a partner's totals group by currency and type
   { table: "transactions", columns: ["partner_id", "currency", "type"] },
   { table: "transactions", columns: ["partner_id", "date"] },

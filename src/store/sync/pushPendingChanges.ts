@@ -4,7 +4,8 @@ import { currentAuthToken, resolveServerUserId } from "../http/loginToken";
 import { observeServiceClock, readInstallationId } from "../syncLogOrder";
 import { pushBatchedChanges } from "./batchedPush";
 import { pushContactChanges } from "./contactsPass";
-import { claimIdBlock } from "./idBlockClaim";
+import { claimIdBlock, reportClaimFailure } from "./idBlockClaim";
+import { moveProvisionalRows, readProvisionalRanges } from "./idBlockMove";
 import { type PendingRow, readPendingRows } from "./pendingRows";
 import { type PushContext, PushLink, rethrowIfPushEnds } from "./pushContext";
 import { PushRecordReader } from "./pushRecordReader";
@@ -25,7 +26,7 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
   // never a guessed id: without the service's id for this user nothing is sent
   if (userId === undefined || userId < 1) throw new ApiError(NO_SERVER_USER_MESSAGE);
   const db = await openDatabase();
-  const rows = await readPendingRows(db);
+  let rows = await readPendingRows(db);
   if (rows.length === 0) return;
   const link = new PushLink();
   const ctx: PushContext = {
@@ -37,21 +38,33 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
     scope: { token: await currentAuthToken(), send: link.send },
   };
   try {
+    const ready = await readyIdBlock(ctx);
+    if (ready === "waiting") return;
+    if (ready === "moved") rows = await readPendingRows(db);
     await pushRows(ctx, rows);
   } finally {
     await observeServiceClock(db, link);
   }
 }
 
-async function pushRows(ctx: PushContext, rows: readonly PendingRow[]): Promise<void> {
-  const { db, userId, endpoints } = ctx;
+/**
+ * The account's block, and every row made without one moved into it, before anything
+ * is sent. Without a block, rows with provisional ids wait on the device and so does
+ * the rest of the log, which may name them: "waiting", nothing is sent.
+ */
+async function readyIdBlock(ctx: PushContext): Promise<"ready" | "moved" | "waiting"> {
   try {
-    // rows made before the installation had its block took SQLite's ids; later ones will not
-    await claimIdBlock(db, userId, ctx.scope);
+    await claimIdBlock(ctx.db, ctx.userId, ctx.scope);
   } catch (error) {
     rethrowIfPushEnds(error);
+    reportClaimFailure(ctx.userId, error);
+    return (await readProvisionalRanges(ctx.db)).length > 0 ? "waiting" : "ready";
   }
+  return (await moveProvisionalRows(ctx.db)) ? "moved" : "ready";
+}
 
+async function pushRows(ctx: PushContext, rows: readonly PendingRow[]): Promise<void> {
+  const { endpoints } = ctx;
   const contactsEndpoint = endpointFor(endpoints, "contacts");
   const contactRows = contactsEndpoint ? rows.filter((row) => row.table_name === "contacts") : [];
   if (contactsEndpoint && contactRows.length > 0) await pushContactChanges(ctx, contactsEndpoint, contactRows);

@@ -1712,6 +1712,9 @@ export const en_US = {
   saving_contacts: "Saving Contacts",
   security_password: "Security Password",
   send_reset_code: "Send Reset Code",
+  id_blocks_exhausted_title: "Sync paused",
+  id_blocks_exhausted:
+    "This account has used every block of record numbers the server gives. New records stay on this device and are not sent; contact support.",
   server_error: "Server error. Please try again later.",
   set_as_default_dakhl: "Set as default cash fund",
   settings: "Settings",

@@ -1721,6 +1721,9 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   saving_contacts: "در حال ذخیره مخاطبین",
   security_password: "رمز امنیتی",
   send_reset_code: "فرستادن کد بازنشانی",
+  id_blocks_exhausted_title: "همگام‌سازی متوقف شد",
+  id_blocks_exhausted:
+    "این حساب همهٔ بلوک‌های شمارهٔ رکوردی را که سرور می‌دهد به کار برده است. رکوردهای تازه روی همین دستگاه می‌مانند و فرستاده نمی‌شوند؛ با پشتیبانی تماس بگیرید.",
   server_error: "خطای سرور. لطفاً بعداً دوباره کوشش کنید.",
   set_as_default_dakhl: "دخل پیش‌فرض شود",
   settings: "تنظیمات",
