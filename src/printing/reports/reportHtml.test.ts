@@ -136,7 +136,7 @@ describe("buildReportHtml", () => {
       [
         "Partner transactions",
         "Shared transaction activity",
-        "Expenses (module)",
+        "Expenses (by category)",
         "Notes",
         "Memories",
         "Documents",
@@ -145,7 +145,7 @@ describe("buildReportHtml", () => {
       ],
     ],
     [ReportSectionFilter.partnerTransactions, 1, ["Partner transactions", "Shared transaction activity"]],
-    [ReportSectionFilter.moduleExpenses, 1, ["Expenses (module)"]],
+    [ReportSectionFilter.moduleExpenses, 1, ["Expenses (by category)"]],
     [ReportSectionFilter.notesAndMemories, 1, ["Notes", "Memories"]],
     [ReportSectionFilter.otherRecords, 1, ["Documents", "Contacts", "Passwords"]],
   ])("under %s shows its sections in order", (filter, sections, titles) => {

@@ -185,7 +185,7 @@ describe("exports", () => {
     expect(file!.name).toMatch(/^mirvelto_report_\d+\.html$/);
     expect(file!.type).toBe("text/html");
     expect(String(file!.data)).not.toContain("Partner transactions");
-    expect(String(file!.data)).toContain("Expenses (module)");
+    expect(String(file!.data)).toContain("Expenses (by category)");
     expect(shown).toEqual([]);
     screen.dispose();
   });
