@@ -75,6 +75,14 @@ describe("the sign-in road in the browser", () => {
     // the sixth digit verifies; the login follows alone on the stack
     await top(page, 'button[name="login"]').waitFor();
     expect(await page.locator(".route-layer").count()).toBe(1);
+    const emailField = top(page, 'input[name="email"]');
+    expect((await emailField.inputValue()).toLowerCase()).toBe(EMAIL.toLowerCase());
+
+    // the app reopened before the first sign-in: the login again, with the address, not the registration
+    await page.reload();
+    await top(page, 'button[name="login"]').waitFor();
+    expect(await top(page, 'button[name="register"]').count()).toBe(0);
+    await expect.poll(() => emailField.inputValue()).toBe(EMAIL.toLowerCase());
   });
 
   it("signs in online and shows the user in the drawer", async () => {

@@ -63,7 +63,7 @@ export const appRoutes = [
   route("/documents", "documents"),
   route("/passwords", "passwords"),
   route("/contacts", "contacts"),
-  route("/login", "login"),
+  route("/login", "login", emailArguments),
   route("/register", "create_account"),
   route("/forgot-password", "forgot_password_title"),
   route("/reset-password", "reset_password_title", emailArguments),

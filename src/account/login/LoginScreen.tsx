@@ -1,3 +1,4 @@
+import type { RoutePageProps } from "../../shell/routePages";
 import { type CSSProperties, useEffect, useState } from "react";
 import { NeedGuidanceButton } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
@@ -18,12 +19,12 @@ interface LoginErrors {
   password?: string;
 }
 
-/** Route "/login". */
-export function LoginScreen() {
+/** Route "/login", with the address just verified when there is one. */
+export function LoginScreen({ args }: RoutePageProps<"/login">) {
   const controller = useScreenController(() => new LoginController());
   const busy = useObservable(controller.busy);
   const passwordVisible = useObservable(controller.passwordVisible);
-  const [email, setEmail] = useState("");
+  const [email, setEmail] = useState(() => args?.email ?? "");
   const [password, setPassword] = useState("");
   const [errors, setErrors] = useState<LoginErrors>({});
   // a sign-in opens home: its code loads once this page is drawn

@@ -255,8 +255,8 @@ describe("the login screen's action", () => {
       expect.objectContaining({ message: expect.stringContaining("new version") }),
       undefined,
     ],
-    ["refused", { kind: "refused", message: "Invalid email or password" }, "/login", undefined, "Invalid email or password"],
-    ["offline refused", { kind: "offlineRefused" }, "/login", undefined, "Invalid email or password"],
+    ["refused", { kind: "refused", message: "Invalid email or password" }, "/login", { email: "" }, "Invalid email or password"],
+    ["offline refused", { kind: "offlineRefused" }, "/login", { email: "" }, "Invalid email or password"],
   ] as const)("%s", async (_label, outcome, route, args, message) => {
     const controller = new LoginController(kit.ui, async () => outcome);
     await controller.submitLogin("a@b.co", PASSWORD);

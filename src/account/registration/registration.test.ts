@@ -124,7 +124,7 @@ describe("registration form", () => {
       },
     ]);
     expect(kit.navigator.stack.value.map((entry) => [entry.route, entry.args])).toEqual([
-      ["/login", undefined],
+      ["/login", { email: "" }],
       ["/email-verification", { email: "Sara.K@Example.com" }],
     ]);
     expect(kit.notices).toEqual([

@@ -7,7 +7,11 @@ import { readableFailure } from "../forms/authErrors";
 import { refusalText } from "../../shell/i18n/serviceCodeTexts";
 import { type AuthBusyController, authBusyController } from "../forms/AuthBusyController";
 import { textOf, verifyEmailCode } from "../requests/authRequests";
-import { clearPendingEmailVerification, savePendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
+import {
+  clearPendingEmailVerification,
+  savePendingEmailVerification,
+  saveVerifiedEmailForLogin,
+} from "../../shell/settings/pendingEmailVerification";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
 import { CODE_LENGTH, filterVerificationCode, validateVerificationCode } from "./verificationCode";
 import { ScreenLifetime } from "../ui/screenLifetime";
@@ -61,10 +65,12 @@ export class EmailVerificationController extends ScreenLifetime {
       const answer = await verifyEmailCode(this.email, this.code.value.trim());
       if (answer.success === true) {
         await clearPendingEmailVerification();
+        // the next start opens the login on this address, not the registration
+        await saveVerifiedEmailForLogin(this.email);
         if (!this.mounted) return;
         this.notify("success", "success", translate("verification_successful"));
         await timers().delay(LOGIN_AFTER_VERIFICATION_MS);
-        this.ui.navigator.replaceAll("/login");
+        this.ui.navigator.replaceAll("/login", { email: this.email });
       } else if (this.mounted) {
         this.notify("error", "error", refusalText(textOf(answer, "msg"), "invalid_verification_code"));
       }

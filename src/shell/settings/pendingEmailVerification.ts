@@ -21,3 +21,13 @@ export async function savePendingEmailVerification(email: string): Promise<void>
 export async function clearPendingEmailVerification(): Promise<void> {
   await saveSetting(SETTING_KEYS.pendingEmailVerification, "");
 }
+
+/** The address just verified, which the login offers until a sign-in on this device has a row. */
+export async function readVerifiedEmailForLogin(): Promise<string | undefined> {
+  const stored = normalEmail((await readSetting(SETTING_KEYS.verifiedEmailForLogin)) ?? "");
+  return stored === "" ? undefined : stored;
+}
+
+export async function saveVerifiedEmailForLogin(email: string): Promise<void> {
+  await saveSetting(SETTING_KEYS.verifiedEmailForLogin, normalEmail(email));
+}

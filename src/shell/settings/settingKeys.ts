@@ -24,6 +24,7 @@ export const SETTING_KEYS = {
   dashboardHelpDisabled: "dashboard_help_disabled",
   dashboardHelpShowCount: "dashboard_help_show_count",
   pendingEmailVerification: "pending_email_verification",
+  verifiedEmailForLogin: "verified_email_for_login",
   appInstallTime: "app_install_time",
   appVersion: "app_version",
 } as const;

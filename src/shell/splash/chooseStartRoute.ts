@@ -7,6 +7,7 @@ import type { Biometrics } from "../../platform/biometrics";
 import { pickCurrentUser } from "../../store/currentUser";
 import type { UserRepository } from "../../store/repositories";
 import { scheduleSync } from "../../store/autoSync";
+import { readVerifiedEmailForLogin } from "../settings/pendingEmailVerification";
 import { SETTING_KEYS } from "../settings/settingKeys";
 import { readSetting } from "../settings/settingsStore";
 import type { FreshInstallService } from "./freshInstallService";
@@ -56,7 +57,11 @@ export async function chooseStartRoute(context: StartRouteContext): Promise<Star
   if (pendingEmail) return go({ route: "/email-verification", email: pendingEmail });
 
   const user = pickCurrentUser(await context.users.getAllUsers());
-  if (!user) return go({ route: "/register" }, true);
+  if (!user) {
+    // an address verified here but not yet signed in with: its login, not a new registration
+    const verified = await readVerifiedEmailForLogin();
+    return verified ? go({ route: "/login", email: verified }, true) : go({ route: "/register" }, true);
+  }
   if (!user.jwt || isStoredTokenExpired(user.jwt)) return go({ route: "/login" });
   if (user.id === null) throw new Error("the current user has no id");
 

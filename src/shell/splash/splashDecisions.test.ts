@@ -99,6 +99,15 @@ describe("the start route", () => {
     },
     { name: "no local user", arrange: () => knownInstallation(clock.now()), route: "/register" },
     {
+      name: "an address verified here and not yet signed in with",
+      arrange: async () => {
+        await knownInstallation(clock.now());
+        await saveSetting("verified_email_for_login", "ali@example.com");
+      },
+      route: "/login",
+      args: { email: "ali@example.com" },
+    },
+    {
       name: "an empty token",
       arrange: async () => {
         await knownInstallation(clock.now());

@@ -117,7 +117,8 @@ export class SplashSequence {
         });
         return;
       }
-      const args = decision.route === "/email-verification" && decision.email ? { email: decision.email } : undefined;
+      const withEmail = decision.route === "/email-verification" || decision.route === "/login";
+      const args = withEmail && decision.email ? { email: decision.email } : undefined;
       this.navigator.replaceAll(decision.route, args);
       if (update) timers().setTimer(UPDATE_AFTER_START_MS, () => this.showUpdateAfterStart(update));
       if (decision.route === "/") {

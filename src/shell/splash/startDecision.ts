@@ -12,7 +12,7 @@ export interface VersionUpdate {
 /** Where the start goes on from the splash. */
 export interface StartDecision {
   route: RouteName;
-  /** Only with "/email-verification". */
+  /** Only with "/email-verification", and with "/login" after a verification. */
   email?: string;
   /** Only with "/login" after a failed fingerprint check. */
   showDialog?: true;
