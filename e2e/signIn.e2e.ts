@@ -1,7 +1,16 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { latestOutboxCode } from "../service/outbox";
-import { closeDashboardHelp, launchBrowser, phoneContext, type RunningService, screenshot, startService, top } from "./harness";
+import {
+  closeDashboardHelp,
+  launchBrowser,
+  phoneContext,
+  type RunningService,
+  screenshot,
+  startService,
+  textInVisualOrder,
+  top,
+} from "./harness";
 
 const EMAIL = "Sara.Karimi@Example.com";
 const PASSWORD = "correct horse ";
@@ -65,12 +74,22 @@ describe("the sign-in road in the browser", () => {
       password: PASSWORD,
       confirmation: PASSWORD,
     });
+    // the digit counter reads "typed / needed" left to right on a right-to-left page
+    await top(page, 'input[name="phone"]').fill("07001");
+    expect(await textInVisualOrder(top(page, ".account-field-counter"))).toBe("5 / 10");
+    await top(page, 'input[name="phone"]').fill("0700123456");
+    expect(await textInVisualOrder(top(page, ".account-field-counter"))).toBe("10 / 10");
+    await screenshot(page, "sign-in-register-fa");
     await top(page, 'button[name="register"]').click();
     await top(page, 'input[name="verification-code"]').waitFor({ state: "attached" });
     expect(await top(page, ".verification-email").textContent()).toBe(EMAIL);
 
     const code = latestOutboxCode(service.dataDir, EMAIL);
     expect(code).toMatch(/^\d{6}$/);
+    // a code reads left to right: its first digits fill the boxes from the left
+    await top(page, 'input[name="verification-code"]').fill("12");
+    expect(await textInVisualOrder(top(page, ".code-input"))).toBe("12");
+    expect(await top(page, ".code-box").first().textContent()).toBe("1");
     await top(page, 'input[name="verification-code"]').fill(code!);
     // the sixth digit verifies; the login follows alone on the stack
     await top(page, 'button[name="login"]').waitFor();

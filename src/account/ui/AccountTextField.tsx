@@ -52,7 +52,12 @@ export function AccountTextField(props: AccountTextFieldProps) {
           <span className="account-field-error" role={error ? "alert" : undefined}>
             {error}
           </span>
-          {counter && <span className="account-field-counter">{counter}</span>}
+          {/* "typed / needed" reads left to right on a right-to-left page too */}
+          {counter && (
+            <span className="account-field-counter" dir="ltr">
+              {counter}
+            </span>
+          )}
         </div>
       )}
     </div>
