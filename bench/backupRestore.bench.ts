@@ -6,7 +6,7 @@
 //    against the very requests it sent, re-sent bare for the other user; the two
 //    users swap roles every round, so both sides meet the same service state.
 // 2. Restoring one table of 10,000 rows against fetching the same answer and
-//    writing it with bare INSERTs in one transaction, into the app's same table
+//    writing it with bare INSERTs of 100 rows each (as the app) in one transaction, into the app's same table
 //    with the same indexes and the same triggers keeping the summary rows.
 // 3. `compareWithServer` over 100,000 ids, a tenth of them deleted on the service by
 //    another phone, against the same id-list request (ids and deleted ids), the same
@@ -209,22 +209,21 @@ async function main(): Promise<void> {
     );
     bareDb.exec(expensesSchema.map((entry) => entry.sql).join(";\n"));
     const bareClear = bareDb.prepare("DELETE FROM expenses");
-    const bareInsert = bareDb.prepare(
-      "INSERT OR REPLACE INTO expenses (id, category_id, amount, description, date, partner_id, currency, dakhl_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    );
+    // as many rows per statement as the app writes
+    const BARE_ROWS_PER_INSERT = 100;
+    const bareColumns = ["id", "category_id", "amount", "description", "date", "partner_id", "currency", "dakhl_id"];
+    const bareInsertOf = (count: number) =>
+      bareDb.prepare(
+        `INSERT OR REPLACE INTO expenses (${bareColumns.join(", ")}) VALUES ${Array.from({ length: count }, () => `(${bareColumns.map(() => "?").join(", ")})`).join(", ")}`,
+      );
+    const bareInsertFull = bareInsertOf(BARE_ROWS_PER_INSERT);
     const bareWrite = bareDb.transaction((rows: Array<Record<string, unknown>>) => {
       bareClear.run();
-      for (const row of rows)
-        bareInsert.run(
-          row.id,
-          row.category_id,
-          row.amount,
-          row.description,
-          row.date,
-          row.partner_id ?? null,
-          row.currency,
-          row.dakhl_id ?? null,
-        );
+      for (let start = 0; start < rows.length; start += BARE_ROWS_PER_INSERT) {
+        const slice = rows.slice(start, start + BARE_ROWS_PER_INSERT);
+        const params = slice.flatMap((row) => bareColumns.map((column) => row[column] ?? null));
+        (slice.length === BARE_ROWS_PER_INSERT ? bareInsertFull : bareInsertOf(slice.length)).run(params);
+      }
     });
     const restoreResult = await alternateAsync(
       10,

@@ -2,7 +2,7 @@
 // categories: the app's load (the grouped sums, then day groups, per-currency
 // totals and the category breakdown) against one hand-written GROUP BY date,
 // currency, category_id prepared once on the same file. Then a merge of 10,000
-// expenses of one category against the bare deletes, insert and log rows in one
+// expenses of one category against the bare deletes (one statement per currency, as the app), insert and log rows in one
 // transaction, each side on freshly seeded rows. The sides alternate.
 import "./benchServices";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -45,10 +45,16 @@ function seedMergeCategory(raw: BetterSqlite3.Database): void {
   })();
 }
 
-/** The bare merge: per currency, the sources' deletes with their log rows, the new expense and its log row. */
+/**
+ * The bare merge: per currency, the sources' deletes and their log rows as the app
+ * writes them (one statement each over the group's ids), the new expense and its log row.
+ */
 function bareMerge(raw: BetterSqlite3.Database): void {
   const select = raw.prepare("SELECT id, amount, currency FROM expenses WHERE category_id = ? ORDER BY date");
-  const remove = raw.prepare("DELETE FROM expenses WHERE id = ?");
+  const remove = raw.prepare("DELETE FROM expenses WHERE id IN (SELECT value FROM json_each(?))");
+  const logDeletes = raw.prepare(
+    "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) SELECT 'expenses', 'delete', value, '2026-03-14' FROM json_each(?)",
+  );
   const log = raw.prepare(
     "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) VALUES ('expenses', ?, ?, '2026-03-14')",
   );
@@ -64,10 +70,9 @@ function bareMerge(raw: BetterSqlite3.Database): void {
       groups.set(row.currency, group);
     }
     for (const [currency, group] of groups) {
-      for (const id of group.ids) {
-        remove.run(id);
-        log.run("delete", id);
-      }
+      const idList = JSON.stringify(group.ids);
+      remove.run(idList);
+      logDeletes.run(idList);
       const { lastInsertRowid } = insert.run(MERGE_CATEGORY, group.cents / 100, currency);
       log.run("insert", lastInsertRowid);
     }

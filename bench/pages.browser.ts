@@ -10,6 +10,7 @@
 //   - the transactions pages (one partner's, and every partner's 100,000): the due filter's rows when only the three
 //     oldest are due, and the search's row when only the oldest matches, drawn (goal ≤ 300 ms; the search's own
 //     280 ms typing pause is left out)
+//   - the long lists at 1× and 4× CPU beside an in-page yardstick (bench/pageLists.ts)
 // Run by hand (`npm run bench:pages`); it needs a Chromium (CHROMIUM_PATH, else /usr/bin/chromium).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -18,9 +19,13 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { buildService } from "../service/app";
+import { benchLists } from "./pageLists";
 import { ID_BLOCK_SIZE } from "../src/store/idBlock";
 
 const ROUNDS = 7;
+const LIST_ROUNDS = 4;
+// `npm run bench:pages -- lists` runs only the lists at both CPU rates
+const onlyLists = process.argv.includes("lists");
 const TRANSACTIONS = 100_000;
 const CONTACTS = 10_000;
 const EXPENSES = 5_000;
@@ -411,7 +416,7 @@ async function main(): Promise<void> {
       LEDGER_BOX,
     );
     await context.addInitScript(watchHome, zeroText ?? "");
-    for (let round = 0; round <= ROUNDS; round++) {
+    for (let round = 0; round <= (onlyLists ? -1 : ROUNDS); round++) {
       // a fresh document each round, so every read starts from scratch
       await page.reload();
       await ready();
@@ -468,24 +473,35 @@ async function main(): Promise<void> {
       rounds.allDue.push(filters[2]!);
       rounds.allSearch.push(filters[3]!);
     }
-    summary("home in a fresh document: figures and recent rows drawn after the route is asked for", rounds.home, 300);
-    summary("  the page drawn (its code loaded)", rounds.homeDrawn, 300);
-    summary("  the recent rows in", rounds.homeRecent, 300);
-    summary("  the figures in", rounds.homeFigures, 300);
-    summary("home opened again: figures and recent rows drawn", rounds.homeAgain, 300);
-    summary("a commit while home is open: its row drawn", rounds.commitRow, 100);
-    summary("a commit while home is open: the figures that count it drawn", rounds.commitFigures, 100);
-    summary("  the document's first commit: its row drawn", rounds.firstCommitRow, 100);
-    summary("  the document's first commit: the figures drawn", rounds.firstCommitFigures, 100);
-    summary("reports: the last 30 days collected and drawn", rounds.reports, 300);
-    summary(`a cash box's ledger of ${LEDGER_LINES} lines: its first lines drawn`, rounds.ledger, 100);
-    summary("a partner's transactions: the due filter's three oldest rows drawn", rounds.partnerDue, 300);
-    summary("a partner's transactions: the search's oldest row drawn after the typing pause", rounds.partnerSearch, 300);
-    summary(`all ${TRANSACTIONS} transactions: the due filter's three oldest rows drawn`, rounds.allDue, 300);
-    summary(`all ${TRANSACTIONS} transactions: the search's oldest row drawn after the typing pause`, rounds.allSearch, 300);
-    const fps = [...rounds.ledgerFps].sort((a, b) => a - b);
-    console.log(
-      `  the ledger scrolling: min ${fps[0]!.toFixed(1)} / median ${fps[Math.floor(fps.length / 2)]!.toFixed(1)} / max ${fps.at(-1)!.toFixed(1)} frames per second (goal 60)`,
+    if (!onlyLists) {
+      summary("home in a fresh document: figures and recent rows drawn after the route is asked for", rounds.home, 300);
+      summary("  the page drawn (its code loaded)", rounds.homeDrawn, 300);
+      summary("  the recent rows in", rounds.homeRecent, 300);
+      summary("  the figures in", rounds.homeFigures, 300);
+      summary("home opened again: figures and recent rows drawn", rounds.homeAgain, 300);
+      summary("a commit while home is open: its row drawn", rounds.commitRow, 100);
+      summary("a commit while home is open: the figures that count it drawn", rounds.commitFigures, 100);
+      summary("  the document's first commit: its row drawn", rounds.firstCommitRow, 100);
+      summary("  the document's first commit: the figures drawn", rounds.firstCommitFigures, 100);
+      summary("reports: the last 30 days collected and drawn", rounds.reports, 300);
+      summary(`a cash box's ledger of ${LEDGER_LINES} lines: its first lines drawn`, rounds.ledger, 100);
+      summary("a partner's transactions: the due filter's three oldest rows drawn", rounds.partnerDue, 300);
+      summary("a partner's transactions: the search's oldest row drawn after the typing pause", rounds.partnerSearch, 300);
+      summary(`all ${TRANSACTIONS} transactions: the due filter's three oldest rows drawn`, rounds.allDue, 300);
+      summary(`all ${TRANSACTIONS} transactions: the search's oldest row drawn after the typing pause`, rounds.allSearch, 300);
+      const fps = [...rounds.ledgerFps].sort((a, b) => a - b);
+      console.log(
+        `  the ledger scrolling: min ${fps[0]!.toFixed(1)} / median ${fps[Math.floor(fps.length / 2)]!.toFixed(1)} / max ${fps.at(-1)!.toFixed(1)} frames per second (goal 60)`,
+      );
+    }
+    await benchLists(
+      context,
+      page,
+      async () => {
+        await page.reload();
+        await ready();
+      },
+      LIST_ROUNDS,
     );
   } finally {
     await context.close();

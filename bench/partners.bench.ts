@@ -1,7 +1,7 @@
 // The partners page's read and the partner delete against the same work done bare:
 // better-sqlite3 on the same file, each statement prepared once. The list: 2,000
-// partners and the linked categories of 5,000 categories, against one hand-written
-// join. The delete: a partner of 10,000 transactions, a third of them twins of
+// partners and the linked categories of 5,000 categories, against the same two
+// reads (partners newest first, linked categories in id order) grouped by hand. The delete: a partner of 10,000 transactions, a third of them twins of
 // category expenses, among 100,000 expenses, against the bare statements in one
 // transaction. The sides alternate over repeated rounds.
 import "./benchServices";
@@ -92,9 +92,9 @@ async function main(): Promise<void> {
 
     const raw = new BetterSqlite3(path);
     const controller = new PartnersController(DatabaseHelper.instance);
-    const bareList = raw.prepare(
-      "SELECT p.*, c.name AS category_name FROM partners p LEFT JOIN expense_categories c ON c.partner_id = p.id ORDER BY p.id DESC, c.id",
-    );
+    // the app's two reads, each in its table's own order: nothing is sorted
+    const bareList = raw.prepare("SELECT * FROM partners ORDER BY id DESC");
+    const bareLinked = raw.prepare("SELECT partner_id, name FROM expense_categories WHERE partner_id IS NOT NULL ORDER BY id");
     const listResult = await alternate(
       LIST_ROUNDS,
       async () => {
@@ -102,14 +102,14 @@ async function main(): Promise<void> {
         if (partners.length !== PARTNERS || linked.size === 0) throw new Error("partners missing");
       },
       () => {
-        const rows = bareList.all() as { id: number; category_name: string | null }[];
+        const partners = bareList.all() as { id: number }[];
         const byPartner = new Map<number, string[]>();
-        for (const row of rows) {
-          const list = byPartner.get(row.id) ?? [];
-          if (row.category_name !== null) list.push(row.category_name);
-          byPartner.set(row.id, list);
+        for (const row of bareLinked.all() as { partner_id: number; name: string | null }[]) {
+          const list = byPartner.get(row.partner_id);
+          if (list) list.push(row.name ?? "");
+          else byPartner.set(row.partner_id, [row.name ?? ""]);
         }
-        if (byPartner.size !== PARTNERS) throw new Error("partners missing");
+        if (partners.length !== PARTNERS || byPartner.size === 0) throw new Error("partners missing");
       },
     );
 
@@ -193,7 +193,7 @@ async function main(): Promise<void> {
     console.log(
       `${PARTNERS} partners, ${CATEGORIES} categories, ${EXPENSES} expenses; a deleted partner has ${PARTNER_TRANSACTIONS} transactions, a third of them twins`,
     );
-    report("partners list with linked categories / one bare join", listResult, PARTNERS, 2);
+    report("partners list with linked categories / the same two bare reads", listResult, PARTNERS, 2);
     report("partner delete / bare statements in one transaction", deleteResult, PARTNER_TRANSACTIONS, 2);
   } finally {
     await resetDatabaseForTests();

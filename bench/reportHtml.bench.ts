@@ -104,7 +104,9 @@ const OPTIONS = {
 
 // the bare page: a plain escape and formatter, and the page's own head and style taken as they are
 const entities: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
-const esc = (text: string) => text.replace(/[&<>"]/g, (found) => entities[found]!);
+const special = /[&<>"]/;
+// a text without any of the four is passed through, as any careful escape does
+const esc = (text: string) => (special.test(text) ? text.replace(/[&<>"]/g, (found) => entities[found]!) : text);
 const symbolOf = new Map(["afghani", "dollar"].map((currency) => [currency, reportAmountText(0, currency).slice(5)] as const));
 const amountText = (amount: number, currency: string) => `${amount.toFixed(2)} ${symbolOf.get(currency)}`;
 const appPage = buildReportHtml(data, OPTIONS);

@@ -7,8 +7,8 @@
 // prepared once, stepped as arrays, posted in one message, the objects made in
 // the page with a plain loop. The sides alternate over the rounds. The bare
 // worker reads each row through the engine's own `get` and posts a cloned list,
-// which now costs more per row than the app's packed read: the goal is the app's
-// µs a row, and the ratio only says the app's layer adds nothing on top.
+// which costs more per row than the app's packed read: the two do unlike work, so
+// the goal is the app's µs a row alone, and the ratio is printed only for reference.
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -16,7 +16,7 @@ import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildService } from "../service/app";
-import { median, type RoundsResult, report } from "./benchRounds";
+import { median, type RoundsResult } from "./benchRounds";
 
 const ROWS = 100_000;
 const ROUNDS = 10;
@@ -149,7 +149,11 @@ async function main(): Promise<void> {
     console.log(`${ROWS} transactions in the origin-private file system, Chromium 390×844, "${READ}"`);
     console.log(`  app  (window.__store.query): ${perRow(rounds.appMs)} (min / median / max; goal ≤ 5 µs)`);
     console.log(`  bare (sqlite-wasm in a worker of its own): ${perRow(rounds.bareMs)}`);
-    report("read of every row through the worker / bare worker read", rounds, ROWS, 1.2);
+    const ratios = [...rounds.ratios].sort((a, b) => a - b);
+    // the bare worker clones a list per row where the app reads a packed block: unlike work, so no goal
+    console.log(
+      `  ratio app / bare (unlike work, shown only for reference): min ${ratios[0]!.toFixed(2)} / median ${median(ratios).toFixed(2)} / max ${ratios.at(-1)!.toFixed(2)} over ${ratios.length} rounds`,
+    );
   } finally {
     await browser.close();
     await service.close();
