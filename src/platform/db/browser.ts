@@ -13,7 +13,8 @@ import type {
   StatementResult,
 } from "./types";
 import { WorkerChannel } from "./workerChannel";
-import { type PackedRows, unpackRows } from "./packedRows";
+import { TaskSlices } from "../timers";
+import { type PackedRows, unpackRowsInSlices } from "./packedRows";
 import type { PackedResult } from "./workerProtocol";
 
 /** The driver's side in the page: every call is one request to the worker, which answers them in order. */
@@ -32,7 +33,9 @@ class WorkerDriver implements SqlDriver {
   }
 
   async all(sql: string, params: SqlParams): Promise<SqlRow[]> {
-    return unpackRows(await this.channel.request<PackedRows>({ op: "all", sql, params }));
+    const packed = await this.channel.request<PackedRows>({ op: "all", sql, params });
+    const slices = new TaskSlices();
+    return unpackRowsInSlices(packed, () => slices.next());
   }
 
   async exec(script: string): Promise<void> {
@@ -41,7 +44,11 @@ class WorkerDriver implements SqlDriver {
 
   async batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     const results = await this.channel.request<PackedResult[]>({ op: "batch", statements });
-    return results.map((result) => ({ ...result, rows: unpackRows(result.rows) }));
+    // a big read is made into rows a slice at a time, the page drawing its frames between
+    const slices = new TaskSlices();
+    const unpacked: StatementResult[] = [];
+    for (const result of results) unpacked.push({ ...result, rows: await unpackRowsInSlices(result.rows, () => slices.next()) });
+    return unpacked;
   }
 
   initializeIfNew(contents: FirstContents): Promise<FirstContentsOutcome> {

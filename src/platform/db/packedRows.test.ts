@@ -2,7 +2,7 @@
 // here as its worker does, and they cross a structured clone as a reply does.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { type ColumnExports, type PackedRows, packedBuffers, packRows, unpackRows } from "./packedRows";
+import { type ColumnExports, type PackedRows, packedBuffers, packRows, unpackRows, unpackRowsInSlices } from "./packedRows";
 import type { SqlRow } from "./types";
 
 let sqlite3: Sqlite3Static;
@@ -92,6 +92,18 @@ describe("packed rows", () => {
         picture: i % 500 === 0 ? new Uint8Array([0xaa]) : null,
       });
     });
+  });
+
+  it("gives the same rows when made a slice at a time, pausing between slices", async () => {
+    const sql = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500)
+      SELECT i AS id, CASE WHEN i % 2 = 0 THEN 'ردیف ' || i END AS label, CASE WHEN i % 700 = 0 THEN x'aa' END AS picture FROM n`;
+    let pauses = 0;
+    const sliced = await unpackRowsInSlices(packed(sql), async () => {
+      pauses++;
+    });
+    expect(sliced).toStrictEqual(read(sql));
+    expect(pauses).toBeGreaterThan(1);
+    expect(await unpackRowsInSlices(packed("SELECT 1 AS v WHERE 0"), async () => undefined)).toEqual([]);
   });
 
   it("keeps a repeated column's last value, and runs a statement without columns to its end", () => {

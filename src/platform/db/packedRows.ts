@@ -31,42 +31,78 @@ export function packedBuffers(rows: PackedRows): ArrayBuffer[] {
 // a leading byte order mark is part of the stored text, as the Node driver gives it
 const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
-/** The rows as callers get them: one object per row keyed by column (a repeated name keeps its last value). */
-export function unpackRows({ columns, kinds, numbers, text, textLengths, others }: PackedRows): SqlRow[] {
-  const width = columns.length;
-  if (width === 0) return [];
-  const texts = text.length > 0 ? utf8.decode(text) : "";
-  const rows: SqlRow[] = new Array(kinds.length / width);
-  let at = 0;
-  let number = 0;
-  let textIndex = 0;
-  let textAt = 0;
-  let other = 0;
-  for (let index = 0; index < rows.length; index++) {
-    const row: SqlRow = {};
-    for (let column = 0; column < width; column++) {
-      let value: SqlValue;
-      switch (kinds[at++]) {
-        case NUMBER:
-          value = numbers[number++] as number;
-          break;
-        case TEXT: {
-          const end = textAt + (textLengths[textIndex++] as number);
-          value = texts.slice(textAt, end);
-          textAt = end;
-          break;
-        }
-        case OTHER:
-          value = others[other++] as SqlValue;
-          break;
-        default:
-          value = null;
-      }
-      row[columns[column] as string] = value;
-    }
-    rows[index] = row;
+/** Reads packed rows in order, any number at a time. */
+class Unpacker {
+  private readonly width: number;
+  private readonly texts: string;
+  readonly rows: SqlRow[];
+  private filled = 0;
+  // where the next row's values start in each array
+  private cursor = { at: 0, number: 0, textIndex: 0, textAt: 0, other: 0 };
+
+  constructor(private readonly packed: PackedRows) {
+    this.width = packed.columns.length;
+    this.texts = this.width > 0 && packed.text.length > 0 ? utf8.decode(packed.text) : "";
+    this.rows = new Array(this.width === 0 ? 0 : packed.kinds.length / this.width);
   }
-  return rows;
+
+  get done(): boolean {
+    return this.filled >= this.rows.length;
+  }
+
+  /** The next `count` rows, or those that are left. */
+  fill(count: number): void {
+    const { columns, kinds, numbers, textLengths, others } = this.packed;
+    const until = Math.min(this.rows.length, this.filled + count);
+    const texts = this.texts;
+    let { at, number, textIndex, textAt, other } = this.cursor;
+    for (let index = this.filled; index < until; index++) {
+      const row: SqlRow = {};
+      for (let column = 0; column < this.width; column++) {
+        let value: SqlValue;
+        switch (kinds[at++]) {
+          case NUMBER:
+            value = numbers[number++] as number;
+            break;
+          case TEXT: {
+            const end = textAt + (textLengths[textIndex++] as number);
+            value = texts.slice(textAt, end);
+            textAt = end;
+            break;
+          }
+          case OTHER:
+            value = others[other++] as SqlValue;
+            break;
+          default:
+            value = null;
+        }
+        row[columns[column] as string] = value;
+      }
+      this.rows[index] = row;
+    }
+    this.cursor = { at, number, textIndex, textAt, other };
+    this.filled = until;
+  }
+}
+
+/** The rows as callers get them: one object per row keyed by column (a repeated name keeps its last value). */
+export function unpackRows(packed: PackedRows): SqlRow[] {
+  const unpacker = new Unpacker(packed);
+  unpacker.fill(unpacker.rows.length);
+  return unpacker.rows;
+}
+
+// rows made between two looks at the slice's clock
+const ROWS_PER_LOOK = 512;
+
+/** As `unpackRows`, with `pause` awaited between slices, so a read of many rows leaves the page its frames. */
+export async function unpackRowsInSlices(packed: PackedRows, pause: () => Promise<void>): Promise<SqlRow[]> {
+  const unpacker = new Unpacker(packed);
+  for (;;) {
+    unpacker.fill(ROWS_PER_LOOK);
+    if (unpacker.done) return unpacker.rows;
+    await pause();
+  }
 }
 
 /** The engine's own column readers, called straight: the wrapped ones check and convert every argument. */
