@@ -262,6 +262,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
           items={items}
           itemKey={(item) => (item.kind === "totals" ? "totals" : (item.transaction.id ?? 0))}
           estimateSize={230}
+          sizeClass={(item) => item.kind}
           testId="transaction-list"
           onRefresh={refresh}
           onNearEnd={() => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { DateField } from "../../shell/dateFields/DateField";
@@ -6,10 +6,10 @@ import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { settingsService } from "../../shell/settings/settingsService";
 import { useObservable } from "../../shell/useObservable";
 import { DatabaseHelper } from "../../store/databaseHelper";
-import { DataExportCollector, REPORT_SECTION_FILTERS, ReportSectionFilter } from "./reportData";
+import { DataExportCollector, type HtmlReportBuilder, REPORT_SECTION_FILTERS, ReportSectionFilter } from "./reportData";
 import { ReportCharts } from "./ReportCharts";
 import { ReportIcon } from "./reportIcons";
-import { type ReportListItem, reportListItems, ReportsScreenModel } from "./reportsScreenModel";
+import { type ReportListItem, reportListItemsInSlices, ReportsScreenModel } from "./reportsScreenModel";
 import "./reports.css";
 
 const FILTER_LABELS: Record<ReportSectionFilter, TranslationKey> = {
@@ -49,10 +49,31 @@ function Centred({ children }: { children: React.ReactNode }) {
   return <div className="report-centred">{children}</div>;
 }
 
+const NO_ITEMS: readonly ReportListItem[] = [];
+
+/** The summary's rows of the report and filter, built a slice at a time; the last list stays until the next is whole. */
+function useReportItems(report: HtmlReportBuilder | null, filter: ReportSectionFilter): readonly ReportListItem[] {
+  const [items, setItems] = useState(NO_ITEMS);
+  useEffect(() => {
+    if (!report) {
+      setItems(NO_ITEMS);
+      return;
+    }
+    let stale = false;
+    void reportListItemsInSlices(filter, report, () => stale).then((built) => {
+      if (built) setItems(built);
+    });
+    return () => {
+      stale = true;
+    };
+  }, [report, filter]);
+  return items;
+}
+
 function Screen({ model }: { model: ReportsScreenModel }) {
   const state = useObservable(model.state);
   const { report, filter, loading } = state;
-  const items = useMemo(() => (report ? reportListItems(filter, report) : []), [report, filter]);
+  const items = useReportItems(report, filter);
   const noReport = report === null;
 
   const summary = noReport ? (
@@ -68,24 +89,27 @@ function Screen({ model }: { model: ReportsScreenModel }) {
       items={items}
       itemKey={(item) => item.key}
       estimateSize={76}
+      sizeClass={(item) => (item.kind === "card" && item.third !== "" ? "card3" : item.kind)}
       render={(item) => <ListRow item={item} />}
       testId="report-list"
       className="report-list"
     />
   );
-  const charts = noReport ? (
-    <Centred>{translate("report_no_records")}</Centred>
-  ) : (
-    <div className="report-charts-scroll">
-      <ReportCharts
-        report={report}
-        filter={filter}
-        currencies={model.chartCurrencies()}
-        currency={model.chartCurrency()}
-        onCurrency={(code) => model.setChartCurrency(code)}
-      />
-    </div>
-  );
+  // only while its tab is open: the charts' sums go over every record
+  const charts = () =>
+    noReport ? (
+      <Centred>{translate("report_no_records")}</Centred>
+    ) : (
+      <div className="report-charts-scroll">
+        <ReportCharts
+          report={report}
+          filter={filter}
+          currencies={model.chartCurrencies()}
+          currency={model.chartCurrency()}
+          onCurrency={(code) => model.setChartCurrency(code)}
+        />
+      </div>
+    );
 
   return (
     <div className="page reports-page" data-testid="reports-page">
@@ -188,7 +212,7 @@ function Screen({ model }: { model: ReportsScreenModel }) {
         ))}
       </div>
       <section className="report-panel" id="report-panel" role="tabpanel" aria-labelledby={`report-tab-${state.tab}`}>
-        {state.tab === 0 ? summary : charts}
+        {state.tab === 0 ? summary : charts()}
       </section>
     </div>
   );

@@ -305,16 +305,24 @@ export function keepInRange<T>(rows: readonly SqlRow[], recordTable: RecordTable
   return kept;
 }
 
-const isDigit = (code: number) => code >= 48 && code <= 57;
+/** The digits of `text` at [from, to) as a number, or -1 when one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
 /** Whether a stored text starts with a real day as "YYYY-MM-DD", the form the range read compares. */
 export function startsWithPlainDay(text: string): boolean {
   if (text.length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
-  for (const at of [0, 1, 2, 3, 5, 6, 8, 9]) if (!isDigit(text.charCodeAt(at))) return false;
-  const year = Number(text.slice(0, 4));
-  const month = Number(text.slice(5, 7));
-  const day = Number(text.slice(8, 10));
-  return month >= 1 && month <= 12 && day >= 1 && day <= gregorianMonthLength(year, month);
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  return year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= gregorianMonthLength(year, month);
 }
 
 // rows between two looks at the slice's clock

@@ -4,6 +4,7 @@
  * counts and sums the charts show, the cards of the summary list and the exports.
  */
 import { currencySymbol } from "../../cashboxes/index";
+import { TaskSlices } from "../../platform/timers";
 import { tryParseDateTime } from "../../shell/dates/parseDateTime";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, translateCount, type TranslationKey } from "../../shell/i18n/translate";
@@ -93,37 +94,41 @@ function amountWithSymbol(amount: number, currency: string): string {
   return `${fixedTwoDecimals(amount)} ${currencySymbol(currency)}`;
 }
 
-/** The summary tab's rows in order; texts are plain (React escapes them). */
-export function reportListItems(filter: ReportSectionFilter, report: HtmlReportBuilder): ReportListItem[] {
-  const items: ReportListItem[] = [];
-  const title = (key: TranslationKey): void => {
-    items.push({ kind: "title", key: `t:${key}`, text: translate(key) });
-  };
-  const card = (key: string, first: string, second: string, third: string | null | undefined): void => {
-    items.push({ kind: "card", key, title: first, second, third: third ?? "" });
-  };
-  if (report.unreadRows > 0)
-    items.push({ kind: "unread", key: "unread", text: translateCount("report_rows_unread", report.unreadRows) });
+const titleItem = (key: TranslationKey): ReportListItem => ({ kind: "title", key: `t:${key}`, text: translate(key) });
+const cardItem = (key: string, title: string, second: string, third: string | null | undefined): ReportListItem => ({
+  kind: "card",
+  key,
+  title,
+  second,
+  third: third ?? "",
+});
 
+/** The summary tab's rows in order, one at a time; texts are plain (React escapes them). */
+function* reportListEntries(filter: ReportSectionFilter, report: HtmlReportBuilder): Generator<ReportListItem> {
+  if (report.unreadRows > 0)
+    yield { kind: "unread", key: "unread", text: translateCount("report_rows_unread", report.unreadRows) };
   if (shows(filter, ReportSectionFilter.partnerTransactions)) {
-    title("report_sec_transactions");
+    yield titleItem("report_sec_transactions");
+    // looked up once: a year's report has tens of thousands of cards
+    const income = translate("report_type_income");
+    const expense = translate("report_type_expense");
     for (const [i, t] of report.transactions.entries())
-      card(
+      yield cardItem(
         `tx:${i}`,
         `${t.date} · ${partnerNameOf(report, t.partnerId)}`,
-        `${translate(t.type === "income" ? "report_type_income" : "report_type_expense")} · ${amountWithSymbol(t.amount, t.currency)}`,
+        `${t.type === "income" ? income : expense} · ${amountWithSymbol(t.amount, t.currency)}`,
         t.description,
       );
     if (report.transactionHistory.length > 0) {
-      title("report_sec_tx_history");
+      yield titleItem("report_sec_tx_history");
       for (const [i, h] of report.transactionHistory.entries())
-        card(`h:${i}`, h.changedAt, h.operation, `TX #${h.transactionId}`);
+        yield cardItem(`h:${i}`, h.changedAt, h.operation, `TX #${h.transactionId}`);
     }
   }
   if (shows(filter, ReportSectionFilter.moduleExpenses)) {
-    title("report_sec_expenses");
+    yield titleItem("report_sec_expenses");
     for (const [i, e] of report.expenses.entries())
-      card(
+      yield cardItem(
         `e:${i}`,
         e.date,
         `${amountWithSymbol(e.amount, e.currency)} · ${categoryNameOf(report, e.categoryId)}`,
@@ -131,22 +136,47 @@ export function reportListItems(filter: ReportSectionFilter, report: HtmlReportB
       );
   }
   if (shows(filter, ReportSectionFilter.notesAndMemories)) {
-    title("report_sec_notes");
-    for (const [i, n] of report.notes.entries()) card(`n:${i}`, n.date, n.title, n.content);
-    title("report_sec_memories");
-    for (const [i, m] of report.memories.entries()) card(`m:${i}`, m.createdAt, m.title, m.description);
+    yield titleItem("report_sec_notes");
+    for (const [i, n] of report.notes.entries()) yield cardItem(`n:${i}`, n.date, n.title, n.content);
+    yield titleItem("report_sec_memories");
+    for (const [i, m] of report.memories.entries()) yield cardItem(`m:${i}`, m.createdAt, m.title, m.description);
   }
   if (shows(filter, ReportSectionFilter.otherRecords)) {
-    title("report_sec_documents");
-    for (const [i, d] of report.documents.entries()) card(`d:${i}`, d.date ?? "", d.title ?? "", d.description);
-    title("report_sec_contacts");
+    yield titleItem("report_sec_documents");
+    for (const [i, d] of report.documents.entries()) yield cardItem(`d:${i}`, d.date ?? "", d.title ?? "", d.description);
+    yield titleItem("report_sec_contacts");
     for (const [i, c] of report.contacts.entries())
-      card(`c:${i}`, c.createdAt, c.name, c.email ? `${c.phone} ${c.email}` : c.phone);
-    title("report_sec_passwords");
+      yield cardItem(`c:${i}`, c.createdAt, c.name, c.email ? `${c.phone} ${c.email}` : c.phone);
+    yield titleItem("report_sec_passwords");
     // the password is never shown
-    for (const [i, p] of report.passwords.entries()) card(`p:${i}`, p.createdAt, p.accountName, p.username);
+    for (const [i, p] of report.passwords.entries()) yield cardItem(`p:${i}`, p.createdAt, p.accountName, p.username);
   }
-  if (reportRangeEmpty(filter, report)) items.push({ kind: "empty", key: "empty" });
+  if (reportRangeEmpty(filter, report)) yield { kind: "empty", key: "empty" };
+}
+
+/** The summary tab's rows in order. */
+export function reportListItems(filter: ReportSectionFilter, report: HtmlReportBuilder): ReportListItem[] {
+  return [...reportListEntries(filter, report)];
+}
+
+// rows made between two looks at the slice's clock
+const ITEMS_PER_LOOK = 256;
+
+/** As `reportListItems`, yielding to the page between slices; null once `stale()` says a newer list is wanted. */
+export async function reportListItemsInSlices(
+  filter: ReportSectionFilter,
+  report: HtmlReportBuilder,
+  stale: () => boolean,
+): Promise<ReportListItem[] | null> {
+  const slices = new TaskSlices();
+  const items: ReportListItem[] = [];
+  for (const item of reportListEntries(filter, report)) {
+    items.push(item);
+    if (items.length % ITEMS_PER_LOOK === 0) {
+      await slices.next();
+      if (stale()) return null;
+    }
+  }
   return items;
 }
 

@@ -1,5 +1,5 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type TouchEvent, type UIEvent, useCallback, useEffect, useRef } from "react";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, type TouchEvent, type UIEvent, useCallback, useEffect, useRef } from "react";
 import { type ItemKey, StableItemKeys } from "./stableItemKeys";
 import "./lists.css";
 
@@ -7,6 +7,11 @@ interface VirtualListProps<T> {
   items: readonly T[];
   itemKey: (item: T, index: number) => ItemKey;
   estimateSize: number;
+  /**
+   * Rows of one class are drawn the same height: a row not yet drawn is taken to be
+   * as high as the last one drawn of its class, so drawing it moves no other row.
+   */
+  sizeClass?: (item: T) => string | number;
   render: (item: T, index: number) => ReactNode;
   className?: string;
   testId?: string;
@@ -23,11 +28,29 @@ interface VirtualListProps<T> {
 
 const PULL_DISTANCE_PX = 70;
 
+interface RowProps<T> {
+  item: T;
+  index: number;
+  start: number;
+  render: (item: T, index: number) => ReactNode;
+  measure: (element: HTMLElement | null) => void;
+}
+
+/** A drawn row; a scroll that only moves the window draws again none of the rows that stay. */
+const Row = memo(function Row<T>({ item, index, start, render, measure }: RowProps<T>) {
+  return (
+    <div ref={measure} data-index={index} className="virtual-row" style={{ transform: `translateY(${start}px)` }}>
+      {render(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
 /** A scrolling list that draws only the cards on screen; each card is measured once drawn. */
 export function VirtualList<T>({
   items,
   itemKey,
   estimateSize,
+  sizeClass,
   render,
   className,
   testId,
@@ -39,16 +62,33 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const pullStart = useRef<number | null>(null);
-  // the same functions from render to render: a new one makes the virtualiser lay out every item again
+  // the same functions from render to render: a new key function makes the virtualiser lay out every item again
   const keys = useRef<StableItemKeys<T> | null>(null);
   keys.current ??= new StableItemKeys<T>();
   const getItemKey = keys.current.update(items, itemKey);
-  const sizeOf = useCallback(() => estimateSize, [estimateSize]);
+  const latest = useRef({ items, sizeClass, estimateSize });
+  latest.current = { items, sizeClass, estimateSize };
+  const classSizes = useRef(new Map<string | number, number>());
+  const classOf = useCallback((index: number) => {
+    const { items: rows, sizeClass: classify } = latest.current;
+    const item = rows[index];
+    return item === undefined || !classify ? 0 : classify(item);
+  }, []);
+  const sizeOf = useCallback((index: number) => classSizes.current.get(classOf(index)) ?? latest.current.estimateSize, [classOf]);
+  const measure = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) => {
+      const size = measureElement(element, entry, instance);
+      classSizes.current.set(classOf(instance.indexFromElement(element)), size);
+      return size;
+    },
+    [classOf],
+  );
   const scrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scrollElement,
     estimateSize: sizeOf,
+    measureElement: measure,
     getItemKey,
     overscan: 3,
   });
@@ -79,15 +119,14 @@ export function VirtualList<T>({
     <div ref={scroller} className={`virtual-scroll ${className ?? ""}`} data-testid={testId} onScroll={onScroll} {...touch}>
       <div className="virtual-space" style={{ blockSize: virtualizer.getTotalSize() }}>
         {drawn.map((row) => (
-          <div
+          <Row
             key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="virtual-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {render(items[row.index]!, row.index)}
-          </div>
+            item={items[row.index]!}
+            index={row.index}
+            start={row.start}
+            render={render}
+            measure={virtualizer.measureElement}
+          />
         ))}
       </div>
       {footer}
