@@ -56,9 +56,19 @@ describe("ordered operations of /api/sync/push", () => {
   ])("%s: answered ok, the newer change stays", async (_label, userId, ops, expected) => {
     for (const op of ops) {
       const answer = await push(userId, [op]);
-      expect(answer.json().results).toEqual([{ client_log_id: op.client_log_id, ok: true }]);
+      expect(answer.json().results).toMatchObject([{ client_log_id: op.client_log_id, ok: true }]);
     }
     expect(titles(userId)).toEqual(expected);
+  });
+
+  it("answers a change it did not take as sent with what it holds: the record, or null for a delete", async () => {
+    await push(39, [note(1, "newer", 20, "insert"), remove(2, 20)]);
+    const late = await push(39, [note(1, "older", 10), note(2, "revived", 10, "insert"), note(3, "new", 10, "insert")]);
+    expect(late.json().results).toEqual([
+      { client_log_id: 10, ok: true, held: { id: 1, title: "newer" } },
+      { client_log_id: 10, ok: true, held: null },
+      { client_log_id: 10, ok: true },
+    ]);
   });
 
   it("orders within one request as across requests", async () => {
@@ -147,7 +157,10 @@ describe("ordered operations of /api/sync/push", () => {
     await push(48, [update(15, { title: "made", priority: "low", content: "b" }, { content: 15 })]);
     expect(serviceRecords(service.app, 48, "notes")).toEqual([{ id: 1, title: "renamed", priority: "high", content: "b" }]);
     const late = await push(48, [update(25, { title: "older", priority: "low", content: "c" }, { title: 25, priority: 12 })]);
-    expect(late.json().results).toEqual([{ client_log_id: 25, ok: true }]);
+    // answered with what the service holds, so the phone takes the newer priority
+    expect(late.json().results).toEqual([
+      { client_log_id: 25, ok: true, held: { id: 1, title: "older", priority: "high", content: "b" } },
+    ]);
     expect(serviceRecords(service.app, 48, "notes")).toEqual([{ id: 1, title: "older", priority: "high", content: "b" }]);
   });
 
@@ -200,7 +213,10 @@ describe("ordered row-by-row requests", () => {
 
   it("answers a late delete as delivered and keeps the newer record", async () => {
     await send("POST", "/api/notes?user_id=50", 10, { id: 2, title: "kept" });
-    expect((await send("DELETE", "/api/notes/2?user_id=50", 9)).json()).toEqual({ success: true });
+    expect((await send("DELETE", "/api/notes/2?user_id=50", 9)).json()).toEqual({
+      success: true,
+      held: { id: 2, title: "kept" },
+    });
     expect(titles(50)).toEqual(["2:kept"]);
   });
 

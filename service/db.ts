@@ -19,6 +19,11 @@ export interface PutResult {
   stale?: boolean;
   /** The write did not change the record's file (its file field is held newer, or not among its fields): a file it brought is not kept. */
   fileUnused?: boolean;
+  /**
+   * Set when the record the service now holds is not what the write sent (it held some field, or
+   * the whole record, newer): that record, or null when its newest change is a delete.
+   */
+  held?: StoredRecord | null;
 }
 
 /** The order of each field of a record: its sequence and installation. */
@@ -58,6 +63,8 @@ export interface RemoveResult {
   removed?: StoredRecord;
   /** The delete was not newer than the change the service holds for the record. */
   stale: boolean;
+  /** For a stale delete: the record the service holds. */
+  held?: StoredRecord;
 }
 
 /**
@@ -373,7 +380,8 @@ export class RecordStore {
     return this.db.transaction((): PutResult => {
       const before = this.selectOne.get(userId, table, rowId);
       if (bounded && before) return this.putFields(userId, table, rowId, before, body, bounded, file);
-      if (this.isStale(userId, table, rowId, bounded)) return { created: false, replacedFile: null, stale: true };
+      // no record but a newer change of it: a delete
+      if (this.isStale(userId, table, rowId, bounded)) return { created: false, replacedFile: null, stale: true, held: null };
       this.keepOrder(userId, table, rowId, bounded, false);
       if (bounded) {
         const orders: FieldOrders = {};
@@ -407,8 +415,9 @@ export class RecordStore {
   ): PutResult {
     const stored = JSON.parse(before.body) as JsonObject;
     const orders = this.fieldOrders(userId, table, rowId, stored);
-    const { merged, applied } = this.mergeFields(stored, withoutSecrets(table, body), order, orders);
-    if (applied.size === 0) return { created: false, replacedFile: null, stale: true };
+    const sent = withoutSecrets(table, body);
+    const { merged, applied } = this.mergeFields(stored, sent, order, orders);
+    if (applied.size === 0) return { created: false, replacedFile: null, stale: true, held: toRecord(before) };
     this.keepOrder(userId, table, rowId, order, false);
     this.upsertFieldOrders.run(userId, table, rowId, JSON.stringify(orders));
     const fileField = (FILE_TABLES as Partial<Record<TableName, { nameField: string }>>)[table]?.nameField;
@@ -417,7 +426,11 @@ export class RecordStore {
     const newPath = change.keep ? null : change.filePath;
     this.upsert.run(userId, table, rowId, JSON.stringify(merged), newPath, new Date().toISOString(), change.keep ? 1 : 0);
     const replacedFile = !change.keep && before.file_path && before.file_path !== newPath ? before.file_path : null;
-    return { created: false, replacedFile, ...(fileApplies ? {} : { fileUnused: true }) };
+    const result: PutResult = { created: false, replacedFile, ...(fileApplies ? {} : { fileUnused: true }) };
+    if (table !== "user" && !sameFields(merged, sent)) {
+      result.held = { rowId, body: merged, filePath: change.keep ? before.file_path : newPath };
+    }
+    return result;
   }
 
   /**
@@ -447,7 +460,10 @@ export class RecordStore {
   remove(userId: number, table: TableName, rowId: number, order?: ChangeOrder): RemoveResult {
     const bounded = this.bounded(order);
     return this.db.transaction((): RemoveResult => {
-      if (this.isStale(userId, table, rowId, bounded)) return { stale: true };
+      if (this.isStale(userId, table, rowId, bounded)) {
+        const held = this.selectOne.get(userId, table, rowId);
+        return held ? { stale: true, held: toRecord(held) } : { stale: true };
+      }
       this.keepOrder(userId, table, rowId, bounded, true);
       const before = this.selectOne.get(userId, table, rowId);
       if (before) this.deleteOne.run(userId, table, rowId);
@@ -464,6 +480,14 @@ export class RecordStore {
   close(): void {
     this.db.close();
   }
+}
+
+/** True when both bodies hold the same value under every key but the id. */
+function sameFields(a: JsonObject, b: JsonObject): boolean {
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    if (key !== "id" && JSON.stringify(a[key]) !== JSON.stringify(b[key])) return false;
+  }
+  return true;
 }
 
 function toRecord(row: RecordRow): StoredRecord {

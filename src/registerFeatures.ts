@@ -85,6 +85,8 @@ export function appServices(platform: PlatformServices): AppServices {
       categoryExpenseMarker: () => translate("expense_from_category"),
       uploadRecordedHistory: uploadRecordedHistoryChange,
       exchangeTransactionHistories: syncTransactionHistory,
+      applyHeldRecords: async (table, rows, deletedIds) =>
+        (await import("./backup/heldRecords")).applyHeldRecords(table, rows, deletedIds),
     },
   };
 }

@@ -6,6 +6,7 @@ import type { JsonObject, PutResult } from "../db";
 import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
 import { fail } from "../replies";
+import { restoredRow } from "../restoreRows";
 import { ID_ONLY, ORDER_VALUE, objectBody, pathParams, query } from "../schemas";
 import { FILE_TABLES, TABLE_ENDPOINTS, TABLE_NAMES, type TableName } from "../tables";
 
@@ -42,9 +43,9 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: ServiceContext):
     api.delete(`${endpoint}/:id`, { schema: ID_ONLY }, (request: IdRequest, reply) => {
       const id = positiveId(request.params.id);
       if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
-      const { removed, stale } = ctx.store.remove(request.userId, table, id, requestOrder(request));
-      // a late delete is answered as delivered: the newer change stays
-      if (stale) return { success: true };
+      const { removed, stale, held } = ctx.store.remove(request.userId, table, id, requestOrder(request));
+      // a late delete is answered as delivered, with the newer record it keeps
+      if (stale) return held ? { success: true, held: restoredRow(table, held) } : { success: true };
       if (!removed) return fail(reply, 404, "ERR_NOT_FOUND");
       discardUpload(ctx.dataDir, removed.filePath);
       return { success: true };
@@ -94,10 +95,11 @@ function saveJsonRecord(
   if (!isJsonObject(body)) return fail(reply, 400, "ERR_NO_JSON");
   const id = recordRowId(body, pathId);
   if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
-  return answerSaved(reply, ctx.store.put(request.userId, table, id, body, null, requestOrder(request)), body);
+  return answerSaved(reply, table, ctx.store.put(request.userId, table, id, body, null, requestOrder(request)), body);
 }
 
 /** 201 for a new record, 200 for a replaced one or a late write that changed nothing. */
-export function answerSaved(reply: FastifyReply, result: PutResult, body: JsonObject) {
-  return reply.code(result.created ? 201 : 200).send({ success: true, data: body });
+export function answerSaved(reply: FastifyReply, table: TableName, result: PutResult, body: JsonObject) {
+  const held = result.held === undefined ? {} : { held: result.held && restoredRow(table, result.held) };
+  return reply.code(result.created ? 201 : 200).send({ success: true, data: body, ...held });
 }

@@ -5,15 +5,18 @@ import { ID_BLOCK_CLAIMS, MAX_PUSH_OPS } from "../bounds";
 import type { ServiceContext } from "../context";
 import { discardUpload } from "../files";
 import { isJsonObject, positiveId, recordRowId } from "../ids";
-import { ID_BLOCK_SIZE } from "../db";
+import { ID_BLOCK_SIZE, type JsonObject, type StoredRecord } from "../db";
 import { fail } from "../replies";
 import { anyValueWith, CHANGED_FIELDS, objectBody, ORDER_VALUE, query } from "../schemas";
-import { tableNamed } from "../tables";
+import { type TableName, tableNamed } from "../tables";
+import { restoredRow } from "../restoreRows";
 
 interface OpResult {
   client_log_id: unknown;
   ok: boolean;
   msg?: string;
+  /** The record as the service holds it, when that is not what the op sent; null when it is deleted. */
+  held?: JsonObject | null;
 }
 
 export { MAX_PUSH_OPS };
@@ -38,6 +41,7 @@ const PUSH = {
  * operation gets a result echoing its "client_log_id"; a refused operation does not stop the others.
  * With the installation header, each op's "seq" orders it: a late op is answered ok and changes nothing.
  * An update's "fields" ({field: seq}) names the fields it changed: only those change, each when newer.
+ * A result whose record the service holds otherwise than sent carries it as "held" (null: deleted).
  */
 export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): void {
   // the installation's block of ids, the same at every ask; new blocks are counted per account
@@ -71,6 +75,11 @@ export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): voi
   });
 }
 
+/** A change the service did not take as sent: answered done, with the record it holds (null: deleted). */
+function heldAnswer(clientLogId: unknown, table: TableName, held: StoredRecord | null): OpResult {
+  return { client_log_id: clientLogId ?? null, ok: true, held: held && restoredRow(table, held) };
+}
+
 function applyOp(
   ctx: ServiceContext,
   userId: number,
@@ -89,15 +98,17 @@ function applyOp(
       if (!isJsonObject(op.data)) return refuse("ERR_NO_JSON");
       const id = recordRowId(op.data, op.id);
       if (id === undefined) return refuse("ERR_INVALID_ID");
-      ctx.store.put(userId, table, id, op.data, null, order);
+      const { held } = ctx.store.put(userId, table, id, op.data, null, order);
+      if (held !== undefined) return heldAnswer(op.client_log_id, table, held);
       break;
     }
     case "delete": {
       const id = positiveId(op.id);
       if (id === undefined) return refuse("ERR_INVALID_ID");
       // deleting what is already gone is done, as a 404 is for a single delete
-      const { removed } = ctx.store.remove(userId, table, id, order);
+      const { removed, held } = ctx.store.remove(userId, table, id, order);
       if (removed?.filePath) removedFiles.push(removed.filePath);
+      if (held) return heldAnswer(op.client_log_id, table, held);
       break;
     }
     default:

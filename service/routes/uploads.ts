@@ -51,7 +51,7 @@ export function registerUploadRoutes(api: FastifyInstance, ctx: ServiceContext):
       );
       // a late write keeps nothing of what it brought
       discardUpload(ctx.dataDir, result.stale || result.fileUnused ? stored : result.replacedFile);
-      return answerSaved(reply, result, body);
+      return answerSaved(reply, table, result, body);
     };
     // multipart forms: their parts are read and bounded by `readUploadForm`
     api.post(endpoint, { schema: NO_INPUT }, (request, reply) => save(request, reply, undefined));

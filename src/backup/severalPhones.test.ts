@@ -23,6 +23,7 @@ import { claimIdBlockOrReport } from "../store/sync/idBlockClaim";
 import { writeLogged } from "../store/syncLog";
 import { clearSessionToken } from "../account/testing";
 import { readRecentTransactions } from "../home/testing";
+import { applyHeldRecords } from "./heldRecords";
 import { appRestoreRunDeps, RestoreRun } from "./restoreRun";
 import { SyncCompareService } from "./syncCompare";
 import { replacePlatformServices } from "../platform/testing";
@@ -50,7 +51,10 @@ beforeEach(async () => {
   phones = [];
   service = await startTestService({ now: () => Date.now() + worldShift });
   await service.app.listen({ port: 0, host: "127.0.0.1" });
-  replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api` });
+  replaceStoreServices({
+    apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api`,
+    applyHeldRecords,
+  });
   folder = mkdtempSync(join(tmpdir(), "phones-"));
 });
 
@@ -59,7 +63,7 @@ afterEach(async () => {
   current = undefined;
   service.app.server.closeAllConnections();
   await service.close();
-  replaceStoreServices({ apiBaseUrl: null });
+  replaceStoreServices({ apiBaseUrl: null, applyHeldRecords: async () => {} });
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -288,12 +292,10 @@ describe("one account on several phones", () => {
     await push(b);
     expect(serviceTitles()).toEqual(["kept"]);
 
-    const summary = await compare(b);
-    const notes = summary.results.find((result) => result.tableName === "notes")!;
-    expect(notes).toMatchObject({ missingOnServer: [], deletedOnServer: [gone], status: "different" });
-    const outcome = await new SyncCompareService().synchronizeTables(summary);
-    expect(serviceTitles()).toEqual(["kept"]);
+    // b's late edit was answered with the delete: b holds the record no more
     expect(await titles(b)).toEqual(["kept"]);
+    const outcome = await new SyncCompareService().synchronizeTables(await compare(b));
+    expect(serviceTitles()).toEqual(["kept"]);
     expect(outcome.summary.results.find((result) => result.tableName === "notes")?.status).toBe("identical");
     expect((await (await use(b)).query("SELECT id FROM notes")).map((row) => row.id)).toEqual([kept]);
   });
@@ -324,8 +326,8 @@ describe("one account on several phones", () => {
 
     const last = ["one, edited on a after c", "three, edited on c after a"];
     expect(serviceTitles()).toEqual(last);
-    const bNotes = (await compare(b)).results.find((result) => result.tableName === "notes")!;
-    expect(bNotes.deletedOnServer).toEqual([two]);
+    // b, which pushed last, learnt of the delete from the answer to its late edit
+    expect(await titles(b)).not.toContain("two, edited on b before the delete");
     await new SyncCompareService().synchronizeTables(await compare(b));
     for (const phone of [a, b, c]) {
       await restore(phone);
@@ -385,6 +387,8 @@ describe("one record edited on two phones", () => {
     await edit(a1, "notes", id, { title: "old title", content: "", priority: "high" });
     for (const name of order) await push(phone[name]!);
     expect(serviceRecords(service.app, USER, "notes").map((row) => [row.title, row.priority])).toEqual([["new title", "high"]]);
+    // the phone that pushed last learns it from the answer
+    expect(await note(phone[order[1]!]!, id)).toEqual({ title: "new title", priority: "high" });
     for (const each of [a1, a2]) {
       await restore(each);
       expect(await note(each, id)).toEqual({ title: "new title", priority: "high" });
@@ -411,6 +415,9 @@ describe("one record edited on two phones", () => {
     expect(serviceRecords(service.app, USER, "documents").map((row) => [row.title, row.file_name ?? null])).toEqual([
       ["signed contract", null],
     ]);
+    // a1 learns from the answer that the file is off
+    const local = await (await use(a1)).first("SELECT title, file_name, file_path FROM documents WHERE id = ?", [id]);
+    expect(local).toEqual({ title: "signed contract", file_name: null, file_path: null });
     // the file a1's upload brought along is not kept either
     const folder = join(service.dataDir, "uploads", "documents");
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);

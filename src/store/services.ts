@@ -44,6 +44,11 @@ export interface StoreServices {
   uploadRecordedHistory(change: RecordedHistoryChange): void;
   /** The shared partner histories, exchanged before every push. */
   exchangeTransactionHistories(): Promise<void>;
+  /**
+   * Writes records as the service holds them, without log rows, and deletes those it deleted,
+   * leaving rows with a change waiting: a push's answer to changes it did not take as sent.
+   */
+  applyHeldRecords(table: string, rows: readonly unknown[], deletedIds: readonly number[]): Promise<void>;
 }
 
 let installed: StoreServices | null = null;
@@ -81,6 +86,7 @@ export function firstPageStoreServices(): StoreServices {
     categoryExpenseMarker: installedLater("categoryExpenseMarker"),
     uploadRecordedHistory: installedLater("uploadRecordedHistory"),
     exchangeTransactionHistories: installedLater("exchangeTransactionHistories"),
+    applyHeldRecords: installedLater("applyHeldRecords"),
   };
 }
 

@@ -21,6 +21,7 @@ export function testStoreServices(overrides: Partial<StoreServices> = {}): Store
     categoryExpenseMarker: () => "",
     uploadRecordedHistory: () => {},
     exchangeTransactionHistories: async () => {},
+    applyHeldRecords: async () => {},
     ...overrides,
   };
 }

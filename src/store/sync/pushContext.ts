@@ -2,6 +2,7 @@ import type { SqlExecutor } from "../../platform/db";
 import { ApiError, UnauthorizedError } from "../http/apiErrors";
 import { type RequestOptions, sendRequest } from "../http/request";
 import type { ApiResponse, ServiceTimeSample } from "../http/responses";
+import type { HeldRecords } from "./heldRecords";
 import type { PendingRow } from "./pendingRows";
 import type { PushRecordReader } from "./pushRecordReader";
 import type { SendScope } from "./recordTransport";
@@ -66,6 +67,8 @@ export interface PushContext {
   installation: string;
   /** The token, read once per push, and the link every request goes through. */
   scope: SendScope;
+  /** Records the service answered with instead of taking a change as sent. */
+  held: HeldRecords;
 }
 
 /** The push's scope with the order headers of one change. */

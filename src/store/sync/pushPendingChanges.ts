@@ -3,6 +3,7 @@ import { ApiError } from "../http/apiErrors";
 import { currentAuthToken, resolveServerUserId } from "../http/loginToken";
 import { observeServiceClock, readInstallationId } from "../syncLogOrder";
 import { pushBatchedChanges } from "./batchedPush";
+import { HeldRecords } from "./heldRecords";
 import { pushContactChanges } from "./contactsPass";
 import { claimIdBlock, reportClaimFailure } from "./idBlockClaim";
 import { moveProvisionalRows, readProvisionalRanges } from "./idBlockMove";
@@ -36,6 +37,7 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
     reader: new PushRecordReader(db),
     installation: await readInstallationId(db),
     scope: { token: await currentAuthToken(), send: link.send },
+    held: new HeldRecords(),
   };
   try {
     const ready = await readyIdBlock(ctx);
@@ -44,6 +46,7 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
     await pushRows(ctx, rows);
   } finally {
     await observeServiceClock(db, link);
+    await ctx.held.apply();
   }
 }
 

@@ -1,4 +1,4 @@
-import { checkUnauthorized, isSuccessStatus, syncRequestFailed } from "../http/responses";
+import { type ApiResponse, checkUnauthorized, isSuccessStatus, syncRequestFailed } from "../http/responses";
 import { uploadAllCashBoxes } from "./cashBoxUpload";
 import { type PendingRow, settleRows } from "./pendingRows";
 import { type PushContext, rethrowIfPushEnds, scopeOf } from "./pushContext";
@@ -49,7 +49,7 @@ async function pushRow(ctx: PushContext, row: PendingRow, endpoint: string): Pro
     const send = isCashBoxTable(table) ? deleteCashBoxRecordOnServer : deleteRecordOnServer;
     const response = await send(endpoint, row.row_id, ctx.userId, scopeOf(ctx, row));
     checkUnauthorized(response);
-    if (isSuccessStatus(response.status) || response.status === 404) return true;
+    if (isSuccessStatus(response.status) || response.status === 404) return noteHeld(ctx, row, response);
     throw syncRequestFailed(response);
   }
   if (operation !== "insert" && operation !== "update") return true;
@@ -65,6 +65,18 @@ async function pushRow(ctx: PushContext, row: PendingRow, endpoint: string): Pro
   if (!send) return false;
   const response = await send(record, operation, endpoint, ctx.userId, scopeOf(ctx, row));
   checkUnauthorized(response);
-  if (isSuccessStatus(response.status)) return true;
+  if (isSuccessStatus(response.status)) return noteHeld(ctx, row, response);
   throw syncRequestFailed(response);
+}
+
+/** Keeps the record a delivered change was answered with, when the service holds it otherwise; true. */
+function noteHeld(ctx: PushContext, row: PendingRow, response: ApiResponse): true {
+  if (!response.body.includes('"held"')) return true;
+  try {
+    const answer: unknown = JSON.parse(response.body);
+    if (typeof answer === "object" && answer !== null && "held" in answer) ctx.held.note(row.table_name, row.row_id, answer.held);
+  } catch {
+    // not JSON: nothing held
+  }
+  return true;
 }
