@@ -266,8 +266,11 @@ describe("account security of the service", () => {
       join(service.dataDir, name),
     );
     files.push(...readdirSync(avatars).map((name) => join(avatars, name)));
+    const outbox = join(service.dataDir, "outbox");
+    files.push(...readdirSync(outbox).map((name) => join(outbox, name)));
     expect(statSync(service.dataDir).mode & 0o777).toBe(0o700);
     expect(statSync(avatars).mode & 0o077).toBe(0);
+    expect(statSync(outbox).mode & 0o777).toBe(0o700);
     for (const file of files) expect([file, statSync(file).mode & 0o777]).toEqual([file, 0o600]);
   });
 

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 export interface Mail {
@@ -19,7 +19,9 @@ export function writeOutboxMail(dataDir: string, mail: Mail): string {
   lastStamp = Math.max(Date.now(), lastStamp + 1);
   const stamp = new Date(lastStamp).toISOString().replace(/[-:]/g, "").replace(".", "");
   const name = `${stamp}-${mail.to.replace(/[^A-Za-z0-9@._+-]/g, "_")}.txt`;
-  mkdirSync(join(dataDir, OUTBOX), { recursive: true });
+  // mails hold codes: the folder is the service's own, also one an older version made open
+  mkdirSync(join(dataDir, OUTBOX), { recursive: true, mode: 0o700 });
+  chmodSync(join(dataDir, OUTBOX), 0o700);
   const content = `To: ${mail.to}\nSubject: ${mail.subject}\nDate: ${new Date(lastStamp).toUTCString()}\n\n${mail.text}\n`;
   writeFileSync(join(dataDir, OUTBOX, name), content, { flag: "wx", mode: 0o600 });
   return name;

@@ -324,6 +324,23 @@ describe("the files of replaced rows", () => {
   });
 });
 
+describe("the time a memory or a password was made", () => {
+  it("keeps its time of day through a backup and a restore", async () => {
+    const made = "2025-03-01 14:22:10";
+    const memory = await kit.insert("memories", { title: "trip", description: "", created_at: made, is_favorite: 0 });
+    await kit.logChange("memories", "insert", memory);
+    const password = await kit.insert("passwords", { account_name: "mail", password: "secret", created_at: made });
+    await kit.logChange("passwords", "insert", password);
+    await pushPendingChanges(syncEndpointMap());
+    expect([kit.serviceRecords("memories")[0]?.created_at, kit.serviceRecords("passwords")[0]?.created_at]).toEqual([made, made]);
+
+    await kit.db.execute("DELETE FROM memories");
+    await kit.db.execute("DELETE FROM passwords");
+    for (const table of ["memories", "passwords"]) await restoreTableFromServer(kit.userId, table);
+    expect([(await rows("memories"))[0]?.created_at, (await rows("passwords"))[0]?.created_at]).toEqual([made, made]);
+  });
+});
+
 describe("stored amounts", () => {
   it("restores an amount with three decimals as stored, and balances and receipts sum it in cents", async () => {
     serverHolds("dakhl_initial_balances", 1, { id: 1, dakhl_id: 1, currency: "afghani", amount: 10.125 });

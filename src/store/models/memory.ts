@@ -1,6 +1,6 @@
 import { nowTimestampText, todayDateText } from "../clock";
 import { flag, isOne, pick, type RecordMap, requiredText, strictBytes, strictInt, strictText } from "./fieldReaders";
-import { parseDateOnly, parseOptionalDateOnly } from "./valueParsers";
+import { parseDateTime, parseOptionalDateOnly } from "./valueParsers";
 
 /** Table `memories`. The picture bytes are never a column: the repository keeps them in a file. */
 export interface Memory {
@@ -23,7 +23,7 @@ export function memoryFromMap(map: RecordMap): Memory {
     imageData: strictBytes(pick(map, "image_data"), "image_data"),
     imagePath: strictText(pick(map, "image_path"), "image_path"),
     imageFileName: strictText(pick(map, "image_file_name"), "image_file_name"),
-    createdAt: parseDateOnly(pick(map, "created_at")),
+    createdAt: parseDateTime(pick(map, "created_at")),
     updatedAt: parseOptionalDateOnly(pick(map, "updated_at")),
     isFavorite: isOne(pick(map, "is_favorite")),
   };

@@ -1,5 +1,5 @@
 import { pick, type RecordMap, requiredText, strictInt, strictText } from "./fieldReaders";
-import { parseDateOnly } from "./valueParsers";
+import { parseDateTime } from "./valueParsers";
 
 /**
  * Table `passwords`. The model neither enciphers nor deciphers: `password` holds the
@@ -19,7 +19,7 @@ export function passwordEntryFromMap(map: RecordMap): PasswordEntry {
     accountName: requiredText(pick(map, "account_name"), "account_name"),
     username: strictText(pick(map, "username"), "username"),
     password: requiredText(pick(map, "password"), "password"),
-    createdAt: parseDateOnly(pick(map, "created_at")),
+    createdAt: parseDateTime(pick(map, "created_at")),
   };
 }
 

@@ -84,8 +84,8 @@ function textDateText(text: string): string | null {
 
 /**
  * Any stored or received date value as "yyyy-mm-dd"; never fails. Epoch numbers are
- * read in UTC; a missing or empty value gives today's date. A text that is no date
- * stays exactly as stored: turning it into today would change the record by itself
+ * read in UTC; a missing value gives today's date. A text that is no date, an empty one
+ * too, stays exactly as stored: turning it into today would change the record by itself
  * on its next save or push.
  */
 export function parseDateOnly(value: unknown): string {
@@ -96,8 +96,15 @@ export function parseDateOnly(value: unknown): string {
     return (Number.isFinite(number) && epochDateText(number)) || todayDateText();
   }
   const text = String(value).trim();
-  if (text === "") return todayDateText();
+  if (text === "") return String(value);
   return textDateText(text) ?? String(value);
+}
+
+const STORED_DATE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}/;
+
+/** `parseDateOnly` for a moment a record was made: a stored date with its time of day keeps the time. */
+export function parseDateTime(value: unknown): string {
+  return typeof value === "string" && STORED_DATE_TIME.test(value) ? value : parseDateOnly(value);
 }
 
 /** `parseDateOnly` for optional dates: no value, or blank text, stays no date instead of becoming today. */
