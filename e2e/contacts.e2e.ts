@@ -227,6 +227,8 @@ describe("contacts in the browser", () => {
     await expect
       .poll(() => importer.locator('[data-testid="import-entry"]').allTextContents())
       .toEqual(["نسرین رحیمی+93 788 111 222", "Karim Khan0799 333 444"]);
+    // the third card has no number: it is not listed, and the user is told
+    await notice(page, en.contacts_vcard_no_phone_count_one.replace("@count", "1"));
     await screenshot(page, "contacts-import-en");
     await importer.getByTestId("import-all").click();
     await notice(page, en.contacts_import_success!);
@@ -239,6 +241,7 @@ describe("contacts in the browser", () => {
     // the same file again: both are duplicates
     importer = await openImport();
     await openFile(importer, { name: "phone-book.vcf", mimeType: "text/vcard", buffer: FIXTURE });
+    await notice(page, en.contacts_vcard_no_phone_count_one.replace("@count", "1"));
     await importer.locator('[data-testid="import-entry"]').first().click();
     await importer.getByTestId("import-selected").click();
     await notice(page, en.contacts_import_success!);

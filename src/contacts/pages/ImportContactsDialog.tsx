@@ -86,7 +86,13 @@ function ImportContactsScreen({ controller, close }: ImportDialogProps) {
   };
   const openFile = () => {
     void pickVCardEntries().then((found) => {
-      if (found) show(found.entries, found.unreadable);
+      if (!found) return;
+      show(found.entries, found.unreadable);
+      // a card without a number is not listed, and the user is told how many
+      const withoutPhone = found.entries.filter((entry) => !hasPhone(entry)).length;
+      if (withoutPhone > 0) {
+        notifyContacts({ tone: "warning", title: "warning", message: "contacts_vcard_no_phone_count", count: withoutPhone });
+      }
     });
   };
 

@@ -315,6 +315,8 @@ export const en_US = {
   contacts_update_error: "Error updating contact",
   contacts_update_success: "Contact updated successfully",
   contacts_vcard_invalid: "This file is not a vCard contacts file",
+  contacts_vcard_no_phone_count: "@count contacts in the file have no phone number and are not listed",
+  contacts_vcard_no_phone_count_one: "@count contact in the file has no phone number and is not listed",
   contacts_vcard_too_large: "The file is larger than 5 MB",
   contacts_with_address: "With address",
   contacts_with_email: "With email",

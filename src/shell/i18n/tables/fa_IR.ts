@@ -317,6 +317,8 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   contacts_update_error: "خطا در به‌روزرسانی مخاطب",
   contacts_update_success: "مخاطب با موفقیت به‌روزرسانی شد",
   contacts_vcard_invalid: "این فایل، فایل مخاطبین vCard نیست",
+  contacts_vcard_no_phone_count: "@count مخاطب این فایل شماره تلفن ندارد و در فهرست نیامد",
+  contacts_vcard_no_phone_count_one: "@count مخاطب این فایل شماره تلفن ندارد و در فهرست نیامد",
   contacts_vcard_too_large: "حجم فایل بیشتر از ۵ مگابایت است",
   contacts_with_address: "دارای آدرس",
   contacts_with_email: "دارای ایمیل",
