@@ -77,7 +77,7 @@ describe("the four ways a currency was stored", () => {
     figures["dashboard expenses"] = Object.fromEntries(dashboard.expensesByCurrency);
     const partnerPage = await new TransactionsRepository(DatabaseHelper.instance).currencyTotals(4);
     figures["partner page"] = Object.fromEntries(
-      [...partnerPage].map(([currency, totals]) => [currency, [totals.incomeTotal, totals.expenseTotal]]),
+      [...(partnerPage ?? [])].map(([currency, totals]) => [currency, [totals.incomeTotal, totals.expenseTotal]]),
     );
     figures["partner statement"] = partnerCurrencyTotals(await transactions(), ENABLED).map((line) => [
       line.currency,

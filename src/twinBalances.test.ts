@@ -81,7 +81,7 @@ async function editTransaction(transaction: Transaction, changes: { description?
 async function expectBooks(boxBalance: number, partnerExpenses: number): Promise<void> {
   expect((await cashBoxBalances(box)).get("afghani")).toBe(boxBalance);
   const totals = await new TransactionsRepository(DatabaseHelper.instance).currencyTotals(4);
-  expect(totals.get("afghani")?.expenseTotal ?? 0).toBe(partnerExpenses);
+  expect(totals?.get("afghani")?.expenseTotal ?? 0).toBe(partnerExpenses);
 }
 
 async function deleteExpenses(): Promise<void> {

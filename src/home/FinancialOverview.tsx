@@ -52,12 +52,60 @@ function CurrencyAmountTile({
   );
 }
 
-function Figure({ label, icon, color, amount }: { label: TranslationKey; icon: HomeIconName; color: string; amount: number }) {
-  return <CurrencyAmountTile label={label} icon={icon} color={color} text={amountWithCurrentCurrency(amount)} iconSize={18} />;
+function Figure({
+  label,
+  icon,
+  color,
+  amount,
+  currency,
+}: {
+  label: TranslationKey;
+  icon: HomeIconName;
+  color: string;
+  amount: number;
+  currency: string | undefined;
+}) {
+  const text = currency === undefined ? amountWithCurrentCurrency(amount) : amountWithCurrency(amount, currency);
+  return <CurrencyAmountTile label={label} icon={icon} color={color} text={text} iconSize={18} />;
 }
 
-/** The primary currency's income, expense transactions and expenses; a tap opens the summary per box. */
-export function FinancialOverviewCard({ figures, onOpen }: { figures: DashboardFigures | undefined; onOpen: () => void }) {
+/** The overview's three figures of the primary currency, in order. */
+const OVERVIEW_FIGURES: readonly {
+  label: TranslationKey;
+  icon: HomeIconName;
+  color: string;
+  amount: (figures: DashboardFigures) => number;
+}[] = [
+  { label: "total_income", icon: "south_west", color: "var(--income)", amount: (figures) => figures.totalIncome },
+  {
+    label: "overview_expense_transactions",
+    icon: "north_east",
+    color: "var(--expense)",
+    amount: (figures) => figures.totalExpense,
+  },
+  {
+    label: "overview_category_expenses",
+    icon: "receipt",
+    color: "var(--expenses-accent)",
+    amount: (figures) => figures.totalExpenses,
+  },
+];
+
+/**
+ * The primary currency's income, expense transactions and expenses, the title
+ * naming the currency; a read that failed says so in their place. A tap opens
+ * the summary per box.
+ */
+export function FinancialOverviewCard({
+  figures,
+  failed = false,
+  onOpen,
+}: {
+  figures: DashboardFigures | undefined;
+  failed?: boolean;
+  onOpen: () => void;
+}) {
+  const currency = figures?.currency;
   return (
     <button type="button" className="home-card home-overview" data-testid="financial-overview" onClick={onOpen}>
       <span className="home-card-header">
@@ -65,26 +113,33 @@ export function FinancialOverviewCard({ figures, onOpen }: { figures: DashboardF
           <HomeIcon name="account_balance_wallet" size={24} />
         </span>
         <span className="home-card-titles">
-          <span className="home-card-title">{translate("financial_overview")}</span>
+          <span className="home-card-title">
+            {currency === undefined
+              ? translate("financial_overview")
+              : `${translate("financial_overview")} · ${currencyDisplayName(currency)}`}
+          </span>
           <span className="home-card-hint">{translate("financial_summary_hint")}</span>
         </span>
         <HomeIcon name="touch_app" size={20} color="var(--color-primary)" />
       </span>
-      <span className="home-overview-figures">
-        <Figure label="total_income" icon="south_west" color="var(--income)" amount={figures?.totalIncome ?? 0} />
-        <Figure
-          label="overview_expense_transactions"
-          icon="north_east"
-          color="var(--expense)"
-          amount={figures?.totalExpense ?? 0}
-        />
-        <Figure
-          label="overview_category_expenses"
-          icon="receipt"
-          color="var(--expenses-accent)"
-          amount={figures?.totalExpenses ?? 0}
-        />
-      </span>
+      {failed ? (
+        <span className="home-overview-failed" role="alert" data-testid="overview-failed">
+          {translate("Failed to calculate totals")}
+        </span>
+      ) : (
+        <span className="home-overview-figures">
+          {OVERVIEW_FIGURES.map(({ label, icon, color, amount }) => (
+            <Figure
+              key={label}
+              label={label}
+              icon={icon}
+              color={color}
+              amount={figures ? amount(figures) : 0}
+              currency={currency}
+            />
+          ))}
+        </span>
+      )}
     </button>
   );
 }
@@ -171,13 +226,14 @@ function RemainingSummaryCard({ list }: { list: readonly DakhlSummary[] }) {
   );
 }
 
-function CashBoxSummaryDialog({ load, close }: { load: Promise<DakhlSummary[]>; close: () => void }) {
-  const [list, setList] = useState<DakhlSummary[] | undefined>();
+function CashBoxSummaryDialog({ load, close }: { load: Promise<DakhlSummary[] | null>; close: () => void }) {
+  // null: the totals could not be read
+  const [list, setList] = useState<DakhlSummary[] | null | undefined>();
   useEffect(() => {
     let live = true;
     void load.then(
       (result) => live && setList(result),
-      () => live && setList([]),
+      () => live && setList(null),
     );
     return () => {
       live = false;
@@ -185,7 +241,13 @@ function CashBoxSummaryDialog({ load, close }: { load: Promise<DakhlSummary[]>; 
   }, [load]);
   let body: React.ReactNode;
   if (list === undefined) body = <div className="home-spinner" role="progressbar" aria-label={translate("loading")} />;
-  else if (list.length === 0) {
+  else if (list === null) {
+    body = (
+      <p className="home-summary-failed" role="alert" data-testid="summary-failed">
+        {translate("Failed to calculate totals")}
+      </p>
+    );
+  } else if (list.length === 0) {
     body = (
       <div className="home-summary-empty">
         <HomeIcon name="savings" size={48} />

@@ -86,7 +86,11 @@ export function HomeDashboard() {
       <div className="home-body">
         <div className="home-scroll" data-testid="home-scroll" {...pull}>
           <BigAdsSection rows={reads.ads?.bigAds ?? noAds} />
-          <FinancialOverviewCard figures={reads.figures} onOpen={() => openCashBoxSummary(controller)} />
+          <FinancialOverviewCard
+            figures={reads.figures}
+            failed={reads.figuresFailed}
+            onOpen={() => openCashBoxSummary(controller)}
+          />
           <StatisticsSection counts={reads.counts} />
           <SmallAdsStrip rows={reads.ads?.smallAds ?? noAds} />
           <RecentTransactions recent={reads.recent} />

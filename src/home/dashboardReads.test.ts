@@ -34,6 +34,7 @@ const wholeTableReads = {
     const key = primary.toLowerCase() || "afghani";
     return {
       ...summary,
+      currency: key,
       totalIncome: summary.incomeByCurrency.get(key) ?? 0,
       totalExpense: summary.expenseByCurrency.get(key) ?? 0,
       totalExpenses: await loadPrimaryExpensesTotal(kit.db, primary),

@@ -52,7 +52,8 @@ async function failingAs<T>(messageKey: TranslationKey, read: () => Promise<T>):
 }
 
 export interface DashboardFigures extends FinancialSummary {
-  /** The primary currency's three figures on the overview card. */
+  /** The primary currency's key, and its three figures on the overview card. */
+  currency: string;
   totalIncome: number;
   totalExpense: number;
   totalExpenses: number;
@@ -69,9 +70,10 @@ export function readDashboardFigures(
     const primary = currencyKey(primaryCurrency);
     return {
       ...summary,
+      currency: primary,
       totalIncome: summary.incomeByCurrency.get(primary) ?? 0,
       totalExpense: summary.expenseByCurrency.get(primary) ?? 0,
-      totalExpenses: summary.expensesByCurrency.get(currencyKey(primaryCurrency)) ?? 0,
+      totalExpenses: summary.expensesByCurrency.get(primary) ?? 0,
     };
   });
 }

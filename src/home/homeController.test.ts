@@ -56,9 +56,14 @@ describe("the home controller", () => {
     const [box] = await kit.repository.loadDakhls();
     await kit.db.execute("INSERT INTO dakhl_initial_balances (dakhl_id, amount, currency) VALUES (?, 40, 'afghani')", [box!.id]);
     const totals = await new HomeController().loadDakhlTotals();
-    expect(totals.map((summary) => [summary.dakhlId, summary.lines.map((line) => [line.currency, line.remaining])])).toEqual([
+    expect(totals?.map((summary) => [summary.dakhlId, summary.lines.map((line) => [line.currency, line.remaining])])).toEqual([
       [box!.id, [["afghani", 40]]],
     ]);
+  });
+
+  it("gives the summary dialog no totals, rather than no boxes, when they cannot be read", async () => {
+    await kit.db.exec("DROP TABLE money_sums");
+    expect(await new HomeController().loadDakhlTotals()).toBeNull();
   });
 
   it("a closed ad section's banner draws one of the playful lines", () => {

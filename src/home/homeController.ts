@@ -86,13 +86,14 @@ export class HomeController implements RegistryLifecycle {
   }
 
   /** The summary per cash box, loaded afresh for each opening of its dialog; empty on any failure. */
-  async loadDakhlTotals(): Promise<DakhlSummary[]> {
+  /** The per-box summary; null when it cannot be read (reported), so the dialog says so rather than show no boxes. */
+  async loadDakhlTotals(): Promise<DakhlSummary[] | null> {
     try {
       const boxes = await dakhlsRepository().loadDakhls();
       return await dakhlTotals(await openDatabase(), boxes, dakhlDisplayName, translate("unassigned_dakhl"));
     } catch (error) {
       reportError("dashboard.box-totals", error);
-      return [];
+      return null;
     }
   }
 }

@@ -76,6 +76,7 @@ export function useDashboardReads() {
 
   return {
     figures: figures.data,
+    figuresFailed: figures.error !== undefined && figures.error !== null,
     counts: counts.data,
     recent: recent.data ?? [],
     due: due.data ?? [],

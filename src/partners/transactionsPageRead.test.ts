@@ -33,7 +33,7 @@ describe("the transactions page's read", () => {
     expect(first.rows).toHaveLength(40);
     expect(first).toMatchObject({ hasMore: true, hasAny: true, isShareActive: false });
     expect(first.partners.map((partner) => partner.name)).toEqual(["Sara", "Ali"]);
-    expect(first.totals.get("afghani")).toEqual({ incomeTotal: 50500, expenseTotal: 0, incomeCount: 100, expenseCount: 0 });
+    expect(first.totals?.get("afghani")).toEqual({ incomeTotal: 50500, expenseTotal: 0, incomeCount: 100, expenseCount: 0 });
     const all = await read({ limit: 120 });
     expect(all.rows).toHaveLength(100);
     expect(all.hasMore).toBe(false);
@@ -106,7 +106,7 @@ describe("the transactions page's read", () => {
     await repository.updateTransaction({ ...added, amount: 0.3 });
     const shown = await read({ partnerId: 2 });
     expect(ids(shown.rows)).toEqual([added.id]);
-    expect(shown.totals.get("dollar")?.expenseTotal).toBe(0.3);
+    expect(shown.totals?.get("dollar")?.expenseTotal).toBe(0.3);
     await repository.deleteTransaction(added.id as number);
     expect((await read({ partnerId: 2 })).rows).toEqual([]);
     expect(await kit.log()).toEqual([`transactions delete ${added.id}`]);

@@ -38,8 +38,8 @@ export interface TransactionsPage {
   /** Whether the page's book (the partner's, or all) holds any row, whatever the filters. */
   hasAny: boolean;
   partners: readonly Partner[];
-  /** Empty on the page of all partners. */
-  totals: ReadonlyMap<string, PartnerCurrencyTotals>;
+  /** Empty on the page of all partners; null when they could not be read. */
+  totals: ReadonlyMap<string, PartnerCurrencyTotals> | null;
   isShareActive: boolean;
 }
 

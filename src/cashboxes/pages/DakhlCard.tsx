@@ -19,14 +19,14 @@ interface DakhlCardProps {
   onDelete: () => void;
 }
 
-/** The balances, following every commit to the tables they sum; a failed read shows none. */
-function useBalances(dakhlId: number | null): ReadonlyMap<string, number> | null {
+/** The balances, following every commit to the tables they sum; "failed" when the read failed, which the card says. */
+function useBalances(dakhlId: number | null): ReadonlyMap<string, number> | null | "failed" {
   const { data, error } = useLiveQuery(
     () => (dakhlId === null ? Promise.resolve(null) : cashBoxBalances(dakhlId)),
     cashBoxBalanceTables,
     [dakhlId],
   );
-  return error === undefined ? (data ?? null) : null;
+  return error === undefined ? (data ?? null) : "failed";
 }
 
 function CardMenu({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
@@ -63,7 +63,8 @@ export function DakhlCard({ dakhl, position, primaryCurrency, onOpen, onEdit, on
   const balances = useBalances(dakhl.id);
   const [from, to] = cardGradient(position);
   const description = dakhl.description?.trim() ?? "";
-  const shown = balances && balances.size > 0 ? splitPrimaryBalance(balances, primaryCurrency) : null;
+  const shown =
+    balances !== "failed" && balances !== null && balances.size > 0 ? splitPrimaryBalance(balances, primaryCurrency) : null;
   return (
     <article
       className="dakhl-card"
@@ -88,7 +89,11 @@ export function DakhlCard({ dakhl, position, primaryCurrency, onOpen, onEdit, on
         <CardMenu onEdit={onEdit} onDelete={onDelete} />
       </div>
       <span className="dakhl-card-label">{translate("dakhl_balance")}</span>
-      {shown === null ? (
+      {balances === "failed" ? (
+        <span className="dakhl-card-no-balance" role="alert" data-testid="dakhl-card-failed">
+          {translate("Failed to calculate totals")}
+        </span>
+      ) : shown === null ? (
         <span className="dakhl-card-no-balance">{translate("dakhl_no_balance")}</span>
       ) : (
         <>

@@ -1,10 +1,13 @@
-/** A card shows the primary currency's balance large and every other one as a pill, in list order. */
+import { currencyKey } from "../../store/models";
+
+/** A card shows the primary currency's balance large and every other one as a pill, in list order; balances are by currency key. */
 export function splitPrimaryBalance(
   balances: ReadonlyMap<string, number>,
   primaryCurrency: string,
 ): { primary: number | null; others: [string, number][] } {
+  const primary = currencyKey(primaryCurrency);
   return {
-    primary: balances.get(primaryCurrency) ?? null,
-    others: [...balances].filter(([currency]) => currency !== primaryCurrency),
+    primary: balances.get(primary) ?? null,
+    others: [...balances].filter(([currency]) => currency !== primary),
   };
 }

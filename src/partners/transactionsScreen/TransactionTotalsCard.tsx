@@ -43,16 +43,19 @@ function Metric({
   );
 }
 
-/** One partner's income, expense and balance, one block per currency, never converted. */
+/**
+ * One partner's income, expense and balance, one block per currency named by its
+ * currency, never converted; totals that could not be read (null) say so instead.
+ */
 export function TransactionTotalsCard({
   totals,
   onAdd,
 }: {
-  totals: ReadonlyMap<string, PartnerCurrencyTotals>;
+  totals: ReadonlyMap<string, PartnerCurrencyTotals> | null;
   onAdd: () => void;
 }) {
   const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);
-  const keys = orderCurrencyKeys(totals.keys(), enabled);
+  const keys = totals === null ? [] : orderCurrencyKeys(totals.keys(), enabled);
   return (
     <section className="totals-card" data-testid="transaction-totals">
       <div className="totals-header">
@@ -61,13 +64,16 @@ export function TransactionTotalsCard({
         </span>
         <span>{translate("financial_overview")}</span>
       </div>
+      {totals === null && (
+        <p className="totals-failed" role="alert" data-testid="totals-failed">
+          {translate("Failed to calculate totals")}
+        </p>
+      )}
       {keys.map((key) => {
-        const entry = totals.get(key)!;
+        const entry = totals!.get(key)!;
         return (
           <div key={key} className="totals-block" data-testid="totals-block" data-currency={key}>
-            {keys.length > 1 && (
-              <h3 className="totals-currency">{`${translate("currency_summary")}: ${currencyDisplayName(key)}`}</h3>
-            )}
+            <h3 className="totals-currency">{`${translate("currency_summary")}: ${currencyDisplayName(key)}`}</h3>
             <div className="totals-metrics">
               <Metric
                 labelKey="total_income"

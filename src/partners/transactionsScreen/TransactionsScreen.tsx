@@ -231,7 +231,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   );
 
   const totalsCard = partnerId !== null && (
-    <TransactionTotalsCard totals={page?.totals ?? new Map()} onAdd={() => void openAddTransaction()} />
+    <TransactionTotalsCard totals={page ? page.totals : new Map()} onAdd={() => void openAddTransaction()} />
   );
   const refresh = () => setWave((current) => current + 1);
   // rows past the last read's are being read

@@ -94,10 +94,15 @@ describe("transaction writes", () => {
       (1, 100, 'income', '2026-01-01', 'afghani'), (1, 50, 'income', '2026-01-01', NULL), (1, 0.1, 'expense', '2026-01-01', 'afghani'),
       (1, 0.2, 'loan', '2026-01-01', 'afghani'), (1, 30, 'expense', '2026-01-01', 'dollar'), (2, 999, 'income', '2026-01-01', 'dollar')`);
     const totals = await new TransactionsRepository(kit.source).currencyTotals(1);
-    expect(Object.fromEntries(totals)).toEqual({
+    expect(Object.fromEntries(totals ?? [])).toEqual({
       afghani: { incomeTotal: 150, expenseTotal: 0.3, incomeCount: 2, expenseCount: 2 },
       dollar: { incomeTotal: 0, expenseTotal: 30, incomeCount: 0, expenseCount: 1 },
     });
+  });
+
+  it("gives no totals, rather than empty ones, when they cannot be read", async () => {
+    await kit.db.exec("ALTER TABLE transactions RENAME TO transactions_gone");
+    expect(await new TransactionsRepository(kit.source).currencyTotals(1)).toBeNull();
   });
 });
 

@@ -89,9 +89,10 @@ export class TransactionsRepository {
   /**
    * Income and other types summed per currency key (`currencyKey`: "Dollar" and
    * " dollar " are dollar, none is afghani), each sum taken in whole cents so it is
-   * exact; empty on any failure.
+   * exact; null when they cannot be read (reported), so a page shows the failure
+   * and never an empty book.
    */
-  async currencyTotals(partnerId: number | null): Promise<Map<string, PartnerCurrencyTotals>> {
+  async currencyTotals(partnerId: number | null): Promise<Map<string, PartnerCurrencyTotals> | null> {
     const totals = new Map<string, PartnerCurrencyTotals>();
     try {
       const db = await this.database.openDatabase();
@@ -121,7 +122,7 @@ export class TransactionsRepository {
       return totals;
     } catch (error) {
       reportError("transactions.totals", error);
-      return new Map();
+      return null;
     }
   }
 
