@@ -202,6 +202,12 @@ describe("translation tables", () => {
     ["ps_AF", "intro_partners_description", "د هغو خلکو او کاروبارونو حسابونه اداره کړئ چې ورسره معامله کوئ."],
     ["ps_AF", "web_sharing_not_supported", "په دې براوزر کې لېږل نه کېږي"],
     ["ps_AF", "help_wait_seconds_short", "صبر وکړئ (@seconds)"],
+    // the dashboard's help is seen only after a login: its restore step asks for none
+    [
+      "en_US",
+      "help_step_restore_description",
+      "When you log in on a new device, your backed-up data comes back by itself. You can also restore it any time from Settings.",
+    ],
     ["en_US", "report_sec_expenses", "Expenses (by category)"],
     ["tr_TR", "report_sec_expenses", "Giderler (kategoriye göre)"],
   ] as const)("%s text of %s is fixed", (name, key, text) => {

@@ -681,7 +681,8 @@ export const en_US = {
   help_step3_description: "Record income and expense transactions and keep your balances up to date.",
   help_step3_title: "Record transactions",
   help_step_by_step: "Step by step",
-  help_step_restore_description: "Already have an account? Log in and your backed-up data is restored to this device.",
+  help_step_restore_description:
+    "When you log in on a new device, your backed-up data comes back by itself. You can also restore it any time from Settings.",
   help_step_restore_title: "Restore your data",
   help_subtitle: "Guides and answers to common questions",
   help_support_coming_soon: "Support is coming soon",

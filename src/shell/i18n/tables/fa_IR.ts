@@ -690,7 +690,8 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   help_step3_description: "تراکنش‌های عاید و مصرف را ثبت کنید و موجودی‌های خود را به‌روز نگه دارید.",
   help_step3_title: "ثبت تراکنش‌ها",
   help_step_by_step: "گام به گام",
-  help_step_restore_description: "از قبل حساب دارید؟ وارد شوید تا داده‌های پشتیبان‌گیری‌شده شما در این دستگاه بازیابی شوند.",
+  help_step_restore_description:
+    "وقتی در دستگاه تازه وارد می‌شوید، داده‌های پشتیبان‌گیری‌شده شما خودکار برمی‌گردند. هر وقت بخواهید می‌توانید آن‌ها را از تنظیمات هم بازیابی کنید.",
   help_step_restore_title: "بازیابی داده‌های شما",
   help_subtitle: "راهنماها و پاسخ پرسش‌های رایج",
   help_support_coming_soon: "پشتیبانی به زودی فعال می‌شود",
