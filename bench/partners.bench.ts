@@ -98,7 +98,7 @@ async function main(): Promise<void> {
     const listResult = await alternate(
       LIST_ROUNDS,
       async () => {
-        const { partners, linked } = await loadPartnerList(controller);
+        const { partners, linked } = await loadPartnerList(await openDatabase(), "", "name");
         if (partners.length !== PARTNERS || linked.size === 0) throw new Error("partners missing");
       },
       () => {

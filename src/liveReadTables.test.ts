@@ -13,7 +13,6 @@ import {
   readRecentTransactions,
 } from "./home/dashboardReads";
 import { partnerTables } from "./partners/pages/PartnersScreen";
-import { partnersController } from "./partners/partnersController";
 import { loadPartnerList } from "./partners/partnerStore";
 import { readTransactionsPage, TransactionDueDateFilter, transactionsPageTables } from "./partners/transactionsPageRead";
 import type { Database, SqlParams, SqlStatement } from "./platform/db";
@@ -98,7 +97,7 @@ describe("each page's live read follows the tables its statements read", () => {
     ["home's ads", DASHBOARD_READ_TABLES.ads, () => readActiveAds(db, "2024-03-05")],
     ["home's figures", DASHBOARD_READ_TABLES.figures, () => readDashboardFigures(db, ["afghani"], "afghani")],
     ["home's counts", DASHBOARD_READ_TABLES.counts, () => readDashboardCounts(db)],
-    ["the partners", partnerTables, () => loadPartnerList(partnersController())],
+    ["the partners", partnerTables, () => loadPartnerList(db, "07", "phone")],
     ["the notes", notesTables, () => notesController().loadNotes()],
     ["the memories", memoriesTables, () => memoriesRepository().loadMemories({ favoritesOnly: false, search: "" })],
     ["the documents", documentsTables, () => documentsRepository().loadDocuments()],

@@ -11,7 +11,7 @@ import {
   isTokenExpired,
   sendRequest,
 } from "../store/http";
-import { NotesController, PartnersController } from "../store/repositories";
+import { PartnersController } from "../store/repositories";
 import { type ImportOptions, type ImportOutcome, importTableRows } from "./rowImporters";
 import { autoRestoreTables, isRestoreTable, type RestoreTable } from "./restoreTables";
 import { reportError } from "../platform/errors";
@@ -61,7 +61,6 @@ export async function fetchRestoreRows(serverUserId: number, table: RestoreTable
 export async function reloadRegisteredList(table: string): Promise<void> {
   try {
     if (table === "partners") await registry.find(PartnersController)?.loadPartners();
-    else if (table === "notes") await registry.find(NotesController)?.loadNotes();
   } catch {
     // the page's own live read shows the rows all the same
   }

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
 import { MemoryPreferences } from "../platform/prefs/memory";
 import { DatabaseHelper } from "../store/database";
-import type { Partner } from "../store/models";
-import { PartnersController, TransactionsRepository } from "../store/repositories";
+import { type Partner, partnerToMap } from "../store/models";
+import { insertRow, PartnersController, TransactionsRepository } from "../store/repositories";
 import { openSyncTestKit, type SyncTestKit } from "../store/sync/syncTestKit";
 import {
   checkPartnerForm,
   deletePartner,
-  filterPartners,
+  readPartners,
   insertPartner,
   type PartnerFormValues,
   updatePartner,
@@ -85,8 +85,11 @@ describe("partner search", () => {
     ["۰۷", "phone", [1, 3, 4]],
     ["٠٧٩٩", "phone", [1]],
     ["0788", "phone", [4]],
-  ])("%j by %s finds %j", (text, mode, ids) => {
-    expect(filterPartners(list, text, mode).map((item) => item.id)).toEqual(ids);
+  ] as const)("%j by %s finds %j", async (text, mode, ids) => {
+    const db = await DatabaseHelper.instance.openDatabase();
+    for (const one of list) await insertRow(db, "partners", partnerToMap(one));
+    // newest first, as the page lists them
+    expect((await readPartners(db, text, mode)).map((item) => item.id)).toEqual([...ids].reverse());
   });
 });
 

@@ -4,17 +4,25 @@
  */
 import type { SqlExecutor } from "../platform/db";
 import { DatabaseHelper, openDatabase } from "../store/database";
-import { type Partner, partnerToMap, type TransactionHistoryEntry, transactionHistoryEntryFromMap } from "../store/models";
+import {
+  type Partner,
+  partnerFromMap,
+  partnerToMap,
+  type TransactionHistoryEntry,
+  transactionHistoryEntryFromMap,
+} from "../store/models";
+import { reportError } from "../platform/errors";
 import {
   discardFile,
   insertRow,
-  historyEntryKey,
   type PartnersController,
+  historyEntryKey,
   runChangeBatch,
   serverUserIdIn,
   shareOfPartnerIn,
   TransactionsRepository,
 } from "../store/repositories";
+import { queryModels } from "../store/repositories/queryModels";
 import { historyMarkerPrefix, writeLogged } from "../store/syncLog";
 import { phoneColumnCandidates, samePhoneDigits, westernDigits } from "../store/westernDigits";
 import { queuePartnerShareDelete, sendPartnerShareDelete } from "./shareDeletes";
@@ -26,17 +34,35 @@ export function partnerSearchQuery(searchText: string): string {
   return searchText.trim().toLowerCase();
 }
 
-/** Name or phone (none counts as empty), lower-cased, holds the query anywhere; a phone's digits compare as 0–9. */
-export function partnerMatchesSearch(partner: Partner, query: string, mode: string): boolean {
-  if (mode === "name") return partner.name.toLowerCase().includes(query);
-  return westernDigits(partner.phone ?? "")
-    .toLowerCase()
-    .includes(westernDigits(query));
+const EASTERN_DIGITS = [..."۰۱۲۳۴۵۶۷۸۹٠١٢٣٤٥٦٧٨٩"];
+
+/** The phone column with its Persian and Arabic-Indic digits as 0–9, as SQL with its parameters. */
+function westernPhoneSql(): { sql: string; params: string[] } {
+  let sql = "lower(coalesce(phone, ''))";
+  const params: string[] = [];
+  for (const digit of EASTERN_DIGITS) {
+    sql = `replace(${sql}, ?, ?)`;
+    params.push(digit, westernDigits(digit));
+  }
+  return { sql, params };
 }
 
-export function filterPartners(partners: readonly Partner[], searchText: string, mode: string): readonly Partner[] {
+/**
+ * The partners, newest first, whose name or phone (none counts as empty),
+ * lower-cased, holds the search anywhere; a phone's digits compare as 0–9.
+ */
+export async function readPartners(db: SqlExecutor, searchText: string, mode: SearchMode): Promise<Partner[]> {
   const query = partnerSearchQuery(searchText);
-  return query === "" ? partners : partners.filter((partner) => partnerMatchesSearch(partner, query, mode));
+  if (query === "") return queryModels(db, "SELECT * FROM partners ORDER BY id DESC", [], partnerFromMap);
+  if (mode === "name")
+    return queryModels(db, "SELECT * FROM partners WHERE instr(lower(name), ?) > 0 ORDER BY id DESC", [query], partnerFromMap);
+  const phone = westernPhoneSql();
+  return queryModels(
+    db,
+    `SELECT * FROM partners WHERE instr(${phone.sql}, ?) > 0 ORDER BY id DESC`,
+    [...phone.params, westernDigits(query)],
+    partnerFromMap,
+  );
 }
 
 /** Every linked category's name by partner, in one read, for the whole list. */
@@ -59,14 +85,15 @@ export interface PartnerList {
   linked: ReadonlyMap<number, readonly string[]>;
 }
 
-/** What the partners page draws: the controller's list (newest first) and the linked categories. */
-export async function loadPartnerList(controller: PartnersController): Promise<PartnerList> {
-  const partners = await controller.loadPartners();
+/** What the partners page draws: the partners the search finds, newest first, and the linked categories. */
+export async function loadPartnerList(db: SqlExecutor, searchText: string, mode: SearchMode): Promise<PartnerList> {
+  const partners = await readPartners(db, searchText, mode);
   let linked: Map<number, string[]> = new Map();
   try {
-    linked = await linkedCategoryNames(await openDatabase());
-  } catch {
+    linked = await linkedCategoryNames(db);
+  } catch (error) {
     // the cards then show no linked categories
+    reportError("partners.linked-categories", error);
   }
   return { partners, linked };
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -8,11 +8,10 @@ import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { materialIconPaths } from "../../shell/materialIcons";
 import { useLiveQuery } from "../../shell/useLiveQuery";
-import { useObservable } from "../../shell/useObservable";
 import type { Partner } from "../../store/models";
 import { PartnerAvatar } from "../PartnerAvatar";
-import { partnersController } from "../partnersController";
-import { filterPartners, loadPartnerList, partnerSearchQuery, type SearchMode } from "../partnerStore";
+import { openDatabase } from "../../store/database";
+import { loadPartnerList, partnerSearchQuery, type SearchMode } from "../partnerStore";
 import { showDeletePartnerDialog } from "./DeletePartnerDialog";
 import { Glyph, type PartnerGlyphName } from "./partnerIcons";
 import { showPartnerDialog } from "./PartnerFormDialog";
@@ -242,12 +241,15 @@ function EmptyPanel({ title, description, action }: { title: TranslationKey; des
 
 /** The partners: search by name or phone, cards that open their transactions, the actions of each. */
 export function PartnersScreen() {
-  const controller = useMemo(() => partnersController(), []);
-  const live = useLiveQuery(() => loadPartnerList(controller), partnerTables, [controller]);
-  const partners = useObservable(controller.partners);
   const [searchText, setSearchText] = useState("");
   const [searchMode, setSearchMode] = useState<SearchMode>("name");
-  const shown = useMemo(() => filterPartners(partners, searchText, searchMode), [partners, searchText, searchMode]);
+  const [wave, setWave] = useState(0);
+  const live = useLiveQuery(async () => loadPartnerList(await openDatabase(), searchText, searchMode), partnerTables, [
+    searchText,
+    searchMode,
+    wave,
+  ]);
+  const shown = live.data?.partners ?? [];
   const linked = live.data?.linked;
   const searching = partnerSearchQuery(searchText) !== "";
 
@@ -267,13 +269,13 @@ export function PartnersScreen() {
         estimateSize={120}
         testId="partner-list"
         className="partner-list"
-        onRefresh={() => void controller.loadPartners().catch(() => undefined)}
+        onRefresh={() => setWave((current) => current + 1)}
         render={(partner) => <PartnerCard partner={partner} linked={(partner.id !== null && linked?.get(partner.id)) || []} />}
       />
     );
   } else if (searching) {
     body = <EmptyPanel title="no_partners_found" description="no_partners_found_description" />;
-  } else if (live.loading && partners.length === 0) {
+  } else if (live.data === undefined) {
     body = <div className="partners-spinner" />;
   } else {
     body = (

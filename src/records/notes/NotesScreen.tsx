@@ -5,7 +5,6 @@ import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { TintedActionButton } from "../../shell/controls/TintedButtons";
 import { translate } from "../../shell/i18n/translate";
 import { useLiveQuery } from "../../shell/useLiveQuery";
-import { useObservable } from "../../shell/useObservable";
 import type { Note } from "../../store/models";
 import { AddCircleHeaderIcon, RecordIcon } from "../common/icons";
 import { showTitledNotice } from "../common/recordNotices";
@@ -134,12 +133,11 @@ function NoteCard({ note }: { note: Note }) {
 
 /** The notes, newest date first: the main shell's fourth page and route "/notes". */
 export function NotesScreen() {
-  const controller = notesController();
-  const notes = useObservable(controller.notes);
-  const { loading, data } = useLiveQuery(() => controller.loadNotes(), notesTables);
+  const { data } = useLiveQuery(() => notesController().loadNotes(), notesTables);
+  const notes = data ?? [];
 
   let body: ReactNode;
-  if (data === undefined && loading && notes.length === 0) {
+  if (data === undefined) {
     body = (
       <div className="record-state-card">
         <span className="record-spinner" />

@@ -230,11 +230,10 @@ describe("ContactsRepository", () => {
 });
 
 describe("NotesController", () => {
-  it("loads the notes newest first when it starts", async () => {
+  it("reads the notes newest first", async () => {
     await kit.db.exec(`INSERT INTO notes (title, content, date) VALUES ('a', '', '2026-01-01'), ('b', '', '2026-02-01');`);
     const controller = new NotesController(kit.source);
-    await controller.onStart();
-    expect(controller.notes.value.map((n) => n.title)).toEqual(["b", "a"]);
+    expect((await controller.loadNotes()).map((n) => n.title)).toEqual(["b", "a"]);
   });
 
   const note = (fields: Partial<Note> = {}): Note => ({
@@ -250,19 +249,19 @@ describe("NotesController", () => {
     ...fields,
   });
 
-  it("inserts, updates and deletes with one log row per note, reloading the list after each", async () => {
+  it("inserts, updates and deletes with one log row per note", async () => {
     const controller = new NotesController(kit.source);
     const stored = await controller.insertNote(note());
     expect(stored.id).toBeGreaterThan(0);
-    expect(controller.notes.value).toEqual([stored]);
+    expect(await controller.loadNotes()).toEqual([stored]);
     const toggled = { ...stored, tasks: [{ ...stored.tasks[0]!, isCompleted: false }, stored.tasks[1]!] };
     await controller.updateNote(toggled);
-    expect(controller.notes.value).toEqual([toggled]);
+    expect(await controller.loadNotes()).toEqual([toggled]);
     expect((await kit.syncLog()).map((row) => [row.table_name, row.operation, row.row_id, row.timestamp])).toEqual([
       ["notes", "update", stored.id, kit.today],
     ]);
     await controller.deleteNote(stored.id!);
-    expect(controller.notes.value).toEqual([]);
+    expect(await controller.loadNotes()).toEqual([]);
     expect((await kit.syncLog()).map((row) => row.operation)).toEqual(["delete"]);
     expect(kit.scheduled()).toBe(3);
   });
@@ -270,13 +269,13 @@ describe("NotesController", () => {
   it("orders by year, then day, and fails a write with nothing logged when the change log refuses", async () => {
     const controller = new NotesController(kit.source);
     for (const date of ["2025-12-31", "2026-01-02", "2026-01-10"]) await controller.insertNote(note({ title: date, date }));
-    expect(controller.notes.value.map((n) => n.date)).toEqual(["2026-01-10", "2026-01-02", "2025-12-31"]);
+    expect((await controller.loadNotes()).map((n) => n.date)).toEqual(["2026-01-10", "2026-01-02", "2025-12-31"]);
     await kit.db.exec("DELETE FROM sync_log");
     await breakChangeLog(kit.db);
-    const before = controller.notes.value;
+    const before = await controller.loadNotes();
     await expect(controller.insertNote(note({ title: "lost" }))).rejects.toThrow(/sync_log is broken/);
     await expect(controller.updateNote({ ...before[0]!, title: "changed" })).rejects.toThrow(/sync_log is broken/);
-    expect(controller.notes.value).toBe(before);
+    expect(await controller.loadNotes()).toEqual(before);
     expect((await kit.db.query("SELECT title FROM notes ORDER BY date DESC")).map((r) => r.title)).toEqual(
       before.map((n) => n.title),
     );

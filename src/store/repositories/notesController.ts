@@ -1,32 +1,21 @@
 import { type Note, noteFromMap, noteToMap } from "../models";
-import { ObservableList } from "../observableList";
 import { writeLogged } from "../syncLog";
 import type { DatabaseSource } from "./databaseSource";
 import { queryModels } from "./queryModels";
-import { reloadList } from "./reloadList";
 import { insertRow, updateChangedColumns } from "./rowWrites";
 
 const TABLE = "notes";
 
 /**
- * The notes, newest date first; registered once, it loads them when it starts.
- * Each write is one transaction with its change-log row; the list is read again
- * after it, and a failed write leaves the list and the log as they were.
+ * The notes, newest date first, and their writes: each one transaction with its
+ * change-log row, so a failed write leaves the table and the log as they were.
+ * The notes page follows the table.
  */
 export class NotesController {
-  readonly notes = new ObservableList<Note>();
-
   constructor(protected readonly database: DatabaseSource) {}
 
-  /** The registry's start step; the registry launches it without waiting. */
-  async onStart(): Promise<void> {
-    await this.loadNotes();
-  }
-
-  loadNotes(): Promise<readonly Note[]> {
-    return reloadList(this.notes, async () =>
-      queryModels(await this.database.openDatabase(), "SELECT * FROM notes ORDER BY date DESC", [], noteFromMap),
-    );
+  async loadNotes(): Promise<readonly Note[]> {
+    return queryModels(await this.database.openDatabase(), "SELECT * FROM notes ORDER BY date DESC", [], noteFromMap);
   }
 
   /** Returns the note with the id the database gave it. */
@@ -36,7 +25,6 @@ export class NotesController {
       const newId = await insertRow(tx, TABLE, { ...noteToMap(note), id: null });
       return { rowId: newId, changed: true, result: newId };
     });
-    await this.reloadAfterWrite();
     return { ...note, id };
   }
 
@@ -50,7 +38,6 @@ export class NotesController {
       const fields = await updateChangedColumns(tx, TABLE, id, columns);
       return { rowId: id, changed: (fields?.length ?? 0) > 0, result: undefined, fields };
     });
-    await this.reloadAfterWrite();
     return note;
   }
 
@@ -60,15 +47,5 @@ export class NotesController {
       const { changes } = await tx.execute("DELETE FROM notes WHERE id = ?", [id]);
       return { rowId: id, changed: changes > 0, result: changes };
     });
-    await this.reloadAfterWrite();
-  }
-
-  /** The write is already committed; a failing read must not report it as failed. */
-  private async reloadAfterWrite(): Promise<void> {
-    try {
-      await this.loadNotes();
-    } catch {
-      // the list keeps its contents until the next load
-    }
   }
 }
