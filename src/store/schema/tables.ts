@@ -106,7 +106,8 @@ export const SCHEMA_TABLES: readonly { name: string; sql: string }[] = [
   expense_id INTEGER,
   FOREIGN KEY (user_id) REFERENCES user(id) ON DELETE CASCADE,
   FOREIGN KEY (partner_id) REFERENCES partners(id) ON DELETE CASCADE,
-  FOREIGN KEY (dakhl_id) REFERENCES dakhls(id) ON DELETE SET NULL
+  FOREIGN KEY (dakhl_id) REFERENCES dakhls(id) ON DELETE SET NULL,
+  FOREIGN KEY (expense_id) REFERENCES expenses(id) ON DELETE SET NULL
 )`,
   },
   {

@@ -31,6 +31,14 @@ describe("moving rows made without a block", () => {
       type: "income",
       date: "2026-03-02",
     });
+    const expense = await insertRow(db, "expenses", { amount: 5, date: "2026-03-02", partner_id: partner });
+    await insertRow(db, "transactions", {
+      partner_id: partner,
+      amount: 5,
+      type: "expense",
+      date: "2026-03-02",
+      expense_id: expense,
+    });
     const share = await insertRow(db, "partner_shares", {
       user1_id: 1,
       partner1_id: partner,
@@ -60,7 +68,10 @@ describe("moving rows made without a block", () => {
       { id: BLOCK + 7, name: "restored" },
       { id: newPartner, name: "new" },
     ]);
-    expect(await db.query("SELECT id, partner_id FROM transactions")).toEqual([{ id: newTransaction, partner_id: newPartner }]);
+    expect(await db.query("SELECT id, partner_id, expense_id FROM transactions ORDER BY id")).toEqual([
+      { id: newTransaction, partner_id: newPartner, expense_id: null },
+      { id: BLOCK + 2, partner_id: newPartner, expense_id: BLOCK + 1 },
+    ]);
     expect(await db.query("SELECT partner1_id FROM partner_shares")).toEqual([{ partner1_id: newPartner }]);
     expect(await db.query("SELECT transaction_id FROM transaction_history")).toEqual([{ transaction_id: newTransaction }]);
     expect(await db.query("SELECT table_name, row_id FROM sync_log ORDER BY row_id, table_name")).toEqual([
