@@ -115,6 +115,22 @@ describe("a remembered serial printer", () => {
     expect([reloaded.connected, ports.map((port) => port.opens)]).toEqual([false, [0, 0]]);
   });
 
+  it("is not reconnected by a reload to another port that, like it, tells no ids", async () => {
+    const printer = new StubPort("printer", {});
+    serial.ports = [printer];
+    const service = openPage();
+    const [listed] = await service.getBondedDevices();
+    await service.connectPrinter(listed!.address, listed!.displayName);
+    await writePrinterBytes(service, Uint8Array.of(1));
+    expect(printer.written).toEqual([1]);
+
+    const stranger = new StubPort("stranger", {});
+    serial.ports = [stranger];
+    const reloaded = openPage();
+    await reloaded.tryAutoReconnect();
+    expect([reloaded.connected, stranger.opens]).toEqual([false, 0]);
+  });
+
   it("tells two ports of one model apart on the page that listed them", async () => {
     const [left, right] = [new StubPort("left", PRINTER), new StubPort("right", PRINTER)];
     serial.ports = [left, right];

@@ -3,8 +3,8 @@
  * Serial (USB and classic-Bluetooth serial ports). BLE ids are "ble:" and the
  * browser's own id. A serial port has no id of its own, so its id is what
  * identifies it: "serial:usb:" with the vendor and product ids, "serial:bt:" with
- * the service class, or "serial:port"; where two allowed ports share that, each
- * gets an id of this page's life, which a remembered printer never matches.
+ * the service class; where two allowed ports share that, or a port tells neither,
+ * each gets an id of this page's life, which a remembered printer never matches.
  */
 import { PrinterAccessDeniedError, type PrinterDevice, type PrinterLink, type PrinterPermission } from "./types";
 
@@ -133,7 +133,8 @@ export class BrowserPrinterLink implements PrinterLink {
       const key = keys[index]!;
       let id = this.portIds.get(port);
       if (id === undefined || this.ports.has(id)) {
-        const shared = keys.filter((other) => other === key).length > 1 || this.ports.has(`serial:${key}`);
+        // a port that tells no ids is not told from any other such port: it is never remembered
+        const shared = key === "port" || keys.filter((other) => other === key).length > 1 || this.ports.has(`serial:${key}`);
         id = shared ? `serial:${key}~${this.pageTag}.${++this.samePortCount}` : `serial:${key}`;
         this.portIds.set(port, id);
       }

@@ -134,7 +134,7 @@ function Screen({ model }: { model: ReportsScreenModel }) {
               className="header-button"
               title={translate("report_open_html_browser")}
               aria-label={translate("report_open_html_browser")}
-              disabled={noReport}
+              disabled={noReport || !state.signFaceReady}
               onClick={() => model.open()}
               data-testid="report-open"
             >

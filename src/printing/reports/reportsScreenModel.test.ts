@@ -197,10 +197,9 @@ describe("exports", () => {
     ["no report to open", "open", false, "Could not create the report file."],
   ] as const)("%s gives its notice", async (_case, action, loaded, message) => {
     const screen = model();
-    if (loaded) {
-      screen.loadReport();
-      await settle();
-    }
+    if (loaded) screen.loadReport();
+    // the afghani sign's face is read meanwhile
+    await settle();
     sharingFake.failWith = new Error("no sheet");
     viewer.opens = false;
     if (action === "share") await screen.share();
@@ -209,10 +208,14 @@ describe("exports", () => {
     screen.dispose();
   });
 
-  it("opens the page in a tab", async () => {
+  it("opens the page in a tab, once the afghani sign's face is read", async () => {
     const screen = model();
+    expect(screen.state.value.signFaceReady).toBe(false);
+    screen.open();
+    expect(viewer.opened).toEqual([]);
     screen.loadReport();
     await settle();
+    expect(screen.state.value.signFaceReady).toBe(true);
     screen.open();
     expect(viewer.opened.map((f) => f.type)).toEqual(["text/html"]);
     expect(shown).toEqual([]);

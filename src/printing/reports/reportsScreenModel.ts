@@ -27,6 +27,8 @@ export interface ReportsScreenState {
   tab: 0 | 1;
   /** The currency of the bar chart; null is the primary one. */
   chartCurrency: string | null;
+  /** The afghani sign's face has been read (or found missing): the page can be opened with it. */
+  signFaceReady: boolean;
 }
 
 /** Start 30 × 24 hours before now, end today, both as local calendar dates. */
@@ -217,6 +219,7 @@ export class ReportsScreenModel {
   constructor(private readonly services: ReportsScreenServices) {
     this.signFaceRead = reportSignFaceCss().then((css) => {
       this.signFaceCss = css;
+      this.update({ signFaceReady: true });
     });
     const now = services.now?.() ?? new Date();
     this.state = new Observable<ReportsScreenState>({
@@ -226,6 +229,7 @@ export class ReportsScreenModel {
       loading: false,
       tab: 0,
       chartCurrency: null,
+      signFaceReady: false,
     });
   }
 
@@ -307,7 +311,9 @@ export class ReportsScreenModel {
     this.say(await shareReportFile(this.exportSource()));
   }
 
+  /** The tab opens within the tap, so it cannot wait: until the sign's face is read, its button waits instead. */
   open(): void {
+    if (!this.state.value.signFaceReady) return;
     this.say(openReportFile(this.exportSource()));
   }
 
