@@ -7,7 +7,7 @@ import { signTestToken } from "../../service/auth";
 import { contextOf } from "../../service/context";
 import { MAX_ID_BLOCK_ORDINAL } from "../../service/db";
 import { serviceRecordFile, serviceRecords } from "../../service/inspect";
-import { startTestService, type TestService } from "../../service/testSupport";
+import { signUpVerified, startTestService, type TestService } from "../../service/testSupport";
 import type { Database, SqlValue } from "../platform/db";
 import { openNodeDatabase } from "../platform/db/node";
 import { MemoryFileStore } from "../platform/files/memory";
@@ -21,7 +21,7 @@ import { claimIdBlock, pushPendingChanges, syncEndpointMap } from "../store/sync
 import type { RepositoryNotice } from "../store/services";
 import { claimIdBlockOrReport } from "../store/sync/idBlockClaim";
 import { writeLogged } from "../store/syncLog";
-import { clearSessionToken } from "../account/testing";
+import { clearSessionToken, signInWithPassword } from "../account/testing";
 import { readRecentTransactions } from "../home/testing";
 import { applyHeldRecords } from "./heldRecords";
 import { appRestoreRunDeps, RestoreRun } from "./restoreRun";
@@ -624,5 +624,59 @@ describe("ids of an installation without its block", () => {
     await signIn(a, OTHER);
     expect(await readIdBlock(await use(a))).toBeUndefined();
     expect(await add(a, "notes", { title: "other's second" })).toBeGreaterThanOrEqual(PROVISIONAL_ID_BASE);
+  });
+});
+
+describe("several accounts on one installation", () => {
+  const PASSWORD = "correct horse";
+  const signInAs = async (phone: Phone, email: string) => {
+    await use(phone);
+    // the restore after the sign-in runs at once, as its dialog would
+    expect(await signInWithPassword(email, PASSWORD, (task) => task())).toEqual({ kind: "online" });
+  };
+  const logOutKeepingData = async (phone: Phone) => clearSessionToken({ openDatabase: async () => use(phone) });
+  const notesOf = (account: number) =>
+    serviceRecords(service.app, account, "notes")
+      .map((note) => String(note.title))
+      .sort();
+  const localTitles = async (phone: Phone) =>
+    (await (await use(phone)).query<{ title: string }>("SELECT title FROM notes ORDER BY title")).map((row) => row.title);
+
+  it("keeps one account's records and unsent changes from another account, and gives them back to their owner", async () => {
+    const a = await signUpVerified(service, "a@example.com", PASSWORD);
+    const b = await signUpVerified(service, "b@example.com", PASSWORD);
+    const phone = newPhone("shared");
+    await signInAs(phone, "a@example.com");
+    await add(phone, "notes", { title: "a sent" });
+    await push(phone);
+    await add(phone, "notes", { title: "a waiting" });
+    await add(phone, "transactions", { amount: 9, type: "income", date: "2026-03-02", description: "a's", dakhl_id: 1 });
+    await logOutKeepingData(phone);
+
+    await signInAs(phone, "b@example.com");
+    expect(await localTitles(phone)).toEqual([]);
+    expect(await readRecentTransactions(await use(phone))).toEqual([]);
+    await add(phone, "notes", { title: "b's" });
+    await push(phone);
+    expect(notesOf(b.id)).toEqual(["b's"]);
+    expect(serviceRecords(service.app, b.id, "transactions")).toEqual([]);
+    expect(notesOf(a.id)).toEqual(["a sent"]);
+    await logOutKeepingData(phone);
+
+    await signInAs(phone, "a@example.com");
+    expect(await localTitles(phone)).toEqual(["a sent", "a waiting"]);
+    await push(phone);
+    expect(notesOf(a.id)).toEqual(["a sent", "a waiting"]);
+    expect(serviceRecords(service.app, a.id, "transactions")).toMatchObject([{ description: "a's" }]);
+    expect(notesOf(b.id)).toEqual(["b's"]);
+  });
+
+  it("sends nothing of the records' owner under another account's token", async () => {
+    const phone = newPhone("shared");
+    await signIn(phone, USER);
+    await add(phone, "notes", { title: "owner's" });
+    await (await use(phone)).execute("INSERT OR REPLACE INTO local_data_owner (id, account) VALUES (1, ?)", [OTHER]);
+    await expect(pushPendingChanges(syncEndpointMap())).rejects.toThrow(/another account/);
+    expect(serviceRecords(service.app, USER, "notes")).toEqual([]);
   });
 });

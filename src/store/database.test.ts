@@ -42,6 +42,9 @@ const EXPECTED_TABLES = [
   // the change order, made at every open
   "sync_id_block",
   "sync_id_counter",
+  // records set aside for their account
+  "local_data_owner",
+  "kept_rows",
   "sync_installation",
   "sync_clock",
   "sync_log_fields",

@@ -8,6 +8,7 @@ import { UserRepository } from "../../store/repositories/userRepository";
 import type { User } from "../../store/models";
 import { normalEmail } from "./localAccounts";
 import { reportError } from "../../platform/errors";
+import { takeLocalDataFor } from "../../store/keptData";
 
 async function replaceOldDigest(database: DatabaseSource, user: User, password: string): Promise<void> {
   if (user.id === null || !needsPasswordRehash(user.password)) return;
@@ -32,6 +33,8 @@ export async function offlineLogin(database: DatabaseSource, email: string, pass
   for (const user of rows) {
     if (normalEmail(user.email) !== wanted || !(await verifyLocalPassword(password, user.password))) continue;
     await replaceOldDigest(database, user, password);
+    // the records on screen become this account's, another's set aside
+    if (user.serverId !== null) await takeLocalDataFor(await database.openDatabase(), user.serverId);
     return true;
   }
   return false;

@@ -7,6 +7,7 @@ import { autoRestoreAfterLogin, type RestoreDialogOpener } from "../../backup";
 import { scheduleSync } from "../../store/autoSync";
 import { claimIdBlockOrReport } from "../../store/sync/idBlockClaim";
 import { DatabaseHelper } from "../../store/databaseHelper";
+import { takeLocalDataFor } from "../../store/keptData";
 import { printedError } from "../../store/http/apiErrors";
 import type { User } from "../../store/models";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
@@ -55,6 +56,8 @@ async function storeOnlineLogin(
     token: loginAnswerToken(answer, user),
     id: existing?.id ?? null,
   });
+  // the records here become this account's: another account's are set aside whole, its own come back
+  if (row.serverId !== null) await takeLocalDataFor(await database.openDatabase(), row.serverId);
   let stored: User | undefined;
   if (existing) {
     await users.updateUser(row);

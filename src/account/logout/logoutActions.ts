@@ -8,6 +8,7 @@ import { translate } from "../../shell/i18n/translate";
 import { LOCAL_DATA_TABLES } from "../../shell/splash/freshInstallService";
 import { DatabaseHelper } from "../../store/databaseHelper";
 import { clearIdBlock } from "../../store/idBlock";
+import { keepDataOwnerOfSession } from "../../store/keptData";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { readableFailure } from "../forms/authErrors";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
@@ -31,10 +32,11 @@ export async function hasPendingSync(database: DatabaseSource = DatabaseHelper.i
   }
 }
 
-/** Every user row loses its token, and the installation its id block, which was the account's. */
+/** Every user row loses its token, and the installation its id block, which was the account's; the records stay the account's. */
 export async function clearSessionToken(database: DatabaseSource = DatabaseHelper.instance): Promise<void> {
   const db = await database.openDatabase();
   await db.transaction(async (tx) => {
+    await keepDataOwnerOfSession(tx);
     await tx.execute("UPDATE user SET jwt = NULL");
     await clearIdBlock(tx);
   });

@@ -1,5 +1,6 @@
 import type { Database } from "../../platform/db";
 import { ID_BLOCK_SQL } from "../idBlock";
+import { KEPT_DATA_SQL } from "../keptDataSchema";
 import { prepareMoneySums } from "../moneySums";
 import { newFileContents } from "./createSchema";
 import { ensureQueryIndexes } from "./indexes";
@@ -35,14 +36,14 @@ export async function prepareSchema(db: Database, versionAccepted: () => void = 
   versionAccepted();
   if (stored === SCHEMA_VERSION) {
     await ensureQueryIndexes(db);
-    await db.exec(ID_BLOCK_SQL);
+    await db.exec(`${ID_BLOCK_SQL}\n${KEPT_DATA_SQL}`);
     await db.transaction((tx) => prepareMoneySums(tx));
     return { made: false, upgraded: false };
   }
   await db.transaction(async (tx) => {
     await upgradeSchema(tx, stored, SCHEMA_VERSION);
     await ensureQueryIndexes(tx);
-    await tx.exec(ID_BLOCK_SQL);
+    await tx.exec(`${ID_BLOCK_SQL}\n${KEPT_DATA_SQL}`);
     await prepareMoneySums(tx);
     // a constant, never outside text
     await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);

@@ -1,5 +1,6 @@
 import { openDatabase } from "../databaseHelper";
 import { ApiError } from "../http/apiErrors";
+import { readDataOwner } from "../keptData";
 import { currentAuthToken, resolveServerUserId } from "../http/loginToken";
 import { observeServiceClock, readInstallationId } from "../syncLogOrder";
 import { pushBatchedChanges } from "./batchedPush";
@@ -14,12 +15,13 @@ import { pushRowByRow } from "./rowByRowPass";
 import { type EndpointMap, endpointFor, isBatchableTable } from "./syncTables";
 
 export const NO_SERVER_USER_MESSAGE = "No server userId found for sync.";
+export const NOT_THE_OWNER_MESSAGE = "The records here belong to another account; nothing is sent.";
 
 /**
  * Delivers the change log to the service and deletes each row the service took:
  * contacts first, then the batchable tables in batches, then the rest row by row.
  * Only rows of tables the map names are sent, each with its order. Raises on a
- * missing server user id, after a 401 and when the service stops answering
+ * missing server user id or one that is not the records' owner, after a 401 and when the service stops answering
  * (`PushOfflineError`); every other failure leaves its rows in the log.
  */
 export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> {
@@ -27,6 +29,9 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
   // never a guessed id: without the service's id for this user nothing is sent
   if (userId === undefined || userId < 1) throw new ApiError(NO_SERVER_USER_MESSAGE);
   const db = await openDatabase();
+  // the log is the records' owner's: never sent into another account
+  const owner = await readDataOwner(db);
+  if (owner !== undefined && owner !== userId) throw new ApiError(NOT_THE_OWNER_MESSAGE);
   let rows = await readPendingRows(db);
   if (rows.length === 0) return;
   const link = new PushLink();

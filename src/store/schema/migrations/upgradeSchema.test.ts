@@ -215,17 +215,15 @@ describe("upgrading an old file to version 16", () => {
     expect(await db.query("SELECT * FROM dakhls ORDER BY id")).toEqual(expected);
   });
 
-  it("from version 13 changes nothing but the five ads columns, the entry order column and the twins' link, and adds the query indexes, the id block's tables and the sums", async () => {
+  it("from version 13 changes nothing but the five ads columns, the entry order column and the twins' link, and adds the query indexes, the id block's and the kept records' tables and the sums", async () => {
     const db = await openLegacy(13);
     const before = (await snapshotSchema(db)).filter((object) => object.name !== "ads");
     await prepareSchema(db);
     const after = await snapshotSchema(db);
     const added = after.filter((object) => !before.some((old) => old.name === object.name) && object.name !== "ads");
-    const idBlockTables = ["sync_id_block", "sync_id_counter"];
-    expect(added.filter((object) => object.type === "table").map((object) => object.name)).toEqual([
-      "money_sums",
-      ...idBlockTables,
-    ]);
+    const idBlockTables = ["sync_id_block", "sync_id_counter", "local_data_owner", "kept_rows"];
+    const sortedNames = (objects: Record<string, unknown>[]) => objects.map((object) => String(object.name)).sort();
+    expect(sortedNames(added.filter((object) => object.type === "table"))).toEqual(["money_sums", ...idBlockTables].sort());
     // the sums' table and triggers are the open's own (moneySums.test.ts)
     const sums = (object: Record<string, unknown>) => String(object.name).startsWith("money_sums");
     expect(added.filter((object) => object.type === "trigger").every(sums)).toBe(true);
