@@ -5,6 +5,7 @@ import { signUpVerified } from "../service/testSupport";
 import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
+  claimIdBlockForPage,
   dialog,
   openRoute,
   phoneContext,
@@ -75,6 +76,7 @@ describe.each([
       ["INSERT INTO partners (id, name) VALUES (1, ?)", [partnerName]],
       ["INSERT INTO dakhl_initial_balances (dakhl_id, currency, amount) VALUES (1, 'afghani', 100000), (1, 'dollar', 1000)", []],
     ]);
+    await claimIdBlockForPage(suite.service, page, account);
     await startApp(page, () => page.reload());
   });
 

@@ -537,3 +537,19 @@ export async function signUpOverHttp(
   const { token, user } = await post("/api/login", { email, password: "correct horse" });
   return { id: user!.id, token: token! };
 }
+
+/**
+ * Gives the page's installation its id block for the account, as a sign-in does: the service
+ * is asked for it and the page keeps it, so new rows take ids the service accepts at once.
+ */
+export async function claimIdBlockForPage(service: RunningService, page: Page, account: { id: number; token: string }) {
+  const [row] = await query<{ installation_id: string }>(page, "SELECT installation_id FROM sync_installation WHERE id = 1");
+  const answer = await service.app.inject({
+    method: "POST",
+    url: `/api/sync/id-block?user_id=${account.id}`,
+    headers: { authorization: `Bearer ${account.token}`, "x-mirvelto-installation": row!.installation_id },
+    payload: {},
+  });
+  const { ordinal } = answer.json() as { ordinal: number };
+  await runStatements(page, [["INSERT INTO sync_id_block (id, user_id, ordinal) VALUES (1, ?, ?)", [account.id, ordinal]]]);
+}
