@@ -1,32 +1,33 @@
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
-import { timers } from "../../platform/timers";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { VirtualList } from "../../shell/controls/VirtualList";
+import { LazyModule } from "../../shell/lazyModule";
 import { translate, translateBuiltKey, type TranslationKey } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
 import type { Contact } from "../../store/models";
-import { askContactsPermissionOnce } from "../autoImport";
-import { copyContactPhone, saveContactToDevice, shareContact } from "../contactActions";
 import { contactError, contactSuccess, notifyContacts } from "../contactNotices";
-import { printContactCard, printContactsSummary } from "../contactReceipts";
 import { ContactsController } from "../contactsController";
 import { countByCountry } from "../phoneNumbers";
 import { ContactCard, type ContactMenuValue } from "./ContactCard";
-import { showContactDetails } from "./ContactDetailsDialog";
-import { showContactForm } from "./ContactFormDialog";
 import { ContactIcon, type ContactIconName } from "./contactIcons";
 import { CountryFilterChip } from "./contactControls";
-import { showImportContacts } from "./ImportContactsDialog";
-import { openSaveContactsToDeviceDialog } from "./SaveContactsDialog";
 import "./contacts.css";
 import { reportError } from "../../platform/errors";
 
 // the user row too: the list waits for a local user
 const contactTables = ["contacts", "user"];
+const taps = new LazyModule(() => import("./contactTaps"));
+type Taps = typeof import("./contactTaps");
+
+/** Runs `run` with the page's tap code, fetching it first when it is not in yet. */
+function withTaps(run: (code: Taps) => unknown): void {
+  void taps.get().then(run);
+}
+
 // a card with its name and phone, and the gap below it
 const CONTACT_ROW_PX = 84;
 
@@ -92,11 +93,11 @@ function ContactList({
   shown: () => boolean;
 }) {
   const onMenu = (contact: Contact, value: ContactMenuValue) => {
-    if (value === "edit") void showContactForm(controller, contact);
-    else if (value === "copy_phone") void copyContactPhone(contact);
-    else if (value === "share_contact") void shareContact(contact);
-    else if (value === "save_to_mobile") void saveContactToDevice(contact);
-    else if (value === "print_contact") void printContactCard(contact, shown);
+    if (value === "edit") withTaps((code) => code.showContactForm(controller, contact));
+    else if (value === "copy_phone") withTaps((code) => code.copyContactPhone(contact));
+    else if (value === "share_contact") withTaps((code) => code.shareContact(contact));
+    else if (value === "save_to_mobile") withTaps((code) => code.saveContactToDevice(contact));
+    else if (value === "print_contact") withTaps((code) => code.printContactCard(contact, shown));
     else if (value === "delete") {
       void confirmDelete().then((yes) => {
         if (yes === true) void deleteContactAndReload(controller, contact);
@@ -113,7 +114,7 @@ function ContactList({
       render={(contact) => (
         <ContactCard
           contact={contact}
-          onOpen={() => void showContactDetails(contact)}
+          onOpen={() => withTaps((code) => code.showContactDetails(contact))}
           onMenu={(value) => onMenu(contact, value)}
         />
       )}
@@ -137,15 +138,16 @@ export function ContactsScreen() {
 
   useEffect(() => {
     shownRef.current = true;
-    const cancel = timers().afterNextFrame(() => void askContactsPermissionOnce());
+    // once the first rows are drawn and the page is idle
+    const cancel = taps.prefetchWhenIdle((code) => void code.askContactsPermissionOnce());
     return () => {
       shownRef.current = false;
       cancel();
     };
   }, []);
 
-  const addContact = () => void showContactForm(controller);
-  const importContacts = () => void showImportContacts(controller);
+  const addContact = () => withTaps((code) => code.showContactForm(controller));
+  const importContacts = () => withTaps((code) => code.showImportContacts(controller));
 
   let body: ReactNode;
   if (userId === 0) {
@@ -231,14 +233,14 @@ export function ContactsScreen() {
             label="save_all_to_mobile"
             icon="save"
             testId="save-all"
-            onPress={() => void openSaveContactsToDeviceDialog(controller)}
+            onPress={() => withTaps((code) => code.openSaveContactsToDeviceDialog(controller))}
           />
           <ToolButton label="import_contacts" icon="importContacts" testId="import-contacts" onPress={importContacts} />
           <ToolButton
             label="print_report"
             icon="print"
             testId="print-summary"
-            onPress={() => void printContactsSummary(controller.allContacts.value, shown)}
+            onPress={() => withTaps((code) => code.printContactsSummary(controller.allContacts.value, shown))}
           />
         </div>
       </div>

@@ -5,8 +5,8 @@ import { appNavigator } from "../../shell/appNavigator";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton, type IconProps } from "../../shell/controls/HeaderActionButton";
+import { LazyModule, usePrefetchWhenIdle } from "../../shell/lazyModule";
 import { showNotice, showSnackBar } from "../../shell/controls/notices";
-import { showSlideToDelete } from "../../shell/controls/SlideToDelete";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
@@ -16,19 +16,18 @@ import { useLiveQuery } from "../../shell/useLiveQuery";
 import { TRANSACTIONS_PAGE_SIZE } from "../../store/repositories";
 import { openDatabase } from "../../store/database";
 import type { Transaction } from "../../store/models";
-import { openTransactionHistory } from "../pages/TransactionHistoryScreen";
-import { showTransactionForm } from "../transactionForm/TransactionForm";
 import {
   readTransactionsPage,
   syncPartnerSharesFromServer,
   TransactionDueDateFilter,
   transactionsPageTables,
 } from "../transactionsPageRead";
-import { printTransactionReceipt } from "./transactionReceipt";
 import { TransactionRow } from "./TransactionRow";
 import { historyPartnerOf, partnerNameOf } from "./transactionRows";
 import { TransactionTotalsCard } from "./TransactionTotalsCard";
 import "./transactions.css";
+
+const taps = new LazyModule(() => import("./transactionTaps"));
 
 /** The search reads after the typing pauses this long. */
 export const SEARCH_DEBOUNCE_MS = 280;
@@ -114,6 +113,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   // the service's list of shares, once per opening; storing it moves the page by itself
   useEffect(() => void syncPartnerSharesFromServer(partnerId), [partnerId]);
   const shown = useRef(true);
+  usePrefetchWhenIdle(taps);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -133,21 +133,24 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
       if ((await askGoToPartners()) === true) appNavigator.pushUnlessCurrent("/partners");
       return;
     }
+    const { showTransactionForm } = await taps.get();
     await showTransactionForm(partners, {
       initialPartnerId: partnerId ?? undefined,
       save: (built) => repository.addTransaction(built),
     });
   };
 
-  const openEditTransaction = (transaction: Transaction) =>
-    void showTransactionForm(partners, {
+  const openEditTransaction = async (transaction: Transaction) => {
+    const { showTransactionForm } = await taps.get();
+    await showTransactionForm(partners, {
       initialPartnerId: partnerId ?? undefined,
       transaction,
       save: (built) => repository.updateTransaction(built),
     });
+  };
 
   const confirmDeleteTransaction = async (transaction: Transaction) => {
-    const message = await transactionDeleteCascadeMessage(transaction);
+    const [message, { showSlideToDelete }] = await Promise.all([transactionDeleteCascadeMessage(transaction), taps.get()]);
     await showSlideToDelete(
       {
         title: translate("delete_transaction"),
@@ -169,6 +172,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
 
   const print = async (transaction: Transaction) => {
     try {
+      const { printTransactionReceipt } = await taps.get();
       await printTransactionReceipt(nameOf(transaction), transaction);
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
@@ -188,7 +192,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
         <HeaderActionButton
           icon={HistoryIcon}
           title={translate("transaction_history")}
-          onClick={() => void openTransactionHistory(historyPartner)}
+          onClick={() => void taps.get().then(({ openTransactionHistory }) => openTransactionHistory(historyPartner))}
         />
       )}
       <HeaderActionButton icon={AddIcon} title={translate("add_transaction")} onClick={() => void openAddTransaction()} />
@@ -280,7 +284,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
                 now={now}
                 actions={{
                   onPrint: () => void print(item.transaction),
-                  onEdit: () => openEditTransaction(item.transaction),
+                  onEdit: () => void openEditTransaction(item.transaction),
                   onDelete: () => void confirmDeleteTransaction(item.transaction),
                 }}
               />
