@@ -7,8 +7,11 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
-    testTimeout: 90000,
-    hookTimeout: 120000,
+    // hang guards only: every wait ends on what the page shows, and with every core
+    // busy a test that takes a minute alone can take several
+    testTimeout: 600_000,
+    hookTimeout: 600_000,
+    expect: { poll: { timeout: 120_000 } },
     pool: "forks",
     fileParallelism: true,
     // each file drives its own Chromium, which mostly waits on the page: one file per core

@@ -9,6 +9,13 @@ import type { FastifyInstance } from "fastify";
 import { buildService, type ServiceOptions } from "../service/app";
 import { QUIET_CHROMIUM_ARGS } from "./chromiumArgs";
 
+/**
+ * How long a test waits for what the page is to show. It only bounds a hang: with
+ * every core of the machine busy a step that takes a second alone can take a minute,
+ * and a wait that ends on what the page shows ends as soon as it is there.
+ */
+export const PAGE_WAIT_MS = 120_000;
+
 export interface RunningService {
   origin: string;
   dataDir: string;
@@ -72,7 +79,7 @@ export async function phoneContext(
   locale = "fa-AF",
   { serviceWorkers = "block" }: { serviceWorkers?: "allow" | "block" } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -80,6 +87,9 @@ export async function phoneContext(
     locale,
     serviceWorkers,
   });
+  // every wait and tap on the page waits for what it needs, as long as a busy machine takes
+  context.setDefaultTimeout(PAGE_WAIT_MS);
+  return context;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -124,7 +134,7 @@ export type Statement = [string, unknown[]];
 
 /** Runs the statements in order through the test build's store hook. */
 export async function runStatements(page: Page, statements: Statement[]): Promise<void> {
-  await page.waitForFunction(() => window.__store !== undefined, undefined, { timeout: 30000 });
+  await page.waitForFunction(() => window.__store !== undefined, undefined, { timeout: PAGE_WAIT_MS });
   await page.evaluate(async (list) => {
     for (const [sql, params] of list) await window.__store!.execute(sql, params as never);
   }, statements);
@@ -215,7 +225,7 @@ export async function appReady(page: Page): Promise<void> {
       return window.__app !== undefined && window.__store !== undefined && drawn && route !== undefined && route !== "/splash";
     },
     undefined,
-    { timeout: 30000 },
+    { timeout: PAGE_WAIT_MS },
   );
 }
 
@@ -243,7 +253,7 @@ export async function startApp(page: Page, load: () => Promise<unknown>): Promis
       );
     },
     undefined,
-    { timeout: 30000 },
+    { timeout: PAGE_WAIT_MS },
   );
   await leaveSplash(page);
   await appReady(page);
@@ -301,7 +311,9 @@ export const store = runStatements;
 
 /** Waits until the navigator, as mirrored into the history, shows the route on top. */
 export async function routeReached(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((name) => (history.state as { route?: string } | null)?.route === name, route, { timeout: 30000 });
+  await page.waitForFunction((name) => (history.state as { route?: string } | null)?.route === name, route, {
+    timeout: PAGE_WAIT_MS,
+  });
 }
 
 export async function query<T>(page: Page, sql: string, params: unknown[] = []): Promise<T[]> {
@@ -366,7 +378,7 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
  * move with CSS, Web Animations and scripts that scroll or restyle frame by frame;
  * this waits for all of them instead of for a time.
  */
-export async function settled(page: Page, quietFrames = 3, timeout = 15000): Promise<void> {
+export async function settled(page: Page, quietFrames = 3, timeout = PAGE_WAIT_MS): Promise<void> {
   const stood = await page.evaluate(
     ([frames, limit]) =>
       new Promise<boolean>((resolve) => {
@@ -434,7 +446,7 @@ export async function tapNoticeAway(page: Page, text: string, { exact = false } 
     .locator(".notice")
     .filter(exact ? { has: page.locator(".notice-message").getByText(text, { exact: true }) } : { hasText: text })
     .first();
-  await notice.waitFor({ timeout: 15000 });
+  await notice.waitFor({ timeout: PAGE_WAIT_MS });
   // one that went by itself meanwhile needs no tap
   await notice.click({ timeout: 5000 }).catch(() => undefined);
   await notice.waitFor({ state: "detached" });
@@ -446,7 +458,7 @@ export async function closeDashboardHelp(page: Page): Promise<void> {
   await help.waitFor();
   // a page started on its own clock runs it over the help's countdown
   if (clockInstalled.has(page)) await page.clock.fastForward(HELP_COUNTDOWN_MS);
-  await help.locator(".help-overlay-close").click({ timeout: 15000 });
+  await help.locator(".help-overlay-close").click({ timeout: PAGE_WAIT_MS });
   await help.waitFor({ state: "detached" });
 }
 

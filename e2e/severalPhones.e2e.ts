@@ -5,6 +5,7 @@ import { signUpVerified } from "../service/testSupport";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
   dialog,
+  PAGE_WAIT_MS,
   openRoute,
   phoneContext,
   query,
@@ -68,7 +69,7 @@ describe("one account on three phones", () => {
 
   async function push(page: Page): Promise<void> {
     await page.evaluate(() => window.__money!.syncNow());
-    await expect.poll(async () => (await query(page, "SELECT id FROM sync_log")).length, { timeout: 20000 }).toBe(0);
+    await expect.poll(async () => (await query(page, "SELECT id FROM sync_log")).length, { timeout: PAGE_WAIT_MS }).toBe(0);
   }
 
   async function shownNotes(page: Page): Promise<string[]> {
@@ -86,7 +87,7 @@ describe("one account on three phones", () => {
     await push(a);
 
     const b = await signedInPhone();
-    await expect.poll(() => shownNotes(b), { timeout: 20000 }).toEqual(["یادداشت گوشی اول"]);
+    await expect.poll(() => shownNotes(b), { timeout: PAGE_WAIT_MS }).toEqual(["یادداشت گوشی اول"]);
     await addNote(b, "یادداشت گوشی دوم");
     await push(b);
     await addNote(a, "یادداشت دوم گوشی اول");
@@ -96,7 +97,7 @@ describe("one account on three phones", () => {
 
     const c = await signedInPhone();
     await expect
-      .poll(() => shownNotes(c), { timeout: 20000 })
+      .poll(() => shownNotes(c), { timeout: PAGE_WAIT_MS })
       .toEqual(["یادداشت دوم گوشی اول", "یادداشت گوشی اول", "یادداشت گوشی دوم"].sort());
     await screenshot(c, "several-phones-third-phone-notes");
   });

@@ -371,8 +371,8 @@ describe("the admin screen", () => {
     clock += ADMIN_IDLE_MS + 1000;
     sent = [];
     await model.loadAdminContacts(true);
-    await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(3);
-    await expect.poll(() => model.state.value.contacts.loading, { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => sent.length).toBe(3);
+    await expect.poll(() => model.state.value.contacts.loading).toBe(false);
     expect(gates).toBe(2);
     expect(sent.map((line) => line.split("?")[0])).toEqual([
       "GET /admin/contacts",
@@ -461,9 +461,7 @@ describe("the admin screen", () => {
       await timers.advance(200);
     }
     await timers.advance(450);
-    await expect
-      .poll(() => model.state.value.users.items.map((item) => item.name), { timeout: 10_000 })
-      .toEqual(["Searched Two", "Searched One"]);
+    await expect.poll(() => model.state.value.users.items.map((item) => item.name)).toEqual(["Searched Two", "Searched One"]);
     expect(sent).toEqual(["GET /admin/users?limit=100&offset=0&search=Searched"]);
 
     // an older, slower load loses to a newer one
@@ -484,10 +482,10 @@ describe("the admin screen", () => {
     await timers.advance(450);
     slow.setUsersSearch("Two");
     await timers.advance(450);
-    await expect.poll(() => slow.state.value.users.items.map((item) => item.name), { timeout: 10_000 }).toEqual(["Searched Two"]);
+    await expect.poll(() => slow.state.value.users.items.map((item) => item.name)).toEqual(["Searched Two"]);
     releaseSlow();
     // the older load, answered last, changes nothing
-    await expect.poll(() => sent.filter((line) => line.includes("search=One")).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => sent.filter((line) => line.includes("search=One")).length).toBe(1);
     // the screen awaited this answer before the test did, so it has taken it by now
     await olderLoad;
     expect(slow.state.value.users.items.map((item) => item.name)).toEqual(["Searched Two"]);
@@ -512,13 +510,11 @@ describe("the admin screen", () => {
     model.submitContactsSearch();
     for (const loaded of [100, 200, 250, 250]) {
       await expect
-        .poll(() => model.state.value.contacts.loading || model.state.value.contacts.items.length < Math.min(loaded, 100), {
-          timeout: 10_000,
-        })
+        .poll(() => model.state.value.contacts.loading || model.state.value.contacts.items.length < Math.min(loaded, 100))
         .toBe(false);
       model.contactsNearEnd();
       model.contactsNearEnd();
-      await expect.poll(() => model.state.value.contacts.loading, { timeout: 10_000 }).toBe(false);
+      await expect.poll(() => model.state.value.contacts.loading).toBe(false);
     }
     expect(sent).toEqual([
       "GET /admin/contacts?limit=100&offset=0&search=Paged",
