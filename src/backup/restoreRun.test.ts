@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { contextOf } from "../../service/context";
-import { setCurrentLocale, translate } from "../shell/i18n/translate";
+import { setCurrentLocale, translate, translateCount } from "../shell/i18n/translate";
 import { syncTestKitPerTest } from "../store/sync/syncTestKit";
 import { autoRestoreAfterLogin, hasLocalDataForUser } from "./autoRestore";
 import { appRestoreRunDeps, elapsedSeconds, RestoreRun, type RestoreRunDeps } from "./restoreRun";
@@ -74,6 +74,25 @@ describe("the restore page's run", () => {
     expect(tableItems.map((item) => item.status)).toEqual([...Array(5).fill("done"), "error", ...Array(8).fill("waiting")]);
     expect([tableItems[5]?.error, errorMessage, isSuccess]).toEqual([text, text, false]);
     expect(await kit().db.query("SELECT id FROM notes")).toEqual([]);
+  });
+
+  it("keeps the rows whose amount does not read, and counts those amounts for the user", async () => {
+    const { store } = contextOf(kit().app);
+    store.put(kit().userId, "partners", 3, { id: 3, name: "p" });
+    store.put(kit().userId, "transactions", 4, { id: 4, partner_id: 3, amount: "abc", type: "income", date: "2025-01-01" });
+    store.put(kit().userId, "transactions", 5, { id: 5, partner_id: 3, amount: "12.5", type: "income", date: "2025-01-01" });
+    store.put(kit().userId, "expenses", 6, { id: 6, category_id: 1, amount: "12a", date: "2025-01-01", dakhl_id: 1 });
+    const restore = run();
+    await restore.runRestore();
+    expect(restore.state.value).toMatchObject({ isFinished: true, isSuccess: true, unreadableAmounts: 2 });
+    expect(await kit().db.query("SELECT id, amount FROM transactions UNION ALL SELECT id, amount FROM expenses")).toEqual([
+      { id: 4, amount: 0 },
+      { id: 5, amount: 12.5 },
+      { id: 6, amount: 0 },
+    ]);
+    expect(translateCount("restore_amounts_unreadable", 2)).toBe(
+      "2 amounts could not be read and were restored as 0; check those records",
+    );
   });
 
   it("without a server id says the user is not found and restores nothing", async () => {

@@ -25,6 +25,8 @@ export interface RestoreState {
   isFinished: boolean;
   isSuccess: boolean;
   errorMessage: string | null;
+  /** Amounts of the restored rows that did not read (kept as 0). */
+  unreadableAmounts: number;
 }
 
 export const RESTORE_TABLE_PAUSE_MS = 350;
@@ -34,7 +36,7 @@ export interface RestoreRunDeps {
   ensureValidSession(stillShown: () => boolean): Promise<boolean>;
   resolveServerUserId(): Promise<number | undefined>;
   syncNow(): Promise<void>;
-  restoreTable(serverUserId: number, table: RestoreTable): Promise<unknown>;
+  restoreTable(serverUserId: number, table: RestoreTable): Promise<{ unreadableAmounts?: number } | undefined>;
   restoreEnabledCurrencies(serverUserId: number): Promise<void>;
   now(): number;
   pause(ms: number): Promise<void>;
@@ -71,6 +73,7 @@ export class RestoreRun {
     isFinished: false,
     isSuccess: false,
     errorMessage: null,
+    unreadableAmounts: 0,
   });
   private shown = true;
 
@@ -101,13 +104,15 @@ export class RestoreRun {
       return;
     }
     await this.deps.syncNow().catch(() => undefined);
-    this.update({ tableItems: waitingItems(), isFinished: false, isSuccess: false, errorMessage: null });
+    this.update({ tableItems: waitingItems(), isFinished: false, isSuccess: false, errorMessage: null, unreadableAmounts: 0 });
     for (const [index, item] of restoreTableList.entries()) {
       if (!this.shown) return;
       this.setItem(index, { status: "inProgress" });
       const started = this.deps.now();
       try {
-        await this.deps.restoreTable(serverUserId, item);
+        const outcome = await this.deps.restoreTable(serverUserId, item);
+        const unreadable = outcome?.unreadableAmounts ?? 0;
+        if (unreadable > 0) this.update({ unreadableAmounts: this.current.value.unreadableAmounts + unreadable });
       } catch (error) {
         const text = printedError(error);
         if (text.includes("JWT token expired")) return;

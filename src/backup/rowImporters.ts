@@ -83,6 +83,19 @@ export interface ImportOutcome {
   written: number;
   /** Rows left alone because their local change is still pending. */
   keptPending: number;
+  /** Amounts that did not read as numbers: their rows are kept, with 0, and the user is told how many. */
+  unreadableAmounts: number;
+}
+
+const AMOUNT_COLUMNS = ["amount", "limit_amount"] as const;
+const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** An amount given but not as a number the readers take ("abc", "12a", an object). */
+function isUnreadableAmount(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === "number") return !Number.isFinite(value);
+  if (typeof value === "bigint") return false;
+  return typeof value !== "string" || !NUMBER_TEXT.test(value.trim());
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -380,9 +393,11 @@ async function importRecordRows(
   const skippedFiles: string[] = [];
   let replacedFiles: string[] = [];
   let outcome: ImportOutcome;
+  let unreadableAmounts = 0;
   try {
     for (const element of rows) {
       if (!isJsonObject(element)) continue;
+      for (const column of AMOUNT_COLUMNS) if (isUnreadableAmount(element[column])) unreadableAmounts++;
       prepared.push(await importer.prepare({ ...element }, ctx));
     }
     const columns = importer.columns;
@@ -430,7 +445,7 @@ async function importRecordRows(
       // rows stored before twins kept their expense's id are paired as the upgrade pairs them
       if (TWIN_TABLES.includes(table)) await linkLegacyTwins(tx);
     });
-    outcome = { written, keptPending: prepared.length - written };
+    outcome = { written, keptPending: prepared.length - written, unreadableAmounts };
   } catch (error) {
     for (const file of ctx.written) await discardFile(file);
     throw error;
@@ -472,7 +487,7 @@ export async function importTransactionHistoryRows(rows: readonly unknown[]): Pr
       await tx.execute(insert, values);
       written++;
     }
-    return { written, keptPending: entries.length - written };
+    return { written, keptPending: entries.length - written, unreadableAmounts: 0 };
   });
 }
 

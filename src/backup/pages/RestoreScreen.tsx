@@ -72,6 +72,11 @@ export function RestoreScreen(_props: RoutePageProps<"/restore">) {
               <BackupIcon name="verified" size={44} />
             </span>
             <h2 className="backup-card-title">{translate("restore_success")}</h2>
+            {state.unreadableAmounts > 0 && (
+              <p data-testid="restore-unreadable-amounts">
+                {translateCount("restore_amounts_unreadable", state.unreadableAmounts)}
+              </p>
+            )}
           </section>
         )}
         {state.isFinished && !state.isSuccess && (

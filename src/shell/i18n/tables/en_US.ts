@@ -1206,6 +1206,8 @@ export const en_US = {
   restore_partners: "Partners",
   restore_passwords: "Passwords",
   restore_progress_count: "Restored",
+  restore_amounts_unreadable: "@count amounts could not be read and were restored as 0; check those records",
+  restore_amounts_unreadable_one: "@count amount could not be read and was restored as 0; check that record",
   restore_success: "All data restored successfully",
   restore_table_unreadable: "Could not read %s from the backup; this device keeps what it had",
   restore_time_seconds: "Done in @count seconds",

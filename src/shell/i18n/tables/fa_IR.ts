@@ -1215,6 +1215,8 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   restore_partners: "طرف حساب‌ها",
   restore_passwords: "رمزهای عبور",
   restore_progress_count: "بازیابی‌شده",
+  restore_amounts_unreadable: "@count مبلغ خوانده نشد و با صفر بازیابی شد",
+  restore_amounts_unreadable_one: "@count مبلغ خوانده نشد و با صفر بازیابی شد",
   restore_success: "همه داده‌ها با موفقیت بازیابی شدند",
   restore_table_unreadable: "%s از پشتیبان خوانده نشد و در این دستگاه همان‌گونه که بود ماند",
   restore_time_seconds: "در @count ثانیه انجام شد",
