@@ -19,6 +19,7 @@ import {
   installPageClock,
   leaveSplash,
   startApp,
+  PAGE_WAIT_MS,
 } from "./harness";
 
 export interface A11yLanguage {
@@ -272,7 +273,7 @@ export function describeAccessibility(
         // a second tab cannot open the database the first one holds, nor read the stored language: it speaks Persian
         const secondTab = await context.newPage();
         await secondTab.goto(`${service.origin}/?e2e=1`);
-        await secondTab.getByTestId("startup-error").waitFor({ timeout: 30000 });
+        await secondTab.getByTestId("startup-error").waitFor({ timeout: PAGE_WAIT_MS });
         await check("open-elsewhere", { on: secondTab, written: { lang: "fa", dir: "rtl" } });
         await secondTab.close();
         expect(found).toEqual([]);

@@ -18,6 +18,7 @@ import {
   top,
   useBrowserSuite,
   tapNoticeAway,
+  PAGE_WAIT_MS,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -209,7 +210,7 @@ export function describeAdminContent([
       await notice(p, texts.saved!);
       await p.reload();
       await appReady(p);
-      await expect.poll(() => currentRoute(p), { timeout: 20_000 }).toBe("/force-update");
+      await expect.poll(() => currentRoute(p), { timeout: PAGE_WAIT_MS }).toBe("/force-update");
       // the next run starts from the start-up answer again
       contextOf(suite.service.app).configurations.save({ app_latest_version: "2.3.0", force_update_required: false });
     });
@@ -241,7 +242,7 @@ export function describeAdminContent([
       }));
       await userPage.evaluate(() => window.__app!.openRoute("/"));
       const shown = top(userPage, `[data-testid="ads-carousel"] .home-ad-card[aria-label="Dashboard ${name}"] img`);
-      await shown.waitFor({ timeout: 20_000 });
+      await shown.waitFor({ timeout: PAGE_WAIT_MS });
       await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       await settled(userPage);
       await screenshot(userPage, `admin-ad-dashboard-${name}`);
@@ -275,7 +276,7 @@ export function describeAdminContent([
         .filter({ hasText: `Renamed ${name}` })
         .waitFor();
       await reopenDashboard();
-      await expect.poll(dashboardShows(`Renamed ${name}`, `Dashboard ${name}`), { timeout: 20_000 }).toBe(true);
+      await expect.poll(dashboardShows(`Renamed ${name}`, `Dashboard ${name}`), { timeout: PAGE_WAIT_MS }).toBe(true);
 
       await top(p, ".admin-card[data-ad-id]")
         .filter({ hasText: `Renamed ${name}` })
@@ -290,7 +291,7 @@ export function describeAdminContent([
         )
         .toBe(0);
       await reopenDashboard();
-      await expect.poll(dashboardShows(`Stays ${name}`, `Renamed ${name}`), { timeout: 20_000 }).toBe(true);
+      await expect.poll(dashboardShows(`Stays ${name}`, `Renamed ${name}`), { timeout: PAGE_WAIT_MS }).toBe(true);
       await settled(userPage);
       await screenshot(userPage, `admin-ad-dashboard-deleted-${name}`);
       contextOf(suite.service.app).content.deleteAd(stays);

@@ -15,6 +15,7 @@ import {
   top,
   useBrowserSuite,
   startApp,
+  PAGE_WAIT_MS,
 } from "./harness";
 
 const EMAIL = "nadia@example.com";
@@ -117,7 +118,7 @@ describe("backup, restore and comparison in the browser", () => {
       ]),
     ]);
     await openRoute(p, "/backup");
-    await top(p, '[data-testid="backup-success"]').waitFor({ timeout: 30000 });
+    await top(p, '[data-testid="backup-success"]').waitFor({ timeout: PAGE_WAIT_MS });
     expect(await top(p, '[data-testid="backup-summary"]').textContent()).toContain("16/16");
     expect(await query(p, "SELECT id FROM sync_log")).toEqual([]);
     expect(await p.evaluate(() => document.documentElement.dir)).toBe("rtl");
@@ -129,7 +130,7 @@ describe("backup, restore and comparison in the browser", () => {
     screenshotOnFailure(() => page, "data-sync-fa");
     const p = page!;
     await openRoute(p, "/data-sync");
-    await top(p, '[data-testid="data-sync-summary"]').waitFor({ timeout: 30000 });
+    await top(p, '[data-testid="data-sync-summary"]').waitFor({ timeout: PAGE_WAIT_MS });
     await top(p, '[data-testid="data-sync-all-synced"]').waitFor();
     await settled(p);
     await screenshot(p, "data-sync-fa");
@@ -140,8 +141,8 @@ describe("backup, restore and comparison in the browser", () => {
       if (request.url().includes("/api/sync/ids")) compared++;
     });
     await pullDown(p, '[data-testid="data-sync-scroll"]');
-    await expect.poll(() => compared, { timeout: 15000 }).toBeGreaterThan(0);
-    await top(p, '[data-testid="data-sync-all-synced"]').waitFor({ timeout: 30000 });
+    await expect.poll(() => compared, { timeout: PAGE_WAIT_MS }).toBeGreaterThan(0);
+    await top(p, '[data-testid="data-sync-all-synced"]').waitFor({ timeout: PAGE_WAIT_MS });
   });
 
   it("a second phone in English gets the records back after its login, and the restore page adds memories and documents", async () => {
@@ -178,14 +179,14 @@ describe("backup, restore and comparison in the browser", () => {
     const p = page;
     await toLogin(p, suite.appUrl, "English");
     await signIn(p);
-    await p.locator('.dialog-layer [data-testid="restore-dialog"][data-phase="complete"]').waitFor({ timeout: 30000 });
+    await p.locator('.dialog-layer [data-testid="restore-dialog"][data-phase="complete"]').waitFor({ timeout: PAGE_WAIT_MS });
     await p.locator('[data-testid="restore-dialog"]').waitFor({ state: "detached" });
     expect(await query(p, "SELECT name FROM partners")).toEqual([{ name: "احمد" }]);
     expect(await query(p, "SELECT amount FROM expenses")).toEqual([{ amount: 12.25 }]);
     expect(await query(p, "SELECT id FROM memories")).toEqual([]);
 
     await openRoute(p, "/restore");
-    await top(p, '[data-testid="restore-success"]').waitFor({ timeout: 30000 });
+    await top(p, '[data-testid="restore-success"]').waitFor({ timeout: PAGE_WAIT_MS });
     const [memory] = await query<{ image_path: string | null }>(p, "SELECT image_path FROM memories");
     expect(memory?.image_path).toMatch(/^app_data\/images\/.+\.png$/);
     const [document] = await query<{ file_path: string | null }>(p, "SELECT file_path FROM documents");
@@ -200,18 +201,18 @@ describe("backup, restore and comparison in the browser", () => {
       await p.waitForFunction(
         (count) => window.document.querySelectorAll('.route-layer [data-testid="restore-success"]').length >= count,
         finished,
-        { timeout: 30000 },
+        { timeout: PAGE_WAIT_MS },
       );
     }
     expect(await appDataFiles(p)).toEqual({ documents: 1, images: 1 });
 
     await openRoute(p, "/backup");
-    await top(p, '[data-testid="backup-success"]').waitFor({ timeout: 30000 });
+    await top(p, '[data-testid="backup-success"]').waitFor({ timeout: PAGE_WAIT_MS });
     await settled(p);
     await screenshot(p, "backup-en");
 
     await openRoute(p, "/data-sync");
-    await top(p, '[data-testid="data-sync-summary"]').waitFor({ timeout: 30000 });
+    await top(p, '[data-testid="data-sync-summary"]').waitFor({ timeout: PAGE_WAIT_MS });
     await settled(p);
     await screenshot(p, "data-sync-en");
     expect(await top(p, '[data-testid="data-sync-missing-memories"]').count()).toBe(0);

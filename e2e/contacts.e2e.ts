@@ -20,6 +20,7 @@ import {
   top,
   useBrowserSuite,
   tapNoticeAway,
+  PAGE_WAIT_MS,
 } from "./harness";
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -193,7 +194,7 @@ describe("contacts in the browser", () => {
     await menu(page, "احمد کریمی", "print_contact");
     await notice(page, fa.partner_print_success!);
     await top(page, '[data-testid="print-summary"]').click();
-    await expect.poll(() => printed(page), { timeout: 20000 }).toBeGreaterThanOrEqual(before + 2);
+    await expect.poll(() => printed(page), { timeout: PAGE_WAIT_MS }).toBeGreaterThanOrEqual(before + 2);
 
     await menu(page, "زهرا", "delete");
     const confirm = dialog(page, "delete-contact-dialog");
@@ -316,7 +317,7 @@ describe("contacts in the browser", () => {
       .poll(
         () =>
           [...new Set(serviceRecords(suite.service.app, serverUserId, "contacts").map((record) => String(record.name)))].sort(),
-        { timeout: 20000 },
+        { timeout: PAGE_WAIT_MS },
       )
       .toEqual([...new Set((await contactsInStore(page)).map((row) => row.name))].sort());
   });

@@ -23,6 +23,7 @@ import {
   textInVisualOrder,
   top,
   useBrowserSuite,
+  PAGE_WAIT_MS,
 } from "./harness";
 
 type Texts = Readonly<Record<string, string>>;
@@ -145,7 +146,7 @@ export function describeHelp(language: (typeof ALL_LOCALES)[number][0]): void {
         try {
           await openRoute(p, "/help-center");
           await top(p, ".help-center-tab").nth(1).click();
-          await top(p, ".support-offline").waitFor({ timeout: 15000 });
+          await top(p, ".support-offline").waitFor({ timeout: PAGE_WAIT_MS });
           await settled(p);
           await screenshot(p, `help-centre-offline-${name}`);
         } finally {
@@ -383,7 +384,7 @@ export function describeHelp(language: (typeof ALL_LOCALES)[number][0]): void {
         await overlay.locator(".help-overlay-dont-show").click();
         // the page's clock runs over the countdown instead of waiting it out
         await p.clock.fastForward(5000);
-        await overlay.locator(".help-overlay-close").waitFor({ timeout: 10000 });
+        await overlay.locator(".help-overlay-close").waitFor({ timeout: PAGE_WAIT_MS });
         expect(await main.textContent()).toBe((texts as Texts).done);
         expect(await main.isDisabled()).toBe(false);
         await settled(p);

@@ -15,6 +15,7 @@ import {
   signInOnLoginPage,
   top,
   useBrowserSuite,
+  PAGE_WAIT_MS,
 } from "./harness";
 
 const EMAIL = "nasrin@example.com";
@@ -120,7 +121,7 @@ describe("the app without its service", () => {
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect
       .poll(() => serviceRecords(suite.service.app, userId, "dakhl_cash_deposits").map((record) => record.amount), {
-        timeout: 20000,
+        timeout: PAGE_WAIT_MS,
       })
       .toEqual([250]);
     await expect.poll(pending).toEqual([{ n: 0 }]);

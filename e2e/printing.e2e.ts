@@ -18,6 +18,7 @@ import {
   startApp,
   startService,
   tapNoticeAway,
+  PAGE_WAIT_MS,
 } from "./harness";
 
 const languages = [
@@ -208,7 +209,7 @@ describe.each(languages)("printing in $short", (language) => {
 
     // after a reload the remembered printer comes back unasked
     await startApp(page, () => page.reload());
-    await page.waitForFunction(() => window.__printer?.connectedTo?.id === "ble:fake-58", undefined, { timeout: 15000 });
+    await page.waitForFunction(() => window.__printer?.connectedTo?.id === "ble:fake-58", undefined, { timeout: PAGE_WAIT_MS });
     expect(await page.evaluate(() => window.__printer!.calls.includes("requestDevice"))).toBe(false);
     await context.close();
   }, 120000);

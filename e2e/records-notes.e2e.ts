@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { dialog, goBack, openRoute, startApp, store, top, query as rows } from "./harness";
+import { dialog, goBack, openRoute, startApp, store, top, query as rows, PAGE_WAIT_MS } from "./harness";
 import { describeRecords, noticeShown, shot, slideDelete } from "./recordsKit";
 
 describeRecords("notes", ({ suite, t, start }, language) => {
@@ -64,7 +64,7 @@ describeRecords("notes", ({ suite, t, start }, language) => {
     await p.waitForFunction(
       () => window.__printer?.connectedTo !== null && window.__printer?.connectedTo !== undefined,
       undefined,
-      { timeout: 20000 },
+      { timeout: PAGE_WAIT_MS },
     );
     await openRoute(p, "/notes");
     await card.locator('button[name="print"]').click();

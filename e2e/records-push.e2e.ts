@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { serviceRecordFile, serviceRecords } from "../service/inspect";
-import { dialog, openRoute, query as rows, store, top } from "./harness";
+import { dialog, openRoute, query as rows, store, top, PAGE_WAIT_MS } from "./harness";
 import { describeRecords, pngBytes, signUp } from "./recordsKit";
 
 describeRecords("personal records", ({ suite, t, start }, language) => {
@@ -53,7 +53,7 @@ describeRecords("personal records", ({ suite, t, start }, language) => {
     await documentForm.waitFor({ state: "detached" });
 
     await p.evaluate(() => window.__money!.syncNow());
-    await expect.poll(async () => (await rows(p, "SELECT id FROM sync_log")).length, { timeout: 20000 }).toBe(0);
+    await expect.poll(async () => (await rows(p, "SELECT id FROM sync_log")).length, { timeout: PAGE_WAIT_MS }).toBe(0);
     const app = suite.service.app;
     expect(serviceRecords(app, account.id, "passwords").map((entry) => String(entry.password))).toEqual([
       expect.stringMatching(/^v2:/),

@@ -12,6 +12,7 @@ import {
   startService,
   store as storeInPage,
   startApp,
+  PAGE_WAIT_MS,
 } from "./harness";
 
 declare global {
@@ -85,7 +86,7 @@ describe("the app shell in the browser", () => {
   /** Waits until the splash has handed over, and gives the routes shown since the page loaded. */
   async function routesAfterSplash(): Promise<string[]> {
     await expect
-      .poll(async () => (await routesShown()).filter((route) => route !== "/splash").length, { timeout: 20000 })
+      .poll(async () => (await routesShown()).filter((route) => route !== "/splash").length, { timeout: PAGE_WAIT_MS })
       .toBeGreaterThan(0);
     return routesShown();
   }
@@ -325,7 +326,7 @@ describe("the app shell in the browser", () => {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     try {
       await page.getByRole("button", { name: en.reports, exact: true }).tap();
-      await page.locator('.route-layer:not([hidden]) [data-testid="reports-page"] h1').waitFor({ timeout: 15000 });
+      await page.locator('.route-layer:not([hidden]) [data-testid="reports-page"] h1').waitFor({ timeout: PAGE_WAIT_MS });
     } finally {
       await page.clock.resume();
     }
@@ -338,7 +339,7 @@ describe("the app shell in the browser", () => {
     screenshotOnFailure("database-error", () => secondTab);
     await secondTab.goto(appUrl);
     const message = secondTab.getByTestId("startup-error");
-    await message.waitFor({ timeout: 30000 });
+    await message.waitFor({ timeout: PAGE_WAIT_MS });
     // the stored English is not read yet: start-up errors come in the fallback language, with no error text
     expect(await message.textContent()).toBe(fa.app_open_elsewhere_message);
     await secondTab.getByRole("heading", { name: fa.app_open_elsewhere, exact: true }).waitFor();
@@ -352,7 +353,7 @@ describe("the app shell in the browser", () => {
 
     await page.close();
     await secondTab.getByRole("button", { name: fa.retry, exact: true }).tap();
-    await secondTab.locator("nav.bottom-bar").waitFor({ timeout: 30000 });
+    await secondTab.locator("nav.bottom-bar").waitFor({ timeout: PAGE_WAIT_MS });
     await secondTab.close();
   });
 });

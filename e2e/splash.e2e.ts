@@ -11,6 +11,7 @@ import {
   settled,
   startService,
   store,
+  PAGE_WAIT_MS,
 } from "./harness";
 
 interface SplashTimes {
@@ -102,7 +103,7 @@ describe("the splash in the browser", () => {
 
   /** Loads the app and waits until the splash has moved on; gives the route and how long the splash stood. */
   async function splashOutcome(): Promise<{ route: string; shownMs: number }> {
-    await page.waitForFunction(() => window.__splashTimes?.left !== undefined, undefined, { timeout: 20000 });
+    await page.waitForFunction(() => window.__splashTimes?.left !== undefined, undefined, { timeout: PAGE_WAIT_MS });
     const times = (await page.evaluate(() => window.__splashTimes))!;
     expect(times.shown).toBeDefined();
     return { route: times.left!.route, shownMs: times.left!.at - times.shown! };
@@ -212,7 +213,7 @@ describe("the splash in the browser", () => {
     await page.reload();
 
     const dialog = page.getByRole("alertdialog");
-    await dialog.waitFor({ timeout: 20000 });
+    await dialog.waitFor({ timeout: PAGE_WAIT_MS });
     const dialogShownMs = await page.evaluate(() => performance.now() - window.__splashTimes!.shown!);
     expect(dialogShownMs).toBeGreaterThanOrEqual(SPLASH_MINIMUM);
     expect(await page.evaluate(() => window.__splashTimes!.left)).toBeUndefined();

@@ -2,14 +2,14 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { SCHEMA_VERSION } from "../src/store/schema/prepareSchema";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
-import { launchBrowser, phoneContext, type RunningService, screenshot, startService } from "./harness";
+import { launchBrowser, phoneContext, type RunningService, screenshot, startService, PAGE_WAIT_MS } from "./harness";
 
 /** Waits until start-up has either opened the store or shown why not: "store open" or the error text. */
 async function storeStatus(page: Page): Promise<string> {
   await page.waitForFunction(
     () => window.__store !== undefined || document.querySelector('[data-testid="startup-error"]') !== null,
     undefined,
-    { timeout: 30000 },
+    { timeout: PAGE_WAIT_MS },
   );
   if (await page.evaluate(() => window.__store !== undefined)) return "store open";
   return (await page.getByTestId("startup-error").textContent()) ?? "";
@@ -230,7 +230,7 @@ describe("a new file in the browser", () => {
           }
           return files;
         });
-      await expect.poll(poolFiles, { timeout: 10000 }).toBe(6);
+      await expect.poll(poolFiles, { timeout: PAGE_WAIT_MS }).toBe(6);
       // a journaled write and a second start on the grown pool
       await page.evaluate(() =>
         window.__store!.execute("INSERT INTO notes (title, content, date) VALUES ('kept', '', '2026-01-01')"),
