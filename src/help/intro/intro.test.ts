@@ -30,7 +30,7 @@ const stack = () => navigator.stack.value.map((entry) => [entry.route, entry.arg
 
 describe("finishing the intro", () => {
   it.each([
-    ["no account and nothing pending: the login", false, false, [["/login", undefined]]],
+    ["no account and nothing pending: the login", false, false, [["/login", { email: "" }]]],
     ["an account: the main shell", true, false, [["/", undefined]]],
     ["a pending verification wins over an account", true, true, [["/email-verification", { email: "sara@example.com" }]]],
   ])("%s", async (_label, withAccount, pending, expected) => {
