@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cashBoxBalanceTables, cashBoxBalances } from "./cashboxes/cashBoxBalance";
 import { dakhlsRepository } from "./cashboxes/cashBoxController";
+import { categoryListTables, expenseListTables, readCategoryList, readExpenseList } from "./expenses/expensePageReads";
 import { readDakhlLedgerOutline } from "./cashboxes/ledger/dakhlLedgerPages";
 import { dakhlDetailTables, readDakhlFirstScreen } from "./cashboxes/ledger/useDakhlDetail";
 import { cashBoxListTables } from "./cashboxes/useCashBoxes";
@@ -99,6 +100,8 @@ describe("each page's live read follows the tables its statements read", () => {
     ["home's counts", DASHBOARD_READ_TABLES.counts, () => readDashboardCounts(db)],
     ["the partners", partnerTables, () => loadPartnerList(db, "07", "phone")],
     ["the notes", notesTables, () => notesController().loadNotes()],
+    ["the expenses", expenseListTables, readExpenseList],
+    ["the categories", categoryListTables, readCategoryList],
     ["the memories", memoriesTables, () => memoriesRepository().loadMemories({ favoritesOnly: false, search: "" })],
     ["the documents", documentsTables, () => documentsRepository().loadDocuments()],
   ])("%s", async (_page, declared, read) => {

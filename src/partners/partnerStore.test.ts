@@ -107,9 +107,9 @@ describe("partner save", () => {
       color: "0xFF1E88E5",
       avatarPath: null,
     });
-    const stored = await insertPartner(controller, checked.partner);
+    const stored = await insertPartner(checked.partner);
     expect(stored.userId).toBe(1);
-    expect(controller.partners.value.map((item) => item.id)).toEqual([stored.id]);
+    expect((await controller.loadPartners()).map((item) => item.id)).toEqual([stored.id]);
     expect(await checkPartnerForm(form({ phone: "0799" }))).toEqual({ ok: false, messageKey: "phone_number_already_exists" });
     expect((await checkPartnerForm(form({ editing: stored, phone: "0799" }))).ok).toBe(true);
     expect((await checkPartnerForm(form({ phone: "07 99" }))).ok).toBe(true);
@@ -124,7 +124,7 @@ describe("partner save", () => {
     const photo = await checkPartnerForm(form({ editing: stored, useIcon: false, photoPath: "app_data/images/a.png" }));
     if (!photo.ok) throw new Error("refused");
     expect(photo.partner).toMatchObject({ icon: null, color: null, avatarPath: "app_data/images/a.png" });
-    await updatePartner(controller, photo.partner);
+    await updatePartner(photo.partner);
     // the log keeps one row per record; the latest change wins
     expect((await kit.log()).map((row) => [row.table_name, row.operation, row.row_id])).toEqual([
       ["partners", "update", stored.id],
@@ -136,7 +136,7 @@ describe("partner save", () => {
 describe("partner sharing and delete", () => {
   async function sharedPartner() {
     const controller = new PartnersController(DatabaseHelper.instance);
-    const ali = await insertPartner(controller, partner({ name: "Ali" }));
+    const ali = await insertPartner(partner({ name: "Ali" }));
     const code = await createShareCode(ali.id!, texts);
     expect(code).toMatch(/^\d{6}$/);
     const connected = await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: code, partner_id: 9 });
@@ -148,7 +148,7 @@ describe("partner sharing and delete", () => {
   }
 
   it("deletes the partner in one transaction with its share, history, markers, transactions, twins and category links, then ends the share on the service", async () => {
-    const { controller, ali, shareId } = await sharedPartner();
+    const { ali, shareId } = await sharedPartner();
     // an upload that does not get through leaves the entry's marker
     kit.fault = (request, reply) =>
       request.url.includes("/history") && request.method === "POST" ? reply.code(503).send() : undefined;
@@ -185,7 +185,7 @@ describe("partner sharing and delete", () => {
     expect((await kit.log()).some((row) => row.table_name.startsWith("transaction_history_"))).toBe(true);
     kit.fault = () => undefined;
 
-    const outcome = await deletePartner(controller, ali);
+    const outcome = await deletePartner(ali);
     expect(outcome).toEqual({ transactions: 2, shareId });
     for (const table of ["partners", "transactions", "expenses", "partner_shares", "transaction_history"]) {
       expect(await kit.db.query(`SELECT count(*) AS n FROM ${table}`), table).toEqual([{ n: 0 }]);
@@ -204,9 +204,9 @@ describe("partner sharing and delete", () => {
   });
 
   it("offline, keeps the share's end queued until an exchange gets it through", async () => {
-    const { controller, ali, shareId } = await sharedPartner();
+    const { ali, shareId } = await sharedPartner();
     kit.fault = (request, reply) => (request.method === "DELETE" ? reply.code(503).send() : undefined);
-    await deletePartner(controller, ali);
+    await deletePartner(ali);
     await sendQueuedShareDeletes();
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares").map((row) => row.row_id)).toEqual([shareId]);
     kit.fault = () => undefined;
@@ -217,7 +217,7 @@ describe("partner sharing and delete", () => {
   });
 
   it("connects with another user's code; names the creator's partner only from the service", async () => {
-    const mine = await insertPartner(new PartnersController(DatabaseHelper.instance), partner({ name: "Bashir" }));
+    const mine = await insertPartner(partner({ name: "Bashir" }));
     const theirs = await asUser(OTHER, "POST", "/api/partner-shares", { partner_id: mine.id! });
     const code = theirs.body.share.share_code as string;
     expect(typedShareCode(` ${code} `)).toBe(code);
@@ -233,7 +233,7 @@ describe("partner sharing and delete", () => {
   });
 
   it("tells the share errors apart", async () => {
-    const mine = await insertPartner(new PartnersController(DatabaseHelper.instance), partner({ name: "Bashir" }));
+    const mine = await insertPartner(partner({ name: "Bashir" }));
     await createShareCode(mine.id!, texts);
     const exists = await createShareCode(mine.id!, texts).catch((error: unknown) => error);
     expect(shareErrorText(exists, false, (key) => key)).toBe("share_already_exists");
@@ -307,7 +307,7 @@ describe("partner sharing and delete", () => {
       ]),
     );
     expect(first.cards).toHaveLength(3);
-    const stranger = await insertPartner(new PartnersController(DatabaseHelper.instance), partner({ name: "Nobody" }));
+    const stranger = await insertPartner(partner({ name: "Nobody" }));
     expect(await loadTransactionHistory(stranger.id!)).toEqual({ kind: "error", messageKey: "partner_not_shared" });
   });
 });

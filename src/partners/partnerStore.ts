@@ -15,7 +15,6 @@ import { reportError } from "../platform/errors";
 import {
   discardFile,
   insertRow,
-  type PartnersController,
   historyEntryKey,
   runChangeBatch,
   serverUserIdIn,
@@ -166,20 +165,19 @@ function partnerColumns(partner: Partner): Record<string, string | number | null
   return columns;
 }
 
-/** Stores a new partner with its log row and puts it first in the list. */
-export async function insertPartner(controller: PartnersController, partner: Partner): Promise<Partner> {
+/** Stores a new partner with its log row. */
+export async function insertPartner(partner: Partner): Promise<Partner> {
   const db = await openDatabase();
   const stored = await writeLogged(db, "partners", "insert", async (tx) => {
     const userId = partner.userId ?? (await firstLocalUserId(tx));
     const id = await insertRow(tx, "partners", partnerColumns({ ...partner, userId }));
     return { rowId: id, changed: true, result: { ...partner, userId, id } };
   });
-  controller.partners.insertFirst(stored);
   return stored;
 }
 
-/** Replaces the partner's row with its log row; the list keeps its place. */
-export async function updatePartner(controller: PartnersController, partner: Partner): Promise<Partner> {
+/** Replaces the partner's row with its log row. */
+export async function updatePartner(partner: Partner): Promise<Partner> {
   const id = partner.id;
   if (id === null) throw new Error("a partner without id cannot be updated");
   const db = await openDatabase();
@@ -193,7 +191,6 @@ export async function updatePartner(controller: PartnersController, partner: Par
     ]);
     return { rowId: id, changed: changes > 0, result: { ...partner, userId } };
   });
-  controller.partners.replaceFirst((item) => item.id === id, stored);
   return stored;
 }
 
@@ -223,7 +220,7 @@ async function localShareOf(tx: SqlExecutor, partnerId: number): Promise<{ id: n
  * logged; the share's end on the service is queued in the same transaction and
  * sent after the commit (and by every exchange until the service has it).
  */
-export async function deletePartner(controller: PartnersController, partner: Partner): Promise<PartnerDeleteOutcome> {
+export async function deletePartner(partner: Partner): Promise<PartnerDeleteOutcome> {
   const partnerId = partner.id;
   if (partnerId === null) throw new Error("a partner without id cannot be deleted");
   const db = await openDatabase();
@@ -256,7 +253,6 @@ export async function deletePartner(controller: PartnersController, partner: Par
     if (changes > 0) await batch.log("partners", "delete", partnerId);
     return { transactions: deleted, shareId: share?.id ?? null };
   });
-  controller.partners.removeWhere((item) => item.id === partnerId);
   await discardFile(partner.avatarPath);
   if (outcome.shareId !== null) void sendPartnerShareDelete(outcome.shareId);
   return outcome;

@@ -1,6 +1,6 @@
 /**
  * A value that tells its subscribers when it is replaced. Store controllers keep their
- * lists and flags in these; the shell's React hook reads them through the same
+ * flags in these; the shell's React hook reads them through the same
  * `{ value, subscribe }` shape as its own observables.
  */
 
@@ -32,41 +32,5 @@ export class ObservableValue<T> {
     return () => {
       this.listeners.delete(listener);
     };
-  }
-}
-
-/** A list that screens watch; it is only ever replaced as a whole. */
-export class ObservableList<T> extends ObservableValue<readonly T[]> {
-  constructor(initial: readonly T[] = []) {
-    super(initial);
-  }
-
-  /** Replaces the contents and notifies. */
-  replaceAll(items: readonly T[]): void {
-    this.value = [...items];
-  }
-
-  /** Drops the items for which `matches` is true; notifies only when something went. */
-  removeWhere(matches: (item: T) => boolean): void {
-    const kept = this.value.filter((item) => !matches(item));
-    if (kept.length !== this.value.length) this.value = kept;
-  }
-
-  /** Replaces the first item for which `matches` is true; false when there is none. */
-  replaceFirst(matches: (item: T) => boolean, next: T): boolean {
-    const index = this.value.findIndex(matches);
-    if (index < 0) return false;
-    const copy = [...this.value];
-    copy[index] = next;
-    this.value = copy;
-    return true;
-  }
-
-  insertFirst(item: T): void {
-    this.value = [item, ...this.value];
-  }
-
-  append(item: T): void {
-    this.value = [...this.value, item];
   }
 }

@@ -8,15 +8,12 @@ import { registeredExpensesController } from "../../shell/startup/coreController
 import { registry } from "../../shell/registry";
 import { DatabaseHelper, openDatabase } from "../../store/database";
 import type { Expense, Transaction } from "../../store/models";
-import { ExpensesController, TransactionsRepository } from "../../store/repositories";
+import { TransactionsRepository } from "../../store/repositories";
 import { linkedExpenseOf } from "../../store/repositories/linkedRecords";
 
 /** The registered transactions repository; created and registered when there is none. */
 export function transactionsRepository(): TransactionsRepository {
-  return registry.findOrPut(
-    TransactionsRepository,
-    () => new TransactionsRepository(DatabaseHelper.instance, { registeredExpenses: () => registry.find(ExpensesController) }),
-  );
+  return registry.findOrPut(TransactionsRepository, () => new TransactionsRepository(DatabaseHelper.instance));
 }
 
 /** The category expense booked with this partner transaction; the expenses list is refreshed on the way. */

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { currencySymbol, primaryCurrencyCode } from "../../cashboxes";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton, type IconProps } from "../../shell/controls/HeaderActionButton";
@@ -12,11 +12,10 @@ import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
-import { DatabaseHelper } from "../../store/database";
 import type { ExpenseCategory, Partner } from "../../store/models";
-import { PartnersController } from "../../store/repositories";
 import { showCategoryForm } from "../categoryForm/CategoryForm";
 import { categoryColorFromValue, categoryIconForKey } from "../categoryLooks";
+import { categoryListTables, readCategoryList } from "../expensePageReads";
 import { expenseCategoriesController, expensesController } from "../expensesController";
 import { cssOfArgb, readableAccent } from "../expenseLooks";
 import { showCategoryMergeDialog } from "./MergeDialog";
@@ -165,13 +164,9 @@ function CategoryCard({
 
 /** The expense categories: add, edit, delete with their expenses, and merge a category's expenses. */
 export function ExpenseCategoriesScreen() {
-  const controller = expenseCategoriesController();
-  const [partnersController] = useState(() =>
-    registry.findOrPut(PartnersController, () => new PartnersController(DatabaseHelper.instance)),
-  );
-  const categories = useObservable(controller.categories);
-  const loading = useObservable(controller.loading);
-  const partners = useObservable(partnersController.partners);
+  const { data } = useLiveQuery(readCategoryList, categoryListTables);
+  const categories = data?.categories ?? [];
+  const partners = data?.partners ?? [];
   const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);
   const shown = useRef(true);
   useEffect(() => {
@@ -181,25 +176,12 @@ export function ExpenseCategoriesScreen() {
     };
   }, []);
   const stillShown = () => shown.current;
-  const started = useRef(false);
-  useLiveQuery(
-    async () => {
-      if (!started.current) {
-        started.current = true;
-        if (partnersController.partners.value.length === 0) await partnersController.loadPartners();
-        return;
-      }
-      await Promise.all([controller.loadExpenseCategories(), partnersController.loadPartners()]);
-    },
-    ["expense_categories", "partners"],
-    [controller],
-  );
   const symbol = currencySymbol(enabled[0] ?? primaryCurrencyCode(registry.get(SettingsService)));
   const partnerOf = new Map(partners.map((partner) => [partner.id, partner]));
   const add = () => void showCategoryForm();
 
   let body: ReactNode;
-  if (loading && categories.length === 0) {
+  if (data === undefined) {
     body = (
       <div className="expenses-centered">
         <span className="expenses-spinner" />

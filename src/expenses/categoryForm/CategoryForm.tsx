@@ -7,31 +7,20 @@ import { translate } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
-import { useObservable } from "../../shell/useObservable";
+import { useLiveQuery } from "../../shell/useLiveQuery";
 import { DatabaseHelper } from "../../store/database";
 import type { ExpenseCategory } from "../../store/models";
 import { ExpenseCategoriesController } from "../../store/repositories";
 import { categoryColorFromValue, categoryColorOptions, categoryIconForKey, categoryIconKeys } from "../categoryLooks";
+import { partnerTables } from "../expensePageReads";
 import { type CategoryFields, categoryFields, isEditMode, saveCategoryForm } from "./categoryForm";
 import "./categoryForm.css";
 
 function PartnerChoice({ partnerId, onChange }: { partnerId: number | null; onChange: (id: number | null) => void }) {
-  const controller = partnersController();
-  const partners = useObservable(controller.partners);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let wanted = true;
-    controller
-      .loadPartners()
-      .then(() => wanted && setLoaded(true))
-      .catch(() => {
-        // the circle stays; the stored partner is saved as it was
-      });
-    return () => {
-      wanted = false;
-    };
-  }, [controller]);
-  if (!loaded) return <span className="money-form-ring category-form-loading" role="status" aria-label={translate("loading")} />;
+  // while the read is out, or after it failed, the circle stays; the stored partner is saved as it was
+  const { data: partners } = useLiveQuery(() => partnersController().loadPartners(), partnerTables);
+  if (partners === undefined)
+    return <span className="money-form-ring category-form-loading" role="status" aria-label={translate("loading")} />;
   if (partners.length === 0) {
     return (
       <div className="money-form-info">

@@ -11,11 +11,9 @@ import { translate } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
-import { useObservable } from "../../shell/useObservable";
-import { DatabaseHelper } from "../../store/database";
 import type { Expense } from "../../store/models";
-import { ExpenseCategoriesController } from "../../store/repositories";
 import { categoryColorFromValue, expenseIconForKey } from "../categoryLooks";
+import { useExpenseCategories } from "../expensePageReads";
 import { type ExpenseFields, expenseFields, saveExpenseForm } from "./expenseForm";
 // the money form's styles come with the transaction form
 import "../../partners/screens";
@@ -30,16 +28,11 @@ function confirmOverLimit(): Promise<boolean> {
   )).then((answer) => answer === true);
 }
 
-function categoriesController(): ExpenseCategoriesController {
-  return registry.findOrPut(ExpenseCategoriesController, () => new ExpenseCategoriesController(DatabaseHelper.instance));
-}
-
 function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: () => void }) {
   const settings = registry.get(SettingsService);
   // a box left unset shows and saves the default box
   const [fields, setFields] = useState<ExpenseFields>(() => expenseFields(expense, primaryCurrencyCode(settings), todayDate()));
-  const controller = categoriesController();
-  const categories = useObservable(controller.categories);
+  const categories = useExpenseCategories();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const shown = useRef(true);

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { expenseDeleteCascadeMessage } from "../../cashboxes";
-import { PartnersController } from "../../store/repositories";
 import { printHtmlReceipt } from "../../printing";
 import { appNavigator } from "../../shell/appNavigator";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -15,10 +14,10 @@ import { registry } from "../../shell/registry";
 import { ThemeService } from "../../shell/theme/themeService";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
-import { DatabaseHelper } from "../../store/database";
 import type { Expense, ExpenseCategory } from "../../store/models";
 import { showExpenseForm } from "../expenseForm/ExpenseForm";
 import { buildExpenseReceipt } from "../expenseReceipt";
+import { expenseListTables, readExpenseList } from "../expensePageReads";
 import { expenseCategoriesController, expensesController } from "../expensesController";
 import { ExpenseReportsView } from "../reports/ExpenseReportsView";
 import { ExpenseCard } from "./ExpenseCard";
@@ -117,15 +116,10 @@ function NoCategories() {
 }
 
 function ExpenseList() {
-  const controller = expensesController();
-  const categoriesController = expenseCategoriesController();
-  const [partnersController] = useState(() =>
-    registry.findOrPut(PartnersController, () => new PartnersController(DatabaseHelper.instance)),
-  );
-  const expenses = useObservable(controller.expenses);
-  const loading = useObservable(controller.loading);
-  const categories = useObservable(categoriesController.categories);
-  const partners = useObservable(partnersController.partners);
+  const { data } = useLiveQuery(readExpenseList, expenseListTables);
+  const expenses = data?.expenses ?? [];
+  const categories = data?.categories ?? [];
+  const partners = data?.partners ?? [];
   const dark = useDarkTheme();
   const shown = useRef(true);
   useEffect(() => {
@@ -135,27 +129,10 @@ function ExpenseList() {
     };
   }, []);
   const stillShown = () => shown.current;
-  // the controllers load when they are registered; later changes from anywhere follow here
-  const started = useRef(false);
-  useLiveQuery(
-    async () => {
-      if (!started.current) {
-        started.current = true;
-        return;
-      }
-      await Promise.all([
-        controller.loadExpenses(),
-        categoriesController.loadExpenseCategories(),
-        partnersController.loadPartners(),
-      ]);
-    },
-    ["expenses", "expense_categories", "partners"],
-    [controller],
-  );
   const categoryOf = useMemo(() => new Map(categories.map((category) => [category.id, category])), [categories]);
   const partnerOf = useMemo(() => new Map(partners.map((partner) => [partner.id, partner])), [partners]);
 
-  if (loading && expenses.length === 0) {
+  if (data === undefined) {
     return (
       <div className="expenses-centered">
         <span className="expenses-spinner" />

@@ -13,7 +13,7 @@ import { DatabaseHelper } from "../../store/database";
 import type { ExpenseCategory } from "../../store/models";
 import { type ExpenseReportFilter, expenseReportGroups, expensesForReport, NO_REPORT_FILTER } from "../../store/repositories";
 import { categoryColorFromValue, expenseIconForKey } from "../categoryLooks";
-import { expenseCategoriesController } from "../expensesController";
+import { useExpenseCategories } from "../expensePageReads";
 import { cssOfArgb, readableAccent } from "../expenseLooks";
 import { printExpenseReport, shareExpenseReport } from "./reportActions";
 import { DailyExpenseChart } from "./ReportChart";
@@ -303,7 +303,7 @@ export function ExpenseReportsView() {
   const [filter, setFilter] = useState<ExpenseReportFilter>(NO_REPORT_FILTER);
   const [inner, setInner] = useState(0);
   const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);
-  const categories = useObservable(expenseCategoriesController().categories);
+  const categories = useExpenseCategories();
   // a new filter restarts the read, and a superseded read's answer is never shown
   const { data: report = EMPTY_REPORT } = useLiveQuery(
     async () => buildExpenseReport(await expenseReportGroups(await DatabaseHelper.instance.openDatabase(), filter), enabled),

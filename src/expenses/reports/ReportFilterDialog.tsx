@@ -5,9 +5,8 @@ import { formatDateText } from "../../shell/dates/dateFormatter";
 import { translate } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
-import { useObservable } from "../../shell/useObservable";
 import type { ExpenseReportFilter } from "../../store/repositories";
-import { expenseCategoriesController } from "../expensesController";
+import { useExpenseCategories } from "../expensePageReads";
 
 function Glyph({ name, size = 20 }: { name: MaterialIconName; size?: number }) {
   return <PathIcon path={materialIconPaths[name]} size={size} />;
@@ -24,7 +23,7 @@ export function rangeSummary(fromDate: string | null, toDate: string | null): st
 
 function ExpenseReportFilterDialog({ initial, close }: { initial: ExpenseReportFilter; close: (value?: unknown) => void }) {
   const [pending, setPending] = useState(initial);
-  const categories = useObservable(expenseCategoriesController().categories);
+  const categories = useExpenseCategories();
   const summary = rangeSummary(pending.fromDate, pending.toDate);
   return (
     <div className="report-filter-dialog" data-testid="report-filter-dialog">

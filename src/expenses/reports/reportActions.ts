@@ -18,7 +18,7 @@ function errorNotice(messageKey: TranslationKey): void {
 async function documentInput(filter: ExpenseReportFilter, day?: string): Promise<ReportDocumentInput> {
   const expenses = await expensesForReport(await DatabaseHelper.instance.openDatabase(), filter, day);
   return {
-    categories: expenseCategoriesController().categories.value,
+    categories: await expenseCategoriesController().loadExpenseCategories(),
     expenses,
     // one day prints its date on both sides of the range
     filter: day === undefined ? filter : { ...filter, fromDate: day, toDate: day },

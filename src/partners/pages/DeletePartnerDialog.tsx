@@ -3,7 +3,6 @@ import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Partner } from "../../store/models";
-import { partnersController } from "../partnersController";
 import { deletePartner } from "../partnerStore";
 import { Glyph } from "./partnerIcons";
 import { reportError } from "../../platform/errors";
@@ -22,7 +21,7 @@ function DeletePartnerContent({ partner, close }: { partner: Partner; close: (va
     }
     setBusy(true);
     try {
-      await deletePartner(partnersController(), partner);
+      await deletePartner(partner);
     } catch (error) {
       reportError("partners.delete", error);
       setBusy(false);

@@ -6,7 +6,6 @@ import type { Partner } from "../../store/models";
 import { PartnerAvatar } from "../PartnerAvatar";
 import { cssColor, partnerColorFromValue, partnerColorPalette, partnerIconList } from "../partnerLooks";
 import { PhotoRefusedError, pickPartnerPhotoFile, settlePhotoFiles } from "../partnerPhoto";
-import { partnersController } from "../partnersController";
 import { checkPartnerForm, insertPartner, updatePartner } from "../partnerStore";
 import { FormBar } from "../transactionForm/formParts";
 import { Glyph } from "./partnerIcons";
@@ -106,11 +105,7 @@ function PartnerForm({
         errorNotice(checked.messageKey);
         return;
       }
-      const controller = partnersController();
-      files.saved =
-        checked.partner.id === null
-          ? await insertPartner(controller, checked.partner)
-          : await updatePartner(controller, checked.partner);
+      files.saved = checked.partner.id === null ? await insertPartner(checked.partner) : await updatePartner(checked.partner);
       close(true);
     } catch (error) {
       reportError("partners.save", error);

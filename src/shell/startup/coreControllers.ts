@@ -1,23 +1,10 @@
 import { DatabaseHelper } from "../../store/database";
-import {
-  ExpensesController,
-  MemoriesRepository,
-  NotesController,
-  PartnersController,
-  TransactionsRepository,
-} from "../../store/repositories";
+import { ExpensesController, MemoriesRepository, NotesController, PartnersController } from "../../store/repositories";
 import { registry } from "../registry";
 
-/**
- * The registered expenses controller, made with its link to the registered transactions
- * list so a deleted expense also takes its twin transaction off every open list.
- */
+/** The registered expenses controller, which the expenses' and the cash boxes' pages share. */
 export function registeredExpensesController(): ExpensesController {
-  return registry.findOrPut(
-    ExpensesController,
-    () =>
-      new ExpensesController(DatabaseHelper.instance, { registeredTransactions: () => registry.find(TransactionsRepository) }),
-  );
+  return registry.findOrPut(ExpensesController, () => new ExpensesController(DatabaseHelper.instance));
 }
 
 /** The registered partners controller, which the partners' and the cash boxes' pages share. */

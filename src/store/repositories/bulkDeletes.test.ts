@@ -35,8 +35,7 @@ const logged = async () =>
 describe("deleteTransactionsOfPartner", () => {
   it("deletes each transaction and the category expense booked with it, one log row per record", async () => {
     const expenses = new ExpensesController(kit.source);
-    await expenses.loadExpenses();
-    const repository = new TransactionsRepository(kit.source, { registeredExpenses: () => expenses });
+    const repository = new TransactionsRepository(kit.source);
     expect(await repository.deleteTransactionsOfPartner(1)).toBe(3);
     expect(await ids("transactions")).toEqual([23]);
     expect(await ids("expenses")).toEqual([11, 12, 13]);
@@ -46,7 +45,7 @@ describe("deleteTransactionsOfPartner", () => {
       `transactions:delete:21:${kit.today}`,
       `transactions:delete:22:${kit.today}`,
     ]);
-    expect(expenses.expenses.value.map((e) => e.id)).not.toContain(10);
+    expect((await expenses.loadExpenses()).map((e) => e.id)).not.toContain(10);
     expect(kit.scheduled()).toBe(1);
   });
 
@@ -85,9 +84,7 @@ describe("deleteTransaction", () => {
 
 describe("deleteExpensesOfCategory", () => {
   it("deletes each expense and its twin transaction, with one log row and one notice per expense", async () => {
-    const transactions = new TransactionsRepository(kit.source);
-    const controller = new ExpensesController(kit.source, { registeredTransactions: () => transactions });
-    await controller.loadExpenses();
+    const controller = new ExpensesController(kit.source);
     expect(await controller.deleteExpensesOfCategory(1)).toBe(3);
     expect(await ids("expenses")).toEqual([13]);
     expect(await ids("transactions")).toEqual([21, 22, 23]);
@@ -100,7 +97,7 @@ describe("deleteExpensesOfCategory", () => {
     expect(kit.notices).toEqual(
       Array(3).fill({ kind: "success", titleKey: "Success", messageKey: "Expense deleted successfully" }),
     );
-    expect(controller.expenses.value.map((e) => e.id)).toEqual([13]);
+    expect((await controller.loadExpenses()).map((e) => e.id)).toEqual([13]);
   });
 
   it("rolls back every expense and shows the error notice when a log write fails", async () => {

@@ -15,7 +15,6 @@ import {
 } from "../models";
 import { currencyKey } from "../models/currencyKey";
 import { sumAmounts } from "../models/money";
-import type { ObservableList } from "../observableList";
 import { runChangeBatch } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
@@ -167,8 +166,6 @@ const DELETE_LOG_ROWS =
   "INSERT OR REPLACE INTO sync_log (table_name, operation, row_id, timestamp) SELECT 'expenses', 'delete', value, ? FROM json_each(?)";
 
 export interface MergeFollowers {
-  /** The expenses list that follows the merge once it has committed. */
-  list?: ObservableList<Expense>;
   /** Writes the twins, so the partner's list and history follow them; a private one without. */
   transactions?: TransactionsRepository;
 }
@@ -188,7 +185,6 @@ export async function mergeCategoryExpensesLocally(
   texts: MergeTexts,
   followers: MergeFollowers = {},
 ): Promise<LocalMerge> {
-  const { list } = followers;
   const transactions = followers.transactions ?? new TransactionsRepository(source);
   const db = await source.openDatabase();
   const loaded = await expensesOfCategoryIn(db, categoryId);
@@ -199,8 +195,6 @@ export async function mergeCategoryExpensesLocally(
   const today = todayDateText();
   return runChangeBatch(db, async (batch) => {
     const entries: MergeEntry[] = [];
-    const deleted = new Set<number>();
-    const inserted: Expense[] = [];
     let mergedCount = 0;
     for (const sorted of groups) {
       const ids = sorted.flatMap((expense) => (expense.id === null ? [] : [expense.id]));
@@ -218,9 +212,7 @@ export async function mergeCategoryExpensesLocally(
         await transactions.addTransaction(twinOf({ ...merged, id: newId }, category, null), batch);
       await batch.log("expenses", "insert", newId);
       const row = await orderOfLogRow(batch.tx, newId);
-      for (const id of ids) deleted.add(id);
       mergedCount += ids.length;
-      inserted.push({ ...merged, id: newId });
       entries.push({
         delete_ids: ids,
         expense: {
@@ -236,11 +228,6 @@ export async function mergeCategoryExpensesLocally(
         ...(row ? { seq: Number(row.seq) } : {}),
       });
     }
-    batch.afterCommit(() => {
-      if (!list) return;
-      list.removeWhere((expense) => expense.id !== null && deleted.has(expense.id));
-      for (const expense of inserted) list.insertFirst(expense);
-    });
     return { groupCount: groups.length, mergedCount, entries };
   });
 }

@@ -1,29 +1,20 @@
-import { type ExpenseCategory, expenseCategoryFromMap, expenseCategoryToMap, expenseCategoryWithId } from "../models";
-import { ObservableList, ObservableValue } from "../observableList";
+import { type ExpenseCategory, expenseCategoryFromMap, expenseCategoryToMap } from "../models";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
-import { reloadList } from "./reloadList";
+import { readOrTell } from "./readOrTell";
 import { runChangeBatch } from "./changeBatch";
 import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
 import { insertRow, updateRowById } from "./rowWrites";
 import type { ExpensesController } from "./expensesController";
 import { reportError } from "../../platform/errors";
 
-/** The expense categories by name; registered once, it loads them when it starts. */
+/** The expense categories by name and their writes; the pages follow the table. */
 export class ExpenseCategoriesController {
-  readonly categories = new ObservableList<ExpenseCategory>();
-  readonly loading = new ObservableValue(false);
-
   constructor(protected readonly database: DatabaseSource) {}
 
-  /** The registry's start step; the registry launches it without waiting. */
-  async onStart(): Promise<void> {
-    await this.loadExpenseCategories();
-  }
-
+  /** Every category by name; after a failure's notice, none. */
   loadExpenseCategories(): Promise<readonly ExpenseCategory[]> {
-    return reloadList(
-      this.categories,
+    return readOrTell(
       async () =>
         queryModels(
           await this.database.openDatabase(),
@@ -31,7 +22,7 @@ export class ExpenseCategoriesController {
           [],
           expenseCategoryFromMap,
         ),
-      { loading: this.loading, failureNotice: "Failed to load categories" },
+      "Failed to load categories",
     );
   }
 
@@ -46,14 +37,13 @@ export class ExpenseCategoriesController {
     }
   }
 
-  /** Stores a new category with its change-log row; it shows last until the next load. Returns the id, or -1. */
+  /** Stores a new category with its change-log row. Returns the id, or -1. */
   async addExpenseCategory(category: ExpenseCategory): Promise<number> {
     try {
       const db = await this.database.openDatabase();
       const id = await runChangeBatch(db, async (batch) => {
         const newId = await insertRow(batch.tx, "expense_categories", { ...expenseCategoryToMap(category), id: null });
         await batch.log("expense_categories", "insert", newId);
-        batch.afterCommit(() => this.categories.append(expenseCategoryWithId(category, newId)));
         return newId;
       });
       showSuccessNotice("Category added successfully");
@@ -65,7 +55,7 @@ export class ExpenseCategoriesController {
     }
   }
 
-  /** Saves an edited category in its place in the list. Returns the rows changed, or -1. */
+  /** Saves an edited category. Returns the rows changed, or -1. */
   async updateExpenseCategory(category: ExpenseCategory): Promise<number> {
     const id = category.id;
     try {
@@ -76,7 +66,6 @@ export class ExpenseCategoriesController {
         const count = await updateRowById(batch.tx, "expense_categories", id, columns);
         if (count === 0) return 0;
         await batch.log("expense_categories", "update", id);
-        batch.afterCommit(() => this.categories.replaceFirst((item) => item.id === id, category));
         return count;
       });
       showSuccessNotice("Category updated successfully");
@@ -91,7 +80,7 @@ export class ExpenseCategoriesController {
   /**
    * Deletes the category with all of its expenses and their partner transactions, and
    * every log row, in one transaction: a failure changes nothing. `expenses` is the
-   * controller whose list drops the deleted expenses. Returns the category rows
+   * controller that deletes the category's expenses with their twins. Returns the category rows
    * deleted, or -1 after the error notice.
    */
   async deleteExpenseCategory(id: number, expenses: ExpensesController): Promise<number> {
@@ -103,7 +92,6 @@ export class ExpenseCategoriesController {
         removedExpenses = await expenses.removeExpensesOfCategoryIn(batch, id);
         const { changes } = await batch.tx.execute("DELETE FROM expense_categories WHERE id = ?", [id]);
         if (changes > 0) await batch.log("expense_categories", "delete", id);
-        batch.afterCommit(() => this.categories.removeWhere((item) => item.id === id));
         return changes;
       });
     } catch (error) {

@@ -9,22 +9,16 @@ import {
 import { currencyKey } from "../models/currencyKey";
 import type { SqlValue } from "../../platform/db";
 import { centsAmount } from "../models/money";
-import { ObservableList, ObservableValue } from "../observableList";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
 import { linkedTransactionOf, twinOf } from "./linkedRecords";
 import { firstModel, queryModels } from "./queryModels";
-import { reloadList } from "./reloadList";
+import { readOrTell } from "./readOrTell";
 import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
 import { insertRow, updateRowById } from "./rowWrites";
 import { TransactionsRepository } from "./transactionsRepository";
 import { expensesOfCategoryIn, type LocalMerge, type MergeTexts, mergeCategoryExpensesLocally } from "./categoryMerge";
 import { reportError } from "../../platform/errors";
-
-export interface ExpenseLinks {
-  /** The registered transactions repository, whose list follows the twin transactions. */
-  registeredTransactions?: () => TransactionsRepository | undefined;
-}
 
 export interface DeleteExpenseOptions {
   /** No notice of its own, for callers that report themselves. */
@@ -44,39 +38,24 @@ export function monthBounds(year: number, month: number): [string, string] {
 }
 
 export class ExpensesController {
-  readonly expenses = new ObservableList<Expense>();
-  readonly loading = new ObservableValue(false);
+  constructor(protected readonly database: DatabaseSource) {}
 
-  constructor(
-    protected readonly database: DatabaseSource,
-    private readonly links: ExpenseLinks = {},
-  ) {}
-
-  /** The registry's start step; the registry launches it without waiting. */
-  async onStart(): Promise<void> {
-    await this.loadExpenses();
-  }
-
-  /** Every expense, newest date first. A failure keeps the list and returns an empty one. */
+  /** Every expense, newest date first; after a failure's notice, none. */
   loadExpenses(): Promise<readonly Expense[]> {
-    return reloadList(
-      this.expenses,
+    return readOrTell(
       async () =>
         queryModels(await this.database.openDatabase(), "SELECT * FROM expenses ORDER BY date DESC", [], expenseFromMap),
-      { loading: this.loading, failureNotice: "Failed to load expenses" },
+      "Failed to load expenses",
     );
   }
 
   async getExpense(id: number): Promise<Expense | null> {
-    const listed = this.expenses.value.find((expense) => expense.id === id);
-    if (listed) return listed;
     const db = await this.database.openDatabase();
     return firstModel(db, "SELECT * FROM expenses WHERE id = ? LIMIT 1", [id], expenseFromMap);
   }
 
   private transactionsRepository(): TransactionsRepository {
-    // without a registered one, a private instance still writes the twin
-    return this.links.registeredTransactions?.() ?? new TransactionsRepository(this.database);
+    return new TransactionsRepository(this.database);
   }
 
   /** The partner transaction booked with this expense, or none. */
@@ -99,7 +78,6 @@ export class ExpensesController {
         if (category?.partnerId != null)
           await this.transactionsRepository().addTransaction(twinOf({ ...stored, id: newId }, category, null), batch);
         await batch.log("expenses", "insert", newId);
-        batch.afterCommit(() => this.expenses.insertFirst({ ...stored, id: newId }));
         return newId;
       });
       showSuccessNotice("Expense added successfully");
@@ -134,7 +112,6 @@ export class ExpensesController {
         if (changed === 0) return { changed, stored };
         await this.followTwin(batch, previous, stored, category);
         await batch.log("expenses", "update", id);
-        batch.afterCommit(() => this.expenses.replaceFirst((item) => item.id === id, stored));
         return { changed, stored };
       });
       showSuccessNotice("Expense updated successfully");
@@ -226,10 +203,9 @@ export class ExpensesController {
     return expensesOfCategoryIn(await this.database.openDatabase(), categoryId);
   }
 
-  /** The merge in the database and this list; the service is asked by the caller. */
+  /** The merge in the database; the service is asked by the caller. */
   mergeCategoryExpenses(categoryId: number, texts: MergeTexts): Promise<LocalMerge> {
     return mergeCategoryExpensesLocally(this.database, categoryId, texts, {
-      list: this.expenses,
       transactions: this.transactionsRepository(),
     });
   }
@@ -271,7 +247,6 @@ export class ExpensesController {
     const { changes } = await batch.tx.execute("DELETE FROM expenses WHERE id = ?", [id]);
     if (changes === 0) return 0;
     await batch.log("expenses", "delete", id);
-    batch.afterCommit(() => this.expenses.removeWhere((item) => item.id === id));
     return changes;
   }
 }

@@ -40,7 +40,6 @@ export {
 } from "./categoryMerge";
 export {
   type DeleteExpenseOptions,
-  type ExpenseLinks,
   ExpensesController,
   type MonthlyTotalOptions,
   monthBounds,
@@ -69,7 +68,6 @@ export {
   type DeleteTransactionOptions,
   type PartnerCurrencyTotals,
   TRANSACTIONS_PAGE_SIZE,
-  type TransactionLinks,
   TransactionsRepository,
 } from "./transactionsRepository";
 export { UserRepository } from "./userRepository";

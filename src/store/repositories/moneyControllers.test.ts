@@ -53,17 +53,6 @@ describe("loads in the order screens show", () => {
       "insert",
     ]);
   });
-
-  it("tells screens when a list is replaced", async () => {
-    const controller = new PartnersController(kit.source);
-    const seen: number[] = [];
-    const stop = controller.partners.subscribe((list) => seen.push(list.length));
-    await kit.db.exec("INSERT INTO partners (name) VALUES ('a')");
-    await controller.onStart();
-    stop();
-    await controller.loadPartners();
-    expect(seen).toEqual([1]);
-  });
 });
 
 describe("lookups and failures", () => {

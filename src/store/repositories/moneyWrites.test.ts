@@ -128,7 +128,7 @@ describe("expenses and their twins", () => {
       },
     ]);
     expect(await log()).toEqual(["transactions insert 1", `expenses insert ${id}`]);
-    expect(controller.expenses.value[0]?.id).toBe(id);
+    expect((await controller.loadExpenses())[0]?.id).toBe(id);
     expect(kit.notices.map((notice) => notice.messageKey)).toEqual(["Expense added successfully"]);
   });
 
@@ -137,7 +137,6 @@ describe("expenses and their twins", () => {
     await breakChangeLog(kit.db);
     expect(await controller.addExpense(expense())).toBe(-1);
     expect(await rows("SELECT id FROM expenses UNION ALL SELECT id FROM transactions")).toEqual([]);
-    expect(controller.expenses.value).toEqual([]);
     expect(kit.notices.map((notice) => notice.messageKey)).toEqual(["Failed to add expense"]);
   });
 
@@ -258,7 +257,7 @@ describe("categories", () => {
       limitAmount: 1500,
       partnerId: 2,
     });
-    expect(controller.categories.value.at(-1)?.id).toBe(id);
+    expect((await controller.getExpenseCategory(id))?.name).toBe("Aaa");
     expect(
       await controller.updateExpenseCategory({
         id,
@@ -270,7 +269,7 @@ describe("categories", () => {
         partnerId: null,
       }),
     ).toBe(1);
-    expect(controller.categories.value.at(-1)?.name).toBe("Bbb");
+    expect((await controller.getExpenseCategory(id))?.name).toBe("Bbb");
     expect(await log()).toEqual([`expense_categories update ${id}`]);
     expect(await rows(`SELECT limit_amount, partner_id, user_id FROM expense_categories WHERE id = ${id}`)).toEqual([
       { limit_amount: null, partner_id: null, user_id: null },

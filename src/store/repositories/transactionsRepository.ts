@@ -1,7 +1,6 @@
 import { todayDateText } from "../clock";
-import { currencyKey, type Expense, type Transaction, transactionFromMap, transactionToMap } from "../models";
+import { currencyKey, type Transaction, transactionFromMap, transactionToMap } from "../models";
 import { centsAmount } from "../models/money";
-import type { ObservableList } from "../observableList";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
 import { linkedExpenseOf } from "./linkedRecords";
@@ -9,12 +8,6 @@ import { firstModel, queryModels } from "./queryModels";
 import { insertRow, updateRowById } from "./rowWrites";
 import { type HistoryOperation, recordHistoryInBatch } from "./sharedHistory";
 import { reportError } from "../../platform/errors";
-
-/** What the layers above tie to a transaction's delete; the registry wiring supplies them. */
-export interface TransactionLinks {
-  /** The registered expenses list, so a removed twin expense leaves the screens too. */
-  registeredExpenses?: () => { expenses: ObservableList<Expense> } | undefined;
-}
 
 export interface DeleteTransactionOptions {
   deleteLinkedExpense?: boolean;
@@ -38,10 +31,7 @@ function emptyTotals(): PartnerCurrencyTotals {
 
 /** Transactions: the reads pages and reports ask for, and the writes with their change-log rows. Pages follow the table; nothing here keeps rows. */
 export class TransactionsRepository {
-  constructor(
-    protected readonly database: DatabaseSource,
-    private readonly links: TransactionLinks = {},
-  ) {}
+  constructor(protected readonly database: DatabaseSource) {}
 
   /**
    * Every transaction due on or before `today` (year-month-day text, so a text
@@ -247,6 +237,5 @@ export class TransactionsRepository {
     const { changes } = await batch.tx.execute("DELETE FROM expenses WHERE id = ?", [expenseId]);
     if (changes === 0) return;
     await batch.log("expenses", "delete", expenseId);
-    batch.afterCommit(() => this.links.registeredExpenses?.()?.expenses.removeWhere((item) => item.id === expenseId));
   }
 }
