@@ -1,9 +1,12 @@
 /**
  * The restore after an online login: on a device that holds nothing of anybody, the
- * service's copy of twelve tables comes back under a progress dialog. A device with
+ * service's copy of every table, files included, comes back under a progress dialog,
+ * before the sign-in ends and home first counts the records. A device with
  * any records, or with changes still waiting to be sent, is left alone.
  */
 import { restoreEnabledCurrencies } from "../cashboxes";
+import { showNotice } from "../shell/controls/notices";
+import { translate } from "../shell/i18n/translate";
 import { settingsService } from "../shell/settings/settingsService";
 import { openDatabase } from "../store/database";
 import { printedError } from "../store/http";
@@ -62,14 +65,27 @@ export async function autoRestoreAfterLogin(
   serverUserId: number,
   options: AutoRestoreOptions,
 ): Promise<void> {
+  let missingFiles: string[] = [];
   try {
     if (await hasLocalDataForUser(localUserId)) return;
     if (options.isPageShown && !options.isPageShown()) return;
     await options.showDialog(async () => {
-      await restoreAllTablesFromServer(serverUserId);
+      missingFiles = await restoreAllTablesFromServer(serverUserId);
       await restoreEnabledCurrencies(settingsService(), serverUserId);
     });
   } catch (error) {
     console.debug(`Auto-restore failed: ${printedError(error)}`);
+  } finally {
+    if (missingFiles.length > 0) tellMissingFiles(missingFiles);
   }
+}
+
+/** The rows came back without these files: the user is told which, since nothing else shows it. */
+function tellMissingFiles(names: readonly string[]): void {
+  showNotice({
+    title: translate("restore_files_missing_title"),
+    message: translate("restore_files_missing").replaceAll("%s", names.join("، ")),
+    tone: "warning",
+    position: "bottom",
+  });
 }

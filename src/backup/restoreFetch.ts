@@ -9,11 +9,15 @@ import {
   checkUnauthorized,
   currentAuthToken,
   isTokenExpired,
+  printedError,
   sendRequest,
+  UnauthorizedError,
 } from "../store/http";
 import { PartnersController } from "../store/repositories";
 import { type ImportOptions, type ImportOutcome, importTableRows } from "./rowImporters";
-import { autoRestoreTables, isRestoreTable, type RestoreTable } from "./restoreTables";
+import { isRestoreTable, type RestoreTable, restoreTableList } from "./restoreTables";
+import { restoreTableLabel } from "./tableLabels";
+import { UnreadableTableError } from "./unreadableTable";
 import { reportError } from "../platform/errors";
 
 /** The translated "could not restore" for a table, with the service's reason or "ERR_UNKNOWN". */
@@ -80,11 +84,27 @@ export async function restoreTableFromServer(
 }
 
 /**
- * The automatic restore's twelve tables, one after another; the first failure stops it
- * (tables before it stay restored, each table whole).
+ * The automatic restore: every table, memories and documents with their files, one
+ * after another; the first failure stops it (tables before it stay restored, each
+ * table whole) and names the table in the user's language. Gives the names of the
+ * files the rows named that could not be brought.
  */
-export async function restoreAllTablesFromServer(serverUserId: number): Promise<void> {
+export async function restoreAllTablesFromServer(serverUserId: number): Promise<string[]> {
   const token = await requireLoginToken();
-  for (const table of autoRestoreTables) await importTableRows(table, await fetchRestoreRows(serverUserId, table, token));
-  for (const table of autoRestoreTables) await reloadRegisteredList(table);
+  const missingFiles: string[] = [];
+  for (const table of restoreTableList) {
+    let outcome: ImportOutcome;
+    try {
+      outcome = await importTableRows(table, await fetchRestoreRows(serverUserId, table, token));
+    } catch (error) {
+      // a lost login and a table that does not read say so themselves
+      if (error instanceof UnauthorizedError || error instanceof UnreadableTableError) throw error;
+      throw new ApiError(restoreFailureText(restoreTableLabel(table), printedError(error).replace(/^Exception: /, "")), {
+        cause: error,
+      });
+    }
+    missingFiles.push(...outcome.missingFiles);
+  }
+  for (const table of restoreTableList) await reloadRegisteredList(table);
+  return missingFiles;
 }

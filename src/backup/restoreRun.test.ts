@@ -122,7 +122,7 @@ describe("the restore after a login", () => {
     expect(await hasLocalDataForUser(1)).toBe(expected);
   });
 
-  it("opens the dialog only on an empty device and restores the twelve tables", async () => {
+  it("opens the dialog only on an empty device and restores every table, memories and documents too", async () => {
     contextOf(kit().app).store.put(kit().userId, "partners", 3, { id: 3, name: "p" });
     const opened: Array<() => Promise<void>> = [];
     await autoRestoreAfterLogin(1, kit().userId, { showDialog: async (task) => void opened.push(task) });
@@ -141,6 +141,8 @@ describe("the restore after a login", () => {
       "expense_categories",
       "expenses",
       "notes",
+      "memories",
+      "documents",
       "passwords",
       "contacts",
       "transaction_history",

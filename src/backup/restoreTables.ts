@@ -23,11 +23,3 @@ export type RestoreTable = (typeof restoreTableList)[number];
 export function isRestoreTable(table: string): table is RestoreTable {
   return (restoreTableList as readonly string[]).includes(table);
 }
-
-/** Memories and documents carry files: the automatic restore leaves them to the restore page. */
-export function isNonMediaTable(table: string): boolean {
-  return table !== "memories" && table !== "documents";
-}
-
-/** The twelve tables of the automatic restore after a first login. */
-export const autoRestoreTables: readonly RestoreTable[] = restoreTableList.filter(isNonMediaTable);

@@ -64,6 +64,8 @@ interface ImportContext {
   localUserId: number | null;
   /** Files stored so far; discarded when the table does not commit. */
   written: string[];
+  /** Names of the files rows named on the service that could not be brought. */
+  missingFiles: string[];
 }
 
 interface TableImporter {
@@ -85,6 +87,8 @@ export interface ImportOutcome {
   keptPending: number;
   /** Amounts that did not read as numbers: their rows are kept, with 0, and the user is told how many. */
   unreadableAmounts: number;
+  /** Files the service's rows named that could not be downloaded: the rows came without them. */
+  missingFiles: string[];
 }
 
 const AMOUNT_COLUMNS = ["amount", "limit_amount"] as const;
@@ -156,6 +160,7 @@ async function withMedia(
   }
   const copy = { ...row };
   let file: string | null = null;
+  if (source !== null && !bytes) ctx.missingFiles.push(media.fileName(row) ?? source);
   if (bytes && bytes.length > 0) {
     file = await media.save(bytes, media.fileName(row) ?? "");
     ctx.written.push(file);
@@ -388,7 +393,7 @@ async function importRecordRows(
 ): Promise<ImportOutcome> {
   const importer = importers[table];
   const db = await openDatabase();
-  const ctx: ImportContext = { localUserId: await localUserId(), written: [] };
+  const ctx: ImportContext = { localUserId: await localUserId(), written: [], missingFiles: [] };
   const prepared: PreparedRow[] = [];
   const skippedFiles: string[] = [];
   let replacedFiles: string[] = [];
@@ -445,7 +450,7 @@ async function importRecordRows(
       // rows stored before twins kept their expense's id are paired as the upgrade pairs them
       if (TWIN_TABLES.includes(table)) await linkLegacyTwins(tx);
     });
-    outcome = { written, keptPending: prepared.length - written, unreadableAmounts };
+    outcome = { written, keptPending: prepared.length - written, unreadableAmounts, missingFiles: ctx.missingFiles };
   } catch (error) {
     for (const file of ctx.written) await discardFile(file);
     throw error;
@@ -487,7 +492,7 @@ export async function importTransactionHistoryRows(rows: readonly unknown[]): Pr
       await tx.execute(insert, values);
       written++;
     }
-    return { written, keptPending: entries.length - written, unreadableAmounts: 0 };
+    return { written, keptPending: entries.length - written, unreadableAmounts: 0, missingFiles: [] };
   });
 }
 

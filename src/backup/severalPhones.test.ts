@@ -22,7 +22,9 @@ import type { RepositoryNotice } from "../store/services";
 import { claimIdBlockOrReport } from "../store/sync/idBlockClaim";
 import { writeLogged } from "../store/syncLog";
 import { clearSessionToken, signInWithPassword } from "../account/testing";
-import { readRecentTransactions } from "../home/testing";
+import { type Notice, notices } from "../shell/controls/notices";
+import { readFileBytesIfExists } from "../store/repositories/appDataFiles";
+import { loadTableCounts, readRecentTransactions } from "../home/testing";
 import { applyHeldRecords } from "./heldRecords";
 import { appRestoreRunDeps, RestoreRun } from "./restoreRun";
 import { SyncCompareService } from "./syncCompare";
@@ -627,13 +629,15 @@ describe("ids of an installation without its block", () => {
   });
 });
 
+const PASSWORD = "correct horse";
+
+/** The app's own sign-in with the account's password; the restore after it runs at once, as its dialog would. */
+async function signInAs(phone: Phone, email: string): Promise<void> {
+  await use(phone);
+  expect(await signInWithPassword(email, PASSWORD, (task) => task())).toEqual({ kind: "online" });
+}
+
 describe("several accounts on one installation", () => {
-  const PASSWORD = "correct horse";
-  const signInAs = async (phone: Phone, email: string) => {
-    await use(phone);
-    // the restore after the sign-in runs at once, as its dialog would
-    expect(await signInWithPassword(email, PASSWORD, (task) => task())).toEqual({ kind: "online" });
-  };
   const logOutKeepingData = async (phone: Phone) => clearSessionToken({ openDatabase: async () => use(phone) });
   const notesOf = (account: number) =>
     serviceRecords(service.app, account, "notes")
@@ -678,5 +682,40 @@ describe("several accounts on one installation", () => {
     await (await use(phone)).execute("INSERT OR REPLACE INTO local_data_owner (id, account) VALUES (1, ?)", [OTHER]);
     await expect(pushPendingChanges(syncEndpointMap())).rejects.toThrow(/another account/);
     expect(serviceRecords(service.app, USER, "notes")).toEqual([]);
+  });
+});
+
+describe("the restore after a sign-in on a new installation", () => {
+  it("brings documents and memories with their files before the sign-in ends, and names a file it could not bring", async () => {
+    const owner = await signUpVerified(service, "owner@example.com", PASSWORD);
+    const a = newPhone("a");
+    await signInAs(a, "owner@example.com");
+    await use(a);
+    const documents = new DocumentsRepository({ openDatabase });
+    const deed = await documents.insertDocument("deed", null, new Uint8Array([1, 2, 3]), "deed.pdf");
+    const lease = await documents.insertDocument("lease", null, new Uint8Array([4, 5]), "lease.pdf");
+    await add(a, "memories", { title: "trip", description: "", created_at: "2026-03-02" });
+    await push(a);
+    // the lease's file is gone from the service: its row comes back without it
+    rmSync(serviceRecordFile(service.app, owner.id, "documents", lease)!);
+
+    const shown: Notice[] = [];
+    const stop = notices.current.subscribe((notice) => {
+      if (notice) shown.push(notice);
+    });
+    const b = newPhone("b");
+    await signInAs(b, "owner@example.com");
+    stop();
+    const db = await use(b);
+    expect(await loadTableCounts(db)).toMatchObject({ counts: { documents: 2, memories: 1 }, complete: true });
+    const stored = await db.first<{ file_path: string }>("SELECT file_path FROM documents WHERE id = ?", [deed]);
+    expect(await readFileBytesIfExists(stored!.file_path)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await db.first("SELECT file_path FROM documents WHERE id = ?", [lease])).toEqual({ file_path: null });
+    expect(shown).toMatchObject([
+      {
+        title: "Some files were not restored",
+        message: "These files could not be downloaded and are not on this device: lease.pdf",
+      },
+    ]);
   });
 });

@@ -65,7 +65,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["receipt_", 11],
   ["register_", 12],
   ["report_", 59],
-  ["restore_", 32],
+  ["restore_", 34],
   ["save_", 8],
   ["search_", 6],
   ["select_", 26],
@@ -106,8 +106,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,859 keys", () => {
-    expect(englishKeys).toHaveLength(1859);
+  it("holds 1,861 keys", () => {
+    expect(englishKeys).toHaveLength(1861);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -136,7 +136,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1855);
+    expect(expected).toHaveLength(1857);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 

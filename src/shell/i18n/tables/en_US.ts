@@ -1199,6 +1199,8 @@ export const en_US = {
   restore_expense_categories: "Expense Categories",
   restore_expenses: "Expenses",
   restore_in_progress: "Restoring...",
+  restore_files_missing_title: "Some files were not restored",
+  restore_files_missing: "These files could not be downloaded and are not on this device: %s",
   restore_loading_message: "Please wait while your data is restored from the server.",
   restore_loading_title: "Restoring Data",
   restore_memories: "Memories",

@@ -1208,6 +1208,8 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   restore_expense_categories: "دسته‌های مصرف",
   restore_expenses: "مصارف",
   restore_in_progress: "در حال بازیابی...",
+  restore_files_missing_title: "برخی فایل‌ها بازیابی نشدند",
+  restore_files_missing: "این فایل‌ها دانلود نشدند و روی این دستگاه نیستند: %s",
   restore_loading_message: "لطفاً صبر کنید تا داده‌های شما از سرور بازیابی شوند.",
   restore_loading_title: "بازیابی داده‌ها",
   restore_memories: "خاطرات",
