@@ -65,9 +65,9 @@ describe("ordered operations of /api/sync/push", () => {
     await push(39, [note(1, "newer", 20, "insert"), remove(2, 20)]);
     const late = await push(39, [note(1, "older", 10), note(2, "revived", 10, "insert"), note(3, "new", 10, "insert")]);
     expect(late.json().results).toEqual([
-      { client_log_id: 10, ok: true, held: { id: 1, title: "newer" } },
+      { client_log_id: 10, ok: true, held: { id: 1, title: "newer" }, revision: 1 },
       { client_log_id: 10, ok: true, held: null },
-      { client_log_id: 10, ok: true },
+      { client_log_id: 10, ok: true, revision: 3 },
     ]);
   });
 
@@ -130,7 +130,7 @@ describe("ordered operations of /api/sync/push", () => {
   it("stamps an order far ahead of the service's clock at its own time: a forged 2^53 − 1 freezes neither the record nor the clock", async () => {
     await push(47, [note(1, "made", 1, "insert")]);
     const forged = await push(47, [note(1, "forged", Number.MAX_SAFE_INTEGER)], TABLET);
-    expect(forged.json().results).toEqual([{ client_log_id: Number.MAX_SAFE_INTEGER, ok: true }]);
+    expect(forged.json().results).toMatchObject([{ client_log_id: Number.MAX_SAFE_INTEGER, ok: true }]);
     expect(titles(47)).toEqual(["1:forged"]);
     const clock = Number(forged.headers["x-mirvelto-clock"]);
     const time = Number(forged.headers["x-mirvelto-time"]);
@@ -159,7 +159,7 @@ describe("ordered operations of /api/sync/push", () => {
     const late = await push(48, [update(25, { title: "older", priority: "low", content: "c" }, { title: 25, priority: 12 })]);
     // answered with what the service holds, so the phone takes the newer priority
     expect(late.json().results).toEqual([
-      { client_log_id: 25, ok: true, held: { id: 1, title: "older", priority: "high", content: "b" } },
+      { client_log_id: 25, ok: true, held: { id: 1, title: "older", priority: "high", content: "b" }, revision: 5 },
     ]);
     expect(serviceRecords(service.app, 48, "notes")).toEqual([{ id: 1, title: "older", priority: "high", content: "b" }]);
   });
@@ -216,6 +216,7 @@ describe("ordered row-by-row requests", () => {
     expect((await send("DELETE", "/api/notes/2?user_id=50", 9)).json()).toEqual({
       success: true,
       held: { id: 2, title: "kept" },
+      revision: expect.any(Number),
     });
     expect(titles(50)).toEqual(["2:kept"]);
   });

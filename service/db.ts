@@ -19,6 +19,8 @@ export interface PutResult {
   stale?: boolean;
   /** The write did not change the record's file (its file field is held newer, or not among its fields): a file it brought is not kept. */
   fileUnused?: boolean;
+  /** The record's revision after the write (applied or not). */
+  revision?: number;
   /**
    * Set when the record the service now holds is not what the write sent (it held some field, or
    * the whole record, newer): that record, or null when its newest change is a delete.
@@ -63,8 +65,9 @@ export interface RemoveResult {
   removed?: StoredRecord;
   /** The delete was not newer than the change the service holds for the record. */
   stale: boolean;
-  /** For a stale delete: the record the service holds. */
+  /** For a stale delete: the record the service holds, and its revision. */
   held?: StoredRecord;
+  revision?: number;
 }
 
 /**
@@ -112,6 +115,17 @@ CREATE TABLE IF NOT EXISTS field_orders (
   orders TEXT NOT NULL,
   PRIMARY KEY (user_id, table_name, row_id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS user_revisions (
+  user_id INTEGER PRIMARY KEY,
+  revision INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS record_revisions (
+  user_id INTEGER NOT NULL,
+  table_name TEXT NOT NULL,
+  row_id INTEGER NOT NULL,
+  revision INTEGER NOT NULL,
+  PRIMARY KEY (user_id, table_name, row_id)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS record_order (
   user_id INTEGER NOT NULL,
   table_name TEXT NOT NULL,
@@ -136,6 +150,9 @@ CREATE TABLE IF NOT EXISTS record_order (
  * write to a record that exists changes only the fields it holds newer, so a phone that changed
  * one field never undoes another phone's newer edit of another. A write that names its fields
  * changes only those; the record's file goes with its file-name field.
+ *
+ * Every change applied to a record gives it the user's next revision (`record_revisions`): a phone
+ * that knows the revision of the copy it holds finds the records changed since by comparing them.
  */
 export class RecordStore {
   private readonly db: Database.Database;
@@ -154,6 +171,10 @@ export class RecordStore {
   private readonly selectIds;
   private readonly selectOwner;
   private readonly selectFieldOrders;
+  private readonly nextRevision;
+  private readonly upsertRevision;
+  private readonly selectRevision;
+  private readonly selectRevisions;
   private readonly upsertFieldOrders;
   private readonly deleteFieldOrders;
 
@@ -212,6 +233,29 @@ export class RecordStore {
     );
     this.selectIds = this.db
       .prepare<[number, string], number>("SELECT row_id FROM records WHERE user_id = ? AND table_name = ? ORDER BY row_id")
+      .pluck();
+    this.nextRevision = this.db
+      .prepare<[number], number>(
+        `INSERT INTO user_revisions (user_id, revision) VALUES (?, 1)
+         ON CONFLICT (user_id) DO UPDATE SET revision = revision + 1 RETURNING revision`,
+      )
+      .pluck();
+    this.upsertRevision = this.db.prepare<[number, string, number, number]>(
+      `INSERT INTO record_revisions (user_id, table_name, row_id, revision) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, table_name, row_id) DO UPDATE SET revision = excluded.revision`,
+    );
+    this.selectRevision = this.db
+      .prepare<[number, string, number], number>(
+        "SELECT revision FROM record_revisions WHERE user_id = ? AND table_name = ? AND row_id = ?",
+      )
+      .pluck();
+    // every record's revision, 0 for one written before revisions
+    this.selectRevisions = this.db
+      .prepare<[number, string], number>(
+        `SELECT COALESCE(v.revision, 0) FROM records r LEFT JOIN record_revisions v
+         ON v.user_id = r.user_id AND v.table_name = r.table_name AND v.row_id = r.row_id
+         WHERE r.user_id = ? AND r.table_name = ? ORDER BY r.row_id`,
+      )
       .pluck();
     this.selectFieldOrders = this.db
       .prepare<[number, string, number], string>(
@@ -307,6 +351,23 @@ export class RecordStore {
     this.raiseClock.run(userId, order.seq);
   }
 
+  /** Gives the record the user's next revision. */
+  private revise(userId: number, table: TableName, rowId: number): number {
+    const revision = this.nextRevision.get(userId) as number;
+    this.upsertRevision.run(userId, table, rowId, revision);
+    return revision;
+  }
+
+  /** The record's revision; 0 for one written before revisions. */
+  revision(userId: number, table: TableName, rowId: number): number {
+    return this.selectRevision.get(userId, table, rowId) ?? 0;
+  }
+
+  /** The revisions of the user's table, in the order of `ids`. */
+  revisions(userId: number, table: TableName): number[] {
+    return this.selectRevisions.all(userId, table);
+  }
+
   /** The newest order of any change the user's installations sent: each installation's clock moves past it. */
   clock(userId: number): number {
     return this.selectClock.get(userId) ?? 0;
@@ -399,7 +460,7 @@ export class RecordStore {
         file.keep ? 1 : 0,
       );
       const replacedFile = !file.keep && before?.file_path && before.file_path !== newPath ? before.file_path : null;
-      return { created: !before, replacedFile };
+      return { created: !before, replacedFile, revision: this.revise(userId, table, rowId) };
     })();
   }
 
@@ -417,7 +478,15 @@ export class RecordStore {
     const orders = this.fieldOrders(userId, table, rowId, stored);
     const sent = withoutSecrets(table, body);
     const { merged, applied } = this.mergeFields(stored, sent, order, orders);
-    if (applied.size === 0) return { created: false, replacedFile: null, stale: true, held: toRecord(before) };
+    if (applied.size === 0) {
+      return {
+        created: false,
+        replacedFile: null,
+        stale: true,
+        held: toRecord(before),
+        revision: this.revision(userId, table, rowId),
+      };
+    }
     this.keepOrder(userId, table, rowId, order, false);
     this.upsertFieldOrders.run(userId, table, rowId, JSON.stringify(orders));
     const fileField = (FILE_TABLES as Partial<Record<TableName, { nameField: string }>>)[table]?.nameField;
@@ -426,7 +495,12 @@ export class RecordStore {
     const newPath = change.keep ? null : change.filePath;
     this.upsert.run(userId, table, rowId, JSON.stringify(merged), newPath, new Date().toISOString(), change.keep ? 1 : 0);
     const replacedFile = !change.keep && before.file_path && before.file_path !== newPath ? before.file_path : null;
-    const result: PutResult = { created: false, replacedFile, ...(fileApplies ? {} : { fileUnused: true }) };
+    const result: PutResult = {
+      created: false,
+      replacedFile,
+      revision: this.revise(userId, table, rowId),
+      ...(fileApplies ? {} : { fileUnused: true }),
+    };
     if (table !== "user" && !sameFields(merged, sent)) {
       result.held = { rowId, body: merged, filePath: change.keep ? before.file_path : newPath };
     }
@@ -452,6 +526,7 @@ export class RecordStore {
       if (this.isStale(userId, table, rowId, bounded, true)) return { created: false, replacedFile: null, stale: true };
       this.keepOrder(userId, table, rowId, bounded, false);
       this.updateFile.run(JSON.stringify(withoutSecrets(table, body)), filePath, new Date().toISOString(), userId, table, rowId);
+      this.revise(userId, table, rowId);
       return { created: false, replacedFile: before.file_path !== filePath ? before.file_path : null };
     })();
   }
@@ -462,12 +537,13 @@ export class RecordStore {
     return this.db.transaction((): RemoveResult => {
       if (this.isStale(userId, table, rowId, bounded)) {
         const held = this.selectOne.get(userId, table, rowId);
-        return held ? { stale: true, held: toRecord(held) } : { stale: true };
+        return held ? { stale: true, held: toRecord(held), revision: this.revision(userId, table, rowId) } : { stale: true };
       }
       this.keepOrder(userId, table, rowId, bounded, true);
       const before = this.selectOne.get(userId, table, rowId);
       if (before) this.deleteOne.run(userId, table, rowId);
       this.deleteFieldOrders.run(userId, table, rowId);
+      this.revise(userId, table, rowId);
       return { removed: before && toRecord(before), stale: false };
     })();
   }

@@ -85,7 +85,7 @@ describe("record endpoints", () => {
     const body = { id: 8, title: "یادداشت", content: "سلام دنیا – ۱۲۳", date: "2025-03-20", tasks: "[]", priority: "high" };
     const answer = await send("POST", "/api/notes", body);
     expect(answer.headers["content-type"]).toBe("application/json; charset=utf-8");
-    expect(JSON.parse(answer.rawPayload.toString("utf8"))).toEqual({ success: true, data: body });
+    expect(JSON.parse(answer.rawPayload.toString("utf8"))).toEqual({ success: true, data: body, revision: expect.any(Number) });
     expect(serviceRecords(service.app, 11, "notes")).toContainEqual(body);
   });
 

@@ -89,7 +89,7 @@ describe("restore, files and comparison routes", () => {
   it("lists every table's ids and gives rows by id, within 1 to 200 positive ids", async () => {
     const ids = await (await call("GET", `/api/sync/ids?user_id=${USER}`)).json();
     expect(ids.success).toBe(true);
-    expect(ids.tables.expenses).toEqual({ ids: [3], deleted_ids: [] });
+    expect(ids.tables.expenses).toEqual({ ids: [3], revisions: [1], deleted_ids: [] });
     expect(ids.tables.transaction_history).toEqual({ ids: [] });
     expect(Object.keys(ids.tables)).toContain("contacts");
 

@@ -29,9 +29,9 @@ describe("POST /api/sync/push", () => {
     expect(answer.json()).toEqual({
       success: true,
       results: [
-        { client_log_id: 31, ok: true },
-        { client_log_id: 30, ok: true },
-        { client_log_id: 35, ok: true },
+        { client_log_id: 31, ok: true, revision: 1 },
+        { client_log_id: 30, ok: true, revision: 2 },
+        { client_log_id: 35, ok: true, revision: 3 },
       ],
     });
     expect(serviceRecords(service.app, 21, "notes")).toEqual([{ id: 4, title: "یادداشت" }]);
@@ -75,7 +75,7 @@ describe("POST /api/sync/push", () => {
       ],
     });
     expect(answer.json().results).toEqual([
-      { client_log_id: 1, ok: true },
+      { client_log_id: 1, ok: true, revision: expect.any(Number) },
       { client_log_id: 2, ok: false, msg: "ERR_UNKNOWN_TABLE" },
       { client_log_id: 3, ok: false, msg: "ERR_UNKNOWN_TABLE" },
       { client_log_id: 4, ok: false, msg: "ERR_UNKNOWN_TABLE" },

@@ -43,9 +43,9 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: ServiceContext):
     api.delete(`${endpoint}/:id`, { schema: ID_ONLY }, (request: IdRequest, reply) => {
       const id = positiveId(request.params.id);
       if (id === undefined) return fail(reply, 400, "ERR_INVALID_ID");
-      const { removed, stale, held } = ctx.store.remove(request.userId, table, id, requestOrder(request));
+      const { removed, stale, held, revision } = ctx.store.remove(request.userId, table, id, requestOrder(request));
       // a late delete is answered as delivered, with the newer record it keeps
-      if (stale) return held ? { success: true, held: restoredRow(table, held) } : { success: true };
+      if (stale) return held ? { success: true, held: restoredRow(table, held), revision } : { success: true };
       if (!removed) return fail(reply, 404, "ERR_NOT_FOUND");
       discardUpload(ctx.dataDir, removed.filePath);
       return { success: true };
@@ -101,5 +101,6 @@ function saveJsonRecord(
 /** 201 for a new record, 200 for a replaced one or a late write that changed nothing. */
 export function answerSaved(reply: FastifyReply, table: TableName, result: PutResult, body: JsonObject) {
   const held = result.held === undefined ? {} : { held: result.held && restoredRow(table, result.held) };
-  return reply.code(result.created ? 201 : 200).send({ success: true, data: body, ...held });
+  const revision = result.revision && result.held !== null ? { revision: result.revision } : {};
+  return reply.code(result.created ? 201 : 200).send({ success: true, data: body, ...held, ...revision });
 }

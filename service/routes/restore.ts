@@ -66,9 +66,14 @@ export async function restoreRoutes(api: FastifyInstance, { ctx }: RestoreRoutes
   );
 
   api.get("/api/sync/ids", { schema: NO_INPUT }, (request) => {
-    const tables: Record<string, { ids: number[]; deleted_ids?: number[] }> = {};
+    const tables: Record<string, { ids: number[]; revisions?: number[]; deleted_ids?: number[] }> = {};
     for (const table of TABLE_NAMES) {
-      tables[table] = { ids: ctx.store.ids(request.userId, table), deleted_ids: ctx.store.deletedIds(request.userId, table) };
+      tables[table] = {
+        ids: ctx.store.ids(request.userId, table),
+        // each id's revision, in the same order: a phone holding an older one reads the record again
+        revisions: ctx.store.revisions(request.userId, table),
+        deleted_ids: ctx.store.deletedIds(request.userId, table),
+      };
     }
     tables.transaction_history = { ids: shares.historyOfUser(request.userId).map((entry) => entry.id) };
     return { success: true, tables };

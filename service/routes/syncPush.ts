@@ -17,6 +17,8 @@ interface OpResult {
   msg?: string;
   /** The record as the service holds it, when that is not what the op sent; null when it is deleted. */
   held?: JsonObject | null;
+  /** The revision of the record the service holds after the op. */
+  revision?: number;
 }
 
 export { MAX_PUSH_OPS };
@@ -76,8 +78,10 @@ export function registerSyncPush(api: FastifyInstance, ctx: ServiceContext): voi
 }
 
 /** A change the service did not take as sent: answered done, with the record it holds (null: deleted). */
-function heldAnswer(clientLogId: unknown, table: TableName, held: StoredRecord | null): OpResult {
-  return { client_log_id: clientLogId ?? null, ok: true, held: held && restoredRow(table, held) };
+function heldAnswer(clientLogId: unknown, table: TableName, held: StoredRecord | null, revision?: number): OpResult {
+  const answer: OpResult = { client_log_id: clientLogId ?? null, ok: true, held: held && restoredRow(table, held) };
+  if (held && revision) answer.revision = revision;
+  return answer;
 }
 
 function applyOp(
@@ -98,17 +102,17 @@ function applyOp(
       if (!isJsonObject(op.data)) return refuse("ERR_NO_JSON");
       const id = recordRowId(op.data, op.id);
       if (id === undefined) return refuse("ERR_INVALID_ID");
-      const { held } = ctx.store.put(userId, table, id, op.data, null, order);
-      if (held !== undefined) return heldAnswer(op.client_log_id, table, held);
-      break;
+      const { held, revision } = ctx.store.put(userId, table, id, op.data, null, order);
+      if (held !== undefined) return heldAnswer(op.client_log_id, table, held, revision);
+      return { client_log_id: op.client_log_id ?? null, ok: true, ...(revision ? { revision } : {}) };
     }
     case "delete": {
       const id = positiveId(op.id);
       if (id === undefined) return refuse("ERR_INVALID_ID");
       // deleting what is already gone is done, as a 404 is for a single delete
-      const { removed, held } = ctx.store.remove(userId, table, id, order);
+      const { removed, held, revision } = ctx.store.remove(userId, table, id, order);
       if (removed?.filePath) removedFiles.push(removed.filePath);
-      if (held) return heldAnswer(op.client_log_id, table, held);
+      if (held) return heldAnswer(op.client_log_id, table, held, revision);
       break;
     }
     default:

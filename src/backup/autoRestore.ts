@@ -12,6 +12,7 @@ import { openDatabase } from "../store/database";
 import { printedError } from "../store/http";
 import { tablesWith } from "../store/schema/tableRegistry";
 import { restoreAllTablesFromServer } from "./restoreFetch";
+import { revisionsBeforeRestore } from "./syncCompare";
 import { reportError } from "../platform/errors";
 
 /**
@@ -70,7 +71,9 @@ export async function autoRestoreAfterLogin(
     if (await hasLocalDataForUser(localUserId)) return;
     if (options.isPageShown && !options.isPageShown()) return;
     await options.showDialog(async () => {
+      const keepRevisions = await revisionsBeforeRestore(serverUserId);
       missingFiles = await restoreAllTablesFromServer(serverUserId);
+      await keepRevisions();
       await restoreEnabledCurrencies(settingsService(), serverUserId);
     });
   } catch (error) {

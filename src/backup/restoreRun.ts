@@ -7,6 +7,7 @@ import { settingsService } from "../shell/settings/settingsService";
 import { printedError, resolveServerUserId } from "../store/http";
 import { syncNow } from "../store/sync";
 import { restoreTableFromServer } from "./restoreFetch";
+import { revisionsBeforeRestore } from "./syncCompare";
 import { type RestoreTable, restoreTableList } from "./restoreTables";
 import { restoreTableLabel } from "./tableLabels";
 
@@ -38,6 +39,8 @@ export interface RestoreRunDeps {
   syncNow(): Promise<void>;
   restoreTable(serverUserId: number, table: RestoreTable): Promise<{ unreadableAmounts?: number } | undefined>;
   restoreEnabledCurrencies(serverUserId: number): Promise<void>;
+  /** Reads the service's revisions before the tables; the function it gives keeps them once they are in. */
+  revisionsBeforeRestore(serverUserId: number): Promise<() => Promise<void>>;
   now(): number;
   pause(ms: number): Promise<void>;
 }
@@ -48,6 +51,7 @@ export const appRestoreRunDeps: RestoreRunDeps = {
   syncNow,
   restoreTable: restoreTableFromServer,
   restoreEnabledCurrencies: (serverUserId) => restoreEnabledCurrencies(settingsService(), serverUserId),
+  revisionsBeforeRestore,
   now: () => timers().now(),
   pause: (ms) => timers().delay(ms),
 };
@@ -105,6 +109,8 @@ export class RestoreRun {
     }
     await this.deps.syncNow().catch(() => undefined);
     this.update({ tableItems: waitingItems(), isFinished: false, isSuccess: false, errorMessage: null, unreadableAmounts: 0 });
+    // without them the next comparison reads every restored record again
+    const keepRevisions = await this.deps.revisionsBeforeRestore(serverUserId).catch(() => async () => {});
     for (const [index, item] of restoreTableList.entries()) {
       if (!this.shown) return;
       this.setItem(index, { status: "inProgress" });
@@ -128,6 +134,7 @@ export class RestoreRun {
     } catch {
       // the records are back; the currency choice stays as it was
     }
+    await keepRevisions().catch(() => undefined);
     this.update({ isFinished: true, isSuccess: true });
   }
 }

@@ -328,9 +328,12 @@ describe("one account on several phones", () => {
 
     const last = ["one, edited on a after c", "three, edited on c after a"];
     expect(serviceTitles()).toEqual(last);
-    // b, which pushed last, learnt of the delete from the answer to its late edit
+    // b, which pushed last, learnt of the delete from the answer to its late edit; every phone ends alike at its comparison
     expect(await titles(b)).not.toContain("two, edited on b before the delete");
-    await new SyncCompareService().synchronizeTables(await compare(b));
+    for (const phone of [a, b, c]) {
+      await new SyncCompareService().synchronizeTables(await compare(phone));
+      expect(await titles(phone)).toEqual(last);
+    }
     for (const phone of [a, b, c]) {
       await restore(phone);
       expect(await titles(phone)).toEqual(last);
@@ -389,8 +392,14 @@ describe("one record edited on two phones", () => {
     await edit(a1, "notes", id, { title: "old title", content: "", priority: "high" });
     for (const name of order) await push(phone[name]!);
     expect(serviceRecords(service.app, USER, "notes").map((row) => [row.title, row.priority])).toEqual([["new title", "high"]]);
-    // the phone that pushed last learns it from the answer
+    // the phone that pushed last learns it from the answer, the other at its next comparison
     expect(await note(phone[order[1]!]!, id)).toEqual({ title: "new title", priority: "high" });
+    const first = phone[order[0]!]!;
+    const summary = await compare(first);
+    expect(summary.results.find((result) => result.tableName === "notes")?.newerOnServer).toEqual([id]);
+    await new SyncCompareService().synchronizeTables(summary);
+    expect(await note(first, id)).toEqual({ title: "new title", priority: "high" });
+    expect((await compare(first)).results.find((result) => result.tableName === "notes")?.status).toBe("identical");
     for (const each of [a1, a2]) {
       await restore(each);
       expect(await note(each, id)).toEqual({ title: "new title", priority: "high" });

@@ -34,6 +34,7 @@ import {
 import { pushTables } from "../store/autoSync";
 import { fileColumns } from "../store/schema/tableRegistry";
 import { observeServiceClock, readInstallationId } from "../store/syncLogOrder";
+import { markRevisions, readRevisions } from "../store/rowRevisions";
 import { requireLoginToken } from "./restoreFetch";
 import { importTableRows } from "./rowImporters";
 import { type RestoreTable, restoreTableList } from "./restoreTables";
@@ -50,6 +51,10 @@ export interface TableCompareResult {
   deletedOnServer: number[];
   /** Rows with a change waiting in the log here: Sync pushes them. */
   waitingHere: number[];
+  /** Rows both hold whose copy on the service is newer than this device's: Sync reads them again. */
+  newerOnServer: number[];
+  /** The service's revision of each id it holds, as the comparison read them. */
+  revisionOf?: ReadonlyMap<number, number>;
   status: TableReconcileStatus;
 }
 
@@ -84,7 +89,8 @@ export function tableNeedsSync(result: TableCompareResult): boolean {
     result.missingOnServer.length > 0 ||
     result.missingOnClient.length > 0 ||
     result.deletedOnServer.length > 0 ||
-    result.waitingHere.length > 0
+    result.waitingHere.length > 0 ||
+    result.newerOnServer.length > 0
   );
 }
 
@@ -202,13 +208,20 @@ export async function pushMissingRecords(serverUserId: number, table: RestoreTab
   const rows = new PushRecordReader(db);
   await rows.prefetchIds(table, ids);
   let failed = 0;
+  const revisions: Array<[number, number]> = [];
   for (const id of ids) {
     const row = await rows.record(table, id);
     if (!row) continue;
     const response = await send(row, "insert", endpoint, serverUserId, scope);
     checkUnauthorized(response);
     if (!isSuccessStatus(response.status)) failed++;
+    else {
+      // the copy the service now holds is this one, unless it held a change of it already
+      const revision = parsedObject(response)?.revision;
+      if (Number.isSafeInteger(revision) && !response.body.includes('"held"')) revisions.push([id, revision as number]);
+    }
   }
+  await markRevisions(db, table, revisions);
   return failed;
 }
 
@@ -261,6 +274,58 @@ async function reachableUser(): Promise<number> {
   return serverUserId;
 }
 
+/** Each id's revision on the service, from the ids answer; none when it names none. */
+function serverRevisions(server: Record<string, unknown> | undefined): Map<number, number> {
+  const ids = parseIdList(server?.ids);
+  const revisions = parseIdList(server?.revisions);
+  const revisionOf = new Map<number, number>();
+  if (revisions.length !== ids.length) return revisionOf;
+  ids.forEach((id, index) => {
+    revisionOf.set(id, revisions[index] as number);
+  });
+  return revisionOf;
+}
+
+/**
+ * The ids both hold, without a change waiting here, whose revision on the service is newer
+ * than the one this device holds, or whose revision this device never learnt.
+ */
+async function newerCopies(
+  db: SqlExecutor,
+  table: RestoreTable,
+  revisionOf: ReadonlyMap<number, number>,
+  local: ReadonlySet<number>,
+  pending: ReadonlySet<number>,
+): Promise<number[]> {
+  if (revisionOf.size === 0) return [];
+  const seen = await readRevisions(db, table);
+  const newer: number[] = [];
+  for (const [id, revision] of revisionOf) {
+    if (!local.has(id) || pending.has(id)) continue;
+    const held = seen.get(id);
+    if (held === undefined || revision > held) newer.push(id);
+  }
+  return newer.sort((a, b) => a - b);
+}
+
+/**
+ * The service's revisions, read before a restore reads its tables; once the tables are in,
+ * they become those of the copies now here (never newer than the copies, so a change made
+ * meanwhile is read again at the next comparison).
+ */
+export async function revisionsBeforeRestore(serverUserId: number): Promise<() => Promise<void>> {
+  const tables = await fetchServerIds(serverUserId);
+  return async () => {
+    const db = await openDatabase();
+    for (const table of compareOrder) {
+      if (table === "transaction_history") continue;
+      const local = await loadLocalIds(table, db);
+      const entries = [...serverRevisions(tables[table])].filter(([id]) => local.has(id));
+      await markRevisions(db, table, entries);
+    }
+  };
+}
+
 export function summarize(results: TableCompareResult[]): SyncCompareSummary {
   const count = (status: TableReconcileStatus) => results.filter((result) => result.status === status).length;
   return {
@@ -301,6 +366,7 @@ export class SyncCompareService {
           missingOnClient,
           deletedOnServer: [],
           waitingHere: [],
+          newerOnServer: [],
           status: empty ? "empty" : localCount === serverCount ? "identical" : "different",
         });
         continue;
@@ -313,7 +379,9 @@ export class SyncCompareService {
       const gone = new Set(deletedOnServer);
       const missingOnServer = gone.size > 0 ? onlyLocal.filter((id) => !gone.has(id)) : onlyLocal;
       const waitingHere = [...pending].sort((a, b) => a - b);
-      const differs = onlyLocal.length > 0 || missingOnClient.length > 0 || waitingHere.length > 0;
+      const revisionOf = serverRevisions(serverTables[table]);
+      const newerOnServer = await newerCopies(db, table, revisionOf, local, pending);
+      const differs = onlyLocal.length > 0 || missingOnClient.length > 0 || waitingHere.length > 0 || newerOnServer.length > 0;
       const status = empty && waitingHere.length === 0 ? "empty" : differs ? "different" : "identical";
       results.push({
         tableName: table,
@@ -323,6 +391,8 @@ export class SyncCompareService {
         missingOnClient,
         deletedOnServer,
         waitingHere,
+        newerOnServer,
+        revisionOf,
         status,
       });
     }
@@ -344,8 +414,15 @@ export class SyncCompareService {
       } else if (result.missingOnServer.length > 0) {
         failedUploads += await pushMissingRecords(serverUserId, table, result.missingOnServer);
       }
-      if (result.missingOnClient.length > 0) {
-        await importServerRecords(table, await fetchServerRecords(serverUserId, table, result.missingOnClient));
+      const wanted = [...result.missingOnClient, ...result.newerOnServer];
+      if (wanted.length > 0) {
+        await importServerRecords(table, await fetchServerRecords(serverUserId, table, wanted));
+        // read before the copies: never newer than them, so a change made since is read at the next comparison
+        const known = wanted.flatMap((id): Array<[number, number]> => {
+          const revision = result.revisionOf?.get(id);
+          return revision === undefined ? [] : [[id, revision]];
+        });
+        await markRevisions(await openDatabase(), table, known);
       }
     }
     return { summary: await this.compareWithServer(), failedUploads };

@@ -48,6 +48,7 @@ const EXPECTED_TABLES = [
   "sync_installation",
   "sync_clock",
   "sync_log_fields",
+  "sync_row_seen",
   "sync_log_order",
   // the book's sums, made at every open
   "money_sums",

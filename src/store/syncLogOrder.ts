@@ -1,5 +1,6 @@
 import type { Database, SqlExecutor } from "../platform/db";
 import type { ApiResponse } from "./http/responses";
+import { ROW_REVISIONS_SQL } from "./rowRevisions";
 
 /**
  * The order of local changes, as the service compares them. `sync_installation`
@@ -40,6 +41,7 @@ CREATE TABLE IF NOT EXISTS sync_log_fields (
   log_id INTEGER PRIMARY KEY,
   fields TEXT NOT NULL
 );
+${ROW_REVISIONS_SQL}
 CREATE TABLE IF NOT EXISTS sync_log_order (
   seq INTEGER PRIMARY KEY,
   log_id INTEGER NOT NULL UNIQUE

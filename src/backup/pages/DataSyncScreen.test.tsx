@@ -14,6 +14,7 @@ const notes = (changes: Partial<TableCompareResult>): TableCompareResult => ({
   missingOnClient: [],
   deletedOnServer: [],
   waitingHere: [],
+  newerOnServer: [],
   status: "different",
   ...changes,
 });

@@ -100,6 +100,7 @@ function differenceLine(result: TableCompareResult): string {
     `${translate("data_sync_missing_server")}: ${result.missingOnServer.length}`,
     `${translate("data_sync_missing_client")}: ${result.missingOnClient.length}`,
   ];
+  if (result.newerOnServer.length > 0) parts.push(`${translate("data_sync_newer_server")}: ${result.newerOnServer.length}`);
   if (result.deletedOnServer.length > 0) parts.push(`${translate("data_sync_to_delete")}: ${result.deletedOnServer.length}`);
   if (result.waitingHere.length > 0) parts.push(`${translate("data_sync_waiting")}: ${result.waitingHere.length}`);
   return parts.join("  ·  ");

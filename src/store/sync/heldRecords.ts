@@ -1,4 +1,6 @@
 import { reportError } from "../../platform/errors";
+import type { SqlExecutor } from "../../platform/db";
+import { markRevisions } from "../rowRevisions";
 import { storeServices } from "../services";
 
 /**
@@ -8,6 +10,15 @@ import { storeServices } from "../services";
  */
 export class HeldRecords {
   private readonly byTable = new Map<string, { rows: unknown[]; deleted: number[] }>();
+  private readonly revisions = new Map<string, Array<[number, number]>>();
+
+  /** Takes an answer's "revision": the service's revision of the record as it now holds it. */
+  noteRevision(table: string, rowId: number, revision: unknown): void {
+    if (!Number.isSafeInteger(revision) || (revision as number) < 1) return;
+    const list = this.revisions.get(table);
+    if (list) list.push([rowId, revision as number]);
+    else this.revisions.set(table, [[rowId, revision as number]]);
+  }
 
   /** Takes an answer's "held": a record, or null for one the service deleted; anything else is none. */
   note(table: string, rowId: number, held: unknown): void {
@@ -23,8 +34,8 @@ export class HeldRecords {
     else entry.rows.push(held);
   }
 
-  /** Writes them; a table that fails stays as it is until the next push or comparison. */
-  async apply(): Promise<void> {
+  /** Writes them, then the revisions; a table that fails stays as it is until the next push or comparison. */
+  async apply(db: SqlExecutor): Promise<void> {
     const tables = [...this.byTable];
     this.byTable.clear();
     for (const [table, { rows, deleted }] of tables) {
@@ -34,5 +45,8 @@ export class HeldRecords {
         reportError("sync.held-records", error);
       }
     }
+    const revisions = [...this.revisions];
+    this.revisions.clear();
+    for (const [table, entries] of revisions) await markRevisions(db, table, entries);
   }
 }

@@ -51,7 +51,7 @@ export async function pushPendingChanges(endpoints: EndpointMap): Promise<void> 
     await pushRows(ctx, rows);
   } finally {
     await observeServiceClock(db, link);
-    await ctx.held.apply();
+    await ctx.held.apply(db);
   }
 }
 

@@ -69,12 +69,14 @@ async function pushRow(ctx: PushContext, row: PendingRow, endpoint: string): Pro
   throw syncRequestFailed(response);
 }
 
-/** Keeps the record a delivered change was answered with, when the service holds it otherwise; true. */
+/** Keeps the record a delivered change was answered with, when the service holds it otherwise, and its revision; true. */
 function noteHeld(ctx: PushContext, row: PendingRow, response: ApiResponse): true {
-  if (!response.body.includes('"held"')) return true;
+  if (!response.body.includes('"held"') && !response.body.includes('"revision"')) return true;
   try {
     const answer: unknown = JSON.parse(response.body);
-    if (typeof answer === "object" && answer !== null && "held" in answer) ctx.held.note(row.table_name, row.row_id, answer.held);
+    if (typeof answer !== "object" || answer === null) return true;
+    if ("held" in answer) ctx.held.note(row.table_name, row.row_id, answer.held);
+    if ("revision" in answer) ctx.held.noteRevision(row.table_name, row.row_id, answer.revision);
   } catch {
     // not JSON: nothing held
   }

@@ -403,6 +403,7 @@ export const en_US = {
   data_sync_in_progress: "Syncing...",
   data_sync_missing_client: "Missing on device",
   data_sync_missing_server: "Missing on server",
+  data_sync_newer_server: "Newer on server",
   data_sync_to_delete: "To be deleted on device",
   data_sync_waiting: "Waiting to be sent",
   data_sync_no_internet: "No connection to the server. Please check your internet connection.",

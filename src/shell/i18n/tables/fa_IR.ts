@@ -408,6 +408,7 @@ export const fa_IR: Readonly<Record<TranslationKey, string>> = {
   data_sync_in_progress: "در حال همگام‌سازی...",
   data_sync_missing_client: "در دستگاه نیست",
   data_sync_missing_server: "در سرور نیست",
+  data_sync_newer_server: "در سرور تازه‌تر",
   data_sync_to_delete: "در دستگاه حذف می‌شود",
   data_sync_waiting: "در انتظار ارسال",
   data_sync_no_internet: "اتصال به سرور برقرار نیست. لطفاً اتصال انترنت خود را بررسی کنید.",
