@@ -7,6 +7,7 @@
  */
 import type { SqlExecutor } from "../../../platform/db";
 import { currencyKey } from "../../models/currencyKey";
+import { QUERY_INDEXES, queryIndexName } from "../indexes";
 
 /** Every marker a release has written: the untranslated key, an older English one and each language's. */
 export const LEGACY_TWIN_MARKERS: readonly string[] = [
@@ -19,6 +20,12 @@ export const LEGACY_TWIN_MARKERS: readonly string[] = [
 ];
 
 const AMOUNT_TOLERANCE = 0.0001;
+
+const PAIRING_INDEXES = QUERY_INDEXES.filter(
+  (index) =>
+    (index.table === "expenses" && index.columns.join() === "partner_id,date") ||
+    (index.table === "transactions" && index.columns.join() === "expense_id"),
+);
 
 /** Letter case, blanks and zero-width joiners do not count. */
 function comparable(text: string): string {
@@ -55,6 +62,10 @@ interface Candidate {
  * Returns the number of twins linked.
  */
 export async function linkLegacyTwins(db: SqlExecutor): Promise<number> {
+  // an upgrade runs before the open makes the indexes; without these two the pairing reads the tables once per row
+  for (const index of PAIRING_INDEXES) {
+    await db.exec(`CREATE INDEX IF NOT EXISTS ${queryIndexName(index)} ON ${index.table}(${index.columns.join(", ")})`);
+  }
   const candidates = await db.query<Candidate>(
     `SELECT t.id AS transaction_id, t.description, t.currency AS transaction_currency,
         e.id AS expense_id, e.currency AS expense_currency, c.name AS category_name
@@ -81,11 +92,12 @@ export async function linkLegacyTwins(db: SqlExecutor): Promise<number> {
     links.push([transactionId, expenseId]);
   }
   if (links.length === 0) return 0;
-  const pairs = JSON.stringify(links);
+  // one pass: each pair looks its transaction up by id
   await db.execute(
-    `UPDATE transactions SET expense_id = (SELECT json_extract(value, '$[1]') FROM json_each(?) WHERE json_extract(value, '$[0]') = transactions.id)
-      WHERE id IN (SELECT json_extract(value, '$[0]') FROM json_each(?))`,
-    [pairs, pairs],
+    `UPDATE transactions SET expense_id = pair.expense_id
+      FROM (SELECT value ->> 0 AS transaction_id, value ->> 1 AS expense_id FROM json_each(?)) AS pair
+      WHERE transactions.id = pair.transaction_id`,
+    [JSON.stringify(links)],
   );
   return links.length;
 }
