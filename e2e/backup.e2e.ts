@@ -145,7 +145,7 @@ describe("backup, restore and comparison in the browser", () => {
     await top(p, '[data-testid="data-sync-all-synced"]').waitFor({ timeout: PAGE_WAIT_MS });
   });
 
-  it("a second phone in English gets the records back after its login, and the restore page adds memories and documents", async () => {
+  it("a second phone in English gets the records back after its login, memories and documents with their files, and the restore page brings them again", async () => {
     screenshotOnFailure(() => page, "restore-en");
     // a picture and a file the service holds, as another device uploaded them
     const upload = async (path: string, fields: Record<string, string>, part: string, name: string, bytes: Buffer) => {
@@ -183,7 +183,13 @@ describe("backup, restore and comparison in the browser", () => {
     await p.locator('[data-testid="restore-dialog"]').waitFor({ state: "detached" });
     expect(await query(p, "SELECT name FROM partners")).toEqual([{ name: "احمد" }]);
     expect(await query(p, "SELECT amount FROM expenses")).toEqual([{ amount: 12.25 }]);
-    expect(await query(p, "SELECT id FROM memories")).toEqual([]);
+    // the files came with the rows, before home first counted them
+    expect(await query(p, "SELECT id, image_path LIKE 'app_data/images/%.png' AS stored FROM memories")).toEqual([
+      { id: 1, stored: 1 },
+    ]);
+    expect(await query(p, "SELECT id, file_path LIKE 'app_data/documents/%.txt' AS stored FROM documents")).toEqual([
+      { id: 1, stored: 1 },
+    ]);
 
     await openRoute(p, "/restore");
     await top(p, '[data-testid="restore-success"]').waitFor({ timeout: PAGE_WAIT_MS });
