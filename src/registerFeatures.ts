@@ -11,6 +11,7 @@ import * as cashboxes from "./cashboxes/register";
 import * as contacts from "./contacts/register";
 import * as expenses from "./expenses/register";
 import * as help from "./help/register";
+import * as helpPages from "./help/registerHelpPages";
 import * as home from "./home/register";
 import * as partners from "./partners/register";
 import {
@@ -64,6 +65,11 @@ export function appServices(platform: PlatformServices): AppServices {
       showExpenseForm: (options) => import("./expenses/screens").then((screens) => screens.showExpenseForm(options)),
       showTransactionForm: (partners, options) =>
         import("./partners/screens").then((screens) => screens.showTransactionForm(partners, options)),
+    },
+    settingsPage: {
+      sheets: { currencies: cashboxes.currenciesSheet, contactUs: helpPages.contactUsSheet },
+      actions: { logout: account.openLogout, help: () => helpPages.openHelp(appNavigator) },
+      profileCard: account.profileCard,
     },
     store: {
       // the page's own origin

@@ -1,5 +1,4 @@
-import { lazyComponent, registerRoutePage } from "../shell/routePages";
-import { registerUserProfileCard } from "../shell/settingsPage/settingsExtensions";
+import { registerRoutePage } from "../shell/routePages";
 
 /** The sign-in pages, registered once from the entry point; each loads when first shown. */
 export function registerAccountPages(): void {
@@ -9,5 +8,4 @@ export function registerAccountPages(): void {
   registerRoutePage("/forgot-password", () => import("./passwordReset/ForgotPasswordScreen"), "ForgotPasswordScreen");
   registerRoutePage("/reset-password", () => import("./passwordReset/ResetPasswordScreen"), "ResetPasswordScreen");
   registerRoutePage("/account-management", () => import("./accountPage/AccountManagementScreen"), "AccountManagementScreen");
-  registerUserProfileCard(lazyComponent(() => import("./profileCard/UserProfileCard"), "UserProfileCard"));
 }

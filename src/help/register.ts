@@ -2,6 +2,6 @@
 import type { AppServices } from "../shell/appServices";
 import { registerHelpPages } from "./registerHelpPages";
 
-export function register(app: AppServices): void {
-  registerHelpPages(app.navigator);
+export function register(_app: AppServices): void {
+  registerHelpPages();
 }

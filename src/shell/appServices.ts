@@ -10,6 +10,7 @@ import { installStoreServices, type StoreServices } from "../store/services";
 import type { Navigator } from "./navigation/navigator";
 import type { RecordForms } from "./recordForms";
 import type { RouteName } from "./routes";
+import type { SettingsPageParts } from "./settingsPage/settingsExtensions";
 import type { SplashFeatureServices } from "./splash/splashServices";
 import type { StartupHooks } from "./startup/startApplication";
 
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly features: FeatureServices;
   /** The forms a feature opens on another feature's records. */
   readonly forms: RecordForms;
+  /** The sheets, actions and profile card the settings page shows from the features. */
+  readonly settingsPage: SettingsPageParts;
 }
 
 export type FeatureServices = StartupHooks & SplashFeatureServices;

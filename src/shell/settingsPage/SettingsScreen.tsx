@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { appNavigator } from "../appNavigator";
+import { useAppServices } from "../appServicesContext";
 import { GradientHeader } from "../controls/GradientHeader";
 import { HeaderActionButton, type IconProps } from "../controls/HeaderActionButton";
 import { translate } from "../i18n/translate";
@@ -12,7 +13,6 @@ import { SettingsNavTile } from "./SettingsNavTile";
 import { SettingsOptionTile } from "./SettingsOptionTile";
 import { SettingsSectionHeader } from "./SettingsSectionHeader";
 import { openHomeDateTimeSettings, openReceiptSettings, openSettingsSheet } from "./settingsDialogs";
-import { runSettingsAction, userProfileCard } from "./settingsExtensions";
 import {
   enabledCurrenciesSubtitle,
   SETTINGS_DATE_TYPES,
@@ -45,23 +45,18 @@ function LogoutIcon({ size, color }: IconProps) {
 }
 
 function ProfileArea({ model }: { model: SettingsPageModel }) {
+  const Card = useAppServices().settingsPage.profileCard;
   const loading = useObservable(model.loading);
   const user = useObservable(model.currentUser);
   if (loading) return <div className="settings-progress" role="progressbar" aria-busy="true" aria-label={translate("loading")} />;
   if (!user) return <p className="settings-card settings-no-user">{`${translate("user")} ${translate("not_found")}`}</p>;
-  const Card = userProfileCard();
-  if (Card) return <Card user={user} />;
-  return (
-    <p className="settings-card settings-user-fallback">
-      <span className="settings-tile-title">{user.name}</span>
-      <span className="settings-tile-subtitle">{user.email}</span>
-    </p>
-  );
+  return <Card user={user} />;
 }
 
 /** Route "/settings": every preference is stored as it changes; there is nothing to save. */
 export function SettingsScreen(_props: RoutePageProps<"/settings">) {
   const [model] = useState(() => new SettingsPageModel(defaultSettingsPageDependencies()));
+  const parts = useAppServices().settingsPage;
   const { settings } = model;
   const language = useObservable(settings.language);
   const theme = useObservable(settings.theme);
@@ -87,7 +82,7 @@ export function SettingsScreen(_props: RoutePageProps<"/settings">) {
             icon={LogoutIcon}
             color={COLORS.logout}
             title={translate("logout")}
-            onClick={() => runSettingsAction("logout")}
+            onClick={() => parts.actions.logout()}
           />
         }
       />
@@ -160,7 +155,7 @@ export function SettingsScreen(_props: RoutePageProps<"/settings">) {
           title={translate("currency")}
           subtitle={enabledCurrenciesSubtitle(currencies)}
           color={COLORS.currency}
-          onTap={() => openSettingsSheet("currencies", settings)}
+          onTap={() => openSettingsSheet(parts, "currencies", settings)}
         />
         <SettingsNavTile
           icon="restore"
@@ -183,7 +178,7 @@ export function SettingsScreen(_props: RoutePageProps<"/settings">) {
           title={translate("help")}
           subtitle={translate("help_subtitle")}
           color={COLORS.help}
-          onTap={() => runSettingsAction("help")}
+          onTap={() => parts.actions.help()}
         />
         <SettingsNavTile
           icon="privacy"
@@ -197,7 +192,7 @@ export function SettingsScreen(_props: RoutePageProps<"/settings">) {
           title={translate("contact_us")}
           subtitle={translate("address_and_contact")}
           color={COLORS.contact}
-          onTap={() => openSettingsSheet("contactUs", settings)}
+          onTap={() => openSettingsSheet(parts, "contactUs", settings)}
         />
 
         <div className="settings-card settings-resets settings-enter">

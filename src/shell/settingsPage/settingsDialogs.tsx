@@ -4,7 +4,7 @@ import type { DialogTransition } from "../controls/dialogTransitions";
 import { HomeDateTimeSettingsSheet } from "../homeClock/HomeDateTimeSettingsSheet";
 import type { SettingsService } from "../settings/settingsService";
 import { ReceiptSettingsPanel } from "./ReceiptSettingsPanel";
-import { type SettingsSheetName, settingsSheet } from "./settingsExtensions";
+import type { SettingsPageParts, SettingsSheetName } from "./settingsExtensions";
 import { SETTINGS_FONTS } from "./settingsOptions";
 
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -27,9 +27,8 @@ export function openReceiptSettings(settings: SettingsService): void {
   void showAnimatedDialog((close) => <ReceiptSettingsPanel settings={settings} fonts={SETTINGS_FONTS} close={() => close()} />);
 }
 
-/** Opens a registered sheet; nothing happens while its feature has not registered it. */
-export function openSettingsSheet(name: SettingsSheetName, settings: SettingsService): void {
-  const Sheet = settingsSheet(name);
-  if (!Sheet) return;
+/** Opens one of the features' sheets. */
+export function openSettingsSheet(parts: SettingsPageParts, name: SettingsSheetName, settings: SettingsService): void {
+  const Sheet = parts.sheets[name];
   void appDialogs.open((close) => <Sheet settings={settings} close={() => close()} />, SHEET_TRANSITIONS[name]);
 }

@@ -1,7 +1,7 @@
 /**
  * What the settings page shows from the feature folders, which the shell may not
- * import: they register it from the entry point. An entry whose part is not
- * registered does nothing.
+ * import: `registerFeatures` puts each part into the app's services, so a part
+ * left out is a type error rather than a button that does nothing.
  */
 import type { ComponentType } from "react";
 import type { User } from "../../store/models";
@@ -18,31 +18,9 @@ export type SettingsSheetName = "currencies" | "contactUs";
 /** "logout": the logout choice; "help": opens the help page. */
 export type SettingsActionName = "logout" | "help";
 
-const sheets = new Map<SettingsSheetName, ComponentType<SettingsSheetProps>>();
-const actions = new Map<SettingsActionName, () => void>();
-let profileCard: ComponentType<{ user: User }> | undefined;
-
-export function registerSettingsSheet(name: SettingsSheetName, sheet: ComponentType<SettingsSheetProps>): void {
-  sheets.set(name, sheet);
-}
-
-export function settingsSheet(name: SettingsSheetName): ComponentType<SettingsSheetProps> | undefined {
-  return sheets.get(name);
-}
-
-export function registerSettingsAction(name: SettingsActionName, action: () => void): void {
-  actions.set(name, action);
-}
-
-export function runSettingsAction(name: SettingsActionName): void {
-  actions.get(name)?.();
-}
-
-/** The signed-in user's profile card. */
-export function registerUserProfileCard(card: ComponentType<{ user: User }>): void {
-  profileCard = card;
-}
-
-export function userProfileCard(): ComponentType<{ user: User }> | undefined {
-  return profileCard;
+export interface SettingsPageParts {
+  readonly sheets: Readonly<Record<SettingsSheetName, ComponentType<SettingsSheetProps>>>;
+  readonly actions: Readonly<Record<SettingsActionName, () => void>>;
+  /** The signed-in user's profile card. */
+  readonly profileCard: ComponentType<{ user: User }>;
 }
