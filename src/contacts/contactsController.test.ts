@@ -233,6 +233,33 @@ describe("importing by hand", () => {
     ]);
   });
 
+  it("reads a file of several megabytes of cards with photos, and refuses one over 10 MB unread", async () => {
+    const photo = "A".repeat(9000);
+    const card = (i: number) =>
+      `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:P${i}\r\nTEL:0700${i}\r\nPHOTO;ENCODING=b;TYPE=JPEG:${photo}\r\nEND:VCARD`;
+    const bytes = new TextEncoder().encode(Array.from({ length: 700 }, (_, i) => card(i)).join("\r\n"));
+    expect(bytes.byteLength).toBeGreaterThan(6 * 1024 * 1024);
+    let read: Awaited<ReturnType<typeof readVCardFile>> | undefined;
+    void readVCardFile({ name: "phone.vcf", size: bytes.length, type: "text/vcard", read: async () => bytes }).then(
+      (result) => (read = result),
+    );
+    // its notice is drawn before the reading starts
+    while (read === undefined) await kit.clock.advance(20);
+    expect(read?.entries).toHaveLength(700);
+
+    let opened = false;
+    const tooLarge = {
+      name: "big.vcf",
+      size: 10 * 1024 * 1024 + 1,
+      type: "text/vcard",
+      read: async () => {
+        opened = true;
+        return bytes;
+      },
+    };
+    expect([await readVCardFile(tooLarge), opened]).toEqual([null, false]);
+  });
+
   it("brings back a removed number it imports", async () => {
     await seed([[1, "A", "0700 111"]]);
     const controller = await kit.controller();

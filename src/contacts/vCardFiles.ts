@@ -1,9 +1,16 @@
 /** Opening a vCard file for the import: too large or not a vCard is refused with a notice, nothing read into the store. */
 import { filePicker, type PickedFile } from "../platform/filePicker";
+import { timers } from "../platform/timers";
 import { parseVCards, VCardFormatError, type VCardRead } from "../platform/phoneBook";
 import { contactError, notifyContacts } from "./contactNotices";
 
-export const VCARD_MAX_BYTES = 5 * 1024 * 1024;
+/**
+ * The reader takes about 0.11 s per MiB of cards with photos under Node on a desktop; a phone's slower
+ * CPU makes 10 MiB some 4 to 5 seconds.
+ */
+export const VCARD_MAX_BYTES = 10 * 1024 * 1024;
+/** From this size on the reading takes long enough on a phone to say so first. */
+export const VCARD_NOTICE_BYTES = 1024 * 1024;
 export const VCARD_EXTENSIONS = [".vcf", ".vcard"];
 
 /**
@@ -20,6 +27,11 @@ export async function readVCardFile(file: PickedFile): Promise<VCardRead | null>
     if (bytes.byteLength > VCARD_MAX_BYTES) {
       notifyContacts(contactError("contacts_vcard_too_large"));
       return null;
+    }
+    if (bytes.byteLength > VCARD_NOTICE_BYTES) {
+      notifyContacts({ tone: "warning", title: "importing_contacts", message: "contacts_vcard_reading_large" });
+      // the reading holds the page: the notice is drawn first
+      await new Promise<void>((drawn) => timers().afterNextFrame(drawn));
     }
     return parseVCards(bytes);
   } catch (error) {

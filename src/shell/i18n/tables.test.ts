@@ -31,7 +31,7 @@ const groupSizes: readonly (readonly [string, number])[] = [
   ["color_", 12],
   ["confirm_", 6],
   ["contact_", 14],
-  ["contacts_", 28],
+  ["contacts_", 29],
   ["dakhl_", 58],
   ["data_", 32],
   ["delete_", 51],
@@ -106,8 +106,8 @@ const shownInPersian: ReadonlySet<string> = new Set<KeyShownInPersian>([
 ]);
 
 describe("key groups of the English table", () => {
-  it("holds 1,862 keys", () => {
-    expect(englishKeys).toHaveLength(1862);
+  it("holds 1,863 keys", () => {
+    expect(englishKeys).toHaveLength(1863);
   });
 
   it.each(groupSizes)("group %s has %i keys", (name, count) => {
@@ -136,7 +136,7 @@ describe("translation tables", () => {
 
   it.each(["ps_AF", "tr_TR"] as const)("gives %s the English keys less the four Persian-only result codes", (name) => {
     const expected = englishKeys.filter((key) => !shownInPersian.has(key)).sort();
-    expect(expected).toHaveLength(1858);
+    expect(expected).toHaveLength(1859);
     expect(sortedKeys(AppTranslations[name])).toEqual(expected);
   });
 
