@@ -11,7 +11,8 @@
 //   by then, as module preloads, and nothing else.
 // The three alternate over the rounds; each round's ratios count. Then the
 // first-load JavaScript, gzipped, against a minimal React 19 app built with the
-// same Vite, up to the first page and up to the app's splash page.
+// same Vite: up to the intro, the first page a user acts on on a first start (the
+// headline), then up to the first page and up to the app's splash page.
 import "./benchServices";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -84,7 +85,8 @@ worker.postMessage("open");
 const engine = sqlite3InitModule();
 self.addEventListener("message", async () => {
   const sqlite3 = await engine;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  // the app's worker makes the pool's two first files at once, the rest later
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 2 });
   const connection = new pool.OpfsSAHPoolDb("/engine.sqlite3");
   connection.exec("PRAGMA user_version");
   self.postMessage("open");
@@ -202,7 +204,7 @@ async function loadAndTime(page: Page, url: string, marks: readonly string[]): P
 async function appStart(
   origin: string,
   cpuRate: number,
-): Promise<{ ms: number; splashPageMs: number; scripts: string[]; splashPageScripts: string[] }> {
+): Promise<{ ms: number; splashPageMs: number; scripts: string[]; splashPageScripts: string[]; introScripts: string[] }> {
   const { page, close } = await freshPage(cpuRate);
   try {
     const [ms, splashPageMs] = (await loadAndTime(page, `${origin}/`, [USABLE_MARK, SPLASH_PAGE_MARK])) as [number, number];
@@ -220,7 +222,18 @@ async function appStart(
         ],
         at,
       );
-    return { ms, splashPageMs, scripts: await scriptsBy(ms), splashPageScripts: await scriptsBy(splashPageMs) };
+    // the first page the user acts on: the intro, on a first start
+    await page.locator(".intro-page").first().waitFor({ timeout: 60_000 });
+    const introMs = await page.evaluate(
+      () => new Promise<number>((drawn) => requestAnimationFrame(() => drawn(performance.now()))),
+    );
+    return {
+      ms,
+      splashPageMs,
+      scripts: await scriptsBy(ms),
+      splashPageScripts: await scriptsBy(splashPageMs),
+      introScripts: await scriptsBy(introMs),
+    };
   } finally {
     await close();
   }
@@ -257,7 +270,7 @@ async function main(): Promise<void> {
   const origin = `http://localhost:${(service.server.address() as AddressInfo).port}`;
   try {
     // a first run to learn which scripts the first page needs
-    const { scripts, splashPageScripts } = await appStart(origin, 1);
+    const { scripts, splashPageScripts, introScripts } = await appStart(origin, 1);
     writeFileSync(join(appDir, BLANK_PAGE), blankPage(scripts));
     const splashPageTimes: number[] = [];
     const sides: Record<"app" | "engine" | "blank", (cpuRate: number) => Promise<number>> = {
@@ -303,17 +316,21 @@ async function main(): Promise<void> {
 
     const gzipOf = (paths: readonly string[]) =>
       paths.reduce((total, path) => total + gzipSync(readFileSync(join(appDir, path))).length, 0);
-    const firstLoadGzip = gzipOf(scripts);
     const minimalGzip = await buildMinimalReactApp();
-    console.log(`first-load JavaScript: ${scripts.map((path) => basename(path)).join(", ")}`);
-    console.log(
-      `  app gzip ${(firstLoadGzip / 1024).toFixed(1)} KiB, minimal React app gzip ${(minimalGzip / 1024).toFixed(1)} KiB`,
-    );
-    console.log(`  ratio ${(firstLoadGzip / minimalGzip).toFixed(2)}   (goal ≤ 2.5)`);
-    // the first page needs no React; the app's splash page, which takes over, does
-    const splashPageGzip = gzipOf(splashPageScripts);
-    console.log(`  up to the app's splash page: ${splashPageScripts.map((path) => basename(path)).join(", ")}`);
-    console.log(`  gzip ${(splashPageGzip / 1024).toFixed(1)} KiB, ratio ${(splashPageGzip / minimalGzip).toFixed(2)}`);
+    const line = (label: string, paths: readonly string[]) => {
+      const gzip = gzipOf(paths);
+      console.log(`  ${label}: ${paths.map((path) => basename(path)).join(", ")}`);
+      console.log(
+        `    gzip ${(gzip / 1024).toFixed(1)} KiB, ratio ${(gzip / minimalGzip).toFixed(2)} to a minimal React app's ${(minimalGzip / 1024).toFixed(1)} KiB`,
+      );
+      return gzip;
+    };
+    console.log("first-load JavaScript, gzipped:");
+    // the headline: the first page the user acts on
+    const introGzip = line("up to the intro drawn, the first page the user acts on on a first start", introScripts);
+    console.log(`    goal ≤ 2.5: ${introGzip / minimalGzip <= 2.5 ? "within" : "ABOVE"}`);
+    const firstLoadGzip = line("up to the first page usable (index.html's splash, no React)", scripts);
+    line("up to the app's splash page drawn over it", splashPageScripts);
     // the database worker's scripts (its own and the engine's) load at the same time, outside the page's resource list
     const workerGzip = readdirSync(join(appDir, "assets"))
       .filter((name) => /^sqlite(?:\.worker|3-engine)-.*\.js$/.test(name))
