@@ -24,6 +24,7 @@ import {
 } from "../store/repositories";
 import { INSTALLATION_HEADER } from "../store/sync/pushContext";
 import { readInstallationId } from "../store/syncLogOrder";
+import { reportError } from "../platform/errors";
 
 export const mergeTexts: MergeTexts = {
   header: (count) => translateCount("merged_expenses_header", count),
@@ -47,7 +48,11 @@ export function mergeAnswerAccepted(body: string): boolean {
 }
 
 export async function postExpenseMerges(entries: readonly MergeEntry[], serverUserId: number, token: string) {
-  const installation = await readInstallationId(await DatabaseHelper.instance.openDatabase()).catch(() => undefined);
+  // without the installation's id the service orders the merge by its arrival
+  const installation = await readInstallationId(await DatabaseHelper.instance.openDatabase()).catch((error) => {
+    reportError("expenses.merge-installation", error);
+    return undefined;
+  });
   const headers = installation ? { ...authHeaders(token), [INSTALLATION_HEADER]: installation } : authHeaders(token);
   return sendRequest(`${apiBaseUrl()}/expenses/merge?user_id=${serverUserId}`, {
     method: "POST",

@@ -100,5 +100,5 @@ export function pendingShareDeleteIds(): ReadonlySet<number> {
 
 /** Reads the waiting deletes once at start, so the first share list already skips them. */
 export function loadPendingShareDeletes(): void {
-  void readPending().catch(() => undefined);
+  void readPending().catch((error) => reportError("partners.share-deletes", error));
 }

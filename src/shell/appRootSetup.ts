@@ -10,6 +10,7 @@ import type { SettingsAppliers } from "./settings/settingsAppliers";
 import { SettingsService } from "./settings/settingsService";
 import { applyFont, applyThemeMode } from "./theme/applyTheme";
 import { themeModeFor } from "./theme/appTheme";
+import { reportError } from "../platform/errors";
 
 /** Bumped to draw the whole interface again (a theme or calendar change). */
 export const interfaceGeneration = new Observable(0);
@@ -23,7 +24,7 @@ export function documentSettingsAppliers(pushEnabledCurrencies: SettingsAppliers
       applyThemeMode(mode);
     },
     applyLanguage(locale) {
-      setCurrentLocale(locale).catch(() => undefined);
+      setCurrentLocale(locale).catch((error) => reportError("language.apply", error));
     },
     rebuildInterface() {
       interfaceGeneration.update((generation) => generation + 1);

@@ -16,6 +16,7 @@ import { userCopyWith } from "../session/userCopyWith";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
 import { ScreenLifetime } from "../ui/screenLifetime";
 import { uploadAvatar, uploadedAvatarPath } from "./avatarUpload";
+import { reportError } from "../../platform/errors";
 
 export type AccountChangeDialogKind = "username" | "phone" | "password";
 
@@ -90,7 +91,10 @@ export class AccountManagementController extends ScreenLifetime {
   async pickAndUploadAvatar(): Promise<void> {
     const user = this.user.value;
     if (!user || this.uploading.value) return;
-    const picked = await this.pickFor(user).catch(() => undefined);
+    const picked = await this.pickFor(user).catch((error) => {
+      reportError("account.avatar-pick", error);
+      return undefined;
+    });
     if (!picked || this.uploading.value) return;
     this.uploading.value = true;
     try {

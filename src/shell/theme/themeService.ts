@@ -8,6 +8,7 @@ import type { RegistryLifecycle } from "../registry";
 import { readSetting } from "../settings/settingsStore";
 import type { ThemeMode } from "./appTheme";
 import { applyThemeMode } from "./applyTheme";
+import { reportError } from "../../platform/errors";
 
 export class ThemeService implements RegistryLifecycle {
   readonly themeSettingKey = "theme";
@@ -24,7 +25,8 @@ export class ThemeService implements RegistryLifecycle {
   loaded: Promise<void> = Promise.resolve();
 
   onStart(): void {
-    this.loaded = this.loadThemeMode().catch(() => undefined);
+    // the look stays the default one; the log keeps why
+    this.loaded = this.loadThemeMode().catch((error) => reportError("theme.load", error));
   }
 
   async loadThemeMode(): Promise<void> {
