@@ -240,6 +240,20 @@ describe("opening", () => {
     expect(files.files.has("vault.key")).toBe(false);
   });
 
+  it("refuses a file of another app and leaves it as it was", async () => {
+    await withRawFile(async (raw) => {
+      await raw.exec("CREATE TABLE customers (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO customers VALUES (1, 'someone')");
+    });
+    await expect(openDatabase()).rejects.toThrow(/customers/);
+    await withRawFile(async (raw) => {
+      expect(await raw.userVersion()).toBe(0);
+      const names = await raw.query<{ name: string }>("SELECT name FROM sqlite_master");
+      expect(names.map((n) => n.name)).toEqual(["customers"]);
+      expect(await raw.query("SELECT * FROM customers")).toEqual([{ id: 1, name: "someone" }]);
+    });
+    expect(files.files.has("vault.key")).toBe(false);
+  });
+
   it("upgrades an older file that lacks tables, keeping its rows", async () => {
     await withRawFile(async (raw) => {
       await raw.exec(

@@ -12,6 +12,7 @@ import type {
   StatementResult,
 } from "./types";
 import { WrittenTablesCache, writtenTables } from "./writtenTables";
+import { holdsMoreQuery, type RowCounter, TABLE_NAMES_SQL, tableWithOwnRows } from "./ownRows";
 
 /**
  * Puts every top-level statement and transaction of all callers into one queue, so
@@ -153,6 +154,8 @@ export class SerializedDatabase implements Database {
           await this.driver.exec("COMMIT");
           return { version: found, made: false };
         }
+        const holding = await tableWithOwnRows(this.rowCounter(), contents);
+        if (holding !== null) throw new Error(`the database ${this.name} holds rows in ${holding} already`);
         await this.driver.exec(contents.script);
         for (const { sql, params = [] } of contents.rows) await this.driver.run(sql, params);
         await this.driver.exec(`PRAGMA user_version = ${version}`);
@@ -164,6 +167,18 @@ export class SerializedDatabase implements Database {
       if (contents.connectionScript) await this.driver.exec(contents.connectionScript);
       return { version: 0, made: true };
     });
+  }
+
+  /** Row counts straight through the driver, for use inside a queued call. */
+  private rowCounter(): RowCounter {
+    return {
+      tableNames: async () => (await this.driver.all(TABLE_NAMES_SQL, [])).map((row) => String(row.name)),
+      holdsMore: async (quoted, allowed) => {
+        const { sql, params } = holdsMoreQuery(quoted, allowed);
+        const [row] = await this.driver.all(sql, params);
+        return Number(row?.more ?? 0) !== 0;
+      },
+    };
   }
 
   close(): Promise<void> {

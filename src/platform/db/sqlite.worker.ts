@@ -11,6 +11,7 @@ import engineWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { compileWasm, type EngineInit, loadWithCompiledWasm } from "./engineLoader";
 import { realTimers, retryFor } from "../timers";
 import { openElsewhereError } from "./openElsewhere";
+import { holdsMoreQuery, type RowCounter, TABLE_NAMES_SQL, tableWithOwnRows } from "./ownRows";
 import { runBatch, StatementCache } from "./statements";
 import type { FirstContents, FirstContentsOutcome, RunResult, SqlParams, SqlStatement, SqlValue } from "./types";
 import { holdWebLock, LockHeldElsewhereError } from "./webLock";
@@ -299,28 +300,18 @@ async function importFile(state: OpenFile & { link: Connection }, file: Uint8Arr
  * file at version 0 is replaced only when it is empty or what a cut-short first
  * write left (its seed rows at most), never when it holds anything else.
  */
-function tableWithOwnRows(connection: SqliteConnection, contents: FirstContents): string | null {
-  // each seed statement writes one row of its table
-  const seeded = new Map<string, number>();
-  for (const { sql } of contents.rows) {
-    const table = /^\s*INSERT\s+(?:OR\s+\w+\s+)?INTO\s+(\w+)/i.exec(sql)?.[1]?.toLowerCase();
-    if (table !== undefined) seeded.set(table, (seeded.get(table) ?? 0) + 1);
-  }
-  connection.selectValue("PRAGMA page_count");
-  connection.selectValue("SELECT 1");
-  const tables = connection.selectValues(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
-  ) as string[];
-  for (const table of tables) {
-    const quoted = `"${table.replaceAll('"', '""')}"`;
-    const allowed = seeded.get(table.toLowerCase()) ?? 0;
-    if (
-      Number(connection.selectValue(`SELECT COUNT(*) > ? FROM (SELECT 1 FROM ${quoted} LIMIT ?)`, [allowed, allowed + 1])) !== 0
-    ) {
-      return table;
-    }
-  }
-  return null;
+function rowCounterOf(connection: SqliteConnection): RowCounter {
+  return {
+    tableNames: () => {
+      connection.selectValue("PRAGMA page_count");
+      connection.selectValue("SELECT 1");
+      return connection.selectValues(TABLE_NAMES_SQL) as string[];
+    },
+    holdsMore: (quoted, allowed) => {
+      const { sql, params } = holdsMoreQuery(quoted, allowed);
+      return Number(connection.selectValue(sql, params)) !== 0;
+    },
+  };
 }
 
 /**
@@ -347,7 +338,7 @@ async function initializeIfNew(contents: FirstContents): Promise<FirstContentsOu
   }
   // a file made by this open with no row written since holds nothing to keep; asking SQLite costs its first read of the file
   const untouched = state.fresh && Number(connection.changes(true)) === 0;
-  const holding = untouched ? null : tableWithOwnRows(connection, contents);
+  const holding = untouched ? null : await tableWithOwnRows(rowCounterOf(connection), contents);
   if (holding !== null) throw new Error(`the database ${path.slice(1)} holds rows in ${holding} already`);
   await writeFirstContents(state, contents, untouched && state.imageWritten);
   if (contents.connectionScript) state.link.connection.exec(contents.connectionScript);
