@@ -83,6 +83,13 @@ function ownAccount(ctx: ServiceContext, request: IdRequest, reply: FastifyReply
 
 /** The signed-in user's own account: avatar upload and download, password, phone and name changes. */
 export function registerUserRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  // the own account as the login gives it, so a role changed meanwhile reaches the app
+  api.get("/api/users/:id", { schema: ID_ONLY }, (request: IdRequest, reply) => {
+    const account = ownAccount(ctx, request, reply);
+    if (!account) return reply;
+    return { success: true, user: accountView(ctx, account) };
+  });
+
   api.post("/api/users/:id/avatar", { schema: ID_ONLY }, async (request: IdRequest, reply) => {
     const account = ownAccount(ctx, request, reply);
     if (!account) return reply;

@@ -10,6 +10,7 @@ import { DatabaseHelper } from "../../store/databaseHelper";
 import type { User } from "../../store/models";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { UserRepository } from "../../store/repositories/userRepository";
+import { refreshAccountRole } from "../session/accountRole";
 import { isServerReachable } from "../../store/sync/autoSyncService";
 import type { TranslationKey } from "../../shell/i18n/translate";
 import { reportError } from "../../platform/errors";
@@ -28,10 +29,17 @@ export interface DrawerEntry {
 export interface AppDrawerDependencies {
   database: DatabaseSource;
   reachable: () => Promise<boolean>;
+  /** The current row with the role the service holds now; none when it could not be asked. */
+  refreshRole: (database: DatabaseSource) => Promise<User | undefined>;
   clock: () => Timers;
 }
 
-const defaults: AppDrawerDependencies = { database: DatabaseHelper.instance, reachable: isServerReachable, clock: timers };
+const defaults: AppDrawerDependencies = {
+  database: DatabaseHelper.instance,
+  reachable: isServerReachable,
+  refreshRole: refreshAccountRole,
+  clock: timers,
+};
 
 export function isAdminAccount(user: User | undefined): boolean {
   return user !== undefined && user.accountType.trim().toLowerCase() === "admin";
@@ -85,6 +93,11 @@ export class AppDrawerState {
       reachable = false;
     }
     if (this.open) this.online.value = reachable;
+    if (!reachable) return;
+    const refreshed = await this.deps.refreshRole(this.deps.database);
+    // a role changed on the service since the sign-in shows at once
+    if (this.open && refreshed && !this.loading.value && refreshed.accountType !== this.user.value?.accountType)
+      this.user.value = refreshed;
   }
 
   /** The list in drawing order; the admin entry only once an admin's row has been read. */

@@ -1,3 +1,5 @@
+import { makeAdmin } from "../../../service/makeAdmin";
+import { signIn } from "../login/signIn";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
@@ -102,6 +104,22 @@ describe("the drawer's check of the real service", () => {
 
   afterEach(async () => {
     await kit.close();
+  });
+
+  it("shows the admin entry once the account is made admin on the service, without a new sign-in", async () => {
+    await kit.createAccount("promoted@example.com", "correct horse");
+    expect((await signIn("promoted@example.com", "correct horse", null)).kind).toBe("online");
+    const before = new AppDrawerState({ database: { openDatabase: async () => kit.db } });
+    await before.loadDrawerUsers();
+    await before.refreshDrawerOnlineStatus();
+    expect(before.entries().map((entry) => entry.key)).not.toContain("admin");
+
+    await makeAdmin(kit.service.dataDir, "promoted@example.com", "gate-secret");
+    const after = new AppDrawerState({ database: { openDatabase: async () => kit.db } });
+    await after.loadDrawerUsers();
+    await after.refreshDrawerOnlineStatus();
+    expect(after.entries().map((entry) => entry.key)).toContain("admin");
+    expect(await kit.db.first("SELECT account_type FROM user")).toEqual({ account_type: "admin" });
   });
 
   it("is online while the service answers and offline once it stops", async () => {
