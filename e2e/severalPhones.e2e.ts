@@ -13,6 +13,7 @@ import {
   screenshot,
   screenshotOnFailure,
   signInOnLoginPage,
+  store,
   top,
   useBrowserSuite,
   startApp,
@@ -26,7 +27,7 @@ describe("one account on three phones", () => {
   const suite = useBrowserSuite();
   let current: Page | undefined;
 
-  async function signedInPhone(): Promise<Page> {
+  async function signedInPhone(email = EMAIL): Promise<Page> {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     current = page;
@@ -42,7 +43,7 @@ describe("one account on three phones", () => {
     page.on("request", () => requestsOut++);
     page.on("requestfinished", () => requestsOut--);
     page.on("requestfailed", () => requestsOut--);
-    const signedIn = signInOnLoginPage(page, EMAIL, PASSWORD);
+    const signedIn = signInOnLoginPage(page, email, PASSWORD);
     let done = false;
     // the sign-in's own failure is awaited below
     signedIn
@@ -100,5 +101,57 @@ describe("one account on three phones", () => {
       .poll(() => shownNotes(c), { timeout: PAGE_WAIT_MS })
       .toEqual(["یادداشت دوم گوشی اول", "یادداشت گوشی اول", "یادداشت گوشی دوم"].sort());
     await screenshot(c, "several-phones-third-phone-notes");
+  });
+
+  async function addTransaction(page: Page, partnerId: number, description: string): Promise<void> {
+    void page.evaluate((id) => window.__money!.openTransactionForm(id), partnerId);
+    const form = dialog(page, "transaction-form");
+    await form.waitFor();
+    await form.locator('input[name="amount"]').fill("100");
+    await form.locator('textarea[name="description"]').fill(description);
+    await form.locator('button[name="save"]').click();
+    await form.waitFor({ state: "detached" });
+  }
+
+  it("lists on home the transactions just entered on a phone above those it restored from a phone with higher ids", async () => {
+    screenshotOnFailure(() => current, "several-phones-recent-failure");
+    const email = "karim@example.com";
+    await signUpVerified(suite.service, email, PASSWORD);
+    // the first phone signs in first: its block of ids is the lower one
+    const a = await signedInPhone(email);
+    const b = await signedInPhone(email);
+    // five entered on the second phone, as its writer logs them
+    await store(b, [
+      ["INSERT INTO partners (id, name) SELECT ordinal * 1000000000000 + 1, 'کریم' FROM sync_id_block", []],
+      [
+        `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < 5)
+         INSERT INTO transactions (id, partner_id, amount, type, description, date, dakhl_id)
+         SELECT b.ordinal * 1000000000000 + 1 + k, b.ordinal * 1000000000000 + 1, 50, 'income', 'گوشی دوم ' || k, date('now'), 1
+         FROM n, sync_id_block b`,
+        [],
+      ],
+      [
+        "INSERT INTO sync_log (table_name, operation, row_id, timestamp) SELECT 'partners', 'insert', id, date('now') FROM partners",
+        [],
+      ],
+      [
+        "INSERT INTO sync_log (table_name, operation, row_id, timestamp) SELECT 'transactions', 'insert', id, date('now') FROM transactions ORDER BY id",
+        [],
+      ],
+    ]);
+    await push(b);
+
+    await openRoute(a, "/restore");
+    await top(a, '[data-testid="restore-success"]').waitFor({ timeout: PAGE_WAIT_MS });
+    const partnerId = (await query<{ id: number }>(a, "SELECT id FROM partners"))[0]!.id;
+    for (const n of [1, 2, 3]) await addTransaction(a, partnerId, `گوشی اول ${n}`);
+    await openRoute(a, "/");
+    const recent = top(a, '[data-testid="recent-row"]');
+    await expect
+      .poll(async () => (await recent.allTextContents()).map((text) => text.match(/گوشی (اول|دوم) \d/)?.[0]), {
+        timeout: PAGE_WAIT_MS,
+      })
+      .toEqual(["گوشی اول 3", "گوشی اول 2", "گوشی اول 1", "گوشی دوم 5", "گوشی دوم 4"]);
+    await screenshot(a, "several-phones-recent-list");
   });
 });
