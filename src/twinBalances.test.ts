@@ -77,11 +77,34 @@ async function editTransaction(transaction: Transaction, changes: { description?
   return fields;
 }
 
-/** The box's balance and the partner's expense total as the app figures them, against a plain recount. */
+/** Every box's balance and the partner's expense total recounted from the rows, the way a user adds them up. */
+async function plainRecount(): Promise<{ boxes: Record<number, number>; partner: number }> {
+  const boxes: Record<number, number> = {};
+  for (const { id } of await kit.rows("SELECT id FROM dakhls")) {
+    const [row] = await kit.rows(
+      `SELECT (SELECT COALESCE(SUM(amount), 0) FROM dakhl_initial_balances WHERE dakhl_id = ?)
+        + (SELECT COALESCE(SUM(CASE type WHEN 'income' THEN amount ELSE -amount END), 0) FROM transactions WHERE dakhl_id = ?)
+        - (SELECT COALESCE(SUM(amount), 0) FROM expenses WHERE dakhl_id = ?) AS balance`,
+      [Number(id), Number(id), Number(id)],
+    );
+    boxes[Number(id)] = Number(row!.balance);
+  }
+  const [partner] = await kit.rows(
+    "SELECT COALESCE(SUM(amount), 0) AS total FROM transactions WHERE partner_id = 4 AND type = 'expense'",
+  );
+  return { boxes, partner: Number(partner!.total) };
+}
+
+/** The box's balance and the partner's expense total as the app figures them: the bookings' sums, and a plain recount's. */
 async function expectBooks(boxBalance: number, partnerExpenses: number): Promise<void> {
-  expect((await cashBoxBalances(box)).get("afghani")).toBe(boxBalance);
+  const shown: { boxes: Record<number, number>; partner: number } = { boxes: {}, partner: 0 };
+  for (const { id } of await kit.rows("SELECT id FROM dakhls"))
+    shown.boxes[Number(id)] = (await cashBoxBalances(Number(id))).get("afghani") ?? 0;
   const totals = await new TransactionsRepository(DatabaseHelper.instance).currencyTotals(4);
-  expect(totals?.get("afghani")?.expenseTotal ?? 0).toBe(partnerExpenses);
+  shown.partner = totals?.get("afghani")?.expenseTotal ?? 0;
+  expect(shown.boxes[box]).toBe(boxBalance);
+  expect(shown.partner).toBe(partnerExpenses);
+  expect(shown).toEqual(await plainRecount());
 }
 
 async function deleteExpenses(): Promise<void> {
