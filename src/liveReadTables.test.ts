@@ -15,14 +15,12 @@ import {
 } from "./home/dashboardReads";
 import { partnerTables } from "./partners/pages/PartnersScreen";
 import { loadPartnerList } from "./partners/partnerStore";
-import { readTransactionsPage, TransactionDueDateFilter, transactionsPageTables } from "./partners/transactionsPageRead";
 import type { Database, SqlParams, SqlStatement } from "./platform/db";
-import { tablesReadBy } from "./platform/db/readTables";
 import { documentsRepository, documentsTables } from "./records/documents/documentsStore";
 import { memoriesRepository, memoriesTables } from "./records/memories/memoriesStore";
 import { notesController, notesTables } from "./records/notes/notesStore";
 import { endTest, startWithFreshDatabase } from "./shell/settings/settingsTestDatabase";
-import { MONEY_SUM_SOURCES, MONEY_SUMS_TABLE } from "./store/moneySums";
+import { tablesFollowedBy } from "./store/followedTables";
 
 let db: Database;
 let statements: SqlStatement[];
@@ -57,38 +55,15 @@ beforeEach(async () => {
 
 afterEach(endTest);
 
-/**
- * The tables the read's statements read. The summary rows stand for the tables
- * whose triggers write them: those the statement names as its `source`, or all.
- */
+/** The tables the read's statements read, as a live read that follows its statements would follow them. */
 async function tablesOf(read: () => Promise<unknown>): Promise<string[]> {
   statements = [];
   await read();
-  const seen = [...statements];
-  const tables = new Set<string>();
-  for (const statement of seen) {
-    for (const table of await tablesReadBy(db, statement)) {
-      if (table !== MONEY_SUMS_TABLE) {
-        tables.add(table);
-        continue;
-      }
-      const named = MONEY_SUM_SOURCES.filter((source) => statement.sql.includes(`source = '${source}'`));
-      for (const source of named.length > 0 ? named : MONEY_SUM_SOURCES) tables.add(source);
-    }
-  }
-  return [...tables].sort();
+  return tablesFollowedBy(db, [...statements]);
 }
-
-const today = new Date(2024, 2, 5);
 
 describe("each page's live read follows the tables its statements read", () => {
   it.each<[string, readonly string[], () => Promise<unknown>]>([
-    [
-      "a partner's transactions, searched and filtered",
-      transactionsPageTables,
-      () =>
-        readTransactionsPage(db, { partnerId: 1, due: TransactionDueDateFilter.dueReached, search: "sara", limit: 40 }, today),
-    ],
     ["a cash box's first screen", dakhlDetailTables, () => readDakhlFirstScreen(db, 1)],
     ["a cash box's ledger outline", cashBoxBalanceTables, () => readDakhlLedgerOutline(db, 1, "2024-01-01")],
     ["a cash box's balances", cashBoxBalanceTables, () => cashBoxBalances(1)],

@@ -5,7 +5,7 @@
  * partners (the rows' names and the form's list); the partner's totals per
  * currency; and whether the partner's book is shared.
  */
-import { currencySymbolTable, transactionsRepository } from "../cashboxes";
+import { currencySymbolTable } from "../cashboxes";
 import type { SqlExecutor, SqlStatement, SqlValue } from "../platform/db";
 import { todayDateText } from "../store/clock";
 import { newestEnteredFirst } from "../store/entryOrder";
@@ -14,7 +14,8 @@ import { reportError } from "../platform/errors";
 import { refreshPartnerShares } from "./shareList";
 import { type Partner, partnerFromMap, type Transaction, transactionFromMap } from "../store/models";
 import type { PartnerCurrencyTotals } from "../store/repositories";
-import { shareOfPartnerIn } from "../store/repositories/sharedHistory";
+import { serverUserIdIn, shareOfPartnerIn } from "../store/repositories/sharedHistory";
+import { TransactionsRepository } from "../store/repositories/transactionsRepository";
 
 export enum TransactionDueDateFilter {
   all = "all",
@@ -42,9 +43,6 @@ export interface TransactionsPage {
   totals: ReadonlyMap<string, PartnerCurrencyTotals> | null;
   isShareActive: boolean;
 }
-
-/** Every table the read touches. */
-export const transactionsPageTables: readonly string[] = ["transactions", "partners", "partner_shares", "user"];
 
 /**
  * The due day of a stored due date as "yyyy-mm-dd", as the model reads it: a date
@@ -132,12 +130,12 @@ export function transactionsPageStatement(query: TransactionsPageQuery, now: Dat
 
 async function isShareActive(db: SqlExecutor, partnerId: number | null): Promise<boolean> {
   if (partnerId === null) return false;
-  const userId = await resolveServerUserId();
-  if (userId === undefined) return false;
+  const userId = await serverUserIdIn(db);
+  if (userId === null) return false;
   return (await shareOfPartnerIn(db, partnerId, userId))?.status === "active";
 }
 
-/** One read of the whole page; `now` sets the due filters' day. */
+/** One read of the whole page, every statement on `db` (a live read follows what they read); `now` sets the due filters' day. */
 export async function readTransactionsPage(db: SqlExecutor, query: TransactionsPageQuery, now: Date): Promise<TransactionsPage> {
   const ofBook = query.partnerId === null ? { sql: "", params: [] } : { sql: " WHERE partner_id = ?", params: [query.partnerId] };
   const [found, partnerRows, any] = await db.batch([
@@ -149,7 +147,7 @@ export async function readTransactionsPage(db: SqlExecutor, query: TransactionsP
   const [totals, shared] = await Promise.all([
     query.partnerId === null
       ? new Map<string, PartnerCurrencyTotals>()
-      : transactionsRepository().currencyTotals(query.partnerId),
+      : new TransactionsRepository({ openDatabase: async () => db }).currencyTotals(query.partnerId),
     isShareActive(db, query.partnerId),
   ]);
   return {

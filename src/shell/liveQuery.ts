@@ -1,5 +1,8 @@
 import { timers, type Timers } from "../platform/timers";
+import type { SqlExecutor, SqlStatement } from "../platform/db";
 import { subscribeTableChanges } from "../store/dataChanges";
+import { openDatabase } from "../store/database";
+import { recordingReads, tablesFollowedBy } from "../store/followedTables";
 import { reportError } from "../platform/errors";
 
 export interface LiveQueryState<T> {
@@ -22,6 +25,55 @@ export function startLiveQuery<T>(
   tables: readonly string[],
   report: (state: LiveQueryState<T>) => void,
   clock: Timers = timers(),
+): () => void {
+  return runLive(read, report, clock, (schedule) => subscribeTableChanges(tables, schedule));
+}
+
+/**
+ * A live read that follows exactly the tables its own statements read, as the
+ * engine plans them (`tablesFollowedBy`): `read` runs its statements on the
+ * executor it is handed. Until its first run has told which tables they are, every
+ * commit counts; a read that reads no table follows none.
+ */
+export function startLiveRead<T>(
+  read: (db: SqlExecutor) => Promise<T>,
+  report: (state: LiveQueryState<T>) => void,
+  clock: Timers = timers(),
+  open: () => Promise<SqlExecutor> = openDatabase,
+): () => void {
+  let followed: readonly string[] | null = null;
+  let schedule: () => void = () => undefined;
+  let unsubscribe: () => void = () => undefined;
+  const follow = () => {
+    unsubscribe();
+    if (followed === null) unsubscribe = subscribeTableChanges([], schedule);
+    else if (followed.length === 0) unsubscribe = () => undefined;
+    else unsubscribe = subscribeTableChanges(followed, schedule);
+  };
+  const tracked = async () => {
+    const db = await open();
+    const statements: SqlStatement[] = [];
+    const data = await read(recordingReads(db, statements));
+    const tables = await tablesFollowedBy(db, statements);
+    if (followed === null || tables.join() !== followed.join()) {
+      followed = tables;
+      follow();
+    }
+    return data;
+  };
+  return runLive(tracked, report, clock, (scheduleRun) => {
+    schedule = scheduleRun;
+    follow();
+    return () => unsubscribe();
+  });
+}
+
+/** The runs and re-runs of a live read; `follow` subscribes its re-runs to the changes that matter. */
+function runLive<T>(
+  read: () => Promise<T>,
+  report: (state: LiveQueryState<T>) => void,
+  clock: Timers,
+  follow: (schedule: () => void) => () => void,
 ): () => void {
   let stopped = false;
   let running = false;
@@ -62,7 +114,7 @@ export function startLiveQuery<T>(
     cancelFrame = clock.afterNextFrame(() => void run());
   };
 
-  const unsubscribe = subscribeTableChanges(tables, schedule);
+  const unsubscribe = follow(schedule);
   void run();
   return () => {
     stopped = true;

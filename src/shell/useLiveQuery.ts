@@ -1,5 +1,6 @@
 import { type DependencyList, useEffect, useState } from "react";
-import { type LiveQueryState, startLiveQuery } from "./liveQuery";
+import type { SqlExecutor } from "../platform/db";
+import { type LiveQueryState, startLiveQuery, startLiveRead } from "./liveQuery";
 
 /**
  * Runs `read` and runs it again whenever one of `tables` changes (see
@@ -14,5 +15,19 @@ export function useLiveQuery<T>(read: () => Promise<T>, tables: readonly string[
     setState((previous) => (previous.loading ? previous : { ...previous, loading: true }));
     return startLiveQuery(read, tables, setState);
   }, [tables.join(","), ...deps]);
+  return state;
+}
+
+/**
+ * Runs `read` on the executor it is handed and runs it again whenever one of the
+ * tables its statements read changes (see `startLiveRead`); no list of tables to keep.
+ */
+export function useLiveRead<T>(read: (db: SqlExecutor) => Promise<T>, deps: DependencyList = []): LiveQueryState<T> {
+  const [state, setState] = useState<LiveQueryState<T>>({ data: undefined, error: undefined, loading: true });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps name what the read depends on
+  useEffect(() => {
+    setState((previous) => (previous.loading ? previous : { ...previous, loading: true }));
+    return startLiveRead(read, setState);
+  }, [...deps]);
   return state;
 }

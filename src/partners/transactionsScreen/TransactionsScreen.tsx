@@ -12,16 +12,10 @@ import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
 import type { RoutePageProps } from "../../shell/routePages";
-import { useLiveQuery } from "../../shell/useLiveQuery";
+import { useLiveRead } from "../../shell/useLiveQuery";
 import { TRANSACTIONS_PAGE_SIZE } from "../../store/repositories";
-import { openDatabase } from "../../store/database";
 import type { Transaction } from "../../store/models";
-import {
-  readTransactionsPage,
-  syncPartnerSharesFromServer,
-  TransactionDueDateFilter,
-  transactionsPageTables,
-} from "../transactionsPageRead";
+import { readTransactionsPage, syncPartnerSharesFromServer, TransactionDueDateFilter } from "../transactionsPageRead";
 import { TransactionRow } from "./TransactionRow";
 import { historyPartnerOf, partnerNameOf } from "./transactionRows";
 import { TransactionTotalsCard } from "./TransactionTotalsCard";
@@ -105,9 +99,9 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   const [paging, setPaging] = useState({ filterKey, limit: TRANSACTIONS_PAGE_SIZE });
   const limit = paging.filterKey === filterKey ? paging.limit : TRANSACTIONS_PAGE_SIZE;
   const [wave, setWave] = useState(0);
-  const read = useLiveQuery(
-    async () => readTransactionsPage(await openDatabase(), { partnerId, due: dueFilter, search, limit }, new Date()),
-    transactionsPageTables,
+  // follows the tables its statements read, as the engine plans them
+  const read = useLiveRead(
+    (db) => readTransactionsPage(db, { partnerId, due: dueFilter, search, limit }, new Date()),
     [partnerId, dueFilter, search, limit, wave],
   );
   // the service's list of shares, once per opening; storing it moves the page by itself
