@@ -33,7 +33,8 @@ export function startLiveQuery<T>(
  * A live read that follows exactly the tables its own statements read, as the
  * engine plans them (`tablesFollowedBy`): `read` runs its statements on the
  * executor it is handed. Until its first run has told which tables they are, every
- * commit counts; a read that reads no table follows none.
+ * commit counts (the plans are asked after the data is handed on, so they never hold
+ * a page back); a read that reads no table follows none.
  */
 export function startLiveRead<T>(
   read: (db: SqlExecutor) => Promise<T>,
@@ -44,27 +45,38 @@ export function startLiveRead<T>(
   let followed: readonly string[] | null = null;
   let schedule: () => void = () => undefined;
   let unsubscribe: () => void = () => undefined;
+  let ended = false;
   const follow = () => {
+    if (ended) return;
     unsubscribe();
     if (followed === null) unsubscribe = subscribeTableChanges([], schedule);
     else if (followed.length === 0) unsubscribe = () => undefined;
     else unsubscribe = subscribeTableChanges(followed, schedule);
   };
+  let runs = 0;
   const tracked = async () => {
     const db = await open();
     const statements: SqlStatement[] = [];
     const data = await read(recordingReads(db, statements));
-    const tables = await tablesFollowedBy(db, statements);
-    if (followed === null || tables.join() !== followed.join()) {
-      followed = tables;
-      follow();
-    }
+    const run = ++runs;
+    // the data is drawn first; until the tables are known the last subscription stands, so no commit is missed
+    void tablesFollowedBy(db, statements).then(
+      (tables) => {
+        if (run !== runs || (followed !== null && tables.join() === followed.join())) return;
+        followed = tables;
+        follow();
+      },
+      (error) => reportError("live-read.tables", error),
+    );
     return data;
   };
   return runLive(tracked, report, clock, (scheduleRun) => {
     schedule = scheduleRun;
     follow();
-    return () => unsubscribe();
+    return () => {
+      ended = true;
+      unsubscribe();
+    };
   });
 }
 
