@@ -239,6 +239,11 @@ describe("upgrading an old file to version 16", () => {
       { name: "entered_seq", type: "INTEGER" },
       { name: "expense_id", type: "INTEGER" },
     ]);
+    // the link is declared as a new file declares it, for the id block's moves
+    const link = (file: Database) =>
+      file.query(`SELECT "table", on_delete FROM pragma_foreign_key_list('transactions') WHERE "from" = 'expense_id'`);
+    expect(await link(db)).toEqual([{ table: "expenses", on_delete: "SET NULL" }]);
+    expect(await link(db)).toEqual(await link(fresh));
   });
 
   it("creates a table the steps work on when an old file lacks it", async () => {

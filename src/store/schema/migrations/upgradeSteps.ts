@@ -80,7 +80,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     version: 16,
     tables: ["transactions", "expenses", "expense_categories"],
     async run(db) {
-      await addColumns(db, "transactions", ["expense_id INTEGER"]);
+      await addColumns(db, "transactions", ["expense_id INTEGER REFERENCES expenses(id) ON DELETE SET NULL"]);
       await linkLegacyTwins(db);
     },
   },
