@@ -31,7 +31,7 @@ import {
   noteFromMap,
   noteToMap,
   partnerFromMap,
-  partnerToMap,
+  partnerSyncMap,
   passwordEntryFromMap,
   passwordEntryToMap,
   RecordReadError,
@@ -176,7 +176,7 @@ async function withMedia(
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
 const importPartnerRows: TableImporter = {
-  columns: ["id", "user_id", "name", "phone", "address", "icon", "color", "avatar_path"],
+  columns: ["id", "user_id", "name", "phone", "address", "icon", "color", "avatar_path", "entered_seq"],
   fileColumn: "avatar_path",
   async prepare(row, ctx) {
     const media = await withMedia(
@@ -192,7 +192,7 @@ const importPartnerRows: TableImporter = {
       ctx,
     );
     const partner = partnerFromMap(media.row);
-    const columns = partnerToMap(partner);
+    const columns = partnerSyncMap(partner);
     if (ctx.localUserId !== null) columns.user_id = ctx.localUserId;
     return { ...plain(partner.id, columns), file: media.file };
   },

@@ -14,7 +14,7 @@ import { MemoryFileStore } from "../platform/files/memory";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
 import { ID_BLOCK_SIZE, PROVISIONAL_ID_BASE, readIdBlock } from "../store/idBlock";
-import { DocumentsRepository, insertRow } from "../store/repositories";
+import { DocumentsRepository, insertRow, PartnersController } from "../store/repositories";
 import { updateChangedColumns } from "../store/repositories/rowWrites";
 import { saveDocumentFile } from "../store/repositories/appDataFiles";
 import { claimIdBlock, pushPendingChanges, syncEndpointMap } from "../store/sync";
@@ -489,17 +489,25 @@ describe("files of one account on several phones", () => {
 });
 
 describe("lists of one account on several phones", () => {
-  it("shows the rows just entered here first in the recent list, after rows restored from a phone with higher ids", async () => {
+  it("shows the rows just entered here first in the recent list and the partners, after rows restored from a phone with higher ids", async () => {
     const a = await signedInPhone("a");
     const b = await signedInPhone("b");
     const entry = (description: string) => ({ amount: 5, type: "income", date: "2026-03-02", description, dakhl_id: 1 });
     for (let i = 1; i <= 5; i++) await add(b, "transactions", entry(`b${i}`));
+    for (const name of ["b partner 1", "b partner 2"]) await add(b, "partners", { name });
     await push(b);
     await restore(a);
     for (let i = 1; i <= 3; i++) await add(a, "transactions", entry(`a${i}`));
+    await add(a, "partners", { name: "a partner" });
     const shown = async (phone: Phone) =>
       (await readRecentTransactions(await use(phone))).map((recent) => recent.transaction.description);
     expect(await shown(a)).toEqual(["a3", "a2", "a1", "b5", "b4"]);
+    await use(a);
+    expect((await new PartnersController({ openDatabase }).loadPartners()).map((partner) => partner.name)).toEqual([
+      "a partner",
+      "b partner 2",
+      "b partner 1",
+    ]);
     // the time of entry travels with the row: a third phone lists them the same way
     await push(a);
     const c = await signedInPhone("c");

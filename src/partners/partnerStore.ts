@@ -2,6 +2,7 @@
  * Partners: the search, the linked categories, the checks and writes of the form,
  * and the delete, which takes the partner's shared book down with it.
  */
+import { newestEnteredFirst } from "../store/entryOrder";
 import type { SqlExecutor } from "../platform/db";
 import { DatabaseHelper, openDatabase } from "../store/database";
 import {
@@ -47,18 +48,23 @@ function westernPhoneSql(): { sql: string; params: string[] } {
 }
 
 /**
- * The partners, newest first, whose name or phone (none counts as empty),
+ * The partners, entered last first (on any phone), whose name or phone (none counts as empty),
  * lower-cased, holds the search anywhere; a phone's digits compare as 0–9.
  */
 export async function readPartners(db: SqlExecutor, searchText: string, mode: SearchMode): Promise<Partner[]> {
   const query = partnerSearchQuery(searchText);
-  if (query === "") return queryModels(db, "SELECT * FROM partners ORDER BY id DESC", [], partnerFromMap);
+  if (query === "") return queryModels(db, `SELECT * FROM partners ORDER BY ${newestEnteredFirst()}`, [], partnerFromMap);
   if (mode === "name")
-    return queryModels(db, "SELECT * FROM partners WHERE instr(lower(name), ?) > 0 ORDER BY id DESC", [query], partnerFromMap);
+    return queryModels(
+      db,
+      `SELECT * FROM partners WHERE instr(lower(name), ?) > 0 ORDER BY ${newestEnteredFirst()}`,
+      [query],
+      partnerFromMap,
+    );
   const phone = westernPhoneSql();
   return queryModels(
     db,
-    `SELECT * FROM partners WHERE instr(${phone.sql}, ?) > 0 ORDER BY id DESC`,
+    `SELECT * FROM partners WHERE instr(${phone.sql}, ?) > 0 ORDER BY ${newestEnteredFirst()}`,
     [...phone.params, westernDigits(query)],
     partnerFromMap,
   );

@@ -140,7 +140,7 @@ export async function readTransactionsPage(db: SqlExecutor, query: TransactionsP
   const ofBook = query.partnerId === null ? { sql: "", params: [] } : { sql: " WHERE partner_id = ?", params: [query.partnerId] };
   const [found, partnerRows, any] = await db.batch([
     transactionsPageStatement(query, now),
-    { sql: "SELECT * FROM partners ORDER BY id DESC" },
+    { sql: `SELECT * FROM partners ORDER BY ${newestEnteredFirst()}` },
     { sql: `SELECT EXISTS (SELECT 1 FROM transactions${ofBook.sql}) AS found`, params: ofBook.params },
   ]);
   const rows = (found?.rows ?? []).map(transactionFromMap);

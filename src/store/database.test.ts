@@ -108,9 +108,9 @@ async function withRawFile<T>(work: (db: Database) => Promise<T>): Promise<T> {
 }
 
 describe("a fresh database", () => {
-  it("is at version 16 with exactly the schema's tables, in order, and its indexes", async () => {
+  it("is at version 17 with exactly the schema's tables, in order, and its indexes", async () => {
     const db = await openDatabase();
-    expect(await db.userVersion()).toBe(16);
+    expect(await db.userVersion()).toBe(17);
     const tables = await db.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
@@ -193,7 +193,7 @@ describe("opening", () => {
     expect(await first.first("SELECT count(*) AS n FROM dakhls")).toEqual({ n: 1 });
   });
 
-  it("keeps the rows of an existing version 16 file", async () => {
+  it("keeps the rows of an existing version 17 file", async () => {
     const db = await openDatabase();
     await db.execute("INSERT INTO notes (title) VALUES (?)", ["kept"]);
     await resetDatabaseForTests();
@@ -202,7 +202,7 @@ describe("opening", () => {
     expect(await again.first("SELECT count(*) AS n FROM app_settings")).toEqual({ n: 12 });
   });
 
-  it("gives a version 16 file the indexes it lacks, without a version change; a lost table keeps no index from the others", async () => {
+  it("gives a version 17 file the indexes it lacks, without a version change; a lost table keeps no index from the others", async () => {
     const db = await openDatabase();
     const all = await indexNames(db);
     await resetDatabaseForTests();
@@ -211,7 +211,7 @@ describe("opening", () => {
       await raw.exec("DROP TABLE contacts");
     });
     const again = await openDatabase();
-    expect(await again.userVersion()).toBe(16);
+    expect(await again.userVersion()).toBe(17);
     expect(await indexNames(again)).toEqual(
       all.filter(
         (name) =>
@@ -229,11 +229,11 @@ describe("opening", () => {
 
   it("refuses a file from a newer release and writes nothing to it", async () => {
     await withRawFile(async (raw) => {
-      await raw.exec("CREATE TABLE future (x INTEGER); PRAGMA user_version = 17");
+      await raw.exec("CREATE TABLE future (x INTEGER); PRAGMA user_version = 18");
     });
-    await expect(openDatabase()).rejects.toThrow(/version 17.*nothing was written/);
+    await expect(openDatabase()).rejects.toThrow(/version 18.*nothing was written/);
     await withRawFile(async (raw) => {
-      expect(await raw.userVersion()).toBe(17);
+      expect(await raw.userVersion()).toBe(18);
       const names = await raw.query<{ name: string }>("SELECT name FROM sqlite_master");
       expect(names.map((n) => n.name)).toEqual(["future"]);
     });
@@ -261,7 +261,7 @@ describe("opening", () => {
       );
     });
     const db = await openDatabase();
-    expect(await db.userVersion()).toBe(16);
+    expect(await db.userVersion()).toBe(17);
     expect(await db.query("SELECT title FROM notes")).toEqual([{ title: "old" }]);
     expect(await db.query("SELECT id FROM passwords")).toEqual([]);
   });
@@ -286,7 +286,7 @@ describe("opening", () => {
     });
     await expect(openDatabase()).rejects.toThrow("disk unavailable");
     fail = false;
-    expect(await (await openDatabase()).userVersion()).toBe(16);
+    expect(await (await openDatabase()).userVersion()).toBe(17);
   });
 
   it("keeps the connection when the vault key fails; the cipher stays unready while the file is wrong", async () => {
@@ -297,7 +297,7 @@ describe("opening", () => {
     opens = 0;
     await expect(openDatabase()).rejects.toThrow("vault key must be 32 characters");
     const db = await openDatabase();
-    expect(await db.userVersion()).toBe(16);
+    expect(await db.userVersion()).toBe(17);
     expect(opens).toBe(1);
     await expect(DatabaseHelper.instance.encryptVaultText("x")).rejects.toThrow("vault key is not ready");
   });
@@ -305,7 +305,7 @@ describe("opening", () => {
   it("gives a file it made without waiting for the key; the key's first use waits for it or says it is not ready", async () => {
     files.files.set("vault.key", new TextEncoder().encode("short"));
     const db = await openDatabase();
-    expect(await db.userVersion()).toBe(16);
+    expect(await db.userVersion()).toBe(17);
     await expect(DatabaseHelper.instance.encryptVaultText("x")).rejects.toThrow("vault key is not ready");
     // a sound key file is taken at the next use
     files.files.set("vault.key", new TextEncoder().encode("k".repeat(32)));
@@ -313,7 +313,7 @@ describe("opening", () => {
   });
 
   it.each([
-    ["a new file, once it is made", null, 16],
+    ["a new file, once it is made", null, 17],
     ["an older file, before its upgrade is written", "CREATE TABLE notes (id INTEGER PRIMARY KEY); PRAGMA user_version = 13", 13],
   ])("looks for the vault key in %s", async (_case, older, versionAtKeyRead) => {
     if (older !== null) await withRawFile((raw) => raw.exec(older));
@@ -387,7 +387,7 @@ describe("a read with the open", () => {
   it.each([
     ["a new file", async () => {}, [{ setting_key: "language", setting_value: "farsi" }]],
     [
-      "a file at 16, as it is",
+      "a file at 17, as it is",
       async () => {
         await openDatabase();
         await resetDatabaseForTests();
@@ -431,9 +431,9 @@ describe("a read with the open", () => {
     expect(steps.slice(0, 3)).toEqual(["first step sent", "read sent", "first step answered"]);
 
     await resetDatabaseForTests();
-    await withRawFile((raw) => raw.exec("PRAGMA user_version = 17"));
+    await withRawFile((raw) => raw.exec("PRAGMA user_version = 18"));
     useFileOpener(() => join(folder, "mirvelto.db"));
     await expect(DatabaseHelper.instance.queryWithOpen(READ)).resolves.toBeUndefined();
-    await expect(openDatabase()).rejects.toThrow(/version 17/);
+    await expect(openDatabase()).rejects.toThrow(/version 18/);
   });
 });

@@ -52,7 +52,7 @@ function sendReadsWithOpen(db: Database, reads: readonly ReadWithOpen[]): (prepa
 
 /**
  * The single owner of the local database: opens "mirvelto.db" once, brings its
- * schema to version 16 and holds the vault key state.
+ * schema to version 17 and holds the vault key state.
  */
 export class DatabaseHelper {
   readonly vault = new VaultKeyState();
@@ -96,7 +96,7 @@ export class DatabaseHelper {
     return (await rows) as T[] | undefined;
   }
 
-  /** Opens the file with its schema at version 16, and tells whether it made it; a failed open caches nothing and closes the file. */
+  /** Opens the file with its schema at version 17, and tells whether it made it; a failed open caches nothing and closes the file. */
   openDatabaseFile(): Promise<OpenedFile> {
     pendingOpen ??= (async () => {
       const reads = readsWithOpen;

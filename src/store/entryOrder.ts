@@ -10,7 +10,7 @@ import type { SqlExecutor } from "../platform/db";
 export const ENTRY_ORDER_COLUMN = "entered_seq";
 
 /** Tables whose lists show the most recently entered rows first. */
-export const ENTRY_ORDER_TABLES = ["transactions"] as const;
+export const ENTRY_ORDER_TABLES = ["transactions", "partners"] as const;
 
 /**
  * Made at every open, after the change order's tables: a trigger per table

@@ -17,7 +17,7 @@ import { expenseCategoryFromMap, expenseCategoryToMap, expenseFromMap, expenseTo
 import type { RecordMap, RowMap } from "./fieldReaders";
 import { memoryFromMap, memoryToMap } from "./memory";
 import { noteFromMap, noteToMap } from "./note";
-import { partnerFromMap, partnerToMap } from "./partner";
+import { partnerFromMap, partnerSyncMap } from "./partner";
 import {
   partnerShareFromMap,
   partnerShareToMap,
@@ -71,8 +71,18 @@ const CASES: RowCase[] = [
   ),
   rowCase(
     "partners",
-    { id: null, userId: null, name: "Ali", phone: "0700", address: null, icon: "person", color: "#ff0000", avatarPath: null },
-    partnerToMap,
+    {
+      id: null,
+      userId: null,
+      name: "Ali",
+      phone: "0700",
+      address: null,
+      icon: "person",
+      color: "#ff0000",
+      avatarPath: null,
+      enteredSeq: 1_767_225_600_000_000,
+    },
+    partnerSyncMap,
     partnerFromMap,
   ),
   rowCase(

@@ -10,6 +10,8 @@ export interface Partner {
   icon: string | null;
   color: string | null;
   avatarPath: string | null;
+  /** When it was entered, on the shared clock (see entryOrder.ts); none for rows entered before. */
+  enteredSeq?: number | null;
 }
 
 export function partnerFromMap(map: RecordMap): Partner {
@@ -22,6 +24,7 @@ export function partnerFromMap(map: RecordMap): Partner {
     icon: strictText(pick(map, "icon"), "icon"),
     color: strictText(pick(map, "color"), "color"),
     avatarPath: strictText(pick(map, "avatar_path"), "avatar_path"),
+    enteredSeq: strictInt(pick(map, "entered_seq"), "entered_seq"),
   };
 }
 
@@ -56,9 +59,14 @@ function isLocalAvatarPath(path: string | null): boolean {
   return !["http://", "https://", "api/"].some((prefix) => path.startsWith(prefix));
 }
 
+/** The row as it travels to the service and back, with its time of entry, which a form's update leaves out. */
+export function partnerSyncMap(partner: Partner): PartnerRow & { entered_seq: number | null } {
+  return { ...partnerToMap(partner), entered_seq: partner.enteredSeq ?? null };
+}
+
 /** The body sent to the service: a local photo path means nothing there (the file travels separately). */
-export function partnerToServerMap(partner: Partner): PartnerRow {
-  const map = partnerToMap(partner);
+export function partnerToServerMap(partner: Partner): PartnerRow & { entered_seq: number | null } {
+  const map = partnerSyncMap(partner);
   if (isLocalAvatarPath(partner.avatarPath)) map.avatar_path = null;
   return map;
 }

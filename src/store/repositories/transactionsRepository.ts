@@ -1,4 +1,5 @@
 import { todayDateText } from "../clock";
+import { newestEnteredFirst } from "../entryOrder";
 import { currencyKey, type Transaction, transactionFromMap, transactionToMap } from "../models";
 import { centsAmount } from "../models/money";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
@@ -55,18 +56,28 @@ export class TransactionsRepository {
 
   async transactionsOfPartner(partnerId: number): Promise<Transaction[]> {
     const db = await this.database.openDatabase();
-    return queryModels(db, "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC", [partnerId], transactionFromMap);
+    return queryModels(
+      db,
+      `SELECT * FROM transactions WHERE partner_id = ? ORDER BY ${newestEnteredFirst()}`,
+      [partnerId],
+      transactionFromMap,
+    );
   }
 
-  /** The first `limit` rows, newest id first, of one partner or of all; empty on any failure. */
+  /** The first `limit` rows, entered last first, of one partner or of all; empty on any failure. */
   async transactionsUpTo(limit: number, partnerId: number | null): Promise<Transaction[]> {
     try {
       const db = await this.database.openDatabase();
       return partnerId === null
-        ? await queryModels(db, "SELECT * FROM transactions ORDER BY id DESC LIMIT ?", [limit], transactionFromMap)
+        ? await queryModels(
+            db,
+            `SELECT * FROM transactions ORDER BY ${newestEnteredFirst()} LIMIT ?`,
+            [limit],
+            transactionFromMap,
+          )
         : await queryModels(
             db,
-            "SELECT * FROM transactions WHERE partner_id = ? ORDER BY id DESC LIMIT ?",
+            `SELECT * FROM transactions WHERE partner_id = ? ORDER BY ${newestEnteredFirst()} LIMIT ?`,
             [partnerId, limit],
             transactionFromMap,
           );

@@ -66,6 +66,8 @@ export const QUERY_INDEXES: readonly QueryIndex[] = [
   // the recent list and the transactions page: newest entered first, of all partners or of one
   { table: "transactions", columns: ["entered_seq"] },
   { table: "transactions", columns: ["partner_id", "entered_seq"] },
+  // the partners' list, newest entered first
+  { table: "partners", columns: ["entered_seq"] },
   // a partner's totals group by currency and type
   { table: "transactions", columns: ["partner_id", "currency", "type"] },
   { table: "transactions", columns: ["partner_id", "date"] },

@@ -6,7 +6,7 @@ import { newFileContents } from "./createSchema";
 import { ensureQueryIndexes } from "./indexes";
 import { upgradeSchema } from "./upgradeSchema";
 
-export const SCHEMA_VERSION = 16;
+export const SCHEMA_VERSION = 17;
 
 export interface PreparedSchema {
   made: boolean;
@@ -14,13 +14,13 @@ export interface PreparedSchema {
 }
 
 /**
- * Brings an open file to schema version 16: the create step for an empty file,
+ * Brings an open file to schema version 17: the create step for an empty file,
  * the upgrade step for an older one. Each is all or none with the version stamp
  * (an empty file's whole schema, change order included, in one call). A file from
  * a newer release is refused before anything is written, since no downgrade exists
- * and guessing one could damage its rows. A file already at 16 only gets the
+ * and guessing one could damage its rows. A file already at 17 only gets the
  * indexes it lacks. `versionAccepted` runs once the version of a file with a
- * schema is known to be one it can bring to 16, before anything is written; not
+ * schema is known to be one it can bring to 17, before anything is written; not
  * for a file made now. Gives whether the file was made now, and whether an older
  * file was upgraded.
  */

@@ -1,5 +1,5 @@
 /**
- * The tables of schema version 16, in creation order. Foreign keys are declared even
+ * The tables of schema version 17, in creation order. Foreign keys are declared even
  * though enforcement stays off on our connections: deletes that cascaded silently would
  * leave no change-log rows, so repositories delete dependent rows themselves.
  */
@@ -40,6 +40,7 @@ export const SCHEMA_TABLES: readonly { name: string; sql: string }[] = [
   icon TEXT,
   color TEXT,
   avatar_path TEXT,
+  entered_seq INTEGER,
   FOREIGN KEY (user_id) REFERENCES user(id) ON DELETE CASCADE
 )`,
   },

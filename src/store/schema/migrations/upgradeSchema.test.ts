@@ -58,7 +58,7 @@ afterAll(async () => {
   await fresh.close();
 });
 
-describe("upgrading an old file to version 16", () => {
+describe("upgrading an old file to version 17", () => {
   it.each([2, 3, 10, 11, 13])(
     "from version %i keeps every row and ends with the current tables, columns and indexes",
     async (version) => {
@@ -70,7 +70,7 @@ describe("upgrading an old file to version 16", () => {
       await prepareSyncOrder(db);
       await prepareEntryOrder(db);
 
-      expect(await db.userVersion()).toBe(16);
+      expect(await db.userVersion()).toBe(17);
       expect(await schemaObjects(db)).toEqual(await schemaObjects(fresh));
       for (const { name } of await fresh.query<{ name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
@@ -215,7 +215,7 @@ describe("upgrading an old file to version 16", () => {
     expect(await db.query("SELECT * FROM dakhls ORDER BY id")).toEqual(expected);
   });
 
-  it("from version 13 changes nothing but the five ads columns, the entry order column and the twins' link, and adds the query indexes, the id block's and the kept records' tables and the sums", async () => {
+  it("from version 13 changes nothing but the five ads columns, the entry order columns and the twins' link, and adds the query indexes, the id block's and the kept records' tables and the sums", async () => {
     const db = await openLegacy(13);
     const before = (await snapshotSchema(db)).filter((object) => object.name !== "ads");
     await prepareSchema(db);
@@ -233,7 +233,7 @@ describe("upgrading an old file to version 16", () => {
         .map((object) => `${object.type} ${object.sql}`)
         .sort(),
     ).toEqual(QUERY_INDEX_STATEMENTS.map((sql) => `index ${sql.replace(" IF NOT EXISTS", "")}`).sort());
-    const unchanged = (object: Record<string, unknown>) => object.name !== "ads" && object.name !== "transactions";
+    const unchanged = (object: Record<string, unknown>) => !["ads", "transactions", "partners"].includes(String(object.name));
     expect(after.filter((object) => unchanged(object) && !added.includes(object))).toEqual(before.filter(unchanged));
     expect((await db.query("PRAGMA table_info(transactions)")).slice(-2)).toMatchObject([
       { name: "entered_seq", type: "INTEGER" },
@@ -254,9 +254,9 @@ describe("upgrading an old file to version 16", () => {
   });
 
   it.each([
-    [0, 16, /version 0 cannot be upgraded/],
-    [16, 16, /version 16 cannot be upgraded/],
-    [3, 17, /to version 17 is not known/],
+    [0, 17, /version 0 cannot be upgraded/],
+    [17, 17, /version 17 cannot be upgraded/],
+    [3, 18, /to version 18 is not known/],
   ])("refuses to run from version %i to %i", async (oldVersion, newVersion, message) => {
     const db = await openLegacy(3);
     await expect(upgradeSchema(db, oldVersion, newVersion)).rejects.toThrow(message);

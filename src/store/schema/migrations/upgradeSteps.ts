@@ -15,7 +15,7 @@ export interface UpgradeStep {
 
 const INDEXED_TABLES = ["transactions", "expenses", "expense_categories", "partners"] as const;
 
-/** Every step from an old file to version 16, in order. */
+/** Every step from an old file to version 17, in order. */
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     version: 3,
@@ -84,4 +84,6 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       await linkLegacyTwins(db);
     },
   },
+  // the partners' time of entry, as the transactions' (see entryOrder.ts)
+  { version: 17, tables: ["partners"], run: (db) => addColumns(db, "partners", ["entered_seq INTEGER"]) },
 ];
