@@ -7,18 +7,22 @@ import { precacheList } from "./scripts/precacheList";
 import { precompress } from "./scripts/precompress";
 
 /**
- * index.html names no script but the entry: every file it names holds back the
- * page's load, and the browser starts the database worker only once loading has
- * calmed. The first page's code and the app load by import, the app after the
- * first page. Only the face the first frame draws with (the default font's
+ * index.html names few files: every file it names holds back the page's load, and
+ * the browser starts the database worker only once loading has calmed. It preloads
+ * the first page's chunk, which the entry imports at once, and the Persian table,
+ * which the first page reads for its title and every other table falls back to, so
+ * neither waits for the script before it; the app loads by import after the first
+ * page. Of the fonts only the face the first frame draws with (the default font's
  * Persian face) is preloaded, so its title does not wait for the settings.
  */
 const FIRST_START_FONT = "src/shell/theme/fonts/vazirmatn-variable.woff2";
+// the first page's chunk and the Persian table, by their source files
+const FIRST_START_CHUNKS = ["src/firstPageEntry.ts", "src/shell/i18n/tables/fa_IR.ts"];
 
-function preloadFirstStartFont(): Plugin {
+function preloadFirstStart(): Plugin {
   let base = "/";
   return {
-    name: "preload-first-start-font",
+    name: "preload-first-start",
     apply: "build",
     configResolved(config) {
       base = config.base;
@@ -29,13 +33,26 @@ function preloadFirstStartFont(): Plugin {
         const fonts = Object.values(context.bundle ?? {}).filter(
           (file) => file.type === "asset" && file.originalFileNames.some((name) => name.endsWith(FIRST_START_FONT)),
         );
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (file) =>
+            file.type === "chunk" &&
+            file.facadeModuleId !== null &&
+            FIRST_START_CHUNKS.some((source) => file.facadeModuleId?.endsWith(source)),
+        );
         return {
           html,
-          tags: fonts.map(({ fileName }) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: base + fileName },
-            injectTo: "head" as const,
-          })),
+          tags: [
+            ...chunks.map(({ fileName }) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: "", href: base + fileName },
+              injectTo: "head" as const,
+            })),
+            ...fonts.map(({ fileName }) => ({
+              tag: "link",
+              attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: "", href: base + fileName },
+              injectTo: "head" as const,
+            })),
+          ],
         };
       },
     },
@@ -46,15 +63,7 @@ function preloadFirstStartFont(): Plugin {
 const ENTRY_CHUNK = /(?:^|\/)index-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [
-    react(),
-    compileHints(),
-    preloadFirstStartFont(),
-    newFileImage(),
-    earlyDatabaseWorker(),
-    precacheList(),
-    precompress(),
-  ],
+  plugins: [react(), compileHints(), preloadFirstStart(), newFileImage(), earlyDatabaseWorker(), precacheList(), precompress()],
   // sqlite-wasm ships its own worker and wasm loader; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: {
