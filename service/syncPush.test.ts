@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { ID_BLOCK_CLAIMS } from "./bounds";
 import { contextOf } from "./context";
+import { ID_BLOCK_SIZE, MAX_ID_BLOCK_ORDINAL } from "./db";
 import { serviceRecords } from "./inspect";
 import { startTestService, type TestService } from "./testSupport";
 
@@ -114,5 +116,46 @@ describe("POST /api/sync/push", () => {
   it("answers 401 without a token", async () => {
     const answer = await service.app.inject({ method: "POST", url: "/api/sync/push", payload: { ops: [] } });
     expect(answer.statusCode).toBe(401);
+  });
+});
+
+describe("POST /api/sync/id-block", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  const claim = async (userId: number, installation: string) =>
+    service.app.inject({
+      method: "POST",
+      url: "/api/sync/id-block",
+      headers: { ...(await service.bearer(userId)), "content-type": "application/json", "x-mirvelto-installation": installation },
+      payload: "{}",
+    });
+
+  it("counts new blocks per account: past the day's limit it refuses a new one, while a known one and another account still get theirs", async () => {
+    for (let n = 1; n <= ID_BLOCK_CLAIMS.max; n++) {
+      const answer = await claim(31, `phone-number-${n}`);
+      expect(answer.json(), answer.body).toMatchObject({ success: true, ordinal: n });
+    }
+    const refused = await claim(31, "one-phone-too-many");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ success: false, msg: "ERR_TOO_MANY_REQUESTS" });
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await claim(31, "phone-number-3")).json()).toMatchObject({ success: true, ordinal: 3 });
+    expect((await claim(32, "phone-number-1")).json()).toMatchObject({ success: true, ordinal: 1 });
+  });
+
+  it("stores no record under an id above the last block", async () => {
+    const outside = (MAX_ID_BLOCK_ORDINAL + 1) * ID_BLOCK_SIZE + 5;
+    const answer = await service.app.inject({
+      method: "POST",
+      url: "/api/sync/push",
+      headers: { ...(await service.bearer(33)), "content-type": "application/json" },
+      payload: JSON.stringify({ ops: [{ table: "notes", op: "insert", id: outside, data: { id: outside }, client_log_id: 1 }] }),
+    });
+    expect(answer.json()).toEqual({ success: true, results: [{ client_log_id: 1, ok: false, msg: "ERR_INVALID_ID" }] });
+    expect(serviceRecords(service.app, 33, "notes")).toEqual([]);
   });
 });
