@@ -9,8 +9,10 @@
 //    writing it with bare INSERTs of 100 rows each (as the app) in one transaction, into the app's same table
 //    with the same indexes and the same triggers keeping the summary rows.
 // 3. `compareWithServer` over 100,000 ids, a tenth of them deleted on the service by
-//    another phone, against the same id-list request (ids and deleted ids), the same
-//    id SELECTs, the same read of the waiting changes and a plain set difference.
+//    another phone and a hundredth changed there since this phone's copy, against the
+//    same id-list request (ids, revisions and deleted ids), the same id SELECTs, the
+//    same reads of the waiting changes and of the copies' revisions, a plain set
+//    difference and a plain comparison of the revisions.
 import "./benchServices";
 import { resetTestPusher } from "../src/store/testing";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -27,6 +29,7 @@ import { MemoryFileStore } from "../src/platform/files/memory";
 import { FakeClock, realTimers } from "../src/platform/timers";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
+import { markRevisions } from "../src/store/rowRevisions";
 import { median, type RoundsResult, report } from "./benchRounds";
 import "./ignoreStyles";
 import { replacePlatformServices } from "../src/platform/testing";
@@ -258,9 +261,18 @@ async function main(): Promise<void> {
         else store.remove(user, "notes", id, { installation: "another-phone-0001", seq: 1 });
       }
     });
+    // this phone holds the copies the service holds, but for a hundredth changed there since
+    const heldIds = store.ids(user, "notes");
+    const heldRevisions = store.revisions(user, "notes");
+    await markRevisions(
+      db,
+      "notes",
+      heldIds.map((id, index) => [id, heldRevisions[index]! - (id % 100 === 1 ? 1 : 0)] as const),
+    );
     const raw = new Database(file, { readonly: true });
     const selects = compareOrder.map((table) => raw.prepare(`SELECT id FROM ${table}`).pluck());
     const pendingSelect = raw.prepare("SELECT row_id FROM sync_log WHERE table_name = ?").pluck();
+    const seenSelect = raw.prepare("SELECT row_id, revision FROM sync_row_seen WHERE table_name = ?").raw(true);
     const compare = new SyncCompareService();
     const compareResult = await alternateAsync(
       10,
@@ -272,18 +284,30 @@ async function main(): Promise<void> {
         const response = await fetch(`${origin}/api/sync/ids?user_id=${user}`, {
           headers: { authorization: `Bearer ${tokens.get(user)!}` },
         });
-        const answer = (await response.json()) as { tables: Record<string, { ids: number[]; deleted_ids?: number[] }> };
+        const answer = (await response.json()) as {
+          tables: Record<string, { ids: number[]; revisions?: number[]; deleted_ids?: number[] }>;
+        };
+        let newer = 0;
         compareOrder.forEach((table, index) => {
           const local = new Set(selects[index]!.all() as number[]);
-          const server = new Set(answer.tables[table]?.ids ?? []);
-          const onlyLocal = [...local].filter((id) => !server.has(id));
+          const ids = answer.tables[table]?.ids ?? [];
+          const server = new Set(ids);
+          if (table === "transaction_history") return;
+          const pending = new Set(pendingSelect.all(table) as number[]);
+          const onlyLocal = [...local].filter((id) => !server.has(id) && !pending.has(id));
           for (const id of local) server.delete(id);
           const deleted = new Set(answer.tables[table]?.deleted_ids ?? []);
-          if (deleted.size > 0 && onlyLocal.length > 0) {
-            const pending = new Set(pendingSelect.all(table) as number[]);
-            onlyLocal.filter((id) => deleted.has(id) && !pending.has(id));
-          }
+          onlyLocal.filter((id) => deleted.has(id));
+          const revisions = answer.tables[table]?.revisions ?? [];
+          if (revisions.length === 0) return;
+          const seen = new Map(seenSelect.all(table) as Array<[number, number]>);
+          ids.forEach((id, at) => {
+            if (!local.has(id) || pending.has(id)) return;
+            const held = seen.get(id);
+            if (held === undefined || revisions[at]! > held) newer++;
+          });
         });
+        if (newer === 0) throw new Error("the bare comparison found no newer copy");
       },
     );
     report(`comparison over ${COMPARE_IDS} ids`, compareResult, COMPARE_IDS, 2);

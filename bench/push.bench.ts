@@ -25,6 +25,9 @@
 // 1. 10,000 new changes per round.
 // 2. 100 changes into a book of 100,000 rows that were pushed already (local
 //    tables and the service both hold them).
+// 3. 10,000 edits of one field each in that book, sent field-wise: each change
+//    names the column it changed with its order, and the service keeps the newest
+//    order per field.
 import { connectBenchService } from "./benchServices";
 import BetterSqlite3 from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -37,6 +40,7 @@ import type { Database, SqlValue } from "../src/platform/db";
 import { syncNow } from "../src/store/autoSync";
 import { openDatabase, resetDatabaseForTests } from "../src/store/database";
 import { tuneDatabase } from "../src/store/databaseStartup";
+import { writeSyncLogEntry } from "../src/store/syncLog";
 import { resetTestPusher } from "../src/store/testing";
 import { median } from "./benchRounds";
 
@@ -115,6 +119,18 @@ async function updateNotes(db: Database, count: number, round: number, noteIds: 
   });
 }
 
+/** Edits of one column of `count` notes of the book, logged as the app's writers log them: the column named. */
+async function editNoteTitles(db: Database, count: number, round: number, noteIds: readonly number[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      const id = noteIds[(round * 7919 + i) % noteIds.length]!;
+      // the same titles every round, so a recorded push replays as this round's
+      await tx.execute("UPDATE notes SET title = ? WHERE id = ?", [`edit ${i}`, id]);
+      await writeSyncLogEntry(tx, { table_name: "notes", operation: "update", row_id: id, timestamp: "2026-03-14" }, ["title"]);
+    }
+  });
+}
+
 /** The app's requests re-addressed to another side's user. */
 function forUser(requests: readonly SentRequest[], from: number, to: number, token: string): SentRequest[] {
   return requests.map((request) => {
@@ -157,7 +173,11 @@ const isPush = (request: SentRequest) => request.url === PUSH_PATH;
  * A recorded push's requests for another log of the same changes: each change's
  * record id, log id and order swapped for those of the change in the same place.
  */
-function replayed(recording: Recording, log: readonly LoggedChange[]): SentRequest[] {
+function replayed(
+  recording: Recording,
+  log: readonly LoggedChange[],
+  enteredSeqs: ReadonlyMap<number, unknown> = new Map(),
+): SentRequest[] {
   if (recording.log.length !== log.length)
     throw new Error(`the log holds ${log.length} changes, the recording ${recording.log.length}`);
   const logIds = new Map<number, number>();
@@ -177,12 +197,22 @@ function replayed(recording: Recording, log: readonly LoggedChange[]): SentReque
     const ops = body.ops.map((op) => {
       const row = `${op.table}:${op.id}`;
       const data = op.data as Record<string, unknown>;
+      const id = swapped(rowIds, row, op.id);
+      // a transaction's entry order is its row's own, read from this round's rows
+      const entered = "entered_seq" in data ? { entered_seq: enteredSeqs.get(id as number) ?? data.entered_seq } : {};
       return {
         ...op,
-        id: swapped(rowIds, row, op.id),
-        data: "id" in data ? { ...data, id: swapped(rowIds, row, data.id) } : data,
+        id,
+        data: "id" in data ? { ...data, id: swapped(rowIds, row, data.id), ...entered } : data,
         client_log_id: swapped(logIds, op.client_log_id as number, op.client_log_id),
         ...("seq" in op ? { seq: swapped(seqs, op.seq as number, op.seq) } : {}),
+        ...("fields" in op
+          ? {
+              fields: Object.fromEntries(
+                Object.entries(op.fields as Record<string, number>).map(([name, seq]) => [name, swapped(seqs, seq, seq)]),
+              ),
+            }
+          : {}),
       };
     });
     return { ...request, body: { ...body, ops } };
@@ -239,9 +269,9 @@ const BARE_TABLES: ReadonlyArray<{ table: string; columns: string; insertsOnly: 
   },
   {
     table: "transactions",
-    columns: "id, partner_id, amount, type, description, date, due_date, currency, dakhl_id",
+    columns: "id, partner_id, amount, type, description, date, due_date, currency, dakhl_id, entered_seq, expense_id",
     insertsOnly: false,
-    data: ([id, partnerId, amount, type, description, date, dueDate, currency, dakhlId]) => ({
+    data: ([id, partnerId, amount, type, description, date, dueDate, currency, dakhlId, enteredSeq, expenseId]) => ({
       id,
       partner_id: partnerId,
       amount: amount ?? 0,
@@ -251,6 +281,8 @@ const BARE_TABLES: ReadonlyArray<{ table: string; columns: string; insertsOnly: 
       due_date: dueDate,
       currency: currency ?? "afghani",
       dakhl_id: dakhlId,
+      entered_seq: enteredSeq,
+      expense_id: expenseId,
     }),
   },
   {
@@ -296,8 +328,9 @@ class BareCopy {
     this.db.pragma("foreign_keys = OFF");
     this.readLog = this.db
       .prepare(
-        `SELECT l.id, l.table_name, l.operation, l.row_id, o.seq
-         FROM sync_log l LEFT JOIN sync_log_order o ON o.log_id = l.id ORDER BY l.id`,
+        `SELECT l.id, l.table_name, l.operation, l.row_id, o.seq, f.fields
+         FROM sync_log l LEFT JOIN sync_log_order o ON o.log_id = l.id LEFT JOIN sync_log_fields f ON f.log_id = l.id
+         ORDER BY l.id`,
       )
       .raw(true);
     this.readRecords = new Map(
@@ -313,7 +346,7 @@ class BareCopy {
       "DELETE FROM sync_log WHERE id IN (SELECT value FROM json_each(?)) AND id NOT IN (SELECT log_id FROM sync_log_order)",
     );
     // the app's connection has just written these rows and holds their pages in its cache; so does this one, untimed
-    for (const table of ["sync_log", "sync_log_order", ...BARE_TABLES.map(({ table }) => table)]) {
+    for (const table of ["sync_log", "sync_log_order", "sync_log_fields", ...BARE_TABLES.map(({ table }) => table)]) {
       this.db.prepare(`SELECT * FROM ${table}`).raw(true).all();
     }
   }
@@ -336,14 +369,18 @@ class BareCopy {
       const records = new Map<number, Row>();
       const ids = JSON.stringify(changes.map((change) => change[3]));
       for (const record of this.readRecords.get(table)!.all(ids) as Row[]) records.set(record[0] as number, record);
-      for (const [logId, , operation, rowId, seq] of changes as Array<[number, string, string, number, number | null]>) {
+      for (const [logId, , operation, rowId, seq, fields] of changes as Array<
+        [number, string, string, number, number | null, string | null]
+      >) {
         const record = records.get(rowId);
         if (!record) throw new Error(`the bare push sends inserts and updates of stored rows only (${table} ${rowId})`);
         const op = insertsOnly ? "insert" : operation;
         ops.push(
           seq === null
             ? { table, op, id: rowId, data: data(record), client_log_id: logId }
-            : { table, op, id: rowId, data: data(record), client_log_id: logId, seq },
+            : fields === null || op !== "update"
+              ? { table, op, id: rowId, data: data(record), client_log_id: logId, seq }
+              : { table, op, id: rowId, data: data(record), client_log_id: logId, seq, fields: JSON.parse(fields) },
         );
         seqOf.set(logId, seq);
       }
@@ -436,6 +473,12 @@ async function round(
   const token = (side: Side) => bench.tokens.get(users[side])!;
   await bench.db.execute("UPDATE user SET server_id = ?, jwt = ?", [users.app, token("app")]);
   const log = await pendingLog(bench.db);
+  const enteredSeqs = new Map(
+    (await bench.db.query<{ id: number; entered_seq: unknown }>("SELECT id, entered_seq FROM transactions")).map((row) => [
+      row.id,
+      row.entered_seq,
+    ]),
+  );
   const copyPath = join(bench.folder, `bare-${bench.rounds}.db`);
   await bench.db.execute("VACUUM INTO ?", [copyPath]);
   const bareCopy = new BareCopy(copyPath);
@@ -461,7 +504,8 @@ async function round(
         after: model.slice(last + 1),
       });
     },
-    alone: () => sendBare(bench.origin, forUser(replayed(appRequests!, log), appRequests!.user, users.alone, token("alone"))),
+    alone: () =>
+      sendBare(bench.origin, forUser(replayed(appRequests!, log, enteredSeqs), appRequests!.user, users.alone, token("alone"))),
   };
   try {
     for (const side of order) {
@@ -482,6 +526,14 @@ async function round(
   return { ...times, recording: { user: users.app, log, requests: seen.app } };
 }
 
+/** 400 characters of `a` from a little before where it first differs from `b`. */
+function around(a: string, b: string): string {
+  let index = 0;
+  while (index < a.length && a[index] === b[index]) index++;
+  const start = Math.max(0, index - 100);
+  return a.slice(start, start + 400);
+}
+
 /** The other side sent what the app sent, request for request. */
 function assertSameRequests(app: readonly SentRequest[], other: readonly SentRequest[], side: string): void {
   const text = (request: SentRequest) => JSON.stringify(request);
@@ -489,7 +541,7 @@ function assertSameRequests(app: readonly SentRequest[], other: readonly SentReq
   app.forEach((request, index) => {
     if (text(request) !== text(other[index]!)) {
       throw new Error(
-        `request ${index} differs:\n app  ${text(request).slice(0, 400)}\n ${side} ${text(other[index]!).slice(0, 400)}`,
+        `request ${index} differs:\n app  ${around(text(request), text(other[index]!))}\n ${side} ${around(text(other[index]!), text(request))}`,
       );
     }
   });
@@ -563,6 +615,14 @@ async function main(): Promise<void> {
     let smallRound = 0;
     const small = await rounds(bench, SMALL_ROUNDS, smallRecording, () => updateNotes(db, SMALL_CHANGES, smallRound++, noteIds));
     summary(`push of ${SMALL_CHANGES} changes into a book of ${BOOK_ROWS} rows`, small);
+
+    let fieldRound = 0;
+    await editNoteTitles(db, BIG_CHANGES, fieldRound++, noteIds);
+    const fieldRecording = (await round(bench, null)).recording;
+    const fieldWise = await rounds(bench, BIG_ROUNDS, fieldRecording, () =>
+      editNoteTitles(db, BIG_CHANGES, fieldRound++, noteIds),
+    );
+    summary(`push of ${BIG_CHANGES} field-wise edits in a book of ${BOOK_ROWS} rows`, fieldWise);
   } finally {
     resetTestPusher();
     await resetDatabaseForTests();

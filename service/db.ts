@@ -558,10 +558,10 @@ export class RecordStore {
   }
 }
 
-/** True when both bodies hold the same value under every key but the id. */
-function sameFields(a: JsonObject, b: JsonObject): boolean {
-  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    if (key !== "id" && JSON.stringify(a[key]) !== JSON.stringify(b[key])) return false;
+/** True when the stored body holds what was sent under every key sent but the id (keys the phone never sends do not count). */
+function sameFields(stored: JsonObject, sent: JsonObject): boolean {
+  for (const key of Object.keys(sent)) {
+    if (key !== "id" && JSON.stringify(stored[key]) !== JSON.stringify(sent[key])) return false;
   }
   return true;
 }
