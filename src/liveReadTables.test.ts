@@ -13,14 +13,14 @@ import {
   readDueTransactions,
   readRecentTransactions,
 } from "./home/dashboardReads";
-import { partnerTables } from "./partners/pages/PartnersScreen";
 import { loadPartnerList } from "./partners/partnerStore";
-import type { Database, SqlParams, SqlStatement } from "./platform/db";
+import type { Database, SqlExecutor, SqlParams, SqlStatement } from "./platform/db";
 import { documentsRepository, documentsTables } from "./records/documents/documentsStore";
 import { memoriesRepository, memoriesTables } from "./records/memories/memoriesStore";
 import { notesController, notesTables } from "./records/notes/notesStore";
 import { endTest, startWithFreshDatabase } from "./shell/settings/settingsTestDatabase";
-import { tablesFollowedBy } from "./store/followedTables";
+import { recordingReads, tablesFollowedBy } from "./store/followedTables";
+import { readTransactionsPage, TransactionDueDateFilter } from "./partners/transactionsPageRead";
 
 let db: Database;
 let statements: SqlStatement[];
@@ -73,7 +73,6 @@ describe("each page's live read follows the tables its statements read", () => {
     ["home's ads", DASHBOARD_READ_TABLES.ads, () => readActiveAds(db, "2024-03-05")],
     ["home's figures", DASHBOARD_READ_TABLES.figures, () => readDashboardFigures(db, ["afghani"], "afghani")],
     ["home's counts", DASHBOARD_READ_TABLES.counts, () => readDashboardCounts(db)],
-    ["the partners", partnerTables, () => loadPartnerList(db, "07", "phone")],
     ["the notes", notesTables, () => notesController().loadNotes()],
     ["the expenses", expenseListTables, readExpenseList],
     ["the categories", categoryListTables, readCategoryList],
@@ -81,5 +80,26 @@ describe("each page's live read follows the tables its statements read", () => {
     ["the documents", documentsTables, () => documentsRepository().loadDocuments()],
   ])("%s", async (_page, declared, read) => {
     expect(await tablesOf(read)).toEqual([...declared].sort());
+  });
+});
+
+describe("a page read that follows its own statements runs every one on the executor it is handed", () => {
+  it.each<[string, (executor: SqlExecutor) => Promise<unknown>]>([
+    [
+      "a partner's transactions, searched and filtered",
+      (executor) =>
+        readTransactionsPage(
+          executor,
+          { partnerId: 1, due: TransactionDueDateFilter.dueReached, search: "sara", limit: 40 },
+          new Date(2024, 2, 5),
+        ),
+    ],
+    ["the partners", (executor) => loadPartnerList(executor, "07", "phone")],
+  ])("%s", async (_page, read) => {
+    const own: SqlStatement[] = [];
+    // every statement the database saw, against those the read sent through its executor
+    const all = await tablesOf(() => read(recordingReads(db, own)));
+    expect(all.length).toBeGreaterThan(0);
+    expect(await tablesFollowedBy(db, own)).toEqual(all);
   });
 });

@@ -7,10 +7,9 @@ import { VirtualList } from "../../shell/controls/VirtualList";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { materialIconPaths } from "../../shell/materialIcons";
-import { useLiveQuery } from "../../shell/useLiveQuery";
+import { useLiveRead } from "../../shell/useLiveQuery";
 import type { Partner } from "../../store/models";
 import { PartnerAvatar } from "../PartnerAvatar";
-import { openDatabase } from "../../store/database";
 import { loadPartnerList, partnerSearchQuery, type SearchMode } from "../partnerStore";
 import { showDeletePartnerDialog } from "./DeletePartnerDialog";
 import { Glyph, type PartnerGlyphName } from "./partnerIcons";
@@ -18,8 +17,6 @@ import { showPartnerDialog } from "./PartnerFormDialog";
 import { printPartnerAccount, sharePartnerHtmlReport, sharePartnerTransactions } from "./partnerReportActions";
 import { showPartnerShareScreen } from "./PartnerShareScreen";
 import "./partners.css";
-
-export const partnerTables = ["partners", "expense_categories"];
 
 function AddIcon({ size, color }: IconProps) {
   return <PathIcon path={materialIconPaths.add_circle_outline} size={size} color={color} />;
@@ -244,11 +241,8 @@ export function PartnersScreen() {
   const [searchText, setSearchText] = useState("");
   const [searchMode, setSearchMode] = useState<SearchMode>("name");
   const [wave, setWave] = useState(0);
-  const live = useLiveQuery(async () => loadPartnerList(await openDatabase(), searchText, searchMode), partnerTables, [
-    searchText,
-    searchMode,
-    wave,
-  ]);
+  // follows the tables its statements read
+  const live = useLiveRead((db) => loadPartnerList(db, searchText, searchMode), [searchText, searchMode, wave]);
   const shown = live.data?.partners ?? [];
   const linked = live.data?.linked;
   const searching = partnerSearchQuery(searchText) !== "";
