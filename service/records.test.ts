@@ -146,8 +146,16 @@ describe("contacts batch", () => {
       { id: 1, user_id: 1, name: "علی", phone: "0700000001" },
       { id: 2, user_id: 1, name: "زهرا", phone: "0700000002" },
     ];
-    expect((await batch("POST", contacts)).json()).toEqual({ success: true, count: 2 });
-    expect((await batch("PUT", [{ ...contacts[0], name: "علی رضا" }])).statusCode).toBe(200);
+    // each contact's revision, so the phone's comparison knows these copies as its own
+    expect((await batch("POST", contacts)).json()).toEqual({
+      success: true,
+      count: 2,
+      results: [
+        { id: 1, revision: 1 },
+        { id: 2, revision: 2 },
+      ],
+    });
+    expect((await batch("PUT", [{ ...contacts[0], name: "علی رضا" }])).json().results).toEqual([{ id: 1, revision: 3 }]);
     expect(serviceRecords(service.app, 5, "contacts")).toEqual([{ ...contacts[0], name: "علی رضا" }, contacts[1]]);
   });
 

@@ -71,12 +71,16 @@ function registerContactsBatch(api: FastifyInstance, ctx: ServiceContext): void 
     }
     const installation = installationOf(request);
     const seqs = isJsonObject(body) && Array.isArray(body.seqs) && body.seqs.length === rows.length ? body.seqs : [];
-    ctx.store.transaction(() => {
-      rows.forEach(([id, contact], index) => {
-        ctx.store.put(request.userId, "contacts", id, contact, null, changeOrder(installation, seqs[index]));
-      });
-    });
-    return { success: true, count: rows.length };
+    // each contact's answer, as a single save gives it: its revision, and the record when held otherwise
+    const results = ctx.store.transaction(() =>
+      rows.map(([id, contact], index) => {
+        const result = ctx.store.put(request.userId, "contacts", id, contact, null, changeOrder(installation, seqs[index]));
+        const held = result.held === undefined ? {} : { held: result.held && restoredRow("contacts", result.held) };
+        const revision = result.revision && result.held !== null ? { revision: result.revision } : {};
+        return { id, ...held, ...revision };
+      }),
+    );
+    return { success: true, count: rows.length, results };
   };
   const batchPath = `${TABLE_ENDPOINTS.contacts}/batch`;
   const options = { schema: CONTACTS_BATCH, bodyLimit: MAX_CONTACTS_BODY_BYTES };

@@ -1,5 +1,6 @@
 import type { SqlExecutor } from "../../platform/db";
-import { checkUnauthorized } from "../http/responses";
+import { type ApiResponse, checkUnauthorized } from "../http/responses";
+import { markRevisions } from "../rowRevisions";
 import { type Dakhl, dakhlFromMap } from "../models";
 import { queryModels } from "../repositories/queryModels";
 import { currentAuthToken } from "../http/loginToken";
@@ -28,12 +29,30 @@ export async function uploadAllCashBoxes(
     // the children then go as they are; the service refusing them keeps their rows
     return;
   }
+  const revisions: Array<[number, number]> = [];
   for (const box of boxes) {
     if (box.id === null) continue;
     try {
-      checkUnauthorized(await postDakhl(box, dakhlsEndpoint, userId, sendScope));
+      const response = await postDakhl(box, dakhlsEndpoint, userId, sendScope);
+      checkUnauthorized(response);
+      const revision = copyRevision(response);
+      if (revision !== undefined) revisions.push([box.id, revision]);
     } catch (error) {
       rethrowIfPushEnds(error);
     }
+  }
+  // the service now holds these copies: a comparison reads them again only once another phone changes them
+  await markRevisions(db, "dakhls", revisions);
+}
+
+/** The revision of a saved copy, when the service took it as sent (not held otherwise). */
+function copyRevision(response: ApiResponse): number | undefined {
+  if (response.status < 200 || response.status > 299 || response.body.includes('"held"')) return undefined;
+  try {
+    const revision = (JSON.parse(response.body) as { revision?: unknown } | null)?.revision;
+    return Number.isSafeInteger(revision) && (revision as number) > 0 ? (revision as number) : undefined;
+  } catch {
+    // not JSON: no revision
+    return undefined;
   }
 }

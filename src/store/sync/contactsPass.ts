@@ -88,25 +88,43 @@ async function sendContactsBatch(
   // the order goes only when every contact of the batch has one
   const seqs = changes.every((change) => change.row.seq !== null) ? changes.map((change) => change.row.seq as number) : undefined;
   const scope = seqs ? { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation } } : ctx.scope;
+  let response: ApiResponse;
   try {
-    ensureSyncResponseOk(
-      await sendBatch(
-        changes.map((change) => change.contact),
-        endpoint,
-        ctx.userId,
-        scope,
-        seqs,
-      ),
+    response = await sendBatch(
+      changes.map((change) => change.contact),
+      endpoint,
+      ctx.userId,
+      scope,
+      seqs,
     );
+    ensureSyncResponseOk(response);
   } catch (error) {
     rethrowIfPushEnds(error);
     return false;
   }
+  noteBatchResults(ctx, response);
   await settleRows(
     ctx.db,
     changes.map((change) => change.row),
   );
   return true;
+}
+
+/** Each contact's answer in a batch's "results": the revision the service now holds, and its record when held otherwise. */
+function noteBatchResults(ctx: PushContext, response: ApiResponse): void {
+  let results: unknown;
+  try {
+    results = (JSON.parse(response.body) as { results?: unknown } | null)?.results;
+  } catch {
+    // an answer without results: nothing to keep
+    return;
+  }
+  if (!Array.isArray(results)) return;
+  for (const result of results as Array<{ id?: unknown; held?: unknown; revision?: unknown } | null>) {
+    if (typeof result?.id !== "number") continue;
+    ctx.held.note("contacts", result.id, result.held);
+    ctx.held.noteRevision("contacts", result.id, result.revision);
+  }
 }
 
 async function sendOneByOne(
