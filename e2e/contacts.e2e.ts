@@ -252,7 +252,7 @@ describe("contacts in the browser", () => {
     // a broken and an oversized file store nothing
     for (const [file, message] of [
       [{ name: "notes.vcf", mimeType: "text/vcard", buffer: Buffer.from("name,phone\nAli,0700") }, en.contacts_vcard_invalid],
-      [{ name: "huge.vcf", mimeType: "text/vcard", buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 65) }, en.contacts_vcard_too_large],
+      [{ name: "huge.vcf", mimeType: "text/vcard", buffer: Buffer.alloc(10 * 1024 * 1024 + 1, 65) }, en.contacts_vcard_too_large],
     ] as const) {
       importer = await openImport();
       await openFile(importer, file);
