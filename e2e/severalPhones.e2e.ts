@@ -12,6 +12,8 @@ import {
   saveSetting,
   screenshot,
   screenshotOnFailure,
+  routeReached,
+  settled,
   signInOnLoginPage,
   store,
   top,
@@ -37,12 +39,20 @@ describe("one account on three phones", () => {
     await saveSetting(page, "dashboard_help_disabled", "true");
     // the start decides its first page from these settings
     await startApp(page, () => page.reload());
+    await signInRunningClock(page, email);
+    return page;
+  }
+
+  /** Signs in on the login page, running the page's clock on whenever no request is out. */
+  async function signInRunningClock(page: Page, email: string): Promise<void> {
     // the clock stands while a request is out: run on, it would let the request's own deadline pass
     // before a slow machine's service has answered
     let requestsOut = 0;
-    page.on("request", () => requestsOut++);
-    page.on("requestfinished", () => requestsOut--);
-    page.on("requestfailed", () => requestsOut--);
+    const sent = () => requestsOut++;
+    const ended = () => requestsOut--;
+    page.on("request", sent);
+    page.on("requestfinished", ended);
+    page.on("requestfailed", ended);
     const signedIn = signInOnLoginPage(page, email, PASSWORD);
     let done = false;
     // the sign-in's own failure is awaited below
@@ -51,12 +61,17 @@ describe("one account on three phones", () => {
         done = true;
       })
       .catch(() => undefined);
-    while (!done) {
-      if (requestsOut > 0) await new Promise((resolve) => setTimeout(resolve, 50));
-      else await page.clock.runFor(500);
+    try {
+      while (!done) {
+        if (requestsOut > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+        else await page.clock.runFor(500);
+      }
+      await signedIn;
+    } finally {
+      page.off("request", sent);
+      page.off("requestfinished", ended);
+      page.off("requestfailed", ended);
     }
-    await signedIn;
-    return page;
   }
 
   async function addNote(page: Page, title: string): Promise<void> {
@@ -153,5 +168,39 @@ describe("one account on three phones", () => {
       })
       .toEqual(["گوشی اول 3", "گوشی اول 2", "گوشی اول 1", "گوشی دوم 5", "گوشی دوم 4"]);
     await screenshot(a, "several-phones-recent-list");
+  });
+
+  async function logOutKeepingData(page: Page): Promise<void> {
+    await openRoute(page, "/");
+    await top(page, 'button[name="open-drawer"]').click();
+    await page.locator('button[name="drawer-logout"]').click();
+    await page.locator(".logout-card").getByText(fa.logout_keep_data).click();
+    await routeReached(page, "/login");
+  }
+
+  it("shows an account none of the records another account kept on the phone, and gives them back at their owner's sign-in", async () => {
+    screenshotOnFailure(() => current, "several-accounts-failure");
+    const ahmad = await signUpVerified(suite.service, "ahmad@example.com", PASSWORD);
+    const zahra = await signUpVerified(suite.service, "zahra@example.com", PASSWORD);
+    const phone = await signedInPhone("ahmad@example.com");
+    await addNote(phone, "یادداشت احمد");
+    await logOutKeepingData(phone);
+
+    await signInRunningClock(phone, "zahra@example.com");
+    await openRoute(phone, "/notes");
+    await settled(phone);
+    expect(await top(phone, '[data-testid="note-card"]').count()).toBe(0);
+    await addNote(phone, "یادداشت زهرا");
+    await push(phone);
+    expect(await shownNotes(phone)).toEqual(["یادداشت زهرا"]);
+    expect(serviceRecords(suite.service.app, zahra.id, "notes").map((note) => note.title)).toEqual(["یادداشت زهرا"]);
+    await logOutKeepingData(phone);
+
+    await signInRunningClock(phone, "ahmad@example.com");
+    expect(await shownNotes(phone)).toEqual(["یادداشت احمد"]);
+    await push(phone);
+    expect(serviceRecords(suite.service.app, ahmad.id, "notes").map((note) => note.title)).toEqual(["یادداشت احمد"]);
+    expect(serviceRecords(suite.service.app, zahra.id, "notes").map((note) => note.title)).toEqual(["یادداشت زهرا"]);
+    await screenshot(phone, "several-accounts-owner-back");
   });
 });
