@@ -21,6 +21,8 @@ async function everything(): Promise<Record<string, unknown[]>> {
   const tables: Record<string, unknown[]> = {};
   for (const table of KEPT_TABLES) tables[table] = await kit.db.query(`SELECT * FROM ${table} ORDER BY id`);
   tables.order = await kit.db.query("SELECT seq, log_id FROM sync_log_order ORDER BY log_id");
+  tables.fields = await kit.db.query("SELECT * FROM sync_log_fields ORDER BY log_id");
+  tables.seen = await kit.db.query("SELECT * FROM sync_row_seen ORDER BY table_name, row_id");
   tables.sums = await kit.db.query("SELECT * FROM money_sums ORDER BY 1, 2, 3, 4");
   return tables;
 }
@@ -37,7 +39,16 @@ describe("records of one account set aside for another", () => {
     );
     await db.execute("INSERT INTO notes (id, title, tasks) VALUES (5, 'plan', '[{\"text\":\"a\"}]')");
     await writeSyncLogEntry(db, { table_name: "notes", operation: "insert", row_id: 5, timestamp: "2026-03-02" });
+    const update = await writeSyncLogEntry(db, {
+      table_name: "partners",
+      operation: "update",
+      row_id: 3,
+      timestamp: "2026-03-02",
+    });
+    await db.execute("INSERT INTO sync_log_fields (log_id, fields) VALUES (?, '{\"name\":1767225600000999}')", [update]);
+    await db.execute("INSERT INTO sync_row_seen (table_name, row_id, revision) VALUES ('transactions', 4, 17)");
     const before = await everything();
+    expect(before.fields).not.toEqual([]);
     expect(before.sums).not.toEqual([]);
 
     await takeLocalDataFor(db, B);
@@ -45,7 +56,7 @@ describe("records of one account set aside for another", () => {
     const others = await everything();
     for (const table of KEPT_TABLES.filter((name) => name !== "dakhls")) expect(others[table], table).toEqual([]);
     expect(others.dakhls).toMatchObject([{ is_default: 1 }]);
-    expect(others.sums).toEqual([]);
+    expect([others.sums, others.fields, others.seen]).toEqual([[], [], []]);
     await db.execute("INSERT INTO notes (title) VALUES ('b')");
 
     await takeLocalDataFor(db, A);

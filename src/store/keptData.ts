@@ -5,7 +5,7 @@ import { columnsOf, type RegisteredTable, tablesWith } from "./schema/tableRegis
 /**
  * One installation, several accounts: the records on screen and in the change log
  * are always one account's, the owner's. When another account signs in, the owner's
- * records and its unsent changes are set aside whole (`kept_rows`, one JSON object
+ * records, its unsent changes and the revisions its copies were read at are set aside whole (`kept_rows`, one JSON object
  * per row, keyed by the account; keptDataSchema.ts) and the tables start empty for the new account;
  * when the owner signs in again, they come back as they were and its changes go to
  * its own account. Nothing set aside is shown, pushed or deleted by another account.
@@ -56,8 +56,12 @@ const jsonColumns = (table: RegisteredTable) => columnsOf(table).map((column) =>
 
 async function setAside(tx: SqlExecutor, account: number): Promise<void> {
   for (const table of KEPT_TABLES) {
-    // the change log's rows keep their place in the order, which they take back with them
-    const order = table === "sync_log" ? ", 'seq', (SELECT o.seq FROM sync_log_order o WHERE o.log_id = sync_log.id)" : "";
+    // the change log's rows keep their place in the order and the columns an update named
+    const order =
+      table === "sync_log"
+        ? `, 'seq', (SELECT o.seq FROM sync_log_order o WHERE o.log_id = sync_log.id),
+           'fields', (SELECT f.fields FROM sync_log_fields f WHERE f.log_id = sync_log.id)`
+        : "";
     await tx.execute(
       `INSERT INTO kept_rows (account, table_name, row_id, body)
        SELECT ?, '${table}', id, json_object(${jsonColumns(table).join(", ")}${order}) FROM ${table}`,
@@ -65,6 +69,14 @@ async function setAside(tx: SqlExecutor, account: number): Promise<void> {
     );
     await tx.execute(`DELETE FROM ${table}`);
   }
+  // the revisions of the service's copies that this account's rows were read at
+  await tx.execute(
+    `INSERT INTO kept_rows (account, table_name, row_id, body)
+     SELECT ?, 'sync_row_seen', ROW_NUMBER() OVER (), json_object('table_name', table_name, 'row_id', row_id, 'revision', revision)
+     FROM sync_row_seen`,
+    [account],
+  );
+  await tx.execute("DELETE FROM sync_row_seen");
 }
 
 /** Gives whether the account had records set aside. */
@@ -86,6 +98,18 @@ async function bringBack(tx: SqlExecutor, account: number): Promise<boolean> {
      WHERE log_id IN (SELECT row_id FROM kept_rows WHERE account = ? AND table_name = 'sync_log'
        AND json_extract(body, '$.seq') IS NOT NULL)`,
     [account, account],
+  );
+  await tx.execute(
+    `INSERT INTO sync_log_fields (log_id, fields)
+     SELECT row_id, json_extract(body, '$.fields') FROM kept_rows
+     WHERE account = ? AND table_name = 'sync_log' AND json_extract(body, '$.fields') IS NOT NULL`,
+    [account],
+  );
+  await tx.execute(
+    `INSERT INTO sync_row_seen (table_name, row_id, revision)
+     SELECT json_extract(body, '$.table_name'), json_extract(body, '$.row_id'), json_extract(body, '$.revision')
+     FROM kept_rows WHERE account = ? AND table_name = 'sync_row_seen'`,
+    [account],
   );
   await tx.execute("DELETE FROM kept_rows WHERE account = ?", [account]);
   return true;
