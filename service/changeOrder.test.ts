@@ -249,7 +249,11 @@ describe("ordered row-by-row requests", () => {
         payload: { contacts: names.map((name, i) => ({ id: i + 1, name })), seqs },
       });
     await batch([10, 11], ["a new", "b new"]);
-    expect((await batch([12, 3], ["a newest", "b old"])).json()).toEqual({ success: true, count: 2 });
+    // the late one is answered with the contact the service holds
+    expect((await batch([12, 3], ["a newest", "b old"])).json().results).toEqual([
+      { id: 1, revision: 10 },
+      { id: 2, held: { id: 2, name: "b new" }, revision: 9 },
+    ]);
     expect(serviceRecords(service.app, 50, "contacts").map((row) => row.name)).toEqual(["a newest", "b new"]);
   });
 });
