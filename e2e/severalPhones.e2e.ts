@@ -203,4 +203,17 @@ describe("one account on three phones", () => {
     expect(serviceRecords(suite.service.app, zahra.id, "notes").map((note) => note.title)).toEqual(["یادداشت زهرا"]);
     await screenshot(phone, "several-accounts-owner-back");
   });
+
+  it("sends a note made just before the app is put in the background, without waiting for the pause", async () => {
+    screenshotOnFailure(() => current, "several-phones-background-failure");
+    const email = "background@example.com";
+    const { id: userId } = await signUpVerified(suite.service, email, PASSWORD);
+    const a = await signedInPhone(email);
+    await addNote(a, "یادداشت پیش از بستن");
+    // the page's clock stands: the 45-second pause never ends in this test
+    await a.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true })));
+    await expect
+      .poll(() => serviceRecords(suite.service.app, userId, "notes").map((note) => note.title), { timeout: PAGE_WAIT_MS })
+      .toEqual(["یادداشت پیش از بستن"]);
+  });
 });
