@@ -3,10 +3,9 @@ import { cashBoxBalanceTables, cashBoxBalances } from "./cashboxes/cashBoxBalanc
 import { dakhlsRepository } from "./cashboxes/cashBoxController";
 import { categoryListTables, expenseListTables, readCategoryList, readExpenseList } from "./expenses/expensePageReads";
 import { readDakhlLedgerOutline } from "./cashboxes/ledger/dakhlLedgerPages";
-import { dakhlDetailTables, readDakhlFirstScreen } from "./cashboxes/ledger/useDakhlDetail";
+import { readDakhlFirstScreen } from "./cashboxes/ledger/useDakhlDetail";
 import { cashBoxListTables } from "./cashboxes/useCashBoxes";
 import {
-  DASHBOARD_READ_TABLES,
   readActiveAds,
   readDashboardCounts,
   readDashboardFigures,
@@ -64,15 +63,8 @@ async function tablesOf(read: () => Promise<unknown>): Promise<string[]> {
 
 describe("each page's live read follows the tables its statements read", () => {
   it.each<[string, readonly string[], () => Promise<unknown>]>([
-    ["a cash box's first screen", dakhlDetailTables, () => readDakhlFirstScreen(db, 1)],
-    ["a cash box's ledger outline", cashBoxBalanceTables, () => readDakhlLedgerOutline(db, 1, "2024-01-01")],
     ["a cash box's balances", cashBoxBalanceTables, () => cashBoxBalances(1)],
     ["the cash boxes", cashBoxListTables, () => dakhlsRepository().loadDakhls()],
-    ["home's recent rows", DASHBOARD_READ_TABLES.recent, () => readRecentTransactions(db)],
-    ["home's due rows", DASHBOARD_READ_TABLES.due, () => readDueTransactions(db, "2024-03-05")],
-    ["home's ads", DASHBOARD_READ_TABLES.ads, () => readActiveAds(db, "2024-03-05")],
-    ["home's figures", DASHBOARD_READ_TABLES.figures, () => readDashboardFigures(db, ["afghani"], "afghani")],
-    ["home's counts", DASHBOARD_READ_TABLES.counts, () => readDashboardCounts(db)],
     ["the notes", notesTables, () => notesController().loadNotes()],
     ["the expenses", expenseListTables, readExpenseList],
     ["the categories", categoryListTables, readCategoryList],
@@ -95,6 +87,13 @@ describe("a page read that follows its own statements runs every one on the exec
         ),
     ],
     ["the partners", (executor) => loadPartnerList(executor, "07", "phone")],
+    ["a cash box's first screen", (executor) => readDakhlFirstScreen(executor, 1)],
+    ["a cash box's ledger outline", (executor) => readDakhlLedgerOutline(executor, 1, "2024-01-01")],
+    ["home's recent rows", (executor) => readRecentTransactions(executor)],
+    ["home's due rows", (executor) => readDueTransactions(executor, "2024-03-05")],
+    ["home's ads", (executor) => readActiveAds(executor, "2024-03-05")],
+    ["home's figures", (executor) => readDashboardFigures(executor, ["afghani"], "afghani")],
+    ["home's counts", (executor) => readDashboardCounts(executor)],
   ])("%s", async (_page, read) => {
     const own: SqlStatement[] = [];
     // every statement the database saw, against those the read sent through its executor

@@ -7,12 +7,12 @@ import { DAKHL_TOTALS_STATEMENT, dakhlTotals } from "./dakhlTotals";
 import {
   computeNeedsBackup,
   EXPENSES_FIGURE_STATEMENT,
-  FIGURE_TABLES,
   FIGURES_STATEMENT,
   loadFinancialSummary,
   loadPrimaryExpensesTotal,
   loadTableCounts,
 } from "./dashboardQueries";
+import { tablesFollowedBy } from "../store/followedTables";
 
 const ENABLED = ["afghani", "dollar", "euro"];
 const DAY = "2026-03-10";
@@ -189,8 +189,12 @@ describe("the whole-book sums", () => {
   });
 
   // triggers write the summary rows unannounced: the figures re-run only on a write to a table they follow
-  it("follow every table whose rows the home totals sum", () => {
-    const sources = [...FIGURES_STATEMENT.sql.matchAll(/source = '(\w+)'/g)].map((match) => match[1]);
-    expect([...new Set(sources)].sort()).toEqual([...FIGURE_TABLES].sort());
+  it("follow every table whose rows the home totals sum", async () => {
+    expect(await tablesFollowedBy(kit.db, [FIGURES_STATEMENT])).toEqual([
+      "dakhl_cash_deposits",
+      "dakhl_initial_balances",
+      "expenses",
+      "transactions",
+    ]);
   });
 });

@@ -203,11 +203,3 @@ export function computeNeedsBackup(counts: Partial<Record<CountedTable, number>>
   const records = COUNTED_TABLES.reduce((sum, table) => sum + (counts[table] ?? 0), 0);
   return records >= 1 && pendingSyncCount >= 1;
 }
-
-/**
- * The tables whose writes move the dashboard's figures. The figures read the
- * summary rows, which triggers write; the change feed names only the tables a
- * statement names, so the live reads follow the sources.
- */
-export const FIGURE_TABLES = ["transactions", "expenses", "dakhl_initial_balances", "dakhl_cash_deposits"] as const;
-export const COUNT_TABLES = [...COUNTED_TABLES, "sync_log"] as const;

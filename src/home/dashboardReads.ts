@@ -10,27 +10,16 @@ import { TransactionsRepository } from "../store/repositories";
 import { type ActiveAds, loadActiveAds } from "./adsCache";
 import type { TranslationKey } from "../shell/i18n/translate";
 import {
-  COUNT_TABLES,
   COUNTED_TABLES,
   type CountedTable,
   computeNeedsBackup,
   currencyKey,
-  FIGURE_TABLES,
   type FinancialSummary,
   loadFinancialSummary,
   loadTableCounts,
 } from "./dashboardQueries";
 
 export const RECENT_TRANSACTION_COUNT = 5;
-
-/** The tables each read follows. */
-export const DASHBOARD_READ_TABLES = {
-  figures: [...FIGURE_TABLES],
-  counts: [...COUNT_TABLES],
-  recent: ["transactions", "partners"],
-  due: ["transactions"],
-  ads: ["ads"],
-} as const satisfies Record<string, readonly string[]>;
 
 /** A read that failed; `messageKey` is the notice that says which. */
 export class DashboardReadError extends Error {

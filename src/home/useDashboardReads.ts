@@ -7,12 +7,10 @@ import { Observable } from "../shell/observable";
 import { registry } from "../shell/registry";
 import { SettingsService } from "../shell/settings/settingsService";
 import { useErrorNotice } from "../shell/useErrorNotice";
-import { useLiveQuery } from "../shell/useLiveQuery";
+import { useLiveRead } from "../shell/useLiveQuery";
 import { useObservable } from "../shell/useObservable";
 import { todayDateText } from "../store/clock";
-import { openDatabase } from "../store/database";
 import {
-  DASHBOARD_READ_TABLES,
   DashboardReadError,
   readActiveAds,
   readDashboardCounts,
@@ -41,20 +39,18 @@ export function useDashboardReads() {
   const [wave, setWave] = useState(0);
   const enabledKey = enabled.join(",");
   // the small reads are asked first, so they never queue behind the whole-book sums
-  const recent = useLiveQuery(async () => readRecentTransactions(await openDatabase()), DASHBOARD_READ_TABLES.recent, [wave]);
-  const due = useLiveQuery(async () => readDueTransactions(await openDatabase(), todayDateText()), DASHBOARD_READ_TABLES.due, [
-    wave,
-  ]);
-  const ads = useLiveQuery(async () => readActiveAds(await openDatabase(), todayDateText()), DASHBOARD_READ_TABLES.ads, [wave]);
-  const figures = useLiveQuery(
-    async () => {
+  // each follows the tables its own statements read
+  const recent = useLiveRead((db) => readRecentTransactions(db), [wave]);
+  const due = useLiveRead((db) => readDueTransactions(db, todayDateText()), [wave]);
+  const ads = useLiveRead((db) => readActiveAds(db, todayDateText()), [wave]);
+  const figures = useLiveRead(
+    (db) => {
       const settings = registry.find(SettingsService);
-      return readDashboardFigures(await openDatabase(), enabled, settings ? primaryCurrencyCode(settings) : "afghani");
+      return readDashboardFigures(db, enabled, settings ? primaryCurrencyCode(settings) : "afghani");
     },
-    DASHBOARD_READ_TABLES.figures,
     [enabledKey, wave],
   );
-  const counts = useLiveQuery(async () => readDashboardCounts(await openDatabase()), DASHBOARD_READ_TABLES.counts, [wave]);
+  const counts = useLiveRead((db) => readDashboardCounts(db), [wave]);
 
   useErrorNotice(figures.error, tellFailure);
   useErrorNotice(counts.error, tellFailure);

@@ -5,17 +5,16 @@
  * follows the source tables its statement names (`source = '…'`), or all of them.
  */
 import type { SqlExecutor, SqlStatement } from "../platform/db";
-import { tablesReadBy } from "../platform/db/readTables";
+import { tablesReadByEach } from "../platform/db/readTables";
 import { MONEY_SUM_SOURCES, MONEY_SUMS_TABLE } from "./moneySums";
 
 // the tables a statement reads do not change with its parameters: one plan per text
 const bySql = new Map<string, readonly string[]>();
 
-async function tablesOfStatement(db: SqlExecutor, statement: SqlStatement): Promise<readonly string[]> {
-  const known = bySql.get(statement.sql);
-  if (known) return known;
+/** What a live read of the statement follows, given the tables it reads. */
+function followedFor(statement: SqlStatement, read: readonly string[]): string[] {
   const tables = new Set<string>();
-  for (const table of await tablesReadBy(db, statement)) {
+  for (const table of read) {
     if (table !== MONEY_SUMS_TABLE) {
       tables.add(table);
       continue;
@@ -23,15 +22,18 @@ async function tablesOfStatement(db: SqlExecutor, statement: SqlStatement): Prom
     const named = MONEY_SUM_SOURCES.filter((source) => statement.sql.includes(`source = '${source}'`));
     for (const source of named.length > 0 ? named : MONEY_SUM_SOURCES) tables.add(source);
   }
-  const sorted = [...tables].sort();
-  bySql.set(statement.sql, sorted);
-  return sorted;
+  return [...tables].sort();
 }
 
-/** Every table the statements read, sorted. */
+/** Every table the statements read, sorted; the texts not planned before are planned in one call. */
 export async function tablesFollowedBy(db: SqlExecutor, statements: readonly SqlStatement[]): Promise<string[]> {
+  const unknown = new Map<string, SqlStatement>();
+  for (const statement of statements) if (!bySql.has(statement.sql)) unknown.set(statement.sql, statement);
+  const fresh = [...unknown.values()];
+  const planned = await tablesReadByEach(db, fresh);
+  for (const [index, statement] of fresh.entries()) bySql.set(statement.sql, followedFor(statement, planned[index] ?? []));
   const tables = new Set<string>();
-  for (const statement of statements) for (const table of await tablesOfStatement(db, statement)) tables.add(table);
+  for (const statement of statements) for (const table of bySql.get(statement.sql) ?? []) tables.add(table);
   return [...tables].sort();
 }
 

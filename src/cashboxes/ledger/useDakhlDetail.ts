@@ -1,9 +1,9 @@
 import { useState } from "react";
 import type { SqlExecutor } from "../../platform/db";
-import { useLiveQuery } from "../../shell/useLiveQuery";
+import { useLiveQuery, useLiveRead } from "../../shell/useLiveQuery";
 import { openDatabase } from "../../store/database";
 import { type Dakhl, type DakhlActivity, dakhlFromMap } from "../../store/models";
-import { cashBoxBalancesOf, cashBoxBalancesStatements, cashBoxBalanceTables } from "../cashBoxBalance";
+import { cashBoxBalancesOf, cashBoxBalancesStatements } from "../cashBoxBalance";
 import {
   type DakhlLedgerFirstLines,
   type DakhlLedgerOutline,
@@ -13,9 +13,6 @@ import {
   readDakhlLedgerOutline,
   readDakhlLedgerWindow,
 } from "./dakhlLedgerPages";
-
-/** Every table the page reads: the box, its balance's tables and the names on its lines. */
-export const dakhlDetailTables: readonly string[] = [...cashBoxBalanceTables, "dakhls", "partners", "expense_categories"];
 
 /** Lines read at once, and the step by which the window follows the scrolling. */
 const WINDOW_LINES = 60;
@@ -81,14 +78,11 @@ function lineOf(window: DakhlLedgerWindow | null | undefined, index: number): Da
 export function useDakhlDetail(dakhlId: number) {
   const [wave, setWave] = useState(0);
   const [firstShown, setFirstShown] = useState(0);
-  const screen = useLiveQuery(async () => readDakhlFirstScreen(await openDatabase(), dakhlId), dakhlDetailTables, [
-    dakhlId,
-    wave,
-  ]);
+  // the box and the outline follow the tables their statements read; the window follows the outline
+  const screen = useLiveRead((db) => readDakhlFirstScreen(db, dakhlId), [dakhlId, wave]);
   const createdAt = screen.data?.dakhl?.createdAt;
-  const outline = useLiveQuery(
-    async () => (createdAt === undefined ? null : readDakhlLedgerOutline(await openDatabase(), dakhlId, createdAt)),
-    cashBoxBalanceTables,
+  const outline = useLiveRead(
+    (db) => (createdAt === undefined ? Promise.resolve(null) : readDakhlLedgerOutline(db, dakhlId, createdAt)),
     [dakhlId, createdAt, wave],
   );
   const ledger = outline.data ?? null;
