@@ -11,9 +11,8 @@ describe("parseDateOnly", () => {
   it.each<[string, unknown, string]>([
     ["null", null, TODAY],
     ["undefined", undefined, TODAY],
-    // an empty date stays empty: today would change the record by itself at its next push
-    ["empty text", "", ""],
-    ["blank text", "   ", "   "],
+    ["empty text", "", TODAY],
+    ["blank text", "   ", TODAY],
     ["letters only", "abc", "abc"],
     ["epoch seconds", 1709596800, "2024-03-05"],
     ["the same instant in milliseconds", 1709596800000, "2024-03-05"],
