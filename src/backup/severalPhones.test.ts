@@ -429,6 +429,14 @@ describe("one record edited on two phones", () => {
     // a1 learns from the answer that the file is off
     const local = await (await use(a1)).first("SELECT title, file_name, file_path FROM documents WHERE id = ?", [id]);
     expect(local).toEqual({ title: "signed contract", file_name: null, file_path: null });
+    // a2 takes the new title at its next comparison, and stays without the file
+    await use(a2);
+    await new SyncCompareService().synchronizeTables(await compare(a2));
+    expect(await (await use(a2)).first("SELECT title, file_name, file_path FROM documents WHERE id = ?", [id])).toEqual({
+      title: "signed contract",
+      file_name: null,
+      file_path: null,
+    });
     // the file a1's upload brought along is not kept either
     const folder = join(service.dataDir, "uploads", "documents");
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
