@@ -37,8 +37,8 @@ describe("the data comparison", () => {
       missingOnClient: [90],
       deletedOnServer: [],
       waitingHere: [],
-      // a copy whose revision this device never learnt is taken as the service's
-      newerOnServer: [],
+      // a copy whose revision this device never learnt is read again
+      newerOnServer: [both],
       status: "different",
     });
     expect(summary.results.map((result) => result.tableName)).toHaveLength(14);
@@ -56,7 +56,7 @@ describe("the data comparison", () => {
         .sort(),
     ).toEqual(["both, other text", "only here", "only there"]);
     const local = await kit().db.query<{ id: number; title: string }>("SELECT id, title FROM notes ORDER BY id");
-    expect(local.map((row) => row.title)).toEqual(["only here", "both", "only there"]);
+    expect(local.map((row) => row.title)).toEqual(["only here", "both, other text", "only there"]);
   });
 
   it("counts a change waiting here as one to send, not as in sync, and its Sync pushes it", async () => {

@@ -288,9 +288,8 @@ function serverRevisions(server: Record<string, unknown> | undefined): Map<numbe
 
 /**
  * The ids both hold, without a change waiting here, whose revision on the service is newer
- * than the one this device holds. A copy whose revision this device never learnt (sent by a
- * road whose answer names none, or held from before revisions) is taken as the service's
- * from now on: a restore keeps the revisions it read, so its copies are known.
+ * than the one this device holds, or whose revision this device never learnt (a copy held
+ * from before revisions): every road that writes a copy keeps its revision.
  */
 async function newerCopies(
   db: SqlExecutor,
@@ -302,14 +301,11 @@ async function newerCopies(
   if (revisionOf.size === 0) return [];
   const seen = await readRevisions(db, table);
   const newer: number[] = [];
-  const unknown: Array<[number, number]> = [];
   for (const [id, revision] of revisionOf) {
     if (!local.has(id) || pending.has(id)) continue;
     const held = seen.get(id);
-    if (held === undefined) unknown.push([id, revision]);
-    else if (revision > held) newer.push(id);
+    if (held === undefined || revision > held) newer.push(id);
   }
-  await markRevisions(db, table, unknown);
   return newer.sort((a, b) => a - b);
 }
 
