@@ -127,3 +127,34 @@ describe("the open index.html asked for", () => {
     await expect(opened).resolves.toBeDefined();
   });
 });
+
+describe("the worker's replies", () => {
+  it("reach their callers in the order they were asked for, a read made into rows before a later write's answer", async () => {
+    const { openBrowserDatabase, startDatabaseWorker } = await freshOpener();
+    const worker = earlyWorker(FILE, { id: 0, ok: true, result: null });
+    startDatabaseWorker(FILE);
+    const db = await openBrowserDatabase(FILE);
+    const settled: string[] = [];
+    const read = db.query("SELECT v FROM t").then(() => settled.push("read"));
+    const write = db.execute("INSERT INTO t (v) VALUES ('x')").then(() => settled.push("write"));
+    const failed = db.query("SELECT nothing").catch(() => settled.push("failed"));
+    await vi.waitFor(() => expect(worker.posted.map(({ op }) => op)).toEqual(["all", "run", "all"]));
+    const text = new TextEncoder().encode("a".repeat(3000));
+    worker.answer({
+      id: 1,
+      ok: true,
+      result: {
+        columns: ["v"],
+        kinds: new Uint8Array(3000).fill(2),
+        numbers: new Float64Array(0),
+        text,
+        textLengths: new Uint32Array(3000).fill(1),
+        others: [],
+      },
+    });
+    worker.answer({ id: 2, ok: true, result: { changes: 1, lastInsertRowid: 1 } });
+    worker.answer({ id: 3, ok: false, error: { name: "Error", message: "no such column: nothing" } });
+    await Promise.all([read, write, failed]);
+    expect(settled).toEqual(["read", "write", "failed"]);
+  });
+});

@@ -28,27 +28,45 @@ class WorkerDriver implements SqlDriver {
     private sentWithOpen: Promise<FirstContentsOutcome> | null = null,
   ) {}
 
-  run(sql: string, params: SqlParams): Promise<RunResult> {
-    return this.channel.request<RunResult>({ op: "run", sql, params });
+  /** The last reply handed on: each waits for the one before, so callers get them in the order they asked. */
+  private handedOn: Promise<unknown> = Promise.resolve();
+
+  /**
+   * A reply made ready in the order of the requests. A big read is made into rows a
+   * slice at a time, the page drawing its frames between, and a later small reply
+   * must not overtake it.
+   */
+  private inOrder<Reply, Result>(reply: Promise<Reply>, ready: (answer: Reply) => Result | Promise<Result>): Promise<Result> {
+    // a failure waiting its turn is not an unhandled one
+    reply.catch(() => undefined);
+    const result = this.handedOn.then(() => reply).then(ready);
+    this.handedOn = result.catch(() => undefined);
+    return result;
   }
 
-  async all(sql: string, params: SqlParams): Promise<SqlRow[]> {
-    const packed = await this.channel.request<PackedRows>({ op: "all", sql, params });
-    const slices = new TaskSlices();
-    return unpackRowsInSlices(packed, () => slices.next());
+  run(sql: string, params: SqlParams): Promise<RunResult> {
+    return this.inOrder(this.channel.request<RunResult>({ op: "run", sql, params }), (result) => result);
+  }
+
+  all(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    return this.inOrder(this.channel.request<PackedRows>({ op: "all", sql, params }), (packed) => {
+      const slices = new TaskSlices();
+      return unpackRowsInSlices(packed, () => slices.next());
+    });
   }
 
   async exec(script: string): Promise<void> {
-    await this.channel.request({ op: "exec", sql: script });
+    await this.inOrder(this.channel.request({ op: "exec", sql: script }), () => undefined);
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-    const results = await this.channel.request<PackedResult[]>({ op: "batch", statements });
-    // a big read is made into rows a slice at a time, the page drawing its frames between
-    const slices = new TaskSlices();
-    const unpacked: StatementResult[] = [];
-    for (const result of results) unpacked.push({ ...result, rows: await unpackRowsInSlices(result.rows, () => slices.next()) });
-    return unpacked;
+  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    return this.inOrder(this.channel.request<PackedResult[]>({ op: "batch", statements }), async (results) => {
+      const slices = new TaskSlices();
+      const unpacked: StatementResult[] = [];
+      for (const result of results)
+        unpacked.push({ ...result, rows: await unpackRowsInSlices(result.rows, () => slices.next()) });
+      return unpacked;
+    });
   }
 
   initializeIfNew(contents: FirstContents): Promise<FirstContentsOutcome> {
