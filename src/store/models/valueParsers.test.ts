@@ -11,8 +11,9 @@ describe("parseDateOnly", () => {
   it.each<[string, unknown, string]>([
     ["null", null, TODAY],
     ["undefined", undefined, TODAY],
-    ["empty text", "", TODAY],
-    ["blank text", "   ", TODAY],
+    // an empty date stays empty: today would change the record by itself at its next push
+    ["empty text", "", ""],
+    ["blank text", "   ", "   "],
     ["letters only", "abc", "abc"],
     ["epoch seconds", 1709596800, "2024-03-05"],
     ["the same instant in milliseconds", 1709596800000, "2024-03-05"],

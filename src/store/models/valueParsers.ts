@@ -84,8 +84,8 @@ function textDateText(text: string): string | null {
 
 /**
  * Any stored or received date value as "yyyy-mm-dd"; never fails. Epoch numbers are
- * read in UTC; a missing or empty value gives today's date. A text that is no date
- * stays exactly as stored: turning it into today would change the record by itself
+ * read in UTC; a missing value gives today's date. A text that is no date, an empty one
+ * too, stays exactly as stored: turning it into today would change the record by itself
  * on its next save or push.
  */
 export function parseDateOnly(value: unknown): string {
@@ -96,7 +96,7 @@ export function parseDateOnly(value: unknown): string {
     return (Number.isFinite(number) && epochDateText(number)) || todayDateText();
   }
   const text = String(value).trim();
-  if (text === "") return todayDateText();
+  if (text === "") return String(value);
   return textDateText(text) ?? String(value);
 }
 

@@ -78,6 +78,17 @@ describe("pushPendingChanges", () => {
     expect(await kit().log()).toEqual([]);
   });
 
+  it("sends an empty date as it is stored, never as today", async () => {
+    const note = await kit().insert("notes", { title: "undated", content: "c", date: "" });
+    await kit().logChange("notes", "insert", note);
+    await push();
+    expect(
+      kit()
+        .serviceRecords("notes")
+        .map((row) => row.date),
+    ).toEqual([""]);
+  });
+
   it("sends nothing without a server user id, and keeps every row", async () => {
     await kit().db.execute("UPDATE user SET jwt = NULL, server_id = NULL");
     await kit().logChange("notes", "delete", 3);
