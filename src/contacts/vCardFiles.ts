@@ -5,8 +5,8 @@ import { parseVCards, VCardFormatError, type VCardRead } from "../platform/phone
 import { contactError, notifyContacts } from "./contactNotices";
 
 /**
- * The reader takes about 0.11 s per MiB of cards with photos under Node on a desktop; a phone's slower
- * CPU makes 10 MiB some 4 to 5 seconds.
+ * Cards with photos: Chromium with the CPU slowed 4× (a mid-range phone) reads 10 MiB in about
+ * 2.5 s and 19 MiB in about 5.3 s; 10 MiB leaves room for slower phones.
  */
 export const VCARD_MAX_BYTES = 10 * 1024 * 1024;
 /** From this size on the reading takes long enough on a phone to say so first. */
