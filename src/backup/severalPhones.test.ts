@@ -14,7 +14,14 @@ import { MemoryFileStore } from "../platform/files/memory";
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { openDatabase, resetDatabaseForTests } from "../store/database";
 import { ID_BLOCK_SIZE, PROVISIONAL_ID_BASE, readIdBlock } from "../store/idBlock";
-import { DocumentsRepository, insertRow, PartnersController } from "../store/repositories";
+import {
+  DocumentsRepository,
+  ExpensesController,
+  insertRow,
+  PartnersController,
+  TransactionsRepository,
+} from "../store/repositories";
+import type { Expense, Transaction } from "../store/models";
 import { updateChangedColumns } from "../store/repositories/rowWrites";
 import { saveDocumentFile } from "../store/repositories/appDataFiles";
 import { claimIdBlock, pushPendingChanges, syncEndpointMap } from "../store/sync";
@@ -405,6 +412,79 @@ describe("one record edited on two phones", () => {
       expect(await note(each, id)).toEqual({ title: "new title", priority: "high" });
     }
   });
+
+  // a2 changes the amount first; a1, still holding the old amount, then changes only the description
+  it.each([["a transaction", "transactions"] as const, ["an expense and the twin that follows it", "expenses"] as const])(
+    "keeps one phone's new amount and the other's later new description of %s",
+    async (_label, table) => {
+      const a1 = await signedInPhone("a1");
+      const partner = await add(a1, "partners", { name: "Ali" });
+      const category = await add(a1, "expense_categories", { name: "Rent", partner_id: partner });
+      await use(a1);
+      const source = { openDatabase };
+      const transactions = new TransactionsRepository(source);
+      const expenses = new ExpensesController(source);
+      const expense: Expense = {
+        id: null,
+        categoryId: category,
+        amount: 100,
+        description: "rent",
+        date: "2026-03-10",
+        partnerId: partner,
+        currency: "dollar",
+        dakhlId: null,
+      };
+      const transaction: Transaction = {
+        id: null,
+        partnerId: partner,
+        amount: 100,
+        type: "income",
+        description: "rent",
+        date: "2026-03-10",
+        dueDate: null,
+        currency: "Dollar",
+        dakhlId: null,
+      };
+      const id = table === "expenses" ? await expenses.addExpense(expense) : (await transactions.addTransaction(transaction)).id!;
+      const save = async (phone: Phone, changes: { amount?: number; description?: string }) => {
+        await use(phone);
+        // the form holds what this phone last read and writes all of it
+        if (table === "expenses") {
+          const held = (await expenses.getExpense(id))!;
+          expect(await expenses.updateExpense({ ...held, ...changes })).toBe(1);
+        } else {
+          const held = (await transactions.transactionsUpTo(10, null)).find((row) => row.id === id)!;
+          await transactions.updateTransaction({ ...held, ...changes });
+        }
+      };
+      const stored = async (phone: Phone) => {
+        const db = await use(phone);
+        const rows = [await db.first(`SELECT amount, description FROM ${table} WHERE id = ?`, [id])];
+        if (table === "expenses") rows.push(await db.first("SELECT amount FROM transactions WHERE expense_id = ?", [id]));
+        return rows;
+      };
+      const wanted =
+        table === "expenses"
+          ? [{ amount: 250, description: "office rent" }, { amount: 250 }]
+          : [{ amount: 250, description: "office rent" }];
+      await push(a1);
+      const a2 = await signedInPhone("a2");
+      await restore(a2);
+      await save(a2, { amount: 250 });
+      await push(a2);
+      await advance(1000);
+      await save(a1, { description: "office rent" });
+      await push(a1);
+      expect(serviceRecords(service.app, USER, table).map((row) => [row.amount, row.description])).toEqual([
+        [250, "office rent"],
+      ]);
+      if (table === "expenses") expect(serviceRecords(service.app, USER, "transactions").map((row) => row.amount)).toEqual([250]);
+      expect(await stored(a1)).toEqual(wanted);
+      await use(a2);
+      await new SyncCompareService().synchronizeTables(await compare(a2));
+      expect(await stored(a2)).toEqual(wanted);
+    },
+  );
 
   it("keeps a document's file off when the other phone, still holding it, renames the document", async () => {
     const a1 = await signedInPhone("a1");

@@ -14,8 +14,9 @@ export class ChangeBatch {
 
   constructor(readonly tx: SqlExecutor) {}
 
-  async log(table: string, operation: SyncOperation, rowId: number): Promise<void> {
-    await writeSyncLogEntry(this.tx, { table_name: table, operation, row_id: rowId, timestamp: todayDateText() });
+  /** With `fields`, an update is sent as those columns only (see writeSyncLogEntry). */
+  async log(table: string, operation: SyncOperation, rowId: number, fields?: readonly string[]): Promise<void> {
+    await writeSyncLogEntry(this.tx, { table_name: table, operation, row_id: rowId, timestamp: todayDateText() }, fields);
     this.loggedAny = true;
   }
 

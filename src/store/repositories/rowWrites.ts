@@ -101,8 +101,10 @@ export async function updateChangedColumns(
   db: SqlExecutor,
   table: string,
   id: number,
-  changes: Record<string, SqlValue>,
+  written: Record<string, SqlValue>,
 ): Promise<string[] | undefined> {
+  // compared as stored, so a currency typed "Dollar" over a stored "dollar" is no change
+  const changes = withCurrencyKey(written);
   const columns = Object.keys(changes);
   checkedNames(table, columns);
   checkedAmounts(changes);

@@ -6,7 +6,7 @@ import { type ChangeBatch, runChangeBatch } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
 import { linkedExpenseOf } from "./linkedRecords";
 import { firstModel, queryModels } from "./queryModels";
-import { insertRow, updateRowById } from "./rowWrites";
+import { insertRow, updateChangedColumns } from "./rowWrites";
 import { type HistoryOperation, recordHistoryInBatch } from "./sharedHistory";
 import { reportError } from "../../platform/errors";
 
@@ -162,10 +162,11 @@ export class TransactionsRepository {
           current ?? (await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap));
         // an edit never makes or breaks a twin's link: only its expense's writes do
         const { id: _id, ...columns } = transactionToMap(transaction);
-        const changed = await updateRowById(batch.tx, "transactions", id, columns);
+        const fields = await updateChangedColumns(batch.tx, "transactions", id, columns);
         const stored = { ...transaction, linkedExpenseId: previous?.linkedExpenseId ?? null };
-        if (changed === 0) return stored;
-        await batch.log("transactions", "update", id);
+        // an existing row is logged as before, but names only the columns that changed
+        if (fields === undefined) return stored;
+        await batch.log("transactions", "update", id, fields);
         await this.recordHistory(batch, "update", stored, previous);
         return stored;
       },
