@@ -23,6 +23,7 @@ import {
   TransactionsRepository,
 } from "../store/repositories";
 import { queryModels } from "../store/repositories/queryModels";
+import { updateChangedColumns } from "../store/repositories/rowWrites";
 import { historyMarkerPrefix, writeLogged } from "../store/syncLog";
 import { phoneColumnCandidates, samePhoneDigits, westernDigits } from "../store/westernDigits";
 import { queuePartnerShareDelete, sendPartnerShareDelete } from "./shareDeletes";
@@ -190,12 +191,8 @@ export async function updatePartner(partner: Partner): Promise<Partner> {
   const stored = await writeLogged(db, "partners", "update", async (tx) => {
     const userId = partner.userId ?? (await firstLocalUserId(tx));
     const columns = partnerColumns({ ...partner, userId });
-    const names = Object.keys(columns);
-    const { changes } = await tx.execute(`UPDATE partners SET ${names.map((name) => `${name} = ?`).join(", ")} WHERE id = ?`, [
-      ...names.map((name) => columns[name] ?? null),
-      id,
-    ]);
-    return { rowId: id, changed: changes > 0, result: { ...partner, userId } };
+    const fields = await updateChangedColumns(tx, "partners", id, columns);
+    return { rowId: id, changed: fields !== undefined, result: { ...partner, userId }, fields };
   });
   return stored;
 }
@@ -253,7 +250,7 @@ export async function deletePartner(partner: Partner): Promise<PartnerDeleteOutc
     const categories = await tx.query<{ id: number }>("SELECT id FROM expense_categories WHERE partner_id = ?", [partnerId]);
     if (categories.length > 0) {
       await tx.execute("UPDATE expense_categories SET partner_id = NULL WHERE partner_id = ?", [partnerId]);
-      for (const { id } of categories) await batch.log("expense_categories", "update", id);
+      for (const { id } of categories) await batch.log("expense_categories", "update", id, ["partner_id"]);
     }
     const { changes } = await tx.execute("DELETE FROM partners WHERE id = ?", [partnerId]);
     if (changes > 0) await batch.log("partners", "delete", partnerId);

@@ -1,7 +1,9 @@
 import type { SqlExecutor } from "../../platform/db";
 import { scheduleSync } from "../autoSync";
 import { todayDateText } from "../clock";
+import type { SqlValue } from "../../platform/db";
 import { type SyncOperation, writeSyncLogEntry } from "../syncLog";
+import { updateChangedColumns } from "./rowWrites";
 
 /**
  * A multi-row write: every record statement and its change-log row run in one
@@ -30,6 +32,23 @@ export class ChangeBatch {
     for (const effect of this.effects) effect();
     if (this.loggedAny) scheduleSync();
   }
+}
+
+/**
+ * Inside the batch: writes the columns that differ and logs the update as those
+ * columns. An existing row is logged though none differs, as its writers always
+ * did; the rows it matched (0 when the row is gone).
+ */
+export async function updateLoggedIn(
+  batch: ChangeBatch,
+  table: string,
+  id: number,
+  columns: Record<string, SqlValue>,
+): Promise<number> {
+  const fields = await updateChangedColumns(batch.tx, table, id, columns);
+  if (fields === undefined) return 0;
+  await batch.log(table, "update", id, fields);
+  return 1;
 }
 
 /** Runs `work` in a new batch, or inside `parent` when the caller is already part of one. */

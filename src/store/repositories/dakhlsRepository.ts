@@ -19,7 +19,7 @@ import { type SyncOperation, writeLogged } from "../syncLog";
 import { type ChangeBatch, runChangeBatch } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
-import { insertRow, updateRowById } from "./rowWrites";
+import { changedColumnsOutcome, insertRow, updateChangedColumns } from "./rowWrites";
 
 /**
  * A cash-box write the rules refuse; nothing was written. `messageKey` names the
@@ -53,9 +53,8 @@ function writeCashBoxRow(
       return { rowId: id, changed: true, result: id };
     }
     const { id, ...columns } = row;
-    const changes = await updateRowById(tx, table, id as number, columns);
     // a row deleted meanwhile is not logged: the service would be told of a row nobody has
-    return { rowId: id as number, changed: changes > 0, result: changes };
+    return changedColumnsOutcome(tx, table, id as number, columns);
   });
 }
 
@@ -143,11 +142,11 @@ export class DakhlsRepository {
   private async updateDakhlIn(batch: ChangeBatch, dakhl: Dakhl): Promise<number> {
     const id = savedId(dakhl.id);
     const { id: _id, ...columns } = dakhlToMap(dakhl);
-    const changes = await updateRowById(batch.tx, "dakhls", id, columns);
-    if (changes === 0) return 0;
+    const fields = await updateChangedColumns(batch.tx, "dakhls", id, columns);
+    if (fields === undefined) return 0;
     if (dakhl.isDefault) await this.clearOtherDefaults(batch, id);
-    await batch.log("dakhls", "update", id);
-    return changes;
+    await batch.log("dakhls", "update", id, fields);
+    return 1;
   }
 
   /** Takes the flag from every default box but `keepId`, logging each one that changed. */
@@ -155,7 +154,7 @@ export class DakhlsRepository {
     const flagged = await batch.tx.query<{ id: number }>("SELECT id FROM dakhls WHERE is_default = 1 AND id IS NOT ?", [keepId]);
     for (const { id } of flagged) {
       await batch.tx.execute("UPDATE dakhls SET is_default = 0 WHERE id = ?", [id]);
-      await batch.log("dakhls", "update", id);
+      await batch.log("dakhls", "update", id, ["is_default"]);
     }
   }
 

@@ -2,9 +2,9 @@ import { type ExpenseCategory, expenseCategoryFromMap, expenseCategoryToMap } fr
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
 import { readOrTell } from "./readOrTell";
-import { runChangeBatch } from "./changeBatch";
+import { runChangeBatch, updateLoggedIn } from "./changeBatch";
 import { showErrorNotice, showSuccessNotice } from "./repositoryNotices";
-import { insertRow, updateRowById } from "./rowWrites";
+import { insertRow } from "./rowWrites";
 import type { ExpensesController } from "./expensesController";
 import { reportError } from "../../platform/errors";
 
@@ -63,10 +63,7 @@ export class ExpenseCategoriesController {
       const db = await this.database.openDatabase();
       const changed = await runChangeBatch(db, async (batch) => {
         const { id: _id, ...columns } = expenseCategoryToMap(category);
-        const count = await updateRowById(batch.tx, "expense_categories", id, columns);
-        if (count === 0) return 0;
-        await batch.log("expense_categories", "update", id);
-        return count;
+        return updateLoggedIn(batch, "expense_categories", id, columns);
       });
       showSuccessNotice("Category updated successfully");
       return changed;

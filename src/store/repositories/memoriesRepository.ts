@@ -6,7 +6,7 @@ import { commitFileSwap, discardFile, readFileBytesIfExists, saveMemoryImageFile
 import type { DatabaseSource } from "./databaseSource";
 import { withFailurePrefix } from "./failurePrefix";
 import { containsPattern, LIKE_ESCAPE_CLAUSE } from "./likePattern";
-import { insertRow, updateRowById } from "./rowWrites";
+import { changedColumnsOutcome, insertRow } from "./rowWrites";
 
 const TABLE = "memories";
 
@@ -108,8 +108,7 @@ export class MemoriesRepository {
       return commitFileSwap(written, previousPath, () =>
         writeLogged(db, TABLE, "update", async (tx) => {
           const row = memoryToMap({ ...memory, imagePath: written ?? memory.imagePath, updatedAt: nowTimestampText() });
-          const count = await updateRowById(tx, TABLE, id, row);
-          return { rowId: id, changed: count > 0, result: count };
+          return changedColumnsOutcome(tx, TABLE, id, row);
         }),
       );
     });
@@ -137,11 +136,10 @@ export class MemoriesRepository {
       return writeLogged(db, TABLE, "update", async (tx) => {
         const row = await tx.first<{ is_favorite: unknown }>("SELECT is_favorite FROM memories WHERE id = ?", [id]);
         if (!row) throw new Error("Memory not found");
-        const count = await updateRowById(tx, TABLE, id, {
+        return changedColumnsOutcome(tx, TABLE, id, {
           is_favorite: row.is_favorite === 1 ? 0 : 1,
           updated_at: nowTimestampText(),
         });
-        return { rowId: id, changed: count > 0, result: count };
       });
     });
   }

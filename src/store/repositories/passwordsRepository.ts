@@ -2,7 +2,7 @@ import type { SqlRow } from "../../platform/db";
 import { writeLogged } from "../syncLog";
 import { VAULT_PREFIX } from "../vault/vaultKeyState";
 import type { VaultDatabaseSource } from "./databaseSource";
-import { insertRow, updateRowById } from "./rowWrites";
+import { changedColumnsOutcome, insertRow } from "./rowWrites";
 import { reportError } from "../../platform/errors";
 
 const TABLE = "passwords";
@@ -87,8 +87,7 @@ export class PasswordsRepository {
     const stored = await this.database.encryptVaultText(password);
     const db = await this.database.openDatabase();
     return writeLogged(db, TABLE, "update", async (tx) => {
-      const count = await updateRowById(tx, TABLE, id, { account_name: accountName, username, password: stored });
-      return { rowId: id, changed: count > 0, result: count };
+      return changedColumnsOutcome(tx, TABLE, id, { account_name: accountName, username, password: stored });
     });
   }
 

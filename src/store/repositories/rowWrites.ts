@@ -116,3 +116,18 @@ export async function updateChangedColumns(
     await updateRowById(db, table, id, Object.fromEntries(changed.map((column) => [column, changes[column] ?? null])));
   return changed;
 }
+
+/**
+ * A `writeLogged` update of the columns that differ, logged as those columns; an
+ * existing row is logged though none differs, as its writers always did. The result
+ * is the rows matched (0 when the row is gone).
+ */
+export async function changedColumnsOutcome(
+  db: SqlExecutor,
+  table: string,
+  id: number,
+  changes: Record<string, SqlValue>,
+): Promise<{ rowId: number; changed: boolean; result: number; fields?: readonly string[] }> {
+  const fields = await updateChangedColumns(db, table, id, changes);
+  return { rowId: id, changed: fields !== undefined, result: fields === undefined ? 0 : 1, fields };
+}

@@ -2,11 +2,11 @@ import { todayDateText } from "../clock";
 import { newestEnteredFirst } from "../entryOrder";
 import { currencyKey, type Transaction, transactionFromMap, transactionToMap } from "../models";
 import { centsAmount } from "../models/money";
-import { type ChangeBatch, runChangeBatch } from "./changeBatch";
+import { type ChangeBatch, runChangeBatch, updateLoggedIn } from "./changeBatch";
 import type { DatabaseSource } from "./databaseSource";
 import { linkedExpenseOf } from "./linkedRecords";
 import { firstModel, queryModels } from "./queryModels";
-import { insertRow, updateChangedColumns } from "./rowWrites";
+import { insertRow } from "./rowWrites";
 import { type HistoryOperation, recordHistoryInBatch } from "./sharedHistory";
 import { reportError } from "../../platform/errors";
 
@@ -162,11 +162,8 @@ export class TransactionsRepository {
           current ?? (await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap));
         // an edit never makes or breaks a twin's link: only its expense's writes do
         const { id: _id, ...columns } = transactionToMap(transaction);
-        const fields = await updateChangedColumns(batch.tx, "transactions", id, columns);
         const stored = { ...transaction, linkedExpenseId: previous?.linkedExpenseId ?? null };
-        // an existing row is logged as before, but names only the columns that changed
-        if (fields === undefined) return stored;
-        await batch.log("transactions", "update", id, fields);
+        if ((await updateLoggedIn(batch, "transactions", id, columns)) === 0) return stored;
         await this.recordHistory(batch, "update", stored, previous);
         return stored;
       },
