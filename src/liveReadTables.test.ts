@@ -16,7 +16,7 @@ import { loadPartnerList } from "./partners/partnerStore";
 import type { Database, SqlExecutor, SqlParams, SqlStatement } from "./platform/db";
 import { documentsRepository, documentsTables } from "./records/documents/documentsStore";
 import { memoriesRepository, memoriesTables } from "./records/memories/memoriesStore";
-import { notesController, notesTables } from "./records/notes/notesStore";
+import { readNotes } from "./store/repositories/notesController";
 import { endTest, startWithFreshDatabase } from "./shell/settings/settingsTestDatabase";
 import { recordingReads, tablesFollowedBy } from "./store/followedTables";
 import { readTransactionsPage, TransactionDueDateFilter } from "./partners/transactionsPageRead";
@@ -65,7 +65,6 @@ describe("each page's live read follows the tables its statements read", () => {
   it.each<[string, readonly string[], () => Promise<unknown>]>([
     ["a cash box's balances", cashBoxBalanceTables, () => cashBoxBalances(1)],
     ["the cash boxes", cashBoxListTables, () => dakhlsRepository().loadDakhls()],
-    ["the notes", notesTables, () => notesController().loadNotes()],
     ["the expenses", expenseListTables, readExpenseList],
     ["the categories", categoryListTables, readCategoryList],
     ["the memories", memoriesTables, () => memoriesRepository().loadMemories({ favoritesOnly: false, search: "" })],
@@ -87,6 +86,7 @@ describe("a page read that follows its own statements runs every one on the exec
         ),
     ],
     ["the partners", (executor) => loadPartnerList(executor, "07", "phone")],
+    ["the notes", (executor) => readNotes(executor)],
     ["a cash box's first screen", (executor) => readDakhlFirstScreen(executor, 1)],
     ["a cash box's ledger outline", (executor) => readDakhlLedgerOutline(executor, 1, "2024-01-01")],
     ["home's recent rows", (executor) => readRecentTransactions(executor)],

@@ -4,7 +4,7 @@ import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { TintedActionButton } from "../../shell/controls/TintedButtons";
 import { translate } from "../../shell/i18n/translate";
-import { useLiveQuery } from "../../shell/useLiveQuery";
+import { useLiveRead } from "../../shell/useLiveQuery";
 import type { Note } from "../../store/models";
 import { AddCircleHeaderIcon, RecordIcon } from "../common/icons";
 import { showTitledNotice } from "../common/recordNotices";
@@ -13,7 +13,8 @@ import { VirtualList } from "../../shell/controls/VirtualList";
 import { showNoteDetails } from "./NoteDetailsScreen";
 import { showNoteEditor } from "./NoteEditorScreen";
 import { buildNoteReceiptHtml } from "./noteReceipt";
-import { moreTasksText, notePriorityColor, notePriorityLabel, notesController, notesTables, taskCountText } from "./notesStore";
+import { readNotes } from "../../store/repositories/notesController";
+import { moreTasksText, notePriorityColor, notePriorityLabel, notesController, taskCountText } from "./notesStore";
 import "../common/records.css";
 import "./notes.css";
 import { reportError } from "../../platform/errors";
@@ -133,7 +134,8 @@ function NoteCard({ note }: { note: Note }) {
 
 /** The notes, newest date first: the main shell's fourth page and route "/notes". */
 export function NotesScreen() {
-  const { data } = useLiveQuery(() => notesController().loadNotes(), notesTables);
+  // follows the tables its statement reads
+  const { data } = useLiveRead(readNotes);
   const notes = data ?? [];
 
   let body: ReactNode;

@@ -7,9 +7,7 @@ import type { Note, NoteTask } from "../../store/models";
 import { NotesController } from "../../store/repositories";
 import { utf8Length } from "../../store/utf8Length";
 
-export const notesTables = ["notes"];
-
-/** The registered notes controller, made and registered (which starts its first load) when missing. */
+/** The registered notes controller, made and registered when missing. */
 export function notesController(): NotesController {
   return registry.findOrPut(NotesController, () => new NotesController(DatabaseHelper.instance));
 }

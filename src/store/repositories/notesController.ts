@@ -1,10 +1,16 @@
 import { type Note, noteFromMap, noteToMap } from "../models";
 import { writeLogged } from "../syncLog";
+import type { SqlExecutor } from "../../platform/db";
 import type { DatabaseSource } from "./databaseSource";
 import { queryModels } from "./queryModels";
 import { insertRow, updateChangedColumns } from "./rowWrites";
 
 const TABLE = "notes";
+
+/** The notes, newest date first. */
+export function readNotes(db: SqlExecutor): Promise<Note[]> {
+  return queryModels(db, "SELECT * FROM notes ORDER BY date DESC", [], noteFromMap);
+}
 
 /**
  * The notes, newest date first, and their writes: each one transaction with its
@@ -15,7 +21,7 @@ export class NotesController {
   constructor(protected readonly database: DatabaseSource) {}
 
   async loadNotes(): Promise<readonly Note[]> {
-    return queryModels(await this.database.openDatabase(), "SELECT * FROM notes ORDER BY date DESC", [], noteFromMap);
+    return readNotes(await this.database.openDatabase());
   }
 
   /** Returns the note with the id the database gave it. */
