@@ -256,4 +256,27 @@ describe("ordered row-by-row requests", () => {
     ]);
     expect(serviceRecords(service.app, 50, "contacts").map((row) => row.name)).toEqual(["a newest", "b new"]);
   });
+
+  it("changes only the fields a batch names for a contact, and refuses fields that are not sequences", async () => {
+    const batch = async (body: Record<string, unknown>) =>
+      service.app.inject({
+        method: "PUT",
+        url: "/api/contacts/batch?user_id=50",
+        headers: { ...(await service.bearer(50)), [INSTALLATION_HEADER]: PHONE },
+        payload: body,
+      });
+    await batch({ contacts: [{ id: 7, name: "Ali", phone: "1" }], seqs: [10] });
+    await batch({ contacts: [{ id: 7, name: "Ali", phone: "2" }], seqs: [12], fields: [{ phone: 12 }] });
+    // an older phone's whole form, of which only the name is its change
+    expect(
+      (await batch({ contacts: [{ id: 7, name: "Ali Khan", phone: "1" }], seqs: [11], fields: [{ name: 11 }] })).statusCode,
+    ).toBe(200);
+    const refused = await batch({ contacts: [{ id: 7, name: "bad", phone: "3" }], seqs: [13], fields: [{ name: 0 }] });
+    expect([refused.statusCode, refused.json()]).toEqual([400, { success: false, msg: "ERR_INVALID_ORDER" }]);
+    expect(
+      serviceRecords(service.app, 50, "contacts")
+        .filter((row) => row.id === 7)
+        .map((row) => [row.name, row.phone]),
+    ).toEqual([["Ali Khan", "2"]]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { changeOrder, installationOf, requestOrder } from "../changeOrder";
+import { changedFields, changeOrder, installationOf, requestOrder } from "../changeOrder";
 import { MAX_CONTACTS_BATCH, MAX_CONTACTS_BODY_BYTES } from "../bounds";
 import type { ServiceContext } from "../context";
 import type { JsonObject, PutResult } from "../db";
@@ -19,6 +19,8 @@ const CONTACTS_BATCH = {
     {
       contacts: { type: "array", maxItems: MAX_CONTACTS_BATCH, errorCode: "ERR_NO_JSON", items: objectBody() },
       seqs: { type: "array", maxItems: MAX_CONTACTS_BATCH, items: ORDER_VALUE },
+      // each update's changed fields with their sequences, as the fields header of a single save; null for a whole contact
+      fields: { type: "array", maxItems: MAX_CONTACTS_BATCH, items: { type: ["object", "null"] } },
     },
     ["contacts"],
     "ERR_NO_JSON",
@@ -56,7 +58,8 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: ServiceContext):
 
 /**
  * POST and PUT of {"contacts": [contacts]}: all or none are stored. An optional "seqs" list gives
- * each contact's sequence, in the same order.
+ * each contact's sequence, in the same order, and with it an optional "fields" list the fields each
+ * update changed (null for a whole contact).
  */
 function registerContactsBatch(api: FastifyInstance, ctx: ServiceContext): void {
   const saveBatch = (request: FastifyRequest, reply: FastifyReply) => {
@@ -71,10 +74,20 @@ function registerContactsBatch(api: FastifyInstance, ctx: ServiceContext): void 
     }
     const installation = installationOf(request);
     const seqs = isJsonObject(body) && Array.isArray(body.seqs) && body.seqs.length === rows.length ? body.seqs : [];
+    const fields = isJsonObject(body) && Array.isArray(body.fields) && body.fields.length === rows.length ? body.fields : [];
+    if (fields.some((named) => named !== null && changedFields(named) === undefined))
+      return fail(reply, 400, "ERR_INVALID_ORDER");
     // each contact's answer, as a single save gives it: its revision, and the record when held otherwise
     const results = ctx.store.transaction(() =>
       rows.map(([id, contact], index) => {
-        const result = ctx.store.put(request.userId, "contacts", id, contact, null, changeOrder(installation, seqs[index]));
+        const result = ctx.store.put(
+          request.userId,
+          "contacts",
+          id,
+          contact,
+          null,
+          changeOrder(installation, seqs[index], fields[index] ?? undefined),
+        );
         const held = result.held === undefined ? {} : { held: result.held && restoredRow("contacts", result.held) };
         const revision = result.revision && result.held !== null ? { revision: result.revision } : {};
         return { id, ...held, ...revision };

@@ -21,7 +21,8 @@ import {
   PartnersController,
   TransactionsRepository,
 } from "../store/repositories";
-import type { Expense, Transaction } from "../store/models";
+import { type Contact, contactFromMap, type Expense, type Transaction } from "../store/models";
+import { updateContact } from "../store/repositories/contactsRepository";
 import { updateChangedColumns } from "../store/repositories/rowWrites";
 import { saveDocumentFile } from "../store/repositories/appDataFiles";
 import { claimIdBlock, pushPendingChanges, syncEndpointMap } from "../store/sync";
@@ -485,6 +486,32 @@ describe("one record edited on two phones", () => {
       expect(await stored(a2)).toEqual(wanted);
     },
   );
+
+  it("keeps one phone's new number and the other's later new name of a contact", async () => {
+    const a1 = await signedInPhone("a1");
+    const id = await add(a1, "contacts", { user_id: USER, name: "Ali", phone: "0700111222", created_at: "2026-01-01" });
+    await push(a1);
+    const a2 = await signedInPhone("a2");
+    await restore(a2);
+    const save = async (phone: Phone, changes: Partial<Contact>) => {
+      const db = await use(phone);
+      const held = contactFromMap((await db.first("SELECT * FROM contacts WHERE id = ?", [id]))!);
+      expect(await updateContact(db, { ...held, ...changes })).toBe(true);
+    };
+    const stored = async (phone: Phone) => (await use(phone)).first("SELECT name, phone FROM contacts WHERE id = ?", [id]);
+    await save(a2, { phone: "0700333444" });
+    await push(a2);
+    await advance(1000);
+    await save(a1, { name: "Ali Khan" });
+    await push(a1);
+    expect(serviceRecords(service.app, USER, "contacts").map((row) => [row.name, row.phone])).toEqual([
+      ["Ali Khan", "0700333444"],
+    ]);
+    expect(await stored(a1)).toEqual({ name: "Ali Khan", phone: "0700333444" });
+    await use(a2);
+    await new SyncCompareService().synchronizeTables(await compare(a2));
+    expect(await stored(a2)).toEqual({ name: "Ali Khan", phone: "0700333444" });
+  });
 
   it("keeps a document's file off when the other phone, still holding it, renames the document", async () => {
     const a1 = await signedInPhone("a1");

@@ -37,15 +37,17 @@ export async function writeSyncLogEntry(
     [entry.table_name, entry.operation, entry.row_id, entry.timestamp],
   );
   const id = result.lastInsertRowid;
-  if (named && (waiting === undefined || waiting.fields !== null)) {
-    // the fields object merges the waiting one with this change's columns at its sequence
-    await db.execute(
-      `INSERT INTO sync_log_fields (log_id, fields)
-       SELECT ?, json_patch(?, (SELECT json_group_object(value, o.seq) FROM json_each(?), sync_log_order o WHERE o.log_id = ?))`,
-      [id, waiting?.fields ?? "{}", JSON.stringify(fields), id],
-    );
-  }
+  if (named && (waiting === undefined || waiting.fields !== null)) await nameLogFields(db, id, waiting?.fields ?? "{}", fields);
   return id;
+}
+
+/** The log row's fields: the waiting ones merged with `fields` at the row's sequence. */
+async function nameLogFields(db: SqlExecutor, logId: number, waiting: string, fields: readonly string[]): Promise<void> {
+  await db.execute(
+    `INSERT OR REPLACE INTO sync_log_fields (log_id, fields)
+     SELECT ?, json_patch(?, (SELECT json_group_object(value, o.seq) FROM json_each(?), sync_log_order o WHERE o.log_id = ?))`,
+    [logId, waiting, JSON.stringify(fields), logId],
+  );
 }
 
 /** The columns a waiting update changed, each with the sequence of its last change; none for a whole record. */
@@ -122,9 +124,15 @@ export async function writeLogged<T>(
 
 /**
  * The contacts writer: merges into the existing row instead of replacing it. The
- * merged row keeps its id and gets a new sequence (see syncLogOrder.ts).
+ * merged row keeps its id and gets a new sequence (see syncLogOrder.ts). An update
+ * with `fields` names them as writeSyncLogEntry does; one without stands for the whole contact.
  */
-export async function logContactChange(db: SqlExecutor, operation: string, rowId: number): Promise<void> {
+export async function logContactChange(
+  db: SqlExecutor,
+  operation: string,
+  rowId: number,
+  fields?: readonly string[],
+): Promise<void> {
   const today = todayDateText();
   await db.transaction(async (tx) => {
     const existing = await tx.first<SyncLogEntry>(
@@ -139,14 +147,20 @@ export async function logContactChange(db: SqlExecutor, operation: string, rowId
         today,
       ]);
     if (!existing) {
-      await insertNew(operation);
+      const { lastInsertRowid } = await insertNew(operation);
+      if (operation === "update" && fields !== undefined) await nameLogFields(tx, lastInsertRowid, "{}", fields);
       return;
     }
+    const waiting = await tx.first<{ fields: string }>("SELECT fields FROM sync_log_fields WHERE log_id = ?", [existing.id]);
+    // only an update that names its fields over one that did stays named
+    if (waiting) await tx.execute("DELETE FROM sync_log_fields WHERE log_id = ?", [existing.id]);
     if (operation === "delete") {
       await tx.execute("DELETE FROM sync_log WHERE id = ?", [existing.id]);
       await insertNew("delete");
     } else if (operation === "update" && ["insert", "update", "delete"].includes(existing.operation)) {
       await tx.execute("UPDATE sync_log SET operation = ?, timestamp = ? WHERE id = ?", ["update", today, existing.id]);
+      if (waiting && existing.operation === "update" && fields !== undefined)
+        await nameLogFields(tx, existing.id, waiting.fields, fields);
     } else if (operation === "insert") {
       await tx.execute("UPDATE sync_log SET operation = ?, timestamp = ? WHERE id = ?", ["insert", today, existing.id]);
     }

@@ -4,7 +4,7 @@ import { type Contact, contactFromMap, contactToMap } from "../models";
 import { logContactChange } from "../syncLog";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
-import { insertRow, updateRowById } from "./rowWrites";
+import { insertRow, updateChangedColumns } from "./rowWrites";
 import { reportError } from "../../platform/errors";
 import { phoneColumnCandidates, samePhoneDigits } from "../westernDigits";
 
@@ -76,7 +76,7 @@ export async function updateContact(db: SqlExecutor, contact: Contact): Promise<
   try {
     return await db.transaction(async (tx) => {
       const row = contactToMap(contact);
-      const changed = await updateRowById(tx, "contacts", id, {
+      const fields = await updateChangedColumns(tx, "contacts", id, {
         user_id: row.user_id,
         name: row.name,
         phone: row.phone,
@@ -85,8 +85,8 @@ export async function updateContact(db: SqlExecutor, contact: Contact): Promise<
         notes: row.notes,
         updated_at: row.updated_at,
       });
-      if (changed === 0) return false;
-      await logContactChange(tx, "update", id);
+      if (fields === undefined) return false;
+      await logContactChange(tx, "update", id, fields);
       return true;
     });
   } catch (error) {

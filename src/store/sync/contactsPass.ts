@@ -88,6 +88,8 @@ async function sendContactsBatch(
   // the order goes only when every contact of the batch has one
   const seqs = changes.every((change) => change.row.seq !== null) ? changes.map((change) => change.row.seq as number) : undefined;
   const scope = seqs ? { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation } } : ctx.scope;
+  const named = changes.map((change) => (change.row.operation === "update" ? change.row.fields : null));
+  const fields = seqs && named.some((each) => each !== null) ? named : undefined;
   let response: ApiResponse;
   try {
     response = await sendBatch(
@@ -96,6 +98,7 @@ async function sendContactsBatch(
       ctx.userId,
       scope,
       seqs,
+      fields,
     );
     ensureSyncResponseOk(response);
   } catch (error) {

@@ -154,23 +154,29 @@ export const postDocument: RecordSend<Document> = (document, endpoint, userId, s
 export const putDocument: RecordSend<Document> = (document, endpoint, userId, scope) =>
   sendRecordMultipart("PUT", buildUserUrl(endpoint, userId, document.id), documentForm(document), scope);
 
-/** A contacts batch; with `seqs`, each contact's sequence in the same order ("seqs" beside "contacts"). */
+/**
+ * A contacts batch; with `seqs`, each contact's sequence in the same order ("seqs" beside "contacts"),
+ * and with `fields` the fields each update changed with their sequences (null for a whole contact).
+ */
 export type ContactsBatchSend = (
   list: readonly Contact[],
   endpoint: string,
   userId: number,
   scope?: SendScope,
   seqs?: readonly number[],
+  fields?: readonly (Record<string, number> | null)[],
 ) => Promise<ApiResponse>;
 
 function contactsBatch(method: "POST" | "PUT"): ContactsBatchSend {
-  return (list, endpoint, userId, scope, seqs) =>
-    sendRecordJson(
+  return (list, endpoint, userId, scope, seqs, fields) => {
+    const contacts = list.map(contactToMap);
+    return sendRecordJson(
       method,
       buildUserUrl(`${endpoint}/batch`, userId),
-      seqs ? { contacts: list.map(contactToMap), seqs } : { contacts: list.map(contactToMap) },
+      seqs ? { contacts, seqs, ...(fields ? { fields } : {}) } : { contacts },
       scope,
     );
+  };
 }
 
 export const postContactsBatch = contactsBatch("POST");
