@@ -111,6 +111,10 @@ describe("checkForUpdate against the service", () => {
     // a second check does not open the page again
     await new UpdateService(screenUpdatePresenter, () => readVersion()).checkForUpdate();
     expect(appNavigator.stack.value).toHaveLength(2);
+    // nor does a later one once the page has opened the backup over itself
+    appNavigator.push("/backup");
+    await new UpdateService(screenUpdatePresenter, () => readVersion()).checkForUpdate();
+    expect(appNavigator.stack.value.map((entry) => entry.route)).toEqual(["/", "/force-update", "/backup"]);
   });
 
   it.each([

@@ -21,7 +21,11 @@ export interface UpdatePresenter {
 }
 
 export const screenUpdatePresenter: UpdatePresenter = {
-  openForceUpdate: (args) => appNavigator.pushUnlessCurrent("/force-update", args),
+  openForceUpdate: (args) => {
+    // the page may have opened another over itself (the backup): a later check's answer leaves it so
+    if (appNavigator.stack.value.some((entry) => entry.route === "/force-update")) return;
+    appNavigator.pushUnlessCurrent("/force-update", args);
+  },
   showUpdateDialog: (request) => void showUpdateDialog(request),
   reportCheckFailed: () =>
     showNotice({ title: translate("error"), message: translate("failed_to_check_updates"), position: "bottom" }),
