@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDownloads } from "../../platform/downloads";
 import { FakeFileViewer } from "../../platform/fileViewer";
 import { FakeSharing } from "../../platform/share";
@@ -80,10 +80,18 @@ function model(): ReportsScreenModel {
   return new ReportsScreenModel({ collector, enabledCurrencies: () => ["afghani", "dollar"], now: () => NOW });
 }
 
-/** Lets the collection and any re-run after a commit finish. */
-async function settle(): Promise<void> {
+/** Lets the collection and any re-run after a commit finish; with `done`, until it holds (a busy machine takes more turns). */
+async function settle(done?: () => boolean): Promise<void> {
   for (let i = 0; i < 5; i++) await clock.advance(20);
+  if (!done) return;
+  await vi.waitFor(async () => {
+    await clock.advance(20);
+    if (!done()) throw new Error("the report is not in yet");
+  });
 }
+
+/** The screen holds a report and reads nothing. */
+const reportIn = (screen: ReportsScreenModel) => () => screen.state.value.report !== null && !screen.state.value.loading;
 
 describe("the reports screen's state", () => {
   it("starts on the last 30 days and loads them, then follows writes without another tap", async () => {
@@ -96,12 +104,12 @@ describe("the reports screen's state", () => {
     });
     screen.loadReport();
     expect(screen.state.value.loading).toBe(true);
-    await settle();
+    await settle(reportIn(screen));
     const first = screen.state.value.report!;
     expect(first.transactions.map((t) => t.id)).toEqual([2, 1]);
     expect(screen.state.value.loading).toBe(false);
     await kit.db.execute("INSERT INTO notes (title, content, date) VALUES ('new', 'x', '2024-03-30')");
-    await settle();
+    await settle(() => screen.state.value.report!.notes.length > 0);
     expect(screen.state.value.report!.notes.map((n) => n.title)).toEqual(["new"]);
     screen.dispose();
   });
@@ -109,7 +117,7 @@ describe("the reports screen's state", () => {
   it("refuses an end before the start with the notice and keeps the report", async () => {
     const screen = model();
     screen.loadReport();
-    await settle();
+    await settle(reportIn(screen));
     const before = screen.state.value.report;
     screen.setEnd("2024-02-01");
     const readsBefore = reads;
@@ -127,7 +135,7 @@ describe("the reports screen's state", () => {
   it("keeps the previous report with its own period when a collection fails, and says so", async () => {
     const screen = model();
     screen.loadReport();
-    await settle();
+    await settle(reportIn(screen));
     screen.setStart("2024-01-01");
     failNext = true;
     screen.loadReport();
@@ -141,7 +149,7 @@ describe("the reports screen's state", () => {
   it("switches sections without reading the database again", async () => {
     const screen = model();
     screen.loadReport();
-    await settle();
+    await settle(reportIn(screen));
     const readsBefore = reads;
     screen.setFilter(ReportSectionFilter.moduleExpenses);
     const report = screen.state.value.report!;
@@ -164,7 +172,7 @@ describe("the reports screen's state", () => {
   it("picks the bars' currency, the primary one by default", async () => {
     const screen = model();
     screen.loadReport();
-    await settle();
+    await settle(reportIn(screen));
     expect(screen.chartCurrencies()).toEqual(["afghani", "dollar"]);
     expect(screen.chartCurrency()).toBe("afghani");
     screen.setChartCurrency("dollar");
@@ -177,7 +185,7 @@ describe("exports", () => {
   it("shares one HTML file named by the time, with the filter of the moment; a dismissed sheet says nothing", async () => {
     const screen = model();
     screen.loadReport();
-    await settle();
+    await settle(reportIn(screen));
     screen.setFilter(ReportSectionFilter.moduleExpenses);
     sharingFake.outcome = "dismissed";
     await screen.share();
