@@ -129,6 +129,11 @@ describe("partner save", () => {
     expect((await kit.log()).map((row) => [row.table_name, row.operation, row.row_id])).toEqual([
       ["partners", "update", stored.id],
     ]);
+    // once the insert is sent, an edit goes as the columns it changed, so another phone's newer edit of the rest stands
+    await kit.db.execute("DELETE FROM sync_log");
+    await updatePartner({ ...photo.partner, address: "Herat" });
+    const named = await kit.db.first<{ fields: string }>("SELECT fields FROM sync_log_fields");
+    expect(Object.keys(JSON.parse(named!.fields)).sort()).toEqual(["address"]);
     expect(await kit.db.query("SELECT count(*) AS n FROM partners")).toEqual([{ n: 1 }]);
   });
 });

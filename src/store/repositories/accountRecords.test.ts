@@ -168,9 +168,14 @@ describe("PasswordsRepository", () => {
     expect((await kit.syncLog()).map((row) => [row.table_name, row.operation, row.row_id, row.timestamp])).toEqual([
       ["passwords", "update", id, kit.today],
     ]);
+    // once sent, an edit goes as its columns: the new name and the password, enciphered afresh
+    await kit.db.execute("DELETE FROM sync_log");
+    expect(await repository.updatePassword(id, "bank", " ", "رمز")).toBe(1);
+    const named = await kit.db.first<{ fields: string }>("SELECT fields FROM sync_log_fields");
+    expect(Object.keys(JSON.parse(named!.fields)).sort()).toEqual(["account_name", "password"]);
     expect(await repository.deletePassword(id)).toBe(1);
     expect((await kit.syncLog()).map((row) => row.operation)).toEqual(["delete"]);
-    expect(kit.scheduled()).toBe(3);
+    expect(kit.scheduled()).toBe(4);
   });
 
   it("writes nothing when the change log refuses the row or no key is loaded", async () => {
