@@ -14,8 +14,10 @@
 // - requests alone: the app's recorded requests sent again with plain `fetch`,
 //   with this round's ids and orders read from the log, and no database work.
 //
-// Each user's records on the service are the same before each round, so every
-// side meets the same state; the users rotate roles every round (the service's
+// Each user's records on the service are the same before each round, and its
+// write-ahead log is checkpointed before each side, so every side meets the same
+// state (otherwise the automatic checkpoint, due every few pushes, fell on the same
+// side round after round); the users rotate roles every round (the service's
 // B-tree favours whichever user's rows land at its end), and the order of the
 // sides turns round every third round, so each side goes before and after each
 // other. After the round, the app's requests are checked to be exactly those of
@@ -480,6 +482,8 @@ async function round(
     ]),
   );
   const copyPath = join(bench.folder, `bare-${bench.rounds}.db`);
+  // the copy starts with an empty write-ahead log: so does the app's file
+  await bench.db.query("PRAGMA wal_checkpoint(RESTART)");
   await bench.db.execute("VACUUM INTO ?", [copyPath]);
   const bareCopy = new BareCopy(copyPath);
 
@@ -511,6 +515,8 @@ async function round(
     for (const side of order) {
       // the service records every request: each side's are kept apart
       bench.sent.length = 0;
+      // the service's log is copied back before each side, so none pays for the pages another wrote
+      contextOf(bench.service.app).db.pragma("wal_checkpoint(RESTART)");
       const started = performance.now();
       await run[side]();
       times[side] = performance.now() - started;
