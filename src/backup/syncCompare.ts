@@ -28,6 +28,7 @@ import {
   orderedScope,
   PushRecordReader,
   ROW_SENDERS,
+  savedCopyRevision,
   syncEndpointMap,
   uploadAllCashBoxes,
 } from "../store/sync";
@@ -217,8 +218,8 @@ export async function pushMissingRecords(serverUserId: number, table: RestoreTab
     if (!isSuccessStatus(response.status)) failed++;
     else {
       // the copy the service now holds is this one, unless it held a change of it already
-      const revision = parsedObject(response)?.revision;
-      if (Number.isSafeInteger(revision) && !response.body.includes('"held"')) revisions.push([id, revision as number]);
+      const revision = savedCopyRevision(response);
+      if (revision !== undefined) revisions.push([id, revision]);
     }
   }
   await markRevisions(db, table, revisions);

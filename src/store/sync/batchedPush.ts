@@ -117,8 +117,7 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
         const row = sentRows.get(logId);
         if (!row || handled.has(logId)) continue;
         handled.add(logId);
-        ctx.held.note(row.table_name, row.row_id, result.held);
-        ctx.held.noteRevision(row.table_name, row.row_id, result.revision);
+        ctx.held.noteAnswer(row.table_name, row.row_id, result);
         const partner = avatars.get(logId);
         if (partner) waitingForPhoto.push([row, partner]);
         else delivered.push(row);

@@ -1,9 +1,10 @@
 import type { SqlExecutor } from "../../platform/db";
-import { type ApiResponse, checkUnauthorized } from "../http/responses";
+import { checkUnauthorized } from "../http/responses";
 import { markRevisions } from "../rowRevisions";
 import { type Dakhl, dakhlFromMap } from "../models";
 import { queryModels } from "../repositories/queryModels";
 import { currentAuthToken } from "../http/loginToken";
+import { savedCopyRevision } from "./heldRecords";
 import { LOWEST_ORDER, orderedScope, rethrowIfPushEnds } from "./pushContext";
 import { postDakhl } from "./recordRequests";
 import type { SendScope } from "./recordTransport";
@@ -35,7 +36,7 @@ export async function uploadAllCashBoxes(
     try {
       const response = await postDakhl(box, dakhlsEndpoint, userId, sendScope);
       checkUnauthorized(response);
-      const revision = copyRevision(response);
+      const revision = savedCopyRevision(response);
       if (revision !== undefined) revisions.push([box.id, revision]);
     } catch (error) {
       rethrowIfPushEnds(error);
@@ -43,16 +44,4 @@ export async function uploadAllCashBoxes(
   }
   // the service now holds these copies: a comparison reads them again only once another phone changes them
   await markRevisions(db, "dakhls", revisions);
-}
-
-/** The revision of a saved copy, when the service took it as sent (not held otherwise). */
-function copyRevision(response: ApiResponse): number | undefined {
-  if (response.status < 200 || response.status > 299 || response.body.includes('"held"')) return undefined;
-  try {
-    const revision = (JSON.parse(response.body) as { revision?: unknown } | null)?.revision;
-    return Number.isSafeInteger(revision) && (revision as number) > 0 ? (revision as number) : undefined;
-  } catch {
-    // not JSON: no revision
-    return undefined;
-  }
 }

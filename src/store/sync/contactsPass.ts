@@ -12,6 +12,7 @@ import {
   putContactsBatch,
   type RecordSend,
 } from "./recordRequests";
+import { answerBody } from "./heldRecords";
 import { chunksWithin, utf8Length } from "./sizedChunks";
 
 interface ContactChange {
@@ -115,18 +116,10 @@ async function sendContactsBatch(
 
 /** Each contact's answer in a batch's "results": the revision the service now holds, and its record when held otherwise. */
 function noteBatchResults(ctx: PushContext, response: ApiResponse): void {
-  let results: unknown;
-  try {
-    results = (JSON.parse(response.body) as { results?: unknown } | null)?.results;
-  } catch {
-    // an answer without results: nothing to keep
-    return;
-  }
+  const results = (answerBody(response) as { results?: unknown } | null | undefined)?.results;
   if (!Array.isArray(results)) return;
-  for (const result of results as Array<{ id?: unknown; held?: unknown; revision?: unknown } | null>) {
-    if (typeof result?.id !== "number") continue;
-    ctx.held.note("contacts", result.id, result.held);
-    ctx.held.noteRevision("contacts", result.id, result.revision);
+  for (const result of results as Array<{ id?: unknown } | null>) {
+    if (typeof result?.id === "number") ctx.held.noteAnswer("contacts", result.id, result);
   }
 }
 

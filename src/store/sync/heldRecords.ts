@@ -1,5 +1,6 @@
 import { reportError } from "../../platform/errors";
 import type { SqlExecutor } from "../../platform/db";
+import { type ApiResponse, isSuccessStatus } from "../http/responses";
 import { markRevisions } from "../rowRevisions";
 import { storeServices } from "../services";
 
@@ -18,6 +19,14 @@ export class HeldRecords {
     const list = this.revisions.get(table);
     if (list) list.push([rowId, revision as number]);
     else this.revisions.set(table, [[rowId, revision as number]]);
+  }
+
+  /** Takes both of one record's answer: its "held" and its "revision", when it is an object. */
+  noteAnswer(table: string, rowId: number, answer: unknown): void {
+    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return;
+    const { held, revision } = answer as { held?: unknown; revision?: unknown };
+    this.note(table, rowId, held);
+    this.noteRevision(table, rowId, revision);
   }
 
   /** Takes an answer's "held": a record, or null for one the service deleted; anything else is none. */
@@ -49,4 +58,21 @@ export class HeldRecords {
     this.revisions.clear();
     for (const [table, entries] of revisions) await markRevisions(db, table, entries);
   }
+}
+
+/** The body as JSON, or none when it does not read. */
+export function answerBody(response: ApiResponse): unknown {
+  try {
+    return JSON.parse(response.body);
+  } catch {
+    // not JSON: no answer to take
+    return undefined;
+  }
+}
+
+/** The revision of a saved copy, when the service took it as sent (not held otherwise). */
+export function savedCopyRevision(response: ApiResponse): number | undefined {
+  if (!isSuccessStatus(response.status) || response.body.includes('"held"')) return undefined;
+  const revision = (answerBody(response) as { revision?: unknown } | null | undefined)?.revision;
+  return Number.isSafeInteger(revision) && (revision as number) > 0 ? (revision as number) : undefined;
 }

@@ -8,6 +8,7 @@ export {
 export { pushTables, syncNow } from "../autoSync";
 export { pushBatchedChanges, SYNC_PUSH_CHUNK_SIZE } from "./batchedPush";
 export { uploadAllCashBoxes } from "./cashBoxUpload";
+export { savedCopyRevision } from "./heldRecords";
 export { pushPartnerAvatar, savePartnerAvatarPath, uploadPartnerAvatar } from "./partnerAvatar";
 export { claimIdBlock } from "./idBlockClaim";
 export { LOWEST_ORDER, orderedScope, PUSH_FAILURES_IN_A_ROW, PushOfflineError } from "./pushContext";

@@ -1,4 +1,5 @@
 import { type ApiResponse, checkUnauthorized, isSuccessStatus, syncRequestFailed } from "../http/responses";
+import { answerBody } from "./heldRecords";
 import { uploadAllCashBoxes } from "./cashBoxUpload";
 import { type PendingRow, settleRows } from "./pendingRows";
 import { type PushContext, rethrowIfPushEnds, scopeOf } from "./pushContext";
@@ -72,13 +73,6 @@ async function pushRow(ctx: PushContext, row: PendingRow, endpoint: string): Pro
 /** Keeps the record a delivered change was answered with, when the service holds it otherwise, and its revision; true. */
 function noteHeld(ctx: PushContext, row: PendingRow, response: ApiResponse): true {
   if (!response.body.includes('"held"') && !response.body.includes('"revision"')) return true;
-  try {
-    const answer: unknown = JSON.parse(response.body);
-    if (typeof answer !== "object" || answer === null) return true;
-    if ("held" in answer) ctx.held.note(row.table_name, row.row_id, answer.held);
-    if ("revision" in answer) ctx.held.noteRevision(row.table_name, row.row_id, answer.revision);
-  } catch {
-    // not JSON: nothing held
-  }
+  ctx.held.noteAnswer(row.table_name, row.row_id, answerBody(response));
   return true;
 }
