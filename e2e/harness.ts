@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, beforeAll, onTestFailed } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildService, type ServiceOptions } from "../service/app";
+import { INSTALLATION_HEADER } from "../service/changeOrder";
 import { QUIET_CHROMIUM_ARGS } from "./chromiumArgs";
 
 /**
@@ -559,7 +560,7 @@ export async function claimIdBlockForPage(service: RunningService, page: Page, a
   const answer = await service.app.inject({
     method: "POST",
     url: `/api/sync/id-block?user_id=${account.id}`,
-    headers: { authorization: `Bearer ${account.token}`, "x-mirvelto-installation": row!.installation_id },
+    headers: { authorization: `Bearer ${account.token}`, [INSTALLATION_HEADER]: row!.installation_id },
     payload: {},
   });
   const { ordinal } = answer.json() as { ordinal: number };
