@@ -242,8 +242,8 @@ describe("the report's range reads", () => {
   ] as const;
 
   beforeEach(async () => {
-    for (const spec of REPORT_RECORD_TABLES) {
-      const insert = INSERTS[spec.table]!;
+    for (const recordTable of REPORT_RECORD_TABLES) {
+      const insert = INSERTS[recordTable.table]!;
       for (const [, value] of STORED_DATES) {
         if (value === null && !insert.nullable) continue;
         await kit.db.execute(insert.sql, [value]);
@@ -262,18 +262,20 @@ describe("the report's range reads", () => {
     const start = day(from);
     const end = day(to);
     const report = await new DataExportCollector(kit.source).collectReportData(start, end);
-    for (const [index, spec] of REPORT_RECORD_TABLES.entries()) {
-      const whole = await kit.db.query(`SELECT * FROM ${spec.table} ORDER BY ${spec.order}`);
-      expect(report[FIELDS[index]!], spec.table).toEqual(keepInRange(whole, spec as RecordTable<unknown>, start, end));
+    for (const [index, recordTable] of REPORT_RECORD_TABLES.entries()) {
+      const whole = await kit.db.query(`SELECT * FROM ${recordTable.table} ORDER BY ${recordTable.order}`);
+      expect(report[FIELDS[index]!], recordTable.table).toEqual(
+        keepInRange(whole, recordTable as RecordTable<unknown>, start, end),
+      );
     }
   });
 
   it("find their rows on indexes, never by reading a whole table", async () => {
-    for (const spec of REPORT_RECORD_TABLES) {
-      const { sql, params } = reportRangeStatement(spec, day("2024-03-01"), day("2024-03-31"));
+    for (const recordTable of REPORT_RECORD_TABLES) {
+      const { sql, params } = reportRangeStatement(recordTable, day("2024-03-01"), day("2024-03-31"));
       const plan = await kit.db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-      const reads = plan.map((step) => step.detail).filter((detail) => detail.includes(spec.table));
-      expect(reads, spec.table).toEqual([
+      const reads = plan.map((step) => step.detail).filter((detail) => detail.includes(recordTable.table));
+      expect(reads, recordTable.table).toEqual([
         expect.stringMatching(/^SEARCH .* USING INDEX .*\(.*>\? AND .*<\?\)$/),
         expect.stringMatching(/^SCAN .* USING INDEX idx_\w+_off_form$/),
       ]);
