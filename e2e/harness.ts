@@ -380,31 +380,51 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
  * this waits for all of them instead of for a time.
  */
 export async function settled(page: Page, quietFrames = 3, timeout = PAGE_WAIT_MS): Promise<void> {
-  const stood = await page.evaluate(
+  const moved = await page.evaluate(
     ([frames, limit]) =>
-      new Promise<boolean>((resolve) => {
+      new Promise<string | null>((resolve) => {
         let changed = true;
         let quiet = 0;
+        // what moved last, so a page that never stands still says what kept it moving
+        let lastMove = "the first frame";
         const started = performance.now();
-        const mark = () => {
-          changed = true;
+        const describe = (node: Node | null) => {
+          const element = node instanceof Element ? node : node?.parentElement;
+          if (!element) return String(node?.nodeName);
+          const id = element.getAttribute("data-testid") ?? element.id;
+          const classes = typeof element.className === "string" ? element.className.trim().replace(/\s+/g, ".") : "";
+          return `${element.tagName.toLowerCase()}${id ? `#${id}` : ""}${classes ? `.${classes}` : ""}`;
         };
-        const observer = new MutationObserver(mark);
+        const observer = new MutationObserver((records) => {
+          changed = true;
+          const record = records[records.length - 1];
+          if (record)
+            lastMove = `${record.type}${record.attributeName ? ` ${record.attributeName}` : ""} on ${describe(record.target)}`;
+        });
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-        document.addEventListener("scroll", mark, true);
-        const moving = () =>
+        const scrolled = (event: Event) => {
+          changed = true;
+          lastMove = `a scroll of ${describe(event.target as Node)}`;
+        };
+        document.addEventListener("scroll", scrolled, true);
+        const running = () =>
           document
             .getAnimations()
-            .some((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity);
+            .find((animation) => animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity);
         const tick = () => {
-          if (changed || moving()) quiet = 0;
+          const animation = running();
+          if (animation) {
+            const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+            lastMove = `the animation ${(animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty ?? animation.id} on ${describe(target)}`;
+          }
+          if (changed || animation) quiet = 0;
           else quiet++;
           changed = false;
           const done = quiet >= frames;
           if (done || performance.now() - started > limit) {
             observer.disconnect();
-            document.removeEventListener("scroll", mark, true);
-            resolve(done);
+            document.removeEventListener("scroll", scrolled, true);
+            resolve(done ? null : lastMove);
             return;
           }
           requestAnimationFrame(tick);
@@ -413,7 +433,7 @@ export async function settled(page: Page, quietFrames = 3, timeout = PAGE_WAIT_M
       }),
     [quietFrames, timeout] as const,
   );
-  if (!stood) throw new Error(`the page did not stand still within ${timeout} ms`);
+  if (moved !== null) throw new Error(`the page did not stand still within ${timeout} ms; last moved: ${moved}`);
 }
 
 /** The element's characters from left to right as drawn, so a test sees the order a reader sees. */

@@ -211,6 +211,24 @@ describe("the home header with the Videos button", () => {
     expect(await help.getAttribute("aria-label")).toBe(en.help);
   });
 
+  it("stands still under another page when the screen's size changes, and keeps its labels for the return", async () => {
+    await openHome("English", "en-US", "gregorian");
+    const labels = () =>
+      page.evaluate(() => [...document.querySelectorAll(".route-layer .home-header-label")].map((label) => label.className));
+    const before = await labels();
+    await page.evaluate(() => window.__app!.openRoute("/settings"));
+    await routeReached(page, "/settings");
+    // the covered header is measured again: its labels read as hidden there, yet are not all hidden
+    for (const width of [300, 340, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await settled(page);
+    }
+    await goBack(page);
+    await routeReached(page, "/");
+    await settled(page);
+    expect(await labels()).toEqual(before);
+  });
+
   it("turns the header's date to the Solar calendar as soon as it is chosen on the settings page", async () => {
     await openHome("English", "en-US", "gregorian");
     const date = top(page, '[data-testid="clock-date-header"]');

@@ -48,8 +48,9 @@ function labelsOf(actions: HTMLElement): HeaderLabel[] {
   return [...actions.querySelectorAll<HTMLElement>(".home-header-label")].reverse().map((label) => {
     const button = label.parentElement;
     const gap = button ? px(getComputedStyle(button).columnGap) : 0;
-    // a hidden label keeps its width, out of the flow
-    return { width: label.offsetWidth + gap, hidden: getComputedStyle(label).visibility === "hidden" };
+    // a hidden label keeps its width, out of the flow; its class says so, since a page
+    // covered by another reads every label as invisible
+    return { width: label.offsetWidth + gap, hidden: label.classList.contains("hidden") };
   });
 }
 
