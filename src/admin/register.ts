@@ -3,5 +3,5 @@ import type { AppServices } from "../shell/appServices";
 import { registerRoutePage } from "../shell/routePages";
 
 export function register(_app: AppServices): void {
-  registerRoutePage("/admin-management", () => import("./AdminManagementScreen"), "AdminManagementScreen");
+  registerRoutePage("/admin-management", () => import("./pages/AdminManagementScreen"), "AdminManagementScreen");
 }

@@ -1,9 +1,9 @@
 /** The page over the support tab where an admin answers one ticket. */
 import { useState } from "react";
-import { showAnimatedDialog } from "../shell/controls/dialogs";
-import { translate, translateWith } from "../shell/i18n/translate";
+import { showAnimatedDialog } from "../../shell/controls/dialogs";
+import { translate, translateWith } from "../../shell/i18n/translate";
 import { Chip, guardedOptions, Icon, type SavingGuard, savedNotice } from "./contentTabParts";
-import { type AdminRecord, jsonText } from "./fields";
+import { type AdminRecord, jsonText } from "../fields";
 import {
   MAX_SUPPORT_RESPONSE_LENGTH,
   SUPPORT_STATUS_LOOKS,
@@ -12,7 +12,7 @@ import {
   ticketEmail,
   ticketResponse,
   ticketStatus,
-} from "./support";
+} from "../support";
 import type { SupportTabModel } from "./supportTab";
 
 export function SupportReplyScreen({

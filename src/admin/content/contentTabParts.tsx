@@ -1,10 +1,10 @@
 /** Pieces the admin screen's content tabs and their dialogs share. */
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { showNotice } from "../shell/controls/notices";
-import { usePullToRefresh } from "../shell/controls/usePullToRefresh";
-import { type TranslationKey, translate } from "../shell/i18n/translate";
-import { PathIcon } from "../shell/icons";
-import { materialIconPaths } from "../shell/materialIcons";
+import { showNotice } from "../../shell/controls/notices";
+import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
+import { type TranslationKey, translate } from "../../shell/i18n/translate";
+import { PathIcon } from "../../shell/icons";
+import { materialIconPaths } from "../../shell/materialIcons";
 import "./contentTabs.css";
 
 export const ICONS = {

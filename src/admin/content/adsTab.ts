@@ -1,5 +1,5 @@
 /** The ads tab's state and operations, with the ad form's save. */
-import { translate, translateBuiltKey, translateWith } from "../shell/i18n/translate";
+import { translate, translateBuiltKey, translateWith } from "../../shell/i18n/translate";
 import {
   AdminAdImageCache,
   type AdminAdForm,
@@ -9,9 +9,9 @@ import {
   adminAdParts,
   type DecodeBase64Map,
   MAX_AD_IMAGE_BYTES,
-} from "./ads";
+} from "../ads";
 import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
-import { type AdminRecord, decimalInt } from "./fields";
+import { type AdminRecord, decimalInt } from "../fields";
 
 export interface AdsTabState extends TabLoad {
   ads: readonly AdminRecord[];

@@ -1,11 +1,11 @@
-import { Observable, type ReadonlyObservable } from "../shell/observable";
+import { Observable, type ReadonlyObservable } from "../../shell/observable";
 
 /** The service calls of the videos, ads, support and configuration tabs, and what the tabs need of the screen. */
-import type { AdminRecord } from "./fields";
-import type { AdminVideoBody } from "./videos";
-import type { SupportReplyBody } from "./support";
-import type { AdminTabHost } from "./adminScreen";
-import type { AdminConfigBody } from "./configuration";
+import type { AdminRecord } from "../fields";
+import type { AdminVideoBody } from "../videos";
+import type { SupportReplyBody } from "../support";
+import type { AdminTabHost } from "../adminScreen";
+import type { AdminConfigBody } from "../configuration";
 
 export interface AdminContentCalls {
   fetchAdminVideos(): Promise<AdminRecord[]>;
@@ -24,7 +24,7 @@ export interface AdminContentCalls {
 }
 
 // the screen's side of a tab is the admin screen's
-export type { AdminConfirmRequest, AdminTabHost } from "./adminScreen";
+export type { AdminConfirmRequest, AdminTabHost } from "../adminScreen";
 
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,8 +1,8 @@
 /** The support tab's state and operations, with the reply page's save. */
-import { translate, translateBuiltKey, translateWith } from "../shell/i18n/translate";
+import { translate, translateBuiltKey, translateWith } from "../../shell/i18n/translate";
 import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
-import { type AdminRecord, jsonText } from "./fields";
-import { type SupportStatus, supportReplyBody, ticketId } from "./support";
+import { type AdminRecord, jsonText } from "../fields";
+import { type SupportStatus, supportReplyBody, ticketId } from "../support";
 
 export interface SupportTabState extends TabLoad {
   messages: readonly AdminRecord[];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeClock } from "../platform/timers";
+import { FakeClock } from "../../platform/timers";
 import {
   AdminAdImageCache,
   adminAdBase64Text,
@@ -11,14 +11,21 @@ import {
   adminAdKindLabel,
   adminAdParts,
   type DecodeBase64Map,
-} from "./ads";
+} from "../ads";
 import { AD_FORM_RELEASE_MS, AdFormSession } from "./adFormSession";
-import { adminConfigBody, adminConfigForm, EMPTY_CONFIG_FORM, refusalText } from "./configuration";
+import { adminConfigBody, adminConfigForm, EMPTY_CONFIG_FORM, refusalText } from "../configuration";
 import { decodeBase64MapInBackground } from "./decodePictures";
-import { firstNonEmptyText } from "./fields";
-import { supportReplyBody, ticketEmail, ticketPreview, ticketSenderLine, ticketStatus } from "./support";
-import { adminVideoBody, adminVideoCounts, adminVideoFormFor, isAdminVideoActive, sortAdminVideos, withoutVideo } from "./videos";
-import { replaceStoreServices } from "../store/testing";
+import { firstNonEmptyText } from "../fields";
+import { supportReplyBody, ticketEmail, ticketPreview, ticketSenderLine, ticketStatus } from "../support";
+import {
+  adminVideoBody,
+  adminVideoCounts,
+  adminVideoFormFor,
+  isAdminVideoActive,
+  sortAdminVideos,
+  withoutVideo,
+} from "../videos";
+import { replaceStoreServices } from "../../store/testing";
 
 describe("firstNonEmptyText", () => {
   it.each<[Record<string, unknown>, string]>([

@@ -1,5 +1,5 @@
 /** The configuration tab's state: loaded before it can be saved, one save at a time. */
-import { type AdminConfigForm, adminConfigBody, adminConfigForm, EMPTY_CONFIG_FORM, refusalText } from "./configuration";
+import { type AdminConfigForm, adminConfigBody, adminConfigForm, EMPTY_CONFIG_FORM, refusalText } from "../configuration";
 import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
 
 export interface ConfigurationTabState extends TabLoad {

@@ -1,28 +1,28 @@
 import { type CSSProperties, type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
-import { showLogoutDialog } from "../account/screens";
-import { timers } from "../platform/timers";
-import { appNavigator } from "../shell/appNavigator";
-import { GradientHeader } from "../shell/controls/GradientHeader";
-import { closeAllDialogs } from "../shell/controls/dialogs";
-import { showNotice } from "../shell/controls/notices";
-import { VirtualList } from "../shell/controls/VirtualList";
-import { translate, translateWith, type TranslationKey } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
-import { pickCurrentUser } from "../store/currentUser";
-import { DatabaseHelper } from "../store/databaseHelper";
-import { UserRepository } from "../store/repositories/userRepository";
-import { appAdminCalls } from "./adminCalls";
+import { showLogoutDialog } from "../../account/screens";
+import { timers } from "../../platform/timers";
+import { appNavigator } from "../../shell/appNavigator";
+import { GradientHeader } from "../../shell/controls/GradientHeader";
+import { closeAllDialogs } from "../../shell/controls/dialogs";
+import { showNotice } from "../../shell/controls/notices";
+import { VirtualList } from "../../shell/controls/VirtualList";
+import { translate, translateWith, type TranslationKey } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
+import { pickCurrentUser } from "../../store/currentUser";
+import { DatabaseHelper } from "../../store/databaseHelper";
+import { UserRepository } from "../../store/repositories/userRepository";
+import { appAdminCalls } from "../adminCalls";
 import { Progress, showAdminConfirmDialog, showAdminSecurityPasswordDialog, showCreateAdminUserDialog } from "./AdminDialogs";
 import { AdminIcon, type AdminIconName } from "./adminIcons";
-import { AdminScreenModel, type AdminScreenState, type RoleFilter, swipedTab, type VerificationFilter } from "./adminScreen";
-import { adminErrorText, isVerifiedValue, roleDisplay, userInitials } from "./adminText";
+import { AdminScreenModel, type AdminScreenState, type RoleFilter, swipedTab, type VerificationFilter } from "../adminScreen";
+import { adminErrorText, isVerifiedValue, roleDisplay, userInitials } from "../adminText";
 import { openAdminUserEdit } from "./AdminUserEditScreen";
-import { openAdminWhatsApp } from "./adminWhatsApp";
-import { type AdminRecord, jsonText } from "./fields";
+import { openAdminWhatsApp } from "../adminWhatsApp";
+import { type AdminRecord, jsonText } from "../fields";
 import "./admin.css";
-import { ContentTabBody } from "./ContentTabs";
-import { adminContentCalls } from "./contentCallsLive";
-import { makeContentTabs } from "./contentTabSet";
+import { ContentTabBody } from "../content/ContentTabs";
+import { adminContentCalls } from "../content/contentCallsLive";
+import { makeContentTabs } from "../content/contentTabSet";
 
 const TABS: ReadonlyArray<[labelKey: TranslationKey, icon: AdminIconName]> = [
   ["admin_tab_users", "people"],

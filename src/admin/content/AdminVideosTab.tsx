@@ -1,12 +1,12 @@
 /** The videos tab of the admin screen, thin over its model. */
 import { useEffect } from "react";
-import { formatDateText } from "../shell/dates/dateFormatter";
-import { translate, translateCount, translateWith } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
+import { formatDateText } from "../../shell/dates/dateFormatter";
+import { translate, translateCount, translateWith } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
 import { openAdminVideoForm } from "./AdminVideoFormDialog";
 import { ActionButton, Chip, DeleteButton, Icon, Progress, TabList } from "./contentTabParts";
-import { jsonText } from "./fields";
-import { adminVideoCounts, adminVideoFields, adminVideoOrder, isAdminVideoActive } from "./videos";
+import { jsonText } from "../fields";
+import { adminVideoCounts, adminVideoFields, adminVideoOrder, isAdminVideoActive } from "../videos";
 import type { VideosTabModel } from "./videosTab";
 
 export function AdminVideosTab({ model }: { model: VideosTabModel }) {

@@ -1,11 +1,11 @@
 /** The support tab of the admin screen, thin over its model. */
 import { useEffect } from "react";
-import { translate } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
+import { translate } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
 import { ActionButton, Chip, DeleteButton, Progress, TabList } from "./contentTabParts";
-import { jsonText } from "./fields";
+import { jsonText } from "../fields";
 import { openSupportReply } from "./SupportReplyScreen";
-import { SUPPORT_STATUS_LOOKS, ticketEmail, ticketPhone, ticketPreview, ticketSenderLine, ticketStatus } from "./support";
+import { SUPPORT_STATUS_LOOKS, ticketEmail, ticketPhone, ticketPreview, ticketSenderLine, ticketStatus } from "../support";
 import type { SupportTabModel } from "./supportTab";
 
 /** While the screen is busy (a delete and its reload) no ticket can be opened or deleted. */

@@ -1,8 +1,8 @@
 /** The configuration tab of the admin screen, thin over its model. */
 import { useEffect } from "react";
-import { translate } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
-import type { AdminConfigForm } from "./configuration";
+import { translate } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
+import type { AdminConfigForm } from "../configuration";
 import type { ConfigurationTabModel } from "./configurationTab";
 import { Icon, Progress, TabList } from "./contentTabParts";
 

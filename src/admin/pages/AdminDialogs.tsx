@@ -1,16 +1,16 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { appDialogs, showAnimatedDialog, showFormDialog } from "../shell/controls/dialogs";
-import type { DialogTransition } from "../shell/controls/dialogTransitions";
-import { showNotice } from "../shell/controls/notices";
-import { translate, type TranslationKey } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
-import { appAdminCalls } from "./adminCalls";
+import { appDialogs, showAnimatedDialog, showFormDialog } from "../../shell/controls/dialogs";
+import type { DialogTransition } from "../../shell/controls/dialogTransitions";
+import { showNotice } from "../../shell/controls/notices";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
+import { appAdminCalls } from "../adminCalls";
 import { AdminIcon, type AdminIconName } from "./adminIcons";
-import type { AdminScreenModel } from "./adminScreen";
-import { failureTextOf } from "./adminScreen";
-import { adminErrorText, COUNTRY_CITIES, citiesOf } from "./adminText";
-import { ADMIN_GATE_MAX_ATTEMPTS, AdminGateModel, type AdminSecurityGateResult } from "./securityGate";
-import { type CreateUserForm, createUserBody, createUserProblem, EMPTY_CREATE_FORM, withCountry } from "./userForms";
+import type { AdminScreenModel } from "../adminScreen";
+import { failureTextOf } from "../adminScreen";
+import { adminErrorText, COUNTRY_CITIES, citiesOf } from "../adminText";
+import { ADMIN_GATE_MAX_ATTEMPTS, AdminGateModel, type AdminSecurityGateResult } from "../securityGate";
+import { type CreateUserForm, createUserBody, createUserProblem, EMPTY_CREATE_FORM, withCountry } from "../userForms";
 import "./admin.css";
 
 const gateTransition: DialogTransition = {

@@ -1,10 +1,10 @@
 /** The form that adds or edits a tutorial video. */
 import { useState } from "react";
-import { showFormDialog } from "../shell/controls/dialogs";
-import { translate } from "../shell/i18n/translate";
+import { showFormDialog } from "../../shell/controls/dialogs";
+import { translate } from "../../shell/i18n/translate";
 import { FormFrame, Icon, useFormSave } from "./contentTabParts";
-import type { AdminRecord } from "./fields";
-import { type AdminVideoForm, adminVideoFormFor } from "./videos";
+import type { AdminRecord } from "../fields";
+import { type AdminVideoForm, adminVideoFormFor } from "../videos";
 import type { VideosTabModel } from "./videosTab";
 
 export function AdminVideoFormDialog({

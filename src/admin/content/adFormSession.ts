@@ -1,6 +1,6 @@
 /** The ad form's values, owned by one opening of the form. */
-import type { Timers } from "../platform/timers";
-import type { AdminAdForm } from "./ads";
+import type { Timers } from "../../platform/timers";
+import type { AdminAdForm } from "../ads";
 import type { AdPicture } from "./adsTab";
 
 /** How long the values outlive the closed form, so its exit is drawn with what was typed. */

@@ -1,8 +1,8 @@
 /** The videos tab's state and operations. */
-import { translate, translateBuiltKey, translateWith } from "../shell/i18n/translate";
+import { translate, translateBuiltKey, translateWith } from "../../shell/i18n/translate";
 import { type AdminContentCalls, type AdminTabHost, AdminTabModel, failureText, type TabLoad } from "./contentCalls";
-import { type AdminRecord, jsonText } from "./fields";
-import { type AdminVideoForm, adminVideoBody, adminVideoId, isAdminVideoActive, sortAdminVideos, withoutVideo } from "./videos";
+import { type AdminRecord, jsonText } from "../fields";
+import { type AdminVideoForm, adminVideoBody, adminVideoId, isAdminVideoActive, sortAdminVideos, withoutVideo } from "../videos";
 
 export interface VideosTabState extends TabLoad {
   /** In the service's order; the header counts it. */

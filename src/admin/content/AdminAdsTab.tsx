@@ -1,13 +1,13 @@
 /** The ads tab of the admin screen, thin over its model. */
 import { useEffect, useState } from "react";
-import { formatDateText } from "../shell/dates/dateFormatter";
-import { translate, translateCount } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
+import { formatDateText } from "../../shell/dates/dateFormatter";
+import { translate, translateCount } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
 import { openAdminAdForm } from "./AdminAdFormDialog";
-import { AD_KIND_COLOURS, adminAdFields, adminAdIdText, adminAdImageUrl, adminAdKindCounts, adminAdKindLabel } from "./ads";
+import { AD_KIND_COLOURS, adminAdFields, adminAdIdText, adminAdImageUrl, adminAdKindCounts, adminAdKindLabel } from "../ads";
 import type { AdsTabModel } from "./adsTab";
 import { ActionButton, Chip, type ContentIconName, DeleteButton, Icon, Progress, TabList, useObjectUrl } from "./contentTabParts";
-import type { AdminRecord } from "./fields";
+import type { AdminRecord } from "../fields";
 
 /** The card's picture: the address first, the decoded bytes when it fails. */
 function AdCardPicture({ ad, model }: { ad: AdminRecord; model: AdsTabModel }) {

@@ -1,16 +1,16 @@
 /** The form that adds or edits an ad, with its picture. */
 import { useState } from "react";
-import { galleryPicker } from "../platform/gallery";
-import { timers } from "../platform/timers";
-import { showFormDialog } from "../shell/controls/dialogs";
-import { DateField } from "../shell/dateFields/DateField";
-import { todayDate } from "../shell/dates/storedDateTexts";
-import { type TranslationKey, translate, translateBuiltKey } from "../shell/i18n/translate";
-import { AD_IMAGE_MAX_SIDE, AD_KIND_COLOURS, type AdminAdForm, adminAdFormFor, adminAdImageUrl } from "./ads";
+import { galleryPicker } from "../../platform/gallery";
+import { timers } from "../../platform/timers";
+import { showFormDialog } from "../../shell/controls/dialogs";
+import { DateField } from "../../shell/dateFields/DateField";
+import { todayDate } from "../../shell/dates/storedDateTexts";
+import { type TranslationKey, translate, translateBuiltKey } from "../../shell/i18n/translate";
+import { AD_IMAGE_MAX_SIDE, AD_KIND_COLOURS, type AdminAdForm, adminAdFormFor, adminAdImageUrl } from "../ads";
 import { AdFormSession } from "./adFormSession";
 import type { AdPicture, AdsTabModel } from "./adsTab";
 import { FormFrame, guardedOptions, Icon, type SavingGuard, topError, useFormSave, useObjectUrl } from "./contentTabParts";
-import type { AdminRecord } from "./fields";
+import type { AdminRecord } from "../fields";
 
 export function AdminAdFormDialog({
   ad,

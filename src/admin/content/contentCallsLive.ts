@@ -1,8 +1,8 @@
 /** The content tabs' calls over the admin call layer. */
-import { type AdminCalls, adminPathId, appAdminCalls } from "./adminCalls";
+import { type AdminCalls, adminPathId, appAdminCalls } from "../adminCalls";
 import type { AdminContentCalls } from "./contentCalls";
-import { type AdminRecord, jsonText } from "./fields";
-import { SUPPORT_PAGE_SIZE } from "./support";
+import { type AdminRecord, jsonText } from "../fields";
+import { SUPPORT_PAGE_SIZE } from "../support";
 
 /** A list under `key`: missing or null is empty; anything but a list of objects fails the call. */
 function objectsUnder(reply: AdminRecord, key: string): AdminRecord[] {

@@ -1,6 +1,6 @@
 /** The four content tabs of the admin screen, made once with the screen and loaded together. */
-import { showNotice } from "../shell/controls/notices";
-import { translate } from "../shell/i18n/translate";
+import { showNotice } from "../../shell/controls/notices";
+import { translate } from "../../shell/i18n/translate";
 import { AdsTabModel } from "./adsTab";
 import { ConfigurationTabModel } from "./configurationTab";
 import type { AdminContentCalls, AdminTabHost } from "./contentCalls";

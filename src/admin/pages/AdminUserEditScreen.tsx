@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from "react";
-import { AuthNetworkImage } from "../shell/controls/AuthNetworkImage";
-import { showFormDialog } from "../shell/controls/dialogs";
-import { showNotice } from "../shell/controls/notices";
-import { translate, translateWith, type TranslationKey } from "../shell/i18n/translate";
-import { appAdminCalls } from "./adminCalls";
+import { AuthNetworkImage } from "../../shell/controls/AuthNetworkImage";
+import { showFormDialog } from "../../shell/controls/dialogs";
+import { showNotice } from "../../shell/controls/notices";
+import { translate, translateWith, type TranslationKey } from "../../shell/i18n/translate";
+import { appAdminCalls } from "../adminCalls";
 import { Progress, SectionHeading, SelectField, TextField } from "./AdminDialogs";
 import { AdminIcon } from "./adminIcons";
-import { failureTextOf } from "./adminScreen";
-import { adminErrorText, userInitials } from "./adminText";
-import type { AdminRecord } from "./fields";
-import { jsonText } from "./fields";
+import { failureTextOf } from "../adminScreen";
+import { adminErrorText, userInitials } from "../adminText";
+import type { AdminRecord } from "../fields";
+import { jsonText } from "../fields";
 import {
   cityEntries,
   countryEntries,
@@ -20,7 +20,7 @@ import {
   userEditProblem,
   withCountry,
   withStoredEntry,
-} from "./userForms";
+} from "../userForms";
 
 function redNotice(message: string): void {
   showNotice({ title: translate("error"), message, tone: "error", position: "bottom" });

@@ -1,6 +1,6 @@
 /** Material icons of the admin area (Apache License 2.0, filled style), drawn through `PathIcon`. */
-import { PathIcon } from "../shell/icons";
-import { materialIconPaths } from "../shell/materialIcons";
+import { PathIcon } from "../../shell/icons";
+import { materialIconPaths } from "../../shell/materialIcons";
 
 const own = {
   admin_panel_settings:

@@ -1,5 +1,5 @@
 // Decodes the ads list's Base64 pictures off the page's event loop.
-import { decodeBase64Map } from "../store/models/ad";
+import { decodeBase64Map } from "../../store/models/ad";
 
 // the project's DOM types describe a page; this is the little of a worker's scope used here
 const scope = self as unknown as {

@@ -1,6 +1,6 @@
 /** The ads tab's one background call: Base64 pictures decoded in a module worker. */
-import { decodeBase64Map } from "../store/models/ad";
-import type { DecodeBase64Map } from "./ads";
+import { decodeBase64Map } from "../../store/models/ad";
+import type { DecodeBase64Map } from "../ads";
 
 /**
  * Decodes in a worker started for the call and ended after it; where there are no workers (Node,
