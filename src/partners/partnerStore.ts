@@ -2,6 +2,7 @@
  * Partners: the search, the linked categories, the checks and writes of the form,
  * and the delete, which takes the partner's shared book down with it.
  */
+import { currentRowId } from "../store/idBlock";
 import { newestEnteredFirst } from "../store/entryOrder";
 import type { SqlExecutor } from "../platform/db";
 import { DatabaseHelper, openDatabase } from "../store/database";
@@ -189,10 +190,11 @@ export async function updatePartner(partner: Partner): Promise<Partner> {
   if (id === null) throw new Error("a partner without id cannot be updated");
   const db = await openDatabase();
   const stored = await writeLogged(db, "partners", "update", async (tx) => {
+    const rowId = await currentRowId(tx, "partners", id);
     const userId = partner.userId ?? (await firstLocalUserId(tx));
     const columns = partnerColumns({ ...partner, userId });
-    const fields = await updateChangedColumns(tx, "partners", id, columns);
-    return { rowId: id, changed: fields !== undefined, result: { ...partner, userId }, fields };
+    const fields = await updateChangedColumns(tx, "partners", rowId, columns);
+    return { rowId, changed: fields !== undefined, result: { ...partner, id: rowId, userId }, fields };
   });
   return stored;
 }
@@ -224,9 +226,9 @@ async function localShareOf(tx: SqlExecutor, partnerId: number): Promise<{ id: n
  * sent after the commit (and by every exchange until the service has it).
  */
 export async function deletePartner(partner: Partner): Promise<PartnerDeleteOutcome> {
-  const partnerId = partner.id;
-  if (partnerId === null) throw new Error("a partner without id cannot be deleted");
+  if (partner.id === null) throw new Error("a partner without id cannot be deleted");
   const db = await openDatabase();
+  const partnerId = await currentRowId(db, "partners", partner.id);
   const transactions = new TransactionsRepository(DatabaseHelper.instance);
   const outcome = await runChangeBatch(db, async (batch) => {
     const tx = batch.tx;

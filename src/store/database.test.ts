@@ -42,6 +42,7 @@ const EXPECTED_TABLES = [
   // the change order, made at every open
   "sync_id_block",
   "sync_id_counter",
+  "sync_moved_ids",
   // records set aside for their account
   "local_data_owner",
   "kept_rows",

@@ -1,5 +1,6 @@
 import type { SqlExecutor, SqlValue } from "../platform/db";
 import { tablesWith } from "./schema/tableRegistry";
+import { SCHEMA_TABLES } from "./schema/tables";
 
 /**
  * Ids that never collide between the phones of one account. The service hands each
@@ -12,6 +13,22 @@ export const ID_BLOCK_SIZE = 1_000_000_000_000;
 
 /** Tables whose rows the phones make, push and restore by id. */
 export const BLOCK_ID_TABLES: readonly string[] = tablesWith("blockIds");
+
+/** A column that holds the id of a row of `target`. */
+export interface IdReference {
+  table: string;
+  column: string;
+  target: string;
+}
+
+/** Every reference between rows, read from the foreign keys the schema declares (never enforced, always declared). */
+export const ID_REFERENCES: readonly IdReference[] = SCHEMA_TABLES.flatMap(({ name, sql }) =>
+  [...sql.matchAll(/FOREIGN KEY \((\w+)\) REFERENCES (\w+)\(id\)/g)].map((match) => ({
+    table: name,
+    column: match[1]!,
+    target: match[2]!,
+  })),
+);
 
 /** The block in use (one row) and, per block and table, the last id given out. */
 export const ID_BLOCK_SQL = `
@@ -26,6 +43,13 @@ CREATE TABLE IF NOT EXISTS sync_id_counter (
   last_id INTEGER NOT NULL,
   PRIMARY KEY (ordinal, table_name)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS sync_moved_ids (
+  id INTEGER PRIMARY KEY,
+  table_name TEXT NOT NULL,
+  first INTEGER NOT NULL,
+  last INTEGER NOT NULL,
+  shift INTEGER NOT NULL
+);
 `;
 
 export interface IdBlock {
@@ -105,4 +129,29 @@ export function blockIdStatements(table: string): { counter: { sql: string; para
     idValueSql: `(SELECT c.last_id FROM sync_id_counter c
       WHERE c.ordinal = ${CURRENT_ORDINAL_SQL} AND c.table_name = '${table}')`,
   };
+}
+
+/**
+ * The id a row of `table` has now. A form or page opened before the push moved its
+ * provisional rows into the block still holds the old id; provisional ids are never
+ * made twice, so the move's record names the row's id for good.
+ */
+export async function currentRowId(db: SqlExecutor, table: string, id: number): Promise<number> {
+  if (id < PROVISIONAL_ID_BASE) return id;
+  const moved = await db.first<{ id: number }>(
+    // rows set aside for another account may come back inside an older range: the latest move is the one a form saw
+    "SELECT ? + shift AS id FROM sync_moved_ids WHERE table_name = ? AND ? BETWEEN first AND last ORDER BY id DESC LIMIT 1",
+    [id, table, id],
+  );
+  return moved ? Number(moved.id) : id;
+}
+
+/** Keeps the move of a table's provisional ids [first, last] by `shift`, for `currentRowId`. */
+export async function recordMovedIds(db: SqlExecutor, table: string, first: number, last: number, shift: number): Promise<void> {
+  await db.execute("INSERT INTO sync_moved_ids (table_name, first, last, shift) VALUES (?, ?, ?, ?)", [
+    table,
+    first,
+    last,
+    shift,
+  ]);
 }

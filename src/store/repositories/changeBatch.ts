@@ -1,4 +1,5 @@
 import type { SqlExecutor } from "../../platform/db";
+import { currentRowId } from "../idBlock";
 import { scheduleSync } from "../autoSync";
 import { todayDateText } from "../clock";
 import type { SqlValue } from "../../platform/db";
@@ -45,9 +46,10 @@ export async function updateLoggedIn(
   id: number,
   columns: Record<string, SqlValue>,
 ): Promise<number> {
-  const fields = await updateChangedColumns(batch.tx, table, id, columns);
+  const rowId = await currentRowId(batch.tx, table, id);
+  const fields = await updateChangedColumns(batch.tx, table, rowId, columns);
   if (fields === undefined) return 0;
-  await batch.log(table, "update", id, fields);
+  await batch.log(table, "update", rowId, fields);
   return 1;
 }
 

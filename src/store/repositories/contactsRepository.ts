@@ -1,4 +1,5 @@
 import type { SqlExecutor } from "../../platform/db";
+import { currentRowId } from "../idBlock";
 import { todayDateText } from "../clock";
 import { type Contact, contactFromMap, contactToMap } from "../models";
 import { logContactChange } from "../syncLog";
@@ -55,9 +56,10 @@ export const LIST_CONTACTS_SQL =
   "SELECT * FROM contacts WHERE user_id = ? UNION ALL SELECT * FROM contacts WHERE user_id IS NULL ORDER BY name ASC";
 
 /** Deletes the row and logs the delete together; false when no row went or anything failed. */
-export async function deleteContact(db: SqlExecutor, id: number): Promise<boolean> {
+export async function deleteContact(db: SqlExecutor, givenId: number): Promise<boolean> {
   try {
     return await db.transaction(async (tx) => {
+      const id = await currentRowId(tx, "contacts", givenId);
       const { changes } = await tx.execute("DELETE FROM contacts WHERE id = ?", [id]);
       if (changes === 0) return false;
       await logContactChange(tx, "delete", id);
@@ -71,10 +73,11 @@ export async function deleteContact(db: SqlExecutor, id: number): Promise<boolea
 
 /** Rewrites every column but `created_at` and logs the update together; false when no row changed or anything failed. */
 export async function updateContact(db: SqlExecutor, contact: Contact): Promise<boolean> {
-  const id = contact.id;
-  if (id === null) return false;
+  const givenId = contact.id;
+  if (givenId === null) return false;
   try {
     return await db.transaction(async (tx) => {
+      const id = await currentRowId(tx, "contacts", givenId);
       const row = contactToMap(contact);
       const fields = await updateChangedColumns(tx, "contacts", id, {
         user_id: row.user_id,

@@ -1,4 +1,5 @@
 import type { SqlExecutor } from "../../platform/db";
+import { currentRowId } from "../idBlock";
 import {
   type Dakhl,
   type DakhlCashDeposit,
@@ -140,7 +141,7 @@ export class DakhlsRepository {
   }
 
   private async updateDakhlIn(batch: ChangeBatch, dakhl: Dakhl): Promise<number> {
-    const id = savedId(dakhl.id);
+    const id = await currentRowId(batch.tx, "dakhls", savedId(dakhl.id));
     const { id: _id, ...columns } = dakhlToMap(dakhl);
     const fields = await updateChangedColumns(batch.tx, "dakhls", id, columns);
     if (fields === undefined) return 0;
@@ -182,8 +183,9 @@ export class DakhlsRepository {
    * balances, in one transaction; each removed row is logged, so the service keeps
    * no orphans. A deleted default passes the flag to the first remaining box.
    */
-  async deleteCashBox(dakhlId: number): Promise<void> {
+  async deleteCashBox(givenId: number): Promise<void> {
     const db = await this.database.openDatabase();
+    const dakhlId = await currentRowId(db, "dakhls", givenId);
     const refusal = await runChangeBatch(db, async (batch) => {
       // decided inside the transaction, from the table: a shown list may be stale
       if ((await countOf(batch.tx, "SELECT COUNT(*) FROM dakhls", [])) <= 1) return "dakhl_cannot_delete_last";
@@ -275,8 +277,9 @@ export class DakhlsRepository {
   }
 
   /** Deletes one ledger row; its "delete" is logged even when the row was already gone. Returns the rows deleted. */
-  private async deleteCashBoxRow(table: CashBoxRowTable, id: number): Promise<number> {
+  private async deleteCashBoxRow(table: CashBoxRowTable, givenId: number): Promise<number> {
     const db = await this.database.openDatabase();
+    const id = await currentRowId(db, table, givenId);
     return writeLogged(db, table, "delete", async (tx) => {
       const { changes } = await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
       return { rowId: id, changed: true, result: changes };

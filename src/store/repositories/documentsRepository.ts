@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from "../../platform/db";
+import { currentRowId } from "../idBlock";
 import { todayDateText } from "../clock";
 import { writeLogged } from "../syncLog";
 import { commitFileSwap, discardFile, readFileBytesIfExists, saveDocumentFile } from "./appDataFiles";
@@ -84,8 +85,9 @@ export class DocumentsRepository {
    * or with `removeFile`, so a row never names a file it does not hold. Returns the
    * rows changed.
    */
-  async updateDocument(id: number, changes: DocumentChanges): Promise<number> {
+  async updateDocument(givenId: number, changes: DocumentChanges): Promise<number> {
     const db = await this.database.openDatabase();
+    const id = await currentRowId(db, TABLE, givenId);
     const columns: Record<string, SqlValue> = {};
     if (changes.title != null) columns.title = changes.title;
     if (changes.description != null) columns.description = changes.description;
@@ -120,8 +122,9 @@ export class DocumentsRepository {
   }
 
   /** Returns the rows deleted; an id that is already gone deletes and logs nothing. */
-  async deleteDocument(id: number): Promise<number> {
+  async deleteDocument(givenId: number): Promise<number> {
     const db = await this.database.openDatabase();
+    const id = await currentRowId(db, TABLE, givenId);
     let filePath: string | null = null;
     const count = await writeLogged(db, TABLE, "delete", async (tx) => {
       const stored = await tx.first<{ file_path: string | null }>("SELECT file_path FROM documents WHERE id = ?", [id]);

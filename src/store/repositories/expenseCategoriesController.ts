@@ -1,4 +1,5 @@
 import { type ExpenseCategory, expenseCategoryFromMap, expenseCategoryToMap } from "../models";
+import { currentRowId } from "../idBlock";
 import type { DatabaseSource } from "./databaseSource";
 import { firstModel, queryModels } from "./queryModels";
 import { readOrTell } from "./readOrTell";
@@ -80,11 +81,12 @@ export class ExpenseCategoriesController {
    * controller that deletes the category's expenses with their twins. Returns the category rows
    * deleted, or -1 after the error notice.
    */
-  async deleteExpenseCategory(id: number, expenses: ExpensesController): Promise<number> {
+  async deleteExpenseCategory(givenId: number, expenses: ExpensesController): Promise<number> {
     let removedExpenses = 0;
     let deleted: number;
     try {
       const db = await this.database.openDatabase();
+      const id = await currentRowId(db, "expense_categories", givenId);
       deleted = await runChangeBatch(db, async (batch) => {
         removedExpenses = await expenses.removeExpensesOfCategoryIn(batch, id);
         const { changes } = await batch.tx.execute("DELETE FROM expense_categories WHERE id = ?", [id]);

@@ -6,6 +6,7 @@ import {
   expenseToMap,
   type Transaction,
 } from "../models";
+import { currentRowId } from "../idBlock";
 import { currencyKey } from "../models/currencyKey";
 import type { SqlValue } from "../../platform/db";
 import { centsAmount } from "../models/money";
@@ -95,13 +96,13 @@ export class ExpensesController {
    * when it comes into a linked one. Returns the rows changed, or -1.
    */
   async updateExpense(expense: Expense): Promise<number> {
-    const id = expense.id;
-    if (id === null) {
+    if (expense.id === null) {
       showErrorNotice("Failed to update expense");
       return -1;
     }
     try {
       const db = await this.database.openDatabase();
+      const id = await currentRowId(db, "expenses", expense.id);
       const result = await runChangeBatch(db, async (batch) => {
         const previous = await firstModel(batch.tx, "SELECT * FROM expenses WHERE id = ? LIMIT 1", [id], expenseFromMap);
         const category = await this.categoryIn(batch, expense.categoryId);
@@ -237,7 +238,8 @@ export class ExpensesController {
     return deleted;
   }
 
-  private async removeExpense(batch: ChangeBatch, id: number): Promise<number> {
+  private async removeExpense(batch: ChangeBatch, givenId: number): Promise<number> {
+    const id = await currentRowId(batch.tx, "expenses", givenId);
     const expense = await firstModel(batch.tx, "SELECT * FROM expenses WHERE id = ? LIMIT 1", [id], expenseFromMap);
     if (expense) {
       const twin = await linkedTransactionOf(batch.tx, expense);

@@ -1,4 +1,5 @@
 import type { SqlExecutor, SqlParams, SqlRow } from "../../platform/db";
+import { currentRowId } from "../idBlock";
 import { nowTimestampText } from "../clock";
 import { type Memory, memoryFromMap, memoryToMap } from "../models";
 import { writeLogged } from "../syncLog";
@@ -100,14 +101,14 @@ export class MemoriesRepository {
   /** With new picture bytes the picture gets a new file and the old one goes. Returns the rows changed. */
   updateMemory(memory: Memory): Promise<number> {
     return withFailurePrefix("Failed to update memory: ", async () => {
-      const id = memory.id;
-      if (id === null) throw new Error("the memory has no id");
+      if (memory.id === null) throw new Error("the memory has no id");
       const db = await this.database.openDatabase();
+      const id = await currentRowId(db, TABLE, memory.id);
       const previousPath = memory.imageData ? await storedImagePath(db, id) : null;
       const written = memory.imageData ? await saveMemoryImageFile(memory.imageData, memory.imageFileName) : null;
       return commitFileSwap(written, previousPath, () =>
         writeLogged(db, TABLE, "update", async (tx) => {
-          const row = memoryToMap({ ...memory, imagePath: written ?? memory.imagePath, updatedAt: nowTimestampText() });
+          const row = memoryToMap({ ...memory, id, imagePath: written ?? memory.imagePath, updatedAt: nowTimestampText() });
           return changedColumnsOutcome(tx, TABLE, id, row);
         }),
       );
@@ -115,9 +116,10 @@ export class MemoriesRepository {
   }
 
   /** Returns the rows deleted; an id that is already gone deletes and logs nothing. */
-  deleteMemory(id: number): Promise<number> {
+  deleteMemory(givenId: number): Promise<number> {
     return withFailurePrefix("Failed to delete memory: ", async () => {
       const db = await this.database.openDatabase();
+      const id = await currentRowId(db, TABLE, givenId);
       let imagePath: string | null = null;
       const changes = await writeLogged(db, TABLE, "delete", async (tx) => {
         imagePath = await storedImagePath(tx, id);
@@ -130,9 +132,10 @@ export class MemoriesRepository {
   }
 
   /** Flips the favourite flag; the picture file stays as it is. */
-  toggleMemoryFavorite(id: number): Promise<number> {
+  toggleMemoryFavorite(givenId: number): Promise<number> {
     return withFailurePrefix("Failed to toggle favorite: ", async () => {
       const db = await this.database.openDatabase();
+      const id = await currentRowId(db, TABLE, givenId);
       return writeLogged(db, TABLE, "update", async (tx) => {
         const row = await tx.first<{ is_favorite: unknown }>("SELECT is_favorite FROM memories WHERE id = ?", [id]);
         if (!row) throw new Error("Memory not found");

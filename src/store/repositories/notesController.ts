@@ -1,4 +1,5 @@
 import { type Note, noteFromMap, noteToMap } from "../models";
+import { currentRowId } from "../idBlock";
 import { writeLogged } from "../syncLog";
 import type { SqlExecutor } from "../../platform/db";
 import type { DatabaseSource } from "./databaseSource";
@@ -40,18 +41,20 @@ export class NotesController {
     if (id === null) throw new Error("the note has no id");
     const db = await this.database.openDatabase();
     const { id: _id, ...columns } = noteToMap(note);
-    await writeLogged(db, TABLE, "update", async (tx) => {
-      const fields = await updateChangedColumns(tx, TABLE, id, columns);
-      return { rowId: id, changed: (fields?.length ?? 0) > 0, result: undefined, fields };
+    const savedId = await writeLogged(db, TABLE, "update", async (tx) => {
+      const rowId = await currentRowId(tx, TABLE, id);
+      const fields = await updateChangedColumns(tx, TABLE, rowId, columns);
+      return { rowId, changed: (fields?.length ?? 0) > 0, result: rowId, fields };
     });
-    return note;
+    return { ...note, id: savedId };
   }
 
   async deleteNote(id: number): Promise<void> {
     const db = await this.database.openDatabase();
     await writeLogged(db, TABLE, "delete", async (tx) => {
-      const { changes } = await tx.execute("DELETE FROM notes WHERE id = ?", [id]);
-      return { rowId: id, changed: changes > 0, result: changes };
+      const rowId = await currentRowId(tx, TABLE, id);
+      const { changes } = await tx.execute("DELETE FROM notes WHERE id = ?", [rowId]);
+      return { rowId, changed: changes > 0, result: changes };
     });
   }
 }

@@ -1,4 +1,5 @@
 import type { SqlRow } from "../../platform/db";
+import { currentRowId } from "../idBlock";
 import { writeLogged } from "../syncLog";
 import { VAULT_PREFIX } from "../vault/vaultKeyState";
 import type { VaultDatabaseSource } from "./databaseSource";
@@ -92,8 +93,9 @@ export class PasswordsRepository {
   }
 
   /** Returns the rows deleted; an id that is already gone deletes and logs nothing. */
-  async deletePassword(id: number): Promise<number> {
+  async deletePassword(givenId: number): Promise<number> {
     const db = await this.database.openDatabase();
+    const id = await currentRowId(db, TABLE, givenId);
     return writeLogged(db, TABLE, "delete", async (tx) => {
       const { changes } = await tx.execute("DELETE FROM passwords WHERE id = ?", [id]);
       return { rowId: id, changed: changes > 0, result: changes };

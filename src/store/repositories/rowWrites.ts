@@ -1,7 +1,7 @@
 import type { SqlExecutor, SqlValue } from "../../platform/db";
 import { currencyKey } from "../models/currencyKey";
 import { isStorableAmount } from "../models/money";
-import { BLOCK_ID_TABLES, blockIdStatements } from "../idBlock";
+import { BLOCK_ID_TABLES, blockIdStatements, currentRowId, ID_REFERENCES } from "../idBlock";
 import { SCHEMA_TABLE_NAMES } from "../schema/tables";
 
 const COLUMN_NAME = /^[a-z][a-z0-9_]*$/;
@@ -38,6 +38,22 @@ function withCurrencyKey(row: Record<string, SqlValue>): Record<string, SqlValue
   return "currency" in row ? { ...row, currency: currencyKey(row.currency) } : row;
 }
 
+/** A row's references to rows the push has moved since its form read them, named by the ids those rows have now. */
+async function withCurrentReferences(
+  db: SqlExecutor,
+  table: string,
+  row: Record<string, SqlValue>,
+): Promise<Record<string, SqlValue>> {
+  let current = row;
+  for (const reference of ID_REFERENCES) {
+    const value = row[reference.column];
+    if (reference.table !== table || typeof value !== "number") continue;
+    const id = await currentRowId(db, reference.target, value);
+    if (id !== value) current = { ...current, [reference.column]: id };
+  }
+  return current;
+}
+
 /**
  * Inserts a map form. A missing or null `id` takes the next id of this installation's
  * block (see idBlock.ts), or SQLite's next one before the installation has a block.
@@ -46,7 +62,7 @@ function withCurrencyKey(row: Record<string, SqlValue>): Record<string, SqlValue
 export async function insertRow(db: SqlExecutor, table: string, written: Record<string, SqlValue>): Promise<number> {
   checkedNames(table, Object.keys(written));
   checkedAmounts(written);
-  const { id, ...rest } = withCurrencyKey(written);
+  const { id, ...rest } = await withCurrentReferences(db, table, withCurrencyKey(written));
   const columns = Object.keys(rest);
   const values = columns.map((column) => rest[column] ?? null);
   const given = id !== undefined && id !== null;
@@ -70,7 +86,7 @@ export async function updateRowById(
   id: number,
   written: Record<string, SqlValue>,
 ): Promise<number> {
-  const changes = withCurrencyKey(written);
+  const changes = await withCurrentReferences(db, table, withCurrencyKey(written));
   const columns = Object.keys(changes);
   checkedNames(table, columns);
   checkedAmounts(changes);
@@ -103,8 +119,10 @@ export async function updateChangedColumns(
   id: number,
   written: Record<string, SqlValue>,
 ): Promise<string[] | undefined> {
-  // compared as stored, so a currency typed "Dollar" over a stored "dollar" is no change
-  const changes = withCurrencyKey(written);
+  // compared as stored, so a currency typed "Dollar" over a stored "dollar" is no change;
+  // the row is found by its id, which an edit never changes
+  const { id: _id, ...edited } = written;
+  const changes = await withCurrentReferences(db, table, withCurrencyKey(edited));
   const columns = Object.keys(changes);
   checkedNames(table, columns);
   checkedAmounts(changes);
@@ -128,6 +146,7 @@ export async function changedColumnsOutcome(
   id: number,
   changes: Record<string, SqlValue>,
 ): Promise<{ rowId: number; changed: boolean; result: number; fields?: readonly string[] }> {
-  const fields = await updateChangedColumns(db, table, id, changes);
-  return { rowId: id, changed: fields !== undefined, result: fields === undefined ? 0 : 1, fields };
+  const rowId = await currentRowId(db, table, id);
+  const fields = await updateChangedColumns(db, table, rowId, changes);
+  return { rowId, changed: fields !== undefined, result: fields === undefined ? 0 : 1, fields };
 }

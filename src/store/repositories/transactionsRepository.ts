@@ -1,4 +1,5 @@
 import { todayDateText } from "../clock";
+import { currentRowId } from "../idBlock";
 import { newestEnteredFirst } from "../entryOrder";
 import { currencyKey, type Transaction, transactionFromMap, transactionToMap } from "../models";
 import { centsAmount } from "../models/money";
@@ -151,13 +152,15 @@ export class TransactionsRepository {
    * Saves an edited transaction, its change-log row and, for an active shared book,
    * the history entry with the version it replaced, read from the database.
    */
-  async updateTransaction(transaction: Transaction, parent?: ChangeBatch, current?: Transaction): Promise<Transaction> {
-    const id = transaction.id;
-    if (id === null) throw new Error("a transaction without id cannot be updated");
+  async updateTransaction(edited: Transaction, parent?: ChangeBatch, current?: Transaction): Promise<Transaction> {
+    if (edited.id === null) throw new Error("a transaction without id cannot be updated");
+    const givenId = edited.id;
     const db = await this.database.openDatabase();
     return runChangeBatch(
       db,
       async (batch) => {
+        const id = await currentRowId(batch.tx, "transactions", givenId);
+        const transaction = id === givenId ? edited : { ...edited, id };
         const previous =
           current ?? (await firstModel(batch.tx, "SELECT * FROM transactions WHERE id = ? LIMIT 1", [id], transactionFromMap));
         // an edit never makes or breaks a twin's link: only its expense's writes do
@@ -176,11 +179,12 @@ export class TransactionsRepository {
    * it unless told otherwise. Returns the number of transaction rows deleted; an id
    * that is already gone deletes and logs nothing.
    */
-  async deleteTransaction(id: number, options: DeleteTransactionOptions = {}, parent?: ChangeBatch): Promise<number> {
+  async deleteTransaction(givenId: number, options: DeleteTransactionOptions = {}, parent?: ChangeBatch): Promise<number> {
     const db = await this.database.openDatabase();
     return runChangeBatch(
       db,
       async (batch) => {
+        const id = await currentRowId(batch.tx, "transactions", givenId);
         const transaction =
           options.current?.id === id
             ? options.current

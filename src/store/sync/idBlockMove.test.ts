@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ID_BLOCK_SIZE, PROVISIONAL_ID_BASE, saveIdBlock } from "../idBlock";
-import { insertRow } from "../repositories";
+import { insertRow, MemoriesRepository, NotesController, TransactionsRepository } from "../repositories";
+import { noteFromMap } from "../models";
 import { openRepositoryTestKit, type RepositoryTestKit } from "../repositories/repositoryTestKit";
 import { historyMarkerPrefix, writeSyncLogEntry } from "../syncLog";
 import { moveProvisionalRows } from "./idBlockMove";
@@ -92,5 +93,68 @@ describe("moving rows made without a block", () => {
     await expect(moveProvisionalRows(kit.db)).rejects.toThrow(/no room for the rows of notes/);
     expect(await kit.db.query("SELECT id FROM notes WHERE id >= ?", [PROVISIONAL_ID_BASE])).toEqual([{ id: note }]);
     expect(await kit.db.query("SELECT id FROM partners WHERE id >= ?", [PROVISIONAL_ID_BASE])).toHaveLength(1);
+  });
+});
+
+describe("a form opened on a row before the push moved it", () => {
+  async function movedRows() {
+    const db = kit.db;
+    const partner = await insertRow(db, "partners", { name: "new" });
+    const note = await insertRow(db, "notes", { title: "draft", content: "" });
+    const other = await insertRow(db, "notes", { title: "to delete", content: "" });
+    const memory = await insertRow(db, "memories", { title: "trip", description: "", created_at: "2026-03-02", is_favorite: 0 });
+    // what the open forms hold: the rows as read before the move
+    const form = {
+      partner,
+      note: noteFromMap((await db.first("SELECT * FROM notes WHERE id = ?", [note]))!),
+      other,
+      memory,
+    };
+    await saveIdBlock(db, { userId: 1, ordinal: 3 });
+    expect(await moveProvisionalRows(db)).toBe(true);
+    await db.execute("DELETE FROM sync_log");
+    return form;
+  }
+
+  it("saves, deletes and names its rows by the ids they have now, and the change log names them so", async () => {
+    const form = await movedRows();
+    const notes = new NotesController(kit.source);
+    await notes.updateNote({ ...form.note, title: "final" });
+    await notes.deleteNote(form.other);
+    await new MemoriesRepository(kit.source).toggleMemoryFavorite(form.memory);
+    const transaction = await new TransactionsRepository(kit.source).addTransaction({
+      id: null,
+      partnerId: form.partner,
+      amount: 5,
+      type: "income",
+      description: null,
+      date: "2026-03-02",
+      dueDate: null,
+      currency: "afn",
+      dakhlId: null,
+    });
+
+    expect(await kit.db.query("SELECT id, title FROM notes")).toEqual([{ id: BLOCK + 1, title: "final" }]);
+    expect(await kit.db.query("SELECT id, is_favorite FROM memories")).toEqual([{ id: BLOCK + 1, is_favorite: 1 }]);
+    expect(await kit.db.query("SELECT partner_id FROM transactions WHERE id = ?", [transaction.id])).toEqual([
+      { partner_id: BLOCK + 1 },
+    ]);
+    expect(await kit.db.query("SELECT table_name, operation, row_id FROM sync_log ORDER BY id")).toEqual([
+      { table_name: "notes", operation: "update", row_id: BLOCK + 1 },
+      { table_name: "notes", operation: "delete", row_id: BLOCK + 2 },
+      { table_name: "memories", operation: "update", row_id: BLOCK + 1 },
+      { table_name: "transactions", operation: "insert", row_id: transaction.id },
+    ]);
+    // nothing is left under the provisional ids for a later push to send
+    for (const table of ["notes", "memories", "partners", "transactions"]) {
+      expect(await kit.db.query(`SELECT id FROM ${table} WHERE id >= ?`, [PROVISIONAL_ID_BASE])).toEqual([]);
+    }
+  });
+
+  it("leaves the ids of rows made in the block alone", async () => {
+    await movedRows();
+    const inBlock = await insertRow(kit.db, "notes", { title: "in the block", content: "" });
+    await new NotesController(kit.source).deleteNote(inBlock);
+    expect(await kit.db.query("SELECT title FROM notes ORDER BY id")).toEqual([{ title: "draft" }, { title: "to delete" }]);
   });
 });

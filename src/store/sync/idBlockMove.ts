@@ -1,23 +1,14 @@
 import type { SqlExecutor, SqlStatement } from "../../platform/db";
-import { BLOCK_ID_TABLES, ID_BLOCK_SIZE, lastBlockIdSql, PROVISIONAL_ID_BASE, readIdBlock } from "../idBlock";
-import { SCHEMA_TABLES } from "../schema/tables";
+import {
+  BLOCK_ID_TABLES,
+  ID_BLOCK_SIZE,
+  ID_REFERENCES,
+  lastBlockIdSql,
+  PROVISIONAL_ID_BASE,
+  readIdBlock,
+  recordMovedIds,
+} from "../idBlock";
 import { historyMarkerPrefix } from "../syncLog";
-
-/** A column that holds the id of a row of `target`. */
-interface IdReference {
-  table: string;
-  column: string;
-  target: string;
-}
-
-/** Every reference between rows, read from the foreign keys the schema declares (never enforced, always declared). */
-export const ID_REFERENCES: readonly IdReference[] = SCHEMA_TABLES.flatMap(({ name, sql }) =>
-  [...sql.matchAll(/FOREIGN KEY \((\w+)\) REFERENCES (\w+)\(id\)/g)].map((match) => ({
-    table: name,
-    column: match[1]!,
-    target: match[2]!,
-  })),
-);
 
 interface ProvisionalRange {
   table_name: string;
@@ -86,6 +77,7 @@ export async function moveProvisionalRows(db: SqlExecutor): Promise<boolean> {
         throw new RangeError(`the id block has no room for the rows of ${table}`);
       }
       for (const statement of shiftStatements(table, shift)) await tx.execute(statement.sql, statement.params);
+      await recordMovedIds(tx, table, first, last, shift);
       await tx.execute(
         `INSERT INTO sync_id_counter (ordinal, table_name, last_id) VALUES (?, ?, ?)
          ON CONFLICT (ordinal, table_name) DO UPDATE SET last_id = MAX(last_id, excluded.last_id)`,

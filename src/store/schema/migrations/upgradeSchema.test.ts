@@ -221,7 +221,7 @@ describe("upgrading an old file to version 17", () => {
     await prepareSchema(db);
     const after = await snapshotSchema(db);
     const added = after.filter((object) => !before.some((old) => old.name === object.name) && object.name !== "ads");
-    const idBlockTables = ["sync_id_block", "sync_id_counter", "local_data_owner", "kept_rows"];
+    const idBlockTables = ["sync_id_block", "sync_id_counter", "sync_moved_ids", "local_data_owner", "kept_rows"];
     const sortedNames = (objects: Record<string, unknown>[]) => objects.map((object) => String(object.name)).sort();
     expect(sortedNames(added.filter((object) => object.type === "table"))).toEqual(["money_sums", ...idBlockTables].sort());
     // the sums' table and triggers are the open's own (moneySums.test.ts)
