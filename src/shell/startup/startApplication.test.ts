@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openElsewhereError } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
-import { FakeClock } from "../../platform/timers";
+import { FAKE_FRAME_MS, FakeClock } from "../../platform/timers";
 import { resetDatabaseStartupForTests } from "../../store/databaseStartup";
 import { resetDatabaseForTests } from "../../store/database";
+import { appNavigator } from "../appNavigator";
 import { LanguageService } from "../i18n/languageService";
 import { fa_IR } from "../i18n/tables/fa_IR";
 import type { StartupFailure } from "../startupErrorMessage";
@@ -11,8 +12,10 @@ import { registry } from "../registry";
 import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
 import { SettingsService } from "../settings/settingsService";
 import { ThemeService } from "../theme/themeService";
-import { handleAppLifecycleChange, type StartupHooks, startApplication } from "./startApplication";
+import { handleAppLifecycleChange, type StartupHooks, startApplication, startupJobLatestMs } from "./startApplication";
 import { replacePlatformServices } from "../../platform/testing";
+
+const JOBS = ["printer", "controllers", "contacts-start"];
 
 function recordingHooks(calls: string[]): StartupHooks {
   return {
@@ -72,21 +75,52 @@ describe("startApplication", () => {
     ]);
   });
 
-  it("registers the controllers, loads the settings, then runs the delayed jobs in order", async () => {
+  // when the splash opens its page, then how long after the start each step waits, and what has run by then
+  it.each([
+    [
+      "after the 2 s",
+      3_000,
+      [
+        [1_999, []],
+        [2_000, []],
+        [3_000 + FAKE_FRAME_MS - 1, []],
+        [3_000 + FAKE_FRAME_MS, JOBS],
+      ],
+    ],
+    [
+      "before the 2 s",
+      500,
+      [
+        [1_999, []],
+        [2_000, JOBS],
+      ],
+    ],
+    [
+      "never: a splash that stands",
+      null,
+      [
+        [startupJobLatestMs - 1, []],
+        [startupJobLatestMs, JOBS],
+      ],
+    ],
+  ] as const)("the 2 s jobs run in order, behind the page the splash opens (%s)", async (_case, openAt, steps) => {
     const { clock } = await startWithFreshDatabase();
     resetDatabaseStartupForTests();
+    appNavigator.replaceAll("/splash");
     replacePlatformServices({ openDatabase: async () => openNodeDatabase(":memory:") });
     const calls: string[] = [];
     const shown: string[] = [];
+    const start = clock.now();
     await startApplication({ showError: (f) => shown.push(f.message), showApp: () => shown.push("app") }, recordingHooks(calls));
     expect(shown).toEqual(["app"]);
     expect(registry.find(LanguageService)).toBeDefined();
     expect(registry.find(ThemeService)).toBeDefined();
     expect(registry.find(SettingsService)).toBeDefined();
-    await clock.advance(1_999);
-    expect(calls).toEqual([]);
-    await clock.advance(1);
-    expect(calls).toEqual(["printer", "controllers", "contacts-start"]);
+    if (openAt !== null) clock.setTimer(openAt, () => appNavigator.replaceAll("/intro"));
+    for (const [at, expected] of steps) {
+      await clock.advance(start + at - clock.now());
+      expect(calls, `at ${at} ms`).toEqual(expected);
+    }
   });
 });
 

@@ -5,12 +5,16 @@
  */
 import { timers } from "../../platform/timers";
 import { tuneDatabase } from "../../store/databaseStartup";
+import { appNavigator } from "../appNavigator";
 import { currentLocale, loadTranslations, type TranslationKey } from "../i18n/translate";
 import { type StartupFailure, startupFailure } from "../startupErrorMessage";
 import { takeFirstPage } from "./firstPage";
+import { userPageDrawn } from "./userPageDrawn";
 
 export const databaseTuningDelayMs = 300_000;
 export const startupJobDelayMs = 2_000;
+/** A splash that stands this long no longer holds the 2-second jobs back. */
+export const startupJobLatestMs = 10_000;
 
 /** What start-up asks of later subsystems; each entry is one of their own operations. */
 export interface StartupHooks {
@@ -55,9 +59,12 @@ export async function startApplication(view: StartupView, hooks: StartupHooks): 
     }
     const clock = timers();
     clock.setTimer(databaseTuningDelayMs, () => runQuietly(tuneDatabase));
-    clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.tryAutoReconnect));
-    clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.ensureCoreControllers));
-    clock.setTimer(startupJobDelayMs, () => runQuietly(hooks.startContactsAutoImport));
+    // each job loads its own code: not while the page the splash opens is still fetching its own
+    const drawn = userPageDrawn(appNavigator.stack, clock, startupJobLatestMs);
+    const afterUserPage = (job: () => unknown) => () => void drawn.then(() => runQuietly(job));
+    clock.setTimer(startupJobDelayMs, afterUserPage(hooks.tryAutoReconnect));
+    clock.setTimer(startupJobDelayMs, afterUserPage(hooks.ensureCoreControllers));
+    clock.setTimer(startupJobDelayMs, afterUserPage(hooks.startContactsAutoImport));
     view.showApp();
   } catch (error) {
     await showStartupError(view, "unexpected_startup_error", error);
