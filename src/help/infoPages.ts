@@ -1,6 +1,6 @@
 /** The privacy and version pages: their sections and when each card enters. */
 import { currentAppVersion } from "../shell/updateCheck/installedVersion";
-import type { HelpIconName } from "./helpIcons";
+import type { HelpIconName } from "./pages/helpIcons";
 import type { TranslationKey } from "../shell/i18n/translate";
 
 export interface InfoSection {

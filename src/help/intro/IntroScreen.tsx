@@ -4,7 +4,7 @@ import { translate } from "../../shell/i18n/translate";
 import { finishIntro } from "./finishIntro";
 import { INTRO_PAGE_CHANGE_CURVE, INTRO_PAGE_CHANGE_MS, type IntroColorRole, introPages, isLastIntroPage } from "./introPages";
 import { cubicBezierAt, pageAtOffset } from "./pageScroll";
-import "../help.css";
+import "../contact/help.css";
 
 const roleColor: Record<IntroColorRole, string> = {
   primary: "var(--color-primary)",

@@ -1,4 +1,4 @@
-import { showAnimatedDialog } from "../shell/controls/dialogs";
+import { showAnimatedDialog } from "../../shell/controls/dialogs";
 
 /** Opens the management contact dialog over the current screen; a tap outside closes it. Nothing is awaited. */
 export function showManagementContactDialog(): void {

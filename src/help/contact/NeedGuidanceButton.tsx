@@ -1,6 +1,6 @@
 import { showManagementContactDialog } from "./showManagementContactDialog";
-import { translate } from "../shell/i18n/translate";
-import { AccountIcon } from "../shell/accountIcons";
+import { translate } from "../../shell/i18n/translate";
+import { AccountIcon } from "../../shell/accountIcons";
 import "./help.css";
 
 /** A flat "Need guidance?" button; light: white text and icon at 95 %, for gradient backgrounds. */

@@ -1,6 +1,6 @@
 import { type ComponentType, Suspense } from "react";
-import { translate } from "../shell/i18n/translate";
-import { type ComponentExports, lazyComponent, type ModuleLoader } from "../shell/routePages";
+import { translate } from "../../shell/i18n/translate";
+import { type ComponentExports, lazyComponent, type ModuleLoader } from "../../shell/routePages";
 
 /**
  * A dialog's content loaded when it first opens, with its own waiting place: a

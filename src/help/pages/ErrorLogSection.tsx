@@ -1,5 +1,5 @@
-import type { ErrorLogEntry } from "../platform/errors";
-import { translate } from "../shell/i18n/translate";
+import type { ErrorLogEntry } from "../../platform/errors";
+import { translate } from "../../shell/i18n/translate";
 
 const pad = (value: number) => String(value).padStart(2, "0");
 

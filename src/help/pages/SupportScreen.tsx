@@ -1,18 +1,18 @@
 import { type CSSProperties, type FormEvent, useEffect, useState } from "react";
-import { appNavigator } from "../shell/appNavigator";
-import { showNotice } from "../shell/controls/notices";
-import { usePullToRefresh } from "../shell/controls/usePullToRefresh";
-import { translate } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
+import { appNavigator } from "../../shell/appNavigator";
+import { showNotice } from "../../shell/controls/notices";
+import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
+import { translate } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
 import { HelpIcon } from "./helpIcons";
-import { defaultSupportDependencies, SupportScreenModel, type Ticket } from "./supportModel";
+import { defaultSupportDependencies, SupportScreenModel, type Ticket } from "../supportModel";
 import {
   MAX_SUPPORT_MESSAGE_LENGTH,
   MAX_SUPPORT_SUBJECT_LENGTH,
   ticketStatusColor,
   ticketStatusLabel,
   ticketView,
-} from "./tickets";
+} from "../tickets";
 import "./helpPages.css";
 
 function Progress({ small = false }: { small?: boolean }) {

@@ -2,7 +2,7 @@
  * The operators' contact values, set per deployment at build time (see the README);
  * the defaults are placeholders on documentation domains.
  */
-import { serviceRootUrl } from "../store/http";
+import { serviceRootUrl } from "../../store/http";
 
 export interface ContactValues {
   supportEmail: string;

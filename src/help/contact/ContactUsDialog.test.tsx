@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fallbackLocale, setCurrentLocale } from "../shell/i18n/translate";
+import { fallbackLocale, setCurrentLocale } from "../../shell/i18n/translate";
 import { ContactUsDialog } from "./ContactUsDialog";
 import { contactValues } from "./contactValues";
 

@@ -1,10 +1,10 @@
-import { translate } from "../shell/i18n/translate";
-import type { SettingsSheetProps } from "../shell/settingsPage/settingsExtensions";
-import { mailtoUrl, telegramUrl } from "./contactLinks";
+import { translate } from "../../shell/i18n/translate";
+import type { SettingsSheetProps } from "../../shell/settingsPage/settingsExtensions";
+import { mailtoUrl, telegramUrl } from "../contactLinks";
 import { type ContactValues, contactValues } from "./contactValues";
 import { ContactUsRow } from "./contactRows";
-import { HelpIcon } from "./helpIcons";
-import "./helpPages.css";
+import { HelpIcon } from "../pages/helpIcons";
+import "../pages/helpPages.css";
 
 /** The settings page's contact dialog: the postal address (when the build sets one), the e-mail address and the Telegram handle. */
 export function ContactUsDialog({

@@ -1,8 +1,8 @@
-import { GradientHeader } from "../shell/controls/GradientHeader";
-import { translate } from "../shell/i18n/translate";
-import type { RoutePageProps } from "../shell/routePages";
+import { GradientHeader } from "../../shell/controls/GradientHeader";
+import { translate } from "../../shell/i18n/translate";
+import type { RoutePageProps } from "../../shell/routePages";
 import { HelpIcon, helpIconName } from "./helpIcons";
-import { descriptionKey, helpTopics } from "./helpTopics";
+import { descriptionKey, helpTopics } from "../helpTopics";
 import "./helpPages.css";
 
 /** The help topics: every one starts closed and opens on its own. */

@@ -1,9 +1,9 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
-import { appDialogs, useDialogBackKey } from "../shell/controls/dialogs";
-import type { DialogTransition } from "../shell/controls/dialogTransitions";
-import { translate, translateCount, translateWith } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
-import { DashboardHelpState, dashboardHelpSteps, HELP_COUNTDOWN_SECONDS } from "./dashboardHelp";
+import { appDialogs, useDialogBackKey } from "../../shell/controls/dialogs";
+import type { DialogTransition } from "../../shell/controls/dialogTransitions";
+import { translate, translateCount, translateWith } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
+import { DashboardHelpState, dashboardHelpSteps, HELP_COUNTDOWN_SECONDS } from "../dashboardHelp";
 import { HelpIcon, helpIconName } from "./helpIcons";
 import "./helpOverlay.css";
 

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
-import { GradientHeader } from "../shell/controls/GradientHeader";
-import { translate, type TranslationKey } from "../shell/i18n/translate";
+import { GradientHeader } from "../../shell/controls/GradientHeader";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { HelpIcon, type HelpIconName } from "./helpIcons";
-import type { EntranceTiming, InfoSection } from "./infoPages";
+import type { EntranceTiming, InfoSection } from "../infoPages";
 import "./helpPages.css";
 
 function SectionCard({ section, index, timing }: { section: InfoSection; index: number; timing: EntranceTiming }) {

@@ -1,7 +1,7 @@
-import { translate } from "../shell/i18n/translate";
-import type { RoutePageProps } from "../shell/routePages";
+import { translate } from "../../shell/i18n/translate";
+import type { RoutePageProps } from "../../shell/routePages";
 import { InfoPage } from "./InfoPage";
-import { privacyEntrance, privacySections } from "./infoPages";
+import { privacyEntrance, privacySections } from "../infoPages";
 
 export function PrivacyPolicyScreen(_props: RoutePageProps<"/privacy">) {
   return (

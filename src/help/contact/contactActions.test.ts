@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FakeClipboard } from "../platform/clipboard";
-import { FakeLinks } from "../platform/links";
-import { FakeClock, realTimers } from "../platform/timers";
-import { notices } from "../shell/controls/notices";
-import { setCurrentLocale } from "../shell/i18n/translate";
+import { FakeClipboard } from "../../platform/clipboard";
+import { FakeLinks } from "../../platform/links";
+import { FakeClock, realTimers } from "../../platform/timers";
+import { notices } from "../../shell/controls/notices";
+import { setCurrentLocale } from "../../shell/i18n/translate";
 import {
   copyWithCopiedSnackbar,
   openContactLink,
@@ -14,9 +14,9 @@ import {
   openWhatsAppOrCopy,
 } from "./contactActions";
 import type { ContactValues } from "./contactValues";
-import { openVideo, shareVideoLink } from "./videosModel";
-import { replacePlatformServices } from "../platform/testing";
-import { replaceStoreServices } from "../store/testing";
+import { openVideo, shareVideoLink } from "../videosModel";
+import { replacePlatformServices } from "../../platform/testing";
+import { replaceStoreServices } from "../../store/testing";
 
 let linkFake: FakeLinks;
 let clipboardFake: FakeClipboard;

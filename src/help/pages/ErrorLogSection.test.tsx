@@ -1,12 +1,12 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reportError } from "../platform/errors";
-import { MemoryPreferences } from "../platform/prefs/memory";
-import { FakeClock, realTimers } from "../platform/timers";
-import { fallbackLocale, setCurrentLocale } from "../shell/i18n/translate";
-import type { RoutePageProps } from "../shell/routePages";
+import { reportError } from "../../platform/errors";
+import { MemoryPreferences } from "../../platform/prefs/memory";
+import { FakeClock, realTimers } from "../../platform/timers";
+import { fallbackLocale, setCurrentLocale } from "../../shell/i18n/translate";
+import type { RoutePageProps } from "../../shell/routePages";
 import { VersionInfoScreen } from "./VersionInfoScreen";
-import { replacePlatformServices } from "../platform/testing";
+import { replacePlatformServices } from "../../platform/testing";
 
 const props = {} as RoutePageProps<"/version-info">;
 const page = () => renderToStaticMarkup(<VersionInfoScreen {...props} />);

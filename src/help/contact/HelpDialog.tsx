@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { AccountIcon, type AccountIconName } from "../shell/accountIcons";
-import { translate, type TranslationKey } from "../shell/i18n/translate";
+import { AccountIcon, type AccountIconName } from "../../shell/accountIcons";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import "./help.css";
 
 export interface HelpDialogProps {

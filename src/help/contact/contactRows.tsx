@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import { translate, type TranslationKey } from "../shell/i18n/translate";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { type ContactLinkKind, openContactLink } from "./contactActions";
-import { HelpIcon, type HelpIconName } from "./helpIcons";
+import { HelpIcon, type HelpIconName } from "../pages/helpIcons";
 import "./contactRows.css";
 
 export interface ContactUsRowProps {

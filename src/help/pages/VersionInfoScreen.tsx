@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { readErrorLog } from "../platform/errors";
-import { translate } from "../shell/i18n/translate";
-import type { RoutePageProps } from "../shell/routePages";
+import { readErrorLog } from "../../platform/errors";
+import { translate } from "../../shell/i18n/translate";
+import type { RoutePageProps } from "../../shell/routePages";
 import { ErrorLogSection } from "./ErrorLogSection";
 import { InfoPage } from "./InfoPage";
-import { loadInstalledVersion, versionEntrance, versionSections } from "./infoPages";
+import { loadInstalledVersion, versionEntrance, versionSections } from "../infoPages";
 
 export function VersionInfoScreen(_props: RoutePageProps<"/version-info">) {
   const [version, setVersion] = useState<string | null>(null);

@@ -1,4 +1,4 @@
-import { showAnimatedDialog } from "../shell/controls/dialogs";
+import { showAnimatedDialog } from "../../shell/controls/dialogs";
 
 /** The drawer's support dialog over the current screen, once the drawer has closed; not awaited. */
 export function showSupportDialog(): void {

@@ -1,6 +1,6 @@
 /** Material icons of the help pages (Apache License 2.0, filled style), drawn through `PathIcon`. */
-import { PathIcon } from "../shell/icons";
-import { materialIconPaths } from "../shell/materialIcons";
+import { PathIcon } from "../../shell/icons";
+import { materialIconPaths } from "../../shell/materialIcons";
 
 const own = {
   cloud_download:

@@ -1,9 +1,9 @@
 /** What the contact dialogs' rows do: open another application, or copy the value. */
-import { clipboard } from "../platform/clipboard";
-import { type LinkMode, links } from "../platform/links";
-import { type NoticeTone, showNotice } from "../shell/controls/notices";
-import { type TranslationKey, translate } from "../shell/i18n/translate";
-import { isHelpLink, mailtoUrl, websiteUrl, whatsAppChatUrl } from "./contactLinks";
+import { clipboard } from "../../platform/clipboard";
+import { type LinkMode, links } from "../../platform/links";
+import { type NoticeTone, showNotice } from "../../shell/controls/notices";
+import { type TranslationKey, translate } from "../../shell/i18n/translate";
+import { isHelpLink, mailtoUrl, websiteUrl, whatsAppChatUrl } from "../contactLinks";
 import { type ContactValues, serviceWebsite } from "./contactValues";
 
 export type ContactLinkKind = "email" | "telegram" | "other";

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { appNavigator } from "../shell/appNavigator";
-import { translate, type TranslationKey } from "../shell/i18n/translate";
-import type { RoutePageProps } from "../shell/routePages";
+import { appNavigator } from "../../shell/appNavigator";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
+import type { RoutePageProps } from "../../shell/routePages";
 import { HelpIcon, type HelpIconName } from "./helpIcons";
 import { SupportScreen } from "./SupportScreen";
 import "./helpPages.css";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { usePullToRefresh } from "../shell/controls/usePullToRefresh";
-import { translate, translateCount } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
+import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
+import { translate, translateCount } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
 import { HelpIcon } from "./helpIcons";
 import {
   openVideo,
@@ -11,7 +11,7 @@ import {
   videoAddress,
   videoDescription,
   videoTitle,
-} from "./videosModel";
+} from "../videosModel";
 import "./helpPages.css";
 
 function VideoCard({ video }: { video: Video }) {
