@@ -3,7 +3,7 @@ import type { Database } from "../platform/db";
 import { resetDatabaseForTests } from "../store/database";
 import { cashBoxBalance, cashBoxBalances, plainCashBoxBalance } from "./cashBoxBalance";
 import { dakhlsRepository } from "./cashBoxController";
-import { insertCashBox, insertRow, openCashBoxTestDatabase } from "./cashBoxTestDatabase";
+import { insertCashBox, insertRow, openCashBoxTestDatabase } from "./testing/cashBoxDatabase";
 
 let db: Database;
 let box: number;

@@ -7,7 +7,7 @@ import { registry } from "../shell/registry";
 import { resetDatabaseForTests } from "../store/database";
 import type { ShortfallTexts } from "./balanceShortfall";
 import { exceedsBalance, shortfallTexts } from "./balanceShortfall";
-import { insertCashBox, insertRow, openCashBoxTestDatabase } from "./cashBoxTestDatabase";
+import { insertCashBox, insertRow, openCashBoxTestDatabase } from "./testing/cashBoxDatabase";
 import { confirmCashBoxBalance } from "./confirmCashBoxBalance";
 
 const DAY = "2026-03-14";

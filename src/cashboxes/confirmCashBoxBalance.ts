@@ -1,4 +1,4 @@
-import { showBalanceShortfallDialog } from "./BalanceShortfallDialog";
+import { showBalanceShortfallDialog } from "./records/BalanceShortfallDialog";
 import { type BalanceExclusions, cashBoxBalance } from "./cashBoxBalance";
 import { dakhlsRepository } from "./cashBoxController";
 import { dakhlDisplayName } from "./dakhlDisplayName";

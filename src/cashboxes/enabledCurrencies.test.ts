@@ -5,7 +5,7 @@ import { CLIENT_HEADERS, startTestService, type TestService } from "../../servic
 import type { Database } from "../platform/db";
 import { SettingsService } from "../shell/settings/settingsService";
 import { resetDatabaseForTests } from "../store/database";
-import { insertRow, openCashBoxTestDatabase } from "./cashBoxTestDatabase";
+import { insertRow, openCashBoxTestDatabase } from "./testing/cashBoxDatabase";
 import { restoreEnabledCurrencies, saveEnabledCurrencies, uploadEnabledCurrencies } from "./enabledCurrencies";
 import { postEnabledCurrencies } from "./enabledCurrenciesRequests";
 import { replaceStoreServices } from "../store/testing";

@@ -1,7 +1,7 @@
 // The folder's pages and hooks, handed to the shell by registerFeatures.
 import type { AppServices } from "../shell/appServices";
 import { registerRoutePage } from "../shell/routePages";
-import { EnabledCurrenciesSettingsSheet } from "./EnabledCurrenciesSettingsSheet";
+import { EnabledCurrenciesSettingsSheet } from "./currencySheet/EnabledCurrenciesSettingsSheet";
 
 /** The settings page's currencies sheet. */
 export const currenciesSheet = EnabledCurrenciesSettingsSheet;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database, SqlValue } from "../../platform/db";
 import { resetDatabaseForTests } from "../../store/database";
 import { type DakhlActivity, dakhlFromMap } from "../../store/models";
-import { insertRow, openCashBoxTestDatabase } from "../cashBoxTestDatabase";
+import { insertRow, openCashBoxTestDatabase } from "../testing/cashBoxDatabase";
 import { activityTotals } from "./activityTexts";
 import { readDakhlLedgerFirstLines, readDakhlLedgerOutline, readDakhlLedgerWindow } from "./dakhlLedgerPages";
 import { buildDakhlActivities } from "./dakhlLedgerReads";

@@ -7,9 +7,9 @@ import { CashBoxRefusal } from "../../store/repositories";
 import { amountWithCurrency } from "../amountFormat";
 import { cashBoxBalances } from "../cashBoxBalance";
 import { defaultCashBox } from "../cashBoxController";
-import { insertCashBox, insertRow } from "../cashBoxTestDatabase";
+import { insertCashBox, insertRow } from "../testing/cashBoxDatabase";
 import { confirmCashBoxBalance } from "../confirmCashBoxBalance";
-import { type CashBoxRecordsKit, openCashBoxRecordsKit, TEST_DAY } from "./cashBoxRecordsTestKit";
+import { type CashBoxRecordsKit, openCashBoxRecordsKit, TEST_DAY } from "../testing/cashBoxRecords";
 import { openDepositFields, saveCashDeposit } from "./depositForm";
 import { saveInitialBalance } from "./initialBalanceForm";
 import {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { translate, translateBuiltKey } from "../../shell/i18n/translate";
 import type { Dakhl } from "../../store/models";
 import { breakChangeLog } from "../../store/repositories/repositoryTestKit";
-import { insertCashBox, insertRow } from "../cashBoxTestDatabase";
-import { type CashBoxRecordsKit, openCashBoxRecordsKit, TEST_DAY } from "./cashBoxRecordsTestKit";
+import { insertCashBox, insertRow } from "../testing/cashBoxDatabase";
+import { type CashBoxRecordsKit, openCashBoxRecordsKit, TEST_DAY } from "../testing/cashBoxRecords";
 import { dakhlFormFields, deleteCashBoxAndTell, saveDakhlForm } from "./dakhlForm";
 
 let kit: CashBoxRecordsKit;

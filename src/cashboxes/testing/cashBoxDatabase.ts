@@ -1,9 +1,9 @@
 /** The app's own database service over a fresh in-memory schema, for the cash-box tests. */
-import type { Database, SqlValue } from "../platform/db";
-import { openNodeDatabase } from "../platform/db/node";
-import { openDatabase, resetDatabaseForTests } from "../store/database";
-import { replacePlatformServices } from "../platform/testing";
-import { giveBlockZero } from "../store/testing";
+import type { Database, SqlValue } from "../../platform/db";
+import { openNodeDatabase } from "../../platform/db/node";
+import { openDatabase, resetDatabaseForTests } from "../../store/database";
+import { replacePlatformServices } from "../../platform/testing";
+import { giveBlockZero } from "../../store/testing";
 
 export async function openCashBoxTestDatabase(): Promise<Database> {
   await resetDatabaseForTests();

@@ -10,7 +10,7 @@ import { noSettingsAppliers } from "../../shell/settings/settingsAppliers";
 import { SettingsService } from "../../shell/settings/settingsService";
 import { DatabaseHelper, resetDatabaseForTests } from "../../store/database";
 import { DakhlsRepository } from "../../store/repositories";
-import { openCashBoxTestDatabase } from "../cashBoxTestDatabase";
+import { openCashBoxTestDatabase } from "./cashBoxDatabase";
 import { replaceStoreServices } from "../../store/testing";
 
 export const TEST_DAY = "2026-03-14";

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Database } from "../platform/db";
-import { notices } from "../shell/controls/notices";
-import { setCurrentLocale, translate, type TranslationKey } from "../shell/i18n/translate";
-import { SettingsService } from "../shell/settings/settingsService";
-import { resetDatabaseForTests } from "../store/database";
-import { openCashBoxTestDatabase } from "./cashBoxTestDatabase";
+import type { Database } from "../../platform/db";
+import { notices } from "../../shell/controls/notices";
+import { setCurrentLocale, translate, type TranslationKey } from "../../shell/i18n/translate";
+import { SettingsService } from "../../shell/settings/settingsService";
+import { resetDatabaseForTests } from "../../store/database";
+import { openCashBoxTestDatabase } from "../testing/cashBoxDatabase";
 import { chipSymbol } from "./currencyChipLook";
 import { EnabledCurrenciesSheetState } from "./enabledCurrenciesSheetState";
-import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
+import { noSettingsAppliers } from "../../shell/settings/settingsAppliers";
 
 let db: Database;
 let settings: SettingsService;

@@ -1,7 +1,7 @@
-import { DialogAnswers } from "../shell/controls/DialogAnswers";
-import { showAnimatedDialog } from "../shell/controls/dialogs";
-import type { ShortfallTexts } from "./balanceShortfall";
-import "./cashboxes.css";
+import { DialogAnswers } from "../../shell/controls/DialogAnswers";
+import { showAnimatedDialog } from "../../shell/controls/dialogs";
+import type { ShortfallTexts } from "../balanceShortfall";
+import "./cashBoxDialogs.css";
 
 export function BalanceShortfallDialog({ title, message }: ShortfallTexts) {
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { SettingsSheetProps } from "../shell/settingsPage/settingsExtensions";
+import type { SettingsSheetProps } from "../../shell/settingsPage/settingsExtensions";
 import { EnabledCurrenciesSheet } from "./EnabledCurrenciesSheet";
 import { EnabledCurrenciesSheetState } from "./enabledCurrenciesSheetState";
 

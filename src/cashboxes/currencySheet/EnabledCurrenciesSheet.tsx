@@ -1,14 +1,14 @@
 import type { CSSProperties } from "react";
-import { translate } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
-import { currencyColor, MAX_ENABLED_CURRENCIES } from "./currencies";
+import { translate } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
+import { currencyColor, MAX_ENABLED_CURRENCIES } from "../currencies";
 import { PRIMARY_CURRENCY_GOLD } from "./currencyChipLook";
 import { CurrencyCountBadge } from "./CurrencyCountBadge";
 import { CurrencyMark } from "./CurrencyMarks";
 import { CurrencyOptionChip } from "./CurrencyOptionChip";
 import type { EnabledCurrenciesSheetState } from "./enabledCurrenciesSheetState";
 import { useLongPress } from "./useLongPress";
-import "./cashboxes.css";
+import "./currencySheet.css";
 
 function SummaryChip({
   state,

@@ -3,13 +3,13 @@
  * the settings only through save. It never lets the choice go below one or above
  * three currencies.
  */
-import { type NoticeTone, showNotice } from "../shell/controls/notices";
-import { translate, type TranslationKey } from "../shell/i18n/translate";
-import { Observable, type ReadonlyObservable } from "../shell/observable";
-import type { SettingsService } from "../shell/settings/settingsService";
-import { currencyDisplayName, currencySymbol } from "./amountFormat";
-import { currencyColor, knownCurrencyCodes, MAX_ENABLED_CURRENCIES } from "./currencies";
-import { saveEnabledCurrencies } from "./enabledCurrencies";
+import { type NoticeTone, showNotice } from "../../shell/controls/notices";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
+import { Observable, type ReadonlyObservable } from "../../shell/observable";
+import type { SettingsService } from "../../shell/settings/settingsService";
+import { currencyDisplayName, currencySymbol } from "../amountFormat";
+import { currencyColor, knownCurrencyCodes, MAX_ENABLED_CURRENCIES } from "../currencies";
+import { saveEnabledCurrencies } from "../enabledCurrencies";
 
 /** Touch feedback; the device may have none. */
 export interface SheetFeedback {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { type Cancel, timers } from "../platform/timers";
+import { type Cancel, timers } from "../../platform/timers";
 
 const LONG_PRESS_MS = 500;
 
