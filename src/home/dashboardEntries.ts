@@ -1,6 +1,6 @@
 /** The dashboard's two fixed menus: the quick-access tiles and the statistics cards. */
 import type { CountedTable } from "./dashboardQueries";
-import type { HomeIconName } from "./homeIcons";
+import type { HomeIconName } from "./pages/homeIcons";
 import type { TranslationKey } from "../shell/i18n/translate";
 
 export interface QuickAccessItem {

@@ -1,2 +1,2 @@
 // The home dashboard, the main shell's first page.
-export { HomeDashboard } from "./HomeDashboard";
+export { HomeDashboard } from "./pages/HomeDashboard";

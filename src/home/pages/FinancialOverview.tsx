@@ -1,12 +1,12 @@
 import type { CSSProperties } from "react";
 import { useEffect, useState } from "react";
-import { amountWithCurrency, amountWithCurrentCurrency, currencyDisplayName } from "../cashboxes";
-import { appDialogs } from "../shell/controls/dialogs";
-import type { DialogTransition } from "../shell/controls/dialogTransitions";
-import { translate, type TranslationKey } from "../shell/i18n/translate";
-import type { CurrencyTotalLine, DakhlSummary } from "./dakhlTotals";
-import type { DashboardFigures } from "./dashboardReads";
-import type { HomeController } from "./homeController";
+import { amountWithCurrency, amountWithCurrentCurrency, currencyDisplayName } from "../../cashboxes";
+import { appDialogs } from "../../shell/controls/dialogs";
+import type { DialogTransition } from "../../shell/controls/dialogTransitions";
+import { translate, type TranslationKey } from "../../shell/i18n/translate";
+import type { CurrencyTotalLine, DakhlSummary } from "../dakhlTotals";
+import type { DashboardFigures } from "../dashboardReads";
+import type { HomeController } from "../homeController";
 import { HomeIcon, type HomeIconName } from "./homeIcons";
 
 /** Six accents that mark a box by its place in the list, the same in its card and in the summary. */

@@ -1,10 +1,10 @@
-import { links } from "../platform/links";
-import { showAnimatedDialog } from "../shell/controls/dialogs";
-import { translate } from "../shell/i18n/translate";
-import { adContactRows, adDescription, adImageBytes, adTitle, type AdContactRow } from "./adDetails";
+import { links } from "../../platform/links";
+import { showAnimatedDialog } from "../../shell/controls/dialogs";
+import { translate } from "../../shell/i18n/translate";
+import { adContactRows, adDescription, adImageBytes, adTitle, type AdContactRow } from "../adDetails";
 import { AdPicture } from "./AdPicture";
-import type { AdRow } from "./adsCache";
-import { HomeIcon } from "./homeIcons";
+import type { AdRow } from "../adsCache";
+import { HomeIcon } from "../pages/homeIcons";
 
 function ContactRow({ row }: { row: AdContactRow }) {
   const content = (

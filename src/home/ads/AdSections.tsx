@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "react";
-import { timers } from "../platform/timers";
-import { translate } from "../shell/i18n/translate";
-import { todayDateText } from "../store/clock";
-import { adImageBytes, isAdStillRunning } from "./adDetails";
+import { timers } from "../../platform/timers";
+import { translate } from "../../shell/i18n/translate";
+import { todayDateText } from "../../store/clock";
+import { adImageBytes, isAdStillRunning } from "../adDetails";
 import { showAdDialog, showAdDialogSafely } from "./AdDetailsDialog";
 import { AdPicture } from "./AdPicture";
-import type { AdRow } from "./adsCache";
-import { randomFunnyMessage } from "./homeController";
-import { HomeIcon } from "./homeIcons";
+import type { AdRow } from "../adsCache";
+import { randomFunnyMessage } from "../homeController";
+import { HomeIcon } from "../pages/homeIcons";
 
 export const AUTO_ADVANCE_MS = 5000;
 export const BANNER_SHOWN_MS = 5000;

@@ -1,11 +1,11 @@
 import type { CSSProperties } from "react";
 import { useEffect, useState } from "react";
-import { timers } from "../platform/timers";
-import { appNavigator } from "../shell/appNavigator";
-import { translate } from "../shell/i18n/translate";
-import type { RouteName } from "../shell/routes";
-import { countUpDuration, type StatisticEntry, statisticsCards } from "./dashboardEntries";
-import type { DashboardCounts } from "./dashboardReads";
+import { timers } from "../../platform/timers";
+import { appNavigator } from "../../shell/appNavigator";
+import { translate } from "../../shell/i18n/translate";
+import type { RouteName } from "../../shell/routes";
+import { countUpDuration, type StatisticEntry, statisticsCards } from "../dashboardEntries";
+import type { DashboardCounts } from "../dashboardReads";
 import { HomeIcon } from "./homeIcons";
 
 // cubic (0.215, 0.61, 0.355, 1.0) is close to an ease-out cubic

@@ -1,5 +1,5 @@
-import { PathIcon } from "../shell/icons";
-import { type MaterialIconName, materialIconPaths } from "../shell/materialIcons";
+import { PathIcon } from "../../shell/icons";
+import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
 
 /** The dashboard's own icons beside the shared material set. */
 const homePaths = {

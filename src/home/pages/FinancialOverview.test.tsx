@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppLocale, fallbackLocale, setCurrentLocale, translate } from "../shell/i18n/translate";
-import type { DashboardFigures } from "./dashboardReads";
+import { type AppLocale, fallbackLocale, setCurrentLocale, translate } from "../../shell/i18n/translate";
+import type { DashboardFigures } from "../dashboardReads";
 import { FinancialOverviewCard } from "./FinancialOverview";
 
 const LOCALES: readonly AppLocale[] = [

@@ -1,9 +1,9 @@
 import type { CSSProperties } from "react";
-import { currencySymbol, formatAmount } from "../cashboxes";
-import { DateText } from "../shell/dateFields/DateText";
-import { translate } from "../shell/i18n/translate";
-import type { Transaction } from "../store/models";
-import type { RecentTransaction } from "./dashboardReads";
+import { currencySymbol, formatAmount } from "../../cashboxes";
+import { DateText } from "../../shell/dateFields/DateText";
+import { translate } from "../../shell/i18n/translate";
+import type { Transaction } from "../../store/models";
+import type { RecentTransaction } from "../dashboardReads";
 import { HomeIcon } from "./homeIcons";
 
 export function partnerNameFor(row: RecentTransaction): string {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { timers } from "../platform/timers";
-import { translateCount } from "../shell/i18n/translate";
-import type { Transaction } from "../store/models";
+import { timers } from "../../platform/timers";
+import { translateCount } from "../../shell/i18n/translate";
+import type { Transaction } from "../../store/models";
 import { HomeIcon } from "./homeIcons";
 
 export const DUE_SIGN_HANG_MS = 3000;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { HomeIcon } from "./homeIcons";
+import { HomeIcon } from "../pages/homeIcons";
 
 /** A picture's bytes as an address for an <img>, let go when the view goes or the bytes change. */
 export function useBlobUrl(bytes: Uint8Array | null): string | undefined {

@@ -1,10 +1,10 @@
 import type { CSSProperties } from "react";
 import { useEffect, useRef, useState } from "react";
-import { timers } from "../platform/timers";
-import { appNavigator } from "../shell/appNavigator";
-import { translate } from "../shell/i18n/translate";
-import type { RouteName } from "../shell/routes";
-import { quickAccessColumns, quickAccessItems, quickAccessPanelWidth, tileEntrance } from "./dashboardEntries";
+import { timers } from "../../platform/timers";
+import { appNavigator } from "../../shell/appNavigator";
+import { translate } from "../../shell/i18n/translate";
+import type { RouteName } from "../../shell/routes";
+import { quickAccessColumns, quickAccessItems, quickAccessPanelWidth, tileEntrance } from "../dashboardEntries";
 import { HomeIcon } from "./homeIcons";
 
 export const QUICK_ACCESS_CLOSE_MS = 420;

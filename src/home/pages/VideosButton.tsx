@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { VideosScreen } from "../help/screens";
-import { showAnimatedDialog } from "../shell/controls/dialogs";
-import { translate } from "../shell/i18n/translate";
+import { VideosScreen } from "../../help/screens";
+import { showAnimatedDialog } from "../../shell/controls/dialogs";
+import { translate } from "../../shell/i18n/translate";
 import { HomeIcon } from "./homeIcons";
-import { fetchVideoCount, videoBadgeText } from "./videoCount";
+import { fetchVideoCount, videoBadgeText } from "../videoCount";
 
 /** A header button's label; a hidden one keeps its width for the header to measure. */
 export function HeaderLabel({ text, hidden }: { text: string; hidden: boolean }) {
