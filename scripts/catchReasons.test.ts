@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { isTestModule } from "./layerCheck";
 
 const ROOT = join(import.meta.dirname, "..");
 const FOLDERS = ["src", "service", "e2e", "bench", "scripts"];
@@ -31,20 +32,55 @@ function silentCatches(text: string): number[] {
   return found;
 }
 
+/** `.catch(() => undefined)`, which drops an error, with no comment on its line or right above it to say why that is sound. */
+function silentlyDropped(text: string): number[] {
+  const lines = text.split("\n");
+  const found: number[] = [];
+  lines.forEach((line, index) => {
+    const at = line.search(/\.catch\(\(\) => undefined\)/);
+    if (at < 0) return;
+    const above = (lines[index - 1] ?? "").trim();
+    if (line.includes("//") || above.startsWith("//") || above.endsWith("*/")) return;
+    found.push(index + 1);
+  });
+  return found;
+}
+
+/** "path:line" of each place `find` reports in the files. */
+function placesIn(files: readonly string[], find: (text: string) => number[]): string[] {
+  return files.flatMap((file) => find(readFileSync(file, "utf8")).map((line) => `${file.slice(ROOT.length + 1)}:${line}`));
+}
+
 describe("caught errors", () => {
   it.each([
-    ["a bare catch", "try {\n  a();\n} catch {\n  return null;\n}", [3]],
-    ["a reason as the first line", "try {\n  a();\n} catch {\n  // not JSON\n  return null;\n}", []],
-    ["a reason on the same line", "try { a(); } catch { // gone already\n}", []],
-    ["a catch that binds the error", "try {\n  a();\n} catch (error) {\n  report(error);\n}", []],
-  ])("tells %s", (_label, text, lines) => {
-    expect(silentCatches(text)).toEqual(lines);
+    ["a bare catch", silentCatches, "try {\n  a();\n} catch {\n  return null;\n}", [3]],
+    ["a reason as the first line", silentCatches, "try {\n  a();\n} catch {\n  // not JSON\n  return null;\n}", []],
+    ["a reason on the same line", silentCatches, "try { a(); } catch { // gone already\n}", []],
+    ["a catch that binds the error", silentCatches, "try {\n  a();\n} catch (error) {\n  report(error);\n}", []],
+    ["a dropped error", silentlyDropped, "await close().catch(() => undefined);", [1]],
+    [
+      "a drop with a reason above it",
+      silentlyDropped,
+      "// the file is dropped either way\nawait close().catch(() => undefined);",
+      [],
+    ],
+    [
+      "a drop with a reason on its line",
+      silentlyDropped,
+      "tail = run.catch(() => undefined); // the caller gets the failure",
+      [],
+    ],
+    ["a reported error", silentlyDropped, 'await close().catch((error) => reportError("close", error));', []],
+  ])("tells %s", (_label, find, text, lines) => {
+    expect(find(text)).toEqual(lines);
   });
 
   it("are reported, handled or ignored with a reason everywhere", () => {
-    const silent = FOLDERS.flatMap(sourceFiles).flatMap((file) =>
-      silentCatches(readFileSync(file, "utf8")).map((line) => `${file.slice(ROOT.length + 1)}:${line}`),
-    );
-    expect(silent).toEqual([]);
+    expect(placesIn(FOLDERS.flatMap(sourceFiles), silentCatches)).toEqual([]);
+  });
+
+  it("are dropped only with a reason in the app and the service", () => {
+    const appFiles = ["src", "service"].flatMap(sourceFiles).filter((file) => !isTestModule(file.slice(ROOT.length + 1)));
+    expect(placesIn(appFiles, silentlyDropped)).toEqual([]);
   });
 });

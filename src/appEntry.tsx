@@ -5,6 +5,7 @@
  */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { reportError } from "./platform/errors";
 import type { Database } from "./platform/db";
 import { platform } from "./platform/services";
 import { appServices, registerFeatures } from "./registerFeatures";
@@ -126,6 +127,6 @@ try {
   );
 } catch (error) {
   void loadTranslations(null)
-    .catch(() => undefined)
+    .catch((translationError) => reportError("translations.errorPage", translationError))
     .then(() => showError(startupFailure("unexpected_startup_error", error)));
 }

@@ -110,6 +110,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ServiceContext): v
       const file = account.avatar_file;
       const type = file && IMAGE_TYPES[extname(file).slice(1)];
       if (!file || !type) return fail(reply, 404, "ERR_NOT_FOUND");
+      // a picture whose file is gone is answered as no picture
       const bytes = await readFile(join(ctx.dataDir, file)).catch(() => undefined);
       if (!bytes) return fail(reply, 404, "ERR_NOT_FOUND");
       return reply

@@ -26,6 +26,7 @@ async function cappedBytes(response: Response): Promise<Uint8Array | null> {
     if (done) break;
     length += value.length;
     if (length > MEDIA_MAX_BYTES) {
+      // the file is refused either way; a failed cancel only leaves the stream to the browser
       await reader.cancel().catch(() => undefined);
       return null;
     }

@@ -1,5 +1,6 @@
 import { ensureValidSession } from "../shell/sessionCheck";
 import { restoreEnabledCurrencies } from "../cashboxes";
+import { reportError } from "../platform/errors";
 import { timers } from "../platform/timers";
 import { translate } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
@@ -102,12 +103,16 @@ export class RestoreRun {
   async runRestore(): Promise<void> {
     if (!(await this.deps.ensureValidSession(() => this.shown))) return;
     // the account's own id on the service, whatever the route said
-    const serverUserId = await this.deps.resolveServerUserId().catch(() => undefined);
+    const serverUserId = await this.deps.resolveServerUserId().catch((error) => {
+      reportError("restore.user", error);
+      return undefined;
+    });
     if (serverUserId === undefined) {
       this.update({ isFinished: true, isSuccess: false, errorMessage: translate("user_not_found") });
       return;
     }
-    await this.deps.syncNow().catch(() => undefined);
+    // changes not yet sent stay in the log and go with the next push; the restore goes on
+    await this.deps.syncNow().catch((error) => reportError("restore.push", error));
     this.update({ tableItems: waitingItems(), isFinished: false, isSuccess: false, errorMessage: null, unreadableAmounts: 0 });
     // without them the next comparison reads every restored record again
     const keepRevisions = await this.deps.revisionsBeforeRestore(serverUserId).catch(() => async () => {});
@@ -134,7 +139,8 @@ export class RestoreRun {
     } catch {
       // the records are back; the currency choice stays as it was
     }
-    await keepRevisions().catch(() => undefined);
+    // the records are back; revisions not kept only make the next comparison read them all again
+    await keepRevisions().catch((error) => reportError("restore.revisions", error));
     this.update({ isFinished: true, isSuccess: true });
   }
 }

@@ -6,6 +6,7 @@
  * copy predates the delete and goes too.
  */
 import { syncTransactionHistory } from "../partners";
+import { reportError } from "../platform/errors";
 import type { SqlExecutor } from "../platform/db";
 import { translate } from "../shell/i18n/translate";
 import { openDatabase } from "../store/database";
@@ -412,7 +413,8 @@ export class SyncCompareService {
       if (!result || !tableNeedsSync(result)) continue;
       if (result.deletedOnServer.length > 0) await deleteRowsDeletedOnServer(table, result.deletedOnServer);
       if (table === "transaction_history") {
-        await syncTransactionHistory().catch(() => undefined);
+        // the other tables still go; the histories are exchanged again before the next push
+        await syncTransactionHistory().catch((error) => reportError("compare.histories", error));
       } else if (result.missingOnServer.length > 0) {
         failedUploads += await pushMissingRecords(serverUserId, table, result.missingOnServer);
       }

@@ -38,6 +38,7 @@ async function getBytes(url: string, maxBytes: number): Promise<{ status: number
         if (done) break;
         length += value.byteLength;
         if (length > maxBytes) {
+          // the answer is refused either way; a failed cancel only leaves the stream to the browser
           await reader.cancel().catch(() => undefined);
           throw new TooLarge();
         }

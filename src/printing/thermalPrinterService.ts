@@ -49,6 +49,7 @@ export class ThermalPrinterBluetoothService {
   /** Runs `job` after every job queued before it; a failure does not stop the next one. */
   exclusive<T>(job: () => Promise<T>): Promise<T> {
     const run = this.queue.then(job, job);
+    // the caller gets the failure; the queue goes on
     this.queue = run.catch(() => undefined);
     return run;
   }

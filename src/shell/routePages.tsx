@@ -79,6 +79,7 @@ export function lazyComponent<Module, Props>(
 /** Starts loading a lazily registered component's module; nothing for one that is already there. */
 export function preloadComponent(component: ComponentType<never> | undefined): Promise<unknown> {
   const code = component === undefined ? undefined : lazyCode.get(component);
+  // a preload is only a head start: the page loads again when it is shown, and shows that failure
   return code ? code.preload().catch(() => undefined) : Promise.resolve();
 }
 

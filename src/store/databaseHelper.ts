@@ -1,4 +1,5 @@
 import { type Database, openDatabaseFile as openPlatformDatabaseFile, type SqlExecutor, type SqlRow } from "../platform/db";
+import { reportError } from "../platform/errors";
 import { announceTableChanges } from "./dataChanges";
 import { type PreparedSchema, prepareSchema } from "./schema/prepareSchema";
 import { prepareEntryOrder } from "./entryOrder";
@@ -39,6 +40,7 @@ let readsWithOpen: ReadWithOpen[] = [];
 function sendReadsWithOpen(db: Database, reads: readonly ReadWithOpen[]): (prepared: PreparedSchema | null) => void {
   const early = reads.map(({ sql }) => {
     const rows = db.query(sql);
+    // settled into the read below, which hands the failure to its caller
     rows.catch(() => undefined);
     return rows;
   });
@@ -88,10 +90,12 @@ export class DatabaseHelper {
   async queryWithOpen<T extends object = SqlRow>(sql: string): Promise<T[] | undefined> {
     if (cachedConnection) return cachedConnection.query<T>(sql);
     if (pendingOpen) {
+      // a failed open reports itself to whoever started it; this read answers `undefined`
       const db = await this.openDatabase().catch(() => undefined);
       return db?.query<T>(sql);
     }
     const rows = new Promise<Promise<SqlRow[]> | undefined>((settle) => readsWithOpen.push({ sql, settle }));
+    // its failure settles the waiting reads with `undefined`, and the store's next open meets it again
     this.openDatabase().catch(() => undefined);
     return (await rows) as T[] | undefined;
   }
@@ -109,7 +113,8 @@ export class DatabaseHelper {
         try {
           // an existing file's key is a file of its own, read while the schema is prepared: only once this
           // page holds the file, so no other tab draws a second key, and the file is one this app takes
-          const schema = prepareSchema(db, () => this.loadVaultKey().catch(() => undefined));
+          // a key that fails to load is loaded again at the vault's first use, which then says it is not ready
+          const schema = prepareSchema(db, () => this.loadVaultKey().catch((error) => reportError("vault.key", error)));
           settleReads = sendReadsWithOpen(db, reads);
           // some builds (better-sqlite3) enforce by default; ours never does, so
           // no delete cascades past the change log and every platform behaves alike
@@ -127,6 +132,7 @@ export class DatabaseHelper {
           settleReads(prepared.value);
           return { db, made };
         } catch (error) {
+          // the open's error is the one raised; the file is dropped either way
           await db.close().catch(() => undefined);
           throw error;
         }
@@ -169,5 +175,6 @@ export async function resetDatabaseHelperForTests(): Promise<void> {
   sharedHelper = null;
   for (const read of readsWithOpen) read.settle(undefined);
   readsWithOpen = [];
+  // a test's next open starts from a new connection whatever this one did
   await db?.close().catch(() => undefined);
 }

@@ -40,6 +40,7 @@ class WorkerDriver implements SqlDriver {
     // a failure waiting its turn is not an unhandled one
     reply.catch(() => undefined);
     const result = this.handedOn.then(() => reply).then(ready);
+    // the caller gets the failure; the next reply still waits its turn
     this.handedOn = result.catch(() => undefined);
     return result;
   }
@@ -132,6 +133,7 @@ function startOpening(fileName: string, contents?: FirstContents): WorkerOpening
   const { channel, opened } = openOnWorker(fileName);
   // the worker answers in order: these wait for the open, and fail with it
   const firstContents = contents ? channel.request<FirstContentsOutcome>({ op: "initializeIfNew", contents }) : null;
+  // read by the store's open, which meets its failure; until then it is not an unhandled one
   firstContents?.catch(() => undefined);
   return { fileName, channel, opened, firstContents };
 }
@@ -180,6 +182,7 @@ export async function openBrowserDatabase(fileName: string): Promise<Database> {
   checkedFileName(fileName);
   if (openInThisPage !== null) throw new Error(`the database ${openInThisPage} is already open in this page`);
   openInThisPage = fileName;
+  // a refusal leaves the storage as the browser keeps it by default; the file opens all the same
   requestPersistentStorage().catch(() => undefined);
   const early = earlyOpening;
   earlyOpening = null;

@@ -42,6 +42,7 @@ export class SerializedDatabase implements Database {
       if (this.closed) throw new Error(`database ${this.name} is closed`);
       return { reply: work() };
     });
+    // the caller gets the failure; the queue goes on
     this.tail = handedOver.catch(() => undefined);
     return handedOver.then(({ reply }) => reply);
   }
@@ -161,6 +162,7 @@ export class SerializedDatabase implements Database {
         await this.driver.exec(`PRAGMA user_version = ${version}`);
         await this.driver.exec("COMMIT");
       } catch (error) {
+        // the write's error is raised below; a rollback that fails has nothing left to undo
         await Promise.resolve(this.driver.exec("ROLLBACK")).catch(() => undefined);
         throw error;
       }

@@ -52,6 +52,7 @@ function loadEngine(): Promise<Sqlite3Static> {
   // its loader takes the instantiate hook among the few options it reads, though its types name none
   const loader = import("@sqlite.org/sqlite-wasm").then(({ default: init }) => init as unknown as EngineInit<Sqlite3Static>);
   const loading = loadWithCompiledWasm(loader, compiled);
+  // the open waits for it and answers with its failure; until then it is not an unhandled one
   loading.catch(() => undefined);
   return loading;
 }

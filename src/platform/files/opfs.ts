@@ -82,6 +82,7 @@ export class OpfsFileStore implements FileStore {
       await writable.write(data as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {
+      // the write's own error is the one that matters; a failed abort leaves the old file as it was
       await writable.abort().catch(() => undefined);
       throw error;
     }

@@ -202,6 +202,7 @@ export class BrowserPrinterLink implements PrinterLink {
     this.bleLink = null;
     this.serialLink = null;
     ble?.device.gatt?.disconnect();
+    // the link is being dropped; a port that will not close is closed by the browser with the page
     if (port?.writable) await port.close().catch(() => undefined);
   }
 

@@ -91,6 +91,7 @@ class IframeFrame implements RasterFrame {
       `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${height}">` +
       `<foreignObject x="0" y="0" width="${this.width}" height="${height}">${markup}</foreignObject></svg>`;
     const image = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
+    // a decode that fails here fails again, loudly, when the canvas draws the image
     await image.decode().catch(() => undefined);
     const canvas = document.createElement("canvas");
     canvas.width = Math.round(this.width * this.pixelRatio);

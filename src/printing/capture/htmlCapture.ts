@@ -42,6 +42,7 @@ export class HtmlCaptureSession {
     this.captureStarted = true;
     const frame = this.frame;
     if (!frame) return;
+    // fonts that never load are drawn with the fallback face; the receipt is still whole
     await frame.fontsReady().catch(() => undefined);
     await this.clock().delay(CAPTURE.fontSettleMs);
     try {
@@ -76,7 +77,7 @@ export class HtmlCaptureSession {
   }
 
   private async shift(frame: RasterFrame, offset: number): Promise<void> {
-    await frame.shiftBody(Math.round(offset)).catch(() => undefined);
+    await frame.shiftBody(Math.round(offset)).catch((error) => reportError("printing.capture-shift", error));
   }
 
   private async captureSingle(frame: RasterFrame, height: number): Promise<Uint8Array | null> {

@@ -111,7 +111,9 @@ export class SettingsService implements RegistryLifecycle {
    */
   async loadSettings(after?: Promise<unknown>, read: Promise<StoredSettings> = readAllSettings()): Promise<void> {
     if (after) {
+      // the read's failure is met below, once its turn comes
       read.catch(() => undefined);
+      // `after` is only the moment to take the values; its own caller meets its failure
       await after.catch(() => undefined);
     }
     await this.readAndApplyAll(false, await read);

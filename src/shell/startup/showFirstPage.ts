@@ -4,6 +4,7 @@
  * first page shown. The app's own splash page takes over from it when its code
  * has loaded.
  */
+import { reportError } from "../../platform/errors";
 import { prepareAppRoot } from "../appRootSetup";
 import { loadTranslations, localeForLanguage, translate } from "../i18n/translate";
 import { registry } from "../registry";
@@ -19,7 +20,7 @@ export async function loadStartTranslations(): Promise<void> {
     await loadTranslations(localeForLanguage(languageKey));
   } catch {
     // the Persian texts at least, which every lookup falls back to
-    await loadTranslations(null).catch(() => undefined);
+    await loadTranslations(null).catch((fallbackError) => reportError("translations.fallback", fallbackError));
   }
 }
 
@@ -34,7 +35,7 @@ export async function showFirstPage(): Promise<void> {
   );
   try {
     // Persian, the first start's language and the fallback of the incomplete tables, loads beside the open
-    void loadTranslations(null).catch(() => undefined);
+    void loadTranslations(null).catch((error) => reportError("translations.persian", error));
     if (!(await startFirstPage()).ok) return;
     await loadStartTranslations();
     prepareAppRoot();

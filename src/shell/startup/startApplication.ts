@@ -3,6 +3,7 @@
  * settings (started by the entry, else now), schedule the delayed jobs, then show
  * the root application. Failures end on a one-screen error page.
  */
+import { reportError } from "../../platform/errors";
 import { timers } from "../../platform/timers";
 import { tuneDatabase } from "../../store/databaseStartup";
 import { appNavigator } from "../appNavigator";
@@ -38,7 +39,7 @@ export interface StartupView {
 function runQuietly(job: () => unknown): void {
   try {
     const result = job();
-    if (result instanceof Promise) result.catch(() => undefined);
+    if (result instanceof Promise) result.catch((error) => reportError("startup.job", error));
   } catch {
     // the jobs handle their own failures; start-up must not stop for them
   }
@@ -46,7 +47,10 @@ function runQuietly(job: () => unknown): void {
 
 /** The error page's texts need their table, which start-up has not loaded yet. */
 async function showStartupError(view: StartupView, reasonKey: TranslationKey, error: unknown): Promise<void> {
-  await loadTranslations(currentLocale.value).catch(() => undefined);
+  // the page still shows, with the keys in place of the texts
+  await loadTranslations(currentLocale.value).catch((translationError) =>
+    reportError("translations.errorPage", translationError),
+  );
   view.showError(startupFailure(reasonKey, error));
 }
 

@@ -1,3 +1,4 @@
+import { reportError } from "../../platform/errors";
 import type { SqlExecutor } from "../../platform/db";
 
 /**
@@ -123,6 +124,8 @@ export async function ensureQueryIndexes(db: SqlExecutor): Promise<void> {
     await db.exec(QUERY_INDEX_STATEMENTS.join(";\n"));
   } catch {
     // a file that lost a table: make the indexes one by one, skipping the failures
-    for (const statement of QUERY_INDEX_STATEMENTS) await db.exec(statement).catch(() => undefined);
+    for (const statement of QUERY_INDEX_STATEMENTS) {
+      await db.exec(statement).catch((error) => reportError("schema.index", error));
+    }
   }
 }

@@ -191,6 +191,7 @@ export class AutoSyncService {
    * a push is in flight waits for that push instead of starting a second one.
    */
   async syncAllTables(): Promise<void> {
+    // the push in flight reports its own failure to its caller; this one only waits its turn
     while (this.pushInFlight && !this.inFlightCoversAll) await this.pushInFlight.catch(() => undefined);
     return this.pushInFlight ?? this.startPush(syncEndpointMap(), true);
   }
@@ -200,6 +201,7 @@ export class AutoSyncService {
    * same single flight: it waits for the push in flight, then runs its own.
    */
   async pushTables(endpoints: EndpointMap): Promise<void> {
+    // the push in flight reports its own failure to its caller; this one only waits its turn
     while (this.pushInFlight) await this.pushInFlight.catch(() => undefined);
     return this.startPush(endpoints, false);
   }
