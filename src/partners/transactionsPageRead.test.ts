@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { transactionsRepository } from "../cashboxes";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
 import type { Transaction } from "../store/models";
-import { readTransactionsPage, TransactionDueDateFilter, type TransactionsPageQuery } from "./transactionsPageRead";
+import {
+  readTransactionRows,
+  readTransactionsPage,
+  TransactionDueDateFilter,
+  type TransactionsPageQuery,
+  transactionsPageStatement,
+} from "./transactionsPageRead";
 
 let kit: CashBoxRecordsKit;
 
@@ -152,5 +158,54 @@ describe("the search", () => {
     );
     const shown = await read({ search: text });
     expect(ids(shown.rows)).toEqual(expected ? [500] : []);
+  });
+});
+
+describe("the next page", () => {
+  // entry order across two phones: ties on the clock, and the rows entered before it (no sequence) last
+  beforeEach(async () => {
+    await kit.db.exec(`UPDATE transactions SET partner_id = 1 + id % 2,
+      entered_seq = CASE WHEN id <= 20 THEN NULL ELSE 1000 + (id - id % 3) END`);
+  });
+
+  const walk = async (query: Partial<TransactionsPageQuery>, size: number) => {
+    const base = { partnerId: null, due: TransactionDueDateFilter.all, search: "", ...query };
+    const seen: Transaction[] = [];
+    for (;;) {
+      const last = seen.at(-1);
+      const after = last ? { enteredSeq: last.enteredSeq ?? null, id: last.id as number } : undefined;
+      const page = await readTransactionRows(kit.db, { ...base, limit: size, after }, today);
+      seen.push(...page.rows);
+      if (!page.hasMore) return seen;
+      expect(page.rows).toHaveLength(size);
+    }
+  };
+
+  it.each<[string, Partial<TransactionsPageQuery>]>([
+    ["every partner's", {}],
+    ["one partner's", { partnerId: 2 }],
+    ["the due ones", { due: TransactionDueDateFilter.dueReached }],
+    ["a search's", { search: "ali" }],
+  ])("read on from the last row shown give %s rows as one read of them all", async (_case, query) => {
+    const whole = await read({ partnerId: null, ...query, limit: 1000 });
+    expect(ids(await walk(query, 7))).toEqual(ids(whole.rows));
+    expect(ids(await walk(query, 1))).toEqual(ids(whole.rows));
+  });
+
+  it.each([
+    ["every partner's", null, "entered_seq"],
+    ["one partner's", 2, "partner_id_entered_seq"],
+  ])("seeks %s next page on the entry index instead of reading the rows before it", async (_case, partnerId, index) => {
+    const statement = transactionsPageStatement(
+      { partnerId, due: TransactionDueDateFilter.all, search: "", limit: 40, after: { enteredSeq: 1060, id: 60 } },
+      today,
+    );
+    const plan = (await kit.db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${statement.sql}`, statement.params)).map(
+      (row) => row.detail,
+    );
+    const searches = plan.filter((detail) => detail.startsWith("SEARCH t"));
+    expect(searches).toHaveLength(2);
+    for (const detail of searches) expect(detail).toContain(`idx_transactions_${index}`);
+    expect(plan.join()).not.toMatch(/SCAN t\b/);
   });
 });

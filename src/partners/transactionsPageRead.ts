@@ -1,12 +1,13 @@
 /**
- * The read behind one transactions page, of one partner or of all: the first
- * `limit` rows, entered last first (on any phone), with the due filter and the search applied in SQL,
- * so a match among the oldest rows is found however long the book is; the
- * partners (the rows' names and the form's list); the partner's totals per
- * currency; and whether the partner's book is shared.
+ * The read behind one transactions page, of one partner or of all: `limit` rows,
+ * entered last first (on any phone), from the top or from just after a row already
+ * shown, with the due filter and the search applied in SQL, so a match among the
+ * oldest rows is found however long the book is; the partners (the rows' names and
+ * the form's list); the partner's totals per currency; and whether the partner's
+ * book is shared.
  */
 import { currencySymbolTable } from "../cashboxes";
-import type { SqlExecutor, SqlStatement, SqlValue } from "../platform/db";
+import type { SqlExecutor, SqlStatement, SqlValue, StatementResult } from "../platform/db";
 import { todayDateText } from "../store/clock";
 import { newestEnteredFirst } from "../store/entryOrder";
 import { currentAuthToken, isTokenExpired, resolveServerUserId } from "../store/http";
@@ -23,19 +24,30 @@ export enum TransactionDueDateFilter {
   dueUpcoming = "dueUpcoming",
 }
 
+/** Where a row stands in the newest-entered-first order. */
+export interface TransactionOrderKey {
+  enteredSeq: number | null;
+  id: number;
+}
+
 /** What the page asks for; `search` as typed. */
 export interface TransactionsPageQuery {
   partnerId: number | null;
   due: TransactionDueDateFilter;
   search: string;
-  /** Rows wanted: the pages scrolled so far times the page size. */
+  /** Rows wanted. */
   limit: number;
+  /** The rows after this one only: the next page of a list already shown. */
+  after?: TransactionOrderKey;
 }
 
-export interface TransactionsPage {
+export interface TransactionRows {
   rows: readonly Transaction[];
   /** More rows match than `limit`. */
   hasMore: boolean;
+}
+
+export interface TransactionsBook {
   /** Whether the page's book (the partner's, or all) holds any row, whatever the filters. */
   hasAny: boolean;
   partners: readonly Partner[];
@@ -43,6 +55,8 @@ export interface TransactionsPage {
   totals: ReadonlyMap<string, PartnerCurrencyTotals> | null;
   isShareActive: boolean;
 }
+
+export type TransactionsPage = TransactionRows & TransactionsBook;
 
 /**
  * The due day of a stored due date as "yyyy-mm-dd", as the model reads it: a date
@@ -103,8 +117,7 @@ export function transactionSearchSql(typed: string): SqlStatement | null {
   return { sql: `(${terms.join(" OR ")})`, params };
 }
 
-/** The page's rows: one more than asked for, so the page knows whether more follow. */
-export function transactionsPageStatement(query: TransactionsPageQuery, now: Date): SqlStatement {
+function filtersOf(query: TransactionsPageQuery, now: Date): { where: string[]; params: SqlValue[] } {
   const where: string[] = [];
   const params: SqlValue[] = [];
   if (query.partnerId !== null) {
@@ -122,10 +135,50 @@ export function transactionsPageStatement(query: TransactionsPageQuery, now: Dat
     where.push(search.sql);
     params.push(...(search.params ?? []));
   }
+  return { where, params };
+}
+
+function rowsWhere(where: readonly string[], order: string, params: readonly SqlValue[], limit: number): SqlStatement {
   return {
-    sql: `SELECT t.* FROM transactions t${where.length > 0 ? ` WHERE ${where.join(" AND ")}` : ""} ORDER BY ${newestEnteredFirst("t")} LIMIT ?`,
-    params: [...params, query.limit + 1],
+    sql: `SELECT t.* FROM transactions t${where.length > 0 ? ` WHERE ${where.join(" AND ")}` : ""} ORDER BY ${order} LIMIT ?`,
+    params: [...params, limit],
   };
+}
+
+/**
+ * The page's rows: one more than asked for, so the page knows whether more follow.
+ * After a row, the read seeks it on the entry index and reads on from there, so the
+ * next page costs the same however far the list was scrolled. Rows entered before the
+ * entry clock (no sequence) come last, in id order, and the index holds them too.
+ */
+export function transactionsPageStatement(query: TransactionsPageQuery, now: Date): SqlStatement {
+  const { where, params } = filtersOf(query, now);
+  const take = query.limit + 1;
+  const after = query.after;
+  if (after === undefined) return rowsWhere(where, newestEnteredFirst("t"), params, take);
+  const unclocked = rowsWhere([...where, "t.entered_seq IS NULL AND t.id < ?"], "t.id DESC", [...params, after.id], take);
+  if (after.enteredSeq === null) return unclocked;
+  const clocked = rowsWhere(
+    [...where, "(t.entered_seq, t.id) < (?, ?)"],
+    newestEnteredFirst("t"),
+    [...params, after.enteredSeq, after.id],
+    take,
+  );
+  // a row value seeks the index but passes over rows without a sequence: they follow as a second part
+  return {
+    sql: `SELECT * FROM (${clocked.sql}) UNION ALL SELECT * FROM (${unclocked.sql}) ORDER BY ${newestEnteredFirst()} LIMIT ?`,
+    params: [...(clocked.params ?? []), ...(unclocked.params ?? []), take],
+  };
+}
+
+/** Up to `limit` rows of the page, from the top or after `query.after`. */
+export async function readTransactionRows(db: SqlExecutor, query: TransactionsPageQuery, now: Date): Promise<TransactionRows> {
+  const statement = transactionsPageStatement(query, now);
+  return pageOf((await db.query(statement.sql, statement.params)).map(transactionFromMap), query.limit);
+}
+
+function pageOf(rows: readonly Transaction[], limit: number): TransactionRows {
+  return { rows: rows.slice(0, limit), hasMore: rows.length > limit };
 }
 
 async function isShareActive(db: SqlExecutor, partnerId: number | null): Promise<boolean> {
@@ -135,29 +188,39 @@ async function isShareActive(db: SqlExecutor, partnerId: number | null): Promise
   return (await shareOfPartnerIn(db, partnerId, userId))?.status === "active";
 }
 
-/** One read of the whole page, every statement on `db` (a live read follows what they read); `now` sets the due filters' day. */
-export async function readTransactionsPage(db: SqlExecutor, query: TransactionsPageQuery, now: Date): Promise<TransactionsPage> {
-  const ofBook = query.partnerId === null ? { sql: "", params: [] } : { sql: " WHERE partner_id = ?", params: [query.partnerId] };
-  const [found, partnerRows, any] = await db.batch([
-    transactionsPageStatement(query, now),
+function bookStatements(partnerId: number | null): SqlStatement[] {
+  const ofBook = partnerId === null ? { sql: "", params: [] } : { sql: " WHERE partner_id = ?", params: [partnerId] };
+  return [
     { sql: `SELECT * FROM partners ORDER BY ${newestEnteredFirst()}` },
     { sql: `SELECT EXISTS (SELECT 1 FROM transactions${ofBook.sql}) AS found`, params: ofBook.params },
-  ]);
-  const rows = (found?.rows ?? []).map(transactionFromMap);
+  ];
+}
+
+async function bookOf(db: SqlExecutor, partnerId: number | null, found: readonly StatementResult[]): Promise<TransactionsBook> {
+  const [partnerRows, any] = found;
   const [totals, shared] = await Promise.all([
-    query.partnerId === null
+    partnerId === null
       ? new Map<string, PartnerCurrencyTotals>()
-      : new TransactionsRepository({ openDatabase: async () => db }).currencyTotals(query.partnerId),
-    isShareActive(db, query.partnerId),
+      : new TransactionsRepository({ openDatabase: async () => db }).currencyTotals(partnerId),
+    isShareActive(db, partnerId),
   ]);
   return {
-    rows: rows.slice(0, query.limit),
-    hasMore: rows.length > query.limit,
     hasAny: Boolean(any?.rows[0]?.found),
     partners: (partnerRows?.rows ?? []).map(partnerFromMap),
     totals,
     isShareActive: shared,
   };
+}
+
+/** What the page shows beside its rows: the partners, the totals, whether the book holds rows and is shared. */
+export async function readTransactionsBook(db: SqlExecutor, partnerId: number | null): Promise<TransactionsBook> {
+  return bookOf(db, partnerId, await db.batch(bookStatements(partnerId)));
+}
+
+/** One read of the whole page, every statement on `db` (a live read follows what they read); `now` sets the due filters' day. */
+export async function readTransactionsPage(db: SqlExecutor, query: TransactionsPageQuery, now: Date): Promise<TransactionsPage> {
+  const [found, ...book] = await db.batch([transactionsPageStatement(query, now), ...bookStatements(query.partnerId)]);
+  return { ...pageOf((found?.rows ?? []).map(transactionFromMap), query.limit), ...(await bookOf(db, query.partnerId, book)) };
 }
 
 export const SHARE_FETCH_TIMEOUT_MS = 3_000;

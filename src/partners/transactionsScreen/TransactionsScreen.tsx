@@ -15,7 +15,8 @@ import type { RoutePageProps } from "../../shell/routePages";
 import { useLiveRead } from "../../shell/useLiveQuery";
 import { TRANSACTIONS_PAGE_SIZE } from "../../store/repositories";
 import type { Transaction } from "../../store/models";
-import { readTransactionsPage, syncPartnerSharesFromServer, TransactionDueDateFilter } from "../transactionsPageRead";
+import { TransactionPages } from "../transactionPages";
+import { readTransactionsBook, syncPartnerSharesFromServer, TransactionDueDateFilter } from "../transactionsPageRead";
 import { TransactionRow } from "./TransactionRow";
 import { historyPartnerOf, partnerNameOf } from "./transactionRows";
 import { TransactionTotalsCard } from "./TransactionTotalsCard";
@@ -94,15 +95,20 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   const partnerId = args.partnerId;
   const [dueFilter, setDueFilter] = useState(TransactionDueDateFilter.all);
   const [searchQuery, search, setSearchQuery] = useSettledSearch();
+  const [wave, setWave] = useState(0);
   // the rows scrolled so far, counted again from the first page for another filter or search
   const filterKey = `${partnerId}|${dueFilter}|${search}`;
   const [paging, setPaging] = useState({ filterKey, limit: TRANSACTIONS_PAGE_SIZE });
   const limit = paging.filterKey === filterKey ? paging.limit : TRANSACTIONS_PAGE_SIZE;
-  const [wave, setWave] = useState(0);
-  // follows the tables its statements read, as the engine plans them
+  const pages = useRef<TransactionPages | null>(null);
+  pages.current ??= new TransactionPages();
+  useEffect(() => pages.current?.follow(), []);
+  // each follows the tables its statements read, as the engine plans them
+  const book = useLiveRead((db) => readTransactionsBook(db, partnerId), [partnerId, wave]);
   const read = useLiveRead(
-    (db) => readTransactionsPage(db, { partnerId, due: dueFilter, search, limit }, new Date()),
-    [partnerId, dueFilter, search, limit, wave],
+    // a refresh reads the rows shown again from the top
+    (db) => pages.current!.read(db, { partnerId, due: dueFilter, search, limit }, `${filterKey}|${wave}`, new Date()),
+    [filterKey, limit, wave],
   );
   // the service's list of shares, once per opening; storing it moves the page by itself
   useEffect(() => void syncPartnerSharesFromServer(partnerId), [partnerId]);
@@ -115,8 +121,9 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
     };
   }, []);
 
-  const page = read.data;
-  const partners = page?.partners ?? [];
+  const page = read.data && book.data && { ...read.data, ...book.data };
+  const failure = read.error ?? book.error;
+  const partners = book.data?.partners ?? [];
   const transactions = page?.rows ?? [];
   const unknown = translate("unknown_partner");
   const nameOf = (transaction: Transaction) => partnerNameOf(partners, transaction.partnerId, unknown);
@@ -237,7 +244,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   const now = new Date();
 
   let body: ReactNode;
-  if (page === undefined && read.error === undefined) {
+  if (page === undefined && failure === undefined) {
     body = <LoadingLayout withTotals={partnerId !== null} />;
   } else if (page === undefined) {
     body = (
