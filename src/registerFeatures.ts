@@ -14,11 +14,7 @@ import * as help from "./help/register";
 import * as helpPages from "./help/registerHelpPages";
 import * as home from "./home/register";
 import * as partners from "./partners/register";
-import {
-  syncTransactionHistory,
-  syncTransactionHistorySafely,
-  uploadRecordedHistoryChange,
-} from "./partners/transactionHistorySync";
+import { reportError } from "./platform/errors";
 import type { PlatformServices } from "./platform/services";
 import * as printing from "./printing/register";
 import * as records from "./records/register";
@@ -35,6 +31,15 @@ import { AutoSyncService } from "./store/sync/autoSyncService";
 
 // what start-up runs later comes with its own chunk, out of the first download
 const contactsAutoImport = () => import("./contacts/autoImport");
+// the shared histories' exchange runs with a push or a shared partner's change, never to draw a page;
+// one module promise, so the uploads go in the order of the changes
+let historyModule: Promise<typeof import("./partners/transactionHistorySync")> | null = null;
+const historySync = () =>
+  (historyModule ??= import("./partners/transactionHistorySync").catch((error: unknown) => {
+    // a later call fetches it again
+    historyModule = null;
+    throw error;
+  }));
 
 /** The app's services over the given device services. */
 export function appServices(platform: PlatformServices): AppServices {
@@ -50,7 +55,7 @@ export function appServices(platform: PlatformServices): AppServices {
       ensureCoreControllers: () => import("./shell/startup/coreControllers").then((core) => core.ensureCoreControllers()),
       startContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.startContactsAutoImport()),
       resumeContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.resumeContactsAutoImport()),
-      syncTransactionHistorySafely,
+      syncTransactionHistorySafely: () => historySync().then((history) => history.syncTransactionHistorySafely()),
       scheduleSync,
       readPendingEmailVerification,
       clearPendingEmailVerification,
@@ -89,8 +94,13 @@ export function appServices(platform: PlatformServices): AppServices {
           position: notice.position ?? "bottom",
         }),
       categoryExpenseMarker: () => translate("expense_from_category"),
-      uploadRecordedHistory: uploadRecordedHistoryChange,
-      exchangeTransactionHistories: syncTransactionHistory,
+      uploadRecordedHistory: (change) =>
+        void historySync().then(
+          (history) => history.uploadRecordedHistoryChange(change),
+          // the change stays marked; the next exchange sends it
+          (error: unknown) => reportError("history.upload", error),
+        ),
+      exchangeTransactionHistories: () => historySync().then((history) => history.syncTransactionHistory()),
       applyHeldRecords: async (table, rows, deletedIds) =>
         (await import("./backup/heldRecords")).applyHeldRecords(table, rows, deletedIds),
     },

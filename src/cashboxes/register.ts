@@ -1,10 +1,14 @@
 // The folder's pages and hooks, handed to the shell by registerFeatures.
+import type { ComponentType } from "react";
 import type { AppServices } from "../shell/appServices";
-import { registerRoutePage } from "../shell/routePages";
-import { EnabledCurrenciesSettingsSheet } from "./currencySheet/EnabledCurrenciesSettingsSheet";
+import { lazyComponent, registerRoutePage } from "../shell/routePages";
+import type { SettingsSheetProps } from "../shell/settingsPage/settingsExtensions";
 
-/** The settings page's currencies sheet. */
-export const currenciesSheet = EnabledCurrenciesSettingsSheet;
+/** The settings page's currencies sheet, loaded when first opened. */
+export const currenciesSheet: ComponentType<SettingsSheetProps> = lazyComponent(
+  () => import("./currencySheet/EnabledCurrenciesSettingsSheet"),
+  "EnabledCurrenciesSettingsSheet",
+);
 
 /** The cash-box pages. */
 export function register(_app: AppServices): void {

@@ -1,7 +1,9 @@
 /** The dialogs the settings page opens, each with its own entrance. */
+import type { ComponentType } from "react";
 import { appDialogs, showAnimatedDialog } from "../controls/dialogs";
 import type { DialogTransition } from "../controls/dialogTransitions";
 import { HomeDateTimeSettingsSheet } from "../homeClock/HomeDateTimeSettingsSheet";
+import { preloadComponent } from "../routePages";
 import type { SettingsService } from "../settings/settingsService";
 import { ReceiptSettingsPanel } from "./ReceiptSettingsPanel";
 import type { SettingsPageParts, SettingsSheetName } from "./settingsExtensions";
@@ -27,8 +29,10 @@ export function openReceiptSettings(settings: SettingsService): void {
   void showAnimatedDialog((close) => <ReceiptSettingsPanel settings={settings} fonts={SETTINGS_FONTS} close={() => close()} />);
 }
 
-/** Opens one of the features' sheets. */
+/** Opens one of the features' sheets, once its code is in: a dialog has no page's loading place. */
 export function openSettingsSheet(parts: SettingsPageParts, name: SettingsSheetName, settings: SettingsService): void {
   const Sheet = parts.sheets[name];
-  void appDialogs.open((close) => <Sheet settings={settings} close={() => close()} />, SHEET_TRANSITIONS[name]);
+  void preloadComponent(Sheet as ComponentType<never>).then(() =>
+    appDialogs.open((close) => <Sheet settings={settings} close={() => close()} />, SHEET_TRANSITIONS[name]),
+  );
 }

@@ -7,7 +7,6 @@ import { pingServer } from "../http/ping";
 import { storeServices } from "../services";
 import { hasPendingSyncLog } from "../syncLog";
 import { PushOfflineError } from "./pushContext";
-import { pushPendingChanges } from "./pushPendingChanges";
 import { type EndpointMap, syncEndpointMap } from "./syncTables";
 import { reportError } from "../../platform/errors";
 
@@ -207,9 +206,12 @@ export class AutoSyncService {
   }
 
   private startPush(endpoints: EndpointMap, coversAll: boolean): Promise<void> {
-    const push = pushPendingChanges(endpoints).finally(() => {
-      if (this.pushInFlight === push) this.pushInFlight = null;
-    });
+    // the push's code loads with the first push, not with the app
+    const push = import("./pushPendingChanges")
+      .then((code) => code.pushPendingChanges(endpoints))
+      .finally(() => {
+        if (this.pushInFlight === push) this.pushInFlight = null;
+      });
     this.pushInFlight = push;
     this.inFlightCoversAll = coversAll;
     return push;
