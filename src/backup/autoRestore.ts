@@ -49,7 +49,7 @@ export type RestoreDialogOpener = (task: () => Promise<void>) => Promise<void>;
 
 /** Opens the progress dialog over the app; resolves when it has closed. */
 export const showAutoRestoreDialog: RestoreDialogOpener = async (task) => {
-  const { openRestoreProgressDialog } = await import("./RestoreProgressDialog");
+  const { openRestoreProgressDialog } = await import("./pages/RestoreProgressDialog");
   await openRestoreProgressDialog(task);
 };
 

@@ -1,4 +1,4 @@
-export { PartnerAvatar } from "./PartnerAvatar";
+export { PartnerAvatar } from "./pages/PartnerAvatar";
 export { argbFromHex, cssColor } from "./partnerLooks";
 export { showTransactionForm } from "./transactionForm/TransactionForm";
 // the money form's styles, which the expense form shares

@@ -3,7 +3,7 @@ import { showNotice } from "../shell/controls/notices";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { captureReceiptImage } from "./capture/captureReceiptImage";
 import { receiptImageToEscPos } from "./escpos";
-import { openBlockingProgress } from "./progressDialog";
+import { openBlockingProgress } from "./capture/progressDialog";
 import { loadReportStyle } from "./reportStyle";
 import { writePrinterBytes, thermalPrinterService } from "./thermalPrinterService";
 

@@ -3,7 +3,7 @@ import { showFormDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
 import { type KeyNamesAfter, type TranslationKey, translate, translateBuiltKey } from "../../shell/i18n/translate";
 import type { Partner } from "../../store/models";
-import { PartnerAvatar } from "../PartnerAvatar";
+import { PartnerAvatar } from "./PartnerAvatar";
 import { cssColor, partnerColorFromValue, partnerColorPalette, partnerIconList } from "../partnerLooks";
 import { PhotoRefusedError, pickPartnerPhotoFile, settlePhotoFiles } from "../partnerPhoto";
 import { checkPartnerForm, insertPartner, updatePartner } from "../partnerStore";

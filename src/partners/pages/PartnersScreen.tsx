@@ -9,7 +9,7 @@ import { PathIcon } from "../../shell/icons";
 import { materialIconPaths } from "../../shell/materialIcons";
 import { useLiveRead } from "../../shell/useLiveQuery";
 import type { Partner } from "../../store/models";
-import { PartnerAvatar } from "../PartnerAvatar";
+import { PartnerAvatar } from "./PartnerAvatar";
 import { loadPartnerList, partnerSearchQuery, type SearchMode } from "../partnerStore";
 import { showDeletePartnerDialog } from "./DeletePartnerDialog";
 import { Glyph, type PartnerGlyphName } from "./partnerIcons";

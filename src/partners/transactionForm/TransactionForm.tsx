@@ -9,7 +9,7 @@ import type { MaterialIconName } from "../../shell/materialIcons";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
 import type { Partner, Transaction } from "../../store/models";
-import { PartnerAvatar } from "../PartnerAvatar";
+import { PartnerAvatar } from "../pages/PartnerAvatar";
 import { AmountField, FormBar, FormIcon } from "./formParts";
 import {
   buildTransaction,

@@ -7,7 +7,7 @@ import { appDialogs } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
 import { withReceiptCsp } from "../receiptPage";
 import { HtmlCaptureSession } from "./htmlCapture";
-import "../printing.css";
+import "./printing.css";
 import { reportError } from "../../platform/errors";
 
 export const CAPTURE_WIDTH = 384;

@@ -4,7 +4,7 @@ import { appDialogs } from "../../shell/controls/dialogs";
 import { animatedDialogTransition } from "../../shell/controls/dialogTransitions";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
-import { openBlockingProgress } from "../progressDialog";
+import { openBlockingProgress } from "../capture/progressDialog";
 import { type BluetoothPrepareResult, thermalPrinterService } from "../thermalPrinterService";
 import { PrinterScreen } from "./PrinterScreen";
 import { reportError } from "../../platform/errors";

@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { appDialogs } from "../shell/controls/dialogs";
-import type { DialogTransition } from "../shell/controls/dialogTransitions";
-import { translate } from "../shell/i18n/translate";
-import { useObservable } from "../shell/useObservable";
-import { RestoreProgress } from "./restoreProgress";
-import { BackupIcon } from "./pages/backupIcons";
-import "./pages/backup.css";
+import { appDialogs } from "../../shell/controls/dialogs";
+import type { DialogTransition } from "../../shell/controls/dialogTransitions";
+import { translate } from "../../shell/i18n/translate";
+import { useObservable } from "../../shell/useObservable";
+import { RestoreProgress } from "../restoreProgress";
+import { BackupIcon } from "./backupIcons";
+import "./backup.css";
 
 /** Fades and grows in along an ease-out cubic, leaves along an ease-in cubic, 380 ms. */
 const restoreDialogTransition: DialogTransition = {

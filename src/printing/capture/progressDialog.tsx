@@ -1,5 +1,5 @@
-import { appDialogs } from "../shell/controls/dialogs";
-import { animatedDialogTransition } from "../shell/controls/dialogTransitions";
+import { appDialogs } from "../../shell/controls/dialogs";
+import { animatedDialogTransition } from "../../shell/controls/dialogTransitions";
 import "./printing.css";
 
 /** A centred spinner that a tap outside does not close; the returned function closes it. */

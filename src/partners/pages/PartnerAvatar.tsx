@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { AuthNetworkImage } from "../shell/controls/AuthNetworkImage";
-import { PathIcon } from "../shell/icons";
-import type { Partner } from "../store/models";
-import { resolveMediaUrl } from "../store/http";
-import { readFileBytesIfExists } from "../store/repositories";
-import { cssColor, partnerColorFromValue, partnerIconForKey } from "./partnerLooks";
+import { AuthNetworkImage } from "../../shell/controls/AuthNetworkImage";
+import { PathIcon } from "../../shell/icons";
+import type { Partner } from "../../store/models";
+import { resolveMediaUrl } from "../../store/http";
+import { readFileBytesIfExists } from "../../store/repositories";
+import { cssColor, partnerColorFromValue, partnerIconForKey } from "../partnerLooks";
 
 function IconTile({ partner, size, iconSize }: { partner: Partner; size: number; iconSize: number }) {
   const color = partnerColorFromValue(partner.color);
