@@ -6,7 +6,7 @@ import { serviceRootUrl } from "../../store/http";
 import { type User, userFromMap } from "../../store/models";
 import { UserRepository } from "../../store/repositories/userRepository";
 import { signIn } from "../login/signIn";
-import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
+import { type AccountTestKit, openAccountTestKit } from "../testing/accountService";
 import { accountInformationRows } from "./accountInformation";
 import { type AccountChangeDialogKind, AccountManagementController } from "./accountManagementController";
 

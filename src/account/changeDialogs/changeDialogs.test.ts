@@ -7,7 +7,7 @@ import { verifyLocalPassword } from "../../store/repositories/localPasswordHash"
 import { UserRepository } from "../../store/repositories/userRepository";
 import { offlineLogin } from "../login/offlineLogin";
 import { signIn } from "../login/signIn";
-import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
+import { type AccountTestKit, openAccountTestKit } from "../testing/accountService";
 import {
   type AccountChange,
   AccountChangeController,

@@ -5,7 +5,7 @@ import type { Database } from "../../platform/db";
 import { openNodeDatabase } from "../../platform/db/node";
 import { FakeClock } from "../../platform/timers";
 import { prepareSchema } from "../../store/schema/prepareSchema";
-import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
+import { type AccountTestKit, openAccountTestKit } from "../testing/accountService";
 import { AppDrawerState, ONLINE_CHECK_GAP_MS } from "./appDrawerState";
 
 let db: Database;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isTokenExpired, userIdFromJwt } from "../../store/http";
 import { hashLocalPassword, sha256Hex, verifyLocalPassword } from "../../store/repositories/localPasswordHash";
 import { readPendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
-import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
+import { type AccountTestKit, openAccountTestKit } from "../testing/accountService";
 import { LoginController, validateLoginPassword } from "./loginController";
 import { signIn } from "./signIn";
 import { replaceStoreServices } from "../../store/testing";

@@ -5,7 +5,7 @@ import { sha256Hex, verifyLocalPassword } from "../../store/repositories/localPa
 import { AuthBusyController } from "../forms/AuthBusyController";
 import { offlineLogin } from "../login/offlineLogin";
 import { signIn } from "../login/signIn";
-import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
+import { type AccountTestKit, openAccountTestKit } from "../testing/accountService";
 import { ForgotPasswordController } from "./forgotPasswordController";
 import { ResetPasswordController } from "./resetPasswordController";
 import { resetErrorText, validateResetCode, validateResetConfirmation, validateResetPassword } from "./resetPasswordForm";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dialCodeWithPlus } from "../../store/models";
 import { AuthBusyController } from "../forms/AuthBusyController";
 import { readPendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
-import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
+import { type AccountTestKit, openAccountTestKit } from "../testing/accountService";
 import { filterPhoneCountries, phoneCountries } from "./phoneCountries";
 import { RegistrationController, type RegistrationFields } from "./registrationController";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { latestOutboxCode } from "../../../service/testSupport";
 import { AuthBusyController } from "../forms/AuthBusyController";
 import { readPendingEmailVerification, savePendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
-import { type AccountTestKit, openAccountTestKit } from "../testing/accountTestKit";
+import { type AccountTestKit, openAccountTestKit } from "../testing/accountService";
 import { EmailVerificationController } from "./emailVerificationController";
 import { codeBoxes, filterVerificationCode, validateVerificationCode } from "./verificationCode";
 
