@@ -20,7 +20,7 @@ import { StartupErrorApp } from "./shell/StartupErrorApp";
 import { loadStartTranslations } from "./shell/startup/showFirstPage";
 import { handleAppLifecycleChange, startApplication } from "./shell/startup/startApplication";
 import { type StartupFailure, startupFailure } from "./shell/startupErrorMessage";
-import { DatabaseHelper, openDatabase } from "./store/database";
+import { openDatabase } from "./store/database";
 
 declare global {
   interface Window {
@@ -86,7 +86,7 @@ async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
       const { showTransactionForm } = await import("./partners/screens");
       await showTransactionForm(partners, {
         initialPartnerId: partnerId,
-        save: (built) => transactionsRepository().addTransaction(built),
+        save: (built) => transactionsRepository(app.database).addTransaction(built),
       });
     },
     async openCategoryForm(categoryId) {
@@ -94,7 +94,7 @@ async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
       const category =
         categoryId === undefined
           ? undefined
-          : ((await new ExpenseCategoriesController(DatabaseHelper.instance).getExpenseCategory(categoryId)) ?? undefined);
+          : ((await new ExpenseCategoriesController(app.database).getExpenseCategory(categoryId)) ?? undefined);
       await (await import("./expenses/screens")).showCategoryForm({ category });
     },
     syncNow: () => app.sync.syncNow(),

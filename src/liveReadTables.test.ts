@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "./store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cashBoxBalanceTables, cashBoxBalances } from "./cashboxes/cashBoxBalance";
 import { dakhlsRepository } from "./cashboxes/cashBoxController";
@@ -64,7 +65,7 @@ async function tablesOf(read: () => Promise<unknown>): Promise<string[]> {
 describe("each page's live read follows the tables its statements read", () => {
   it.each<[string, readonly string[], () => Promise<unknown>]>([
     ["a cash box's balances", cashBoxBalanceTables, () => cashBoxBalances(1)],
-    ["the cash boxes", cashBoxListTables, () => dakhlsRepository().loadDakhls()],
+    ["the cash boxes", cashBoxListTables, () => dakhlsRepository(DatabaseHelper.instance).loadDakhls()],
     ["the expenses", expenseListTables, readExpenseList],
     ["the categories", categoryListTables, readCategoryList],
     ["the memories", memoriesTables, () => memoriesRepository().loadMemories({ favoritesOnly: false, search: "" })],

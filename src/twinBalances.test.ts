@@ -35,7 +35,12 @@ const category = (id: number, name: string): ExpenseCategory => ({
   partnerId: 4,
 });
 const CATEGORIES = [category(6, "Rent"), category(7, "Repairs")];
-const context: ExpenseSaveContext = { categories: CATEGORIES, primaryCurrency: "afghani", confirmOverLimit: async () => true };
+const context: ExpenseSaveContext = {
+  database: DatabaseHelper.instance,
+  categories: CATEGORIES,
+  primaryCurrency: "afghani",
+  confirmOverLimit: async () => true,
+};
 
 beforeEach(async () => {
   kit = await openCashBoxRecordsKit();
@@ -71,7 +76,7 @@ async function editTransaction(transaction: Transaction, changes: { description?
     ...transactionFields(transaction, null, [], { currency: "afghani", today: TEST_DAY, dakhlId: box }),
     ...changes,
   };
-  const built = await buildTransaction(fields, transaction);
+  const built = await buildTransaction(DatabaseHelper.instance, fields, transaction);
   expect(built).not.toBeNull();
   await new TransactionsRepository(DatabaseHelper.instance).updateTransaction(built!);
   return fields;

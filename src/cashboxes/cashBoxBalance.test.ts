@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../platform/db";
 import { resetDatabaseForTests } from "../store/database";
@@ -112,13 +113,13 @@ describe("getDakhlCashDeposit", () => {
       description: "till",
       date: DAY,
     });
-    expect(await dakhlsRepository().getDakhlCashDeposit(id)).toMatchObject({
+    expect(await dakhlsRepository(DatabaseHelper.instance).getDakhlCashDeposit(id)).toMatchObject({
       id,
       dakhlId: box,
       currency: "euro",
       amount: 5,
       description: "till",
     });
-    expect(await dakhlsRepository().getDakhlCashDeposit(id + 1)).toBeNull();
+    expect(await dakhlsRepository(DatabaseHelper.instance).getDakhlCashDeposit(id + 1)).toBeNull();
   });
 });

@@ -1,12 +1,11 @@
 /** The cash-box repository, and the default box of a list of boxes. */
 import { registry } from "../shell/registry";
-import { DatabaseHelper } from "../store/database";
 import type { Dakhl } from "../store/models";
-import { DakhlsRepository } from "../store/repositories";
+import { type DatabaseSource, DakhlsRepository } from "../store/repositories";
 
 /** The registered repository; created and registered when there is none. */
-export function dakhlsRepository(): DakhlsRepository {
-  return registry.findOrPut(DakhlsRepository, () => new DakhlsRepository(DatabaseHelper.instance));
+export function dakhlsRepository(database: DatabaseSource): DakhlsRepository {
+  return registry.findOrPut(DakhlsRepository, () => new DakhlsRepository(database));
 }
 
 /** The first box marked default, else the first box; none while the list is empty. */

@@ -1,3 +1,4 @@
+import type { DatabaseSource } from "../store/repositories";
 import { showBalanceShortfallDialog } from "./records/BalanceShortfallDialog";
 import { type BalanceExclusions, cashBoxBalance } from "./cashBoxBalance";
 import { dakhlsRepository } from "./cashBoxController";
@@ -10,6 +11,7 @@ import { exceedsBalance, shortfallTexts } from "./balanceShortfall";
  * going below zero; the user may always confirm.
  */
 export async function confirmCashBoxBalance(
+  database: DatabaseSource,
   currency: string,
   dakhlId: number,
   amount: number,
@@ -17,7 +19,7 @@ export async function confirmCashBoxBalance(
 ): Promise<boolean> {
   const balance = await cashBoxBalance(currency, dakhlId, exclusions);
   if (!exceedsBalance(balance, amount)) return true;
-  const box = await dakhlsRepository().getDakhl(dakhlId);
+  const box = await dakhlsRepository(database).getDakhl(dakhlId);
   const texts = shortfallTexts(box ? dakhlDisplayName(box) : "", balance, amount, currency);
   return (await showBalanceShortfallDialog(texts)) === true;
 }

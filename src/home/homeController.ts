@@ -4,6 +4,7 @@
  * `ads` table shows them) and, 3 s later, asks for an update check. What the page
  * shows comes from its live reads (`useDashboardReads`), not from here.
  */
+import type { DatabaseSource } from "../store/repositories";
 import { dakhlDisplayName, dakhlsRepository } from "../cashboxes";
 import { type Cancel, timers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";
@@ -36,7 +37,10 @@ export class HomeController implements RegistryLifecycle {
   private closed = false;
   private readonly checkUpdate: () => void;
 
-  constructor(options: HomeControllerOptions = {}) {
+  constructor(
+    private readonly database: DatabaseSource,
+    options: HomeControllerOptions = {},
+  ) {
     this.checkUpdate = options.checkForUpdate ?? checkForUpdate;
   }
 
@@ -89,7 +93,7 @@ export class HomeController implements RegistryLifecycle {
   /** The per-box summary; null when it cannot be read (reported), so the dialog says so rather than show no boxes. */
   async loadDakhlTotals(): Promise<DakhlSummary[] | null> {
     try {
-      const boxes = await dakhlsRepository().loadDakhls();
+      const boxes = await dakhlsRepository(this.database).loadDakhls();
       return await dakhlTotals(await openDatabase(), boxes, dakhlDisplayName, translate("unassigned_dakhl"));
     } catch (error) {
       reportError("dashboard.box-totals", error);
@@ -103,10 +107,10 @@ export class HomeController implements RegistryLifecycle {
  * registry once "/" has left the navigation stack (a logout, say), so the next
  * visit fetches the ads and checks for an update again.
  */
-export function homeController(options?: HomeControllerOptions): HomeController {
+export function homeController(database: DatabaseSource, options?: HomeControllerOptions): HomeController {
   const found = registry.find(HomeController);
   if (found) return found;
-  const controller = registry.put(HomeController, new HomeController(options));
+  const controller = registry.put(HomeController, new HomeController(database, options));
   const stop = appNavigator.stack.subscribe((entries) => {
     if (entries.some((entry) => entry.route === "/")) return;
     stop();

@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { transactionsRepository } from "../cashboxes";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
@@ -97,7 +98,7 @@ describe("the transactions page's read", () => {
   });
 
   it("shows the repository's writes at its next read", async () => {
-    const repository = transactionsRepository();
+    const repository = transactionsRepository(DatabaseHelper.instance);
     const added = await repository.addTransaction({
       id: null,
       partnerId: 2,

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
+import type { DatabaseHelper } from "../store/databaseHelper";
 import type { AppServices } from "./appServices";
 
 const AppServicesContext = createContext<AppServices | null>(null);
@@ -12,4 +13,9 @@ export function useAppServices(): AppServices {
   const app = useContext(AppServicesContext);
   if (!app) throw new Error("the app's services are not provided; renderAppRoot provides them");
   return app;
+}
+
+/** The app's database service, for the page or dialog that reads or writes through it. */
+export function useDatabase(): DatabaseHelper {
+  return useAppServices().database;
 }

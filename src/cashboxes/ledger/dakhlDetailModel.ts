@@ -109,12 +109,12 @@ export class DakhlDetailModel {
         if (!this.shown) return;
         let saved = false;
         const save = async (next: Transaction) => {
-          await transactionsRepository().updateTransaction(next);
+          await transactionsRepository(this.database).updateTransaction(next);
           saved = true;
         };
         const edited = await this.editors.showTransactionForm(partners, { transaction, save });
         if (!edited) return;
-        if (!saved) await transactionsRepository().updateTransaction(edited);
+        if (!saved) await transactionsRepository(this.database).updateTransaction(edited);
         return;
       }
       case "cashDeposit": {
@@ -186,7 +186,7 @@ export class DakhlDetailModel {
       }
       case "transactionIncome":
       case "transactionExpense":
-        await transactionsRepository().deleteTransaction(id);
+        await transactionsRepository(this.database).deleteTransaction(id);
         return;
       case "cashDeposit":
         await this.boxes.deleteDakhlCashDeposit(id);

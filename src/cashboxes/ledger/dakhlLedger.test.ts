@@ -34,7 +34,7 @@ const editors: LedgerEditors = {
   },
   confirmDeleteCashBox: async (dakhl) => {
     opened.push(`delete box ${dakhl.id}`);
-    return confirmDelete && deleteCashBoxAndTell(dakhlsRepository(), dakhl.id!);
+    return confirmDelete && deleteCashBoxAndTell(dakhlsRepository(DatabaseHelper.instance), dakhl.id!);
   },
 };
 
@@ -52,7 +52,7 @@ async function shown(dakhlId: number) {
   const detail = await readDakhlDetail(kit.db, dakhlId);
   const ledger = detail.ledger;
   const window = ledger ? await readDakhlLedgerWindow(kit.db, ledger, 0, ledger.count) : undefined;
-  const boxes = await dakhlsRepository().loadDakhls();
+  const boxes = await dakhlsRepository(DatabaseHelper.instance).loadDakhls();
   const activities = window?.lines ?? [];
   const lines = activities.map(
     (line) => `${line.kind} ${line.date} #${line.id} ${ledgerLineTitle(line, { ...window!, boxes })} ${activityAmountText(line)}`,

@@ -6,14 +6,14 @@
 import { translate } from "../../shell/i18n/translate";
 import { registeredExpensesController } from "../../shell/startup/coreControllers";
 import { registry } from "../../shell/registry";
-import { DatabaseHelper, openDatabase } from "../../store/database";
+import { openDatabase } from "../../store/database";
 import type { Expense, Transaction } from "../../store/models";
-import { TransactionsRepository } from "../../store/repositories";
+import { type DatabaseSource, TransactionsRepository } from "../../store/repositories";
 import { linkedExpenseOf } from "../../store/repositories/linkedRecords";
 
 /** The registered transactions repository; created and registered when there is none. */
-export function transactionsRepository(): TransactionsRepository {
-  return registry.findOrPut(TransactionsRepository, () => new TransactionsRepository(DatabaseHelper.instance));
+export function transactionsRepository(database: DatabaseSource): TransactionsRepository {
+  return registry.findOrPut(TransactionsRepository, () => new TransactionsRepository(database));
 }
 
 /** The category expense booked with this partner transaction; the expenses list is refreshed on the way. */

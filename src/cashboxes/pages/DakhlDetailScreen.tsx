@@ -9,8 +9,8 @@ import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import type { RoutePageProps } from "../../shell/routePages";
 import { SettingsService } from "../../shell/settings/settingsService";
-import { DatabaseHelper } from "../../store/database";
 import type { Dakhl } from "../../store/models";
+import type { DatabaseSource } from "../../store/repositories";
 import { amountWithCurrency } from "../amountFormat";
 import { primaryCurrencyCode } from "../currentCurrency";
 import { dakhlDisplayName } from "../dakhlDisplayName";
@@ -33,13 +33,15 @@ import { useCashBoxes } from "../useCashBoxes";
 import "./cashBoxPages.css";
 
 // with the app's forms of expenses and transactions, the ledger's editors
-const ownEditors: Omit<LedgerEditors, keyof RecordForms> = {
-  showDakhlTransferDialog,
-  showCashDepositDialog,
-  showInitialBalanceDialog,
-  showDeleteActivityConfirm,
-  confirmDeleteCashBox,
-};
+function ownEditors(database: DatabaseSource): Omit<LedgerEditors, keyof RecordForms> {
+  return {
+    showDakhlTransferDialog: (options) => showDakhlTransferDialog(database, options),
+    showCashDepositDialog,
+    showInitialBalanceDialog,
+    showDeleteActivityConfirm,
+    confirmDeleteCashBox: (dakhl) => confirmDeleteCashBox(database, dakhl),
+  };
+}
 
 function LabeledInfoRow({ icon, label, children }: { icon: CashBoxIconName; label: string; children: ReactNode }) {
   return (
@@ -140,8 +142,8 @@ function listEntries(count: number): number[] {
 
 /** One cash box: its balances, money in and out, and every movement, each editable and deletable. */
 export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dakhl-detail">) {
-  const { forms } = useAppServices();
-  const [model] = useState(() => new DakhlDetailModel(dakhlId, DatabaseHelper.instance, { ...ownEditors, ...forms }));
+  const { forms, database } = useAppServices();
+  const [model] = useState(() => new DakhlDetailModel(dakhlId, database, { ...ownEditors(database), ...forms }));
   useEffect(() => () => model.dispose(), [model]);
   const page = useDakhlDetail(dakhlId);
   const { boxes } = useCashBoxes();

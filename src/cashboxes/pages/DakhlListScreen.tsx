@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import type { ReactNode } from "react";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
@@ -22,6 +23,7 @@ import "./cashBoxPages.css";
 export function DakhlListScreen() {
   // the cards follow their own balances; the list follows the boxes table
   const { boxes, loading, error } = useCashBoxes();
+  const database = useDatabase();
   useErrorNotice(error, () =>
     showNotice({ title: translate("Error"), message: translate("dakhl_load_error"), tone: "error", position: "bottom" }),
   );
@@ -55,7 +57,7 @@ export function DakhlListScreen() {
               if (dakhl.id !== null) appNavigator.push("/dakhl-detail", dakhl.id);
             }}
             onEdit={() => void showDakhlEditDialog({ dakhl })}
-            onDelete={() => void confirmDeleteCashBox(dakhl)}
+            onDelete={() => void confirmDeleteCashBox(database, dakhl)}
           />
         ))}
       </div>
@@ -71,7 +73,7 @@ export function DakhlListScreen() {
             <HeaderActionButton
               icon={SwapHeaderIcon}
               title={translate("dakhl_transfer")}
-              onClick={() => showDakhlTransferDialog()}
+              onClick={() => showDakhlTransferDialog(database)}
             />
             <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_dakhl")} onClick={addBox} />
           </>

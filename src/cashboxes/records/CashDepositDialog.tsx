@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { DateField } from "../../shell/dateFields/DateField";
@@ -21,11 +22,12 @@ interface CashDepositDialogProps {
 }
 
 function CashDepositDialog({ dakhlId, boxName, deposit, close }: CashDepositDialogProps) {
+  const database = useDatabase();
   const [fields, setFields] = useState<DepositFields>(() =>
     openDepositFields(deposit, primaryCurrencyCode(registry.get(SettingsService)), todayDate()),
   );
   const [save, saving] = useSingleSave(
-    () => saveCashDeposit(fields, dakhlId, deposit, dakhlsRepository()),
+    () => saveCashDeposit(fields, dakhlId, deposit, dakhlsRepository(database)),
     () => close(true),
     "dakhl_cash_deposit_error",
   );

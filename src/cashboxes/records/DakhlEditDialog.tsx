@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
@@ -10,10 +11,11 @@ import { DialogButtons, DialogTitle, LabeledInput, useSingleSave } from "./Dialo
 import { type DakhlFormFields, dakhlFormFields, saveDakhlForm } from "./dakhlForm";
 
 function DakhlEditDialog({ dakhl, close }: { dakhl: Dakhl | undefined; close: () => void }) {
+  const database = useDatabase();
   const [fields, setFields] = useState<DakhlFormFields>(() =>
     dakhlFormFields(dakhl, registry.get(SettingsService).enabledCurrencies.value),
   );
-  const [save, saving] = useSingleSave(() => saveDakhlForm(fields, dakhl, dakhlsRepository()), close, "dakhl_save_error");
+  const [save, saving] = useSingleSave(() => saveDakhlForm(fields, dakhl, dakhlsRepository(database)), close, "dakhl_save_error");
   const change = (next: Partial<DakhlFormFields>) => setFields((current) => ({ ...current, ...next }));
   return (
     <div className="cash-box-dialog" data-testid="dakhl-edit-dialog">

@@ -1,3 +1,5 @@
+import type { DatabaseSource } from "../../store/repositories";
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { DateField } from "../../shell/dateFields/DateField";
@@ -36,11 +38,13 @@ function DakhlTransferDialog({
   openedWith: readonly Dakhl[];
   close: (saved: boolean) => void;
 }) {
+  const database = useDatabase();
   const live = useCashBoxes();
   const boxes = live.data ?? openedWith;
   const [fields, setFields] = useState(initial);
   const [save, saving] = useSingleSave(
-    () => saveDakhlTransfer(fields, transfer, dakhlsRepository(), confirmCashBoxBalance),
+    () =>
+      saveDakhlTransfer(fields, transfer, dakhlsRepository(database), (...check) => confirmCashBoxBalance(database, ...check)),
     () => close(true),
     "dakhl_transfer_error",
   );
@@ -107,8 +111,11 @@ function DakhlTransferDialog({
  * Opens the transfer dialog for a new transfer or the one given, and returns at
  * once; `onSaved` runs after a save. With fewer than two boxes it refuses and opens nothing.
  */
-export function showDakhlTransferDialog(options: { transfer?: DakhlTransfer; onSaved?: () => void } = {}): void {
-  void dakhlsRepository()
+export function showDakhlTransferDialog(
+  database: DatabaseSource,
+  options: { transfer?: DakhlTransfer; onSaved?: () => void } = {},
+): void {
+  void dakhlsRepository(database)
     .loadDakhls()
     .then(
       (boxes) => openTransferDialog(boxes, options),

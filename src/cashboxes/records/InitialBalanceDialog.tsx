@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
@@ -9,9 +10,10 @@ import { DialogButtons, DialogTitle, LabeledInput, useSingleSave } from "./Dialo
 import { saveInitialBalance } from "./initialBalanceForm";
 
 function InitialBalanceDialog({ balance, close }: { balance: DakhlInitialBalance; close: (saved: boolean) => void }) {
+  const database = useDatabase();
   const [amountText, setAmountText] = useState(() => storedAmountText(balance.amount));
   const [save, saving] = useSingleSave(
-    () => saveInitialBalance(amountText, balance, dakhlsRepository()),
+    () => saveInitialBalance(amountText, balance, dakhlsRepository(database)),
     () => close(true),
     "dakhl_save_error",
   );

@@ -1,3 +1,4 @@
+import type { DatabaseSource } from "../../store/repositories";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate, translateWith } from "../../shell/i18n/translate";
 import type { Dakhl } from "../../store/models";
@@ -24,8 +25,8 @@ function DeleteCashBoxDialog({ dakhl, close }: { dakhl: Dakhl; close: (deleteIt:
 }
 
 /** Asks, then deletes the box within the repository's refusals; true when it was deleted. */
-export async function confirmDeleteCashBox(dakhl: Dakhl): Promise<boolean> {
+export async function confirmDeleteCashBox(database: DatabaseSource, dakhl: Dakhl): Promise<boolean> {
   const answer = await showAnimatedDialog<boolean>((close) => <DeleteCashBoxDialog dakhl={dakhl} close={close} />);
   if (answer !== true || dakhl.id === null) return false;
-  return deleteCashBoxAndTell(dakhlsRepository(), dakhl.id);
+  return deleteCashBoxAndTell(dakhlsRepository(database), dakhl.id);
 }

@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useRef, useState } from "react";
 import { primaryCurrencyCode } from "../../cashboxes";
 import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId, useCashBoxes } from "../../cashboxes/screens";
@@ -30,6 +31,7 @@ function confirmOverLimit(): Promise<boolean> {
 
 function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: () => void }) {
   const settings = registry.get(SettingsService);
+  const database = useDatabase();
   // a box left unset shows and saves the default box
   const [fields, setFields] = useState<ExpenseFields>(() => expenseFields(expense, primaryCurrencyCode(settings), todayDate()));
   const categories = useExpenseCategories();
@@ -51,7 +53,7 @@ function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: 
     running.current = true;
     setBusy(true);
     try {
-      const context = { categories, primaryCurrency: primaryCurrencyCode(settings), confirmOverLimit };
+      const context = { database, categories, primaryCurrency: primaryCurrencyCode(settings), confirmOverLimit };
       if ((await saveExpenseForm(fields, expense, shownBox, context)) && shown.current) close();
     } finally {
       running.current = false;

@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../../store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CashBoxRecordsKit, insertCashBox, insertRow, openCashBoxRecordsKit, TEST_DAY } from "../../cashboxes/testing";
 import { type ExpenseCategory, expenseFromMap } from "../../store/models";
@@ -21,6 +22,7 @@ const rent: ExpenseCategory = {
 
 function context(categories: ExpenseCategory[] = [rent]): ExpenseSaveContext {
   return {
+    database: DatabaseHelper.instance,
     categories,
     primaryCurrency: "afghani",
     confirmOverLimit: async () => {

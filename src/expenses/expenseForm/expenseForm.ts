@@ -1,4 +1,5 @@
 /** The expense form's checks and save; the controller keeps a partner-linked expense's twin in step. */
+import type { DatabaseSource } from "../../store/repositories";
 import {
   checkedAmount,
   confirmCashBoxBalance,
@@ -27,6 +28,7 @@ export function expenseFields(expense: Expense | undefined, currency: string, to
 
 /** What the save needs besides the fields: the categories shown, the primary currency and the limit question. */
 export interface ExpenseSaveContext {
+  database: DatabaseSource;
   categories: readonly ExpenseCategory[];
   primaryCurrency: string;
   /** The question when the month's total would pass the category's limit; true saves anyway. */
@@ -76,7 +78,7 @@ export async function saveExpenseForm(
   const dakhlId = fields.dakhlId ?? boxShown;
   if (dakhlId === null) return refuse("select_dakhl");
   const exclusions = editing?.id == null ? {} : { excludeExpenseId: editing.id };
-  if (!(await confirmCashBoxBalance(fields.currency, dakhlId, amount, exclusions))) return false;
+  if (!(await confirmCashBoxBalance(context.database, fields.currency, dakhlId, amount, exclusions))) return false;
   const expense: Expense = {
     id: editing?.id ?? null,
     categoryId,

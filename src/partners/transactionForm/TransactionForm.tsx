@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useRef, useState } from "react";
 import { primaryCurrencyCode, showCashBoxNotice } from "../../cashboxes";
 import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId, useCashBoxes } from "../../cashboxes/screens";
@@ -94,6 +95,7 @@ function TransactionFormDialog({ partners, transaction, initialPartnerId, save, 
   const color = fields.type === "income" ? INCOME_COLOR : EXPENSE_COLOR;
   const partner = selectedPartner(partners, fields.partnerId);
   const { boxes } = useCashBoxes();
+  const database = useDatabase();
   const twin = editsCategoryTwin(transaction);
   const shownBox = twin ? null : shownCashBoxId(fields.dakhlId, boxes);
   const saveTransactionForm = async () => {
@@ -101,7 +103,7 @@ function TransactionFormDialog({ partners, transaction, initialPartnerId, save, 
     running.current = true;
     setBusy(true);
     try {
-      const built = await buildTransaction({ ...fields, dakhlId: shownBox }, transaction);
+      const built = await buildTransaction(database, { ...fields, dakhlId: shownBox }, transaction);
       if (!built) return;
       if (save) await save(built);
       if (shown.current) close(built);

@@ -1,4 +1,5 @@
 /** The transaction form's start values and checks: it builds the transaction, and its opener saves it. */
+import type { DatabaseSource } from "../../store/repositories";
 import { checkedAmount, confirmCashBoxBalance, showCashBoxNotice, storedAmountText } from "../../cashboxes";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
@@ -65,7 +66,11 @@ function snackBar(messageKey: TranslationKey): void {
  * transaction's own old amount. A category's twin is saved without a box or a
  * due date, and so with no balance to confirm.
  */
-export async function buildTransaction(fields: TransactionFields, editing: Transaction | undefined): Promise<Transaction | null> {
+export async function buildTransaction(
+  database: DatabaseSource,
+  fields: TransactionFields,
+  editing: Transaction | undefined,
+): Promise<Transaction | null> {
   if (fields.amountText === "") {
     snackBar("please_enter_amount");
     return null;
@@ -83,7 +88,7 @@ export async function buildTransaction(fields: TransactionFields, editing: Trans
   const { amount } = checked;
   if (!twin && fields.dakhlId !== null && fields.type === "expense") {
     const exclusions = editing?.id == null ? {} : { excludeTransactionId: editing.id };
-    if (!(await confirmCashBoxBalance(fields.currency, fields.dakhlId, amount, exclusions))) return null;
+    if (!(await confirmCashBoxBalance(database, fields.currency, fields.dakhlId, amount, exclusions))) return null;
   }
   return {
     id: editing?.id ?? null,

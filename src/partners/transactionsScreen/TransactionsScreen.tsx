@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { transactionDeleteCascadeMessage, transactionsRepository } from "../../cashboxes";
 import { timers } from "../../platform/timers";
@@ -127,7 +128,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   const transactions = page?.rows ?? [];
   const unknown = translate("unknown_partner");
   const nameOf = (transaction: Transaction) => partnerNameOf(partners, transaction.partnerId, unknown);
-  const repository = transactionsRepository();
+  const repository = transactionsRepository(useDatabase());
 
   const openAddTransaction = async () => {
     if (partners.length === 0) {
