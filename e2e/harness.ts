@@ -304,7 +304,10 @@ export async function signInOnLoginPage(page: Page, email: string, password: str
   await top(page, 'input[name="email"]').fill(email);
   await top(page, 'input[name="password"]').fill(password);
   await top(page, 'button[name="login"]').click();
-  await top(page, 'button[name="open-drawer"]').waitFor();
+  // a refused or failed sign-in shows a red notice: the test then says what it said
+  const [shell, refused] = [top(page, 'button[name="open-drawer"]'), page.locator(".notice.error")];
+  await shell.or(refused).first().waitFor();
+  if (!(await shell.isVisible())) throw new Error(`the sign-in failed: ${await refused.textContent()}`);
 }
 
 /** Runs the statements one after another on the app's database. */
