@@ -1,7 +1,6 @@
-// At 10,000 contacts: the contacts controller's load with a search (it reads every
-// row of the user and of nobody, for the list and its counts, and filters them)
-// against the same full read bare, in order, and the same filter in plain code,
-// and an import of 10,000 picked entries
+// At 10,000 contacts: the contacts page's read with a search (its first page, the
+// counts per country and the total, all in SQL over the contacts' keys) against the
+// same statements run bare, and an import of 10,000 picked entries
 // (each tested for its phone, then inserted with its change-log row) against the
 // same queries and writes done bare, entry by entry: better-sqlite3 on the same
 // file, every statement prepared once. The sides alternate over repeated rounds.
@@ -10,6 +9,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
+import { CONTACTS_PAGE_SIZE, readContactList } from "../src/contacts/contactList";
 import { ContactsController } from "../src/contacts/contactsController";
 import { openNodeDatabase } from "../src/platform/db/node";
 import { MemoryFileStore } from "../src/platform/files/memory";
@@ -53,30 +53,41 @@ async function main(): Promise<void> {
     const raw = new BetterSqlite3(path);
     raw.pragma("foreign_keys = OFF");
 
-    // the load with a search: every row for the counts, the search over them
+    // the page's read with a search: its first page, the counts per country and the total, in SQL
     const controller = new ContactsController(
       new ContactsRepository(DatabaseHelper.instance),
       new UserRepository(DatabaseHelper.instance),
       () => {},
     );
     await controller.initContactsUser();
-    controller.setContactSearch(SEARCH);
-    const listed = raw.prepare(
-      "SELECT * FROM contacts WHERE user_id = ? UNION ALL SELECT * FROM contacts WHERE user_id IS NULL ORDER BY name ASC",
+    const request = { search: SEARCH, country: "", limit: CONTACTS_PAGE_SIZE };
+    const appRead = () => readContactList(db, request);
+    // the same statements, prepared once
+    const firstUser = raw.prepare("SELECT id FROM user ORDER BY id ASC LIMIT 1");
+    const sizes = raw.prepare("SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM contact_keys) AS keys");
+    const counts = raw.prepare(
+      `SELECT k.country AS country, count(*) AS count FROM contacts c JOIN contact_keys k ON k.contact_id = c.id
+        WHERE c.user_id = ? OR c.user_id IS NULL GROUP BY k.country ORDER BY count DESC, k.country ASC`,
+    );
+    const searched = raw.prepare(
+      `SELECT c.* FROM contacts c JOIN contact_keys k ON k.contact_id = c.id
+        WHERE (c.user_id = ? OR c.user_id IS NULL) AND (instr(k.name_key, ?) > 0 OR instr(k.phone_key, ?) > 0)
+        ORDER BY c.name ASC, c.user_id IS NULL, c.phone ASC, c.id ASC LIMIT ?`,
     );
     const query = SEARCH.trim().toLowerCase();
-    let bareRows: { name: string; phone: string }[] = [];
+    let bareRows: { name: string }[] = [];
     const bareLoad = () => {
-      const rows = listed.all(1) as { name: string; phone: string }[];
-      bareRows = rows.filter((row) => row.name.toLowerCase().includes(query) || row.phone.includes(SEARCH));
+      const user = firstUser.get() as { id: number };
+      sizes.get();
+      counts.all(user.id);
+      bareRows = searched.all(user.id, query, SEARCH, CONTACTS_PAGE_SIZE + 1).slice(0, CONTACTS_PAGE_SIZE) as { name: string }[];
     };
-    await controller.loadContacts();
+    const appNames = (await appRead()).contacts.map((contact) => contact.name);
     bareLoad();
-    const appNames = controller.filteredContacts.value.map((contact) => contact.name);
     const bareNames = bareRows.map((row) => row.name);
     if (appNames.join() !== bareNames.join() || appNames.length === 0)
       throw new Error(`the two sides list different rows: ${appNames.length} / ${bareNames.length}`);
-    const loads = await alternate(LOAD_ROUNDS, () => controller.loadContacts(), bareLoad);
+    const loads = await alternate(LOAD_ROUNDS, async () => void (await appRead()), bareLoad);
 
     // the import by hand: phone test, then the row and its log row in one transaction
     const exists = raw.prepare("SELECT id FROM contacts WHERE user_id = ? AND phone = ? LIMIT 1");
@@ -126,7 +137,7 @@ async function main(): Promise<void> {
     raw.close();
 
     console.log(`${CONTACTS} contacts, one file in WAL mode; the search "${SEARCH}" lists ${bareNames.length} of them`);
-    report("controller load with a search / bare full read and filter", loads, 1, 2);
+    report("page read with a search / the same statements bare", loads, 1, 2);
     report("import of picked entries / bare tests and inserts", imports, CONTACTS, 1.5);
   } finally {
     sync.stop();

@@ -13,6 +13,7 @@ import {
   readDueTransactions,
   readRecentTransactions,
 } from "./home/dashboardReads";
+import { readContactList } from "./contacts/contactList";
 import { loadPartnerList } from "./partners/partnerStore";
 import type { Database, SqlExecutor, SqlParams, SqlStatement } from "./platform/db";
 import { documentsRepository, documentsTables } from "./records/documents/documentsStore";
@@ -35,7 +36,8 @@ beforeEach(async () => {
     INSERT INTO expense_categories (id, name, partner_id) VALUES (1, 'rent', 1);
     INSERT INTO transactions (id, partner_id, amount, type, date, due_date, currency, dakhl_id) VALUES (1, 1, 5, 'income', '2024-03-01', '2024-03-02', 'afghani', 1);
     INSERT INTO expenses (id, category_id, amount, date, currency, dakhl_id) VALUES (1, 1, 3, '2024-03-01', 'afghani', 1);
-    INSERT INTO notes (id, title, content, date) VALUES (1, 'n', 'c', '2024-03-01');`);
+    INSERT INTO notes (id, title, content, date) VALUES (1, 'n', 'c', '2024-03-01');
+    INSERT INTO contacts (id, user_id, name, phone, created_at) VALUES (1, 1, 'Reza', '0912 000 0007', '2024-01-01');`);
   statements = [];
   // every statement the reads send, with its parameters, to be compiled again below
   const record =
@@ -88,6 +90,10 @@ describe("a page read that follows its own statements runs every one on the exec
     ],
     ["the partners", (executor) => loadPartnerList(executor, "07", "phone")],
     ["the notes", (executor) => readNotes(executor)],
+    [
+      "the contacts, searched and filtered",
+      (executor) => readContactList(executor, { search: "07", country: "Iran", limit: 60 }),
+    ],
     ["a cash box's first screen", (executor) => readDakhlFirstScreen(executor, 1)],
     ["a cash box's ledger outline", (executor) => readDakhlLedgerOutline(executor, 1, "2024-01-01")],
     ["home's recent rows", (executor) => readRecentTransactions(executor)],

@@ -74,8 +74,7 @@ describe("the automatic import", () => {
     kit.book.entries = [entry("Gone", "0700 111"), entry("Old", "+93 700 222")];
     await controller.createContact({ name: "Gone", phone: "0700 111", email: null, address: null, notes: null });
     await controller.createContact({ name: "Old", phone: "+93 700 222", email: null, address: null, notes: null });
-    await controller.loadContacts();
-    const [gone, old] = controller.allContacts.value;
+    const [gone, old] = (await kit.list()).contacts;
     await controller.removeContact(gone!);
     await controller.editContact(
       old!.id!,

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Contact } from "../store/models";
-import { ContactsRepository } from "../store/repositories";
-import { type ContactsTestKit, entry, openContactsTestKit } from "./contactsTestKit";
-import { ContactsController, NO_PHONES_MESSAGE, NO_USER_MESSAGE } from "./contactsController";
+import { type ContactsTestKit, type SeedRow, entry, openContactsTestKit } from "./contactsTestKit";
+import { NO_PHONES_MESSAGE, NO_USER_MESSAGE } from "./contactsController";
 import { removedPhoneKeys } from "./forgottenPhones";
 import { readVCardFile } from "./vCardFiles";
 
@@ -12,92 +10,9 @@ beforeEach(async () => {
 });
 afterEach(() => kit.finish());
 
-async function seed(rows: [userId: number | null, name: string, phone: string][]): Promise<void> {
-  for (const [userId, name, phone] of rows) {
-    await kit.db.execute("INSERT INTO contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, '2026-01-01')", [
-      userId,
-      name,
-      phone,
-    ]);
-  }
-}
+const seed = (rows: SeedRow[]) => kit.seed(rows);
 
-const names = (contacts: readonly Contact[]) => contacts.map((contact) => contact.name);
 const values = (name: string, phone: string) => ({ name, phone, email: null, address: null, notes: null });
-
-describe("the contact list", () => {
-  beforeEach(() =>
-    seed([
-      [1, "ahmad", "+93 700 123 456"],
-      [null, "Bashir", "0912 123 4567"],
-      [1, "Zahra", " 0799 000 111"],
-      [2, "Other user", "0700 222 333"],
-    ]),
-  );
-
-  it.each([
-    ["", ["Bashir", "Zahra", "ahmad"]],
-    ["   ", ["Bashir", "Zahra", "ahmad"]],
-    ["AHM", ["ahmad"]],
-    [" zah", ["Zahra"]],
-    [" 0799", ["Zahra"]],
-    ["700 123", ["ahmad"]],
-    ["nobody", []],
-  ])("search %j lists %j", async (query, expected) => {
-    const controller = await kit.controller();
-    controller.setContactSearch(query);
-    expect(names(controller.filteredContacts.value)).toEqual(expected);
-  });
-
-  it("filters by country and search together, counts every contact, and drops a country that is gone", async () => {
-    const controller = await kit.controller();
-    expect(controller.countContactsByCountry()).toEqual([
-      { country: "Afghanistan", count: 2 },
-      { country: "Iran", count: 1 },
-    ]);
-    controller.setCountryFilter("Afghanistan");
-    controller.setContactSearch("a");
-    expect(names(controller.filteredContacts.value)).toEqual(["Zahra", "ahmad"]);
-    controller.setCountryFilter("Iran");
-    expect(names(controller.filteredContacts.value)).toEqual(["Bashir"]);
-    await kit.db.execute("DELETE FROM contacts WHERE name = 'Bashir'");
-    await controller.loadContacts();
-    expect(controller.selectedCountry.value).toBe("");
-    expect(names(controller.filteredContacts.value)).toEqual(["Zahra", "ahmad"]);
-  });
-
-  it("keeps the rows of the latest of two overlapping loads", async () => {
-    const slow = new (class extends ContactsRepository {
-      release: (() => void)[] = [];
-      override async listContacts(userId: number): Promise<Contact[]> {
-        const rows = await super.listContacts(userId);
-        await new Promise<void>((resolve) => this.release.push(resolve));
-        return rows;
-      }
-    })(kit.source);
-    const controller = new ContactsController(slow, kit.repository as never);
-    controller.userId.value = 1;
-    const first = controller.loadContacts();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await kit.db.execute("DELETE FROM contacts WHERE name = 'ahmad'");
-    const second = controller.loadContacts();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    slow.release[1]!();
-    await second;
-    expect(controller.isLoading.value).toBe(false);
-    slow.release[0]!();
-    await first;
-    expect(names(controller.allContacts.value)).toEqual(["Bashir", "Zahra"]);
-    expect(controller.isLoading.value).toBe(false);
-  });
-
-  it("stays without a user while table user is empty", async () => {
-    await kit.db.execute("DELETE FROM user");
-    const controller = await kit.controller();
-    expect(controller.userId.value).toBe(0);
-    expect(controller.allContacts.value).toEqual([]);
-  });
-});
 
 describe("adding and editing", () => {
   it("refuses a phone the user holds exactly, not one held by nobody or written otherwise", async () => {
@@ -113,21 +28,12 @@ describe("adding and editing", () => {
     expect(await kit.phones()).toEqual(["0700 111", "0700 222", "0700 222", "0700111"]);
   });
 
-  it("finds and refuses a number stored with Persian digits when it is typed with Western ones, and the other way", async () => {
+  it("refuses a number stored with Persian digits when it is typed with Western ones, and the other way", async () => {
     await seed([
       [1, "A", "۰۷۰۰ ۱۱۱ ۱۱۱"],
       [1, "B", "0700 222 222"],
     ]);
     const controller = await kit.controller();
-    for (const [query, expected] of [
-      ["0700 111", ["A"]],
-      ["۰۷۰۰ ٢٢٢", ["B"]],
-      ["0700", ["A", "B"]],
-    ] as const) {
-      controller.setContactSearch(query);
-      expect(names(controller.filteredContacts.value)).toEqual(expected);
-    }
-    expect(controller.countContactsByCountry()).toEqual([{ country: "Afghanistan", count: 2 }]);
     expect(await controller.createContact(values("C", "0700 111 111"))).toBe(false);
     expect(await controller.createContact(values("D", "۰۷۰۰ ۲۲۲ ۲۲۲"))).toBe(false);
     expect(await controller.editContact(2, values("B2", "0700 111 111"), "0700 222 222")).toBe(false);
@@ -160,7 +66,7 @@ describe("adding and editing", () => {
   it("deletes a contact, remembering its number, and answers false for one already gone", async () => {
     await seed([[1, "A", "0700 111"]]);
     const controller = await kit.controller();
-    const [contact] = controller.allContacts.value;
+    const [contact] = (await kit.list()).contacts;
     expect(await controller.removeContact(contact!)).toBe(true);
     expect(await controller.removeContact(contact!)).toBe(false);
     expect([...removedPhoneKeys(1)]).toEqual(["700111"]);
@@ -263,7 +169,7 @@ describe("importing by hand", () => {
   it("brings back a removed number it imports", async () => {
     await seed([[1, "A", "0700 111"]]);
     const controller = await kit.controller();
-    await controller.removeContact(controller.allContacts.value[0]!);
+    await controller.removeContact((await kit.list()).contacts[0]!);
     await controller.importContacts(controller.prepareImport([entry("A", "+0700111")])!);
     expect(removedPhoneKeys(1).size).toBe(0);
   });
@@ -297,7 +203,6 @@ describe("saving to the phone book", () => {
     await controller.saveAllContactsToDevice(() => {});
     expect(kit.shown.at(-1)?.message).toBe("no_contacts_to_save");
     await seed([[1, "A", "0700"]]);
-    await controller.loadContacts();
     kit.book.exportFailure = new Error("no disk");
     await controller.saveAllContactsToDevice(() => {});
     expect(kit.shown.at(-1)?.message).toBe("failed_to_save_contacts");

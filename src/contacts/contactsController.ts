@@ -1,19 +1,16 @@
 /**
- * The state behind every contacts view: the user's contacts, the filtered list,
- * the search and the country filter, and the counters of an import or a save.
- * The page follows the contacts table with its live query, which calls
- * `loadContacts`; writers here do not reload by hand.
+ * The actions behind the contacts views and the counters of an import or a save.
+ * The page draws its own live read (contactList.ts), so writers here never reload
+ * by hand and no rows are kept here.
  */
 import { type PhoneBookEntry, phoneBook } from "../platform/phoneBook";
 import { Observable } from "../shell/observable";
-import { DatabaseHelper } from "../store/database";
 import type { Contact } from "../store/models";
-import { ContactsRepository, UserRepository } from "../store/repositories";
+import type { ContactsRepository, UserRepository } from "../store/repositories";
 import { type ContactNotice, contactError, contactSuccess, notifyContacts } from "./contactNotices";
 import { forgetRemovedPhones, rememberRemovedPhone } from "./forgottenPhones";
-import { westernDigits } from "../shell/controls/westernDigits";
 import { ALL_CONTACTS_FILE_NAME, contactFromPickedEntry, entryFromContact, hasPhone } from "./phoneBookEntries";
-import { type ContactCountryCount, countByCountry, detectPhoneCountry, normalizePhone } from "./phoneNumbers";
+import { normalizePhone } from "./phoneNumbers";
 import { reportError } from "../platform/errors";
 
 export interface ContactFormValues {
@@ -30,12 +27,7 @@ export const NO_USER_MESSAGE = "No user found. Please restart the app.";
 export const NO_PHONES_MESSAGE = "No contacts with phone numbers found";
 
 export class ContactsController {
-  readonly allContacts = new Observable<Contact[]>([]);
-  readonly filteredContacts = new Observable<Contact[]>([]);
-  readonly isLoading = new Observable(false);
   readonly isImporting = new Observable(false);
-  readonly searchQuery = new Observable("");
-  readonly selectedCountry = new Observable("");
   readonly userId = new Observable(0);
   readonly importTotal = new Observable(0);
   readonly importedCount = new Observable(0);
@@ -45,12 +37,10 @@ export class ContactsController {
   readonly saveTotal = new Observable(0);
   readonly savedCount = new Observable(0);
   readonly saveFailed = new Observable(0);
-  /** Overlapping loads: only the latest one's rows are kept. */
-  private loadSequence = 0;
 
   constructor(
-    readonly contactsRepository = new ContactsRepository(DatabaseHelper.instance),
-    readonly userRepository = new UserRepository(DatabaseHelper.instance),
+    readonly contactsRepository: ContactsRepository,
+    readonly userRepository: UserRepository,
     private readonly notify: (notice: ContactNotice) => void = notifyContacts,
   ) {}
 
@@ -64,59 +54,11 @@ export class ContactsController {
     }
   }
 
-  /** What the page's live query runs: finds the user first when there is none yet. */
-  async refresh(): Promise<void> {
+  /** Every contact of the user and of nobody, by name: what a save to the phone book or the summary takes. */
+  async listAllContacts(): Promise<Contact[]> {
     if (this.userId.value === 0) await this.initContactsUser();
-    await this.loadContacts();
-  }
-
-  async loadContacts(): Promise<void> {
     const userId = this.userId.value;
-    if (userId === 0) return;
-    const sequence = ++this.loadSequence;
-    this.isLoading.value = true;
-    try {
-      const contacts = await this.contactsRepository.listContacts(userId);
-      if (sequence !== this.loadSequence) return;
-      this.allContacts.value = contacts;
-      const country = this.selectedCountry.value;
-      if (country !== "" && !this.countContactsByCountry().some((entry) => entry.country === country)) {
-        this.selectedCountry.value = "";
-      }
-      this.applyContactFilters();
-    } catch (error) {
-      reportError("contacts.load", error);
-      if (sequence === this.loadSequence) this.notify(contactError("contacts_load_error"));
-    } finally {
-      if (sequence === this.loadSequence) this.isLoading.value = false;
-    }
-  }
-
-  applyContactFilters(): void {
-    const typed = this.searchQuery.value;
-    const query = typed.trim().toLowerCase();
-    const country = this.selectedCountry.value;
-    this.filteredContacts.value = this.allContacts.value.filter(
-      (contact) =>
-        (query === "" ||
-          contact.name.toLowerCase().includes(query) ||
-          westernDigits(contact.phone).includes(westernDigits(typed))) &&
-        (country === "" || detectPhoneCountry(contact.phone) === country),
-    );
-  }
-
-  setContactSearch(text: string): void {
-    this.searchQuery.value = text;
-    this.applyContactFilters();
-  }
-
-  setCountryFilter(country: string): void {
-    this.selectedCountry.value = country;
-    this.applyContactFilters();
-  }
-
-  countContactsByCountry(): ContactCountryCount[] {
-    return countByCountry(this.allContacts.value.map((contact) => contact.phone));
+    return userId === 0 ? [] : this.contactsRepository.listContacts(userId);
   }
 
   /** False without a user, for a phone the user holds (with its notice), or when the store refused. */
@@ -259,7 +201,7 @@ export class ContactsController {
    * The caller asks for the phone book first (`requestContactsPermission`).
    */
   async saveAllContactsToDevice(progress: SaveProgress): Promise<void> {
-    const contacts = this.allContacts.value;
+    const contacts = await this.listAllContacts();
     if (contacts.length === 0) {
       this.notify(contactError("no_contacts_to_save"));
       return;

@@ -8,6 +8,7 @@ import { ContactsRepository, UserRepository } from "../store/repositories";
 import { openRepositoryTestKit, type RepositoryTestKit } from "../store/repositories/repositoryTestKit";
 import { ContactsAutoImportService } from "./autoImport";
 import type { ContactNotice } from "./contactNotices";
+import { type ContactListPage, type ContactListRequest, readContactList } from "./contactList";
 import { ContactsController } from "./contactsController";
 import { replacePlatformServices } from "../platform/testing";
 
@@ -20,9 +21,15 @@ export interface ContactsTestKit extends RepositoryTestKit {
   repository: ContactsRepository;
   service: ContactsAutoImportService;
   controller(): Promise<ContactsController>;
+  /** Contacts written straight into the table, as older rows and other writers leave them. */
+  seed(rows: readonly SeedRow[]): Promise<void>;
+  /** The page's read: every contact when no search or country is given. */
+  list(request?: Partial<ContactListRequest>): Promise<ContactListPage>;
   phones(): Promise<string[]>;
   finish(): Promise<void>;
 }
+
+export type SeedRow = [userId: number | null, name: string, phone: string];
 
 export function entry(name: string, ...numbers: string[]): PhoneBookEntry {
   return { ...emptyEntry(name), phones: numbers.map((number) => ({ number })) };
@@ -57,8 +64,20 @@ export async function openContactsTestKit(): Promise<ContactsTestKit> {
         ContactsController,
         new ContactsController(repository, new UserRepository(kit.source), notify),
       );
-      await controller.refresh();
+      await controller.initContactsUser();
       return controller;
+    },
+    async seed(rows) {
+      for (const [userId, name, phone] of rows) {
+        await kit.db.execute("INSERT INTO contacts (user_id, name, phone, created_at) VALUES (?, ?, ?, '2026-01-01')", [
+          userId,
+          name,
+          phone,
+        ]);
+      }
+    },
+    list(request = {}) {
+      return readContactList(kit.db, { search: "", country: "", limit: 1000, ...request });
     },
     async phones() {
       return (await kit.db.query<{ phone: string }>("SELECT phone FROM contacts ORDER BY id")).map((row) => row.phone);

@@ -46,6 +46,8 @@ const EXPECTED_TABLES = [
   // records set aside for their account
   "local_data_owner",
   "kept_rows",
+  // the contacts list's keys, kept on the device
+  "contact_keys",
   "sync_installation",
   "sync_clock",
   "sync_log_fields",
@@ -63,6 +65,8 @@ const EXPECTED_INDEXES = [
   ["idx_partners_user_id", "partners"],
   ["idx_transactions_date", "transactions"],
   ...QUERY_INDEXES.map((index) => [queryIndexName(index), index.table]),
+  // made with the contacts' keys
+  ["contact_keys_country", "contact_keys"],
 ];
 
 async function indexNames(db: Database): Promise<string[]> {

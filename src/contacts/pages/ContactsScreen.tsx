@@ -1,25 +1,24 @@
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { LazyModule } from "../../shell/lazyModule";
 import { translate, translateBuiltKey, type TranslationKey } from "../../shell/i18n/translate";
+import { useAppServices } from "../../shell/appServicesContext";
 import { registry } from "../../shell/registry";
-import { useLiveQuery } from "../../shell/useLiveQuery";
-import { useObservable } from "../../shell/useObservable";
+import { useLiveRead } from "../../shell/useLiveQuery";
 import type { Contact } from "../../store/models";
+import { ContactsRepository, UserRepository } from "../../store/repositories";
+import { CONTACTS_PAGE_SIZE, readContactList } from "../contactList";
 import { contactError, contactSuccess, notifyContacts } from "../contactNotices";
 import { ContactsController } from "../contactsController";
-import { countByCountry } from "../phoneNumbers";
 import { ContactCard, type ContactMenuValue } from "./ContactCard";
 import { ContactIcon, type ContactIconName } from "./contactIcons";
 import { CountryFilterChip } from "./contactControls";
 import "./contacts.css";
 import { reportError } from "../../platform/errors";
 
-// the user row too: the list waits for a local user
-const contactTables = ["contacts", "user"];
 const taps = new LazyModule(() => import("./contactTaps"));
 type Taps = typeof import("./contactTaps");
 
@@ -30,6 +29,8 @@ function withTaps(run: (code: Taps) => unknown): void {
 
 // a card with its name and phone, and the gap below it
 const CONTACT_ROW_PX = 84;
+
+const contactKey = (contact: Contact, index: number) => contact.id ?? `row-${index}`;
 
 function AddIcon({ size, color }: { size: number; color: string }) {
   return <ContactIcon name="personAdd" size={size} color={color} />;
@@ -87,54 +88,91 @@ function ContactList({
   contacts,
   controller,
   shown,
+  onNearEnd,
 }: {
   contacts: readonly Contact[];
   controller: ContactsController;
   shown: () => boolean;
+  onNearEnd: () => void;
 }) {
-  const onMenu = (contact: Contact, value: ContactMenuValue) => {
-    if (value === "edit") withTaps((code) => code.showContactForm(controller, contact));
-    else if (value === "copy_phone") withTaps((code) => code.copyContactPhone(contact));
-    else if (value === "share_contact") withTaps((code) => code.shareContact(contact));
-    else if (value === "save_to_mobile") withTaps((code) => code.saveContactToDevice(contact));
-    else if (value === "print_contact") withTaps((code) => code.printContactCard(contact, shown));
-    else if (value === "delete") {
-      void confirmDelete().then((yes) => {
-        if (yes === true) void deleteContactAndReload(controller, contact);
-      });
-    }
-  };
+  // the same function from render to render, so drawn cards stay as they are
+  const render = useCallback(
+    (contact: Contact) => {
+      const onMenu = (value: ContactMenuValue) => {
+        if (value === "edit") withTaps((code) => code.showContactForm(controller, contact));
+        else if (value === "copy_phone") withTaps((code) => code.copyContactPhone(contact));
+        else if (value === "share_contact") withTaps((code) => code.shareContact(contact));
+        else if (value === "save_to_mobile") withTaps((code) => code.saveContactToDevice(contact));
+        else if (value === "print_contact") withTaps((code) => code.printContactCard(contact, shown));
+        else if (value === "delete") {
+          void confirmDelete().then((yes) => {
+            if (yes === true) void deleteContactAndReload(controller, contact);
+          });
+        }
+      };
+      return (
+        <ContactCard contact={contact} onOpen={() => withTaps((code) => code.showContactDetails(contact))} onMenu={onMenu} />
+      );
+    },
+    [controller, shown],
+  );
   return (
     <VirtualList
       items={contacts}
-      itemKey={(contact, index) => contact.id ?? `row-${index}`}
+      itemKey={contactKey}
       estimateSize={CONTACT_ROW_PX}
       className="contacts-scroll"
       testId="contact-list"
-      render={(contact) => (
-        <ContactCard
-          contact={contact}
-          onOpen={() => withTaps((code) => code.showContactDetails(contact))}
-          onMenu={(value) => onMenu(contact, value)}
-        />
-      )}
+      onNearEnd={onNearEnd}
+      render={render}
     />
   );
 }
 
 /** The address book: search, country chips, the phone-book tools and the contact cards. */
 export function ContactsScreen() {
-  const controller = useMemo(() => registry.findOrPut(ContactsController, () => new ContactsController()), []);
-  useLiveQuery(() => controller.refresh(), contactTables, [controller]);
-  const all = useObservable(controller.allContacts);
-  const filtered = useObservable(controller.filteredContacts);
-  const userId = useObservable(controller.userId);
-  const loading = useObservable(controller.isLoading);
-  const search = useObservable(controller.searchQuery);
-  const country = useObservable(controller.selectedCountry);
-  const counts = useMemo(() => countByCountry(all.map((contact) => contact.phone)), [all]);
+  const { database } = useAppServices();
+  const controller = useMemo(
+    () =>
+      registry.findOrPut(
+        ContactsController,
+        () => new ContactsController(new ContactsRepository(database), new UserRepository(database)),
+      ),
+    [database],
+  );
+  const [search, setSearch] = useState("");
+  const [country, setCountry] = useState("");
+  // the rows scrolled so far, counted again from the first page for another search or country
+  const filterKey = `${country}|${search}`;
+  const [paging, setPaging] = useState({ filterKey, limit: CONTACTS_PAGE_SIZE });
+  const limit = paging.filterKey === filterKey ? paging.limit : CONTACTS_PAGE_SIZE;
+  // follows the tables its statements read
+  const live = useLiveRead(
+    async (db) => ({ asked: country, page: await readContactList(db, { search, country, limit }) }),
+    [search, country, limit],
+  );
+  const page = live.data?.page;
+  const userId = page?.userId ?? 0;
+  const contacts = page?.contacts ?? [];
+  const counts = page?.counts ?? [];
   const shownRef = useRef(true);
-  const shown = () => shownRef.current;
+  const shown = useCallback(() => shownRef.current, []);
+
+  useEffect(() => {
+    controller.userId.value = userId;
+  }, [controller, userId]);
+  // the chosen country is gone once no contact has it any more
+  const read = live.data;
+  useEffect(() => {
+    if (read && read.asked === country && read.page.country !== country) setCountry(read.page.country);
+  }, [read, country]);
+  useEffect(() => {
+    if (live.error !== undefined) notifyContacts(contactError("contacts_load_error"));
+  }, [live.error]);
+  const hasMore = page?.hasMore ?? false;
+  const onNearEnd = useCallback(() => {
+    if (hasMore && limit <= contacts.length) setPaging({ filterKey, limit: contacts.length + CONTACTS_PAGE_SIZE });
+  }, [hasMore, limit, contacts.length, filterKey]);
 
   useEffect(() => {
     shownRef.current = true;
@@ -150,22 +188,16 @@ export function ContactsScreen() {
   const importContacts = () => withTaps((code) => code.showImportContacts(controller));
 
   let body: ReactNode;
-  if (userId === 0) {
+  if (page === undefined || userId === 0) {
     body = (
       <div className="contacts-centered">
         <span className="contact-spinner" />
         <span>{translate("loading")}</span>
       </div>
     );
-  } else if (loading && all.length === 0) {
-    body = (
-      <div className="contacts-centered">
-        <span className="contact-spinner" />
-      </div>
-    );
-  } else if (filtered.length > 0) {
-    body = <ContactList contacts={filtered} controller={controller} shown={shown} />;
-  } else if ((search === "" && country === "") || all.length === 0) {
+  } else if (contacts.length > 0) {
+    body = <ContactList contacts={contacts} controller={controller} shown={shown} onNearEnd={onNearEnd} />;
+  } else if ((search === "" && country === "") || page.total === 0) {
     body = (
       <div className="contacts-centered contacts-empty" data-testid="contacts-empty">
         <span className="contacts-empty-icon">
@@ -206,16 +238,16 @@ export function ContactsScreen() {
             type="search"
             placeholder={translate("search")}
             value={search}
-            onChange={(event) => controller.setContactSearch(event.target.value)}
+            onChange={(event) => setSearch(event.target.value)}
           />
         </label>
         {counts.length > 0 && (
           <div className="country-chips" data-testid="country-chips">
             <CountryFilterChip
               label={translate("all_countries")}
-              count={all.length}
+              count={page?.total ?? 0}
               selected={country === ""}
-              onTap={() => controller.setCountryFilter("")}
+              onTap={() => setCountry("")}
             />
             {counts.map((entry) => (
               <CountryFilterChip
@@ -223,7 +255,7 @@ export function ContactsScreen() {
                 label={translateBuiltKey(entry.country)}
                 count={entry.count}
                 selected={country === entry.country}
-                onTap={() => controller.setCountryFilter(entry.country)}
+                onTap={() => setCountry(entry.country)}
               />
             ))}
           </div>
@@ -240,7 +272,7 @@ export function ContactsScreen() {
             label="print_report"
             icon="print"
             testId="print-summary"
-            onPress={() => withTaps((code) => code.printContactsSummary(controller.allContacts.value, shown))}
+            onPress={() => withTaps(async (code) => code.printContactsSummary(await controller.listAllContacts(), shown))}
           />
         </div>
       </div>

@@ -80,7 +80,7 @@ function SaveContactsToDeviceDialog({
 }
 
 export async function openSaveContactsToDeviceDialog(controller: ContactsController): Promise<void> {
-  const count = controller.allContacts.value.length;
+  const count = (await controller.listAllContacts()).length;
   if (count === 0) {
     notifyContacts(contactError("no_contacts_to_save"));
     return;

@@ -2,6 +2,7 @@ import type { FirstContents, SqlExecutor } from "../../platform/db";
 import { nowTimestampText, todayDateText } from "../clock";
 import { ENTRY_ORDER_SQL } from "../entryOrder";
 import { ID_BLOCK_SQL } from "../idBlock";
+import { CONTACT_KEYS_SQL } from "../contactKeysSchema";
 import { KEPT_DATA_SQL } from "../keptDataSchema";
 import { MONEY_SUM_SOURCES, MONEY_SUMS_CONNECTION_SQL, moneySumsCreateScript } from "../moneySums";
 import { INSTALLATION_ROW_SQL, SYNC_ORDER_SQL } from "../syncLogOrder";
@@ -54,6 +55,7 @@ export const NEW_FILE_SCRIPT = [
   ...QUERY_INDEX_STATEMENTS,
   ID_BLOCK_SQL,
   KEPT_DATA_SQL,
+  CONTACT_KEYS_SQL,
   SYNC_ORDER_SQL,
   ENTRY_ORDER_SQL,
   moneySumsCreateScript(new Map(MONEY_SUM_SOURCES.map((table) => [table, new Set(columnsOf(table as RegisteredTable))]))),

@@ -1,5 +1,6 @@
 import type { Database } from "../../platform/db";
 import { ID_BLOCK_SQL } from "../idBlock";
+import { ensureContactKeys } from "../contactKeysSchema";
 import { KEPT_DATA_SQL } from "../keptDataSchema";
 import { prepareMoneySums } from "../moneySums";
 import { newFileContents } from "./createSchema";
@@ -37,6 +38,7 @@ export async function prepareSchema(db: Database, versionAccepted: () => void = 
   if (stored === SCHEMA_VERSION) {
     await ensureQueryIndexes(db);
     await db.exec(`${ID_BLOCK_SQL}\n${KEPT_DATA_SQL}`);
+    await ensureContactKeys(db);
     await db.transaction((tx) => prepareMoneySums(tx));
     return { made: false, upgraded: false };
   }
@@ -44,6 +46,7 @@ export async function prepareSchema(db: Database, versionAccepted: () => void = 
     await upgradeSchema(tx, stored, SCHEMA_VERSION);
     await ensureQueryIndexes(tx);
     await tx.exec(`${ID_BLOCK_SQL}\n${KEPT_DATA_SQL}`);
+    await ensureContactKeys(tx);
     await prepareMoneySums(tx);
     // a constant, never outside text
     await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);

@@ -215,7 +215,7 @@ describe("upgrading an old file to version 17", () => {
     expect(await db.query("SELECT * FROM dakhls ORDER BY id")).toEqual(expected);
   });
 
-  it("from version 13 changes nothing but the five ads columns, the entry order columns and the twins' link, and adds the query indexes, the id block's and the kept records' tables and the sums", async () => {
+  it("from version 13 changes nothing but the five ads columns, the entry order columns and the twins' link, and adds the query indexes, the id block's and the kept records' tables, the contacts' keys and the sums", async () => {
     const db = await openLegacy(13);
     const before = (await snapshotSchema(db)).filter((object) => object.name !== "ads");
     await prepareSchema(db);
@@ -223,9 +223,12 @@ describe("upgrading an old file to version 17", () => {
     const added = after.filter((object) => !before.some((old) => old.name === object.name) && object.name !== "ads");
     const idBlockTables = ["sync_id_block", "sync_id_counter", "sync_moved_ids", "local_data_owner", "kept_rows"];
     const sortedNames = (objects: Record<string, unknown>[]) => objects.map((object) => String(object.name)).sort();
-    expect(sortedNames(added.filter((object) => object.type === "table"))).toEqual(["money_sums", ...idBlockTables].sort());
-    // the sums' table and triggers are the open's own (moneySums.test.ts)
-    const sums = (object: Record<string, unknown>) => String(object.name).startsWith("money_sums");
+    expect(sortedNames(added.filter((object) => object.type === "table"))).toEqual(
+      ["money_sums", "contact_keys", ...idBlockTables].sort(),
+    );
+    // the sums' and the contacts' keys' tables and triggers are the open's own (moneySums.test.ts, contactList.test.ts)
+    const sums = (object: Record<string, unknown>) =>
+      String(object.name).startsWith("money_sums") || String(object.name).startsWith("contact_keys");
     expect(added.filter((object) => object.type === "trigger").every(sums)).toBe(true);
     expect(
       added

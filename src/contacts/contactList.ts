@@ -1,0 +1,129 @@
+/**
+ * What the contacts page draws, read in SQL: a page of the contacts of the first
+ * local user and of nobody, by name, searched and filtered by country, with the
+ * counts per country of all of them. Search and country compare against the
+ * contact's keys (contact_keys), written here for every contact that lacks them,
+ * from the same rules the rest of the app uses.
+ */
+import type { SqlExecutor } from "../platform/db";
+import { type Contact, contactFromMap } from "../store/models";
+import { LIST_CONTACTS_SQL } from "../store/repositories/contactsRepository";
+import { queryModels } from "../store/repositories/queryModels";
+import { westernDigits } from "../store/westernDigits";
+import { type ContactCountryCount, detectPhoneCountry } from "./phoneNumbers";
+
+export const CONTACTS_PAGE_SIZE = 60;
+
+export interface ContactListRequest {
+  /** The search exactly as typed. */
+  search: string;
+  /** A country name; empty for all countries. */
+  country: string;
+  limit: number;
+}
+
+export interface ContactListPage {
+  /** 0 while there is no local user: nothing is listed. */
+  userId: number;
+  contacts: Contact[];
+  hasMore: boolean;
+  /** Every contact of the user and of nobody, whatever the search. */
+  total: number;
+  /** Per country, most first, equal counts by name. */
+  counts: ContactCountryCount[];
+  /** The country asked for, or "" when no contact has it any more. */
+  country: string;
+}
+
+/** The name's key: lower-cased as the search text is, which SQLite's own lower() does only for A–Z. */
+export function contactNameKey(name: string): string {
+  return name.toLowerCase();
+}
+
+/** The phone's key: its digits as 0–9, the rest as stored. */
+export function contactPhoneKey(phone: string): string {
+  return westernDigits(phone);
+}
+
+// four values a row, well under the engine's limit of bound values
+const KEY_ROWS_PER_INSERT = 250;
+
+/**
+ * Writes the keys of every contact that has none (new, changed or written by
+ * a restore or the push: the triggers dropped their keys). The count check keeps
+ * a read with nothing to write from writing at all.
+ */
+export async function fillContactKeys(db: SqlExecutor): Promise<void> {
+  const sizes = await db.first<{ contacts: number; keys: number }>(
+    "SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM contact_keys) AS keys",
+  );
+  if (sizes === undefined || sizes.contacts === sizes.keys) return;
+  await db.transaction(async (tx) => {
+    // keys of a contact that is gone cannot come from the triggers; dropped should one be there
+    await tx.execute("DELETE FROM contact_keys WHERE contact_id NOT IN (SELECT id FROM contacts)");
+    const missing = await tx.query<{ id: number; name: string; phone: string }>(
+      "SELECT id, name, phone FROM contacts WHERE id NOT IN (SELECT contact_id FROM contact_keys)",
+    );
+    for (let start = 0; start < missing.length; start += KEY_ROWS_PER_INSERT) {
+      const rows = missing.slice(start, start + KEY_ROWS_PER_INSERT);
+      const params = rows.flatMap((row) => [
+        row.id,
+        contactNameKey(row.name),
+        contactPhoneKey(row.phone),
+        detectPhoneCountry(row.phone),
+      ]);
+      await tx.execute(
+        `INSERT INTO contact_keys (contact_id, name_key, phone_key, country) VALUES ${rows.map(() => "(?, ?, ?, ?)").join(", ")}`,
+        params,
+      );
+    }
+  });
+}
+
+async function readCountryCounts(db: SqlExecutor, userId: number): Promise<ContactCountryCount[]> {
+  return db.query<ContactCountryCount>(
+    `SELECT k.country AS country, count(*) AS count FROM contacts c JOIN contact_keys k ON k.contact_id = c.id
+      WHERE c.user_id = ? OR c.user_id IS NULL GROUP BY k.country ORDER BY count DESC, k.country ASC`,
+    [userId],
+  );
+}
+
+/** The rows the search and the country keep, in the list's order (equal names the user's first, then by phone). */
+function readFilteredContacts(db: SqlExecutor, userId: number, search: string, country: string, limit: number) {
+  const query = contactNameKey(search.trim());
+  const conditions = ["(c.user_id = ? OR c.user_id IS NULL)"];
+  const params: (string | number)[] = [userId];
+  if (country !== "") {
+    conditions.push("k.country = ?");
+    params.push(country);
+  }
+  if (query !== "") {
+    // the name against the trimmed text, the phone against the text as typed
+    conditions.push("(instr(k.name_key, ?) > 0 OR instr(k.phone_key, ?) > 0)");
+    params.push(query, contactPhoneKey(search));
+  }
+  return queryModels(
+    db,
+    `SELECT c.* FROM contacts c JOIN contact_keys k ON k.contact_id = c.id WHERE ${conditions.join(" AND ")}
+      ORDER BY c.name ASC, c.user_id IS NULL, c.phone ASC, c.id ASC LIMIT ?`,
+    [...params, limit],
+    contactFromMap,
+  );
+}
+
+export async function readContactList(db: SqlExecutor, request: ContactListRequest): Promise<ContactListPage> {
+  const user = await db.first<{ id: number }>("SELECT id FROM user ORDER BY id ASC LIMIT 1");
+  const userId = user?.id ?? 0;
+  if (userId === 0) return { userId: 0, contacts: [], hasMore: false, total: 0, counts: [], country: "" };
+  await fillContactKeys(db);
+  const counts = await readCountryCounts(db, userId);
+  const total = counts.reduce((sum, entry) => sum + entry.count, 0);
+  const country = request.country !== "" && counts.some((entry) => entry.country === request.country) ? request.country : "";
+  // one more than the page, to know whether there are more
+  const wanted = request.limit + 1;
+  const rows =
+    country === "" && request.search.trim() === ""
+      ? await queryModels(db, `${LIST_CONTACTS_SQL} LIMIT ?`, [userId, wanted], contactFromMap)
+      : await readFilteredContacts(db, userId, request.search, country, wanted);
+  return { userId, contacts: rows.slice(0, request.limit), hasMore: rows.length > request.limit, total, counts, country };
+}
