@@ -6,7 +6,7 @@ import { insertCashBox, insertRow } from "../testing/cashBoxDatabase";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../testing/cashBoxRecords";
 import { activityAmountText, dakhlHeaderGradient, ledgerLineTitle } from "./activityTexts";
 import { Navigator } from "../../shell/navigation/navigator";
-import { deleteCashBoxAndTell } from "../records/dakhlForm";
+import { deleteDakhlAndTell } from "../records/dakhlForm";
 import { DakhlDetailModel, type LedgerEditors, type PageExit } from "./dakhlDetailModel";
 import { readDakhlLedgerWindow } from "./dakhlLedgerPages";
 import { readDakhlDetail } from "./useDakhlDetail";
@@ -34,7 +34,7 @@ const editors: LedgerEditors = {
   },
   confirmDeleteCashBox: async (dakhl) => {
     opened.push(`delete box ${dakhl.id}`);
-    return confirmDelete && deleteCashBoxAndTell(dakhlsRepository(DatabaseHelper.instance), dakhl.id!);
+    return confirmDelete && deleteDakhlAndTell(dakhlsRepository(DatabaseHelper.instance), dakhl.id!);
   },
 };
 

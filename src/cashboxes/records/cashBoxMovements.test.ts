@@ -4,7 +4,7 @@ import { appDialogs } from "../../shell/controls/dialogs";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { Dakhl, DakhlInitialBalance } from "../../store/models";
 import { sumAmounts } from "../../store/models";
-import { CashBoxRefusal } from "../../store/repositories";
+import { DakhlRefusal } from "../../store/repositories";
 import { amountWithCurrency } from "../amountFormat";
 import { cashBoxBalances } from "../cashBoxBalance";
 import { defaultCashBox } from "../cashBoxController";
@@ -288,7 +288,7 @@ describe("amounts money cannot hold exactly", () => {
       ),
     ];
     const refusals = await Promise.all(
-      writes.map((write) => write.then(String, (error: unknown) => (error instanceof CashBoxRefusal ? error.messageKey : error))),
+      writes.map((write) => write.then(String, (error: unknown) => (error instanceof DakhlRefusal ? error.messageKey : error))),
     );
     expect(refusals).toEqual(["amount_invalid", "amount_invalid", "balance_amount_invalid", "balance_amount_invalid"]);
     // the refusal is the writer's answer; telling the user is left to the dialog that asked

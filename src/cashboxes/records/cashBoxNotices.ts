@@ -1,6 +1,6 @@
 import { DEFAULT_NOTICE_MS, showNotice } from "../../shell/controls/notices";
 import { type TranslationKey, translate, translateBuiltKey } from "../../shell/i18n/translate";
-import { CashBoxRefusal } from "../../store/repositories";
+import { DakhlRefusal } from "../../store/repositories";
 
 /** The cash-box dialogs' notices: at the top for 3 seconds, red or green as on the sign-in screens. */
 export function showCashBoxNotice(titleKey: "error" | "success", messageKey: TranslationKey): void {
@@ -27,7 +27,7 @@ export async function cashBoxWrite(failureKey: string, write: () => Promise<bool
   try {
     return await write();
   } catch (error) {
-    showCashBoxError(error instanceof CashBoxRefusal ? error.messageKey : failureKey);
+    showCashBoxError(error instanceof DakhlRefusal ? error.messageKey : failureKey);
     return false;
   }
 }

@@ -4,7 +4,7 @@ import type { Dakhl } from "../../store/models";
 import { breakChangeLog } from "../../store/repositories/repositoryTestKit";
 import { insertCashBox, insertRow } from "../testing/cashBoxDatabase";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit, TEST_DAY } from "../testing/cashBoxRecords";
-import { dakhlFormFields, deleteCashBoxAndTell, saveDakhlForm } from "./dakhlForm";
+import { dakhlFormFields, deleteDakhlAndTell, saveDakhlForm } from "./dakhlForm";
 
 let kit: CashBoxRecordsKit;
 
@@ -134,7 +134,7 @@ describe("editing a box", () => {
 
 describe("deleting a box", () => {
   let shop: number;
-  const deleteBox = (id: number) => deleteCashBoxAndTell(kit.repository, id);
+  const deleteBox = (id: number) => deleteDakhlAndTell(kit.repository, id);
   const told = (key: string) => `${translate("Error")} / ${translateBuiltKey(key)}`;
 
   beforeEach(async () => {

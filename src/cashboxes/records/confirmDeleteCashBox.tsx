@@ -5,9 +5,9 @@ import type { Dakhl } from "../../store/models";
 import { dakhlsRepository } from "../cashBoxController";
 import { dakhlDisplayName } from "../dakhlDisplayName";
 import { DialogTitle } from "./DialogParts";
-import { deleteCashBoxAndTell } from "./dakhlForm";
+import { deleteDakhlAndTell } from "./dakhlForm";
 
-function DeleteCashBoxDialog({ dakhl, close }: { dakhl: Dakhl; close: (deleteIt: boolean) => void }) {
+function DeleteDakhlDialog({ dakhl, close }: { dakhl: Dakhl; close: (deleteIt: boolean) => void }) {
   return (
     <div className="cash-box-dialog" role="alertdialog" data-testid="delete-dakhl-dialog">
       <DialogTitle>{translate("delete_dakhl")}</DialogTitle>
@@ -26,7 +26,7 @@ function DeleteCashBoxDialog({ dakhl, close }: { dakhl: Dakhl; close: (deleteIt:
 
 /** Asks, then deletes the box within the repository's refusals; true when it was deleted. */
 export async function confirmDeleteCashBox(database: DatabaseSource, dakhl: Dakhl): Promise<boolean> {
-  const answer = await showAnimatedDialog<boolean>((close) => <DeleteCashBoxDialog dakhl={dakhl} close={close} />);
+  const answer = await showAnimatedDialog<boolean>((close) => <DeleteDakhlDialog dakhl={dakhl} close={close} />);
   if (answer !== true || dakhl.id === null) return false;
-  return deleteCashBoxAndTell(dakhlsRepository(database), dakhl.id);
+  return deleteDakhlAndTell(dakhlsRepository(database), dakhl.id);
 }

@@ -79,7 +79,7 @@ export async function saveDakhlForm(
 }
 
 /** Deletes the box within the repository's refusals; true when it went, else the reason was told. */
-export function deleteCashBoxAndTell(repository: DakhlsRepository, dakhlId: number): Promise<boolean> {
+export function deleteDakhlAndTell(repository: DakhlsRepository, dakhlId: number): Promise<boolean> {
   return cashBoxWrite("dakhl_delete_error", async () => {
     await repository.deleteCashBox(dakhlId);
     return true;

@@ -26,14 +26,14 @@ import { changedColumnsOutcome, insertRow, updateChangedColumns } from "./rowWri
  * A cash-box write the rules refuse; nothing was written. `messageKey` names the
  * text that tells the user why.
  */
-export class CashBoxRefusal extends Error {
+export class DakhlRefusal extends Error {
   constructor(readonly messageKey: string) {
     super(`cash-box write refused: ${messageKey}`);
-    this.name = "CashBoxRefusal";
+    this.name = "DakhlRefusal";
   }
 }
 
-type CashBoxRowTable = "dakhl_transfers" | "dakhl_cash_deposits" | "dakhl_initial_balances";
+type DakhlRowTable = "dakhl_transfers" | "dakhl_cash_deposits" | "dakhl_initial_balances";
 
 async function countOf(db: SqlExecutor, sql: string, params: number[]): Promise<number> {
   const row = await db.first<Record<string, unknown>>(sql, params);
@@ -42,9 +42,9 @@ async function countOf(db: SqlExecutor, sql: string, params: number[]): Promise<
 }
 
 /** A row written with its change-log row in one transaction; the id of a new row, else the rows changed. */
-function writeCashBoxRow(
+function writeDakhlRow(
   db: SqlExecutor,
-  table: CashBoxRowTable,
+  table: DakhlRowTable,
   operation: Exclude<SyncOperation, "delete">,
   row: { id: number | null } & Record<string, string | number | null>,
 ): Promise<number> {
@@ -66,7 +66,7 @@ function savedId(id: number | null): number {
 
 /**
  * The cash boxes and their deposits, transfers and opening balances. Reads give
- * what is stored; writes log their rows and throw on failure: `CashBoxRefusal`
+ * what is stored; writes log their rows and throw on failure: `DakhlRefusal`
  * when the rules refuse, the database's error when a write fails.
  */
 export class DakhlsRepository {
@@ -112,7 +112,7 @@ export class DakhlsRepository {
   async insertDakhlWithBalances(dakhl: Dakhl, balances: ReadonlyMap<string, number>): Promise<number> {
     // one amount that money cannot hold refuses the whole box: nothing is half-saved
     if ([...balances.values()].some((amount) => !isStorableAmount(amount) || amount < 0))
-      throw new CashBoxRefusal("balance_amount_invalid");
+      throw new DakhlRefusal("balance_amount_invalid");
     const db = await this.database.openDatabase();
     return runChangeBatch(db, async (batch) => {
       const isFirst = (await countOf(batch.tx, "SELECT COUNT(*) AS n FROM dakhls", [])) === 0;
@@ -206,7 +206,7 @@ export class DakhlsRepository {
       }
       return null;
     });
-    if (refusal !== null) throw new CashBoxRefusal(refusal);
+    if (refusal !== null) throw new DakhlRefusal(refusal);
   }
 
   private async deleteChildRows(
@@ -233,10 +233,10 @@ export class DakhlsRepository {
   }
 
   private async saveTransfer(transfer: DakhlTransfer, operation: "insert" | "update"): Promise<number> {
-    if (transfer.fromDakhlId === transfer.toDakhlId) throw new CashBoxRefusal("dakhl_transfer_same_error");
-    if (!isStorableAmount(transfer.amount) || !(transfer.amount > 0)) throw new CashBoxRefusal("amount_invalid");
+    if (transfer.fromDakhlId === transfer.toDakhlId) throw new DakhlRefusal("dakhl_transfer_same_error");
+    if (!isStorableAmount(transfer.amount) || !(transfer.amount > 0)) throw new DakhlRefusal("amount_invalid");
     const db = await this.database.openDatabase();
-    return writeCashBoxRow(db, "dakhl_transfers", operation, dakhlTransferToMap(transfer));
+    return writeDakhlRow(db, "dakhl_transfers", operation, dakhlTransferToMap(transfer));
   }
 
   /** Returns the new id. No balance check: money coming in needs none. */
@@ -251,33 +251,33 @@ export class DakhlsRepository {
   }
 
   private async saveDeposit(deposit: DakhlCashDeposit, operation: "insert" | "update"): Promise<number> {
-    if (!isStorableAmount(deposit.amount) || !(deposit.amount > 0)) throw new CashBoxRefusal("amount_invalid");
+    if (!isStorableAmount(deposit.amount) || !(deposit.amount > 0)) throw new DakhlRefusal("amount_invalid");
     const db = await this.database.openDatabase();
-    return writeCashBoxRow(db, "dakhl_cash_deposits", operation, dakhlCashDepositToMap(deposit));
+    return writeDakhlRow(db, "dakhl_cash_deposits", operation, dakhlCashDepositToMap(deposit));
   }
 
   /** Zero is allowed, a negative amount is not. Returns the rows updated. */
   async updateInitialBalance(balance: DakhlInitialBalance): Promise<number> {
     savedId(balance.id);
-    if (!isStorableAmount(balance.amount) || !(balance.amount >= 0)) throw new CashBoxRefusal("balance_amount_invalid");
+    if (!isStorableAmount(balance.amount) || !(balance.amount >= 0)) throw new DakhlRefusal("balance_amount_invalid");
     const db = await this.database.openDatabase();
-    return writeCashBoxRow(db, "dakhl_initial_balances", "update", dakhlInitialBalanceToMap(balance));
+    return writeDakhlRow(db, "dakhl_initial_balances", "update", dakhlInitialBalanceToMap(balance));
   }
 
   deleteDakhlTransfer(id: number): Promise<number> {
-    return this.deleteCashBoxRow("dakhl_transfers", id);
+    return this.deleteDakhlRow("dakhl_transfers", id);
   }
 
   deleteDakhlCashDeposit(id: number): Promise<number> {
-    return this.deleteCashBoxRow("dakhl_cash_deposits", id);
+    return this.deleteDakhlRow("dakhl_cash_deposits", id);
   }
 
   deleteDakhlInitialBalance(id: number): Promise<number> {
-    return this.deleteCashBoxRow("dakhl_initial_balances", id);
+    return this.deleteDakhlRow("dakhl_initial_balances", id);
   }
 
   /** Deletes one ledger row; its "delete" is logged even when the row was already gone. Returns the rows deleted. */
-  private async deleteCashBoxRow(table: CashBoxRowTable, givenId: number): Promise<number> {
+  private async deleteDakhlRow(table: DakhlRowTable, givenId: number): Promise<number> {
     const db = await this.database.openDatabase();
     const id = await currentRowId(db, table, givenId);
     return writeLogged(db, table, "delete", async (tx) => {

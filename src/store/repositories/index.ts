@@ -16,7 +16,7 @@ export {
   isContactPhoneTakenByOther,
   updateContact,
 } from "./contactsRepository";
-export { CashBoxRefusal, DakhlsRepository } from "./dakhlsRepository";
+export { DakhlRefusal, DakhlsRepository } from "./dakhlsRepository";
 export type { DatabaseSource, VaultDatabaseSource } from "./databaseSource";
 export { type DocumentChanges, type DocumentWithFile, DocumentsRepository } from "./documentsRepository";
 export { ExpenseCategoriesController } from "./expenseCategoriesController";

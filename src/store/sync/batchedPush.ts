@@ -85,9 +85,9 @@ export async function pushBatchedChanges(ctx: PushContext, rows: readonly Pendin
   await settleRows(ctx.db, gone);
   if (ops.length === 0) return handled;
 
-  const dakhlsEndpoint = endpointFor(ctx.endpoints, "dakhls");
-  if (dakhlsEndpoint && ops.some((op) => isCashBoxChildTable(op.table))) {
-    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope, ctx.installation);
+  const cashBoxEndpoint = endpointFor(ctx.endpoints, "dakhls");
+  if (cashBoxEndpoint && ops.some((op) => isCashBoxChildTable(op.table))) {
+    await uploadAllCashBoxes(ctx.db, ctx.userId, cashBoxEndpoint, ctx.scope, ctx.installation);
   }
   const scope = { ...ctx.scope, headers: { [INSTALLATION_HEADER]: ctx.installation } };
   const waitingForPhoto: Array<[PendingRow, Partner]> = [];

@@ -18,7 +18,7 @@ import type { SendScope } from "./recordTransport";
 export async function uploadAllCashBoxes(
   db: SqlExecutor,
   userId: number,
-  dakhlsEndpoint: string,
+  cashBoxEndpoint: string,
   scope?: SendScope,
   installation?: string,
 ): Promise<void> {
@@ -34,7 +34,7 @@ export async function uploadAllCashBoxes(
   for (const box of boxes) {
     if (box.id === null) continue;
     try {
-      const response = await postDakhl(box, dakhlsEndpoint, userId, sendScope);
+      const response = await postDakhl(box, cashBoxEndpoint, userId, sendScope);
       checkUnauthorized(response);
       const revision = savedCopyRevision(response);
       if (revision !== undefined) revisions.push([box.id, revision]);

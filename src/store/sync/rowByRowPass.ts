@@ -17,16 +17,16 @@ function cashBoxOrder(row: PendingRow): number {
 export async function pushRowByRow(ctx: PushContext, rows: readonly PendingRow[]): Promise<void> {
   // cash-box tables first, in parent-to-child order; the rest as read (the sort is stable)
   const ordered = [...rows].sort((a, b) => cashBoxOrder(a) - cashBoxOrder(b));
-  const dakhlsEndpoint = endpointFor(ctx.endpoints, "dakhls");
-  if (dakhlsEndpoint && ordered.some((row) => isCashBoxTable(row.table_name))) {
-    await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope, ctx.installation);
+  const cashBoxEndpoint = endpointFor(ctx.endpoints, "dakhls");
+  if (cashBoxEndpoint && ordered.some((row) => isCashBoxTable(row.table_name))) {
+    await uploadAllCashBoxes(ctx.db, ctx.userId, cashBoxEndpoint, ctx.scope, ctx.installation);
   }
   await ctx.reader.prefetch(ordered);
   for (const row of ordered) {
     const endpoint = endpointFor(ctx.endpoints, row.table_name);
     if (!endpoint) continue;
-    if (dakhlsEndpoint && isCashBoxChildTable(row.table_name)) {
-      await uploadAllCashBoxes(ctx.db, ctx.userId, dakhlsEndpoint, ctx.scope, ctx.installation);
+    if (cashBoxEndpoint && isCashBoxChildTable(row.table_name)) {
+      await uploadAllCashBoxes(ctx.db, ctx.userId, cashBoxEndpoint, ctx.scope, ctx.installation);
     }
     let settled: boolean;
     try {
