@@ -13,6 +13,7 @@
 //    same id-list request (ids, revisions and deleted ids), the same id SELECTs, the
 //    same reads of the waiting changes and of the copies' revisions, a plain set
 //    difference and a plain comparison of the revisions.
+import { DatabaseHelper } from "../src/store/database";
 import "./benchServices";
 import { resetTestPusher } from "../src/store/testing";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -273,7 +274,7 @@ async function main(): Promise<void> {
     const selects = compareOrder.map((table) => raw.prepare(`SELECT id FROM ${table}`).pluck());
     const pendingSelect = raw.prepare("SELECT row_id FROM sync_log WHERE table_name = ?").pluck();
     const seenSelect = raw.prepare("SELECT row_id, revision FROM sync_row_seen WHERE table_name = ?").raw(true);
-    const compare = new SyncCompareService();
+    const compare = new SyncCompareService(DatabaseHelper.instance);
     const compareResult = await alternateAsync(
       10,
       async () => {

@@ -163,7 +163,7 @@ async function main(): Promise<void> {
       const partner = (await controller.getPartner(appPartner))!;
       const runApp = async () => {
         const started = performance.now();
-        const outcome = await deletePartner(partner);
+        const outcome = await deletePartner(DatabaseHelper.instance, partner);
         if (outcome.transactions !== PARTNER_TRANSACTIONS) throw new Error("transactions left");
         return performance.now() - started;
       };

@@ -68,8 +68,8 @@ describe("each page's live read follows the tables its statements read", () => {
   it.each<[string, readonly string[], () => Promise<unknown>]>([
     ["a cash box's balances", cashBoxBalanceTables, () => cashBoxBalances(1)],
     ["the cash boxes", cashBoxListTables, () => dakhlsRepository(DatabaseHelper.instance).loadDakhls()],
-    ["the expenses", expenseListTables, readExpenseList],
-    ["the categories", categoryListTables, readCategoryList],
+    ["the expenses", expenseListTables, () => readExpenseList(DatabaseHelper.instance)],
+    ["the categories", categoryListTables, () => readCategoryList(DatabaseHelper.instance)],
     ["the memories", memoriesTables, () => memoriesRepository().loadMemories({ favoritesOnly: false, search: "" })],
     ["the documents", documentsTables, () => documentsRepository().loadDocuments()],
   ])("%s", async (_page, declared, read) => {

@@ -44,9 +44,10 @@ const historySync = () =>
 /** The app's services over the given device services. */
 export function appServices(platform: PlatformServices): AppServices {
   const sync = new AutoSyncService();
+  const database = DatabaseHelper.instance;
   return {
     platform,
-    database: DatabaseHelper.instance,
+    database,
     sync,
     navigator: appNavigator,
     features: {
@@ -55,7 +56,7 @@ export function appServices(platform: PlatformServices): AppServices {
       ensureCoreControllers: () => import("./shell/startup/coreControllers").then((core) => core.ensureCoreControllers()),
       startContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.startContactsAutoImport()),
       resumeContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.resumeContactsAutoImport()),
-      syncTransactionHistorySafely: () => historySync().then((history) => history.syncTransactionHistorySafely()),
+      syncTransactionHistorySafely: () => historySync().then((history) => history.syncTransactionHistorySafely(database)),
       scheduleSync,
       readPendingEmailVerification,
       clearPendingEmailVerification,
@@ -96,11 +97,11 @@ export function appServices(platform: PlatformServices): AppServices {
       categoryExpenseMarker: () => translate("expense_from_category"),
       uploadRecordedHistory: (change) =>
         void historySync().then(
-          (history) => history.uploadRecordedHistoryChange(change),
+          (history) => history.uploadRecordedHistoryChange(database, change),
           // the change stays marked; the next exchange sends it
           (error: unknown) => reportError("history.upload", error),
         ),
-      exchangeTransactionHistories: () => historySync().then((history) => history.syncTransactionHistory()),
+      exchangeTransactionHistories: () => historySync().then((history) => history.syncTransactionHistory(database)),
       applyHeldRecords: async (table, rows, deletedIds) =>
         (await import("./backup/heldRecords")).applyHeldRecords(table, rows, deletedIds),
     },

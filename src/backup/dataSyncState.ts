@@ -1,3 +1,4 @@
+import type { DatabaseSource } from "../store/repositories";
 import { showNotice } from "../shell/controls/notices";
 import { translate, translateCount, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
@@ -21,8 +22,8 @@ export interface DataSyncDeps {
   notify(title: string, message: string, tone: "success" | "warning"): void;
 }
 
-export const appDataSyncDeps = (): DataSyncDeps => ({
-  service: new SyncCompareService(),
+export const appDataSyncDeps = (database: DatabaseSource): DataSyncDeps => ({
+  service: new SyncCompareService(database),
   isServerReachable,
   notify: (title, message, tone) => showNotice({ title, message, tone, position: "bottom", durationMs: 2000 }),
 });
@@ -49,7 +50,7 @@ export class DataSyncPageState {
   });
   private shown = true;
 
-  constructor(private readonly deps: DataSyncDeps = appDataSyncDeps()) {}
+  constructor(private readonly deps: DataSyncDeps) {}
 
   get state(): ReadonlyObservable<DataSyncState> {
     return this.current;

@@ -21,7 +21,7 @@ import {
   resolveServerUserId,
   sendRequest,
 } from "../store/http";
-import { discardFile } from "../store/repositories";
+import { type DatabaseSource, discardFile } from "../store/repositories";
 import {
   isServerReachable,
   LOWEST_ORDER,
@@ -347,6 +347,8 @@ function difference(a: ReadonlySet<number>, b: ReadonlySet<number>): number[] {
 }
 
 export class SyncCompareService {
+  constructor(private readonly database: DatabaseSource) {}
+
   async compareWithServer(): Promise<SyncCompareSummary> {
     const serverUserId = await reachableUser();
     const serverTables = await fetchServerIds(serverUserId);
@@ -414,7 +416,7 @@ export class SyncCompareService {
       if (result.deletedOnServer.length > 0) await deleteRowsDeletedOnServer(table, result.deletedOnServer);
       if (table === "transaction_history") {
         // the other tables still go; the histories are exchanged again before the next push
-        await syncTransactionHistory().catch((error) => reportError("compare.histories", error));
+        await syncTransactionHistory(this.database).catch((error) => reportError("compare.histories", error));
       } else if (result.missingOnServer.length > 0) {
         failedUploads += await pushMissingRecords(serverUserId, table, result.missingOnServer);
       }

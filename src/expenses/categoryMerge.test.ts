@@ -33,7 +33,7 @@ const expensesLog = async () =>
 
 describe("a category merge told to the service", () => {
   it("is stored there and leaves nothing in the change log once accepted", async () => {
-    const result = await mergeCategoryExpenses(new ExpensesController(DatabaseHelper.instance), 1);
+    const result = await mergeCategoryExpenses(DatabaseHelper.instance, new ExpensesController(DatabaseHelper.instance), 1);
     expect(result).toEqual({ groupCount: 1, mergedCount: 2, synced: true });
     expect(await expensesLog()).toEqual([]);
     expect(kit.serviceRecords("expenses")).toEqual([
@@ -55,14 +55,16 @@ describe("a category merge told to the service", () => {
     ["a server error", (reply: FastifyReply) => reply.code(500).send('{"success":true}')],
   ])("keeps the rows for the push after %s", async (_case, answer) => {
     kit.fault = (request, reply) => (request.url.startsWith("/api/expenses/merge") ? answer(reply) : undefined);
-    const result = await mergeCategoryExpenses(new ExpensesController(DatabaseHelper.instance), 1);
+    const result = await mergeCategoryExpenses(DatabaseHelper.instance, new ExpensesController(DatabaseHelper.instance), 1);
     expect(result).toEqual({ groupCount: 1, mergedCount: 2, synced: false });
     expect(await expensesLog()).toEqual(["delete:1", "delete:2", "insert:3"]);
   });
 
   it("keeps the rows when offline", async () => {
     kit.fault = (request, reply) => (request.url.startsWith("/api/ping") ? reply.code(503).send() : undefined);
-    expect((await mergeCategoryExpenses(new ExpensesController(DatabaseHelper.instance), 1)).synced).toBe(false);
+    expect(
+      (await mergeCategoryExpenses(DatabaseHelper.instance, new ExpensesController(DatabaseHelper.instance), 1)).synced,
+    ).toBe(false);
     expect(await expensesLog()).toEqual(["delete:1", "delete:2", "insert:3"]);
     expect(kit.requests.some((request) => request.url.startsWith("/api/expenses/merge"))).toBe(false);
   });

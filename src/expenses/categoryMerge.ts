@@ -2,10 +2,10 @@
  * A category's merge: in the database first, then told to the service, which
  * settles the merge's log rows only when it answers that it applied it.
  */
+import type { DatabaseSource } from "../store/repositories";
 import { currencyDisplayName } from "../cashboxes";
 import { translateCount } from "../shell/i18n/translate";
 import { scheduleSync } from "../store/autoSync";
-import { DatabaseHelper } from "../store/database";
 import {
   apiBaseUrl,
   authHeaders,
@@ -47,9 +47,14 @@ export function mergeAnswerAccepted(body: string): boolean {
   }
 }
 
-export async function postExpenseMerges(entries: readonly MergeEntry[], serverUserId: number, token: string) {
+export async function postExpenseMerges(
+  database: DatabaseSource,
+  entries: readonly MergeEntry[],
+  serverUserId: number,
+  token: string,
+) {
   // without the installation's id the service orders the merge by its arrival
-  const installation = await readInstallationId(await DatabaseHelper.instance.openDatabase()).catch((error) => {
+  const installation = await readInstallationId(await database.openDatabase()).catch((error) => {
     reportError("expenses.merge-installation", error);
     return undefined;
   });
@@ -62,16 +67,16 @@ export async function postExpenseMerges(entries: readonly MergeEntry[], serverUs
 }
 
 /** True when the service applied the merge and its log rows are gone; never fails. */
-export async function sendCategoryMerges(entries: readonly MergeEntry[]): Promise<boolean> {
+export async function sendCategoryMerges(database: DatabaseSource, entries: readonly MergeEntry[]): Promise<boolean> {
   try {
     if (!(await pingServer())) return false;
     const token = await currentAuthToken();
     if (!token || isTokenExpired(token)) return false;
     const userId = await resolveServerUserId();
     if (userId === undefined) return false;
-    const answer = await postExpenseMerges(entries, userId, token);
+    const answer = await postExpenseMerges(database, entries, userId, token);
     if (answer.status < 200 || answer.status > 299 || !mergeAnswerAccepted(answer.body)) return false;
-    await dropMergedSyncLogEntries(DatabaseHelper.instance, entries);
+    await dropMergedSyncLogEntries(database, entries);
     return true;
   } catch {
     // offline or refused: the push sends the rows later
@@ -80,10 +85,14 @@ export async function sendCategoryMerges(entries: readonly MergeEntry[]): Promis
 }
 
 /** The merge, then its request; when the service did not take it the push sends the rows later. */
-export async function mergeCategoryExpenses(controller: ExpensesController, categoryId: number): Promise<CategoryMergeResult> {
+export async function mergeCategoryExpenses(
+  database: DatabaseSource,
+  controller: ExpensesController,
+  categoryId: number,
+): Promise<CategoryMergeResult> {
   const merge = await controller.mergeCategoryExpenses(categoryId, mergeTexts);
   if (merge.groupCount === 0) return { groupCount: 0, mergedCount: 0, synced: false };
-  const synced = await sendCategoryMerges(merge.entries);
+  const synced = await sendCategoryMerges(database, merge.entries);
   if (!synced) scheduleSync();
   return { groupCount: merge.groupCount, mergedCount: merge.mergedCount, synced };
 }

@@ -2,6 +2,8 @@
  * The reads the expense pages and forms draw, each with the tables it follows: a
  * failure shows its notice and gives an empty list (the controllers' reads).
  */
+import type { DatabaseSource } from "../store/repositories";
+import { useDatabase } from "../shell/appServicesContext";
 import { registeredPartnersController } from "../shell/startup/coreControllers";
 import { useLiveQuery } from "../shell/useLiveQuery";
 import type { Expense, ExpenseCategory, Partner } from "../store/models";
@@ -23,17 +25,17 @@ export interface ExpenseList extends CategoryList {
 }
 
 /** The categories by name and the partners they may be linked to. */
-export async function readCategoryList(): Promise<CategoryList> {
+export async function readCategoryList(database: DatabaseSource): Promise<CategoryList> {
   const [categories, partners] = await Promise.all([
-    expenseCategoriesController().loadExpenseCategories(),
+    expenseCategoriesController(database).loadExpenseCategories(),
     registeredPartnersController().loadPartners(),
   ]);
   return { categories, partners };
 }
 
 /** The expenses with the categories and partners their cards name. */
-export async function readExpenseList(): Promise<ExpenseList> {
-  const [expenses, list] = await Promise.all([expensesController().loadExpenses(), readCategoryList()]);
+export async function readExpenseList(database: DatabaseSource): Promise<ExpenseList> {
+  const [expenses, list] = await Promise.all([expensesController().loadExpenses(), readCategoryList(database)]);
   return { expenses, ...list };
 }
 
@@ -41,5 +43,6 @@ const noCategories: readonly ExpenseCategory[] = [];
 
 /** The categories by name, followed live; none while the first read is out. */
 export function useExpenseCategories(): readonly ExpenseCategory[] {
-  return useLiveQuery(() => expenseCategoriesController().loadExpenseCategories(), categoryTables).data ?? noCategories;
+  const database = useDatabase();
+  return useLiveQuery(() => expenseCategoriesController(database).loadExpenseCategories(), categoryTables).data ?? noCategories;
 }

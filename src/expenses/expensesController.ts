@@ -1,7 +1,6 @@
 import { registry } from "../shell/registry";
 import { registeredExpensesController } from "../shell/startup/coreControllers";
-import { DatabaseHelper } from "../store/database";
-import { ExpenseCategoriesController } from "../store/repositories";
+import { type DatabaseSource, ExpenseCategoriesController } from "../store/repositories";
 import type { ExpensesController } from "../store/repositories";
 
 /** The registered expenses controller; created, registered and started when there is none. */
@@ -10,6 +9,6 @@ export function expensesController(): ExpensesController {
 }
 
 /** The registered categories controller; registering it starts its load of every category by name. */
-export function expenseCategoriesController(): ExpenseCategoriesController {
-  return registry.findOrPut(ExpenseCategoriesController, () => new ExpenseCategoriesController(DatabaseHelper.instance));
+export function expenseCategoriesController(database: DatabaseSource): ExpenseCategoriesController {
+  return registry.findOrPut(ExpenseCategoriesController, () => new ExpenseCategoriesController(database));
 }

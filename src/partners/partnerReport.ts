@@ -21,9 +21,8 @@ import { formatDateText } from "../shell/dates/dateFormatter";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { registry } from "../shell/registry";
 import { SettingsService } from "../shell/settings/settingsService";
-import { DatabaseHelper } from "../store/database";
 import { sumAmounts, type Partner, type Transaction } from "../store/models";
-import { TransactionsRepository } from "../store/repositories";
+import { type DatabaseSource, TransactionsRepository } from "../store/repositories";
 
 export interface CurrencyTotals {
   currency: string;
@@ -75,8 +74,8 @@ export function buildPartnerReceipt(partner: Partner, transactions: readonly Tra
   return buildPartnerReceiptData(partner, transactions, enabledCurrencies());
 }
 
-export function transactionsOfPartner(partnerId: number): Promise<Transaction[]> {
-  return new TransactionsRepository(DatabaseHelper.instance).transactionsOfPartner(partnerId);
+export function transactionsOfPartner(database: DatabaseSource, partnerId: number): Promise<Transaction[]> {
+  return new TransactionsRepository(database).transactionsOfPartner(partnerId);
 }
 
 /** Prefix, the name with \ / : * ? " < > | (and control characters) as "_", "_", milliseconds, extension. */
@@ -211,9 +210,9 @@ export async function partnerReceiptImageHtml(partner: Partner, transactions: re
 }
 
 /** The receipt on the printer; every outcome is a notice (see printing). */
-export async function printPartnerReceipt(partner: Partner): Promise<void> {
+export async function printPartnerReceipt(database: DatabaseSource, partner: Partner): Promise<void> {
   if (partner.id === null) return;
-  const transactions = await transactionsOfPartner(partner.id);
+  const transactions = await transactionsOfPartner(database, partner.id);
   const html = await buildPartnerReceiptHtml(buildPartnerReceipt(partner, transactions));
   await printHtmlReceipt(html);
 }

@@ -146,7 +146,7 @@ describe("partner sharing and delete", () => {
     expect(code).toMatch(/^\d{6}$/);
     const connected = await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: code, partner_id: 9 });
     expect(connected.body.success).toBe(true);
-    await transactionHistorySync().syncTransactionHistory();
+    await transactionHistorySync(DatabaseHelper.instance).syncTransactionHistory();
     const [share] = await kit.db.query<{ id: number; status: string }>("SELECT id, status FROM partner_shares");
     expect(share?.status).toBe("active");
     return { controller, ali, shareId: share!.id };
@@ -190,7 +190,7 @@ describe("partner sharing and delete", () => {
     expect((await kit.log()).some((row) => row.table_name.startsWith("transaction_history_"))).toBe(true);
     kit.fault = () => undefined;
 
-    const outcome = await deletePartner(ali);
+    const outcome = await deletePartner(DatabaseHelper.instance, ali);
     expect(outcome).toEqual({ transactions: 2, shareId });
     for (const table of ["partners", "transactions", "expenses", "partner_shares", "transaction_history"]) {
       expect(await kit.db.query(`SELECT count(*) AS n FROM ${table}`), table).toEqual([{ n: 0 }]);
@@ -211,11 +211,11 @@ describe("partner sharing and delete", () => {
   it("offline, keeps the share's end queued until an exchange gets it through", async () => {
     const { ali, shareId } = await sharedPartner();
     kit.fault = (request, reply) => (request.method === "DELETE" ? reply.code(503).send() : undefined);
-    await deletePartner(ali);
+    await deletePartner(DatabaseHelper.instance, ali);
     await sendQueuedShareDeletes();
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares").map((row) => row.row_id)).toEqual([shareId]);
     kit.fault = () => undefined;
-    await transactionHistorySync().syncTransactionHistory();
+    await transactionHistorySync(DatabaseHelper.instance).syncTransactionHistory();
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares")).toEqual([]);
     expect((await asUser(OTHER, "GET", "/api/partner-shares")).body.shares).toEqual([]);
     expect(texts.logins).toBe(0);

@@ -2,10 +2,11 @@
  * Partners: the search, the linked categories, the checks and writes of the form,
  * and the delete, which takes the partner's shared book down with it.
  */
+import type { DatabaseSource } from "../store/repositories";
 import { currentRowId } from "../store/idBlock";
 import { newestEnteredFirst } from "../store/entryOrder";
 import type { SqlExecutor } from "../platform/db";
-import { DatabaseHelper, openDatabase } from "../store/database";
+import { openDatabase } from "../store/database";
 import {
   type Partner,
   partnerFromMap,
@@ -225,11 +226,11 @@ async function localShareOf(tx: SqlExecutor, partnerId: number): Promise<{ id: n
  * logged; the share's end on the service is queued in the same transaction and
  * sent after the commit (and by every exchange until the service has it).
  */
-export async function deletePartner(partner: Partner): Promise<PartnerDeleteOutcome> {
+export async function deletePartner(database: DatabaseSource, partner: Partner): Promise<PartnerDeleteOutcome> {
   if (partner.id === null) throw new Error("a partner without id cannot be deleted");
-  const db = await openDatabase();
+  const db = await database.openDatabase();
   const partnerId = await currentRowId(db, "partners", partner.id);
-  const transactions = new TransactionsRepository(DatabaseHelper.instance);
+  const transactions = new TransactionsRepository(database);
   const outcome = await runChangeBatch(db, async (batch) => {
     const tx = batch.tx;
     const share = await localShareOf(tx, partnerId);

@@ -4,7 +4,7 @@
  * missing or expired login, counts as offline: nothing changes, nobody is sent
  * to the login page.
  */
-import { DatabaseHelper } from "../store/database";
+import type { DatabaseSource } from "../store/repositories";
 import { type PartnerShare, partnerShareFromMap } from "../store/models";
 import { apiBaseUrl, authHeaders, buildUserUrl, sendRequest } from "../store/http";
 import { PartnerSharesRepository } from "../store/repositories/partnerSharesRepository";
@@ -31,7 +31,12 @@ export type ShareListOutcome = "stored" | "offline" | "failed";
  * Fetches the user's shares and stores them (skipping shares whose delete waits);
  * this user's shares that a successful list leaves out become "rejected".
  */
-export async function refreshPartnerShares(token: string, serverUserId: number, timeoutMs: number): Promise<ShareListOutcome> {
+export async function refreshPartnerShares(
+  database: DatabaseSource,
+  token: string,
+  serverUserId: number,
+  timeoutMs: number,
+): Promise<ShareListOutcome> {
   let shares: PartnerShare[];
   try {
     const response = await sendRequest(buildUserUrl(`${apiBaseUrl()}/partner-shares`, serverUserId), {
@@ -41,7 +46,7 @@ export async function refreshPartnerShares(token: string, serverUserId: number, 
     });
     if (response.status === 401) return "offline";
     // the shares' connect times are on the service's clock
-    await observeServiceClock(await DatabaseHelper.instance.openDatabase(), response);
+    await observeServiceClock(await database.openDatabase(), response);
     if (response.status !== 200) return "failed";
     const body = JSON.parse(response.body) as { success?: unknown; shares?: unknown };
     const list = body.shares ?? [];
@@ -52,7 +57,7 @@ export async function refreshPartnerShares(token: string, serverUserId: number, 
     return "failed";
   }
   try {
-    await new PartnerSharesRepository(DatabaseHelper.instance).storeServerShares(shares, serverUserId, pendingShareDeleteIds());
+    await new PartnerSharesRepository(database).storeServerShares(shares, serverUserId, pendingShareDeleteIds());
     return "stored";
   } catch (error) {
     reportError("partners.shares-store", error);

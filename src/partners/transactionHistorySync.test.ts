@@ -26,7 +26,7 @@ async function asUser(userId: number, method: "GET" | "POST", url: string, paylo
   return answer.json() as Record<string, any>;
 }
 
-const service = () => transactionHistorySync();
+const service = () => transactionHistorySync(DatabaseHelper.instance);
 const historyPath = () => `/api/partner-shares/${shareId}/history`;
 const serviceHistory = async () => (await asUser(kit.userId, "GET", historyPath())).history as Record<string, unknown>[];
 const markers = async () => (await kit.log()).filter((row) => row.table_name.startsWith("transaction_history_"));

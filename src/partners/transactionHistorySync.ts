@@ -5,9 +5,9 @@
  * is uploaded at once and, when that did not get through, by every exchange run
  * until the service accepts it, already lists it, or refuses it for good.
  */
+import type { DatabaseSource } from "../store/repositories";
 import { preferences } from "../platform/prefs";
 import type { SqlExecutor } from "../platform/db";
-import { DatabaseHelper, openDatabase } from "../store/database";
 import { type PartnerShare, type TransactionHistoryEntry, transactionFromMap, transactionToMap } from "../store/models";
 import {
   apiBaseUrl,
@@ -101,8 +101,13 @@ export class TransactionHistorySyncService {
   private running: Promise<void> | null = null;
   /** Immediate uploads go one after another, so a later state of an entry is never overtaken by an earlier one. */
   private uploads: Promise<void> = Promise.resolve();
-  private readonly shares = new PartnerSharesRepository(DatabaseHelper.instance);
-  private readonly history = new TransactionHistoryRepository(DatabaseHelper.instance);
+  private readonly shares: PartnerSharesRepository;
+  private readonly history: TransactionHistoryRepository;
+
+  constructor(private readonly database: DatabaseSource) {
+    this.shares = new PartnerSharesRepository(database);
+    this.history = new TransactionHistoryRepository(database);
+  }
 
   private historyUrl(shareId: number, serverUserId: number, limit?: number): string {
     const url = buildUserUrl(`${apiBaseUrl()}/partner-shares/${shareId}/history`, serverUserId);
@@ -144,7 +149,7 @@ export class TransactionHistorySyncService {
     if (outcome !== "accepted" && outcome !== "refused") return;
     const key = historyEntryKey(entry);
     if (outcome === "refused") markRefused(key);
-    const db = await openDatabase();
+    const db = await this.database.openDatabase();
     if (await holdsSentState(db, entry)) await clearHistoryPending(db, key);
   }
 
@@ -186,7 +191,7 @@ export class TransactionHistorySyncService {
     if (serverUserId === undefined) return;
     if (!(await pingServer(HISTORY_PING_TIMEOUT_MS))) return;
     await sendQueuedShareDeletes();
-    if ((await refreshPartnerShares(token, serverUserId, HISTORY_REQUEST_TIMEOUT_MS)) === "offline") return;
+    if ((await refreshPartnerShares(this.database, token, serverUserId, HISTORY_REQUEST_TIMEOUT_MS)) === "offline") return;
     for (const share of await this.shares.activePartnerShares()) {
       if (share.id === null) continue;
       if ((await this.exchangeShare(token, serverUserId, { ...share, id: share.id })) === "offline") return;
@@ -229,7 +234,7 @@ export class TransactionHistorySyncService {
       // no list this time: the share's pending entries wait for the next run
       return "done";
     }
-    const db = await openDatabase();
+    const db = await this.database.openDatabase();
     for (const entry of entries) {
       try {
         const key = historyEntryKey(entry);
@@ -264,7 +269,7 @@ export class TransactionHistorySyncService {
 
   /** Markers whose entry is gone, or whose share is gone or neither active nor open, can never be settled: they go. */
   private async dropStrayMarkers(): Promise<void> {
-    const db = await openDatabase();
+    const db = await this.database.openDatabase();
     const markers = await db.query<{ table_name: string }>(
       "SELECT table_name FROM sync_log WHERE row_id = 0 AND substr(table_name, 1, ?) = ?",
       [historyMarkerPrefix.length, historyMarkerPrefix],
@@ -284,23 +289,23 @@ export class TransactionHistorySyncService {
 }
 
 /** The app's one exchange, the registry's. */
-export function transactionHistorySync(): TransactionHistorySyncService {
-  return registry.findOrPut(TransactionHistorySyncService, () => new TransactionHistorySyncService());
+export function transactionHistorySync(database: DatabaseSource): TransactionHistorySyncService {
+  return registry.findOrPut(TransactionHistorySyncService, () => new TransactionHistorySyncService(database));
 }
 
-export function syncTransactionHistory(): Promise<void> {
-  return transactionHistorySync().syncTransactionHistory();
+export function syncTransactionHistory(database: DatabaseSource): Promise<void> {
+  return transactionHistorySync(database).syncTransactionHistory();
 }
 
-export async function syncTransactionHistorySafely(): Promise<void> {
+export async function syncTransactionHistorySafely(database: DatabaseSource): Promise<void> {
   try {
-    await syncTransactionHistory();
+    await syncTransactionHistory(database);
   } catch {
     // the next sync run tries again
   }
 }
 
 /** The store calls this after each committed change of a shared partner's transaction. */
-export function uploadRecordedHistoryChange(change: RecordedHistoryChange): void {
-  void transactionHistorySync().postHistoryEntry(change);
+export function uploadRecordedHistoryChange(database: DatabaseSource, change: RecordedHistoryChange): void {
+  void transactionHistorySync(database).postHistoryEntry(change);
 }

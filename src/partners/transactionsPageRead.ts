@@ -14,7 +14,7 @@ import { currentAuthToken, isTokenExpired, resolveServerUserId } from "../store/
 import { reportError } from "../platform/errors";
 import { refreshPartnerShares } from "./shareList";
 import { type Partner, partnerFromMap, type Transaction, transactionFromMap } from "../store/models";
-import type { PartnerCurrencyTotals } from "../store/repositories";
+import type { DatabaseSource, PartnerCurrencyTotals } from "../store/repositories";
 import { serverUserIdIn, shareOfPartnerIn } from "../store/repositories/sharedHistory";
 import { TransactionsRepository } from "../store/repositories/transactionsRepository";
 
@@ -229,14 +229,14 @@ export const SHARE_FETCH_TIMEOUT_MS = 3_000;
  * A partner's page asks once when it opens; the stored list moves the page by
  * itself. Offline, logged out or any failure changes nothing.
  */
-export async function syncPartnerSharesFromServer(partnerId: number | null): Promise<void> {
+export async function syncPartnerSharesFromServer(database: DatabaseSource, partnerId: number | null): Promise<void> {
   if (partnerId === null) return;
   try {
     const token = await currentAuthToken();
     if (!token || isTokenExpired(token)) return;
     const userId = await resolveServerUserId();
     if (userId === undefined) return;
-    await refreshPartnerShares(token, userId, SHARE_FETCH_TIMEOUT_MS);
+    await refreshPartnerShares(database, token, userId, SHARE_FETCH_TIMEOUT_MS);
   } catch (error) {
     // the local share rows stay as they were
     reportError("partners.shares-sync", error);

@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { timers } from "../../platform/timers";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -6,7 +7,7 @@ import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
 import { translate } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
-import { DataSyncPageState, reconcileStatusLabel } from "../dataSyncState";
+import { appDataSyncDeps, DataSyncPageState, reconcileStatusLabel } from "../dataSyncState";
 import { type SyncCompareSummary, type TableCompareResult, tableNeedsSync } from "../syncCompare";
 import { compareTableLabel } from "../tableLabels";
 import { BackupIcon, type BackupIconName, compareTableIcon, RefreshHeaderIcon } from "./backupIcons";
@@ -145,7 +146,8 @@ export function DataSyncTableCard({ result, position }: { result: TableCompareRe
 
 /** Compares the record ids of fourteen tables with the service and copies what either side lacks. */
 export function DataSyncScreen(_props: RoutePageProps<"/data-sync">) {
-  const [page] = useState(() => new DataSyncPageState());
+  const database = useDatabase();
+  const [page] = useState(() => new DataSyncPageState(appDataSyncDeps(database)));
   const state = useObservable(page.state);
 
   useEffect(() => {

@@ -1,3 +1,5 @@
+import type { DatabaseSource } from "../../store/repositories";
+import { useDatabase } from "../../shell/appServicesContext";
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { currencySymbol, primaryCurrencyCode } from "../../cashboxes";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -34,7 +36,7 @@ export function limitPillText(limit: number, symbol: string): string {
   return `${Math.round(limit)} ${symbol}`;
 }
 
-function confirmDeleteCategory(category: ExpenseCategory, stillShown: () => boolean): Promise<boolean> {
+function confirmDeleteCategory(database: DatabaseSource, category: ExpenseCategory, stillShown: () => boolean): Promise<boolean> {
   return showSlideToDelete(
     {
       title: translate("delete_category"),
@@ -44,7 +46,7 @@ function confirmDeleteCategory(category: ExpenseCategory, stillShown: () => bool
     },
     async () => {
       if (category.id === null) throw new Error("a category without id cannot be deleted");
-      const result = await expenseCategoriesController().deleteExpenseCategory(category.id, expensesController());
+      const result = await expenseCategoriesController(database).deleteExpenseCategory(category.id, expensesController());
       if (result === -1) throw new Error("the category was not deleted");
       if (stillShown()) showSnackBar(translate("category_deleted"));
     },
@@ -97,6 +99,7 @@ function CategoryCard({
   symbol: string;
   stillShown: () => boolean;
 }) {
+  const database = useDatabase();
   const color = cssOfArgb(categoryColorFromValue(category.color ?? "0xFF000000"));
   const text = readableAccent(color);
   const edit = () => void showCategoryForm({ category });
@@ -146,7 +149,7 @@ function CategoryCard({
           icon="delete"
           label={translate("delete")}
           name="delete"
-          onClick={() => void confirmDeleteCategory(category, stillShown)}
+          onClick={() => void confirmDeleteCategory(database, category, stillShown)}
         />
         <CardButton color="var(--color-primary)" icon="edit" label={translate("edit")} name="edit" onClick={edit} />
         <CardButton
@@ -164,7 +167,8 @@ function CategoryCard({
 
 /** The expense categories: add, edit, delete with their expenses, and merge a category's expenses. */
 export function ExpenseCategoriesScreen() {
-  const { data } = useLiveQuery(readCategoryList, categoryListTables);
+  const database = useDatabase();
+  const { data } = useLiveQuery(() => readCategoryList(database), categoryListTables);
   const categories = data?.categories ?? [];
   const partners = data?.partners ?? [];
   const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);

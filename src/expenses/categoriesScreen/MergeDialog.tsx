@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showSnackBar } from "../../shell/controls/notices";
@@ -31,11 +32,12 @@ function MergeDialog({
   stillShown: () => boolean;
   close: (value?: unknown) => void;
 }) {
+  const database = useDatabase();
   const [busy, setBusy] = useState(false);
   const confirmCategoryMerge = async () => {
     setBusy(true);
     try {
-      const result = await mergeCategoryExpenses(expensesController(), category.id!);
+      const result = await mergeCategoryExpenses(database, expensesController(), category.id!);
       if (!stillShown()) return;
       close();
       if (result.groupCount < 1) showSnackBar(translate("merge_category_expenses_not_enough"));

@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useRef, useState } from "react";
 import { currencySymbol, primaryCurrencyCode } from "../../cashboxes";
 import { partnersController } from "../../partners";
@@ -8,7 +9,6 @@ import { PathIcon } from "../../shell/icons";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
 import { useLiveQuery } from "../../shell/useLiveQuery";
-import { DatabaseHelper } from "../../store/database";
 import type { ExpenseCategory } from "../../store/models";
 import { ExpenseCategoriesController } from "../../store/repositories";
 import { categoryColorFromValue, categoryColorOptions, categoryIconForKey, categoryIconKeys } from "../categoryLooks";
@@ -55,10 +55,8 @@ function PartnerChoice({ partnerId, onChange }: { partnerId: number | null; onCh
 }
 
 function ExpenseCategoryForm({ category, close }: { category: ExpenseCategory | undefined; close: () => void }) {
-  const controller = registry.findOrPut(
-    ExpenseCategoriesController,
-    () => new ExpenseCategoriesController(DatabaseHelper.instance),
-  );
+  const database = useDatabase();
+  const controller = registry.findOrPut(ExpenseCategoriesController, () => new ExpenseCategoriesController(database));
   const [fields, setFields] = useState<CategoryFields>(() => categoryFields(category));
   const [busy, setBusy] = useState(false);
   const running = useRef(false);

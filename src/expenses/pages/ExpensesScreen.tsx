@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { expenseDeleteCascadeMessage } from "../../cashboxes";
 import { printHtmlReceipt } from "../../printing";
@@ -116,7 +117,8 @@ function NoCategories() {
 }
 
 function ExpenseList() {
-  const { data } = useLiveQuery(readExpenseList, expenseListTables);
+  const database = useDatabase();
+  const { data } = useLiveQuery(() => readExpenseList(database), expenseListTables);
   const expenses = data?.expenses ?? [];
   const categories = data?.categories ?? [];
   const partners = data?.partners ?? [];
@@ -199,10 +201,11 @@ const TABS: readonly [MaterialIconName, TranslationKey][] = [
 export function ExpensesScreen() {
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
+  const database = useDatabase();
   // registering the controllers starts their first loads
   useState(() => {
     expensesController();
-    expenseCategoriesController();
+    expenseCategoriesController(database);
     return null;
   });
   const select = (index: number) => {

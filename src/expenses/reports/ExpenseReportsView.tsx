@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { type ReactNode, useState } from "react";
 import { amountWithCurrency, currencyDisplayName } from "../../cashboxes";
 import { DateText } from "../../shell/dateFields/DateText";
@@ -9,7 +10,6 @@ import { SettingsService } from "../../shell/settings/settingsService";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
 import { VirtualList } from "../../shell/controls/VirtualList";
-import { DatabaseHelper } from "../../store/database";
 import type { ExpenseCategory } from "../../store/models";
 import { type ExpenseReportFilter, expenseReportGroups, expensesForReport, NO_REPORT_FILTER } from "../../store/repositories";
 import { categoryColorFromValue, expenseIconForKey } from "../categoryLooks";
@@ -70,6 +70,7 @@ function ChartTab({
   filter: ExpenseReportFilter;
 }) {
   const [chosen, setChosen] = useState<string | null>(null);
+  const database = useDatabase();
   if (report.count === 0) {
     return (
       <div className="expenses-centered" data-testid="report-chart-empty">
@@ -94,11 +95,16 @@ function ChartTab({
         </StatTile>
       </div>
       <div className="report-buttons">
-        <button type="button" className="button" name="share-report" onClick={() => void shareExpenseReport(filter)}>
+        <button type="button" className="button" name="share-report" onClick={() => void shareExpenseReport(database, filter)}>
           <Glyph name="share" />
           {translate("share_report")}
         </button>
-        <button type="button" className="button-outlined" name="print-report" onClick={() => void printExpenseReport(filter)}>
+        <button
+          type="button"
+          className="button-outlined"
+          name="print-report"
+          onClick={() => void printExpenseReport(database, filter)}
+        >
           <Glyph name="print" />
           {translate("print_report")}
         </button>
@@ -171,8 +177,9 @@ function DayCard({
   filter: ExpenseReportFilter;
   categories: readonly ExpenseCategory[];
 }) {
+  const database = useDatabase();
   const { data: expenses = [] } = useLiveQuery(
-    async () => expensesForReport(await DatabaseHelper.instance.openDatabase(), filter, day.date),
+    async () => expensesForReport(await database.openDatabase(), filter, day.date),
     ["expenses"],
     [day.date, filter],
   );
@@ -187,7 +194,7 @@ function DayCard({
         type="button"
         className="button-outlined report-day-print"
         name="print-day"
-        onClick={() => void printExpenseReport(filter, day.date)}
+        onClick={() => void printExpenseReport(database, filter, day.date)}
       >
         <Glyph name="print" size={18} />
         {translate("print_report")}
@@ -218,11 +225,12 @@ function DayCard({
 }
 
 function ReportMenu({ filter }: { filter: ExpenseReportFilter }) {
+  const database = useDatabase();
   const [open, setOpen] = useState(false);
   const choose = (value: "share" | "print") => {
     setOpen(false);
-    if (value === "share") void shareExpenseReport(filter);
-    else void printExpenseReport(filter);
+    if (value === "share") void shareExpenseReport(database, filter);
+    else void printExpenseReport(database, filter);
   };
   return (
     <div className="report-menu">
@@ -304,9 +312,10 @@ export function ExpenseReportsView() {
   const [inner, setInner] = useState(0);
   const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);
   const categories = useExpenseCategories();
+  const database = useDatabase();
   // a new filter restarts the read, and a superseded read's answer is never shown
   const { data: report = EMPTY_REPORT } = useLiveQuery(
-    async () => buildExpenseReport(await expenseReportGroups(await DatabaseHelper.instance.openDatabase(), filter), enabled),
+    async () => buildExpenseReport(await expenseReportGroups(await database.openDatabase(), filter), enabled),
     ["expenses"],
     [filter, enabled.join(",")],
   );

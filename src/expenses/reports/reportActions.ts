@@ -5,8 +5,7 @@ import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
 import { SettingsService } from "../../shell/settings/settingsService";
-import { DatabaseHelper } from "../../store/database";
-import { type ExpenseReportFilter, expensesForReport } from "../../store/repositories";
+import { type DatabaseSource, type ExpenseReportFilter, expensesForReport } from "../../store/repositories";
 import { expenseCategoriesController } from "../expensesController";
 import { buildExpenseReceiptHtml, buildExpenseReportHtml, type ReportDocumentInput, reportFileName } from "./reportHtml";
 import { reportError } from "../../platform/errors";
@@ -15,10 +14,10 @@ function errorNotice(messageKey: TranslationKey): void {
   showNotice({ title: translate("error"), message: translate(messageKey), tone: "error", position: "bottom" });
 }
 
-async function documentInput(filter: ExpenseReportFilter, day?: string): Promise<ReportDocumentInput> {
-  const expenses = await expensesForReport(await DatabaseHelper.instance.openDatabase(), filter, day);
+async function documentInput(database: DatabaseSource, filter: ExpenseReportFilter, day?: string): Promise<ReportDocumentInput> {
+  const expenses = await expensesForReport(await database.openDatabase(), filter, day);
   return {
-    categories: await expenseCategoriesController().loadExpenseCategories(),
+    categories: await expenseCategoriesController(database).loadExpenseCategories(),
     expenses,
     // one day prints its date on both sides of the range
     filter: day === undefined ? filter : { ...filter, fromDate: day, toDate: day },
@@ -27,9 +26,9 @@ async function documentInput(filter: ExpenseReportFilter, day?: string): Promise
 }
 
 /** The whole report, or one day of it, on the printer. */
-export async function printExpenseReport(filter: ExpenseReportFilter, day?: string): Promise<void> {
+export async function printExpenseReport(database: DatabaseSource, filter: ExpenseReportFilter, day?: string): Promise<void> {
   try {
-    const page = await buildExpenseReceiptHtml(await documentInput(filter, day));
+    const page = await buildExpenseReceiptHtml(await documentInput(database, filter, day));
     if (page === "") {
       errorNotice("no_data_to_print");
       return;
@@ -42,9 +41,9 @@ export async function printExpenseReport(filter: ExpenseReportFilter, day?: stri
 }
 
 /** The report page as an HTML file through the share sheet (a download where there is none). */
-export async function shareExpenseReport(filter: ExpenseReportFilter): Promise<void> {
+export async function shareExpenseReport(database: DatabaseSource, filter: ExpenseReportFilter): Promise<void> {
   try {
-    const page = await buildExpenseReportHtml(await documentInput(filter));
+    const page = await buildExpenseReportHtml(await documentInput(database, filter));
     if (page === "") {
       errorNotice("no_data_to_share");
       return;

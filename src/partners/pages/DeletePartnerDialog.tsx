@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
@@ -12,6 +13,7 @@ function notice(titleKey: TranslationKey, messageKey: TranslationKey, tone: "err
 }
 
 function DeletePartnerContent({ partner, close }: { partner: Partner; close: (value?: unknown) => void }) {
+  const database = useDatabase();
   const [typed, setTyped] = useState("");
   const [busy, setBusy] = useState(false);
   const deletePartnerConfirmed = async () => {
@@ -21,7 +23,7 @@ function DeletePartnerContent({ partner, close }: { partner: Partner; close: (va
     }
     setBusy(true);
     try {
-      await deletePartner(partner);
+      await deletePartner(database, partner);
     } catch (error) {
       reportError("partners.delete", error);
       setBusy(false);

@@ -1,3 +1,4 @@
+import type { DatabaseSource } from "../../store/repositories";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
@@ -56,10 +57,10 @@ export function showShareFormatDialog(): Promise<ShareFormat | undefined> {
   ));
 }
 
-async function shareAs(partner: Partner, format: ShareFormat | null): Promise<void> {
+async function shareAs(database: DatabaseSource, partner: Partner, format: ShareFormat | null): Promise<void> {
   if (partner.id === null) return;
   try {
-    const transactions = await transactionsOfPartner(partner.id);
+    const transactions = await transactionsOfPartner(database, partner.id);
     const chosen = format ?? (await showShareFormatDialog());
     if (chosen === undefined) return;
     if (chosen === "html") await sharePartnerReportHtml(partner, transactions);
@@ -71,17 +72,17 @@ async function shareAs(partner: Partner, format: ShareFormat | null): Promise<vo
   }
 }
 
-export function sharePartnerTransactions(partner: Partner): Promise<void> {
-  return shareAs(partner, null);
+export function sharePartnerTransactions(database: DatabaseSource, partner: Partner): Promise<void> {
+  return shareAs(database, partner, null);
 }
 
-export function sharePartnerHtmlReport(partner: Partner): Promise<void> {
-  return shareAs(partner, "html");
+export function sharePartnerHtmlReport(database: DatabaseSource, partner: Partner): Promise<void> {
+  return shareAs(database, partner, "html");
 }
 
-export async function printPartnerAccount(partner: Partner): Promise<void> {
+export async function printPartnerAccount(database: DatabaseSource, partner: Partner): Promise<void> {
   try {
-    await printPartnerReceipt(partner);
+    await printPartnerReceipt(database, partner);
   } catch (error) {
     showNotice({
       title: translate("error"),

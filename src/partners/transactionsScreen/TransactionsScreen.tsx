@@ -112,7 +112,8 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
     [filterKey, limit, wave],
   );
   // the service's list of shares, once per opening; storing it moves the page by itself
-  useEffect(() => void syncPartnerSharesFromServer(partnerId), [partnerId]);
+  const database = useDatabase();
+  useEffect(() => void syncPartnerSharesFromServer(database, partnerId), [database, partnerId]);
   const shown = useRef(true);
   usePrefetchWhenIdle(taps);
   useEffect(() => {
@@ -128,7 +129,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   const transactions = page?.rows ?? [];
   const unknown = translate("unknown_partner");
   const nameOf = (transaction: Transaction) => partnerNameOf(partners, transaction.partnerId, unknown);
-  const repository = transactionsRepository(useDatabase());
+  const repository = transactionsRepository(database);
 
   const openAddTransaction = async () => {
     if (partners.length === 0) {
