@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PERMISSION_ASKED_PREFERENCE } from "./autoImport";
-import { type ContactsTestKit, entry, openContactsTestKit } from "./contactsTestKit";
+import { type ContactsTestKit, entry, openContactsTestKit } from "./testing";
 import { rememberRemovedPhone } from "./forgottenPhones";
 
 let kit: ContactsTestKit;

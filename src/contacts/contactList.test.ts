@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Contact } from "../store/models";
 import { CONTACTS_PAGE_SIZE, readContactList } from "./contactList";
-import { type ContactsTestKit, type SeedRow, openContactsTestKit } from "./contactsTestKit";
+import { type ContactsTestKit, type SeedRow, openContactsTestKit } from "./testing";
 import { countByCountry, detectPhoneCountry } from "./phoneNumbers";
 
 let kit: ContactsTestKit;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ContactsTestKit, type SeedRow, entry, openContactsTestKit } from "./contactsTestKit";
+import { type ContactsTestKit, type SeedRow, entry, openContactsTestKit } from "./testing";
 import { NO_PHONES_MESSAGE, NO_USER_MESSAGE } from "./contactsController";
 import { removedPhoneKeys } from "./forgottenPhones";
 import { readVCardFile } from "./vCardFiles";

@@ -1,3 +1,4 @@
+// Test helpers of the contacts folder: a real database with a fake phone book, preferences and clock.
 import { FakePhoneBook } from "../platform/phoneBook/fake";
 import type { PhoneBookEntry } from "../platform/phoneBook";
 import { ContactPickerPhoneBook, emptyEntry } from "../platform/phoneBook";
