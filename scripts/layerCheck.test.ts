@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { layerProblems, repositoryGraph } from "./layerCheck";
+import type { ImportEdge } from "./importGraph";
+import { layerProblems, layoutProblems, repositoryFiles, repositoryGraph } from "./layerCheck";
 
 describe("the layer check", () => {
   let root: string | undefined;
@@ -39,7 +40,7 @@ describe("the layer check", () => {
       problemsOf({
         "src/store/a.ts": ["src/platform/db.ts", "shared/bounds.ts"],
         "src/shell/b.ts": ["src/store/a.ts"],
-        "src/partners/c.ts": ["src/cashboxes/index.ts", "src/printing/screens.tsx", "src/shell/b.ts", "src/partners/d/e.ts"],
+        "src/partners/c.ts": ["src/cashboxes/index.ts", "src/printing/screens.ts", "src/shell/b.ts", "src/partners/d/e.ts"],
         "src/partners/c.test.ts": ["src/home/testing.ts", "service/app.ts"],
         "src/registerFeatures.ts": ["src/partners/c.ts", "src/home/register.ts"],
         "service/app.ts": ["shared/bounds.ts"],
@@ -105,5 +106,76 @@ describe("the layer check", () => {
 
   it("passes the app and the service as they are", () => {
     expect(layerProblems(repositoryGraph(resolve(".")))).toEqual([]);
+  });
+});
+
+describe("the feature folders' layout", () => {
+  /** A folder that keeps the layout: its entries, a rule with its test, a page with its style and test kit. */
+  const KEPT: Record<string, readonly string[]> = {
+    "src/home/register.ts": ["src/home/pages/Home.tsx"],
+    "src/home/index.ts": ["src/home/sums.ts"],
+    "src/home/screens.ts": ["src/home/pages/Home.tsx"],
+    "src/home/testing.ts": ["src/home/testing/homeDatabase.ts"],
+    "src/home/testing/homeDatabase.ts": [],
+    "src/home/sums.ts": [],
+    "src/home/sums.test.ts": ["src/home/testing.ts", "src/home/sums.ts"],
+    "src/home/pages/Home.tsx": ["src/home/sums.ts"],
+    "src/home/pages/home.css": [],
+    "src/home/pages/Home.test.tsx": ["src/home/pages/Home.tsx", "src/home/testing.ts"],
+  };
+
+  function problemsOf(changes: Record<string, readonly string[] | null>): string[] {
+    const files = Object.entries({ ...KEPT, ...changes }).filter(([, imports]) => imports !== null);
+    const edges = (imports: readonly string[]): ImportEdge[] => imports.map((to) => ({ to, typeOnly: false, dynamic: false }));
+    const graph = new Map(files.filter(([file]) => /\.tsx?$/.test(file)).map(([file, imports]) => [file, edges(imports ?? [])]));
+    return layoutProblems(
+      files.map(([file]) => file),
+      graph,
+    );
+  }
+
+  it("passes a folder that keeps it", () => {
+    expect(problemsOf({})).toEqual([]);
+  });
+
+  it.each<[string, Record<string, readonly string[] | null>, string]>([
+    ["no register.ts", { "src/home/register.ts": null }, "src/home/ has no register.ts"],
+    ["no index.ts", { "src/home/index.ts": null }, "src/home/ has no index.ts"],
+    [
+      "a screen at the top",
+      { "src/home/Card.tsx": [] },
+      "src/home/Card.tsx: screens and their styles live one folder down (pages/ or a topic's folder)",
+    ],
+    [
+      "a style at the top",
+      { "src/home/card.css": [] },
+      "src/home/card.css: screens and their styles live one folder down (pages/ or a topic's folder)",
+    ],
+    [
+      "a folder in a subfolder",
+      { "src/home/pages/parts/Row.tsx": [] },
+      "src/home/pages/parts/Row.tsx: a feature folder's subfolders hold no folders",
+    ],
+    [
+      "a test kit by another name",
+      { "src/home/pages/homeTestKit.ts": [] },
+      "src/home/pages/homeTestKit.ts: test helpers are testing.ts or live under testing/",
+    ],
+    [
+      "a test database by another name",
+      { "src/home/sumsTestDatabase.ts": [] },
+      "src/home/sumsTestDatabase.ts: test helpers are testing.ts or live under testing/",
+    ],
+    [
+      "a test away from its module",
+      { "src/home/pages/sums.test.ts": ["src/home/sums.ts"] },
+      "src/home/pages/sums.test.ts: a test sits beside a module it covers",
+    ],
+  ])("fails on %s", (_case, changes, problem) => {
+    expect(problemsOf(changes)).toEqual([problem]);
+  });
+
+  it("passes the feature folders as they are", () => {
+    expect(layoutProblems(repositoryFiles(resolve(".")), repositoryGraph(resolve(".")))).toEqual([]);
   });
 });

@@ -4,12 +4,14 @@
  * floors, each importing only features of lower floors and only through their
  * index.ts or screens.ts (a feature's tests reach any other's testing.ts); shared/ below everything,
  * importing nothing; service/ taking only shared/; src/ taking service/ only in
- * tests; and no circle anywhere. `npx tsx scripts/layerCheck.ts` prints each
- * broken rule and fails.
+ * tests; and no circle anywhere. It also checks that every feature folder keeps
+ * the one inner layout (`layoutProblems`). `npx tsx scripts/layerCheck.ts` prints
+ * each broken rule and fails.
  */
-import { resolve } from "node:path";
+import { relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type ImportGraph, importCycles, importGraph } from "./importGraph";
+import { filesBelow } from "./precompress";
 
 /** The feature folders of src/ from the lowest floor up. */
 export const FEATURE_FLOORS: readonly (readonly string[])[] = [
@@ -23,7 +25,7 @@ export const FEATURE_FLOORS: readonly (readonly string[])[] = [
 ];
 
 const LAYERS = ["platform", "store", "shell"] as const;
-const FEATURE_ENTRIES = ["index.ts", "screens.ts", "screens.tsx"];
+const FEATURE_ENTRIES = ["index.ts", "screens.ts"];
 const TEST_ENTRIES = ["testing.ts"];
 
 /** Test code: tests, their kits and fixtures; they may reach further (the service, a folder's testing.ts). */
@@ -97,9 +99,54 @@ export function repositoryGraph(root: string): ImportGraph {
   return importGraph(root, ["src", "service", "shared"]);
 }
 
+/** The entries every feature folder has at its top. */
+const REQUIRED_ENTRIES = ["register.ts", "index.ts"];
+const TEST = /\.test\.tsx?$/;
+
+/**
+ * Where a feature folder breaks the inner layout: `register.ts` and `index.ts` at its top, with
+ * `screens.ts`, `testing.ts` and plain `.ts` modules; screens and their styles one folder down
+ * (`pages/` or one folder per topic), never deeper; test helpers named `testing.ts` or kept
+ * under `testing/`; and each test beside a module it covers (it imports one of its own folder).
+ */
+export function layoutProblems(files: readonly string[], graph: ImportGraph): string[] {
+  const problems: string[] = [];
+  for (const folder of FEATURE_FLOORS.flat()) {
+    const prefix = `src/${folder}/`;
+    const inside = files.filter((file) => file.startsWith(prefix)).map((file) => file.slice(prefix.length));
+    if (inside.length === 0) continue;
+    for (const entry of REQUIRED_ENTRIES) if (!inside.includes(entry)) problems.push(`${prefix} has no ${entry}`);
+    for (const path of inside) {
+      const parts = path.split("/");
+      const file = `${prefix}${path}`;
+      if (parts.length === 1 && /\.(tsx|css)$/.test(path))
+        problems.push(`${file}: screens and their styles live one folder down (pages/ or a topic's folder)`);
+      if (parts.length > 2) problems.push(`${file}: a feature folder's subfolders hold no folders`);
+      if (/(TestKit|TestDatabase)\.tsx?$/.test(path))
+        problems.push(`${file}: test helpers are testing.ts or live under testing/`);
+      if (TEST.test(path)) {
+        const own = file.slice(0, file.lastIndexOf("/") + 1);
+        const beside = (graph.get(file) ?? []).some(
+          (edge) => edge.to.startsWith(own) && !edge.to.slice(own.length).includes("/") && !TEST.test(edge.to),
+        );
+        if (!beside) problems.push(`${file}: a test sits beside a module it covers`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** The files below src/ as paths relative to `root`. */
+export function repositoryFiles(root: string): string[] {
+  return filesBelow(resolve(root, "src")).map((path) => relative(root, path).split(sep).join("/"));
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const problems = layerProblems(repositoryGraph(resolve(".")));
+  const graph = repositoryGraph(resolve("."));
+  const problems = [...layerProblems(graph), ...layoutProblems(repositoryFiles(resolve(".")), graph)];
   for (const problem of problems) console.error(problem);
-  console.log(problems.length === 0 ? "the imports keep the layers" : `${problems.length} imports break the layers`);
+  console.log(
+    problems.length === 0 ? "the imports keep the layers and the folders their layout" : `${problems.length} rules are broken`,
+  );
   process.exit(problems.length === 0 ? 0 : 1);
 }
