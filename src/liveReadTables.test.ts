@@ -70,8 +70,12 @@ describe("each page's live read follows the tables its statements read", () => {
     ["the cash boxes", cashBoxListTables, () => dakhlsRepository(DatabaseHelper.instance).loadDakhls()],
     ["the expenses", expenseListTables, () => readExpenseList(DatabaseHelper.instance)],
     ["the categories", categoryListTables, () => readCategoryList(DatabaseHelper.instance)],
-    ["the memories", memoriesTables, () => memoriesRepository().loadMemories({ favoritesOnly: false, search: "" })],
-    ["the documents", documentsTables, () => documentsRepository().loadDocuments()],
+    [
+      "the memories",
+      memoriesTables,
+      () => memoriesRepository(DatabaseHelper.instance).loadMemories({ favoritesOnly: false, search: "" }),
+    ],
+    ["the documents", documentsTables, () => documentsRepository(DatabaseHelper.instance).loadDocuments()],
   ])("%s", async (_page, declared, read) => {
     expect(await tablesOf(read)).toEqual([...declared].sort());
   });

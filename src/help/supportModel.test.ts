@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../store/database";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -64,6 +65,7 @@ async function signIn(token = account.token): Promise<void> {
 function model(): SupportScreenModel {
   return new SupportScreenModel(
     defaultSupportDependencies(
+      DatabaseHelper.instance,
       () => loginOpened++,
       (notice) => noticesSeen.push(notice),
     ),

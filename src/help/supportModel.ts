@@ -2,12 +2,12 @@
  * The support tab: the user's tickets and the form that sends a new one. Every result
  * is applied only while the screen is still shown.
  */
+import type { DatabaseSource } from "../store/repositories";
 import { refusalText } from "../shell/i18n/serviceCodeTexts";
 import type { NoticeRequest } from "../shell/controls/notices";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
 import { pickCurrentUser } from "../store/currentUser";
-import { DatabaseHelper } from "../store/databaseHelper";
 import { apiBaseUrl, authHeaders, currentAuthToken, pingServer, sendRequest } from "../store/http";
 import type { ApiResponse, RequestOptions } from "../store/http";
 import type { User } from "../store/models";
@@ -45,11 +45,15 @@ export interface SupportDependencies {
   notify(notice: NoticeRequest): void;
 }
 
-export function defaultSupportDependencies(openLogin: () => void, notify: (notice: NoticeRequest) => void): SupportDependencies {
+export function defaultSupportDependencies(
+  database: DatabaseSource,
+  openLogin: () => void,
+  notify: (notice: NoticeRequest) => void,
+): SupportDependencies {
   return {
     ping: () => pingServer(),
     token: currentAuthToken,
-    sender: async () => pickCurrentUser(await new UserRepository(DatabaseHelper.instance).getAllUsers()),
+    sender: async () => pickCurrentUser(await new UserRepository(database).getAllUsers()),
     send: sendRequest,
     baseUrl: apiBaseUrl,
     openLogin,

@@ -1,3 +1,5 @@
+import type { DatabaseSource } from "../../store/repositories";
+import { useDatabase } from "../../shell/appServicesContext";
 import { type CSSProperties, type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
 import { showLogoutDialog } from "../../account/screens";
 import { timers } from "../../platform/timers";
@@ -9,7 +11,6 @@ import { VirtualList } from "../../shell/controls/VirtualList";
 import { translate, translateWith, type TranslationKey } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
 import { pickCurrentUser } from "../../store/currentUser";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import { UserRepository } from "../../store/repositories/userRepository";
 import { appAdminCalls } from "../adminCalls";
 import { Progress, showAdminConfirmDialog, showAdminSecurityPasswordDialog, showCreateAdminUserDialog } from "./AdminDialogs";
@@ -33,9 +34,9 @@ const TABS: ReadonlyArray<[labelKey: TranslationKey, icon: AdminIconName]> = [
   ["admin_tab_videos", "play_circle"],
 ];
 
-function makeModel(): AdminScreenModel {
+function makeModel(database: DatabaseSource): AdminScreenModel {
   const model: AdminScreenModel = new AdminScreenModel({
-    currentUser: async () => pickCurrentUser(await new UserRepository(DatabaseHelper.instance).getAllUsers()),
+    currentUser: async () => pickCurrentUser(await new UserRepository(database).getAllUsers()),
     openGate: showAdminSecurityPasswordDialog,
     showLogout: () => showLogoutDialog(),
     canGoBack: () => appNavigator.canGoBack && appNavigator.current.route === "/admin-management",
@@ -410,7 +411,8 @@ function useTabSwipe(model: AdminScreenModel, tab: number) {
 
 /** The admin area's one page on "/admin-management": the gate, then the tabs. */
 export function AdminManagementScreen() {
-  const [model] = useState(makeModel);
+  const database = useDatabase();
+  const [model] = useState(() => makeModel(database));
   const [contentTabs] = useState(() => makeContentTabs(adminContentCalls, (reload) => model.tabHost(reload)));
   const state = useObservable(model.state);
   const swipe = useTabSwipe(model, state.tab);

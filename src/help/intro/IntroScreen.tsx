@@ -1,3 +1,4 @@
+import { useAppServices } from "../../shell/appServicesContext";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { AccountIcon, materialIconNames } from "../../shell/accountIcons";
 import { translate } from "../../shell/i18n/translate";
@@ -61,6 +62,7 @@ function markHiddenDots(row: HTMLElement): void {
 
 /** Route "/intro": the tour of the thirteen areas, left by "skip" or "start". */
 export function IntroScreen() {
+  const { navigator, database } = useAppServices();
   const [index, setIndex] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
   const dotRow = useRef<HTMLDivElement>(null);
@@ -108,7 +110,7 @@ export function IntroScreen() {
   return (
     <div className="page intro-screen">
       <div className="intro-skip-row">
-        <button type="button" name="intro-skip" className="button-text" onClick={() => void finishIntro()}>
+        <button type="button" name="intro-skip" className="button-text" onClick={() => void finishIntro(navigator, database)}>
           {translate("skip")}
         </button>
       </div>
@@ -147,7 +149,7 @@ export function IntroScreen() {
           name={last ? "intro-start" : "intro-next"}
           className="button intro-next"
           style={{ background: color, color: onRoleColor[page.color] }}
-          onClick={() => (last ? void finishIntro() : goTo(index + 1))}
+          onClick={() => (last ? void finishIntro(navigator, database) : goTo(index + 1))}
         >
           <strong>{translate(last ? "start" : "next")}</strong>
           <AccountIcon name={last ? "check" : "arrowForward"} size={20} color={onRoleColor[page.color]} />

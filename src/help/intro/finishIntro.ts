@@ -1,10 +1,8 @@
 import { readPendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
-import { appNavigator } from "../../shell/appNavigator";
 import type { Navigator } from "../../shell/navigation/navigator";
 import type { RouteName } from "../../shell/routes";
 import { SETTING_KEYS } from "../../shell/settings/settingKeys";
 import { saveSetting } from "../../shell/settings/settingsStore";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { UserRepository } from "../../store/repositories/userRepository";
 import { reportError } from "../../platform/errors";
@@ -14,10 +12,7 @@ import { reportError } from "../../platform/errors";
  * the device has an account, else the login. A failed read of the accounts keeps the
  * tour on screen.
  */
-export async function finishIntro(
-  navigator: Navigator<RouteName> = appNavigator,
-  database: DatabaseSource = DatabaseHelper.instance,
-): Promise<void> {
+export async function finishIntro(navigator: Navigator<RouteName>, database: DatabaseSource): Promise<void> {
   await saveSetting(SETTING_KEYS.introCompleted, "true");
   const pendingEmail = await readPendingEmailVerification();
   if (pendingEmail) {

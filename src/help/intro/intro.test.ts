@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../../store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { savePendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
 import type { Database } from "../../platform/db";
@@ -40,7 +41,7 @@ describe("finishing the intro", () => {
       );
     }
     if (pending) await savePendingEmailVerification(" Sara@Example.com");
-    await finishIntro(navigator);
+    await finishIntro(navigator, DatabaseHelper.instance);
     expect(stack()).toEqual(expected);
     expect(await readSetting("intro_completed")).toBe("true");
   });

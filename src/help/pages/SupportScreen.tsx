@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { type CSSProperties, type FormEvent, useEffect, useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { showNotice } from "../../shell/controls/notices";
@@ -56,10 +57,12 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
 
 /** The support tab of the help centre: a new ticket, and the tickets sent before. */
 export function SupportScreen() {
+  const database = useDatabase();
   const [model] = useState(
     () =>
       new SupportScreenModel(
         defaultSupportDependencies(
+          database,
           () => appNavigator.replaceAll("/login"),
           (notice) => showNotice(notice),
         ),

@@ -1,3 +1,5 @@
+import type { DatabaseSource } from "../../store/repositories";
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { VirtualList } from "../../shell/controls/VirtualList";
@@ -5,7 +7,6 @@ import { DateField } from "../../shell/dateFields/DateField";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { settingsService } from "../../shell/settings/settingsService";
 import { useObservable } from "../../shell/useObservable";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import { DataExportCollector, type HtmlReportBuilder, REPORT_SECTION_FILTERS, ReportSectionFilter } from "./reportData";
 import { ReportCharts } from "./ReportCharts";
 import { ReportIcon } from "./reportIcons";
@@ -20,9 +21,9 @@ const FILTER_LABELS: Record<ReportSectionFilter, TranslationKey> = {
   [ReportSectionFilter.otherRecords]: "report_filter_other",
 };
 
-function newModel(): ReportsScreenModel {
+function newModel(database: DatabaseSource): ReportsScreenModel {
   return new ReportsScreenModel({
-    collector: new DataExportCollector(DatabaseHelper.instance),
+    collector: new DataExportCollector(database),
     enabledCurrencies: () => settingsService().enabledCurrencies.value,
   });
 }
@@ -221,12 +222,13 @@ function Screen({ model }: { model: ReportsScreenModel }) {
 /** Route "/reports": the last 30 days are asked for as the page mounts, so the database reads them while the first frame draws. */
 export function ReportsScreen() {
   const [model, setModel] = useState<ReportsScreenModel | null>(null);
+  const database = useDatabase();
   useEffect(() => {
-    const created = newModel();
+    const created = newModel(database);
     setModel(created);
     created.loadReport();
     return () => created.dispose();
-  }, []);
+  }, [database]);
   if (!model) return <div className="page reports-page" />;
   return <Screen model={model} />;
 }

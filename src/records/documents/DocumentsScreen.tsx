@@ -1,3 +1,5 @@
+import type { DatabaseSource } from "../../store/repositories";
+import { useDatabase } from "../../shell/appServicesContext";
 import { type ReactNode, useState } from "react";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
@@ -30,19 +32,24 @@ function text(value: unknown): string | null {
   return value == null ? null : String(value);
 }
 
-function addDocument(): void {
+function addDocument(database: DatabaseSource): void {
   void showDocumentForm({}, async (result) => {
-    await documentsRepository().insertDocument(result.title, result.description, result.fileData ?? null, result.fileName);
+    await documentsRepository(database).insertDocument(
+      result.title,
+      result.description,
+      result.fileData ?? null,
+      result.fileName,
+    );
   });
 }
 
-async function editDocument(row: SqlRow): Promise<void> {
+async function editDocument(database: DatabaseSource, row: SqlRow): Promise<void> {
   const id = Number(row.id);
   const fileData = await readFileBytesIfExists(text(row.file_path)).catch(() => null);
   void showDocumentForm(
     { title: text(row.title), description: text(row.description), fileData, fileName: text(row.file_name) },
     async (result) => {
-      await documentsRepository().updateDocument(id, {
+      await documentsRepository(database).updateDocument(id, {
         title: result.title,
         description: result.description,
         fileBytes: result.fileData ?? null,
@@ -53,7 +60,7 @@ async function editDocument(row: SqlRow): Promise<void> {
   );
 }
 
-function confirmDeleteDocument(id: number): void {
+function confirmDeleteDocument(database: DatabaseSource, id: number): void {
   void showSlideToDelete(
     {
       title: translate("delete_document"),
@@ -62,7 +69,7 @@ function confirmDeleteDocument(id: number): void {
       deleting: translate("delete_document_deleting"),
     },
     async () => {
-      await documentsRepository().deleteDocument(id);
+      await documentsRepository(database).deleteDocument(id);
     },
   );
 }
@@ -92,13 +99,19 @@ function DocumentPreview({ row, url }: { row: SqlRow; url: string | null }) {
 }
 
 function DocumentCard({ row }: { row: SqlRow }) {
+  const database = useDatabase();
   const path = text(row.file_path);
   const [ref, file] = useFileBytesInView<HTMLElement>(path, mimeTypeOf(text(row.file_name) ?? ""));
   const title = text(row.title);
   const description = text(row.description)?.trim() ?? "";
   const hasFile = file.bytes != null;
   return (
-    <article ref={ref} className="record-card document-card" data-testid="document-card" onClick={() => void editDocument(row)}>
+    <article
+      ref={ref}
+      className="record-card document-card"
+      data-testid="document-card"
+      onClick={() => void editDocument(database, row)}
+    >
       <div className="record-card-top">
         <span className="document-icon-tile">
           <RecordIcon name="description" size={22} color="var(--color-primary)" />
@@ -131,14 +144,14 @@ function DocumentCard({ row }: { row: SqlRow }) {
           name="edit"
           icon={<RecordIcon name="edit" size={18} />}
           label={translate("edit")}
-          onClick={() => void editDocument(row)}
+          onClick={() => void editDocument(database, row)}
         />
         <TintedActionButton
           color="#C62828"
           name="delete"
           icon={<RecordIcon name="delete" size={18} />}
           label={translate("delete")}
-          onClick={() => confirmDeleteDocument(Number(row.id))}
+          onClick={() => confirmDeleteDocument(database, Number(row.id))}
         />
       </div>
     </article>
@@ -147,8 +160,9 @@ function DocumentCard({ row }: { row: SqlRow }) {
 
 /** Route "/documents": documents newest date first, each with its file previewed and downloadable. */
 export function DocumentsScreen() {
+  const database = useDatabase();
   const [attempt, setAttempt] = useState(0);
-  const { data: rows, error } = useLiveQuery(() => documentsRepository().loadDocuments(), documentsTables, [attempt]);
+  const { data: rows, error } = useLiveQuery(() => documentsRepository(database).loadDocuments(), documentsTables, [attempt]);
 
   let body: ReactNode;
   if (rows === undefined && error !== undefined) {
@@ -174,7 +188,7 @@ export function DocumentsScreen() {
         <RecordIcon name="description" size={64} color="var(--color-primary)" />
         <strong>{translate("no_documents")}</strong>
         <span className="record-centered-text">{translate("no_documents_description")}</span>
-        <button type="button" className="button" onClick={addDocument}>
+        <button type="button" className="button" onClick={() => addDocument(database)}>
           <RecordIcon name="add" size={20} />
           {translate("add_first_document")}
         </button>
@@ -195,7 +209,9 @@ export function DocumentsScreen() {
     <div className="page record-page documents-page" data-testid="documents-page">
       <GradientHeader
         title={translate("documents")}
-        actions={<HeaderActionButton icon={AddHeaderIcon} title={translate("add_document")} onClick={addDocument} />}
+        actions={
+          <HeaderActionButton icon={AddHeaderIcon} title={translate("add_document")} onClick={() => addDocument(database)} />
+        }
       />
       {body}
     </div>

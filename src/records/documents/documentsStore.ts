@@ -1,7 +1,6 @@
 import { MAX_RECORD_FILE_BYTES } from "../../../shared/serviceBounds";
 import { hasExtension } from "../../platform/filePicker";
-import { DatabaseHelper } from "../../store/database";
-import { DocumentsRepository } from "../../store/repositories";
+import { type DatabaseSource, DocumentsRepository } from "../../store/repositories";
 
 export const documentsTables = ["documents"];
 
@@ -11,11 +10,8 @@ export const DOCUMENT_PICK_EXTENSIONS = DOCUMENT_EXTENSIONS.map((extension) => `
 /** The service takes no larger file. */
 export const MAX_DOCUMENT_BYTES = MAX_RECORD_FILE_BYTES;
 
-let repository: DocumentsRepository | null = null;
-
-export function documentsRepository(): DocumentsRepository {
-  repository ??= new DocumentsRepository(DatabaseHelper.instance);
-  return repository;
+export function documentsRepository(database: DatabaseSource): DocumentsRepository {
+  return new DocumentsRepository(database);
 }
 
 export function isAllowedDocumentName(name: string): boolean {

@@ -1,3 +1,5 @@
+import type { DatabaseSource } from "../../store/repositories";
+import { useDatabase } from "../../shell/appServicesContext";
 import { type ReactNode, useEffect, useState } from "react";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
@@ -28,17 +30,17 @@ async function downloadMemory(memory: Memory, loaded: Uint8Array | null | undefi
   await saveDocumentToDownloads(bytes, memoryDownloadFileName(memory), `memory_${memory.id ?? Date.now()}.jpg`);
 }
 
-async function toggleFavorite(memory: Memory): Promise<void> {
+async function toggleFavorite(database: DatabaseSource, memory: Memory): Promise<void> {
   if (memory.id === null) return;
   try {
-    await memoriesRepository().toggleMemoryFavorite(memory.id);
+    await memoriesRepository(database).toggleMemoryFavorite(memory.id);
   } catch (error) {
     reportError("memories.favourite", error);
     showTitledNotice("Error", translate("update_favorite_error"));
   }
 }
 
-function confirmDeleteMemory(memory: Memory): void {
+function confirmDeleteMemory(database: DatabaseSource, memory: Memory): void {
   const id = memory.id;
   if (id === null) return;
   void showSlideToDelete(
@@ -49,7 +51,7 @@ function confirmDeleteMemory(memory: Memory): void {
       deleting: translate("delete_memory_deleting"),
     },
     async () => {
-      await memoriesRepository().deleteMemory(id);
+      await memoriesRepository(database).deleteMemory(id);
       showTitledNotice("success", translate("memory_deleted"));
     },
     () => showTitledNotice("Error", translate("delete_memory_error")),
@@ -74,6 +76,7 @@ function MemoryPicture({ url }: { url: string | null }) {
 }
 
 function MemoryCard({ memory }: { memory: Memory }) {
+  const database = useDatabase();
   const [ref, picture] = useFileBytesInView<HTMLElement>(memory.imagePath);
   return (
     <article ref={ref} className="memory-card" data-testid="memory-card" onClick={() => void showMemoryDetails(memory)}>
@@ -88,7 +91,7 @@ function MemoryCard({ memory }: { memory: Memory }) {
           aria-pressed={memory.isFavorite}
           onClick={(event) => {
             event.stopPropagation();
-            void toggleFavorite(memory);
+            void toggleFavorite(database, memory);
           }}
         >
           <RecordIcon name={memory.isFavorite ? "heart" : "heartOutline"} size={22} />
@@ -103,7 +106,7 @@ function MemoryCard({ memory }: { memory: Memory }) {
           [
             ["download", "download", () => void downloadMemory(memory, picture.bytes)],
             ["edit", "edit", () => void showMemoryEditor(memory)],
-            ["delete", "delete", () => confirmDeleteMemory(memory)],
+            ["delete", "delete", () => confirmDeleteMemory(database, memory)],
           ] as const
         ).map(([name, icon, run]) => (
           <button
@@ -127,6 +130,7 @@ function MemoryCard({ memory }: { memory: Memory }) {
 
 /** Route "/memories": the photo album, newest first, with search and a favourites filter. */
 export function MemoriesScreen() {
+  const database = useDatabase();
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [search, setSearch] = useState("");
   // a new filter or text restarts the read, so a slower earlier one never lands
@@ -134,7 +138,10 @@ export function MemoriesScreen() {
     data: memories,
     error,
     loading,
-  } = useLiveQuery(() => memoriesRepository().loadMemories({ favoritesOnly, search }), memoriesTables, [favoritesOnly, search]);
+  } = useLiveQuery(() => memoriesRepository(database).loadMemories({ favoritesOnly, search }), memoriesTables, [
+    favoritesOnly,
+    search,
+  ]);
   useEffect(() => {
     if (error !== undefined)
       showTitledNotice("Error", translate(search === "" ? "load_memories_error" : "search_memories_error"));

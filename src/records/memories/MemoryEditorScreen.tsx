@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { GalleryPickError, galleryPicker } from "../../platform/gallery";
 import { showFormDialog } from "../../shell/controls/dialogs";
@@ -36,6 +37,7 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
 }
 
 function MemoryEditor({ memory, close }: { memory: Memory | null; close: (value?: unknown) => void }) {
+  const database = useDatabase();
   const [title, setTitle] = useState(memory?.title ?? "");
   const [description, setDescription] = useState(memory?.description ?? "");
   const [errors, setErrors] = useState<{ title?: boolean; description?: boolean }>({});
@@ -88,8 +90,8 @@ function MemoryEditor({ memory, close }: { memory: Memory | null; close: (value?
     setSaving(true);
     try {
       const record = memoryToSave({ title, description }, picture, memory, originalBytes);
-      if (memory) await memoriesRepository().updateMemory(record);
-      else await memoriesRepository().insertMemory(record);
+      if (memory) await memoriesRepository(database).updateMemory(record);
+      else await memoriesRepository(database).insertMemory(record);
       close(true);
       showTitledNotice("success", translate("memory_saved"));
     } catch (error) {

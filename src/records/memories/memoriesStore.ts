@@ -1,7 +1,6 @@
 import { MAX_RECORD_FILE_BYTES } from "../../../shared/serviceBounds";
-import { DatabaseHelper } from "../../store/database";
 import { createMemory, type Memory } from "../../store/models";
-import { fileExtensionOrDefault, MemoriesRepository } from "../../store/repositories";
+import { type DatabaseSource, fileExtensionOrDefault, MemoriesRepository } from "../../store/repositories";
 
 export const memoriesTables = ["memories"];
 
@@ -11,11 +10,8 @@ export const MAX_PICTURE_BYTES = MAX_RECORD_FILE_BYTES;
 export const MAX_PICKED_PICTURE_BYTES = 50 * 1024 * 1024;
 export const PICTURE_BOUNDS = { maxWidth: 1800, maxHeight: 1800 };
 
-let repository: MemoriesRepository | null = null;
-
-export function memoriesRepository(): MemoriesRepository {
-  repository ??= new MemoriesRepository(DatabaseHelper.instance);
-  return repository;
+export function memoriesRepository(database: DatabaseSource): MemoriesRepository {
+  return new MemoriesRepository(database);
 }
 
 export interface PictureChoice {

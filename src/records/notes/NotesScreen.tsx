@@ -1,3 +1,5 @@
+import type { DatabaseSource } from "../../store/repositories";
+import { useDatabase } from "../../shell/appServicesContext";
 import type { CSSProperties, ReactNode } from "react";
 import { printHtmlReceipt } from "../../printing/index";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -30,21 +32,21 @@ async function storeOrSay(write: () => Promise<unknown>): Promise<void> {
   }
 }
 
-async function addNote(): Promise<void> {
+async function addNote(database: DatabaseSource): Promise<void> {
   const note = await showNoteEditor();
-  if (note) await storeOrSay(() => notesController().insertNote(note));
+  if (note) await storeOrSay(() => notesController(database).insertNote(note));
 }
 
-async function editNote(note: Note): Promise<void> {
+async function editNote(database: DatabaseSource, note: Note): Promise<void> {
   const edited = await showNoteEditor(note);
-  if (edited) await storeOrSay(() => notesController().updateNote(edited));
+  if (edited) await storeOrSay(() => notesController(database).updateNote(edited));
 }
 
 async function printNote(note: Note): Promise<void> {
   await printHtmlReceipt(await buildNoteReceiptHtml(note));
 }
 
-function deleteNote(note: Note): void {
+function deleteNote(database: DatabaseSource, note: Note): void {
   const id = note.id;
   if (id === null) return;
   void showSlideToDelete(
@@ -55,12 +57,13 @@ function deleteNote(note: Note): void {
       slide: translate("delete_note_slide"),
       deleting: translate("delete_note_deleting"),
     },
-    () => notesController().deleteNote(id),
+    () => notesController(database).deleteNote(id),
     () => showTitledNotice("Error", translate("ERR_UPDATE_FAILED")),
   );
 }
 
 function NoteCard({ note }: { note: Note }) {
+  const database = useDatabase();
   const color = notePriorityColor(note.priority);
   const more = moreTasksText(note.tasks);
   const open = () => void showNoteDetails(note);
@@ -118,14 +121,14 @@ function NoteCard({ note }: { note: Note }) {
           name="edit"
           icon={<RecordIcon name="edit" size={18} />}
           label={translate("edit")}
-          onClick={() => void editNote(note)}
+          onClick={() => void editNote(database, note)}
         />
         <TintedActionButton
           color="var(--color-error)"
           name="delete"
           icon={<RecordIcon name="delete" size={18} />}
           label={translate("delete")}
-          onClick={() => deleteNote(note)}
+          onClick={() => deleteNote(database, note)}
         />
       </div>
     </article>
@@ -134,6 +137,7 @@ function NoteCard({ note }: { note: Note }) {
 
 /** The notes, newest date first: the main shell's fourth page and route "/notes". */
 export function NotesScreen() {
+  const database = useDatabase();
   // follows the tables its statement reads
   const { data } = useLiveRead(readNotes);
   const notes = data ?? [];
@@ -153,7 +157,7 @@ export function NotesScreen() {
         </span>
         <strong>{translate("no_notes")}</strong>
         <span className="record-centered-text">{translate("no_notes_description")}</span>
-        <button type="button" className="button" onClick={() => void addNote()}>
+        <button type="button" className="button" onClick={() => void addNote(database)}>
           <RecordIcon name="add" size={20} />
           {translate("add_first_note")}
         </button>
@@ -174,7 +178,9 @@ export function NotesScreen() {
     <div className="page record-page" data-testid="notes-page">
       <GradientHeader
         title={translate("notes")}
-        actions={<HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_note")} onClick={() => void addNote()} />}
+        actions={
+          <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_note")} onClick={() => void addNote(database)} />
+        }
       />
       {body}
     </div>

@@ -2,14 +2,13 @@ import { MAX_RECORD_BYTES } from "../../../shared/serviceBounds";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
 import { registry } from "../../shell/registry";
-import { DatabaseHelper } from "../../store/database";
 import type { Note, NoteTask } from "../../store/models";
-import { NotesController } from "../../store/repositories";
+import { type DatabaseSource, NotesController } from "../../store/repositories";
 import { utf8Length } from "../../store/utf8Length";
 
 /** The registered notes controller, made and registered when missing. */
-export function notesController(): NotesController {
-  return registry.findOrPut(NotesController, () => new NotesController(DatabaseHelper.instance));
+export function notesController(database: DatabaseSource): NotesController {
+  return registry.findOrPut(NotesController, () => new NotesController(database));
 }
 
 /** The card colour: high red, low green, any other text orange. */

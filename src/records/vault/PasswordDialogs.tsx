@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showFormDialog } from "../../shell/controls/dialogs";
 import { todayDate } from "../../shell/dates/storedDateTexts";
@@ -13,6 +14,7 @@ interface FormProps {
 }
 
 function PasswordFormDialog({ entry, close }: FormProps) {
+  const database = useDatabase();
   const [fields, setFields] = useState<PasswordFields>(() =>
     entry ? editStartFields(entry) : { accountName: "", username: "", password: "" },
   );
@@ -30,8 +32,8 @@ function PasswordFormDialog({ entry, close }: FormProps) {
     if (saving) return;
     setSaving(true);
     try {
-      if (entry) await vaultRepository().updatePassword(entry.id, fields.accountName, fields.username, fields.password);
-      else await vaultRepository().insertPassword(fields.accountName, fields.username, fields.password, todayDate());
+      if (entry) await vaultRepository(database).updatePassword(entry.id, fields.accountName, fields.username, fields.password);
+      else await vaultRepository(database).insertPassword(fields.accountName, fields.username, fields.password, todayDate());
       close(true);
       showPlainNotice(entry ? "password_updated" : "password_added");
     } catch (error) {

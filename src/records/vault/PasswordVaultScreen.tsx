@@ -1,3 +1,5 @@
+import type { VaultDatabaseSource } from "../../store/repositories";
+import { useDatabase } from "../../shell/appServicesContext";
 import { type ReactNode, useEffect, useState } from "react";
 import { clipboard } from "../../platform/clipboard";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -26,7 +28,7 @@ function copyWithNotice(text: string): void {
     );
 }
 
-function confirmDeletePassword(id: number): void {
+function confirmDeletePassword(database: VaultDatabaseSource, id: number): void {
   void showSlideToDelete(
     {
       title: translate("delete_password"),
@@ -35,7 +37,7 @@ function confirmDeletePassword(id: number): void {
       deleting: translate("delete_password_deleting"),
     },
     async () => {
-      await vaultRepository().deletePassword(id);
+      await vaultRepository(database).deletePassword(id);
       showPlainNotice("password_deleted");
     },
     () => showPlainNotice("delete_password_error"),
@@ -56,6 +58,7 @@ function LabelledValue({ label, children }: { label: string; children: ReactNode
 }
 
 function PasswordCard({ entry, shown, onToggle }: { entry: VaultEntryRow; shown: boolean; onToggle: () => void }) {
+  const database = useDatabase();
   const readable = entry.password !== null;
   return (
     <article className="record-card password-card" data-testid="password-card">
@@ -74,7 +77,7 @@ function PasswordCard({ entry, shown, onToggle }: { entry: VaultEntryRow; shown:
           title={translate("delete")}
           name="delete"
           icon={<RecordIcon name="delete" size={18} />}
-          onClick={() => confirmDeletePassword(entry.id)}
+          onClick={() => confirmDeletePassword(database, entry.id)}
         />
       </div>
       <div className="password-row">
@@ -135,7 +138,8 @@ function PasswordCard({ entry, shown, onToggle }: { entry: VaultEntryRow; shown:
 
 /** Route "/passwords": the saved accounts, each password hidden until asked for. */
 export function PasswordVaultScreen() {
-  const { data: entries, error, loading } = useLiveQuery(() => vaultRepository().loadPasswords(), vaultTables);
+  const database = useDatabase();
+  const { data: entries, error, loading } = useLiveQuery(() => vaultRepository(database).loadPasswords(), vaultTables);
   const [shown, setShown] = useState<ReadonlyMap<number, boolean>>(new Map());
   useEffect(() => {
     if (error !== undefined) showPlainNotice("error_loading_passwords", error instanceof Error ? error.message : String(error));

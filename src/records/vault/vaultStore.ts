@@ -1,15 +1,11 @@
-import { DatabaseHelper } from "../../store/database";
-import { PasswordsRepository, type VaultEntryRow } from "../../store/repositories";
+import { PasswordsRepository, type VaultDatabaseSource, type VaultEntryRow } from "../../store/repositories";
 import type { TranslationKey } from "../../shell/i18n/translate";
 
 export type { VaultEntryRow };
 
-/** The vault's one repository, bound to the database service (which owns the key). */
-let repository: PasswordsRepository | null = null;
-
-export function vaultRepository(): PasswordsRepository {
-  repository ??= new PasswordsRepository(DatabaseHelper.instance);
-  return repository;
+/** The vault's repository over the database service, which owns the key. */
+export function vaultRepository(database: VaultDatabaseSource): PasswordsRepository {
+  return new PasswordsRepository(database);
 }
 
 export const vaultTables = ["passwords"];
