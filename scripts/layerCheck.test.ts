@@ -142,6 +142,11 @@ describe("the feature folders' layout", () => {
     ["no register.ts", { "src/home/register.ts": null }, "src/home/ has no register.ts"],
     ["no index.ts", { "src/home/index.ts": null }, "src/home/ has no index.ts"],
     [
+      "a second registration",
+      { "src/home/registerHomePages.ts": [] },
+      "src/home/registerHomePages.ts: a folder registers its pages in register.ts alone",
+    ],
+    [
       "a screen at the top",
       { "src/home/Card.tsx": [] },
       "src/home/Card.tsx: screens and their styles live one folder down (pages/ or a topic's folder)",

@@ -104,7 +104,7 @@ const REQUIRED_ENTRIES = ["register.ts", "index.ts"];
 const TEST = /\.test\.tsx?$/;
 
 /**
- * Where a feature folder breaks the inner layout: `register.ts` and `index.ts` at its top, with
+ * Where a feature folder breaks the inner layout: `register.ts` (its one registration) and `index.ts` at its top, with
  * `screens.ts`, `testing.ts` and plain `.ts` modules; screens and their styles one folder down
  * (`pages/` or one folder per topic), never deeper; test helpers named `testing.ts` or kept
  * under `testing/`; and each test beside a module it covers (it imports one of its own folder).
@@ -122,6 +122,8 @@ export function layoutProblems(files: readonly string[], graph: ImportGraph): st
       if (parts.length === 1 && /\.(tsx|css)$/.test(path))
         problems.push(`${file}: screens and their styles live one folder down (pages/ or a topic's folder)`);
       if (parts.length > 2) problems.push(`${file}: a feature folder's subfolders hold no folders`);
+      if (parts.length === 1 && /^register.+\.tsx?$/.test(path))
+        problems.push(`${file}: a folder registers its pages in register.ts alone`);
       if (/(TestKit|TestDatabase)\.tsx?$/.test(path))
         problems.push(`${file}: test helpers are testing.ts or live under testing/`);
       if (TEST.test(path)) {

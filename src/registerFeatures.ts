@@ -11,7 +11,6 @@ import * as cashboxes from "./cashboxes/register";
 import * as contacts from "./contacts/register";
 import * as expenses from "./expenses/register";
 import * as help from "./help/register";
-import * as helpPages from "./help/registerHelpPages";
 import * as home from "./home/register";
 import * as partners from "./partners/register";
 import { reportError } from "./platform/errors";
@@ -73,8 +72,8 @@ export function appServices(platform: PlatformServices): AppServices {
         import("./partners/screens").then((screens) => screens.showTransactionForm(partners, options)),
     },
     settingsPage: {
-      sheets: { currencies: cashboxes.currenciesSheet, contactUs: helpPages.contactUsSheet },
-      actions: { logout: account.openLogout, help: () => helpPages.openHelp(appNavigator) },
+      sheets: { currencies: cashboxes.currenciesSheet, contactUs: help.contactUsSheet },
+      actions: { logout: account.openLogout, help: () => help.openHelp(appNavigator) },
       profileCard: account.profileCard,
     },
     store: {

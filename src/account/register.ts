@@ -1,13 +1,17 @@
 // The folder's pages and hooks, handed to the shell by registerFeatures.
 import type { AppServices } from "../shell/appServices";
 import type { ComponentType } from "react";
-import { lazyComponent } from "../shell/routePages";
+import { lazyComponent, registerRoutePage } from "../shell/routePages";
 import type { User } from "../store/models";
-import { registerAccountPages } from "./registerAccountPages";
 
-/** The sign-in road and account pages. */
+/** The sign-in road and account pages; each loads when first shown. */
 export function register(_app: AppServices): void {
-  registerAccountPages();
+  registerRoutePage("/login", () => import("./login/LoginScreen"), "LoginScreen");
+  registerRoutePage("/register", () => import("./registration/RegisterScreen"), "RegisterScreen");
+  registerRoutePage("/email-verification", () => import("./verification/EmailVerificationScreen"), "EmailVerificationScreen");
+  registerRoutePage("/forgot-password", () => import("./passwordReset/ForgotPasswordScreen"), "ForgotPasswordScreen");
+  registerRoutePage("/reset-password", () => import("./passwordReset/ResetPasswordScreen"), "ResetPasswordScreen");
+  registerRoutePage("/account-management", () => import("./accountPage/AccountManagementScreen"), "AccountManagementScreen");
 }
 
 /** The settings page's logout choice, loaded when first asked for. */
