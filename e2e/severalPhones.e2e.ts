@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { serviceRecords } from "../service/inspect";
 import { signUpVerified } from "../service/testSupport";
@@ -47,9 +47,10 @@ describe("one account on three phones", () => {
   async function signInRunningClock(page: Page, email: string): Promise<void> {
     // the clock stands while a request is out: run on, it would let the request's own deadline pass
     // before a slow machine's service has answered
-    let requestsOut = 0;
-    const sent = () => requestsOut++;
-    const ended = () => requestsOut--;
+    // counted by request, so one sent before the listeners came and ending after does not hide one still out
+    const out = new Set<Request>();
+    const sent = (request: Request) => out.add(request);
+    const ended = (request: Request) => out.delete(request);
     page.on("request", sent);
     page.on("requestfinished", ended);
     page.on("requestfailed", ended);
@@ -63,7 +64,7 @@ describe("one account on three phones", () => {
       .catch(() => undefined);
     try {
       while (!done) {
-        if (requestsOut > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+        if (out.size > 0) await new Promise((resolve) => setTimeout(resolve, 50));
         else await page.clock.runFor(500);
       }
       await signedIn;
