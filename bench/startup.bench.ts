@@ -167,32 +167,64 @@ async function freshPage(cpuRate: number): Promise<{ page: Page; close(): Promis
   };
 }
 
+/** A page the app draws, told by its element: the bench marks the frame that first draws it. */
+interface DrawnPage {
+  selector: string;
+  mark: string;
+}
+
+// the first page the user acts on on a first start
+const INTRO: DrawnPage = { selector: ".intro-page", mark: "intro-page-drawn" };
+
 /**
  * Loads the page and gives the times of its marks. The page tells of its marks through the
  * console, from an observer put in before its own scripts: polling from the test driver would
- * evaluate the driver's own script in the page while it loads, which a phone never runs.
+ * evaluate the driver's own script in the page while it loads, which a phone never runs. A
+ * drawn page's mark is set in the frame that first draws its element, so what the app asks
+ * for after that frame's paint is not counted as loaded for it.
  */
-async function loadAndTime(page: Page, url: string, marks: readonly string[]): Promise<number[]> {
+async function loadAndTime(
+  page: Page,
+  url: string,
+  marks: readonly string[],
+  drawn: readonly DrawnPage[] = [],
+): Promise<number[]> {
   const times = new Map<string, number>();
+  const wanted = [...marks, ...drawn.map(({ mark }) => mark)];
   let check = () => {};
   const allSeen = new Promise<number[]>((resolve, reject) => {
     check = () => {
-      if (marks.every((mark) => times.has(mark))) resolve(marks.map((mark) => times.get(mark)!));
+      if (wanted.every((mark) => times.has(mark))) resolve(wanted.map((mark) => times.get(mark)!));
     };
-    setTimeout(() => reject(new Error(`not every mark of ${marks.join(", ")} within 60 s`)), 60_000).unref();
+    setTimeout(() => reject(new Error(`not every mark of ${wanted.join(", ")} within 60 s`)), 60_000).unref();
   });
   page.on("console", (message) => {
     const [name, startTime] = message.text().split(" ");
-    if (name && startTime && marks.includes(name)) {
+    if (name && startTime && wanted.includes(name)) {
       times.set(name, Number(startTime));
       check();
     }
   });
-  await page.addInitScript((names) => {
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) if (names.includes(entry.name)) console.debug(`${entry.name} ${entry.startTime}`);
-    }).observe({ type: "mark", buffered: true });
-  }, marks);
+  await page.addInitScript(
+    ([names, pages]) => {
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries())
+          if (names.includes(entry.name)) console.debug(`${entry.name} ${entry.startTime}`);
+      }).observe({ type: "mark", buffered: true });
+      let waiting = pages;
+      const watch = new MutationObserver(() => {
+        const found = waiting.filter(({ selector }) => document.querySelector(selector) !== null);
+        if (found.length === 0) return;
+        waiting = waiting.filter((page) => !found.includes(page));
+        if (waiting.length === 0) watch.disconnect();
+        requestAnimationFrame(() => {
+          for (const { mark } of found) performance.mark(mark);
+        });
+      });
+      if (waiting.length > 0) watch.observe(document, { childList: true, subtree: true });
+    },
+    [wanted, drawn] as const,
+  );
   await page.goto(url, { waitUntil: "commit" });
   return allSeen;
 }
@@ -207,7 +239,11 @@ async function appStart(
 ): Promise<{ ms: number; splashPageMs: number; scripts: string[]; splashPageScripts: string[]; introScripts: string[] }> {
   const { page, close } = await freshPage(cpuRate);
   try {
-    const [ms, splashPageMs] = (await loadAndTime(page, `${origin}/`, [USABLE_MARK, SPLASH_PAGE_MARK])) as [number, number];
+    const [ms, splashPageMs, introMs] = (await loadAndTime(page, `${origin}/`, [USABLE_MARK, SPLASH_PAGE_MARK], [INTRO])) as [
+      number,
+      number,
+      number,
+    ];
     // what was asked for by then; later chunks are not first-load
     const scriptsBy = (at: number) =>
       page.evaluate(
@@ -222,11 +258,6 @@ async function appStart(
         ],
         at,
       );
-    // the first page the user acts on: the intro, on a first start
-    await page.locator(".intro-page").first().waitFor({ timeout: 60_000 });
-    const introMs = await page.evaluate(
-      () => new Promise<number>((drawn) => requestAnimationFrame(() => drawn(performance.now()))),
-    );
     return {
       ms,
       splashPageMs,

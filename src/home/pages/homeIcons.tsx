@@ -1,7 +1,7 @@
 import { PathIcon } from "../../shell/icons";
-import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
+import { type FirstPageIconName, firstPageIconPaths } from "../../shell/firstPageIcons";
 
-/** The dashboard's own icons beside the shared material set. */
+/** The dashboard's own icons beside the material ones the first pages share. */
 const homePaths = {
   swap_horiz: "M6.99 11L3 15l3.99 4v-3H14v-2H6.99v-3zM21 9l-3.99-4v3H10v2h7.01v3L21 9z",
   lock: "M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z",
@@ -29,10 +29,10 @@ const homePaths = {
   north_east: "M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5H9z",
 } as const;
 
-export type HomeIconName = keyof typeof homePaths | MaterialIconName;
+export type HomeIconName = keyof typeof homePaths | FirstPageIconName;
 
 function pathOf(name: HomeIconName): string {
-  return name in homePaths ? homePaths[name as keyof typeof homePaths] : materialIconPaths[name as MaterialIconName];
+  return name in homePaths ? homePaths[name as keyof typeof homePaths] : firstPageIconPaths[name as FirstPageIconName];
 }
 
 export function HomeIcon({
