@@ -66,20 +66,25 @@ async function main(): Promise<void> {
     const firstUser = raw.prepare("SELECT id FROM user ORDER BY id ASC LIMIT 1");
     const sizes = raw.prepare("SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM contact_keys) AS keys");
     const counts = raw.prepare(
-      `SELECT k.country AS country, count(*) AS count FROM contacts c JOIN contact_keys k ON k.contact_id = c.id
-        WHERE c.user_id = ? OR c.user_id IS NULL GROUP BY k.country ORDER BY count DESC, k.country ASC`,
+      `SELECT country, sum(n) AS count FROM (
+          SELECT country, count(*) AS n FROM contact_keys WHERE user_id = ? GROUP BY country
+          UNION ALL SELECT country, count(*) AS n FROM contact_keys WHERE user_id IS NULL GROUP BY country
+        ) GROUP BY country ORDER BY count DESC, country ASC`,
     );
     const searched = raw.prepare(
       `SELECT c.* FROM contacts c JOIN contact_keys k ON k.contact_id = c.id
-        WHERE (c.user_id = ? OR c.user_id IS NULL) AND (instr(k.name_key, ?) > 0 OR instr(k.phone_key, ?) > 0)
+        WHERE (k.user_id = ? OR k.user_id IS NULL) AND (instr(k.name_key, ?) > 0 OR instr(k.phone_key, ?) > 0)
         ORDER BY c.name ASC, c.user_id IS NULL, c.phone ASC, c.id ASC LIMIT ?`,
     );
     const query = SEARCH.trim().toLowerCase();
     let bareRows: { name: string }[] = [];
+    // the counts' read and the rows' read, each with its user and its check for missing keys
     const bareLoad = () => {
       const user = firstUser.get() as { id: number };
       sizes.get();
       counts.all(user.id);
+      firstUser.get();
+      sizes.get();
       bareRows = searched.all(user.id, query, SEARCH, CONTACTS_PAGE_SIZE + 1).slice(0, CONTACTS_PAGE_SIZE) as { name: string }[];
     };
     const appNames = (await appRead()).contacts.map((contact) => contact.name);

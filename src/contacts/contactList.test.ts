@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Contact } from "../store/models";
+import { ensureContactKeys } from "../store/contactKeysSchema";
 import { CONTACTS_PAGE_SIZE, readContactList } from "./contactList";
 import { type ContactsTestKit, type SeedRow, openContactsTestKit } from "./testing";
 import { countByCountry, detectPhoneCountry } from "./phoneNumbers";
@@ -113,7 +114,7 @@ it("gives each stored phone the country the phone rules give it, through every w
     );
   }
 
-  // an edited phone, a row written again whole, an id moved, a delete: none keeps the old country
+  // an edited phone, a row written again whole, an id moved, a delete, another owner: none keeps the old keys
   await kit.db.execute("UPDATE contacts SET phone = '+98 912 000 0000' WHERE name = 'C0'");
   await kit.db.execute(
     "INSERT OR REPLACE INTO contacts (id, user_id, name, phone, created_at) SELECT id, 1, name, '0300 1234567', created_at FROM contacts WHERE name = 'C1'",
@@ -121,9 +122,10 @@ it("gives each stored phone the country the phone rules give it, through every w
   await kit.db.execute("UPDATE contacts SET id = 9000 WHERE name = 'C2'");
   await kit.db.execute("UPDATE contacts SET phone = '+44 20 7946 0958' WHERE id = 9000");
   await kit.db.execute("DELETE FROM contacts WHERE name = 'C3'");
-  const now = (await kit.db.query<{ phone: string }>("SELECT phone FROM contacts")).map((row) => row.phone);
+  await kit.db.execute("UPDATE contacts SET user_id = 2 WHERE name = 'C4'");
+  const now = (await kit.db.query<{ phone: string }>("SELECT phone FROM contacts WHERE user_id = 1")).map((row) => row.phone);
   expect(await countsOf()).toEqual(countByCountry(now));
-  expect(await kit.db.query("SELECT count(*) AS n FROM contact_keys")).toEqual([{ n: now.length }]);
+  expect(await kit.db.query("SELECT count(*) AS n FROM contact_keys")).toEqual([{ n: now.length + 1 }]);
 });
 
 it("lists equal names the user's first, each by phone, whether filtered or not", async () => {
@@ -155,4 +157,13 @@ it("reads a page at a time, whether filtered or not, and says when there are mor
       `P${String(count - 1).padStart(3, "0")}`,
     ]);
   }
+});
+
+it("makes keys of an older shape again, so the list reads them", async () => {
+  await kit.seed([[1, "A", "+98 912 123 4567"]]);
+  await kit.db.exec(`DROP TABLE contact_keys;
+    CREATE TABLE contact_keys (contact_id INTEGER PRIMARY KEY, name_key TEXT NOT NULL, phone_key TEXT NOT NULL, country TEXT NOT NULL);
+    INSERT INTO contact_keys VALUES (1, 'a', '0', 'unknown');`);
+  await ensureContactKeys(kit.db);
+  expect((await kit.list()).counts).toEqual([{ country: "Iran", count: 1 }]);
 });

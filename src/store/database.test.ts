@@ -66,7 +66,7 @@ const EXPECTED_INDEXES = [
   ["idx_transactions_date", "transactions"],
   ...QUERY_INDEXES.map((index) => [queryIndexName(index), index.table]),
   // made with the contacts' keys
-  ["contact_keys_country", "contact_keys"],
+  ["contact_keys_user_country", "contact_keys"],
 ];
 
 async function indexNames(db: Database): Promise<string[]> {

@@ -10,7 +10,7 @@ import { registry } from "../../shell/registry";
 import { useLiveRead } from "../../shell/useLiveQuery";
 import type { Contact } from "../../store/models";
 import { ContactsRepository, UserRepository } from "../../store/repositories";
-import { CONTACTS_PAGE_SIZE, readContactList } from "../contactList";
+import { appliedCountry, CONTACTS_PAGE_SIZE, readContactCounts, readContactRows } from "../contactList";
 import { contactError, contactSuccess, notifyContacts } from "../contactNotices";
 import { ContactsController } from "../contactsController";
 import { ContactCard, type ContactMenuValue } from "./ContactCard";
@@ -31,6 +31,8 @@ function withTaps(run: (code: Taps) => unknown): void {
 const CONTACT_ROW_PX = 84;
 
 const contactKey = (contact: Contact, index: number) => contact.id ?? `row-${index}`;
+// cards with the same lines are drawn the same height
+const contactLines = (contact: Contact) => ((contact.email ?? "") !== "" ? 1 : 0) + ((contact.address ?? "") !== "" ? 2 : 0);
 
 function AddIcon({ size, color }: { size: number; color: string }) {
   return <ContactIcon name="personAdd" size={size} color={color} />;
@@ -121,6 +123,7 @@ function ContactList({
       items={contacts}
       itemKey={contactKey}
       estimateSize={CONTACT_ROW_PX}
+      sizeClass={contactLines}
       className="contacts-scroll"
       testId="contact-list"
       onNearEnd={onNearEnd}
@@ -146,15 +149,14 @@ export function ContactsScreen() {
   const filterKey = `${country}|${search}`;
   const [paging, setPaging] = useState({ filterKey, limit: CONTACTS_PAGE_SIZE });
   const limit = paging.filterKey === filterKey ? paging.limit : CONTACTS_PAGE_SIZE;
-  // follows the tables its statements read
-  const live = useLiveRead(
-    async (db) => ({ asked: country, page: await readContactList(db, { search, country, limit }) }),
-    [search, country, limit],
-  );
-  const page = live.data?.page;
-  const userId = page?.userId ?? 0;
-  const contacts = page?.contacts ?? [];
-  const counts = page?.counts ?? [];
+  // both follow the tables their statements read; a page further down reads only rows
+  const figures = useLiveRead((db) => readContactCounts(db), []);
+  const totals = figures.data;
+  const applied = totals === undefined ? country : appliedCountry(totals, country);
+  const rows = useLiveRead((db) => readContactRows(db, { search, country: applied, limit }), [search, applied, limit]);
+  const userId = totals?.userId ?? 0;
+  const contacts = rows.data?.contacts ?? [];
+  const counts = totals?.counts ?? [];
   const shownRef = useRef(true);
   const shown = useCallback(() => shownRef.current, []);
 
@@ -162,14 +164,14 @@ export function ContactsScreen() {
     controller.userId.value = userId;
   }, [controller, userId]);
   // the chosen country is gone once no contact has it any more
-  const read = live.data;
   useEffect(() => {
-    if (read && read.asked === country && read.page.country !== country) setCountry(read.page.country);
-  }, [read, country]);
+    if (applied !== country) setCountry(applied);
+  }, [applied, country]);
+  const failed = figures.error ?? rows.error;
   useEffect(() => {
-    if (live.error !== undefined) notifyContacts(contactError("contacts_load_error"));
-  }, [live.error]);
-  const hasMore = page?.hasMore ?? false;
+    if (failed !== undefined) notifyContacts(contactError("contacts_load_error"));
+  }, [failed]);
+  const hasMore = rows.data?.hasMore ?? false;
   const onNearEnd = useCallback(() => {
     if (hasMore && limit <= contacts.length) setPaging({ filterKey, limit: contacts.length + CONTACTS_PAGE_SIZE });
   }, [hasMore, limit, contacts.length, filterKey]);
@@ -188,7 +190,7 @@ export function ContactsScreen() {
   const importContacts = () => withTaps((code) => code.showImportContacts(controller));
 
   let body: ReactNode;
-  if (page === undefined || userId === 0) {
+  if (totals === undefined || userId === 0 || rows.data === undefined) {
     body = (
       <div className="contacts-centered">
         <span className="contact-spinner" />
@@ -197,7 +199,7 @@ export function ContactsScreen() {
     );
   } else if (contacts.length > 0) {
     body = <ContactList contacts={contacts} controller={controller} shown={shown} onNearEnd={onNearEnd} />;
-  } else if ((search === "" && country === "") || page.total === 0) {
+  } else if ((search === "" && country === "") || totals.total === 0) {
     body = (
       <div className="contacts-centered contacts-empty" data-testid="contacts-empty">
         <span className="contacts-empty-icon">
@@ -245,7 +247,7 @@ export function ContactsScreen() {
           <div className="country-chips" data-testid="country-chips">
             <CountryFilterChip
               label={translate("all_countries")}
-              count={page?.total ?? 0}
+              count={totals?.total ?? 0}
               selected={country === ""}
               onTap={() => setCountry("")}
             />
