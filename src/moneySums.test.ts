@@ -311,7 +311,7 @@ describe("the summary rows", () => {
 
   it("are empty after the logout's delete, and nothing of a group is left once its last row goes", async () => {
     await runSequence(kit, 7, 20);
-    await wipeLocalTables();
+    await wipeLocalTables(DatabaseHelper.instance);
     expect(await kit.db.query("SELECT * FROM money_sums")).toEqual([]);
     await kit.db.execute(
       "INSERT INTO transactions (partner_id, amount, type, date, currency) VALUES (1, NULL, 'income', '2026-03-01', NULL)",

@@ -73,7 +73,7 @@ export function appServices(platform: PlatformServices): AppServices {
     },
     settingsPage: {
       sheets: { currencies: cashboxes.currenciesSheet, contactUs: help.contactUsSheet },
-      actions: { logout: account.openLogout, help: () => help.openHelp(appNavigator) },
+      actions: { logout: () => account.openLogout(database), help: () => help.openHelp(appNavigator) },
       profileCard: account.profileCard,
     },
     store: {

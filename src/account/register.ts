@@ -1,4 +1,5 @@
 // The folder's pages and hooks, handed to the shell by registerFeatures.
+import type { DatabaseSource } from "../store/repositories";
 import type { AppServices } from "../shell/appServices";
 import type { ComponentType } from "react";
 import { lazyComponent, registerRoutePage } from "../shell/routePages";
@@ -15,8 +16,8 @@ export function register(_app: AppServices): void {
 }
 
 /** The settings page's logout choice, loaded when first asked for. */
-export function openLogout(): void {
-  void import("./logout/LogoutDialog").then((logout) => logout.showLogoutDialog());
+export function openLogout(database: DatabaseSource): void {
+  void import("./logout/LogoutDialog").then((logout) => logout.showLogoutDialog(database));
 }
 
 /** The settings page's profile card, loaded with the page that draws it. */

@@ -767,7 +767,7 @@ const PASSWORD = "correct horse";
 /** The app's own sign-in with the account's password; the restore after it runs at once, as its dialog would. */
 async function signInAs(phone: Phone, email: string): Promise<void> {
   await use(phone);
-  expect(await signInWithPassword(email, PASSWORD, (task) => task())).toEqual({ kind: "online" });
+  expect(await signInWithPassword(email, PASSWORD, (task) => task(), DatabaseHelper.instance)).toEqual({ kind: "online" });
 }
 
 describe("several accounts on one installation", () => {

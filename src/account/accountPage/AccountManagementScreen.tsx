@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect } from "react";
 import { AuthNetworkImage } from "../../shell/controls/AuthNetworkImage";
 import { appDialogs } from "../../shell/controls/dialogs";
@@ -151,8 +152,9 @@ function InformationCard({ user }: { user: User | undefined }) {
 
 /** Route "/account-management": the current user's account and the doors to its changes. */
 export function AccountManagementScreen(_props: RoutePageProps<"/account-management">) {
+  const database = useDatabase();
   const controller = useScreenController(
-    () => new AccountManagementController({ pickImage: pickGalleryImage, showChangeDialog }),
+    () => new AccountManagementController({ database, pickImage: pickGalleryImage, showChangeDialog }),
   );
   const user = useObservable(controller.user);
   useEffect(() => {

@@ -5,7 +5,6 @@
 import { translate, translateWith } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import { pickCurrentUser } from "../../store/currentUser";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import { printedError } from "../../store/http";
 import type { User } from "../../store/models";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
@@ -40,10 +39,11 @@ export class AccountManagementController extends ScreenLifetime {
   private readonly deps: AccountManagementDependencies;
 
   constructor(
-    deps: Pick<AccountManagementDependencies, "pickImage" | "showChangeDialog"> & Partial<AccountManagementDependencies>,
+    deps: Pick<AccountManagementDependencies, "database" | "pickImage" | "showChangeDialog"> &
+      Partial<AccountManagementDependencies>,
   ) {
     super();
-    this.deps = { ui: appAccountUi, database: DatabaseHelper.instance, ...deps };
+    this.deps = { ui: appAccountUi, ...deps };
   }
 
   private get users(): UserRepository {

@@ -54,7 +54,7 @@ function harness(
 
 async function signedIn(): Promise<Harness & { user: User }> {
   await kit.createAccount(EMAIL, PASSWORD);
-  expect(await signIn(EMAIL, PASSWORD, null)).toEqual({ kind: "online" });
+  expect(await signIn(EMAIL, PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "online" });
   kit.navigator.replaceAll("/account-management");
   const page = harness();
   await page.controller.loadAccountUser();

@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { translate } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
@@ -26,7 +27,8 @@ const FIELDS = [
 ] as const;
 
 export function ChangePasswordDialog({ user, close }: { user: User; close: () => void }) {
-  const controller = useScreenController(() => new AccountChangeController(user, passwordChange));
+  const database = useDatabase();
+  const controller = useScreenController(() => new AccountChangeController(user, passwordChange, { database }));
   const busy = useObservable(controller.busy);
   const errors = useObservable(controller.errors);
   const [fields, setFields] = useState<PasswordFields>({ currentPassword: "", newPassword: "", confirmation: "" });

@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
@@ -28,7 +29,8 @@ export interface SingleFieldChangeDialogProps<Key extends string> {
 /** The phone and user-name dialogs: one field filled from the row. */
 export function SingleFieldChangeDialog<Key extends string>(props: SingleFieldChangeDialogProps<Key>) {
   const { user, close, change, fieldKey, filter } = props;
-  const controller = useScreenController(() => new AccountChangeController(user, change));
+  const database = useDatabase();
+  const controller = useScreenController(() => new AccountChangeController(user, change, { database }));
   const busy = useObservable(controller.busy);
   const errors = useObservable(controller.errors);
   const [text, setText] = useState(props.initialText);

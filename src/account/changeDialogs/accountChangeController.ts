@@ -5,7 +5,6 @@
  */
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import { ApiError } from "../../store/http";
 import type { User } from "../../store/models";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
@@ -105,8 +104,8 @@ export interface AccountChangeDependencies {
   feedback: () => void;
 }
 
-function defaultDependencies(): AccountChangeDependencies {
-  return { ui: appAccountUi, database: DatabaseHelper.instance, feedback: lightImpact };
+function defaultDependencies(): Omit<AccountChangeDependencies, "database"> {
+  return { ui: appAccountUi, feedback: lightImpact };
 }
 
 export class AccountChangeController<Fields> extends ScreenLifetime {
@@ -117,7 +116,7 @@ export class AccountChangeController<Fields> extends ScreenLifetime {
   constructor(
     private readonly user: User,
     private readonly change: AccountChange<Fields>,
-    deps: Partial<AccountChangeDependencies> = {},
+    deps: Pick<AccountChangeDependencies, "database"> & Partial<AccountChangeDependencies>,
   ) {
     super();
     this.deps = { ...defaultDependencies(), ...deps };

@@ -42,7 +42,7 @@ const NEW_PASSWORD = " second password ";
 
 async function signedInUser(): Promise<User> {
   await kit.createAccount(EMAIL, PASSWORD);
-  expect(await signIn(EMAIL, PASSWORD, null)).toEqual({ kind: "online" });
+  expect(await signIn(EMAIL, PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "online" });
   kit.navigator.replaceAll("/account-management");
   return (await currentUser())!;
 }
@@ -114,8 +114,8 @@ describe("changes the service and the local row accepted", () => {
     expect((await withToken(user.jwt)).statusCode).toBe(401);
     expect((await withToken(row.jwt)).statusCode).toBe(404);
 
-    expect(await signIn(EMAIL, PASSWORD, null)).toMatchObject({ kind: "refused" });
-    expect(await signIn(EMAIL, NEW_PASSWORD, null)).toEqual({ kind: "online" });
+    expect(await signIn(EMAIL, PASSWORD, null, DatabaseHelper.instance)).toMatchObject({ kind: "refused" });
+    expect(await signIn(EMAIL, NEW_PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "online" });
     await kit.stopService();
     expect(await offlineLogin(DatabaseHelper.instance, EMAIL, PASSWORD)).toBe(false);
     expect(await offlineLogin(DatabaseHelper.instance, EMAIL, NEW_PASSWORD)).toBe(true);

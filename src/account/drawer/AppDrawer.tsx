@@ -1,3 +1,5 @@
+import type { DatabaseSource } from "../../store/repositories";
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { showSupportDialog } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
@@ -54,7 +56,7 @@ function openPrinter(closeDrawer: () => void): void {
   void import("../../printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer));
 }
 
-function drawerFooterBar(close: () => void) {
+function drawerFooterBar(close: () => void, database: DatabaseSource) {
   return (
     <div className="drawer-footer">
       <button
@@ -69,7 +71,12 @@ function drawerFooterBar(close: () => void) {
         <AccountIcon name="settings" />
       </button>
       {/* the drawer stays open under the logout dialog */}
-      <button type="button" name="drawer-logout" title={translate("logout")} onClick={() => void showLogoutDialog(true)}>
+      <button
+        type="button"
+        name="drawer-logout"
+        title={translate("logout")}
+        onClick={() => void showLogoutDialog(database, true)}
+      >
         <AccountIcon name="logout" />
       </button>
       <button
@@ -85,7 +92,8 @@ function drawerFooterBar(close: () => void) {
 }
 
 function AppDrawer({ close }: { close: () => void }) {
-  const [state] = useState(() => new AppDrawerState());
+  const database = useDatabase();
+  const [state] = useState(() => new AppDrawerState({ database }));
   const user = useObservable(state.user);
   useObservable(state.loading);
   useObservable(state.online);
@@ -136,7 +144,7 @@ function AppDrawer({ close }: { close: () => void }) {
           }),
         )}
       </div>
-      {drawerFooterBar(close)}
+      {drawerFooterBar(close, database)}
     </nav>
   );
 }

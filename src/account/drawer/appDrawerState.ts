@@ -6,7 +6,6 @@
 import { type Timers, timers } from "../../platform/timers";
 import { Observable } from "../../shell/observable";
 import { pickCurrentUser } from "../../store/currentUser";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import type { User } from "../../store/models";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { UserRepository } from "../../store/repositories/userRepository";
@@ -34,8 +33,7 @@ export interface AppDrawerDependencies {
   clock: () => Timers;
 }
 
-const defaults: AppDrawerDependencies = {
-  database: DatabaseHelper.instance,
+const defaults: Omit<AppDrawerDependencies, "database"> = {
   reachable: isServerReachable,
   refreshRole: refreshAccountRole,
   clock: timers,
@@ -53,7 +51,7 @@ export class AppDrawerState {
   private open = true;
   private readonly deps: AppDrawerDependencies;
 
-  constructor(deps: Partial<AppDrawerDependencies> = {}) {
+  constructor(deps: Pick<AppDrawerDependencies, "database"> & Partial<AppDrawerDependencies>) {
     this.deps = { ...defaults, ...deps };
   }
 

@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../../store/database";
 import { makeAdmin } from "../../../service/makeAdmin";
 import { signIn } from "../login/signIn";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -108,7 +109,7 @@ describe("the drawer's check of the real service", () => {
 
   it("shows the admin entry once the account is made admin on the service, without a new sign-in", async () => {
     await kit.createAccount("promoted@example.com", "correct horse");
-    expect((await signIn("promoted@example.com", "correct horse", null)).kind).toBe("online");
+    expect((await signIn("promoted@example.com", "correct horse", null, DatabaseHelper.instance)).kind).toBe("online");
     const before = new AppDrawerState({ database: { openDatabase: async () => kit.db } });
     await before.loadDrawerUsers();
     await before.refreshDrawerOnlineStatus();

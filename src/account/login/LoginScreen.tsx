@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import type { RoutePageProps } from "../../shell/routePages";
 import { type CSSProperties, useEffect, useState } from "react";
 import { NeedGuidanceButton } from "../../help/screens";
@@ -21,7 +22,8 @@ interface LoginErrors {
 
 /** Route "/login", with the address just verified when there is one. */
 export function LoginScreen({ args }: RoutePageProps<"/login">) {
-  const controller = useScreenController(() => new LoginController());
+  const database = useDatabase();
+  const controller = useScreenController(() => new LoginController(database));
   const busy = useObservable(controller.busy);
   const passwordVisible = useObservable(controller.passwordVisible);
   const [email, setEmail] = useState(() => args?.email ?? "");

@@ -1,4 +1,5 @@
 /** The login screen's state and its button's action; the screen only draws it. */
+import type { DatabaseSource } from "../../store/repositories";
 import { startContactsAutoImport } from "../../contacts";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
@@ -19,9 +20,10 @@ export class LoginController extends ScreenLifetime {
   readonly passwordVisible = new Observable(false);
 
   constructor(
+    database: DatabaseSource,
     private readonly ui: AccountUi = appAccountUi,
     private readonly runSignIn: (email: string, password: string) => Promise<SignInOutcome> = (email, password) =>
-      signIn(email, password, showAutoRestoreDialog),
+      signIn(email, password, showAutoRestoreDialog, database),
   ) {
     super();
   }

@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../../store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isTokenExpired, userIdFromJwt } from "../../store/http";
 import { hashLocalPassword, sha256Hex, verifyLocalPassword } from "../../store/repositories/localPasswordHash";
@@ -69,7 +70,7 @@ describe("online sign-in", () => {
     await kit.createAccount("sara@example.com", PASSWORD);
     let pushes = 0;
     replaceStoreServices({ scheduleSync: () => pushes++ });
-    expect(await signIn("  Sara@Example.COM ", PASSWORD, null)).toEqual({ kind: "online" });
+    expect(await signIn("  Sara@Example.COM ", PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "online" });
     replaceStoreServices({ scheduleSync: () => {} });
     // changes waiting for a token go soon after
     expect(pushes).toBe(1);
@@ -86,7 +87,7 @@ describe("online sign-in", () => {
   it("updates the existing row (matched without regard to case), replaces an old digest and switches the fingerprint off", async () => {
     await kit.createAccount("omid@example.com", PASSWORD);
     await addLocalRow("Omid@Example.com", await sha256Hex(PASSWORD), { fingerprint: 1 });
-    expect(await signIn("omid@example.com", PASSWORD, null)).toEqual({ kind: "online" });
+    expect(await signIn("omid@example.com", PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "online" });
 
     const rows = await localRows();
     expect(rows).toHaveLength(1);
@@ -101,14 +102,14 @@ describe("online sign-in", () => {
   ])("a success for an unverified account with %s", async (_label, withRow, outcome, rows) => {
     if (withRow) await addLocalRow("fake@example.com", await sha256Hex(PASSWORD));
     answerLoginWith({ verified: 0 });
-    expect(await signIn("fake@example.com", PASSWORD, null)).toEqual(outcome);
+    expect(await signIn("fake@example.com", PASSWORD, null, DatabaseHelper.instance)).toEqual(outcome);
     expect(await localRows()).toHaveLength(rows);
     expect(await readPendingEmailVerification()).toBe(withRow ? undefined : "fake@example.com");
   });
 
   it("sends the unverified account to the verification with the address kept", async () => {
     await kit.createAccount("New.User@Example.com", PASSWORD, false);
-    expect(await signIn(" New.User@Example.com", PASSWORD, null)).toEqual({
+    expect(await signIn(" New.User@Example.com", PASSWORD, null, DatabaseHelper.instance)).toEqual({
       kind: "emailNotVerified",
       email: "New.User@Example.com",
     });
@@ -121,15 +122,18 @@ describe("refusals by the service are final", () => {
   it("does not let the old local password in after the service refused it", async () => {
     await kit.createAccount("ali@example.com", "the new password");
     await addLocalRow("ali@example.com", await sha256Hex(PASSWORD));
-    expect(await signIn("ali@example.com", PASSWORD, null)).toEqual({ kind: "refused", message: "Invalid email or password" });
+    expect(await signIn("ali@example.com", PASSWORD, null, DatabaseHelper.instance)).toEqual({
+      kind: "refused",
+      message: "Invalid email or password",
+    });
     expect((await localRows())[0]!.jwt).toBeNull();
   });
 
   it("answers an unknown address as it answers a wrong password", async () => {
     await kit.createAccount("known@example.com", PASSWORD);
-    const wrong = await signIn("known@example.com", "wrong password", null);
+    const wrong = await signIn("known@example.com", "wrong password", null, DatabaseHelper.instance);
     expect(wrong).toEqual({ kind: "refused", message: "Invalid email or password" });
-    expect(await signIn("unknown@example.com", "wrong password", null)).toEqual(wrong);
+    expect(await signIn("unknown@example.com", "wrong password", null, DatabaseHelper.instance)).toEqual(wrong);
   });
 
   it.each([
@@ -167,7 +171,7 @@ describe("refusals by the service are final", () => {
   ])("%s", async (_label, arrange, outcome) => {
     await addLocalRow("fake@example.com", await sha256Hex(PASSWORD));
     arrange();
-    expect(await signIn("fake@example.com", PASSWORD, null)).toEqual(outcome);
+    expect(await signIn("fake@example.com", PASSWORD, null, DatabaseHelper.instance)).toEqual(outcome);
     const [row] = await localRows();
     expect(row).toMatchObject({ jwt: null, password: await sha256Hex(PASSWORD) });
   });
@@ -182,13 +186,15 @@ describe("offline sign-in, only when the service cannot be reached", () => {
     ["the digest typed as the password", "old", "digest", { kind: "offlineRefused" }],
   ])("with %s", async (_label, form, typed, outcome) => {
     await kit.createAccount("leila@example.com", PASSWORD);
-    await signIn("leila@example.com", PASSWORD, null);
+    await signIn("leila@example.com", PASSWORD, null, DatabaseHelper.instance);
     const digest = await sha256Hex(PASSWORD);
     if (form === "old") await kit.db.execute("UPDATE user SET password = ?", [digest]);
     await kit.db.execute("UPDATE user SET jwt = NULL");
     await kit.stopService();
 
-    expect(await signIn(" LEILA@example.com", typed === "digest" ? digest : typed, null)).toEqual(outcome);
+    expect(await signIn(" LEILA@example.com", typed === "digest" ? digest : typed, null, DatabaseHelper.instance)).toEqual(
+      outcome,
+    );
     const [row] = await localRows();
     expect(row!.jwt).toBeNull();
     // a successful offline login leaves the salted form behind
@@ -204,8 +210,10 @@ describe("offline sign-in, only when the service cannot be reached", () => {
   ])("when the service answers %s, as when it cannot be reached", async (_label, status, type, body) => {
     await addLocalRow("hotel@example.com", await hashLocalPassword(PASSWORD));
     kit.fault = (_request, reply) => reply.code(status).type(type).send(body);
-    expect(await signIn("hotel@example.com", "wrong password", null)).toEqual({ kind: "offlineRefused" });
-    expect(await signIn("hotel@example.com", PASSWORD, null)).toEqual({ kind: "offline" });
+    expect(await signIn("hotel@example.com", "wrong password", null, DatabaseHelper.instance)).toEqual({
+      kind: "offlineRefused",
+    });
+    expect(await signIn("hotel@example.com", PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "offline" });
     expect((await localRows())[0]!.jwt).toBeNull();
   });
 
@@ -213,9 +221,13 @@ describe("offline sign-in, only when the service cannot be reached", () => {
     await addLocalRow("first@example.com", await hashLocalPassword("first password"));
     await addLocalRow("second@example.com", await hashLocalPassword("second password"));
     await kit.stopService();
-    expect(await signIn("first@example.com", "second password", null)).toEqual({ kind: "offlineRefused" });
-    expect(await signIn("second@example.com", "first password", null)).toEqual({ kind: "offlineRefused" });
-    expect(await signIn("second@example.com", "second password", null)).toEqual({ kind: "offline" });
+    expect(await signIn("first@example.com", "second password", null, DatabaseHelper.instance)).toEqual({
+      kind: "offlineRefused",
+    });
+    expect(await signIn("second@example.com", "first password", null, DatabaseHelper.instance)).toEqual({
+      kind: "offlineRefused",
+    });
+    expect(await signIn("second@example.com", "second password", null, DatabaseHelper.instance)).toEqual({ kind: "offline" });
   });
 });
 
@@ -231,7 +243,9 @@ describe("the login screen's action", () => {
   it("opens the main shell alone and reports success after an online login", async () => {
     await kit.createAccount("sara@example.com", PASSWORD);
     kit.navigator.push("/register");
-    const controller = new LoginController(kit.ui, (email, password) => signIn(email, password, null));
+    const controller = new LoginController(DatabaseHelper.instance, kit.ui, (email, password) =>
+      signIn(email, password, null, DatabaseHelper.instance),
+    );
     await controller.submitLogin("sara@example.com ", PASSWORD);
     expect(kit.routes()).toEqual(["/"]);
     expect(kit.notices).toEqual([
@@ -258,7 +272,7 @@ describe("the login screen's action", () => {
     ["refused", { kind: "refused", message: "Invalid email or password" }, "/login", { email: "" }, "Invalid email or password"],
     ["offline refused", { kind: "offlineRefused" }, "/login", { email: "" }, "Invalid email or password"],
   ] as const)("%s", async (_label, outcome, route, args, message) => {
-    const controller = new LoginController(kit.ui, async () => outcome);
+    const controller = new LoginController(DatabaseHelper.instance, kit.ui, async () => outcome);
     await controller.submitLogin("a@b.co", PASSWORD);
     expect(kit.navigator.stack.value.map((entry) => [entry.route, entry.args])).toEqual([[route, args]]);
     expect(kit.notices.map((notice) => notice.message)).toEqual(message ? [message] : []);
@@ -267,7 +281,7 @@ describe("the login screen's action", () => {
   it("runs one sign-in at a time and does not navigate once the screen is gone", async () => {
     let release: (value: { kind: "online" }) => void = () => {};
     let runs = 0;
-    const controller = new LoginController(kit.ui, () => {
+    const controller = new LoginController(DatabaseHelper.instance, kit.ui, () => {
       runs++;
       return new Promise((resolve) => {
         release = resolve;

@@ -6,7 +6,6 @@
 import { autoRestoreAfterLogin, type RestoreDialogOpener } from "../../backup";
 import { scheduleSync } from "../../store/autoSync";
 import { claimIdBlockOrReport } from "../../store/sync/idBlockClaim";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import { takeLocalDataFor } from "../../store/keptData";
 import { printedError } from "../../store/http/apiErrors";
 import type { User } from "../../store/models";
@@ -101,7 +100,7 @@ export async function signIn(
   password: string,
   /** Where a restore after the login shows its progress; null: no restore. */
   restoreDialog: RestoreDialogOpener | null,
-  database: DatabaseSource = DatabaseHelper.instance,
+  database: DatabaseSource,
 ): Promise<SignInOutcome> {
   let answer: JsonMap;
   try {

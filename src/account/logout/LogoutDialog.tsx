@@ -1,9 +1,9 @@
+import type { DatabaseSource } from "../../store/repositories";
 import type { CSSProperties, ReactNode } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { appDialogs } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
 import { translate } from "../../shell/i18n/translate";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import { AccountIcon, type AccountIconName } from "../../shell/accountIcons";
 import { appAccountUi } from "../ui/accountUi";
 import { deleteLocalDataAndLogout, keepDataAndLogout, type LogoutContext } from "./logoutActions";
@@ -17,9 +17,9 @@ function logoutTransition(durationMs: number): DialogTransition {
   return { kind: "scale", durationMs, enterEasing: EASE_OUT_CUBIC, exitEasing: EASE_IN_CUBIC };
 }
 
-function logoutContext(): LogoutContext {
+function logoutContext(database: DatabaseSource): LogoutContext {
   // the choice dialog is already closing, so the newest open overlay is the one beneath it
-  return { ui: appAccountUi, database: DatabaseHelper.instance, closeOverlay: () => appDialogs.closeTop() };
+  return { ui: appAccountUi, database, closeOverlay: () => appDialogs.closeTop() };
 }
 
 interface OptionTileProps {
@@ -79,7 +79,7 @@ function LogoutCard({ kind, children }: { kind: "choice" | "blocked"; children: 
  * closes. With `closeOpenDialog` the chosen action also closes the overlay it was
  * opened from (the drawer).
  */
-export async function showLogoutDialog(closeOpenDialog = false): Promise<void> {
+export async function showLogoutDialog(database: DatabaseSource, closeOpenDialog = false): Promise<void> {
   const choice = await appDialogs.open<"keep" | "delete">(
     (close) => (
       <LogoutCard kind="choice">
@@ -109,8 +109,8 @@ export async function showLogoutDialog(closeOpenDialog = false): Promise<void> {
     ),
     logoutTransition(340),
   );
-  if (choice === "keep") await keepDataAndLogout(closeOpenDialog, logoutContext());
-  if (choice === "delete" && (await deleteLocalDataAndLogout(closeOpenDialog, logoutContext())) === "refused") {
+  if (choice === "keep") await keepDataAndLogout(closeOpenDialog, logoutContext(database));
+  if (choice === "delete" && (await deleteLocalDataAndLogout(closeOpenDialog, logoutContext(database))) === "refused") {
     await showLogoutBlockedDialog();
   }
 }

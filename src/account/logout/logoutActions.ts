@@ -6,12 +6,11 @@
 import type { SqlExecutor } from "../../platform/db";
 import { translate } from "../../shell/i18n/translate";
 import { LOCAL_DATA_TABLES } from "../../shell/splash/freshInstallService";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import { clearIdBlock } from "../../store/idBlock";
 import { keepDataOwnerOfSession } from "../../store/keptData";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { readableFailure } from "../forms/authErrors";
-import { type AccountUi, appAccountUi } from "../ui/accountUi";
+import type { AccountUi } from "../ui/accountUi";
 import { reportError } from "../../platform/errors";
 
 /**
@@ -21,7 +20,7 @@ import { reportError } from "../../platform/errors";
 export const WIPED_TABLES = [...LOCAL_DATA_TABLES, "partner_shares", "transaction_history"] as const;
 
 /** True while the change log holds a row; a failing count counts as pending. */
-export async function hasPendingSync(database: DatabaseSource = DatabaseHelper.instance): Promise<boolean> {
+export async function hasPendingSync(database: DatabaseSource): Promise<boolean> {
   try {
     const db = await database.openDatabase();
     const row = await db.first<{ count: number }>("SELECT COUNT(*) as count FROM sync_log");
@@ -33,7 +32,7 @@ export async function hasPendingSync(database: DatabaseSource = DatabaseHelper.i
 }
 
 /** Every user row loses its token, and the installation its id block, which was the account's; the records stay the account's. */
-export async function clearSessionToken(database: DatabaseSource = DatabaseHelper.instance): Promise<void> {
+export async function clearSessionToken(database: DatabaseSource): Promise<void> {
   const db = await database.openDatabase();
   await db.transaction(async (tx) => {
     await keepDataOwnerOfSession(tx);
@@ -43,7 +42,7 @@ export async function clearSessionToken(database: DatabaseSource = DatabaseHelpe
 }
 
 /** All or nothing: a failure leaves every table as it was. */
-export async function wipeLocalTables(database: DatabaseSource = DatabaseHelper.instance): Promise<void> {
+export async function wipeLocalTables(database: DatabaseSource): Promise<void> {
   const db = await database.openDatabase();
   await db.transaction((tx) => deleteWipedTables(tx));
 }
@@ -58,9 +57,7 @@ async function deleteWipedTables(tx: SqlExecutor): Promise<void> {
  * The check and the wipe in one transaction, so a change written while logout runs
  * either makes it refuse or is written after the wipe: never silently deleted.
  */
-export async function wipeLocalTablesIfNothingPending(
-  database: DatabaseSource = DatabaseHelper.instance,
-): Promise<"done" | "refused"> {
+export async function wipeLocalTablesIfNothingPending(database: DatabaseSource): Promise<"done" | "refused"> {
   const db = await database.openDatabase();
   return db.transaction(async (tx) => {
     if (await hasPendingSync({ openDatabase: async () => tx })) return "refused";
@@ -91,12 +88,8 @@ function reportFailure(context: LogoutContext, error: unknown): void {
   context.ui.notify({ title: translate("error"), message: readableFailure(error), tone: "error" });
 }
 
-function defaultContext(): LogoutContext {
-  return { ui: appAccountUi, database: DatabaseHelper.instance, closeOverlay: () => {} };
-}
-
 /** Drops the tokens and opens the login; on a failure the user stays signed in and is told. */
-export async function keepDataAndLogout(closeOpenDialog: boolean, context: LogoutContext = defaultContext()): Promise<boolean> {
+export async function keepDataAndLogout(closeOpenDialog: boolean, context: LogoutContext): Promise<boolean> {
   closeOverlayIf(closeOpenDialog, context);
   try {
     await clearSessionToken(context.database);
@@ -109,10 +102,7 @@ export async function keepDataAndLogout(closeOpenDialog: boolean, context: Logou
 }
 
 /** "refused" while changes wait for the service; "failed" (signed in, told so) when the wipe fails. */
-export async function deleteLocalDataAndLogout(
-  closeOpenDialog: boolean,
-  context: LogoutContext = defaultContext(),
-): Promise<DeleteLogoutResult> {
+export async function deleteLocalDataAndLogout(closeOpenDialog: boolean, context: LogoutContext): Promise<DeleteLogoutResult> {
   let outcome: "done" | "refused";
   try {
     outcome = await wipeLocalTablesIfNothingPending(context.database);

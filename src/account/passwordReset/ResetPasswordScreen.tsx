@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { translate } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
@@ -123,7 +124,8 @@ function PasswordStep({ controller }: { controller: ResetPasswordController }) {
 
 /** Route "/reset-password" with {"email": text}. */
 export function ResetPasswordScreen({ args }: RoutePageProps<"/reset-password">) {
-  const controller = useScreenController(() => new ResetPasswordController(args.email));
+  const database = useDatabase();
+  const controller = useScreenController(() => new ResetPasswordController(args.email, { database }));
   const passwordStep = useObservable(controller.passwordStep);
   return (
     <div className="page account-gradient-page">

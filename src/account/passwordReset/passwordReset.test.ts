@@ -85,12 +85,12 @@ describe("the whole reset road", () => {
     reset.confirmation.value = NEW_PASSWORD;
     await reset.resetPasswordWithCode();
     expect(kit.routes()).toEqual(["/login"]);
-    expect(await signIn(EMAIL, NEW_PASSWORD, null)).toEqual({ kind: "online" });
+    expect(await signIn(EMAIL, NEW_PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "online" });
   });
 
   it("mails a code, takes the new password, and only the new one signs in online and offline", async () => {
     await kit.createAccount(EMAIL, OLD_PASSWORD);
-    expect(await signIn(EMAIL, OLD_PASSWORD, null)).toEqual({ kind: "online" });
+    expect(await signIn(EMAIL, OLD_PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "online" });
     kit.navigator.replaceAll("/login");
     kit.navigator.push("/forgot-password");
 
@@ -117,8 +117,11 @@ describe("the whole reset road", () => {
     expect(await verifyLocalPassword(NEW_PASSWORD, stored)).toBe(true);
     expect(await verifyLocalPassword(OLD_PASSWORD, stored)).toBe(false);
 
-    expect(await signIn(EMAIL, OLD_PASSWORD, null)).toEqual({ kind: "refused", message: "Invalid email or password" });
-    expect(await signIn(EMAIL, NEW_PASSWORD, null)).toEqual({ kind: "online" });
+    expect(await signIn(EMAIL, OLD_PASSWORD, null, DatabaseHelper.instance)).toEqual({
+      kind: "refused",
+      message: "Invalid email or password",
+    });
+    expect(await signIn(EMAIL, NEW_PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "online" });
 
     await kit.stopService();
     expect(await offlineLogin(DatabaseHelper.instance, EMAIL, OLD_PASSWORD)).toBe(false);
@@ -222,7 +225,7 @@ describe("reset password", () => {
     await reset.resetPasswordWithCode();
     expect(lastNotice()).toMatchObject({ tone: "error", message });
     expect(reset.passwordStep.value).toBe(true);
-    expect(await signIn(EMAIL, OLD_PASSWORD, null)).toEqual({ kind: "online" });
+    expect(await signIn(EMAIL, OLD_PASSWORD, null, DatabaseHelper.instance)).toEqual({ kind: "online" });
   });
 
   it.each([

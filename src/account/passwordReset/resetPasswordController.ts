@@ -6,7 +6,6 @@
 import { westernDigits } from "../../shell/controls/westernDigits";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
-import { DatabaseHelper } from "../../store/databaseHelper";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { type AuthBusyController, authBusyController } from "../forms/AuthBusyController";
 import { textOf } from "../requests/authRequests";
@@ -30,8 +29,8 @@ export interface ResetPasswordDependencies {
   accounts: () => AuthBusyController;
 }
 
-function defaultDependencies(): ResetPasswordDependencies {
-  return { ui: appAccountUi, database: DatabaseHelper.instance, accounts: authBusyController };
+function defaultDependencies(): Omit<ResetPasswordDependencies, "database"> {
+  return { ui: appAccountUi, accounts: authBusyController };
 }
 
 export class ResetPasswordController extends ScreenLifetime {
@@ -49,7 +48,7 @@ export class ResetPasswordController extends ScreenLifetime {
   readonly errors = new Observable<ResetFieldErrors>({});
   private readonly deps: ResetPasswordDependencies;
 
-  constructor(email: string, deps: Partial<ResetPasswordDependencies> = {}) {
+  constructor(email: string, deps: Pick<ResetPasswordDependencies, "database"> & Partial<ResetPasswordDependencies>) {
     super();
     this.email = email;
     this.deps = { ...defaultDependencies(), ...deps };

@@ -38,7 +38,7 @@ function makeModel(database: DatabaseSource): AdminScreenModel {
   const model: AdminScreenModel = new AdminScreenModel({
     currentUser: async () => pickCurrentUser(await new UserRepository(database).getAllUsers()),
     openGate: showAdminSecurityPasswordDialog,
-    showLogout: () => showLogoutDialog(),
+    showLogout: () => showLogoutDialog(database),
     canGoBack: () => appNavigator.canGoBack && appNavigator.current.route === "/admin-management",
     // a form left open would stand over the page the screen goes back to
     closeScreen: () => {
