@@ -53,8 +53,8 @@ export function appServices(platform: PlatformServices): AppServices {
       tryAutoReconnect: () =>
         import("./printing/thermalPrinterService").then((printer) => printer.thermalPrinterService().tryAutoReconnect()),
       ensureCoreControllers: () => import("./shell/startup/coreControllers").then((core) => core.ensureCoreControllers()),
-      startContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.startContactsAutoImport()),
-      resumeContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.resumeContactsAutoImport()),
+      startContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.startContactsAutoImport(database)),
+      resumeContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.resumeContactsAutoImport(database)),
       syncTransactionHistorySafely: () => historySync().then((history) => history.syncTransactionHistorySafely(database)),
       scheduleSync,
       readPendingEmailVerification,

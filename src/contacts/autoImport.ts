@@ -4,11 +4,11 @@
  * 60 s and 2 s after the phone book reports a change. A browser's phone book can
  * only be picked from, so there it starts nothing and reads nothing.
  */
+import type { DatabaseSource } from "../store/repositories";
 import { type PhoneBook, phoneBook } from "../platform/phoneBook";
 import { preferences } from "../platform/prefs";
 import { type Cancel, timers } from "../platform/timers";
 import { registry } from "../shell/registry";
-import { DatabaseHelper } from "../store/database";
 import { ContactsRepository, UserRepository } from "../store/repositories";
 import { type ContactNotice, contactError, notifyContacts } from "./contactNotices";
 import { ContactsController } from "./contactsController";
@@ -30,8 +30,8 @@ export class ContactsAutoImportService {
   knownPhones = new Set<string>();
 
   constructor(
-    private readonly contactsRepository = new ContactsRepository(DatabaseHelper.instance),
-    private readonly userRepository = new UserRepository(DatabaseHelper.instance),
+    private readonly contactsRepository: ContactsRepository,
+    private readonly userRepository: UserRepository,
     private readonly source: () => PhoneBook = phoneBook,
     private readonly notify: (notice: ContactNotice) => void = notifyContacts,
   ) {}
@@ -232,22 +232,25 @@ export class ContactsAutoImportService {
 }
 
 /** The one service of the process, registered at first use; tests put their own. */
-export function contactsAutoImport(): ContactsAutoImportService {
-  return registry.findOrPut(ContactsAutoImportService, () => new ContactsAutoImportService());
+export function contactsAutoImport(database: DatabaseSource): ContactsAutoImportService {
+  return registry.findOrPut(
+    ContactsAutoImportService,
+    () => new ContactsAutoImportService(new ContactsRepository(database), new UserRepository(database)),
+  );
 }
 
-export async function startContactsAutoImport(): Promise<void> {
-  await contactsAutoImport().startContactsAutoImport();
+export async function startContactsAutoImport(database: DatabaseSource): Promise<void> {
+  await contactsAutoImport(database).startContactsAutoImport();
 }
 
-export async function resumeContactsAutoImport(): Promise<void> {
-  await contactsAutoImport().resumeContactsAutoImport();
+export async function resumeContactsAutoImport(database: DatabaseSource): Promise<void> {
+  await contactsAutoImport(database).resumeContactsAutoImport();
 }
 
-export function requestContactsPermission(): Promise<boolean> {
-  return contactsAutoImport().requestContactsPermission();
+export function requestContactsPermission(database: DatabaseSource): Promise<boolean> {
+  return contactsAutoImport(database).requestContactsPermission();
 }
 
-export function askContactsPermissionOnce(): Promise<boolean> {
-  return contactsAutoImport().askContactsPermissionOnce();
+export function askContactsPermissionOnce(database: DatabaseSource): Promise<boolean> {
+  return contactsAutoImport(database).askContactsPermissionOnce();
 }

@@ -20,7 +20,7 @@ export class LoginController extends ScreenLifetime {
   readonly passwordVisible = new Observable(false);
 
   constructor(
-    database: DatabaseSource,
+    private readonly database: DatabaseSource,
     private readonly ui: AccountUi = appAccountUi,
     private readonly runSignIn: (email: string, password: string) => Promise<SignInOutcome> = (email, password) =>
       signIn(email, password, showAutoRestoreDialog, database),
@@ -53,7 +53,7 @@ export class LoginController extends ScreenLifetime {
       case "online":
         if (!this.mounted) return;
         navigator.replaceAll("/");
-        void startContactsAutoImport();
+        void startContactsAutoImport(this.database);
         this.notify("success", translate("login_success"), "success");
         return;
       case "offline":

@@ -5,7 +5,7 @@ import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { LazyModule } from "../../shell/lazyModule";
 import { translate, translateBuiltKey, type TranslationKey } from "../../shell/i18n/translate";
-import { useAppServices } from "../../shell/appServicesContext";
+import { useAppServices, useDatabase } from "../../shell/appServicesContext";
 import { registry } from "../../shell/registry";
 import { useLiveRead } from "../../shell/useLiveQuery";
 import type { Contact } from "../../store/models";
@@ -97,6 +97,7 @@ function ContactList({
   shown: () => boolean;
   onNearEnd: () => void;
 }) {
+  const database = useDatabase();
   // the same function from render to render, so drawn cards stay as they are
   const render = useCallback(
     (contact: Contact) => {
@@ -104,7 +105,7 @@ function ContactList({
         if (value === "edit") withTaps((code) => code.showContactForm(controller, contact));
         else if (value === "copy_phone") withTaps((code) => code.copyContactPhone(contact));
         else if (value === "share_contact") withTaps((code) => code.shareContact(contact));
-        else if (value === "save_to_mobile") withTaps((code) => code.saveContactToDevice(contact));
+        else if (value === "save_to_mobile") withTaps((code) => code.saveContactToDevice(database, contact));
         else if (value === "print_contact") withTaps((code) => code.printContactCard(contact, shown));
         else if (value === "delete") {
           void confirmDelete().then((yes) => {
@@ -116,7 +117,7 @@ function ContactList({
         <ContactCard contact={contact} onOpen={() => withTaps((code) => code.showContactDetails(contact))} onMenu={onMenu} />
       );
     },
-    [controller, shown],
+    [controller, shown, database],
   );
   return (
     <VirtualList
@@ -179,12 +180,12 @@ export function ContactsScreen() {
   useEffect(() => {
     shownRef.current = true;
     // once the first rows are drawn and the page is idle
-    const cancel = taps.prefetchWhenIdle((code) => void code.askContactsPermissionOnce());
+    const cancel = taps.prefetchWhenIdle((code) => void code.askContactsPermissionOnce(database));
     return () => {
       shownRef.current = false;
       cancel();
     };
-  }, []);
+  }, [database]);
 
   const addContact = () => withTaps((code) => code.showContactForm(controller));
   const importContacts = () => withTaps((code) => code.showImportContacts(controller));

@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { phoneBook, type PhoneBookEntry } from "../../platform/phoneBook";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
@@ -29,6 +30,7 @@ interface ImportDialogProps {
 }
 
 function ImportContactsScreen({ controller, close }: ImportDialogProps) {
+  const database = useDatabase();
   const { width, height } = useScreenSize();
   const small = height < 700 || width < 380;
   const narrow = width < 380;
@@ -54,7 +56,7 @@ function ImportContactsScreen({ controller, close }: ImportDialogProps) {
     setLoading(true);
     (async () => {
       try {
-        if (!(await requestContactsPermission())) {
+        if (!(await requestContactsPermission(database))) {
           close();
           return;
         }
