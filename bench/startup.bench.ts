@@ -11,8 +11,9 @@
 //   by then, as module preloads, and nothing else.
 // The three alternate over the rounds; each round's ratios count. Then the
 // first-load JavaScript, gzipped, against a minimal React 19 app built with the
-// same Vite: up to the intro, the first page a user acts on on a first start (the
-// headline), then up to the first page and up to the app's splash page.
+// same Vite: up to the intro, the first page a user acts on on a first start, and up
+// to home in a start after a sign-in (the two headlines), then up to the first page
+// and up to the app's splash page.
 import "./benchServices";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -24,6 +25,7 @@ import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { precompressFolder } from "../scripts/precompress";
 import { buildService } from "../service/app";
+import { signUpVerified } from "../service/testSupport";
 import { QUIET_CHROMIUM_ARGS } from "../e2e/chromiumArgs";
 
 const ROUNDS = 9;
@@ -175,6 +177,8 @@ interface DrawnPage {
 
 // the first page the user acts on on a first start
 const INTRO: DrawnPage = { selector: ".intro-page", mark: "intro-page-drawn" };
+// and in a start after a sign-in
+const HOME: DrawnPage = { selector: '[data-testid="home-dashboard"]', mark: "home-page-drawn" };
 
 /**
  * Loads the page and gives the times of its marks. The page tells of its marks through the
@@ -229,6 +233,43 @@ async function loadAndTime(
   return allSeen;
 }
 
+/** The page's own scripts (not the worker's) asked for by the given time; later chunks are not first-load. */
+function scriptsAskedForBy(page: Page, at: number): Promise<string[]> {
+  return page.evaluate(
+    (until) => [
+      ...new Set(
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime <= until)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith(".js") && !path.includes("sqlite")),
+      ),
+    ],
+    at,
+  );
+}
+
+/**
+ * The scripts of the first page a user acts on in a start after a sign-in: home. The profile
+ * leaves the intro for the login page and signs in there once, then starts the app again.
+ */
+async function homeStartScripts(origin: string, account: { email: string; password: string }): Promise<string[]> {
+  const { page, close } = await freshPage(1);
+  try {
+    const wait = { timeout: 60_000 };
+    await page.goto(`${origin}/`);
+    await page.locator('button[name="intro-skip"]').click(wait);
+    await page.locator('input[name="email"]').fill(account.email, wait);
+    await page.locator('input[name="password"]').fill(account.password, wait);
+    await page.locator('button[name="login"]').click(wait);
+    await page.locator(HOME.selector).waitFor(wait);
+    const [homeMs] = (await loadAndTime(page, `${origin}/`, [], [HOME])) as [number];
+    return await scriptsAskedForBy(page, homeMs);
+  } finally {
+    await close();
+  }
+}
+
 /**
  * The app's start; gives the time, when the app's own splash page took over, and the page's
  * own scripts asked for by each of the two (not the worker's).
@@ -244,20 +285,7 @@ async function appStart(
       number,
       number,
     ];
-    // what was asked for by then; later chunks are not first-load
-    const scriptsBy = (at: number) =>
-      page.evaluate(
-        (until) => [
-          ...new Set(
-            performance
-              .getEntriesByType("resource")
-              .filter((entry) => entry.startTime <= until)
-              .map((entry) => new URL(entry.name).pathname)
-              .filter((path) => path.endsWith(".js") && !path.includes("sqlite")),
-          ),
-        ],
-        at,
-      );
+    const scriptsBy = (at: number) => scriptsAskedForBy(page, at);
     return {
       ms,
       splashPageMs,
@@ -302,6 +330,9 @@ async function main(): Promise<void> {
   try {
     // a first run to learn which scripts the first page needs
     const { scripts, splashPageScripts, introScripts } = await appStart(origin, 1);
+    const account = { email: "bench@example.com", password: "correct horse" };
+    await signUpVerified({ app: service, dataDir }, account.email, account.password);
+    const homeScripts = await homeStartScripts(origin, account);
     writeFileSync(join(appDir, BLANK_PAGE), blankPage(scripts));
     const splashPageTimes: number[] = [];
     const sides: Record<"app" | "engine" | "blank", (cpuRate: number) => Promise<number>> = {
@@ -360,6 +391,8 @@ async function main(): Promise<void> {
     // the headline: the first page the user acts on
     const introGzip = line("up to the intro drawn, the first page the user acts on on a first start", introScripts);
     console.log(`    goal ≤ 2.5: ${introGzip / minimalGzip <= 2.5 ? "within" : "ABOVE"}`);
+    const homeGzip = line("up to home drawn, the first page the user acts on in a start after a sign-in", homeScripts);
+    console.log(`    goal ≤ 2.5: ${homeGzip / minimalGzip <= 2.5 ? "within" : "ABOVE"}`);
     const firstLoadGzip = line("up to the first page usable (index.html's splash, no React)", scripts);
     line("up to the app's splash page drawn over it", splashPageScripts);
     // the database worker's scripts (its own and the engine's) load at the same time, outside the page's resource list
