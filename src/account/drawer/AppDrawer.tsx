@@ -155,19 +155,3 @@ export function openAppDrawer(): Promise<void> {
     .open<void>((close) => <AppDrawer close={() => close()} />, drawerTransition, { barrierColor: DIMMED_BARRIER })
     .then(() => undefined);
 }
-
-/** The menu button of the home page's header. */
-export function AppDrawerButton({ color = "#fff" }: { color?: string }) {
-  return (
-    <button
-      type="button"
-      name="open-drawer"
-      className="header-button"
-      aria-label={translate("more_options")}
-      style={{ color }}
-      onClick={() => void openAppDrawer()}
-    >
-      <AccountIcon name="menu" color={color} />
-    </button>
-  );
-}
