@@ -269,7 +269,12 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
           items={items}
           itemKey={(item) => (item.kind === "totals" ? "totals" : (item.transaction.id ?? 0))}
           estimateSize={230}
-          sizeClass={(item) => item.kind}
+          sizeClass={(item) =>
+            // a row is as high as the others with the same parts: a note and a due date each add a line
+            item.kind === "totals"
+              ? "totals"
+              : `row${item.transaction.description ? "-note" : ""}${item.transaction.dueDate !== null ? "-due" : ""}`
+          }
           testId="transaction-list"
           onRefresh={refresh}
           onNearEnd={() => {

@@ -2,7 +2,8 @@ import type { CSSProperties, ReactNode } from "react";
 import "./controls.css";
 
 interface TintedProps {
-  color: string;
+  /** Left out where a class sets `--tint`, so a list's buttons share one style. */
+  color?: string;
   icon: ReactNode;
   onClick: () => void;
 }
@@ -14,7 +15,7 @@ export function TintedActionButton({ color, icon, label, onClick, name }: Tinted
       type="button"
       name={name}
       className="tinted-button tinted-action-button"
-      style={{ "--tint": color } as CSSProperties}
+      style={color === undefined ? undefined : ({ "--tint": color } as CSSProperties)}
       onClick={(event) => {
         event.stopPropagation();
         onClick();
@@ -33,7 +34,7 @@ export function TintedIconButton({ color, icon, onClick, title, name }: TintedPr
       type="button"
       name={name}
       className="tinted-button tinted-icon-button"
-      style={{ "--tint": color } as CSSProperties}
+      style={color === undefined ? undefined : ({ "--tint": color } as CSSProperties)}
       aria-label={title}
       title={title}
       onClick={(event) => {
