@@ -38,6 +38,13 @@ describe("country of a number", () => {
     expect(codes.map(([code]) => code.length).filter((length, i, all) => i > 0 && length > all[i - 1]!)).toEqual([]);
   });
 
+  it("names, for every code with six and with five digits after it, the country the walk of the codes names", () => {
+    const walk = (digits: string) =>
+      callingCodePrefixes().find(([code]) => digits.startsWith(code) && digits.length - code.length > 5)?.[1] ?? "unknown";
+    const numbers = callingCodePrefixes().flatMap(([code]) => [`${code}123456`, `${code}12345`, `${code}9876543`]);
+    expect(numbers.map((digits) => detectPhoneCountry(`+${digits}`))).toEqual(numbers.map(walk));
+  });
+
   it.each([
     [" +93 (700) 123-456 ", "Afghanistan"],
     ["0093700123456", "Afghanistan"],

@@ -27,12 +27,29 @@ const LOCAL_PATTERNS: readonly (readonly [RegExp, string])[] = [
   [/^03\d{9}$/, "Pakistan"],
 ];
 
+let codeLookup: { countries: ReadonlyMap<string, string>; lengths: readonly number[] } | undefined;
+
+/**
+ * The codes by text and their lengths, longest first: two codes of one length never
+ * both begin a number, so a look-up per length finds what walking the list finds.
+ */
+function callingCodeLookup() {
+  codeLookup ??= {
+    countries: new Map(callingCodePrefixes()),
+    lengths: [...new Set(callingCodePrefixes().map(([code]) => code.length))],
+  };
+  return codeLookup;
+}
+
 /** The country name of the number, or "unknown"; a code must leave at least six digits. */
 export function detectPhoneCountry(phone: string): string {
   const digits = internationalPhoneDigits(phone);
   if (digits === "") return UNKNOWN_COUNTRY;
-  for (const [code, country] of callingCodePrefixes()) {
-    if (digits.startsWith(code) && digits.length - code.length > 5) return country;
+  const { countries, lengths } = callingCodeLookup();
+  for (const length of lengths) {
+    if (digits.length - length <= 5) continue;
+    const country = countries.get(digits.slice(0, length));
+    if (country !== undefined) return country;
   }
   for (const [pattern, country] of LOCAL_PATTERNS) {
     if (pattern.test(digits)) return country;
