@@ -9,7 +9,9 @@ import { useAppServices, useDatabase } from "../../shell/appServicesContext";
 import { registry } from "../../shell/registry";
 import { useLiveRead } from "../../shell/useLiveQuery";
 import type { Contact } from "../../store/models";
-import { ContactsRepository, UserRepository } from "../../store/repositories";
+// by file: the barrel would bring every repository into the page's chunk
+import { ContactsRepository } from "../../store/repositories/contactsRepository";
+import { UserRepository } from "../../store/repositories/userRepository";
 import { appliedCountry, CONTACTS_PAGE_SIZE, readContactCounts, readContactRows } from "../contactList";
 import { contactError, contactSuccess, notifyContacts } from "../contactNotices";
 import { ContactsController } from "../contactsController";
