@@ -232,7 +232,7 @@ async function main(): Promise<void> {
     const restoreResult = await alternateAsync(
       10,
       async () => {
-        await restoreTableFromServer(user, "expenses");
+        await restoreTableFromServer(DatabaseHelper.instance, user, "expenses");
       },
       async () => {
         const response = await fetch(`${origin}/api/restore/expenses?user_id=${user}&include_media=0`, {

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ImportEdge } from "./importGraph";
-import { layerProblems, layoutProblems, repositoryFiles, repositoryGraph } from "./layerCheck";
+import { layerProblems, layoutProblems, repositoryFiles, repositoryGraph, sharedServiceProblems } from "./layerCheck";
 
 describe("the layer check", () => {
   let root: string | undefined;
@@ -182,5 +182,26 @@ describe("the feature folders' layout", () => {
 
   it("passes the feature folders as they are", () => {
     expect(layoutProblems(repositoryFiles(resolve(".")), repositoryGraph(resolve(".")))).toEqual([]);
+  });
+});
+
+describe("the database a feature takes", () => {
+  const NAMED = "const users = new UserRepository(DatabaseHelper.instance);";
+  const HANDED = "const users = new UserRepository(database);";
+
+  it.each([
+    ["a feature module", "src/help/supportModel.ts", NAMED, ["src/help/supportModel.ts"]],
+    ["a feature screen", "src/admin/pages/AdminScreen.tsx", NAMED, ["src/admin/pages/AdminScreen.tsx"]],
+    ["a feature handed its database", "src/help/supportModel.ts", HANDED, []],
+    ["a feature's test kit", "src/cashboxes/testing/records.ts", NAMED, []],
+    ["a feature's test", "src/help/supportModel.test.ts", NAMED, []],
+    ["the entry that builds the services", "src/registerFeatures.ts", NAMED, []],
+  ])("tells %s", (_case, file, text, found) => {
+    const problems = sharedServiceProblems([file], () => text);
+    expect(problems.map((problem) => problem.slice(0, problem.indexOf(":")))).toEqual(found);
+  });
+
+  it("passes the feature folders as they are", () => {
+    expect(sharedServiceProblems(repositoryFiles(resolve(".")), (file) => readFileSync(resolve(file), "utf8"))).toEqual([]);
   });
 });

@@ -5,9 +5,11 @@
  * index.ts or screens.ts (a feature's tests reach any other's testing.ts); shared/ below everything,
  * importing nothing; service/ taking only shared/; src/ taking service/ only in
  * tests; and no circle anywhere. It also checks that every feature folder keeps
- * the one inner layout (`layoutProblems`). `npx tsx scripts/layerCheck.ts` prints
+ * the one inner layout (`layoutProblems`) and takes the database it is handed
+ * (`sharedServiceProblems`). `npx tsx scripts/layerCheck.ts` prints
  * each broken rule and fails.
  */
+import { readFileSync } from "node:fs";
 import { relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type ImportGraph, importCycles, importGraph } from "./importGraph";
@@ -138,6 +140,23 @@ export function layoutProblems(files: readonly string[], graph: ImportGraph): st
   return problems;
 }
 
+/**
+ * Feature code that reaches the shared database service by name instead of taking the
+ * one it is handed (from `register(app)`, the pages' `useDatabase()` or a constructor):
+ * only the entry files and the tests' kits may name `DatabaseHelper.instance`.
+ */
+export function sharedServiceProblems(files: readonly string[], read: (file: string) => string): string[] {
+  return files
+    .filter((file) => {
+      const place = placeOf(file);
+      return place.level >= LAYERS.length && place.level < TOP && !isTestModule(file) && SOURCE_FILE.test(file);
+    })
+    .filter((file) => read(file).includes("DatabaseHelper.instance"))
+    .map((file) => `${file}: names DatabaseHelper.instance; take the database the app's services hand it`);
+}
+
+const SOURCE_FILE = /\.tsx?$/;
+
 /** The files below src/ as paths relative to `root`. */
 export function repositoryFiles(root: string): string[] {
   return filesBelow(resolve(root, "src")).map((path) => relative(root, path).split(sep).join("/"));
@@ -145,7 +164,12 @@ export function repositoryFiles(root: string): string[] {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const graph = repositoryGraph(resolve("."));
-  const problems = [...layerProblems(graph), ...layoutProblems(repositoryFiles(resolve(".")), graph)];
+  const files = repositoryFiles(resolve("."));
+  const problems = [
+    ...layerProblems(graph),
+    ...layoutProblems(files, graph),
+    ...sharedServiceProblems(files, (file) => readFileSync(resolve(file), "utf8")),
+  ];
   for (const problem of problems) console.error(problem);
   console.log(
     problems.length === 0 ? "the imports keep the layers and the folders their layout" : `${problems.length} rules are broken`,

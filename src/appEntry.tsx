@@ -81,7 +81,7 @@ async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
       await (await import("./expenses/screens")).showExpenseForm();
     },
     async openTransactionForm(partnerId) {
-      const partners = await (await import("./partners/index")).partnersController().loadPartners();
+      const partners = await (await import("./partners/index")).partnersController(app.database).loadPartners();
       const { transactionsRepository } = await import("./cashboxes/index");
       const { showTransactionForm } = await import("./partners/screens");
       await showTransactionForm(partners, {

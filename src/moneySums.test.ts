@@ -231,7 +231,7 @@ const STEPS: readonly [weight: number, Step][] = [
         return { ...values, id: id ?? 60_000 + Math.floor(random.next() * 1000), amount: random.pick([5, 12.34, 0.1]) };
       });
       const clearFirst = random.next() < 0.3;
-      await importTableRows(table, rows, { clearFirst });
+      await importTableRows(DatabaseHelper.instance, table, rows, { clearFirst });
       return `restore of ${table}${clearFirst ? ", emptied first" : ""}`;
     },
   ],

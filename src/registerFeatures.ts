@@ -52,7 +52,7 @@ export function appServices(platform: PlatformServices): AppServices {
     features: {
       tryAutoReconnect: () =>
         import("./printing/thermalPrinterService").then((printer) => printer.thermalPrinterService().tryAutoReconnect()),
-      ensureCoreControllers: () => import("./shell/startup/coreControllers").then((core) => core.ensureCoreControllers()),
+      ensureCoreControllers: () => import("./shell/startup/coreControllers").then((core) => core.ensureCoreControllers(database)),
       startContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.startContactsAutoImport(database)),
       resumeContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.resumeContactsAutoImport(database)),
       syncTransactionHistorySafely: () => historySync().then((history) => history.syncTransactionHistorySafely(database)),
@@ -102,7 +102,7 @@ export function appServices(platform: PlatformServices): AppServices {
         ),
       exchangeTransactionHistories: () => historySync().then((history) => history.syncTransactionHistory(database)),
       applyHeldRecords: async (table, rows, deletedIds) =>
-        (await import("./backup/heldRecords")).applyHeldRecords(table, rows, deletedIds),
+        (await import("./backup/heldRecords")).applyHeldRecords(database, table, rows, deletedIds),
     },
   };
 }

@@ -4,6 +4,7 @@
  * before the sign-in ends and home first counts the records. A device with
  * any records, or with changes still waiting to be sent, is left alone.
  */
+import type { VaultDatabaseSource } from "../store/repositories";
 import { restoreEnabledCurrencies } from "../cashboxes";
 import { showNotice } from "../shell/controls/notices";
 import { translate } from "../shell/i18n/translate";
@@ -54,6 +55,8 @@ export const showAutoRestoreDialog: RestoreDialogOpener = async (task) => {
 };
 
 export interface AutoRestoreOptions {
+  /** The database the tables are restored into. */
+  database: VaultDatabaseSource;
   /** Whether the login page is still shown once the check has ended. */
   isPageShown?: () => boolean;
   /** The app's progress dialog (`showAutoRestoreDialog`), or a test's stand-in. */
@@ -72,7 +75,7 @@ export async function autoRestoreAfterLogin(
     if (options.isPageShown && !options.isPageShown()) return;
     await options.showDialog(async () => {
       const keepRevisions = await revisionsBeforeRestore(serverUserId);
-      missingFiles = await restoreAllTablesFromServer(serverUserId);
+      missingFiles = await restoreAllTablesFromServer(options.database, serverUserId);
       await keepRevisions();
       await restoreEnabledCurrencies(settingsService(), serverUserId);
     });

@@ -1,4 +1,4 @@
-import type { DatabaseSource } from "../store/repositories";
+import type { VaultDatabaseSource } from "../store/repositories";
 import { showNotice } from "../shell/controls/notices";
 import { translate, translateCount, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
@@ -22,7 +22,7 @@ export interface DataSyncDeps {
   notify(title: string, message: string, tone: "success" | "warning"): void;
 }
 
-export const appDataSyncDeps = (database: DatabaseSource): DataSyncDeps => ({
+export const appDataSyncDeps = (database: VaultDatabaseSource): DataSyncDeps => ({
   service: new SyncCompareService(database),
   isServerReachable,
   notify: (title, message, tone) => showNotice({ title, message, tone, position: "bottom", durationMs: 2000 }),

@@ -1,3 +1,4 @@
+import type { VaultDatabaseSource } from "../store/repositories";
 import { reloadRegisteredList } from "./restoreFetch";
 import { isRestoreTable } from "./restoreTables";
 import { deleteRowsDeletedOnServer, importServerRecords } from "./syncCompare";
@@ -6,9 +7,14 @@ import { deleteRowsDeletedOnServer, importServerRecords } from "./syncCompare";
  * Writes the records a push was answered with, as the service holds them, without log rows,
  * and deletes the rows it deleted; a row with a change waiting here is left for its push.
  */
-export async function applyHeldRecords(table: string, rows: readonly unknown[], deletedIds: readonly number[]): Promise<void> {
+export async function applyHeldRecords(
+  database: VaultDatabaseSource,
+  table: string,
+  rows: readonly unknown[],
+  deletedIds: readonly number[],
+): Promise<void> {
   if (!isRestoreTable(table) || table === "transaction_history") return;
-  await importServerRecords(table, rows);
+  await importServerRecords(database, table, rows);
   await deleteRowsDeletedOnServer(table, deletedIds);
   await reloadRegisteredList(table);
 }

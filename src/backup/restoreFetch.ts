@@ -1,3 +1,4 @@
+import type { VaultDatabaseSource } from "../store/repositories";
 import { openDatabase } from "../store/database";
 import { observeServiceClock } from "../store/syncLogOrder";
 import { translate } from "../shell/i18n/translate";
@@ -72,13 +73,14 @@ export async function reloadRegisteredList(table: string): Promise<void> {
 
 /** Fetches one table and replaces the local rows with it (pending changes kept), then reloads its list. */
 export async function restoreTableFromServer(
+  database: VaultDatabaseSource,
   serverUserId: number,
   table: string,
   options?: ImportOptions,
 ): Promise<ImportOutcome | undefined> {
   if (!isRestoreTable(table)) return undefined;
   const rows = await fetchRestoreRows(serverUserId, table);
-  const outcome = await importTableRows(table, rows, options);
+  const outcome = await importTableRows(database, table, rows, options);
   await reloadRegisteredList(table);
   return outcome;
 }
@@ -89,13 +91,13 @@ export async function restoreTableFromServer(
  * table whole) and names the table in the user's language. Gives the names of the
  * files the rows named that could not be brought.
  */
-export async function restoreAllTablesFromServer(serverUserId: number): Promise<string[]> {
+export async function restoreAllTablesFromServer(database: VaultDatabaseSource, serverUserId: number): Promise<string[]> {
   const token = await requireLoginToken();
   const missingFiles: string[] = [];
   for (const table of restoreTableList) {
     let outcome: ImportOutcome;
     try {
-      outcome = await importTableRows(table, await fetchRestoreRows(serverUserId, table, token));
+      outcome = await importTableRows(database, table, await fetchRestoreRows(serverUserId, table, token));
     } catch (error) {
       // a lost login and a table that does not read say so themselves
       if (error instanceof UnauthorizedError || error instanceof UnreadableTableError) throw error;

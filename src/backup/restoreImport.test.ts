@@ -82,7 +82,7 @@ describe("restoring a table from the service", () => {
     );
 
     for (const table of ["partners", "contacts", "expenses", "memories", "documents"])
-      await restoreTableFromServer(kit.userId, table);
+      await restoreTableFromServer(DatabaseHelper.instance, kit.userId, table);
 
     const user = await localUser();
     expect(await rows("partners")).toEqual([expect.objectContaining({ id: 5, user_id: user, name: "احمد" })]);
@@ -112,7 +112,7 @@ describe("restoring a table from the service", () => {
     serverHolds("notes", deletedId, { id: deletedId, title: "deleted here", date: "2025-01-01" });
     serverHolds("notes", 50, { id: 50, title: "new", date: "2025-01-01", tasks: [{ text: "a", isCompleted: true }] });
 
-    await restoreTableFromServer(kit.userId, "notes");
+    await restoreTableFromServer(DatabaseHelper.instance, kit.userId, "notes");
 
     const notes = await rows("notes");
     expect(notes.map((note) => [note.id, note.title])).toEqual([
@@ -142,7 +142,7 @@ describe("restoring a table from the service", () => {
       table === "contacts" ? { id: 1, name: "ok", phone: "2" } : { id: 1, amount: 4, date: "2025-01-01" },
     );
     serverHolds(table as TableName, 2, refused);
-    const failure = await restoreTableFromServer(kit.userId, table).catch((error: Error) => error);
+    const failure = await restoreTableFromServer(DatabaseHelper.instance, kit.userId, table).catch((error: Error) => error);
     expect(printedError(failure)).toBe(`${message}; this device keeps what it had`);
     expect((await rows(table)).map((row) => row.id)).toEqual([kept]);
   });
@@ -156,7 +156,9 @@ describe("restoring a table from the service", () => {
       { folder: "memories", bytes: PNG, extension: "png" },
     );
     serverHolds("memories", 2, { id: 2, title: "no description" });
-    await expect(restoreTableFromServer(kit.userId, "memories")).rejects.toThrow("Could not read Memories");
+    await expect(restoreTableFromServer(DatabaseHelper.instance, kit.userId, "memories")).rejects.toThrow(
+      "Could not read Memories",
+    );
     expect(appDataFiles()).toEqual([old]);
     expect(await rows("memories")).toEqual([expect.objectContaining({ id: 1, image_path: old })]);
   });
@@ -177,7 +179,7 @@ describe("restoring a table from the service", () => {
       const { status, body } = answer();
       return reply.code(status).type("application/json").send(body);
     };
-    const failure = await restoreTableFromServer(kit.userId, "notes").catch((error: Error) => error);
+    const failure = await restoreTableFromServer(DatabaseHelper.instance, kit.userId, "notes").catch((error: Error) => error);
     expect(String(failure)).toContain(text);
     expect((await rows("notes")).map((row) => row.id)).toEqual([kept]);
   });
@@ -197,7 +199,7 @@ describe("restoring a table from the service", () => {
       hung = true;
       return new Promise<void>(() => {});
     };
-    const restore = restoreTableFromServer(kit.userId, "memories");
+    const restore = restoreTableFromServer(DatabaseHelper.instance, kit.userId, "memories");
     await vi.waitFor(() => expect(hung).toBe(true));
     await clock.advance(MEDIA_TIMEOUT_MS);
     await restore;
@@ -217,7 +219,7 @@ describe("restoring a table from the service", () => {
       created_at: "2025-01-01",
     });
     serverHolds("passwords", 4, { id: 4, account_name: "d", password: wrapped, created_at: "2025-01-01" });
-    await restoreTableFromServer(kit.userId, "passwords");
+    await restoreTableFromServer(DatabaseHelper.instance, kit.userId, "passwords");
     const passwords = await rows("passwords");
     expect(passwords[1]!.password).toBe(stored);
     const plainTexts = await Promise.all(
@@ -227,7 +229,7 @@ describe("restoring a table from the service", () => {
   });
 
   it("leaves an empty cash-box table holding its default box", async () => {
-    await restoreTableFromServer(kit.userId, "dakhls");
+    await restoreTableFromServer(DatabaseHelper.instance, kit.userId, "dakhls");
     expect(await rows("dakhls")).toEqual([expect.objectContaining({ name: "__default__", is_default: 1 })]);
   });
 
@@ -243,7 +245,7 @@ describe("restoring a table from the service", () => {
       changed_by_user_id: by,
       changed_at: changedAt,
     });
-    await importTableRows("transaction_history", [
+    await importTableRows(DatabaseHelper.instance, "transaction_history", [
       entry(1, "2025-01-01T10:00:00"),
       entry(2, "2025-01-01T11:00:00"),
       entry(3, "2025-01-01T12:00:00", 77),
@@ -251,7 +253,7 @@ describe("restoring a table from the service", () => {
     await kit.logChange(`transaction_history_1_update_3_${kit.userId}_2025-01-01T10:00:00`, "insert", 0);
     // as the partners' exchange records a refusal for good
     preferences().setString(REFUSED_HISTORY_PREFERENCE, JSON.stringify([`1_update_3_${kit.userId}_2025-01-01T11:00:00`]));
-    await importTableRows("transaction_history", [
+    await importTableRows(DatabaseHelper.instance, "transaction_history", [
       entry(1, "server-1"),
       entry(2, "server-2"),
       entry(3, "server-3"),
@@ -281,8 +283,8 @@ describe("the files of replaced rows", () => {
       { folder: "documents", bytes: Buffer.from("text"), extension: "txt" },
     );
     for (let round = 0; round < 3; round++) {
-      await restoreTableFromServer(kit.userId, "memories");
-      await restoreTableFromServer(kit.userId, "documents");
+      await restoreTableFromServer(DatabaseHelper.instance, kit.userId, "memories");
+      await restoreTableFromServer(DatabaseHelper.instance, kit.userId, "documents");
     }
     const [memory] = await rows("memories");
     const [document] = await rows("documents");
@@ -298,7 +300,9 @@ describe("the files of replaced rows", () => {
     await kit.logChange("memories", "update", 4);
     const fromService = (id: number) => ({ id, title: `server ${id}`, description: "", image_base64: PNG.toString("base64") });
 
-    await importTableRows("memories", [fromService(1), fromService(2), fromService(4)], { clearFirst: false });
+    await importTableRows(DatabaseHelper.instance, "memories", [fromService(1), fromService(2), fromService(4)], {
+      clearFirst: false,
+    });
 
     const stored = await rows("memories");
     expect(stored.map((row) => row.image_path)).toEqual([
@@ -318,7 +322,7 @@ describe("the files of replaced rows", () => {
     const photo = "app_data/images/partner.jpg";
     await kit.files.writeFile(photo, new Uint8Array(PNG));
     await kit.insert("partners", { id: 1, name: "old", avatar_path: photo });
-    await importTableRows("partners", [{ id: 1, name: "new", avatar_path: photo }]);
+    await importTableRows(DatabaseHelper.instance, "partners", [{ id: 1, name: "new", avatar_path: photo }]);
     expect(await rows("partners")).toEqual([expect.objectContaining({ name: "new", avatar_path: photo })]);
     expect(appDataFiles()).toEqual([photo]);
   });
@@ -336,7 +340,7 @@ describe("the time a memory or a password was made", () => {
 
     await kit.db.execute("DELETE FROM memories");
     await kit.db.execute("DELETE FROM passwords");
-    for (const table of ["memories", "passwords"]) await restoreTableFromServer(kit.userId, table);
+    for (const table of ["memories", "passwords"]) await restoreTableFromServer(DatabaseHelper.instance, kit.userId, table);
     expect([(await rows("memories"))[0]?.created_at, (await rows("passwords"))[0]?.created_at]).toEqual([made, made]);
   });
 });
@@ -354,7 +358,8 @@ describe("stored amounts", () => {
       dakhl_id: 1,
     });
     serverHolds("expenses", 3, { id: 3, category_id: 1, amount: 0.005, date: "2025-01-01", dakhl_id: 1 });
-    for (const table of ["dakhl_initial_balances", "transactions", "expenses"]) await restoreTableFromServer(kit.userId, table);
+    for (const table of ["dakhl_initial_balances", "transactions", "expenses"])
+      await restoreTableFromServer(DatabaseHelper.instance, kit.userId, table);
 
     const amounts = await kit.db.query<{ amount: number }>(
       "SELECT amount FROM dakhl_initial_balances UNION ALL SELECT amount FROM transactions UNION ALL SELECT amount FROM expenses",
@@ -372,7 +377,9 @@ describe("restoring every non-media table after a login", () => {
     serverHolds("partners", 1, { id: 1, name: "p" });
     const keptExpense = await kit.insert("expenses", { amount: 1, date: "2025-01-01" });
     kit.fault = (request, reply) => (request.url.startsWith("/api/restore/transactions") ? reply.code(500).send({}) : undefined);
-    await expect(restoreAllTablesFromServer(kit.userId)).rejects.toThrow("Failed to fetch transactions: 500");
+    await expect(restoreAllTablesFromServer(DatabaseHelper.instance, kit.userId)).rejects.toThrow(
+      "Failed to fetch transactions: 500",
+    );
     expect((await rows("partners")).map((row) => row.id)).toEqual([1]);
     expect((await rows("expenses")).map((row) => row.id)).toEqual([keptExpense]);
     const asked = kit.requests
@@ -419,7 +426,7 @@ describe("twins and their expenses", () => {
     serverHolds("expense_categories", 6, { id: 6, name: "Rent", partner_id: 4 });
     await kit.db.exec("DELETE FROM transactions; DELETE FROM expenses");
     for (const table of ["expense_categories", "transactions", "expenses"] as const)
-      await restoreTableFromServer(kit.userId, table);
+      await restoreTableFromServer(DatabaseHelper.instance, kit.userId, table);
     expect(await kit.db.query("SELECT id, expense_id FROM transactions ORDER BY id")).toEqual([
       { id: 11, expense_id: 1 },
       { id: 12, expense_id: 2 },

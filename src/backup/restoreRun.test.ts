@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../store/database";
 import { beforeEach, describe, expect, it } from "vitest";
 import { contextOf } from "../../service/context";
 import { setCurrentLocale, translate, translateCount } from "../shell/i18n/translate";
@@ -14,7 +15,7 @@ beforeEach(async () => {
 
 function run(overrides: Partial<RestoreRunDeps> = {}): RestoreRun {
   return new RestoreRun({
-    ...appRestoreRunDeps,
+    ...appRestoreRunDeps(DatabaseHelper.instance),
     ensureValidSession: async () => true,
     pause: async () => {},
     restoreEnabledCurrencies: async (id) => {
@@ -125,7 +126,10 @@ describe("the restore after a login", () => {
   it("opens the dialog only on an empty device and restores every table, memories and documents too", async () => {
     contextOf(kit().app).store.put(kit().userId, "partners", 3, { id: 3, name: "p" });
     const opened: Array<() => Promise<void>> = [];
-    await autoRestoreAfterLogin(1, kit().userId, { showDialog: async (task) => void opened.push(task) });
+    await autoRestoreAfterLogin(1, kit().userId, {
+      database: DatabaseHelper.instance,
+      showDialog: async (task) => void opened.push(task),
+    });
     expect(opened).toHaveLength(1);
     await opened[0]!().catch(() => undefined);
     const asked = kit().requests.filter(
@@ -150,7 +154,10 @@ describe("the restore after a login", () => {
     expect(await kit().db.query("SELECT id FROM partners")).toEqual([{ id: 3 }]);
 
     opened.length = 0;
-    await autoRestoreAfterLogin(1, kit().userId, { showDialog: async (task) => void opened.push(task) });
+    await autoRestoreAfterLogin(1, kit().userId, {
+      database: DatabaseHelper.instance,
+      showDialog: async (task) => void opened.push(task),
+    });
     expect(opened).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { VaultDatabaseSource } from "../store/repositories";
 import { ensureValidSession } from "../shell/sessionCheck";
 import { restoreEnabledCurrencies } from "../cashboxes";
 import { reportError } from "../platform/errors";
@@ -46,16 +47,16 @@ export interface RestoreRunDeps {
   pause(ms: number): Promise<void>;
 }
 
-export const appRestoreRunDeps: RestoreRunDeps = {
+export const appRestoreRunDeps = (database: VaultDatabaseSource): RestoreRunDeps => ({
   ensureValidSession: (stillShown) => ensureValidSession(undefined, stillShown),
   resolveServerUserId,
   syncNow,
-  restoreTable: restoreTableFromServer,
+  restoreTable: (serverUserId, table) => restoreTableFromServer(database, serverUserId, table),
   restoreEnabledCurrencies: (serverUserId) => restoreEnabledCurrencies(settingsService(), serverUserId),
   revisionsBeforeRestore,
   now: () => timers().now(),
   pause: (ms) => timers().delay(ms),
-};
+});
 
 function waitingItems(): RestoreTableItem[] {
   return restoreTableList.map((tableName) => ({
@@ -82,7 +83,7 @@ export class RestoreRun {
   });
   private shown = true;
 
-  constructor(private readonly deps: RestoreRunDeps = appRestoreRunDeps) {}
+  constructor(private readonly deps: RestoreRunDeps) {}
 
   get state(): ReadonlyObservable<RestoreState> {
     return this.current;

@@ -9,7 +9,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from "../platform/db";
 import { decodeBase64 } from "../store/base64";
 import { todayDateText } from "../store/clock";
 import { pickCurrentUser } from "../store/currentUser";
-import { DatabaseHelper, DEFAULT_DAKHL_NAME, openDatabase, VAULT_PREFIX } from "../store/database";
+import { DEFAULT_DAKHL_NAME, openDatabase, VAULT_PREFIX } from "../store/database";
 import {
   contactFromMap,
   contactToMap,
@@ -40,7 +40,15 @@ import {
   transactionHistoryEntryFromMap,
   transactionSyncMap,
 } from "../store/models";
-import { historyEntryKey, saveDocumentFile, saveMemoryImageFile, serverUserIdIn, UserRepository } from "../store/repositories";
+import {
+  type DatabaseSource,
+  historyEntryKey,
+  saveDocumentFile,
+  saveMemoryImageFile,
+  serverUserIdIn,
+  UserRepository,
+  type VaultDatabaseSource,
+} from "../store/repositories";
 import { discardFile } from "../store/repositories/appDataFiles";
 import { isHistoryPending } from "../store/syncLog";
 import { linkLegacyTwins } from "../store/schema/migrations/linkLegacyTwins";
@@ -61,6 +69,8 @@ interface PreparedRow {
 }
 
 interface ImportContext {
+  /** The database written to, with the vault's cipher for the passwords. */
+  database: VaultDatabaseSource;
   localUserId: number | null;
   /** Files stored so far; discarded when the table does not commit. */
   written: string[];
@@ -302,14 +312,14 @@ const importDocumentRows: TableImporter = {
 
 const importPasswordRows: TableImporter = {
   columns: ["id", "account_name", "username", "password", "created_at"],
-  async prepare(row) {
+  async prepare(row, ctx) {
     const unwrapped = prepareRestoredPasswordRow(row);
     const entry = passwordEntryFromMap(unwrapped);
     // the stored form stays; any other text is enciphered (no key: the table fails)
     const password =
       entry.password === "" || entry.password.startsWith(VAULT_PREFIX)
         ? entry.password
-        : await DatabaseHelper.instance.encryptVaultText(entry.password);
+        : await ctx.database.encryptVaultText(entry.password);
     return plain(entry.id, passwordEntryToMap({ ...entry, password }));
   },
 };
@@ -340,8 +350,8 @@ const importers: Record<Exclude<RestoreTable, "transaction_history">, TableImpor
   contacts: importContactRows,
 };
 
-async function localUserId(): Promise<number | null> {
-  const user = pickCurrentUser(await new UserRepository(DatabaseHelper.instance).getAllUsers());
+async function localUserId(database: DatabaseSource): Promise<number | null> {
+  const user = pickCurrentUser(await new UserRepository(database).getAllUsers());
   return user?.id ?? null;
 }
 
@@ -373,6 +383,7 @@ async function filesLetGo(tx: SqlExecutor, table: string, column: string, letGo:
  * go, unless some row still names them.
  */
 export async function importTableRows(
+  database: VaultDatabaseSource,
   table: RestoreTable,
   rows: readonly unknown[],
   options: ImportOptions = {},
@@ -380,20 +391,21 @@ export async function importTableRows(
   try {
     return table === "transaction_history"
       ? await importTransactionHistoryRows(rows)
-      : await importRecordRows(table, rows, options.clearFirst ?? true);
+      : await importRecordRows(database, table, rows, options.clearFirst ?? true);
   } catch (error) {
     throw error instanceof RecordReadError ? new UnreadableTableError(table, error) : error;
   }
 }
 
 async function importRecordRows(
+  database: VaultDatabaseSource,
   table: Exclude<RestoreTable, "transaction_history">,
   rows: readonly unknown[],
   clearFirst: boolean,
 ): Promise<ImportOutcome> {
   const importer = importers[table];
-  const db = await openDatabase();
-  const ctx: ImportContext = { localUserId: await localUserId(), written: [], missingFiles: [] };
+  const db = await database.openDatabase();
+  const ctx: ImportContext = { database, localUserId: await localUserId(database), written: [], missingFiles: [] };
   const prepared: PreparedRow[] = [];
   const skippedFiles: string[] = [];
   let replacedFiles: string[] = [];

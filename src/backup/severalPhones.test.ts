@@ -64,7 +64,7 @@ beforeEach(async () => {
   await service.app.listen({ port: 0, host: "127.0.0.1" });
   replaceStoreServices({
     apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api`,
-    applyHeldRecords,
+    applyHeldRecords: (table, rows, deletedIds) => applyHeldRecords(DatabaseHelper.instance, table, rows, deletedIds),
   });
   folder = mkdtempSync(join(tmpdir(), "phones-"));
 });
@@ -171,7 +171,7 @@ async function push(phone: Phone): Promise<void> {
 async function restore(phone: Phone): Promise<void> {
   await use(phone);
   const run = new RestoreRun({
-    ...appRestoreRunDeps,
+    ...appRestoreRunDeps(DatabaseHelper.instance),
     ensureValidSession: async () => true,
     pause: async () => {},
     restoreEnabledCurrencies: async () => {},

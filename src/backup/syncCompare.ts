@@ -21,7 +21,7 @@ import {
   resolveServerUserId,
   sendRequest,
 } from "../store/http";
-import { type DatabaseSource, discardFile } from "../store/repositories";
+import { discardFile, type VaultDatabaseSource } from "../store/repositories";
 import {
   isServerReachable,
   LOWEST_ORDER,
@@ -186,9 +186,13 @@ export async function fetchServerRecords(serverUserId: number, table: RestoreTab
 }
 
 /** Adds the pulled rows without emptying the table; a pending local change of the same id stays. */
-export async function importServerRecords(table: RestoreTable, rows: readonly unknown[]): Promise<void> {
+export async function importServerRecords(
+  database: VaultDatabaseSource,
+  table: RestoreTable,
+  rows: readonly unknown[],
+): Promise<void> {
   if (rows.length === 0) return;
-  await importTableRows(table, rows, { clearFirst: false });
+  await importTableRows(database, table, rows, { clearFirst: false });
 }
 
 /**
@@ -347,7 +351,7 @@ function difference(a: ReadonlySet<number>, b: ReadonlySet<number>): number[] {
 }
 
 export class SyncCompareService {
-  constructor(private readonly database: DatabaseSource) {}
+  constructor(private readonly database: VaultDatabaseSource) {}
 
   async compareWithServer(): Promise<SyncCompareSummary> {
     const serverUserId = await reachableUser();
@@ -422,7 +426,7 @@ export class SyncCompareService {
       }
       const wanted = [...result.missingOnClient, ...result.newerOnServer];
       if (wanted.length > 0) {
-        await importServerRecords(table, await fetchServerRecords(serverUserId, table, wanted));
+        await importServerRecords(this.database, table, await fetchServerRecords(serverUserId, table, wanted));
         // read before the copies: never newer than them, so a change made since is read at the next comparison
         const known = wanted.flatMap((id): Array<[number, number]> => {
           const revision = result.revisionOf?.get(id);

@@ -28,14 +28,14 @@ export interface ExpenseList extends CategoryList {
 export async function readCategoryList(database: DatabaseSource): Promise<CategoryList> {
   const [categories, partners] = await Promise.all([
     expenseCategoriesController(database).loadExpenseCategories(),
-    registeredPartnersController().loadPartners(),
+    registeredPartnersController(database).loadPartners(),
   ]);
   return { categories, partners };
 }
 
 /** The expenses with the categories and partners their cards name. */
 export async function readExpenseList(database: DatabaseSource): Promise<ExpenseList> {
-  const [expenses, list] = await Promise.all([expensesController().loadExpenses(), readCategoryList(database)]);
+  const [expenses, list] = await Promise.all([expensesController(database).loadExpenses(), readCategoryList(database)]);
   return { expenses, ...list };
 }
 

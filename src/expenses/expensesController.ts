@@ -1,11 +1,10 @@
 import { registry } from "../shell/registry";
 import { registeredExpensesController } from "../shell/startup/coreControllers";
-import { type DatabaseSource, ExpenseCategoriesController } from "../store/repositories";
-import type { ExpensesController } from "../store/repositories";
+import { type DatabaseSource, ExpenseCategoriesController, type ExpensesController } from "../store/repositories";
 
 /** The registered expenses controller; created, registered and started when there is none. */
-export function expensesController(): ExpensesController {
-  return registeredExpensesController();
+export function expensesController(database: DatabaseSource): ExpensesController {
+  return registeredExpensesController(database);
 }
 
 /** The registered categories controller; registering it starts its load of every category by name. */

@@ -1,5 +1,5 @@
 /** The login screen's state and its button's action; the screen only draws it. */
-import type { DatabaseSource } from "../../store/repositories";
+import type { VaultDatabaseSource } from "../../store/repositories";
 import { startContactsAutoImport } from "../../contacts";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
@@ -20,7 +20,7 @@ export class LoginController extends ScreenLifetime {
   readonly passwordVisible = new Observable(false);
 
   constructor(
-    private readonly database: DatabaseSource,
+    private readonly database: VaultDatabaseSource,
     private readonly ui: AccountUi = appAccountUi,
     private readonly runSignIn: (email: string, password: string) => Promise<SignInOutcome> = (email, password) =>
       signIn(email, password, showAutoRestoreDialog, database),

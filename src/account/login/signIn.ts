@@ -9,7 +9,7 @@ import { claimIdBlockOrReport } from "../../store/sync/idBlockClaim";
 import { takeLocalDataFor } from "../../store/keptData";
 import { printedError } from "../../store/http/apiErrors";
 import type { User } from "../../store/models";
-import type { DatabaseSource } from "../../store/repositories/databaseSource";
+import type { VaultDatabaseSource } from "../../store/repositories/databaseSource";
 import { hashLocalPassword } from "../../store/repositories/localPasswordHash";
 import { UserRepository } from "../../store/repositories/userRepository";
 import { isUnreachableFailure, readableFailure } from "../forms/authErrors";
@@ -35,7 +35,7 @@ export type SignInOutcome =
   | { kind: "offlineRefused" };
 
 async function storeOnlineLogin(
-  database: DatabaseSource,
+  database: VaultDatabaseSource,
   answer: JsonMap,
   emailField: string,
   password: string,
@@ -67,7 +67,7 @@ async function storeOnlineLogin(
   if (stored && stored.id !== null && stored.serverId !== null) {
     // before any new row; a failure is reported and the next push asks again
     await claimIdBlockOrReport(await database.openDatabase(), stored.serverId);
-    if (restoreDialog) await autoRestoreAfterLogin(stored.id, stored.serverId, { showDialog: restoreDialog });
+    if (restoreDialog) await autoRestoreAfterLogin(stored.id, stored.serverId, { database, showDialog: restoreDialog });
   }
   // changes made before the sign-in wait for a token: they go now
   scheduleSync();
@@ -75,7 +75,7 @@ async function storeOnlineLogin(
 }
 
 async function outcomeOfFailure(
-  database: DatabaseSource,
+  database: VaultDatabaseSource,
   error: unknown,
   emailField: string,
   password: string,
@@ -100,7 +100,7 @@ export async function signIn(
   password: string,
   /** Where a restore after the login shows its progress; null: no restore. */
   restoreDialog: RestoreDialogOpener | null,
-  database: DatabaseSource,
+  database: VaultDatabaseSource,
 ): Promise<SignInOutcome> {
   let answer: JsonMap;
   try {

@@ -1,10 +1,11 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { translate, translateCount } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
-import { elapsedSeconds, type RestoreStepStatus, RestoreRun, type RestoreTableItem } from "../restoreRun";
+import { appRestoreRunDeps, elapsedSeconds, type RestoreStepStatus, RestoreRun, type RestoreTableItem } from "../restoreRun";
 import { BackupIcon, type BackupIconName, restoreTableIcon } from "./backupIcons";
 import "./backup.css";
 
@@ -41,7 +42,8 @@ function RestoreRow({ item }: { item: RestoreTableItem }) {
 
 /** Replaces the local records with the service's copy, table by table; starts by itself. */
 export function RestoreScreen(_props: RoutePageProps<"/restore">) {
-  const [run] = useState(() => new RestoreRun());
+  const database = useDatabase();
+  const [run] = useState(() => new RestoreRun(appRestoreRunDeps(database)));
   const state = useObservable(run.state);
 
   useEffect(() => {

@@ -105,7 +105,7 @@ export class DakhlDetailModel {
       case "transactionExpense": {
         const transaction = await transactionRowById(await this.database.openDatabase(), id);
         if (!transaction) return;
-        const partners = await registeredPartnersController().loadPartners();
+        const partners = await registeredPartnersController(this.database).loadPartners();
         if (!this.shown) return;
         let saved = false;
         const save = async (next: Transaction) => {
@@ -141,12 +141,14 @@ export class DakhlDetailModel {
         return translate("dakhl_delete_cascade_transfer");
       case "expense": {
         const expense = line.id === null ? null : await expenseRowById(await this.database.openDatabase(), line.id);
-        return expense ? expenseDeleteCascadeMessage(expense) : translate("dakhl_delete_cascade_expense_only");
+        return expense ? expenseDeleteCascadeMessage(this.database, expense) : translate("dakhl_delete_cascade_expense_only");
       }
       case "transactionIncome":
       case "transactionExpense": {
         const transaction = line.id === null ? null : await transactionRowById(await this.database.openDatabase(), line.id);
-        return transaction ? transactionDeleteCascadeMessage(transaction) : translate("dakhl_delete_cascade_tx_only");
+        return transaction
+          ? transactionDeleteCascadeMessage(this.database, transaction)
+          : translate("dakhl_delete_cascade_tx_only");
       }
       case "cashDeposit":
         return translate("dakhl_delete_cascade_cash_deposit");
@@ -179,7 +181,7 @@ export class DakhlDetailModel {
         await this.boxes.deleteDakhlTransfer(id);
         return;
       case "expense": {
-        const deleted = await registeredExpensesController().deleteExpense(id, { silent: true });
+        const deleted = await registeredExpensesController(this.database).deleteExpense(id, { silent: true });
         // the expenses controller answers a failure with -1 rather than throwing
         if (deleted < 0) throw new Error(`expense ${id} could not be deleted`);
         return;

@@ -6,7 +6,6 @@
 import { translate } from "../../shell/i18n/translate";
 import { registeredExpensesController } from "../../shell/startup/coreControllers";
 import { registry } from "../../shell/registry";
-import { openDatabase } from "../../store/database";
 import type { Expense, Transaction } from "../../store/models";
 import { type DatabaseSource, TransactionsRepository } from "../../store/repositories";
 import { linkedExpenseOf } from "../../store/repositories/linkedRecords";
@@ -17,17 +16,17 @@ export function transactionsRepository(database: DatabaseSource): TransactionsRe
 }
 
 /** The category expense booked with this partner transaction; the expenses list is refreshed on the way. */
-export async function findLinkedExpense(transaction: Transaction): Promise<Expense | null> {
-  await registeredExpensesController().loadExpenses();
-  return linkedExpenseOf(await openDatabase(), transaction);
+export async function findLinkedExpense(database: DatabaseSource, transaction: Transaction): Promise<Expense | null> {
+  await registeredExpensesController(database).loadExpenses();
+  return linkedExpenseOf(await database.openDatabase(), transaction);
 }
 
-export async function transactionDeleteCascadeMessage(transaction: Transaction): Promise<string> {
-  const expense = await findLinkedExpense(transaction);
+export async function transactionDeleteCascadeMessage(database: DatabaseSource, transaction: Transaction): Promise<string> {
+  const expense = await findLinkedExpense(database, transaction);
   return translate(expense ? "dakhl_delete_cascade_tx_with_expense" : "dakhl_delete_cascade_tx_only");
 }
 
-export async function expenseDeleteCascadeMessage(expense: Expense): Promise<string> {
-  const transaction = await registeredExpensesController().findLinkedTransaction(expense);
+export async function expenseDeleteCascadeMessage(database: DatabaseSource, expense: Expense): Promise<string> {
+  const transaction = await registeredExpensesController(database).findLinkedTransaction(expense);
   return translate(transaction ? "dakhl_delete_cascade_expense_with_tx" : "dakhl_delete_cascade_expense_only");
 }

@@ -46,7 +46,7 @@ function confirmDeleteCategory(database: DatabaseSource, category: ExpenseCatego
     },
     async () => {
       if (category.id === null) throw new Error("a category without id cannot be deleted");
-      const result = await expenseCategoriesController(database).deleteExpenseCategory(category.id, expensesController());
+      const result = await expenseCategoriesController(database).deleteExpenseCategory(category.id, expensesController(database));
       if (result === -1) throw new Error("the category was not deleted");
       if (stillShown()) showSnackBar(translate("category_deleted"));
     },
@@ -158,7 +158,7 @@ function CategoryCard({
           label={translate("merge_category_expenses")}
           name="merge"
           wide
-          onClick={() => void showCategoryMergeDialog(category, stillShown)}
+          onClick={() => void showCategoryMergeDialog(database, category, stillShown)}
         />
       </div>
     </article>

@@ -1,3 +1,4 @@
+import type { DatabaseSource } from "../../store/repositories";
 import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
@@ -37,7 +38,7 @@ function MergeDialog({
   const confirmCategoryMerge = async () => {
     setBusy(true);
     try {
-      const result = await mergeCategoryExpenses(database, expensesController(), category.id!);
+      const result = await mergeCategoryExpenses(database, expensesController(database), category.id!);
       if (!stillShown()) return;
       close();
       if (result.groupCount < 1) showSnackBar(translate("merge_category_expenses_not_enough"));
@@ -104,9 +105,13 @@ function MergeDialog({
 }
 
 /** The merge of a category's expenses: the dialog only when there are at least two. */
-export async function showCategoryMergeDialog(category: ExpenseCategory, stillShown: () => boolean): Promise<void> {
+export async function showCategoryMergeDialog(
+  database: DatabaseSource,
+  category: ExpenseCategory,
+  stillShown: () => boolean,
+): Promise<void> {
   if (category.id === null) return;
-  const expenses = await expensesController().expensesOfCategory(category.id);
+  const expenses = await expensesController(database).expensesOfCategory(category.id);
   if (!stillShown()) return;
   if (expenses.length < 2) {
     showSnackBar(translate("merge_category_expenses_not_enough"));

@@ -17,8 +17,9 @@ import { type CategoryFields, categoryFields, isEditMode, saveCategoryForm } fro
 import "./categoryForm.css";
 
 function PartnerChoice({ partnerId, onChange }: { partnerId: number | null; onChange: (id: number | null) => void }) {
+  const database = useDatabase();
   // while the read is out, or after it failed, the circle stays; the stored partner is saved as it was
-  const { data: partners } = useLiveQuery(() => partnersController().loadPartners(), partnerTables);
+  const { data: partners } = useLiveQuery(() => partnersController(database).loadPartners(), partnerTables);
   if (partners === undefined)
     return <span className="money-form-ring category-form-loading" role="status" aria-label={translate("loading")} />;
   if (partners.length === 0) {

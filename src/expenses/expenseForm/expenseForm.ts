@@ -46,6 +46,7 @@ function refuse(messageKey: TranslationKey): false {
  * in another currency never counts against it.
  */
 export async function exceedsMonthlyLimit(
+  database: DatabaseSource,
   expense: Expense,
   category: ExpenseCategory | undefined,
   primaryCurrency: string,
@@ -54,7 +55,7 @@ export async function exceedsMonthlyLimit(
     return false;
   const [year, month] = expense.date.split("-").map(Number);
   if (!year || !month) return false;
-  const total = await expensesController().monthlyCategoryTotal(category.id, year, month, primaryCurrency, {
+  const total = await expensesController(database).monthlyCategoryTotal(category.id, year, month, primaryCurrency, {
     excludeExpenseId: expense.id,
   });
   return Math.round((total + expense.amount) * 100) > Math.round(category.limitAmount * 100);
@@ -90,9 +91,12 @@ export async function saveExpenseForm(
     dakhlId,
   };
   const category = context.categories.find((candidate) => candidate.id === categoryId);
-  if ((await exceedsMonthlyLimit(expense, category, context.primaryCurrency)) && !(await context.confirmOverLimit()))
+  if (
+    (await exceedsMonthlyLimit(context.database, expense, category, context.primaryCurrency)) &&
+    !(await context.confirmOverLimit())
+  )
     return false;
-  const controller = expensesController();
+  const controller = expensesController(context.database);
   const result = expense.id === null ? await controller.addExpense(expense) : await controller.updateExpense(expense);
   return result !== -1;
 }

@@ -1,3 +1,4 @@
+import type { DatabaseSource } from "../../store/repositories";
 import { useDatabase } from "../../shell/appServicesContext";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { expenseDeleteCascadeMessage } from "../../cashboxes";
@@ -47,8 +48,8 @@ function bottomNotice(titleKey: TranslationKey, messageKey: TranslationKey, tone
   showNotice({ title: translate(titleKey), message: translate(messageKey), tone, position: "bottom" });
 }
 
-export function confirmDeleteExpense(expense: Expense, stillShown: () => boolean): Promise<boolean> {
-  return expenseDeleteCascadeMessage(expense).then((message) =>
+export function confirmDeleteExpense(database: DatabaseSource, expense: Expense, stillShown: () => boolean): Promise<boolean> {
+  return expenseDeleteCascadeMessage(database, expense).then((message) =>
     showSlideToDelete(
       {
         title: translate("delete_expense_confirmation"),
@@ -59,7 +60,7 @@ export function confirmDeleteExpense(expense: Expense, stillShown: () => boolean
       },
       async () => {
         if (expense.id === null) throw new Error("an expense without id cannot be deleted");
-        const result = await expensesController().deleteExpense(expense.id, { silent: true });
+        const result = await expensesController(database).deleteExpense(expense.id, { silent: true });
         if (result === -1) throw new Error("the expense was not deleted");
         if (stillShown()) bottomNotice("success", "delete_expense_success", "success");
       },
@@ -162,7 +163,7 @@ function ExpenseList() {
               actions={{
                 onPrint: () => void printExpense(expense, category, stillShown),
                 onEdit: () => void showExpenseForm({ expense }),
-                onDelete: () => void confirmDeleteExpense(expense, stillShown),
+                onDelete: () => void confirmDeleteExpense(database, expense, stillShown),
               }}
             />
           );
@@ -204,7 +205,7 @@ export function ExpensesScreen() {
   const database = useDatabase();
   // registering the controllers starts their first loads
   useState(() => {
-    expensesController();
+    expensesController(database);
     expenseCategoriesController(database);
     return null;
   });

@@ -153,7 +153,10 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   };
 
   const confirmDeleteTransaction = async (transaction: Transaction) => {
-    const [message, { showSlideToDelete }] = await Promise.all([transactionDeleteCascadeMessage(transaction), taps.get()]);
+    const [message, { showSlideToDelete }] = await Promise.all([
+      transactionDeleteCascadeMessage(database, transaction),
+      taps.get(),
+    ]);
     await showSlideToDelete(
       {
         title: translate("delete_transaction"),

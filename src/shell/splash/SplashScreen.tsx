@@ -39,8 +39,8 @@ function useSplashFrame(): SplashFrame {
 
 /** The first page of every start: the logo's entrance while the start route is decided. */
 export function SplashScreen(_props: RoutePageProps<"/splash">) {
-  const { features } = useAppServices();
-  const [sequence] = useState(() => new SplashSequence(appStartRouteContext(features)));
+  const { features, database } = useAppServices();
+  const [sequence] = useState(() => new SplashSequence(appStartRouteContext(database, features)));
   const dialogOpen = useObservable(sequence.failureDialogOpen);
   const { fade, scale, slide } = useSplashFrame();
   useEffect(() => {

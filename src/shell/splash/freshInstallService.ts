@@ -3,8 +3,8 @@
  * emptied once, so a new start does not run on someone else's rows. Rows that
  * still wait in the change log are never thrown away for it.
  */
+import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { documentsDirectory } from "../../platform/files";
-import { DatabaseHelper } from "../../store/database";
 import { nowIsoText } from "../../store/clock";
 import { UserRepository } from "../../store/repositories/userRepository";
 import { parseDateTime } from "../dates/parseDateTime";
@@ -44,7 +44,10 @@ function wholeDaysBetween(from: Date, to: Date): number {
 }
 
 export class FreshInstallService {
-  constructor(private readonly packageVersion: () => Promise<string | null>) {}
+  constructor(
+    private readonly database: DatabaseSource,
+    private readonly packageVersion: () => Promise<string | null>,
+  ) {}
 
   /** The legacy file, relative to the documents directory like every path of the file store. */
   appDatabasePath(): string {
@@ -70,7 +73,7 @@ export class FreshInstallService {
    */
   async wipeLocalDataSafely(): Promise<boolean> {
     try {
-      const db = await DatabaseHelper.instance.openDatabase();
+      const db = await this.database.openDatabase();
       return await db.transaction(async (tx) => {
         const pending = await tx.first<{ count: number }>("SELECT COUNT(*) AS count FROM sync_log");
         if (Number(pending?.count ?? 0) > 0) return false;
@@ -110,7 +113,7 @@ export class FreshInstallService {
   }
 
   private async hasLocalUser(): Promise<boolean> {
-    return (await new UserRepository(DatabaseHelper.instance).getAllUsers()).length > 0;
+    return (await new UserRepository(this.database).getAllUsers()).length > 0;
   }
 
   private async storeInstallation(now: Date, version: string): Promise<void> {

@@ -138,7 +138,7 @@ export function splashUnderTest(services: Partial<SplashServices> = {}): SplashU
   const sequence = new SplashSequence(
     {
       services: allServices,
-      freshInstall: new FreshInstallService(allServices.packageVersion),
+      freshInstall: new FreshInstallService(DatabaseHelper.instance, allServices.packageVersion),
       users: new UserRepository(DatabaseHelper.instance),
       biometrics,
       fingerprintReason: () => "fingerprint_auth_reason",

@@ -20,9 +20,9 @@ beforeEach(async () => {
 afterEach(endTest);
 
 it("start-up leaves the expenses unread; the controller made on demand deletes an expense with its twin", async () => {
-  ensureCoreControllers();
+  ensureCoreControllers(DatabaseHelper.instance);
   expect(registry.find(ExpensesController)).toBeUndefined();
-  const expenses = registeredExpensesController();
+  const expenses = registeredExpensesController(DatabaseHelper.instance);
   expect(registry.find(ExpensesController)).toBe(expenses);
   expect(await expenses.deleteExpense(10, { silent: true })).toBe(1);
   const left = await (await DatabaseHelper.instance.openDatabase()).query<{ id: number }>("SELECT id FROM transactions");

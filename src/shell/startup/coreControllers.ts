@@ -1,15 +1,20 @@
-import { DatabaseHelper } from "../../store/database";
-import { ExpensesController, MemoriesRepository, NotesController, PartnersController } from "../../store/repositories";
+import {
+  type DatabaseSource,
+  ExpensesController,
+  MemoriesRepository,
+  NotesController,
+  PartnersController,
+} from "../../store/repositories";
 import { registry } from "../registry";
 
 /** The registered expenses controller, which the expenses' and the cash boxes' pages share. */
-export function registeredExpensesController(): ExpensesController {
-  return registry.findOrPut(ExpensesController, () => new ExpensesController(DatabaseHelper.instance));
+export function registeredExpensesController(database: DatabaseSource): ExpensesController {
+  return registry.findOrPut(ExpensesController, () => new ExpensesController(database));
 }
 
 /** The registered partners controller, which the partners' and the cash boxes' pages share. */
-export function registeredPartnersController(): PartnersController {
-  return registry.findOrPut(PartnersController, () => new PartnersController(DatabaseHelper.instance));
+export function registeredPartnersController(database: DatabaseSource): PartnersController {
+  return registry.findOrPut(PartnersController, () => new PartnersController(database));
 }
 
 /**
@@ -17,11 +22,10 @@ export function registeredPartnersController(): PartnersController {
  * The expenses are not: a book grows for years, so their controller is made (and
  * loads) only when a page first asks for it.
  */
-export function ensureCoreControllers(): void {
+export function ensureCoreControllers(database: DatabaseSource): void {
   try {
-    const helper = DatabaseHelper.instance;
-    registry.findOrPut(MemoriesRepository, () => new MemoriesRepository(helper));
-    registry.findOrPut(NotesController, () => new NotesController(helper));
+    registry.findOrPut(MemoriesRepository, () => new MemoriesRepository(database));
+    registry.findOrPut(NotesController, () => new NotesController(database));
   } catch {
     // a later page registers what is missing
   }
