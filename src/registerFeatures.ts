@@ -1,7 +1,9 @@
 /**
  * Wires the feature folders into the shell: builds the one services object,
- * installs it and hands it to each feature's `register(app)`, which registers
- * its pages lazily. The shell never imports the features.
+ * installs it and calls each feature's `register`, which registers its pages
+ * lazily (and takes the services when it needs one at registration). Pages take
+ * them from the root's context (`useAppServices`, `useDatabase`), and what they
+ * call is handed the database as an argument. The shell never imports the features.
  */
 import * as account from "./account/register";
 import { clearPendingEmailVerification, readPendingEmailVerification } from "./shell/settings/pendingEmailVerification";

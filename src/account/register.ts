@@ -1,12 +1,11 @@
 // The folder's pages and hooks, handed to the shell by registerFeatures.
 import type { DatabaseSource } from "../store/repositories";
-import type { AppServices } from "../shell/appServices";
 import type { ComponentType } from "react";
 import { lazyComponent, registerRoutePage } from "../shell/routePages";
 import type { User } from "../store/models";
 
 /** The sign-in road and account pages; each loads when first shown. */
-export function register(_app: AppServices): void {
+export function register(): void {
   registerRoutePage("/login", () => import("./login/LoginScreen"), "LoginScreen");
   registerRoutePage("/register", () => import("./registration/RegisterScreen"), "RegisterScreen");
   registerRoutePage("/email-verification", () => import("./verification/EmailVerificationScreen"), "EmailVerificationScreen");

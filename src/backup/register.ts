@@ -1,9 +1,8 @@
 // The folder's pages and hooks, handed to the shell by registerFeatures.
-import type { AppServices } from "../shell/appServices";
 import { registerRoutePage } from "../shell/routePages";
 
 /** The backup, restore and comparison pages; the restore after a first login opens its dialog. */
-export function register(_app: AppServices): void {
+export function register(): void {
   registerRoutePage("/backup", () => import("./pages/BackupScreen"), "BackupScreen");
   registerRoutePage("/restore", () => import("./pages/RestoreScreen"), "RestoreScreen");
   registerRoutePage("/data-sync", () => import("./pages/DataSyncScreen"), "DataSyncScreen");

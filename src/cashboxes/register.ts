@@ -1,6 +1,5 @@
 // The folder's pages and hooks, handed to the shell by registerFeatures.
 import type { ComponentType } from "react";
-import type { AppServices } from "../shell/appServices";
 import { lazyComponent, registerRoutePage } from "../shell/routePages";
 import type { SettingsSheetProps } from "../shell/settingsPage/settingsExtensions";
 
@@ -11,7 +10,7 @@ export const currenciesSheet: ComponentType<SettingsSheetProps> = lazyComponent(
 );
 
 /** The cash-box pages. */
-export function register(_app: AppServices): void {
+export function register(): void {
   registerRoutePage("/dakhls", () => import("./pages/DakhlListScreen"), "DakhlListScreen");
   registerRoutePage("/dakhl-detail", () => import("./pages/DakhlDetailScreen"), "DakhlDetailScreen");
 }

@@ -1,6 +1,5 @@
 // The folder's pages and hooks, handed to the shell by registerFeatures.
 import type { ComponentType } from "react";
-import type { AppServices } from "../shell/appServices";
 import type { Navigator } from "../shell/navigation/navigator";
 import { registerRoutePage } from "../shell/routePages";
 import type { RouteName } from "../shell/routes";
@@ -8,7 +7,7 @@ import type { SettingsSheetProps } from "../shell/settingsPage/settingsExtension
 import { lazyDialog } from "./pages/lazyDialog";
 
 /** The help pages; each loads when first shown. */
-export function register(_app: AppServices): void {
+export function register(): void {
   registerRoutePage("/intro", () => import("./intro/IntroScreen"), "IntroScreen");
   registerRoutePage("/help-center", () => import("./pages/HelpCenterScreen"), "HelpCenterScreen");
   registerRoutePage("/help", () => import("./pages/HelpScreen"), "HelpScreen");

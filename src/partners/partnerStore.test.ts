@@ -62,7 +62,7 @@ beforeEach(async () => {
   kit = await openSyncTestKit();
   replacePlatformServices({ preferences: new MemoryPreferences() });
   texts.logins = 0;
-  loadPendingShareDeletes();
+  loadPendingShareDeletes(DatabaseHelper.instance);
 });
 
 afterEach(async () => {
@@ -202,7 +202,7 @@ describe("partner sharing and delete", () => {
         .concat(log.filter((row) => row.startsWith("partner_shares")))
         .sort(),
     );
-    await sendQueuedShareDeletes();
+    await sendQueuedShareDeletes(DatabaseHelper.instance);
     expect(log.some((row) => row.startsWith("transaction_history_"))).toBe(false);
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares")).toEqual([]);
     expect((await asUser(OTHER, "GET", `/api/partner-shares/${shareId}/history`)).status).toBe(404);
@@ -212,7 +212,7 @@ describe("partner sharing and delete", () => {
     const { ali, shareId } = await sharedPartner();
     kit.fault = (request, reply) => (request.method === "DELETE" ? reply.code(503).send() : undefined);
     await deletePartner(DatabaseHelper.instance, ali);
-    await sendQueuedShareDeletes();
+    await sendQueuedShareDeletes(DatabaseHelper.instance);
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares").map((row) => row.row_id)).toEqual([shareId]);
     kit.fault = () => undefined;
     await transactionHistorySync(DatabaseHelper.instance).syncTransactionHistory();

@@ -5,6 +5,7 @@
  * by every exchange run until the service answers 200 or 404. Nothing here leads to
  * the login page: without a usable login the row simply waits.
  */
+import type { DatabaseSource } from "../store/repositories";
 import type { SqlExecutor } from "../platform/db";
 import { openDatabase } from "../store/database";
 import {
@@ -40,8 +41,8 @@ export async function queuePartnerShareDelete(tx: SqlExecutor, shareId: number):
   pending.add(shareId);
 }
 
-async function readPending(): Promise<number[]> {
-  const db = await openDatabase();
+async function readPending(database: DatabaseSource): Promise<number[]> {
+  const db = await database.openDatabase();
   const rows = await db.query<{ row_id: number }>(
     "SELECT DISTINCT row_id FROM sync_log WHERE table_name = ? AND operation = 'delete'",
     [SHARE_DELETE_TABLE],
@@ -89,8 +90,8 @@ export async function sendPartnerShareDelete(shareId: number): Promise<ShareDele
 }
 
 /** Every queued share delete, one after another. */
-export async function sendQueuedShareDeletes(): Promise<void> {
-  for (const id of await readPending()) await sendPartnerShareDelete(id);
+export async function sendQueuedShareDeletes(database: DatabaseSource): Promise<void> {
+  for (const id of await readPending(database)) await sendPartnerShareDelete(id);
 }
 
 /** The shares whose delete still waits to be sent: a share list stores none of them. */
@@ -99,6 +100,6 @@ export function pendingShareDeleteIds(): ReadonlySet<number> {
 }
 
 /** Reads the waiting deletes once at start, so the first share list already skips them. */
-export function loadPendingShareDeletes(): void {
-  void readPending().catch((error) => reportError("partners.share-deletes", error));
+export function loadPendingShareDeletes(database: DatabaseSource): void {
+  void readPending(database).catch((error) => reportError("partners.share-deletes", error));
 }

@@ -190,7 +190,7 @@ export class TransactionHistorySyncService {
     const serverUserId = await resolveServerUserId();
     if (serverUserId === undefined) return;
     if (!(await pingServer(HISTORY_PING_TIMEOUT_MS))) return;
-    await sendQueuedShareDeletes();
+    await sendQueuedShareDeletes(this.database);
     if ((await refreshPartnerShares(this.database, token, serverUserId, HISTORY_REQUEST_TIMEOUT_MS)) === "offline") return;
     for (const share of await this.shares.activePartnerShares()) {
       if (share.id === null) continue;

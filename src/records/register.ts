@@ -1,9 +1,8 @@
 // The personal records' pages: the vault, notes (also the main shell's fourth page), memories and documents.
-import type { AppServices } from "../shell/appServices";
 import { registerMainShellPage } from "../shell/mainShell/mainShellPageRegistry";
 import { registerRoutePage } from "../shell/routePages";
 
-export function register(_app: AppServices): void {
+export function register(): void {
   registerRoutePage("/passwords", () => import("./vault/PasswordVaultScreen"), "PasswordVaultScreen");
   registerRoutePage("/notes", () => import("./notes/NotesScreen"), "NotesScreen");
   registerMainShellPage(3, () => import("./notes/NotesScreen"), "NotesScreen");

@@ -1,7 +1,8 @@
 /**
  * The one services object: built once by the entry (registerFeatures.ts) and by
- * tests with fakes, installed before anything runs and handed to each feature's
- * `register(app)`. A service left out is a type error, never a silent no-op.
+ * tests with fakes, installed before anything runs, handed to the features'
+ * `register` and provided to every page under the root (`useAppServices`).
+ * A service left out is a type error, never a silent no-op.
  */
 import { installPlatform, type PlatformServices } from "../platform/services";
 import type { DatabaseHelper } from "../store/databaseHelper";

@@ -1,3 +1,4 @@
+import type { Cancel } from "../../platform/timers";
 import { useAppServices } from "../../shell/appServicesContext";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { AccountIcon, materialIconNames } from "../../shell/accountIcons";
@@ -62,7 +63,8 @@ function markHiddenDots(row: HTMLElement): void {
 
 /** Route "/intro": the tour of the thirteen areas, left by "skip" or "start". */
 export function IntroScreen() {
-  const { navigator, database } = useAppServices();
+  const { navigator, database, platform } = useAppServices();
+  const { timers } = platform;
   const [index, setIndex] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
   const dotRow = useRef<HTMLDivElement>(null);
@@ -72,18 +74,18 @@ export function IntroScreen() {
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
-    let settle: number | undefined;
+    let settle: Cancel | undefined;
     // the current page changes once the strip has come to rest on it, after a swipe or a button
     const onScroll = () => {
-      window.clearTimeout(settle);
-      settle = window.setTimeout(() => setIndex(pageAtOffset(element.scrollLeft, element.clientWidth, introPages.length)), 80);
+      settle?.();
+      settle = timers.setTimer(80, () => setIndex(pageAtOffset(element.scrollLeft, element.clientWidth, introPages.length)));
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => {
-      window.clearTimeout(settle);
+      settle?.();
       element.removeEventListener("scroll", onScroll);
     };
-  }, []);
+  }, [timers]);
 
   useEffect(() => {
     const row = dotRow.current;

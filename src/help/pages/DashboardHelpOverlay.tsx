@@ -1,3 +1,5 @@
+import type { Cancel } from "../../platform/timers";
+import { useAppServices } from "../../shell/appServicesContext";
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { appDialogs, useDialogBackKey } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
@@ -35,7 +37,8 @@ function CountdownRing({ seconds }: { seconds: number }) {
 /** The pages' strip follows the step, and a swipe that settles on a page makes it the step. */
 function useDescriptionPages(step: number, onSwipe: (index: number) => void) {
   const strip = useRef<HTMLDivElement>(null);
-  const settle = useRef<number | undefined>(undefined);
+  const { timers } = useAppServices().platform;
+  const settle = useRef<Cancel | undefined>(undefined);
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
@@ -44,12 +47,12 @@ function useDescriptionPages(step: number, onSwipe: (index: number) => void) {
     if (Math.abs(element.scrollLeft - target) > 2) element.scrollTo({ left: target, behavior: "smooth" });
   }, [step]);
   const onScroll = () => {
-    window.clearTimeout(settle.current);
-    settle.current = window.setTimeout(() => {
+    settle.current?.();
+    settle.current = timers.setTimer(120, () => {
       const element = strip.current;
       if (!element || element.clientWidth === 0) return;
       onSwipe(Math.round(Math.abs(element.scrollLeft) / element.clientWidth));
-    }, 120);
+    });
   };
   return { strip, onScroll };
 }

@@ -1,3 +1,5 @@
+import type { Cancel } from "../../platform/timers";
+import { useAppServices } from "../../shell/appServicesContext";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
@@ -86,7 +88,8 @@ const TABS: readonly { key: TranslationKey; icon: HelpIconName }[] = [
 export function HelpCenterScreen(_props: RoutePageProps<"/help-center">) {
   const [highlighted, setHighlighted] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
-  const settle = useRef<number | undefined>(undefined);
+  const { timers } = useAppServices().platform;
+  const settle = useRef<Cancel | undefined>(undefined);
 
   const showTab = (index: number) => {
     const element = strip.current;
@@ -96,15 +99,15 @@ export function HelpCenterScreen(_props: RoutePageProps<"/help-center">) {
     setHighlighted(index);
   };
   const onScroll = () => {
-    window.clearTimeout(settle.current);
-    settle.current = window.setTimeout(() => {
+    settle.current?.();
+    settle.current = timers.setTimer(80, () => {
       const element = strip.current;
       if (!element || element.clientWidth === 0) return;
       const index = Math.round(Math.abs(element.scrollLeft) / element.clientWidth);
       setHighlighted((current) => (current === index ? current : index));
-    }, 80);
+    });
   };
-  useEffect(() => () => window.clearTimeout(settle.current), []);
+  useEffect(() => () => settle.current?.(), []);
 
   return (
     <div className="page help-center-page">
