@@ -13,7 +13,7 @@ import { translate, translateBuiltKey } from "../shell/i18n/translate";
 import { type RegistryLifecycle, registry } from "../shell/registry";
 import { checkForUpdate } from "../shell/updateCheck/updateService";
 import { todayDateText } from "../store/clock";
-import { databaseOpened, ensureDatabaseOpen, openDatabase } from "../store/database";
+import { databaseOpened, ensureDatabaseOpen } from "../store/database";
 import { refreshServerAdsCache } from "./adsCache";
 import { type DakhlSummary, dakhlTotals } from "./dakhlTotals";
 import { reportError } from "../platform/errors";
@@ -83,7 +83,7 @@ export class HomeController implements RegistryLifecycle {
   /** The one fetch of the service's ads in the controller's life; the page follows the table for the rest. */
   async refreshServerAds(): Promise<void> {
     try {
-      await refreshServerAdsCache(await openDatabase(), todayDateText());
+      await refreshServerAdsCache(await this.database.openDatabase(), todayDateText());
     } catch {
       // the cached ads stay
     }
@@ -94,7 +94,7 @@ export class HomeController implements RegistryLifecycle {
   async loadDakhlTotals(): Promise<DakhlSummary[] | null> {
     try {
       const boxes = await dakhlsRepository(this.database).loadDakhls();
-      return await dakhlTotals(await openDatabase(), boxes, dakhlDisplayName, translate("unassigned_dakhl"));
+      return await dakhlTotals(await this.database.openDatabase(), boxes, dakhlDisplayName, translate("unassigned_dakhl"));
     } catch (error) {
       reportError("dashboard.box-totals", error);
       return null;

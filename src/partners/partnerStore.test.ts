@@ -96,8 +96,11 @@ describe("partner search", () => {
 describe("partner save", () => {
   it("refuses a blank name and a phone another partner of the user has, trims both, and logs each write", async () => {
     const controller = new PartnersController(DatabaseHelper.instance);
-    expect(await checkPartnerForm(form({ name: "   ", phone: "0799" }))).toEqual({ ok: false, messageKey: "name_required" });
-    const checked = await checkPartnerForm(form({ name: "  Ali ", phone: " 0799 ", address: "  " }));
+    expect(await checkPartnerForm(DatabaseHelper.instance, form({ name: "   ", phone: "0799" }))).toEqual({
+      ok: false,
+      messageKey: "name_required",
+    });
+    const checked = await checkPartnerForm(DatabaseHelper.instance, form({ name: "  Ali ", phone: " 0799 ", address: "  " }));
     if (!checked.ok) throw new Error("refused");
     expect(checked.partner).toMatchObject({
       name: "Ali",
@@ -107,31 +110,43 @@ describe("partner save", () => {
       color: "0xFF1E88E5",
       avatarPath: null,
     });
-    const stored = await insertPartner(checked.partner);
+    const stored = await insertPartner(DatabaseHelper.instance, checked.partner);
     expect(stored.userId).toBe(1);
     expect((await controller.loadPartners()).map((item) => item.id)).toEqual([stored.id]);
-    expect(await checkPartnerForm(form({ phone: "0799" }))).toEqual({ ok: false, messageKey: "phone_number_already_exists" });
-    expect((await checkPartnerForm(form({ editing: stored, phone: "0799" }))).ok).toBe(true);
-    expect((await checkPartnerForm(form({ phone: "07 99" }))).ok).toBe(true);
+    expect(await checkPartnerForm(DatabaseHelper.instance, form({ phone: "0799" }))).toEqual({
+      ok: false,
+      messageKey: "phone_number_already_exists",
+    });
+    expect((await checkPartnerForm(DatabaseHelper.instance, form({ editing: stored, phone: "0799" }))).ok).toBe(true);
+    expect((await checkPartnerForm(DatabaseHelper.instance, form({ phone: "07 99" }))).ok).toBe(true);
     // Persian and Arabic-Indic digits are the same number, typed now or stored so before
-    expect(await checkPartnerForm(form({ phone: "۰۷۹۹" }))).toEqual({ ok: false, messageKey: "phone_number_already_exists" });
+    expect(await checkPartnerForm(DatabaseHelper.instance, form({ phone: "۰۷۹۹" }))).toEqual({
+      ok: false,
+      messageKey: "phone_number_already_exists",
+    });
     await kit.db.execute("INSERT INTO partners (id, user_id, name, phone) VALUES (90, 1, 'Old', '۰۷۰۰ ١٢٣')");
-    expect(await checkPartnerForm(form({ phone: "0700 123" }))).toEqual({ ok: false, messageKey: "phone_number_already_exists" });
-    expect((await checkPartnerForm(form({ phone: "0700 124" }))).ok).toBe(true);
-    const typed = await checkPartnerForm(form({ phone: " ۰۷۵۵ " }));
+    expect(await checkPartnerForm(DatabaseHelper.instance, form({ phone: "0700 123" }))).toEqual({
+      ok: false,
+      messageKey: "phone_number_already_exists",
+    });
+    expect((await checkPartnerForm(DatabaseHelper.instance, form({ phone: "0700 124" }))).ok).toBe(true);
+    const typed = await checkPartnerForm(DatabaseHelper.instance, form({ phone: " ۰۷۵۵ " }));
     expect(typed.ok && typed.partner.phone).toBe("0755");
     await kit.db.execute("DELETE FROM partners WHERE id = 90");
-    const photo = await checkPartnerForm(form({ editing: stored, useIcon: false, photoPath: "app_data/images/a.png" }));
+    const photo = await checkPartnerForm(
+      DatabaseHelper.instance,
+      form({ editing: stored, useIcon: false, photoPath: "app_data/images/a.png" }),
+    );
     if (!photo.ok) throw new Error("refused");
     expect(photo.partner).toMatchObject({ icon: null, color: null, avatarPath: "app_data/images/a.png" });
-    await updatePartner(photo.partner);
+    await updatePartner(DatabaseHelper.instance, photo.partner);
     // the log keeps one row per record; the latest change wins
     expect((await kit.log()).map((row) => [row.table_name, row.operation, row.row_id])).toEqual([
       ["partners", "update", stored.id],
     ]);
     // once the insert is sent, an edit goes as the columns it changed, so another phone's newer edit of the rest stands
     await kit.db.execute("DELETE FROM sync_log");
-    await updatePartner({ ...photo.partner, address: "Herat" });
+    await updatePartner(DatabaseHelper.instance, { ...photo.partner, address: "Herat" });
     const named = await kit.db.first<{ fields: string }>("SELECT fields FROM sync_log_fields");
     expect(Object.keys(JSON.parse(named!.fields)).sort()).toEqual(["address"]);
     expect(await kit.db.query("SELECT count(*) AS n FROM partners")).toEqual([{ n: 1 }]);
@@ -141,7 +156,7 @@ describe("partner save", () => {
 describe("partner sharing and delete", () => {
   async function sharedPartner() {
     const controller = new PartnersController(DatabaseHelper.instance);
-    const ali = await insertPartner(partner({ name: "Ali" }));
+    const ali = await insertPartner(DatabaseHelper.instance, partner({ name: "Ali" }));
     const code = await createShareCode(ali.id!, texts);
     expect(code).toMatch(/^\d{6}$/);
     const connected = await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: code, partner_id: 9 });
@@ -222,7 +237,7 @@ describe("partner sharing and delete", () => {
   });
 
   it("connects with another user's code; names the creator's partner only from the service", async () => {
-    const mine = await insertPartner(partner({ name: "Bashir" }));
+    const mine = await insertPartner(DatabaseHelper.instance, partner({ name: "Bashir" }));
     const theirs = await asUser(OTHER, "POST", "/api/partner-shares", { partner_id: mine.id! });
     const code = theirs.body.share.share_code as string;
     expect(typedShareCode(` ${code} `)).toBe(code);
@@ -238,7 +253,7 @@ describe("partner sharing and delete", () => {
   });
 
   it("tells the share errors apart", async () => {
-    const mine = await insertPartner(partner({ name: "Bashir" }));
+    const mine = await insertPartner(DatabaseHelper.instance, partner({ name: "Bashir" }));
     await createShareCode(mine.id!, texts);
     const exists = await createShareCode(mine.id!, texts).catch((error: unknown) => error);
     expect(shareErrorText(exists, false, (key) => key)).toBe("share_already_exists");
@@ -312,7 +327,7 @@ describe("partner sharing and delete", () => {
       ]),
     );
     expect(first.cards).toHaveLength(3);
-    const stranger = await insertPartner(partner({ name: "Nobody" }));
+    const stranger = await insertPartner(DatabaseHelper.instance, partner({ name: "Nobody" }));
     expect(await loadTransactionHistory(stranger.id!)).toEqual({ kind: "error", messageKey: "partner_not_shared" });
   });
 });

@@ -6,7 +6,6 @@ import type { DatabaseSource } from "../store/repositories";
 import { currentRowId } from "../store/idBlock";
 import { newestEnteredFirst } from "../store/entryOrder";
 import type { SqlExecutor } from "../platform/db";
-import { openDatabase } from "../store/database";
 import {
   type Partner,
   partnerFromMap,
@@ -112,10 +111,10 @@ export async function firstLocalUserId(db: SqlExecutor): Promise<number | null> 
 }
 
 /** Another partner of the same user has the phone (after trimming, whatever digits either was written in); an empty phone is never taken. */
-export async function isPartnerPhoneTaken(phone: string, leaveOut: number | null): Promise<boolean> {
+export async function isPartnerPhoneTaken(database: DatabaseSource, phone: string, leaveOut: number | null): Promise<boolean> {
   const trimmed = phone.trim();
   if (trimmed === "") return false;
-  const db = await openDatabase();
+  const db = await database.openDatabase();
   const userId = await firstLocalUserId(db);
   const match = phoneColumnCandidates("phone", trimmed);
   let sql = `SELECT phone FROM partners WHERE ${match.sql}`;
@@ -147,11 +146,11 @@ export type PartnerCheck =
   { ok: true; partner: Partner } | { ok: false; messageKey: "name_required" | "phone_number_already_exists" };
 
 /** The checks of the save and the record it stores: name and phone trimmed, the phone's digits as 0–9, a blank name refused. */
-export async function checkPartnerForm(values: PartnerFormValues): Promise<PartnerCheck> {
+export async function checkPartnerForm(database: DatabaseSource, values: PartnerFormValues): Promise<PartnerCheck> {
   const name = values.name.trim();
   if (name === "") return { ok: false, messageKey: "name_required" };
   const phone = westernDigits(values.phone.trim());
-  if (phone !== "" && (await isPartnerPhoneTaken(phone, values.editing?.id ?? null)))
+  if (phone !== "" && (await isPartnerPhoneTaken(database, phone, values.editing?.id ?? null)))
     return { ok: false, messageKey: "phone_number_already_exists" };
   const address = values.address.trim() === "" ? null : values.address;
   return {
@@ -175,8 +174,8 @@ function partnerColumns(partner: Partner): Record<string, string | number | null
 }
 
 /** Stores a new partner with its log row. */
-export async function insertPartner(partner: Partner): Promise<Partner> {
-  const db = await openDatabase();
+export async function insertPartner(database: DatabaseSource, partner: Partner): Promise<Partner> {
+  const db = await database.openDatabase();
   const stored = await writeLogged(db, "partners", "insert", async (tx) => {
     const userId = partner.userId ?? (await firstLocalUserId(tx));
     const id = await insertRow(tx, "partners", partnerColumns({ ...partner, userId }));
@@ -186,10 +185,10 @@ export async function insertPartner(partner: Partner): Promise<Partner> {
 }
 
 /** Replaces the partner's row with its log row. */
-export async function updatePartner(partner: Partner): Promise<Partner> {
+export async function updatePartner(database: DatabaseSource, partner: Partner): Promise<Partner> {
   const id = partner.id;
   if (id === null) throw new Error("a partner without id cannot be updated");
-  const db = await openDatabase();
+  const db = await database.openDatabase();
   const stored = await writeLogged(db, "partners", "update", async (tx) => {
     const rowId = await currentRowId(tx, "partners", id);
     const userId = partner.userId ?? (await firstLocalUserId(tx));

@@ -1,7 +1,7 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import type { SqlExecutor } from "../../platform/db";
 import { useLiveQuery, useLiveRead } from "../../shell/useLiveQuery";
-import { openDatabase } from "../../store/database";
 import { type Dakhl, type DakhlActivity, dakhlFromMap } from "../../store/models";
 import { cashBoxBalancesOf, cashBoxBalancesStatements } from "../cashBoxBalance";
 import {
@@ -76,6 +76,7 @@ function lineOf(window: DakhlLedgerWindow | null | undefined, index: number): Da
  * are on screen.
  */
 export function useDakhlDetail(dakhlId: number) {
+  const database = useDatabase();
   const [wave, setWave] = useState(0);
   const [firstShown, setFirstShown] = useState(0);
   // the box and the outline follow the tables their statements read; the window follows the outline
@@ -90,7 +91,9 @@ export function useDakhlDetail(dakhlId: number) {
   // the first lines are read with the box; a window is read once the list has scrolled past them
   const window = useLiveQuery<DakhlLedgerWindow | null>(
     async () =>
-      ledger && start > 0 && ledger.count > 0 ? readDakhlLedgerWindow(await openDatabase(), ledger, start, WINDOW_LINES) : null,
+      ledger && start > 0 && ledger.count > 0
+        ? readDakhlLedgerWindow(await database.openDatabase(), ledger, start, WINDOW_LINES)
+        : null,
     followsTheOutline,
     [ledger, start],
   );

@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showFormDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
@@ -62,6 +63,7 @@ function PartnerForm({
   files: PhotoFiles;
   close: (value?: unknown) => void;
 }) {
+  const database = useDatabase();
   const hadPhoto = !!editing?.avatarPath;
   const [name, setName] = useState(editing?.name ?? "");
   const [phone, setPhone] = useState(editing?.phone ?? "");
@@ -100,12 +102,15 @@ function PartnerForm({
   const savePartner = async () => {
     setBusy(true);
     try {
-      const checked = await checkPartnerForm({ editing, name, phone, address, useIcon, icon, color, photoPath });
+      const checked = await checkPartnerForm(database, { editing, name, phone, address, useIcon, icon, color, photoPath });
       if (!checked.ok) {
         errorNotice(checked.messageKey);
         return;
       }
-      files.saved = checked.partner.id === null ? await insertPartner(checked.partner) : await updatePartner(checked.partner);
+      files.saved =
+        checked.partner.id === null
+          ? await insertPartner(database, checked.partner)
+          : await updatePartner(database, checked.partner);
       close(true);
     } catch (error) {
       reportError("partners.save", error);
