@@ -8,6 +8,7 @@ import { en_US as en } from "../src/shell/i18n/tables/en_US";
 interface ListCase {
   label: string;
   route: string;
+  args?: unknown;
   /** The scrolling list, and a row of it drawn. */
   list: string;
   row: string;
@@ -22,6 +23,15 @@ const LISTS: readonly ListCase[] = [
     list: '[data-testid="transaction-list"]',
     row: ".virtual-row",
     firstOpen: true,
+  },
+  {
+    // 500 rows under the partner's totals
+    label: "a partner's transactions",
+    route: "/transactions",
+    args: { partnerId: 1 },
+    list: '[data-testid="transaction-list"]',
+    row: '[data-testid="transaction-row"]',
+    firstOpen: false,
   },
   {
     label: "contacts",
@@ -50,9 +60,9 @@ const YEAR = "reports, a year";
 export const RATES = [1, 4] as const;
 
 /** Resolves with the milliseconds from asking for the route to the frame that draws a row of its list. */
-async function openToFirstRows(page: Page, route: string, list: string, row: string): Promise<number> {
+async function openToFirstRows(page: Page, { route, args, list, row }: ListCase): Promise<number> {
   return page.evaluate(
-    async ([name, listSelector, rowSelector]) => {
+    async ([name, routeArgs, listSelector, rowSelector]) => {
       const t0 = performance.now();
       const drawn = new Promise<number>((resolveTime, reject) => {
         const deadline = setTimeout(() => reject(new Error(`${name} did not draw its rows in 60 s`)), 60_000);
@@ -66,10 +76,10 @@ async function openToFirstRows(page: Page, route: string, list: string, row: str
         const observer = new MutationObserver(check);
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
-      window.__app!.openRoute(name);
+      window.__app!.openRoute(name, routeArgs as never);
       return drawn;
     },
-    [route, list, row] as const,
+    [route, args, list, row] as const,
   );
 }
 
@@ -202,7 +212,7 @@ export async function benchLists(
       await reload();
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       for (const list of LISTS) {
-        const open = await openToFirstRows(page, list.route, list.list, list.row);
+        const open = await openToFirstRows(page, list);
         const [fps, yardstick] = await scrollFps(page, list.list, list.row);
         if (list.route === "/reports") {
           await pickYearStart(page);
