@@ -12,7 +12,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { cashBoxBalances, plainCashBoxBalance } from "../src/cashboxes/cashBoxBalance";
 import { openNodeDatabase } from "../src/platform/db/node";
 import { MemoryFileStore } from "../src/platform/files/memory";
-import { openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
+import { DatabaseHelper, openDatabase, resetDatabaseForTests, tuneDatabase } from "../src/store/database";
 import { alternate, median, report } from "./benchRounds";
 import { replacePlatformServices } from "../src/platform/testing";
 
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
     const rawOneCurrency = raw.prepare(RAW_ONE_CURRENCY);
 
     // the two sides agree before anything is timed
-    const app = await cashBoxBalances(BOX);
+    const app = await cashBoxBalances(DatabaseHelper.instance, BOX);
     const bare = rawBalances.all({ box: BOX }) as { currency: string; total: number }[];
     if (bare.length !== app.size || bare.some((row) => !near(app.get(row.currency) ?? Number.NaN, row.total))) {
       throw new Error(`the balances differ: ${JSON.stringify([...app])} and ${JSON.stringify(bare)}`);
@@ -133,7 +133,7 @@ async function main(): Promise<void> {
     const allCurrencies = await alternate(
       ROUNDS,
       async () => {
-        for (let i = 0; i < BALANCES_PER_ROUND; i++) await cashBoxBalances(BOX);
+        for (let i = 0; i < BALANCES_PER_ROUND; i++) await cashBoxBalances(DatabaseHelper.instance, BOX);
       },
       () => {
         for (let i = 0; i < BALANCES_PER_ROUND; i++) rawBalances.all({ box: BOX });
@@ -142,7 +142,7 @@ async function main(): Promise<void> {
     const oneCurrency = await alternate(
       ROUNDS,
       async () => {
-        for (let i = 0; i < BALANCES_PER_ROUND; i++) await plainCashBoxBalance(BOX, CURRENCY);
+        for (let i = 0; i < BALANCES_PER_ROUND; i++) await plainCashBoxBalance(DatabaseHelper.instance, BOX, CURRENCY);
       },
       () => {
         for (let i = 0; i < BALANCES_PER_ROUND; i++) rawOneCurrency.get({ box: BOX, currency: CURRENCY });
@@ -153,7 +153,7 @@ async function main(): Promise<void> {
       const times: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const started = performance.now();
-        for (let i = 0; i < BALANCES_PER_ROUND; i++) await cashBoxBalances(box);
+        for (let i = 0; i < BALANCES_PER_ROUND; i++) await cashBoxBalances(DatabaseHelper.instance, box);
         times.push((performance.now() - started) / BALANCES_PER_ROUND);
       }
       return median(times);

@@ -61,9 +61,11 @@ describe("the four ways a currency was stored", () => {
     const db = await DatabaseHelper.instance.openDatabase();
     const figures: Record<string, unknown> = {};
 
-    figures["cash-box page"] = Object.fromEntries(await cashBoxBalances(box));
+    figures["cash-box page"] = Object.fromEntries(await cashBoxBalances(DatabaseHelper.instance, box));
     figures["balance asked by each form"] = Object.fromEntries(
-      await Promise.all(FORMS.map(async (form) => [JSON.stringify(form), await cashBoxBalance(form, box)])),
+      await Promise.all(
+        FORMS.map(async (form) => [JSON.stringify(form), await cashBoxBalance(DatabaseHelper.instance, form, box)]),
+      ),
     );
     const outline = await readDakhlLedgerOutline(db, box, "2026-03-01");
     figures["ledger in"] = Object.fromEntries(outline.totalsIn);

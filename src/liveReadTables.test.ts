@@ -66,7 +66,7 @@ async function tablesOf(read: () => Promise<unknown>): Promise<string[]> {
 
 describe("each page's live read follows the tables its statements read", () => {
   it.each<[string, readonly string[], () => Promise<unknown>]>([
-    ["a cash box's balances", cashBoxBalanceTables, () => cashBoxBalances(1)],
+    ["a cash box's balances", cashBoxBalanceTables, () => cashBoxBalances(DatabaseHelper.instance, 1)],
     ["the cash boxes", cashBoxListTables, () => dakhlsRepository(DatabaseHelper.instance).loadDakhls()],
     ["the expenses", expenseListTables, () => readExpenseList(DatabaseHelper.instance)],
     ["the categories", categoryListTables, () => readCategoryList(DatabaseHelper.instance)],

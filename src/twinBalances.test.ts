@@ -104,7 +104,7 @@ async function plainRecount(): Promise<{ boxes: Record<number, number>; partner:
 async function expectBooks(boxBalance: number, partnerExpenses: number): Promise<void> {
   const shown: { boxes: Record<number, number>; partner: number } = { boxes: {}, partner: 0 };
   for (const { id } of await kit.rows("SELECT id FROM dakhls"))
-    shown.boxes[Number(id)] = (await cashBoxBalances(Number(id))).get("afghani") ?? 0;
+    shown.boxes[Number(id)] = (await cashBoxBalances(DatabaseHelper.instance, Number(id))).get("afghani") ?? 0;
   const totals = await new TransactionsRepository(DatabaseHelper.instance).currencyTotals(4);
   shown.partner = totals?.get("afghani")?.expenseTotal ?? 0;
   expect(shown.boxes[box]).toBe(boxBalance);

@@ -365,7 +365,7 @@ describe("stored amounts", () => {
       "SELECT amount FROM dakhl_initial_balances UNION ALL SELECT amount FROM transactions UNION ALL SELECT amount FROM expenses",
     );
     expect(amounts.map((row) => row.amount)).toEqual([10.125, 10.125, 0.005]);
-    expect(await cashBoxBalances(1)).toEqual(new Map([["afghani", 20.25]]));
+    expect(await cashBoxBalances(DatabaseHelper.instance, 1)).toEqual(new Map([["afghani", 20.25]]));
     const transactions = await rows("transactions");
     const receipt = buildPartnerReceiptData({ name: "p", phone: null, address: null }, transactions as never, ["afghani"]);
     expect(receipt.lines).toEqual([{ currency: "afghani", totalIncome: 10.13, totalExpense: 0 }]);

@@ -47,10 +47,10 @@ async function seedEveryKind(currencyOfDeposit = "afghani") {
 describe("cashBoxBalance", () => {
   it("sums initial balances, deposits, transactions, expenses and transfers both ways", async () => {
     await seedEveryKind();
-    expect(await cashBoxBalance("afghani", box)).toBe(1000);
-    expect(await plainCashBoxBalance(box, "afghani")).toBe(1000);
+    expect(await cashBoxBalance(DatabaseHelper.instance, "afghani", box)).toBe(1000);
+    expect(await plainCashBoxBalance(DatabaseHelper.instance, box, "afghani")).toBe(1000);
     // the other side of both transfers
-    expect(await cashBoxBalance("afghani", other)).toBe(200);
+    expect(await cashBoxBalance(DatabaseHelper.instance, "afghani", other)).toBe(200);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe("cashBoxBalance", () => {
     ["an edited transfer into the box", "excludeTransferId", "transferIn", 900],
   ] as const)("leaves out %s", async (_case, exclusion, row, expected) => {
     const ids = await seedEveryKind();
-    expect(await cashBoxBalance("afghani", box, { [exclusion]: ids[row] })).toBe(expected);
+    expect(await cashBoxBalance(DatabaseHelper.instance, "afghani", box, { [exclusion]: ids[row] })).toBe(expected);
   });
 
   it("counts only rows of the box, every way of writing the currency as one", async () => {
@@ -69,11 +69,12 @@ describe("cashBoxBalance", () => {
     await insertRow(db, "expenses", { dakhl_id: null, currency: "afghani", amount: 999, date: DAY });
     await insertRow(db, "transactions", { dakhl_id: null, currency: "afghani", type: "income", amount: 999, date: DAY });
     await insertRow(db, "transactions", { dakhl_id: box, currency: "afghani", type: "loan", amount: 999, date: DAY });
-    for (const written of ["afghani", "Afghani", "afghani ", ""]) expect(await cashBoxBalance(written, box)).toBe(1000);
+    for (const written of ["afghani", "Afghani", "afghani ", ""])
+      expect(await cashBoxBalance(DatabaseHelper.instance, written, box)).toBe(1000);
   });
 
   it("gives 0 for a box without rows", async () => {
-    expect(await cashBoxBalance("dollar", box)).toBe(0);
+    expect(await cashBoxBalance(DatabaseHelper.instance, "dollar", box)).toBe(0);
   });
 });
 
@@ -86,7 +87,7 @@ describe("cashBoxBalances", () => {
     await insertRow(db, "expenses", { dakhl_id: box, currency: null, amount: 3, date: DAY });
     await insertRow(db, "dakhl_initial_balances", { dakhl_id: other, currency: "pound", amount: 9 });
     // a row without a currency is afghani, as every other figure counts it
-    expect([...(await cashBoxBalances(box))]).toEqual([
+    expect([...(await cashBoxBalances(DatabaseHelper.instance, box))]).toEqual([
       ["afghani", -3],
       ["toman", 0],
       ["dollar", -7],
@@ -96,11 +97,11 @@ describe("cashBoxBalances", () => {
 
   it("gives one entry to a currency however it is written", async () => {
     await seedEveryKind("Afghani");
-    expect(Object.fromEntries(await cashBoxBalances(box))).toEqual({ afghani: 1000 });
+    expect(Object.fromEntries(await cashBoxBalances(DatabaseHelper.instance, box))).toEqual({ afghani: 1000 });
   });
 
   it("is empty for a box without rows", async () => {
-    expect((await cashBoxBalances(box)).size).toBe(0);
+    expect((await cashBoxBalances(DatabaseHelper.instance, box)).size).toBe(0);
   });
 });
 

@@ -5,8 +5,8 @@
  * five go to the database as one batch. Each table's sum is taken to cents and
  * the parts are added in cents, so a balance never drifts.
  */
+import type { DatabaseSource } from "../store/repositories";
 import type { SqlStatement, SqlValue, StatementResult } from "../platform/db";
-import { openDatabase } from "../store/database";
 import { currencyKey, sumAmounts } from "../store/models";
 
 /** Every table a box's balance sums; pages showing balances follow these. */
@@ -98,28 +98,37 @@ function combineParts(results: readonly StatementResult[]): Map<string, number> 
   return balances;
 }
 
-async function boxBalances(dakhlId: number, exclusions: BalanceExclusions): Promise<Map<string, number>> {
-  const db = await openDatabase();
+async function boxBalances(
+  database: DatabaseSource,
+  dakhlId: number,
+  exclusions: BalanceExclusions,
+): Promise<Map<string, number>> {
+  const db = await database.openDatabase();
   const results = await db.batch(BALANCE_SOURCES.map((source) => sourceStatement(source, dakhlId, exclusions)));
   return combineParts(results);
 }
 
 /** The balance of one box in one currency, by its key. */
-export async function cashBoxBalance(currency: string, dakhlId: number, exclusions: BalanceExclusions = {}): Promise<number> {
-  return (await boxBalances(dakhlId, exclusions)).get(currencyKey(currency)) ?? 0;
+export async function cashBoxBalance(
+  database: DatabaseSource,
+  currency: string,
+  dakhlId: number,
+  exclusions: BalanceExclusions = {},
+): Promise<number> {
+  return (await boxBalances(database, dakhlId, exclusions)).get(currencyKey(currency)) ?? 0;
 }
 
 /** The balance with nothing left out, as the pickers' label shows it. */
-export function plainCashBoxBalance(dakhlId: number, currency: string): Promise<number> {
-  return cashBoxBalance(currency, dakhlId);
+export function plainCashBoxBalance(database: DatabaseSource, dakhlId: number, currency: string): Promise<number> {
+  return cashBoxBalance(database, currency, dakhlId);
 }
 
 /**
  * Every currency key the box has rows in, in order of first appearance (table by
  * table), with its balance; zero balances stay.
  */
-export function cashBoxBalances(dakhlId: number): Promise<Map<string, number>> {
-  return boxBalances(dakhlId, {});
+export function cashBoxBalances(database: DatabaseSource, dakhlId: number): Promise<Map<string, number>> {
+  return boxBalances(database, dakhlId, {});
 }
 
 /** The statements of `cashBoxBalances`, for a page that sends them in a batch of its own reads. */

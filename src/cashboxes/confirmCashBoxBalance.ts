@@ -17,7 +17,7 @@ export async function confirmCashBoxBalance(
   amount: number,
   exclusions: BalanceExclusions = {},
 ): Promise<boolean> {
-  const balance = await cashBoxBalance(currency, dakhlId, exclusions);
+  const balance = await cashBoxBalance(database, currency, dakhlId, exclusions);
   if (!exceedsBalance(balance, amount)) return true;
   const box = await dakhlsRepository(database).getDakhl(dakhlId);
   const texts = shortfallTexts(box ? dakhlDisplayName(box) : "", balance, amount, currency);

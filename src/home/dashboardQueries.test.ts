@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cashBoxBalances } from "../cashboxes";
 import { type CashBoxRecordsKit, insertCashBox, insertRow, openCashBoxRecordsKit } from "../cashboxes/testing";
@@ -139,7 +140,7 @@ describe("the dashboard's figures", () => {
         ],
       ]);
       // what remains in a box with nothing unboxed added is its balance
-      const balances = await cashBoxBalances(shop);
+      const balances = await cashBoxBalances(DatabaseHelper.instance, shop);
       expect(Object.fromEntries(totals[1]!.lines.map((line) => [line.currency, line.remaining]))).toEqual(
         Object.fromEntries([...balances].map(([currency, value]) => [currencyKey(currency), value])),
       );

@@ -3,7 +3,6 @@
  * local table, then the local entries. One load at a time; a second call shares it.
  */
 import type { SqlExecutor } from "../platform/db";
-import { openDatabase } from "../store/database";
 import {
   type Transaction,
   type TransactionHistoryEntry,
@@ -19,7 +18,7 @@ import {
   resolveServerUserId,
   sendRequest,
 } from "../store/http";
-import { historyEntryKey, shareOfPartnerIn } from "../store/repositories";
+import { type DatabaseSource, historyEntryKey, shareOfPartnerIn } from "../store/repositories";
 import { historyMarkerPrefix } from "../store/syncLog";
 import { HISTORY_LIMIT, refusedHistoryEntries, transactionFromSnapshot } from "./transactionHistorySync";
 import type { TranslationKey } from "../shell/i18n/translate";
@@ -68,8 +67,13 @@ async function keptEntryIds(tx: SqlExecutor, shareId: number, serverUserId: numb
 }
 
 /** Replaces the share's entries by the service's in one transaction; an unreadable entry stops the import, what came before stays. */
-async function importServiceHistory(shareId: number, serverUserId: number, items: readonly unknown[]): Promise<void> {
-  const db = await openDatabase();
+async function importServiceHistory(
+  database: DatabaseSource,
+  shareId: number,
+  serverUserId: number,
+  items: readonly unknown[],
+): Promise<void> {
+  const db = await database.openDatabase();
   await db.transaction(async (tx) => {
     const kept = await keptEntryIds(tx, shareId, serverUserId);
     const keptEntries = (
@@ -114,7 +118,7 @@ async function importServiceHistory(shareId: number, serverUserId: number, items
   });
 }
 
-async function refreshFromService(shareId: number, serverUserId: number): Promise<void> {
+async function refreshFromService(database: DatabaseSource, shareId: number, serverUserId: number): Promise<void> {
   try {
     const token = await currentAuthToken();
     if (!token || isTokenExpired(token)) return;
@@ -123,20 +127,20 @@ async function refreshFromService(shareId: number, serverUserId: number): Promis
     if (response.status !== 200) return;
     const body = JSON.parse(response.body) as { success?: unknown; history?: unknown };
     if (body.success !== true || !Array.isArray(body.history)) return;
-    await importServiceHistory(shareId, serverUserId, body.history);
+    await importServiceHistory(database, shareId, serverUserId, body.history);
   } catch {
     // without the service the local entries are shown
   }
 }
 
-async function load(partnerId: number): Promise<HistoryLoad> {
-  const db = await openDatabase();
+async function load(database: DatabaseSource, partnerId: number): Promise<HistoryLoad> {
+  const db = await database.openDatabase();
   if (!(await db.first("SELECT id FROM user LIMIT 1"))) return { kind: "error", messageKey: "user_not_found" };
   const serverUserId = (await resolveServerUserId()) ?? null;
   const share = serverUserId === null ? null : await shareOfPartnerIn(db, partnerId, serverUserId);
   if (!share || share.id === null || share.status !== "active" || serverUserId === null)
     return { kind: "error", messageKey: "partner_not_shared" };
-  await refreshFromService(share.id, serverUserId);
+  await refreshFromService(database, share.id, serverUserId);
   const refused = new Set(refusedHistoryEntries());
   const entries = (
     await db.query<Record<string, unknown>>(
@@ -159,10 +163,10 @@ async function load(partnerId: number): Promise<HistoryLoad> {
 const running = new Map<number, Promise<HistoryLoad>>();
 
 /** One load per partner at a time; a call while one runs gets the same answer. */
-export function loadTransactionHistory(partnerId: number): Promise<HistoryLoad> {
+export function loadTransactionHistory(database: DatabaseSource, partnerId: number): Promise<HistoryLoad> {
   let current = running.get(partnerId);
   if (!current) {
-    current = load(partnerId).finally(() => running.delete(partnerId));
+    current = load(database, partnerId).finally(() => running.delete(partnerId));
     running.set(partnerId, current);
   }
   return current;

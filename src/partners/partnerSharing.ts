@@ -3,8 +3,8 @@
  * connects one of their partners with it. Both are user actions, so a missing or
  * expired login goes to the login page (the caller's `toLogin`).
  */
+import type { DatabaseSource } from "../store/repositories";
 import { nowIsoText } from "../store/clock";
-import { openDatabase } from "../store/database";
 import { type PartnerShare, partnerShareToMap } from "../store/models";
 import {
   ApiError,
@@ -90,8 +90,8 @@ export function shareErrorText(error: unknown, connectMode: boolean, translate: 
   return translate(connectMode ? "share_connection_error" : "share_code_creation_error");
 }
 
-async function loggedInUser(texts: ShareTexts): Promise<number> {
-  const db = await openDatabase();
+async function loggedInUser(database: DatabaseSource, texts: ShareTexts): Promise<number> {
+  const db = await database.openDatabase();
   const user = await db.first("SELECT id FROM user ORDER BY id LIMIT 1");
   if (!user) throw new Error(texts.translate("user_not_found"));
   const userId = await resolveServerUserId();
@@ -127,11 +127,11 @@ async function writeShare(tx: SqlExecutor, share: PartnerShare, replaceId: numbe
 }
 
 /** The code this partner already shows (an active or pending share), or none. */
-export async function existingShareCode(partnerId: number): Promise<string | null> {
+export async function existingShareCode(database: DatabaseSource, partnerId: number): Promise<string | null> {
   try {
     const userId = await resolveServerUserId();
     if (userId === undefined) return null;
-    const share = await shareOfPartnerIn(await openDatabase(), partnerId, userId);
+    const share = await shareOfPartnerIn(await database.openDatabase(), partnerId, userId);
     return share && (share.status === "active" || share.status === "pending") ? share.shareCode : null;
   } catch (error) {
     reportError("partners.share-code", error);
@@ -140,8 +140,8 @@ export async function existingShareCode(partnerId: number): Promise<string | nul
 }
 
 /** Asks the service for a code and keeps the share locally (no change-log row: the service owns it). */
-export async function createShareCode(partnerId: number, texts: ShareTexts): Promise<string> {
-  const userId = await loggedInUser(texts);
+export async function createShareCode(database: DatabaseSource, partnerId: number, texts: ShareTexts): Promise<string> {
+  const userId = await loggedInUser(database, texts);
   const answer = await postCreatePartnerShare(partnerId, texts);
   const served = answer.share;
   if (answer.success !== true || typeof served !== "object" || served === null) {
@@ -161,7 +161,7 @@ export async function createShareCode(partnerId: number, texts: ShareTexts): Pro
     createdAt: asText(map.created_at) ?? nowIsoText(),
     connectedAt: null,
   };
-  const db = await openDatabase();
+  const db = await database.openDatabase();
   await db.transaction(async (tx) => {
     const current = await shareOfPartnerIn(tx, partnerId, userId);
     if (!current) {
@@ -192,12 +192,13 @@ export function typedShareCode(text: string): string | null {
 
 /** Connects this partner to the other user's code; the share is active at once. */
 export async function connectWithShareCode(
+  database: DatabaseSource,
   code: string,
   partnerId: number,
   ownPartnerName: string,
   texts: ShareTexts,
 ): Promise<ConnectedShare> {
-  const userId = await loggedInUser(texts);
+  const userId = await loggedInUser(database, texts);
   const answer = await postConnectPartnerShare(code, partnerId, texts);
   const served = answer.share;
   if (answer.success !== true || typeof served !== "object" || served === null) {
@@ -222,7 +223,7 @@ export async function connectWithShareCode(
     createdAt: asText(map.created_at) ?? nowIsoText(),
     connectedAt: connectedText,
   };
-  const db = await openDatabase();
+  const db = await database.openDatabase();
   let ownName = ownPartnerName;
   await db.transaction(async (tx) => {
     const byCode = await tx.first<{ id: number }>("SELECT id FROM partner_shares WHERE share_code = ?", [code]);

@@ -157,7 +157,7 @@ describe("partner sharing and delete", () => {
   async function sharedPartner() {
     const controller = new PartnersController(DatabaseHelper.instance);
     const ali = await insertPartner(DatabaseHelper.instance, partner({ name: "Ali" }));
-    const code = await createShareCode(ali.id!, texts);
+    const code = await createShareCode(DatabaseHelper.instance, ali.id!, texts);
     expect(code).toMatch(/^\d{6}$/);
     const connected = await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: code, partner_id: 9 });
     expect(connected.body.success).toBe(true);
@@ -242,38 +242,42 @@ describe("partner sharing and delete", () => {
     const code = theirs.body.share.share_code as string;
     expect(typedShareCode(` ${code} `)).toBe(code);
     expect(typedShareCode("12345")).toBeNull();
-    const connected = await connectWithShareCode(code, mine.id!, mine.name, texts);
+    const connected = await connectWithShareCode(DatabaseHelper.instance, code, mine.id!, mine.name, texts);
     // OTHER's partner has the same local id as mine, and still is not named by it
     expect(connected).toEqual({ creatorsPartnerName: "unknown", ownPartnerName: "Bashir" });
     expect(await kit.db.query("SELECT user1_id, user2_id, partner1_id, partner2_id, status FROM partner_shares")).toEqual([
       { user1_id: OTHER, user2_id: kit.userId, partner1_id: mine.id, partner2_id: mine.id, status: "active" },
     ]);
-    const again = await connectWithShareCode(code, mine.id!, mine.name, texts).catch((error: unknown) => error);
+    const again = await connectWithShareCode(DatabaseHelper.instance, code, mine.id!, mine.name, texts).catch(
+      (error: unknown) => error,
+    );
     expect(shareErrorText(again, true, (key) => key)).toBe("share_code_invalid_or_used");
   });
 
   it("tells the share errors apart", async () => {
     const mine = await insertPartner(DatabaseHelper.instance, partner({ name: "Bashir" }));
-    await createShareCode(mine.id!, texts);
-    const exists = await createShareCode(mine.id!, texts).catch((error: unknown) => error);
+    const creationError = async () =>
+      shareErrorText(
+        await createShareCode(DatabaseHelper.instance, mine.id!, texts).catch((error: unknown) => error),
+        false,
+        (key) => key,
+      );
+    await createShareCode(DatabaseHelper.instance, mine.id!, texts);
+    const exists = await createShareCode(DatabaseHelper.instance, mine.id!, texts).catch((error: unknown) => error);
     expect(shareErrorText(exists, false, (key) => key)).toBe("share_already_exists");
     for (let attempt = 0; attempt < 5; attempt++)
-      await connectWithShareCode("000000", mine.id!, "x", texts).catch(() => undefined);
-    const limited = await connectWithShareCode("000000", mine.id!, "x", texts).catch((error: unknown) => error);
+      await connectWithShareCode(DatabaseHelper.instance, "000000", mine.id!, "x", texts).catch(() => undefined);
+    const limited = await connectWithShareCode(DatabaseHelper.instance, "000000", mine.id!, "x", texts).catch(
+      (error: unknown) => error,
+    );
     expect(shareErrorText(limited, true, (key) => key)).toBe("ERR_TOO_MANY_REQUESTS");
     kit.fault = (_request, reply) => reply.code(400).send({ success: false, msg: "plain words" });
-    expect(shareErrorText(await createShareCode(mine.id!, texts).catch((error: unknown) => error), false, (key) => key)).toBe(
-      "server_error",
-    );
+    expect(await creationError()).toBe("server_error");
     kit.fault = (_request, reply) => reply.code(500).send("");
-    expect(shareErrorText(await createShareCode(mine.id!, texts).catch((error: unknown) => error), false, (key) => key)).toBe(
-      "server_error",
-    );
+    expect(await creationError()).toBe("server_error");
     kit.fault = () => undefined;
     await kit.db.execute("UPDATE user SET jwt = ?", [await kit.token(true)]);
-    expect(shareErrorText(await createShareCode(mine.id!, texts).catch((error: unknown) => error), false, (key) => key)).toBe(
-      "please_login_first",
-    );
+    expect(await creationError()).toBe("please_login_first");
     expect(texts.logins).toBe(1);
   });
 
@@ -314,7 +318,10 @@ describe("partner sharing and delete", () => {
       dakhlId: null,
     });
     kit.fault = () => undefined;
-    const [first, second] = await Promise.all([loadTransactionHistory(ali.id!), loadTransactionHistory(ali.id!)]);
+    const [first, second] = await Promise.all([
+      loadTransactionHistory(DatabaseHelper.instance, ali.id!),
+      loadTransactionHistory(DatabaseHelper.instance, ali.id!),
+    ]);
     expect(first).toBe(second);
     if (first?.kind !== "entries") throw new Error("no entries");
     expect(
@@ -328,6 +335,9 @@ describe("partner sharing and delete", () => {
     );
     expect(first.cards).toHaveLength(3);
     const stranger = await insertPartner(DatabaseHelper.instance, partner({ name: "Nobody" }));
-    expect(await loadTransactionHistory(stranger.id!)).toEqual({ kind: "error", messageKey: "partner_not_shared" });
+    expect(await loadTransactionHistory(DatabaseHelper.instance, stranger.id!)).toEqual({
+      kind: "error",
+      messageKey: "partner_not_shared",
+    });
   });
 });

@@ -259,6 +259,6 @@ export async function deletePartner(database: DatabaseSource, partner: Partner):
     return { transactions: deleted, shareId: share?.id ?? null };
   });
   await discardFile(partner.avatarPath);
-  if (outcome.shareId !== null) void sendPartnerShareDelete(outcome.shareId);
+  if (outcome.shareId !== null) void sendPartnerShareDelete(database, outcome.shareId);
   return outcome;
 }

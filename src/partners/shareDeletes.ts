@@ -7,7 +7,6 @@
  */
 import type { DatabaseSource } from "../store/repositories";
 import type { SqlExecutor } from "../platform/db";
-import { openDatabase } from "../store/database";
 import {
   apiBaseUrl,
   authHeaders,
@@ -66,7 +65,7 @@ async function usableLogin(): Promise<{ token: string; userId: number } | null> 
 export type ShareDeleteOutcome = "done" | "waiting";
 
 /** One DELETE; 200 and 404 settle the queued row, anything else leaves it. Never fails, never navigates. */
-export async function sendPartnerShareDelete(shareId: number): Promise<ShareDeleteOutcome> {
+export async function sendPartnerShareDelete(database: DatabaseSource, shareId: number): Promise<ShareDeleteOutcome> {
   const login = await usableLogin();
   if (!login) return "waiting";
   try {
@@ -76,7 +75,7 @@ export async function sendPartnerShareDelete(shareId: number): Promise<ShareDele
       timeoutMs: SHARE_DELETE_TIMEOUT_MS,
     });
     if (response.status !== 200 && response.status !== 404) return "waiting";
-    const db = await openDatabase();
+    const db = await database.openDatabase();
     await db.execute("DELETE FROM sync_log WHERE table_name = ? AND operation = 'delete' AND row_id = ?", [
       SHARE_DELETE_TABLE,
       shareId,
@@ -91,7 +90,7 @@ export async function sendPartnerShareDelete(shareId: number): Promise<ShareDele
 
 /** Every queued share delete, one after another. */
 export async function sendQueuedShareDeletes(database: DatabaseSource): Promise<void> {
-  for (const id of await readPending(database)) await sendPartnerShareDelete(id);
+  for (const id of await readPending(database)) await sendPartnerShareDelete(database, id);
 }
 
 /** The shares whose delete still waits to be sent: a share list stores none of them. */

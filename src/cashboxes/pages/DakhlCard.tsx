@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { type CSSProperties, useState } from "react";
 import { translate } from "../../shell/i18n/translate";
 import type { Dakhl } from "../../store/models";
@@ -21,8 +22,9 @@ interface DakhlCardProps {
 
 /** The balances, following every commit to the tables they sum; "failed" when the read failed, which the card says. */
 function useBalances(dakhlId: number | null): ReadonlyMap<string, number> | null | "failed" {
+  const database = useDatabase();
   const { data, error } = useLiveQuery(
-    () => (dakhlId === null ? Promise.resolve(null) : cashBoxBalances(dakhlId)),
+    () => (dakhlId === null ? Promise.resolve(null) : cashBoxBalances(database, dakhlId)),
     cashBoxBalanceTables,
     [dakhlId],
   );

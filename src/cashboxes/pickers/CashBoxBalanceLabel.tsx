@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useRef, useState } from "react";
 import { plainCashBoxBalance } from "../cashBoxBalance";
 import { type BalanceAnswer, balanceLabel, shownBalance } from "./pickerEntries";
@@ -11,6 +12,7 @@ export function CashBoxBalanceLabel({ dakhlId, currency }: { dakhlId: number; cu
   // a fresh object each answer, so an equal balance still renders and clears the flag below
   const [answer, setAnswer] = useState<{ value: BalanceAnswer | null }>({ value: null });
   const renderedForAnswer = useRef(false);
+  const database = useDatabase();
 
   useEffect(() => {
     // our own render for an answer must not ask again, or it would never stop asking
@@ -24,7 +26,7 @@ export function CashBoxBalanceLabel({ dakhlId, currency }: { dakhlId: number; cu
       renderedForAnswer.current = true;
       setAnswer({ value });
     };
-    plainCashBoxBalance(dakhlId, currency).then(
+    plainCashBoxBalance(database, dakhlId, currency).then(
       (balance) => settle({ dakhlId, currency, balance }),
       () => settle(null),
     );

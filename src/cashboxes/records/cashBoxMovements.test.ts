@@ -307,8 +307,8 @@ describe("amounts money cannot hold exactly", () => {
     for (const amountText of ["75.5", "0.1", "0.2"])
       expect(await saveTransfer(transferFields({ amountText, currency: "dollar" }))).toBe(true);
     expect(asked).toBe(0);
-    const shopBalance = (await cashBoxBalances(shop)).get("dollar")!;
-    const homeBalance = (await cashBoxBalances(home)).get("dollar")!;
+    const shopBalance = (await cashBoxBalances(DatabaseHelper.instance, shop)).get("dollar")!;
+    const homeBalance = (await cashBoxBalances(DatabaseHelper.instance, home)).get("dollar")!;
     expect([shopBalance, homeBalance]).toEqual([150.7, 75.8]);
     expect([amountWithCurrency(shopBalance, "dollar"), amountWithCurrency(homeBalance, "dollar")]).toEqual(["150.7 $", "75.8 $"]);
     expect(sumAmounts([shopBalance, homeBalance])).toBe(226.5);

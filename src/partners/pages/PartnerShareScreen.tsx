@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { clipboard } from "../../platform/clipboard";
 import { appNavigator } from "../../shell/appNavigator";
@@ -54,6 +55,7 @@ function ShareContent({
   connectMode: boolean;
   close: (value?: unknown) => void;
 }) {
+  const database = useDatabase();
   const [code, setCode] = useState("");
   const [busy, setBusy] = useState(false);
   const [shownCode, setShownCode] = useState<string | null>(null);
@@ -62,13 +64,13 @@ function ShareContent({
   useEffect(() => {
     if (connectMode || partner.id === null) return;
     let wanted = true;
-    void existingShareCode(partner.id).then((found) => {
+    void existingShareCode(database, partner.id).then((found) => {
       if (wanted && found) setShownCode(found);
     });
     return () => {
       wanted = false;
     };
-  }, [connectMode, partner.id]);
+  }, [connectMode, database, partner.id]);
 
   const fail = (failure: unknown) => {
     const text = shareErrorText(failure, connectMode, translate);
@@ -82,7 +84,7 @@ function ShareContent({
     setBusy(true);
     setError(null);
     try {
-      const made = await createShareCode(partner.id, texts);
+      const made = await createShareCode(database, partner.id, texts);
       setShownCode(made);
       setBusy(false);
       showNotice({
@@ -109,7 +111,7 @@ function ShareContent({
     setBusy(true);
     setError(null);
     try {
-      const connected = await connectWithShareCode(typed, partner.id, partner.name, texts);
+      const connected = await connectWithShareCode(database, typed, partner.id, partner.name, texts);
       setBusy(false);
       await showConnected(connected.creatorsPartnerName, connected.ownPartnerName);
       close();

@@ -1,3 +1,4 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { formatAmount, currencySymbol } from "../../cashboxes";
 import { formatReportDate } from "../../printing";
@@ -123,10 +124,11 @@ function HistoryContent({ partner, close }: { partner: Partner; close: (value?: 
     failure: null,
   });
   const mounted = useRef(true);
+  const database = useDatabase();
   const load = useCallback(() => {
     if (partner.id === null) return;
     setState((previous) => ({ ...previous, loading: true, failure: null }));
-    loadTransactionHistory(partner.id).then(
+    loadTransactionHistory(database, partner.id).then(
       (result) => {
         if (mounted.current) setState({ loading: false, result, failure: null });
       },
@@ -139,7 +141,7 @@ function HistoryContent({ partner, close }: { partner: Partner; close: (value?: 
           });
       },
     );
-  }, [partner.id]);
+  }, [database, partner.id]);
   useEffect(() => {
     mounted.current = true;
     load();
