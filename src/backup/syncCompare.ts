@@ -356,7 +356,7 @@ export class SyncCompareService {
   async compareWithServer(): Promise<SyncCompareSummary> {
     const serverUserId = await reachableUser();
     const serverTables = await fetchServerIds(serverUserId);
-    const db = await openDatabase();
+    const db = await this.database.openDatabase();
     const results: TableCompareResult[] = [];
     for (const table of compareOrder) {
       const local = await loadLocalIds(table, db);
@@ -432,7 +432,7 @@ export class SyncCompareService {
           const revision = result.revisionOf?.get(id);
           return revision === undefined ? [] : [[id, revision]];
         });
-        await markRevisions(await openDatabase(), table, known);
+        await markRevisions(await this.database.openDatabase(), table, known);
       }
     }
     return { summary: await this.compareWithServer(), failedUploads };
