@@ -264,6 +264,10 @@ export function PartnersScreen() {
         items={shown}
         itemKey={(partner, index) => partner.id ?? `new-${index}`}
         estimateSize={120}
+        // a card is as high as the others with the same parts: the phone, the address and the linked categories each add a line
+        sizeClass={(partner) =>
+          `${partner.phone !== null ? "phone" : ""}-${partner.address !== null ? "address" : ""}-${partner.id !== null && linked?.get(partner.id)?.length ? "linked" : ""}`
+        }
         testId="partner-list"
         className="partner-list"
         onRefresh={() => setWave((current) => current + 1)}
