@@ -240,7 +240,7 @@ const STEPS: readonly [weight: number, Step][] = [
     async (kit, random) => {
       const table = random.pick(SOURCES);
       const ids = (await kit.db.query<{ id: number }>(`SELECT id FROM ${table} ORDER BY id LIMIT 3`)).map((row) => row.id);
-      await deleteRowsDeletedOnServer(table, ids);
+      await deleteRowsDeletedOnServer(DatabaseHelper.instance, table, ids);
       return `the comparison's deletes from ${table}`;
     },
   ],

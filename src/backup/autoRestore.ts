@@ -74,7 +74,7 @@ export async function autoRestoreAfterLogin(
     if (await hasLocalDataForUser(localUserId)) return;
     if (options.isPageShown && !options.isPageShown()) return;
     await options.showDialog(async () => {
-      const keepRevisions = await revisionsBeforeRestore(serverUserId);
+      const keepRevisions = await revisionsBeforeRestore(options.database, serverUserId);
       missingFiles = await restoreAllTablesFromServer(options.database, serverUserId);
       await keepRevisions();
       await restoreEnabledCurrencies(settingsService(), serverUserId);

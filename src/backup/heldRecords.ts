@@ -15,6 +15,6 @@ export async function applyHeldRecords(
 ): Promise<void> {
   if (!isRestoreTable(table) || table === "transaction_history") return;
   await importServerRecords(database, table, rows);
-  await deleteRowsDeletedOnServer(table, deletedIds);
+  await deleteRowsDeletedOnServer(database, table, deletedIds);
   await reloadRegisteredList(table);
 }

@@ -53,7 +53,7 @@ export const appRestoreRunDeps = (database: VaultDatabaseSource): RestoreRunDeps
   syncNow,
   restoreTable: (serverUserId, table) => restoreTableFromServer(database, serverUserId, table),
   restoreEnabledCurrencies: (serverUserId) => restoreEnabledCurrencies(settingsService(), serverUserId),
-  revisionsBeforeRestore,
+  revisionsBeforeRestore: (serverUserId) => revisionsBeforeRestore(database, serverUserId),
   now: () => timers().now(),
   pause: (ms) => timers().delay(ms),
 });

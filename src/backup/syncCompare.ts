@@ -9,7 +9,6 @@ import { syncTransactionHistory } from "../partners";
 import { reportError } from "../platform/errors";
 import type { SqlExecutor } from "../platform/db";
 import { translate } from "../shell/i18n/translate";
-import { openDatabase } from "../store/database";
 import {
   ApiError,
   apiBaseUrl,
@@ -21,7 +20,7 @@ import {
   resolveServerUserId,
   sendRequest,
 } from "../store/http";
-import { discardFile, type VaultDatabaseSource } from "../store/repositories";
+import { type DatabaseSource, discardFile, type VaultDatabaseSource } from "../store/repositories";
 import {
   isServerReachable,
   LOWEST_ORDER,
@@ -116,8 +115,8 @@ export function parseIdList(value: unknown): number[] {
 }
 
 /** Every id of the local table, whoever's row it is. */
-export async function loadLocalIds(table: RestoreTable, db?: SqlExecutor): Promise<Set<number>> {
-  const rows = await (db ?? (await openDatabase())).query<{ id: unknown }>(`SELECT id FROM ${table}`);
+export async function loadLocalIds(table: RestoreTable, db: SqlExecutor): Promise<Set<number>> {
+  const rows = await db.query<{ id: unknown }>(`SELECT id FROM ${table}`);
   const ids = new Set<number>();
   for (const row of rows) {
     const id = idOf(row.id);
@@ -142,7 +141,10 @@ function refusal(answer: Record<string, unknown> | undefined): ApiError {
   return new ApiError(typeof answer?.msg === "string" ? answer.msg : "ERR_UNKNOWN");
 }
 
-export async function fetchServerIds(serverUserId: number): Promise<Record<string, Record<string, unknown>>> {
+export async function fetchServerIds(
+  database: DatabaseSource,
+  serverUserId: number,
+): Promise<Record<string, Record<string, unknown>>> {
   const token = await requireLoginToken();
   const response = await sendRequest(`${apiBaseUrl()}/sync/ids?user_id=${serverUserId}`, {
     method: "GET",
@@ -150,7 +152,7 @@ export async function fetchServerIds(serverUserId: number): Promise<Record<strin
   });
   checkUnauthorized(response);
   if (response.status !== 200) throw new ApiError(`Failed to fetch server ids (${response.status})`);
-  await observeServiceClock(await openDatabase(), response);
+  await observeServiceClock(await database.openDatabase(), response);
   const answer = parsedObject(response);
   const tables = answer?.tables;
   if (answer?.success !== true || typeof tables !== "object" || tables === null || Array.isArray(tables)) throw refusal(answer);
@@ -201,14 +203,19 @@ export async function importServerRecords(
  * They go with the lowest order: a record the service holds any change of, a delete
  * included, is never replaced by such a copy.
  */
-export async function pushMissingRecords(serverUserId: number, table: RestoreTable, ids: readonly number[]): Promise<number> {
+export async function pushMissingRecords(
+  database: VaultDatabaseSource,
+  serverUserId: number,
+  table: RestoreTable,
+  ids: readonly number[],
+): Promise<number> {
   const send = table === "transaction_history" ? undefined : ROW_SENDERS[table];
   if (table === "transaction_history" || !send || ids.length === 0) return 0;
   const endpoint = `${apiBaseUrl()}/${table}`;
   if (table === "dakhl_initial_balances" || table === "dakhl_transfers" || table === "dakhl_cash_deposits") {
-    await pushAllCashBoxes(serverUserId);
+    await pushAllCashBoxes(database, serverUserId);
   }
-  const db = await openDatabase();
+  const db = await database.openDatabase();
   const scope = orderedScope({ token: await requireLoginToken() }, await readInstallationId(db), LOWEST_ORDER);
   // as the push reads them: passwords in their stored "v2:" form, memories and documents with their file bytes
   const rows = new PushRecordReader(db);
@@ -232,8 +239,8 @@ export async function pushMissingRecords(serverUserId: number, table: RestoreTab
 }
 
 /** Every local cash box, so the service knows the boxes before their balances, transfers and deposits. */
-export async function pushAllCashBoxes(serverUserId: number): Promise<void> {
-  const db = await openDatabase();
+export async function pushAllCashBoxes(database: DatabaseSource, serverUserId: number): Promise<void> {
+  const db = await database.openDatabase();
   await uploadAllCashBoxes(db, serverUserId, `${apiBaseUrl()}/dakhls`, undefined, await readInstallationId(db));
 }
 
@@ -248,9 +255,13 @@ async function pendingIds(db: SqlExecutor, table: RestoreTable): Promise<Set<num
  * has the delete), and their stored files after the commit. A row with a change
  * waiting is kept: its push brings the newer of the two.
  */
-export async function deleteRowsDeletedOnServer(table: RestoreTable, ids: readonly number[]): Promise<number> {
+export async function deleteRowsDeletedOnServer(
+  database: DatabaseSource,
+  table: RestoreTable,
+  ids: readonly number[],
+): Promise<number> {
   if (table === "transaction_history" || ids.length === 0) return 0;
-  const db = await openDatabase();
+  const db = await database.openDatabase();
   const fileColumn = FILE_COLUMNS[table];
   const files: string[] = [];
   const deleted = await db.transaction(async (tx) => {
@@ -320,10 +331,10 @@ async function newerCopies(
  * they become those of the copies now here (never newer than the copies, so a change made
  * meanwhile is read again at the next comparison).
  */
-export async function revisionsBeforeRestore(serverUserId: number): Promise<() => Promise<void>> {
-  const tables = await fetchServerIds(serverUserId);
+export async function revisionsBeforeRestore(database: DatabaseSource, serverUserId: number): Promise<() => Promise<void>> {
+  const tables = await fetchServerIds(database, serverUserId);
   return async () => {
-    const db = await openDatabase();
+    const db = await database.openDatabase();
     for (const table of compareOrder) {
       if (table === "transaction_history") continue;
       const local = await loadLocalIds(table, db);
@@ -355,7 +366,7 @@ export class SyncCompareService {
 
   async compareWithServer(): Promise<SyncCompareSummary> {
     const serverUserId = await reachableUser();
-    const serverTables = await fetchServerIds(serverUserId);
+    const serverTables = await fetchServerIds(this.database, serverUserId);
     const db = await this.database.openDatabase();
     const results: TableCompareResult[] = [];
     for (const table of compareOrder) {
@@ -417,12 +428,12 @@ export class SyncCompareService {
     for (const table of synchronizationOrder) {
       const result = byTable.get(table);
       if (!result || !tableNeedsSync(result)) continue;
-      if (result.deletedOnServer.length > 0) await deleteRowsDeletedOnServer(table, result.deletedOnServer);
+      if (result.deletedOnServer.length > 0) await deleteRowsDeletedOnServer(this.database, table, result.deletedOnServer);
       if (table === "transaction_history") {
         // the other tables still go; the histories are exchanged again before the next push
         await syncTransactionHistory(this.database).catch((error) => reportError("compare.histories", error));
       } else if (result.missingOnServer.length > 0) {
-        failedUploads += await pushMissingRecords(serverUserId, table, result.missingOnServer);
+        failedUploads += await pushMissingRecords(this.database, serverUserId, table, result.missingOnServer);
       }
       const wanted = [...result.missingOnClient, ...result.newerOnServer];
       if (wanted.length > 0) {
