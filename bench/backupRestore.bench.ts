@@ -113,7 +113,7 @@ async function main(): Promise<void> {
     replacePlatformServices({ timers: clock });
     const backup = () =>
       new BackupRun({
-        ...appBackupRunDeps,
+        ...appBackupRunDeps(DatabaseHelper.instance),
         ensureValidSession: async () => true,
         pause: async (ms) => {
           const done = clock.delay(ms);

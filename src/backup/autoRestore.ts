@@ -4,12 +4,11 @@
  * before the sign-in ends and home first counts the records. A device with
  * any records, or with changes still waiting to be sent, is left alone.
  */
-import type { VaultDatabaseSource } from "../store/repositories";
+import type { DatabaseSource, VaultDatabaseSource } from "../store/repositories";
 import { restoreEnabledCurrencies } from "../cashboxes";
 import { showNotice } from "../shell/controls/notices";
 import { translate } from "../shell/i18n/translate";
 import { settingsService } from "../shell/settings/settingsService";
-import { openDatabase } from "../store/database";
 import { printedError } from "../store/http";
 import { tablesWith } from "../store/schema/tableRegistry";
 import { restoreAllTablesFromServer } from "./restoreFetch";
@@ -31,9 +30,9 @@ export const localDataTables: readonly string[] = tablesWith("localData").filter
  * waiting in the change log. A query that fails counts as data, so nothing is
  * overwritten on a guess.
  */
-export async function hasLocalDataForUser(_localUserId: number): Promise<boolean> {
+export async function hasLocalDataForUser(database: DatabaseSource, _localUserId: number): Promise<boolean> {
   try {
-    const db = await openDatabase();
+    const db = await database.openDatabase();
     // names from the registry, never outside text
     for (const table of localDataTables) {
       if (await db.first(`SELECT 1 AS one FROM ${table} LIMIT 1`)) return true;
@@ -71,7 +70,7 @@ export async function autoRestoreAfterLogin(
 ): Promise<void> {
   let missingFiles: string[] = [];
   try {
-    if (await hasLocalDataForUser(localUserId)) return;
+    if (await hasLocalDataForUser(options.database, localUserId)) return;
     if (options.isPageShown && !options.isPageShown()) return;
     await options.showDialog(async () => {
       const keepRevisions = await revisionsBeforeRestore(options.database, serverUserId);

@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../store/database";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLocale, translate } from "../shell/i18n/translate";
 import { syncTestKitPerTest } from "../store/sync/syncTestKit";
@@ -15,7 +16,7 @@ beforeEach(async () => {
 
 function run(overrides: Partial<BackupRunDeps> = {}): BackupRun {
   return new BackupRun({
-    ...appBackupRunDeps,
+    ...appBackupRunDeps(DatabaseHelper.instance),
     ensureValidSession: async () => true,
     pause: async (ms) => {
       pauses.push(ms);

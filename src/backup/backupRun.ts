@@ -1,9 +1,9 @@
+import type { DatabaseSource } from "../store/repositories";
 import { ensureValidSession } from "../shell/sessionCheck";
 import { timers } from "../platform/timers";
 import { showNotice } from "../shell/controls/notices";
 import { translate } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
-import { openDatabase } from "../store/database";
 import { apiBaseUrl, printedError, resolveServerUserId } from "../store/http";
 import { CASH_BOX_TABLES, type EndpointMap, isServerReachable, pushTables, SYNCED_TABLES, type SyncedTable } from "../store/sync";
 
@@ -61,13 +61,13 @@ export interface BackupRunDeps {
   showOfflineNotice(): void;
 }
 
-export const appBackupRunDeps: BackupRunDeps = {
+export const appBackupRunDeps = (database: DatabaseSource): BackupRunDeps => ({
   ensureValidSession: (stillShown) => ensureValidSession(undefined, stillShown),
   isServerReachable,
   resolveServerUserId,
   push: pushTables,
   countPending: async (tables) => {
-    const db = await openDatabase();
+    const db = await database.openDatabase();
     const row = await db.first<{ n: number }>(
       `SELECT COUNT(*) AS n FROM sync_log WHERE table_name IN (${tables.map(() => "?").join(", ")})`,
       [...tables],
@@ -83,7 +83,7 @@ export const appBackupRunDeps: BackupRunDeps = {
       position: "top",
       durationMs: 3000,
     }),
-};
+});
 
 /**
  * The manual backup: each table's pending changes pushed in turn and judged by the
@@ -101,7 +101,7 @@ export class BackupRun {
   });
   private shown = true;
 
-  constructor(private readonly deps: BackupRunDeps = appBackupRunDeps) {}
+  constructor(private readonly deps: BackupRunDeps) {}
 
   get state(): ReadonlyObservable<BackupState> {
     return this.current;

@@ -1,5 +1,4 @@
-import type { VaultDatabaseSource } from "../store/repositories";
-import { openDatabase } from "../store/database";
+import type { DatabaseSource, VaultDatabaseSource } from "../store/repositories";
 import { observeServiceClock } from "../store/syncLogOrder";
 import { translate } from "../shell/i18n/translate";
 import { registry } from "../shell/registry";
@@ -40,13 +39,18 @@ export async function requireLoginToken(): Promise<string> {
 }
 
 /** One table's rows as the service holds them; nothing is stored here. */
-export async function fetchRestoreRows(serverUserId: number, table: RestoreTable, token?: string): Promise<unknown[]> {
+export async function fetchRestoreRows(
+  database: DatabaseSource,
+  serverUserId: number,
+  table: RestoreTable,
+  token?: string,
+): Promise<unknown[]> {
   const url = `${apiBaseUrl()}/restore/${table}?user_id=${serverUserId}&include_media=0`;
   const response = await sendRequest(url, { method: "GET", headers: authHeaders(token ?? (await currentAuthToken())) });
   checkUnauthorized(response);
   if (response.status !== 200) throw new ApiError(`Failed to fetch ${table}: ${response.status}`);
   // changes made after a restore are ordered after everything it brought
-  await observeServiceClock(await openDatabase(), response);
+  await observeServiceClock(await database.openDatabase(), response);
   let answer: unknown;
   try {
     answer = JSON.parse(response.body);
@@ -79,7 +83,7 @@ export async function restoreTableFromServer(
   options?: ImportOptions,
 ): Promise<ImportOutcome | undefined> {
   if (!isRestoreTable(table)) return undefined;
-  const rows = await fetchRestoreRows(serverUserId, table);
+  const rows = await fetchRestoreRows(database, serverUserId, table);
   const outcome = await importTableRows(database, table, rows, options);
   await reloadRegisteredList(table);
   return outcome;
@@ -97,7 +101,7 @@ export async function restoreAllTablesFromServer(database: VaultDatabaseSource, 
   for (const table of restoreTableList) {
     let outcome: ImportOutcome;
     try {
-      outcome = await importTableRows(database, table, await fetchRestoreRows(serverUserId, table, token));
+      outcome = await importTableRows(database, table, await fetchRestoreRows(database, serverUserId, table, token));
     } catch (error) {
       // a lost login and a table that does not read say so themselves
       if (error instanceof UnauthorizedError || error instanceof UnreadableTableError) throw error;

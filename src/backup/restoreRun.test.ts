@@ -120,7 +120,7 @@ describe("the restore after a login", () => {
     ["a pending change-log row", async () => void (await kit().logChange("user", "update", 1)), true],
   ])("counts %s as data: %s", async (_case, prepare, expected) => {
     await prepare();
-    expect(await hasLocalDataForUser(1)).toBe(expected);
+    expect(await hasLocalDataForUser(DatabaseHelper.instance, 1)).toBe(expected);
   });
 
   it("opens the dialog only on an empty device and restores every table, memories and documents too", async () => {

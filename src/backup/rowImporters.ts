@@ -9,7 +9,7 @@ import type { SqlExecutor, SqlStatement, SqlValue } from "../platform/db";
 import { decodeBase64 } from "../store/base64";
 import { todayDateText } from "../store/clock";
 import { pickCurrentUser } from "../store/currentUser";
-import { DEFAULT_DAKHL_NAME, openDatabase, VAULT_PREFIX } from "../store/database";
+import { DEFAULT_DAKHL_NAME, VAULT_PREFIX } from "../store/database";
 import {
   contactFromMap,
   contactToMap,
@@ -390,7 +390,7 @@ export async function importTableRows(
 ): Promise<ImportOutcome> {
   try {
     return table === "transaction_history"
-      ? await importTransactionHistoryRows(rows)
+      ? await importTransactionHistoryRows(database, rows)
       : await importRecordRows(database, table, rows, options.clearFirst ?? true);
   } catch (error) {
     throw error instanceof RecordReadError ? new UnreadableTableError(table, error) : error;
@@ -488,8 +488,8 @@ const HISTORY_COLUMNS = [
  * Adds and replaces history entries by id, never emptying the table. An entry of this
  * user that still waits for its upload, or that the service refused, stays as it is.
  */
-export async function importTransactionHistoryRows(rows: readonly unknown[]): Promise<ImportOutcome> {
-  const db = await openDatabase();
+export async function importTransactionHistoryRows(database: DatabaseSource, rows: readonly unknown[]): Promise<ImportOutcome> {
+  const db = await database.openDatabase();
   // the entries the service refused for good, as the partners' exchange keeps them
   const refused: ReadonlySet<string> = new Set(refusedHistoryEntries());
   const insert = `INSERT OR REPLACE INTO transaction_history (${HISTORY_COLUMNS.join(", ")}) VALUES (${HISTORY_COLUMNS.map(() => "?").join(", ")})`;

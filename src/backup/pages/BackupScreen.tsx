@@ -1,10 +1,11 @@
+import { useDatabase } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { timers } from "../../platform/timers";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
-import { type BackupStatus, BackupRun, backupTables } from "../backupRun";
+import { appBackupRunDeps, type BackupStatus, BackupRun, backupTables } from "../backupRun";
 import { backupTableLabel } from "../tableLabels";
 import { BackupIcon, type BackupIconName, backupTableIcon } from "./backupIcons";
 import "./backup.css";
@@ -56,7 +57,8 @@ function Counter({
 
 /** The manual backup: every table's pending changes sent in turn, with each table's state. */
 export function BackupScreen(_props: RoutePageProps<"/backup">) {
-  const [run] = useState(() => new BackupRun());
+  const database = useDatabase();
+  const [run] = useState(() => new BackupRun(appBackupRunDeps(database)));
   const state = useObservable(run.state);
 
   useEffect(() => {
