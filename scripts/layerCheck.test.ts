@@ -193,6 +193,13 @@ describe("the database a feature takes", () => {
     ["a feature module", "src/help/supportModel.ts", NAMED, ["src/help/supportModel.ts"]],
     ["a feature screen", "src/admin/pages/AdminScreen.tsx", NAMED, ["src/admin/pages/AdminScreen.tsx"]],
     ["a feature handed its database", "src/help/supportModel.ts", HANDED, []],
+    [
+      "a feature opening the shared one",
+      "src/home/adsCache.ts",
+      'import { openDatabase } from "../store/database";',
+      ["src/home/adsCache.ts"],
+    ],
+    ["a feature taking a type beside it", "src/home/adsCache.ts", 'import { type Database } from "../store/database";', []],
     ["a feature's test kit", "src/cashboxes/testing/records.ts", NAMED, []],
     ["a feature's test", "src/help/supportModel.test.ts", NAMED, []],
     ["the entry that builds the services", "src/registerFeatures.ts", NAMED, []],

@@ -143,7 +143,8 @@ export function layoutProblems(files: readonly string[], graph: ImportGraph): st
 /**
  * Feature code that reaches the shared database service by name instead of taking the
  * one it is handed (from `register(app)`, the pages' `useDatabase()` or a constructor):
- * only the entry files and the tests' kits may name `DatabaseHelper.instance`.
+ * only the entry files and the tests' kits may name `DatabaseHelper.instance` or import
+ * the store's `openDatabase`.
  */
 export function sharedServiceProblems(files: readonly string[], read: (file: string) => string): string[] {
   return files
@@ -151,9 +152,14 @@ export function sharedServiceProblems(files: readonly string[], read: (file: str
       const place = placeOf(file);
       return place.level >= LAYERS.length && place.level < TOP && !isTestModule(file) && SOURCE_FILE.test(file);
     })
-    .filter((file) => read(file).includes("DatabaseHelper.instance"))
-    .map((file) => `${file}: names DatabaseHelper.instance; take the database the app's services hand it`);
+    .filter((file) => {
+      const text = read(file);
+      return text.includes("DatabaseHelper.instance") || SHARED_OPEN_IMPORT.test(text);
+    })
+    .map((file) => `${file}: reaches the shared database by name; take the database the app's services hand it`);
 }
+
+const SHARED_OPEN_IMPORT = /\bimport\s*\{[^}]*\bopenDatabase\b[^}]*\}\s*from\s*["'][./]*store\/database(Helper)?["']/;
 
 const SOURCE_FILE = /\.tsx?$/;
 

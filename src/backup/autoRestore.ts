@@ -76,7 +76,7 @@ export async function autoRestoreAfterLogin(
       const keepRevisions = await revisionsBeforeRestore(options.database, serverUserId);
       missingFiles = await restoreAllTablesFromServer(options.database, serverUserId);
       await keepRevisions();
-      await restoreEnabledCurrencies(settingsService(), serverUserId);
+      await restoreEnabledCurrencies(options.database, settingsService(), serverUserId);
     });
   } catch (error) {
     console.debug(`Auto-restore failed: ${printedError(error)}`);

@@ -52,7 +52,7 @@ export const appRestoreRunDeps = (database: VaultDatabaseSource): RestoreRunDeps
   resolveServerUserId,
   syncNow,
   restoreTable: (serverUserId, table) => restoreTableFromServer(database, serverUserId, table),
-  restoreEnabledCurrencies: (serverUserId) => restoreEnabledCurrencies(settingsService(), serverUserId),
+  restoreEnabledCurrencies: (serverUserId) => restoreEnabledCurrencies(database, settingsService(), serverUserId),
   revisionsBeforeRestore: (serverUserId) => revisionsBeforeRestore(database, serverUserId),
   now: () => timers().now(),
   pause: (ms) => timers().delay(ms),

@@ -1,3 +1,4 @@
+import { DatabaseHelper } from "../store/database";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
@@ -170,7 +171,7 @@ describe("restoreEnabledCurrencies", () => {
     await addAccount("signed in");
     if (onServer !== null) await storeOnServer(onServer);
     for (const [table, currency] of localRows) await addRowIn(table, currency);
-    await restoreEnabledCurrencies(settings, SERVER_USER);
+    await restoreEnabledCurrencies(DatabaseHelper.instance, settings, SERVER_USER);
     expect(settings.enabledCurrencies.value).toEqual(expected);
     expect(await stored()).toEqual({ enabled_currencies: expected.join(","), currency: expected[0] });
     // restore asks, and sends nothing back
@@ -183,7 +184,7 @@ describe("restoreEnabledCurrencies", () => {
     replaceStoreServices({ apiBaseUrl: "http://127.0.0.1:1/api" });
     await addRowIn("transactions", "toman");
     await addRowIn("dakhl_cash_deposits", "afghani");
-    await restoreEnabledCurrencies(settings, SERVER_USER);
+    await restoreEnabledCurrencies(DatabaseHelper.instance, settings, SERVER_USER);
     expect(settings.enabledCurrencies.value).toEqual(["afghani", "toman"]);
   });
 
@@ -191,7 +192,7 @@ describe("restoreEnabledCurrencies", () => {
     await addAccount("signed in");
     await db.exec("DROP TABLE transactions");
     await addRowIn("dakhl_cash_deposits", "euro");
-    await restoreEnabledCurrencies(settings, SERVER_USER);
+    await restoreEnabledCurrencies(DatabaseHelper.instance, settings, SERVER_USER);
     expect(settings.enabledCurrencies.value).toEqual(["euro"]);
   });
 
@@ -200,7 +201,7 @@ describe("restoreEnabledCurrencies", () => {
     await db.execute("DELETE FROM app_settings WHERE setting_key = 'enabled_currencies'");
     settings.currency.value = "euro";
     settings.enabledCurrencies.value = ["dollar", "pound"];
-    await restoreEnabledCurrencies(settings, SERVER_USER);
+    await restoreEnabledCurrencies(DatabaseHelper.instance, settings, SERVER_USER);
     expect(settings.enabledCurrencies.value).toEqual(["euro"]);
     expect(await stored()).toEqual({ currency: "afghani" });
   });

@@ -2,6 +2,7 @@
  * Saving, uploading and restoring the enabled currencies: one to three keys, the
  * first primary, stored as `enabled_currencies` (comma-joined) and `currency`.
  */
+import type { DatabaseSource } from "../store/repositories";
 import { SETTING_KEYS } from "../shell/settings/settingKeys";
 import type { SettingsService } from "../shell/settings/settingsService";
 import { saveSetting } from "../shell/settings/settingsStore";
@@ -67,10 +68,14 @@ async function appendKnownCodes(merged: string[], source: () => Promise<readonly
  * at most three. Nothing is sent back. With nothing found, the stored setting is
  * read again.
  */
-export async function restoreEnabledCurrencies(settings: SettingsService, serverUserId: number): Promise<void> {
+export async function restoreEnabledCurrencies(
+  database: DatabaseSource,
+  settings: SettingsService,
+  serverUserId: number,
+): Promise<void> {
   const merged: string[] = [];
   await appendKnownCodes(merged, () => fetchServerEnabledCurrencies(serverUserId));
-  await appendKnownCodes(merged, localCurrenciesInUse);
+  await appendKnownCodes(merged, () => localCurrenciesInUse(database));
   if (merged.length === 0) {
     await settings.loadEnabledCurrencies(settings.currency.value);
     return;
