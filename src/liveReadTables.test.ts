@@ -21,7 +21,7 @@ import { memoriesRepository, memoriesTables } from "./records/memories/memoriesS
 import { readNotes } from "./store/repositories/notesController";
 import { endTest, startWithFreshDatabase } from "./shell/settings/settingsTestDatabase";
 import { recordingReads, tablesFollowedBy } from "./store/followedTables";
-import { readTransactionsPage, TransactionDueDateFilter } from "./partners/transactionsPageRead";
+import { readTransactionsBook, readTransactionsPage, TransactionDueDateFilter } from "./partners/transactionsPageRead";
 
 let db: Database;
 let statements: SqlStatement[];
@@ -92,6 +92,7 @@ describe("a page read that follows its own statements runs every one on the exec
           new Date(2024, 2, 5),
         ),
     ],
+    ["a partner's book beside its rows", (executor) => readTransactionsBook(executor, 1)],
     ["the partners", (executor) => loadPartnerList(executor, "07", "phone")],
     ["the notes", (executor) => readNotes(executor)],
     [
