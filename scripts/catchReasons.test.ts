@@ -17,33 +17,37 @@ function sourceFiles(folder: string): string[] {
   );
 }
 
+/** The lines (from 1) where `pattern` stands and `explained` finds no reason beside it. */
+function unexplained(
+  text: string,
+  pattern: RegExp,
+  explained: (from: string, above: string, below: string) => boolean,
+): number[] {
+  const lines = text.split("\n");
+  return lines.flatMap((line, index) => {
+    const at = line.search(pattern);
+    if (at < 0) return [];
+    const [above, below] = [(lines[index - 1] ?? "").trim(), (lines[index + 1] ?? "").trim()];
+    return explained(line.slice(at), above, below) ? [] : [index + 1];
+  });
+}
+
 /** `catch {` blocks that bind nothing and say nothing: neither a comment on the line nor as the block's first line. */
 function silentCatches(text: string): number[] {
-  const lines = text.split("\n");
-  const found: number[] = [];
-  lines.forEach((line, index) => {
-    const at = line.search(/\bcatch\s*\{/);
-    if (at < 0) return;
-    const rest = line.slice(at);
-    const next = (lines[index + 1] ?? "").trim();
-    if (rest.includes("//") || next.startsWith("//") || next.startsWith("/*")) return;
-    found.push(index + 1);
-  });
-  return found;
+  return unexplained(
+    text,
+    /\bcatch\s*\{/,
+    (from, _above, below) => from.includes("//") || below.startsWith("//") || below.startsWith("/*"),
+  );
 }
 
 /** `.catch(() => undefined)`, which drops an error, with no comment on its line or right above it to say why that is sound. */
 function silentlyDropped(text: string): number[] {
-  const lines = text.split("\n");
-  const found: number[] = [];
-  lines.forEach((line, index) => {
-    const at = line.search(/\.catch\(\(\) => undefined\)/);
-    if (at < 0) return;
-    const above = (lines[index - 1] ?? "").trim();
-    if (line.includes("//") || above.startsWith("//") || above.endsWith("*/")) return;
-    found.push(index + 1);
-  });
-  return found;
+  return unexplained(
+    text,
+    /\.catch\(\(\) => undefined\)/,
+    (from, above) => from.includes("//") || above.startsWith("//") || above.endsWith("*/"),
+  );
 }
 
 /** "path:line" of each place `find` reports in the files. */

@@ -9,6 +9,7 @@ import type { SqlExecutor } from "../platform/db";
 import { type Contact, contactFromMap } from "../store/models";
 import { LIST_CONTACTS_SQL } from "../store/repositories/contactsRepository";
 import { queryModels } from "../store/repositories/queryModels";
+import { firstLocalUserId } from "../store/repositories/userRepository";
 import { westernDigits } from "../store/westernDigits";
 import { type ContactCountryCount, detectPhoneCountry } from "./phoneNumbers";
 
@@ -112,8 +113,7 @@ function readFilteredContacts(db: SqlExecutor, userId: number, search: string, c
 }
 
 async function firstUserId(db: SqlExecutor): Promise<number> {
-  const user = await db.first<{ id: number }>("SELECT id FROM user ORDER BY id ASC LIMIT 1");
-  return user?.id ?? 0;
+  return (await firstLocalUserId(db)) ?? 0;
 }
 
 export async function readContactCounts(db: SqlExecutor): Promise<ContactCounts> {

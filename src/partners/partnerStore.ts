@@ -24,6 +24,7 @@ import {
   TransactionsRepository,
 } from "../store/repositories";
 import { queryModels } from "../store/repositories/queryModels";
+import { firstLocalUserId } from "../store/repositories/userRepository";
 import { updateChangedColumns } from "../store/repositories/rowWrites";
 import { historyMarkerPrefix, writeLogged } from "../store/syncLog";
 import { phoneColumnCandidates, samePhoneDigits, westernDigits } from "../store/westernDigits";
@@ -103,11 +104,6 @@ export async function loadPartnerList(db: SqlExecutor, searchText: string, mode:
     reportError("partners.linked-categories", error);
   }
   return { partners, linked };
-}
-
-export async function firstLocalUserId(db: SqlExecutor): Promise<number | null> {
-  const row = await db.first<{ id: number }>("SELECT id FROM user ORDER BY id ASC LIMIT 1");
-  return row?.id ?? null;
 }
 
 /** Another partner of the same user has the phone (after trimming, whatever digits either was written in); an empty phone is never taken. */

@@ -1,3 +1,4 @@
+import type { SqlExecutor } from "../../platform/db";
 import { nowTimestampText, todayDateText } from "../clock";
 import { type RowMap, type User, userFromMap, userToMap } from "../models";
 import type { DatabaseSource } from "./databaseSource";
@@ -6,6 +7,12 @@ import { firstModel, queryModels } from "./queryModels";
 import { insertRow, updateRowById } from "./rowWrites";
 
 /** The local account rows. They travel by calls of their own, so no change-log rows. */
+/** The local account the records belong to: the first `user` row, by id. */
+export async function firstLocalUserId(db: SqlExecutor): Promise<number | null> {
+  const row = await db.first<{ id: number }>("SELECT id FROM user ORDER BY id ASC LIMIT 1");
+  return row?.id ?? null;
+}
+
 export class UserRepository {
   constructor(protected readonly database: DatabaseSource) {}
 
