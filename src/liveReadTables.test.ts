@@ -21,7 +21,13 @@ import { memoriesRepository, memoriesTables } from "./records/memories/memoriesS
 import { readNotes } from "./store/repositories/notesController";
 import { endTest, startWithFreshDatabase } from "./shell/settings/settingsTestDatabase";
 import { recordingReads, tablesFollowedBy } from "./store/followedTables";
-import { readTransactionsBook, readTransactionsPage, TransactionDueDateFilter } from "./partners/transactionsPageRead";
+import { transactionRowTables } from "./partners/transactionPages";
+import {
+  readTransactionRows,
+  readTransactionsBook,
+  readTransactionsPage,
+  TransactionDueDateFilter,
+} from "./partners/transactionsPageRead";
 
 let db: Database;
 let statements: SqlStatement[];
@@ -76,6 +82,16 @@ describe("each page's live read follows the tables its statements read", () => {
       () => memoriesRepository(DatabaseHelper.instance).loadMemories({ favoritesOnly: false, search: "" }),
     ],
     ["the documents", documentsTables, () => documentsRepository(DatabaseHelper.instance).loadDocuments()],
+    [
+      "the transactions pages' commits, which send the rows shown back to the top",
+      transactionRowTables,
+      async () =>
+        readTransactionRows(
+          await DatabaseHelper.instance.openDatabase(),
+          { partnerId: null, due: TransactionDueDateFilter.dueReached, search: "sara", limit: 40 },
+          new Date(2024, 2, 5),
+        ),
+    ],
   ])("%s", async (_page, declared, read) => {
     expect(await tablesOf(read)).toEqual([...declared].sort());
   });

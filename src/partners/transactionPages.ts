@@ -9,7 +9,7 @@ import { subscribeTableChanges } from "../store/dataChanges";
 import { readTransactionRows, type TransactionRows, type TransactionsPageQuery } from "./transactionsPageRead";
 
 /** The tables the rows' statements read: the rows, and the partners' names the search matches. */
-const ROW_TABLES = ["transactions", "partners"] as const;
+export const transactionRowTables = ["transactions", "partners"] as const;
 
 interface Shown extends TransactionRows {
   filters: string;
@@ -23,7 +23,7 @@ export class TransactionPages {
 
   /** Counts the commits that touch the rows; returns the function that stops counting. */
   follow(subscribe: typeof subscribeTableChanges = subscribeTableChanges): () => void {
-    return subscribe(ROW_TABLES, () => {
+    return subscribe(transactionRowTables, () => {
       this.commits++;
     });
   }
