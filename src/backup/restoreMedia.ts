@@ -1,5 +1,6 @@
 import { authHeaders, currentAuthToken, headersForUrl, isServerMediaPath, requestDeadline, resolveMediaUrl } from "../store/http";
 import { reportError } from "../platform/errors";
+import { http, readBodyUpTo } from "../platform/http";
 
 export const MEDIA_TIMEOUT_MS = 60_000;
 export const MEDIA_MAX_BYTES = 10_485_760;
@@ -11,34 +12,6 @@ async function tokenOrNone(): Promise<string | undefined> {
     reportError("restore.media-token", error);
     return undefined;
   }
-}
-
-/** The body, read until it ends; none once it grows past the cap. */
-async function cappedBytes(response: Response): Promise<Uint8Array | null> {
-  const declared = Number(response.headers.get("content-length") ?? "");
-  if (Number.isFinite(declared) && declared > MEDIA_MAX_BYTES) return null;
-  const reader = response.body?.getReader();
-  if (!reader) return null;
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    if (length > MEDIA_MAX_BYTES) {
-      // the file is refused either way; a failed cancel only leaves the stream to the browser
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
 }
 
 /**
@@ -55,13 +28,13 @@ export async function downloadWithUserToken(path: string | null | undefined): Pr
   delete headers["Content-Type"];
   const deadline = requestDeadline(MEDIA_TIMEOUT_MS);
   try {
-    const response = await fetch(url, { method: "GET", headers: headersForUrl(url, headers), signal: deadline.signal });
+    const response = await http().send(url, { method: "GET", headers: headersForUrl(url, headers), signal: deadline.signal });
     if (response.status !== 200) {
       // the body is not wanted; a failure to drop it changes nothing
       await response.body?.cancel().catch(() => undefined);
       return null;
     }
-    const bytes = await cappedBytes(response);
+    const bytes = await readBodyUpTo(response, MEDIA_MAX_BYTES);
     return bytes && bytes.length > 0 ? bytes : null;
   } catch {
     // offline, refused or timed out: the file is simply not there

@@ -5,6 +5,7 @@
  * only: nothing here writes the change log.
  */
 import type { SqlExecutor, SqlValue } from "../platform/db";
+import { http, readBodyUpTo } from "../platform/http";
 import { timers } from "../platform/timers";
 import { decodeBase64 } from "../store/base64";
 import { apiBaseUrl, resolveMediaUrl } from "../store/http";
@@ -26,31 +27,9 @@ async function getBytes(url: string, maxBytes: number): Promise<{ status: number
   const abort = new AbortController();
   const cancel = timers().setTimer(AD_REQUEST_TIMEOUT_MS, () => abort.abort(new Error("the request timed out")));
   try {
-    const response = await fetch(url, { method: "GET", signal: abort.signal, credentials: "omit" });
-    const announced = Number(response.headers.get("content-length") ?? "0");
-    if (announced > maxBytes) throw new TooLarge();
-    const reader = response.body?.getReader();
-    const parts: Uint8Array[] = [];
-    let length = 0;
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        length += value.byteLength;
-        if (length > maxBytes) {
-          // the answer is refused either way; a failed cancel only leaves the stream to the browser
-          await reader.cancel().catch(() => undefined);
-          throw new TooLarge();
-        }
-        parts.push(value);
-      }
-    }
-    const bytes = new Uint8Array(length);
-    let offset = 0;
-    for (const part of parts) {
-      bytes.set(part, offset);
-      offset += part.byteLength;
-    }
+    const response = await http().send(url, { method: "GET", signal: abort.signal, credentials: "omit" });
+    const bytes = await readBodyUpTo(response, maxBytes);
+    if (bytes === null) throw new TooLarge();
     return { status: response.status, bytes };
   } finally {
     cancel();

@@ -5,6 +5,7 @@ import { endTest, startWithFreshDatabase, storedSettings } from "../shell/settin
 import { setCurrentLocale } from "../shell/i18n/translate";
 import { saveSetting } from "../shell/settings/settingsStore";
 import type { Database } from "../platform/db";
+import { platform } from "../platform/services";
 import { adContactRows, adImageBytes, adTitle, isAdStillRunning, websiteLink } from "./adDetails";
 import { takeDashboardHelpTurn } from "./dashboardHelp";
 import { quickAccessColumns, quickAccessPanelWidth, tileEntrance } from "./dashboardEntries";
@@ -116,12 +117,12 @@ describe("the video count against the service", () => {
   });
 
   it("gives the active videos' number, 0 without any, and fails without a service", async () => {
-    expect(await fetchVideoCount()).toEqual({ kind: "count", count: 0 });
+    expect(await fetchVideoCount(platform().http)).toEqual({ kind: "count", count: 0 });
     for (let i = 0; i < 10; i++) publishVideo(service.app, { title: `Video ${i}`, youtube_url: `https://videos.example/${i}` });
     publishVideo(service.app, { title: "Old", youtube_url: "https://videos.example/old", is_active: false });
-    expect(await fetchVideoCount()).toEqual({ kind: "count", count: 10 });
+    expect(await fetchVideoCount(platform().http)).toEqual({ kind: "count", count: 10 });
     replaceStoreServices({ apiBaseUrl: "http://127.0.0.1:1/api" });
-    expect(await fetchVideoCount()).toEqual({ kind: "failed" });
+    expect(await fetchVideoCount(platform().http)).toEqual({ kind: "failed" });
     replaceStoreServices({ apiBaseUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/api` });
   });
 

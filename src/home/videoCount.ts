@@ -1,3 +1,4 @@
+import type { HttpClient } from "../platform/http";
 import { serviceRootUrl } from "../store/http";
 
 export type VideoCountAnswer = { kind: "count"; count: number } | { kind: "refused" } | { kind: "failed" };
@@ -7,9 +8,9 @@ export type VideoCountAnswer = { kind: "count"; count: number } | { kind: "refus
  * A refusal (another status, or "success" not true) leaves the button waiting; a
  * failure ends the wait with the count unchanged.
  */
-export async function fetchVideoCount(signal?: AbortSignal): Promise<VideoCountAnswer> {
+export async function fetchVideoCount(http: HttpClient, signal?: AbortSignal): Promise<VideoCountAnswer> {
   try {
-    const response = await fetch(`${serviceRootUrl()}/api/videos/count`, { method: "GET", credentials: "omit", signal });
+    const response = await http.send(`${serviceRootUrl()}/api/videos/count`, { method: "GET", credentials: "omit", signal });
     if (response.status !== 200) return { kind: "refused" };
     const body: unknown = JSON.parse(await response.text());
     if (body === null || typeof body !== "object" || (body as { success?: unknown }).success !== true) return { kind: "refused" };

@@ -5,6 +5,7 @@ import { browserFileViewer } from "./fileViewer";
 import { browserFilePicker } from "./filePicker";
 import { browserGalleryPicker } from "./gallery/browser";
 import { OpfsFileStore } from "./files/opfs";
+import { fetchHttp } from "./http/fetchHttp";
 import { browserLinks } from "./links";
 import { windowOnlineEvents } from "./network";
 import { ContactPickerPhoneBook } from "./phoneBook";
@@ -24,6 +25,7 @@ export function browserPlatformServices(): PlatformServices {
     preferences: new LocalStoragePreferences(),
     timers: realTimers,
     network: windowOnlineEvents,
+    http: fetchHttp,
     clipboard: browserClipboard,
     downloads: browserDownloads,
     sharing: webSharing,

@@ -11,6 +11,7 @@ import type { FilePicker } from "./filePicker/types";
 import type { FileStore } from "./files/types";
 import type { FileViewer } from "./fileViewer/types";
 import type { GalleryPicker } from "./gallery/types";
+import type { HttpClient } from "./http/types";
 import type { Links } from "./links/types";
 import type { OnlineEvents } from "./network/types";
 import type { PhoneBook } from "./phoneBook/types";
@@ -30,6 +31,8 @@ export interface PlatformServices {
   readonly timers: Timers;
   /** Tells when the network comes back. */
   readonly network: OnlineEvents;
+  /** Every request that leaves the app. */
+  readonly http: HttpClient;
   readonly clipboard: Clipboard;
   readonly downloads: Downloads;
   readonly sharing: Sharing;

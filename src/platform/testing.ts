@@ -10,6 +10,7 @@ import { FakeFilePicker } from "./filePicker";
 import { MemoryFileStore } from "./files/memory";
 import { FakeFileViewer } from "./fileViewer";
 import { FakeGalleryPicker } from "./gallery";
+import { fetchHttp } from "./http/fetchHttp";
 import { FakeLinks } from "./links";
 import { silentOnlineEvents } from "./network";
 import { ContactPickerPhoneBook } from "./phoneBook";
@@ -37,6 +38,8 @@ export function testPlatform(overrides: Partial<PlatformServices> = {}): Platfor
     preferences: new MemoryPreferences(),
     timers: realTimers,
     network: silentOnlineEvents,
+    // Node's own fetch: tests talk to a real service
+    http: fetchHttp,
     clipboard: new FakeClipboard(),
     downloads: new FakeDownloads(),
     sharing: new FakeSharing(),

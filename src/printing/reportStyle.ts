@@ -7,6 +7,7 @@ import { settingsService } from "../shell/settings/settingsService";
 import { AFGHANI_SIGN, afghaniSignFontUrl, bundledFaces, VAZIRMATN_RANGE } from "../shell/theme/fontFaces";
 import { encodeBase64 } from "../store/base64";
 import { reportError } from "../platform/errors";
+import { http } from "../platform/http";
 
 export interface ReportStyle {
   readonly fontFaceCss: string;
@@ -27,7 +28,7 @@ const BASE_SIZE_RANGE = { min: 15, max: 24 } as const;
 export type FontFileLoader = (url: string) => Promise<Uint8Array>;
 
 const fetchFontFile: FontFileLoader = async (url) => {
-  const response = await fetch(url);
+  const response = await http().send(url);
   if (!response.ok) throw new Error(`font file ${url}: HTTP ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 };

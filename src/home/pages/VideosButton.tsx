@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { VideosScreen } from "../../help/screens";
+import { useAppServices } from "../../shell/appServicesContext";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
 import { HomeIcon } from "./homeIcons";
@@ -12,11 +13,12 @@ export function HeaderLabel({ text, hidden }: { text: string; hidden: boolean })
 
 /** Shown only once the service says it has videos, with their number on a badge. */
 export function VideosButton({ iconOnly }: { iconOnly: boolean }) {
+  const { http } = useAppServices().platform;
   const [count, setCount] = useState(0);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     const abort = new AbortController();
-    void fetchVideoCount(abort.signal).then((answer) => {
+    void fetchVideoCount(http, abort.signal).then((answer) => {
       if (abort.signal.aborted) return;
       if (answer.kind === "count") {
         setCount(answer.count);
@@ -26,7 +28,7 @@ export function VideosButton({ iconOnly }: { iconOnly: boolean }) {
       }
     });
     return () => abort.abort();
-  }, []);
+  }, [http]);
   if (loading || count === 0) return null;
   return (
     <button

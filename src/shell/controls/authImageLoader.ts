@@ -1,3 +1,4 @@
+import { http } from "../../platform/http";
 import {
   currentAuthToken,
   type HeaderMap,
@@ -18,7 +19,7 @@ export async function loadImageHeaders(): Promise<HeaderMap> {
 export async function fetchImageBlob(address: string, headers: HeaderMap, signal?: AbortSignal): Promise<Blob> {
   const deadline = requestDeadline(IMAGE_TIMEOUT_MS, signal);
   try {
-    const response = await fetch(address, { headers: headersForUrl(address, headers), signal: deadline.signal });
+    const response = await http().send(address, { headers: headersForUrl(address, headers), signal: deadline.signal });
     if (!response.ok) throw new Error(`image request failed (${response.status})`);
     return await response.blob();
   } finally {
