@@ -5,8 +5,8 @@
  * index.ts or screens.ts (a feature's tests reach any other's testing.ts); shared/ below everything,
  * importing nothing; service/ taking only shared/; src/ taking service/ only in
  * tests; and no circle anywhere. It also checks that every feature folder keeps
- * the one inner layout (`layoutProblems`) and takes the database it is handed
- * (`sharedServiceProblems`). `npx tsx scripts/layerCheck.ts` prints
+ * the one inner layout (`layoutProblems`) and takes the database and the network it
+ * is handed (`sharedServiceProblems`). `npx tsx scripts/layerCheck.ts` prints
  * each broken rule and fails.
  */
 import { readFileSync } from "node:fs";
@@ -144,7 +144,8 @@ export function layoutProblems(files: readonly string[], graph: ImportGraph): st
  * Feature code that reaches the shared database service by name instead of taking the
  * one it is handed (from `register(app)`, the pages' `useDatabase()` or a constructor):
  * only the entry files and the tests' kits may name `DatabaseHelper.instance` or import
- * the store's `openDatabase`.
+ * the store's `openDatabase`. Nor does feature code call the global `fetch`: its requests
+ * go through the platform's `http` service.
  */
 export function sharedServiceProblems(files: readonly string[], read: (file: string) => string): string[] {
   return files
@@ -152,12 +153,18 @@ export function sharedServiceProblems(files: readonly string[], read: (file: str
       const place = placeOf(file);
       return place.level >= LAYERS.length && place.level < TOP && !isTestModule(file) && SOURCE_FILE.test(file);
     })
-    .filter((file) => {
+    .flatMap((file) => {
       const text = read(file);
-      return text.includes("DatabaseHelper.instance") || SHARED_OPEN_IMPORT.test(text);
-    })
-    .map((file) => `${file}: reaches the shared database by name; take the database the app's services hand it`);
+      const problems: string[] = [];
+      if (text.includes("DatabaseHelper.instance") || SHARED_OPEN_IMPORT.test(text))
+        problems.push(`${file}: reaches the shared database by name; take the database the app's services hand it`);
+      if (GLOBAL_FETCH.test(text)) problems.push(`${file}: calls the global fetch; send it through the platform's http service`);
+      return problems;
+    });
 }
+
+/** `fetch(` on its own or on the global object; `http.fetch(`, `prefetch(` are others. */
+const GLOBAL_FETCH = /(?<![\w$.])fetch\s*\(|\b(?:globalThis|window|self)\s*\.\s*fetch\b/;
 
 const SHARED_OPEN_IMPORT = /\bimport\s*\{[^}]*\bopenDatabase\b[^}]*\}\s*from\s*["'][./]*store\/database(Helper)?["']/;
 
