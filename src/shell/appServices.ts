@@ -11,6 +11,7 @@ import { installStoreServices, type StoreServices } from "../store/services";
 import type { Navigator } from "./navigation/navigator";
 import type { RecordForms } from "./recordForms";
 import type { RouteName } from "./routes";
+import { installServicesDatabase } from "./servicesDatabase";
 import type { SettingsPageParts } from "./settingsPage/settingsExtensions";
 import type { SplashFeatureServices } from "./splash/splashServices";
 import type { StartupHooks } from "./startup/startApplication";
@@ -38,4 +39,5 @@ export type FeatureServices = StartupHooks & SplashFeatureServices;
 export function installAppServices(app: AppServices): void {
   installPlatform(app.platform);
   installStoreServices(app.store);
+  installServicesDatabase(app.database);
 }

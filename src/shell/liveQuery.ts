@@ -1,7 +1,6 @@
 import { timers, type Timers } from "../platform/timers";
 import type { SqlExecutor, SqlStatement } from "../platform/db";
 import { subscribeTableChanges } from "../store/dataChanges";
-import { openDatabase } from "../store/database";
 import { recordingReads, tablesFollowedBy } from "../store/followedTables";
 import { reportError } from "../platform/errors";
 
@@ -32,15 +31,15 @@ export function startLiveQuery<T>(
 /**
  * A live read that follows exactly the tables its own statements read, as the
  * engine plans them (`tablesFollowedBy`): `read` runs its statements on the
- * executor it is handed. Until its first run has told which tables they are, every
+ * executor `open` gives. Until its first run has told which tables they are, every
  * commit counts (the plans are asked after the data is handed on, so they never hold
  * a page back); a read that reads no table follows none.
  */
 export function startLiveRead<T>(
   read: (db: SqlExecutor) => Promise<T>,
   report: (state: LiveQueryState<T>) => void,
-  clock: Timers = timers(),
-  open: () => Promise<SqlExecutor> = openDatabase,
+  clock: Timers,
+  open: () => Promise<SqlExecutor>,
 ): () => void {
   let followed: readonly string[] | null = null;
   let schedule: () => void = () => undefined;

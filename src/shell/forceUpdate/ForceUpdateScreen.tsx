@@ -1,18 +1,21 @@
 import { useEffect, useState } from "react";
 import { appNavigator } from "../appNavigator";
+import { useAppServices } from "../appServicesContext";
 import { showNotice } from "../controls/notices";
 import { translate, type TranslationKey } from "../i18n/translate";
+import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import type { RoutePageProps } from "../routePages";
 import { PageIcon, type PageIconName } from "../settingsPage/pageIcons";
 import { useObservable } from "../useObservable";
-import { ForceUpdateController, defaultForceUpdateDependencies } from "./forceUpdateController";
+import { countChangeLogRows, ForceUpdateController, defaultForceUpdateDependencies } from "./forceUpdateController";
 import { forceUpdateContent } from "./forceUpdateContent";
 import { askUnsyncedUpdate } from "./UnsyncedUpdateDialog";
 import "./forceUpdate.css";
 
-function createController(): ForceUpdateController {
+function createController(database: DatabaseSource): ForceUpdateController {
   return new ForceUpdateController({
     ...defaultForceUpdateDependencies,
+    countPendingChanges: () => countChangeLogRows(database),
     navigator: appNavigator,
     askUnsyncedUpdate,
     notifyDownloadFailed: () =>
@@ -34,7 +37,8 @@ const INSTRUCTION_STEPS: readonly { icon: PageIconName; color: string; key: Tran
 
 /** Route "/force-update": an outdated build stops here until it is replaced. */
 export function ForceUpdateScreen({ args, entry }: RoutePageProps<"/force-update">) {
-  const [controller] = useState(createController);
+  const { database } = useAppServices();
+  const [controller] = useState(() => createController(database));
   const state = useObservable(controller.state);
   const content = forceUpdateContent(state, args);
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Database } from "../../platform/db";
+import { DatabaseHelper } from "../../store/databaseHelper";
 import { writeSyncLogEntry } from "../../store/syncLog";
 import { fallbackLocale, setCurrentLocale, translate } from "../i18n/translate";
 import { Navigator } from "../navigation/navigator";
@@ -11,6 +12,7 @@ import { appDialogs } from "../controls/dialogs";
 import { askUnsyncedUpdate } from "./UnsyncedUpdateDialog";
 import { forceUpdateContent } from "./forceUpdateContent";
 import {
+  countChangeLogRows,
   defaultForceUpdateDependencies,
   ForceUpdateController,
   type UnsyncedUpdateAnswer,
@@ -46,6 +48,7 @@ async function openPage(): Promise<ForceUpdateController> {
   navigator.push("/force-update", forceArgs());
   const controller = new ForceUpdateController({
     ...defaultForceUpdateDependencies,
+    countPendingChanges: () => countChangeLogRows(DatabaseHelper.instance),
     launchDownloadUrl: (url) => launchDownloadUrl(url, launcher),
     currentAppVersion: () => "2.3.0",
     navigator,

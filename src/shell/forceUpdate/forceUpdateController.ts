@@ -2,8 +2,8 @@
  * State and actions of the force-update page. The page cannot be left; it
  * counts the changes not yet sent, offers the backup, and opens the download.
  */
-import { openDatabase } from "../../store/database";
 import { serviceRootUrl } from "../../store/http";
+import type { DatabaseSource } from "../../store/repositories/databaseSource";
 import { countPendingSyncLog } from "../../store/syncLog";
 import { translate } from "../i18n/translate";
 import type { Navigator } from "../navigation/navigator";
@@ -39,12 +39,11 @@ export function apkDownloadUrl(): string {
   return `${serviceRootUrl()}/MyMirvelto/static/apk/Mirvelto.apk`;
 }
 
-export async function countChangeLogRows(): Promise<number> {
-  return countPendingSyncLog(await openDatabase());
+export async function countChangeLogRows(database: DatabaseSource): Promise<number> {
+  return countPendingSyncLog(await database.openDatabase());
 }
 
 export const defaultForceUpdateDependencies = {
-  countPendingChanges: countChangeLogRows,
   launchDownloadUrl,
   currentAppVersion,
 } satisfies Partial<ForceUpdateDependencies>;

@@ -2,9 +2,9 @@
  * The only access to `app_settings`: one text value per text key. Settings are
  * never written to the change log; they travel to the service by calls of their own.
  */
-import { DatabaseHelper, openDatabase } from "../../store/database";
 import { nowTimestamp, todayDate } from "../dates/storedDateTexts";
 import { reportError } from "../../platform/errors";
+import { servicesDatabase } from "../servicesDatabase";
 
 const INSERT_IF_MISSING = `INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(setting_key) DO NOTHING`;
@@ -15,7 +15,7 @@ const INSERT_IF_MISSING = `INSERT INTO app_settings (setting_key, setting_value,
  */
 export async function saveSetting(key: string, value: string): Promise<boolean> {
   try {
-    const db = await openDatabase();
+    const db = await servicesDatabase().openDatabase();
     await db.execute(
       `INSERT INTO app_settings (setting_key, setting_value, created_at, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(setting_key) DO UPDATE SET setting_value = excluded.setting_value, updated_at = excluded.updated_at`,
@@ -34,7 +34,7 @@ export async function saveSetting(key: string, value: string): Promise<boolean> 
  */
 export async function saveSettingIfMissing(key: string, value: string): Promise<boolean> {
   try {
-    const db = await openDatabase();
+    const db = await servicesDatabase().openDatabase();
     await db.execute(INSERT_IF_MISSING, [key, value, todayDate(), nowTimestamp()]);
     return true;
   } catch (error) {
@@ -68,7 +68,7 @@ async function pairsRead(rows: () => Promise<readonly SettingRow[]>): Promise<St
 
 /** Every stored pair in one query; a read that fails gives none, as if nothing were stored. */
 export function readAllSettings(): Promise<StoredSettings> {
-  return pairsRead(async () => (await openDatabase()).query<SettingRow>(READ_ALL));
+  return pairsRead(async () => (await servicesDatabase().openDatabase()).query<SettingRow>(READ_ALL));
 }
 
 /**
@@ -77,7 +77,7 @@ export function readAllSettings(): Promise<StoredSettings> {
  * is left to the open to report.
  */
 export function readAllSettingsWithOpen(): Promise<StoredSettings> {
-  return pairsRead(async () => (await DatabaseHelper.instance.queryWithOpen<SettingRow>(READ_ALL)) ?? []);
+  return pairsRead(async () => (await servicesDatabase().queryWithOpen<SettingRow>(READ_ALL)) ?? []);
 }
 
 /**
@@ -89,7 +89,7 @@ export function readAllSettingsWithOpen(): Promise<StoredSettings> {
 export async function saveSettingsIfMissing(defaults: readonly (readonly [string, string])[]): Promise<StoredSettings> {
   if (defaults.length === 0) return new Map();
   try {
-    const db = await openDatabase();
+    const db = await servicesDatabase().openDatabase();
     const created = todayDate();
     const updated = nowTimestamp();
     const results = await db.batch([
@@ -109,7 +109,7 @@ export async function saveSettingsIfMissing(defaults: readonly (readonly [string
 /** The stored text of the key (an empty text as it is); null when missing or unreadable. */
 export async function readSetting(key: string): Promise<string | null> {
   try {
-    const db = await openDatabase();
+    const db = await servicesDatabase().openDatabase();
     const row = await db.first<{ setting_value: unknown }>("SELECT setting_value FROM app_settings WHERE setting_key = ?", [key]);
     if (row === undefined || row.setting_value === null) return null;
     return String(row.setting_value);
