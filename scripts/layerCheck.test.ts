@@ -204,7 +204,12 @@ describe("the database and the network a feature takes", () => {
     ["a feature's test", "src/help/supportModel.test.ts", NAMED, []],
     ["the entry that builds the services", "src/registerFeatures.ts", NAMED, []],
     ["a feature calling fetch", "src/home/videoCount.ts", "const answer = await fetch(url);", ["src/home/videoCount.ts"]],
-    ["a feature calling the window's fetch", "src/home/videoCount.ts", "await window.fetch(url, {});", ["src/home/videoCount.ts"]],
+    [
+      "a feature calling the window's fetch",
+      "src/home/videoCount.ts",
+      "await window.fetch(url, {});",
+      ["src/home/videoCount.ts"],
+    ],
     ["a feature sending through its service", "src/home/videoCount.ts", "await http.send(url); prefetch(rows);", []],
     ["a shell module calling fetch", "src/shell/lazyModule.ts", "return fetch();", []],
   ])("tells %s", (_case, file, text, found) => {
