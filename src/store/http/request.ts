@@ -1,3 +1,4 @@
+import { http } from "../../platform/http";
 import { storeServices } from "../services";
 import { isServiceOrigin } from "./apiBaseUrl";
 import { requestDeadline } from "./deadline";
@@ -53,7 +54,7 @@ export async function sendRequest(url: string, options: RequestOptions): Promise
   // the round trip on a clock that never jumps; the device's own clock for when the answer came
   const sentAt = performance.now();
   try {
-    const response = await fetch(url, {
+    const response = await http().send(url, {
       method: options.method,
       headers: headersForUrl(url, options.headers),
       body: options.body,
