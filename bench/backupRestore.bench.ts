@@ -16,6 +16,7 @@
 import { DatabaseHelper } from "../src/store/database";
 import "./benchServices";
 import { resetTestPusher } from "../src/store/testing";
+import { testSharedServices } from "../src/shell/testing";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -274,7 +275,7 @@ async function main(): Promise<void> {
     const selects = compareOrder.map((table) => raw.prepare(`SELECT id FROM ${table}`).pluck());
     const pendingSelect = raw.prepare("SELECT row_id FROM sync_log WHERE table_name = ?").pluck();
     const seenSelect = raw.prepare("SELECT row_id, revision FROM sync_row_seen WHERE table_name = ?").raw(true);
-    const compare = new SyncCompareService(DatabaseHelper.instance);
+    const compare = new SyncCompareService(testSharedServices());
     const compareResult = await alternateAsync(
       10,
       async () => {

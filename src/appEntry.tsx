@@ -81,12 +81,12 @@ async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
       await (await import("./expenses/screens")).showExpenseForm();
     },
     async openTransactionForm(partnerId) {
-      const partners = await (await import("./partners/index")).partnersController(app.database).loadPartners();
+      const partners = await (await import("./partners/index")).partnersController(app).loadPartners();
       const { transactionsRepository } = await import("./cashboxes/index");
       const { showTransactionForm } = await import("./partners/screens");
       await showTransactionForm(partners, {
         initialPartnerId: partnerId,
-        save: (built) => transactionsRepository(app.database).addTransaction(built),
+        save: (built) => transactionsRepository(app).addTransaction(built),
       });
     },
     async openCategoryForm(categoryId) {

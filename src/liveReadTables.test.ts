@@ -1,3 +1,4 @@
+import { testSharedServices } from "./shell/testing";
 import { DatabaseHelper } from "./store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cashBoxBalanceTables, cashBoxBalances } from "./cashboxes/cashBoxBalance";
@@ -73,9 +74,9 @@ async function tablesOf(read: () => Promise<unknown>): Promise<string[]> {
 describe("each page's live read follows the tables its statements read", () => {
   it.each<[string, readonly string[], () => Promise<unknown>]>([
     ["a cash box's balances", cashBoxBalanceTables, () => cashBoxBalances(DatabaseHelper.instance, 1)],
-    ["the cash boxes", cashBoxListTables, () => dakhlsRepository(DatabaseHelper.instance).loadDakhls()],
-    ["the expenses", expenseListTables, () => readExpenseList(DatabaseHelper.instance)],
-    ["the categories", categoryListTables, () => readCategoryList(DatabaseHelper.instance)],
+    ["the cash boxes", cashBoxListTables, () => dakhlsRepository(testSharedServices()).loadDakhls()],
+    ["the expenses", expenseListTables, () => readExpenseList(testSharedServices())],
+    ["the categories", categoryListTables, () => readCategoryList(testSharedServices())],
     [
       "the memories",
       memoriesTables,

@@ -24,8 +24,10 @@ import { whenAppRootShown } from "./shell/appRootShown";
 import { type AppServices, installAppServices } from "./shell/appServices";
 import { showNotice } from "./shell/controls/notices";
 import { fillNamedParameters, translate, translateBuiltKey } from "./shell/i18n/translate";
+import { registry } from "./shell/registry";
 import { registerRoutePage } from "./shell/routePages";
 import { SplashScreen } from "./shell/splash/SplashScreen";
+import { type FirstPageServices, withFirstPageServices } from "./shell/startup/firstPage";
 import { scheduleSync } from "./store/autoSync";
 import { DatabaseHelper } from "./store/databaseHelper";
 import { AutoSyncService } from "./store/sync/autoSyncService";
@@ -46,18 +48,19 @@ const historySync = () =>
 export function appServices(platform: PlatformServices): AppServices {
   const sync = new AutoSyncService();
   const database = DatabaseHelper.instance;
-  return {
+  const services: Omit<AppServices, FirstPageServices> = {
     platform,
     database,
+    registry,
     sync,
     navigator: appNavigator,
     features: {
       tryAutoReconnect: () =>
         import("./printing/thermalPrinterService").then((printer) => printer.thermalPrinterService().tryAutoReconnect()),
-      ensureCoreControllers: () => import("./shell/startup/coreControllers").then((core) => core.ensureCoreControllers(database)),
-      startContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.startContactsAutoImport(database)),
-      resumeContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.resumeContactsAutoImport(database)),
-      syncTransactionHistorySafely: () => historySync().then((history) => history.syncTransactionHistorySafely(database)),
+      ensureCoreControllers: () => import("./shell/startup/coreControllers").then((core) => core.ensureCoreControllers(app)),
+      startContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.startContactsAutoImport(app)),
+      resumeContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.resumeContactsAutoImport(app)),
+      syncTransactionHistorySafely: () => historySync().then((history) => history.syncTransactionHistorySafely(app)),
       scheduleSync,
       readPendingEmailVerification,
       clearPendingEmailVerification,
@@ -98,15 +101,17 @@ export function appServices(platform: PlatformServices): AppServices {
       categoryExpenseMarker: () => translate("expense_from_category"),
       uploadRecordedHistory: (change) =>
         void historySync().then(
-          (history) => history.uploadRecordedHistoryChange(database, change),
+          (history) => history.uploadRecordedHistoryChange(app, change),
           // the change stays marked; the next exchange sends it
           (error: unknown) => reportError("history.upload", error),
         ),
-      exchangeTransactionHistories: () => historySync().then((history) => history.syncTransactionHistory(database)),
+      exchangeTransactionHistories: () => historySync().then((history) => history.syncTransactionHistory(app)),
       applyHeldRecords: async (table, rows, deletedIds) =>
         (await import("./backup/heldRecords")).applyHeldRecords(database, table, rows, deletedIds),
     },
   };
+  const app = withFirstPageServices(services, registry);
+  return app;
 }
 
 export function registerFeatures(app: AppServices): void {

@@ -3,6 +3,7 @@
  * every language: whatever the user does to either half, each box and the partner
  * hold what a plain recount of the user's bookings gives.
  */
+import { testSharedServices } from "./shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cashBoxBalances } from "./cashboxes";
 import { type CashBoxRecordsKit, insertCashBox, insertRow, openCashBoxRecordsKit, TEST_DAY } from "./cashboxes/testing";
@@ -36,7 +37,7 @@ const category = (id: number, name: string): ExpenseCategory => ({
 });
 const CATEGORIES = [category(6, "Rent"), category(7, "Repairs")];
 const context: ExpenseSaveContext = {
-  database: DatabaseHelper.instance,
+  app: testSharedServices(),
   categories: CATEGORIES,
   primaryCurrency: "afghani",
   confirmOverLimit: async () => true,
@@ -76,7 +77,7 @@ async function editTransaction(transaction: Transaction, changes: { description?
     ...transactionFields(transaction, null, [], { currency: "afghani", today: TEST_DAY, dakhlId: box }),
     ...changes,
   };
-  const built = await buildTransaction(DatabaseHelper.instance, fields, transaction);
+  const built = await buildTransaction(testSharedServices(), fields, transaction);
   expect(built).not.toBeNull();
   await new TransactionsRepository(DatabaseHelper.instance).updateTransaction(built!);
   return fields;

@@ -1,4 +1,4 @@
-import type { VaultDatabaseSource } from "../store/repositories";
+import type { SharedServices } from "../shell/appServices";
 import { showNotice } from "../shell/controls/notices";
 import { translate, translateCount, type TranslationKey } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
@@ -22,8 +22,8 @@ export interface DataSyncDeps {
   notify(title: string, message: string, tone: "success" | "warning"): void;
 }
 
-export const appDataSyncDeps = (database: VaultDatabaseSource): DataSyncDeps => ({
-  service: new SyncCompareService(database),
+export const appDataSyncDeps = (app: SharedServices): DataSyncDeps => ({
+  service: new SyncCompareService(app),
   isServerReachable,
   notify: (title, message, tone) => showNotice({ title, message, tone, position: "bottom", durationMs: 2000 }),
 });

@@ -1,5 +1,4 @@
 import type { VaultDatabaseSource } from "../store/repositories";
-import { reloadRegisteredList } from "./restoreFetch";
 import { isRestoreTable } from "./restoreTables";
 import { deleteRowsDeletedOnServer, importServerRecords } from "./syncCompare";
 
@@ -16,5 +15,4 @@ export async function applyHeldRecords(
   if (!isRestoreTable(table) || table === "transaction_history") return;
   await importServerRecords(database, table, rows);
   await deleteRowsDeletedOnServer(database, table, deletedIds);
-  await reloadRegisteredList(table);
 }

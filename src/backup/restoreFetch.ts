@@ -1,7 +1,6 @@
 import type { DatabaseSource, VaultDatabaseSource } from "../store/repositories";
 import { observeServiceClock } from "../store/syncLogOrder";
 import { translate } from "../shell/i18n/translate";
-import { registry } from "../shell/registry";
 import {
   ApiError,
   apiBaseUrl,
@@ -13,7 +12,6 @@ import {
   sendRequest,
   UnauthorizedError,
 } from "../store/http";
-import { PartnersController } from "../store/repositories";
 import { type ImportOptions, type ImportOutcome, importTableRows } from "./rowImporters";
 import { isRestoreTable, type RestoreTable, restoreTableList } from "./restoreTables";
 import { restoreTableLabel } from "./tableLabels";
@@ -66,16 +64,7 @@ export async function fetchRestoreRows(
   return data;
 }
 
-/** The lists screens keep in memory follow a restored table; a failing reload changes nothing. */
-export async function reloadRegisteredList(table: string): Promise<void> {
-  try {
-    if (table === "partners") await registry.find(PartnersController)?.loadPartners();
-  } catch {
-    // the page's own live read shows the rows all the same
-  }
-}
-
-/** Fetches one table and replaces the local rows with it (pending changes kept), then reloads its list. */
+/** Fetches one table and replaces the local rows with it (pending changes kept); the pages' live reads follow. */
 export async function restoreTableFromServer(
   database: VaultDatabaseSource,
   serverUserId: number,
@@ -84,9 +73,7 @@ export async function restoreTableFromServer(
 ): Promise<ImportOutcome | undefined> {
   if (!isRestoreTable(table)) return undefined;
   const rows = await fetchRestoreRows(database, serverUserId, table);
-  const outcome = await importTableRows(database, table, rows, options);
-  await reloadRegisteredList(table);
-  return outcome;
+  return importTableRows(database, table, rows, options);
 }
 
 /**
@@ -111,6 +98,5 @@ export async function restoreAllTablesFromServer(database: VaultDatabaseSource, 
     }
     missingFiles.push(...outcome.missingFiles);
   }
-  for (const table of restoreTableList) await reloadRegisteredList(table);
   return missingFiles;
 }

@@ -1,3 +1,4 @@
+import { testSharedServices } from "../shell/testing";
 import { DatabaseHelper } from "../store/database";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -198,7 +199,7 @@ const serviceTitles = () =>
 
 async function compare(phone: Phone) {
   await use(phone);
-  return new SyncCompareService(DatabaseHelper.instance).compareWithServer();
+  return new SyncCompareService(testSharedServices()).compareWithServer();
 }
 
 describe("one account on several phones", () => {
@@ -305,7 +306,7 @@ describe("one account on several phones", () => {
 
     // b's late edit was answered with the delete: b holds the record no more
     expect(await titles(b)).toEqual(["kept"]);
-    const outcome = await new SyncCompareService(DatabaseHelper.instance).synchronizeTables(await compare(b));
+    const outcome = await new SyncCompareService(testSharedServices()).synchronizeTables(await compare(b));
     expect(serviceTitles()).toEqual(["kept"]);
     expect(outcome.summary.results.find((result) => result.tableName === "notes")?.status).toBe("identical");
     expect((await (await use(b)).query("SELECT id FROM notes")).map((row) => row.id)).toEqual([kept]);
@@ -340,7 +341,7 @@ describe("one account on several phones", () => {
     // b, which pushed last, learnt of the delete from the answer to its late edit; every phone ends alike at its comparison
     expect(await titles(b)).not.toContain("two, edited on b before the delete");
     for (const phone of [a, b, c]) {
-      await new SyncCompareService(DatabaseHelper.instance).synchronizeTables(await compare(phone));
+      await new SyncCompareService(testSharedServices()).synchronizeTables(await compare(phone));
       expect(await titles(phone)).toEqual(last);
     }
     for (const phone of [a, b, c]) {
@@ -374,7 +375,7 @@ describe("one account on several phones", () => {
     const id = await add(a, "notes", { title: "only here" });
     // the log row is lost, as on a phone whose push never ran: the comparison finds the record
     await (await use(a)).execute("DELETE FROM sync_log");
-    const outcome = await new SyncCompareService(DatabaseHelper.instance).synchronizeTables(await compare(a));
+    const outcome = await new SyncCompareService(testSharedServices()).synchronizeTables(await compare(a));
     expect(outcome.failedUploads).toBe(0);
     expect(serviceTitles()).toEqual(["only here"]);
     expect(serviceRecords(service.app, USER, "notes")[0]?.id).toBe(id);
@@ -406,7 +407,7 @@ describe("one record edited on two phones", () => {
     const first = phone[order[0]!]!;
     const summary = await compare(first);
     expect(summary.results.find((result) => result.tableName === "notes")?.newerOnServer).toEqual([id]);
-    await new SyncCompareService(DatabaseHelper.instance).synchronizeTables(summary);
+    await new SyncCompareService(testSharedServices()).synchronizeTables(summary);
     expect(await note(first, id)).toEqual({ title: "new title", priority: "high" });
     expect((await compare(first)).results.find((result) => result.tableName === "notes")?.status).toBe("identical");
     for (const each of [a1, a2]) {
@@ -483,7 +484,7 @@ describe("one record edited on two phones", () => {
       if (table === "expenses") expect(serviceRecords(service.app, USER, "transactions").map((row) => row.amount)).toEqual([250]);
       expect(await stored(a1)).toEqual(wanted);
       await use(a2);
-      await new SyncCompareService(DatabaseHelper.instance).synchronizeTables(await compare(a2));
+      await new SyncCompareService(testSharedServices()).synchronizeTables(await compare(a2));
       expect(await stored(a2)).toEqual(wanted);
     },
   );
@@ -510,7 +511,7 @@ describe("one record edited on two phones", () => {
     ]);
     expect(await stored(a1)).toEqual({ name: "Ali Khan", phone: "0700333444" });
     await use(a2);
-    await new SyncCompareService(DatabaseHelper.instance).synchronizeTables(await compare(a2));
+    await new SyncCompareService(testSharedServices()).synchronizeTables(await compare(a2));
     expect(await stored(a2)).toEqual({ name: "Ali Khan", phone: "0700333444" });
   });
 
@@ -539,7 +540,7 @@ describe("one record edited on two phones", () => {
     expect(local).toEqual({ title: "signed contract", file_name: null, file_path: null });
     // a2 takes the new title at its next comparison, and stays without the file
     await use(a2);
-    await new SyncCompareService(DatabaseHelper.instance).synchronizeTables(await compare(a2));
+    await new SyncCompareService(testSharedServices()).synchronizeTables(await compare(a2));
     expect(await (await use(a2)).first("SELECT title, file_name, file_path FROM documents WHERE id = ?", [id])).toEqual({
       title: "signed contract",
       file_name: null,

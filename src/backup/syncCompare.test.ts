@@ -1,4 +1,4 @@
-import { DatabaseHelper } from "../store/database";
+import { testSharedServices } from "../shell/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { contextOf } from "../../service/context";
 import type { JsonObject } from "../../service/db";
@@ -26,7 +26,7 @@ describe("the data comparison", () => {
     const both = await kit().insert("notes", note("both"));
     serverHolds("notes", both, { id: both, title: "both, other text" });
     serverHolds("notes", 90, { id: 90, title: "only there", date: "2025-02-02" });
-    const service = new SyncCompareService(DatabaseHelper.instance);
+    const service = new SyncCompareService(testSharedServices());
 
     const summary = await service.compareWithServer();
     const notes = summary.results.find((result) => result.tableName === "notes")!;
@@ -65,7 +65,7 @@ describe("the data comparison", () => {
     serverHolds("notes", id, { id, ...note("made") });
     await kit().db.execute("UPDATE notes SET title = 'edited here' WHERE id = ?", [id]);
     await kit().logChange("notes", "update", id);
-    const service = new SyncCompareService(DatabaseHelper.instance);
+    const service = new SyncCompareService(testSharedServices());
     const summary = await service.compareWithServer();
     expect(summary.results.find((result) => result.tableName === "notes")).toMatchObject({
       missingOnServer: [],
@@ -84,7 +84,7 @@ describe("the data comparison", () => {
 
   it("fetches 450 missing ids as 200, 200 and 50, ascending", async () => {
     for (let id = 1; id <= 450; id++) serverHolds("expenses", id, { id, amount: 1, date: "2025-01-01" });
-    const service = new SyncCompareService(DatabaseHelper.instance);
+    const service = new SyncCompareService(testSharedServices());
     await service.synchronizeTables(await service.compareWithServer());
     const asked = requestsTo(kit(), "POST", "/api/sync/records").map((request) => (request.body as { ids: number[] }).ids);
     expect(asked.map((ids) => ids.length)).toEqual([200, 200, 50]);
@@ -99,7 +99,7 @@ describe("the data comparison", () => {
       request.method === "POST" && request.url.startsWith("/api/contacts?") && (request.body as { name?: string }).name === "b"
         ? reply.code(500).send({})
         : undefined;
-    const service = new SyncCompareService(DatabaseHelper.instance);
+    const service = new SyncCompareService(testSharedServices());
     const { failedUploads, summary } = await service.synchronizeTables(await service.compareWithServer());
     expect(failedUploads).toBe(1);
     expect(summary.results.find((result) => result.tableName === "contacts")?.missingOnServer).toHaveLength(1);
@@ -109,13 +109,13 @@ describe("the data comparison", () => {
     await kit().insert("notes", note("n"));
     kit().fault = (request, reply) =>
       request.url.startsWith("/api/sync/ids") ? reply.send({ success: true, tables: {} }) : undefined;
-    const summary = await new SyncCompareService(DatabaseHelper.instance).compareWithServer();
+    const summary = await new SyncCompareService(testSharedServices()).compareWithServer();
     expect(summary.results.find((result) => result.tableName === "notes")).toMatchObject({
       missingOnServer: [1],
       status: "different",
     });
     kit().fault = (request, reply) =>
       request.url.startsWith("/api/sync/ids") ? reply.send({ success: false, msg: "ERR_DB" }) : undefined;
-    await expect(new SyncCompareService(DatabaseHelper.instance).compareWithServer()).rejects.toThrow("ERR_DB");
+    await expect(new SyncCompareService(testSharedServices()).compareWithServer()).rejects.toThrow("ERR_DB");
   });
 });

@@ -8,6 +8,7 @@
 import { syncTransactionHistory } from "../partners";
 import { reportError } from "../platform/errors";
 import type { SqlExecutor } from "../platform/db";
+import type { SharedServices } from "../shell/appServices";
 import { translate } from "../shell/i18n/translate";
 import {
   ApiError,
@@ -362,7 +363,11 @@ function difference(a: ReadonlySet<number>, b: ReadonlySet<number>): number[] {
 }
 
 export class SyncCompareService {
-  constructor(private readonly database: VaultDatabaseSource) {}
+  private readonly database: VaultDatabaseSource;
+
+  constructor(private readonly app: SharedServices) {
+    this.database = app.database;
+  }
 
   async compareWithServer(): Promise<SyncCompareSummary> {
     const serverUserId = await reachableUser();
@@ -431,7 +436,7 @@ export class SyncCompareService {
       if (result.deletedOnServer.length > 0) await deleteRowsDeletedOnServer(this.database, table, result.deletedOnServer);
       if (table === "transaction_history") {
         // the other tables still go; the histories are exchanged again before the next push
-        await syncTransactionHistory(this.database).catch((error) => reportError("compare.histories", error));
+        await syncTransactionHistory(this.app).catch((error) => reportError("compare.histories", error));
       } else if (result.missingOnServer.length > 0) {
         failedUploads += await pushMissingRecords(this.database, serverUserId, table, result.missingOnServer);
       }

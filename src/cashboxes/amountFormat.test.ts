@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { fa_IR } from "../shell/i18n/tables/fa_IR";
 import { setCurrentLocale } from "../shell/i18n/translate";
-import { registry } from "../shell/registry";
 import { SettingsService } from "../shell/settings/settingsService";
 import { amountWithCurrency, currencyDisplayName, currencySymbol, formatAmount, signedAmountText } from "./amountFormat";
-import { amountWithCurrentCurrency, currentCurrencyCode, primaryCurrencyCode } from "./currentCurrency";
+import { amountWithCurrentCurrency, primaryCurrencyCode } from "./currentCurrency";
 import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
 
 afterEach(async () => {
-  registry.reset();
   await setCurrentLocale({ languageCode: "fa", countryCode: "IR" });
 });
 
@@ -85,13 +83,11 @@ describe("currency names and the primary currency", () => {
     expect(primaryCurrencyCode(settings)).toBe(primary);
   });
 
-  it("reads the registered settings at each call and never creates them", () => {
-    expect(() => currentCurrencyCode()).toThrow(/SettingsService/);
+  it("reads the settings it is handed at each call", () => {
     const settings = new SettingsService(noSettingsAppliers());
-    registry.put(SettingsService, settings);
     settings.enabledCurrencies.value = ["euro"];
-    expect(amountWithCurrentCurrency(1200)).toBe("1,200 €");
+    expect(amountWithCurrentCurrency(1200, settings)).toBe("1,200 €");
     settings.enabledCurrencies.value = ["pound", "euro"];
-    expect(amountWithCurrentCurrency(1200)).toBe("1,200 £");
+    expect(amountWithCurrentCurrency(1200, settings)).toBe("1,200 £");
   });
 });

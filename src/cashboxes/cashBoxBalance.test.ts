@@ -1,3 +1,4 @@
+import { testSharedServices } from "../shell/testing";
 import { DatabaseHelper } from "../store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../platform/db";
@@ -114,13 +115,13 @@ describe("getDakhlCashDeposit", () => {
       description: "till",
       date: DAY,
     });
-    expect(await dakhlsRepository(DatabaseHelper.instance).getDakhlCashDeposit(id)).toMatchObject({
+    expect(await dakhlsRepository(testSharedServices()).getDakhlCashDeposit(id)).toMatchObject({
       id,
       dakhlId: box,
       currency: "euro",
       amount: 5,
       description: "till",
     });
-    expect(await dakhlsRepository(DatabaseHelper.instance).getDakhlCashDeposit(id + 1)).toBeNull();
+    expect(await dakhlsRepository(testSharedServices()).getDakhlCashDeposit(id + 1)).toBeNull();
   });
 });

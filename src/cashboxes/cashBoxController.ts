@@ -1,10 +1,10 @@
 /** The cash-box repository, and the default box of a list of boxes. */
-import { registry } from "../shell/registry";
+import type { SharedServices } from "../shell/appServices";
 import type { Dakhl } from "../store/models";
-import { type DatabaseSource, DakhlsRepository } from "../store/repositories";
+import { DakhlsRepository } from "../store/repositories";
 
-/** The registered repository; created and registered when there is none. */
-export function dakhlsRepository(database: DatabaseSource): DakhlsRepository {
+/** The shared repository; created and registered when there is none. */
+export function dakhlsRepository({ database, registry }: SharedServices): DakhlsRepository {
   return registry.findOrPut(DakhlsRepository, () => new DakhlsRepository(database));
 }
 

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from "../store/database";
+import { testSharedServices } from "../shell/testing";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../platform/db";
@@ -73,10 +73,10 @@ describe("shortfallTexts", () => {
 describe("confirmCashBoxBalance", () => {
   it("passes an amount the balance covers without asking, sums that drift included", async () => {
     await balanceOf(500);
-    expect(await confirmCashBoxBalance(DatabaseHelper.instance, "afghani", box, 500)).toBe(true);
+    expect(await confirmCashBoxBalance(testSharedServices(), "afghani", box, 500)).toBe(true);
     await insertRow(db, "dakhl_cash_deposits", { dakhl_id: box, currency: "euro", amount: 0.1, date: DAY });
     await insertRow(db, "dakhl_cash_deposits", { dakhl_id: box, currency: "euro", amount: 0.2, date: DAY });
-    expect(await confirmCashBoxBalance(DatabaseHelper.instance, "euro", box, 0.3)).toBe(true);
+    expect(await confirmCashBoxBalance(testSharedServices(), "euro", box, 0.3)).toBe(true);
     expect(shown).toEqual([]);
   });
 
@@ -87,7 +87,7 @@ describe("confirmCashBoxBalance", () => {
   ])("asks beyond the balance; %s gives %s", async (_case, given, result) => {
     await balanceOf(499.5);
     answer = given;
-    expect(await confirmCashBoxBalance(DatabaseHelper.instance, "afghani", box, 500)).toBe(result);
+    expect(await confirmCashBoxBalance(testSharedServices(), "afghani", box, 500)).toBe(result);
     expect(shown).toHaveLength(1);
     expect(shown[0]?.message).toContain("Shop is 499.5 ؋");
   });
@@ -102,18 +102,18 @@ describe("confirmCashBoxBalance", () => {
       amount: 300,
       date: DAY,
     });
-    expect(await confirmCashBoxBalance(DatabaseHelper.instance, "afghani", box, 300, { excludeTransferId: transfer })).toBe(true);
+    expect(await confirmCashBoxBalance(testSharedServices(), "afghani", box, 300, { excludeTransferId: transfer })).toBe(true);
     expect(shown).toEqual([]);
   });
 
   it("names the default box by its translated name, a box added a moment ago by its name, and a box gone by nothing", async () => {
     const [defaultBox] = await db.query<{ id: number }>("SELECT id FROM dakhls WHERE is_default = 1");
-    expect(await confirmCashBoxBalance(DatabaseHelper.instance, "afghani", defaultBox!.id, 10)).toBe(true);
+    expect(await confirmCashBoxBalance(testSharedServices(), "afghani", defaultBox!.id, 10)).toBe(true);
     // nothing was loaded or registered before: the name is read from the table
     const later = await insertCashBox(db, "Later");
-    expect(await confirmCashBoxBalance(DatabaseHelper.instance, "afghani", later, 10)).toBe(true);
+    expect(await confirmCashBoxBalance(testSharedServices(), "afghani", later, 10)).toBe(true);
     await db.execute("DELETE FROM dakhls WHERE id = ?", [later]);
-    expect(await confirmCashBoxBalance(DatabaseHelper.instance, "afghani", later, 10)).toBe(true);
+    expect(await confirmCashBoxBalance(testSharedServices(), "afghani", later, 10)).toBe(true);
     expect(shown.map((texts) => texts.message.split(" is ")[0])).toEqual([
       "The balance of Main Cash Fund",
       "The balance of Later",

@@ -1,4 +1,4 @@
-import type { DatabaseSource } from "../store/repositories";
+import type { SharedServices } from "../shell/appServices";
 import { showBalanceShortfallDialog } from "./records/BalanceShortfallDialog";
 import { type BalanceExclusions, cashBoxBalance } from "./cashBoxBalance";
 import { dakhlsRepository } from "./cashBoxController";
@@ -11,15 +11,15 @@ import { exceedsBalance, shortfallTexts } from "./balanceShortfall";
  * going below zero; the user may always confirm.
  */
 export async function confirmCashBoxBalance(
-  database: DatabaseSource,
+  app: SharedServices,
   currency: string,
   dakhlId: number,
   amount: number,
   exclusions: BalanceExclusions = {},
 ): Promise<boolean> {
-  const balance = await cashBoxBalance(database, currency, dakhlId, exclusions);
+  const balance = await cashBoxBalance(app.database, currency, dakhlId, exclusions);
   if (!exceedsBalance(balance, amount)) return true;
-  const box = await dakhlsRepository(database).getDakhl(dakhlId);
+  const box = await dakhlsRepository(app).getDakhl(dakhlId);
   const texts = shortfallTexts(box ? dakhlDisplayName(box) : "", balance, amount, currency);
   return (await showBalanceShortfallDialog(texts)) === true;
 }

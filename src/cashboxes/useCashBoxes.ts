@@ -1,4 +1,4 @@
-import { useDatabase } from "../shell/appServicesContext";
+import { useAppServices } from "../shell/appServicesContext";
 import type { LiveQueryState } from "../shell/liveQuery";
 import { useLiveQuery } from "../shell/useLiveQuery";
 import type { Dakhl } from "../store/models";
@@ -13,7 +13,7 @@ const noBoxes: readonly Dakhl[] = [];
  * pages, pickers and dialogs share. `boxes` is empty until the first read is in.
  */
 export function useCashBoxes(): LiveQueryState<readonly Dakhl[]> & { boxes: readonly Dakhl[] } {
-  const database = useDatabase();
-  const state = useLiveQuery(() => dakhlsRepository(database).loadDakhls(), cashBoxListTables);
+  const app = useAppServices();
+  const state = useLiveQuery(() => dakhlsRepository(app).loadDakhls(), cashBoxListTables);
   return { ...state, boxes: state.data ?? noBoxes };
 }

@@ -4,11 +4,10 @@
  * 60 s and 2 s after the phone book reports a change. A browser's phone book can
  * only be picked from, so there it starts nothing and reads nothing.
  */
-import type { DatabaseSource } from "../store/repositories";
+import type { SharedServices } from "../shell/appServices";
 import { type PhoneBook, phoneBook } from "../platform/phoneBook";
 import { preferences } from "../platform/prefs";
 import { type Cancel, timers } from "../platform/timers";
-import { registry } from "../shell/registry";
 import { ContactsRepository, UserRepository } from "../store/repositories";
 import { type ContactNotice, contactError, notifyContacts } from "./contactNotices";
 import { ContactsController } from "./contactsController";
@@ -32,6 +31,8 @@ export class ContactsAutoImportService {
   constructor(
     private readonly contactsRepository: ContactsRepository,
     private readonly userRepository: UserRepository,
+    /** The contacts page's controller while one is registered. */
+    private readonly shownController: () => ContactsController | undefined,
     private readonly source: () => PhoneBook = phoneBook,
     private readonly notify: (notice: ContactNotice) => void = notifyContacts,
   ) {}
@@ -89,7 +90,7 @@ export class ContactsAutoImportService {
   }
 
   async currentContactsUserId(): Promise<number | null> {
-    const controller = registry.find(ContactsController);
+    const controller = this.shownController();
     if (controller && controller.userId.value !== 0) return controller.userId.value;
     try {
       const first = (await this.userRepository.getAllUsers())[0];
@@ -231,26 +232,29 @@ export class ContactsAutoImportService {
   }
 }
 
-/** The one service of the process, registered at first use; tests put their own. */
-export function contactsAutoImport(database: DatabaseSource): ContactsAutoImportService {
+/** The one service of the app, kept in its registry at first use; tests put their own. */
+export function contactsAutoImport({ database, registry }: SharedServices): ContactsAutoImportService {
   return registry.findOrPut(
     ContactsAutoImportService,
-    () => new ContactsAutoImportService(new ContactsRepository(database), new UserRepository(database)),
+    () =>
+      new ContactsAutoImportService(new ContactsRepository(database), new UserRepository(database), () =>
+        registry.find(ContactsController),
+      ),
   );
 }
 
-export async function startContactsAutoImport(database: DatabaseSource): Promise<void> {
-  await contactsAutoImport(database).startContactsAutoImport();
+export async function startContactsAutoImport(app: SharedServices): Promise<void> {
+  await contactsAutoImport(app).startContactsAutoImport();
 }
 
-export async function resumeContactsAutoImport(database: DatabaseSource): Promise<void> {
-  await contactsAutoImport(database).resumeContactsAutoImport();
+export async function resumeContactsAutoImport(app: SharedServices): Promise<void> {
+  await contactsAutoImport(app).resumeContactsAutoImport();
 }
 
-export function requestContactsPermission(database: DatabaseSource): Promise<boolean> {
-  return contactsAutoImport(database).requestContactsPermission();
+export function requestContactsPermission(app: SharedServices): Promise<boolean> {
+  return contactsAutoImport(app).requestContactsPermission();
 }
 
-export function askContactsPermissionOnce(database: DatabaseSource): Promise<boolean> {
-  return contactsAutoImport(database).askContactsPermissionOnce();
+export function askContactsPermissionOnce(app: SharedServices): Promise<boolean> {
+  return contactsAutoImport(app).askContactsPermissionOnce();
 }

@@ -1,5 +1,5 @@
 /** What one contact can do outside the app: be called, copied, shared and saved to the phone book. */
-import type { DatabaseSource } from "../store/repositories";
+import type { SharedServices } from "../shell/appServices";
 import { clipboard } from "../platform/clipboard";
 import { links } from "../platform/links";
 import { phoneBook } from "../platform/phoneBook";
@@ -45,8 +45,8 @@ export async function shareContact(contact: Contact): Promise<void> {
 }
 
 /** One vCard file with the contact, for the phone book; true when it went out. */
-export async function saveContactToDevice(database: DatabaseSource, contact: Contact): Promise<boolean> {
-  if (!(await requestContactsPermission(database))) return false;
+export async function saveContactToDevice(app: SharedServices, contact: Contact): Promise<boolean> {
+  if (!(await requestContactsPermission(app))) return false;
   const file = vCardFileName(contact.name);
   try {
     const outcome = await phoneBook().exportEntries([entryFromContact(contact)], file);

@@ -50,7 +50,13 @@ export async function openContactsTestKit(): Promise<ContactsTestKit> {
   const shown: ContactNotice[] = [];
   const notify = (notice: ContactNotice) => void shown.push(notice);
   const repository = new ContactsRepository(kit.source);
-  const service = new ContactsAutoImportService(repository, new UserRepository(kit.source), () => book, notify);
+  const service = new ContactsAutoImportService(
+    repository,
+    new UserRepository(kit.source),
+    () => registry.find(ContactsController),
+    () => book,
+    notify,
+  );
   registry.put(ContactsAutoImportService, service);
   return {
     ...kit,

@@ -2,8 +2,8 @@
  * The reads the expense pages and forms draw, each with the tables it follows: a
  * failure shows its notice and gives an empty list (the controllers' reads).
  */
-import type { DatabaseSource } from "../store/repositories";
-import { useDatabase } from "../shell/appServicesContext";
+import type { SharedServices } from "../shell/appServices";
+import { useAppServices } from "../shell/appServicesContext";
 import { registeredPartnersController } from "../shell/startup/coreControllers";
 import { useLiveQuery } from "../shell/useLiveQuery";
 import type { Expense, ExpenseCategory, Partner } from "../store/models";
@@ -25,17 +25,17 @@ export interface ExpenseList extends CategoryList {
 }
 
 /** The categories by name and the partners they may be linked to. */
-export async function readCategoryList(database: DatabaseSource): Promise<CategoryList> {
+export async function readCategoryList(app: SharedServices): Promise<CategoryList> {
   const [categories, partners] = await Promise.all([
-    expenseCategoriesController(database).loadExpenseCategories(),
-    registeredPartnersController(database).loadPartners(),
+    expenseCategoriesController(app).loadExpenseCategories(),
+    registeredPartnersController(app).loadPartners(),
   ]);
   return { categories, partners };
 }
 
 /** The expenses with the categories and partners their cards name. */
-export async function readExpenseList(database: DatabaseSource): Promise<ExpenseList> {
-  const [expenses, list] = await Promise.all([expensesController(database).loadExpenses(), readCategoryList(database)]);
+export async function readExpenseList(app: SharedServices): Promise<ExpenseList> {
+  const [expenses, list] = await Promise.all([expensesController(app).loadExpenses(), readCategoryList(app)]);
   return { expenses, ...list };
 }
 
@@ -43,6 +43,6 @@ const noCategories: readonly ExpenseCategory[] = [];
 
 /** The categories by name, followed live; none while the first read is out. */
 export function useExpenseCategories(): readonly ExpenseCategory[] {
-  const database = useDatabase();
-  return useLiveQuery(() => expenseCategoriesController(database).loadExpenseCategories(), categoryTables).data ?? noCategories;
+  const app = useAppServices();
+  return useLiveQuery(() => expenseCategoriesController(app).loadExpenseCategories(), categoryTables).data ?? noCategories;
 }

@@ -1,13 +1,13 @@
-import { registry } from "../shell/registry";
+import type { SharedServices } from "../shell/appServices";
 import { registeredExpensesController } from "../shell/startup/coreControllers";
-import { type DatabaseSource, ExpenseCategoriesController, type ExpensesController } from "../store/repositories";
+import { ExpenseCategoriesController, type ExpensesController } from "../store/repositories";
 
-/** The registered expenses controller; created, registered and started when there is none. */
-export function expensesController(database: DatabaseSource): ExpensesController {
-  return registeredExpensesController(database);
+/** The shared expenses controller; created and registered when there is none. */
+export function expensesController(app: SharedServices): ExpensesController {
+  return registeredExpensesController(app);
 }
 
-/** The registered categories controller; registering it starts its load of every category by name. */
-export function expenseCategoriesController(database: DatabaseSource): ExpenseCategoriesController {
+/** The shared categories controller; created and registered when there is none. */
+export function expenseCategoriesController({ database, registry }: SharedServices): ExpenseCategoriesController {
   return registry.findOrPut(ExpenseCategoriesController, () => new ExpenseCategoriesController(database));
 }

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from "../store/database";
+import { testSharedServices } from "../shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
 import { FakeClock, realTimers } from "../platform/timers";
@@ -29,7 +29,7 @@ describe("the home controller", () => {
   });
 
   it("asks for an update check 3 s after the start, once, and not after it has closed", async () => {
-    const controller = new HomeController(DatabaseHelper.instance, { checkForUpdate: () => checks++ });
+    const controller = new HomeController(testSharedServices(), { checkForUpdate: () => checks++ });
     await controller.initDashboard();
     await clock.advance(UPDATE_CHECK_DELAY_MS - 1);
     expect(checks).toBe(0);
@@ -38,7 +38,7 @@ describe("the home controller", () => {
     await clock.advance(UPDATE_CHECK_DELAY_MS);
     expect(checks).toBe(1);
 
-    const closed = new HomeController(DatabaseHelper.instance, { checkForUpdate: () => checks++ });
+    const closed = new HomeController(testSharedServices(), { checkForUpdate: () => checks++ });
     await closed.initDashboard();
     closed.onClose();
     await clock.advance(UPDATE_CHECK_DELAY_MS);
@@ -49,14 +49,14 @@ describe("the home controller", () => {
     await kit.db.execute(
       "INSERT INTO ads (id, title, date, type, expiration_date, image_data) VALUES (1, 'Tea', '2026-03-01', 'small', '2099-01-01', X'01')",
     );
-    await new HomeController(DatabaseHelper.instance, { checkForUpdate: () => {} }).refreshServerAds();
+    await new HomeController(testSharedServices(), { checkForUpdate: () => {} }).refreshServerAds();
     expect(await kit.rows("SELECT id, title FROM ads")).toEqual([{ id: 1, title: "Tea" }]);
   });
 
   it("sums each cash box for the summary dialog", async () => {
     const [box] = await kit.repository.loadDakhls();
     await kit.db.execute("INSERT INTO dakhl_initial_balances (dakhl_id, amount, currency) VALUES (?, 40, 'afghani')", [box!.id]);
-    const totals = await new HomeController(DatabaseHelper.instance).loadDakhlTotals();
+    const totals = await new HomeController(testSharedServices()).loadDakhlTotals();
     expect(totals?.map((summary) => [summary.dakhlId, summary.lines.map((line) => [line.currency, line.remaining])])).toEqual([
       [box!.id, [["afghani", 40]]],
     ]);
@@ -64,7 +64,7 @@ describe("the home controller", () => {
 
   it("gives the summary dialog no totals, rather than no boxes, when they cannot be read", async () => {
     await kit.db.exec("DROP TABLE money_sums");
-    expect(await new HomeController(DatabaseHelper.instance).loadDakhlTotals()).toBeNull();
+    expect(await new HomeController(testSharedServices()).loadDakhlTotals()).toBeNull();
   });
 
   it("a closed ad section's banner draws one of the playful lines", () => {
@@ -74,13 +74,13 @@ describe("the home controller", () => {
 
   it("leaves the registry once the main shell has left the navigation stack", async () => {
     appNavigator.replaceAll("/");
-    const controller = homeController(DatabaseHelper.instance, { checkForUpdate: () => {} });
+    const controller = homeController(testSharedServices(), { checkForUpdate: () => {} });
     expect(registry.find(HomeController)).toBe(controller);
     appNavigator.push("/settings");
     expect(registry.find(HomeController)).toBe(controller);
     appNavigator.replaceAll("/login");
     expect(registry.find(HomeController)).toBeUndefined();
     appNavigator.replaceAll("/");
-    expect(homeController(DatabaseHelper.instance, { checkForUpdate: () => {} })).not.toBe(controller);
+    expect(homeController(testSharedServices(), { checkForUpdate: () => {} })).not.toBe(controller);
   });
 });

@@ -10,7 +10,8 @@ import { type Cancel, timers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";
 import { showNotice } from "../shell/controls/notices";
 import { translate, translateBuiltKey } from "../shell/i18n/translate";
-import { type RegistryLifecycle, registry } from "../shell/registry";
+import type { SharedServices } from "../shell/appServices";
+import type { RegistryLifecycle } from "../shell/registry";
 import { checkForUpdate } from "../shell/updateCheck/updateService";
 import { todayDateText } from "../store/clock";
 import { databaseOpened, ensureDatabaseOpen } from "../store/database";
@@ -36,11 +37,13 @@ export class HomeController implements RegistryLifecycle {
   private updateTimer: Cancel | undefined;
   private closed = false;
   private readonly checkUpdate: () => void;
+  private readonly database: DatabaseSource;
 
   constructor(
-    private readonly database: DatabaseSource,
+    private readonly app: SharedServices,
     options: HomeControllerOptions = {},
   ) {
+    this.database = app.database;
     this.checkUpdate = options.checkForUpdate ?? checkForUpdate;
   }
 
@@ -93,7 +96,7 @@ export class HomeController implements RegistryLifecycle {
   /** The per-box summary; null when it cannot be read (reported), so the dialog says so rather than show no boxes. */
   async loadDakhlTotals(): Promise<DakhlSummary[] | null> {
     try {
-      const boxes = await dakhlsRepository(this.database).loadDakhls();
+      const boxes = await dakhlsRepository(this.app).loadDakhls();
       return await dakhlTotals(await this.database.openDatabase(), boxes, dakhlDisplayName, translate("unassigned_dakhl"));
     } catch (error) {
       reportError("dashboard.box-totals", error);
@@ -107,10 +110,11 @@ export class HomeController implements RegistryLifecycle {
  * registry once "/" has left the navigation stack (a logout, say), so the next
  * visit fetches the ads and checks for an update again.
  */
-export function homeController(database: DatabaseSource, options?: HomeControllerOptions): HomeController {
+export function homeController(app: SharedServices, options?: HomeControllerOptions): HomeController {
+  const { registry } = app;
   const found = registry.find(HomeController);
   if (found) return found;
-  const controller = registry.put(HomeController, new HomeController(database, options));
+  const controller = registry.put(HomeController, new HomeController(app, options));
   const stop = appNavigator.stack.subscribe((entries) => {
     if (entries.some((entry) => entry.route === "/")) return;
     stop();

@@ -3,9 +3,7 @@ import { primaryCurrencyCode } from "../cashboxes";
 import { showNotice } from "../shell/controls/notices";
 import { type TranslationKey, translate } from "../shell/i18n/translate";
 import type { LiveQueryState } from "../shell/liveQuery";
-import { Observable } from "../shell/observable";
-import { registry } from "../shell/registry";
-import { SettingsService } from "../shell/settings/settingsService";
+import { useAppServices } from "../shell/appServicesContext";
 import { useErrorNotice } from "../shell/useErrorNotice";
 import { useLiveRead } from "../shell/useLiveQuery";
 import { useObservable } from "../shell/useObservable";
@@ -18,8 +16,6 @@ import {
   readDueTransactions,
   readRecentTransactions,
 } from "./dashboardReads";
-
-const noCurrencies = new Observable<readonly string[]>([]);
 
 function errorNotice(messageKey: TranslationKey): void {
   showNotice({ title: translate("Error"), message: translate(messageKey), tone: "error", position: "bottom" });
@@ -35,7 +31,8 @@ function tellFailure(error: unknown): void {
  * whole book. `refresh` runs them all again; `refreshing` holds until each is in.
  */
 export function useDashboardReads() {
-  const enabled = useObservable(registry.find(SettingsService)?.enabledCurrencies ?? noCurrencies);
+  const { settings } = useAppServices();
+  const enabled = useObservable(settings.enabledCurrencies);
   const [wave, setWave] = useState(0);
   const enabledKey = enabled.join(",");
   // the small reads are asked first, so they never queue behind the whole-book sums
@@ -43,13 +40,7 @@ export function useDashboardReads() {
   const recent = useLiveRead((db) => readRecentTransactions(db), [wave]);
   const due = useLiveRead((db) => readDueTransactions(db, todayDateText()), [wave]);
   const ads = useLiveRead((db) => readActiveAds(db, todayDateText()), [wave]);
-  const figures = useLiveRead(
-    (db) => {
-      const settings = registry.find(SettingsService);
-      return readDashboardFigures(db, enabled, settings ? primaryCurrencyCode(settings) : "afghani");
-    },
-    [enabledKey, wave],
-  );
+  const figures = useLiveRead((db) => readDashboardFigures(db, enabled, primaryCurrencyCode(settings)), [enabledKey, wave]);
   const counts = useLiveRead((db) => readDashboardCounts(db), [wave]);
 
   useErrorNotice(figures.error, tellFailure);

@@ -60,14 +60,14 @@ describe("partner receipt and report", () => {
   });
 
   it("writes the report per currency with escaped texts, rows newest first in their own currency, and the empty block", () => {
-    const html = partnerReportHtml(partner, transactions, style, new Date(2026, 2, 14), ["afghani", "dollar"]);
+    const html = partnerReportHtml(partner, transactions, style, ["afghani", "dollar"], new Date(2026, 2, 14));
     expect(html).not.toContain("<b>");
     expect(html).toContain("<title>");
     expect(html.match(/class="balance balance--neg"/g)).toHaveLength(1);
     expect(html.match(/class="balance "/g)).toHaveLength(1);
     expect(html.indexOf("200 ؋")).toBeLessThan(html.indexOf("0.1 $"));
     expect(html.match(/tx tx--ex/g)).toHaveLength(2);
-    const empty = partnerReportHtml(partner, [], style);
+    const empty = partnerReportHtml(partner, [], style, []);
     expect(empty).toContain('class="empty"');
     expect(empty).not.toContain('class="balance');
   });

@@ -19,8 +19,7 @@ import { sharing } from "../platform/share";
 import { currencyKey } from "../shell/settings/currencyOrder";
 import { formatDateText } from "../shell/dates/dateFormatter";
 import { translate, type TranslationKey } from "../shell/i18n/translate";
-import { registry } from "../shell/registry";
-import { SettingsService } from "../shell/settings/settingsService";
+import type { SharedServices } from "../shell/appServices";
 import { sumAmounts, type Partner, type Transaction } from "../store/models";
 import { type DatabaseSource, TransactionsRepository } from "../store/repositories";
 
@@ -33,20 +32,8 @@ export interface CurrencyTotals {
   expenseCount: number;
 }
 
-function enabledCurrencies(): readonly string[] {
-  try {
-    return registry.get(SettingsService).enabledCurrencies.value;
-  } catch {
-    // no settings registered yet: no currencies
-    return [];
-  }
-}
-
 /** Income, expense (every other type), balance and counts per currency, summed in cents, in the totals card's order. */
-export function partnerCurrencyTotals(
-  transactions: readonly Transaction[],
-  enabled: readonly string[] = enabledCurrencies(),
-): CurrencyTotals[] {
+export function partnerCurrencyTotals(transactions: readonly Transaction[], enabled: readonly string[]): CurrencyTotals[] {
   const groups = new Map<string, { income: number[]; expense: number[] }>();
   for (const transaction of transactions) {
     // keyed as the dashboard keys currencies: "" is afghani, letter case does not matter
@@ -70,8 +57,12 @@ export function partnerCurrencyTotals(
   });
 }
 
-export function buildPartnerReceipt(partner: Partner, transactions: readonly Transaction[]): PartnerReceipt {
-  return buildPartnerReceiptData(partner, transactions, enabledCurrencies());
+export function buildPartnerReceipt(
+  partner: Partner,
+  transactions: readonly Transaction[],
+  enabled: readonly string[],
+): PartnerReceipt {
+  return buildPartnerReceiptData(partner, transactions, enabled);
 }
 
 export function transactionsOfPartner(database: DatabaseSource, partnerId: number): Promise<Transaction[]> {
@@ -139,8 +130,8 @@ export function partnerReportHtml(
   partner: Partner,
   transactions: readonly Transaction[],
   style: ReportStyle,
+  enabled: readonly string[],
   now: Date = new Date(),
-  enabled?: readonly string[],
 ): string {
   const e = escapeHtml;
   const title = withName("partner_transactions_report", partner.name);
@@ -201,28 +192,40 @@ ${list}
 `;
 }
 
-export async function buildPartnerReportHtml(partner: Partner, transactions: readonly Transaction[]): Promise<string> {
-  return partnerReportHtml(partner, transactions, await loadReportStyle());
+export async function buildPartnerReportHtml(
+  partner: Partner,
+  transactions: readonly Transaction[],
+  enabled: readonly string[],
+): Promise<string> {
+  return partnerReportHtml(partner, transactions, await loadReportStyle(), enabled);
 }
 
-export async function partnerReceiptImageHtml(partner: Partner, transactions: readonly Transaction[]): Promise<string> {
-  return buildPartnerReceiptHtml(buildPartnerReceipt(partner, transactions), { theme: "colorful" });
+export async function partnerReceiptImageHtml(
+  partner: Partner,
+  transactions: readonly Transaction[],
+  enabled: readonly string[],
+): Promise<string> {
+  return buildPartnerReceiptHtml(buildPartnerReceipt(partner, transactions, enabled), { theme: "colorful" });
 }
 
 /** The receipt on the printer; every outcome is a notice (see printing). */
-export async function printPartnerReceipt(database: DatabaseSource, partner: Partner): Promise<void> {
+export async function printPartnerReceipt(app: SharedServices, partner: Partner): Promise<void> {
   if (partner.id === null) return;
-  const transactions = await transactionsOfPartner(database, partner.id);
-  const html = await buildPartnerReceiptHtml(buildPartnerReceipt(partner, transactions));
+  const transactions = await transactionsOfPartner(app.database, partner.id);
+  const html = await buildPartnerReceiptHtml(buildPartnerReceipt(partner, transactions, app.settings.enabledCurrencies.value));
   await printHtmlReceipt(html);
 }
 
 export class ReportWriteError extends Error {}
 
-export async function sharePartnerReportHtml(partner: Partner, transactions: readonly Transaction[]): Promise<void> {
+export async function sharePartnerReportHtml(
+  partner: Partner,
+  transactions: readonly Transaction[],
+  enabled: readonly string[],
+): Promise<void> {
   let html: string;
   try {
-    html = await buildPartnerReportHtml(partner, transactions);
+    html = await buildPartnerReportHtml(partner, transactions, enabled);
   } catch (error) {
     throw new ReportWriteError(error instanceof Error ? error.message : String(error));
   }
@@ -235,8 +238,12 @@ export async function sharePartnerReportHtml(partner: Partner, transactions: rea
   );
 }
 
-export async function sharePartnerReceiptImage(partner: Partner, transactions: readonly Transaction[]): Promise<void> {
-  const png = await captureReceiptImage(await partnerReceiptImageHtml(partner, transactions));
+export async function sharePartnerReceiptImage(
+  partner: Partner,
+  transactions: readonly Transaction[],
+  enabled: readonly string[],
+): Promise<void> {
+  const png = await captureReceiptImage(await partnerReceiptImageHtml(partner, transactions, enabled));
   if (!png || png.length === 0) throw new Error("image_generation_error");
   await sharing().shareFiles(
     [{ name: partnerFileName("partner_receipt_", partner.name, ".png"), type: "image/png", data: png }],

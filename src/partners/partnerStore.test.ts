@@ -1,3 +1,4 @@
+import { testSharedServices } from "../shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
 import { MemoryPreferences } from "../platform/prefs/memory";
@@ -161,7 +162,7 @@ describe("partner sharing and delete", () => {
     expect(code).toMatch(/^\d{6}$/);
     const connected = await asUser(OTHER, "POST", "/api/partner-shares/connect", { share_code: code, partner_id: 9 });
     expect(connected.body.success).toBe(true);
-    await transactionHistorySync(DatabaseHelper.instance).syncTransactionHistory();
+    await transactionHistorySync(testSharedServices()).syncTransactionHistory();
     const [share] = await kit.db.query<{ id: number; status: string }>("SELECT id, status FROM partner_shares");
     expect(share?.status).toBe("active");
     return { controller, ali, shareId: share!.id };
@@ -230,7 +231,7 @@ describe("partner sharing and delete", () => {
     await sendQueuedShareDeletes(DatabaseHelper.instance);
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares").map((row) => row.row_id)).toEqual([shareId]);
     kit.fault = () => undefined;
-    await transactionHistorySync(DatabaseHelper.instance).syncTransactionHistory();
+    await transactionHistorySync(testSharedServices()).syncTransactionHistory();
     expect((await kit.log()).filter((row) => row.table_name === "partner_shares")).toEqual([]);
     expect((await asUser(OTHER, "GET", "/api/partner-shares")).body.shares).toEqual([]);
     expect(texts.logins).toBe(0);

@@ -1,7 +1,8 @@
 import { registeredPartnersController } from "../shell/startup/coreControllers";
-import type { DatabaseSource, PartnersController } from "../store/repositories";
+import type { SharedServices } from "../shell/appServices";
+import type { PartnersController } from "../store/repositories";
 
-/** The registered partners controller; created, registered and started when there is none. */
-export function partnersController(database: DatabaseSource): PartnersController {
-  return registeredPartnersController(database);
+/** The shared partners controller; created and registered when there is none. */
+export function partnersController(app: SharedServices): PartnersController {
+  return registeredPartnersController(app);
 }

@@ -1,3 +1,4 @@
+import { testSharedServices } from "../shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signTestToken } from "../../service/auth";
 import { MemoryPreferences } from "../platform/prefs/memory";
@@ -26,7 +27,7 @@ async function asUser(userId: number, method: "GET" | "POST", url: string, paylo
   return answer.json() as Record<string, any>;
 }
 
-const service = () => transactionHistorySync(DatabaseHelper.instance);
+const service = () => transactionHistorySync(testSharedServices());
 const historyPath = () => `/api/partner-shares/${shareId}/history`;
 const serviceHistory = async () => (await asUser(kit.userId, "GET", historyPath())).history as Record<string, unknown>[];
 const markers = async () => (await kit.log()).filter((row) => row.table_name.startsWith("transaction_history_"));

@@ -26,7 +26,7 @@ import { clearHistoryPending, historyMarkerPrefix, isHistoryPending } from "../s
 import { sendQueuedShareDeletes } from "./shareDeletes";
 import { refreshPartnerShares } from "./shareList";
 import { reportError } from "../platform/errors";
-import { registry } from "../shell/registry";
+import type { SharedServices } from "../shell/appServices";
 
 export const HISTORY_PING_TIMEOUT_MS = 3_000;
 export const HISTORY_REQUEST_TIMEOUT_MS = 10_000;
@@ -288,24 +288,24 @@ export class TransactionHistorySyncService {
   }
 }
 
-/** The app's one exchange, the registry's. */
-export function transactionHistorySync(database: DatabaseSource): TransactionHistorySyncService {
+/** The app's one exchange, kept in its registry. */
+export function transactionHistorySync({ database, registry }: SharedServices): TransactionHistorySyncService {
   return registry.findOrPut(TransactionHistorySyncService, () => new TransactionHistorySyncService(database));
 }
 
-export function syncTransactionHistory(database: DatabaseSource): Promise<void> {
-  return transactionHistorySync(database).syncTransactionHistory();
+export function syncTransactionHistory(app: SharedServices): Promise<void> {
+  return transactionHistorySync(app).syncTransactionHistory();
 }
 
-export async function syncTransactionHistorySafely(database: DatabaseSource): Promise<void> {
+export async function syncTransactionHistorySafely(app: SharedServices): Promise<void> {
   try {
-    await syncTransactionHistory(database);
+    await syncTransactionHistory(app);
   } catch {
     // the next sync run tries again
   }
 }
 
 /** The store calls this after each committed change of a shared partner's transaction. */
-export function uploadRecordedHistoryChange(database: DatabaseSource, change: RecordedHistoryChange): void {
-  void transactionHistorySync(database).postHistoryEntry(change);
+export function uploadRecordedHistoryChange(app: SharedServices, change: RecordedHistoryChange): void {
+  void transactionHistorySync(app).postHistoryEntry(change);
 }

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from "../store/database";
+import { testSharedServices } from "../shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { transactionsRepository } from "../cashboxes";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../cashboxes/testing";
@@ -98,7 +98,7 @@ describe("the transactions page's read", () => {
   });
 
   it("shows the repository's writes at its next read", async () => {
-    const repository = transactionsRepository(DatabaseHelper.instance);
+    const repository = transactionsRepository(testSharedServices());
     const added = await repository.addTransaction({
       id: null,
       partnerId: 2,

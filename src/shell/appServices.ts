@@ -10,11 +10,14 @@ import type { AutoSyncService } from "../store/sync/autoSyncService";
 import { installStoreServices, type StoreServices } from "../store/services";
 import type { Navigator } from "./navigation/navigator";
 import type { RecordForms } from "./recordForms";
+import type { ServiceRegistry } from "./registry";
 import type { RouteName } from "./routes";
 import { installServicesDatabase } from "./servicesDatabase";
+import type { SettingsService } from "./settings/settingsService";
 import type { SettingsPageParts } from "./settingsPage/settingsExtensions";
 import type { SplashFeatureServices } from "./splash/splashServices";
 import type { StartupHooks } from "./startup/startApplication";
+import type { ThemeService } from "./theme/themeService";
 
 export interface AppServices {
   /** The device services, the timers and the network's events among them. */
@@ -22,6 +25,11 @@ export interface AppServices {
   /** The service's address, request deadlines, the clock and the store's hooks. */
   readonly store: StoreServices;
   readonly database: DatabaseHelper;
+  /** Keeps the controllers and repositories the pages share: each made at first use, one per app. */
+  readonly registry: ServiceRegistry;
+  /** The stored settings, which the first page reads before the features run. */
+  readonly settings: SettingsService;
+  readonly theme: ThemeService;
   /** The push's scheduler, which the store's `scheduleSync`, `syncNow` and `pushTables` reach. */
   readonly sync: AutoSyncService;
   readonly navigator: Navigator<RouteName>;
@@ -34,6 +42,9 @@ export interface AppServices {
 }
 
 export type FeatureServices = StartupHooks & SplashFeatureServices;
+
+/** What feature code outside the pages is handed: the database, the registry of shared controllers, the settings. */
+export type SharedServices = Pick<AppServices, "database" | "registry" | "settings">;
 
 /** Puts the platform's and the store's parts in place; called once, before any feature registers. */
 export function installAppServices(app: AppServices): void {

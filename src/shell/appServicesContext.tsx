@@ -5,7 +5,7 @@ import type { AppServices } from "./appServices";
 const AppServicesContext = createContext<AppServices | null>(null);
 
 /** The app's services for every page and dialog under the root. */
-export function AppServicesProvider({ app, children }: { app: AppServices; children: ReactNode }) {
+export function AppServicesProvider({ app, children }: { app: AppServices; children?: ReactNode }) {
   return <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider>;
 }
 

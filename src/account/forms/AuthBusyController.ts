@@ -5,7 +5,7 @@
  */
 import { translate, translateWith, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
-import { registry } from "../../shell/registry";
+import type { AppServices } from "../../shell/appServices";
 import type { User } from "../../store/models";
 import { type JsonMap, registerUser, requestVerificationResend, textOf } from "../requests/authRequests";
 import { savePendingEmailVerification } from "../../shell/settings/pendingEmailVerification";
@@ -116,7 +116,7 @@ export class AuthBusyController {
   }
 }
 
-/** The registered controller, or a new one registered now. */
-export function authBusyController(): AuthBusyController {
+/** The shared controller, or a new one registered now. */
+export function authBusyController({ registry }: Pick<AppServices, "registry">): AuthBusyController {
   return registry.findOrPut(AuthBusyController, () => new AuthBusyController());
 }

@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import type { RoutePageProps } from "../../shell/routePages";
 import { type CSSProperties, useEffect, useState } from "react";
 import { NeedGuidanceButton } from "../../help/screens";
@@ -22,8 +22,8 @@ interface LoginErrors {
 
 /** Route "/login", with the address just verified when there is one. */
 export function LoginScreen({ args }: RoutePageProps<"/login">) {
-  const database = useDatabase();
-  const controller = useScreenController(() => new LoginController(database));
+  const app = useAppServices();
+  const controller = useScreenController(() => new LoginController(app));
   const busy = useObservable(controller.busy);
   const passwordVisible = useObservable(controller.passwordVisible);
   const [email, setEmail] = useState(() => args?.email ?? "");

@@ -1,5 +1,5 @@
 /** The login screen's state and its button's action; the screen only draws it. */
-import type { VaultDatabaseSource } from "../../store/repositories";
+import type { SharedServices } from "../../shell/appServices";
 import { startContactsAutoImport } from "../../contacts";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
@@ -20,10 +20,10 @@ export class LoginController extends ScreenLifetime {
   readonly passwordVisible = new Observable(false);
 
   constructor(
-    private readonly database: VaultDatabaseSource,
+    private readonly app: SharedServices,
     private readonly ui: AccountUi = appAccountUi,
     private readonly runSignIn: (email: string, password: string) => Promise<SignInOutcome> = (email, password) =>
-      signIn(email, password, showAutoRestoreDialog, database),
+      signIn(email, password, showAutoRestoreDialog, app.database),
   ) {
     super();
   }
@@ -53,7 +53,7 @@ export class LoginController extends ScreenLifetime {
       case "online":
         if (!this.mounted) return;
         navigator.replaceAll("/");
-        void startContactsAutoImport(this.database);
+        void startContactsAutoImport(this.app);
         this.notify("success", translate("login_success"), "success");
         return;
       case "offline":

@@ -1,3 +1,4 @@
+import { testSharedServices } from "../../shell/testing";
 import { DatabaseHelper } from "../../store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isTokenExpired, userIdFromJwt } from "../../store/http";
@@ -243,7 +244,7 @@ describe("the login screen's action", () => {
   it("opens the main shell alone and reports success after an online login", async () => {
     await kit.createAccount("sara@example.com", PASSWORD);
     kit.navigator.push("/register");
-    const controller = new LoginController(DatabaseHelper.instance, kit.ui, (email, password) =>
+    const controller = new LoginController(testSharedServices(), kit.ui, (email, password) =>
       signIn(email, password, null, DatabaseHelper.instance),
     );
     await controller.submitLogin("sara@example.com ", PASSWORD);
@@ -272,7 +273,7 @@ describe("the login screen's action", () => {
     ["refused", { kind: "refused", message: "Invalid email or password" }, "/login", { email: "" }, "Invalid email or password"],
     ["offline refused", { kind: "offlineRefused" }, "/login", { email: "" }, "Invalid email or password"],
   ] as const)("%s", async (_label, outcome, route, args, message) => {
-    const controller = new LoginController(DatabaseHelper.instance, kit.ui, async () => outcome);
+    const controller = new LoginController(testSharedServices(), kit.ui, async () => outcome);
     await controller.submitLogin("a@b.co", PASSWORD);
     expect(kit.navigator.stack.value.map((entry) => [entry.route, entry.args])).toEqual([[route, args]]);
     expect(kit.notices.map((notice) => notice.message)).toEqual(message ? [message] : []);
@@ -281,7 +282,7 @@ describe("the login screen's action", () => {
   it("runs one sign-in at a time and does not navigate once the screen is gone", async () => {
     let release: (value: { kind: "online" }) => void = () => {};
     let runs = 0;
-    const controller = new LoginController(DatabaseHelper.instance, kit.ui, () => {
+    const controller = new LoginController(testSharedServices(), kit.ui, () => {
       runs++;
       return new Promise((resolve) => {
         release = resolve;

@@ -1,3 +1,6 @@
+import { useAppServices } from "../../shell/appServicesContext";
+import { authBusyController } from "../forms/AuthBusyController";
+import { appAccountUi } from "../ui/accountUi";
 import { useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { translate } from "../../shell/i18n/translate";
@@ -16,7 +19,8 @@ const goBack = () => appNavigator.back();
 
 /** Route "/forgot-password". */
 export function ForgotPasswordScreen(_props: RoutePageProps<"/forgot-password">) {
-  const controller = useScreenController(() => new ForgotPasswordController());
+  const app = useAppServices();
+  const controller = useScreenController(() => new ForgotPasswordController(appAccountUi, authBusyController(app)));
   const busy = useObservable(controller.busy);
   const emailError = useObservable(controller.emailError);
   const [email, setEmail] = useState("");

@@ -1,4 +1,5 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
+import { authBusyController } from "../forms/AuthBusyController";
 import { translate } from "../../shell/i18n/translate";
 import type { RoutePageProps } from "../../shell/routePages";
 import { useObservable } from "../../shell/useObservable";
@@ -124,8 +125,11 @@ function PasswordStep({ controller }: { controller: ResetPasswordController }) {
 
 /** Route "/reset-password" with {"email": text}. */
 export function ResetPasswordScreen({ args }: RoutePageProps<"/reset-password">) {
-  const database = useDatabase();
-  const controller = useScreenController(() => new ResetPasswordController(args.email, { database }));
+  const app = useAppServices();
+  // looked up at each resend, as the other account screens share one
+  const controller = useScreenController(
+    () => new ResetPasswordController(args.email, { database: app.database, accounts: () => authBusyController(app) }),
+  );
   const passwordStep = useObservable(controller.passwordStep);
   return (
     <div className="page account-gradient-page">

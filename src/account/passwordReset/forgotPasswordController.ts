@@ -1,9 +1,9 @@
 /** The forgot-password screen's state and its send button. */
 import { translate } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
-import { type AuthBusyController, authBusyController } from "../forms/AuthBusyController";
+import type { AuthBusyController } from "../forms/AuthBusyController";
 import { validateEmail } from "../forms/validateEmail";
-import { type AccountUi, appAccountUi } from "../ui/accountUi";
+import type { AccountUi } from "../ui/accountUi";
 import { ScreenLifetime } from "../ui/screenLifetime";
 import { sendPasswordResetCode } from "./sendPasswordResetCode";
 
@@ -12,8 +12,8 @@ export class ForgotPasswordController extends ScreenLifetime {
   readonly emailError = new Observable<string | undefined>(undefined);
 
   constructor(
-    private readonly ui: AccountUi = appAccountUi,
-    private readonly accounts: AuthBusyController = authBusyController(),
+    private readonly ui: AccountUi,
+    private readonly accounts: AuthBusyController,
   ) {
     super();
   }

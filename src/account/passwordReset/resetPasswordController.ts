@@ -7,7 +7,7 @@ import { westernDigits } from "../../shell/controls/westernDigits";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import type { DatabaseSource } from "../../store/repositories/databaseSource";
-import { type AuthBusyController, authBusyController } from "../forms/AuthBusyController";
+import type { AuthBusyController } from "../forms/AuthBusyController";
 import { textOf } from "../requests/authRequests";
 import { type AccountUi, appAccountUi } from "../ui/accountUi";
 import { ScreenLifetime } from "../ui/screenLifetime";
@@ -29,8 +29,8 @@ export interface ResetPasswordDependencies {
   accounts: () => AuthBusyController;
 }
 
-function defaultDependencies(): Omit<ResetPasswordDependencies, "database"> {
-  return { ui: appAccountUi, accounts: authBusyController };
+function defaultDependencies(): Pick<ResetPasswordDependencies, "ui"> {
+  return { ui: appAccountUi };
 }
 
 export class ResetPasswordController extends ScreenLifetime {
@@ -48,7 +48,10 @@ export class ResetPasswordController extends ScreenLifetime {
   readonly errors = new Observable<ResetFieldErrors>({});
   private readonly deps: ResetPasswordDependencies;
 
-  constructor(email: string, deps: Pick<ResetPasswordDependencies, "database"> & Partial<ResetPasswordDependencies>) {
+  constructor(
+    email: string,
+    deps: Pick<ResetPasswordDependencies, "database" | "accounts"> & Partial<ResetPasswordDependencies>,
+  ) {
     super();
     this.email = email;
     this.deps = { ...defaultDependencies(), ...deps };

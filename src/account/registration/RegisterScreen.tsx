@@ -1,3 +1,6 @@
+import { useAppServices } from "../../shell/appServicesContext";
+import { authBusyController } from "../forms/AuthBusyController";
+import { appAccountUi } from "../ui/accountUi";
 import { LanguageSelector } from "../../shell/controls/LanguageSelector";
 import { CountryFlag } from "../../shell/controls/CountryFlag";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
@@ -51,7 +54,8 @@ function RegisterTopRow() {
 
 /** Route "/register". */
 export function RegisterScreen() {
-  const controller = useScreenController(() => new RegistrationController());
+  const app = useAppServices();
+  const controller = useScreenController(() => new RegistrationController(appAccountUi, authBusyController(app)));
   const fields = useObservable(controller.fields);
   const country = useObservable(controller.country);
   const errors = useObservable(controller.errors);

@@ -3,8 +3,8 @@ import { translate } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
 import type { PhoneCountry } from "../../store/models";
 import { readableFailure } from "../forms/authErrors";
-import { type AuthBusyController, authBusyController } from "../forms/AuthBusyController";
-import { type AccountUi, appAccountUi } from "../ui/accountUi";
+import type { AuthBusyController } from "../forms/AuthBusyController";
+import type { AccountUi } from "../ui/accountUi";
 import { defaultPhoneCountry } from "./phoneCountries";
 import { ScreenLifetime } from "../ui/screenLifetime";
 import {
@@ -48,8 +48,8 @@ export class RegistrationController extends ScreenLifetime {
   readonly confirmationVisible = new Observable(false);
 
   constructor(
-    private readonly ui: AccountUi = appAccountUi,
-    private readonly accounts: AuthBusyController = authBusyController(),
+    private readonly ui: AccountUi,
+    private readonly accounts: AuthBusyController,
   ) {
     super();
   }

@@ -1,3 +1,6 @@
+import { useAppServices } from "../../shell/appServicesContext";
+import { authBusyController } from "../forms/AuthBusyController";
+import { appAccountUi } from "../ui/accountUi";
 import { NeedGuidanceButton } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
 import { translate } from "../../shell/i18n/translate";
@@ -18,7 +21,10 @@ function openEmailHelp(): void {
 
 /** Route "/email-verification" with {"email": text}. */
 export function EmailVerificationScreen({ args }: RoutePageProps<"/email-verification">) {
-  const controller = useScreenController(() => new EmailVerificationController(args.email));
+  const app = useAppServices();
+  const controller = useScreenController(
+    () => new EmailVerificationController(args.email, appAccountUi, authBusyController(app)),
+  );
   const code = useObservable(controller.code);
   const codeError = useObservable(controller.codeError);
   const verifying = useObservable(controller.verifying);

@@ -5,14 +5,14 @@ import { Observable } from "../../shell/observable";
 import { serviceRootUrl } from "../../store/http";
 import { readableFailure } from "../forms/authErrors";
 import { refusalText } from "../../shell/i18n/serviceCodeTexts";
-import { type AuthBusyController, authBusyController } from "../forms/AuthBusyController";
+import type { AuthBusyController } from "../forms/AuthBusyController";
 import { textOf, verifyEmailCode } from "../requests/authRequests";
 import {
   clearPendingEmailVerification,
   savePendingEmailVerification,
   saveVerifiedEmailForLogin,
 } from "../../shell/settings/pendingEmailVerification";
-import { type AccountUi, appAccountUi } from "../ui/accountUi";
+import type { AccountUi } from "../ui/accountUi";
 import { CODE_LENGTH, filterVerificationCode, validateVerificationCode } from "./verificationCode";
 import { ScreenLifetime } from "../ui/screenLifetime";
 
@@ -34,8 +34,8 @@ export class EmailVerificationController extends ScreenLifetime {
 
   constructor(
     email: string,
-    private readonly ui: AccountUi = appAccountUi,
-    private readonly accounts: AuthBusyController = authBusyController(),
+    private readonly ui: AccountUi,
+    private readonly accounts: AuthBusyController,
   ) {
     super();
     this.email = email.trim();

@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { timers } from "../../platform/timers";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -146,8 +146,8 @@ export function DataSyncTableCard({ result, position }: { result: TableCompareRe
 
 /** Compares the record ids of fourteen tables with the service and copies what either side lacks. */
 export function DataSyncScreen(_props: RoutePageProps<"/data-sync">) {
-  const database = useDatabase();
-  const [page] = useState(() => new DataSyncPageState(appDataSyncDeps(database)));
+  const app = useAppServices();
+  const [page] = useState(() => new DataSyncPageState(appDataSyncDeps(app)));
   const state = useObservable(page.state);
 
   useEffect(() => {

@@ -2,11 +2,12 @@
  * The edit and delete actions of one cash box's ledger lines. The dialogs they
  * open come in through `LedgerEditors`, so the rules run without a screen.
  */
+import type { SharedServices } from "../../shell/appServices";
 import { translate } from "../../shell/i18n/translate";
 import type { RecordForms } from "../../shell/recordForms";
 import { registeredExpensesController, registeredPartnersController } from "../../shell/startup/coreControllers";
 import type { Dakhl, DakhlActivity, DakhlCashDeposit, DakhlInitialBalance, DakhlTransfer, Transaction } from "../../store/models";
-import { type DatabaseSource, DakhlsRepository } from "../../store/repositories";
+import { DakhlsRepository } from "../../store/repositories";
 import { dakhlDisplayName } from "../dakhlDisplayName";
 import { showCashBoxNotice } from "../records/cashBoxNotices";
 import { activityKindLooks } from "./activityKinds";
@@ -48,10 +49,10 @@ export class DakhlDetailModel {
 
   constructor(
     readonly dakhlId: number,
-    private readonly database: DatabaseSource,
+    private readonly app: SharedServices,
     private readonly editors: LedgerEditors,
   ) {
-    this.boxes = new DakhlsRepository(database);
+    this.boxes = new DakhlsRepository(app.database);
   }
 
   /** The page has closed: nothing that finishes later may open a dialog over it. */
@@ -96,25 +97,25 @@ export class DakhlDetailModel {
         return;
       }
       case "expense": {
-        const expense = await expenseRowById(await this.database.openDatabase(), id);
+        const expense = await expenseRowById(await this.app.database.openDatabase(), id);
         if (!expense || !this.shown) return;
         await this.editors.showExpenseForm({ expense });
         return;
       }
       case "transactionIncome":
       case "transactionExpense": {
-        const transaction = await transactionRowById(await this.database.openDatabase(), id);
+        const transaction = await transactionRowById(await this.app.database.openDatabase(), id);
         if (!transaction) return;
-        const partners = await registeredPartnersController(this.database).loadPartners();
+        const partners = await registeredPartnersController(this.app).loadPartners();
         if (!this.shown) return;
         let saved = false;
         const save = async (next: Transaction) => {
-          await transactionsRepository(this.database).updateTransaction(next);
+          await transactionsRepository(this.app).updateTransaction(next);
           saved = true;
         };
         const edited = await this.editors.showTransactionForm(partners, { transaction, save });
         if (!edited) return;
-        if (!saved) await transactionsRepository(this.database).updateTransaction(edited);
+        if (!saved) await transactionsRepository(this.app).updateTransaction(edited);
         return;
       }
       case "cashDeposit": {
@@ -140,15 +141,13 @@ export class DakhlDetailModel {
       case "transferOut":
         return translate("dakhl_delete_cascade_transfer");
       case "expense": {
-        const expense = line.id === null ? null : await expenseRowById(await this.database.openDatabase(), line.id);
-        return expense ? expenseDeleteCascadeMessage(this.database, expense) : translate("dakhl_delete_cascade_expense_only");
+        const expense = line.id === null ? null : await expenseRowById(await this.app.database.openDatabase(), line.id);
+        return expense ? expenseDeleteCascadeMessage(this.app, expense) : translate("dakhl_delete_cascade_expense_only");
       }
       case "transactionIncome":
       case "transactionExpense": {
-        const transaction = line.id === null ? null : await transactionRowById(await this.database.openDatabase(), line.id);
-        return transaction
-          ? transactionDeleteCascadeMessage(this.database, transaction)
-          : translate("dakhl_delete_cascade_tx_only");
+        const transaction = line.id === null ? null : await transactionRowById(await this.app.database.openDatabase(), line.id);
+        return transaction ? transactionDeleteCascadeMessage(this.app, transaction) : translate("dakhl_delete_cascade_tx_only");
       }
       case "cashDeposit":
         return translate("dakhl_delete_cascade_cash_deposit");
@@ -181,14 +180,14 @@ export class DakhlDetailModel {
         await this.boxes.deleteDakhlTransfer(id);
         return;
       case "expense": {
-        const deleted = await registeredExpensesController(this.database).deleteExpense(id, { silent: true });
+        const deleted = await registeredExpensesController(this.app).deleteExpense(id, { silent: true });
         // the expenses controller answers a failure with -1 rather than throwing
         if (deleted < 0) throw new Error(`expense ${id} could not be deleted`);
         return;
       }
       case "transactionIncome":
       case "transactionExpense":
-        await transactionsRepository(this.database).deleteTransaction(id);
+        await transactionsRepository(this.app).deleteTransaction(id);
         return;
       case "cashDeposit":
         await this.boxes.deleteDakhlCashDeposit(id);

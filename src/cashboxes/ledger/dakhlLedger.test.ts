@@ -1,6 +1,6 @@
+import { testSharedServices } from "../../shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { translate } from "../../shell/i18n/translate";
-import { DatabaseHelper } from "../../store/database";
 import { dakhlsRepository } from "../cashBoxController";
 import { insertCashBox, insertRow } from "../testing/cashBoxDatabase";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../testing/cashBoxRecords";
@@ -34,7 +34,7 @@ const editors: LedgerEditors = {
   },
   confirmDeleteCashBox: async (dakhl) => {
     opened.push(`delete box ${dakhl.id}`);
-    return confirmDelete && deleteDakhlAndTell(dakhlsRepository(DatabaseHelper.instance), dakhl.id!);
+    return confirmDelete && deleteDakhlAndTell(dakhlsRepository(testSharedServices()), dakhl.id!);
   },
 };
 
@@ -52,7 +52,7 @@ async function shown(dakhlId: number) {
   const detail = await readDakhlDetail(kit.db, dakhlId);
   const ledger = detail.ledger;
   const window = ledger ? await readDakhlLedgerWindow(kit.db, ledger, 0, ledger.count) : undefined;
-  const boxes = await dakhlsRepository(DatabaseHelper.instance).loadDakhls();
+  const boxes = await dakhlsRepository(testSharedServices()).loadDakhls();
   const activities = window?.lines ?? [];
   const lines = activities.map(
     (line) => `${line.kind} ${line.date} #${line.id} ${ledgerLineTitle(line, { ...window!, boxes })} ${activityAmountText(line)}`,
@@ -61,7 +61,7 @@ async function shown(dakhlId: number) {
 }
 
 async function loaded(dakhlId: number) {
-  const page = new DakhlDetailModel(dakhlId, DatabaseHelper.instance, editors);
+  const page = new DakhlDetailModel(dakhlId, testSharedServices(), editors);
   return { page, ...(await shown(dakhlId)) };
 }
 

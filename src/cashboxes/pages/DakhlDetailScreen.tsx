@@ -1,16 +1,14 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { useAppServices } from "../../shell/appServicesContext";
+import type { SharedServices } from "../../shell/appServices";
 import type { RecordForms } from "../../shell/recordForms";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { DateText } from "../../shell/dateFields/DateText";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
-import { registry } from "../../shell/registry";
 import type { RoutePageProps } from "../../shell/routePages";
-import { SettingsService } from "../../shell/settings/settingsService";
 import type { Dakhl } from "../../store/models";
-import type { DatabaseSource } from "../../store/repositories";
 import { amountWithCurrency } from "../amountFormat";
 import { primaryCurrencyCode } from "../currentCurrency";
 import { dakhlDisplayName } from "../dakhlDisplayName";
@@ -33,13 +31,13 @@ import { useCashBoxes } from "../useCashBoxes";
 import "./cashBoxPages.css";
 
 // with the app's forms of expenses and transactions, the ledger's editors
-function ownEditors(database: DatabaseSource): Omit<LedgerEditors, keyof RecordForms> {
+function ownEditors(app: SharedServices): Omit<LedgerEditors, keyof RecordForms> {
   return {
-    showDakhlTransferDialog: (options) => showDakhlTransferDialog(database, options),
+    showDakhlTransferDialog: (options) => showDakhlTransferDialog(app, options),
     showCashDepositDialog,
     showInitialBalanceDialog,
     showDeleteActivityConfirm,
-    confirmDeleteCashBox: (dakhl) => confirmDeleteCashBox(database, dakhl),
+    confirmDeleteCashBox: (dakhl) => confirmDeleteCashBox(app, dakhl),
   };
 }
 
@@ -85,7 +83,7 @@ function DetailHeaderCard({
   ledger: DakhlLedgerOutline | undefined;
 }) {
   const [from, to] = dakhlHeaderGradient(dakhl.id ?? 0);
-  const primary = primaryCurrencyCode(registry.get(SettingsService));
+  const primary = primaryCurrencyCode(useAppServices().settings);
   const description = dakhl.description?.trim() ?? "";
   const style = {
     background: `linear-gradient(to bottom right, ${from}, ${to})`,
@@ -142,8 +140,8 @@ function listEntries(count: number): number[] {
 
 /** One cash box: its balances, money in and out, and every movement, each editable and deletable. */
 export function DakhlDetailScreen({ args: dakhlId, entry }: RoutePageProps<"/dakhl-detail">) {
-  const { forms, database } = useAppServices();
-  const [model] = useState(() => new DakhlDetailModel(dakhlId, database, { ...ownEditors(database), ...forms }));
+  const app = useAppServices();
+  const [model] = useState(() => new DakhlDetailModel(dakhlId, app, { ...ownEditors(app), ...app.forms }));
   useEffect(() => () => model.dispose(), [model]);
   const page = useDakhlDetail(dakhlId);
   const { boxes } = useCashBoxes();

@@ -1,11 +1,9 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import type { ReactNode } from "react";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { appNavigator } from "../../shell/appNavigator";
 import { translate } from "../../shell/i18n/translate";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
 import { primaryCurrencyCode } from "../currentCurrency";
 import { useCashBoxes } from "../useCashBoxes";
 import { useErrorNotice } from "../../shell/useErrorNotice";
@@ -23,11 +21,11 @@ import "./cashBoxPages.css";
 export function DakhlListScreen() {
   // the cards follow their own balances; the list follows the boxes table
   const { boxes, loading, error } = useCashBoxes();
-  const database = useDatabase();
+  const app = useAppServices();
   useErrorNotice(error, () =>
     showNotice({ title: translate("Error"), message: translate("dakhl_load_error"), tone: "error", position: "bottom" }),
   );
-  const primary = primaryCurrencyCode(registry.get(SettingsService));
+  const primary = primaryCurrencyCode(app.settings);
   const addBox = () => void showDakhlEditDialog();
 
   let body: ReactNode;
@@ -57,7 +55,7 @@ export function DakhlListScreen() {
               if (dakhl.id !== null) appNavigator.push("/dakhl-detail", dakhl.id);
             }}
             onEdit={() => void showDakhlEditDialog({ dakhl })}
-            onDelete={() => void confirmDeleteCashBox(database, dakhl)}
+            onDelete={() => void confirmDeleteCashBox(app, dakhl)}
           />
         ))}
       </div>
@@ -73,7 +71,7 @@ export function DakhlListScreen() {
             <HeaderActionButton
               icon={SwapHeaderIcon}
               title={translate("dakhl_transfer")}
-              onClick={() => showDakhlTransferDialog(database)}
+              onClick={() => showDakhlTransferDialog(app)}
             />
             <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_dakhl")} onClick={addBox} />
           </>

@@ -1,6 +1,5 @@
 import { translate } from "../../shell/i18n/translate";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useObservable } from "../../shell/useObservable";
 import { PickerDropdown } from "./PickerDropdown";
 import { currencyPickerEntries, selectedCurrency } from "./pickerEntries";
@@ -14,7 +13,7 @@ export interface CurrencyPickerProps {
 
 /** Chooses one of the enabled currencies; takes no space when there is only one. */
 export function CurrencyPicker({ value, onChanged, label }: CurrencyPickerProps) {
-  const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);
+  const enabled = useObservable(useAppServices().settings.enabledCurrencies);
   const entries = currencyPickerEntries(enabled);
   if (entries === null) return null;
   return (

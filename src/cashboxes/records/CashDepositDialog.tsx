@@ -1,11 +1,9 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { DateField } from "../../shell/dateFields/DateField";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
 import type { DakhlCashDeposit } from "../../store/models";
 import { dakhlsRepository } from "../cashBoxController";
 import { primaryCurrencyCode } from "../currentCurrency";
@@ -22,12 +20,12 @@ interface CashDepositDialogProps {
 }
 
 function CashDepositDialog({ dakhlId, boxName, deposit, close }: CashDepositDialogProps) {
-  const database = useDatabase();
+  const app = useAppServices();
   const [fields, setFields] = useState<DepositFields>(() =>
-    openDepositFields(deposit, primaryCurrencyCode(registry.get(SettingsService)), todayDate()),
+    openDepositFields(deposit, primaryCurrencyCode(app.settings), todayDate()),
   );
   const [save, saving] = useSingleSave(
-    () => saveCashDeposit(fields, dakhlId, deposit, dakhlsRepository(database)),
+    () => saveCashDeposit(fields, dakhlId, deposit, dakhlsRepository(app)),
     () => close(true),
     "dakhl_cash_deposit_error",
   );

@@ -1,9 +1,7 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
 import type { Dakhl } from "../../store/models";
 import { currencyDisplayName, currencySymbol } from "../amountFormat";
 import { dakhlsRepository } from "../cashBoxController";
@@ -11,11 +9,9 @@ import { DialogButtons, DialogTitle, LabeledInput, useSingleSave } from "./Dialo
 import { type DakhlFormFields, dakhlFormFields, saveDakhlForm } from "./dakhlForm";
 
 function DakhlEditDialog({ dakhl, close }: { dakhl: Dakhl | undefined; close: () => void }) {
-  const database = useDatabase();
-  const [fields, setFields] = useState<DakhlFormFields>(() =>
-    dakhlFormFields(dakhl, registry.get(SettingsService).enabledCurrencies.value),
-  );
-  const [save, saving] = useSingleSave(() => saveDakhlForm(fields, dakhl, dakhlsRepository(database)), close, "dakhl_save_error");
+  const app = useAppServices();
+  const [fields, setFields] = useState<DakhlFormFields>(() => dakhlFormFields(dakhl, app.settings.enabledCurrencies.value));
+  const [save, saving] = useSingleSave(() => saveDakhlForm(fields, dakhl, dakhlsRepository(app)), close, "dakhl_save_error");
   const change = (next: Partial<DakhlFormFields>) => setFields((current) => ({ ...current, ...next }));
   return (
     <div className="cash-box-dialog" data-testid="dakhl-edit-dialog">

@@ -1,12 +1,10 @@
-import type { DatabaseSource } from "../../store/repositories";
-import { useDatabase } from "../../shell/appServicesContext";
+import type { SharedServices } from "../../shell/appServices";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { DateField } from "../../shell/dateFields/DateField";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
 import type { Dakhl, DakhlTransfer } from "../../store/models";
 import { dakhlsRepository, defaultCashBox } from "../cashBoxController";
 import { confirmCashBoxBalance } from "../confirmCashBoxBalance";
@@ -38,13 +36,12 @@ function DakhlTransferDialog({
   openedWith: readonly Dakhl[];
   close: (saved: boolean) => void;
 }) {
-  const database = useDatabase();
+  const app = useAppServices();
   const live = useCashBoxes();
   const boxes = live.data ?? openedWith;
   const [fields, setFields] = useState(initial);
   const [save, saving] = useSingleSave(
-    () =>
-      saveDakhlTransfer(fields, transfer, dakhlsRepository(database), (...check) => confirmCashBoxBalance(database, ...check)),
+    () => saveDakhlTransfer(fields, transfer, dakhlsRepository(app), (...check) => confirmCashBoxBalance(app, ...check)),
     () => close(true),
     "dakhl_transfer_error",
   );
@@ -112,23 +109,27 @@ function DakhlTransferDialog({
  * once; `onSaved` runs after a save. With fewer than two boxes it refuses and opens nothing.
  */
 export function showDakhlTransferDialog(
-  database: DatabaseSource,
+  app: SharedServices,
   options: { transfer?: DakhlTransfer; onSaved?: () => void } = {},
 ): void {
-  void dakhlsRepository(database)
+  void dakhlsRepository(app)
     .loadDakhls()
     .then(
-      (boxes) => openTransferDialog(boxes, options),
+      (boxes) => openTransferDialog(app, boxes, options),
       () => showCashBoxError("dakhl_load_error"),
     );
 }
 
-function openTransferDialog(boxes: readonly Dakhl[], options: { transfer?: DakhlTransfer; onSaved?: () => void }): void {
+function openTransferDialog(
+  app: SharedServices,
+  boxes: readonly Dakhl[],
+  options: { transfer?: DakhlTransfer; onSaved?: () => void },
+): void {
   const initial = openTransferFields(
     boxes,
     defaultCashBox(boxes),
     options.transfer,
-    primaryCurrencyCode(registry.get(SettingsService)),
+    primaryCurrencyCode(app.settings),
     todayDate(),
   );
   if (initial === null) return;

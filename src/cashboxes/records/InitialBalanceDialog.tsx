@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
@@ -10,10 +10,10 @@ import { DialogButtons, DialogTitle, LabeledInput, useSingleSave } from "./Dialo
 import { saveInitialBalance } from "./initialBalanceForm";
 
 function InitialBalanceDialog({ balance, close }: { balance: DakhlInitialBalance; close: (saved: boolean) => void }) {
-  const database = useDatabase();
+  const app = useAppServices();
   const [amountText, setAmountText] = useState(() => storedAmountText(balance.amount));
   const [save, saving] = useSingleSave(
-    () => saveInitialBalance(amountText, balance, dakhlsRepository(database)),
+    () => saveInitialBalance(amountText, balance, dakhlsRepository(app)),
     () => close(true),
     "dakhl_save_error",
   );

@@ -1,3 +1,4 @@
+import { testSharedServices } from "../../shell/testing";
 import { DatabaseHelper } from "../../store/database";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appDialogs } from "../../shell/controls/dialogs";
@@ -72,7 +73,7 @@ function transferFields(changes: Partial<TransferFields> = {}): TransferFields {
 }
 
 const saveTransfer = (fields: TransferFields, editing?: Parameters<typeof saveDakhlTransfer>[1]) =>
-  saveDakhlTransfer(fields, editing, kit.repository, (...check) => confirmCashBoxBalance(DatabaseHelper.instance, ...check));
+  saveDakhlTransfer(fields, editing, kit.repository, (...check) => confirmCashBoxBalance(testSharedServices(), ...check));
 
 describe("opening the transfer dialog", () => {
   it("refuses with a single box and opens nothing", async () => {

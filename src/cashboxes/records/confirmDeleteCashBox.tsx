@@ -1,4 +1,4 @@
-import type { DatabaseSource } from "../../store/repositories";
+import type { SharedServices } from "../../shell/appServices";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate, translateWith } from "../../shell/i18n/translate";
 import type { Dakhl } from "../../store/models";
@@ -25,8 +25,8 @@ function DeleteDakhlDialog({ dakhl, close }: { dakhl: Dakhl; close: (deleteIt: b
 }
 
 /** Asks, then deletes the box within the repository's refusals; true when it was deleted. */
-export async function confirmDeleteCashBox(database: DatabaseSource, dakhl: Dakhl): Promise<boolean> {
+export async function confirmDeleteCashBox(app: SharedServices, dakhl: Dakhl): Promise<boolean> {
   const answer = await showAnimatedDialog<boolean>((close) => <DeleteDakhlDialog dakhl={dakhl} close={close} />);
   if (answer !== true || dakhl.id === null) return false;
-  return deleteDakhlAndTell(dakhlsRepository(database), dakhl.id);
+  return deleteDakhlAndTell(dakhlsRepository(app), dakhl.id);
 }

@@ -5,8 +5,7 @@ import { HeaderActionButton } from "../../shell/controls/HeaderActionButton";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { LazyModule } from "../../shell/lazyModule";
 import { translate, translateBuiltKey, type TranslationKey } from "../../shell/i18n/translate";
-import { useAppServices, useDatabase } from "../../shell/appServicesContext";
-import { registry } from "../../shell/registry";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useLiveRead } from "../../shell/useLiveQuery";
 import type { Contact } from "../../store/models";
 // by file: the barrel would bring every repository into the page's chunk
@@ -99,7 +98,7 @@ function ContactList({
   shown: () => boolean;
   onNearEnd: () => void;
 }) {
-  const database = useDatabase();
+  const app = useAppServices();
   // the same function from render to render, so drawn cards stay as they are
   const render = useCallback(
     (contact: Contact) => {
@@ -107,7 +106,7 @@ function ContactList({
         if (value === "edit") withTaps((code) => code.showContactForm(controller, contact));
         else if (value === "copy_phone") withTaps((code) => code.copyContactPhone(contact));
         else if (value === "share_contact") withTaps((code) => code.shareContact(contact));
-        else if (value === "save_to_mobile") withTaps((code) => code.saveContactToDevice(database, contact));
+        else if (value === "save_to_mobile") withTaps((code) => code.saveContactToDevice(app, contact));
         else if (value === "print_contact") withTaps((code) => code.printContactCard(contact, shown));
         else if (value === "delete") {
           void confirmDelete().then((yes) => {
@@ -119,7 +118,7 @@ function ContactList({
         <ContactCard contact={contact} onOpen={() => withTaps((code) => code.showContactDetails(contact))} onMenu={onMenu} />
       );
     },
-    [controller, shown, database],
+    [controller, shown, app],
   );
   return (
     <VirtualList
@@ -137,14 +136,15 @@ function ContactList({
 
 /** The address book: search, country chips, the phone-book tools and the contact cards. */
 export function ContactsScreen() {
-  const { database } = useAppServices();
+  const app = useAppServices();
+  const { database, registry } = app;
   const controller = useMemo(
     () =>
       registry.findOrPut(
         ContactsController,
         () => new ContactsController(new ContactsRepository(database), new UserRepository(database)),
       ),
-    [database],
+    [database, registry],
   );
   const [search, setSearch] = useState("");
   const [country, setCountry] = useState("");
@@ -182,12 +182,12 @@ export function ContactsScreen() {
   useEffect(() => {
     shownRef.current = true;
     // once the first rows are drawn and the page is idle
-    const cancel = taps.prefetchWhenIdle((code) => void code.askContactsPermissionOnce(database));
+    const cancel = taps.prefetchWhenIdle((code) => void code.askContactsPermissionOnce(app));
     return () => {
       shownRef.current = false;
       cancel();
     };
-  }, [database]);
+  }, [app]);
 
   const addContact = () => withTaps((code) => code.showContactForm(controller));
   const importContacts = () => withTaps((code) => code.showImportContacts(controller));

@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { phoneBook, type PhoneBookEntry } from "../../platform/phoneBook";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
@@ -30,7 +30,7 @@ interface ImportDialogProps {
 }
 
 function ImportContactsScreen({ controller, close }: ImportDialogProps) {
-  const database = useDatabase();
+  const app = useAppServices();
   const { width, height } = useScreenSize();
   const small = height < 700 || width < 380;
   const narrow = width < 380;
@@ -56,7 +56,7 @@ function ImportContactsScreen({ controller, close }: ImportDialogProps) {
     setLoading(true);
     (async () => {
       try {
-        if (!(await requestContactsPermission(database))) {
+        if (!(await requestContactsPermission(app))) {
           close();
           return;
         }

@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useRef, useState } from "react";
 import { timers } from "../../platform/timers";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
@@ -17,7 +17,7 @@ function SaveContactsToDeviceDialog({
   contactCount: number;
   close: () => void;
 }) {
-  const database = useDatabase();
+  const app = useAppServices();
   const [saved, setSaved] = useState(0);
   const [failed, setFailed] = useState(0);
   const [completed, setCompleted] = useState(false);
@@ -27,7 +27,7 @@ function SaveContactsToDeviceDialog({
     if (!started.current) {
       started.current = true;
       timers().afterNextFrame(() => {
-        void requestContactsPermission(database)
+        void requestContactsPermission(app)
           .then((granted) =>
             granted
               ? controller.saveAllContactsToDevice((savedNow, failedNow, processed) => {
@@ -46,7 +46,7 @@ function SaveContactsToDeviceDialog({
     return () => {
       shown = false;
     };
-  }, [controller, contactCount, database]);
+  }, [controller, contactCount, app]);
   return (
     <div className="save-contacts" data-testid="save-contacts-dialog" data-completed={completed}>
       <span className="import-progress-badge">

@@ -1,5 +1,5 @@
-import type { DatabaseSource } from "../../store/repositories";
-import { useDatabase } from "../../shell/appServicesContext";
+import type { SharedServices } from "../../shell/appServices";
+import { useAppServices } from "../../shell/appServicesContext";
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { currencySymbol, primaryCurrencyCode } from "../../cashboxes";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -10,8 +10,6 @@ import { VirtualList } from "../../shell/controls/VirtualList";
 import { translate } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
 import type { ExpenseCategory, Partner } from "../../store/models";
@@ -36,7 +34,7 @@ export function limitPillText(limit: number, symbol: string): string {
   return `${Math.round(limit)} ${symbol}`;
 }
 
-function confirmDeleteCategory(database: DatabaseSource, category: ExpenseCategory, stillShown: () => boolean): Promise<boolean> {
+function confirmDeleteCategory(app: SharedServices, category: ExpenseCategory, stillShown: () => boolean): Promise<boolean> {
   return showSlideToDelete(
     {
       title: translate("delete_category"),
@@ -46,7 +44,7 @@ function confirmDeleteCategory(database: DatabaseSource, category: ExpenseCatego
     },
     async () => {
       if (category.id === null) throw new Error("a category without id cannot be deleted");
-      const result = await expenseCategoriesController(database).deleteExpenseCategory(category.id, expensesController(database));
+      const result = await expenseCategoriesController(app).deleteExpenseCategory(category.id, expensesController(app));
       if (result === -1) throw new Error("the category was not deleted");
       if (stillShown()) showSnackBar(translate("category_deleted"));
     },
@@ -99,7 +97,7 @@ function CategoryCard({
   symbol: string;
   stillShown: () => boolean;
 }) {
-  const database = useDatabase();
+  const app = useAppServices();
   const color = cssOfArgb(categoryColorFromValue(category.color ?? "0xFF000000"));
   const text = readableAccent(color);
   const edit = () => void showCategoryForm({ category });
@@ -149,7 +147,7 @@ function CategoryCard({
           icon="delete"
           label={translate("delete")}
           name="delete"
-          onClick={() => void confirmDeleteCategory(database, category, stillShown)}
+          onClick={() => void confirmDeleteCategory(app, category, stillShown)}
         />
         <CardButton color="var(--color-primary)" icon="edit" label={translate("edit")} name="edit" onClick={edit} />
         <CardButton
@@ -158,7 +156,7 @@ function CategoryCard({
           label={translate("merge_category_expenses")}
           name="merge"
           wide
-          onClick={() => void showCategoryMergeDialog(database, category, stillShown)}
+          onClick={() => void showCategoryMergeDialog(app, category, stillShown)}
         />
       </div>
     </article>
@@ -167,11 +165,11 @@ function CategoryCard({
 
 /** The expense categories: add, edit, delete with their expenses, and merge a category's expenses. */
 export function ExpenseCategoriesScreen() {
-  const database = useDatabase();
-  const { data } = useLiveQuery(() => readCategoryList(database), categoryListTables);
+  const app = useAppServices();
+  const { data } = useLiveQuery(() => readCategoryList(app), categoryListTables);
   const categories = data?.categories ?? [];
   const partners = data?.partners ?? [];
-  const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);
+  const enabled = useObservable(app.settings.enabledCurrencies);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -180,7 +178,7 @@ export function ExpenseCategoriesScreen() {
     };
   }, []);
   const stillShown = () => shown.current;
-  const symbol = currencySymbol(enabled[0] ?? primaryCurrencyCode(registry.get(SettingsService)));
+  const symbol = currencySymbol(enabled[0] ?? primaryCurrencyCode(app.settings));
   const partnerOf = new Map(partners.map((partner) => [partner.id, partner]));
   const add = () => void showCategoryForm();
 

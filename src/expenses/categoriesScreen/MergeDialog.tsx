@@ -1,5 +1,5 @@
-import type { DatabaseSource } from "../../store/repositories";
-import { useDatabase } from "../../shell/appServicesContext";
+import type { SharedServices } from "../../shell/appServices";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useState } from "react";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showSnackBar } from "../../shell/controls/notices";
@@ -33,12 +33,13 @@ function MergeDialog({
   stillShown: () => boolean;
   close: (value?: unknown) => void;
 }) {
-  const database = useDatabase();
+  const app = useAppServices();
+  const { database } = app;
   const [busy, setBusy] = useState(false);
   const confirmCategoryMerge = async () => {
     setBusy(true);
     try {
-      const result = await mergeCategoryExpenses(database, expensesController(database), category.id!);
+      const result = await mergeCategoryExpenses(database, expensesController(app), category.id!);
       if (!stillShown()) return;
       close();
       if (result.groupCount < 1) showSnackBar(translate("merge_category_expenses_not_enough"));
@@ -106,12 +107,12 @@ function MergeDialog({
 
 /** The merge of a category's expenses: the dialog only when there are at least two. */
 export async function showCategoryMergeDialog(
-  database: DatabaseSource,
+  app: SharedServices,
   category: ExpenseCategory,
   stillShown: () => boolean,
 ): Promise<void> {
   if (category.id === null) return;
-  const expenses = await expensesController(database).expensesOfCategory(category.id);
+  const expenses = await expensesController(app).expensesOfCategory(category.id);
   if (!stillShown()) return;
   if (expenses.length < 2) {
     showSnackBar(translate("merge_category_expenses_not_enough"));

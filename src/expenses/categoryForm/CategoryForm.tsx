@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useRef, useState } from "react";
 import { currencySymbol, primaryCurrencyCode } from "../../cashboxes";
 import { partnersController } from "../../partners";
@@ -6,20 +6,18 @@ import { cssColor, FormBar, FormIcon, PartnerAvatar } from "../../partners/scree
 import { showFormDialog } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import type { ExpenseCategory } from "../../store/models";
-import { ExpenseCategoriesController } from "../../store/repositories";
+import { expenseCategoriesController } from "../expensesController";
 import { categoryColorFromValue, categoryColorOptions, categoryIconForKey, categoryIconKeys } from "../categoryLooks";
 import { partnerTables } from "../expensePageReads";
 import { type CategoryFields, categoryFields, isEditMode, saveCategoryForm } from "./categoryForm";
 import "./categoryForm.css";
 
 function PartnerChoice({ partnerId, onChange }: { partnerId: number | null; onChange: (id: number | null) => void }) {
-  const database = useDatabase();
+  const app = useAppServices();
   // while the read is out, or after it failed, the circle stays; the stored partner is saved as it was
-  const { data: partners } = useLiveQuery(() => partnersController(database).loadPartners(), partnerTables);
+  const { data: partners } = useLiveQuery(() => partnersController(app).loadPartners(), partnerTables);
   if (partners === undefined)
     return <span className="money-form-ring category-form-loading" role="status" aria-label={translate("loading")} />;
   if (partners.length === 0) {
@@ -56,8 +54,8 @@ function PartnerChoice({ partnerId, onChange }: { partnerId: number | null; onCh
 }
 
 function ExpenseCategoryForm({ category, close }: { category: ExpenseCategory | undefined; close: () => void }) {
-  const database = useDatabase();
-  const controller = registry.findOrPut(ExpenseCategoriesController, () => new ExpenseCategoriesController(database));
+  const app = useAppServices();
+  const controller = expenseCategoriesController(app);
   const [fields, setFields] = useState<CategoryFields>(() => categoryFields(category));
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -142,7 +140,7 @@ function ExpenseCategoryForm({ category, close }: { category: ExpenseCategory | 
               value={fields.limitText}
               onChange={(event) => change({ limitText: event.target.value })}
             />
-            <span className="money-form-suffix">{currencySymbol(primaryCurrencyCode(registry.get(SettingsService)))}</span>
+            <span className="money-form-suffix">{currencySymbol(primaryCurrencyCode(app.settings))}</span>
           </span>
         </label>
         <PartnerChoice partnerId={fields.partnerId} onChange={(partnerId) => change({ partnerId })} />

@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useRef, useState } from "react";
 import { primaryCurrencyCode } from "../../cashboxes";
 import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId, useCashBoxes } from "../../cashboxes/screens";
@@ -10,8 +10,6 @@ import { pickDate } from "../../shell/dateFields/pickDate";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
 import type { Expense } from "../../store/models";
 import { categoryColorFromValue, expenseIconForKey } from "../categoryLooks";
 import { useExpenseCategories } from "../expensePageReads";
@@ -30,8 +28,8 @@ function confirmOverLimit(): Promise<boolean> {
 }
 
 function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: () => void }) {
-  const settings = registry.get(SettingsService);
-  const database = useDatabase();
+  const app = useAppServices();
+  const { settings } = app;
   // a box left unset shows and saves the default box
   const [fields, setFields] = useState<ExpenseFields>(() => expenseFields(expense, primaryCurrencyCode(settings), todayDate()));
   const categories = useExpenseCategories();
@@ -53,7 +51,7 @@ function ExpenseForm({ expense, close }: { expense: Expense | undefined; close: 
     running.current = true;
     setBusy(true);
     try {
-      const context = { database, categories, primaryCurrency: primaryCurrencyCode(settings), confirmOverLimit };
+      const context = { app, categories, primaryCurrency: primaryCurrencyCode(settings), confirmOverLimit };
       if ((await saveExpenseForm(fields, expense, shownBox, context)) && shown.current) close();
     } finally {
       running.current = false;

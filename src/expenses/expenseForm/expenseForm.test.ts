@@ -1,4 +1,4 @@
-import { DatabaseHelper } from "../../store/database";
+import { testSharedServices } from "../../shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CashBoxRecordsKit, insertCashBox, insertRow, openCashBoxRecordsKit, TEST_DAY } from "../../cashboxes/testing";
 import { type ExpenseCategory, expenseFromMap } from "../../store/models";
@@ -22,7 +22,7 @@ const rent: ExpenseCategory = {
 
 function context(categories: ExpenseCategory[] = [rent]): ExpenseSaveContext {
   return {
-    database: DatabaseHelper.instance,
+    app: testSharedServices(),
     categories,
     primaryCurrency: "afghani",
     confirmOverLimit: async () => {

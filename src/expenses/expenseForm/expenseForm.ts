@@ -1,5 +1,5 @@
 /** The expense form's checks and save; the controller keeps a partner-linked expense's twin in step. */
-import type { DatabaseSource } from "../../store/repositories";
+import type { SharedServices } from "../../shell/appServices";
 import {
   checkedAmount,
   confirmCashBoxBalance,
@@ -28,7 +28,7 @@ export function expenseFields(expense: Expense | undefined, currency: string, to
 
 /** What the save needs besides the fields: the categories shown, the primary currency and the limit question. */
 export interface ExpenseSaveContext {
-  database: DatabaseSource;
+  app: SharedServices;
   categories: readonly ExpenseCategory[];
   primaryCurrency: string;
   /** The question when the month's total would pass the category's limit; true saves anyway. */
@@ -46,7 +46,7 @@ function refuse(messageKey: TranslationKey): false {
  * in another currency never counts against it.
  */
 export async function exceedsMonthlyLimit(
-  database: DatabaseSource,
+  app: SharedServices,
   expense: Expense,
   category: ExpenseCategory | undefined,
   primaryCurrency: string,
@@ -55,7 +55,7 @@ export async function exceedsMonthlyLimit(
     return false;
   const [year, month] = expense.date.split("-").map(Number);
   if (!year || !month) return false;
-  const total = await expensesController(database).monthlyCategoryTotal(category.id, year, month, primaryCurrency, {
+  const total = await expensesController(app).monthlyCategoryTotal(category.id, year, month, primaryCurrency, {
     excludeExpenseId: expense.id,
   });
   return Math.round((total + expense.amount) * 100) > Math.round(category.limitAmount * 100);
@@ -79,7 +79,7 @@ export async function saveExpenseForm(
   const dakhlId = fields.dakhlId ?? boxShown;
   if (dakhlId === null) return refuse("select_dakhl");
   const exclusions = editing?.id == null ? {} : { excludeExpenseId: editing.id };
-  if (!(await confirmCashBoxBalance(context.database, fields.currency, dakhlId, amount, exclusions))) return false;
+  if (!(await confirmCashBoxBalance(context.app, fields.currency, dakhlId, amount, exclusions))) return false;
   const expense: Expense = {
     id: editing?.id ?? null,
     categoryId,
@@ -91,12 +91,9 @@ export async function saveExpenseForm(
     dakhlId,
   };
   const category = context.categories.find((candidate) => candidate.id === categoryId);
-  if (
-    (await exceedsMonthlyLimit(context.database, expense, category, context.primaryCurrency)) &&
-    !(await context.confirmOverLimit())
-  )
+  if ((await exceedsMonthlyLimit(context.app, expense, category, context.primaryCurrency)) && !(await context.confirmOverLimit()))
     return false;
-  const controller = expensesController(context.database);
+  const controller = expensesController(context.app);
   const result = expense.id === null ? await controller.addExpense(expense) : await controller.updateExpense(expense);
   return result !== -1;
 }

@@ -1,5 +1,5 @@
-import type { DatabaseSource } from "../../store/repositories";
-import { useDatabase } from "../../shell/appServicesContext";
+import type { SharedServices } from "../../shell/appServices";
+import { useAppServices } from "../../shell/appServicesContext";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { expenseDeleteCascadeMessage } from "../../cashboxes";
 import { printHtmlReceipt } from "../../printing";
@@ -12,8 +12,6 @@ import { VirtualList } from "../../shell/controls/VirtualList";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
-import { registry } from "../../shell/registry";
-import { ThemeService } from "../../shell/theme/themeService";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
 import type { Expense, ExpenseCategory } from "../../store/models";
@@ -39,17 +37,15 @@ function AddIcon({ size, color }: IconProps) {
 
 /** Is the theme dark: the cards then lighten colours too dark to read. */
 export function useDarkTheme(): boolean {
-  const theme = registry.find(ThemeService)?.theme;
-  const fallback = useMemo(() => ({ value: "light", subscribe: () => () => undefined }), []);
-  return useObservable(theme ?? fallback) === "dark";
+  return useObservable(useAppServices().theme.theme) === "dark";
 }
 
 function bottomNotice(titleKey: TranslationKey, messageKey: TranslationKey, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message: translate(messageKey), tone, position: "bottom" });
 }
 
-export function confirmDeleteExpense(database: DatabaseSource, expense: Expense, stillShown: () => boolean): Promise<boolean> {
-  return expenseDeleteCascadeMessage(database, expense).then((message) =>
+export function confirmDeleteExpense(app: SharedServices, expense: Expense, stillShown: () => boolean): Promise<boolean> {
+  return expenseDeleteCascadeMessage(app, expense).then((message) =>
     showSlideToDelete(
       {
         title: translate("delete_expense_confirmation"),
@@ -60,7 +56,7 @@ export function confirmDeleteExpense(database: DatabaseSource, expense: Expense,
       },
       async () => {
         if (expense.id === null) throw new Error("an expense without id cannot be deleted");
-        const result = await expensesController(database).deleteExpense(expense.id, { silent: true });
+        const result = await expensesController(app).deleteExpense(expense.id, { silent: true });
         if (result === -1) throw new Error("the expense was not deleted");
         if (stillShown()) bottomNotice("success", "delete_expense_success", "success");
       },
@@ -118,8 +114,8 @@ function NoCategories() {
 }
 
 function ExpenseList() {
-  const database = useDatabase();
-  const { data } = useLiveQuery(() => readExpenseList(database), expenseListTables);
+  const app = useAppServices();
+  const { data } = useLiveQuery(() => readExpenseList(app), expenseListTables);
   const expenses = data?.expenses ?? [];
   const categories = data?.categories ?? [];
   const partners = data?.partners ?? [];
@@ -163,7 +159,7 @@ function ExpenseList() {
               actions={{
                 onPrint: () => void printExpense(expense, category, stillShown),
                 onEdit: () => void showExpenseForm({ expense }),
-                onDelete: () => void confirmDeleteExpense(database, expense, stillShown),
+                onDelete: () => void confirmDeleteExpense(app, expense, stillShown),
               }}
             />
           );
@@ -202,11 +198,11 @@ const TABS: readonly [MaterialIconName, TranslationKey][] = [
 export function ExpensesScreen() {
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
-  const database = useDatabase();
+  const app = useAppServices();
   // registering the controllers starts their first loads
   useState(() => {
-    expensesController(database);
-    expenseCategoriesController(database);
+    expensesController(app);
+    expenseCategoriesController(app);
     return null;
   });
   const select = (index: number) => {

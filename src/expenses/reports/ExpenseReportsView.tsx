@@ -1,12 +1,10 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { type ReactNode, useState } from "react";
 import { amountWithCurrency, currencyDisplayName } from "../../cashboxes";
 import { DateText } from "../../shell/dateFields/DateText";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
 import { useLiveQuery } from "../../shell/useLiveQuery";
 import { useObservable } from "../../shell/useObservable";
 import { VirtualList } from "../../shell/controls/VirtualList";
@@ -70,7 +68,7 @@ function ChartTab({
   filter: ExpenseReportFilter;
 }) {
   const [chosen, setChosen] = useState<string | null>(null);
-  const database = useDatabase();
+  const app = useAppServices();
   if (report.count === 0) {
     return (
       <div className="expenses-centered" data-testid="report-chart-empty">
@@ -95,7 +93,7 @@ function ChartTab({
         </StatTile>
       </div>
       <div className="report-buttons">
-        <button type="button" className="button" name="share-report" onClick={() => void shareExpenseReport(database, filter)}>
+        <button type="button" className="button" name="share-report" onClick={() => void shareExpenseReport(app, filter)}>
           <Glyph name="share" />
           {translate("share_report")}
         </button>
@@ -103,7 +101,7 @@ function ChartTab({
           type="button"
           className="button-outlined"
           name="print-report"
-          onClick={() => void printExpenseReport(database, filter)}
+          onClick={() => void printExpenseReport(app, filter)}
         >
           <Glyph name="print" />
           {translate("print_report")}
@@ -177,7 +175,8 @@ function DayCard({
   filter: ExpenseReportFilter;
   categories: readonly ExpenseCategory[];
 }) {
-  const database = useDatabase();
+  const app = useAppServices();
+  const { database } = app;
   const { data: expenses = [] } = useLiveQuery(
     async () => expensesForReport(await database.openDatabase(), filter, day.date),
     ["expenses"],
@@ -194,7 +193,7 @@ function DayCard({
         type="button"
         className="button-outlined report-day-print"
         name="print-day"
-        onClick={() => void printExpenseReport(database, filter, day.date)}
+        onClick={() => void printExpenseReport(app, filter, day.date)}
       >
         <Glyph name="print" size={18} />
         {translate("print_report")}
@@ -225,12 +224,12 @@ function DayCard({
 }
 
 function ReportMenu({ filter }: { filter: ExpenseReportFilter }) {
-  const database = useDatabase();
+  const app = useAppServices();
   const [open, setOpen] = useState(false);
   const choose = (value: "share" | "print") => {
     setOpen(false);
-    if (value === "share") void shareExpenseReport(database, filter);
-    else void printExpenseReport(database, filter);
+    if (value === "share") void shareExpenseReport(app, filter);
+    else void printExpenseReport(app, filter);
   };
   return (
     <div className="report-menu">
@@ -310,9 +309,10 @@ function ListTab({
 export function ExpenseReportsView() {
   const [filter, setFilter] = useState<ExpenseReportFilter>(NO_REPORT_FILTER);
   const [inner, setInner] = useState(0);
-  const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);
+  const enabled = useObservable(useAppServices().settings.enabledCurrencies);
   const categories = useExpenseCategories();
-  const database = useDatabase();
+  const app = useAppServices();
+  const { database } = app;
   // a new filter restarts the read, and a superseded read's answer is never shown
   const { data: report = EMPTY_REPORT } = useLiveQuery(
     async () => buildExpenseReport(await expenseReportGroups(await database.openDatabase(), filter), enabled),

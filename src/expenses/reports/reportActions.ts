@@ -3,9 +3,8 @@ import { printHtmlReceipt } from "../../printing";
 import { sharing } from "../../platform/share";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
-import { type DatabaseSource, type ExpenseReportFilter, expensesForReport } from "../../store/repositories";
+import type { SharedServices } from "../../shell/appServices";
+import { type ExpenseReportFilter, expensesForReport } from "../../store/repositories";
 import { expenseCategoriesController } from "../expensesController";
 import { buildExpenseReceiptHtml, buildExpenseReportHtml, type ReportDocumentInput, reportFileName } from "./reportHtml";
 import { reportError } from "../../platform/errors";
@@ -14,21 +13,21 @@ function errorNotice(messageKey: TranslationKey): void {
   showNotice({ title: translate("error"), message: translate(messageKey), tone: "error", position: "bottom" });
 }
 
-async function documentInput(database: DatabaseSource, filter: ExpenseReportFilter, day?: string): Promise<ReportDocumentInput> {
-  const expenses = await expensesForReport(await database.openDatabase(), filter, day);
+async function documentInput(app: SharedServices, filter: ExpenseReportFilter, day?: string): Promise<ReportDocumentInput> {
+  const expenses = await expensesForReport(await app.database.openDatabase(), filter, day);
   return {
-    categories: await expenseCategoriesController(database).loadExpenseCategories(),
+    categories: await expenseCategoriesController(app).loadExpenseCategories(),
     expenses,
     // one day prints its date on both sides of the range
     filter: day === undefined ? filter : { ...filter, fromDate: day, toDate: day },
-    enabledCurrencies: registry.get(SettingsService).enabledCurrencies.value,
+    enabledCurrencies: app.settings.enabledCurrencies.value,
   };
 }
 
 /** The whole report, or one day of it, on the printer. */
-export async function printExpenseReport(database: DatabaseSource, filter: ExpenseReportFilter, day?: string): Promise<void> {
+export async function printExpenseReport(app: SharedServices, filter: ExpenseReportFilter, day?: string): Promise<void> {
   try {
-    const page = await buildExpenseReceiptHtml(await documentInput(database, filter, day));
+    const page = await buildExpenseReceiptHtml(await documentInput(app, filter, day));
     if (page === "") {
       errorNotice("no_data_to_print");
       return;
@@ -41,9 +40,9 @@ export async function printExpenseReport(database: DatabaseSource, filter: Expen
 }
 
 /** The report page as an HTML file through the share sheet (a download where there is none). */
-export async function shareExpenseReport(database: DatabaseSource, filter: ExpenseReportFilter): Promise<void> {
+export async function shareExpenseReport(app: SharedServices, filter: ExpenseReportFilter): Promise<void> {
   try {
-    const page = await buildExpenseReportHtml(await documentInput(database, filter));
+    const page = await buildExpenseReportHtml(await documentInput(app, filter));
     if (page === "") {
       errorNotice("no_data_to_share");
       return;

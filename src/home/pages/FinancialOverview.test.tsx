@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
+import { withTestServices } from "../../shell/testing";
 import { type AppLocale, fallbackLocale, setCurrentLocale, translate } from "../../shell/i18n/translate";
 import type { DashboardFigures } from "../dashboardReads";
 import { FinancialOverviewCard } from "./FinancialOverview";
@@ -23,7 +24,9 @@ const figures: DashboardFigures = {
 };
 
 const card = (props: { figures?: DashboardFigures; failed?: boolean }) =>
-  renderToStaticMarkup(<FinancialOverviewCard figures={props.figures} failed={props.failed} onOpen={() => {}} />);
+  renderToStaticMarkup(
+    withTestServices(<FinancialOverviewCard figures={props.figures} failed={props.failed} onOpen={() => {}} />),
+  );
 
 afterEach(() => setCurrentLocale(fallbackLocale));
 

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { useEffect, useState } from "react";
 import { amountWithCurrency, amountWithCurrentCurrency, currencyDisplayName } from "../../cashboxes";
+import { useAppServices } from "../../shell/appServicesContext";
 import { appDialogs } from "../../shell/controls/dialogs";
 import type { DialogTransition } from "../../shell/controls/dialogTransitions";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
@@ -65,7 +66,8 @@ function Figure({
   amount: number;
   currency: string | undefined;
 }) {
-  const text = currency === undefined ? amountWithCurrentCurrency(amount) : amountWithCurrency(amount, currency);
+  const app = useAppServices();
+  const text = currency === undefined ? amountWithCurrentCurrency(amount, app.settings) : amountWithCurrency(amount, currency);
   return <CurrencyAmountTile label={label} icon={icon} color={color} text={text} iconSize={18} />;
 }
 
@@ -198,6 +200,7 @@ function CashBoxDetailCard({ summary, color }: { summary: DakhlSummary; color: s
 }
 
 function RemainingSummaryCard({ list }: { list: readonly DakhlSummary[] }) {
+  const app = useAppServices();
   return (
     <div className="home-remaining-summary">
       <h3>
@@ -210,7 +213,7 @@ function RemainingSummaryCard({ list }: { list: readonly DakhlSummary[] }) {
           <div className="home-chips">
             {summary.lines.length === 0 ? (
               <span className="home-chip home-tinted-text" style={tint("var(--income)")} dir="ltr">
-                {amountWithCurrentCurrency(0)}
+                {amountWithCurrentCurrency(0, app.settings)}
               </span>
             ) : (
               summary.lines.map((line) => (

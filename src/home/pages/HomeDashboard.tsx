@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useRef } from "react";
 import { AppDrawerButton } from "../../account/screens";
 import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
@@ -62,7 +62,7 @@ function HelpButton({ iconOnly }: { iconOnly: boolean }) {
 
 /** The first page of the main shell: the book at a glance, with ads, shortcuts and help. */
 export function HomeDashboard() {
-  const controller = homeController(useDatabase());
+  const controller = homeController(useAppServices());
   const reads = useDashboardReads();
   useDashboardHelp();
   const quickAccess = useQuickAccess();

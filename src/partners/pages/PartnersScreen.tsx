@@ -1,5 +1,5 @@
-import type { DatabaseSource } from "../../store/repositories";
-import { useDatabase } from "../../shell/appServicesContext";
+import type { SharedServices } from "../../shell/appServices";
+import { useAppServices } from "../../shell/appServicesContext";
 import { type ReactNode, useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
@@ -145,11 +145,11 @@ function PartnerActionsDialog({ partner, close }: { partner: Partner; close: (va
 }
 
 /** The actions dialog; each entry closes it first, then acts for the partner. */
-export async function showPartnerActions(database: DatabaseSource, partner: Partner): Promise<void> {
+export async function showPartnerActions(app: SharedServices, partner: Partner): Promise<void> {
   const chosen = await showAnimatedDialog<string>((close) => <PartnerActionsDialog partner={partner} close={close} />);
-  if (chosen === "share_transactions") void sharePartnerTransactions(database, partner);
-  else if (chosen === "print") void printPartnerAccount(database, partner);
-  else if (chosen === "html_report") void sharePartnerHtmlReport(database, partner);
+  if (chosen === "share_transactions") void sharePartnerTransactions(app, partner);
+  else if (chosen === "print") void printPartnerAccount(app, partner);
+  else if (chosen === "html_report") void sharePartnerHtmlReport(app, partner);
   else if (chosen === "share_partner") void showPartnerShareScreen(partner, false);
   else if (chosen === "connect_share") void showPartnerShareScreen(partner, true);
   else if (chosen === "edit") void showPartnerDialog(partner);
@@ -157,7 +157,7 @@ export async function showPartnerActions(database: DatabaseSource, partner: Part
 }
 
 function PartnerCard({ partner, linked }: { partner: Partner; linked: readonly string[] }) {
-  const database = useDatabase();
+  const app = useAppServices();
   const open = () => {
     if (partner.id !== null) appNavigator.push("/transactions", { partnerId: partner.id });
   };
@@ -193,7 +193,7 @@ function PartnerCard({ partner, linked }: { partner: Partner; linked: readonly s
             title={translate("partner_actions")}
             onClick={(event) => {
               event.stopPropagation();
-              void showPartnerActions(database, partner);
+              void showPartnerActions(app, partner);
             }}
           >
             <Glyph name="more_vert" size={22} />

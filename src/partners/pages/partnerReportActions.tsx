@@ -1,4 +1,4 @@
-import type { DatabaseSource } from "../../store/repositories";
+import type { SharedServices } from "../../shell/appServices";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
@@ -57,14 +57,15 @@ export function showShareFormatDialog(): Promise<ShareFormat | undefined> {
   ));
 }
 
-async function shareAs(database: DatabaseSource, partner: Partner, format: ShareFormat | null): Promise<void> {
+async function shareAs(app: SharedServices, partner: Partner, format: ShareFormat | null): Promise<void> {
   if (partner.id === null) return;
   try {
-    const transactions = await transactionsOfPartner(database, partner.id);
+    const transactions = await transactionsOfPartner(app.database, partner.id);
     const chosen = format ?? (await showShareFormatDialog());
     if (chosen === undefined) return;
-    if (chosen === "html") await sharePartnerReportHtml(partner, transactions);
-    else await sharePartnerReceiptImage(partner, transactions);
+    const enabled = app.settings.enabledCurrencies.value;
+    if (chosen === "html") await sharePartnerReportHtml(partner, transactions, enabled);
+    else await sharePartnerReceiptImage(partner, transactions, enabled);
     notice("success", "share_success", "success");
   } catch (error) {
     if (error instanceof ReportWriteError) notice("error", "html_generation_error", "error");
@@ -72,17 +73,17 @@ async function shareAs(database: DatabaseSource, partner: Partner, format: Share
   }
 }
 
-export function sharePartnerTransactions(database: DatabaseSource, partner: Partner): Promise<void> {
-  return shareAs(database, partner, null);
+export function sharePartnerTransactions(app: SharedServices, partner: Partner): Promise<void> {
+  return shareAs(app, partner, null);
 }
 
-export function sharePartnerHtmlReport(database: DatabaseSource, partner: Partner): Promise<void> {
-  return shareAs(database, partner, "html");
+export function sharePartnerHtmlReport(app: SharedServices, partner: Partner): Promise<void> {
+  return shareAs(app, partner, "html");
 }
 
-export async function printPartnerAccount(database: DatabaseSource, partner: Partner): Promise<void> {
+export async function printPartnerAccount(app: SharedServices, partner: Partner): Promise<void> {
   try {
-    await printPartnerReceipt(database, partner);
+    await printPartnerReceipt(app, partner);
   } catch (error) {
     showNotice({
       title: translate("error"),

@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useRef, useState } from "react";
 import { primaryCurrencyCode, showCashBoxNotice } from "../../cashboxes";
 import { CashBoxBalanceLabel, CashBoxPicker, CurrencyPicker, shownCashBoxId, useCashBoxes } from "../../cashboxes/screens";
@@ -7,8 +7,6 @@ import { DateField } from "../../shell/dateFields/DateField";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import type { MaterialIconName } from "../../shell/materialIcons";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
 import type { Partner, Transaction } from "../../store/models";
 import { PartnerAvatar } from "../pages/PartnerAvatar";
 import { AmountField, FormBar, FormIcon } from "./formParts";
@@ -74,9 +72,10 @@ interface TransactionFormProps {
 }
 
 function TransactionFormDialog({ partners, transaction, initialPartnerId, save, close }: TransactionFormProps) {
+  const app = useAppServices();
   const [fields, setFields] = useState<TransactionFields>(() =>
     transactionFields(transaction, initialPartnerId, partners, {
-      currency: primaryCurrencyCode(registry.get(SettingsService)),
+      currency: primaryCurrencyCode(app.settings),
       today: todayDate(),
       // unset: the form shows and saves the default box
       dakhlId: null,
@@ -95,7 +94,6 @@ function TransactionFormDialog({ partners, transaction, initialPartnerId, save, 
   const color = fields.type === "income" ? INCOME_COLOR : EXPENSE_COLOR;
   const partner = selectedPartner(partners, fields.partnerId);
   const { boxes } = useCashBoxes();
-  const database = useDatabase();
   const twin = editsCategoryTwin(transaction);
   const shownBox = twin ? null : shownCashBoxId(fields.dakhlId, boxes);
   const saveTransactionForm = async () => {
@@ -103,7 +101,7 @@ function TransactionFormDialog({ partners, transaction, initialPartnerId, save, 
     running.current = true;
     setBusy(true);
     try {
-      const built = await buildTransaction(database, { ...fields, dakhlId: shownBox }, transaction);
+      const built = await buildTransaction(app, { ...fields, dakhlId: shownBox }, transaction);
       if (!built) return;
       if (save) await save(built);
       if (shown.current) close(built);

@@ -1,5 +1,5 @@
 /** The transaction form's start values and checks: it builds the transaction, and its opener saves it. */
-import type { DatabaseSource } from "../../store/repositories";
+import type { SharedServices } from "../../shell/appServices";
 import { checkedAmount, confirmCashBoxBalance, showCashBoxNotice, storedAmountText } from "../../cashboxes";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
@@ -67,7 +67,7 @@ function snackBar(messageKey: TranslationKey): void {
  * due date, and so with no balance to confirm.
  */
 export async function buildTransaction(
-  database: DatabaseSource,
+  app: SharedServices,
   fields: TransactionFields,
   editing: Transaction | undefined,
 ): Promise<Transaction | null> {
@@ -88,7 +88,7 @@ export async function buildTransaction(
   const { amount } = checked;
   if (!twin && fields.dakhlId !== null && fields.type === "expense") {
     const exclusions = editing?.id == null ? {} : { excludeTransactionId: editing.id };
-    if (!(await confirmCashBoxBalance(database, fields.currency, fields.dakhlId, amount, exclusions))) return null;
+    if (!(await confirmCashBoxBalance(app, fields.currency, fields.dakhlId, amount, exclusions))) return null;
   }
   return {
     id: editing?.id ?? null,

@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CashBoxRecordsKit, openCashBoxRecordsKit } from "../../cashboxes/testing";
+import { withTestServices } from "../../shell/testing";
 import { type AppLocale, setCurrentLocale, translate } from "../../shell/i18n/translate";
 import { TransactionTotalsCard } from "./TransactionTotalsCard";
 
@@ -18,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => kit.close());
 
 const card = (totals: Parameters<typeof TransactionTotalsCard>[0]["totals"]) =>
-  renderToStaticMarkup(<TransactionTotalsCard totals={totals} onAdd={() => {}} />);
+  renderToStaticMarkup(withTestServices(<TransactionTotalsCard totals={totals} onAdd={() => {}} />));
 
 describe("a partner's totals card", () => {
   it.each(LOCALES)("says in $languageCode that the totals could not be read, and shows no block", async (locale) => {

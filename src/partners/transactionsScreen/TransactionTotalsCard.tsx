@@ -4,8 +4,7 @@ import { orderCurrencyKeys } from "../../shell/settings/currencyOrder";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { PathIcon } from "../../shell/icons";
 import { type MaterialIconName, materialIconPaths } from "../../shell/materialIcons";
-import { registry } from "../../shell/registry";
-import { SettingsService } from "../../shell/settings/settingsService";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useObservable } from "../../shell/useObservable";
 import { amountDifference } from "../../store/models";
 import type { PartnerCurrencyTotals } from "../../store/repositories";
@@ -54,7 +53,7 @@ export function TransactionTotalsCard({
   totals: ReadonlyMap<string, PartnerCurrencyTotals> | null;
   onAdd: () => void;
 }) {
-  const enabled = useObservable(registry.get(SettingsService).enabledCurrencies);
+  const enabled = useObservable(useAppServices().settings.enabledCurrencies);
   const keys = totals === null ? [] : orderCurrencyKeys(totals.keys(), enabled);
   return (
     <section className="totals-card" data-testid="transaction-totals">

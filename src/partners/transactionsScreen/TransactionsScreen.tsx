@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { transactionDeleteCascadeMessage, transactionsRepository } from "../../cashboxes";
 import { timers } from "../../platform/timers";
@@ -112,7 +112,8 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
     [filterKey, limit, wave],
   );
   // the service's list of shares, once per opening; storing it moves the page by itself
-  const database = useDatabase();
+  const app = useAppServices();
+  const { database } = app;
   useEffect(() => void syncPartnerSharesFromServer(database, partnerId), [database, partnerId]);
   const shown = useRef(true);
   usePrefetchWhenIdle(taps);
@@ -129,7 +130,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   const transactions = page?.rows ?? [];
   const unknown = translate("unknown_partner");
   const nameOf = (transaction: Transaction) => partnerNameOf(partners, transaction.partnerId, unknown);
-  const repository = transactionsRepository(database);
+  const repository = transactionsRepository(app);
 
   const openAddTransaction = async () => {
     if (partners.length === 0) {
@@ -153,10 +154,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   };
 
   const confirmDeleteTransaction = async (transaction: Transaction) => {
-    const [message, { showSlideToDelete }] = await Promise.all([
-      transactionDeleteCascadeMessage(database, transaction),
-      taps.get(),
-    ]);
+    const [message, { showSlideToDelete }] = await Promise.all([transactionDeleteCascadeMessage(app, transaction), taps.get()]);
     await showSlideToDelete(
       {
         title: translate("delete_transaction"),

@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { type CSSProperties, useRef, useState } from "react";
 import { printHtmlReceipt } from "../../printing/index";
 import { showFormDialog } from "../../shell/controls/dialogs";
@@ -25,7 +25,7 @@ function NoteInfoChip({ icon, label, color }: { icon: "flag" | "calendar"; label
 }
 
 function NoteDetails({ initial, close }: { initial: Note; close: () => void }) {
-  const database = useDatabase();
+  const app = useAppServices();
   const [note, setNote] = useState(initial);
   const shown = useRef(true);
   const color = noteDetailsPriorityColor(note.priority);
@@ -36,7 +36,7 @@ function NoteDetails({ initial, close }: { initial: Note; close: () => void }) {
     const next = withTaskToggled(note, index);
     setNote(next);
     try {
-      await notesController(database).updateNote(next);
+      await notesController(app).updateNote(next);
     } catch {
       // the tick was not stored: it goes back and says so
       if (shown.current) {
@@ -49,7 +49,7 @@ function NoteDetails({ initial, close }: { initial: Note; close: () => void }) {
     const edited = await showNoteEditor(note);
     if (!edited || !shown.current) return;
     try {
-      await notesController(database).updateNote(edited);
+      await notesController(app).updateNote(edited);
       setNote(edited);
     } catch (error) {
       reportError("notes.update", error);

@@ -1,5 +1,5 @@
-import type { DatabaseSource } from "../../store/repositories";
-import { useDatabase } from "../../shell/appServicesContext";
+import type { SharedServices } from "../../shell/appServices";
+import { useAppServices } from "../../shell/appServicesContext";
 import type { CSSProperties, ReactNode } from "react";
 import { printHtmlReceipt } from "../../printing/index";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -32,21 +32,21 @@ async function storeOrSay(write: () => Promise<unknown>): Promise<void> {
   }
 }
 
-async function addNote(database: DatabaseSource): Promise<void> {
+async function addNote(app: SharedServices): Promise<void> {
   const note = await showNoteEditor();
-  if (note) await storeOrSay(() => notesController(database).insertNote(note));
+  if (note) await storeOrSay(() => notesController(app).insertNote(note));
 }
 
-async function editNote(database: DatabaseSource, note: Note): Promise<void> {
+async function editNote(app: SharedServices, note: Note): Promise<void> {
   const edited = await showNoteEditor(note);
-  if (edited) await storeOrSay(() => notesController(database).updateNote(edited));
+  if (edited) await storeOrSay(() => notesController(app).updateNote(edited));
 }
 
 async function printNote(note: Note): Promise<void> {
   await printHtmlReceipt(await buildNoteReceiptHtml(note));
 }
 
-function deleteNote(database: DatabaseSource, note: Note): void {
+function deleteNote(app: SharedServices, note: Note): void {
   const id = note.id;
   if (id === null) return;
   void showSlideToDelete(
@@ -57,13 +57,13 @@ function deleteNote(database: DatabaseSource, note: Note): void {
       slide: translate("delete_note_slide"),
       deleting: translate("delete_note_deleting"),
     },
-    () => notesController(database).deleteNote(id),
+    () => notesController(app).deleteNote(id),
     () => showTitledNotice("Error", translate("ERR_UPDATE_FAILED")),
   );
 }
 
 function NoteCard({ note }: { note: Note }) {
-  const database = useDatabase();
+  const app = useAppServices();
   const color = notePriorityColor(note.priority);
   const more = moreTasksText(note.tasks);
   const open = () => void showNoteDetails(note);
@@ -121,14 +121,14 @@ function NoteCard({ note }: { note: Note }) {
           name="edit"
           icon={<RecordIcon name="edit" size={18} />}
           label={translate("edit")}
-          onClick={() => void editNote(database, note)}
+          onClick={() => void editNote(app, note)}
         />
         <TintedActionButton
           color="var(--color-error)"
           name="delete"
           icon={<RecordIcon name="delete" size={18} />}
           label={translate("delete")}
-          onClick={() => deleteNote(database, note)}
+          onClick={() => deleteNote(app, note)}
         />
       </div>
     </article>
@@ -137,7 +137,7 @@ function NoteCard({ note }: { note: Note }) {
 
 /** The notes, newest date first: the main shell's fourth page and route "/notes". */
 export function NotesScreen() {
-  const database = useDatabase();
+  const app = useAppServices();
   // follows the tables its statement reads
   const { data } = useLiveRead(readNotes);
   const notes = data ?? [];
@@ -157,7 +157,7 @@ export function NotesScreen() {
         </span>
         <strong>{translate("no_notes")}</strong>
         <span className="record-centered-text">{translate("no_notes_description")}</span>
-        <button type="button" className="button" onClick={() => void addNote(database)}>
+        <button type="button" className="button" onClick={() => void addNote(app)}>
           <RecordIcon name="add" size={20} />
           {translate("add_first_note")}
         </button>
@@ -179,7 +179,7 @@ export function NotesScreen() {
       <GradientHeader
         title={translate("notes")}
         actions={
-          <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_note")} onClick={() => void addNote(database)} />
+          <HeaderActionButton icon={AddCircleHeaderIcon} title={translate("add_note")} onClick={() => void addNote(app)} />
         }
       />
       {body}

@@ -1,13 +1,13 @@
 import { MAX_RECORD_BYTES } from "../../../shared/serviceBounds";
+import type { SharedServices } from "../../shell/appServices";
 import { todayDate } from "../../shell/dates/storedDateTexts";
 import { translate } from "../../shell/i18n/translate";
-import { registry } from "../../shell/registry";
 import type { Note, NoteTask } from "../../store/models";
-import { type DatabaseSource, NotesController } from "../../store/repositories";
+import { NotesController } from "../../store/repositories";
 import { utf8Length } from "../../store/utf8Length";
 
-/** The registered notes controller, made and registered when missing. */
-export function notesController(database: DatabaseSource): NotesController {
+/** The shared notes controller, made and registered when missing. */
+export function notesController({ database, registry }: SharedServices): NotesController {
   return registry.findOrPut(NotesController, () => new NotesController(database));
 }
 

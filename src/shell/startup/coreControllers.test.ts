@@ -3,6 +3,7 @@ import { ExpensesController } from "../../store/repositories";
 import { DatabaseHelper } from "../../store/database";
 import { registry } from "../registry";
 import { endTest, startWithFreshDatabase } from "../settings/settingsTestDatabase";
+import { testSharedServices } from "../testing";
 import { ensureCoreControllers, registeredExpensesController } from "./coreControllers";
 
 beforeEach(async () => {
@@ -20,9 +21,9 @@ beforeEach(async () => {
 afterEach(endTest);
 
 it("start-up leaves the expenses unread; the controller made on demand deletes an expense with its twin", async () => {
-  ensureCoreControllers(DatabaseHelper.instance);
+  ensureCoreControllers(testSharedServices());
   expect(registry.find(ExpensesController)).toBeUndefined();
-  const expenses = registeredExpensesController(DatabaseHelper.instance);
+  const expenses = registeredExpensesController(testSharedServices());
   expect(registry.find(ExpensesController)).toBe(expenses);
   expect(await expenses.deleteExpense(10, { silent: true })).toBe(1);
   const left = await (await DatabaseHelper.instance.openDatabase()).query<{ id: number }>("SELECT id FROM transactions");

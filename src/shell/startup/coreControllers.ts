@@ -1,19 +1,13 @@
-import {
-  type DatabaseSource,
-  ExpensesController,
-  MemoriesRepository,
-  NotesController,
-  PartnersController,
-} from "../../store/repositories";
-import { registry } from "../registry";
+import { ExpensesController, MemoriesRepository, NotesController, PartnersController } from "../../store/repositories";
+import type { SharedServices } from "../appServices";
 
-/** The registered expenses controller, which the expenses' and the cash boxes' pages share. */
-export function registeredExpensesController(database: DatabaseSource): ExpensesController {
+/** The shared expenses controller, which the expenses' and the cash boxes' pages share. */
+export function registeredExpensesController({ database, registry }: SharedServices): ExpensesController {
   return registry.findOrPut(ExpensesController, () => new ExpensesController(database));
 }
 
-/** The registered partners controller, which the partners' and the cash boxes' pages share. */
-export function registeredPartnersController(database: DatabaseSource): PartnersController {
+/** The shared partners controller, which the partners' and the cash boxes' pages share. */
+export function registeredPartnersController({ database, registry }: SharedServices): PartnersController {
   return registry.findOrPut(PartnersController, () => new PartnersController(database));
 }
 
@@ -22,7 +16,7 @@ export function registeredPartnersController(database: DatabaseSource): Partners
  * The expenses are not: a book grows for years, so their controller is made (and
  * loads) only when a page first asks for it.
  */
-export function ensureCoreControllers(database: DatabaseSource): void {
+export function ensureCoreControllers({ database, registry }: SharedServices): void {
   try {
     registry.findOrPut(MemoriesRepository, () => new MemoriesRepository(database));
     registry.findOrPut(NotesController, () => new NotesController(database));

@@ -9,7 +9,8 @@ import { testStoreServices } from "../../store/testing";
 import { registry } from "../registry";
 import { endTest } from "../settings/settingsTestDatabase";
 import { SettingsService } from "../settings/settingsService";
-import { startFirstPage, takeFirstPage } from "./firstPage";
+import { ThemeService } from "../theme/themeService";
+import { startFirstPage, takeFirstPage, withFirstPageServices } from "./firstPage";
 
 let opens = 0;
 
@@ -43,6 +44,16 @@ describe("the first page's preparation", () => {
     expect(await startFirstPage()).toEqual({ ok: true });
     const settings = registry.get(SettingsService);
     expect([settings.language.value, settings.theme.value, settings.currency.value]).toEqual(["farsi", "light_theme", "afghani"]);
+  });
+
+  it("hands the services made before it the settings and theme it registers, and fails loudly before", async () => {
+    await freshStart();
+    // the entry builds the services object while the first page still opens the file
+    const services = withFirstPageServices({}, registry);
+    expect(() => services.settings).toThrow("SettingsService is not registered");
+    expect(await startFirstPage()).toEqual({ ok: true });
+    expect(services.settings).toBe(registry.get(SettingsService));
+    expect(services.theme).toBe(registry.get(ThemeService));
   });
 
   it("is made once for the entry and start-up together; the start after takes a new one", async () => {

@@ -7,12 +7,28 @@
 import { ensureDatabaseOpen } from "../../store/databaseStartup";
 import { documentSettingsAppliers } from "../appRootSetup";
 import { LanguageService } from "../i18n/languageService";
-import { registry } from "../registry";
+import { registry, type ServiceRegistry } from "../registry";
 import type { SettingsAppliers } from "../settings/settingsAppliers";
 import { SettingsService } from "../settings/settingsService";
 import { readAllSettingsWithOpen, type StoredSettings } from "../settings/settingsStore";
 import { applyThemeMode } from "../theme/applyTheme";
 import { ThemeService } from "../theme/themeService";
+
+/** The services the first page makes, before the services object exists. */
+export interface MadeByFirstPage {
+  readonly settings: SettingsService;
+  readonly theme: ThemeService;
+}
+
+export type FirstPageServices = keyof MadeByFirstPage;
+
+/** Adds the first page's services to `services`, read from the registry when asked: a missing one fails loudly. */
+export function withFirstPageServices<T extends object>(services: T, from: ServiceRegistry): T & MadeByFirstPage {
+  return Object.defineProperties(services, {
+    settings: { get: () => from.get(SettingsService), enumerable: true },
+    theme: { get: () => from.get(ThemeService), enumerable: true },
+  }) as T & MadeByFirstPage;
+}
 
 export type FirstPagePreparation = { ok: true } | { ok: false; error: unknown };
 
