@@ -276,12 +276,33 @@ describe("counts, emptiness and the bar axis", () => {
     expect(reportChartCounts(ReportSectionFilter.all, onlyHistory)).toEqual([0, 0, 0, 0]);
   });
 
+  it("gives every row of the list its own key, in every section", () => {
+    const twice = (record: object) => [record, record] as never[];
+    const dated = { date: "2024-03-09", createdAt: "2024-03-09", amount: 1, currency: "afghani", partnerId: 1, categoryId: 1 };
+    const full = new HtmlReportBuilder({
+      ...onlyHistory,
+      unreadRows: 1,
+      transactions: twice({ ...dated, type: "income", description: "rent" }),
+      transactionHistory: twice(onlyHistory.transactionHistory[0]!),
+      expenses: twice({ ...dated, description: null }),
+      notes: twice({ ...dated, title: "n", content: "" }),
+      memories: twice({ ...dated, title: "m", description: "" }),
+      documents: twice({ ...dated, title: "d", description: "" }),
+      contacts: twice({ ...dated, name: "c", phone: "1", email: null }),
+      passwords: twice({ ...dated, accountName: "p", username: "u" }),
+    });
+    for (const report of [full, onlyHistory]) {
+      const keys = reportListItems(ReportSectionFilter.all, report).map((item) => item.key);
+      expect(new Set(keys).size).toBe(keys.length);
+    }
+  });
+
   it("opens the list with the rows it could not read, under every filter", () => {
     const partlyRead = new HtmlReportBuilder({ ...onlyHistory, unreadRows: 3 });
     for (const filter of [ReportSectionFilter.all, ReportSectionFilter.otherRecords])
       expect(reportListItems(filter, partlyRead)[0]).toEqual({
         kind: "unread",
-        key: "unread",
+        key: expect.any(Number),
         text: translateCount("report_rows_unread", 3),
       });
     expect(reportListItems(ReportSectionFilter.all, onlyHistory)[0]?.kind).toBe("title");

@@ -85,10 +85,34 @@ export function reportRangeEmpty(filter: ReportSectionFilter, report: HtmlReport
 
 /** One row of the summary list: the rows it could not read, a section title, a record's card, or the closing empty line. */
 export type ReportListItem =
-  | { kind: "unread"; key: string; text: string }
-  | { kind: "title"; key: string; text: string }
-  | { kind: "card"; key: string; title: string; second: string; third: string }
-  | { kind: "empty"; key: string };
+  | { kind: "unread"; key: number; text: string }
+  | { kind: "title"; key: number; text: string }
+  | { kind: "card"; key: number; title: string; second: string; third: string }
+  | { kind: "empty"; key: number };
+
+/**
+ * The list's sections, each with its own run of keys: its title, then its cards.
+ * Keys are numbers because the list keeps every row's size by its key, and a
+ * year's tens of thousands of fresh key texts cost a long task to look up.
+ */
+enum Section {
+  unread,
+  transactions,
+  history,
+  expenses,
+  notes,
+  memories,
+  documents,
+  contacts,
+  passwords,
+  empty,
+}
+const SECTION_KEYS = 2 ** 32;
+
+/** The key of a section's title (`index` -1) or of its card at `index`. */
+function reportItemKey(section: Section, index = -1): number {
+  return section * SECTION_KEYS + index + 1;
+}
 
 const shows = (filter: ReportSectionFilter, own: ReportSectionFilter) => filter === ReportSectionFilter.all || filter === own;
 
@@ -96,10 +120,20 @@ function amountWithSymbol(amount: number, currency: string): string {
   return `${fixedTwoDecimals(amount)} ${currencySymbol(currency)}`;
 }
 
-const titleItem = (key: TranslationKey): ReportListItem => ({ kind: "title", key: `t:${key}`, text: translate(key) });
-const cardItem = (key: string, title: string, second: string, third: string | null | undefined): ReportListItem => ({
+const titleItem = (section: Section, text: TranslationKey): ReportListItem => ({
+  kind: "title",
+  key: reportItemKey(section),
+  text: translate(text),
+});
+const cardItem = (
+  section: Section,
+  index: number,
+  title: string,
+  second: string,
+  third: string | null | undefined,
+): ReportListItem => ({
   kind: "card",
-  key,
+  key: reportItemKey(section, index),
   title,
   second,
   third: third ?? "",
@@ -108,52 +142,55 @@ const cardItem = (key: string, title: string, second: string, third: string | nu
 /** The summary tab's rows in order, one at a time; texts are plain (React escapes them). */
 function* reportListEntries(filter: ReportSectionFilter, report: HtmlReportBuilder): Generator<ReportListItem> {
   if (report.unreadRows > 0)
-    yield { kind: "unread", key: "unread", text: translateCount("report_rows_unread", report.unreadRows) };
+    yield { kind: "unread", key: reportItemKey(Section.unread), text: translateCount("report_rows_unread", report.unreadRows) };
   if (shows(filter, ReportSectionFilter.partnerTransactions)) {
-    yield titleItem("report_sec_transactions");
+    yield titleItem(Section.transactions, "report_sec_transactions");
     // looked up once: a year's report has tens of thousands of cards
     const income = translate("report_type_income");
     const expense = translate("report_type_expense");
     for (const [i, t] of report.transactions.entries())
       yield cardItem(
-        `tx:${i}`,
+        Section.transactions,
+        i,
         `${t.date} · ${partnerNameOf(report, t.partnerId)}`,
         `${t.type === "income" ? income : expense} · ${amountWithSymbol(t.amount, t.currency)}`,
         t.description,
       );
     if (report.transactionHistory.length > 0) {
-      yield titleItem("report_sec_tx_history");
+      yield titleItem(Section.history, "report_sec_tx_history");
       for (const [i, h] of report.transactionHistory.entries())
-        yield cardItem(`h:${i}`, h.changedAt, h.operation, `TX #${h.transactionId}`);
+        yield cardItem(Section.history, i, h.changedAt, h.operation, `TX #${h.transactionId}`);
     }
   }
   if (shows(filter, ReportSectionFilter.moduleExpenses)) {
-    yield titleItem("report_sec_expenses");
+    yield titleItem(Section.expenses, "report_sec_expenses");
     for (const [i, e] of report.expenses.entries())
       yield cardItem(
-        `e:${i}`,
+        Section.expenses,
+        i,
         e.date,
         `${amountWithSymbol(e.amount, e.currency)} · ${categoryNameOf(report, e.categoryId)}`,
         e.description,
       );
   }
   if (shows(filter, ReportSectionFilter.notesAndMemories)) {
-    yield titleItem("report_sec_notes");
-    for (const [i, n] of report.notes.entries()) yield cardItem(`n:${i}`, n.date, n.title, n.content);
-    yield titleItem("report_sec_memories");
-    for (const [i, m] of report.memories.entries()) yield cardItem(`m:${i}`, m.createdAt, m.title, m.description);
+    yield titleItem(Section.notes, "report_sec_notes");
+    for (const [i, n] of report.notes.entries()) yield cardItem(Section.notes, i, n.date, n.title, n.content);
+    yield titleItem(Section.memories, "report_sec_memories");
+    for (const [i, m] of report.memories.entries()) yield cardItem(Section.memories, i, m.createdAt, m.title, m.description);
   }
   if (shows(filter, ReportSectionFilter.otherRecords)) {
-    yield titleItem("report_sec_documents");
-    for (const [i, d] of report.documents.entries()) yield cardItem(`d:${i}`, d.date ?? "", d.title ?? "", d.description);
-    yield titleItem("report_sec_contacts");
+    yield titleItem(Section.documents, "report_sec_documents");
+    for (const [i, d] of report.documents.entries())
+      yield cardItem(Section.documents, i, d.date ?? "", d.title ?? "", d.description);
+    yield titleItem(Section.contacts, "report_sec_contacts");
     for (const [i, c] of report.contacts.entries())
-      yield cardItem(`c:${i}`, c.createdAt, c.name, c.email ? `${c.phone} ${c.email}` : c.phone);
-    yield titleItem("report_sec_passwords");
+      yield cardItem(Section.contacts, i, c.createdAt, c.name, c.email ? `${c.phone} ${c.email}` : c.phone);
+    yield titleItem(Section.passwords, "report_sec_passwords");
     // the password is never shown
-    for (const [i, p] of report.passwords.entries()) yield cardItem(`p:${i}`, p.createdAt, p.accountName, p.username);
+    for (const [i, p] of report.passwords.entries()) yield cardItem(Section.passwords, i, p.createdAt, p.accountName, p.username);
   }
-  if (reportRangeEmpty(filter, report)) yield { kind: "empty", key: "empty" };
+  if (reportRangeEmpty(filter, report)) yield { kind: "empty", key: reportItemKey(Section.empty) };
 }
 
 /** The summary tab's rows in order. */

@@ -5,6 +5,7 @@ import "./lists.css";
 
 interface VirtualListProps<T> {
   items: readonly T[];
+  /** Numbers cost least: the virtualiser looks every item's size up by its key whenever the items change. */
   itemKey: (item: T, index: number) => ItemKey;
   estimateSize: number;
   /**
