@@ -3,7 +3,14 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ImportEdge } from "./importGraph";
-import { layerProblems, layoutProblems, repositoryFiles, repositoryGraph, sharedServiceProblems } from "./layerCheck";
+import {
+  layerProblems,
+  layoutProblems,
+  registryImportProblems,
+  repositoryFiles,
+  repositoryGraph,
+  sharedServiceProblems,
+} from "./layerCheck";
 
 describe("the layer check", () => {
   let root: string | undefined;
@@ -219,5 +226,41 @@ describe("the database and the network a feature takes", () => {
 
   it("passes the feature folders as they are", () => {
     expect(sharedServiceProblems(repositoryFiles(resolve(".")), (file) => readFileSync(resolve(file), "utf8"))).toEqual([]);
+  });
+});
+
+describe("the registry a feature takes", () => {
+  const REGISTRY = "src/shell/registry.ts";
+
+  it.each<[string, string, ImportEdge, string[]]>([
+    [
+      "a feature module",
+      "src/expenses/expensesController.ts",
+      { to: REGISTRY, typeOnly: false, dynamic: false },
+      ["src/expenses/expensesController.ts"],
+    ],
+    [
+      "a feature screen naming only its types",
+      "src/home/pages/Home.tsx",
+      { to: REGISTRY, typeOnly: true, dynamic: false },
+      ["src/home/pages/Home.tsx"],
+    ],
+    [
+      "a feature taking the services' type",
+      "src/home/pages/Home.tsx",
+      { to: "src/shell/appServices.ts", typeOnly: true, dynamic: false },
+      [],
+    ],
+    ["a feature's test", "src/expenses/expensesController.test.ts", { to: REGISTRY, typeOnly: false, dynamic: false }, []],
+    ["a feature's test kit", "src/cashboxes/testing/cashBoxRecords.ts", { to: REGISTRY, typeOnly: false, dynamic: false }, []],
+    ["the shell", "src/shell/startup/firstPage.ts", { to: REGISTRY, typeOnly: false, dynamic: false }, []],
+    ["the entry that builds the services", "src/registerFeatures.ts", { to: REGISTRY, typeOnly: false, dynamic: false }, []],
+  ])("tells %s", (_case, from, edge, found) => {
+    const problems = registryImportProblems(new Map([[from, [edge]]]));
+    expect(problems.map((problem) => problem.slice(0, problem.indexOf(":")))).toEqual(found);
+  });
+
+  it("passes the feature folders as they are", () => {
+    expect(registryImportProblems(repositoryGraph(resolve(".")))).toEqual([]);
   });
 });

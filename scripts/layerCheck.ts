@@ -5,8 +5,9 @@
  * index.ts or screens.ts (a feature's tests reach any other's testing.ts); shared/ below everything,
  * importing nothing; service/ taking only shared/; src/ taking service/ only in
  * tests; and no circle anywhere. It also checks that every feature folder keeps
- * the one inner layout (`layoutProblems`) and takes the database and the network it
- * is handed (`sharedServiceProblems`). `npx tsx scripts/layerCheck.ts` prints
+ * the one inner layout (`layoutProblems`), takes the database and the network it
+ * is handed (`sharedServiceProblems`) and never imports the shell's registry
+ * (`registryImportProblems`). `npx tsx scripts/layerCheck.ts` prints
  * each broken rule and fails.
  */
 import { readFileSync } from "node:fs";
@@ -163,6 +164,24 @@ export function sharedServiceProblems(files: readonly string[], read: (file: str
     });
 }
 
+const SHELL_REGISTRY = "src/shell/registry.ts";
+
+/**
+ * Feature code that imports the shell's registry module, whose process-wide instance it
+ * would reach by name: it takes the registry, the settings and the theme from the
+ * services object it is handed. The shell, the entry files and the tests may import it.
+ */
+export function registryImportProblems(graph: ImportGraph): string[] {
+  const problems: string[] = [];
+  for (const [from, edges] of graph) {
+    const place = placeOf(from);
+    if (place.level < LAYERS.length || place.level >= TOP - 1 || isTestModule(from)) continue;
+    if (edges.some((edge) => edge.to === SHELL_REGISTRY))
+      problems.push(`${from}: imports the shell's registry; take it, or the service it held, from the app's services`);
+  }
+  return problems;
+}
+
 /** `fetch(` on its own or on the global object; `http.fetch(`, `prefetch(` are others. */
 const GLOBAL_FETCH = /(?<![\w$.])fetch\s*\(|\b(?:globalThis|window|self)\s*\.\s*fetch\b/;
 
@@ -182,6 +201,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
     ...layerProblems(graph),
     ...layoutProblems(files, graph),
     ...sharedServiceProblems(files, (file) => readFileSync(resolve(file), "utf8")),
+    ...registryImportProblems(graph),
   ];
   for (const problem of problems) console.error(problem);
   console.log(

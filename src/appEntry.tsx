@@ -72,7 +72,7 @@ async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
         )
         .join("");
       hooks.lastHtml = printing.buildReceiptHtml(body + rawBody, style, title);
-      await printing.printHtmlReceipt(hooks.lastHtml);
+      await printing.printHtmlReceipt(app, hooks.lastHtml);
     },
   };
   window.__printing = hooks;

@@ -56,7 +56,7 @@ export function appServices(platform: PlatformServices): AppServices {
     navigator: appNavigator,
     features: {
       tryAutoReconnect: () =>
-        import("./printing/thermalPrinterService").then((printer) => printer.thermalPrinterService().tryAutoReconnect()),
+        import("./printing/thermalPrinterService").then((printer) => printer.thermalPrinterService(app).tryAutoReconnect()),
       ensureCoreControllers: () => import("./shell/startup/coreControllers").then((core) => core.ensureCoreControllers(app)),
       startContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.startContactsAutoImport(app)),
       resumeContactsAutoImport: () => contactsAutoImport().then((contacts) => contacts.resumeContactsAutoImport(app)),

@@ -8,7 +8,7 @@ import type { DatabaseSource, VaultDatabaseSource } from "../store/repositories"
 import { restoreEnabledCurrencies } from "../cashboxes";
 import { showNotice } from "../shell/controls/notices";
 import { translate } from "../shell/i18n/translate";
-import { settingsService } from "../shell/settings/settingsService";
+import type { SettingsService } from "../shell/settings/settingsService";
 import { printedError } from "../store/http";
 import { tablesWith } from "../store/schema/tableRegistry";
 import { restoreAllTablesFromServer } from "./restoreFetch";
@@ -56,6 +56,8 @@ export const showAutoRestoreDialog: RestoreDialogOpener = async (task) => {
 export interface AutoRestoreOptions {
   /** The database the tables are restored into. */
   database: VaultDatabaseSource;
+  /** The settings that take the restored enabled currencies. */
+  settings: SettingsService;
   /** Whether the login page is still shown once the check has ended. */
   isPageShown?: () => boolean;
   /** The app's progress dialog (`showAutoRestoreDialog`), or a test's stand-in. */
@@ -76,7 +78,7 @@ export async function autoRestoreAfterLogin(
       const keepRevisions = await revisionsBeforeRestore(options.database, serverUserId);
       missingFiles = await restoreAllTablesFromServer(options.database, serverUserId);
       await keepRevisions();
-      await restoreEnabledCurrencies(options.database, settingsService(), serverUserId);
+      await restoreEnabledCurrencies(options.database, options.settings, serverUserId);
     });
   } catch (error) {
     console.debug(`Auto-restore failed: ${printedError(error)}`);

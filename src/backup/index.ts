@@ -1,1 +1,1 @@
-export { autoRestoreAfterLogin, type RestoreDialogOpener, showAutoRestoreDialog } from "./autoRestore";
+export { type AutoRestoreOptions, autoRestoreAfterLogin, type RestoreDialogOpener, showAutoRestoreDialog } from "./autoRestore";

@@ -1,3 +1,6 @@
+import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
+import { SettingsService } from "../shell/settings/settingsService";
+import { testSharedServices } from "../shell/testing";
 import { DatabaseHelper } from "../store/database";
 import { beforeEach, describe, expect, it } from "vitest";
 import { contextOf } from "../../service/context";
@@ -15,7 +18,7 @@ beforeEach(async () => {
 
 function run(overrides: Partial<RestoreRunDeps> = {}): RestoreRun {
   return new RestoreRun({
-    ...appRestoreRunDeps(DatabaseHelper.instance),
+    ...appRestoreRunDeps(testSharedServices()),
     ensureValidSession: async () => true,
     pause: async () => {},
     restoreEnabledCurrencies: async (id) => {
@@ -128,6 +131,7 @@ describe("the restore after a login", () => {
     const opened: Array<() => Promise<void>> = [];
     await autoRestoreAfterLogin(1, kit().userId, {
       database: DatabaseHelper.instance,
+      settings: new SettingsService(noSettingsAppliers()),
       showDialog: async (task) => void opened.push(task),
     });
     expect(opened).toHaveLength(1);
@@ -156,6 +160,7 @@ describe("the restore after a login", () => {
     opened.length = 0;
     await autoRestoreAfterLogin(1, kit().userId, {
       database: DatabaseHelper.instance,
+      settings: new SettingsService(noSettingsAppliers()),
       showDialog: async (task) => void opened.push(task),
     });
     expect(opened).toEqual([]);

@@ -1,11 +1,10 @@
-import type { VaultDatabaseSource } from "../store/repositories";
+import type { SharedServices } from "../shell/appServices";
 import { ensureValidSession } from "../shell/sessionCheck";
 import { restoreEnabledCurrencies } from "../cashboxes";
 import { reportError } from "../platform/errors";
 import { timers } from "../platform/timers";
 import { translate } from "../shell/i18n/translate";
 import { Observable, type ReadonlyObservable } from "../shell/observable";
-import { settingsService } from "../shell/settings/settingsService";
 import { printedError, resolveServerUserId } from "../store/http";
 import { syncNow } from "../store/sync";
 import { restoreTableFromServer } from "./restoreFetch";
@@ -47,13 +46,13 @@ export interface RestoreRunDeps {
   pause(ms: number): Promise<void>;
 }
 
-export const appRestoreRunDeps = (database: VaultDatabaseSource): RestoreRunDeps => ({
+export const appRestoreRunDeps = (app: SharedServices): RestoreRunDeps => ({
   ensureValidSession: (stillShown) => ensureValidSession(undefined, stillShown),
   resolveServerUserId,
   syncNow,
-  restoreTable: (serverUserId, table) => restoreTableFromServer(database, serverUserId, table),
-  restoreEnabledCurrencies: (serverUserId) => restoreEnabledCurrencies(database, settingsService(), serverUserId),
-  revisionsBeforeRestore: (serverUserId) => revisionsBeforeRestore(database, serverUserId),
+  restoreTable: (serverUserId, table) => restoreTableFromServer(app.database, serverUserId, table),
+  restoreEnabledCurrencies: (serverUserId) => restoreEnabledCurrencies(app.database, app.settings, serverUserId),
+  revisionsBeforeRestore: (serverUserId) => revisionsBeforeRestore(app.database, serverUserId),
   now: () => timers().now(),
   pause: (ms) => timers().delay(ms),
 });

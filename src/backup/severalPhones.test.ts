@@ -1,3 +1,5 @@
+import { noSettingsAppliers } from "../shell/settings/settingsAppliers";
+import { SettingsService } from "../shell/settings/settingsService";
 import { testSharedServices } from "../shell/testing";
 import { DatabaseHelper } from "../store/database";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -172,7 +174,7 @@ async function push(phone: Phone): Promise<void> {
 async function restore(phone: Phone): Promise<void> {
   await use(phone);
   const run = new RestoreRun({
-    ...appRestoreRunDeps(DatabaseHelper.instance),
+    ...appRestoreRunDeps(testSharedServices()),
     ensureValidSession: async () => true,
     pause: async () => {},
     restoreEnabledCurrencies: async () => {},
@@ -768,7 +770,14 @@ const PASSWORD = "correct horse";
 /** The app's own sign-in with the account's password; the restore after it runs at once, as its dialog would. */
 async function signInAs(phone: Phone, email: string): Promise<void> {
   await use(phone);
-  expect(await signInWithPassword(email, PASSWORD, (task) => task(), DatabaseHelper.instance)).toEqual({ kind: "online" });
+  expect(
+    await signInWithPassword(
+      email,
+      PASSWORD,
+      { showDialog: (task) => task(), settings: new SettingsService(noSettingsAppliers()) },
+      DatabaseHelper.instance,
+    ),
+  ).toEqual({ kind: "online" });
 }
 
 describe("several accounts on one installation", () => {

@@ -1,5 +1,13 @@
 /** The printed contact card and the contacts summary; every text is escaped. */
-import { buildReceiptHtml, escapeHtml, labelWithSymbol, loadReportStyle, printHtmlReceipt, type ReportStyle } from "../printing";
+import {
+  buildReceiptHtml,
+  escapeHtml,
+  labelWithSymbol,
+  loadReportStyle,
+  type PrinterServices,
+  printHtmlReceipt,
+  type ReportStyle,
+} from "../printing";
 import { translate, translateBuiltKey, type TranslationKey } from "../shell/i18n/translate";
 import type { Contact } from "../store/models";
 import { contactError, notifyContacts } from "./contactNotices";
@@ -60,24 +68,28 @@ export async function contactsSummaryReport(contacts: readonly Contact[]): Promi
 }
 
 /** Prints the summary of every contact; nothing once the page has gone (`stillShown` false). */
-export async function printContactsSummary(contacts: readonly Contact[], stillShown: () => boolean): Promise<void> {
+export async function printContactsSummary(
+  app: PrinterServices,
+  contacts: readonly Contact[],
+  stillShown: () => boolean,
+): Promise<void> {
   if (contacts.length === 0) {
     notifyContacts(contactError("no_contacts"));
     return;
   }
   try {
     const page = await contactsSummaryReport(contacts);
-    if (stillShown()) await printHtmlReceipt(page);
+    if (stillShown()) await printHtmlReceipt(app, page);
   } catch {
     // a page that could not be built ends the action without a notice
   }
 }
 
 /** The card menu's print: the page first, then the printer while the page is still shown. */
-export async function printContactCard(contact: Contact, stillShown: () => boolean): Promise<void> {
+export async function printContactCard(app: PrinterServices, contact: Contact, stillShown: () => boolean): Promise<void> {
   try {
     const page = await printContactReceipt(contact);
-    if (stillShown()) await printHtmlReceipt(page);
+    if (stillShown()) await printHtmlReceipt(app, page);
   } catch {
     // as above
   }

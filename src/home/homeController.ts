@@ -11,7 +11,6 @@ import { appNavigator } from "../shell/appNavigator";
 import { showNotice } from "../shell/controls/notices";
 import { translate, translateBuiltKey } from "../shell/i18n/translate";
 import type { SharedServices } from "../shell/appServices";
-import type { RegistryLifecycle } from "../shell/registry";
 import { checkForUpdate } from "../shell/updateCheck/updateService";
 import { todayDateText } from "../store/clock";
 import { databaseOpened, ensureDatabaseOpen } from "../store/database";
@@ -33,7 +32,8 @@ export interface HomeControllerOptions {
   checkForUpdate?: () => void;
 }
 
-export class HomeController implements RegistryLifecycle {
+/** Started and closed by the registry that keeps it (`onStart`, `onClose`). */
+export class HomeController {
   private updateTimer: Cancel | undefined;
   private closed = false;
   private readonly checkUpdate: () => void;

@@ -213,7 +213,7 @@ export async function printPartnerReceipt(app: SharedServices, partner: Partner)
   if (partner.id === null) return;
   const transactions = await transactionsOfPartner(app.database, partner.id);
   const html = await buildPartnerReceiptHtml(buildPartnerReceipt(partner, transactions, app.settings.enabledCurrencies.value));
-  await printHtmlReceipt(html);
+  await printHtmlReceipt(app, html);
 }
 
 export class ReportWriteError extends Error {}

@@ -47,6 +47,7 @@ export {
 export {
   type BondedPrinter,
   type BluetoothPrepareResult,
+  type PrinterServices,
   ThermalPrinterBluetoothService,
   writePrinterBytes,
 } from "./thermalPrinterService";

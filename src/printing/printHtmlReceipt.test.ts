@@ -27,7 +27,7 @@ function inkedPng(height: number): Uint8Array {
 async function connect(): Promise<void> {
   link.devices = [{ id: "ble:1", name: "P" }];
   link.allowed.add("ble:1");
-  await thermalPrinterService().connectPrinter("ble:1", "P");
+  await thermalPrinterService({ registry }).connectPrinter("ble:1", "P");
 }
 
 beforeEach(async () => {
@@ -56,7 +56,7 @@ afterEach(async () => {
 
 async function printWith(raster: FakeRasterizer, html = "<html><body>receipt</body></html>"): Promise<void> {
   replacePlatformServices({ rasterizer: raster });
-  const done = printHtmlReceipt(html);
+  const done = printHtmlReceipt({ registry }, html);
   await clock.advance(5000);
   await done;
 }
@@ -118,7 +118,7 @@ describe("printHtmlReceipt", () => {
     await connect();
     const raster = new FakeRasterizer({ heights: [100], shot: () => inkedPng(128) });
     replacePlatformServices({ rasterizer: raster });
-    const done = printHtmlReceipt("<p>x</p>");
+    const done = printHtmlReceipt({ registry }, "<p>x</p>");
     await clock.advance(50);
     appDialogs.closeTop();
     await clock.advance(5000);

@@ -5,7 +5,7 @@ import { captureReceiptImage } from "./capture/captureReceiptImage";
 import { receiptImageToEscPos } from "./escpos";
 import { openBlockingProgress } from "./capture/progressDialog";
 import { loadReportStyle } from "./reportStyle";
-import { writePrinterBytes, thermalPrinterService } from "./thermalPrinterService";
+import { type PrinterServices, thermalPrinterService, writePrinterBytes } from "./thermalPrinterService";
 
 function bottomNotice(titleKey: TranslationKey, message: string, tone: "error" | "success"): void {
   showNotice({ title: translate(titleKey), message, tone, position: "bottom" });
@@ -19,8 +19,8 @@ function failureText(error: unknown): string {
  * Renders the finished receipt page, converts it and sends it to the connected
  * printer. Never fails: every outcome is a notice at the bottom.
  */
-export async function printHtmlReceipt(html: string): Promise<void> {
-  const service = thermalPrinterService();
+export async function printHtmlReceipt(app: PrinterServices, html: string): Promise<void> {
+  const service = thermalPrinterService(app);
   // the flag left by the last connect, disconnect or check; no new check here
   if (!service.connected) {
     bottomNotice("error", translate("partner_print_printer_not_connected"), "error");

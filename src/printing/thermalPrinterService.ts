@@ -7,7 +7,7 @@
 import { preferences } from "../platform/prefs";
 import { PrinterAccessDeniedError, type PrinterDevice, type PrinterLink, printerLink } from "../platform/printer";
 import { timers } from "../platform/timers";
-import { registry } from "../shell/registry";
+import type { AppServices } from "../shell/appServices";
 
 export type BluetoothPrepareResult = "ready" | "permissionDenied" | "bluetoothOff" | "unsupported";
 
@@ -246,7 +246,10 @@ export function writePrinterBytes(service: ThermalPrinterBluetoothService, bytes
 
 export { PrinterAccessDeniedError };
 
-/** The app's one printer service, the registry's; a test removes it to start afresh. */
-export function thermalPrinterService(): ThermalPrinterBluetoothService {
+/** What reaches the app's printer: the registry that keeps its one printer service. */
+export type PrinterServices = Pick<AppServices, "registry">;
+
+/** The app's one printer service, kept in its registry; a test removes it to start afresh. */
+export function thermalPrinterService({ registry }: PrinterServices): ThermalPrinterBluetoothService {
   return registry.findOrPut(ThermalPrinterBluetoothService, () => new ThermalPrinterBluetoothService());
 }

@@ -1,5 +1,5 @@
-import type { DatabaseSource } from "../../store/repositories";
-import { useDatabase } from "../../shell/appServicesContext";
+import type { AppServices } from "../../shell/appServices";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { showSupportDialog } from "../../help/screens";
 import { appNavigator } from "../../shell/appNavigator";
@@ -52,11 +52,11 @@ function drawerMenuItem(entry: DrawerEntry, onTap: () => void) {
 }
 
 /** The printer dialog of the printing screens, loaded with them on the first tap. */
-function openPrinter(closeDrawer: () => void): void {
-  void import("../../printing/screens").then((printing) => printing.openPrinterFromDrawer(closeDrawer));
+function openPrinter(app: AppServices, closeDrawer: () => void): void {
+  void import("../../printing/screens").then((printing) => printing.openPrinterFromDrawer(app, closeDrawer));
 }
 
-function drawerFooterBar(close: () => void, database: DatabaseSource) {
+function drawerFooterBar(close: () => void, app: AppServices) {
   return (
     <div className="drawer-footer">
       <button
@@ -75,7 +75,7 @@ function drawerFooterBar(close: () => void, database: DatabaseSource) {
         type="button"
         name="drawer-logout"
         title={translate("logout")}
-        onClick={() => void showLogoutDialog(database, true)}
+        onClick={() => void showLogoutDialog(app.database, true)}
       >
         <AccountIcon name="logout" />
       </button>
@@ -83,7 +83,7 @@ function drawerFooterBar(close: () => void, database: DatabaseSource) {
         type="button"
         name="drawer-printer"
         aria-label={translate("thermal_printer_devices")}
-        onClick={() => openPrinter(close)}
+        onClick={() => openPrinter(app, close)}
       >
         <AccountIcon name="bluetooth" />
       </button>
@@ -92,7 +92,8 @@ function drawerFooterBar(close: () => void, database: DatabaseSource) {
 }
 
 function AppDrawer({ close }: { close: () => void }) {
-  const database = useDatabase();
+  const app = useAppServices();
+  const { database } = app;
   const [state] = useState(() => new AppDrawerState({ database }));
   const user = useObservable(state.user);
   useObservable(state.loading);
@@ -144,7 +145,7 @@ function AppDrawer({ close }: { close: () => void }) {
           }),
         )}
       </div>
-      {drawerFooterBar(close, database)}
+      {drawerFooterBar(close, app)}
     </nav>
   );
 }

@@ -23,7 +23,7 @@ export class LoginController extends ScreenLifetime {
     private readonly app: SharedServices,
     private readonly ui: AccountUi = appAccountUi,
     private readonly runSignIn: (email: string, password: string) => Promise<SignInOutcome> = (email, password) =>
-      signIn(email, password, showAutoRestoreDialog, app.database),
+      signIn(email, password, { showDialog: showAutoRestoreDialog, settings: app.settings }, app.database),
   ) {
     super();
   }

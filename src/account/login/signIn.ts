@@ -3,7 +3,7 @@
  * cannot be reached. A refusal by the service is final, so an old local password
  * never unlocks the app after a change or reset on the service.
  */
-import { autoRestoreAfterLogin, type RestoreDialogOpener } from "../../backup";
+import { type AutoRestoreOptions, autoRestoreAfterLogin } from "../../backup";
 import { scheduleSync } from "../../store/autoSync";
 import { claimIdBlockOrReport } from "../../store/sync/idBlockClaim";
 import { takeLocalDataFor } from "../../store/keptData";
@@ -34,12 +34,15 @@ export type SignInOutcome =
   /** Offline, and no local row has that address and password. */
   | { kind: "offlineRefused" };
 
+/** The restore after a login: its progress dialog and the settings that take the restored currencies. */
+export type LoginRestore = Pick<AutoRestoreOptions, "showDialog" | "settings">;
+
 async function storeOnlineLogin(
   database: VaultDatabaseSource,
   answer: JsonMap,
   emailField: string,
   password: string,
-  restoreDialog: RestoreDialogOpener | null,
+  restore: LoginRestore | null,
 ): Promise<SignInOutcome> {
   const users = new UserRepository(database);
   const user = loginAnswerUser(answer);
@@ -67,7 +70,7 @@ async function storeOnlineLogin(
   if (stored && stored.id !== null && stored.serverId !== null) {
     // before any new row; a failure is reported and the next push asks again
     await claimIdBlockOrReport(await database.openDatabase(), stored.serverId);
-    if (restoreDialog) await autoRestoreAfterLogin(stored.id, stored.serverId, { database, showDialog: restoreDialog });
+    if (restore) await autoRestoreAfterLogin(stored.id, stored.serverId, { database, ...restore });
   }
   // changes made before the sign-in wait for a token: they go now
   scheduleSync();
@@ -98,8 +101,8 @@ async function outcomeOfFailure(
 export async function signIn(
   emailField: string,
   password: string,
-  /** Where a restore after the login shows its progress; null: no restore. */
-  restoreDialog: RestoreDialogOpener | null,
+  /** Where a restore after the login shows its progress, and the settings it restores into; null: no restore. */
+  restore: LoginRestore | null,
   database: VaultDatabaseSource,
 ): Promise<SignInOutcome> {
   let answer: JsonMap;
@@ -113,7 +116,7 @@ export async function signIn(
     return { kind: "refused", message: refusalText(msg, "login_error") };
   }
   try {
-    return await storeOnlineLogin(database, answer, emailField, password, restoreDialog);
+    return await storeOnlineLogin(database, answer, emailField, password, restore);
   } catch (error) {
     // the service answered: a bad answer or a local failure is no reason to sign in offline
     console.debug(`[LOGIN UI] catch: ${printedError(error)}`);

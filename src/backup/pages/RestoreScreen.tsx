@@ -1,4 +1,4 @@
-import { useDatabase } from "../../shell/appServicesContext";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { appNavigator } from "../../shell/appNavigator";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
@@ -42,8 +42,8 @@ function RestoreRow({ item }: { item: RestoreTableItem }) {
 
 /** Replaces the local records with the service's copy, table by table; starts by itself. */
 export function RestoreScreen(_props: RoutePageProps<"/restore">) {
-  const database = useDatabase();
-  const [run] = useState(() => new RestoreRun(appRestoreRunDeps(database)));
+  const app = useAppServices();
+  const [run] = useState(() => new RestoreRun(appRestoreRunDeps(app)));
   const state = useObservable(run.state);
 
   useEffect(() => {

@@ -107,7 +107,7 @@ function ContactList({
         else if (value === "copy_phone") withTaps((code) => code.copyContactPhone(contact));
         else if (value === "share_contact") withTaps((code) => code.shareContact(contact));
         else if (value === "save_to_mobile") withTaps((code) => code.saveContactToDevice(app, contact));
-        else if (value === "print_contact") withTaps((code) => code.printContactCard(contact, shown));
+        else if (value === "print_contact") withTaps((code) => code.printContactCard(app, contact, shown));
         else if (value === "delete") {
           void confirmDelete().then((yes) => {
             if (yes === true) void deleteContactAndReload(controller, contact);
@@ -277,7 +277,7 @@ export function ContactsScreen() {
             label="print_report"
             icon="print"
             testId="print-summary"
-            onPress={() => withTaps(async (code) => code.printContactsSummary(await controller.listAllContacts(), shown))}
+            onPress={() => withTaps(async (code) => code.printContactsSummary(app, await controller.listAllContacts(), shown))}
           />
         </div>
       </div>

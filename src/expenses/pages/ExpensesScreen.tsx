@@ -67,10 +67,15 @@ export function confirmDeleteExpense(app: SharedServices, expense: Expense, stil
   );
 }
 
-async function printExpense(expense: Expense, category: ExpenseCategory | undefined, stillShown: () => boolean): Promise<void> {
+async function printExpense(
+  app: SharedServices,
+  expense: Expense,
+  category: ExpenseCategory | undefined,
+  stillShown: () => boolean,
+): Promise<void> {
   try {
     const page = await buildExpenseReceipt(expense, category?.name ?? translate("unknown"));
-    if (stillShown()) await printHtmlReceipt(page);
+    if (stillShown()) await printHtmlReceipt(app, page);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     showNotice({
@@ -157,7 +162,7 @@ function ExpenseList() {
               partner={expense.partnerId === null ? undefined : partnerOf.get(expense.partnerId)}
               dark={dark}
               actions={{
-                onPrint: () => void printExpense(expense, category, stillShown),
+                onPrint: () => void printExpense(app, expense, category, stillShown),
                 onEdit: () => void showExpenseForm({ expense }),
                 onDelete: () => void confirmDeleteExpense(app, expense, stillShown),
               }}

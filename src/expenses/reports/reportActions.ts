@@ -32,7 +32,7 @@ export async function printExpenseReport(app: SharedServices, filter: ExpenseRep
       errorNotice("no_data_to_print");
       return;
     }
-    await printHtmlReceipt(page);
+    await printHtmlReceipt(app, page);
   } catch (error) {
     reportError("expenses.report-print", error);
     errorNotice("print_error");

@@ -177,7 +177,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   const print = async (transaction: Transaction) => {
     try {
       const { printTransactionReceipt } = await taps.get();
-      await printTransactionReceipt(nameOf(transaction), transaction);
+      await printTransactionReceipt(app, nameOf(transaction), transaction);
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       showNotice({

@@ -5,6 +5,7 @@ import {
   formatReportDate,
   labelWithSymbol,
   loadReportStyle,
+  type PrinterServices,
   printHtmlReceipt,
   RECEIPT_CSP_META,
   type ReportStyle,
@@ -100,7 +101,11 @@ export function transactionReceiptTexts(transaction: Transaction, partnerName: s
   };
 }
 
-export async function printTransactionReceipt(partnerName: string, transaction: Transaction): Promise<void> {
+export async function printTransactionReceipt(
+  app: PrinterServices,
+  partnerName: string,
+  transaction: Transaction,
+): Promise<void> {
   const page = await buildTransactionReceiptHtml(transactionReceiptTexts(transaction, partnerName), transaction);
-  await printHtmlReceipt(page);
+  await printHtmlReceipt(app, page);
 }

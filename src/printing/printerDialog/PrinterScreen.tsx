@@ -1,7 +1,8 @@
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { translate } from "../../shell/i18n/translate";
 import { useObservable } from "../../shell/useObservable";
-import type { BondedPrinter } from "../thermalPrinterService";
+import { type BondedPrinter, thermalPrinterService } from "../thermalPrinterService";
 import { PrinterIcon, type PrinterIconName } from "./printerIcons";
 import { PrinterScreenState } from "./printerScreenState";
 import "./printerDialog.css";
@@ -165,7 +166,8 @@ function PrinterBody({ state }: { state: PrinterScreenState }) {
 
 /** The printer dialog: the remembered printer, the allowed printers, connect and disconnect. */
 export function PrinterScreen({ close }: { close: () => void }) {
-  const [state] = useState(() => new PrinterScreenState(close));
+  const app = useAppServices();
+  const [state] = useState(() => new PrinterScreenState(close, thermalPrinterService(app)));
   useEffect(() => {
     state.attach();
     void state.refreshPrinterPage();

@@ -5,7 +5,7 @@ import { animatedDialogTransition } from "../../shell/controls/dialogTransitions
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { openBlockingProgress } from "../capture/progressDialog";
-import { type BluetoothPrepareResult, thermalPrinterService } from "../thermalPrinterService";
+import { type BluetoothPrepareResult, type PrinterServices, thermalPrinterService } from "../thermalPrinterService";
 import { PrinterScreen } from "./PrinterScreen";
 import { reportError } from "../../platform/errors";
 
@@ -17,13 +17,13 @@ const refusalKeys: Record<Exclude<BluetoothPrepareResult, "ready">, TranslationK
   unsupported: "thermal_printer_android_only",
 };
 
-export async function openPrinterFromDrawer(closeDrawer: () => void): Promise<void> {
+export async function openPrinterFromDrawer(app: PrinterServices, closeDrawer: () => void): Promise<void> {
   closeDrawer();
   await timers().delay(DRAWER_CLOSE_MS);
   const closePreparing = openBlockingProgress(translate("thermal_printer_preparing"));
   let result: BluetoothPrepareResult;
   try {
-    result = await thermalPrinterService().checkPrinterReadiness();
+    result = await thermalPrinterService(app).checkPrinterReadiness();
   } catch (error) {
     reportError("printing.printer-readiness", error);
     result = "permissionDenied";

@@ -26,7 +26,7 @@ beforeEach(async () => {
   link.devices = [{ id: "ble:7", name: "XP-58" }];
   replacePlatformServices({ printer: link });
   registry.remove(ThermalPrinterBluetoothService);
-  service = thermalPrinterService();
+  service = thermalPrinterService({ registry });
   await setCurrentLocale({ languageCode: "en", countryCode: "US" });
   shown = [];
   closed = 0;
@@ -128,7 +128,7 @@ describe("printer dialog", () => {
 describe("the drawer's printer button", () => {
   async function open(): Promise<number> {
     let drawerClosed = 0;
-    const done = openPrinterFromDrawer(() => drawerClosed++);
+    const done = openPrinterFromDrawer({ registry }, () => drawerClosed++);
     await clock.advance(1000);
     await done.catch(() => undefined);
     return drawerClosed;
@@ -146,7 +146,7 @@ describe("the drawer's printer button", () => {
   });
 
   it("opens the printer dialog when ready", async () => {
-    const done = openPrinterFromDrawer(() => {});
+    const done = openPrinterFromDrawer({ registry }, () => {});
     await clock.advance(1000);
     expect(appDialogs.dialogs.value.filter((d) => !d.closing)).toHaveLength(1);
     appDialogs.closeTop();

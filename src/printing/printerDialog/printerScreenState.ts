@@ -3,7 +3,7 @@ import { PrinterAccessDeniedError } from "../../platform/printer";
 import { showNotice } from "../../shell/controls/notices";
 import { translate, translateWith } from "../../shell/i18n/translate";
 import { Observable } from "../../shell/observable";
-import { type BondedPrinter, type ThermalPrinterBluetoothService, thermalPrinterService } from "../thermalPrinterService";
+import type { BondedPrinter, ThermalPrinterBluetoothService } from "../thermalPrinterService";
 
 export type PrinterNotice =
   "thermal_printer_permission_denied" | "thermal_printer_connection_failed" | "thermal_printer_android_only";
@@ -33,7 +33,7 @@ export class PrinterScreenState {
 
   constructor(
     readonly close: () => void,
-    readonly service: ThermalPrinterBluetoothService = thermalPrinterService(),
+    readonly service: ThermalPrinterBluetoothService,
   ) {}
 
   get mounted(): boolean {

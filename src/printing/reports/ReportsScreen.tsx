@@ -1,11 +1,10 @@
-import type { DatabaseSource } from "../../store/repositories";
-import { useDatabase } from "../../shell/appServicesContext";
+import type { SharedServices } from "../../shell/appServices";
+import { useAppServices } from "../../shell/appServicesContext";
 import { useEffect, useState } from "react";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { DateField } from "../../shell/dateFields/DateField";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
-import { settingsService } from "../../shell/settings/settingsService";
 import { useObservable } from "../../shell/useObservable";
 import { DataExportCollector, type HtmlReportBuilder, REPORT_SECTION_FILTERS, ReportSectionFilter } from "./reportData";
 import { ReportCharts } from "./ReportCharts";
@@ -21,10 +20,10 @@ const FILTER_LABELS: Record<ReportSectionFilter, TranslationKey> = {
   [ReportSectionFilter.otherRecords]: "report_filter_other",
 };
 
-function newModel(database: DatabaseSource): ReportsScreenModel {
+function newModel(app: SharedServices): ReportsScreenModel {
   return new ReportsScreenModel({
-    collector: new DataExportCollector(database),
-    enabledCurrencies: () => settingsService().enabledCurrencies.value,
+    collector: new DataExportCollector(app.database),
+    enabledCurrencies: () => app.settings.enabledCurrencies.value,
   });
 }
 
@@ -222,13 +221,13 @@ function Screen({ model }: { model: ReportsScreenModel }) {
 /** Route "/reports": the last 30 days are asked for as the page mounts, so the database reads them while the first frame draws. */
 export function ReportsScreen() {
   const [model, setModel] = useState<ReportsScreenModel | null>(null);
-  const database = useDatabase();
+  const app = useAppServices();
   useEffect(() => {
-    const created = newModel(database);
+    const created = newModel(app);
     setModel(created);
     created.loadReport();
     return () => created.dispose();
-  }, [database]);
+  }, [app]);
   if (!model) return <div className="page reports-page" />;
   return <Screen model={model} />;
 }

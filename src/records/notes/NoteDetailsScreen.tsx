@@ -58,7 +58,7 @@ function NoteDetails({ initial, close }: { initial: Note; close: () => void }) {
   };
   const print = async () => {
     const html = await buildNoteReceiptHtml(note);
-    if (shown.current) await printHtmlReceipt(html);
+    if (shown.current) await printHtmlReceipt(app, html);
   };
   const closePage = () => {
     shown.current = false;

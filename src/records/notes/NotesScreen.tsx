@@ -42,8 +42,8 @@ async function editNote(app: SharedServices, note: Note): Promise<void> {
   if (edited) await storeOrSay(() => notesController(app).updateNote(edited));
 }
 
-async function printNote(note: Note): Promise<void> {
-  await printHtmlReceipt(await buildNoteReceiptHtml(note));
+async function printNote(app: SharedServices, note: Note): Promise<void> {
+  await printHtmlReceipt(app, await buildNoteReceiptHtml(note));
 }
 
 function deleteNote(app: SharedServices, note: Note): void {
@@ -114,7 +114,7 @@ function NoteCard({ note }: { note: Note }) {
           name="print"
           icon={<RecordIcon name="print" size={18} />}
           label={translate("icon_print")}
-          onClick={() => void printNote(note)}
+          onClick={() => void printNote(app, note)}
         />
         <TintedActionButton
           color="var(--color-primary)"
