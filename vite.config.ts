@@ -5,6 +5,7 @@ import { earlyDatabaseWorker } from "./scripts/earlyDatabaseWorker";
 import { newFileImage } from "./scripts/newFileImage";
 import { precacheList } from "./scripts/precacheList";
 import { precompress } from "./scripts/precompress";
+import { reexportingModules } from "./scripts/reexportingModules";
 
 /**
  * index.html names few files: every file it names holds back the page's load, and
@@ -63,7 +64,16 @@ function preloadFirstStart(): Plugin {
 const ENTRY_CHUNK = /(?:^|\/)index-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), compileHints(), preloadFirstStart(), newFileImage(), earlyDatabaseWorker(), precacheList(), precompress()],
+  plugins: [
+    reexportingModules(),
+    react(),
+    compileHints(),
+    preloadFirstStart(),
+    newFileImage(),
+    earlyDatabaseWorker(),
+    precacheList(),
+    precompress(),
+  ],
   // sqlite-wasm ships its own worker and wasm loader; pre-bundling breaks their relative URLs
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: {

@@ -1,33 +1,6 @@
 // Components and dialogs of the help folder that other feature folders show.
-import { appNavigator } from "../shell/appNavigator";
-import { lazyDialog } from "./pages/lazyDialog";
 
 export { NeedGuidanceButton } from "./contact/NeedGuidanceButton";
 export { showManagementContactDialog } from "./contact/showManagementContactDialog";
 export { showSupportDialog } from "./contact/showSupportDialog";
-
-/** The tutorial videos as dialog content; its code loads when it first opens. */
-export const VideosScreen = lazyDialog<typeof import("./pages/VideosScreen"), { close: () => void }>(
-  () => import("./pages/VideosScreen"),
-  "VideosScreen",
-);
-
-/**
- * The dashboard's step-by-step help as dialog content (open it with a barrier that does not
- * close it); it guards the back key itself during its countdown.
- */
-export const DashboardHelpOverlay = lazyDialog<typeof import("./pages/DashboardHelpOverlay"), { close: () => void }>(
-  () => import("./pages/DashboardHelpOverlay"),
-  "DashboardHelpOverlay",
-);
-
-/** The dashboard's step-by-step help, opened over the current screen; the barrier never closes it, the back key only after its countdown. */
-export async function showDashboardHelpOverlay(): Promise<void> {
-  const overlay = await import("./pages/DashboardHelpOverlay");
-  await overlay.showDashboardHelpOverlay();
-}
-
-/** The help centre, with its guide and support tabs. */
-export function openHelpCenter(): void {
-  appNavigator.push("/help-center");
-}
+export { DashboardHelpOverlay, openHelpCenter, showDashboardHelpOverlay, VideosScreen } from "./lazyScreens";

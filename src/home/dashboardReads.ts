@@ -6,7 +6,7 @@ import type { SqlExecutor, SqlRow } from "../platform/db";
 import type { Transaction } from "../store/models";
 import { transactionFromMap } from "../store/models";
 import { newestEnteredFirst } from "../store/entryOrder";
-import { TransactionsRepository } from "../store/repositories";
+import { TransactionsRepository } from "../store/repositories/transactionsRepository";
 import { type ActiveAds, loadActiveAds } from "./adsCache";
 import type { TranslationKey } from "../shell/i18n/translate";
 import {

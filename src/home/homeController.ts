@@ -4,7 +4,7 @@
  * `ads` table shows them) and, 3 s later, asks for an update check. What the page
  * shows comes from its live reads (`useDashboardReads`), not from here.
  */
-import type { DatabaseSource } from "../store/repositories";
+import type { DatabaseSource } from "../store/repositories/databaseSource";
 import { dakhlDisplayName, dakhlsRepository } from "../cashboxes";
 import { type Cancel, timers } from "../platform/timers";
 import { appNavigator } from "../shell/appNavigator";

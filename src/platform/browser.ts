@@ -8,16 +8,19 @@ import { OpfsFileStore } from "./files/opfs";
 import { fetchHttp } from "./http/fetchHttp";
 import { browserLinks } from "./links";
 import { windowOnlineEvents } from "./network";
-import { ContactPickerPhoneBook } from "./phoneBook";
-import { BrowserPrinterLink } from "./printer/browser";
+import { ContactPickerPhoneBook } from "./phoneBook/contactPicker";
+import { DeferredPrinterLink } from "./printer/deferred";
 import { BrowserRasterizer } from "./rasterizer/browser";
 import { LocalStoragePreferences } from "./prefs/localStorage";
 import type { PlatformServices } from "./services";
 import { webSharing } from "./share";
 import { realTimers } from "./timers";
-import { WebAuthnBiometrics } from "./biometrics/webAuthn";
+import { DeferredBiometrics } from "./biometrics/deferred";
 
-/** The browser's forms of the device services; the entry installs them once. */
+/**
+ * The browser's forms of the device services; the entry installs them once. The printer
+ * link, the fingerprint check and the phone book's file writer load on first use.
+ */
 export function browserPlatformServices(): PlatformServices {
   return {
     openDatabase: openBrowserDatabase,
@@ -34,8 +37,8 @@ export function browserPlatformServices(): PlatformServices {
     filePicker: browserFilePicker,
     gallery: browserGalleryPicker,
     phoneBook: new ContactPickerPhoneBook(),
-    printer: new BrowserPrinterLink(),
+    printer: new DeferredPrinterLink(),
     rasterizer: new BrowserRasterizer(),
-    biometrics: new WebAuthnBiometrics(),
+    biometrics: new DeferredBiometrics(),
   };
 }

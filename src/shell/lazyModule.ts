@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { DeferredService } from "../platform/deferredService";
 import { type Cancel, timers } from "../platform/timers";
 
 type IdleWindow = { requestIdleCallback?: (run: () => void) => number; cancelIdleCallback?: (id: number) => void };
@@ -8,22 +9,7 @@ type IdleWindow = { requestIdleCallback?: (run: () => void) => number; cancelIdl
  * tap or earlier, once the page is drawn and idle, and then kept. A failed fetch is
  * tried again on the next call.
  */
-export class LazyModule<Module> {
-  private loading: Promise<Module> | null = null;
-
-  constructor(private readonly load: () => Promise<Module>) {}
-
-  get(): Promise<Module> {
-    if (!this.loading) {
-      const loading = this.load();
-      this.loading = loading;
-      loading.catch(() => {
-        if (this.loading === loading) this.loading = null;
-      });
-    }
-    return this.loading;
-  }
-
+export class LazyModule<Module> extends DeferredService<Module> {
   /** Fetches it once the next frame is painted and the page has nothing else to do; then runs `loaded`, unless cancelled. */
   prefetchWhenIdle(loaded?: (module: Module) => void): Cancel {
     let cancelIdle: Cancel = () => undefined;

@@ -1,5 +1,6 @@
 import { type ComponentType, Suspense } from "react";
 import { translate } from "../../shell/i18n/translate";
+import "../contact/help.css";
 import { type ComponentExports, lazyComponent, type ModuleLoader } from "../../shell/routePages";
 
 /**

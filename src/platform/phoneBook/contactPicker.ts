@@ -5,7 +5,7 @@
  */
 import { type ShareOutcome, sharing } from "../share";
 import { emptyEntry, type PhoneBook, type PhoneBookEntry, type PhoneBookPermission } from "./types";
-import { writeVCards } from "./vcard";
+import { DeferredService } from "../deferredService";
 
 interface PickerAddress {
   addressLine?: string[];
@@ -44,6 +44,8 @@ export function entryFromPicked(picked: PickedContact): PhoneBookEntry {
 
 export class ContactPickerPhoneBook implements PhoneBook {
   readonly canReadWithoutPick = false;
+  // the file writer loads on the way to an export, which asks for the permission first
+  private readonly vCards = new DeferredService(() => import("./vcard"));
 
   get canPick(): boolean {
     return typeof contactsManager()?.select === "function";
@@ -51,10 +53,12 @@ export class ContactPickerPhoneBook implements PhoneBook {
 
   // each read is the user's own pick, so there is nothing to ask beforehand
   async permissionStatus(): Promise<PhoneBookPermission> {
+    this.vCards.warm();
     return "granted";
   }
 
   async requestPermission(): Promise<PhoneBookPermission | null> {
+    this.vCards.warm();
     return "granted";
   }
 
@@ -72,7 +76,9 @@ export class ContactPickerPhoneBook implements PhoneBook {
   }
 
   exportEntries(entries: readonly PhoneBookEntry[], fileName: string): Promise<ShareOutcome> {
-    return sharing().shareFiles([{ name: fileName, type: "text/vcard", data: writeVCards(entries) }]);
+    return this.vCards.use(({ writeVCards }) =>
+      sharing().shareFiles([{ name: fileName, type: "text/vcard", data: writeVCards(entries) }]),
+    );
   }
 
   onChange(): () => void {

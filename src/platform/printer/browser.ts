@@ -6,6 +6,7 @@
  * the service class; where two allowed ports share that, or a port tells neither,
  * each gets an id of this page's life, which a remembered printer never matches.
  */
+import { offersPrinterLink } from "./support";
 import { PrinterAccessDeniedError, type PrinterDevice, type PrinterLink, type PrinterPermission } from "./types";
 
 /**
@@ -115,7 +116,7 @@ export class BrowserPrinterLink implements PrinterLink {
   }
 
   isSupported(): boolean {
-    return this.nav.bluetooth !== undefined || this.nav.serial !== undefined;
+    return offersPrinterLink(this.nav);
   }
 
   private bleDevice(device: BleDevice): PrinterDevice {
