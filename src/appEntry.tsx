@@ -64,7 +64,7 @@ async function exposeStoreForBrowserTests(app: AppServices): Promise<void> {
     lastHtml: "",
     async print(title, rows, rawBody = "") {
       const printing = await import("./printing/index");
-      const style = await printing.loadReportStyle();
+      const style = await printing.loadReportStyle(app.settings);
       const body = rows
         .map(
           ([label, value]) =>

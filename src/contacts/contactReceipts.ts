@@ -1,4 +1,5 @@
 /** The printed contact card and the contacts summary; every text is escaped. */
+import type { SettingsService } from "../shell/settings/settingsService";
 import {
   buildReceiptHtml,
   escapeHtml,
@@ -35,8 +36,8 @@ export function contactReceiptBody(style: ReportStyle, contact: Contact): string
   return rows.join("\n");
 }
 
-export async function printContactReceipt(contact: Contact): Promise<string> {
-  const style = await loadReportStyle();
+export async function printContactReceipt(settings: SettingsService, contact: Contact): Promise<string> {
+  const style = await loadReportStyle(settings);
   return buildReceiptHtml(contactReceiptBody(style, contact), style, labelWithSymbol(style, "contact", translate("contacts")));
 }
 
@@ -58,8 +59,8 @@ export function contactsSummaryBody(style: ReportStyle, contacts: readonly Conta
   return `${counts.join("\n")}\n<div class="txt">${label(style, "phone", "phones_by_country")}</div>\n${countries.join("\n")}\n`;
 }
 
-export async function contactsSummaryReport(contacts: readonly Contact[]): Promise<string> {
-  const style = await loadReportStyle();
+export async function contactsSummaryReport(settings: SettingsService, contacts: readonly Contact[]): Promise<string> {
+  const style = await loadReportStyle(settings);
   return buildReceiptHtml(
     contactsSummaryBody(style, contacts),
     style,
@@ -78,7 +79,7 @@ export async function printContactsSummary(
     return;
   }
   try {
-    const page = await contactsSummaryReport(contacts);
+    const page = await contactsSummaryReport(app.settings, contacts);
     if (stillShown()) await printHtmlReceipt(app, page);
   } catch {
     // a page that could not be built ends the action without a notice
@@ -88,7 +89,7 @@ export async function printContactsSummary(
 /** The card menu's print: the page first, then the printer while the page is still shown. */
 export async function printContactCard(app: PrinterServices, contact: Contact, stillShown: () => boolean): Promise<void> {
   try {
-    const page = await printContactReceipt(contact);
+    const page = await printContactReceipt(app.settings, contact);
     if (stillShown()) await printHtmlReceipt(app, page);
   } catch {
     // as above

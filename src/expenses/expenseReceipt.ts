@@ -1,4 +1,5 @@
 /** The receipt of one expense; its amount carries the expense's own currency. */
+import type { SettingsService } from "../shell/settings/settingsService";
 import { amountWithCurrency } from "../cashboxes";
 import { buildReceiptHtml, escapeHtml, labelWithSymbol, loadReportStyle, type ReportStyle } from "../printing";
 import { formatDateText } from "../shell/dates/dateFormatter";
@@ -17,8 +18,8 @@ export function expenseReceiptBody(style: ReportStyle, expense: Expense, categor
   return `${rows.join("<br>\n")}<br>`;
 }
 
-export async function buildExpenseReceipt(expense: Expense, categoryName: string): Promise<string> {
-  const style = await loadReportStyle();
+export async function buildExpenseReceipt(settings: SettingsService, expense: Expense, categoryName: string): Promise<string> {
+  const style = await loadReportStyle(settings);
   return buildReceiptHtml(
     expenseReceiptBody(style, expense, categoryName),
     style,

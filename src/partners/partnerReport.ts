@@ -3,6 +3,7 @@
  * across currencies), the receipt for the printer and the share sheet, and the
  * HTML report. Every inserted text is escaped; file names lose what no file name may hold.
  */
+import type { SettingsService } from "../shell/settings/settingsService";
 import { amountWithCurrency, orderCurrencyKeys } from "../cashboxes";
 import {
   buildPartnerReceiptData,
@@ -193,39 +194,41 @@ ${list}
 }
 
 export async function buildPartnerReportHtml(
+  settings: SettingsService,
   partner: Partner,
   transactions: readonly Transaction[],
-  enabled: readonly string[],
 ): Promise<string> {
-  return partnerReportHtml(partner, transactions, await loadReportStyle(), enabled);
+  return partnerReportHtml(partner, transactions, await loadReportStyle(settings), settings.enabledCurrencies.value);
 }
 
 export async function partnerReceiptImageHtml(
+  settings: SettingsService,
   partner: Partner,
   transactions: readonly Transaction[],
-  enabled: readonly string[],
 ): Promise<string> {
-  return buildPartnerReceiptHtml(buildPartnerReceipt(partner, transactions, enabled), { theme: "colorful" });
+  const receipt = buildPartnerReceipt(partner, transactions, settings.enabledCurrencies.value);
+  return buildPartnerReceiptHtml(settings, receipt, { theme: "colorful" });
 }
 
 /** The receipt on the printer; every outcome is a notice (see printing). */
 export async function printPartnerReceipt(app: SharedServices, partner: Partner): Promise<void> {
   if (partner.id === null) return;
   const transactions = await transactionsOfPartner(app.database, partner.id);
-  const html = await buildPartnerReceiptHtml(buildPartnerReceipt(partner, transactions, app.settings.enabledCurrencies.value));
+  const receipt = buildPartnerReceipt(partner, transactions, app.settings.enabledCurrencies.value);
+  const html = await buildPartnerReceiptHtml(app.settings, receipt);
   await printHtmlReceipt(app, html);
 }
 
 export class ReportWriteError extends Error {}
 
 export async function sharePartnerReportHtml(
+  settings: SettingsService,
   partner: Partner,
   transactions: readonly Transaction[],
-  enabled: readonly string[],
 ): Promise<void> {
   let html: string;
   try {
-    html = await buildPartnerReportHtml(partner, transactions, enabled);
+    html = await buildPartnerReportHtml(settings, partner, transactions);
   } catch (error) {
     throw new ReportWriteError(error instanceof Error ? error.message : String(error));
   }
@@ -239,11 +242,11 @@ export async function sharePartnerReportHtml(
 }
 
 export async function sharePartnerReceiptImage(
+  settings: SettingsService,
   partner: Partner,
   transactions: readonly Transaction[],
-  enabled: readonly string[],
 ): Promise<void> {
-  const png = await captureReceiptImage(await partnerReceiptImageHtml(partner, transactions, enabled));
+  const png = await captureReceiptImage(await partnerReceiptImageHtml(settings, partner, transactions));
   if (!png || png.length === 0) throw new Error("image_generation_error");
   await sharing().shareFiles(
     [{ name: partnerFileName("partner_receipt_", partner.name, ".png"), type: "image/png", data: png }],

@@ -135,13 +135,13 @@ describe("partner receipt page", () => {
   it("reads the receipt settings at every build", async () => {
     settings.receiptShowPrintTime.value = false;
     settings.receiptShowIcons.value = true;
-    const first = await buildPartnerReceiptHtml(oneCurrency());
+    const first = await buildPartnerReceiptHtml(settings, oneCurrency());
     expect(first).not.toContain('<div class="masthead__badge">');
     expect(first).toContain("Phone ☎");
     settings.receiptShowPrintTime.value = true;
     settings.receiptShowIcons.value = false;
     settings.receiptFontSize.value = 24;
-    const next = await buildPartnerReceiptHtml(oneCurrency(), { theme: "colorful" });
+    const next = await buildPartnerReceiptHtml(settings, oneCurrency(), { theme: "colorful" });
     expect(next).toContain('<div class="masthead__badge">');
     expect(next).toContain("<span>Phone</span>");
     expect(next).toContain("font-size: 24px;");

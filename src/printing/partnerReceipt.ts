@@ -3,6 +3,7 @@
  * the thermal printer or colourful for sharing as a picture. Income, expense
  * and balance are given per currency, never added across currencies.
  */
+import type { SettingsService } from "../shell/settings/settingsService";
 import { amountWithCurrency, orderCurrencyKeys } from "../cashboxes/index";
 import { currencyKey } from "../shell/settings/currencyOrder";
 import { formatDateText } from "../shell/dates/dateFormatter";
@@ -99,10 +100,11 @@ export function partnerBalanceText(line: PartnerReceiptCurrencyLine): string {
 
 /** The page's markup is the same for both looks; only the style sheet differs. */
 export async function buildPartnerReceiptHtml(
+  settings: SettingsService,
   receipt: PartnerReceipt,
   { theme = "thermal" }: { theme?: PartnerReceiptHtmlTheme } = {},
 ): Promise<string> {
-  return partnerReceiptPage(receipt, await loadReportStyle(), theme);
+  return partnerReceiptPage(receipt, await loadReportStyle(settings), theme);
 }
 
 export function partnerReceiptPage(receipt: PartnerReceipt, style: ReportStyle, theme: PartnerReceiptHtmlTheme): string {

@@ -1,3 +1,4 @@
+import { testSharedServices } from "../shell/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakePrinterLink } from "../platform/printer/fake";
 import { FakeRasterizer } from "../platform/rasterizer/fake";
@@ -56,7 +57,7 @@ afterEach(async () => {
 
 async function printWith(raster: FakeRasterizer, html = "<html><body>receipt</body></html>"): Promise<void> {
   replacePlatformServices({ rasterizer: raster });
-  const done = printHtmlReceipt({ registry }, html);
+  const done = printHtmlReceipt(testSharedServices(), html);
   await clock.advance(5000);
   await done;
 }
@@ -118,7 +119,7 @@ describe("printHtmlReceipt", () => {
     await connect();
     const raster = new FakeRasterizer({ heights: [100], shot: () => inkedPng(128) });
     replacePlatformServices({ rasterizer: raster });
-    const done = printHtmlReceipt({ registry }, "<p>x</p>");
+    const done = printHtmlReceipt(testSharedServices(), "<p>x</p>");
     await clock.advance(50);
     appDialogs.closeTop();
     await clock.advance(5000);

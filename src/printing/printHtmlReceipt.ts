@@ -34,7 +34,7 @@ export async function printHtmlReceipt(app: PrinterServices, html: string): Prom
       return;
     }
     closeProgress = openBlockingProgress();
-    const style = await loadReportStyle();
+    const style = await loadReportStyle(app.settings);
     const bytes = await receiptImageToEscPos(image, style.paperCut);
     await writePrinterBytes(service, bytes);
     closeProgress();

@@ -74,7 +74,7 @@ afterEach(() => {
 describe("report style", () => {
   it("embeds nothing for the default font and falls back to Tahoma", async () => {
     settings({ receiptFont: "default_font" });
-    const loaded = await loadReportStyle(loadFontFile);
+    const loaded = await loadReportStyle(registry.get(SettingsService), loadFontFile);
     expect(loaded.fontFaceCss).toBe("");
     expect(loaded.fontFamily).toBe(FALLBACK_FONT_FAMILY);
     expect(loads).toEqual([]);
@@ -82,7 +82,7 @@ describe("report style", () => {
 
   it("embeds the regular and bold files and the afghani sign's face, built once per font", async () => {
     settings({ receiptFont: "IRANYekanMobile" });
-    const first = await loadReportStyle(loadFontFile);
+    const first = await loadReportStyle(registry.get(SettingsService), loadFontFile);
     expect(first.fontFamily).toBe(RECEIPT_FONT_FAMILY);
     const rules = first.fontFaceCss.split("@font-face").slice(1);
     expect(rules).toHaveLength(4);
@@ -93,7 +93,7 @@ describe("report style", () => {
     expect(rules[2]).toContain("unicode-range: U+060B;");
     expect(rules[3]).toContain("font-weight: 700;\n  unicode-range: U+060B;");
     expect(loads).toHaveLength(3);
-    await loadReportStyle(loadFontFile);
+    await loadReportStyle(registry.get(SettingsService), loadFontFile);
     expect(loads).toHaveLength(3);
   });
 
@@ -109,7 +109,7 @@ describe("report style", () => {
       throw new Error("gone");
     };
     settings({ receiptFont: "Mahoor" });
-    const loaded = await loadReportStyle(missing);
+    const loaded = await loadReportStyle(registry.get(SettingsService), missing);
     expect([loaded.fontFaceCss, loaded.fontFamily]).toEqual(["", FALLBACK_FONT_FAMILY]);
     expect(await receiptFontFaceCss("Mahoor", missing)).toBe("");
     expect(await receiptFontFaceCss("Mahoor", readAsset)).toContain("@font-face");
@@ -122,7 +122,7 @@ describe("report style", () => {
     [18, 18],
   ])("clamps a stored size of %d to %d", async (stored, base) => {
     settings({ receiptFont: "default_font", size: stored });
-    expect((await loadReportStyle(loadFontFile)).baseFontSize).toBe(base);
+    expect((await loadReportStyle(registry.get(SettingsService), loadFontFile)).baseFontSize).toBe(base);
   });
 
   it.each([
@@ -133,7 +133,7 @@ describe("report style", () => {
     ["english", false, "fa"],
   ])("language %s gives rtl %s and lang %s", async (language, rtl, langCode) => {
     settings({ receiptFont: "default_font", language });
-    const loaded = await loadReportStyle(loadFontFile);
+    const loaded = await loadReportStyle(registry.get(SettingsService), loadFontFile);
     expect([loaded.rtl, loaded.langCode]).toEqual([rtl, langCode]);
     const html = buildReceiptHtml("", loaded, "t");
     expect(html).toContain(`<html dir="${rtl ? "rtl" : "ltr"}" lang="${langCode}">`);

@@ -3,7 +3,7 @@
  * embedded receipt fonts, size scaling and the label symbols.
  */
 import { translate } from "../shell/i18n/translate";
-import { settingsService } from "../shell/settings/settingsService";
+import type { SettingsService } from "../shell/settings/settingsService";
 import { AFGHANI_SIGN, afghaniSignFontUrl, bundledFaces, VAZIRMATN_RANGE } from "../shell/theme/fontFaces";
 import { encodeBase64 } from "../store/base64";
 import { reportError } from "../platform/errors";
@@ -134,8 +134,10 @@ function langCodeOf(language: string): string {
 }
 
 /** A fresh value from the settings on every call; the font files come through `loadFontFile` (fetched by default). */
-export async function loadReportStyle(loadFontFile: FontFileLoader = fetchFontFile): Promise<ReportStyle> {
-  const settings = settingsService();
+export async function loadReportStyle(
+  settings: SettingsService,
+  loadFontFile: FontFileLoader = fetchFontFile,
+): Promise<ReportStyle> {
   const fontName = settings.receiptFont.value;
   const fontFaceCss = await receiptFontFaceCss(fontName, loadFontFile);
   const language = settings.language.value;

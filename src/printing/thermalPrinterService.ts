@@ -246,10 +246,10 @@ export function writePrinterBytes(service: ThermalPrinterBluetoothService, bytes
 
 export { PrinterAccessDeniedError };
 
-/** What reaches the app's printer: the registry that keeps its one printer service. */
-export type PrinterServices = Pick<AppServices, "registry">;
+/** What a print needs: the registry that keeps the app's one printer service, and the receipt settings. */
+export type PrinterServices = Pick<AppServices, "registry" | "settings">;
 
 /** The app's one printer service, kept in its registry; a test removes it to start afresh. */
-export function thermalPrinterService({ registry }: PrinterServices): ThermalPrinterBluetoothService {
+export function thermalPrinterService({ registry }: Pick<AppServices, "registry">): ThermalPrinterBluetoothService {
   return registry.findOrPut(ThermalPrinterBluetoothService, () => new ThermalPrinterBluetoothService());
 }

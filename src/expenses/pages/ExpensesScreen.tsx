@@ -74,7 +74,7 @@ async function printExpense(
   stillShown: () => boolean,
 ): Promise<void> {
   try {
-    const page = await buildExpenseReceipt(expense, category?.name ?? translate("unknown"));
+    const page = await buildExpenseReceipt(app.settings, expense, category?.name ?? translate("unknown"));
     if (stillShown()) await printHtmlReceipt(app, page);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);

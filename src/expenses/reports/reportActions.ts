@@ -27,7 +27,7 @@ async function documentInput(app: SharedServices, filter: ExpenseReportFilter, d
 /** The whole report, or one day of it, on the printer. */
 export async function printExpenseReport(app: SharedServices, filter: ExpenseReportFilter, day?: string): Promise<void> {
   try {
-    const page = await buildExpenseReceiptHtml(await documentInput(app, filter, day));
+    const page = await buildExpenseReceiptHtml(app.settings, await documentInput(app, filter, day));
     if (page === "") {
       errorNotice("no_data_to_print");
       return;
@@ -42,7 +42,7 @@ export async function printExpenseReport(app: SharedServices, filter: ExpenseRep
 /** The report page as an HTML file through the share sheet (a download where there is none). */
 export async function shareExpenseReport(app: SharedServices, filter: ExpenseReportFilter): Promise<void> {
   try {
-    const page = await buildExpenseReportHtml(await documentInput(app, filter));
+    const page = await buildExpenseReportHtml(app.settings, await documentInput(app, filter));
     if (page === "") {
       errorNotice("no_data_to_share");
       return;

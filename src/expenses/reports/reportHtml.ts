@@ -3,6 +3,7 @@
  * the page shared as a file. Every inserted text is escaped; totals are one per
  * currency, each with its own symbol, never summed across currencies.
  */
+import type { SettingsService } from "../../shell/settings/settingsService";
 import { amountWithCurrency } from "../../cashboxes";
 import { currencyKey, orderCurrencyKeys } from "../../shell/settings/currencyOrder";
 import {
@@ -69,9 +70,9 @@ body { width: 384px; padding: 10px; color: #000; background: #fff; font-family: 
 }
 
 /** The receipt; empty text for no expenses. Items in the given order (the report's, oldest first). */
-export async function buildExpenseReceiptHtml(input: ReportDocumentInput): Promise<string> {
+export async function buildExpenseReceiptHtml(settings: SettingsService, input: ReportDocumentInput): Promise<string> {
   if (input.expenses.length === 0) return "";
-  const style = await loadReportStyle();
+  const style = await loadReportStyle(settings);
   const label = (key: string, textKey: TranslationKey) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
   const row = (labelHtml: string, value: string, valueClass = "v") =>
     `<div class="row"><span>${labelHtml}</span><span${valueClass ? ` class="${valueClass}"` : ""}>${escapeHtml(value)}</span></div>`;
@@ -155,9 +156,9 @@ body { font-family: ${style.fontFamily}; background: radial-gradient(circle at t
 }
 
 /** The shared page; empty text for no expenses. Expenses newest first. */
-export async function buildExpenseReportHtml(input: ReportDocumentInput): Promise<string> {
+export async function buildExpenseReportHtml(settings: SettingsService, input: ReportDocumentInput): Promise<string> {
   if (input.expenses.length === 0) return "";
-  const style = await loadReportStyle();
+  const style = await loadReportStyle(settings);
   const t = (key: TranslationKey) => escapeHtml(translate(key));
   const category = filterCategory(input);
   const chips: string[] = [];

@@ -157,17 +157,17 @@ describe("the report documents", () => {
 
   it("escapes the names, writes a total per currency and the range only with both ends", async () => {
     const expenses = [expense(1, 100, "afghani", "2026-03-01", "  "), expense(2, 7.5, "dollar", "2026-03-02", "<i>x</i>")];
-    const receipt = await buildExpenseReceiptHtml(input(expenses, "2026-03-01", null));
+    const receipt = await buildExpenseReceiptHtml(registry.get(SettingsService), input(expenses, "2026-03-01", null));
     expect(receipt).toContain("Food &amp; &lt;Drinks&gt;");
     expect(receipt).not.toContain("<Drinks>");
     expect(receipt).toContain("100 ؋");
     expect(receipt).toContain("7.5 $");
     expect(receipt).not.toContain("Date Range");
     expect(receipt).toContain("&lt;i&gt;x&lt;/i&gt;");
-    const page = await buildExpenseReportHtml(input(expenses, "2026-03-01", "2026-03-02"));
+    const page = await buildExpenseReportHtml(registry.get(SettingsService), input(expenses, "2026-03-01", "2026-03-02"));
     expect(page).toContain("2026-03-01 \u2013 2026-03-02");
     expect(page.indexOf("2026-03-02") < page.lastIndexOf("02-03-2026")).toBe(true);
     expect(page).toContain("Content-Security-Policy");
-    expect(await buildExpenseReportHtml(input([]))).toBe("");
+    expect(await buildExpenseReportHtml(registry.get(SettingsService), input([]))).toBe("");
   });
 });

@@ -63,9 +63,8 @@ async function shareAs(app: SharedServices, partner: Partner, format: ShareForma
     const transactions = await transactionsOfPartner(app.database, partner.id);
     const chosen = format ?? (await showShareFormatDialog());
     if (chosen === undefined) return;
-    const enabled = app.settings.enabledCurrencies.value;
-    if (chosen === "html") await sharePartnerReportHtml(partner, transactions, enabled);
-    else await sharePartnerReceiptImage(partner, transactions, enabled);
+    if (chosen === "html") await sharePartnerReportHtml(app.settings, partner, transactions);
+    else await sharePartnerReceiptImage(app.settings, partner, transactions);
     notice("success", "share_success", "success");
   } catch (error) {
     if (error instanceof ReportWriteError) notice("error", "html_generation_error", "error");

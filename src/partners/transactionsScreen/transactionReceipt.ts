@@ -1,4 +1,5 @@
 /** The receipt of one transaction, 384 pixels wide; every inserted text is escaped. */
+import type { SettingsService } from "../../shell/settings/settingsService";
 import { signedAmountText } from "../../cashboxes";
 import {
   escapeHtml,
@@ -44,11 +45,12 @@ body { width: 384px; font-family: ${style.fontFamily}; font-size: ${style.baseFo
 
 /** The receipt page. The description shows as stored, trimmed; rows without a value are left out. */
 export async function buildTransactionReceiptHtml(
+  settings: SettingsService,
   texts: TransactionReceiptTexts,
   transaction: Transaction,
   now: Date = new Date(),
 ): Promise<string> {
-  const style = await loadReportStyle();
+  const style = await loadReportStyle(settings);
   const label = (key: string, textKey: TranslationKey) => escapeHtml(labelWithSymbol(style, key, translate(textKey)));
   const typeKey = transaction.type === "income" ? "income" : "expense";
   const description = transaction.description?.trim() ?? "";
@@ -106,6 +108,6 @@ export async function printTransactionReceipt(
   partnerName: string,
   transaction: Transaction,
 ): Promise<void> {
-  const page = await buildTransactionReceiptHtml(transactionReceiptTexts(transaction, partnerName), transaction);
+  const page = await buildTransactionReceiptHtml(app.settings, transactionReceiptTexts(transaction, partnerName), transaction);
   await printHtmlReceipt(app, page);
 }

@@ -99,7 +99,7 @@ describe("orderCurrencyKeys", () => {
 describe("transaction receipt", () => {
   it("writes the amount with the transaction's own currency and escapes every text", async () => {
     const stored = transaction({ description: "  <b>rice & oil</b> ", dueDate: "2026-03-20" });
-    const html = await buildTransactionReceiptHtml(transactionReceiptTexts(stored, "Ali <script>"), stored);
+    const html = await buildTransactionReceiptHtml(settings, transactionReceiptTexts(stored, "Ali <script>"), stored);
     expect(html).toContain("-1,500 $");
     expect(html).toContain("Ali &lt;script&gt;");
     expect(html).toContain("&lt;b&gt;rice &amp; oil&lt;/b&gt;");
@@ -112,7 +112,7 @@ describe("transaction receipt", () => {
     settings.receiptShowPrintTime.value = false;
     settings.receiptShowIcons.value = false;
     const stored = transaction({ description: "   " });
-    const html = await buildTransactionReceiptHtml(transactionReceiptTexts(stored, "Ali"), stored);
+    const html = await buildTransactionReceiptHtml(settings, transactionReceiptTexts(stored, "Ali"), stored);
     expect(html).not.toContain("Due");
     expect(html).not.toContain("Description");
     expect(html).not.toContain("Printed");
@@ -121,7 +121,7 @@ describe("transaction receipt", () => {
 
   it("scales the sizes from a base size of 24", async () => {
     settings.receiptFontSize.value = 24;
-    const html = await buildTransactionReceiptHtml(transactionReceiptTexts(transaction(), "Ali"), transaction());
+    const html = await buildTransactionReceiptHtml(settings, transactionReceiptTexts(transaction(), "Ali"), transaction());
     expect(html).toContain(".head h1 { font-size: 37px");
     expect(html).toContain(
       ".pill { text-align: center; padding: 10px; border-radius: 10px; margin-bottom: 12px; font-size: 28px",

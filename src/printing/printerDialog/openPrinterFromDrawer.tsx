@@ -5,7 +5,8 @@ import { animatedDialogTransition } from "../../shell/controls/dialogTransitions
 import { showNotice } from "../../shell/controls/notices";
 import { translate, type TranslationKey } from "../../shell/i18n/translate";
 import { openBlockingProgress } from "../capture/progressDialog";
-import { type BluetoothPrepareResult, type PrinterServices, thermalPrinterService } from "../thermalPrinterService";
+import type { AppServices } from "../../shell/appServices";
+import { type BluetoothPrepareResult, thermalPrinterService } from "../thermalPrinterService";
 import { PrinterScreen } from "./PrinterScreen";
 import { reportError } from "../../platform/errors";
 
@@ -17,7 +18,7 @@ const refusalKeys: Record<Exclude<BluetoothPrepareResult, "ready">, TranslationK
   unsupported: "thermal_printer_android_only",
 };
 
-export async function openPrinterFromDrawer(app: PrinterServices, closeDrawer: () => void): Promise<void> {
+export async function openPrinterFromDrawer(app: Pick<AppServices, "registry">, closeDrawer: () => void): Promise<void> {
   closeDrawer();
   await timers().delay(DRAWER_CLOSE_MS);
   const closePreparing = openBlockingProgress(translate("thermal_printer_preparing"));

@@ -57,7 +57,7 @@ function NoteDetails({ initial, close }: { initial: Note; close: () => void }) {
     }
   };
   const print = async () => {
-    const html = await buildNoteReceiptHtml(note);
+    const html = await buildNoteReceiptHtml(app.settings, note);
     if (shown.current) await printHtmlReceipt(app, html);
   };
   const closePage = () => {

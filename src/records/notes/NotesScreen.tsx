@@ -43,7 +43,7 @@ async function editNote(app: SharedServices, note: Note): Promise<void> {
 }
 
 async function printNote(app: SharedServices, note: Note): Promise<void> {
-  await printHtmlReceipt(app, await buildNoteReceiptHtml(note));
+  await printHtmlReceipt(app, await buildNoteReceiptHtml(app.settings, note));
 }
 
 function deleteNote(app: SharedServices, note: Note): void {

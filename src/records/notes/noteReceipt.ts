@@ -1,3 +1,4 @@
+import type { SettingsService } from "../../shell/settings/settingsService";
 import {
   buildReceiptHtml,
   escapeHtml,
@@ -26,8 +27,8 @@ export function noteReceiptBody(note: Note, style: Pick<ReportStyle, "showIcons"
 }
 
 /** The whole receipt page of a note. */
-export async function buildNoteReceiptHtml(note: Note): Promise<string> {
-  const style = await loadReportStyle();
+export async function buildNoteReceiptHtml(settings: SettingsService, note: Note): Promise<string> {
+  const style = await loadReportStyle(settings);
   const body = noteReceiptBody(note, style, formatDateText(note.date));
   return buildReceiptHtml(body, style, labelWithSymbol(style, "note", translate("notes")));
 }
