@@ -219,6 +219,19 @@ describe("the database and the network a feature takes", () => {
     ],
     ["a feature sending through its service", "src/home/videoCount.ts", "await http.send(url); prefetch(rows);", []],
     ["a shell module calling fetch", "src/shell/lazyModule.ts", "return fetch();", []],
+    [
+      "a feature looking the settings up",
+      "src/printing/reportStyle.ts",
+      "const settings = settingsService();",
+      ["src/printing/reportStyle.ts"],
+    ],
+    [
+      "a feature handed its settings",
+      "src/printing/reportStyle.ts",
+      "const size = app.settingsService; settings.receiptFont;",
+      [],
+    ],
+    ["the shell looking its settings up", "src/shell/settingsPage/settingsPageModel.ts", "settings: settingsService(),", []],
   ])("tells %s", (_case, file, text, found) => {
     const problems = sharedServiceProblems([file], () => text);
     expect(problems.map((problem) => problem.slice(0, problem.indexOf(":")))).toEqual(found);

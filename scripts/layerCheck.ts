@@ -146,7 +146,8 @@ export function layoutProblems(files: readonly string[], graph: ImportGraph): st
  * one it is handed (from `register(app)`, the pages' `useDatabase()` or a constructor):
  * only the entry files and the tests' kits may name `DatabaseHelper.instance` or import
  * the store's `openDatabase`. Nor does feature code call the global `fetch`: its requests
- * go through the platform's `http` service.
+ * go through the platform's `http` service; nor the shell's `settingsService()`, a look-up
+ * in the shell's registry: the settings come with the app's services.
  */
 export function sharedServiceProblems(files: readonly string[], read: (file: string) => string): string[] {
   return files
@@ -160,9 +161,12 @@ export function sharedServiceProblems(files: readonly string[], read: (file: str
       if (text.includes("DatabaseHelper.instance") || SHARED_OPEN_IMPORT.test(text))
         problems.push(`${file}: reaches the shared database by name; take the database the app's services hand it`);
       if (GLOBAL_FETCH.test(text)) problems.push(`${file}: calls the global fetch; send it through the platform's http service`);
+      if (SETTINGS_LOOKUP.test(text)) problems.push(`${file}: looks the settings up by name; take them from the app's services`);
       return problems;
     });
 }
+
+const SETTINGS_LOOKUP = /(?<![\w$.])settingsService\s*\(/;
 
 const SHELL_REGISTRY = "src/shell/registry.ts";
 
