@@ -14,6 +14,7 @@ import { openElsewhereError } from "./openElsewhere";
 import { holdsMoreQuery, type RowCounter, TABLE_NAMES_SQL, tableWithOwnRows } from "./ownRows";
 import { runBatch, StatementCache } from "./statements";
 import type { FirstContents, FirstContentsOutcome, RunResult, SqlParams, SqlStatement, SqlValue } from "./types";
+import { EARLY_OPEN_ID, openNamedInWorkerName } from "./indexHtmlHooks";
 import { holdWebLock, LockHeldElsewhereError } from "./webLock";
 import { type ColumnExports, type PackedRows, packedBuffers, packRows } from "./packedRows";
 import type { PackedResult, WorkerReply, WorkerRequest } from "./workerProtocol";
@@ -39,6 +40,8 @@ const STILL_HELD =
 
 // the project's DOM types describe a page; this is the little of a worker's scope used here
 const scope = self as unknown as {
+  name: string;
+  location: { href: string };
   postMessage(reply: WorkerReply, transfer: Transferable[]): void;
   addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest>) => void): void;
 };
@@ -422,6 +425,15 @@ function transferOf(request: WorkerRequest, result: unknown): ArrayBuffer[] {
 
 /** Requests are answered one after another in the order they came, also while one waits on the file system. */
 let answering: Promise<void> = Promise.resolve();
+
+// an open named in the worker's name begins at once, ahead of every message
+const namedOpen = openNamedInWorkerName(scope.name);
+if (namedOpen !== null) {
+  const { fileName, newFileImage } = namedOpen;
+  const imageUrl = newFileImage === null ? null : new URL(newFileImage, scope.location.href).href;
+  // its outcome goes to the page as the reply of the open index.html named
+  answering = reply({ id: EARLY_OPEN_ID, op: "open", fileName, newFileImage: imageUrl }).catch(() => undefined);
+}
 
 scope.addEventListener("message", (event: MessageEvent<WorkerRequest>) => {
   // a reply that could not be posted has said so already; the next request is still answered
