@@ -46,9 +46,10 @@ async function lockPortrait(): Promise<void> {
 
 function registerCoreControllers(pushEnabledCurrencies: EnabledCurrenciesUpload, stored: Promise<StoredSettings>): void {
   try {
-    registry.findOrPut(LanguageService, () => new LanguageService());
-    // its two keys come from the settings' own read of every pair, not from two reads of their own
-    registry.findOrPut(ThemeService, () => new ThemeService(async (key) => (await stored).get(key) ?? null));
+    // their keys come from the settings' own read of every pair, not from reads of their own
+    const readStored = async (key: string) => (await stored).get(key) ?? null;
+    registry.findOrPut(LanguageService, () => new LanguageService(readStored));
+    registry.findOrPut(ThemeService, () => new ThemeService(readStored));
     registry.findOrPut(SettingsService, () => new SettingsService(documentSettingsAppliers(pushEnabledCurrencies)));
   } catch {
     // the root application reports a missing settings service itself
