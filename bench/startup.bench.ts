@@ -3,13 +3,19 @@
 // is the time from navigation to the first page being usable (the splash drawn
 // in the stored look and language, so the database is open and the settings
 // read: the "first-page-usable" mark); the time the app's own splash page took it
-// over is told beside it. Two bare sides:
-// - the engine page: a blank page that does the same engine work and nothing of
-//   the app's: starts the same SQLite wasm in a worker, opens a database on the
-//   same OPFS VFS, then draws one element;
+// over is told beside it. The bare sides:
+// - the engine page, the goal's yardstick: a blank page that does the same engine
+//   work as the app's first start with the raw driver and nothing of the app's:
+//   starts the same SQLite wasm in a worker, makes the same new file on the same
+//   OPFS VFS (the build's image of the schema imported, the same seed rows and
+//   version in one transaction, statements prepared once), reads the settings as
+//   the app does, then draws one element;
+// - the empty engine page: the same, but it opens an empty file and reads its
+//   version; the earlier yardstick, told beside, which leaves out the file's
+//   schema and rows a first start must make and read;
 // - the script page: a blank page that loads the same JavaScript the app loaded
 //   by then, as module preloads, and nothing else.
-// The three alternate over the rounds; each round's ratios count. Then the
+// The four alternate over the rounds; each round's ratios count. Then the
 // first-load JavaScript, gzipped, against a minimal React 19 app built with the
 // same Vite: up to the intro, the first page a user acts on on a first start, and up
 // to home in a start after a sign-in (the two headlines), then up to the first page
@@ -17,7 +23,7 @@
 import "./benchServices";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { basename, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
@@ -27,6 +33,9 @@ import { precompressFolder } from "../scripts/precompress";
 import { buildService } from "../service/app";
 import { signUpVerified } from "../service/testSupport";
 import { QUIET_CHROMIUM_ARGS } from "../e2e/chromiumArgs";
+import { MONEY_SUMS_CONNECTION_SQL } from "../src/store/moneySums";
+import { newFileContents } from "../src/store/schema/createSchema";
+import { SCHEMA_VERSION } from "../src/store/schema/prepareSchema";
 
 const ROUNDS = 9;
 const CPU_RATES = [1, 4];
@@ -37,9 +46,19 @@ const BLANK_MARK = "blank-page-loaded";
 const BLANK_PAGE = "startup-bench-blank.html";
 const ENGINE_MARK = "engine-page-drawn";
 const ENGINE_FOLDER = "startup-bench-engine";
+const EMPTY_ENGINE_FOLDER = "startup-bench-empty-engine";
+// what the app reads of the settings once the file is open
+const SETTINGS_READ_SQL = "SELECT setting_key, setting_value FROM app_settings";
 
 const repo = resolve(".");
 const work = mkdtempSync(join(tmpdir(), "mirvelto-startup-bench-"));
+
+/** The machine's load while the rounds ran: figures taken on a busy machine spread more. */
+function loadNote(): string {
+  return `load average ${loadavg()
+    .map((load) => load.toFixed(1))
+    .join(" ")} over ${cpus().length} cores`;
+}
 
 function summary(values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -57,12 +76,59 @@ function scratchProject(prefix: string): string {
   return mkdtempSync(join(repo, ".tmp", prefix));
 }
 
+/** The app's new-file image in its build, by the path it is served at. */
+function newFileImagePath(appDir: string): string {
+  const image = readdirSync(join(appDir, "assets")).find((name) => /^new-file-[\w-]+\.sqlite3$/.test(name));
+  if (!image) throw new Error("the app's build has no new-file image");
+  return `/assets/${image}`;
+}
+
 /**
- * The engine page, built with the same Vite into the app's folder (same origin, served the
+ * The engine worker's open. With the app's new file: the build's image fetched from the
+ * worker's start, beside the engine, and imported as the file; the connection's pragma,
+ * the seed rows and the version in one transaction; then one read of the settings, as
+ * the app makes and reads a first start's file. Empty: an empty file's version read.
+ */
+function engineWorkerScript(newFile: { imagePath: string } | null): string {
+  const open = `const sqlite3 = await engine;
+  // the app's worker makes the pool's two first files at once, the rest later
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 2 });`;
+  if (newFile === null)
+    return `import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+const engine = sqlite3InitModule();
+self.addEventListener("message", async () => {
+  ${open}
+  const connection = new pool.OpfsSAHPoolDb("/engine.sqlite3");
+  connection.exec("PRAGMA user_version");
+  self.postMessage("open");
+});
+`;
+  const { rows, version } = newFileContents(SCHEMA_VERSION);
+  return `import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+const engine = sqlite3InitModule();
+const image = fetch(${JSON.stringify(newFile.imagePath)}).then((response) => response.arrayBuffer());
+const rows = ${JSON.stringify(rows)};
+self.addEventListener("message", async () => {
+  ${open}
+  await pool.importDb("/engine.sqlite3", new Uint8Array(await image));
+  const connection = new pool.OpfsSAHPoolDb("/engine.sqlite3");
+  connection.exec(${JSON.stringify(MONEY_SUMS_CONNECTION_SQL)});
+  connection.transaction((db) => {
+    for (const { sql, params = [] } of rows) db.exec({ sql, bind: params });
+    db.exec("PRAGMA user_version = ${version}");
+  });
+  const settings = connection.selectArrays(${JSON.stringify(SETTINGS_READ_SQL)});
+  self.postMessage(settings.length);
+});
+`;
+}
+
+/**
+ * An engine page, built with the same Vite into the app's folder (same origin, served the
  * same way, compressed the same way): a worker loads the package's SQLite wasm and opens a
  * database on the opfs-sahpool VFS, as the app's worker does; the page then draws one element.
  */
-async function buildEnginePage(appDir: string): Promise<void> {
+async function buildEnginePage(appDir: string, folder: string, newFile: { imagePath: string } | null): Promise<void> {
   const root = scratchProject("engine-page-");
   try {
     writeFileSync(
@@ -81,26 +147,13 @@ worker.addEventListener("message", () => {
 worker.postMessage("open");
 `,
     );
-    writeFileSync(
-      join(root, "engine.worker.js"),
-      `import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-const engine = sqlite3InitModule();
-self.addEventListener("message", async () => {
-  const sqlite3 = await engine;
-  // the app's worker makes the pool's two first files at once, the rest later
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 2 });
-  const connection = new pool.OpfsSAHPoolDb("/engine.sqlite3");
-  connection.exec("PRAGMA user_version");
-  self.postMessage("open");
-});
-`,
-    );
-    const outDir = join(appDir, ENGINE_FOLDER);
+    writeFileSync(join(root, "engine.worker.js"), engineWorkerScript(newFile));
+    const outDir = join(appDir, folder);
     await build({
       root,
       configFile: false,
       logLevel: "warn",
-      base: `/${ENGINE_FOLDER}/`,
+      base: `/${folder}/`,
       optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
       worker: { format: "es" },
       build: { target: "es2022", outDir, emptyOutDir: true },
@@ -321,7 +374,8 @@ function blankPage(scripts: readonly string[]): string {
 async function main(): Promise<void> {
   const appDir = join(work, "app");
   await buildApp(appDir);
-  await buildEnginePage(appDir);
+  await buildEnginePage(appDir, ENGINE_FOLDER, { imagePath: newFileImagePath(appDir) });
+  await buildEnginePage(appDir, EMPTY_ENGINE_FOLDER, null);
   const dataDir = join(work, "data");
   mkdirSync(dataDir);
   const service = await buildService({ dataDir, staticDir: appDir });
@@ -335,26 +389,29 @@ async function main(): Promise<void> {
     const homeScripts = await homeStartScripts(origin, account);
     writeFileSync(join(appDir, BLANK_PAGE), blankPage(scripts));
     const splashPageTimes: number[] = [];
-    const sides: Record<"app" | "engine" | "blank", (cpuRate: number) => Promise<number>> = {
+    const order = ["app", "engine", "emptyEngine", "blank"] as const;
+    type Side = (typeof order)[number];
+    const sides: Record<Side, (cpuRate: number) => Promise<number>> = {
       app: async (cpuRate) => {
         const { ms, splashPageMs } = await appStart(origin, cpuRate);
         splashPageTimes.push(splashPageMs);
         return ms;
       },
       engine: (cpuRate) => bareStart(`${origin}/${ENGINE_FOLDER}/`, ENGINE_MARK, cpuRate),
+      emptyEngine: (cpuRate) => bareStart(`${origin}/${EMPTY_ENGINE_FOLDER}/`, ENGINE_MARK, cpuRate),
       blank: (cpuRate) => bareStart(`${origin}/${BLANK_PAGE}`, BLANK_MARK, cpuRate),
     };
-    const order = ["app", "engine", "blank"] as const;
+    const noTimes = (): Record<Side, number[]> => ({ app: [], engine: [], emptyEngine: [], blank: [] });
 
     for (const cpuRate of CPU_RATES) {
-      const times = { app: [] as number[], engine: [] as number[], blank: [] as number[] };
+      const times = noTimes();
+      // the app's time over each bare side's in the same round
+      const over = noTimes();
       splashPageTimes.length = 0;
-      const overEngine: number[] = [];
-      const overBlank: number[] = [];
       // one round to warm up, not counted
       for (let round = 0; round <= ROUNDS; round++) {
         // each side goes first in turn
-        const ms = { app: 0, engine: 0, blank: 0 };
+        const ms: Record<Side, number> = { app: 0, engine: 0, emptyEngine: 0, blank: 0 };
         for (let step = 0; step < order.length; step++) {
           const side = order[(round + step) % order.length]!;
           ms[side] = await sides[side](cpuRate);
@@ -363,17 +420,22 @@ async function main(): Promise<void> {
           splashPageTimes.length = 0;
           continue;
         }
-        for (const side of order) times[side].push(ms[side]);
-        overEngine.push(ms.app / ms.engine);
-        overBlank.push(ms.app / ms.blank);
+        for (const side of order) {
+          times[side].push(ms[side]);
+          over[side].push(ms.app / ms[side]);
+        }
       }
-      console.log(`first page usable, ${cpuRate}× CPU, ${ROUNDS} rounds (min / median / max)`);
+      console.log(`first page usable, ${cpuRate}× CPU, ${ROUNDS} rounds (min / median / max); ${loadNote()}`);
       console.log(`  app          ms: ${summary(times.app)}`);
       console.log(`  app's splash page drawn over it, ms: ${summary(splashPageTimes)}`);
-      console.log(`  engine page  ms: ${summary(times.engine)}`);
+      console.log(`  engine page, the app's new file, ms: ${summary(times.engine)}`);
+      console.log(`  engine page, an empty file,      ms: ${summary(times.emptyEngine)}`);
       console.log(`  script page  ms: ${summary(times.blank)}`);
-      console.log(`  app / engine   : ${summary(overEngine)}   (goal ≤ 1.5)`);
-      console.log(`  app / scripts  : ${summary(overBlank)}`);
+      console.log(
+        `  app / engine         : ${summary(over.engine)}   (goal ≤ ${cpuRate === 1 ? "1.5 in every round" : "1.3 median"})`,
+      );
+      console.log(`  app / empty engine   : ${summary(over.emptyEngine)}`);
+      console.log(`  app / scripts        : ${summary(over.blank)}`);
     }
 
     const gzipOf = (paths: readonly string[]) =>
