@@ -29,14 +29,14 @@ interface ContactCardProps {
 export function ContactCard({ contact, onOpen, onMenu }: ContactCardProps) {
   const [menuAt, setMenuAt] = useState<DOMRect | null>(null);
   return (
-    <div className="contact-card-slot">
+    <>
       <div className="contact-card" data-testid="contact-card" onClick={onOpen}>
         <div className="contact-card-top">
           <span className="contact-avatar">{avatarLetter(contact.name)}</span>
           <div className="contact-card-names">
             <span className="contact-card-name">{contact.name}</span>
             <span className="contact-card-line">
-              <ContactIcon name="call" size={14} />
+              <span className="contact-glyph call" aria-hidden="true" />
               <bdi dir="ltr" className="contact-phone">
                 {contact.phone}
               </bdi>
@@ -52,18 +52,18 @@ export function ContactCard({ contact, onOpen, onMenu }: ContactCardProps) {
               setMenuAt(event.currentTarget.getBoundingClientRect());
             }}
           >
-            <ContactIcon name="moreVert" />
+            <span className="contact-glyph more" aria-hidden="true" />
           </button>
         </div>
         {(contact.email ?? "") !== "" && (
           <span className="contact-card-line">
-            <ContactIcon name="email" size={14} />
+            <span className="contact-glyph email" aria-hidden="true" />
             <span>{contact.email}</span>
           </span>
         )}
         {(contact.address ?? "") !== "" && (
           <span className="contact-card-line">
-            <ContactIcon name="location" size={14} />
+            <span className="contact-glyph location" aria-hidden="true" />
             <span>{contact.address}</span>
           </span>
         )}
@@ -98,6 +98,6 @@ export function ContactCard({ contact, onOpen, onMenu }: ContactCardProps) {
           </>,
           document.body,
         )}
-    </div>
+    </>
   );
 }

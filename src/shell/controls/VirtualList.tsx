@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, type TouchEvent, type UIEvent, useCallback, useEffect, useRef } from "react";
+import { memo, type ReactNode, type TouchEvent, useCallback, useEffect, useRef } from "react";
 import { type ItemKey, StableItemKeys } from "./stableItemKeys";
 import "./lists.css";
 
@@ -18,7 +18,7 @@ interface VirtualListProps<T> {
   testId?: string;
   /** A pull down from the top of the list. */
   onRefresh?: () => void;
-  /** Called on every scroll that ends within `nearEndPx` of the bottom. */
+  /** Called on every scroll that ends within `nearEndPx` of the last row's end. */
   onNearEnd?: () => void;
   nearEndPx?: number;
   /** Drawn after the rows, inside the scrolling area. */
@@ -104,20 +104,26 @@ export function VirtualList<T>({
       if (from !== null && to !== undefined && to - from > PULL_DISTANCE_PX) onRefresh();
     },
   };
-  const onScroll =
-    onNearEnd &&
-    ((event: UIEvent<HTMLElement>) => {
-      const box = event.currentTarget;
-      if (box.scrollTop >= box.scrollHeight - box.clientHeight - nearEndPx) onNearEnd();
-    });
   const drawn = virtualizer.getVirtualItems();
+  // judged on the virtualiser's own figures after each drawn move: the box's heights, read in the
+  // scroll event, would lay the new rows out there and then
+  const offset = virtualizer.scrollOffset ?? 0;
+  const endDistance = virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0) - offset;
+  const nearEndListener = useRef(onNearEnd);
+  nearEndListener.current = onNearEnd;
+  const judgedOffset = useRef(offset);
+  useEffect(() => {
+    if (offset === judgedOffset.current) return;
+    judgedOffset.current = offset;
+    if (endDistance <= nearEndPx) nearEndListener.current?.();
+  }, [offset, endDistance, nearEndPx]);
   const first = drawn[0]?.index ?? 0;
   const last = drawn.at(-1)?.index ?? -1;
   const rangeListener = useRef(onRangeChange);
   rangeListener.current = onRangeChange;
   useEffect(() => rangeListener.current?.(first, last), [first, last]);
   return (
-    <div ref={scroller} className={`virtual-scroll ${className ?? ""}`} data-testid={testId} onScroll={onScroll} {...touch}>
+    <div ref={scroller} className={`virtual-scroll ${className ?? ""}`} data-testid={testId} {...touch}>
       <div className="virtual-space" style={{ blockSize: virtualizer.getTotalSize() }}>
         {drawn.map((row) => (
           <Row
