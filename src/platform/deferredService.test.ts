@@ -40,8 +40,10 @@ describe("a device service loaded on first use", () => {
   it("answers for an unloaded service without loading it", async () => {
     const { service, calls, loads } = counted();
     await expect(service.ifLoaded((loaded) => loaded.prompt(), "none")).resolves.toBe("none");
+    expect(service.current()).toBeNull();
     expect(loads()).toBe(0);
-    await service.get();
+    const loaded = await service.get();
+    expect(service.current()).toBe(loaded);
     await expect(service.ifLoaded((loaded) => loaded.prompt(), "none")).resolves.toBe("picked");
     expect(calls).toEqual(["prompt"]);
   });

@@ -11,6 +11,11 @@ export class DeferredService<Service> {
 
   constructor(private readonly load: () => Promise<Service>) {}
 
+  /** The service when it is loaded, else null; loads nothing. */
+  current(): Service | null {
+    return this.loaded;
+  }
+
   /** Starts loading without waiting for it. */
   warm(): void {
     // a failed load is tried again, and told, by the call that needs the service

@@ -1,29 +1,17 @@
-import { useAppServices } from "../../shell/appServicesContext";
-import { useEffect, useRef } from "react";
+import { type ComponentType, useEffect, useRef, useState } from "react";
 import { AppDrawerButton } from "../../account/screens";
-import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
 import { DashboardHelpOverlay, openHelpCenter } from "../../help/screens";
 import { timers } from "../../platform/timers";
 import { DIMMED_BARRIER, showAnimatedDialog } from "../../shell/controls/dialogs";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { LiveClock } from "../../shell/homeClock/LiveClock";
 import { translate } from "../../shell/i18n/translate";
-import { BigAdsSection, SmallAdsStrip } from "../ads/AdSections";
+import { LazyModule } from "../../shell/lazyModule";
 import { takeDashboardHelpTurn } from "../dashboardHelp";
-import { DueAlertSlot } from "./DueTransactionsAlert";
-import { FinancialOverviewCard, openCashBoxSummary } from "./FinancialOverview";
-import type { AdRow } from "../adsCache";
 import { HomeIcon } from "./homeIcons";
-import { homeController } from "../homeController";
-import { QuickAccessButton, QuickAccessOverlay, useQuickAccess } from "./QuickAccess";
-import { RecentTransactions } from "./RecentTransactions";
-import { StatisticsSection } from "./StatisticsSection";
-import { useDashboardReads } from "../useDashboardReads";
 import { useHeaderFit } from "./useHeaderFit";
 import { HeaderLabel, VideosButton } from "./VideosButton";
 import "./home.css";
-
-const noAds: readonly AdRow[] = [];
 
 /** The help dialog at the first three starts of the page, unless turned off. */
 function useDashboardHelp(): void {
@@ -60,17 +48,39 @@ function HelpButton({ iconOnly }: { iconOnly: boolean }) {
   );
 }
 
+// the body's code (its reads, sections and shortcuts) is fetched once the header is painted
+const homeBodyCode = new LazyModule(() => import("./HomeBody"));
+const bodyPlaceholder = <div className="home-body" />;
+
+/**
+ * The body once the page's first frame is painted and its code is in (at once on a later
+ * visit); a failed fetch goes to the page's error view.
+ */
+function useHomeBody(): ComponentType | null {
+  const [body, setBody] = useState<{ component: ComponentType } | { error: unknown } | null>(() => {
+    const code = homeBodyCode.current();
+    return code ? { component: code.HomeBody } : null;
+  });
+  const shown = body !== null;
+  useEffect(() => {
+    if (shown) return;
+    return timers().afterNextFrame(() => {
+      homeBodyCode.get().then(
+        (code) => setBody({ component: code.HomeBody }),
+        (error: unknown) => setBody({ error }),
+      );
+    });
+  }, [shown]);
+  if (body && "error" in body) throw body.error;
+  return body?.component ?? null;
+}
+
 /** The first page of the main shell: the book at a glance, with ads, shortcuts and help. */
 export function HomeDashboard() {
-  const controller = homeController(useAppServices());
-  const reads = useDashboardReads();
   useDashboardHelp();
-  const quickAccess = useQuickAccess();
-  // every read again from the database; the service's ads are not fetched again
-  const pull = usePullToRefresh(reads.refresh);
-  const refreshing = reads.refreshing;
   const page = useRef<HTMLDivElement>(null);
   const hiddenLabels = useHeaderFit(page);
+  const Body = useHomeBody();
 
   return (
     <div className="page home-page" data-testid="home-dashboard" ref={page}>
@@ -84,23 +94,7 @@ export function HomeDashboard() {
           </div>
         }
       />
-      <div className="home-body">
-        <div className="home-scroll" data-testid="home-scroll" {...pull}>
-          <BigAdsSection rows={reads.ads?.bigAds ?? noAds} />
-          <FinancialOverviewCard
-            figures={reads.figures}
-            failed={reads.figuresFailed}
-            onOpen={() => openCashBoxSummary(controller)}
-          />
-          <StatisticsSection counts={reads.counts} />
-          <SmallAdsStrip rows={reads.ads?.smallAds ?? noAds} />
-          <RecentTransactions recent={reads.recent} />
-        </div>
-        {refreshing && <div className="home-refresh" role="progressbar" aria-label={translate("loading")} />}
-        <DueAlertSlot due={reads.due} />
-        <QuickAccessOverlay state={quickAccess.state} onToggle={quickAccess.toggleQuickAccess} />
-        <QuickAccessButton open={quickAccess.state === "open"} onToggle={quickAccess.toggleQuickAccess} />
-      </div>
+      {Body ? <Body /> : bodyPlaceholder}
     </div>
   );
 }
