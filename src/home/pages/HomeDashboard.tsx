@@ -8,7 +8,7 @@ import { LiveClock } from "../../shell/homeClock/LiveClock";
 import { translate } from "../../shell/i18n/translate";
 import { LazyModule } from "../../shell/lazyModule";
 import { takeDashboardHelpTurn } from "../dashboardHelp";
-import { HomeIcon } from "./homeIcons";
+import { HeaderIcon } from "./headerIcons";
 import { useHeaderFit } from "./useHeaderFit";
 import { HeaderLabel, VideosButton } from "./VideosButton";
 import "./home.css";
@@ -42,7 +42,7 @@ function HelpButton({ iconOnly }: { iconOnly: boolean }) {
       aria-label={translate("help")}
       onClick={openHelpCenter}
     >
-      <HomeIcon name="help" size={20} />
+      <HeaderIcon name="help" size={20} />
       <HeaderLabel text={translate("help")} hidden={iconOnly} />
     </button>
   );

@@ -3,7 +3,7 @@ import { VideosScreen } from "../../help/screens";
 import { useAppServices } from "../../shell/appServicesContext";
 import { showAnimatedDialog } from "../../shell/controls/dialogs";
 import { translate } from "../../shell/i18n/translate";
-import { HomeIcon } from "./homeIcons";
+import { HeaderIcon } from "./headerIcons";
 import { fetchVideoCount, videoBadgeText } from "../videoCount";
 
 /** A header button's label; a hidden one keeps its width for the header to measure. */
@@ -38,7 +38,7 @@ export function VideosButton({ iconOnly }: { iconOnly: boolean }) {
       aria-label={translate("videos_button")}
       onClick={() => void showAnimatedDialog((close) => <VideosScreen close={() => close()} />)}
     >
-      <HomeIcon name="video_library" size={20} />
+      <HeaderIcon name="video_library" size={20} />
       <HeaderLabel text={translate("videos_button")} hidden={iconOnly} />
       <span className="home-video-badge" data-testid="videos-badge" dir="ltr">
         {videoBadgeText(count)}
