@@ -1,6 +1,6 @@
 import type { SharedServices } from "../../shell/appServices";
 import { useAppServices } from "../../shell/appServicesContext";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { GradientHeader } from "../../shell/controls/GradientHeader";
 import { VirtualList } from "../../shell/controls/VirtualList";
 import { DateField } from "../../shell/dateFields/DateField";
@@ -51,7 +51,10 @@ function Centred({ children }: { children: React.ReactNode }) {
 
 const NO_ITEMS: readonly ReportListItem[] = [];
 
-/** The summary's rows of the report and filter, built a slice at a time; the last list stays until the next is whole. */
+/**
+ * The summary's rows of the report and filter, built a slice at a time; the last list stays until the next is whole.
+ * `NO_ITEMS` until the first list is.
+ */
 function useReportItems(report: HtmlReportBuilder | null, filter: ReportSectionFilter): readonly ReportListItem[] {
   const [items, setItems] = useState(NO_ITEMS);
   useEffect(() => {
@@ -84,6 +87,9 @@ function Screen({ model }: { model: ReportsScreenModel }) {
         translate("report_no_records")
       )}
     </Centred>
+  ) : items === NO_ITEMS ? (
+    // the list itself is set up once it has rows: its first measures then lay out the page once, not twice
+    <div className="virtual-scroll report-list" data-testid="report-list" />
   ) : (
     <VirtualList
       items={items}
@@ -222,12 +228,17 @@ function Screen({ model }: { model: ReportsScreenModel }) {
 export function ReportsScreen() {
   const [model, setModel] = useState<ReportsScreenModel | null>(null);
   const app = useAppServices();
-  useEffect(() => {
+  const started = useRef<ReportsScreenModel | null>(null);
+  // asked for before the first paint, which an effect would wait for
+  useLayoutEffect(() => {
     const created = newModel(app);
-    setModel(created);
     created.loadReport();
+    started.current = created;
     return () => created.dispose();
   }, [app]);
+  // and drawn in a later task, so the read is on its way first
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the model the layout effect made for these services
+  useEffect(() => setModel(started.current), [app]);
   if (!model) return <div className="page reports-page" />;
   return <Screen model={model} />;
 }
