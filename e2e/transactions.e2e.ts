@@ -110,6 +110,37 @@ describe.each([
     await top(page, 'input[name="transaction-search"]').fill("");
   });
 
+  it("draws its rows a block at a time: a short scroll draws no row again, a longer one draws the next block", async () => {
+    screenshotOnFailure(() => page, `transactions-blocks-failure-${code}`);
+    const list = top(page, '[data-testid="transaction-list"]');
+    await list.evaluate((box) => box.scrollTo({ top: 0 }));
+    await settled(page);
+    const rowsDrawnWhileScrolling = (step: number, steps: number) =>
+      list.evaluate(
+        async (box, [by, times]) => {
+          let drawn = 0;
+          const watch = new MutationObserver((records) => {
+            for (const record of records) drawn += record.addedNodes.length;
+          });
+          watch.observe(box.querySelector(".virtual-space")!, { childList: true });
+          for (let n = 0; n < times; n++) {
+            box.scrollTop += by;
+            await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+          }
+          watch.disconnect();
+          return drawn;
+        },
+        [step, steps] as const,
+      );
+    // a row and a half down: other rows on screen, the same block drawn
+    const rowHeight = await rows()
+      .first()
+      .evaluate((row) => row.getBoundingClientRect().height);
+    expect(await rowsDrawnWhileScrolling(rowHeight / 2, 3)).toBe(0);
+    expect(await rowsDrawnWhileScrolling(rowHeight, 6)).toBeGreaterThan(0);
+    await expect.poll(() => rows().count()).toBeGreaterThan(0);
+  });
+
   it("pulls to refresh, adds, edits and deletes a transaction", async () => {
     screenshotOnFailure(() => page, `transactions-write-failure-${code}`);
     const list = top(page, '[data-testid="transaction-list"]');

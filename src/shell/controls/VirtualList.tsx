@@ -1,5 +1,24 @@
-import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, type TouchEvent, useCallback, useEffect, useRef } from "react";
+import {
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
+import {
+  memo,
+  type ReactNode,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { flushSync } from "react-dom";
+import { blockRange, ROW_OVERSCAN } from "./rowBlocks";
 import { type ItemKey, StableItemKeys } from "./stableItemKeys";
 import "./lists.css";
 
@@ -28,6 +47,65 @@ interface VirtualListProps<T> {
 }
 
 const PULL_DISTANCE_PX = 70;
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/** What a drawing of the list depends on: its rows, where the first and last stand, its height. */
+function shapeOf(instance: ListVirtualizer): string {
+  const items = instance.getVirtualItems();
+  const first = items[0];
+  const last = items.at(-1);
+  return `${first?.index}:${first?.start}:${last?.index}:${last?.end}:${instance.getTotalSize()}`;
+}
+
+/**
+ * A virtualiser that draws the list again only when what it draws changed: other
+ * rows, a row of another size, another total height. A scroll inside the drawn
+ * block asks nothing of the page but `onScrolled`.
+ */
+function useBlockVirtualizer(
+  options: Omit<
+    VirtualizerOptions<HTMLDivElement, Element>,
+    "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange"
+  >,
+  onScrolled: (instance: ListVirtualizer) => void,
+): ListVirtualizer {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawnAs = useRef("");
+  const scrolled = useRef(onScrolled);
+  scrolled.current = onScrolled;
+  const full: VirtualizerOptions<HTMLDivElement, Element> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange(instance, sync) {
+      scrolled.current(instance);
+      if (shapeOf(instance) === drawnAs.current) return;
+      if (sync && !measuring.current) flushSync(redraw);
+      else redraw();
+    },
+  };
+  const measuring = useRef(false);
+  const [instance] = useState(() => {
+    const made = new Virtualizer(full);
+    const measureNow = made.measureElement;
+    // a row measured while React commits is drawn in the next pass, not inside this one
+    made.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measureNow(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return made;
+  });
+  instance.setOptions(full);
+  drawnAs.current = shapeOf(instance);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
+}
 
 interface RowProps<T> {
   item: T;
@@ -85,14 +163,32 @@ export function VirtualList<T>({
     [classOf],
   );
   const scrollElement = useCallback(() => scroller.current, []);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: scrollElement,
-    estimateSize: sizeOf,
-    measureElement: measure,
-    getItemKey,
-    overscan: 3,
-  });
+  const nearEndListener = useRef(onNearEnd);
+  nearEndListener.current = onNearEnd;
+  const nearEndAt = useRef(nearEndPx);
+  nearEndAt.current = nearEndPx;
+  const judgedOffset = useRef(0);
+  // judged on the virtualiser's own figures after each move: the box's heights, read in the
+  // scroll event, would lay the new rows out there and then
+  const judgeNearEnd = useCallback((instance: ListVirtualizer) => {
+    const offset = instance.scrollOffset ?? 0;
+    if (offset === judgedOffset.current) return;
+    judgedOffset.current = offset;
+    const endDistance = instance.getTotalSize() - (instance.scrollRect?.height ?? 0) - offset;
+    if (endDistance <= nearEndAt.current) nearEndListener.current?.();
+  }, []);
+  const virtualizer = useBlockVirtualizer(
+    {
+      count: items.length,
+      getScrollElement: scrollElement,
+      estimateSize: sizeOf,
+      measureElement: measure,
+      getItemKey,
+      overscan: ROW_OVERSCAN,
+      rangeExtractor: blockRange,
+    },
+    judgeNearEnd,
+  );
   const touch = onRefresh && {
     onTouchStart(event: TouchEvent<HTMLElement>) {
       pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
@@ -105,18 +201,6 @@ export function VirtualList<T>({
     },
   };
   const drawn = virtualizer.getVirtualItems();
-  // judged on the virtualiser's own figures after each drawn move: the box's heights, read in the
-  // scroll event, would lay the new rows out there and then
-  const offset = virtualizer.scrollOffset ?? 0;
-  const endDistance = virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0) - offset;
-  const nearEndListener = useRef(onNearEnd);
-  nearEndListener.current = onNearEnd;
-  const judgedOffset = useRef(offset);
-  useEffect(() => {
-    if (offset === judgedOffset.current) return;
-    judgedOffset.current = offset;
-    if (endDistance <= nearEndPx) nearEndListener.current?.();
-  }, [offset, endDistance, nearEndPx]);
   const first = drawn[0]?.index ?? 0;
   const last = drawn.at(-1)?.index ?? -1;
   const rangeListener = useRef(onRangeChange);

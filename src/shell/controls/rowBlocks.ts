@@ -1,0 +1,17 @@
+import type { Range } from "@tanstack/react-virtual";
+
+// rows are drawn in blocks of this many: a scroll draws again only when it reaches a block
+// not yet drawn, so most frames of a scroll only move what is already there
+export const ROW_BLOCK = 8;
+/** Rows drawn past each end of the visible ones before a block counts as reached. */
+export const ROW_OVERSCAN = 2;
+
+/** The rows drawn for `range`: the visible ones and `overscan` more, widened to whole blocks. */
+export function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+  if (count === 0) return [];
+  const first = Math.max(0, Math.floor((startIndex - overscan) / ROW_BLOCK) * ROW_BLOCK);
+  const last = Math.min(count - 1, (Math.floor((endIndex + overscan) / ROW_BLOCK) + 1) * ROW_BLOCK - 1);
+  const indexes: number[] = [];
+  for (let index = first; index <= last; index++) indexes.push(index);
+  return indexes;
+}
