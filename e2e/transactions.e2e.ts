@@ -110,34 +110,43 @@ describe.each([
     await top(page, 'input[name="transaction-search"]').fill("");
   });
 
-  it("draws its rows a block at a time: a short scroll draws no row again, a longer one draws the next block", async () => {
+  it("draws its rows a block at a time: a scroll row by row draws new rows in one frame of three, not in each", async () => {
     screenshotOnFailure(() => page, `transactions-blocks-failure-${code}`);
     const list = top(page, '[data-testid="transaction-list"]');
-    await list.evaluate((box) => box.scrollTo({ top: 0 }));
-    await settled(page);
-    const rowsDrawnWhileScrolling = (step: number, steps: number) =>
+    const rowHeight = await rows()
+      .first()
+      .evaluate((row) => row.getBoundingClientRect().height);
+    // gives, for each step of `by` pixels, how many rows that step drew
+    const rowsDrawnPerStep = (by: number, steps: number) =>
       list.evaluate(
-        async (box, [by, times]) => {
+        async (box, [step, times]) => {
           let drawn = 0;
           const watch = new MutationObserver((records) => {
             for (const record of records) drawn += record.addedNodes.length;
           });
           watch.observe(box.querySelector(".virtual-space")!, { childList: true });
+          const perStep: number[] = [];
           for (let n = 0; n < times; n++) {
-            box.scrollTop += by;
+            box.scrollTop += step;
             await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+            watch.takeRecords().forEach((record) => {
+              drawn += record.addedNodes.length;
+            });
+            perStep.push(drawn);
+            drawn = 0;
           }
           watch.disconnect();
-          return drawn;
+          return perStep;
         },
-        [step, steps] as const,
+        [by, steps] as const,
       );
-    // a row and a half down: other rows on screen, the same block drawn
-    const rowHeight = await rows()
-      .first()
-      .evaluate((row) => row.getBoundingClientRect().height);
-    expect(await rowsDrawnWhileScrolling(rowHeight / 2, 3)).toBe(0);
-    expect(await rowsDrawnWhileScrolling(rowHeight, 6)).toBeGreaterThan(0);
+    await list.evaluate((box, by) => box.scrollTo({ top: by }), rowHeight * 9);
+    await settled(page);
+    // three rows down lie inside one block, or reach the next one once
+    const drawing = (await rowsDrawnPerStep(rowHeight, 3)).filter((count) => count > 0);
+    expect(drawing.length).toBeLessThanOrEqual(1);
+    // a screen's worth further on, the next block is drawn
+    expect((await rowsDrawnPerStep(rowHeight, 9)).some((count) => count > 0)).toBe(true);
     await expect.poll(() => rows().count()).toBeGreaterThan(0);
   });
 

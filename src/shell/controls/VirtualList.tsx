@@ -3,6 +3,7 @@ import {
   measureElement,
   observeElementOffset,
   observeElementRect,
+  type Range,
   Virtualizer,
   type VirtualizerOptions,
 } from "@tanstack/react-virtual";
@@ -177,6 +178,13 @@ export function VirtualList<T>({
     const endDistance = instance.getTotalSize() - (instance.scrollRect?.height ?? 0) - offset;
     if (endDistance <= nearEndAt.current) nearEndListener.current?.();
   }, []);
+  // the virtualiser's own offset: the box's, read here, would lay the page out mid-scroll
+  const own = useRef<ListVirtualizer | null>(null);
+  const scrolledOnce = useRef(false);
+  const drawnRange = useCallback((range: Range) => {
+    scrolledOnce.current ||= (own.current?.scrollOffset ?? 0) !== 0;
+    return blockRange(range, scrolledOnce.current);
+  }, []);
   const virtualizer = useBlockVirtualizer(
     {
       count: items.length,
@@ -185,10 +193,11 @@ export function VirtualList<T>({
       measureElement: measure,
       getItemKey,
       overscan: ROW_OVERSCAN,
-      rangeExtractor: blockRange,
+      rangeExtractor: drawnRange,
     },
     judgeNearEnd,
   );
+  own.current = virtualizer;
   const touch = onRefresh && {
     onTouchStart(event: TouchEvent<HTMLElement>) {
       pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;

@@ -18,6 +18,12 @@ describe("blockRange", () => {
     expect(span(blockRange({ startIndex: start, endIndex: end, overscan, count }))).toEqual(drawn);
   });
 
+  it("draws only the visible rows and their overscan before the list has scrolled", () => {
+    expect(span(blockRange({ startIndex: 0, endIndex: 5, overscan: 2, count: 1000 }, false))).toEqual([0, 7, 8]);
+    expect(span(blockRange({ startIndex: 0, endIndex: 3, overscan: 2, count: 1000 }, false))).toEqual([0, 5, 6]);
+    expect(span(blockRange({ startIndex: 0, endIndex: 3, overscan: 2, count: 4 }, false))).toEqual([0, 3, 4]);
+  });
+
   it("draws the same rows while the visible ones move inside a block", () => {
     // five rows on screen: the block of rows 8–23 holds them and their overscan from row 10 to row 17
     const at = (start: number) => blockRange({ startIndex: start, endIndex: start + 4, overscan: 2, count: 1000 });

@@ -6,11 +6,19 @@ export const ROW_BLOCK = 8;
 /** Rows drawn past each end of the visible ones before a block counts as reached. */
 export const ROW_OVERSCAN = 2;
 
-/** The rows drawn for `range`: the visible ones and `overscan` more, widened to whole blocks. */
-export function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+/**
+ * The rows drawn for `range`: the visible ones and `overscan` more, widened to whole
+ * blocks once the list has scrolled. Before that only they are drawn, so a first open
+ * draws no row that is not on screen.
+ */
+export function blockRange({ startIndex, endIndex, overscan, count }: Range, scrolled = true): number[] {
   if (count === 0) return [];
-  const first = Math.max(0, Math.floor((startIndex - overscan) / ROW_BLOCK) * ROW_BLOCK);
-  const last = Math.min(count - 1, (Math.floor((endIndex + overscan) / ROW_BLOCK) + 1) * ROW_BLOCK - 1);
+  let first = Math.max(0, startIndex - overscan);
+  let last = Math.min(count - 1, endIndex + overscan);
+  if (scrolled) {
+    first = Math.floor(first / ROW_BLOCK) * ROW_BLOCK;
+    last = Math.min(count - 1, (Math.floor(last / ROW_BLOCK) + 1) * ROW_BLOCK - 1);
+  }
   const indexes: number[] = [];
   for (let index = first; index <= last; index++) indexes.push(index);
   return indexes;
