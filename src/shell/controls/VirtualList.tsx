@@ -74,6 +74,7 @@ function useBlockVirtualizer(
   const drawnAs = useRef("");
   const scrolled = useRef(onScrolled);
   scrolled.current = onScrolled;
+  const measuring = useRef(false);
   const full: VirtualizerOptions<HTMLDivElement, Element> = {
     observeElementRect,
     observeElementOffset,
@@ -86,7 +87,6 @@ function useBlockVirtualizer(
       else redraw();
     },
   };
-  const measuring = useRef(false);
   const [instance] = useState(() => {
     const made = new Virtualizer(full);
     const measureNow = made.measureElement;
