@@ -24,6 +24,8 @@ import { ID_BLOCK_SIZE } from "../src/store/idBlock";
 
 const ROUNDS = 7;
 const LIST_ROUNDS = 4;
+// how long a user looks at home before tapping a list: the first open is timed from that tap
+const HOME_LOOK_MS = 1000;
 // `npm run bench:pages -- lists` runs only the lists at both CPU rates
 const onlyLists = process.argv.includes("lists");
 const TRANSACTIONS = 100_000;
@@ -500,6 +502,13 @@ async function main(): Promise<void> {
       async () => {
         await page.reload();
         await ready();
+        // the lists are opened from home as a user taps them: once it shows its rows, after a look at it
+        await openHome();
+        await page.waitForSelector('.route-layer:not([hidden]) [data-testid="home-dashboard"] [data-testid="recent-row"]', {
+          state: "attached",
+          timeout: 30000,
+        });
+        await page.waitForTimeout(HOME_LOOK_MS);
       },
       LIST_ROUNDS,
     );

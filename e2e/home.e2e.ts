@@ -280,4 +280,52 @@ describe("the home dashboard", () => {
       }
     });
   });
+
+  describe("the home dashboard while idle", () => {
+    it("fetches the long lists' code, so that their first open waits for no script", async () => {
+      const context = await phoneContext(suite.browser, "en-US");
+      const page = await context.newPage();
+      screenshotOnFailure(() => page, "home-idle-failure");
+      try {
+        const scripts: string[] = [];
+        page.on("request", (request) => {
+          const name = new URL(request.url()).pathname.split("/").pop() ?? "";
+          if (name.endsWith(".js")) scripts.push(name);
+        });
+        await startDashboard(page, suite.appUrl, "English");
+        await top(page, '[data-testid="financial-overview"]').waitFor();
+        for (const screen of ["TransactionsScreen", "ContactsScreen", "ReportsScreen"])
+          await expect.poll(() => scripts.some((name) => name.startsWith(`${screen}-`))).toBe(true);
+        // the last one's own imports are in once its module has run
+        await nextFrames(page, 10);
+
+        // what the page fetched from the open to its first drawing; its own tap code follows once it is idle
+        const fetchedToDraw = (route: string, drawn: string) =>
+          page.evaluate(
+            ([name, selector]) =>
+              new Promise<string[]>((resolve) => {
+                const from = performance.now();
+                const check = () => {
+                  const layer = [...document.querySelectorAll(".route-layer:not([hidden])")].at(-1);
+                  if (!layer?.querySelector(selector)) return;
+                  observer.disconnect();
+                  const to = performance.now();
+                  const entries = performance.getEntriesByType("resource");
+                  resolve(
+                    entries.filter((e) => e.startTime >= from && e.startTime <= to && e.name.endsWith(".js")).map((e) => e.name),
+                  );
+                };
+                const observer = new MutationObserver(check);
+                observer.observe(document.body, { childList: true, subtree: true });
+                window.__app!.openRoute(name, undefined as never);
+              }),
+            [route, drawn] as const,
+          );
+        expect(await fetchedToDraw("/transactions", '[data-testid="transactions-empty"]')).toEqual([]);
+        expect(await fetchedToDraw("/contacts", '[data-testid="contacts-empty"]')).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  });
 });

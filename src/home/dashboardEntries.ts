@@ -2,6 +2,7 @@
 import type { CountedTable } from "./dashboardQueries";
 import type { HomeIconName } from "./pages/homeIcons";
 import type { TranslationKey } from "../shell/i18n/translate";
+import type { RouteName } from "../shell/routes";
 
 export interface QuickAccessItem {
   route: string;
@@ -25,6 +26,12 @@ export const quickAccessItems: readonly QuickAccessItem[] = [
   { route: "/settings", label: "settings", icon: "settings", color: "#64748B" },
   { route: "/backup", label: "backup", icon: "backup", color: "#6366F1" },
 ];
+
+/**
+ * The long lists a tap from home opens, fetched while home is idle: their code is what
+ * most delays a first open on a slow phone.
+ */
+export const prefetchedFromHome: readonly RouteName[] = ["/transactions", "/contacts", "/reports"];
 
 /** 4 columns from 500 px wide, else 3. */
 export function quickAccessColumns(screenWidth: number): number {

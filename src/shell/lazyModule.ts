@@ -5,6 +5,24 @@ import { type Cancel, timers } from "../platform/timers";
 type IdleWindow = { requestIdleCallback?: (run: () => void) => number; cancelIdleCallback?: (id: number) => void };
 
 /**
+ * Runs `run` once the next frame is painted and the page has nothing else to do
+ * (at once after the frame where the browser has no idle callback), unless cancelled.
+ */
+export function whenPaintedAndIdle(run: () => void): Cancel {
+  let cancelIdle: Cancel = () => undefined;
+  const cancelFrame = timers().afterNextFrame(() => {
+    const idle = globalThis as IdleWindow;
+    if (typeof idle.requestIdleCallback !== "function") return run();
+    const id = idle.requestIdleCallback(run);
+    cancelIdle = () => idle.cancelIdleCallback?.(id);
+  });
+  return () => {
+    cancelFrame();
+    cancelIdle();
+  };
+}
+
+/**
  * Code a page needs only on some tap (a form, a dialog, printing): fetched on that
  * tap or earlier, once the page is drawn and idle, and then kept. A failed fetch is
  * tried again on the next call.
@@ -12,25 +30,19 @@ type IdleWindow = { requestIdleCallback?: (run: () => void) => number; cancelIdl
 export class LazyModule<Module> extends DeferredService<Module> {
   /** Fetches it once the next frame is painted and the page has nothing else to do; then runs `loaded`, unless cancelled. */
   prefetchWhenIdle(loaded?: (module: Module) => void): Cancel {
-    let cancelIdle: Cancel = () => undefined;
     let cancelled = false;
-    const cancelFrame = timers().afterNextFrame(() => {
-      const idle = globalThis as IdleWindow;
-      const fetch = () =>
+    const cancel = whenPaintedAndIdle(
+      () =>
         void this.get().then(
           (module) => {
             if (!cancelled) loaded?.(module);
           },
           () => undefined,
-        );
-      if (typeof idle.requestIdleCallback !== "function") return fetch();
-      const id = idle.requestIdleCallback(fetch);
-      cancelIdle = () => idle.cancelIdleCallback?.(id);
-    });
+        ),
+    );
     return () => {
       cancelled = true;
-      cancelFrame();
-      cancelIdle();
+      cancel();
     };
   }
 }

@@ -1,8 +1,18 @@
 import { renderToString } from "react-dom/server";
 import { prerender } from "react-dom/static";
 import type { ReactNode } from "react";
-import { describe, expect, it } from "vitest";
-import { lazyComponent, PageSuspense, preloadComponent, preloadRoutePage, registerRoutePage, routePage } from "./routePages";
+import { afterEach, describe, expect, it } from "vitest";
+import { replacePlatformServices } from "../platform/testing";
+import { FAKE_FRAME_MS, FakeClock, realTimers } from "../platform/timers";
+import {
+  lazyComponent,
+  PageSuspense,
+  prefetchRoutePagesWhenIdle,
+  preloadComponent,
+  preloadRoutePage,
+  registerRoutePage,
+  routePage,
+} from "./routePages";
 
 async function html(node: ReactNode): Promise<string> {
   const { prelude } = await prerender(node);
@@ -63,5 +73,38 @@ describe("lazily registered pages", () => {
     const Missing = lazyComponent(async () => ({ Other: () => null }) as unknown as { Missing: () => null }, "Missing");
     await expect(preloadComponent(Missing as never)).resolves.toBeUndefined();
     await expect(html(<Missing />)).rejects.toThrow('the module has no component "Missing"');
+  });
+});
+
+describe("pages fetched ahead while a page is idle", () => {
+  afterEach(() => {
+    replacePlatformServices({ timers: realTimers });
+  });
+
+  it("are fetched one a frame, past a failed one, and no more once cancelled", async () => {
+    const clock = new FakeClock(0);
+    replacePlatformServices({ timers: clock });
+    const fetched: string[] = [];
+    const page =
+      (name: string, fails = false) =>
+      async () => {
+        fetched.push(name);
+        if (fails) throw new Error("offline");
+        return { AheadPage };
+      };
+    registerRoutePage("/notes", page("notes", true), "AheadPage");
+    registerRoutePage("/memories", page("memories"), "AheadPage");
+    registerRoutePage("/documents", page("documents"), "AheadPage");
+
+    const cancel = prefetchRoutePagesWhenIdle(["/notes", "/settings", "/memories", "/documents"]);
+    expect(fetched).toEqual([]);
+    await clock.advance(FAKE_FRAME_MS);
+    expect(fetched).toEqual(["notes"]);
+    // a route with no page registered is passed over in its own frame
+    await clock.advance(2 * FAKE_FRAME_MS);
+    expect(fetched).toEqual(["notes", "memories"]);
+    cancel();
+    await clock.advance(4 * FAKE_FRAME_MS);
+    expect(fetched).toEqual(["notes", "memories"]);
   });
 });

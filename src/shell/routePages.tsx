@@ -4,7 +4,9 @@
  * it is shown; a route without a page shows a placeholder with its title.
  */
 import { Component, type ComponentType, type JSX, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import type { Cancel } from "../platform/timers";
 import { translate } from "./i18n/translate";
+import { whenPaintedAndIdle } from "./lazyModule";
 import type { RouteEntry } from "./navigation/navigator";
 import { RouteErrorPage } from "./pages/RouteErrorPage";
 import type { RouteArguments, RouteName } from "./routes";
@@ -149,6 +151,26 @@ export function routePage(route: RouteName): AnyRoutePage | undefined {
 /** Fetches a route's page ahead of the navigation to it, so that it shows at once. */
 export function preloadRoutePage(route: RouteName): Promise<unknown> {
   return preloadComponent(pages.get(route) as ComponentType<never> | undefined);
+}
+
+/**
+ * Fetches the routes' pages one after another, each once the page is painted and idle,
+ * so that a later first open waits for no code. Stops at the next step when cancelled.
+ */
+export function prefetchRoutePagesWhenIdle(routes: readonly RouteName[]): Cancel {
+  let stopped = false;
+  let cancelStep: Cancel = () => undefined;
+  const step = (index: number) => {
+    const route = routes[index];
+    if (stopped || route === undefined) return;
+    // one page a step: all at once would hold the page busy for as long as all of them take
+    cancelStep = whenPaintedAndIdle(() => void preloadRoutePage(route).then(() => step(index + 1)));
+  };
+  step(0);
+  return () => {
+    stopped = true;
+    cancelStep();
+  };
 }
 
 /** What a page shows while its code is still loading. */

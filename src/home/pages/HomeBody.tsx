@@ -1,8 +1,11 @@
+import { useEffect } from "react";
 import { useAppServices } from "../../shell/appServicesContext";
 import { usePullToRefresh } from "../../shell/controls/usePullToRefresh";
 import { translate } from "../../shell/i18n/translate";
+import { prefetchRoutePagesWhenIdle } from "../../shell/routePages";
 import { BigAdsSection, SmallAdsStrip } from "../ads/AdSections";
 import type { AdRow } from "../adsCache";
+import { prefetchedFromHome } from "../dashboardEntries";
 import { homeController } from "../homeController";
 import { useDashboardReads } from "../useDashboardReads";
 import { DueAlertSlot } from "./DueTransactionsAlert";
@@ -21,6 +24,7 @@ export function HomeBody() {
   // every read again from the database; the service's ads are not fetched again
   const pull = usePullToRefresh(reads.refresh);
   const refreshing = reads.refreshing;
+  useEffect(() => prefetchRoutePagesWhenIdle(prefetchedFromHome), []);
 
   return (
     <div className="home-body">
