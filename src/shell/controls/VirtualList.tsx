@@ -82,8 +82,11 @@ function useBlockVirtualizer(
     ...options,
     onChange(instance, sync) {
       scrolled.current(instance);
+      // rows measured while React commits are drawn in its next pass; their shape read here would
+      // lay every row of a long list out again for each row measured
+      if (measuring.current) return redraw();
       if (shapeOf(instance) === drawnAs.current) return;
-      if (sync && !measuring.current) flushSync(redraw);
+      if (sync) flushSync(redraw);
       else redraw();
     },
   };
