@@ -296,24 +296,24 @@ describe("the home dashboard", () => {
         await top(page, '[data-testid="financial-overview"]').waitFor();
         for (const screen of ["TransactionsScreen", "ContactsScreen", "ReportsScreen"])
           await expect.poll(() => scripts.some((name) => name.startsWith(`${screen}-`))).toBe(true);
-        // the last one's own imports are in once its module has run
-        await nextFrames(page, 10);
 
-        // what the page fetched from the open to its first drawing; its own tap code follows once it is idle
-        const fetchedToDraw = (route: string, drawn: string) =>
-          page.evaluate(
+        // the scripts asked for from the open to the page's first drawing: the browser reports each request
+        // before the drawing that follows it, and the page's own tap code is asked for only once it is painted and idle
+        const fetchedToDraw = async (route: string, drawn: string) => {
+          // what the last page fetched ahead once idle is asked for before this open
+          for (let asked = -1; asked !== scripts.length; ) {
+            asked = scripts.length;
+            await nextFrames(page, 10);
+          }
+          const before = scripts.length;
+          await page.evaluate(
             ([name, selector]) =>
-              new Promise<string[]>((resolve) => {
-                const from = performance.now();
+              new Promise<void>((resolve) => {
                 const check = () => {
                   const layer = [...document.querySelectorAll(".route-layer:not([hidden])")].at(-1);
                   if (!layer?.querySelector(selector)) return;
                   observer.disconnect();
-                  const to = performance.now();
-                  const entries = performance.getEntriesByType("resource");
-                  resolve(
-                    entries.filter((e) => e.startTime >= from && e.startTime <= to && e.name.endsWith(".js")).map((e) => e.name),
-                  );
+                  resolve();
                 };
                 const observer = new MutationObserver(check);
                 observer.observe(document.body, { childList: true, subtree: true });
@@ -321,8 +321,13 @@ describe("the home dashboard", () => {
               }),
             [route, drawn] as const,
           );
-        expect(await fetchedToDraw("/transactions", '[data-testid="transactions-empty"]')).toEqual([]);
-        expect(await fetchedToDraw("/contacts", '[data-testid="contacts-empty"]')).toEqual([]);
+          return scripts.slice(before);
+        };
+        expect(await fetchedToDraw("/transactions", '[data-testid="transactions-page"]')).toEqual([]);
+        expect(await fetchedToDraw("/contacts", '[data-testid="contacts-page"]')).toEqual([]);
+        // a page home does not fetch ahead still waits for its script
+        const documents = await fetchedToDraw("/documents", '[data-testid="documents-page"]');
+        expect(documents).toContainEqual(expect.stringMatching(/^DocumentsScreen-/));
       } finally {
         await context.close();
       }
