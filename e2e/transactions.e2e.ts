@@ -150,6 +150,38 @@ describe.each([
     await expect.poll(() => rows().count()).toBeGreaterThan(0);
   });
 
+  it("draws each new row where the rows above it end: a scroll moves no row once it is drawn", async () => {
+    screenshotOnFailure(() => page, `transactions-rows-stay-failure-${code}`);
+    // a fresh list: its first rows drawn and measured, the rows below not yet
+    await startApp(page, () => page.reload());
+    await openRoute(page, "/transactions");
+    await rows().first().waitFor();
+    await settled(page);
+    const list = top(page, '[data-testid="transaction-list"]');
+    const moved = await list.evaluate(async (box) => {
+      // after what the page put off until it is idle
+      await new Promise((idle) => requestIdleCallback(idle));
+      const moves: string[] = [];
+      const watch = new MutationObserver((records) => {
+        for (const record of records) {
+          const row = record.target as HTMLElement;
+          if (row.classList.contains("virtual-row"))
+            moves.push(`row ${row.dataset.index}: ${record.oldValue} → ${row.getAttribute("style")}`);
+        }
+      });
+      watch.observe(box, { subtree: true, attributeFilter: ["style"], attributeOldValue: true });
+      // twenty steps of 60 px stay inside the first page of rows
+      for (let step = 0; step < 20; step++) {
+        box.scrollTop += 60;
+        await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+      }
+      watch.disconnect();
+      return moves;
+    });
+    expect(moved.join("\n")).toBe("");
+    expect(await rows().count()).toBeGreaterThan(0);
+  });
+
   it("pulls to refresh, adds, edits and deletes a transaction", async () => {
     screenshotOnFailure(() => page, `transactions-write-failure-${code}`);
     const list = top(page, '[data-testid="transaction-list"]');

@@ -19,7 +19,7 @@ import type { Transaction } from "../../store/models";
 import { TransactionPages } from "../transactionPages";
 import { readTransactionsBook, syncPartnerSharesFromServer, TransactionDueDateFilter } from "../transactionsPageRead";
 import { TransactionRow } from "./TransactionRow";
-import { historyPartnerOf, partnerNameOf } from "./transactionRows";
+import { historyPartnerOf, isDueHighlighted, partnerNameOf } from "./transactionRows";
 import { TransactionTotalsCard } from "./TransactionTotalsCard";
 import "./transactions.css";
 
@@ -271,10 +271,11 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
           itemKey={(item) => (item.kind === "totals" ? "totals" : (item.transaction.id ?? 0))}
           estimateSize={230}
           sizeClass={(item) =>
-            // a row is as high as the others with the same parts: a note and a due date each add a line
+            // a row is as high as the others with the same parts: a note and a due date each add a line,
+            // and a due date that is reached draws the row's border wider
             item.kind === "totals"
               ? "totals"
-              : `row${item.transaction.description ? "-note" : ""}${item.transaction.dueDate !== null ? "-due" : ""}`
+              : `row${item.transaction.description ? "-note" : ""}${item.transaction.dueDate !== null ? "-due" : ""}${isDueHighlighted(item.transaction.dueDate, now) ? "-reached" : ""}`
           }
           testId="transaction-list"
           onRefresh={refresh}

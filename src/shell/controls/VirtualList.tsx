@@ -19,6 +19,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
+import { type Cancel, timers } from "../../platform/timers";
 import { blockRange, ROW_OVERSCAN } from "./rowBlocks";
 import { type ItemKey, StableItemKeys } from "./stableItemKeys";
 import "./lists.css";
@@ -48,6 +49,9 @@ interface VirtualListProps<T> {
 }
 
 const PULL_DISTANCE_PX = 70;
+// the room after the list's last row: the list's own, not a row's, so every row of a kind
+// measures the same whether or not it is the last one drawn
+const END_GAP_PX = 16;
 type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
 /** What a drawing of the list depends on: its rows, where the first and last stand, its height. */
@@ -158,10 +162,16 @@ export function VirtualList<T>({
     return item === undefined || !classify ? 0 : classify(item);
   }, []);
   const sizeOf = useCallback((index: number) => classSizes.current.get(classOf(index)) ?? latest.current.estimateSize, [classOf]);
+  // the virtualiser estimates the rows not yet drawn only when it lays the whole list out, and
+  // shifts them by what the drawn rows measured otherwise; so once a class's first row is drawn,
+  // the rest are estimated again, or each new block would be drawn where the default put it and then moved
+  const estimatesStale = useRef(false);
   const measure = useCallback(
     (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) => {
       const size = measureElement(element, entry, instance);
-      classSizes.current.set(classOf(instance.indexFromElement(element)), size);
+      const drawnClass = classOf(instance.indexFromElement(element));
+      if (!classSizes.current.has(drawnClass) && size !== latest.current.estimateSize) estimatesStale.current = true;
+      classSizes.current.set(drawnClass, size);
       return size;
     },
     [classOf],
@@ -184,9 +194,12 @@ export function VirtualList<T>({
   // the virtualiser's own offset: the box's, read here, would lay the page out mid-scroll
   const own = useRef<ListVirtualizer | null>(null);
   const scrolledOnce = useRef(false);
+  const drawnLast = useRef<[number, number] | undefined>(undefined);
   const drawnRange = useCallback((range: Range) => {
     scrolledOnce.current ||= (own.current?.scrollOffset ?? 0) !== 0;
-    return blockRange(range, scrolledOnce.current);
+    const indexes = blockRange(range, scrolledOnce.current, drawnLast.current);
+    drawnLast.current = scrolledOnce.current && indexes.length > 0 ? [indexes[0]!, indexes.at(-1)!] : undefined;
+    return indexes;
   }, []);
   const virtualizer = useBlockVirtualizer(
     {
@@ -196,11 +209,23 @@ export function VirtualList<T>({
       measureElement: measure,
       getItemKey,
       overscan: ROW_OVERSCAN,
+      paddingEnd: END_GAP_PX,
       rangeExtractor: drawnRange,
     },
     judgeNearEnd,
   );
   own.current = virtualizer;
+  const cancelEstimate = useRef<Cancel | null>(null);
+  useLayoutEffect(() => {
+    if (!estimatesStale.current || cancelEstimate.current) return;
+    // after the drawing is on screen, and before a scroll draws the next rows: laying a long list out again takes a while
+    cancelEstimate.current = timers().afterNextFrame(() => {
+      cancelEstimate.current = null;
+      estimatesStale.current = false;
+      virtualizer.measure({ keepMeasured: true });
+    });
+  });
+  useEffect(() => () => cancelEstimate.current?.(), []);
   const touch = onRefresh && {
     onTouchStart(event: TouchEvent<HTMLElement>) {
       pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;

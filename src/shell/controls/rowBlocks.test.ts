@@ -32,4 +32,34 @@ describe("blockRange", () => {
     expect(at(2 * ROW_BLOCK + 2)).not.toEqual(drawn);
     expect(at(ROW_BLOCK + 1)).not.toEqual(drawn);
   });
+
+  it("keeps the rows drawn while they hold the visible ones, and drops those scrolled past with the next block", () => {
+    // scrolling down a row at a time past rows of two heights: five or six on screen
+    let drawn: [number, number] = [8, 23];
+    const changes: number[][] = [];
+    for (let start = 10; start < 40; start++) {
+      const visible = { startIndex: start, endIndex: start + (start % 3 === 0 ? 5 : 4), overscan: 2, count: 1000 };
+      const rows = blockRange(visible, true, drawn);
+      const now: [number, number] = [rows[0]!, rows.at(-1)!];
+      if (now[0] !== drawn[0] || now[1] !== drawn[1]) changes.push([start, ...now]);
+      drawn = now;
+    }
+    // rows 24–31 stay past row 33: they go when the next block is drawn, not in a step of their own,
+    // and a screen that holds one row fewer does not take back the block just drawn
+    expect(changes).toEqual([
+      [18, 16, 31],
+      [26, 24, 39],
+      [33, 24, 47],
+    ]);
+  });
+
+  it.each([
+    { what: "the visible rows leave them upward", start: 6, drawn: [8, 23], first: 0 },
+    { what: "the list became shorter than them", start: 10, drawn: [8, 23], count: 20, first: 8 },
+    { what: "nothing was drawn yet", start: 10, drawn: undefined, first: 8 },
+  ])("draws whole blocks again when $what", ({ start, drawn, count = 1000, first }) => {
+    const rows = blockRange({ startIndex: start, endIndex: start + 4, overscan: 2, count }, true, drawn as [number, number]);
+    expect(rows[0]).toBe(first);
+    expect(rows.at(-1)).toBeLessThan(count);
+  });
 });
