@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FAKE_FRAME_MS, FakeClock, realTimers } from "../platform/timers";
 import { replacePlatformServices } from "../platform/testing";
-import { LazyModule } from "./lazyModule";
+import { LazyModule, SCROLL_QUIET_MS } from "./lazyModule";
 
 afterEach(() => {
   replacePlatformServices({ timers: realTimers });
+  delete (globalThis as { document?: unknown }).document;
 });
 
 describe("code fetched on a tap", () => {
@@ -47,5 +48,28 @@ describe("code fetched on a tap", () => {
     await clock.advance(FAKE_FRAME_MS);
     expect(loads).toBe(1);
     expect(seen).toEqual(["code"]);
+  });
+
+  it("waits while the page is scrolled, until no scroll has moved it for a while", async () => {
+    const clock = new FakeClock(0);
+    replacePlatformServices({ timers: clock });
+    // scroll events are all the fetch looks at in the page
+    const page = new EventTarget();
+    (globalThis as { document?: unknown }).document = page;
+    let loads = 0;
+    const module = new LazyModule(async () => {
+      loads++;
+      return "code";
+    });
+    module.prefetchWhenIdle();
+    for (let frame = 0; frame < 60; frame++) {
+      page.dispatchEvent(new Event("scroll"));
+      await clock.advance(FAKE_FRAME_MS);
+    }
+    expect(loads).toBe(0);
+    await clock.advance(SCROLL_QUIET_MS / 2);
+    expect(loads).toBe(0);
+    await clock.advance(SCROLL_QUIET_MS / 2);
+    expect(loads).toBe(1);
   });
 });

@@ -4,22 +4,46 @@ import { type Cancel, timers } from "../platform/timers";
 
 type IdleWindow = { requestIdleCallback?: (run: () => void) => number; cancelIdleCallback?: (id: number) => void };
 
+// a page being scrolled is not idle, though its frames leave time over: what waits for
+// idle time waits until no scroll has moved it for this long
+export const SCROLL_QUIET_MS = 300;
+let lastScrollAt = Number.NEGATIVE_INFINITY;
+let watchingScrolls = false;
+
+function watchScrolls(): void {
+  if (watchingScrolls || typeof document === "undefined") return;
+  watchingScrolls = true;
+  // scroll events do not bubble; caught on the way down, they tell of every scrolling box
+  document.addEventListener(
+    "scroll",
+    () => {
+      lastScrollAt = timers().steadyNow();
+    },
+    { capture: true, passive: true },
+  );
+}
+
 /**
  * Runs `run` once the next frame is painted and the page has nothing else to do
- * (at once after the frame where the browser has no idle callback), unless cancelled.
+ * (at once after the frame where the browser has no idle callback) and has not been
+ * scrolled for `SCROLL_QUIET_MS`, unless cancelled.
  */
 export function whenPaintedAndIdle(run: () => void): Cancel {
-  let cancelIdle: Cancel = () => undefined;
-  const cancelFrame = timers().afterNextFrame(() => {
+  watchScrolls();
+  let cancelStep: Cancel = () => undefined;
+  const whenIdle = () => {
     const idle = globalThis as IdleWindow;
-    if (typeof idle.requestIdleCallback !== "function") return run();
-    const id = idle.requestIdleCallback(run);
-    cancelIdle = () => idle.cancelIdleCallback?.(id);
-  });
-  return () => {
-    cancelFrame();
-    cancelIdle();
+    const go = () => {
+      const since = timers().steadyNow() - lastScrollAt;
+      if (since < SCROLL_QUIET_MS) cancelStep = timers().setTimer(SCROLL_QUIET_MS - since, whenIdle);
+      else run();
+    };
+    if (typeof idle.requestIdleCallback !== "function") return go();
+    const id = idle.requestIdleCallback(go);
+    cancelStep = () => idle.cancelIdleCallback?.(id);
   };
+  cancelStep = timers().afterNextFrame(whenIdle);
+  return () => cancelStep();
 }
 
 /**
