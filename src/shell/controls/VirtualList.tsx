@@ -165,17 +165,23 @@ export function VirtualList<T>({
   // the virtualiser estimates the rows not yet drawn only when it lays the whole list out, and
   // shifts them by what the drawn rows measured otherwise; so once a class's first row is drawn,
   // the rest are estimated again, or each new block would be drawn where the default put it and then moved
-  const estimatesStale = useRef(false);
+  const cancelEstimate = useRef<Cancel | null>(null);
   const measure = useCallback(
     (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) => {
       const size = measureElement(element, entry, instance);
       const drawnClass = classOf(instance.indexFromElement(element));
-      if (!classSizes.current.has(drawnClass) && size !== latest.current.estimateSize) estimatesStale.current = true;
+      if (!classSizes.current.has(drawnClass) && size !== latest.current.estimateSize)
+        // after the drawing is on screen, and before a scroll draws the next rows: laying a long list out again takes a while
+        cancelEstimate.current ??= timers().afterNextFrame(() => {
+          cancelEstimate.current = null;
+          instance.measure({ keepMeasured: true });
+        });
       classSizes.current.set(drawnClass, size);
       return size;
     },
     [classOf],
   );
+  useEffect(() => () => cancelEstimate.current?.(), []);
   const scrollElement = useCallback(() => scroller.current, []);
   const nearEndListener = useRef(onNearEnd);
   nearEndListener.current = onNearEnd;
@@ -215,17 +221,6 @@ export function VirtualList<T>({
     judgeNearEnd,
   );
   own.current = virtualizer;
-  const cancelEstimate = useRef<Cancel | null>(null);
-  useLayoutEffect(() => {
-    if (!estimatesStale.current || cancelEstimate.current) return;
-    // after the drawing is on screen, and before a scroll draws the next rows: laying a long list out again takes a while
-    cancelEstimate.current = timers().afterNextFrame(() => {
-      cancelEstimate.current = null;
-      estimatesStale.current = false;
-      virtualizer.measure({ keepMeasured: true });
-    });
-  });
-  useEffect(() => () => cancelEstimate.current?.(), []);
   const touch = onRefresh && {
     onTouchStart(event: TouchEvent<HTMLElement>) {
       pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
