@@ -4,9 +4,11 @@ import { en_US as en } from "../src/shell/i18n/tables/en_US";
 import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import {
   dialog,
+  goBack,
   openRoute,
   phoneContext,
   query,
+  routeReached,
   runStatements,
   screenshot as takeScreenshot,
   screenshotOnFailure,
@@ -180,6 +182,32 @@ describe.each([
     });
     expect(moved.join("\n")).toBe("");
     expect(await rows().count()).toBeGreaterThan(0);
+  });
+
+  it("keeps its scroll and its rows under a page opened on top, and shows them again on the way back", async () => {
+    screenshotOnFailure(() => page, `transactions-kept-under-failure-${code}`);
+    await openRoute(page, "/transactions");
+    await rows().first().waitFor();
+    const list = top(page, '[data-testid="transaction-list"]');
+    await list.evaluate((box) => {
+      box.scrollTop = 900;
+    });
+    const firstShown = () =>
+      list.evaluate((box) => {
+        const edge = box.getBoundingClientRect().top;
+        const shown = [...box.querySelectorAll<HTMLElement>(".virtual-row")].find(
+          (row) => row.getBoundingClientRect().bottom > edge,
+        );
+        return shown?.querySelector('[data-testid="transaction-row"]')?.textContent ?? "";
+      });
+    await expect.poll(firstShown).not.toBe("");
+    const before = await firstShown();
+    await openRoute(page, "/contacts");
+    await top(page, '[data-testid="contacts-page"]').waitFor();
+    await goBack(page);
+    await routeReached(page, "/transactions");
+    expect(await list.evaluate((box) => box.scrollTop)).toBe(900);
+    expect(await firstShown()).toBe(before);
   });
 
   it("pulls to refresh, adds, edits and deletes a transaction", async () => {
