@@ -4,9 +4,10 @@
  * counts and sums the charts show, the cards of the summary list and the exports.
  */
 import { currencySymbol } from "../../cashboxes/index";
-import { TaskSlices } from "../../platform/timers";
+import { type Cancel, TaskSlices } from "../../platform/timers";
 import { tryParseDateTime } from "../../shell/dates/parseDateTime";
 import { showNotice } from "../../shell/controls/notices";
+import { whenPaintedAndIdle } from "../../shell/lazyModule";
 import { translate, translateCount, type TranslationKey } from "../../shell/i18n/translate";
 import { startLiveQuery } from "../../shell/liveQuery";
 import { Observable } from "../../shell/observable";
@@ -87,7 +88,7 @@ export function reportRangeEmpty(filter: ReportSectionFilter, report: HtmlReport
 export type ReportListItem =
   | { kind: "unread"; key: number; text: string }
   | { kind: "title"; key: number; text: string }
-  | { kind: "card"; key: number; title: string; second: string; third: string }
+  | ReportCard
   | { kind: "empty"; key: number };
 
 /**
@@ -125,19 +126,45 @@ const titleItem = (section: Section, text: TranslationKey): ReportListItem => ({
   key: reportItemKey(section),
   text: translate(text),
 });
+/**
+ * A record's card. Its first two lines are made when the card is first drawn: a report
+ * holds thousands of cards and a screen shows a dozen. The third is a field as it is,
+ * and whether it is empty sets the card's height.
+ */
+export class ReportCard {
+  readonly kind = "card";
+  readonly key: number;
+  readonly third: string;
+  private lines: readonly [string, string] | null = null;
+
+  constructor(
+    section: Section,
+    index: number,
+    private readonly makeLines: () => readonly [string, string],
+    third: string | null | undefined,
+  ) {
+    this.key = reportItemKey(section, index);
+    this.third = third ?? "";
+  }
+
+  get title(): string {
+    this.lines ??= this.makeLines();
+    return this.lines[0];
+  }
+
+  get second(): string {
+    this.lines ??= this.makeLines();
+    return this.lines[1];
+  }
+}
+
 const cardItem = (
   section: Section,
   index: number,
   title: string,
   second: string,
   third: string | null | undefined,
-): ReportListItem => ({
-  kind: "card",
-  key: reportItemKey(section, index),
-  title,
-  second,
-  third: third ?? "",
-});
+): ReportListItem => new ReportCard(section, index, () => [title, second], third);
 
 /** The summary tab's rows in order, one at a time; texts are plain (React escapes them). */
 function* reportListEntries(filter: ReportSectionFilter, report: HtmlReportBuilder): Generator<ReportListItem> {
@@ -149,11 +176,13 @@ function* reportListEntries(filter: ReportSectionFilter, report: HtmlReportBuild
     const income = translate("report_type_income");
     const expense = translate("report_type_expense");
     for (const [i, t] of report.transactions.entries())
-      yield cardItem(
+      yield new ReportCard(
         Section.transactions,
         i,
-        `${t.date} · ${partnerNameOf(report, t.partnerId)}`,
-        `${t.type === "income" ? income : expense} · ${amountWithSymbol(t.amount, t.currency)}`,
+        () => [
+          `${t.date} · ${partnerNameOf(report, t.partnerId)}`,
+          `${t.type === "income" ? income : expense} · ${amountWithSymbol(t.amount, t.currency)}`,
+        ],
         t.description,
       );
     if (report.transactionHistory.length > 0) {
@@ -165,11 +194,10 @@ function* reportListEntries(filter: ReportSectionFilter, report: HtmlReportBuild
   if (shows(filter, ReportSectionFilter.moduleExpenses)) {
     yield titleItem(Section.expenses, "report_sec_expenses");
     for (const [i, e] of report.expenses.entries())
-      yield cardItem(
+      yield new ReportCard(
         Section.expenses,
         i,
-        e.date,
-        `${amountWithSymbol(e.amount, e.currency)} · ${categoryNameOf(report, e.categoryId)}`,
+        () => [e.date, `${amountWithSymbol(e.amount, e.currency)} · ${categoryNameOf(report, e.categoryId)}`],
         e.description,
       );
   }
@@ -251,13 +279,12 @@ export class ReportsScreenModel {
   private stopLoad: (() => void) | null = null;
   private disposed = false;
   private signFaceCss = "";
-  private readonly signFaceRead: Promise<void>;
+  private signFaceRead: Promise<void> | null = null;
+  private readonly stopSignFaceWait: Cancel;
 
   constructor(private readonly services: ReportsScreenServices) {
-    this.signFaceRead = reportSignFaceCss().then((css) => {
-      this.signFaceCss = css;
-      this.update({ signFaceReady: true });
-    });
+    // the exports' font, read once the page is drawn: the report's own read and drawing come first
+    this.stopSignFaceWait = whenPaintedAndIdle(() => void this.signFace());
     const now = services.now?.() ?? new Date();
     this.state = new Observable<ReportsScreenState>({
       ...defaultReportRange(now),
@@ -343,8 +370,16 @@ export class ReportsScreenModel {
     );
   }
 
+  private signFace(): Promise<void> {
+    this.signFaceRead ??= reportSignFaceCss().then((css) => {
+      this.signFaceCss = css;
+      this.update({ signFaceReady: true });
+    });
+    return this.signFaceRead;
+  }
+
   async share(): Promise<void> {
-    await this.signFaceRead;
+    await this.signFace();
     this.say(await shareReportFile(this.exportSource()));
   }
 
@@ -356,6 +391,7 @@ export class ReportsScreenModel {
 
   dispose(): void {
     this.disposed = true;
+    this.stopSignFaceWait();
     this.stopLoad?.();
     this.stopLoad = null;
   }
