@@ -184,6 +184,55 @@ describe.each([
     expect(await rows().count()).toBeGreaterThan(0);
   });
 
+  it("has rows all down the screen in every frame of a slow scroll and of a fling on a slow phone", async () => {
+    screenshotOnFailure(() => page, `transactions-no-gap-failure-${code}`);
+    await openRoute(page, "/transactions");
+    await rows().first().waitFor();
+    const list = top(page, '[data-testid="transaction-list"]');
+    // every page of rows read first, so the scroll below never waits for the next one
+    for (let round = 0; round < 6; round++) {
+      await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+      await settled(page);
+    }
+    await expect.poll(() => rows().last().getAttribute("data-id")).toBe("1");
+    await list.evaluate((box) => box.scrollTo({ top: 0 }));
+    await settled(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    try {
+      const gaps = await list.evaluate(async (box) => {
+        const found: string[] = [];
+        const view = box.getBoundingClientRect();
+        // 60 px a frame, then two screens a frame as a fling goes, each frame checked after the scroll's own drawing;
+        // up to the frame that draws the list's last row, past which the rows rightly end above the screen's bottom
+        for (let frame = 0; frame < 80; frame++) {
+          const fling = frame >= 60;
+          box.scrollTop += fling ? 2 * box.clientHeight : 60;
+          await new Promise((next) => requestAnimationFrame(next));
+          if (box.querySelector('.virtual-row[data-index="119"]')) break;
+          const spans = [...box.querySelectorAll(".virtual-row")]
+            .map((row) => row.getBoundingClientRect())
+            .sort((a, b) => a.top - b.top);
+          let reached = view.top;
+          for (const span of spans) if (span.top <= reached + 1) reached = Math.max(reached, span.bottom);
+          // a slow scroll has rows all the way down; a fling lands on rows measured only as they are drawn,
+          // which may leave the screen's foot bare for a frame, but never its top
+          if (reached < (fling ? view.top + 1 : view.bottom - 1))
+            found.push(
+              `${fling ? "fling" : "scroll"} at ${box.scrollTop} px: the rows end ${Math.round(reached - view.top)} px down`,
+            );
+        }
+        found.push(`last row drawn at ${box.scrollTop} px`);
+        return found;
+      });
+      // reached by the fling
+      expect(gaps).toEqual([expect.stringMatching(/^last row drawn at \d+ px$/)]);
+    } finally {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await cdp.detach();
+    }
+  });
+
   it("keeps its scroll and its rows under a page opened on top, and shows them again on the way back", async () => {
     screenshotOnFailure(() => page, `transactions-kept-under-failure-${code}`);
     await openRoute(page, "/transactions");

@@ -10,6 +10,7 @@ import {
 import {
   memo,
   type ReactNode,
+  startTransition,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -20,7 +21,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { type Cancel, timers } from "../../platform/timers";
-import { blockRange, ROW_OVERSCAN } from "./rowBlocks";
+import { blockRange, ROW_OVERSCAN, rowsMissing } from "./rowBlocks";
 import { type ItemKey, StableItemKeys } from "./stableItemKeys";
 import "./lists.css";
 
@@ -73,6 +74,8 @@ function useBlockVirtualizer(
     "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange"
   >,
   onScrolled: (instance: ListVirtualizer) => void,
+  /** The first and last rows the page holds now. */
+  committed: { current: readonly [number, number] | undefined },
 ): ListVirtualizer {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drawnAs = useRef("");
@@ -89,9 +92,15 @@ function useBlockVirtualizer(
       // rows measured while React commits are drawn in its next pass; their shape read here would
       // lay every row of a long list out again for each row measured
       if (measuring.current) return redraw();
+      const visible = instance.range;
+      // rows the screen needs now are drawn in the scroll's own frame, even when a drawing
+      // of them is already under way between frames
+      if (sync && visible && rowsMissing(visible, instance.options.count, committed.current)) return flushSync(redraw);
       if (shapeOf(instance) === drawnAs.current) return;
-      if (sync) flushSync(redraw);
-      else redraw();
+      if (!sync) redraw();
+      // only rows ahead of the visible ones: drawn in slices between the scroll's frames
+      else if (visible) startTransition(redraw);
+      else flushSync(redraw);
     },
   };
   const [instance] = useState(() => {
@@ -201,6 +210,7 @@ export function VirtualList<T>({
   const own = useRef<ListVirtualizer | null>(null);
   const scrolledOnce = useRef(false);
   const drawnLast = useRef<[number, number] | undefined>(undefined);
+  const committedRows = useRef<readonly [number, number] | undefined>(undefined);
   const drawnRange = useCallback((range: Range) => {
     scrolledOnce.current ||= (own.current?.scrollOffset ?? 0) !== 0;
     const indexes = blockRange(range, scrolledOnce.current, drawnLast.current);
@@ -219,6 +229,7 @@ export function VirtualList<T>({
       rangeExtractor: drawnRange,
     },
     judgeNearEnd,
+    committedRows,
   );
   own.current = virtualizer;
   const touch = onRefresh && {
@@ -238,6 +249,10 @@ export function VirtualList<T>({
   const rangeListener = useRef(onRangeChange);
   rangeListener.current = onRangeChange;
   useEffect(() => rangeListener.current?.(first, last), [first, last]);
+  // set as the rows reach the page: a drawing still in progress holds none of its rows yet
+  useLayoutEffect(() => {
+    committedRows.current = last < first ? undefined : [first, last];
+  }, [first, last]);
   return (
     <div ref={scroller} className={`virtual-scroll ${className ?? ""}`} data-testid={testId} {...touch}>
       <div className="virtual-space" style={{ blockSize: virtualizer.getTotalSize() }}>
