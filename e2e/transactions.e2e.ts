@@ -62,6 +62,15 @@ describe.each([
   let context: BrowserContext;
   let page: Page;
   const rows = () => top(page, '[data-testid="transaction-row"]');
+  /** Scrolls to the list's end until its last page is read: the oldest row, id 1, comes last. */
+  const scrollThroughEveryPage = async () => {
+    const list = top(page, '[data-testid="transaction-list"]');
+    for (let round = 0; round < 6; round++) {
+      await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+      await settled(page);
+    }
+    await expect.poll(() => rows().last().getAttribute("data-id")).toBe("1");
+  };
 
   beforeAll(async () => {
     context = await phoneContext(suite.browser, code === "fa" ? "fa-AF" : "en-US");
@@ -86,12 +95,7 @@ describe.each([
     await screenshot(page, `transactions-all-${code}`);
 
     // scrolling to the end loads the next pages of 40
-    const list = top(page, '[data-testid="transaction-list"]');
-    for (let round = 0; round < 6; round++) {
-      await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
-      await settled(page);
-    }
-    await expect.poll(() => rows().last().getAttribute("data-id")).toBe("1");
+    await scrollThroughEveryPage();
 
     await top(page, 'input[name="transaction-search"]').fill("row 77");
     await expect.poll(() => rows().count()).toBe(1);
@@ -188,13 +192,9 @@ describe.each([
     screenshotOnFailure(() => page, `transactions-no-gap-failure-${code}`);
     await openRoute(page, "/transactions");
     await rows().first().waitFor();
-    const list = top(page, '[data-testid="transaction-list"]');
     // every page of rows read first, so the scroll below never waits for the next one
-    for (let round = 0; round < 6; round++) {
-      await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
-      await settled(page);
-    }
-    await expect.poll(() => rows().last().getAttribute("data-id")).toBe("1");
+    await scrollThroughEveryPage();
+    const list = top(page, '[data-testid="transaction-list"]');
     await list.evaluate((box) => box.scrollTo({ top: 0 }));
     await settled(page);
     const cdp = await context.newCDPSession(page);
