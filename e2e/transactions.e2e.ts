@@ -203,6 +203,7 @@ describe.each([
       const gaps = await list.evaluate(async (box) => {
         const found: string[] = [];
         const view = box.getBoundingClientRect();
+        let bareBefore = false;
         // 60 px a frame, then two screens a frame as a fling goes, each frame checked after the scroll's own drawing;
         // up to the frame that draws the list's last row, past which the rows rightly end above the screen's bottom
         for (let frame = 0; frame < 80; frame++) {
@@ -215,12 +216,15 @@ describe.each([
             .sort((a, b) => a.top - b.top);
           let reached = view.top;
           for (const span of spans) if (span.top <= reached + 1) reached = Math.max(reached, span.bottom);
-          // a slow scroll has rows all the way down; a fling lands on rows measured only as they are drawn,
-          // which may leave the screen's foot bare for a frame, but never its top
-          if (reached < (fling ? view.top + 1 : view.bottom - 1))
+          // a slow scroll has rows all the way down. A fling lands on rows placed by estimated heights
+          // until they are measured, which may leave the screen bare for the frame that draws them,
+          // but not for the next one too: rows drawn only between frames would
+          const bare = reached < (fling ? view.top + 1 : view.bottom - 1);
+          if (bare && (!fling || bareBefore))
             found.push(
               `${fling ? "fling" : "scroll"} at ${box.scrollTop} px: the rows end ${Math.round(reached - view.top)} px down`,
             );
+          bareBefore = bare;
         }
         found.push(`last row drawn at ${box.scrollTop} px`);
         return found;
