@@ -1,6 +1,7 @@
-import { type ComponentType, useState } from "react";
+import { type ComponentType, memo, useState } from "react";
 import { appNavigator } from "./appNavigator";
-import { translate } from "./i18n/translate";
+import { interfaceGeneration } from "./appRootSetup";
+import { currentLocale, translate } from "./i18n/translate";
 import { MainShell } from "./mainShell/MainShell";
 import type { RouteEntry } from "./navigation/navigator";
 import { PlaceholderPage, SplashPlaceholderPage } from "./pages/PlaceholderPage";
@@ -28,9 +29,30 @@ function RoutePage({ entry, canGoBack }: { entry: RouteEntry; canGoBack: boolean
   return <LoadedPage Page={Page} props={{ args: entry.args as never, entry }} />;
 }
 
+interface LayerPageProps {
+  entry: RouteEntry;
+  canGoBack: boolean;
+  /** A new locale or interface generation draws every page again; nothing else from above does. */
+  locale: unknown;
+  generation: number;
+}
+
+/** A layer's page, drawn again by its own state or a rebuild, not by a page opened or closed above it. */
+const LayerPage = memo(function LayerPage({ entry, canGoBack }: LayerPageProps) {
+  return (
+    <RouteEntryContext.Provider value={entry}>
+      <PageSuspense canGoBack={canGoBack}>
+        <RoutePage entry={entry} canGoBack={canGoBack} />
+      </PageSuspense>
+    </RouteEntryContext.Provider>
+  );
+});
+
 /** Every page of the navigator's stack stays mounted; only the top one shows. */
 export function RouteStack() {
   const stack = useObservable(appNavigator.stack);
+  const locale = useObservable(currentLocale);
+  const generation = useObservable(interfaceGeneration);
   // the first page takes over from the frame index.html drew, so it does not enter again
   const [firstKey] = useState(() => stack[0]?.key);
   return (
@@ -40,11 +62,7 @@ export function RouteStack() {
         const layerClass = entry.key === firstKey ? "route-layer" : "route-layer entering";
         return (
           <div key={entry.key} className={layerClass} hidden={!isTop} inert={!isTop}>
-            <RouteEntryContext.Provider value={entry}>
-              <PageSuspense canGoBack={index > 0}>
-                <RoutePage entry={entry} canGoBack={index > 0} />
-              </PageSuspense>
-            </RouteEntryContext.Provider>
+            <LayerPage entry={entry} canGoBack={index > 0} locale={locale} generation={generation} />
           </div>
         );
       })}
