@@ -298,6 +298,33 @@ describe("the app shell in the browser", () => {
     await expect.poll(documentLook).toMatchObject({ theme: "light", ...LIGHT });
   });
 
+  it("opens a page over the dashboard and goes back without drawing the dashboard again", async () => {
+    screenshotOnFailure("layers-kept");
+    await startApp(page, () => page.goto(appUrl));
+    expect(await routesAfterSplash()).toEqual(["/splash", "/"]);
+    // React keeps the props it last drew on each element: a page drawn again gives its elements new ones
+    const drawnAsBefore = () =>
+      page.evaluate(() => {
+        const first = document.querySelector(".route-layer")?.firstElementChild as (Element & Record<string, unknown>) | null;
+        const key = first && Object.keys(first).find((name) => name.startsWith("__reactProps$"));
+        if (!first || !key) throw new Error("the dashboard's layer has no drawn page");
+        const kept = window as unknown as { __drawnProps?: unknown };
+        const same = kept.__drawnProps === first[key];
+        kept.__drawnProps = first[key];
+        return same;
+      });
+    await expect.poll(() => onScreen(hostedPage(0))).toBe(true);
+    await drawnAsBefore();
+    await page.evaluate(() => window.__app!.openRoute("/settings"));
+    await expect.poll(async () => (await routesShown()).at(-1)).toBe("/settings");
+    await page.getByRole("button", { name: fa.dark_theme, exact: true }).waitFor();
+    expect(await drawnAsBefore()).toBe(true);
+    await pressBack();
+    await expect.poll(async () => (await routesShown()).at(-1)).toBe("/");
+    await expect.poll(() => onScreen(hostedPage(0))).toBe(true);
+    expect(await drawnAsBefore()).toBe(true);
+  });
+
   it("shows the main shell in English once English is the stored language", async () => {
     screenshotOnFailure("english");
     await store([settingStatement("language", "English")]);
