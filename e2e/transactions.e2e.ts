@@ -72,6 +72,38 @@ describe.each([
     await expect.poll(() => rows().last().getAttribute("data-id")).toBe("1");
   };
 
+  /** The list as a first open draws it, on a page just loaded. */
+  const openAfterReload = async () => {
+    await startApp(page, () => page.reload());
+    await openRoute(page, "/transactions");
+    await rows().first().waitFor();
+    return top(page, '[data-testid="transaction-list"]');
+  };
+
+  // gives, for each step of `by` pixels, how many rows that step drew
+  const rowsDrawnPerStep = (by: number, steps: number) =>
+    top(page, '[data-testid="transaction-list"]').evaluate(
+      async (box, [step, times]) => {
+        let drawn = 0;
+        const watch = new MutationObserver((records) => {
+          for (const record of records) drawn += record.addedNodes.length;
+        });
+        watch.observe(box.querySelector(".virtual-space")!, { childList: true });
+        const perStep: number[] = [];
+        for (let n = 0; n < times; n++) {
+          box.scrollTop += step;
+          await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+          watch.takeRecords().forEach((record) => {
+            drawn += record.addedNodes.length;
+          });
+          perStep.push(drawn);
+          drawn = 0;
+        }
+        watch.disconnect();
+        return perStep;
+      },
+      [by, steps] as const,
+    );
   beforeAll(async () => {
     context = await phoneContext(suite.browser, code === "fa" ? "fa-AF" : "en-US");
     page = await context.newPage();
@@ -122,30 +154,6 @@ describe.each([
     const rowHeight = await rows()
       .first()
       .evaluate((row) => row.getBoundingClientRect().height);
-    // gives, for each step of `by` pixels, how many rows that step drew
-    const rowsDrawnPerStep = (by: number, steps: number) =>
-      list.evaluate(
-        async (box, [step, times]) => {
-          let drawn = 0;
-          const watch = new MutationObserver((records) => {
-            for (const record of records) drawn += record.addedNodes.length;
-          });
-          watch.observe(box.querySelector(".virtual-space")!, { childList: true });
-          const perStep: number[] = [];
-          for (let n = 0; n < times; n++) {
-            box.scrollTop += step;
-            await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
-            watch.takeRecords().forEach((record) => {
-              drawn += record.addedNodes.length;
-            });
-            perStep.push(drawn);
-            drawn = 0;
-          }
-          watch.disconnect();
-          return perStep;
-        },
-        [by, steps] as const,
-      );
     await list.evaluate((box, by) => box.scrollTo({ top: by }), rowHeight * 9);
     await settled(page);
     // three rows down lie inside one block, or reach the next one once
@@ -186,6 +194,53 @@ describe.each([
     });
     expect(moved.join("\n")).toBe("");
     expect(await rows().count()).toBeGreaterThan(0);
+  });
+
+  it("draws the rows below the screen once its first rows show, so the first scroll draws none", async () => {
+    screenshotOnFailure(() => page, `transactions-rows-ahead-failure-${code}`);
+    const list = await openAfterReload();
+    const rowsBelowScreen = () =>
+      list.evaluate((box) => {
+        const bottom = box.getBoundingClientRect().bottom;
+        return [...box.querySelectorAll(".virtual-row")].filter((row) => row.getBoundingClientRect().top >= bottom).length;
+      });
+    // more than the two a first open draws past the screen's end
+    await expect.poll(rowsBelowScreen).toBeGreaterThanOrEqual(6);
+    const drawnByFirstScroll = await rowsDrawnPerStep(60, 3);
+    expect(drawnByFirstScroll).toEqual([0, 0, 0]);
+  });
+
+  it("leaves the rows on screen as they are drawn when the next page of rows comes in", async () => {
+    screenshotOnFailure(() => page, `transactions-rows-kept-failure-${code}`);
+    const list = await openAfterReload();
+    // short of the end of the first page, where the next one is asked for
+    await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight - box.clientHeight - 700 }));
+    await settled(page);
+    type Drawn = { __drawnAs?: (row: HTMLElement) => unknown; __heldRows?: [HTMLElement, unknown][] };
+    const heightBefore = await list.evaluate((box) => {
+      const seen = window as unknown as Drawn;
+      // what React last drew on a row: a row drawn again gets new props
+      seen.__drawnAs = (row) => {
+        const key = Object.keys(row).find((name) => name.startsWith("__reactProps$"));
+        return key && (row as unknown as Record<string, unknown>)[key];
+      };
+      seen.__heldRows = [...box.querySelectorAll<HTMLElement>('[data-testid="transaction-row"]')].map((row) => [
+        row,
+        seen.__drawnAs!(row),
+      ]);
+      box.scrollTo({ top: box.scrollHeight });
+      return box.scrollHeight;
+    });
+    await expect.poll(() => list.evaluate((box) => box.scrollHeight)).toBeGreaterThan(heightBefore);
+    await settled(page);
+    const drawnAgain = await page.evaluate(() => {
+      const seen = window as unknown as Drawn;
+      const kept = seen.__heldRows!.filter(([row]) => row.isConnected);
+      const again = kept.filter(([row, props]) => seen.__drawnAs!(row) !== props);
+      return { kept: kept.length, again: again.map(([row]) => row.dataset.id) };
+    });
+    expect(drawnAgain.kept).toBeGreaterThan(0);
+    expect(drawnAgain.again).toEqual([]);
   });
 
   it("has rows all down the screen in every frame of a slow scroll and of a fling on a slow phone", async () => {

@@ -1,5 +1,5 @@
 import { useAppServices } from "../../shell/appServicesContext";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { transactionDeleteCascadeMessage, transactionsRepository } from "../../cashboxes";
 import { timers } from "../../platform/timers";
 import { appNavigator } from "../../shell/appNavigator";
@@ -79,6 +79,35 @@ function askGoToPartners(): Promise<boolean | undefined> {
 }
 
 type ListItem = { kind: "totals" } | { kind: "row"; transaction: Transaction };
+
+const TOTALS_ITEM: ListItem = { kind: "totals" };
+const NO_TOTALS = new Map();
+
+/**
+ * The list's items, each row's the same object for as long as its transaction is: a
+ * drawn row whose item and drawing stay is not drawn again when the page is.
+ */
+function useListItems(transactions: readonly Transaction[], withTotals: boolean): ListItem[] {
+  const rows = useRef(new WeakMap<Transaction, ListItem>());
+  const items: ListItem[] = withTotals ? [TOTALS_ITEM] : [];
+  for (const transaction of transactions) {
+    let item = rows.current.get(transaction);
+    if (!item) {
+      item = { kind: "row", transaction };
+      rows.current.set(transaction, item);
+    }
+    items.push(item);
+  }
+  return items;
+}
+
+/** Now, as the same object all day: a row's due mark changes only with the day. */
+function useToday(): Date {
+  const clock = new Date();
+  const held = useRef(clock);
+  if (held.current.toDateString() !== clock.toDateString()) held.current = clock;
+  return held.current;
+}
 
 /** The typed text, and the same text once the typing has paused. */
 function useSettledSearch(): [string, string, (text: string) => void] {
@@ -238,13 +267,34 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
     </div>
   );
 
-  const totalsCard = partnerId !== null && (
-    <TransactionTotalsCard totals={page ? page.totals : new Map()} onAdd={() => void openAddTransaction()} />
-  );
+  const totals = page ? page.totals : NO_TOTALS;
+  const totalsCard = partnerId !== null && <TransactionTotalsCard totals={totals} onAdd={() => void openAddTransaction()} />;
   const refresh = () => setWave((current) => current + 1);
   // rows past the last read's are being read
   const isLoadingMore = read.loading && page !== undefined && limit > page.rows.length && page.hasMore;
-  const now = new Date();
+  const now = useToday();
+  const items = useListItems(transactions, partnerId !== null);
+  // the taps see the page's latest state; the rows' drawing need not change with it
+  const latestTaps = useRef({ print, openEditTransaction, confirmDeleteTransaction, openAddTransaction });
+  latestTaps.current = { print, openEditTransaction, confirmDeleteTransaction, openAddTransaction };
+  const renderItem = useCallback(
+    (item: ListItem) =>
+      item.kind === "totals" ? (
+        <TransactionTotalsCard totals={totals} onAdd={() => void latestTaps.current.openAddTransaction()} />
+      ) : (
+        <TransactionRow
+          transaction={item.transaction}
+          partnerName={partnerNameOf(partners, item.transaction.partnerId, unknown)}
+          now={now}
+          actions={{
+            onPrint: () => void latestTaps.current.print(item.transaction),
+            onEdit: () => void latestTaps.current.openEditTransaction(item.transaction),
+            onDelete: () => void latestTaps.current.confirmDeleteTransaction(item.transaction),
+          }}
+        />
+      ),
+    [totals, partners, unknown, now],
+  );
 
   let body: ReactNode;
   if (page === undefined && failure === undefined) {
@@ -259,10 +309,6 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
       </div>
     );
   } else if (transactions.length > 0) {
-    const items: ListItem[] = [
-      ...(partnerId !== null ? [{ kind: "totals" } as const] : []),
-      ...transactions.map((transaction) => ({ kind: "row", transaction }) as const),
-    ];
     body = (
       <div className="transactions-layout">
         {tools}
@@ -284,22 +330,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
               setPaging({ filterKey, limit: page.rows.length + TRANSACTIONS_PAGE_SIZE });
           }}
           footer={isLoadingMore ? <div className="transactions-spinner" data-testid="transactions-more" /> : null}
-          render={(item) =>
-            item.kind === "totals" ? (
-              totalsCard
-            ) : (
-              <TransactionRow
-                transaction={item.transaction}
-                partnerName={nameOf(item.transaction)}
-                now={now}
-                actions={{
-                  onPrint: () => void print(item.transaction),
-                  onEdit: () => void openEditTransaction(item.transaction),
-                  onDelete: () => void confirmDeleteTransaction(item.transaction),
-                }}
-              />
-            )
-          }
+          render={renderItem}
         />
       </div>
     );

@@ -21,6 +21,9 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { type Cancel, timers } from "../../platform/timers";
+import { interfaceGeneration } from "../appRootSetup";
+import { currentLocale } from "../i18n/translate";
+import { useObservable } from "../useObservable";
 import { blockRange, ROW_OVERSCAN, rowsMissing } from "./rowBlocks";
 import { type ItemKey, StableItemKeys } from "./stableItemKeys";
 import "./lists.css";
@@ -130,6 +133,9 @@ interface RowProps<T> {
   start: number;
   render: (item: T, index: number) => ReactNode;
   measure: (element: HTMLElement | null) => void;
+  /** A new language or look draws every row again, whatever else stays. */
+  locale: unknown;
+  generation: number;
 }
 
 /** A drawn row; a scroll that only moves the window draws again none of the rows that stay. */
@@ -208,15 +214,22 @@ export function VirtualList<T>({
   }, []);
   // the virtualiser's own offset: the box's, read here, would lay the page out mid-scroll
   const own = useRef<ListVirtualizer | null>(null);
+  // a first open draws only the rows on screen; once they are, the rows ahead are drawn
+  // between frames, or the first scroll would have to draw them all in its own frame
+  const [leadDrawn, drawLead] = useState(false);
   const scrolledOnce = useRef(false);
   const drawnLast = useRef<[number, number] | undefined>(undefined);
   const committedRows = useRef<readonly [number, number] | undefined>(undefined);
-  const drawnRange = useCallback((range: Range) => {
-    scrolledOnce.current ||= (own.current?.scrollOffset ?? 0) !== 0;
-    const indexes = blockRange(range, scrolledOnce.current, drawnLast.current);
-    drawnLast.current = scrolledOnce.current && indexes.length > 0 ? [indexes[0]!, indexes.at(-1)!] : undefined;
-    return indexes;
-  }, []);
+  // a new function when the lead is drawn: the virtualiser works the rows out again only then
+  const drawnRange = useCallback(
+    (range: Range) => {
+      scrolledOnce.current ||= leadDrawn || (own.current?.scrollOffset ?? 0) !== 0;
+      const indexes = blockRange(range, scrolledOnce.current, drawnLast.current);
+      drawnLast.current = scrolledOnce.current && indexes.length > 0 ? [indexes[0]!, indexes.at(-1)!] : undefined;
+      return indexes;
+    },
+    [leadDrawn],
+  );
   const virtualizer = useBlockVirtualizer(
     {
       count: items.length,
@@ -243,6 +256,8 @@ export function VirtualList<T>({
       if (from !== null && to !== undefined && to - from > PULL_DISTANCE_PX) onRefresh();
     },
   };
+  const locale = useObservable(currentLocale);
+  const generation = useObservable(interfaceGeneration);
   const drawn = virtualizer.getVirtualItems();
   const first = drawn[0]?.index ?? 0;
   const last = drawn.at(-1)?.index ?? -1;
@@ -253,6 +268,11 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     committedRows.current = last < first ? undefined : [first, last];
   }, [first, last]);
+  const hasRows = last >= first;
+  useEffect(() => {
+    if (leadDrawn || !hasRows) return;
+    return timers().afterNextFrame(() => startTransition(() => drawLead(true)));
+  }, [leadDrawn, hasRows]);
   return (
     <div ref={scroller} className={`virtual-scroll ${className ?? ""}`} data-testid={testId} {...touch}>
       <div className="virtual-space" style={{ blockSize: virtualizer.getTotalSize() }}>
@@ -264,6 +284,8 @@ export function VirtualList<T>({
             start={row.start}
             render={render}
             measure={virtualizer.measureElement}
+            locale={locale}
+            generation={generation}
           />
         ))}
       </div>
