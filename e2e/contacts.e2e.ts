@@ -8,9 +8,11 @@ import { fa_IR as fa } from "../src/shell/i18n/tables/fa_IR";
 import { SYNC_DEBOUNCE_MS } from "../src/store/sync/autoSyncService";
 import {
   dialog,
+  goBack,
   openRoute,
   phoneContext,
   query,
+  routeReached,
   saveSetting,
   screenshot as takeScreenshot,
   screenshotOnFailure,
@@ -202,6 +204,23 @@ describe("contacts in the browser", () => {
     await notice(page, fa.contacts_delete_success!);
     await expect.poll(() => top(page, '[data-testid="contact-card"]').count()).toBe(1);
     expect((await contactsInStore(page)).map((row) => row.name)).toEqual(["احمد کریمی"]);
+  });
+
+  it("speaks the new language on the cards it keeps drawn once the language changes", async () => {
+    screenshotOnFailure(() => page, "contacts-language-failure");
+    const menuLabel = () => top(page, '[data-testid="contact-menu-button"]').first().getAttribute("aria-label");
+    const switchTo = async (label: string) => {
+      await openRoute(page, "/settings");
+      await top(page, `button:text-is("${label}")`).click();
+      await goBack(page);
+      await routeReached(page, "/contacts");
+    };
+    await openContacts(fa);
+    expect(await menuLabel()).toBe(fa.more_options);
+    await switchTo(fa.english_language!);
+    await expect.poll(menuLabel).toBe(en.more_options);
+    await switchTo(en.persian_language!);
+    await expect.poll(menuLabel).toBe(fa.more_options);
   });
 
   it("imports a vCard file and picked entries, exports all and reads the export back, in English", async () => {

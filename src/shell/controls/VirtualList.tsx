@@ -214,8 +214,9 @@ export function VirtualList<T>({
   }, []);
   // the virtualiser's own offset: the box's, read here, would lay the page out mid-scroll
   const own = useRef<ListVirtualizer | null>(null);
-  // a first open draws only the rows on screen; once they are, the rows ahead are drawn
-  // between frames, or the first scroll would have to draw them all in its own frame
+  // a first open draws only the rows on screen; once they are painted, the rows ahead are
+  // drawn at once, or the first scroll would draw them in its own frame. Not as a transition:
+  // one still under way when a scroll begins ends in one of its first frames
   const [leadDrawn, drawLead] = useState(false);
   const scrolledOnce = useRef(false);
   const drawnLast = useRef<[number, number] | undefined>(undefined);
@@ -271,7 +272,7 @@ export function VirtualList<T>({
   const hasRows = last >= first;
   useEffect(() => {
     if (leadDrawn || !hasRows) return;
-    return timers().afterNextFrame(() => startTransition(() => drawLead(true)));
+    return timers().afterNextFrame(() => drawLead(true));
   }, [leadDrawn, hasRows]);
   return (
     <div ref={scroller} className={`virtual-scroll ${className ?? ""}`} data-testid={testId} {...touch}>
