@@ -5,16 +5,15 @@ import { appNavigator } from "./appNavigator";
 import type { AppServices } from "./appServices";
 import { AppServicesProvider } from "./appServicesContext";
 import { appRootShown, whenAppRootShown } from "./appRootShown";
-import { interfaceGeneration, prepareAppRoot } from "./appRootSetup";
+import { prepareAppRoot } from "./appRootSetup";
 import { DialogHost } from "./controls/DialogHost";
 import { NoticeHost } from "./controls/NoticeHost";
-import { currentLocale } from "./i18n/translate";
 import { mirrorIntoBrowserHistory } from "./navigation/browserHistory";
 import { RouteStack } from "./RouteStack";
 import { registerServiceWorker } from "./serviceWorker";
 import { StartupErrorApp } from "./StartupErrorApp";
 import { type StartupFailure, startupFailure } from "./startupErrorMessage";
-import { useObservable } from "./useObservable";
+import { useInterfaceLook } from "./useInterfaceLook";
 import "./theme/base.css";
 
 type Preparation = { ok: true } | { ok: false; failure: StartupFailure };
@@ -30,8 +29,7 @@ function prepare(): Preparation {
 
 function AppScreens() {
   // a new locale or a rebuild request draws every page again with its state kept
-  useObservable(currentLocale);
-  useObservable(interfaceGeneration);
+  useInterfaceLook();
   useEffect(appRootShown, []);
   return (
     <>

@@ -1,7 +1,6 @@
 import { type ComponentType, memo, useState } from "react";
 import { appNavigator } from "./appNavigator";
-import { interfaceGeneration } from "./appRootSetup";
-import { currentLocale, translate } from "./i18n/translate";
+import { translate } from "./i18n/translate";
 import { MainShell } from "./mainShell/MainShell";
 import type { RouteEntry } from "./navigation/navigator";
 import { PlaceholderPage, SplashPlaceholderPage } from "./pages/PlaceholderPage";
@@ -9,6 +8,7 @@ import { RouteErrorPage } from "./pages/RouteErrorPage";
 import { RouteEntryContext } from "./routeEntryContext";
 import { LoadedPage, PageSuspense, type RoutePageProps, routePage } from "./routePages";
 import { type RouteName, routeTitleKey } from "./routes";
+import { useInterfaceLook } from "./useInterfaceLook";
 import { useObservable } from "./useObservable";
 import "./pages/pages.css";
 
@@ -32,9 +32,8 @@ function RoutePage({ entry, canGoBack }: { entry: RouteEntry; canGoBack: boolean
 interface LayerPageProps {
   entry: RouteEntry;
   canGoBack: boolean;
-  /** A new locale or interface generation draws every page again; nothing else from above does. */
-  locale: unknown;
-  generation: number;
+  /** A new look draws every page again; nothing else from above does. */
+  look: object;
 }
 
 /** A layer's page, drawn again by its own state or a rebuild, not by a page opened or closed above it. */
@@ -51,8 +50,7 @@ const LayerPage = memo(function LayerPage({ entry, canGoBack }: LayerPageProps) 
 /** Every page of the navigator's stack stays mounted; only the top one shows. */
 export function RouteStack() {
   const stack = useObservable(appNavigator.stack);
-  const locale = useObservable(currentLocale);
-  const generation = useObservable(interfaceGeneration);
+  const look = useInterfaceLook();
   // the first page takes over from the frame index.html drew, so it does not enter again
   const [firstKey] = useState(() => stack[0]?.key);
   return (
@@ -62,7 +60,7 @@ export function RouteStack() {
         const layerClass = entry.key === firstKey ? "route-layer" : "route-layer entering";
         return (
           <div key={entry.key} className={layerClass} hidden={!isTop} inert={!isTop}>
-            <LayerPage entry={entry} canGoBack={index > 0} locale={locale} generation={generation} />
+            <LayerPage entry={entry} canGoBack={index > 0} look={look} />
           </div>
         );
       })}

@@ -1,5 +1,5 @@
 import { useAppServices } from "../../shell/appServicesContext";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { transactionDeleteCascadeMessage, transactionsRepository } from "../../cashboxes";
 import { timers } from "../../platform/timers";
 import { appNavigator } from "../../shell/appNavigator";
@@ -158,7 +158,10 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   const partners = book.data?.partners ?? [];
   const transactions = page?.rows ?? [];
   const unknown = translate("unknown_partner");
-  const nameOf = (transaction: Transaction) => partnerNameOf(partners, transaction.partnerId, unknown);
+  const nameOf = useCallback(
+    (transaction: Transaction) => partnerNameOf(partners, transaction.partnerId, unknown),
+    [partners, unknown],
+  );
   const repository = transactionsRepository(app);
 
   const openAddTransaction = async () => {
@@ -268,23 +271,27 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
   );
 
   const totals = page ? page.totals : NO_TOTALS;
-  const totalsCard = partnerId !== null && <TransactionTotalsCard totals={totals} onAdd={() => void openAddTransaction()} />;
+  // the taps see the page's latest state; the rows' drawing need not change with it
+  const latestTaps = useRef({ print, openEditTransaction, confirmDeleteTransaction, openAddTransaction });
+  latestTaps.current = { print, openEditTransaction, confirmDeleteTransaction, openAddTransaction };
+  const totalsCard = useMemo(
+    () =>
+      partnerId !== null && <TransactionTotalsCard totals={totals} onAdd={() => void latestTaps.current.openAddTransaction()} />,
+    [partnerId, totals],
+  );
   const refresh = () => setWave((current) => current + 1);
   // rows past the last read's are being read
   const isLoadingMore = read.loading && page !== undefined && limit > page.rows.length && page.hasMore;
   const now = useToday();
   const items = useListItems(transactions, partnerId !== null);
-  // the taps see the page's latest state; the rows' drawing need not change with it
-  const latestTaps = useRef({ print, openEditTransaction, confirmDeleteTransaction, openAddTransaction });
-  latestTaps.current = { print, openEditTransaction, confirmDeleteTransaction, openAddTransaction };
   const renderItem = useCallback(
     (item: ListItem) =>
       item.kind === "totals" ? (
-        <TransactionTotalsCard totals={totals} onAdd={() => void latestTaps.current.openAddTransaction()} />
+        totalsCard
       ) : (
         <TransactionRow
           transaction={item.transaction}
-          partnerName={partnerNameOf(partners, item.transaction.partnerId, unknown)}
+          partnerName={nameOf(item.transaction)}
           now={now}
           actions={{
             onPrint: () => void latestTaps.current.print(item.transaction),
@@ -293,7 +300,7 @@ export function TransactionsScreen({ args }: RoutePageProps<"/transactions">) {
           }}
         />
       ),
-    [totals, partners, unknown, now],
+    [totalsCard, nameOf, now],
   );
 
   let body: ReactNode;

@@ -21,9 +21,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { type Cancel, timers } from "../../platform/timers";
-import { interfaceGeneration } from "../appRootSetup";
-import { currentLocale } from "../i18n/translate";
-import { useObservable } from "../useObservable";
+import { useInterfaceLook } from "../useInterfaceLook";
 import { blockRange, ROW_OVERSCAN, rowsMissing } from "./rowBlocks";
 import { type ItemKey, StableItemKeys } from "./stableItemKeys";
 import "./lists.css";
@@ -133,9 +131,8 @@ interface RowProps<T> {
   start: number;
   render: (item: T, index: number) => ReactNode;
   measure: (element: HTMLElement | null) => void;
-  /** A new language or look draws every row again, whatever else stays. */
-  locale: unknown;
-  generation: number;
+  /** A new language, theme or calendar draws every row again, whatever else stays. */
+  look: object;
 }
 
 /** A drawn row; a scroll that only moves the window draws again none of the rows that stay. */
@@ -257,8 +254,7 @@ export function VirtualList<T>({
       if (from !== null && to !== undefined && to - from > PULL_DISTANCE_PX) onRefresh();
     },
   };
-  const locale = useObservable(currentLocale);
-  const generation = useObservable(interfaceGeneration);
+  const look = useInterfaceLook();
   const drawn = virtualizer.getVirtualItems();
   const first = drawn[0]?.index ?? 0;
   const last = drawn.at(-1)?.index ?? -1;
@@ -285,8 +281,7 @@ export function VirtualList<T>({
             start={row.start}
             render={render}
             measure={virtualizer.measureElement}
-            locale={locale}
-            generation={generation}
+            look={look}
           />
         ))}
       </div>
